@@ -1,0 +1,161 @@
+import { randomBytes } from 'node:crypto'
+import Database from 'better-sqlite3'
+import { hashPassword } from './password'
+import { seedLevels, seedMembers, seedSettings } from './seed/seed_data'
+
+// Tables are dropped and recreated on every reset, so the schema needs no migrations:
+// the test environment always starts from the seed.
+const SCHEMA = `
+CREATE TABLE member_level (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  icon TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE member (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tel TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL DEFAULT '',
+  headimg TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL DEFAULT '',
+  invite_code TEXT NOT NULL UNIQUE,
+  inviter_id INTEGER REFERENCES member(id),
+  sex TEXT NOT NULL DEFAULT '1',
+  birthday TEXT,
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  area TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  remark TEXT NOT NULL DEFAULT '',
+  note_background_img TEXT NOT NULL DEFAULT '',
+  money REAL NOT NULL DEFAULT 0,
+  score INTEGER NOT NULL DEFAULT 0,
+  level_id INTEGER NOT NULL DEFAULT 1 REFERENCES member_level(id),
+  realname TEXT NOT NULL DEFAULT '',
+  usercard TEXT NOT NULL DEFAULT '',
+  complete_auth INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE session (
+  id TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE sms_code (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tel TEXT NOT NULL,
+  type TEXT NOT NULL DEFAULT '',
+  code TEXT NOT NULL,
+  cookie_session TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sms_code_tel ON sms_code(tel, id);
+CREATE TABLE shop_setting (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`
+
+export interface MemberRow {
+  id: number
+  tel: string
+  nickname: string
+  headimg: string
+  password_hash: string
+  invite_code: string
+  inviter_id: number | null
+  sex: string
+  birthday: string | null
+  province: string
+  city: string
+  area: string
+  address: string
+  description: string
+  remark: string
+  note_background_img: string
+  money: number
+  score: number
+  level_id: number
+  realname: string
+  usercard: string
+  complete_auth: number
+  created_at: number
+}
+
+export function openDatabase(dbPath: string): Database.Database {
+  const db = new Database(dbPath)
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  resetDatabase(db)
+  return db
+}
+
+// Seeding hashes each password with a fresh salt; remembering the hash per plain text keeps
+// the many resets of a test run cheap without putting a fixed hash into the seed.
+const seedHashes = new Map<string, string>()
+function seedHash(password: string): string {
+  if (password === '') return ''
+  let hash = seedHashes.get(password)
+  if (hash === undefined) {
+    hash = hashPassword(password)
+    seedHashes.set(password, hash)
+  }
+  return hash
+}
+
+export function resetDatabase(db: Database.Database): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[]
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const table of tables) db.exec(`DROP TABLE IF EXISTS "${table.replaceAll('"', '""')}"`)
+      db.exec(SCHEMA)
+      seed(db)
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}
+
+function seed(db: Database.Database): void {
+  const now = Date.now()
+  const insertLevel = db.prepare('INSERT INTO member_level (id, name, icon) VALUES (@id, @name, @icon)')
+  for (const level of seedLevels) insertLevel.run(level)
+
+  const insertMember = db.prepare(`
+    INSERT INTO member (id, tel, nickname, headimg, password_hash, invite_code, inviter_id, sex, birthday,
+      province, city, area, address, description, remark, note_background_img, money, score, level_id,
+      realname, usercard, complete_auth, created_at)
+    VALUES (@id, @tel, @nickname, @headimg, @password_hash, @invite_code, @inviter_id, @sex, @birthday,
+      @province, @city, @area, @address, @description, @remark, @note_background_img, @money, @score, @level_id,
+      @realname, @usercard, @complete_auth, @created_at)`)
+  for (const { password, ...member } of seedMembers) {
+    insertMember.run({ ...member, password_hash: seedHash(password), created_at: now })
+  }
+
+  const insertSetting = db.prepare('INSERT INTO shop_setting (key, value) VALUES (@key, @value)')
+  for (const setting of seedSettings) insertSetting.run(setting)
+}
+
+export function readSetting(db: Database.Database, key: string, fallback = ''): string {
+  const value = db.prepare('SELECT value FROM shop_setting WHERE key = ?').pluck().get(key)
+  return typeof value === 'string' ? value : fallback
+}
+
+export function findMemberBySession(db: Database.Database, sessionId: string): MemberRow | undefined {
+  return db
+    .prepare('SELECT member.* FROM session JOIN member ON member.id = session.member_id WHERE session.id = ?')
+    .get(sessionId) as MemberRow | undefined
+}
+
+export function createSession(db: Database.Database, memberId: number, now = Date.now()): string {
+  const id = randomBytes(16).toString('hex')
+  db.prepare('INSERT INTO session (id, member_id, created_at) VALUES (?, ?, ?)').run(id, memberId, now)
+  return id
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from './context'
+import { resetDatabase } from './db'
+import { lastSmsCode } from './sms'
+
+export const TEST_ENV_PREFIX = '/test-env/'
+
+interface PathQuery {
+  path?: string
+}
+
+interface TelQuery {
+  tel?: string
+}
+
+// Controls for tests and for a person trying the app; mounted only in test mode.
+export function registerTestEnvRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/test-env/reset', async () => {
+    resetDatabase(ctx.db)
+    ctx.testEnv.reset()
+    return { ok: true }
+  })
+
+  app.get<{ Querystring: PathQuery }>('/test-env/requests', async (request) => {
+    const path = request.query.path
+    return typeof path === 'string' && path !== ''
+      ? ctx.testEnv.requests.filter((entry) => entry.path === path)
+      : ctx.testEnv.requests
+  })
+
+  app.delete('/test-env/requests', async () => {
+    ctx.testEnv.clearRequests()
+    return { ok: true }
+  })
+
+  app.get<{ Querystring: TelQuery }>('/test-env/sms/last', async (request, reply) => {
+    const tel = typeof request.query.tel === 'string' ? request.query.tel : ''
+    const code = tel === '' ? undefined : lastSmsCode(ctx, tel)
+    if (code === undefined) return reply.code(404).send({ error: 'no code was sent to this number' })
+    return { code }
+  })
+
+  app.get('/test-env/config', async () => ctx.testEnv.config)
+
+  app.patch('/test-env/config', async (request, reply) => {
+    const result = ctx.testEnv.patchConfig(request.body)
+    if (!result.ok) return reply.code(400).send({ error: result.error })
+    return ctx.testEnv.config
+  })
+}

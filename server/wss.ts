@@ -1,0 +1,51 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import type { ServerContext } from './context'
+
+export const WSS_PATH = '/wss'
+
+function answerFor(data: RawData): { type: string } {
+  try {
+    const frame: unknown = JSON.parse(data.toString())
+    if (typeof frame === 'object' && frame !== null && (frame as { type?: unknown }).type === 'ping') return { type: 'pong' }
+  } catch {
+    // Not JSON: still acknowledged, the chat client only needs the socket to stay up.
+  }
+  return { type: 'ack' }
+}
+
+/** The chat socket, on the HTTP server's own port. */
+export function attachWebSocket(app: FastifyInstance, ctx: ServerContext): void {
+  const wss = new WebSocketServer({ noServer: true })
+
+  wss.on('connection', (socket: WebSocket) => {
+    socket.on('message', (data) => socket.send(JSON.stringify(answerFor(data))))
+  })
+
+  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(request.url ?? '/', 'http://localhost')
+    if (url.pathname !== WSS_PATH) {
+      socket.destroy()
+      return
+    }
+    if (ctx.testMode) {
+      ctx.testEnv.logRequest({
+        method: 'GET',
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers: { ...request.headers },
+        body: null,
+        time: ctx.now(),
+      })
+    }
+    wss.handleUpgrade(request, socket, head, (client) => wss.emit('connection', client, request))
+  })
+
+  // Before the HTTP server closes: it waits for every socket, upgraded ones included.
+  app.addHook('preClose', async () => {
+    for (const client of wss.clients) client.terminate()
+    await new Promise<void>((resolve) => wss.close(() => resolve()))
+  })
+}

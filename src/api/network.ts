@@ -1,0 +1,140 @@
+import { showToast } from '../components/toast'
+import { Loading } from '../framework/overlay'
+import { UserManager } from '../utils/user_manager'
+import { Https } from './https'
+
+export type JsonMap = Record<string, unknown>
+export type Method = 'get' | 'post' | 'put' | 'delete'
+
+/** Waits this long for a server's answer to begin; a slow body is not cut. */
+const CONNECT_TIMEOUT_MS = 60_000
+/** Uploads may take longer than a connection. */
+const UPLOAD_TIMEOUT_MS = 10 * 60_000
+
+class ConnectTimeout extends Error {}
+
+export function redactSession(url: string): string {
+  return url.replace(/([?&]session_id=)[^&#]*/g, '$1***')
+}
+
+function appendData(params: URLSearchParams, data: JsonMap) {
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue
+    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+}
+
+/**
+ * The only road to the shop's server. Every outcome is a value: the decoded answer, or an
+ * empty map after a failure that has already been shown to the user.
+ */
+export class NetWork {
+  private static _instance?: NetWork
+
+  /** Kept for native builds; in a browser the cookie jar carries the SMS session on the same origin. */
+  static cookie = '1'
+
+  static get instance(): NetWork {
+    NetWork._instance ??= new NetWork()
+    return NetWork._instance
+  }
+
+  static send(url: string, data?: JsonMap | FormData, method: Method = 'post'): Promise<JsonMap> {
+    return NetWork.instance.send(url, data, method)
+  }
+
+  /** Builds the final URL with the common query; the session id is added unless the caller gave one. */
+  buildUrl(url: string, data?: JsonMap | FormData, method: Method = 'post'): string {
+    const u = new URL(url, globalThis.location?.origin ?? 'http://127.0.0.1')
+    const callerSession = u.searchParams.has('session_id')
+    u.searchParams.append('aid', Https.aid)
+    u.searchParams.append('platform', 'android')
+    const sessionId = UserManager.model.session_id
+    if (!callerSession && sessionId !== '') u.searchParams.append('session_id', sessionId)
+    if (method === 'get' && data && !(data instanceof FormData)) appendData(u.searchParams, data)
+    return u.toString()
+  }
+
+  async send(url: string, data?: JsonMap | FormData, method: Method = 'post'): Promise<JsonMap> {
+    const finalUrl = this.buildUrl(url, data, method)
+    console.log(redactSession(finalUrl))
+
+    const headers: Record<string, string> = { platform: 'android' }
+    let body: BodyInit | undefined
+    if (method !== 'get') {
+      if (data instanceof FormData) {
+        // The browser writes the multipart Content-Type with its boundary.
+        body = data
+      } else {
+        headers['Content-Type'] = 'application/json'
+        body = JSON.stringify(data ?? {})
+      }
+    } else {
+      headers['Content-Type'] = 'application/json'
+    }
+
+    const abort = new AbortController()
+    let timedOut = false
+    const limit = url.includes(Https.uploadFlie) ? UPLOAD_TIMEOUT_MS : CONNECT_TIMEOUT_MS
+    const timer = setTimeout(() => {
+      timedOut = true
+      abort.abort(new ConnectTimeout())
+    }, limit)
+
+    let response: Response
+    try {
+      response = await fetch(finalUrl, {
+        method: method.toUpperCase(),
+        headers,
+        body,
+        credentials: 'same-origin',
+        signal: abort.signal,
+      })
+    } catch (e) {
+      clearTimeout(timer)
+      return this.failNetwork(e, timedOut)
+    }
+    clearTimeout(timer)
+
+    if (response.status !== 200) {
+      Loading.dismiss()
+      showToast(response.statusText || '请求错误')
+      return {}
+    }
+
+    let text: string
+    try {
+      text = await response.text()
+    } catch (e) {
+      return this.failNetwork(e, false)
+    }
+    try {
+      const decoded: unknown = JSON.parse(text)
+      if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) return decoded as JsonMap
+      return {}
+    } catch {
+      Loading.dismiss()
+      showToast('未知错误')
+      return {}
+    }
+  }
+
+  private failNetwork(e: unknown, timedOut: boolean): JsonMap {
+    Loading.dismiss()
+    if (timedOut || e instanceof ConnectTimeout) showToast('网络连接超时')
+    else if (e instanceof TypeError) {
+      // Refused or unreachable: the caller's failure path shows what it needs.
+      console.warn('request failed:', e.message)
+    } else showToast('未知错误')
+    return {}
+  }
+}
+
+/** True when the envelope's `key` holds exactly `expected` (the success value differs per endpoint). */
+export function isSuccess(ans: JsonMap, expected: number | string = 1, key: 'status' | 'code' = 'status'): boolean {
+  return ans[key] === expected
+}
+
+export function msgOf(ans: JsonMap, fallback = ''): string {
+  return typeof ans.msg === 'string' && ans.msg !== '' ? ans.msg : fallback
+}

@@ -1,0 +1,29 @@
+import type { ReactElement } from 'react'
+import { Nav, type Binding, type PageArgs } from './framework/nav'
+import { showRealNameAuthView } from './pages/login/real_name_control'
+import { UserManager } from './utils/user_manager'
+
+/** Opens pages unless the member must still complete real-name authentication. */
+export class CustomNavigation {
+  static to2<T = unknown>(
+    page: () => ReactElement,
+    args?: PageArgs,
+    binding?: Binding,
+    preventDuplicates = true,
+    routeName?: string,
+  ): Promise<T | undefined> {
+    if (UserManager.requiredRealName.value === 1) {
+      showRealNameAuthView()
+      return Promise.resolve(undefined)
+    }
+    return Nav.to<T>(page, { arguments: args, binding, preventDuplicates, routeName })
+  }
+
+  static toNamed2<T = unknown>(name: string): Promise<T | undefined> {
+    if (UserManager.requiredRealName.value === 1) {
+      showRealNameAuthView()
+      return Promise.resolve(undefined)
+    }
+    return Nav.toNamed<T>(name)
+  }
+}

@@ -1,0 +1,25 @@
+import { createRoot } from 'react-dom/client'
+import { unstableSetRender } from 'antd-mobile'
+import { MyApp } from './my_app'
+
+// antd-mobile's imperative Toast, Dialog and Modal need React 19's root API.
+unstableSetRender((node, container) => {
+  const el = container as Element & { _reactRoot?: ReturnType<typeof createRoot> }
+  el._reactRoot ??= createRoot(el)
+  el._reactRoot.render(node)
+  return async () => {
+    await Promise.resolve()
+    el._reactRoot?.unmount()
+    delete el._reactRoot
+  }
+})
+
+async function start() {
+  if (import.meta.env.VITE_TEST_ENV === '1') {
+    const { installTestBridge } = await import('./testenv/bridge')
+    installTestBridge()
+  }
+  createRoot(document.getElementById('root')!).render(<MyApp />)
+}
+
+void start()

@@ -1,0 +1,46 @@
+import type { ReactElement } from 'react'
+import type { PageArgs } from './framework/nav'
+import * as P from './pages/placeholders'
+
+export interface NamedRoute {
+  name: string
+  page: (args: PageArgs) => ReactElement
+}
+
+/** The named routes, in table order; every other page is opened directly with its constructor arguments. */
+export const pageRoutes: ReadonlyArray<NamedRoute> = [
+  { name: '/LoginPage', page: () => <P.LoginPage /> },
+  { name: '/OrderListPage', page: () => <P.OrderListPage initialStatus="" isScoreShop={false} /> },
+  { name: '/EditUserInfoPage', page: () => <P.EditUserInfoPage imageType={-1} type={1} /> },
+  { name: '/SettingPage', page: () => <P.SettingPage /> },
+  { name: '/AboutPage', page: () => <P.AboutPage /> },
+  { name: '/FeedbackPage', page: () => <P.FeedbackPage /> },
+  { name: '/FeedbackListPage', page: () => <P.FeedbackListPage /> },
+  { name: '/FeedbackDetailPage', page: () => <P.FeedbackDetailPage /> },
+  { name: '/MessageSetPage', page: () => <P.MessageSetPage /> },
+  { name: '/FavoritePage', page: () => <P.FavoritePage /> },
+  { name: '/SeckillPage', page: () => <P.SeckillPage /> },
+  { name: '/AddressPage', page: () => <P.AddressPage type={1} /> },
+  { name: '/FootmarkPage', page: () => <P.FootmarkPage /> },
+  { name: '/ScorePage', page: () => <P.ScorePage /> },
+  { name: '/EquityCenterPage', page: () => <P.EquityCenterPage /> },
+  { name: '/CommissionPage', page: () => <P.CommissionPage /> },
+  { name: '/CommissionWithdrawPage', page: () => <P.CommissionWithdrawPage /> },
+  { name: '/MyTeamPage', page: () => <P.MyTeamPage /> },
+  { name: '/CommissionOrderPage', page: () => <P.CommissionOrderPage /> },
+  { name: '/CommissionLogPage', page: () => <P.CommissionLogPage initialIndex={0} /> },
+  { name: '/CommissionRecordPage', page: () => <P.CommissionRecordPage /> },
+  { name: '/CouponPage', page: () => <P.CouponPage /> },
+  { name: '/GetCouponPage', page: () => <P.GetCouponPage /> },
+  { name: '/TopUpPage', page: () => <P.TopUpPage /> },
+  { name: '/LevelUpPage', page: () => <P.LevelUpPage /> },
+  { name: '/RealNameAuthPage', page: () => <P.RealNameAuthPage /> },
+  { name: '/VipCardPage', page: () => <P.VipCardPage /> },
+  { name: '/VipCardInfoPage', page: () => <P.VipCardInfoPage /> },
+  { name: '/KefuPage', page: () => <P.KefuPage /> },
+  { name: '/VipConfigInfoPage', page: () => <P.VipConfigInfoPage /> },
+  { name: '/InspirationDetailPage', page: () => <P.InspirationDetailPage /> },
+  { name: '/AccountSecurityPage', page: () => <P.AccountSecurityPage /> },
+  { name: '/AccountLogoutPage', page: () => <P.AccountLogoutPage /> },
+  { name: '/GroupBuyListPage', page: () => <P.GroupBuyListPage /> },
+]

@@ -1,0 +1,54 @@
+import { useEffect, useRef, useState } from 'react'
+import { Nav } from '../framework/nav'
+import { showToast } from '../components/toast'
+import { exitApp } from '../platform/exit'
+import { Storage } from '../utils/storage'
+import { Authorize } from './authorize'
+import { TabBarPage } from './tab_bar_page'
+
+/** A second back press within this window closes the app. */
+const DOUBLE_BACK_MS = 1000
+
+/** Opens storage, then shows the privacy gate once, then the tab frame behind the back-press guard. */
+export function RootPage() {
+  const [storageOpen, setStorageOpen] = useState(false)
+  const [gateDue, setGateDue] = useState(false)
+  const lastPress = useRef(Date.now())
+
+  useEffect(() => {
+    let alive = true
+    void Storage.init().then(() => {
+      if (!alive) return
+      const agreed = Storage.getString('isShowYszc') !== undefined
+      console.log('启动获取是否已同意隐私政策 == ' + (agreed ? '是' : '否'))
+      setGateDue(!agreed)
+      setStorageOpen(true)
+    })
+    return () => {
+      alive = false
+    }
+  }, [])
+
+  const framed = storageOpen && !gateDue
+  useEffect(() => {
+    if (!framed) {
+      // Before the frame, a back press leaves the app at once.
+      Nav.setRootBackHandler(() => exitApp())
+      return
+    }
+    Nav.setRootBackHandler(() => {
+      const now = Date.now()
+      if (now - lastPress.current <= DOUBLE_BACK_MS) {
+        exitApp()
+        return
+      }
+      lastPress.current = now
+      showToast('再按一次退出哦', { time: 1 })
+    })
+    return () => Nav.setRootBackHandler(null)
+  }, [framed])
+
+  if (!storageOpen) return <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />
+  if (gateDue) return <Authorize onAgree={() => setGateDue(false)} />
+  return <TabBarPage />
+}

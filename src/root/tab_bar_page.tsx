@@ -1,0 +1,92 @@
+import { useState, type ReactNode } from 'react'
+import { Controllers } from '../framework/controllers'
+import { Nav } from '../framework/nav'
+import { LoginControl } from '../pages/login/login_control'
+import { AddressControl } from '../pages/mine/address/address_control'
+import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
+import { SystemControll } from '../pages/product/controller/system_control'
+import { GoodsPage, HomePage, MessageCenterPage, MinePage, ShopPage } from '../pages/placeholders'
+import { NotificationCenter } from '../utils/notification_center'
+import { UserManager } from '../utils/user_manager'
+import { WxApi } from '../utils/wx_api'
+import styles from './tab_bar_page.module.css'
+
+const TABS: ReadonlyArray<{ label: string; icon: string }> = [
+  { label: '首页', icon: 'home' },
+  { label: '购物', icon: 'shop' },
+  { label: '消息', icon: 'msg' },
+  { label: '购物车', icon: 'cart' },
+  { label: '我', icon: 'mine' },
+]
+
+/** Registers what every page relies on, before any tab page is drawn. */
+function startFrame(): ReactNode[] {
+  void WxApi.initWeChat()
+  Controllers.put(new SystemControll())
+  Controllers.put(new GiveGiftOrderControl([]))
+  Controllers.put(new LoginControl())
+  Controllers.put(new AddressControl())
+  return [<HomePage key="0" />, <GoodsPage key="1" />, <MessageCenterPage key="2" />, <ShopPage key="3" isTab />, <MinePage key="4" />]
+}
+
+function _bottomBarItem(label: string, icon: string, selected: boolean, onTap: () => void) {
+  const url = `/assets/images/ic_tab_${icon}${selected ? 2 : 1}.png`
+  return (
+    <button
+      key={icon}
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={styles.item}
+      onClick={onTap}
+    >
+      <span
+        className={styles.icon}
+        style={{
+          WebkitMaskImage: `url(${url})`,
+          maskImage: `url(${url})`,
+          backgroundColor: selected ? '#f94b07' : '#9D9D9D',
+        }}
+      />
+      <span className={styles.label} style={{ color: selected ? '#f94b07' : '#9D9D9D' }}>
+        {label}
+      </span>
+    </button>
+  )
+}
+
+/** The five-tab frame; every tab page is built once and kept alive while hidden. */
+export function TabBarPage() {
+  const [pages] = useState(startFrame)
+  const [index, setIndex] = useState(0)
+
+  const _tabclick = (i: number) => {
+    if ((i === 2 || i === 3) && UserManager.model.session_id === '') {
+      void Nav.toNamed('/LoginPage')
+      return
+    }
+    setIndex(i)
+    NotificationCenter.postNotification('tabbarclickListener', i)
+  }
+
+  return (
+    <div className={styles.frame}>
+      <div className={styles.body}>
+        {pages.map((p, i) => (
+          <div
+            key={i}
+            className={styles.tabPage}
+            style={i === index ? undefined : { visibility: 'hidden', pointerEvents: 'none' }}
+            aria-hidden={i !== index || undefined}
+            inert={i !== index || undefined}
+          >
+            {p}
+          </div>
+        ))}
+      </div>
+      <nav className={styles.bar} role="tablist">
+        {TABS.map((t, i) => _bottomBarItem(t.label, t.icon, i === index, () => _tabclick(i)))}
+      </nav>
+    </div>
+  )
+}

@@ -1,0 +1,124 @@
+import { Controllers } from '../framework/controllers'
+import { UserInfo } from '../pages/login/user_info_model'
+import { AddressControl } from '../pages/mine/address/address_control'
+import { AddressMo } from '../pages/mine/address/address_mo'
+import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
+import { memoryKeyStore } from './secret_box'
+import { Storage, type KeyValueBackend } from './storage'
+import { UserManager } from './user_manager'
+
+function memoryBackend(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial))
+  const backend: KeyValueBackend = {
+    keys: async () => [...data.keys()],
+    get: async (k) => data.get(k) ?? null,
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+  }
+  return { data, backend }
+}
+
+describe('Storage', () => {
+  it('reads back what was written at once, and persists it in order', async () => {
+    const { data, backend } = memoryBackend()
+    Storage.configure({ backend, keyStore: memoryKeyStore() })
+    await Storage.init()
+    Storage.setString('isShowYszc', 'true')
+    Storage.setStringList('goodsSearchWords', ['手机', '耳机'])
+    Storage.setBool('open1', false)
+    expect(Storage.getString('isShowYszc')).toBe('true')
+    expect(Storage.getStringList('goodsSearchWords')).toEqual(['手机', '耳机'])
+    expect(Storage.getBool('open1')).toBe(false)
+    expect(Storage.getBool('open2')).toBeUndefined()
+    Storage.removeKey('isShowYszc')
+    await Storage.flush()
+    expect(data.has('isShowYszc')).toBe(false)
+    expect(data.get('open1')).toBe('false')
+  })
+
+  it('keeps "userinfo" encrypted at rest and restores it after a restart', async () => {
+    const { data, backend } = memoryBackend()
+    const keys = memoryKeyStore()
+    Storage.configure({ backend, keyStore: keys })
+    await Storage.init()
+    const json = JSON.stringify({ session_id: 'sess-123', tel: '13800000000' })
+    Storage.setString('userinfo', json)
+    await Storage.flush()
+    const raw = data.get('userinfo') ?? ''
+    expect(raw.startsWith('v1:')).toBe(true)
+    expect(raw).not.toContain('sess-123')
+    expect(raw).not.toContain('13800000000')
+
+    Storage.configure({ backend, keyStore: keys })
+    await Storage.init()
+    expect(Storage.getString('userinfo')).toBe(json)
+  })
+
+  it.each([
+    ['a tampered entry', (raw: string) => raw.slice(0, -4) + 'AAAA'],
+    ['an old plain entry', () => '{"session_id":"x"}'],
+  ])('treats %s as absent and removes it', async (_n, spoil) => {
+    const { data, backend } = memoryBackend()
+    const keys = memoryKeyStore()
+    Storage.configure({ backend, keyStore: keys })
+    await Storage.init()
+    Storage.setString('userinfo', '{"session_id":"abc"}')
+    await Storage.flush()
+    data.set('userinfo', spoil(data.get('userinfo') ?? ''))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    Storage.configure({ backend, keyStore: keys })
+    await Storage.init()
+    expect(Storage.getString('userinfo')).toBeUndefined()
+    await Storage.flush()
+    await Promise.resolve()
+    expect(data.has('userinfo')).toBe(false)
+  })
+
+  it('opens in memory when the store cannot be read, so the app still starts', async () => {
+    const broken: KeyValueBackend = {
+      keys: () => Promise.reject(new Error('no store')),
+      get: () => Promise.reject(new Error('no store')),
+      set: () => Promise.reject(new Error('no store')),
+      remove: () => Promise.reject(new Error('no store')),
+    }
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    Storage.configure({ backend: broken, keyStore: memoryKeyStore() })
+    await expect(Storage.init()).resolves.toBeUndefined()
+    expect(Storage.getString('isShowYszc')).toBeUndefined()
+    Storage.setString('isShowYszc', 'true')
+    expect(Storage.getString('isShowYszc')).toBe('true')
+  })
+
+  it('reads a raw text preset by hand as text', async () => {
+    const { backend } = memoryBackend({ isShowYszc: 'false' })
+    Storage.configure({ backend, keyStore: memoryKeyStore() })
+    await Storage.init()
+    expect(Storage.getString('isShowYszc')).toBe('false')
+  })
+})
+
+describe('UserManager.setUserInfo', () => {
+  afterEach(() => Controllers.reset())
+
+  it('keeps the counters when a member is installed and clears them, the address and the basket on logout', () => {
+    const address = Controllers.put(new AddressControl())
+    const basket = Controllers.put(new GiveGiftOrderControl([{ id: 1, ggid: 2, num: 1 }]))
+    address.setDefaultAddressMo(AddressMo.fromJson({ id: 5, name: '张三' }))
+    UserManager.cartnum.value = 4
+    UserManager.real_name_auth_img.value = 'http://x/y.png'
+    UserManager.setUserInfo(UserInfo.fromJson({ session_id: 's' }))
+    expect(UserManager.cartnum.value).toBe(4)
+    expect(UserManager.isLoggedIn).toBe(true)
+
+    UserManager.setUserInfo(UserInfo.fromJson({}))
+    expect(UserManager.cartnum.value).toBe(0)
+    expect(UserManager.real_name_auth_img.value).toBe('')
+    expect(address.defaultAddressMo.id).toBe(0)
+    expect(basket.list).toEqual([])
+    expect(UserManager.isLoggedIn).toBe(false)
+  })
+
+  it('logs out without crashing when the address book and basket are not registered', () => {
+    expect(() => UserManager.setUserInfo(UserInfo.fromJson({}))).not.toThrow()
+  })
+})
