@@ -34,10 +34,6 @@ function api(pathAndQuery: string, init?: RequestInit): Promise<Response> {
   return fetch(server.url + pathAndQuery, init)
 }
 
-function postJson(pathAndQuery: string, body: unknown): Promise<Response> {
-  return api(pathAndQuery, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-}
-
 describe('start-up endpoints', () => {
   it.each([
     ['GET', '/api/MemberNote/hotList'],
@@ -108,7 +104,12 @@ describe('member session', () => {
     const sessionId = createSession(server.db, 1)
     const body = await (await api(`/api/My/myCenter?session_id=${sessionId}`)).json()
     expect(body.status).toBe(200)
-    expect(body.data.info).toMatchObject({ mid: 1, tel: '13800000001', session_id: sessionId, levelinfo: { name: '银卡会员' } })
+    expect(body.data.info).toMatchObject({
+      mid: 1,
+      tel: '13800000001',
+      session_id: sessionId,
+      levelinfo: { name: '银卡会员' },
+    })
     expect(body.data.info).not.toHaveProperty('password_hash')
     expect(body.data.order_counts).toEqual({ count0: 0, count1: 0, count2: 0, count3: 0, count5: 0 })
   })
@@ -173,9 +174,12 @@ describe('static content', () => {
     expect(res.headers.get('cache-control')).toContain('immutable')
   })
 
-  it.each(['/favicon.ico', '/assets/gone.js', '/api/Shop/unknown'])('does not answer %s with the app shell', async (urlPath) => {
-    expect((await api(urlPath)).status).toBe(404)
-  })
+  it.each(['/favicon.ico', '/assets/gone.js', '/api/Shop/unknown'])(
+    'does not answer %s with the app shell',
+    async (urlPath) => {
+      expect((await api(urlPath)).status).toBe(404)
+    },
+  )
 
   it('tells to build the app when the build folder is missing', async () => {
     const bare = await startServer({ port: 0, staticDir: path.join(scratch, 'not-built') })
@@ -190,7 +194,7 @@ describe('static content', () => {
 })
 
 describe('chat socket', () => {
-  it('answers a ping with a pong and anything else with an ack', async () => {
+  it('answers a ping with a pong and anything else with an ack, and logs the connection', async () => {
     const socket = new WebSocket(server.url.replace('http', 'ws') + '/wss')
     const answers: unknown[] = []
     await new Promise<void>((resolve, reject) => {
@@ -208,6 +212,8 @@ describe('chat socket', () => {
     expect(answers).toEqual([{ type: 'pong' }, { type: 'ack' }, { type: 'ack' }])
     expect(socket.readyState).toBe(WebSocket.OPEN)
     socket.close()
+    const log = (await (await api('/test-env/requests?path=/wss')).json()) as Array<{ path: string }>
+    expect(log.map((entry) => entry.path)).toEqual(['/wss'])
   })
 
   it('refuses an upgrade on any other path', async () => {

@@ -85,9 +85,13 @@ function installBodyParsers(app: FastifyInstance): void {
       done(badRequest('the body is not valid JSON'), undefined)
     }
   })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)))
-  })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)))
+    },
+  )
 }
 
 function logEntryOf(request: FastifyRequest, ctx: ServerContext) {
@@ -146,7 +150,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
   for (const registerRoutes of routeFiles) registerRoutes(app, ctx)
   if (testMode) registerTestEnvRoutes(app, ctx)
 
-  await registerStaticFiles(app, { appDir: opts.staticDir, pagesDir: PAGES_DIR, mediaDir: opts.mediaDir ?? MEDIA_DIR })
+  await registerStaticFiles(app, {
+    appDir: opts.staticDir,
+    pagesDir: PAGES_DIR,
+    mediaDir: opts.mediaDir ?? MEDIA_DIR,
+  })
   attachWebSocket(app, ctx)
   return { app, db, ctx }
 }

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Fault } from './test_env'
 
-const FAULT_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>'
+const FAULT_PAGE =
+  '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>'
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
@@ -19,7 +20,11 @@ function faultBody(fault: Fault): { contentType: string; body: string } {
  * Plays a fault on a request. Returns true when the answer has been given (or the connection dropped),
  * false when the request should go on to its handler (a pure delay).
  */
-export async function playFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function playFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
   if (fault.delayMs !== undefined && fault.delayMs > 0) await sleep(fault.delayMs)
 
   if (fault.drop) {

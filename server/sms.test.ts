@@ -43,7 +43,7 @@ describe('POST /api/Index/sendsms', () => {
     expect(res.headers.getSetCookie()[0]).toMatch(/^PHPSESSID=0123456789abcdef0123;/)
   })
 
-  it("starts a new session for the app's placeholder cookie \"1\"", async () => {
+  it('starts a new session for the app\'s placeholder cookie "1"', async () => {
     const res = await sendsms({ tel: '13800000001' }, '1')
     expect(res.headers.getSetCookie()[0]).toMatch(/^PHPSESSID=[0-9a-f]{32};/)
   })
@@ -65,7 +65,11 @@ describe('POST /api/Index/sendsms', () => {
 
   it('refuses a second code for the same phone within a minute, but not for another phone', async () => {
     await sendsms({ tel: '13800000001' })
-    expect(await (await sendsms({ tel: '13800000001' })).json()).toEqual({ status: 0, msg: '发送过于频繁', data: [] })
+    expect(await (await sendsms({ tel: '13800000001' })).json()).toEqual({
+      status: 0,
+      msg: '发送过于频繁',
+      data: [],
+    })
     expect((await (await sendsms({ tel: '13900000003' })).json()).status).toBe(1)
   })
 
@@ -106,7 +110,10 @@ describe('SMS codes', () => {
   })
 
   it.each([
-    ['another cookie session', (code: string) => verifySmsCode(built.ctx, TEL, code, 'cookie-session-bbbbbbbb')],
+    [
+      'another cookie session',
+      (code: string) => verifySmsCode(built.ctx, TEL, code, 'cookie-session-bbbbbbbb'),
+    ],
     ['no cookie session', (code: string) => verifySmsCode(built.ctx, TEL, code, '')],
     ['another phone', (code: string) => verifySmsCode(built.ctx, '13900000003', code, COOKIE)],
   ])('refuses the code from %s', (_name, attempt) => {

@@ -20,7 +20,12 @@ interface SmsRow {
   used: number
 }
 
-export function issueSmsCode(ctx: ServerContext, tel: string, type: string, cookieSession: string): IssueResult {
+export function issueSmsCode(
+  ctx: ServerContext,
+  tel: string,
+  type: string,
+  cookieSession: string,
+): IssueResult {
   if (!TEL_PATTERN.test(tel)) return { ok: false, msg: '手机号格式不正确' }
   const now = ctx.now()
   const last = ctx.db
@@ -48,7 +53,8 @@ export function verifySmsCode(ctx: ServerContext, tel: string, code: string, coo
       'SELECT id, code, cookie_session, created_at, expires_at, tries, used FROM sms_code WHERE tel = ? ORDER BY id DESC LIMIT 1',
     )
     .get(tel) as SmsRow | undefined
-  if (row === undefined || row.used === 1 || row.tries >= SMS_MAX_TRIES || ctx.now() > row.expires_at) return false
+  if (row === undefined || row.used === 1 || row.tries >= SMS_MAX_TRIES || ctx.now() > row.expires_at)
+    return false
   if (row.code !== code || cookieSession === '' || row.cookie_session !== cookieSession) {
     ctx.db.prepare('UPDATE sms_code SET tries = tries + 1 WHERE id = ?').run(row.id)
     return false
@@ -58,7 +64,8 @@ export function verifySmsCode(ctx: ServerContext, tel: string, code: string, coo
 }
 
 export function lastSmsCode(ctx: ServerContext, tel: string): string | undefined {
-  return ctx.db.prepare('SELECT code FROM sms_code WHERE tel = ? ORDER BY id DESC LIMIT 1').pluck().get(tel) as
-    | string
-    | undefined
+  return ctx.db
+    .prepare('SELECT code FROM sms_code WHERE tel = ? ORDER BY id DESC LIMIT 1')
+    .pluck()
+    .get(tel) as string | undefined
 }

@@ -23,7 +23,8 @@ export function pathOf(url: string): string {
 function isAppNavigation(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
   const urlPath = pathOf(request.url)
-  if (NON_APP_PREFIXES.some((prefix) => urlPath === prefix.replace(/\/$/, '') || urlPath.startsWith(prefix))) return false
+  if (NON_APP_PREFIXES.some((prefix) => urlPath === prefix.replace(/\/$/, '') || urlPath.startsWith(prefix)))
+    return false
   // A missing file such as /favicon.ico stays a 404; page paths have no extension.
   const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1)
   return !lastSegment.includes('.') || lastSegment === 'index.html'
@@ -33,7 +34,8 @@ const NOT_BUILT_TEXT =
   'Tessary test server\n\nThe app is not built yet. Run `npm run build:testenv` (or `npm start`, which builds it), then reload.\n'
 
 export async function registerStaticFiles(app: FastifyInstance, dirs: StaticDirs): Promise<void> {
-  const appDir = dirs.appDir !== undefined && existsSync(path.join(dirs.appDir, 'index.html')) ? dirs.appDir : undefined
+  const appDir =
+    dirs.appDir !== undefined && existsSync(path.join(dirs.appDir, 'index.html')) ? dirs.appDir : undefined
 
   if (appDir !== undefined) {
     await app.register(fastifyStatic, {
@@ -76,10 +78,12 @@ export async function registerStaticFiles(app: FastifyInstance, dirs: StaticDirs
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (isAppNavigation(request)) {
-      if (appDir !== undefined) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir)
+      if (appDir !== undefined)
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir)
       return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT)
     }
-    if (pathOf(request.url).startsWith('/api/')) return reply.code(404).send({ status: 0, msg: '接口不存在', data: [] })
+    if (pathOf(request.url).startsWith('/api/'))
+      return reply.code(404).send({ status: 0, msg: '接口不存在', data: [] })
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
   })
 }

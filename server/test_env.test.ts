@@ -37,11 +37,14 @@ describe('fault injection', () => {
   it.each([
     ['/api/Shop/getprolist', 'POST', 500, 'Internal Server Error'],
     ['/api/Index/adminSet', 'GET', 503, 'Down For Maintenance'],
-  ])('answers %s with the HTTP status and reason phrase asked for', async (urlPath, method, status, statusText) => {
-    await setFault(urlPath, { status, statusText })
-    const res = await fetch(server.url + urlPath, { method })
-    expect([res.status, res.statusText]).toEqual([status, statusText])
-  })
+  ])(
+    'answers %s with the HTTP status and reason phrase asked for',
+    async (urlPath, method, status, statusText) => {
+      await setFault(urlPath, { status, statusText })
+      const res = await fetch(server.url + urlPath, { method })
+      expect([res.status, res.statusText]).toEqual([status, statusText])
+    },
+  )
 
   it('answers with an empty reason phrase', async () => {
     await setFault('/api/Index/adminSet', { status: 500, emptyReason: true })
@@ -104,9 +107,15 @@ describe('config', () => {
     ['a switch that is not a boolean', { realNameRequired: 1 }],
     ['an unknown key', { realNameRequred: true }],
     ['a status out of range', { faults: { '/api/Index/adminSet': { status: 42 } } }],
-    ['a status text with a line break', { faults: { '/api/Index/adminSet': { status: 500, statusText: 'a\r\nX-Evil: 1' } } }],
+    [
+      'a status text with a line break',
+      { faults: { '/api/Index/adminSet': { status: 500, statusText: 'a\r\nX-Evil: 1' } } },
+    ],
     // A reason phrase is Latin-1 on the wire; Node refuses anything else when answering.
-    ['a status text in Chinese', { faults: { '/api/Index/adminSet': { status: 500, statusText: '服务器错误' } } }],
+    [
+      'a status text in Chinese',
+      { faults: { '/api/Index/adminSet': { status: 500, statusText: '服务器错误' } } },
+    ],
     ['an unknown fault key', { faults: { '/api/Index/adminSet': { explode: true } } }],
     ['a fault path with a query', { faults: { '/api/Index/adminSet?v=1': { drop: true } } }],
     ['a body that is not an object', [1, 2]],
@@ -126,7 +135,11 @@ describe('request log', () => {
   it('records API requests with method, path, query object, lower-case headers and body', async () => {
     await fetch(server.url + '/api/Index/sendsms?aid=3&platform=android', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Platform: 'android', Cookie: 'PHPSESSID=abcdefabcdefabcdef' },
+      headers: {
+        'Content-Type': 'application/json',
+        Platform: 'android',
+        Cookie: 'PHPSESSID=abcdefabcdefabcdef',
+      },
       body: JSON.stringify({ tel: '13800000001' }),
     })
     await fetch(server.url + '/app/tsy/html/privacy-policy.html')
@@ -136,7 +149,11 @@ describe('request log', () => {
       method: 'POST',
       path: '/api/Index/sendsms',
       query: { aid: '3', platform: 'android' },
-      headers: { platform: 'android', cookie: 'PHPSESSID=abcdefabcdefabcdef', 'content-type': 'application/json' },
+      headers: {
+        platform: 'android',
+        cookie: 'PHPSESSID=abcdefabcdefabcdef',
+        'content-type': 'application/json',
+      },
       body: { tel: '13800000001' },
     })
   })

@@ -44,7 +44,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 const booleanFaultKeys = ['emptyReason', 'nonJson', 'drop'] as const
 
 // Checks one fault (after merging) and returns it typed, or the reason it is refused.
-function checkFault(path: string, value: Record<string, unknown>): { ok: true; fault: Fault } | { ok: false; error: string } {
+function checkFault(
+  path: string,
+  value: Record<string, unknown>,
+): { ok: true; fault: Fault } | { ok: false; error: string } {
   const fault: Fault = {}
   for (const [key, raw] of Object.entries(value)) {
     if (raw === undefined) continue
@@ -73,7 +76,8 @@ function checkFault(path: string, value: Record<string, unknown>): { ok: true; f
       default:
         if (!(booleanFaultKeys as readonly string[]).includes(key))
           return { ok: false, error: `faults["${path}"] has an unknown key "${key}"` }
-        if (typeof raw !== 'boolean') return { ok: false, error: `faults["${path}"].${key} must be a boolean` }
+        if (typeof raw !== 'boolean')
+          return { ok: false, error: `faults["${path}"].${key} must be a boolean` }
         fault[key as (typeof booleanFaultKeys)[number]] = raw
     }
   }
@@ -113,7 +117,8 @@ export class TestEnv {
           }
           if (!path.startsWith('/') || path.includes('?'))
             return { ok: false, error: `fault path "${path}" must be a path without query` }
-          if (!isPlainObject(faultPatch)) return { ok: false, error: `faults["${path}"] must be an object or null` }
+          if (!isPlainObject(faultPatch))
+            return { ok: false, error: `faults["${path}"] must be an object or null` }
           const merged: Record<string, unknown> = { ...next.faults[path] }
           for (const [faultKey, faultValue] of Object.entries(faultPatch)) {
             if (faultValue === null) delete merged[faultKey]
@@ -147,7 +152,8 @@ export class TestEnv {
 
   logRequest(entry: LoggedRequest): void {
     this.requests.push(entry)
-    if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT)
+    if (this.requests.length > REQUEST_LOG_LIMIT)
+      this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT)
   }
 
   clearRequests(): void {

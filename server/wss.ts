@@ -9,7 +9,8 @@ export const WSS_PATH = '/wss'
 function answerFor(data: RawData): { type: string } {
   try {
     const frame: unknown = JSON.parse(data.toString())
-    if (typeof frame === 'object' && frame !== null && (frame as { type?: unknown }).type === 'ping') return { type: 'pong' }
+    if (typeof frame === 'object' && frame !== null && (frame as { type?: unknown }).type === 'ping')
+      return { type: 'pong' }
   } catch {
     // Not JSON: still acknowledged, the chat client only needs the socket to stay up.
   }

@@ -10,8 +10,7 @@ interface LevelRow {
 
 function memberInfo(ctx: ServerContext, member: MemberRow, sessionId: string) {
   const level = ctx.db.prepare('SELECT name, icon FROM member_level WHERE id = ?').get(member.level_id) as
-    | LevelRow
-    | undefined
+    LevelRow | undefined
   return {
     session_id: sessionId,
     mid: member.id,

@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentRoute, serverRequests, setConfig, useApp, waitForText } from './support/harness'
+
+const AGREED = { isShowYszc: 'true' }
+
+const ROUTES: ReadonlyArray<[string, string]> = [
+  ['/LoginPage', '登录'],
+  ['/OrderListPage', '我的订单'],
+  ['/EditUserInfoPage', '个人资料'],
+  ['/SettingPage', '设置'],
+  ['/AboutPage', '关于我们'],
+  ['/FeedbackPage', '反馈与建议'],
+  ['/FeedbackListPage', '反馈进度'],
+  ['/FeedbackDetailPage', '反馈详情'],
+  ['/MessageSetPage', '消息设置'],
+  ['/FavoritePage', '心愿单'],
+  ['/SeckillPage', '限时秒杀'],
+  ['/AddressPage', '收货地址'],
+  ['/FootmarkPage', '浏览记录'],
+  ['/ScorePage', '积分商城'],
+  ['/EquityCenterPage', '权益中心'],
+  ['/CommissionPage', '我的佣金'],
+  ['/CommissionWithdrawPage', '佣金提现'],
+  ['/MyTeamPage', '我的团队'],
+  ['/CommissionOrderPage', '分销订单'],
+  ['/CommissionLogPage', '佣金明细'],
+  ['/CommissionRecordPage', '佣金记录'],
+  ['/CouponPage', '我的优惠券'],
+  ['/GetCouponPage', '领券中心'],
+  ['/TopUpPage', '余额充值'],
+  ['/LevelUpPage', '会员升级'],
+  ['/RealNameAuthPage', '实名认证'],
+  ['/VipCardPage', 'VIP卡'],
+  ['/VipCardInfoPage', '卡片详情'],
+  ['/KefuPage', '在线客服'],
+  ['/VipConfigInfoPage', '购卡详情'],
+  ['/InspirationDetailPage', '灵感详情'],
+  ['/AccountSecurityPage', '账号与安全'],
+  ['/AccountLogoutPage', '注销账号'],
+  ['/GroupBuyListPage', '拼团'],
+]
+
+type Bridge = {
+  toNamed(n: string, a?: object): void
+  back(): void
+  stack(): string[]
+  setUser(m: object): void
+  requiredRealName(v: number): void
+  send(path: string, data?: object, method?: string, withLoading?: boolean): Promise<Record<string, unknown>>
+  toNamed2(n: string): void
+  openWeb(link: string, title?: string): void
+  loadingVisible(): boolean
+}
+
+function bridge<T>(page: Page, fn: (b: Bridge, arg: unknown) => T, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ([src, a]) => {
+      const f = new Function('b', 'a', `return (${src})(b, a)`) as (b: unknown, a: unknown) => T
+      return f((window as unknown as { __tessaryTest: unknown }).__tessaryTest, a)
+    },
+    [fn.toString(), arg] as const,
+  )
+}
+
+async function selectedTab(page: Page): Promise<string> {
+  return (await page.getByRole('tab', { selected: true }).textContent()) ?? ''
+}
+
+describe('privacy gate', () => {
+  const app = useApp()
+
+  it('shows the agreement, and "同意" opens the tab bar for good', async () => {
+    const { page } = app
+    await waitForText(page, '用户协议授权')
+    await waitForText(page, '《用户协议》')
+    await waitForText(page, '《隐私政策》')
+    await waitForText(page, '3.为了节省流量，会在本地缓存部分图片，会使用存储权限；')
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    for (const label of ['首页', '购物', '消息', '购物车', '我']) {
+      await page.getByRole('tab', { name: label, exact: true }).waitFor()
+    }
+    await page.reload()
+    await page.getByRole('tab', { name: '首页' }).waitFor()
+    expect(await page.getByText('用户协议授权').count()).toBe(0)
+  })
+
+  it('walks both refusal dialogs back to the agreement, then exits storing nothing', async () => {
+    const { page } = app
+    await page.getByRole('button', { name: '不同意' }).click()
+    await waitForText(page, '若您不同意，我们将无法为您提供服务')
+    await page.getByRole('button', { name: '查看协议' }).click()
+    await waitForText(page, '用户协议授权')
+
+    await page.getByRole('button', { name: '不同意' }).click()
+    await page.getByRole('button', { name: '仍不同意' }).click()
+    await waitForText(page, '亲，要不要再想想？')
+    await page.getByRole('button', { name: '再次查看' }).click()
+    expect(await page.getByText('亲，要不要再想想？').count()).toBe(0)
+
+    await page.getByRole('button', { name: '不同意' }).click()
+    await page.getByRole('button', { name: '仍不同意' }).click()
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await page.getByTestId('app-exited').waitFor()
+    await page.reload()
+    await waitForText(page, '用户协议授权')
+  })
+
+  it('opens the privacy policy under its title, in a frame that cannot reach the app storage', async () => {
+    const { page } = app
+    await page.getByText('《隐私政策》').click()
+    await page.getByRole('heading', { name: '隐私政策' }).waitFor()
+    const frame = page.frameLocator('iframe[title="隐私政策"]')
+    await frame.getByText('storage: blocked').waitFor()
+    const keys = await page.evaluate(() => Object.keys(localStorage))
+    expect(keys.some((k) => k.includes('hosted-page-probe'))).toBe(false)
+    await page.getByRole('button', { name: '返回' }).click()
+    await waitForText(page, '用户协议授权')
+  })
+})
+
+describe('tab frame', () => {
+  const app = useApp({ storage: AGREED })
+
+  it('shows "再按一次退出哦" on a back press and exits on a second within a second', async () => {
+    const { page } = app
+    await page.getByRole('tab', { name: '首页' }).waitFor()
+    // The window starts when the root page is created; let it pass first.
+    await page.waitForTimeout(1100)
+    await page.goBack()
+    await waitForText(page, '再按一次退出哦')
+    await page.goBack()
+    await page.getByTestId('app-exited').waitFor()
+  })
+
+  it('sends a logged-out customer to the login page from "消息" and "购物车", keeping the tab', async () => {
+    const { page } = app
+    for (const label of ['消息', '购物车']) {
+      await page.getByRole('tab', { name: label, exact: true }).click()
+      await page.getByRole('heading', { name: '登录' }).waitFor()
+      expect(await currentRoute(page)).toBe('/LoginPage')
+      await page.getByRole('button', { name: '返回' }).click()
+      expect(await selectedTab(page)).toBe('首页')
+    }
+    await page.getByRole('tab', { name: '我' }).click()
+    expect(await selectedTab(page)).toBe('我')
+  })
+
+  it('switches to every tab once logged in', async () => {
+    const { page } = app
+    await page.getByRole('tab', { name: '首页' }).waitFor()
+    await bridge(page, (b) => b.setUser({ session_id: 'abc', mid: 1 }))
+    await page.getByRole('tab', { name: '购物车' }).click()
+    expect(await selectedTab(page)).toBe('购物车')
+    expect(await currentRoute(page)).toBe('/')
+  })
+
+  it('opens every named route, and the guard shows the real-name prompt instead', async () => {
+    const { page } = app
+    await page.getByRole('tab', { name: '首页' }).waitFor()
+    for (const [name, title] of ROUTES) {
+      await bridge(page, (b, n) => b.toNamed(n as string), name)
+      await page.getByRole('heading', { name: title, exact: true }).waitFor()
+      expect(await currentRoute(page)).toBe(name)
+      await bridge(page, (b) => b.back())
+      await page.waitForFunction(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 1)
+    }
+    await bridge(page, (b) => b.requiredRealName(1))
+    await bridge(page, (b) => b.toNamed2('/CouponPage'))
+    await page.getByRole('dialog', { name: '实名认证' }).waitFor()
+    expect(await currentRoute(page)).toBe('/')
+    await page.getByRole('button', { name: '关闭' }).click()
+    await bridge(page, (b) => b.requiredRealName(0))
+    await bridge(page, (b) => b.toNamed2('/CouponPage'))
+    await page.getByRole('heading', { name: '我的优惠券' }).waitFor()
+  })
+
+  it('refuses a link without a web scheme', async () => {
+    const { page } = app
+    await page.getByRole('tab', { name: '首页' }).waitFor()
+    for (const link of ['www.example.com', 'javascript:alert(1)//http://x']) {
+      await bridge(page, (b, l) => b.openWeb(l as string, '链接'), link)
+      await waitForText(page, '链接无效')
+      expect(await page.locator('iframe').count()).toBe(0)
+      await bridge(page, (b) => b.back())
+      await page.getByText('链接无效').waitFor({ state: 'detached' })
+    }
+  })
+})
+
+describe('request road', () => {
+  const app = useApp({ storage: AGREED })
+
+  it('carries aid, platform and the header, and the session id once logged in', async () => {
+    const { page, url } = app
+    await page.getByRole('tab', { name: '首页' }).waitFor()
+    await bridge(page, (b) => b.send('/api/Shop/getprolist?pid=7', { pagenum: 1 }))
+    await bridge(page, (b) => b.setUser({ session_id: 'sess-e2e', mid: 1 }))
+    await bridge(page, (b) => b.send('/api/Address/address', { keyword: 'session_id' }, 'get'))
+    const logged = await serverRequests(url)
+    const list = logged.find((r) => r.path === '/api/Shop/getprolist')
+    const address = logged.find((r) => r.path === '/api/Address/address')
+    expect(list?.query).toMatchObject({ aid: '3', platform: 'android', pid: '7' })
+    expect(list?.query).not.toHaveProperty('session_id')
+    expect(list?.headers.platform).toBe('android')
+    expect(address?.query).toMatchObject({ session_id: 'sess-e2e', keyword: 'session_id' })
+  })
+
+  it.each([
+    [{ status: 500, statusText: 'Internal Server Error' }, 'Internal Server Error'],
+    [{ status: 500, emptyReason: true }, '请求错误'],
+  ])('shows the toast of a failed answer and leaves no overlay (%o)', async (fault, toast) => {
+    const { page, url } = app
+    await page.getByRole('tab', { name: '首页' }).waitFor()
+    await setConfig(url, { faults: { '/api/Shop/classify': fault } })
+    const ans = await bridge(page, (b) => b.send('/api/Shop/classify', {}, 'post', true))
+    expect(ans).toEqual({})
+    await waitForText(page, toast)
+    expect(await bridge(page, (b) => b.loadingVisible())).toBe(false)
+  })
+
+  it('shows no toast when the connection drops', async () => {
+    const { page, url } = app
+    await page.getByRole('tab', { name: '首页' }).waitFor()
+    await setConfig(url, { faults: { '/api/Shop/classify': { drop: true } } })
+    const ans = await bridge(page, (b) => b.send('/api/Shop/classify', {}, 'post', true))
+    expect(ans).toEqual({})
+    expect(await bridge(page, (b) => b.loadingVisible())).toBe(false)
+    expect(await page.getByRole('status').count()).toBe(0)
+  })
+})
