@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
+import { features } from './features'
 import { playFault } from './faults'
 import { register as registerAddress } from './routes/address'
 import { register as registerGroupby } from './routes/groupby'
@@ -148,6 +149,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
   if (testMode) installTestHooks(app, ctx)
 
   for (const registerRoutes of routeFiles) registerRoutes(app, ctx)
+  for (const f of features) f.register?.(app, ctx)
   if (testMode) registerTestEnvRoutes(app, ctx)
 
   await registerStaticFiles(app, {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { hashPassword } from './password'
+import { features } from './features'
 import { seedLevels, seedMembers, seedSettings } from './seed/seed_data'
 
 // Tables are dropped and recreated on every reset, so the schema needs no migrations:
@@ -116,7 +117,10 @@ export function resetDatabase(db: Database.Database): void {
     db.transaction(() => {
       for (const table of tables) db.exec(`DROP TABLE IF EXISTS "${table.replaceAll('"', '""')}"`)
       db.exec(SCHEMA)
+      for (const f of features) if (f.schema) db.exec(f.schema)
       seed(db)
+      const now = Date.now()
+      for (const f of features) f.seed?.(db, now)
     })()
   } finally {
     db.pragma('foreign_keys = ON')

@@ -29,7 +29,8 @@ export interface StartedApp {
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..')
-export const TESTENV_DIR = join(REPO_ROOT, 'dist-testenv')
+// A helper building its own copy (parallel work) points here with TESSARY_TESTENV_DIR.
+export const TESTENV_DIR = process.env.TESSARY_TESTENV_DIR || join(REPO_ROOT, 'dist-testenv')
 export const RESULTS_DIR = join(REPO_ROOT, 'test-results')
 
 // Capacitor Preferences on the web keeps each key in localStorage under its group's prefix.

@@ -1,0 +1,17 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from './context'
+
+/**
+ * A slice of the shop: its tables, its seed and its routes. Tables are recreated and reseeded on
+ * every reset, in list order, after the member tables, so a feature may refer to earlier ones.
+ */
+export interface ServerFeature {
+  name: string
+  schema?: string
+  seed?(db: Database.Database, now: number): void
+  register?(app: FastifyInstance, ctx: ServerContext): void
+}
+
+// Each feature adds one line here.
+export const features: ServerFeature[] = []
