@@ -12,6 +12,10 @@ export default defineConfig({
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target, ws: p === '/wss', changeOrigin: false }])),
   },
+  // The picture cache's worker imports sqlite-wasm, which finds its .wasm next to itself: keep it
+  // out of dependency pre-bundling, and build workers as modules.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1024,

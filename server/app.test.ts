@@ -38,20 +38,11 @@ describe('start-up endpoints', () => {
   it.each([
     ['GET', '/api/MemberNote/hotList'],
     ['GET', '/api/MemberNote/getMemberNoteCategory'],
-    ['POST', '/api/Shop/classify'],
-    ['GET', '/api/Shop/advertisement'],
-    ['POST', '/api/Shop/getprolist'],
     ['GET', '/api/Seckill/getprolist'],
-    ['POST', '/api/Groupby/getprolist'],
   ])('answers %s %s with an empty success envelope', async (method, urlPath) => {
     const res = await api(urlPath, { method })
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual({ status: 1, msg: '', data: [] })
-  })
-
-  it('answers the flash-sale index with no slots', async () => {
-    const body = await (await api('/api/Seckill/index')).json()
-    expect(body).toMatchObject({ status: 1, msg: '', data: {}, navlist: [] })
   })
 
   it('answers the shop settings with the seeded description, status as the number 200', async () => {

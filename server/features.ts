@@ -1,6 +1,13 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from './context'
+import { uploadFeature } from './features/upload'
+import { addressFeature } from './features/address'
+import { shopCatalogue } from './features/shop_catalogue'
+import { shopRanking } from './features/shop_ranking'
+import { wechatFeature } from './features/wechat'
+import { memberWechatFeature } from './features/member_wechat'
+import { productDetailFeature } from './features/product_detail'
 
 /**
  * A slice of the shop: its tables, its seed and its routes. Tables are recreated and reseeded on
@@ -14,4 +21,12 @@ export interface ServerFeature {
 }
 
 // Each feature adds one line here.
-export const features: ServerFeature[] = []
+export const features: ServerFeature[] = [
+  wechatFeature,
+  memberWechatFeature,
+  shopCatalogue,
+  shopRanking,
+  addressFeature,
+  uploadFeature,
+  productDetailFeature,
+]

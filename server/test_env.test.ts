@@ -71,7 +71,8 @@ describe('fault injection', () => {
   it('answers normally after a delay', async () => {
     await setFault('/api/Shop/advertisement', { delayMs: 20 })
     const res = await fetch(server.url + '/api/Shop/advertisement')
-    expect(await res.json()).toEqual({ status: 1, msg: '', data: [] })
+    expect(res.status).toBe(200)
+    expect((await res.json()).status).toBe(1)
   })
 
   it('applies a limited fault only as many times as asked', async () => {
@@ -100,11 +101,12 @@ describe('config', () => {
   it('merges switches and keeps what the patch does not name', async () => {
     await patchConfig({ realNameRequired: true })
     const res = await patchConfig({ wechatInstalled: false })
-    expect(await res.json()).toEqual({ realNameRequired: true, wechatInstalled: false, faults: {} })
+    expect(await res.json()).toEqual({ realNameRequired: true, wechatInstalled: false, wechatOutcome: 'approve', faults: {} })
   })
 
   it.each([
     ['a switch that is not a boolean', { realNameRequired: 1 }],
+    ['an unknown WeChat outcome', { wechatOutcome: 'maybe' }],
     ['an unknown key', { realNameRequred: true }],
     ['a status out of range', { faults: { '/api/Index/adminSet': { status: 42 } } }],
     [
@@ -126,6 +128,7 @@ describe('config', () => {
     expect(await (await fetch(server.url + '/test-env/config')).json()).toEqual({
       realNameRequired: false,
       wechatInstalled: true,
+      wechatOutcome: 'approve',
       faults: {},
     })
   })

@@ -12,9 +12,13 @@ export interface Fault {
   times?: number
 }
 
+export type WechatOutcome = 'approve' | 'cancel'
+
 export interface TestEnvConfig {
   realNameRequired: boolean
   wechatInstalled: boolean
+  /** What the WeChat stand-in's user does when asked to authorise the app. */
+  wechatOutcome: WechatOutcome
   faults: Record<string, Fault>
 }
 
@@ -34,7 +38,7 @@ const REQUEST_LOG_LIMIT = 5000
 const MAX_DELAY_MS = 120_000
 
 function defaultConfig(): TestEnvConfig {
-  return { realNameRequired: false, wechatInstalled: true, faults: {} }
+  return { realNameRequired: false, wechatInstalled: true, wechatOutcome: 'approve', faults: {} }
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -104,6 +108,9 @@ export class TestEnv {
       if (key === 'realNameRequired' || key === 'wechatInstalled') {
         if (typeof value !== 'boolean') return { ok: false, error: `${key} must be a boolean` }
         next[key] = value
+      } else if (key === 'wechatOutcome') {
+        if (value !== 'approve' && value !== 'cancel') return { ok: false, error: 'wechatOutcome must be "approve" or "cancel"' }
+        next.wechatOutcome = value
       } else if (key === 'faults') {
         if (value === null) {
           next.faults = {}

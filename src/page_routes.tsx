@@ -1,6 +1,11 @@
 import type { ReactElement } from 'react'
 import type { PageArgs } from './framework/nav'
+import { lazyPage } from './framework/lazy_page'
 import * as P from './pages/placeholders'
+
+// Pages load their code when first opened; new pages join this list the same way.
+const AddressPage = lazyPage('/AddressPage', () => import('./pages/mine/address/address_page'), 'AddressPage')
+const LoginPage = lazyPage('/LoginPage', () => import('./pages/login/login_page'), 'LoginPage')
 
 export interface NamedRoute {
   name: string
@@ -9,7 +14,7 @@ export interface NamedRoute {
 
 /** The named routes, in table order; every other page is opened directly with its constructor arguments. */
 export const pageRoutes: ReadonlyArray<NamedRoute> = [
-  { name: '/LoginPage', page: () => <P.LoginPage /> },
+  { name: '/LoginPage', page: () => <LoginPage /> },
   { name: '/OrderListPage', page: () => <P.OrderListPage initialStatus="" isScoreShop={false} /> },
   { name: '/EditUserInfoPage', page: () => <P.EditUserInfoPage imageType={-1} type={1} /> },
   { name: '/SettingPage', page: () => <P.SettingPage /> },
@@ -20,7 +25,7 @@ export const pageRoutes: ReadonlyArray<NamedRoute> = [
   { name: '/MessageSetPage', page: () => <P.MessageSetPage /> },
   { name: '/FavoritePage', page: () => <P.FavoritePage /> },
   { name: '/SeckillPage', page: () => <P.SeckillPage /> },
-  { name: '/AddressPage', page: () => <P.AddressPage type={1} /> },
+  { name: '/AddressPage', page: () => <AddressPage type={1} /> },
   { name: '/FootmarkPage', page: () => <P.FootmarkPage /> },
   { name: '/ScorePage', page: () => <P.ScorePage /> },
   { name: '/EquityCenterPage', page: () => <P.EquityCenterPage /> },

@@ -1,7 +1,52 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { ok200, requireMember, sessionIdOf } from '../envelope'
+import { readCookieSession } from '../cookie_session'
+import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
 import type { MemberRow } from '../db'
+import { hashPassword } from '../password'
+import { TEL_PATTERN, verifySmsCode } from '../sms'
+import { isAcceptablePassword, PASSWORD_MAX, PASSWORD_MIN } from './index_area'
+
+const NICKNAME_MAX = 50
+const TEXT_MAX = 500
+// Columns a profile change may set, by the field names the app sends.
+const PROFILE_FIELDS = [
+  'nickname',
+  'headimg',
+  'sex',
+  'birthday',
+  'province',
+  'city',
+  'area',
+  'description',
+  'note_background_img',
+] as const
+type ProfileField = (typeof PROFILE_FIELDS)[number]
+
+function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
+}
+
+/** The fields a profile change sets, or the reason it is refused. */
+export function readProfileChange(params: Params): { ok: true; fields: Partial<Record<ProfileField, string>> } | { ok: false; msg: string } {
+  const fields: Partial<Record<ProfileField, string>> = {}
+  for (const key of PROFILE_FIELDS) {
+    const value = params[key]
+    if (value === undefined) continue
+    if (typeof value !== 'string') return { ok: false, msg: '参数错误' }
+    if (value.length > TEXT_MAX) return { ok: false, msg: '内容过长' }
+    fields[key] = value
+  }
+  if (fields.nickname !== undefined && (fields.nickname.trim() === '' || [...fields.nickname].length > NICKNAME_MAX))
+    return { ok: false, msg: `昵称为1-${NICKNAME_MAX}个字` }
+  if (fields.sex !== undefined && fields.sex !== '1' && fields.sex !== '2') return { ok: false, msg: '性别不正确' }
+  if (fields.birthday !== undefined && !isCalendarDate(fields.birthday)) return { ok: false, msg: '生日格式不正确' }
+  return { ok: true, fields }
+}
 
 interface LevelRow {
   name: string
@@ -50,5 +95,52 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       coupons: 0,
       order_counts: { count0: 0, count1: 0, count2: 0, count3: 0, count5: 0 },
     })
+  })
+
+  // The real-name status the login asks for; the real-name feature may take this path over.
+  app.get('/api/my/checkRealName', async (request) => {
+    const lookup = requireMember(ctx, request)
+    if (!lookup.ok) return lookup.answer
+    return ok({
+      complete_auth: lookup.member.complete_auth,
+      real_name_auth: ctx.testEnv.config.realNameRequired ? 1 : 0,
+      real_name_auth_img: '',
+    })
+  })
+
+  app.post('/api/My/memberInfoSet', async (request) => {
+    const lookup = requireMember(ctx, request)
+    if (!lookup.ok) return lookup.answer
+    const change = readProfileChange(readParams(request))
+    if (!change.ok) return fail(change.msg)
+    const keys = Object.keys(change.fields) as ProfileField[]
+    if (keys.length > 0) {
+      // Column names come from the fixed list above, never from the request.
+      const assignments = keys.map((k) => `${k} = @${k}`).join(', ')
+      ctx.db.prepare(`UPDATE member SET ${assignments} WHERE id = @id`).run({ ...change.fields, id: lookup.member.id })
+    }
+    return ok200([], '修改成功')
+  })
+
+  app.post('/api/My/settelsub', async (request) => {
+    const lookup = requireMember(ctx, request)
+    if (!lookup.ok) return lookup.answer
+    const params = readParams(request)
+    const tel = textParam(params, 'tel').trim()
+    if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
+    const holder = ctx.db.prepare('SELECT id FROM member WHERE tel = ?').pluck().get(tel) as number | undefined
+    if (holder !== undefined && holder !== lookup.member.id) return fail('该手机号已被使用')
+    if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request))) return fail('验证码错误')
+    ctx.db.prepare('UPDATE member SET tel = ? WHERE id = ?').run(tel, lookup.member.id)
+    return ok([], '修改成功')
+  })
+
+  app.post('/api/My/setpwd', async (request) => {
+    const lookup = requireMember(ctx, request)
+    if (!lookup.ok) return lookup.answer
+    const pwd = textParam(readParams(request), 'pwd')
+    if (!isAcceptablePassword(pwd)) return fail(`密码必须是${PASSWORD_MIN}～${PASSWORD_MAX}个字符`)
+    ctx.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), lookup.member.id)
+    return ok([], '设置成功')
   })
 }

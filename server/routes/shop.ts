@@ -1,10 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { ok } from '../envelope'
 
-// /api/Shop/: the catalogue. Empty until products are seeded.
-export function register(app: FastifyInstance, _ctx: ServerContext): void {
-  app.post('/api/Shop/classify', async () => ok([]))
-  app.get('/api/Shop/advertisement', async () => ok([]))
-  app.post('/api/Shop/getprolist', async () => ok([]))
-}
+// /api/Shop/: the catalogue lives in features/shop_catalogue.ts; other Shop paths come with their features.
+export function register(_app: FastifyInstance, _ctx: ServerContext): void {}

@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react'
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
+import { cachedImageSource, releaseCachedImage } from '../utils/image_cache'
 
 export interface CachedImageProps {
   url: string
@@ -12,22 +13,169 @@ export interface CachedImageProps {
   alt?: string
 }
 
-const PLACEHOLDER = '#F3F3F3'
+export interface CachedImage2Props extends CachedImageProps {
+  /** Where the picture sits in its box (CSS object-position), centred by default. */
+  alignment?: CSSProperties['objectPosition']
+  /** The box's fill, a colour value (HexColor(...)); light grey by default. */
+  bgcolor?: string
+  border?: CSSProperties['border']
+  borderRadius?: number | string
+  margin?: CSSProperties['margin']
+  children?: ReactNode
+}
 
-/** A network picture over a light-grey box; anything that is not a web address shows only the box. */
-export function cachedImage({ url, width, height, fit = 'cover', radius, className, style, onTap, alt = '' }: CachedImageProps) {
-  const box: CSSProperties = { width, height, borderRadius: radius, background: PLACEHOLDER, overflow: 'hidden', display: 'block', ...style }
-  if (!url.includes('http')) return <div className={className} style={box} onClick={onTap} />
+export const PLACEHOLDER_COLOR = '#F3F3F3'
+
+/** How a picture reference is drawn: from the network (through the cache), as a local picture, or not at all. */
+export type PictureKind = 'network' | 'local' | 'none'
+
+/**
+ * Only absolute http(s) addresses go to the network; blob: and data: pictures are already on the
+ * phone and bypass the cache. Anything else (empty, relative, other schemes) draws the grey box.
+ */
+export function pictureKind(url: string): PictureKind {
+  if (!url) return 'none'
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return 'none'
+  }
+  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return 'network'
+  if (parsed.protocol === 'blob:') return 'local'
+  if (parsed.protocol === 'data:' && /^data:image\//i.test(url)) return 'local'
+  return 'none'
+}
+
+/** The source to hand to a view that takes one: network pictures through the cache, "" for nothing. */
+export async function cachedImageProvider(url: string): Promise<string> {
+  switch (pictureKind(url)) {
+    case 'network':
+      return cachedImageSource(url)
+    case 'local':
+      return url
+    default:
+      return ''
+  }
+}
+
+/** The drawable source of `url` once it is known; undefined while it loads or when there is none. */
+export function useCachedImageSource(url: string): string | undefined {
+  const [resolved, setResolved] = useState<{ url: string; src: string } | undefined>(undefined)
+  useEffect(() => {
+    const kind = pictureKind(url)
+    if (kind === 'none') return
+    let live = true
+    let held: string | undefined
+    cachedImageProvider(url).then(
+      (src) => {
+        // A network source is held in the cache until this view lets go of it.
+        if (kind === 'network') held = src
+        if (live) setResolved({ url, src })
+        else if (held !== undefined) releaseCachedImage(held)
+      },
+      (error: unknown) => {
+        if (live) logLoadError(url, error)
+      },
+    )
+    return () => {
+      live = false
+      if (held !== undefined) releaseCachedImage(held)
+    }
+  }, [url])
+  return resolved?.url === url && resolved.src ? resolved.src : undefined
+}
+
+function logLoadError(url: string, error: unknown) {
+  console.log(`图片加载错误： url  ${url}`)
+  console.log(error)
+}
+
+function CachedImageView({ url, width, height, fit = 'cover', radius, className, style, onTap, alt = '' }: CachedImageProps) {
+  const src = useCachedImageSource(url)
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined)
+  const box: CSSProperties = {
+    width,
+    height,
+    borderRadius: radius,
+    background: PLACEHOLDER_COLOR,
+    overflow: 'hidden',
+    display: 'block',
+    ...style,
+  }
+  if (src === undefined || failedSrc === src) {
+    return <div className={className} style={box} onClick={onTap} role={alt ? 'img' : undefined} aria-label={alt || undefined} />
+  }
   return (
     <img
       className={className}
-      src={url}
+      src={src}
       alt={alt}
       loading="lazy"
       style={{ ...box, objectFit: fit }}
       onClick={onTap}
+      onError={() => {
+        logLoadError(url, new Error('the picture could not be loaded'))
+        setFailedSrc(src)
+      }}
     />
   )
 }
 
-export const cachedImage2 = cachedImage
+function CachedImage2View({
+  url,
+  width,
+  height,
+  fit = 'cover',
+  radius,
+  className,
+  style,
+  onTap,
+  alt = '',
+  alignment = 'center',
+  bgcolor,
+  border,
+  borderRadius,
+  margin,
+  children,
+}: CachedImage2Props) {
+  const src = useCachedImageSource(url)
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined)
+  const showPicture = src !== undefined && failedSrc !== src
+  const box: CSSProperties = {
+    position: 'relative',
+    width,
+    height,
+    margin,
+    border,
+    borderRadius: borderRadius ?? radius,
+    // A reference that is not loaded keeps the grey box whatever fill the caller chose.
+    background: pictureKind(url) === 'none' ? PLACEHOLDER_COLOR : (bgcolor ?? PLACEHOLDER_COLOR),
+    overflow: 'hidden',
+    ...style,
+  }
+  return (
+    <div className={className} style={box} onClick={onTap} role={alt ? 'img' : undefined} aria-label={alt || undefined}>
+      {showPicture && (
+        <img
+          src={src}
+          alt=""
+          loading="lazy"
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, objectPosition: alignment }}
+          onError={() => setFailedSrc(src)}
+        />
+      )}
+      {children !== undefined && <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>}
+    </div>
+  )
+}
+
+/** A network picture over a light-grey box; anything that is not a picture address shows only the box. */
+export function cachedImage(props: CachedImageProps) {
+  return <CachedImageView {...props} />
+}
+
+/** A box that carries the picture over its fill, clipped to its rounded corners. */
+export function cachedImage2(props: CachedImage2Props) {
+  return <CachedImage2View {...props} />
+}

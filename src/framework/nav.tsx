@@ -13,6 +13,8 @@ export interface NavOptions {
   /** Refuses to open the page again on top of a page with the same route name (default true). */
   preventDuplicates?: boolean
   routeName?: string
+  /** Slides the page in from the right (default true); a full-screen gallery appears at once. */
+  transition?: boolean
 }
 
 export interface PageEntry {
@@ -23,6 +25,7 @@ export interface PageEntry {
   resolve: (value: unknown) => void
   cleanup?: () => void
   interceptors: Array<() => boolean>
+  transition: boolean
 }
 
 interface OverlayEntry {
@@ -75,6 +78,7 @@ function push<T>(element: ReactElement, opts: NavOptions): Promise<T | undefined
         resolve: resolve as (v: unknown) => void,
         cleanup,
         interceptors: [],
+        transition: opts.transition ?? true,
       },
     ]
     emit()
@@ -103,6 +107,11 @@ export const Nav = {
 
   setRoutes(table: ReadonlyArray<{ name: string; page: RouteBuilder }>) {
     routes = new Map(table.map((r) => [r.name, r.page]))
+  },
+
+  /** Adds named routes to the table (a later name replaces an earlier one). */
+  addRoutes(table: ReadonlyArray<{ name: string; page: RouteBuilder }>) {
+    routes = new Map([...routes, ...table.map((r) => [r.name, r.page] as const)])
   },
 
   hasRoute(name: string): boolean {

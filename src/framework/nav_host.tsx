@@ -1,12 +1,20 @@
-import { useEffect, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useState, type ReactNode } from 'react'
 import { PageScope, useNavEntries, type PageEntry } from './nav'
 import styles from './nav_host.module.css'
 
+// content-visibility keeps descendants hidden too (a child's own visibility or a transition on it
+// cannot show through), while the page keeps its state and scroll offsets.
+export const HIDDEN = { visibility: 'hidden', contentVisibility: 'hidden' } as const
+
 function PageLayer({ entry, top, covered, onEntered }: { entry: PageEntry; top: boolean; covered: boolean; onEntered: (id: number) => void }) {
+  useEffect(() => {
+    // Without a slide there is no animation end to wait for.
+    if (!entry.transition) onEntered(entry.id)
+  }, [entry, onEntered])
   return (
     <div
-      className={`${styles.page} ${top ? styles.enter : ''}`}
-      style={covered ? { visibility: 'hidden' } : undefined}
+      className={`${styles.page} ${top && entry.transition ? styles.enter : ''}`}
+      style={covered ? HIDDEN : undefined}
       aria-hidden={!top || undefined}
       inert={!top || undefined}
       data-route={entry.name}
@@ -32,7 +40,10 @@ export function NavHost({ root }: { root: ReactNode }) {
     })
   }, [entries])
 
-  const markEntered = (id: number) => setEntered((prev) => (prev.has(id) ? prev : new Set(prev).add(id)))
+  const markEntered = useCallback(
+    (id: number) => setEntered((prev) => (prev.has(id) ? prev : new Set(prev).add(id))),
+    [],
+  )
   // A page is hidden once a page above it has finished sliding in.
   const coveredBelow = (index: number) => {
     const above = entries[index + 1]
@@ -44,7 +55,7 @@ export function NavHost({ root }: { root: ReactNode }) {
     <>
       <div
         className={styles.page}
-        style={rootCovered ? { visibility: 'hidden' } : undefined}
+        style={rootCovered ? HIDDEN : undefined}
         aria-hidden={entries.length > 0 || undefined}
         inert={entries.length > 0 || undefined}
         data-route="/"

@@ -2,12 +2,11 @@ import { makePlaceholderPage } from './placeholder_page'
 
 // Pages whose features arrive later keep their real names, titles and route names meanwhile.
 export const HomePage = makePlaceholderPage('/HomePage', '首页', { tab: true })
-export const GoodsPage = makePlaceholderPage('/GoodsPage', '购物', { tab: true })
 export const MessageCenterPage = makePlaceholderPage('/MessageCenterPage', '消息', { tab: true })
 export const MinePage = makePlaceholderPage('/MinePage', '我的', { tab: true })
 export const ShopPage = makePlaceholderPage('/ShopPage', '购物车')
+export const SubmitOrderPage = makePlaceholderPage('/SubmitOrderPage', '确认订单')
 
-export const LoginPage = makePlaceholderPage('/LoginPage', '登录')
 export const OrderListPage = makePlaceholderPage('/OrderListPage', '我的订单')
 export const EditUserInfoPage = makePlaceholderPage('/EditUserInfoPage', '个人资料')
 export const SettingPage = makePlaceholderPage('/SettingPage', '设置')
@@ -18,7 +17,6 @@ export const FeedbackDetailPage = makePlaceholderPage('/FeedbackDetailPage', '�
 export const MessageSetPage = makePlaceholderPage('/MessageSetPage', '消息设置')
 export const FavoritePage = makePlaceholderPage('/FavoritePage', '心愿单')
 export const SeckillPage = makePlaceholderPage('/SeckillPage', '限时秒杀')
-export const AddressPage = makePlaceholderPage('/AddressPage', '收货地址')
 export const FootmarkPage = makePlaceholderPage('/FootmarkPage', '浏览记录')
 export const ScorePage = makePlaceholderPage('/ScorePage', '积分商城')
 export const EquityCenterPage = makePlaceholderPage('/EquityCenterPage', '权益中心')

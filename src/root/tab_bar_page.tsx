@@ -1,15 +1,20 @@
 import { useState, type ReactNode } from 'react'
 import { Controllers } from '../framework/controllers'
 import { Nav } from '../framework/nav'
+import { HIDDEN } from '../framework/nav_host'
+import { lazyPage } from '../framework/lazy_page'
 import { LoginControl } from '../pages/login/login_control'
 import { AddressControl } from '../pages/mine/address/address_control'
 import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
 import { SystemControll } from '../pages/product/controller/system_control'
-import { GoodsPage, HomePage, MessageCenterPage, MinePage, ShopPage } from '../pages/placeholders'
+import { HomePage, MessageCenterPage, MinePage, ShopPage } from '../pages/placeholders'
 import { NotificationCenter } from '../utils/notification_center'
 import { UserManager } from '../utils/user_manager'
 import { WxApi } from '../utils/wx_api'
 import styles from './tab_bar_page.module.css'
+
+// Tabs other than the first load their code after the first screen.
+const GoodsPage = lazyPage('/GoodsPage', () => import('../pages/product/goods_page'), 'GoodsPage')
 
 const TABS: ReadonlyArray<{ label: string; icon: string }> = [
   { label: '首页', icon: 'home' },
@@ -62,7 +67,10 @@ export function TabBarPage() {
 
   const _tabclick = (i: number) => {
     if ((i === 2 || i === 3) && UserManager.model.session_id === '') {
-      void Nav.toNamed('/LoginPage')
+      // The tab opens once the login page has closed with a session.
+      void Nav.toNamed('/LoginPage').then(() => {
+        if (UserManager.model.session_id !== '') _tabclick(i)
+      })
       return
     }
     setIndex(i)
@@ -76,7 +84,7 @@ export function TabBarPage() {
           <div
             key={i}
             className={styles.tabPage}
-            style={i === index ? undefined : { visibility: 'hidden', pointerEvents: 'none' }}
+            style={i === index ? undefined : { ...HIDDEN, pointerEvents: 'none' }}
             aria-hidden={i !== index || undefined}
             inert={i !== index || undefined}
           >

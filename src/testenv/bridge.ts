@@ -1,6 +1,8 @@
 import { Nav, type PageArgs } from '../framework/nav'
 import { UserInfo } from '../pages/login/user_info_model'
 import { UserManager } from '../utils/user_manager'
+import { Storage } from '../utils/storage'
+import { AddressControl } from '../pages/mine/address/address_control'
 import { Controllers } from '../framework/controllers'
 import { LoginControl } from '../pages/login/login_control'
 import { NetWork, type JsonMap, type Method } from '../api/network'
@@ -9,20 +11,38 @@ import { CustomNavigation } from '../custom_navigation'
 import { Loading } from '../framework/overlay'
 import { createElement } from 'react'
 import { CommonWebview } from '../components/c_webView'
+import { toProductDetail } from '../pages/productDetail/product_detail_page'
+import { ProductListPage } from '../pages/product_list/product_list_page'
+import { testEnvWeChat } from '../platform/wechat.testenv'
+import type { WeChatResponse } from '../platform/wechat'
+import { SharedViewsTestPage } from './shared_views_page'
+import { mediaBridge, mediaHarnessRoutes, type MediaTestBridge } from './media/media_harness'
 
 /** Test-environment builds only: lets browser journeys reach routes that no button opens. */
-export interface TessaryTestBridge {
+export interface TessaryTestBridge extends MediaTestBridge {
   toNamed(name: string, args?: PageArgs): void
   back(): void
   currentRoute(): string
   stack(): readonly string[]
   setUser(map: Record<string, unknown>): void
+  /** Logs in as a stored member would be: writes "userinfo" (resolves once written) and sets the user. */
+  login(map: Record<string, unknown>): Promise<void>
+  /** The address selected for delivery (id 0 = none). */
+  selectedAddress(): { id: number; name: string }
   requiredRealName(value: number): void
   /** Sends one request through the app's client, with the loading overlay up as a page would. */
   send(path: string, data?: JsonMap, method?: Method, withLoading?: boolean): Promise<JsonMap>
   toNamed2(name: string): void
   openWeb(link: string, title?: string): void
   loadingVisible(): boolean
+  /** Opens a product's detail page as a product card would; false when the id is refused. */
+  toProductDetail(args: PageArgs): boolean
+  /** The current member's record as the app holds it, with the badge name and the counters. */
+  currentUser(): Record<string, unknown>
+  /** Plays WeChat delivering an answer; without one, the last answer again (a replay). */
+  wechatDeliver(response?: WeChatResponse): void
+  /** Opens the product list page (coupons and the equity centre open it later). */
+  openProductList(couponid?: number): void
 }
 
 declare global {
@@ -32,7 +52,10 @@ declare global {
 }
 
 export function installTestBridge(): void {
+  Nav.addRoutes([{ name: SharedViewsTestPage.routeName, page: () => createElement(SharedViewsTestPage) }])
+  Nav.addRoutes(mediaHarnessRoutes)
   window.__tessaryTest = {
+    ...mediaBridge,
     toNamed: (name, args) => void Nav.toNamed(name, { arguments: args }),
     back: () => Nav.systemBack(),
     currentRoute: () => Nav.currentRoute,
@@ -41,6 +64,17 @@ export function installTestBridge(): void {
       const user = UserInfo.fromJson(map)
       UserManager.setUserInfo(user)
       Controllers.maybeFind(LoginControl)?.changeUserInfo(user)
+    },
+    login: async (map) => {
+      const user = UserInfo.fromJson(map)
+      Storage.setString('userinfo', JSON.stringify(user.toMap()))
+      UserManager.setUserInfo(user)
+      Controllers.maybeFind(LoginControl)?.changeUserInfo(user)
+      await Storage.flush()
+    },
+    selectedAddress: () => {
+      const a = Controllers.maybeFind(AddressControl)?.defaultAddressMo
+      return { id: a?.id ?? 0, name: a?.name ?? '' }
     },
     requiredRealName: (value) => {
       UserManager.requiredRealName.value = value
@@ -53,5 +87,16 @@ export function installTestBridge(): void {
     openWeb: (link, title) =>
       void Nav.to(() => createElement(CommonWebview, { map: title === undefined ? { link } : { link, title } })),
     loadingVisible: () => Loading.visible,
+    toProductDetail: (args) => toProductDetail(args),
+    currentUser: () => ({
+      ...UserManager.model.toMap(),
+      levelName: UserManager.model.levelName,
+      cartnum: UserManager.cartnum.value,
+      footprint: UserManager.footprint.value,
+      favorite: UserManager.favorite.value,
+      couponcount: UserManager.couponcount.value,
+    }),
+    wechatDeliver: (response) => testEnvWeChat.deliverForTest(response),
+    openProductList: (couponid) => void Nav.to(() => createElement(ProductListPage, { couponid: couponid ?? 0 })),
   }
 }

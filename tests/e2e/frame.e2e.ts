@@ -5,7 +5,7 @@ import { currentRoute, serverRequests, setConfig, useApp, waitForText } from './
 const AGREED = { isShowYszc: 'true' }
 
 const ROUTES: ReadonlyArray<[string, string]> = [
-  ['/LoginPage', '登录'],
+  ['/LoginPage', '手机号码登录'],
   ['/OrderListPage', '我的订单'],
   ['/EditUserInfoPage', '个人资料'],
   ['/SettingPage', '设置'],
@@ -16,7 +16,7 @@ const ROUTES: ReadonlyArray<[string, string]> = [
   ['/MessageSetPage', '消息设置'],
   ['/FavoritePage', '心愿单'],
   ['/SeckillPage', '限时秒杀'],
-  ['/AddressPage', '收货地址'],
+  ['/AddressPage', '我的地址'],
   ['/FootmarkPage', '浏览记录'],
   ['/ScorePage', '积分商城'],
   ['/EquityCenterPage', '权益中心'],
@@ -61,6 +61,14 @@ function bridge<T>(page: Page, fn: (b: Bridge, arg: unknown) => T, arg?: unknown
     },
     [fn.toString(), arg] as const,
   )
+}
+
+/** The frame is up and the start-up loads (with their overlays and toasts) are over. */
+async function settled(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '首页' }).waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() => !(window as unknown as { __tessaryTest: Bridge }).__tessaryTest.loadingVisible())
+  await page.getByRole('status').waitFor({ state: 'detached' }).catch(() => undefined)
 }
 
 async function selectedTab(page: Page): Promise<string> {
@@ -137,9 +145,9 @@ describe('tab frame', () => {
     const { page } = app
     for (const label of ['消息', '购物车']) {
       await page.getByRole('tab', { name: label, exact: true }).click()
-      await page.getByRole('heading', { name: '登录' }).waitFor()
+      await page.getByRole('heading', { name: '手机号码登录' }).waitFor()
       expect(await currentRoute(page)).toBe('/LoginPage')
-      await page.getByRole('button', { name: '返回' }).click()
+      await page.getByRole('button', { name: '关闭' }).click()
       expect(await selectedTab(page)).toBe('首页')
     }
     await page.getByRole('tab', { name: '我' }).click()
@@ -198,8 +206,9 @@ describe('request road', () => {
     await bridge(page, (b) => b.setUser({ session_id: 'sess-e2e', mid: 1 }))
     await bridge(page, (b) => b.send('/api/Address/address', { keyword: 'session_id' }, 'get'))
     const logged = await serverRequests(url)
-    const list = logged.find((r) => r.path === '/api/Shop/getprolist')
-    const address = logged.find((r) => r.path === '/api/Address/address')
+    // The shop tab loads its own product lists at start; this is the bridge's request.
+    const list = logged.find((r) => r.path === '/api/Shop/getprolist' && r.query.pid === '7')
+    const address = logged.find((r) => r.path === '/api/Address/address' && r.query.keyword === 'session_id')
     expect(list?.query).toMatchObject({ aid: '3', platform: 'android', pid: '7' })
     expect(list?.query).not.toHaveProperty('session_id')
     expect(list?.headers.platform).toBe('android')
@@ -211,9 +220,9 @@ describe('request road', () => {
     [{ status: 500, emptyReason: true }, '请求错误'],
   ])('shows the toast of a failed answer and leaves no overlay (%o)', async (fault, toast) => {
     const { page, url } = app
-    await page.getByRole('tab', { name: '首页' }).waitFor()
-    await setConfig(url, { faults: { '/api/Shop/classify': fault } })
-    const ans = await bridge(page, (b) => b.send('/api/Shop/classify', {}, 'post', true))
+    await settled(page)
+    await setConfig(url, { faults: { '/api/My/footprint': fault } })
+    const ans = await bridge(page, (b) => b.send('/api/My/footprint', {}, 'post', true))
     expect(ans).toEqual({})
     await waitForText(page, toast)
     expect(await bridge(page, (b) => b.loadingVisible())).toBe(false)
@@ -221,9 +230,9 @@ describe('request road', () => {
 
   it('shows no toast when the connection drops', async () => {
     const { page, url } = app
-    await page.getByRole('tab', { name: '首页' }).waitFor()
-    await setConfig(url, { faults: { '/api/Shop/classify': { drop: true } } })
-    const ans = await bridge(page, (b) => b.send('/api/Shop/classify', {}, 'post', true))
+    await settled(page)
+    await setConfig(url, { faults: { '/api/My/footprint': { drop: true } } })
+    const ans = await bridge(page, (b) => b.send('/api/My/footprint', {}, 'post', true))
     expect(ans).toEqual({})
     expect(await bridge(page, (b) => b.loadingVisible())).toBe(false)
     expect(await page.getByRole('status').count()).toBe(0)

@@ -1,7 +1,49 @@
 import { CloseOutline } from 'antd-mobile-icons'
+import { Https } from '../../api/https'
+import { NetWork, isSuccess } from '../../api/network'
 import { Nav } from '../../framework/nav'
 import { openLayer, type LayerHandle } from '../../framework/overlay'
+import { asMap, type JsonMap } from '../../utils/json_read'
 import { UserManager } from '../../utils/user_manager'
+
+/** The member's real-name status as the server reports it. */
+export class RealNameMo {
+  constructor(
+    public complete_auth = 0,
+    public real_name_auth = 0,
+    public real_name_auth_img = '',
+  ) {}
+
+  /** Flags must arrive as integers and the picture as text; anything else is no status at all. */
+  static formJson(json: unknown): RealNameMo | undefined {
+    const m = asMap(json)
+    const flag = (v: unknown) => (v === undefined || v === null ? 0 : Number.isInteger(v) ? (v as number) : undefined)
+    const complete = flag(m.complete_auth)
+    const required = flag(m.real_name_auth)
+    const img = m.real_name_auth_img === undefined || m.real_name_auth_img === null ? '' : m.real_name_auth_img
+    if (complete === undefined || required === undefined || typeof img !== 'string') return undefined
+    return new RealNameMo(complete, required, img)
+  }
+}
+
+/** The real-name check; each user keeps its own instance. */
+export class RealNameControl {
+  realNameMo = new RealNameMo()
+  data: JsonMap = {}
+
+  async checkRealName(): Promise<void> {
+    console.log('请求 检测实名认证')
+    const ans = await NetWork.send(Https.checkRealName, {}, 'get')
+    if (!isSuccess(ans, 1)) return
+    const mo = RealNameMo.formJson(ans.data)
+    if (!mo) return
+    this.realNameMo = mo
+    UserManager.requiredRealName.value = mo.real_name_auth === 1 && mo.complete_auth === 0 ? 1 : 0
+    UserManager.real_name_auth_img.value = mo.real_name_auth_img
+    UserManager.complete_auth.value = mo.complete_auth
+    if (UserManager.requiredRealName.value === 1) showRealNameAuthView()
+  }
+}
 
 let open: LayerHandle<unknown> | null = null
 

@@ -1,0 +1,219 @@
+import { readFileSync } from 'node:fs'
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { createSession } from '../db'
+import { fail, ok, ok200, readParams, requireMember, textParam, type Params } from '../envelope'
+import type { ServerFeature } from '../features'
+import { recognizeAddress, type RegionEntry } from './address_recognize'
+import { nearbyPlaces, reverseGeocode } from './map_places'
+
+// The same region list the app's picker shows, so recognised names are names the picker knows.
+const AREA_FILE = new URL('../../public/assets/area.json', import.meta.url)
+let regions: RegionEntry[] | undefined
+function regionList(): RegionEntry[] {
+  if (regions === undefined) {
+    try {
+      const decoded: unknown = JSON.parse(readFileSync(AREA_FILE, 'utf8'))
+      regions = Array.isArray(decoded) ? (decoded as RegionEntry[]) : []
+    } catch {
+      regions = []
+    }
+  }
+  return regions
+}
+
+const SCHEMA = `
+CREATE TABLE address (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  name TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL DEFAULT '',
+  district TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL,
+  isdefault INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX address_member ON address(member_id, id);
+`
+
+interface AddressRow {
+  id: number
+  member_id: number
+  name: string
+  tel: string
+  province: string
+  city: string
+  district: string
+  address: string
+  isdefault: number
+}
+
+const SEED: ReadonlyArray<Omit<AddressRow, 'id'>> = [
+  { member_id: 1, name: '王小泰', tel: '13800000001', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路100号', isdefault: 1 },
+  { member_id: 1, name: '王小泰', tel: '13800000001', province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道8号', isdefault: 0 },
+  { member_id: 3, name: '顾先生', tel: '13900000003', province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道8号', isdefault: 1 },
+]
+
+const MOBILE = /^1[3-9]\d{9}$/
+const NAME_MAX = 30
+const ADDRESS_MAX = 120
+const NOT_FOUND_MSG = '地址不存在'
+
+function seed(db: Database.Database, now: number): void {
+  const insert = db.prepare(`INSERT INTO address (member_id, name, tel, province, city, district, address, isdefault, created_at)
+    VALUES (@member_id, @name, @tel, @province, @city, @district, @address, @isdefault, @created_at)`)
+  for (const row of SEED) insert.run({ ...row, created_at: now })
+}
+
+function toAnswer(row: AddressRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    tel: row.tel,
+    province: row.province,
+    city: row.city,
+    district: row.district,
+    address: row.address,
+    isdefault: row.isdefault,
+  }
+}
+
+/** The member's address named by `addressid`, or undefined for an unknown or foreign id. */
+function ownedAddress(db: Database.Database, memberId: number, params: Params): AddressRow | undefined {
+  const raw = textParam(params, 'addressid').trim()
+  if (!/^\d{1,12}$/.test(raw)) return undefined
+  return db.prepare('SELECT * FROM address WHERE id = ? AND member_id = ?').get(Number(raw), memberId) as
+    | AddressRow
+    | undefined
+}
+
+type SaveInput = Omit<AddressRow, 'id' | 'member_id'>
+
+function readSaveInput(params: Params): { ok: true; value: SaveInput } | { ok: false; msg: string } {
+  const name = textParam(params, 'name').trim()
+  const tel = textParam(params, 'tel').trim()
+  const [province = '', city = '', district = ''] = textParam(params, 'area').split(',').map((s) => s.trim())
+  const address = textParam(params, 'address').trim()
+  if (name === '') return { ok: false, msg: '请输入姓名' }
+  if (name.length > NAME_MAX) return { ok: false, msg: '姓名过长' }
+  if (!MOBILE.test(tel)) return { ok: false, msg: '手机号码格式不正确' }
+  if (province === '') return { ok: false, msg: '请选择地区' }
+  if (address === '') return { ok: false, msg: '请输入详细地址' }
+  if (address.length > ADDRESS_MAX) return { ok: false, msg: '详细地址过长' }
+  const isdefault = textParam(params, 'isdefault') === '1' ? 1 : 0
+  return { ok: true, value: { name, tel, province, city, district, address, isdefault } }
+}
+
+function num(params: Params, key: string, fallback: number): number {
+  const n = Number(textParam(params, key))
+  return Number.isFinite(n) && textParam(params, key) !== '' ? n : fallback
+}
+
+function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+
+  app.get('/api/Address/address', async (request) => {
+    const lookup = requireMember(ctx, request)
+    if (!lookup.ok) return lookup.answer
+    const rows = db.prepare('SELECT * FROM address WHERE member_id = ? ORDER BY id').all(lookup.member.id) as AddressRow[]
+    return ok(rows.map(toAnswer))
+  })
+
+  app.post('/api/Address/addressadd', async (request) => {
+    const lookup = requireMember(ctx, request)
+    if (!lookup.ok) return lookup.answer
+    const params = readParams(request)
+    const memberId = lookup.member.id
+    const editing = textParam(params, 'addressid').trim() !== '' && textParam(params, 'addressid').trim() !== '0'
+    const existing = editing ? ownedAddress(db, memberId, params) : undefined
+    if (editing && !existing) return fail(NOT_FOUND_MSG)
+    const input = readSaveInput(params)
+    if (!input.ok) return fail(input.msg)
+    const value = input.value
+    db.transaction(() => {
+      if (value.isdefault === 1) db.prepare('UPDATE address SET isdefault = 0 WHERE member_id = ?').run(memberId)
+      if (existing) {
+        db.prepare(`UPDATE address SET name = @name, tel = @tel, province = @province, city = @city, district = @district,
+          address = @address, isdefault = @isdefault WHERE id = @id AND member_id = @member_id`).run({
+          ...value,
+          id: existing.id,
+          member_id: memberId,
+        })
+      } else {
+        db.prepare(`INSERT INTO address (member_id, name, tel, province, city, district, address, isdefault, created_at)
+          VALUES (@member_id, @name, @tel, @province, @city, @district, @address, @isdefault, @created_at)`).run({
+          ...value,
+          member_id: memberId,
+          created_at: ctx.now(),
+        })
+      }
+    })()
+    return ok([], '保存成功')
+  })
+
+  app.post('/api/Address/del', async (request) => {
+    const lookup = requireMember(ctx, request)
+    if (!lookup.ok) return lookup.answer
+    const row = ownedAddress(db, lookup.member.id, readParams(request))
+    if (!row) return fail(NOT_FOUND_MSG)
+    db.prepare('DELETE FROM address WHERE id = ? AND member_id = ?').run(row.id, lookup.member.id)
+    return ok([], '删除成功')
+  })
+
+  app.post('/api/Address/setdefault', async (request) => {
+    const lookup = requireMember(ctx, request)
+    if (!lookup.ok) return lookup.answer
+    const memberId = lookup.member.id
+    const row = ownedAddress(db, memberId, readParams(request))
+    if (!row) return fail(NOT_FOUND_MSG)
+    db.transaction(() => {
+      db.prepare('UPDATE address SET isdefault = 0 WHERE member_id = ?').run(memberId)
+      db.prepare('UPDATE address SET isdefault = 1 WHERE id = ? AND member_id = ?').run(row.id, memberId)
+    })()
+    return ok([], '设置成功')
+  })
+
+  app.post('/api/address/shibie', async (request) => {
+    const lookup = requireMember(ctx, request)
+    if (!lookup.ok) return lookup.answer
+    const text = textParam(readParams(request), 'address')
+    const found = text.trim() === '' ? undefined : recognizeAddress(text.slice(0, 500), regionList())
+    if (!found) return fail('识别失败，请检查格式')
+    return ok200(found, '识别成功')
+  })
+
+  if (!ctx.testMode) return
+
+  app.get('/test-env/map/nearby', async (request) => {
+    const params = readParams(request)
+    const keywords = textParam(params, 'keywords').split(',').map((w) => w.trim())
+    const pois = nearbyPlaces({
+      center: { latitude: num(params, 'lat', 0), longitude: num(params, 'lng', 0) },
+      radius: Math.min(Math.max(num(params, 'radius', 1000), 0), 50_000),
+      pageIndex: Math.max(Math.trunc(num(params, 'page_index', 0)), 0),
+      pageSize: Math.min(Math.max(Math.trunc(num(params, 'page_size', 10)), 1), 50),
+      keywords,
+    })
+    return { pois }
+  })
+
+  app.get('/test-env/map/regeo', async (request) => {
+    const params = readParams(request)
+    return reverseGeocode({ latitude: num(params, 'lat', 0), longitude: num(params, 'lng', 0) })
+  })
+
+  // Journeys log in before the login pages exist: a session for a seeded member, in test mode only.
+  if (!app.hasRoute({ method: 'POST', url: '/test-env/login' })) {
+    app.post('/test-env/login', async (request, reply) => {
+      const tel = textParam(readParams(request), 'tel')
+      const member = db.prepare('SELECT id FROM member WHERE tel = ?').get(tel) as { id: number } | undefined
+      if (!member) return reply.code(404).send({ error: 'no member has this phone number' })
+      return { session_id: createSession(db, member.id, ctx.now()), mid: member.id }
+    })
+  }
+}
+
+export const addressFeature: ServerFeature = { name: 'address', schema: SCHEMA, seed, register }

@@ -1,0 +1,446 @@
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import type { ServerFeature } from '../features'
+import { readSetting } from '../db'
+import { ok, ok200, readParams, textParam, type Params } from '../envelope'
+import {
+  seedAdvertisements,
+  seedCategories,
+  seedCoupons,
+  seedGroupBuys,
+  seedGroups,
+  seedProducts,
+  seedSeckillProducts,
+  seedSeckillSlots,
+} from './shop_catalogue_seed'
+
+const PAGE_SIZE = 10
+const HOUR_MS = 3600_000
+const LOGO_FILE = fileURLToPath(new URL('../seed/media/shop/logo11.png', import.meta.url))
+
+const SCHEMA = `
+CREATE TABLE shop_category (
+  id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  pic TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0,
+  empty_child INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE shop_group (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE shop_coupon (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  type INTEGER NOT NULL
+);
+CREATE TABLE shop_product (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  pic TEXT NOT NULL DEFAULT '',
+  sellpoint TEXT NOT NULL DEFAULT '',
+  sell_price REAL NOT NULL,
+  price_as_text INTEGER NOT NULL DEFAULT 0,
+  sell_price_origin REAL NOT NULL DEFAULT 0,
+  sales INTEGER NOT NULL DEFAULT 0,
+  stock INTEGER NOT NULL DEFAULT 0,
+  ranktxt TEXT NOT NULL DEFAULT '',
+  discount_name TEXT NOT NULL DEFAULT '',
+  discount_min_price TEXT NOT NULL DEFAULT '',
+  cid INTEGER NOT NULL REFERENCES shop_category(id),
+  is_new INTEGER NOT NULL DEFAULT 0,
+  amazing INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0,
+  is_recommend INTEGER NOT NULL DEFAULT 0,
+  hot_count INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE shop_product_group (
+  product_id INTEGER NOT NULL REFERENCES shop_product(id),
+  group_id INTEGER NOT NULL REFERENCES shop_group(id),
+  PRIMARY KEY (product_id, group_id)
+);
+CREATE TABLE shop_product_coupon (
+  product_id INTEGER NOT NULL REFERENCES shop_product(id),
+  coupon_id INTEGER NOT NULL REFERENCES shop_coupon(id),
+  PRIMARY KEY (product_id, coupon_id)
+);
+CREATE TABLE shop_advertisement (
+  id INTEGER PRIMARY KEY REFERENCES shop_group(id),
+  name TEXT NOT NULL,
+  pic TEXT NOT NULL DEFAULT '',
+  product_id INTEGER NOT NULL REFERENCES shop_product(id)
+);
+CREATE TABLE seckill_slot (
+  id INTEGER PRIMARY KEY,
+  start_at INTEGER NOT NULL,
+  end_at INTEGER NOT NULL
+);
+CREATE TABLE seckill_product (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  slot_id INTEGER NOT NULL REFERENCES seckill_slot(id),
+  product_id INTEGER NOT NULL REFERENCES shop_product(id),
+  price REAL NOT NULL,
+  subscribe_num INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE groupbuy_product (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  product_id INTEGER NOT NULL REFERENCES shop_product(id),
+  price REAL NOT NULL,
+  people INTEGER NOT NULL
+);
+`
+
+function seed(db: Database.Database, now: number): void {
+  const cat = db.prepare(
+    'INSERT INTO shop_category (id, pid, name, pic, sort, empty_child) VALUES (@id, @pid, @name, @pic, @sort, @empty_child)',
+  )
+  for (const c of seedCategories) cat.run(c)
+  const group = db.prepare('INSERT INTO shop_group (id, name) VALUES (@id, @name)')
+  for (const g of seedGroups) group.run(g)
+  const coupon = db.prepare('INSERT INTO shop_coupon (id, name, type) VALUES (@id, @name, @type)')
+  for (const c of seedCoupons) coupon.run(c)
+  const product = db.prepare(`INSERT INTO shop_product (id, name, pic, sellpoint, sell_price, price_as_text,
+      sell_price_origin, sales, stock, ranktxt, discount_name, discount_min_price, cid, is_new, amazing, sort,
+      is_recommend, hot_count)
+    VALUES (@id, @name, @pic, @sellpoint, @sell_price, @price_as_text, @sell_price_origin, @sales, @stock, @ranktxt,
+      @discount_name, @discount_min_price, @cid, @is_new, @amazing, @sort, @is_recommend, @hot_count)`)
+  const inGroup = db.prepare('INSERT INTO shop_product_group (product_id, group_id) VALUES (?, ?)')
+  const withCoupon = db.prepare('INSERT INTO shop_product_coupon (product_id, coupon_id) VALUES (?, ?)')
+  for (const { groups, coupons, ...p } of seedProducts) {
+    product.run(p)
+    for (const g of groups) inGroup.run(p.id, g)
+    for (const c of coupons) withCoupon.run(p.id, c)
+  }
+  const ad = db.prepare('INSERT INTO shop_advertisement (id, name, pic, product_id) VALUES (@id, @name, @pic, @product_id)')
+  for (const a of seedAdvertisements) ad.run(a)
+  // Slots start on whole hours around the server's start, so one is always running.
+  const hour = Math.floor(now / HOUR_MS) * HOUR_MS
+  const slot = db.prepare('INSERT INTO seckill_slot (id, start_at, end_at) VALUES (?, ?, ?)')
+  for (const s of seedSeckillSlots) slot.run(s.id, hour + s.startOffsetH * HOUR_MS, hour + (s.startOffsetH + s.hours) * HOUR_MS)
+  const sk = db.prepare('INSERT INTO seckill_product (slot_id, product_id, price, subscribe_num) VALUES (?, ?, ?, ?)')
+  for (const [i, s] of seedSeckillProducts.entries()) sk.run(s.slot_id, s.product_id, s.price, i * 3)
+  const gb = db.prepare('INSERT INTO groupbuy_product (product_id, price, people) VALUES (?, ?, ?)')
+  for (const g of seedGroupBuys) gb.run(g.product_id, g.price, g.people)
+}
+
+// ---- reading the request ----
+
+/** A whole number of a request field (text or number); anything else gives the fallback. */
+export function intParam(params: Params, key: string, fallback = 0): number {
+  const text = textParam(params, key).trim()
+  if (!/^-?\d{1,9}$/.test(text)) return fallback
+  return Number(text)
+}
+
+/** Escapes the LIKE wildcards of a user's keyword; used with ESCAPE '\'. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c)
+}
+
+// The only sort columns; any other field is ignored and never reaches the SQL text.
+const SORT_COLUMNS: Readonly<Record<string, { column: string; natural: 'ASC' | 'DESC' }>> = {
+  sort: { column: 'p.sort', natural: 'ASC' },
+  sales: { column: 'p.sales', natural: 'DESC' },
+  amazing: { column: 'p.amazing', natural: 'DESC' },
+  is_new: { column: 'p.is_new', natural: 'DESC' },
+  sell_price: { column: 'p.sell_price', natural: 'ASC' },
+}
+
+export function orderClause(field: string, order: string): string {
+  const sort = Object.prototype.hasOwnProperty.call(SORT_COLUMNS, field) ? SORT_COLUMNS[field] : undefined
+  if (!sort) return 'ORDER BY p.id ASC'
+  const direction = order === 'asc' ? 'ASC' : order === 'desc' ? 'DESC' : sort.natural
+  return `ORDER BY ${sort.column} ${direction}, p.id ASC`
+}
+
+// ---- answers ----
+
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`
+}
+
+interface ProductRow {
+  id: number
+  name: string
+  pic: string
+  sellpoint: string
+  sell_price: number
+  price_as_text: number
+  sell_price_origin: number
+  sales: number
+  stock: number
+  ranktxt: string
+  discount_name: string
+  discount_min_price: string
+  is_new: number
+}
+
+function productAnswer(db: Database.Database, origin: string, row: ProductRow) {
+  const coupons = db
+    .prepare(
+      `SELECT c.id, c.name, c.type FROM shop_product_coupon pc JOIN shop_coupon c ON c.id = pc.coupon_id
+       WHERE pc.product_id = ? ORDER BY c.id`,
+    )
+    .all(row.id)
+  return {
+    id: row.id,
+    name: row.name,
+    pic: `${origin}/oss/${row.pic}`,
+    sellpoint: row.sellpoint,
+    sell_price: row.price_as_text ? row.sell_price.toFixed(2) : row.sell_price,
+    sell_price_origin: row.sell_price_origin,
+    sales: row.sales,
+    stock: row.stock,
+    ranktxt: row.ranktxt,
+    is_new: row.is_new,
+    tags: [],
+    discount_price_info: row.discount_name === '' ? {} : { name: row.discount_name, min_price: row.discount_min_price },
+    couponlist: coupons,
+  }
+}
+
+export function listProducts(db: Database.Database, origin: string, params: Params) {
+  const where: string[] = []
+  const binds: unknown[] = []
+  const keyword = textParam(params, 'keyword')
+  if (keyword !== '') {
+    where.push("p.name LIKE ? ESCAPE '\\'")
+    binds.push(`%${escapeLike(keyword)}%`)
+  }
+  const gid = intParam(params, 'gid')
+  if (gid > 0) {
+    where.push('EXISTS (SELECT 1 FROM shop_product_group g WHERE g.product_id = p.id AND g.group_id = ?)')
+    binds.push(gid)
+  }
+  const cpid = intParam(params, 'cpid')
+  if (cpid > 0) {
+    where.push('EXISTS (SELECT 1 FROM shop_product_coupon c WHERE c.product_id = p.id AND c.coupon_id = ?)')
+    binds.push(cpid)
+  }
+  const cid = intParam(params, 'cid')
+  if (cid > 0) {
+    // A top-level category lists its sub-categories' products too.
+    where.push('(p.cid = ? OR p.cid IN (SELECT id FROM shop_category WHERE pid = ?))')
+    binds.push(cid, cid)
+  }
+  if (intParam(params, 'type') === 2) where.push('p.is_recommend = 1')
+  const page = Math.max(1, intParam(params, 'pagenum', 1))
+  const sql = `SELECT p.* FROM shop_product p ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
+    ${orderClause(textParam(params, 'field'), textParam(params, 'order'))} LIMIT ? OFFSET ?`
+  const rows = db.prepare(sql).all(...binds, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ProductRow[]
+  return rows.map((row) => productAnswer(db, origin, row))
+}
+
+interface CategoryRow {
+  id: number
+  pid: number
+  name: string
+  pic: string
+  empty_child: number
+}
+
+function categoryTree(db: Database.Database, origin: string) {
+  const rows = db.prepare('SELECT * FROM shop_category ORDER BY sort, id').all() as CategoryRow[]
+  const answer = (r: CategoryRow) => ({ id: r.id, aid: 3, pid: r.pid, name: r.name, pic: `${origin}/oss/${r.pic}` })
+  return rows
+    .filter((r) => r.pid === 0)
+    .map((top) => {
+      const children = rows.filter((r) => r.pid === top.id).map(answer)
+      if (children.length > 0) return { ...answer(top), child: children }
+      return top.empty_child ? { ...answer(top), child: [] } : answer(top)
+    })
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** The server's local calendar date and hour of a moment, as the flash-sale slots are named. */
+export function slotNames(at: number): { seckill_date: string; seckill_time: string } {
+  const d = new Date(at)
+  return {
+    seckill_date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    seckill_time: `${pad(d.getHours())}:00`,
+  }
+}
+
+function seckillIndex(db: Database.Database, now: number) {
+  const slots = db.prepare('SELECT * FROM seckill_slot WHERE end_at > ? ORDER BY start_at').all(now) as Array<{
+    id: number
+    start_at: number
+    end_at: number
+  }>
+  const navlist = slots.map((s) => {
+    const names = slotNames(s.start_at)
+    const active = s.start_at <= now
+    return {
+      ...names,
+      showtime: names.seckill_time,
+      end_time: slotNames(s.end_at).seckill_time,
+      datetime: Math.floor(s.start_at / 1000),
+      active: active ? 1 : 0,
+      status_text: active ? '抢购中' : '即将开始',
+    }
+  })
+  return {
+    status: 1,
+    msg: '',
+    data: {},
+    navlist,
+    set: {
+      price_list: [
+        { text: '10元以下', price_min: '0', price_max: '10' },
+        { text: '10-50元', price_min: '10', price_max: '50' },
+        { text: '50元以上', price_min: '50', price_max: '10000' },
+      ],
+    },
+  }
+}
+
+function seckillProducts(db: Database.Database, origin: string, now: number, params: Params) {
+  const date = textParam(params, 'seckill_date')
+  const time = textParam(params, 'seckill_time')
+  const slots = db.prepare('SELECT id, start_at FROM seckill_slot').all() as Array<{ id: number; start_at: number }>
+  const slot = slots.find((s) => {
+    const n = slotNames(s.start_at)
+    return n.seckill_date === date && n.seckill_time === time
+  })
+  if (!slot) return []
+  const min = Number(textParam(params, 'price_min') || '0')
+  const max = Number(textParam(params, 'price_max') || '10000')
+  const page = Math.max(1, intParam(params, 'pagenum', 1))
+  const rows = db
+    .prepare(
+      `SELECT sp.id AS sid, sp.price, sp.subscribe_num, p.id, p.name, p.pic, p.stock, p.sales
+       FROM seckill_product sp JOIN shop_product p ON p.id = sp.product_id
+       WHERE sp.slot_id = ? AND sp.price >= ? AND sp.price <= ? ORDER BY sp.id LIMIT ? OFFSET ?`,
+    )
+    .all(slot.id, Number.isFinite(min) ? min : 0, Number.isFinite(max) ? max : 10000, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{
+    sid: number
+    price: number
+    subscribe_num: number
+    id: number
+    name: string
+    pic: string
+    stock: number
+    sales: number
+  }>
+  const started = slot.start_at <= now
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    pic: `${origin}/oss/${r.pic}`,
+    sell_price: r.price.toFixed(2),
+    stock: r.stock,
+    sales: r.sales,
+    salepercent: r.stock + r.sales > 0 ? Math.round((r.sales / (r.stock + r.sales)) * 100) : 0,
+    is_subscribe: 0,
+    subscribe_num: started ? 0 : r.subscribe_num,
+  }))
+}
+
+function groupBuyProducts(db: Database.Database, origin: string, params: Params) {
+  const page = Math.max(1, intParam(params, 'pagenum', 1))
+  const rows = db
+    .prepare(
+      `SELECT g.id AS gid, g.price, g.people, p.id, p.name, p.pic, p.sell_price, p.sales, p.stock
+       FROM groupbuy_product g JOIN shop_product p ON p.id = g.product_id ORDER BY g.id LIMIT ? OFFSET ?`,
+    )
+    .all(PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{
+    gid: number
+    price: number
+    people: number
+    id: number
+    name: string
+    pic: string
+    sell_price: number
+    sales: number
+    stock: number
+  }>
+  return rows.map((r) => ({
+    id: r.id,
+    groupby_id: r.gid,
+    name: r.name,
+    pic: `${origin}/oss/${r.pic}`,
+    sell_price: r.sell_price,
+    groupby_price: r.price.toFixed(2),
+    groupby_num: r.people,
+    sales: r.sales,
+    stock: r.stock,
+  }))
+}
+
+function register(app: FastifyInstance, ctx: ServerContext): void {
+  const db = ctx.db
+
+  app.get('/api/Index/adminSet', async () =>
+    ok200({
+      sysset: { id: 1, aid: 3, desc: readSetting(db, 'sysset.desc'), logo: readSetting(db, 'sysset.logo') },
+      activity: [],
+    }),
+  )
+
+  app.get('/app/tsy/image/logo11.png', async (_request, reply) => {
+    if (!existsSync(LOGO_FILE)) return reply.code(404).send()
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await readFile(LOGO_FILE))
+  })
+
+  app.post('/api/Shop/classify', async (request) => ok(categoryTree(db, originOf(request))))
+
+  app.post('/api/Shop/getprolist', async (request) => ok(listProducts(db, originOf(request), readParams(request))))
+
+  // The filter lists travel at the top level of this answer.
+  app.get('/api/Shop/prolist', async () => ({
+    status: 1,
+    msg: '',
+    clist: db.prepare('SELECT id, name FROM shop_category WHERE pid = 0 ORDER BY sort, id').all(),
+    glist: db.prepare('SELECT id, name FROM shop_group ORDER BY id').all(),
+  }))
+
+  app.get('/api/Shop/advertisement', async (request) => {
+    const origin = originOf(request)
+    const rows = db
+      .prepare(
+        `SELECT a.id, a.name, a.pic, p.id AS pid, p.name AS pname, p.pic AS ppic, p.sell_price, p.sell_price_origin
+         FROM shop_advertisement a JOIN shop_product p ON p.id = a.product_id ORDER BY a.id`,
+      )
+      .all() as Array<{
+      id: number
+      name: string
+      pic: string
+      pid: number
+      pname: string
+      ppic: string
+      sell_price: number
+      sell_price_origin: number
+    }>
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        pic: `${origin}/oss/${r.pic}`,
+        product_data: {
+          id: r.pid,
+          name: r.pname,
+          pic: `${origin}/oss/${r.ppic}`,
+          sell_price: r.sell_price.toFixed(2),
+          market_price: r.sell_price_origin.toFixed(2),
+        },
+      })),
+    )
+  })
+
+  app.get('/api/Seckill/index', async () => seckillIndex(db, ctx.now()))
+  app.get('/api/Seckill/getprolist', async (request) =>
+    ok(seckillProducts(db, originOf(request), ctx.now(), readParams(request))),
+  )
+  app.post('/api/Groupby/getprolist', async (request) => ok(groupBuyProducts(db, originOf(request), readParams(request))))
+}
+
+export const shopCatalogue: ServerFeature = { name: 'shop_catalogue', schema: SCHEMA, seed, register }

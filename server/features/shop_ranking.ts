@@ -1,0 +1,61 @@
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import type { ServerFeature } from '../features'
+import { ok, readParams } from '../envelope'
+import { intParam } from './shop_catalogue'
+
+const MAX_ROWS = 20
+const BANNER_FILE = fileURLToPath(new URL('../seed/media/ranking/hot_sales.jpg', import.meta.url))
+// The shop serves the banner under its aid with a doubled slash after the host; the app asks for it so.
+export const BANNER_PATH = '//aid/3/static/sales/hot_sales.jpg'
+
+interface HotRow {
+  id: number
+  name: string
+  pic: string
+  sellpoint: string
+  sell_price: number
+  price_as_text: number
+  hot_count: number
+}
+
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`
+}
+
+/** The best sellers by units sold, at most 20; a top-level category counts its sub-categories' products. */
+export function hotSales(db: Database.Database, origin: string, cid: number) {
+  const where = cid > 0 ? 'WHERE (p.cid = ? OR p.cid IN (SELECT id FROM shop_category WHERE pid = ?))' : ''
+  const binds = cid > 0 ? [cid, cid] : []
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.name, p.pic, p.sellpoint, p.sell_price, p.price_as_text, p.hot_count FROM shop_product p ${where}
+       ORDER BY p.hot_count DESC, p.id ASC LIMIT ?`,
+    )
+    .all(...binds, MAX_ROWS) as HotRow[]
+  return rows.map((r) => ({
+    proid: r.id,
+    num_count: r.hot_count,
+    name: r.name,
+    pic: `${origin}/oss/${r.pic}`,
+    sellpoint: r.sellpoint,
+    sell_price: r.price_as_text ? r.sell_price.toFixed(2) : r.sell_price,
+  }))
+}
+
+function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/DataCount/getshophotsell', async (request) =>
+    ok(hotSales(ctx.db, originOf(request), Math.max(0, intParam(readParams(request), 'cid')))),
+  )
+
+  app.get(BANNER_PATH, async (_request, reply) => {
+    if (!existsSync(BANNER_FILE)) return reply.code(404).send()
+    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(await readFile(BANNER_FILE))
+  })
+}
+
+export const shopRanking: ServerFeature = { name: 'shop_ranking', register }

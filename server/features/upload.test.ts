@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer, type BuiltServer } from '../app'
+import { pictureFacts, sniffMedia } from './media_probe'
+import { UPLOAD_MSG, UPLOAD_PATH, type UploadRecord } from './upload'
+
+/** The header bytes of a JPEG of `width` x `height`, with an EXIF block when asked. */
+function jpegHeader(width: number, height: number, exif: boolean): Buffer {
+  const parts: number[][] = [[0xff, 0xd8]]
+  if (exif) parts.push([0xff, 0xe1, 0x00, 0x0a, ...Buffer.from('Exif\0\0'), 0x00, 0x00])
+  parts.push([0xff, 0xdb, 0x00, 0x03, 0x00]) // a quantisation table segment before the frame
+  parts.push([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255, 0x03, ...new Array(9).fill(0)])
+  parts.push([0xff, 0xd9])
+  return Buffer.from(parts.flat())
+}
+
+function pngHeader(width: number, height: number): Buffer {
+  const b = Buffer.alloc(33)
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b)
+  b.writeUInt32BE(13, 8)
+  b.write('IHDR', 12, 'latin1')
+  b.writeUInt32BE(width, 16)
+  b.writeUInt32BE(height, 20)
+  return b
+}
+
+type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer }
+
+function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----TestBoundary7MA4YWxkTrZu0gW'
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const head =
+      'filename' in p
+        ? `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`
+        : `Content-Disposition: form-data; name="${p.name}"\r\n\r\n`
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), 'filename' in p ? p.data : Buffer.from(p.value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+const NAME = { name: 'name', value: '2025-01-02T10:20:30.123' }
+const jpegPart = (filename = 'IMG_1.jpg', data = jpegHeader(1920, 1440, false)) => ({
+  name: 'file',
+  filename,
+  type: 'image/jpeg',
+  data,
+})
+
+describe('POST /api/Imageupload/uploadImg', () => {
+  let server: BuiltServer
+
+  beforeEach(async () => {
+    server = await buildServer({ testMode: true })
+  })
+  afterEach(async () => {
+    await server.app.close()
+  })
+
+  const post = (parts: Part[]) => server.app.inject({ method: 'POST', url: `${UPLOAD_PATH}?aid=3&platform=android`, ...multipart(parts) })
+  const records = async () => (await server.app.inject({ url: '/test-env/uploads' })).json<UploadRecord[]>()
+
+  it('stores the file under a name of its own, answers its address and serves it', async () => {
+    const data = jpegHeader(1920, 1440, false)
+    const answer = (await post([jpegPart('../../etc/passwd.jpg', data), NAME])).json<{ status: number; url: string; msg: string }>()
+    expect(answer).toMatchObject({ status: 1, msg: UPLOAD_MSG.success })
+    expect(answer.url).toMatch(/^http:\/\/localhost(:\d+)?\/oss\/uploads\/[0-9a-f-]{36}\.jpg$/)
+
+    const served = await server.app.inject({ url: new URL(answer.url).pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(data)).toBe(true)
+    expect(served.headers['access-control-allow-origin']).toBe('*')
+
+    const [record] = await records()
+    expect(record).toMatchObject({
+      field_names: ['file', 'name'],
+      name_value: NAME.value,
+      // The form parser keeps only the last segment of the client's name; it is recorded, never used.
+      client_file_name: 'passwd.jpg',
+      content_type: 'image/jpeg',
+      bytes: data.length,
+      width: 1920,
+      height: 1440,
+      has_exif: false,
+    })
+    expect(record.stored_as).not.toContain('passwd')
+  })
+
+  it.each<[string, Part[], string]>([
+    ['a form without a file', [NAME], UPLOAD_MSG.noFile],
+    ['an empty file', [jpegPart('a.jpg', Buffer.alloc(0)), NAME], UPLOAD_MSG.noFile],
+    ['a file that is no picture or video', [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: Buffer.from('<?php echo 1;') }, NAME], UPLOAD_MSG.badType],
+    ['an extra field', [jpegPart(), NAME, { name: 'path', value: '/tmp/x' }], UPLOAD_MSG.badForm],
+    ['the file under another field name', [{ ...jpegPart(), name: 'image' }, NAME], UPLOAD_MSG.badForm],
+    ['two files', [jpegPart(), jpegPart(), NAME], UPLOAD_MSG.badForm],
+  ])('refuses %s with a msg and stores nothing', async (_name, parts, msg) => {
+    const answer = await post(parts)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toMatchObject({ status: 0, msg })
+    expect(await records()).toEqual([])
+  })
+
+  it('refuses a request that is not multipart', async () => {
+    const answer = await server.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: { file: 'x' } })
+    expect(answer.json()).toMatchObject({ status: 0, msg: UPLOAD_MSG.noFile })
+  })
+
+  it('refuses uploads of the file names a test asked to fail, and only those', async () => {
+    await server.app.inject({ method: 'PATCH', url: '/test-env/uploads', payload: { failFileNames: ['b.jpg'] } })
+    expect((await post([jpegPart('b.jpg'), NAME])).json()).toMatchObject({ status: 0, msg: UPLOAD_MSG.refused })
+    expect((await post([jpegPart('a.jpg'), NAME])).json()).toMatchObject({ status: 1 })
+  })
+
+  it('counts object-storage requests per path', async () => {
+    await server.app.inject({ url: '/oss/none.png?x-oss-process=image/resize,h_60,m_lfit' })
+    await server.app.inject({ url: '/oss/none.png' })
+    const hits = (await server.app.inject({ url: '/test-env/oss-hits?path=/oss/none.png' })).json()
+    expect(hits).toEqual({ path: '/oss/none.png', count: 2 })
+  })
+})
+
+describe('media probe', () => {
+  it.each([
+    ['a JPEG with EXIF', jpegHeader(4000, 3000, true), 'image/jpeg', { width: 4000, height: 3000, exif: true }],
+    ['a PNG', pngHeader(640, 480), 'image/png', { width: 640, height: 480, exif: false }],
+  ])('reads %s', (_name, bytes, type, facts) => {
+    const kind = sniffMedia(bytes)
+    expect(kind?.type).toBe(type)
+    expect(pictureFacts(bytes, kind!)).toEqual(facts)
+  })
+
+  it.each([
+    ['a WebM', Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0]), 'video/webm'],
+    ['an MP4', Buffer.from('\0\0\0\x18ftypisom\0\0\0\0', 'latin1'), 'video/mp4'],
+    ['text', Buffer.from('hello'), undefined],
+  ])('tells %s by its bytes', (_name, bytes, type) => {
+    expect(sniffMedia(bytes)?.type).toBe(type)
+  })
+
+  it('answers no facts for a header cut short', () => {
+    const cut = jpegHeader(10, 10, false).subarray(0, 12)
+    expect(pictureFacts(cut, sniffMedia(cut)!)).toBeUndefined()
+  })
+})

@@ -1,0 +1,242 @@
+// File upload into object storage, and the object-storage request counts the picture-cache tests read.
+import { randomUUID } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import { findMemberBySession } from '../db'
+import { fail, sessionIdOf, type Envelope } from '../envelope'
+import type { ServerFeature } from '../features'
+import { pathOf } from '../static_files'
+import { pictureFacts, sniffMedia } from './media_probe'
+
+export const UPLOAD_PATH = '/api/Imageupload/uploadImg'
+export const MAX_PICTURE_BYTES = 20 * 1024 * 1024
+export const MAX_VIDEO_BYTES = 100 * 1024 * 1024
+const ONE_YEAR_S = 365 * 24 * 3600
+
+export const UPLOAD_MSG = {
+  success: '上传成功',
+  noFile: '请选择要上传的文件',
+  badForm: '上传表单不正确',
+  badType: '不支持的文件类型',
+  tooLarge: '文件过大',
+  refused: '上传失败',
+} as const
+
+const SCHEMA = `
+CREATE TABLE upload_record (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER,
+  field_names TEXT NOT NULL,
+  name_value TEXT NOT NULL,
+  client_file_name TEXT NOT NULL,
+  client_type TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  width INTEGER,
+  height INTEGER,
+  has_exif INTEGER,
+  stored_as TEXT NOT NULL,
+  url TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE upload_fault (
+  client_file_name TEXT PRIMARY KEY
+);
+CREATE TABLE oss_hit (
+  path TEXT PRIMARY KEY,
+  count INTEGER NOT NULL
+);
+`
+
+export interface UploadRecord {
+  id: number
+  member_id: number | null
+  field_names: string[]
+  name_value: string
+  client_file_name: string
+  client_type: string
+  content_type: string
+  bytes: number
+  width: number | null
+  height: number | null
+  has_exif: boolean | null
+  stored_as: string
+  url: string
+}
+
+type UploadAnswer = { status: 1; msg: string; url: string } | Envelope<never[]>
+
+interface ReadForm {
+  fields: string[]
+  name: string
+  file?: { buffer: Buffer; filename: string; mimetype: string }
+  problem?: keyof typeof UPLOAD_MSG
+}
+
+/** Reads the whole form; any part beyond one "file" and one "name" makes it refused, after draining it. */
+async function readForm(request: FastifyRequest, app: FastifyInstance): Promise<ReadForm> {
+  const form: ReadForm = { fields: [], name: '' }
+  try {
+    for await (const part of request.parts()) {
+      form.fields.push(part.fieldname)
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || form.file) {
+          part.file.resume()
+          form.problem ??= 'badForm'
+          continue
+        }
+        form.file = { buffer: await part.toBuffer(), filename: part.filename, mimetype: part.mimetype }
+      } else if (part.fieldname !== 'name' || form.fields.filter((f) => f === 'name').length > 1) {
+        form.problem ??= 'badForm'
+      } else {
+        form.name = typeof part.value === 'string' ? part.value : ''
+      }
+    }
+  } catch (e) {
+    if (e instanceof app.multipartErrors.RequestFileTooLargeError) form.problem = 'tooLarge'
+    else if (e instanceof app.multipartErrors.InvalidMultipartContentTypeError) form.problem = 'noFile'
+    else form.problem = 'badForm'
+  }
+  return form
+}
+
+function uploadDirFor(ctx: ServerContext, app: FastifyInstance): string {
+  // A file database keeps its uploads next to it; an in-memory one gets a folder that ends with it.
+  if (!ctx.db.memory) {
+    const dir = fileURLToPath(new URL('../data/uploads', import.meta.url))
+    mkdirSync(dir, { recursive: true })
+    return dir
+  }
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tessary-uploads-'))
+  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+function publicOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
+  const dir = uploadDirFor(ctx, app)
+  const insert = () =>
+    ctx.db.prepare(`INSERT INTO upload_record
+      (member_id, field_names, name_value, client_file_name, client_type, content_type, bytes, width, height, has_exif, stored_as, url, created_at)
+      VALUES (@member_id, @field_names, @name_value, @client_file_name, @client_type, @content_type, @bytes, @width, @height, @has_exif, @stored_as, @url, @created_at)`)
+
+  void app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: MAX_VIDEO_BYTES, files: 2, fields: 2, parts: 4, fieldNameSize: 64, fieldSize: 256, headerPairs: 50 },
+    })
+
+    scope.post(UPLOAD_PATH, async (request): Promise<UploadAnswer> => {
+      const form = await readForm(request, scope)
+      if (form.problem) return fail(UPLOAD_MSG[form.problem])
+      const file = form.file
+      if (!file || file.buffer.length === 0) return fail(UPLOAD_MSG.noFile)
+      const kind = sniffMedia(file.buffer)
+      if (!kind) return fail(UPLOAD_MSG.badType)
+      if (!kind.video && file.buffer.length > MAX_PICTURE_BYTES) return fail(UPLOAD_MSG.tooLarge)
+      if (ctx.testMode) {
+        const refused = ctx.db.prepare('SELECT 1 FROM upload_fault WHERE client_file_name = ?').get(file.filename)
+        if (refused) return fail(UPLOAD_MSG.refused)
+      }
+
+      // The stored name is ours alone: the client's name and path never reach the disk.
+      const storedAs = `${randomUUID()}.${kind.ext}`
+      writeFileSync(path.join(dir, storedAs), file.buffer)
+      const url = `${publicOrigin(request)}/oss/uploads/${storedAs}`
+      const facts = pictureFacts(file.buffer, kind)
+      const sessionId = sessionIdOf(request)
+      const member = sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId)
+      insert().run({
+        member_id: member?.id ?? null,
+        field_names: JSON.stringify(form.fields),
+        name_value: form.name,
+        client_file_name: file.filename,
+        client_type: file.mimetype,
+        content_type: kind.type,
+        bytes: file.buffer.length,
+        width: facts?.width ?? null,
+        height: facts?.height ?? null,
+        has_exif: facts === undefined ? null : facts.exif ? 1 : 0,
+        stored_as: storedAs,
+        url,
+        created_at: ctx.now(),
+      })
+      return { status: 1, msg: UPLOAD_MSG.success, url }
+    })
+
+    await scope.register(fastifyStatic, {
+      root: dir,
+      prefix: '/oss/uploads/',
+      decorateReply: false,
+      acceptRanges: true,
+      maxAge: ONE_YEAR_S * 1000,
+      immutable: true,
+      setHeaders(reply) {
+        reply.header('Access-Control-Allow-Origin', '*')
+      },
+    })
+  })
+}
+
+function rowToRecord(row: Record<string, unknown>): UploadRecord {
+  return {
+    ...(row as unknown as UploadRecord),
+    field_names: JSON.parse(String(row.field_names)) as string[],
+    has_exif: row.has_exif === null ? null : row.has_exif === 1,
+  }
+}
+
+function registerTestControls(app: FastifyInstance, ctx: ServerContext): void {
+  // Counts every object-storage request (pictures, videos, uploads) by path, for cache tests.
+  app.addHook('onRequest', async (request) => {
+    const urlPath = pathOf(request.url)
+    if (!urlPath.startsWith('/oss/') || (request.method !== 'GET' && request.method !== 'HEAD')) return
+    ctx.db
+      .prepare('INSERT INTO oss_hit (path, count) VALUES (?, 1) ON CONFLICT(path) DO UPDATE SET count = count + 1')
+      .run(urlPath)
+  })
+
+  app.get<{ Querystring: { path?: string } }>('/test-env/oss-hits', async (request) => {
+    const only = request.query.path
+    if (typeof only === 'string' && only !== '') {
+      const row = ctx.db.prepare('SELECT count FROM oss_hit WHERE path = ?').get(only) as { count: number } | undefined
+      return { path: only, count: row?.count ?? 0 }
+    }
+    return ctx.db.prepare('SELECT path, count FROM oss_hit ORDER BY path').all()
+  })
+
+  app.get('/test-env/uploads', async () =>
+    (ctx.db.prepare('SELECT * FROM upload_record ORDER BY id').all() as Array<Record<string, unknown>>).map(rowToRecord),
+  )
+
+  // Uploads of a file with one of these client names are refused, whatever the order they arrive in.
+  app.patch<{ Body: unknown }>('/test-env/uploads', async (request, reply) => {
+    const body = request.body as { failFileNames?: unknown } | null
+    const names = body?.failFileNames
+    if (!Array.isArray(names) || !names.every((n) => typeof n === 'string'))
+      return reply.code(400).send({ error: 'failFileNames must be a list of texts' })
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM upload_fault').run()
+      const add = ctx.db.prepare('INSERT OR IGNORE INTO upload_fault (client_file_name) VALUES (?)')
+      for (const n of names as string[]) add.run(n)
+    })()
+    return { failFileNames: names }
+  })
+}
+
+export const uploadFeature: ServerFeature = {
+  name: 'upload',
+  schema: SCHEMA,
+  register(app, ctx) {
+    registerUpload(app, ctx)
+    if (ctx.testMode) registerTestControls(app, ctx)
+  },
+}

@@ -1,0 +1,28 @@
+import { Suspense, lazy, type ComponentType } from 'react'
+import type { PageComponent } from './nav'
+
+/**
+ * A page whose code loads when it is first shown, so the first screen stays small. The route
+ * name is given here because the page's own module is not loaded yet. The result has the type
+ * of the page it stands for.
+ */
+export function lazyPage<M, K extends keyof M & string>(
+  routeName: string,
+  load: () => Promise<M>,
+  exportName: K,
+): M[K] & PageComponent {
+  const Lazy = lazy(async () => {
+    const mod = await load()
+    return { default: mod[exportName] as ComponentType<object> }
+  })
+  function LazyPage(props: object) {
+    return (
+      <Suspense fallback={<div style={{ flex: 1, background: '#f7f7f7' }} />}>
+        <Lazy {...props} />
+      </Suspense>
+    )
+  }
+  const page = LazyPage as unknown as M[K] & PageComponent
+  page.routeName = routeName
+  return page
+}

@@ -1,0 +1,193 @@
+import { Https } from '../../api/https'
+import { NetWork, isSuccess, type JsonMap } from '../../api/network'
+import { Controller } from '../../framework/controller'
+import { Controllers } from '../../framework/controllers'
+import { Loading } from '../../framework/overlay'
+import { asInt, asList, asMap } from '../../utils/json_read'
+import { GiveGiftOrderControl, type GiftLine } from '../order_buy/control/give_gift_order_control'
+import { ProductPager, type LoadOutcome } from '../product/controller/product_pager'
+import type { ProductMo } from '../product/controller/product_mo'
+import { GuiGeMo } from '../productDetail/model/guige_mo'
+import { ProductDetailMo } from '../productDetail/model/model'
+import { ClassifyMo } from './class_model'
+
+/** A gift-basket line as the category page makes it; the fields follow the checkout's order line. */
+export interface GiftOrderLine extends GiftLine {
+  name: string
+  pic: string
+  price: number
+  guige: GuiGeMo
+  guarantees: string[]
+  score_price: string
+  money_price: string
+}
+
+/** The chips under a first-level entry: its child list, or the entry itself when it has none. */
+export function secondRowOf(entry: ClassifyMo | undefined): ClassifyMo[] {
+  if (!entry) return []
+  return entry.child && entry.child.length > 0 ? entry.child : [entry]
+}
+
+/** The category a chip lists: a child list's leading "全部" (id 0) stands for its parent. */
+export function cidOf(entry: ClassifyMo | undefined, chipIndex: number): number {
+  if (!entry) return 0
+  const chip = secondRowOf(entry)[chipIndex]
+  if (!chip) return entry.id
+  return chip.id === 0 ? entry.id : chip.id
+}
+
+/** The gift-basket line for `num` of the SKU `ggid` of a product (an empty SKU when it has none of that id). */
+export function giftLineOf(detail: ProductDetailMo, num: number, ggid: number): GiftOrderLine {
+  const guige = detail.gglist.find((g) => g.id === ggid) ?? GuiGeMo.fromJson({})
+  return {
+    id: detail.id,
+    name: detail.name,
+    pic: detail.pic,
+    price: detail.sell_price,
+    num,
+    ggid: guige.id,
+    guige,
+    guarantees: [],
+    score_price: '0',
+    money_price: '0',
+  }
+}
+
+/** The category page: a two-level category tree over a paged, sorted product list. */
+export class ProdClassControl extends Controller {
+  static readonly key = 'ProdClassControl'
+
+  firstIndex = 0
+  secondIndex = 0
+  classList: ClassifyMo[] = []
+  /** Sent with every request; nothing on this page changes it. */
+  keyword = ''
+  cid = 0
+  field = ''
+  order = 'desc'
+  /** Set by every new choice; the next page-1 answer clears it and moves the list to the top. */
+  scrollToTop = false
+  /** Bumps when the list should move to its top. */
+  scrollTopTick = 0
+  private detailLoading = false
+  private readonly pager = new ProductPager(
+    (page) => this.getProductList(page),
+    () => this.closed,
+  )
+
+  get list(): ProductMo[] {
+    return this.pager.list
+  }
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
+
+  get secondRow(): ClassifyMo[] {
+    return secondRowOf(this.classList[this.firstIndex])
+  }
+
+  override onInit(): void {
+    void this._getClass()
+  }
+
+  override onClose(): void {
+    super.onClose()
+    Loading.dismiss()
+  }
+
+  async _getClass(): Promise<void> {
+    const ans = await NetWork.send(Https.classify)
+    if (this.closed) return
+    if (!isSuccess(ans, 1)) {
+      Loading.dismiss()
+      return
+    }
+    this.classList = [ClassifyMo.fromJson({ id: 0, name: '全部' }), ...asList(ans.data).map((c) => ClassifyMo.fromJson(c))]
+    this.cid = cidOf(this.classList[this.firstIndex], this.secondIndex)
+    void this.loadData({ initLoad: true })
+    this.update()
+  }
+
+  /** A tap on a first-level entry; the chosen one does nothing. */
+  chooseFirst(index: number): void {
+    if (index === this.firstIndex || !this.classList[index]) return
+    this.firstIndex = index
+    this.secondIndex = 0
+    this.cid = cidOf(this.classList[index], 0)
+    this.scrollToTop = true
+    this.update()
+    void this.loadData({ initLoad: true })
+  }
+
+  /** A tap on a chip of the second-level row; the chosen one does nothing. */
+  chooseSecond(index: number): void {
+    if (index === this.secondIndex || !this.secondRow[index]) return
+    this.secondIndex = index
+    this.cid = cidOf(this.classList[this.firstIndex], index)
+    this.scrollToTop = true
+    this.update()
+    void this.loadData({ initLoad: true })
+  }
+
+  changeParams(field: string, order: string): void {
+    this.field = field
+    this.order = order
+    this.scrollToTop = true
+  }
+
+  /**
+   * Page 1 (a refresh or a new choice) or the next page. An answer for an earlier choice is dropped
+   * by the pager's generation; the overlay and the indicators end for every answer.
+   */
+  async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
+    const isLoadMore = opts.isLoadMore ?? false
+    if (!isLoadMore && opts.initLoad) Loading.show()
+    const { outcome } = await this.pager.load(isLoadMore)
+    if (outcome === 'applied' && this.page === 1 && this.scrollToTop) {
+      this.scrollToTop = false
+      this.scrollTopTick++
+    }
+    if (outcome !== 'stale') this.update()
+    return outcome
+  }
+
+  getProductList(page: number): Promise<JsonMap> {
+    // The category is always sent, 0 (all products) included.
+    const body: JsonMap = { pagenum: page, keyword: this.keyword, cid: this.cid, field: this.field, order: this.order }
+    console.log(JSON.stringify(body))
+    return NetWork.send(Https.getprolist, body)
+  }
+
+  /** Loads a product with its SKUs for the gift sheet; a refused or late answer calls nothing. */
+  async getDetail(id: number, done: (detail: ProductDetailMo) => void): Promise<void> {
+    // A second tap while the first detail is on its way would open two sheets.
+    if (this.detailLoading) return
+    this.detailLoading = true
+    const ans = await NetWork.send(`${Https.shopProduct}?id=${encodeURIComponent(String(id))}`, undefined, 'get')
+    this.detailLoading = false
+    if (this.closed || !isSuccess(ans, 200)) return
+    const data = asMap(ans.data)
+    const product = {
+      ...asMap(data.product),
+      gglist: asList(data.gglist),
+      is_gift: asInt(data.is_gift),
+      is_youhui_status: asInt(data.is_youhui_status),
+    }
+    console.log('商品详情 ' + String(id) + ', 请求成功')
+    done(ProductDetailMo.fromJson(product))
+  }
+
+  /** Puts the chosen SKU and quantity of a product into the app-wide gift basket. */
+  addGift(detail: ProductDetailMo, num: number, ggid: number): void {
+    Controllers.find(GiveGiftOrderControl).addGiftProd(giftLineOf(detail, num, ggid))
+  }
+}

@@ -1,0 +1,48 @@
+import { CheckOutline } from 'antd-mobile-icons'
+import { Https } from '../../../api/https'
+import { CommonWebview } from '../../../components/c_webView'
+import { Nav } from '../../../framework/nav'
+import styles from '../login.module.css'
+
+const AGREEMENTS = {
+  1: { title: '用户协议', path: '/app/tsy/html/user-agreement.html' },
+  2: { title: '隐私政策', path: '/app/tsy/html/privacy-policy.html' },
+} as const
+
+function _toAgreement(type: 1 | 2) {
+  const { title, path } = AGREEMENTS[type]
+  void Nav.to(() => <CommonWebview map={{ link: Https.pageUrl(path), title }} />)
+}
+
+/** The agreement tick with its two links, the same on every login page. */
+export function AgreementRow({ agree, onChange }: { agree: boolean; onChange: (agree: boolean) => void }) {
+  return (
+    <div className={styles.agreement}>
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={agree}
+        aria-label="同意用户协议和隐私政策"
+        className={`${styles.tick} ${agree ? styles.ticked : ''}`}
+        onClick={() => onChange(!agree)}
+      >
+        {agree && <CheckOutline fontSize={12} color="#ffffff" />}
+      </button>
+      <span>已阅读并同意</span>
+      <button type="button" className={styles.agreementLink} onClick={() => _toAgreement(1)}>
+        《用户协议》
+      </button>
+      <button type="button" className={styles.agreementLink} onClick={() => _toAgreement(2)}>
+        《隐私政策》
+      </button>
+    </div>
+  )
+}
+
+/** Taps on empty space close the keyboard. */
+export function blurOnEmptyTap(e: { target: EventTarget | null }) {
+  const target = e.target as HTMLElement | null
+  if (target && (target.tagName === 'INPUT' || target.closest('button,[role=button]'))) return
+  const active = document.activeElement as HTMLElement | null
+  if (active && active.tagName === 'INPUT') active.blur()
+}

@@ -1,0 +1,36 @@
+import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons'
+import styles from '../login.module.css'
+
+/** A password field, hidden unless `showPwd`, with the eye that flips it. */
+export function PasswordRow(props: {
+  placeholder: string
+  value: string
+  onChange: (pwd: string) => void
+  showPwd: boolean
+  onToggle: () => void
+  autoComplete: 'current-password' | 'new-password'
+}) {
+  const { placeholder, value, onChange, showPwd, onToggle, autoComplete } = props
+  return (
+    <div className={styles.row}>
+      <input
+        className={styles.input}
+        type={showPwd ? 'text' : 'password'}
+        inputMode="email"
+        autoComplete={autoComplete}
+        maxLength={20}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <button
+        type="button"
+        className={`${styles.iconButton} ${styles.eye}`}
+        aria-label={showPwd ? '隐藏密码' : '显示密码'}
+        onClick={onToggle}
+      >
+        {showPwd ? <EyeInvisibleOutline fontSize={18} color="#999999" /> : <EyeOutline fontSize={18} color="#999999" />}
+      </button>
+    </div>
+  )
+}

@@ -1,0 +1,62 @@
+import { useState } from 'react'
+import { CloseOutline } from 'antd-mobile-icons'
+import { showToast } from '../../components/toast'
+import { Controllers } from '../../framework/controllers'
+import { Nav, type PageComponent } from '../../framework/nav'
+import { AgreementRow, blurOnEmptyTap } from './components/agreement_row'
+import { PhoneRow } from './components/phone_row'
+import { startWeChatLogin } from './components/wechat_entry'
+import { LoginCodePage } from './login_code_page'
+import { checkSmsLogin } from './login_checks'
+import { LoginControl } from './login_control'
+import { LoginPage2 } from './login_page2'
+import styles from './login.module.css'
+
+/** Login by phone number and SMS code; every feature that needs a session opens this page. */
+export function LoginPage() {
+  const [loginControl] = useState(() => Controllers.find(LoginControl))
+  const [agree, setAgree] = useState(false)
+  const [tel, setTel] = useState('')
+
+  const _getCode = async () => {
+    const refusal = checkSmsLogin(tel, agree)
+    if (refusal) {
+      showToast(refusal)
+      return
+    }
+    const sent = await loginControl.sendSms(tel)
+    if (sent) void Nav.to(() => <LoginCodePage tel={tel} type={1} code="" />)
+  }
+
+  return (
+    <div className={styles.page} onClick={blurOnEmptyTap}>
+      <div className={styles.closeRow}>
+        <button type="button" className={styles.iconButton} aria-label="关闭" onClick={() => Nav.back()}>
+          <CloseOutline fontSize={25} color="#000000" />
+        </button>
+      </div>
+      <div className={styles.body}>
+        <h1 className={styles.title}>手机号码登录</h1>
+        <p className={styles.subtitle}>未注册的手机号将自动注册</p>
+        <PhoneRow value={tel} onChange={setTel} />
+        <button type="button" className={styles.mainButton} onClick={() => void _getCode()}>
+          获取验证码
+        </button>
+        <button type="button" className={styles.centerLink} onClick={() => void Nav.to(() => <LoginPage2 />)}>
+          密码登录
+        </button>
+        <AgreementRow agree={agree} onChange={setAgree} />
+        <div className={styles.spacer} />
+        <div className={styles.other}>
+          <span className={styles.otherTitle}>其它方式登录</span>
+          <div className={styles.otherIcons}>
+            <button type="button" className={styles.iconButton} aria-label="微信登录" onClick={() => startWeChatLogin(agree)}>
+              <img className={styles.otherIcon} src="/assets/images/ic_login_weixin.png" alt="" />
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  )
+}
+;(LoginPage as PageComponent).routeName = '/LoginPage'

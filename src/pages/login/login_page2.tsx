@@ -1,0 +1,80 @@
+import { useState } from 'react'
+import { NavcAppBar } from '../../components/navc_app_bar'
+import { showToast } from '../../components/toast'
+import { Controllers } from '../../framework/controllers'
+import { Nav, type PageComponent } from '../../framework/nav'
+import { Loading } from '../../framework/overlay'
+import { AgreementRow, blurOnEmptyTap } from './components/agreement_row'
+import { PasswordRow } from './components/password_row'
+import { PhoneRow } from './components/phone_row'
+import { startWeChatLogin } from './components/wechat_entry'
+import { checkPasswordLogin } from './login_checks'
+import { LoginControl } from './login_control'
+import { LoginRegisterPage } from './login_register_page'
+import { backToLoginOpener } from './login_return'
+import styles from './login.module.css'
+
+/** Login by phone number and password. */
+export function LoginPage2() {
+  const [loginControl] = useState(() => Controllers.find(LoginControl))
+  const [agree, setAgree] = useState(false)
+  const [tel, setTel] = useState('')
+  const [pwd, setPwd] = useState('')
+  const [showPwd, setShowPwd] = useState(false)
+
+  const _login = () => {
+    const refusal = checkPasswordLogin(tel, pwd, agree)
+    if (refusal) {
+      showToast(refusal)
+      return
+    }
+    Loading.show()
+    void loginControl.login(tel, 1, () => backToLoginOpener(2), { pwd })
+  }
+
+  return (
+    <div className={styles.page} onClick={blurOnEmptyTap}>
+      <NavcAppBar />
+      <div className={styles.body}>
+        <h1 className={styles.title}>密码登录</h1>
+        <PhoneRow value={tel} onChange={setTel} />
+        <PasswordRow
+          placeholder="登录密码"
+          value={pwd}
+          onChange={setPwd}
+          showPwd={showPwd}
+          onToggle={() => setShowPwd(!showPwd)}
+          autoComplete="current-password"
+        />
+        <button type="button" className={styles.mainButton} onClick={_login}>
+          登录
+        </button>
+        <div className={styles.linkRow}>
+          <span className={styles.muted}>
+            还没有账号？
+            <button type="button" className={styles.blueLink} onClick={() => void Nav.to(() => <LoginRegisterPage />)}>
+              注册账号
+            </button>
+          </span>
+          <button type="button" className={styles.blackLink} onClick={() => Nav.back()}>
+            验证码登录
+          </button>
+        </div>
+        <AgreementRow agree={agree} onChange={setAgree} />
+        <div className={styles.spacer} />
+        <div className={styles.other}>
+          <span className={styles.otherTitle}>其它方式登录</span>
+          <div className={styles.otherIcons}>
+            <button type="button" className={styles.iconButton} aria-label="微信登录" onClick={() => startWeChatLogin(agree)}>
+              <img className={styles.otherIcon} src="/assets/images/ic_login_weixin.png" alt="" />
+            </button>
+            <button type="button" className={styles.iconButton} aria-label="短信验证码登录" onClick={() => Nav.back()}>
+              <img className={styles.otherIcon} src="/assets/images/ic_login_phone.png" alt="" />
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  )
+}
+;(LoginPage2 as PageComponent).routeName = '/LoginPage2'

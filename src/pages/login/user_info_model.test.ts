@@ -1,0 +1,45 @@
+import { OrderCountsMo, UserInfo } from './user_info_model'
+
+describe('UserInfo', () => {
+  it('reads a record back from its stored form, without the badge and the order counts', () => {
+    const user = UserInfo.fromJson({
+      session_id: 's',
+      mid: 7,
+      nickname: '小泰',
+      sex: '2',
+      birthday: '1995-06-18',
+      score: 3,
+      money: 0,
+      levelid: 2,
+      levelinfo: { icon: 'i', name: '银卡会员' },
+      order_counts: { count0: 1, count5: 2 },
+    })
+    expect(user.order_counts).toEqual(new OrderCountsMo(1, 0, 0, 0, 2))
+    const map = user.toMap()
+    expect(Object.keys(map)).toHaveLength(18)
+    const back = UserInfo.fromJson(JSON.parse(JSON.stringify(map)))
+    expect(back.toMap()).toEqual(map)
+    expect(back.levelName).toBe('')
+    expect(back.order_counts).toEqual(new OrderCountsMo())
+  })
+
+  it.each([
+    ['a number', 12.5, 12.5],
+    ['a text that spells a number', '12.50', 12.5],
+    ['a text that is no number', 'abc', 0],
+    ['nothing', undefined, 0],
+    ['null', null, 0],
+  ])('reads money from %s', (_name, money, value) => {
+    expect(UserInfo.fromJson({ money }).money).toBe(value)
+  })
+
+  it.each([
+    // Only money is converted; other values of another type take their defaults.
+    ['a mid sent as text', { mid: '7' }, { mid: 0 }],
+    ['a nickname sent as a number', { nickname: 5 }, { nickname: '' }],
+    ['a badge that is no map', { levelinfo: 'x' }, { levelinfo: {} }],
+    ['a birthday that is no text', { birthday: 19950618 }, { birthday: null }],
+  ])('does not convert %s', (_name, json, expected) => {
+    expect(UserInfo.fromJson(json)).toMatchObject(expected)
+  })
+})

@@ -1,0 +1,124 @@
+import { Https } from '../../../api/https'
+import { NetWork, isSuccess, type JsonMap } from '../../../api/network'
+import { Controller } from '../../../framework/controller'
+import { Loading } from '../../../framework/overlay'
+import { asList, asMap, strictInt, strictText } from '../../../utils/json_read'
+import { ProductPager, type LoadOutcome } from './product_pager'
+import type { ProductMo } from './product_mo'
+
+/** The sample product of an advertisement card. */
+export class GGPmo {
+  constructor(
+    readonly name: string,
+    readonly pic: string,
+    readonly sell_price: string,
+  ) {}
+
+  static fromJson(json: unknown): GGPmo {
+    const m = asMap(json)
+    const price = m.sell_price
+    return new GGPmo(
+      strictText(m.name),
+      strictText(m.pic),
+      typeof price === 'string' ? price : typeof price === 'number' && Number.isFinite(price) ? String(price) : '0',
+    )
+  }
+}
+
+/** One card of the advertisement strip; its id is the product group it opens. */
+export class AdvertisementMo {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly product_data: GGPmo,
+  ) {}
+
+  static fromJson(json: unknown): AdvertisementMo {
+    const m = asMap(json)
+    return new AdvertisementMo(strictInt(m.id), strictText(m.name), GGPmo.fromJson(m.product_data))
+  }
+}
+
+/** One tab of the shop tab: a paged product grid (and, on "推荐", the advertisements). */
+export class GoodsController extends Controller {
+  static readonly key = 'GoodsController'
+
+  field = ''
+  order = ''
+  /** Set by every initial load, cleared by the first answer: meanwhile the grid shows even when empty. */
+  firstLoad = true
+  adList: AdvertisementMo[] = []
+  /** Bumps when the list should jump to its top (a sub-category was chosen). */
+  scrollTopTick = 0
+  private readonly pager = new ProductPager(
+    (page) => this.getProductList(page),
+    () => this.closed,
+  )
+
+  constructor(
+    public cid: number,
+    readonly type: number,
+  ) {
+    super()
+  }
+
+  get list(): ProductMo[] {
+    return this.pager.list
+  }
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
+
+  override onInit(): void {
+    void this.loadData({ initLoad: true })
+    if (this.type === 2) void this.getAdvertisement()
+  }
+
+  override onClose(): void {
+    super.onClose()
+    Loading.dismiss()
+  }
+
+  async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
+    if (!opts.isLoadMore && opts.initLoad) {
+      Loading.show()
+      this.firstLoad = true
+    }
+    const { outcome } = await this.pager.load(opts.isLoadMore ?? false)
+    if (outcome === 'applied') this.firstLoad = false
+    if (outcome !== 'stale') this.update()
+    return outcome
+  }
+
+  /** Chooses a sub-category (id 0 = "全部": the tab's own category) and lists it from the top. */
+  chooseCategory(id: number, tabCid: number): Promise<LoadOutcome> {
+    this.cid = id === 0 ? tabCid : id
+    console.log('点击二级分类 ' + this.cid)
+    this.scrollTopTick++
+    return this.loadData({ initLoad: true })
+  }
+
+  getProductList(page: number): Promise<unknown> {
+    const body: JsonMap = { pagenum: page, field: this.field, order: this.order }
+    if (this.cid > 0) body.cid = this.cid
+    if (this.type !== 0) body.type = this.type
+    console.log(JSON.stringify(body))
+    return NetWork.send(Https.getprolist, body)
+  }
+
+  async getAdvertisement(): Promise<void> {
+    const ans = await NetWork.send(Https.advertisement, undefined, 'get')
+    if (this.closed || !isSuccess(ans, 1)) return
+    this.adList = asList(ans.data).map((a) => AdvertisementMo.fromJson(a))
+    this.update()
+  }
+}

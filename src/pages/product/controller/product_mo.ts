@@ -1,0 +1,50 @@
+import { asList, asMap, asNum, strictInt, strictText, type JsonMap } from '../../../utils/json_read'
+import { CouponMo } from '../../productDetail/model/coupon_mo'
+
+/** The shortest decimal text of a price that always has a decimal point: 99 → "99.0", 12.5 → "12.5". */
+export function priceText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value)
+}
+
+/** A product row of every list and grid. */
+export class ProductMo {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly pic: string,
+    readonly sellpoint: string,
+    readonly sell_price: number,
+    readonly sales: number,
+    readonly stock: number,
+    readonly ranktxt: string,
+    readonly discount_price_info: JsonMap,
+    readonly couponlist: CouponMo[],
+  ) {}
+
+  /** Label of the discount line; empty for none. */
+  get discountName(): string {
+    return strictText(this.discount_price_info.name)
+  }
+
+  get discountMinPrice(): string {
+    const v = this.discount_price_info.min_price
+    return typeof v === 'number' ? String(v) : strictText(v)
+  }
+
+  static fromJson(json: unknown): ProductMo {
+    const m = asMap(json)
+    return new ProductMo(
+      strictInt(m.id),
+      strictText(m.name),
+      strictText(m.pic),
+      strictText(m.sellpoint),
+      // A number or a numeric text give the same price; anything else is 0, never NaN.
+      asNum(m.sell_price, 0),
+      strictInt(m.sales),
+      strictInt(m.stock),
+      strictText(m.ranktxt),
+      asMap(m.discount_price_info),
+      asList(m.couponlist).map((c) => CouponMo.fromJson(c)),
+    )
+  }
+}

@@ -1,0 +1,72 @@
+import { ClassifyMo } from '../../classify/class_model'
+import { foldHistory, withWordFirst } from '../../search/search_history'
+import { AdvertisementMo } from './goods_controller'
+import { priceText, ProductMo } from './product_mo'
+
+describe('ProductMo', () => {
+  it.each([
+    ['has price 0 without sell_price', {}, 0],
+    ['reads the number 12.5', { sell_price: 12.5 }, 12.5],
+    ['reads the text 12.5 the same way', { sell_price: '12.5' }, 12.5],
+    ['gives 0, never NaN, for a text that is no number', { sell_price: 'abc' }, 0],
+  ])('%s', (_n, json, price) => expect(ProductMo.fromJson(json).sell_price).toBe(price))
+
+  it('defaults to no coupons and an empty discount, and reads coupon type texts', () => {
+    const empty = ProductMo.fromJson({})
+    expect([empty.couponlist, empty.discount_price_info, empty.discountName, empty.discountMinPrice]).toEqual([[], {}, '', ''])
+    const row = ProductMo.fromJson({ couponlist: [{ name: 'a', type: 41 }, { type: 9 }], discount_price_info: { name: '会员价', min_price: 9.9 } })
+    expect(row.couponlist.map((c) => c.typeText)).toEqual(['新人券', ''])
+    expect(row.discountMinPrice).toBe('9.9')
+  })
+
+  it.each([
+    [99, '99.0'],
+    [12, '12.0'],
+    [12.5, '12.5'],
+    [0.1, '0.1'],
+  ])('writes the price %s as %s', (n, text) => expect(priceText(n)).toBe(text))
+})
+
+describe('ClassifyMo', () => {
+  it.each([
+    ['an empty child list becomes ["全部"]', { id: 4, child: [] }, [[0, '全部']]],
+    ['no child key means no child list', { id: 5 }, undefined],
+    ['a null child counts as absent', { id: 6, child: null }, undefined],
+    ['children follow "全部"', { id: 1, child: [{ id: 11, name: 'a' }] }, [[0, '全部'], [11, 'a']]],
+  ])('%s', (_n, json, child) => {
+    expect(ClassifyMo.fromJson(json).child?.map((c) => [c.id, c.name])).toEqual(child)
+  })
+
+  it('puts "全部" at the head of every child list at every depth', () => {
+    const c = ClassifyMo.fromJson({ id: 1, child: [{ id: 2, child: [{ id: 3 }] }] })
+    expect(c.child?.[1].child?.map((x) => x.name)).toEqual(['全部', ''])
+  })
+})
+
+describe('AdvertisementMo', () => {
+  it.each([
+    ['shows an empty sample without product_data, price "0"', {}, ['', '', '0']],
+    ['keeps a text price unchanged', { product_data: { name: 'n', pic: 'p', sell_price: '12.00' } }, ['n', 'p', '12.00']],
+    ['writes a number price as its decimal text', { product_data: { sell_price: 8 } }, ['', '', '8']],
+  ])('%s', (_n, json, expected) => {
+    const p = AdvertisementMo.fromJson(json).product_data
+    expect([p.name, p.pic, p.sell_price]).toEqual(expected)
+  })
+})
+
+describe('search history', () => {
+  it.each([
+    ['puts a new word first', ['a', 'b'], 'c', ['c', 'a', 'b']],
+    ['moves a known word to the front without a duplicate', ['a', 'b', 'c'], 'b', ['b', 'a', 'c']],
+    ['matches exact text only (blanks count)', ['茶'], ' 茶', [' 茶', '茶']],
+  ])('%s', (_n, list, word, out) => expect(withWordFirst(list, word)).toEqual(out))
+
+  // Text widths; each chip adds 10 of padding and 10 of spacing after it, in a width of 100.
+  it.each([
+    ['shows all words that fit in one row, without "更多"', [20, 20, 20], { count: 3, showMore: false }],
+    ['shows all words that need exactly two rows, without "更多"', [30, 30, 30, 30], { count: 4, showMore: false }],
+    ['shows "更多" after the words that fit when the second row overflows', [80, 20, 70], { count: 2, showMore: true }],
+    ['leaves out the last word when "更多" would not fit after it', [80, 50, 70], { count: 1, showMore: true }],
+    ['leaves "更多" alone after a first word wider than the row', [200, 10], { count: 0, showMore: true }],
+  ])('%s', (_n, widths, fold) => expect(foldHistory(widths, 100)).toEqual(fold))
+})

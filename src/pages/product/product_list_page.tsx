@@ -1,0 +1,45 @@
+import { useState } from 'react'
+import { NavcAppBar } from '../../components/navc_app_bar'
+import { ProductListControl } from '../product_list/product_list_control'
+import { ProductListview } from '../product_list/product_listview'
+import { useTaggedControl } from '../product_list/use_tagged_control'
+import { ChoiceSortBar, type SortButton } from './components/choice_sort_bar'
+import { PagedScroll } from './components/paged_scroll'
+import { choiceSortFields, NO_CHOICE, type ChoiceSort } from './controller/choice_sort'
+import styles from '../product_list/product_list.module.css'
+
+const BUTTONS: readonly SortButton[] = [{ label: '综合', choice: 1 }, { label: '销量', choice: 2 }, 'price', { label: '惊艳度', choice: 3 }]
+
+// Every opened list has a controller of its own, even for the same advertisement.
+let openings = 0
+
+/** The product group behind one advertisement card, with its sort bar. */
+export function GProductListPage({ id, name }: { id: number; name: string }) {
+  const [tag] = useState(() => `gid${id}#${++openings}`)
+  const control = useTaggedControl(() => new ProductListControl({ gId: id }), tag)
+  const [sort, setSort] = useState<ChoiceSort>(NO_CHOICE)
+
+  const apply = (next: ChoiceSort) => {
+    setSort(next)
+    const { field, order } = choiceSortFields(next, 'advertisement')
+    control.changeParams(field, order)
+    void control.loadData({ initLoad: true })
+  }
+
+  return (
+    <div className={styles.page}>
+      <NavcAppBar title={name} />
+      <ChoiceSortBar buttons={BUTTONS} sort={sort} onSort={apply} />
+      <PagedScroll
+        onRefresh={() => control.loadData()}
+        loadMore={() => control.loadData({ isLoadMore: true })}
+        hasMore={control.hasMore}
+        loaded={control.loaded}
+        scrollTopTick={control.scrollTopTick}
+      >
+        <ProductListview list={control.list} />
+      </PagedScroll>
+    </div>
+  )
+}
+GProductListPage.routeName = '/GProductListPage'

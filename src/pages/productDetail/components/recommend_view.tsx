@@ -1,0 +1,19 @@
+import type { Ref } from 'react'
+import { useController } from '../../../framework/use_controller'
+import { HexColor } from '../../../utils/color_utils'
+import { ProductListview } from '../../product_list/product_listview'
+import { RecommendListControl } from '../controll/recommend_list_control'
+import styles from './recommend_view.module.css'
+
+/** "为你推荐": its own list per view, so two open detail pages never share one. */
+export function RecommendView({ ref }: { ref?: Ref<HTMLElement> }) {
+  const control = useController(() => new RecommendListControl())
+  return (
+    <section ref={ref} className={styles.section}>
+      <div className={styles.heading} style={{ color: HexColor('#aaaaaa') }}>
+        —— 为你推荐 ——
+      </div>
+      <ProductListview list={control.proList} />
+    </section>
+  )
+}

@@ -1,0 +1,224 @@
+import { Https } from '../../../api/https'
+import { isSuccess, msgOf, NetWork } from '../../../api/network'
+import { showToast } from '../../../components/toast'
+import { Controller } from '../../../framework/controller'
+import type { PageArgs } from '../../../framework/nav'
+import { Loading } from '../../../framework/overlay'
+import { Rx } from '../../../framework/rx'
+import { asInt, asList, asMap, asText, type JsonMap } from '../../../utils/json_read'
+import { UserManager } from '../../../utils/user_manager'
+import { GuaranteeMo, ProductDetailMo, PurchaseHistoryMo } from '../model/model'
+
+export const PRODUCT_TABS: readonly string[] = ['商品', '评价', '详情', '推荐']
+
+// Product and member ids reach this page from other people's chat cards and notes: only whole
+// numbers go into a request or a buy string.
+const ID_TEXT = /^[1-9]\d{0,15}$/
+
+/** The id as decimal text when it is one, otherwise "". */
+export function idText(value: unknown): string {
+  const text = typeof value === 'number' && Number.isInteger(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return ID_TEXT.test(text) ? text : ''
+}
+
+/**
+ * Offsets at which the lower end of each section reaches the collapsed header: `collapse` is the
+ * distance over which the picture header collapses, `heights` the sections' heights in tab order.
+ */
+export function sectionBoundaries(collapse: number, heights: readonly number[]): number[] {
+  const out: number[] = []
+  let edge = collapse
+  for (const h of heights) {
+    edge += h
+    out.push(edge)
+  }
+  return out
+}
+
+/** The tab an offset selects; from the last boundary on, the selection stays as it was. */
+export function tabForOffset(offset: number, boundaries: readonly number[], current: number): number {
+  for (let i = 0; i < boundaries.length; i++) if (offset < boundaries[i]) return i
+  return current
+}
+
+/** Where a tapped tab scrolls to: the top for the first, else the end of the section before it. */
+export function tabTargetOffset(index: number, boundaries: readonly number[]): number {
+  if (index <= 0) return 0
+  return boundaries[index - 1] ?? 0
+}
+
+/** "每人限购2件" / "每单限购1件" when a limit refuses the quantity, else "". */
+export function limitMessage(num: number, perlimit: number, perlimitdan: number): string {
+  if (perlimit > 0 && num > perlimit) return `每人限购${perlimit}件`
+  if (perlimitdan > 0 && num > perlimitdan) return `每单限购${perlimitdan}件`
+  return ''
+}
+
+/** One ordinary item of the buy string: "proid,ggid,num", plus the note's member and kind when there is one. */
+export function goodsBuyString(proid: number, ggid: number, num: number, commerceMid: string, commerceType: number): string {
+  const fields = [proid, ggid, num].map(String)
+  if (commerceMid !== '') fields.push(commerceMid, String(commerceType))
+  return fields.join(',')
+}
+
+/** The product card a detail page hands to the chat. */
+export function productCard(product: ProductDetailMo): JsonMap {
+  return { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, seckill: 0 }
+}
+
+/** The product detail page: product, guarantees, recent purchases, tabs that follow the scroll. */
+export class ProductControl extends Controller {
+  static readonly key = 'ProductControl'
+
+  /** "" when the page was opened with something that is not a product id: nothing is requested then. */
+  readonly proId: string
+  readonly commerceMid: string
+  readonly commerceType: number
+  readonly tabs = PRODUCT_TABS
+
+  product: ProductDetailMo = ProductDetailMo.fromJson({})
+  guarantees: GuaranteeMo[] = []
+  purchases: PurchaseHistoryMo[] = []
+  purchaseCount = 0
+  heightList: number[] = []
+
+  /** The selected tab and the scroll offset change often: only the views that show them redraw. */
+  readonly selectedTab = new Rx(0)
+  readonly scrollOffset = new Rx(0)
+
+  constructor(args: PageArgs) {
+    super()
+    this.proId = idText(args.productId)
+    this.commerceMid = idText(args.commerce_mid)
+    this.commerceType = asInt(args.commerce_type)
+  }
+
+  override onInit(): void {
+    if (this.proId === '') {
+      console.warn('product detail opened without a valid product id')
+      return
+    }
+    Loading.show()
+    void this.getDetail(this.proId)
+    void this.getGuaranteeList(this.proId)
+    void this.getPurchaseHistory(this.proId)
+  }
+
+  override onClose(): void {
+    Loading.dismiss()
+    super.onClose()
+  }
+
+  get isLoaded(): boolean {
+    return this.product.id !== 0
+  }
+
+  async getDetail(proId: string): Promise<void> {
+    const ans = await NetWork.send(Https.shopProduct, { id: proId }, 'get')
+    Loading.dismiss()
+    if (this.closed) return
+    if (!isSuccess(ans, 200)) {
+      showToast(msgOf(ans, '商品数据请求失败'))
+      return
+    }
+    const data = asMap(ans.data)
+    // Some product keys travel beside the product object; they win over the product's own.
+    const merged: JsonMap = {
+      ...asMap(data.product),
+      gglist: data.gglist ?? [],
+      is_gift: data.is_gift ?? 0,
+      isfavorite: data.isfavorite ?? 0,
+      is_youhui_status: data.is_youhui_status ?? 0,
+      member_address: data.member_address ?? {},
+      couponlist: data.couponlist ?? [],
+    }
+    this.product = ProductDetailMo.fromJson(merged)
+    this.update()
+  }
+
+  async getGuaranteeList(proId: string): Promise<void> {
+    const ans = await NetWork.send(Https.guaranteeList, { proid: proId }, 'get')
+    if (this.closed || !isSuccess(ans, 200)) return
+    const data = asMap(ans.data)
+    this.guarantees = [...asList(data.horizontal), ...asList(data.longitudinal)].map((g) => GuaranteeMo.fromJson(g))
+    this.update()
+  }
+
+  async getPurchaseHistory(proId: string): Promise<void> {
+    const ans = await NetWork.send(Https.purchaseHistory, { proid: proId }, 'get')
+    if (this.closed || !isSuccess(ans, 200)) return
+    this.purchaseCount = asInt(ans.count)
+    this.purchases = asList(ans.data).map((p) => PurchaseHistoryMo.fromJson(p))
+    this.update()
+  }
+
+  async addShopCart(ggid: number, num: number, proid: number, done: () => void): Promise<void> {
+    const body: JsonMap = { proid, ggid, num }
+    if (this.commerceMid !== '') {
+      body.commerce_mid = this.commerceMid
+      body.commerce_type = this.commerceType
+    }
+    Loading.show()
+    const ans = await NetWork.send(Https.shopAddcart, body)
+    Loading.dismiss()
+    if (this.closed) return
+    if (!isSuccess(ans, 1)) {
+      const msg = msgOf(ans)
+      if (msg !== '') showToast(msg)
+      return
+    }
+    showToast('加入购物车成功')
+    if (typeof ans.cartnum === 'number' && Number.isInteger(ans.cartnum)) UserManager.cartnum.value = ans.cartnum
+    done()
+    this.update()
+  }
+
+  /** The server toggles; its message tells which way. */
+  async shopAddfavorite(proid: number): Promise<void> {
+    if (proid === 0) return
+    const ans = await NetWork.send(Https.shopAddfavorite, { proid, type: 'shop' })
+    if (this.closed || !isSuccess(ans, 1)) return
+    this.product.isfavorite = asText(ans.msg).includes('取消') ? 0 : 1
+    this.update()
+  }
+
+  async getCoupon(id: number): Promise<void> {
+    Loading.show()
+    const ans = await NetWork.send(Https.getCoupon, { id: String(id) })
+    Loading.dismiss()
+    if (this.closed) return
+    if (!isSuccess(ans, 1)) {
+      showToast(msgOf(ans, '领取失败'))
+      return
+    }
+    showToast('领取成功')
+    await this.getDetail(this.proId)
+  }
+
+  /**
+   * The buy string of a confirmed buy-now, or "" after showing why a limit refuses it. The cart
+   * knows no limits; only buying checks them.
+   */
+  buyString(num: number, ggid: number): string {
+    const refused = limitMessage(num, this.product.perlimit, this.product.perlimitdan)
+    if (refused !== '') {
+      showToast(refused)
+      return ''
+    }
+    return goodsBuyString(this.product.id, ggid, num, this.commerceMid, this.commerceType)
+  }
+
+  /** A scroll event: `collapse` is the header's collapse distance, `heights` the laid-out sections. */
+  scrollChanged(offset: number, collapse: number, heights: readonly number[]): void {
+    this.scrollOffset.value = offset
+    this.heightList = sectionBoundaries(collapse, heights)
+    this.selectedTab.value = tabForOffset(offset, this.heightList, this.selectedTab.value)
+  }
+
+  /** A tapped tab: selects it and answers the offset to scroll to. */
+  tabOnClick(name: string): number {
+    const index = Math.max(0, this.tabs.indexOf(name))
+    this.selectedTab.value = index
+    return tabTargetOffset(index, this.heightList)
+  }
+}

@@ -1,0 +1,161 @@
+import { CommentMo } from './comment_mo'
+import { CouponMo } from './coupon_mo'
+import { GuiGeMo } from './guige_mo'
+import { GuaranteeMo, ProductDetailMo, PurchaseHistoryMo, readDescBlocks } from './model'
+import { fmtReal } from './real_text'
+
+describe('ProductDetailMo.fromJson', () => {
+  it('reads an empty map as the unloaded product', () => {
+    const p = ProductDetailMo.fromJson({})
+    expect(p).toMatchObject({
+      id: 0,
+      name: '',
+      pic: '',
+      sell_price: 0,
+      min_price: 0,
+      max_price: 0,
+      market_price: 0,
+      pics: [],
+      detail: [],
+      gglist: [],
+      tags: [],
+      couponlist: [],
+      perlimit: 0,
+      perlimitdan: 0,
+      isfavorite: 0,
+      score_price: '0',
+      money_price: '0',
+      member_address: {},
+    })
+  })
+
+  it.each<[string, unknown, number]>([
+    ['reads true as 1', true, 1],
+    ['reads false as 0', false, 0],
+    ['reads 1 as 1', 1, 1],
+    ['reads a missing flag as 0', undefined, 0],
+  ])('isfavorite: %s', (_rule, value, expected) => {
+    expect(ProductDetailMo.fromJson({ isfavorite: value }).isfavorite).toBe(expected)
+  })
+
+  it.each<[string, Record<string, unknown>, Partial<ProductDetailMo>]>([
+    ['reads a price given as a number', { sell_price: 12.5 }, { sell_price: 12.5 }],
+    ['reads a price given as text', { sell_price: '12.5' }, { sell_price: 12.5 }],
+    ['reads a price text that is no number as 0', { sell_price: '12,5' }, { sell_price: 0 }],
+    ['reads an id given as text', { id: '12' }, { id: 12 }],
+    ['keeps points prices given as numbers as their text', { score_price: 1200, money_price: 9.9 }, { score_price: '1200', money_price: '9.9' }],
+    ['reads null as the default', { name: null, perlimit: null }, { name: '', perlimit: 0 }],
+  ])('%s', (_rule, json, expected) => {
+    expect(ProductDetailMo.fromJson(json)).toMatchObject(expected)
+  })
+
+  it('reads each SKU and coupon in the server order', () => {
+    const p = ProductDetailMo.fromJson({ gglist: [{ id: 3 }, { id: 1 }], couponlist: [{ id: 9, type: 41 }] })
+    expect(p.gglist.map((g) => g.id)).toEqual([3, 1])
+    expect(p.couponlist[0].typeName).toBe('新人券')
+  })
+})
+
+describe('readDescBlocks', () => {
+  it.each<[string, unknown, number]>([
+    ['gives no blocks for an empty text', '', 0],
+    ['gives no blocks for an empty JSON list', '[]', 0],
+    // A bad product must not break the page.
+    ['gives no blocks for text that is not JSON', '[{"params": {', 0],
+    ['gives no blocks for JSON that is not a list', '{"params": {}}', 0],
+    ['gives no blocks for a number', 12, 0],
+    ['reads a list of two blocks', '[{}, {"params": {"showcontent": "a"}}]', 2],
+  ])('%s', (_rule, detail, count) => {
+    expect(readDescBlocks(detail)).toHaveLength(count)
+  })
+
+  it('reads a block without params as a picture block with no space, white and square', () => {
+    expect(readDescBlocks('[{"data": [{"imgurl": "http://x/a.png"}, {}]}]')[0]).toEqual({
+      showcontent: '',
+      margin_x: 0,
+      margin_y: 0,
+      padding_x: 0,
+      padding_y: 0,
+      bgcolor: '#ffffff',
+      borderradius: 0,
+      pics: ['http://x/a.png', ''],
+    })
+  })
+
+  it.each<[string, unknown, string]>([
+    ['keeps a six-digit colour', '#FFF3E0', '#FFF3E0'],
+    ['keeps an eight-digit colour with its alpha first', '#80f94b07', '#80f94b07'],
+    ['falls back to white for a colour name', 'orange', '#ffffff'],
+    ['falls back to white for three digits', '#fff', '#ffffff'],
+    ['falls back to white for a number', 123, '#ffffff'],
+  ])('bgcolor: %s', (_rule, bgcolor, expected) => {
+    expect(readDescBlocks(JSON.stringify([{ params: { bgcolor } }]))[0].bgcolor).toBe(expected)
+  })
+
+  it('reads spacing given as text and as numbers alike, and ignores data that is not a list', () => {
+    const [b] = readDescBlocks(JSON.stringify([{ params: { margin_x: '10', padding_y: 5 }, data: 'x' }]))
+    expect([b.margin_x, b.padding_y, b.pics]).toEqual([10, 5, []])
+  })
+})
+
+describe('GuiGeMo, GuaranteeMo, PurchaseHistoryMo', () => {
+  it('reads a bare SKU with shelf life and weight at -1 and an empty price', () => {
+    expect(GuiGeMo.fromJson({})).toMatchObject({ id: 0, quality_day: -1, weight: -1, sell_price: '', stock: 0 })
+  })
+
+  it('keeps a SKU price number as its text', () => {
+    expect(GuiGeMo.fromJson({ sell_price: 9.9 }).sell_price).toBe('9.9')
+  })
+
+  it('reads a guarantee without type as type 1', () => {
+    expect(GuaranteeMo.fromJson({ name: '正品' }).type).toBe(1)
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['keeps a number as its text', { real_totalprice: 9.9 }, '9.9'],
+    ['reads a missing amount as "0"', {}, '0'],
+  ])('purchase amount: %s', (_rule, json, expected) => {
+    expect(PurchaseHistoryMo.fromJson(json).real_totalprice).toBe(expected)
+  })
+})
+
+describe('CouponMo.fromJson', () => {
+  it.each<[number, string]>([
+    [1, '商品券'],
+    [2, '礼品券'],
+    [4, '运费抵扣券'],
+    [41, '新人券'],
+    [40, ''],
+    [0, ''],
+  ])('labels type %i as "%s"', (type, label) => {
+    expect(CouponMo.fromJson({ type }).typeName).toBe(label)
+  })
+
+  it('reads missing minnum as -1 and money as 0, money text as a number', () => {
+    expect(CouponMo.fromJson({})).toMatchObject({ minnum: -1, money: 0, haveget: 0, has_user_record_count: 0 })
+    expect(CouponMo.fromJson({ money: '10.5' }).money).toBe(10.5)
+  })
+})
+
+describe('CommentMo.fromJson', () => {
+  it.each<[string, Record<string, unknown>, Partial<CommentMo>]>([
+    ['reads an empty picture text as no pictures', { content_pic: '' }, { content_pic: [] }],
+    ['reads a missing reply as none', {}, { reply_content: undefined }],
+    ['reads a null reply as none', { reply_content: null }, { reply_content: undefined }],
+    ['keeps an empty reply as a reply', { reply_content: '' }, { reply_content: '' }],
+    ['reads a score given as text', { score: '4' }, { score: 4 }],
+  ])('%s', (_rule, json, expected) => {
+    expect(CommentMo.fromJson(json)).toMatchObject(expected)
+  })
+})
+
+describe('fmtReal', () => {
+  it.each<[number, string]>([
+    [99, '99.0'],
+    [12.5, '12.5'],
+    [0, '0.0'],
+    [9.6, '9.6'],
+  ])('writes %d as %s', (n, text) => {
+    expect(fmtReal(n)).toBe(text)
+  })
+})

@@ -1,0 +1,181 @@
+import { asInt, asList, asMap, asNum, asText, type JsonMap } from '../../../utils/json_read'
+import { CouponMo } from './coupon_mo'
+import { GuiGeMo } from './guige_mo'
+
+const DEFAULT_BLOCK_COLOR = '#ffffff'
+const COLOR_TEXT = /^#(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/
+
+/** One block of a product's rich description: a text, or pictures one below the other. */
+export interface DescBlock {
+  /** Non-empty makes a text block; its pictures are then not shown. */
+  showcontent: string
+  margin_x: number
+  margin_y: number
+  padding_x: number
+  padding_y: number
+  /** Always a valid "#RRGGBB" or "#AARRGGBB" text. */
+  bgcolor: string
+  borderradius: number
+  pics: string[]
+}
+
+function readDescBlock(json: unknown): DescBlock {
+  const block = asMap(json)
+  const params = asMap(block.params)
+  const color = asText(params.bgcolor)
+  return {
+    showcontent: asText(params.showcontent),
+    margin_x: asNum(params.margin_x),
+    margin_y: asNum(params.margin_y),
+    padding_x: asNum(params.padding_x),
+    padding_y: asNum(params.padding_y),
+    // A colour the app cannot read would otherwise draw the block transparent.
+    bgcolor: COLOR_TEXT.test(color) ? color : DEFAULT_BLOCK_COLOR,
+    borderradius: asNum(params.borderradius),
+    pics: asList(block.data).map((d) => asText(asMap(d).imgurl)),
+  }
+}
+
+/**
+ * The description blocks of a product's `detail`, a text holding a JSON array. Text that is not
+ * JSON, or JSON that is not a list, gives no blocks: a bad description must not break the page.
+ */
+export function readDescBlocks(detail: unknown): DescBlock[] {
+  let decoded: unknown = detail
+  if (typeof detail === 'string') {
+    if (detail.trim() === '') return []
+    try {
+      decoded = JSON.parse(detail)
+    } catch {
+      return []
+    }
+  }
+  return asList(decoded).map(readDescBlock)
+}
+
+/** A boolean true counts as 1, false as 0. */
+function flagInt(v: unknown): number {
+  if (typeof v === 'boolean') return v ? 1 : 0
+  return asInt(v)
+}
+
+/** One shop product as the detail pages show it. */
+export class ProductDetailMo {
+  /** Set after a favourite toggle; everything else stays as read. */
+  isfavorite: number
+
+  constructor(
+    /** 0 = nothing loaded. */
+    readonly id: number,
+    /** For a flash-sale product: the id of the underlying shop product. */
+    readonly procode: string,
+    readonly name: string,
+    readonly sellpoint: string,
+    readonly pic: string,
+    readonly pics: string[],
+    readonly sales: number,
+    readonly detail: DescBlock[],
+    readonly market_price: number,
+    readonly sell_price: number,
+    readonly min_price: number,
+    readonly max_price: number,
+    readonly gglist: GuiGeMo[],
+    readonly tags: string[],
+    readonly comment_num: number,
+    readonly is_gift: number,
+    isfavorite: number,
+    /** Hours within which an in-stock order ships. */
+    readonly estimated_shipping_time: number,
+    readonly default_presale_status: number,
+    readonly presale_time: string,
+    readonly member_address: JsonMap,
+    readonly is_youhui_status: number,
+    readonly couponlist: CouponMo[],
+    readonly discount_price_info: JsonMap,
+    /** Most units per member; 0 or less = no limit. */
+    readonly perlimit: number,
+    /** Most units per order; 0 or less = no limit. */
+    readonly perlimitdan: number,
+    /** Flash sale, Unix seconds; 0 = none. */
+    readonly starttime: number,
+    readonly end_time: number,
+    readonly score_price: string,
+    readonly money_price: string,
+  ) {
+    this.isfavorite = isfavorite
+  }
+
+  static fromJson(json: unknown): ProductDetailMo {
+    const m = asMap(json)
+    return new ProductDetailMo(
+      asInt(m.id),
+      asText(m.procode),
+      asText(m.name),
+      asText(m.sellpoint),
+      asText(m.pic),
+      asList(m.pics).map((p) => asText(p)),
+      asInt(m.sales),
+      readDescBlocks(m.detail),
+      asNum(m.market_price),
+      asNum(m.sell_price),
+      asNum(m.min_price),
+      asNum(m.max_price),
+      asList(m.gglist).map((g) => GuiGeMo.fromJson(g)),
+      asList(m.tags).map((t) => asText(t)),
+      asInt(m.comment_num),
+      asInt(m.is_gift),
+      flagInt(m.isfavorite),
+      asInt(m.estimated_shipping_time),
+      asInt(m.default_presale_status),
+      asText(m.presale_time),
+      asMap(m.member_address),
+      asInt(m.is_youhui_status),
+      asList(m.couponlist).map((c) => CouponMo.fromJson(c)),
+      asMap(m.discount_price_info),
+      asInt(m.perlimit),
+      asInt(m.perlimitdan),
+      asInt(m.starttime),
+      asInt(m.end_time),
+      asText(m.score_price, '0'),
+      asText(m.money_price, '0'),
+    )
+  }
+}
+
+/** One service guarantee of a product. */
+export class GuaranteeMo {
+  constructor(
+    /** Type 1 is shown apart from the others. */
+    readonly type: number,
+    readonly name: string,
+    readonly icon: string,
+    readonly describe: string,
+  ) {}
+
+  static fromJson(json: unknown): GuaranteeMo {
+    const m = asMap(json)
+    return new GuaranteeMo(asInt(m.type, 1), asText(m.name), asText(m.icon), asText(m.describe))
+  }
+}
+
+/** One recent purchase of a product by some member. */
+export class PurchaseHistoryMo {
+  constructor(
+    readonly ggname: string,
+    readonly real_totalprice: string,
+    readonly createtime: string,
+    readonly member_nickname: string,
+    readonly member_headimg: string,
+  ) {}
+
+  static fromJson(json: unknown): PurchaseHistoryMo {
+    const m = asMap(json)
+    return new PurchaseHistoryMo(
+      asText(m.ggname),
+      asText(m.real_totalprice, '0'),
+      asText(m.createtime),
+      asText(m.member_nickname),
+      asText(m.member_headimg),
+    )
+  }
+}

@@ -1,0 +1,58 @@
+import { Popup } from 'antd-mobile'
+import { useState } from 'react'
+import { openLayer } from '../../framework/overlay'
+import { PagedScroll } from '../product/components/paged_scroll'
+import { sortFields, type ProductListControl } from './product_list_control'
+import { ProductListview } from './product_listview'
+import { SiftView } from './sift_view'
+import { SortRow, UNSORTED, type SortState } from './sort_row'
+
+export type FilterLook = 'drawer' | 'dialog'
+
+function openFilter(control: ProductListControl, state: SortState, look: FilterLook, onConfirm: (gid: number, cid: number) => void) {
+  openLayer((close) => (
+    <Popup
+      visible
+      position="right"
+      getContainer={null}
+      onMaskClick={() => close()}
+      maskStyle={{ background: look === 'drawer' ? 'rgba(0, 0, 0, 0.54)' : 'rgba(0, 0, 0, 0.549)' }}
+      bodyStyle={{ width: look === 'drawer' ? 250 : 'calc(100% - 120px)', height: '100%' }}
+    >
+      <SiftView glist={control.glist} clist={control.clist} gid={state.gid} cid={state.cid} onConfirm={onConfirm} onClose={() => close()} />
+    </Popup>
+  ))
+}
+
+/** The sort row over the paged grid of one list controller; the sort and filter state live here. */
+export function ProductListBody({ control, keyword, look }: { control: ProductListControl; keyword: string; look: FilterLook }) {
+  const [state, setState] = useState<SortState>(UNSORTED)
+
+  const apply = (next: SortState) => {
+    setState(next)
+    const { field, order } = sortFields(next.sortType, next.priceType)
+    control.changeParams(field, order, { keyword, cid: next.cid, gid: next.gid })
+    void control.loadData({ initLoad: true })
+  }
+
+  return (
+    <>
+      <SortRow
+        state={state}
+        buttonPadding={look === 'drawer' ? '0 5px' : '3px 10px'}
+        absorbTaps={look === 'dialog'}
+        onSort={apply}
+        onFilter={() => openFilter(control, state, look, (gid, cid) => apply({ ...state, gid, cid }))}
+      />
+      <PagedScroll
+        onRefresh={() => control.loadData()}
+        loadMore={() => control.loadData({ isLoadMore: true })}
+        hasMore={control.hasMore}
+        loaded={control.loaded}
+        scrollTopTick={control.scrollTopTick}
+      >
+        <ProductListview list={control.list} />
+      </PagedScroll>
+    </>
+  )
+}

@@ -1,0 +1,33 @@
+import { SearchOutline } from 'antd-mobile-icons'
+import { createElement } from 'react'
+import { NavcAppBar } from '../../components/navc_app_bar'
+import { Nav } from '../../framework/nav'
+import { SearchPage } from '../search/search_page'
+import { ProductListControl } from './product_list_control'
+import { ProductListBody } from './product_list_body'
+import { useTaggedControl } from './use_tagged_control'
+import styles from './product_list.module.css'
+
+/** The plain product list, optionally of the products one coupon can be used on. */
+export function ProductListPage({ couponid = 0 }: { couponid?: number }) {
+  const control = useTaggedControl(() => new ProductListControl({ couponid }), 'tag' + String(couponid))
+  return (
+    <div className={styles.page}>
+      <NavcAppBar
+        title={couponid !== 0 ? '可用商品列表' : '商品列表'}
+        actions={
+          <button
+            type="button"
+            aria-label="搜索"
+            className={styles.iconButton}
+            onClick={() => void Nav.to(() => createElement(SearchPage, { keyword: '', productsOnly: true }))}
+          >
+            <SearchOutline fontSize={20} color="#000000" />
+          </button>
+        }
+      />
+      <ProductListBody control={control} keyword="" look="drawer" />
+    </div>
+  )
+}
+ProductListPage.routeName = '/ProductListPage'

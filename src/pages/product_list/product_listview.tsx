@@ -1,0 +1,39 @@
+import { cachedImage2 } from '../../components/cached_image_view'
+import { openProduct } from '../product/components/open_product'
+import { priceText, type ProductMo } from '../product/controller/product_mo'
+import styles from './product_list.module.css'
+
+const PIC_SUFFIX = '?x-oss-process=image/resize,h_600,m_lfit'
+
+function ProductCard({ row }: { row: ProductMo }) {
+  return (
+    <div className={styles.card} role="link" aria-label={row.name} onClick={() => openProduct(row.id)}>
+      <div className={styles.picBox}>{cachedImage2({ url: row.pic + PIC_SUFFIX, width: '100%', height: 'auto', radius: 5, style: { aspectRatio: '1 / 1', maxWidth: 180 } })}</div>
+      <div className={styles.name}>{row.name}</div>
+      <div className={styles.priceRow}>
+        <span>
+          <span className={styles.yen}>¥</span>
+          <span className={styles.price}>{priceText(row.sell_price)}</span>
+        </span>
+        <span className={styles.paid}>{row.sales}人付款</span>
+      </div>
+    </div>
+  )
+}
+
+/** The two-column product grid; it lays out at full height inside its page's scrolling list. */
+export function ProductListview({ list }: { list: ProductMo[] }) {
+  const columns: ProductMo[][] = [[], []]
+  list.forEach((row, i) => columns[i % 2].push(row))
+  return (
+    <div className={styles.grid}>
+      {columns.map((col, c) => (
+        <div key={c} className={styles.column}>
+          {col.map((row, i) => (
+            <ProductCard key={`${row.id}-${i}`} row={row} />
+          ))}
+        </div>
+      ))}
+    </div>
+  )
+}

@@ -1,0 +1,74 @@
+import { CloseOutline, LeftOutline } from 'antd-mobile-icons'
+import { createElement, useState } from 'react'
+import { Nav } from '../../framework/nav'
+import { ProductListBody } from '../product_list/product_list_body'
+import { ProductListControl } from '../product_list/product_list_control'
+import { useTaggedControl } from '../product_list/use_tagged_control'
+import { saveGoodsSearchWord } from './search_history'
+import { SearchPage } from './search_page'
+import styles from './search.module.css'
+
+const TABS = [
+  { type: 0, title: '商品' },
+  { type: 1, title: '内容' },
+]
+
+/** The product half of the results: the list of one keyword with its sort row and filter. */
+export function ProductView({ keyword }: { keyword: string }) {
+  const control = useTaggedControl(() => new ProductListControl({ keyword }), 'keyword' + keyword)
+  return <ProductListBody control={control} keyword={keyword} look="dialog" />
+}
+
+/** What a search keyword finds: products and, unless products only, community notes. */
+export function SearchResultPage({ keyword, productsOnly }: { keyword: string; productsOnly: boolean }) {
+  useState(() => saveGoodsSearchWord(keyword))
+  const [tab, setTab] = useState(0)
+  const [notesBuilt, setNotesBuilt] = useState(false)
+  const reopenSearch = (text: string) => void Nav.off(() => createElement(SearchPage, { keyword: text, productsOnly }))
+
+  return (
+    <div className={styles.page} style={{ background: '#f7f7f7' }}>
+      <div className={styles.resultTop}>
+        <button type="button" className={styles.backIcon} aria-label="返回" onClick={() => Nav.back()}>
+          <LeftOutline fontSize={22} color="#000000" />
+        </button>
+        <div className={styles.keywordBox}>
+          <span className={styles.keywordText} role="button" onClick={() => reopenSearch(keyword)}>
+            {keyword}
+          </span>
+          <button type="button" className={styles.clearButton} aria-label="清除" onClick={() => reopenSearch('')}>
+            <CloseOutline fontSize={12} color="#ffffff" />
+          </button>
+        </div>
+      </div>
+      {!productsOnly && (
+        <div className={styles.resultTabs} role="tablist">
+          {TABS.map((t) => (
+            <button
+              key={t.type}
+              type="button"
+              role="tab"
+              aria-selected={tab === t.type}
+              className={styles.resultTab}
+              style={{ color: tab === t.type ? '#333333' : '#999999', fontWeight: tab === t.type ? 'bold' : 'normal' }}
+              onClick={() => {
+                setTab(t.type)
+                if (t.type === 1) setNotesBuilt(true)
+              }}
+            >
+              {t.title}
+              {tab === t.type && <span className={styles.resultTabLine} />}
+            </button>
+          ))}
+        </div>
+      )}
+      <div style={{ flex: 1, display: tab === 0 ? 'flex' : 'none', flexDirection: 'column', minHeight: 0 }}>
+        <ProductView keyword={keyword} />
+      </div>
+      {notesBuilt && tab === 1 && (
+        <div style={{ flex: 1, padding: 20, color: '#999999', fontSize: 14 }}>该功能即将上线</div>
+      )}
+    </div>
+  )
+}
+SearchResultPage.routeName = '/SearchResultPage'

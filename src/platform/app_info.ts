@@ -1,0 +1,7 @@
+/** The app's version name; a native build reads it from the package, the web build from its settings. */
+export const AppInfo = {
+  get versionName(): string {
+    const configured: unknown = import.meta.env.VITE_APP_VERSION
+    return typeof configured === 'string' && configured !== '' ? configured : '0.1.0'
+  },
+}

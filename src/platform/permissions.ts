@@ -1,0 +1,18 @@
+import { webPermissions } from './permissions.web'
+
+/** The runtime permissions the app asks for before it uses a device service. */
+export type PermissionKind = 'camera' | 'storage' | 'microphone' | 'location' | 'locationWhenInUse' | 'phone'
+
+/** Only 'granted' counts as held; every other status is treated as not granted. */
+export type PermissionState = 'granted' | 'denied' | 'prompt'
+
+export interface PermissionsPlatform {
+  status(kind: PermissionKind): Promise<PermissionState>
+  /** Asks the system (the user sees its own question) and answers the status afterwards. */
+  request(kind: PermissionKind): Promise<PermissionState>
+  /** Opens the app's page in the system settings, or explains where to change it when there is none. */
+  openAppSettings(): Promise<void>
+}
+
+// The Android build adds its implementation here; the browser's is the default.
+export const Permissions: PermissionsPlatform = webPermissions

@@ -1,0 +1,88 @@
+import { NumberTextInputFormatter, type TextEditingValue } from './number_textInput_formatter'
+import { TimeUtils } from './time_utils'
+import { UtilRegExp } from './util_reg_exp'
+
+describe('TimeUtils.fromatDateTime', () => {
+  // A fixed local clock: 2025-03-10 14:00; dates are local calendar dates, never UTC ones.
+  const now = new Date(2025, 2, 10, 14, 0)
+  it.each<[string, Date, string]>([
+    ['shows the time of day for today', new Date(2025, 2, 10, 9, 5), '09:05'],
+    ['counts local midnight as today', new Date(2025, 2, 10, 0, 0), '00:00'],
+    ['marks the day before as 昨天, with its space', new Date(2025, 2, 9, 23, 59), '昨天 23:59'],
+    ['gives month-day for an earlier date of this year', new Date(2025, 2, 7, 8, 0), '03-07 08:00'],
+    ['gives month-day for a later date of this year', new Date(2025, 10, 1, 18, 30), '11-01 18:30'],
+    ['gives the full date for an earlier year', new Date(2024, 2, 7, 8, 0), '2024-03-07 08:00'],
+    ['gives the full date for last December', new Date(2024, 11, 31, 22, 1), '2024-12-31 22:01'],
+  ])('%s', (_rule, time, label) => {
+    expect(TimeUtils.fromatDateTime(time, now)).toBe(label)
+  })
+
+  // The day before 1 January lies in the previous year and still reads 昨天.
+  it('counts yesterday across a year boundary', () => {
+    expect(TimeUtils.fromatDateTime(new Date(2024, 11, 31, 22, 1), new Date(2025, 0, 1, 8, 0))).toBe('昨天 22:01')
+  })
+
+  it('reads the clock when no "now" is given', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(now)
+    try {
+      expect(TimeUtils.fromatDateTime(new Date(2025, 2, 9, 7, 0))).toBe('昨天 07:00')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('UtilRegExp.chinaPhoneNumber', () => {
+  it.each<[string, string, boolean]>([
+    ['accepts a 13x number', '13812345678', true],
+    ['accepts 145', '14512345678', true],
+    ['accepts 147', '14712345678', true],
+    ['accepts 150', '15012345678', true],
+    ['accepts 166', '16612345678', true],
+    ['accepts 178', '17812345678', true],
+    ['accepts 199', '19912345678', true],
+    ['refuses 154', '15412345678', false],
+    ['refuses 179', '17912345678', false],
+    ['refuses 140', '14012345678', false],
+    ['refuses 146', '14612345678', false],
+    ['refuses 160', '16012345678', false],
+    ['refuses ten digits', '1381234567', false],
+    ['refuses twelve digits', '138123456789', false],
+    ['refuses a leading space', ' 13812345678', false],
+    ['refuses a trailing newline', '13812345678\n', false],
+    ['refuses a "+" in front', '+13812345678', false],
+    ['refuses a country code', '8613812345678', false],
+    ['refuses an empty text', '', false],
+    // Full-width digits are not ASCII digits.
+    ['refuses full-width digits', '１３８１２３４５６７８', false],
+  ])('%s (%s)', (_rule, text, ok) => {
+    expect(UtilRegExp.chinaPhoneNumber(text)).toBe(ok)
+  })
+})
+
+describe('NumberTextInputFormatter(2, 10)', () => {
+  const formatter = new NumberTextInputFormatter(2, 10)
+  const at = (text: string, cursor = text.length): TextEditingValue => ({ text, selectionStart: cursor, selectionEnd: cursor })
+
+  it.each<[string, TextEditingValue, TextEditingValue, TextEditingValue]>([
+    ['turns a lone "." into "0." with the cursor after the point', at(''), at('.'), at('0.', 2)],
+    ['accepts two decimals', at('12.3'), at('12.34'), at('12.34')],
+    ['refuses a third decimal', at('12.34'), at('12.345'), at('12.34')],
+    ['accepts ten digits without a point', at('123456789'), at('1234567890'), at('1234567890')],
+    ['refuses an eleventh digit without a point', at('1234567890'), at('12345678901'), at('1234567890')],
+    ['keeps digits and points of pasted text', at(''), at('1a2b.3'), at('12.3')],
+    ['refuses a second point, cursor at the end', at('1.2', 1), at('1..2', 2), at('1.2', 3)],
+    // Only the integer count without a point is limited, as the rule is written.
+    ['allows more integer digits before an existing point', at('1234567890.5', 10), at('12345678901.5', 11), at('12345678901.5', 11)],
+    ['moves the cursor back over dropped characters', at('12'), at('1x2', 2), at('12', 1)],
+    ['accepts clearing the field', at('12.5'), at(''), at('')],
+  ])('%s', (_rule, oldValue, newValue, shown) => {
+    expect(formatter.formatEditUpdate(oldValue, newValue)).toEqual(shown)
+  })
+
+  it('filters a field that reports text only', () => {
+    expect(formatter.filterText('1', '1.234')).toBe('1')
+    expect(formatter.filterText('', '¥8.5')).toBe('8.5')
+  })
+})

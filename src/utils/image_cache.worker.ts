@@ -1,0 +1,352 @@
+/// <reference lib="webworker" />
+// The picture cache's worker: bytes in Cache Storage, the index in SQLite. It answers one message per
+// request, never throws across the message boundary, and tells the page once whether it could start.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import {
+  DEFAULT_LIMITS,
+  MemoryImageIndex,
+  enforceLimits,
+  fitsCache,
+  lookup,
+  recordStored,
+  type CacheEntry,
+  type CacheLimits,
+  type ImageIndex,
+} from './image_cache_policy'
+import type { CacheAnswer, CacheRequest, IndexBackend } from './image_cache_protocol'
+
+declare const self: DedicatedWorkerGlobalScope
+
+const CACHE_NAME = 'tessary-pictures-v1'
+const INDEX_FILE = 'tessary-picture-index.sqlite'
+const POOL_NAME = 'tessary-pictures'
+// Written on each stored response, so the index can be rebuilt from Cache Storage alone.
+const CREATED_HEADER = 'x-tessary-created'
+const BYTES_HEADER = 'x-tessary-bytes'
+const SNAPSHOT_DELAY_MS = 200
+
+// ---- the parts of sqlite-wasm this file calls ----
+interface Oo1Db {
+  pointer: number
+  exec(opts: { sql: string; bind?: unknown[]; rowMode?: 'object'; returnValue?: 'resultRows' }): unknown
+  selectValue(sql: string, bind?: unknown[]): unknown
+  close(): void
+}
+interface Sqlite3 {
+  oo1: { DB: new (filename: string, flags?: string) => Oo1Db }
+  capi: {
+    sqlite3_js_db_export(pDb: number): Uint8Array
+    sqlite3_deserialize(pDb: number, schema: string, pData: number, size: number, bufSize: number, flags: number): number
+  }
+  wasm: { allocFromTypedArray(bytes: Uint8Array): number }
+  installOpfsSAHPoolVfs?: (opts: { name: string }) => Promise<{ OpfsSAHPoolDb: new (filename: string) => Oo1Db }>
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS picture (
+  url TEXT PRIMARY KEY,
+  bytes INTEGER NOT NULL,
+  created INTEGER NOT NULL,
+  last_used INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS picture_last_used ON picture(last_used);
+CREATE INDEX IF NOT EXISTS picture_created ON picture(created);
+`
+
+interface Row {
+  url: string
+  bytes: number
+  created: number
+  last_used: number
+}
+
+const toEntry = (r: Row): CacheEntry => ({ url: r.url, bytes: r.bytes, created: r.created, lastUsed: r.last_used })
+
+class SqliteImageIndex implements ImageIndex {
+  constructor(
+    private db: Oo1Db,
+    private changed: () => void,
+  ) {
+    db.exec({ sql: SCHEMA })
+  }
+  private rows(sql: string, bind: unknown[]): Row[] {
+    return this.db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as Row[]
+  }
+  get(url: string) {
+    const [row] = this.rows('SELECT * FROM picture WHERE url = ?', [url])
+    return row && toEntry(row)
+  }
+  put(e: CacheEntry) {
+    this.db.exec({
+      sql: 'INSERT OR REPLACE INTO picture (url, bytes, created, last_used) VALUES (?, ?, ?, ?)',
+      bind: [e.url, e.bytes, e.created, e.lastUsed],
+    })
+    this.changed()
+  }
+  touch(url: string, lastUsed: number) {
+    this.db.exec({ sql: 'UPDATE picture SET last_used = ? WHERE url = ?', bind: [lastUsed, url] })
+    this.changed()
+  }
+  remove(url: string) {
+    this.db.exec({ sql: 'DELETE FROM picture WHERE url = ?', bind: [url] })
+    this.changed()
+  }
+  totalBytes() {
+    return Number(this.db.selectValue('SELECT COALESCE(SUM(bytes), 0) FROM picture'))
+  }
+  count() {
+    return Number(this.db.selectValue('SELECT COUNT(*) FROM picture'))
+  }
+  createdBefore(time: number) {
+    return this.rows('SELECT * FROM picture WHERE created < ?', [time]).map(toEntry)
+  }
+  leastRecentlyUsed(limit: number) {
+    return this.rows('SELECT * FROM picture ORDER BY last_used, url LIMIT ?', [limit]).map(toEntry)
+  }
+  clear() {
+    this.db.exec({ sql: 'DELETE FROM picture' })
+    this.changed()
+  }
+}
+
+// ---- opening the index ----
+
+async function opfsRoot(): Promise<FileSystemDirectoryHandle | undefined> {
+  try {
+    return await navigator.storage.getDirectory()
+  } catch {
+    return undefined
+  }
+}
+
+async function readSnapshot(root: FileSystemDirectoryHandle): Promise<Uint8Array | undefined> {
+  try {
+    const handle = await root.getFileHandle(INDEX_FILE)
+    const file = await handle.getFile()
+    return file.size > 0 ? new Uint8Array(await file.arrayBuffer()) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+async function writeSnapshot(root: FileSystemDirectoryHandle, bytes: Uint8Array): Promise<void> {
+  const handle = await root.getFileHandle(INDEX_FILE, { create: true })
+  const access = await handle.createSyncAccessHandle()
+  try {
+    access.truncate(0)
+    access.write(bytes, { at: 0 })
+    access.flush()
+  } finally {
+    access.close()
+  }
+}
+
+interface OpenedIndex {
+  index: ImageIndex & { count(): number; clear(): void }
+  backend: IndexBackend
+  flush(): Promise<void>
+}
+
+// SQLite's flags for a deserialised image: free it on close, let it grow.
+const DESERIALIZE_FREEONCLOSE = 1
+const DESERIALIZE_RESIZEABLE = 2
+
+async function openIndex(): Promise<OpenedIndex> {
+  const sqlite3 = (await sqlite3InitModule({ print: () => {}, printErr: () => {} })) as Sqlite3
+  const noop = () => {}
+  if (typeof sqlite3.installOpfsSAHPoolVfs === 'function') {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME })
+      const db = new pool.OpfsSAHPoolDb(`/${INDEX_FILE}`)
+      return { index: new SqliteImageIndex(db, noop), backend: 'sahpool', flush: async () => {} }
+    } catch {
+      // Another tab holds the pool: fall through to a snapshot this worker owns alone.
+    }
+  }
+
+  // Builds without the OPFS pool keep the database in memory and save its image to OPFS after changes.
+  const db = new sqlite3.oo1.DB(':memory:', 'c')
+  const root = await opfsRoot()
+  const saved = root && (await readSnapshot(root))
+  if (saved) {
+    const p = sqlite3.wasm.allocFromTypedArray(saved)
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      db.pointer,
+      'main',
+      p,
+      saved.byteLength,
+      saved.byteLength,
+      DESERIALIZE_FREEONCLOSE | DESERIALIZE_RESIZEABLE,
+    )
+    // A damaged snapshot starts an empty index; Cache Storage refills it below.
+    if (rc !== 0) db.exec({ sql: 'DROP TABLE IF EXISTS picture' })
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let writing: Promise<void> = Promise.resolve()
+  const save = () => {
+    timer = undefined
+    if (!root) return writing
+    const bytes = sqlite3.capi.sqlite3_js_db_export(db.pointer)
+    writing = writing.then(() => writeSnapshot(root, bytes)).catch(() => {})
+    return writing
+  }
+  const changed = () => {
+    if (timer === undefined) timer = setTimeout(save, SNAPSHOT_DELAY_MS)
+  }
+  let index: SqliteImageIndex
+  try {
+    index = new SqliteImageIndex(db, changed)
+  } catch {
+    db.exec({ sql: 'DROP TABLE IF EXISTS picture' })
+    index = new SqliteImageIndex(db, changed)
+  }
+  return {
+    index,
+    backend: root ? 'snapshot' : 'memory',
+    flush: async () => {
+      if (timer !== undefined) {
+        clearTimeout(timer)
+        await save()
+      } else await writing
+    },
+  }
+}
+
+// ---- the cache ----
+
+let limits: CacheLimits = { ...DEFAULT_LIMITS }
+let opened: OpenedIndex
+let store: Cache
+const inFlight = new Map<string, Promise<{ blob: Blob; from: 'cache' | 'network' } | undefined>>()
+
+async function deleteBytes(urls: string[]) {
+  await Promise.all(urls.map((u) => store.delete(u).catch(() => false)))
+}
+
+/** Adopts pictures whose bytes survived but whose index rows did not (a snapshot not yet saved). */
+async function reconcile(now: number) {
+  const keys = await store.keys()
+  for (const request of keys) {
+    if (opened.index.get(request.url)) continue
+    const response = await store.match(request)
+    const created = Number(response?.headers.get(CREATED_HEADER))
+    const bytes = Number(response?.headers.get(BYTES_HEADER))
+    if (!response || !Number.isFinite(created) || !Number.isFinite(bytes) || created <= 0) {
+      await store.delete(request)
+      continue
+    }
+    await deleteBytes(recordStored(opened.index, { url: request.url, bytes, created, lastUsed: created }, limits))
+  }
+  await deleteBytes(enforceLimits(opened.index, now, limits))
+}
+
+async function fromNetwork(url: string): Promise<{ blob: Blob; from: 'network' } | undefined> {
+  let response: Response
+  try {
+    response = await fetch(url, { mode: 'cors', credentials: 'omit' })
+  } catch {
+    return undefined
+  }
+  if (!response.ok) return undefined
+  const type = response.headers.get('content-type') ?? ''
+  if (!type.startsWith('image/')) return undefined
+  const blob = await response.blob()
+  if (!fitsCache(blob.size, limits)) return { blob, from: 'network' }
+  const now = Date.now()
+  const headers = new Headers({ 'content-type': type, [CREATED_HEADER]: String(now), [BYTES_HEADER]: String(blob.size) })
+  try {
+    await store.put(url, new Response(blob, { headers }))
+    await deleteBytes(recordStored(opened.index, { url, bytes: blob.size, created: now, lastUsed: now }, limits))
+  } catch {
+    // A full disk or a refused write still draws the picture; it is only not kept.
+  }
+  return { blob, from: 'network' }
+}
+
+async function picture(url: string): Promise<{ blob: Blob; from: 'cache' | 'network' } | undefined> {
+  const state = lookup(opened.index, url, Date.now(), limits)
+  if (state === 'hit') {
+    const cached = await store.match(url)
+    if (cached) return { blob: await cached.blob(), from: 'cache' }
+    opened.index.remove(url)
+  } else if (state === 'stale') {
+    opened.index.remove(url)
+    await store.delete(url)
+  }
+  return fromNetwork(url)
+}
+
+function post(answer: CacheAnswer) {
+  self.postMessage(answer)
+}
+
+async function handle(message: CacheRequest): Promise<void> {
+  switch (message.type) {
+    case 'get': {
+      let job = inFlight.get(message.url)
+      if (!job) {
+        job = picture(message.url).finally(() => inFlight.delete(message.url))
+        inFlight.set(message.url, job)
+      }
+      const got = await job.catch(() => undefined)
+      post(got ? { id: message.id, type: 'picture', ...got } : { id: message.id, type: 'unavailable' })
+      return
+    }
+    case 'configure': {
+      limits = { ...limits, ...message.limits }
+      await reconcile(Date.now())
+      post({ id: message.id, type: 'done' })
+      return
+    }
+    case 'stats':
+      post({
+        id: message.id,
+        type: 'stats',
+        stats: { backend: opened.backend, entries: opened.index.count(), totalBytes: opened.index.totalBytes(), limits },
+      })
+      return
+    case 'flush':
+      await opened.flush()
+      post({ id: message.id, type: 'done' })
+      return
+    case 'clear':
+      opened.index.clear()
+      await caches.delete(CACHE_NAME)
+      store = await caches.open(CACHE_NAME)
+      await opened.flush()
+      post({ id: message.id, type: 'done' })
+      return
+  }
+}
+
+async function start() {
+  try {
+    opened = await openIndex()
+  } catch (e) {
+    // Without SQLite the cache still works for this session over a plain index.
+    const index = new MemoryImageIndex()
+    opened = {
+      index: Object.assign(index, { count: () => index.size(), clear: () => index.leastRecentlyUsed(1e9).forEach((x) => index.remove(x.url)) }),
+      backend: 'memory',
+      flush: async () => {},
+    }
+    console.warn('picture index: SQLite did not open', e)
+  }
+  store = await caches.open(CACHE_NAME)
+  await reconcile(Date.now())
+}
+
+// Messages that arrive while the index opens wait for it.
+const started = start()
+self.addEventListener('message', (event: MessageEvent<CacheRequest>) => {
+  const message = event.data
+  started
+    .then(() => handle(message))
+    .catch(() => {
+      if ('id' in message) post({ id: message.id, type: 'unavailable' })
+    })
+})
+started.then(
+  () => post({ type: 'ready', backend: opened.backend }),
+  (e: unknown) => post({ type: 'failed', reason: String(e) }),
+)

@@ -1,0 +1,33 @@
+import { DESIGN_WIDTH, designHeight, designScale } from '../framework/screen_adapt'
+
+// Reads a CSS safe-area inset in CSS pixels through a throwaway element.
+function insetPx(side: 'top' | 'bottom'): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-${side}, 0px)`
+  document.body.appendChild(probe)
+  const px = probe.getBoundingClientRect().height
+  probe.remove()
+  return Number.isFinite(px) ? px : 0
+}
+
+/** Screen metrics in design points (the units every size of the app is written in). */
+export class Screen {
+  /** The system's bottom inset (navigation or gesture bar). */
+  static get bottomBarHeight(): number {
+    return insetPx('bottom') / designScale()
+  }
+
+  static get statusBarHeight(): number {
+    return insetPx('top') / designScale()
+  }
+
+  /** The app column is always one design width wide; the root is zoomed to fit the window. */
+  static getScreenWidth(): number {
+    return DESIGN_WIDTH
+  }
+
+  static getScreenHeight(): number {
+    return designHeight()
+  }
+}
