@@ -95,13 +95,28 @@ function installBodyParsers(app: FastifyInstance): void {
   )
 }
 
+// Payment passwords are masked in the request log like any secret; the rest of a body stays readable.
+const SECRET_BODY_KEYS: ReadonlyArray<[pathPrefix: string, key: string]> = [
+  ['/api/Pay/pay', 'paypwd'],
+  ['/api/My/paypwd', 'paypwd'],
+  ['/api/My/paypwd', 'oldpaypwd'],
+  ['/api/MemberVipCard/', 'password'],
+]
+
+function loggedBody(path: string, body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body ?? null
+  const masked: Record<string, unknown> = { ...(body as Record<string, unknown>) }
+  for (const [prefix, key] of SECRET_BODY_KEYS) if (path.startsWith(prefix) && key in masked) masked[key] = '[redacted]'
+  return masked
+}
+
 function logEntryOf(request: FastifyRequest, ctx: ServerContext) {
   return {
     method: request.method,
     path: pathOf(request.url),
     query: { ...(request.query as Record<string, unknown>) },
     headers: { ...request.headers },
-    body: request.body ?? null,
+    body: loggedBody(pathOf(request.url), request.body),
     time: ctx.now(),
   }
 }

@@ -8,6 +8,11 @@ import { shopRanking } from './features/shop_ranking'
 import { wechatFeature } from './features/wechat'
 import { memberWechatFeature } from './features/member_wechat'
 import { productDetailFeature } from './features/product_detail'
+import { productCouponsFeature } from './features/product_coupons'
+import { cartFeature } from './features/cart'
+import { realNameFeature } from './features/real_name'
+import { promotionsFeature } from './features/promotions'
+import { ordersFeature } from './features/orders'
 
 /**
  * A slice of the shop: its tables, its seed and its routes. Tables are recreated and reseeded on
@@ -29,4 +34,9 @@ export const features: ServerFeature[] = [
   addressFeature,
   uploadFeature,
   productDetailFeature,
+  productCouponsFeature,
+  cartFeature,
+  realNameFeature,
+  promotionsFeature,
+  ordersFeature,
 ]

@@ -138,25 +138,6 @@ describe('addfavorite', () => {
   })
 })
 
-describe('addcart', () => {
-  it('merges a product and SKU into one line and answers the number of units in the cart', async () => {
-    const detail = await detailOf('2')
-    const ggid = (detail.data.gglist as Row[])[0].id
-    const first = await call('POST', '/api/Shop/addcart', { proid: 2, ggid, num: 2 })
-    expect(first).toMatchObject({ status: 1 })
-    const second = await call('POST', '/api/Shop/addcart', { proid: 2, ggid, num: 3 })
-    expect(second.cartnum).toBe((first.cartnum as number) + 3)
-  })
-
-  it.each([
-    ['a SKU of another product', async () => ({ proid: 2, ggid: (((await detailOf('1')).data.gglist as Row[])[0].id as number), num: 1 }), '商品规格不存在'],
-    ['a sold-out SKU', async () => ({ proid: 1, ggid: (((await detailOf('1')).data.gglist as Row[])[1].id as number), num: 1 }), '库存不足'],
-    ['a quantity of 0', async () => ({ proid: 1, ggid: (((await detailOf('1')).data.gglist as Row[])[0].id as number), num: 0 }), '请选择购买数量'],
-  ])('refuses %s', async (_name, body, msg) => {
-    expect(await call('POST', '/api/Shop/addcart', await body())).toMatchObject({ status: 0, msg })
-  })
-})
-
 describe('kefu/getList', () => {
   it('answers the service accounts with code 200', async () => {
     const ans = await call('GET', '/api/kefu/getList')

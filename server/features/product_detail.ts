@@ -4,7 +4,9 @@ import type { ServerContext } from '../context'
 import { createSession, findMemberBySession, type MemberRow } from '../db'
 import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
+import { productCoupons } from './product_coupons'
 import { couponTerms, seedDetailOverrides, seedGuarantees, seedKefu, seedPurchases, seedReviews, skusFor } from './product_detail_seed'
+import { shopDateTimeText } from './shop_time'
 
 const REVIEW_PAGE_SIZE = 10
 const PURCHASE_ROWS = 10
@@ -90,17 +92,6 @@ CREATE TABLE member_favorite (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (member_id, product_id, type)
 );
-CREATE TABLE shop_cart (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  proid INTEGER NOT NULL REFERENCES shop_product(id),
-  ggid INTEGER NOT NULL REFERENCES product_sku(id),
-  num INTEGER NOT NULL CHECK (num > 0),
-  commerce_mid TEXT NOT NULL DEFAULT '',
-  commerce_type INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX shop_cart_member ON shop_cart(member_id, id);
 CREATE TABLE kefu (
   id INTEGER PRIMARY KEY,
   nickname TEXT NOT NULL,
@@ -186,12 +177,12 @@ function seed(db: Database.Database, now: number): void {
 // ---- reading the request ----
 
 /** A positive whole number of a request field, or 0. */
-function idParam(params: Params, key: string): number {
+export function idParam(params: Params, key: string): number {
   const text = textParam(params, key).trim()
   return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : 0
 }
 
-function originOf(request: FastifyRequest): string {
+export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`
 }
 
@@ -204,14 +195,9 @@ function optionalMember(ctx: ServerContext, request: FastifyRequest): MemberRow 
   return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId)
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** "YYYY-MM-DD HH:MM:SS" in the server's local time, as the shop writes its times. */
+/** "YYYY-MM-DD HH:MM:SS" in the shop's zone, as the shop writes its times. */
 export function dateTimeText(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return shopDateTimeText(at)
 }
 
 function parseList(text: string): unknown[] {
@@ -240,7 +226,7 @@ interface DetailRow {
   is_gift: number
 }
 
-interface SkuRow {
+export interface SkuRow {
   id: number
   name: string
   pic: string
@@ -253,7 +239,7 @@ interface SkuRow {
   weight: number
 }
 
-function skuAnswer(row: SkuRow, origin: string) {
+export function skuAnswer(row: SkuRow, origin: string) {
   return {
     id: row.id,
     name: row.name,
@@ -269,31 +255,6 @@ function skuAnswer(row: SkuRow, origin: string) {
     presale_time: '',
     discount_price_info: {},
   }
-}
-
-function couponList(db: Database.Database, productId: number) {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.name, c.type, t.money, t.minprice, t.minnum, t.start_at, t.end_at
-       FROM shop_product_coupon pc JOIN shop_coupon c ON c.id = pc.coupon_id
-       LEFT JOIN coupon_terms t ON t.coupon_id = c.id
-       WHERE pc.product_id = ? ORDER BY c.id`,
-    )
-    .all(productId) as Array<{ id: number; name: string; type: number; money: number | null; minprice: number | null; minnum: number | null; start_at: number | null; end_at: number | null }>
-  return rows.map((c) => ({
-    id: c.id,
-    name: c.name,
-    type: c.type,
-    money: c.money ?? 0,
-    minprice: c.minprice ?? 0,
-    minnum: c.minnum ?? 1,
-    starttime: c.start_at === null ? '' : dateTimeText(c.start_at),
-    endtime: c.end_at === null ? '' : dateTimeText(c.end_at),
-    yxqendtime: c.end_at === null ? '' : dateTimeText(c.end_at),
-    // Claims come with the coupon endpoints; until then nobody holds one.
-    has_user_record_count: 0,
-    haveget: 0,
-  }))
 }
 
 function memberAddress(db: Database.Database, member: MemberRow | undefined) {
@@ -348,7 +309,7 @@ export function productDetail(db: Database.Database, origin: string, productId: 
     isfavorite: favorite,
     is_youhui_status: extra.is_youhui_status,
     member_address: memberAddress(db, member),
-    couponlist: couponList(db, productId),
+    couponlist: productCoupons(db, productId, member?.id),
   })
 }
 
@@ -456,40 +417,6 @@ function favoriteTargetExists(db: Database.Database, productId: number, type: st
   return db.prepare('SELECT 1 FROM shop_product WHERE id = ?').get(productId) !== undefined
 }
 
-function cartCount(db: Database.Database, memberId: number): number {
-  return db.prepare('SELECT COALESCE(SUM(num), 0) FROM shop_cart WHERE member_id = ?').pluck().get(memberId) as number
-}
-
-function addCart(db: Database.Database, member: MemberRow, params: Params, now: number) {
-  const proid = idParam(params, 'proid')
-  const ggid = idParam(params, 'ggid')
-  const num = idParam(params, 'num')
-  if (proid === 0 || ggid === 0) return fail('请选择规格')
-  if (num === 0) return fail('请选择购买数量')
-  const sku = db.prepare('SELECT stock FROM product_sku WHERE id = ? AND product_id = ?').get(ggid, proid) as { stock: number } | undefined
-  if (!sku) return fail('商品规格不存在')
-  const commerceMid = textParam(params, 'commerce_mid').trim()
-  if (commerceMid !== '' && !/^\d{1,9}$/.test(commerceMid)) return fail('参数错误')
-  const commerceType = commerceMid === '' ? 0 : idParam(params, 'commerce_type')
-  const line = db
-    .prepare('SELECT id, num FROM shop_cart WHERE member_id = ? AND proid = ? AND ggid = ? AND commerce_mid = ?')
-    .get(member.id, proid, ggid, commerceMid) as { id: number; num: number } | undefined
-  const wanted = (line?.num ?? 0) + num
-  if (wanted > sku.stock) return fail('库存不足')
-  if (line) db.prepare('UPDATE shop_cart SET num = ? WHERE id = ?').run(wanted, line.id)
-  else
-    db.prepare('INSERT INTO shop_cart (member_id, proid, ggid, num, commerce_mid, commerce_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      member.id,
-      proid,
-      ggid,
-      num,
-      commerceMid,
-      commerceType,
-      now,
-    )
-  return { status: 1, msg: '加入购物车成功', cartnum: cartCount(db, member.id) }
-}
-
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
@@ -534,12 +461,6 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!FAVORITE_TYPES.has(type)) return fail('参数错误')
     if (productId === 0 || !favoriteTargetExists(db, productId, type)) return fail('商品不存在')
     return toggleFavorite(db, lookup.member, productId, type, ctx.now())
-  })
-
-  app.post('/api/Shop/addcart', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    return addCart(db, lookup.member, readParams(request), ctx.now())
   })
 
   app.get('/api/kefu/getList', async (request) => {

@@ -270,112 +270,6 @@ export function slotNames(at: number): { seckill_date: string; seckill_time: str
   }
 }
 
-function seckillIndex(db: Database.Database, now: number) {
-  const slots = db.prepare('SELECT * FROM seckill_slot WHERE end_at > ? ORDER BY start_at').all(now) as Array<{
-    id: number
-    start_at: number
-    end_at: number
-  }>
-  const navlist = slots.map((s) => {
-    const names = slotNames(s.start_at)
-    const active = s.start_at <= now
-    return {
-      ...names,
-      showtime: names.seckill_time,
-      end_time: slotNames(s.end_at).seckill_time,
-      datetime: Math.floor(s.start_at / 1000),
-      active: active ? 1 : 0,
-      status_text: active ? '抢购中' : '即将开始',
-    }
-  })
-  return {
-    status: 1,
-    msg: '',
-    data: {},
-    navlist,
-    set: {
-      price_list: [
-        { text: '10元以下', price_min: '0', price_max: '10' },
-        { text: '10-50元', price_min: '10', price_max: '50' },
-        { text: '50元以上', price_min: '50', price_max: '10000' },
-      ],
-    },
-  }
-}
-
-function seckillProducts(db: Database.Database, origin: string, now: number, params: Params) {
-  const date = textParam(params, 'seckill_date')
-  const time = textParam(params, 'seckill_time')
-  const slots = db.prepare('SELECT id, start_at FROM seckill_slot').all() as Array<{ id: number; start_at: number }>
-  const slot = slots.find((s) => {
-    const n = slotNames(s.start_at)
-    return n.seckill_date === date && n.seckill_time === time
-  })
-  if (!slot) return []
-  const min = Number(textParam(params, 'price_min') || '0')
-  const max = Number(textParam(params, 'price_max') || '10000')
-  const page = Math.max(1, intParam(params, 'pagenum', 1))
-  const rows = db
-    .prepare(
-      `SELECT sp.id AS sid, sp.price, sp.subscribe_num, p.id, p.name, p.pic, p.stock, p.sales
-       FROM seckill_product sp JOIN shop_product p ON p.id = sp.product_id
-       WHERE sp.slot_id = ? AND sp.price >= ? AND sp.price <= ? ORDER BY sp.id LIMIT ? OFFSET ?`,
-    )
-    .all(slot.id, Number.isFinite(min) ? min : 0, Number.isFinite(max) ? max : 10000, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{
-    sid: number
-    price: number
-    subscribe_num: number
-    id: number
-    name: string
-    pic: string
-    stock: number
-    sales: number
-  }>
-  const started = slot.start_at <= now
-  return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    pic: `${origin}/oss/${r.pic}`,
-    sell_price: r.price.toFixed(2),
-    stock: r.stock,
-    sales: r.sales,
-    salepercent: r.stock + r.sales > 0 ? Math.round((r.sales / (r.stock + r.sales)) * 100) : 0,
-    is_subscribe: 0,
-    subscribe_num: started ? 0 : r.subscribe_num,
-  }))
-}
-
-function groupBuyProducts(db: Database.Database, origin: string, params: Params) {
-  const page = Math.max(1, intParam(params, 'pagenum', 1))
-  const rows = db
-    .prepare(
-      `SELECT g.id AS gid, g.price, g.people, p.id, p.name, p.pic, p.sell_price, p.sales, p.stock
-       FROM groupbuy_product g JOIN shop_product p ON p.id = g.product_id ORDER BY g.id LIMIT ? OFFSET ?`,
-    )
-    .all(PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{
-    gid: number
-    price: number
-    people: number
-    id: number
-    name: string
-    pic: string
-    sell_price: number
-    sales: number
-    stock: number
-  }>
-  return rows.map((r) => ({
-    id: r.id,
-    groupby_id: r.gid,
-    name: r.name,
-    pic: `${origin}/oss/${r.pic}`,
-    sell_price: r.sell_price,
-    groupby_price: r.price.toFixed(2),
-    groupby_num: r.people,
-    sales: r.sales,
-    stock: r.stock,
-  }))
-}
-
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db
 
@@ -436,11 +330,6 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  app.get('/api/Seckill/index', async () => seckillIndex(db, ctx.now()))
-  app.get('/api/Seckill/getprolist', async (request) =>
-    ok(seckillProducts(db, originOf(request), ctx.now(), readParams(request))),
-  )
-  app.post('/api/Groupby/getprolist', async (request) => ok(groupBuyProducts(db, originOf(request), readParams(request))))
 }
 
 export const shopCatalogue: ServerFeature = { name: 'shop_catalogue', schema: SCHEMA, seed, register }

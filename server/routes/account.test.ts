@@ -154,15 +154,6 @@ describe('the member area', () => {
     expect(data.info).toMatchObject({ mid: 1, tel: '13800000001', money: 128.5, levelid: 2, levelinfo: { name: '银卡会员' } })
   })
 
-  it('reports the real-name status the shop asks for', async () => {
-    const { browser, session } = await loggedIn()
-    expect((await browser.call('/api/my/checkRealName', undefined, session)).data).toEqual({
-      complete_auth: 1,
-      real_name_auth: 0,
-      real_name_auth_img: '',
-    })
-  })
-
   it('changes only the profile fields it was sent', async () => {
     const { browser, session } = await loggedIn()
     expect(await browser.call('/api/My/memberInfoSet', { nickname: '小明' }, session)).toMatchObject({ status: 200 })
@@ -190,9 +181,17 @@ describe('the member area', () => {
     expect(info.tel).toBe('13700000011')
   })
 
-  it('sets a password of 6 to 20 characters', async () => {
+  it.each(['ab12', 'abcdefgh', '12345678', '!@#$%^&*', 'a1'.repeat(11)])('refuses the password %s by its rule', async (pwd) => {
     const { browser, session } = await loggedIn()
-    expect((await browser.call('/api/My/setpwd', { pwd: '12345' }, session)).msg).toBe('密码必须是6～20个字符')
+    expect(await browser.call('/api/My/setpwd', { pwd }, session)).toMatchObject({
+      status: 0,
+      msg: '必须是6～20个字符之间，至少包含英文字母、数字、特殊符号，其中两种',
+    })
+  })
+
+  it('sets a password of 6 to 20 characters with two kinds of character', async () => {
+    const { browser, session } = await loggedIn()
+    expect(await browser.call('/api/My/setpwd', { pwd: '123456!' }, session)).toMatchObject({ status: 1 })
     expect(await browser.call('/api/My/setpwd', { pwd: 'newpass1' }, session)).toMatchObject({ status: 1, msg: '设置成功' })
     expect((await client().call('/api/Index/loginsub', { tel: '13800000001', logintype: 1, smscode: '', pwd: 'newpass1' })).status).toBe(1)
   })

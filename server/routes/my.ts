@@ -5,9 +5,19 @@ import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam, typ
 import type { MemberRow } from '../db'
 import { hashPassword } from '../password'
 import { TEL_PATTERN, verifySmsCode } from '../sms'
-import { isAcceptablePassword, PASSWORD_MAX, PASSWORD_MIN } from './index_area'
+import { isAcceptablePassword } from './index_area'
 
 const NICKNAME_MAX = 50
+// The rule the password page shows as its hint.
+export const PASSWORD_RULE_MSG = '必须是6～20个字符之间，至少包含英文字母、数字、特殊符号，其中两种'
+
+/** 6 to 20 characters with at least two of: letters, digits, other symbols. */
+export function isRuledPassword(pwd: string): boolean {
+  if (!isAcceptablePassword(pwd)) return false
+  const kinds = [/[A-Za-z]/, /\d/, /[^A-Za-z\d]/].filter((re) => re.test(pwd)).length
+  return kinds >= 2
+}
+
 const TEXT_MAX = 500
 // Columns a profile change may set, by the field names the app sends.
 const PROFILE_FIELDS = [
@@ -81,7 +91,7 @@ function memberInfo(ctx: ServerContext, member: MemberRow, sessionId: string) {
   }
 }
 
-// /api/My/: the member centre. The lower-case /api/my/ area (real-name checks) is a separate file.
+// /api/My/: the member centre. The lower-case /api/my/ area (real-name checks) is features/real_name.ts.
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/My/myCenter', async (request) => {
     const lookup = requireMember(ctx, request)
@@ -94,17 +104,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       favorite: 0,
       coupons: 0,
       order_counts: { count0: 0, count1: 0, count2: 0, count3: 0, count5: 0 },
-    })
-  })
-
-  // The real-name status the login asks for; the real-name feature may take this path over.
-  app.get('/api/my/checkRealName', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    return ok({
-      complete_auth: lookup.member.complete_auth,
-      real_name_auth: ctx.testEnv.config.realNameRequired ? 1 : 0,
-      real_name_auth_img: '',
     })
   })
 
@@ -139,7 +138,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const lookup = requireMember(ctx, request)
     if (!lookup.ok) return lookup.answer
     const pwd = textParam(readParams(request), 'pwd')
-    if (!isAcceptablePassword(pwd)) return fail(`密码必须是${PASSWORD_MIN}～${PASSWORD_MAX}个字符`)
+    if (!isRuledPassword(pwd)) return fail(PASSWORD_RULE_MSG)
     ctx.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), lookup.member.id)
     return ok([], '设置成功')
   })

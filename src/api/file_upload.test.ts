@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { FileUpload, localIsoTime } from './file_upload'
 import { Https } from './https'
 import { NetWork, type JsonMap } from './network'
@@ -6,7 +6,7 @@ import { NetWork, type JsonMap } from './network'
 const file = (name: string) => new File(['x'], name, { type: 'image/jpeg' })
 
 describe('FileUpload', () => {
-  let send: ReturnType<typeof vi.spyOn<typeof NetWork, 'send'>>
+  let send: MockInstance<typeof NetWork.send>
 
   beforeEach(() => {
     send = vi.spyOn(NetWork, 'send')

@@ -4,4 +4,9 @@ export const AppInfo = {
     const configured: unknown = import.meta.env.VITE_APP_VERSION
     return typeof configured === 'string' && configured !== '' ? configured : '0.1.0'
   },
+
+  /** The version as the platform answers it (a native build asks the package asynchronously). */
+  async getVersion(): Promise<string> {
+    return AppInfo.versionName
+  },
 }

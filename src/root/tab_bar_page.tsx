@@ -7,7 +7,7 @@ import { LoginControl } from '../pages/login/login_control'
 import { AddressControl } from '../pages/mine/address/address_control'
 import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
 import { SystemControll } from '../pages/product/controller/system_control'
-import { HomePage, MessageCenterPage, MinePage, ShopPage } from '../pages/placeholders'
+import { HomePage, MessageCenterPage, MinePage } from '../pages/placeholders'
 import { NotificationCenter } from '../utils/notification_center'
 import { UserManager } from '../utils/user_manager'
 import { WxApi } from '../utils/wx_api'
@@ -15,6 +15,7 @@ import styles from './tab_bar_page.module.css'
 
 // Tabs other than the first load their code after the first screen.
 const GoodsPage = lazyPage('/GoodsPage', () => import('../pages/product/goods_page'), 'GoodsPage')
+const ShopPage = lazyPage('/ShopPage', () => import('../pages/shop/shop_page'), 'ShopPage')
 
 const TABS: ReadonlyArray<{ label: string; icon: string }> = [
   { label: '首页', icon: 'home' },

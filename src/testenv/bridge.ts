@@ -13,6 +13,8 @@ import { createElement } from 'react'
 import { CommonWebview } from '../components/c_webView'
 import { toProductDetail } from '../pages/productDetail/product_detail_page'
 import { ProductListPage } from '../pages/product_list/product_list_page'
+import { ProdClassPage, type ProdClassType } from '../pages/classify/prod_class_page'
+import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
 import { testEnvWeChat } from '../platform/wechat.testenv'
 import type { WeChatResponse } from '../platform/wechat'
 import { SharedViewsTestPage } from './shared_views_page'
@@ -43,7 +45,17 @@ export interface TessaryTestBridge extends MediaTestBridge {
   wechatDeliver(response?: WeChatResponse): void
   /** Opens the product list page (coupons and the equity centre open it later). */
   openProductList(couponid?: number): void
+  /** Opens the category page in a mode; what it gives back is kept for `prodClassResult`. */
+  openProdClass(type: number): void
+  /** What the last category page opened by `openProdClass` gave back (undefined while open or for none). */
+  prodClassResult(): unknown
+  /** The gift basket's lines. */
+  giftBasket(): unknown[]
+  /** Opens a points-shop product (the points shop's lists come later). */
+  openScoreProd(proid: number): void
 }
+
+let prodClassResult: unknown = undefined
 
 declare global {
   interface Window {
@@ -98,5 +110,13 @@ export function installTestBridge(): void {
     }),
     wechatDeliver: (response) => testEnvWeChat.deliverForTest(response),
     openProductList: (couponid) => void Nav.to(() => createElement(ProductListPage, { couponid: couponid ?? 0 })),
+    openProdClass: (type) => {
+      prodClassResult = undefined
+      void Nav.to(() => createElement(ProdClassPage, { type: type as ProdClassType })).then((r) => (prodClassResult = r))
+    },
+    prodClassResult: () => prodClassResult,
+    giftBasket: () => [...(Controllers.maybeFind(GiveGiftOrderControl)?.list ?? [])],
+    openScoreProd: (proid) =>
+      void import('../pages/scoreProdDetail/score_prod_detail_page').then(({ ScoreProdDetailPage }) => Nav.to(() => createElement(ScoreProdDetailPage, { proid }))),
   }
 }

@@ -3,6 +3,7 @@ import { UserInfo } from '../pages/login/user_info_model'
 import { AddressControl } from '../pages/mine/address/address_control'
 import { AddressMo } from '../pages/mine/address/address_mo'
 import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
+import { OrderProductMo } from '../pages/order_buy/control/submit_order_model'
 import { memoryKeyStore } from './secret_box'
 import { Storage, type KeyValueBackend } from './storage'
 import { UserManager } from './user_manager'
@@ -102,7 +103,7 @@ describe('UserManager.setUserInfo', () => {
 
   it('keeps the counters when a member is installed and clears them, the address and the basket on logout', () => {
     const address = Controllers.put(new AddressControl())
-    const basket = Controllers.put(new GiveGiftOrderControl([{ id: 1, ggid: 2, num: 1 }]))
+    const basket = Controllers.put(new GiveGiftOrderControl([OrderProductMo.fromJson({ id: 1, num: 1, guige: { id: 2 } })]))
     address.setDefaultAddressMo(AddressMo.fromJson({ id: 5, name: '张三' }))
     UserManager.cartnum.value = 4
     UserManager.real_name_auth_img.value = 'http://x/y.png'

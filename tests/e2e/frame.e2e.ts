@@ -9,7 +9,7 @@ const ROUTES: ReadonlyArray<[string, string]> = [
   ['/OrderListPage', '我的订单'],
   ['/EditUserInfoPage', '个人资料'],
   ['/SettingPage', '设置'],
-  ['/AboutPage', '关于我们'],
+  ['/AboutPage', '关于'],
   ['/FeedbackPage', '反馈与建议'],
   ['/FeedbackListPage', '反馈进度'],
   ['/FeedbackDetailPage', '反馈详情'],
@@ -36,9 +36,9 @@ const ROUTES: ReadonlyArray<[string, string]> = [
   ['/KefuPage', '在线客服'],
   ['/VipConfigInfoPage', '购卡详情'],
   ['/InspirationDetailPage', '灵感详情'],
-  ['/AccountSecurityPage', '账号与安全'],
-  ['/AccountLogoutPage', '注销账号'],
-  ['/GroupBuyListPage', '拼团'],
+  ['/AccountSecurityPage', '账号安全'],
+  ['/AccountLogoutPage', '账户注销'],
+  ['/GroupBuyListPage', '多人拼团'],
 ]
 
 type Bridge = {

@@ -137,8 +137,8 @@ describe('product detail', () => {
     await openProduct(page, '1')
     const addToCart = async () => {
       await page.getByRole('button', { name: '加入购物车' }).click()
-      const sheet = page.getByRole('dialog', { name: '规格' })
-      await sheet.getByText('请选择规格').waitFor()
+      const sheet = page.getByRole('dialog', { name: '规格分类' })
+      await sheet.getByText('规格分类', { exact: true }).waitFor()
       await sheet.getByRole('button', { name: '礼盒装 12枚' }).click()
       await sheet.getByRole('button', { name: '加入购物车' }).click()
       await waitForText(page, '加入购物车成功')

@@ -59,7 +59,11 @@ describe('player labels and rules', () => {
 })
 
 describe('live players', () => {
-  const player = (playing = false): LivePlayer & { release: ReturnType<typeof vi.fn> } => ({ release: vi.fn(), isPlaying: () => playing })
+  const player = (playing = false) => {
+    const release = vi.fn<() => void>()
+    const p: LivePlayer = { release, isPlaying: () => playing }
+    return Object.assign(p, { release })
+  }
 
   it('releases the oldest idle player when a fourth starts, sparing one that plays', () => {
     const [a, b, c, d] = [player(true), player(), player(), player()]

@@ -4,23 +4,13 @@ import { Controller } from '../../framework/controller'
 import { Controllers } from '../../framework/controllers'
 import { Loading } from '../../framework/overlay'
 import { asInt, asList, asMap } from '../../utils/json_read'
-import { GiveGiftOrderControl, type GiftLine } from '../order_buy/control/give_gift_order_control'
+import { GiveGiftOrderControl } from '../order_buy/control/give_gift_order_control'
+import { OrderProductMo } from '../order_buy/control/submit_order_model'
 import { ProductPager, type LoadOutcome } from '../product/controller/product_pager'
 import type { ProductMo } from '../product/controller/product_mo'
 import { GuiGeMo } from '../productDetail/model/guige_mo'
 import { ProductDetailMo } from '../productDetail/model/model'
 import { ClassifyMo } from './class_model'
-
-/** A gift-basket line as the category page makes it; the fields follow the checkout's order line. */
-export interface GiftOrderLine extends GiftLine {
-  name: string
-  pic: string
-  price: number
-  guige: GuiGeMo
-  guarantees: string[]
-  score_price: string
-  money_price: string
-}
 
 /** The chips under a first-level entry: its child list, or the entry itself when it has none. */
 export function secondRowOf(entry: ClassifyMo | undefined): ClassifyMo[] {
@@ -37,20 +27,15 @@ export function cidOf(entry: ClassifyMo | undefined, chipIndex: number): number 
 }
 
 /** The gift-basket line for `num` of the SKU `ggid` of a product (an empty SKU when it has none of that id). */
-export function giftLineOf(detail: ProductDetailMo, num: number, ggid: number): GiftOrderLine {
-  const guige = detail.gglist.find((g) => g.id === ggid) ?? GuiGeMo.fromJson({})
-  return {
-    id: detail.id,
-    name: detail.name,
-    pic: detail.pic,
-    price: detail.sell_price,
-    num,
-    ggid: guige.id,
-    guige,
-    guarantees: [],
-    score_price: '0',
-    money_price: '0',
-  }
+export function giftLineOf(detail: ProductDetailMo, num: number, ggid: number): OrderProductMo {
+  const line = new OrderProductMo()
+  line.id = detail.id
+  line.name = detail.name
+  line.pic = detail.pic
+  line.sell_price = detail.sell_price
+  line.num = num
+  line.guige = detail.gglist.find((g) => g.id === ggid) ?? GuiGeMo.fromJson({})
+  return line
 }
 
 /** The category page: a two-level category tree over a paged, sorted product list. */

@@ -1,10 +1,15 @@
 import { CloseOutline } from 'antd-mobile-icons'
 import { Https } from '../../api/https'
-import { NetWork, isSuccess } from '../../api/network'
+import { NetWork, isSuccess, msgOf } from '../../api/network'
+import { cachedImage2 } from '../../components/cached_image_view'
+import { showToast } from '../../components/toast'
+import { Controller } from '../../framework/controller'
 import { Nav } from '../../framework/nav'
-import { openLayer, type LayerHandle } from '../../framework/overlay'
+import { Loading, openLayer, type LayerHandle } from '../../framework/overlay'
 import { asMap, type JsonMap } from '../../utils/json_read'
 import { UserManager } from '../../utils/user_manager'
+
+export const REAL_NAME_AUTH_ROUTE = '/RealNameAuthPage'
 
 /** The member's real-name status as the server reports it. */
 export class RealNameMo {
@@ -26,16 +31,22 @@ export class RealNameMo {
   }
 }
 
-/** The real-name check; each user keeps its own instance. */
-export class RealNameControl {
-  realNameMo = new RealNameMo()
+/**
+ * The real-name check and submissions. Not registered: each user keeps its own instance (the
+ * login controller for the whole run, the form and the security page for their lifetime).
+ */
+export class RealNameControl extends Controller {
+  static readonly key = 'RealNameControl'
+
+  realNameMo = RealNameMo.formJson({}) ?? new RealNameMo()
+  /** The `data` of the last successful `checkMyRealName`; the security page reads `realname`. */
   data: JsonMap = {}
 
   async checkRealName(): Promise<void> {
     console.log('请求 检测实名认证')
     const ans = await NetWork.send(Https.checkRealName, {}, 'get')
     if (!isSuccess(ans, 1)) return
-    const mo = RealNameMo.formJson(ans.data)
+    const mo = RealNameMo.formJson(ans.data ?? {})
     if (!mo) return
     this.realNameMo = mo
     UserManager.requiredRealName.value = mo.real_name_auth === 1 && mo.complete_auth === 0 ? 1 : 0
@@ -43,6 +54,49 @@ export class RealNameControl {
     UserManager.complete_auth.value = mo.complete_auth
     if (UserManager.requiredRealName.value === 1) showRealNameAuthView()
   }
+
+  /** First authentication, from the prompt: a success runs the check again and closes the form. */
+  async postRealName(realname: string, usercard: string): Promise<boolean> {
+    const accepted = await this.submit(Https.realName, realname, usercard)
+    if (!accepted) return false
+    void this.checkRealName()
+    closeForm()
+    return true
+  }
+
+  /** Authentication from account security: a success closes the form with true. */
+  async postOpenRealName(realname: string, usercard: string): Promise<boolean> {
+    const accepted = await this.submit(Https.openRealName, realname, usercard)
+    if (!accepted) return false
+    closeForm(true)
+    return true
+  }
+
+  async checkMyRealName(done: () => void): Promise<void> {
+    const ans = await NetWork.send(Https.checkMyRealName, {}, 'get')
+    // The answer holds the legal name: only its status is logged.
+    console.log(`实名信息 status ${String(ans.status)}`)
+    if (!this.closed && isSuccess(ans, 1)) this.data = asMap(ans.data)
+    done()
+  }
+
+  private async submit(url: string, realname: string, usercard: string): Promise<boolean> {
+    Loading.show()
+    const ans = await NetWork.send(url, { realname, usercard })
+    // Never the name or the ID number: the status says what happened.
+    console.log(`实名认证 status ${String(ans.status)}`)
+    Loading.dismiss()
+    // The form went away meanwhile: nothing is left to close or to tell.
+    if (this.closed) return false
+    const accepted = isSuccess(ans, 1)
+    showToast(msgOf(ans, accepted ? '提交成功' : '提交失败了'))
+    return accepted
+  }
+}
+
+/** Closes the form when it is the top page; a prompt or a page opened meanwhile stays. */
+function closeForm(result?: boolean) {
+  if (Nav.currentRoute === REAL_NAME_AUTH_ROUTE) Nav.pop(result)
 }
 
 let open: LayerHandle<unknown> | null = null
@@ -69,13 +123,11 @@ export function showRealNameAuthView(): void {
         aria-label="去实名认证"
         onClick={() => {
           close()
-          void Nav.toNamed('/RealNameAuthPage')
+          void Nav.toNamed(REAL_NAME_AUTH_ROUTE)
         }}
-        style={{ width: 300, height: 300, padding: 0, border: 0, background: '#F3F3F3', cursor: 'pointer' }}
+        style={{ width: 300, height: 300, padding: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
       >
-        {UserManager.real_name_auth_img.value.includes('http') && (
-          <img src={UserManager.real_name_auth_img.value} alt="实名认证" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        )}
+        {cachedImage2({ url: UserManager.real_name_auth_img.value, width: 300, height: 300, fit: 'contain' })}
       </button>
       <button
         type="button"
@@ -91,6 +143,7 @@ export function showRealNameAuthView(): void {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          cursor: 'pointer',
         }}
       >
         <CloseOutline fontSize={22} color="#999999" />

@@ -11,7 +11,7 @@ import { HexColor } from '../../utils/color_utils'
 import { NotificationCenter } from '../../utils/notification_center'
 import type { ClassifyMo } from '../classify/class_model'
 import { GroupBuyControl } from '../group_buy/control/group_buy_control'
-import { SeckillControl } from '../seckill/control/seckill_control'
+import { SeckillControl } from '../productSeckill/control/seckill_control'
 import { openProductGuarded } from './components/open_product'
 import { GProductListPage } from './product_list_page'
 import { PagedScroll } from './components/paged_scroll'
@@ -107,7 +107,7 @@ function SeckillStrip({ control }: { control: SeckillControl }) {
         {control.prodList.slice(0, 3).map((p, i) => (
           <div key={`${p.id}-${i}`} className={styles.seckillItem}>
             {cachedImage({ url: p.pic, width: '100%', radius: 6, style: { aspectRatio: '1 / 1' } })}
-            <div className={styles.seckillPrice}>秒杀价 ¥{p.sell_price}</div>
+            <div className={styles.seckillPrice}>秒杀价 ¥{p.sellPrice}</div>
           </div>
         ))}
       </div>

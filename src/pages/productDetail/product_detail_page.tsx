@@ -8,7 +8,7 @@ import { Screen } from '../../utils/screen'
 import { UserManager } from '../../utils/user_manager'
 import { ChatPage } from '../message/chat_page'
 import { PublicControl } from '../mine/control/public_control'
-import { ShopPage, SubmitOrderPage } from '../placeholders'
+import { lazyPage } from '../../framework/lazy_page'
 import { BottomView } from './components/bottom_view'
 import { CommentView } from './components/comment_view'
 import { showGuigeView } from './components/guige_view'
@@ -23,6 +23,8 @@ import styles from './product_detail_page.module.css'
 
 export { ProductDetailBinding }
 
+const SubmitOrderPage = lazyPage('/SubmitOrderPage', () => import('../order_buy/submit_order_page'), 'SubmitOrderPage')
+const ShopPage = lazyPage('/ShopPage', () => import('../shop/shop_page'), 'ShopPage')
 const CART_ICON = '/assets/images/ic_detail_cart.png'
 const TAB_SCROLL_MS = 100
 
@@ -96,7 +98,8 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
       btnText: '加入购物车',
       showNum: true,
       onConfirm: (num, ggid, close) => {
-        // The sheet stays open under the login page.
+        // Sheets are drawn above every page, so one left open would cover the login page.
+        if (UserManager.model.session_id === '') close()
         if (needsLogin()) return
         void _prodControl.addShopCart(ggid, num, product.id, close)
       },

@@ -1,9 +1,10 @@
 import { CloseOutline, LeftOutline } from 'antd-mobile-icons'
-import { createElement, useState } from 'react'
+import { createElement, useRef, useState, type TouchEvent } from 'react'
 import { Nav } from '../../framework/nav'
 import { ProductListBody } from '../product_list/product_list_body'
 import { ProductListControl } from '../product_list/product_list_control'
 import { useTaggedControl } from '../product_list/use_tagged_control'
+import { MemberNotesPage } from '../memberNotes/member_notes_page'
 import { saveGoodsSearchWord } from './search_history'
 import { SearchPage } from './search_page'
 import styles from './search.module.css'
@@ -19,15 +20,50 @@ export function ProductView({ keyword }: { keyword: string }) {
   return <ProductListBody control={control} keyword={keyword} look="dialog" />
 }
 
+// A sideways move at least this long, and wider than tall, switches the tab.
+const SWIPE_MIN = 60
+
+/** The tab a horizontal swipe of `dx` lands on (left swipe → next tab). */
+export function swipedTab(current: number, dx: number, dy: number, count: number): number {
+  if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) <= Math.abs(dy)) return current
+  return Math.min(count - 1, Math.max(0, current + (dx < 0 ? 1 : -1)))
+}
+
 /** What a search keyword finds: products and, unless products only, community notes. */
 export function SearchResultPage({ keyword, productsOnly }: { keyword: string; productsOnly: boolean }) {
   useState(() => saveGoodsSearchWord(keyword))
   const [tab, setTab] = useState(0)
+  // The notes tab is built the first time it is shown, then kept with its list.
   const [notesBuilt, setNotesBuilt] = useState(false)
-  const reopenSearch = (text: string) => void Nav.off(() => createElement(SearchPage, { keyword: text, productsOnly }))
+  const touchStart = useRef<{ x: number; y: number } | null>(null)
+  const reopenSearch = (text: string) => void Nav.off(() => createElement(SearchPage, { keyword: text, productsOnly }), { transition: false })
+
+  const choose = (next: number) => {
+    setTab(next)
+    if (next === 1) setNotesBuilt(true)
+  }
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0]
+    touchStart.current = t ? { x: t.clientX, y: t.clientY } : null
+  }
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touchStart.current
+    const t = e.changedTouches[0]
+    touchStart.current = null
+    if (!start || !t || productsOnly) return
+    const next = swipedTab(tab, t.clientX - start.x, t.clientY - start.y, TABS.length)
+    if (next !== tab) choose(next)
+  }
 
   return (
-    <div className={styles.page} style={{ background: '#f7f7f7' }}>
+    <div
+      className={styles.page}
+      style={{ background: '#f7f7f7' }}
+      onClick={() => {
+        // A tap outside a control hides the keyboard.
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
+      }}
+    >
       <div className={styles.resultTop}>
         <button type="button" className={styles.backIcon} aria-label="返回" onClick={() => Nav.back()}>
           <LeftOutline fontSize={22} color="#000000" />
@@ -51,10 +87,7 @@ export function SearchResultPage({ keyword, productsOnly }: { keyword: string; p
               aria-selected={tab === t.type}
               className={styles.resultTab}
               style={{ color: tab === t.type ? '#333333' : '#999999', fontWeight: tab === t.type ? 'bold' : 'normal' }}
-              onClick={() => {
-                setTab(t.type)
-                if (t.type === 1) setNotesBuilt(true)
-              }}
+              onClick={() => choose(t.type)}
             >
               {t.title}
               {tab === t.type && <span className={styles.resultTabLine} />}
@@ -62,12 +95,16 @@ export function SearchResultPage({ keyword, productsOnly }: { keyword: string; p
           ))}
         </div>
       )}
-      <div style={{ flex: 1, display: tab === 0 ? 'flex' : 'none', flexDirection: 'column', minHeight: 0 }}>
-        <ProductView keyword={keyword} />
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        <div role="tabpanel" aria-label="商品" style={{ flex: 1, display: tab === 0 ? 'flex' : 'none', flexDirection: 'column', minHeight: 0 }}>
+          <ProductView keyword={keyword} />
+        </div>
+        {!productsOnly && notesBuilt && (
+          <div role="tabpanel" aria-label="内容" style={{ flex: 1, display: tab === 1 ? 'flex' : 'none', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}>
+            <MemberNotesPage kind={0} keyword={keyword} />
+          </div>
+        )}
       </div>
-      {notesBuilt && tab === 1 && (
-        <div style={{ flex: 1, padding: 20, color: '#999999', fontSize: 14 }}>该功能即将上线</div>
-      )}
     </div>
   )
 }

@@ -2,35 +2,21 @@ import { Https } from '../../../api/https'
 import { NetWork, isSuccess } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
-import { asList, asMap, asText, strictInt, strictText } from '../../../utils/json_read'
+import { asList } from '../../../utils/json_read'
+import { GbProMo } from '../model/gb_pro_mo'
 
-/** One group-buy offer. */
-export class GroupBuyProdMo {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly pic: string,
-    readonly groupby_price: string,
-    readonly groupby_num: number,
-  ) {}
-
-  static fromJson(json: unknown): GroupBuyProdMo {
-    const m = asMap(json)
-    return new GroupBuyProdMo(strictInt(m.id), strictText(m.name), strictText(m.pic), asText(m.groupby_price, '0'), strictInt(m.groupby_num))
-  }
-}
-
-/** The group-buy list. */
+/** The group-buy list, page by page; the shop tab keeps one instance of its own. */
 export class GroupBuyControl extends Controller {
   static readonly key = 'GroupBuyControl'
 
-  list: GroupBuyProdMo[] = []
-  page = 1
+  list: GbProMo[] = []
+  pagenum = 1
+  /** False until a first page has arrived, and after an empty page. */
+  hasMore = false
   private generation = 0
 
   override onInit(): void {
-    Loading.show()
-    void this.getList()
+    void this.loadData({ initLoad: true })
   }
 
   override onClose(): void {
@@ -38,17 +24,34 @@ export class GroupBuyControl extends Controller {
     Loading.dismiss()
   }
 
-  async getList(page = 1): Promise<void> {
-    if (page === 1) this.generation++
-    const generation = this.generation
-    const ans = await NetWork.send(Https.groupbyProList, { pagenum: page })
-    Loading.dismiss()
-    if (this.closed || generation !== this.generation) return
-    if (isSuccess(ans, 1)) {
-      const rows = asList(ans.data).map((p) => GroupBuyProdMo.fromJson(p))
-      this.page = page
-      this.list = page === 1 ? rows : [...this.list, ...rows]
+  async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
+    if (opts.isLoadMore) {
+      this.pagenum += 1
+    } else {
+      this.pagenum = 1
+      if (opts.initLoad) Loading.show()
     }
+    await this.getList({
+      pagenum: this.pagenum,
+      success: (page) => {
+        this.hasMore = opts.isLoadMore ? page.length > 0 : true
+      },
+    })
+  }
+
+  /** One page: a refused or failed page counts as empty; page 1 replaces the rows. */
+  async getList(opts: { pagenum?: number; success?: (page: unknown[]) => void } = {}): Promise<void> {
+    const pagenum = opts.pagenum ?? 1
+    if (pagenum <= 1) this.generation++
+    const generation = this.generation
+    const ans = await NetWork.send(Https.groupbyProList, { pagenum })
+    Loading.dismiss()
+    // An answer for an earlier refresh is dropped.
+    if (this.closed || generation !== this.generation) return
+    const page = isSuccess(ans, 1) ? asList(ans.data) : []
+    if (pagenum <= 1) this.list = []
+    this.list = [...this.list, ...page.map((p) => GbProMo.fromJson(p))]
+    opts.success?.(page)
     this.update()
   }
 }

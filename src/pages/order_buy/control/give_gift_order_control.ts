@@ -1,23 +1,17 @@
 import { Controller } from '../../../framework/controller'
+import type { OrderProductMo } from './submit_order_model'
 
-/** One line of the gift basket (the full order-line model comes with checkout). */
-export interface GiftLine {
-  id: number
-  ggid: number
-  num: number
-}
-
-/** The app-wide gift basket. */
-export class GiveGiftOrderControl<L extends GiftLine = GiftLine> extends Controller {
+/** The app-wide gift basket: order lines picked as gifts, the latest added or increased first. */
+export class GiveGiftOrderControl extends Controller {
   static readonly key = 'GiveGiftOrderControl'
 
-  constructor(public list: L[] = []) {
+  constructor(public list: OrderProductMo[] = []) {
     super()
   }
 
-  /** The same product and SKU grows in quantity and moves to the head; anything else goes to the head. */
-  addGiftProd(line: L): void {
-    const i = this.list.findIndex((l) => l.id === line.id && l.ggid === line.ggid)
+  /** The same product and SKU grows by the new quantity and moves to the head; anything else goes to the head. */
+  addGiftProd(line: OrderProductMo): void {
+    const i = this.list.findIndex((l) => l.guige.id === line.guige.id && l.id === line.id)
     if (i >= 0) {
       const same = this.list[i]
       same.num += line.num
@@ -28,8 +22,8 @@ export class GiveGiftOrderControl<L extends GiftLine = GiftLine> extends Control
     this.update()
   }
 
-  setList(list: L[]): void {
+  /** Replaces the basket without telling listeners (the logout reset). */
+  setList(list: OrderProductMo[]): void {
     this.list = list
-    this.update()
   }
 }

@@ -4,7 +4,7 @@ import { Loading } from '../../../framework/overlay'
 import { NotificationCenter } from '../../../utils/notification_center'
 import { ProductListControl, sortFields } from '../../product_list/product_list_control'
 import { nextSortState, UNSORTED } from '../../product_list/sort_row'
-import { SeckillControl } from '../../seckill/control/seckill_control'
+import { SeckillControl } from '../../productSeckill/control/seckill_control'
 import { ClassControll } from './class_controll'
 import { GoodsController } from './goods_controller'
 import { SystemControll } from './system_control'
@@ -259,7 +259,7 @@ describe('SeckillControl (home)', () => {
     expect(calls[1].data).toEqual({ seckill_date: '2025-01-02', seckill_time: '10:00', pagenum: 1, price_min: '0', price_max: '10000' })
     calls[1].answer({ status: 1, data: [{ id: 1, pic: 'http://x/p.png' }] })
     await flush()
-    expect(c.prodList[0].sell_price).toBe('0')
+    expect(c.prodList[0].sellPrice).toBe('0')
     expect(c.priceList.map((p) => p.text)).toEqual(['全部', '10元以下'])
   })
 })

@@ -1,47 +1,183 @@
 import { Popup } from 'antd-mobile'
-import { useState } from 'react'
+import { useRef, useState, type PointerEvent } from 'react'
+import { blackButton } from '../../../components/Button'
+import { cachedImage2 } from '../../../components/cached_image_view'
 import { openLayer } from '../../../framework/overlay'
+import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
-import type { GuiGeMo } from '../model/guige_mo'
+import { asText } from '../../../utils/json_read'
+import { Screen } from '../../../utils/screen'
+import { UserManager } from '../../../utils/user_manager'
+import { CouponControl } from '../controll/coupon_control'
+import { GuiGeMo } from '../model/guige_mo'
+import {
+  bestCoupon,
+  confirmedQuantity,
+  decreaseQuantity,
+  filterQuantityText,
+  guigePrice,
+  guigePriceText,
+  initialGuige,
+  quantityFromField,
+} from './guige_rules'
 import styles from './guige_view.module.css'
+
+const BRAND = '#f94b07'
 
 export interface GuigeViewOptions {
   proid: number
   guiges: readonly GuiGeMo[]
+  /** The SKU to select at opening (a cart line's current one). */
+  ggid?: number
   pic: string
   btnText: string
   showNum: boolean
   /** The page's dimming, a colour text; none by default. */
   barrierColor?: string
-  /** The confirmed quantity and SKU id, with the sheet's close. */
+  /** The confirmed quantity and SKU id, with the sheet's close: the sheet never closes itself. */
   onConfirm: (num: number, ggid: number, close: () => void) => void
 }
 
-/** For now the sheet picks a SKU and confirms one unit; prices, quantity and coupons come with the full sheet. */
-function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () => void }) {
-  const [chosen, setChosen] = useState(0)
+function GuigeChip({ guige, selected, onTap }: { guige: GuiGeMo; selected: boolean; onTap: () => void }) {
   return (
-    <div role="dialog" aria-label="规格" className={styles.panel}>
-      <div className={styles.title}>请选择规格</div>
+    <button
+      type="button"
+      className={styles.chip}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        background: HexColor(selected ? '#fef3eb' : '#f3f3f3'),
+        border: `2px solid ${HexColor(selected ? '#f94b07' : '#ffffff')}`,
+      }}
+    >
+      {guige.pic !== '' && cachedImage2({ url: guige.pic, width: 20, height: 20, borderRadius: 3 })}
+      <span className={styles.chipName} style={{ color: HexColor(selected ? '#fd7146' : '#222222') }}>
+        {guige.name}
+      </span>
+      <span className={styles.chipPrice} style={{ color: HexColor(selected ? '#ff0000' : '#999999') }}>
+        ¥{guige.sell_price}
+      </span>
+      {guige.stock < 1 && (
+        <span className={styles.soldOut} style={{ color: HexColor('#999999'), background: HexColor('#f3f3f3') }}>
+          缺货
+        </span>
+      )}
+    </button>
+  )
+}
+
+/** Picks one SKU and, when asked, a quantity; previews the price after the best coupon. */
+export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () => void }) {
+  const couponControl = useController(() => new CouponControl(String(opts.proid)))
+  const [selected, setSelected] = useState<GuiGeMo>(() => initialGuige(opts.guiges, opts.ggid) ?? GuiGeMo.fromJson({}))
+  const [quantity, setQuantity] = useState(1)
+  const [field, setField] = useState('1')
+  const fieldRef = useRef<HTMLInputElement>(null)
+
+  const price = guigePrice(selected.sell_price)
+  const best = bestCoupon(couponControl.couponList, price, quantity)
+  const priceText = guigePriceText(selected.sell_price, best, quantity)
+  const discount = selected.discount_price_info
+  const soldOut = selected.stock < 1
+
+  const setBoth = (q: number) => {
+    setQuantity(q)
+    setField(String(q))
+  }
+
+  const confirm = () => {
+    if (soldOut) return
+    const num = confirmedQuantity(quantity)
+    if (num !== quantity) setBoth(num)
+    const claim = bestCoupon(couponControl.couponList, price, num)
+    // Logged out, the caller opens the login page next: a claim without a member would only be refused.
+    if (claim && claim.coupon.has_user_record_count <= 0 && UserManager.model.session_id !== '') {
+      void couponControl.getCoupon(String(claim.coupon.id), { showT: false })
+    }
+    opts.onConfirm(num, selected.id, close)
+  }
+
+  // A tap anywhere but the field closes the keyboard.
+  const blurField = (e: PointerEvent) => {
+    if (e.target !== fieldRef.current) fieldRef.current?.blur()
+  }
+
+  return (
+    <div role="dialog" aria-label="规格分类" className={styles.panel} onPointerDown={blurField}>
+      <div className={styles.info}>
+        {cachedImage2({ url: selected.pic !== '' ? selected.pic : opts.pic, width: 85, height: 85, borderRadius: 6 })}
+        <div className={styles.infoColumn}>
+          <div className={styles.price} style={{ color: HexColor('#f02800') }} data-testid="guige-price">
+            {priceText.lead}
+            <span>¥</span>
+            <span className={styles.priceAmount}>{priceText.amount}</span>
+            {priceText.tail}
+          </div>
+          {Object.keys(discount).length > 0 && (
+            <div className={styles.discount} style={{ color: HexColor(BRAND) }}>
+              {asText(discount.name)} ¥<b className={styles.discountAmount}>{asText(discount.min_price, '0')}</b>/件
+            </div>
+          )}
+          {best && (
+            <span className={styles.couponBadge} style={{ color: HexColor(BRAND), border: `0.5px solid ${HexColor(BRAND)}` }}>
+              {best.coupon.name}
+            </span>
+          )}
+          {opts.showNum && (
+            <div className={styles.stepper} style={{ background: HexColor('#f5f5f5') }}>
+              <button
+                type="button"
+                aria-label="减少"
+                className={styles.step}
+                style={{ color: HexColor(quantity > 1 ? '#222222' : '#999999') }}
+                onClick={() => {
+                  if (quantity > 1) setBoth(decreaseQuantity(quantity))
+                }}
+              >
+                -
+              </button>
+              <span className={styles.divider} style={{ background: HexColor('#dddddd') }} />
+              <input
+                ref={fieldRef}
+                aria-label="购买数量"
+                className={styles.field}
+                inputMode="numeric"
+                value={field}
+                onChange={(e) => {
+                  const text = filterQuantityText(e.target.value)
+                  setField(text)
+                  setQuantity(quantityFromField(text, quantity))
+                }}
+              />
+              <span className={styles.divider} style={{ background: HexColor('#dddddd') }} />
+              <button type="button" aria-label="增加" className={styles.step} style={{ color: HexColor('#222222') }} onClick={() => setBoth(quantity + 1)}>
+                +
+              </button>
+            </div>
+          )}
+          {selected.presale_status === 1 && (
+            <div className={styles.presale} style={{ color: HexColor('#999999') }}>
+              预售时间：{selected.presale_time}
+            </div>
+          )}
+        </div>
+      </div>
+      <div className={styles.title}>规格分类</div>
       <div className={styles.chips}>
-        {opts.guiges.map((g) => (
-          <button
-            key={g.id}
-            type="button"
-            className={styles.chip}
-            disabled={g.stock < 1}
-            aria-pressed={g.id === chosen}
-            style={{ borderColor: HexColor(g.id === chosen ? '#f94b07' : '#dddddd') }}
-            onClick={() => setChosen(g.id)}
-          >
-            {g.name}
-            {g.stock < 1 && '（缺货）'}
-          </button>
+        {opts.guiges.map((g, i) => (
+          <GuigeChip key={`${g.id}-${i}`} guige={g} selected={g.name === selected.name} onTap={() => setSelected(g)} />
         ))}
       </div>
-      <button type="button" className={styles.confirm} disabled={chosen === 0} onClick={() => opts.onConfirm(1, chosen, close)}>
-        {opts.btnText}
-      </button>
+      {blackButton(soldOut ? '库存不足' : opts.btnText, {
+        bgColor: soldOut ? '#eeeeee' : BRAND,
+        textColor: soldOut ? '#999999' : '#ffffff',
+        borderRadiu: 10,
+        fontSize: 16,
+        fontWeight: 'bold',
+        height: 44,
+        onTap: confirm,
+      })}
+      <div style={{ height: Screen.bottomBarHeight > 0 ? 20 : 10 }} />
     </div>
   )
 }

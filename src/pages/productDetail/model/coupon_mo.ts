@@ -1,4 +1,4 @@
-import { asMap, asNum, asText, strictInt } from '../../../utils/json_read'
+import { asInt, asMap, asNum, asText, strictInt } from '../../../utils/json_read'
 
 const TYPE_TEXTS: Readonly<Record<number, string>> = { 1: '商品券', 2: '礼品券', 4: '运费抵扣券', 41: '新人券' }
 
@@ -53,5 +53,23 @@ export class CouponMo {
       strictInt(m.has_user_record_count),
       strictInt(m.haveget),
     )
+  }
+}
+
+/** A product's quantity discount: buy `num` pieces and pay `unit_price` for each. */
+export class YhMo {
+  constructor(
+    readonly num: number = 0,
+    /** What `num` pieces cost before the offer, as text. */
+    readonly sell_price: string = '0',
+    /** The discount in yuan. */
+    readonly money: number = 0,
+    readonly name: string = '',
+    readonly unit_price: string = '0',
+  ) {}
+
+  static fromJson(json: unknown): YhMo {
+    const m = asMap(json)
+    return new YhMo(asInt(m.num), asText(m.sell_price, '0'), asNum(m.money, 0), asText(m.name), asText(m.unit_price, '0'))
   }
 }

@@ -1,0 +1,728 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import type { MemberRow } from '../db'
+import { fail, ok, readParams, requireMember, textParam, type Params } from '../envelope'
+import type { ServerFeature } from '../features'
+import { hashPassword, verifyPassword } from '../password'
+import {
+  cardPayCents,
+  centsText,
+  freightCents,
+  giveScore,
+  levelDiscountCents,
+  orderTotalCents,
+  parseGoodsBuyString,
+  scoreOffer,
+  toCents,
+  type BuyItem,
+} from './orders_pricing'
+import { idParam, originOf, skuAnswer, type SkuRow } from './product_detail'
+import { createGroupBuyOrder, setPayOrderOpener } from './promotions'
+
+/** Wrong payment passwords allowed in a row before the password is locked for a while. */
+export const PASSWORD_TRIES = 5
+const LOCK_MS = 30 * 60_000
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 32
+const GUESS_PAGE_SIZE = 10
+const GUESS_PAGES = 2
+const MAX_BLOCKS = 10
+
+const SCHEMA = `
+CREATE TABLE shop_freight (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  pstype INTEGER NOT NULL,
+  freight_cents INTEGER NOT NULL DEFAULT 0,
+  free_cents INTEGER NOT NULL DEFAULT 0,
+  formdata TEXT NOT NULL DEFAULT '[]',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE shop_freight_store (
+  id INTEGER PRIMARY KEY,
+  freight_id INTEGER NOT NULL REFERENCES shop_freight(id),
+  name TEXT NOT NULL
+);
+CREATE TABLE pay_order (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL DEFAULT '',
+  money_cents INTEGER NOT NULL CHECK (money_cents >= 0),
+  give_score INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 0,
+  typeid INTEGER NOT NULL DEFAULT 0,
+  card_id INTEGER NOT NULL DEFAULT 0,
+  paid_cents INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER
+);
+CREATE TABLE shop_order (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  ordernum TEXT NOT NULL UNIQUE,
+  payorder_id INTEGER NOT NULL REFERENCES pay_order(id),
+  status INTEGER NOT NULL DEFAULT 0,
+  bid INTEGER NOT NULL DEFAULT 0,
+  storeid INTEGER NOT NULL DEFAULT 0,
+  goods_cents INTEGER NOT NULL,
+  freight_cents INTEGER NOT NULL,
+  level_cents INTEGER NOT NULL,
+  coupon_cents INTEGER NOT NULL,
+  score_cents INTEGER NOT NULL,
+  score_used INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  coupon_record_id INTEGER NOT NULL DEFAULT 0,
+  freight_id INTEGER NOT NULL,
+  freight_name TEXT NOT NULL,
+  address_id INTEGER NOT NULL,
+  address_name TEXT NOT NULL,
+  address_tel TEXT NOT NULL,
+  address_area TEXT NOT NULL,
+  address_text TEXT NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER
+);
+CREATE INDEX shop_order_member ON shop_order(member_id, id);
+CREATE TABLE shop_order_goods (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES shop_order(id),
+  proid INTEGER NOT NULL,
+  ggid INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  ggname TEXT NOT NULL,
+  pic TEXT NOT NULL,
+  sell_cents INTEGER NOT NULL,
+  num INTEGER NOT NULL,
+  commerce_mid TEXT NOT NULL DEFAULT '',
+  commerce_type INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX shop_order_goods_order ON shop_order_goods(order_id);
+CREATE TABLE member_paypwd (
+  member_id INTEGER PRIMARY KEY REFERENCES member(id),
+  hash TEXT NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE member_vip_card (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  card_name TEXT NOT NULL,
+  pic TEXT NOT NULL DEFAULT '',
+  money_cents INTEGER NOT NULL CHECK (money_cents >= 0),
+  discount TEXT NOT NULL DEFAULT '1',
+  password_hash TEXT NOT NULL DEFAULT '',
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+`
+
+// ---- seed ----
+
+/** Member 1 pays with the balance password "123456"; member 3 has set none yet. */
+export const SEED_PAY_PASSWORD = '123456'
+export const SEED_PAY_PASSWORD_MEMBER = 1
+export const SEED_CARD_MEMBER = 1
+/** Member 3's balance, so that a member without a payment password can still pay. */
+export const SEED_MEMBER3_MONEY = 500
+
+const SEED_FREIGHT = [
+  { id: 1, name: '快递配送', pstype: 0, freight_cents: 1000, free_cents: 9900, formdata: JSON.stringify([{ key: 'form0', val1: '备注', val2: '选填，备注信息' }]), sort: 1 },
+  { id: 2, name: '门店自提', pstype: 2, freight_cents: 0, free_cents: 0, formdata: '[]', sort: 2 },
+  { id: 3, name: '到店核销', pstype: 1, freight_cents: 0, free_cents: 0, formdata: '[]', sort: 3 },
+]
+const SEED_STORES = [
+  { id: 1, freight_id: 2, name: '杭州西湖旗舰店' },
+  { id: 2, freight_id: 2, name: '杭州滨江体验店' },
+]
+
+// Seeding hashes with a fresh salt; one hash per run keeps the many resets of a test run cheap.
+let seededPasswordHash: string | undefined
+
+function seed(db: Database.Database): void {
+  const freight = db.prepare('INSERT INTO shop_freight (id, name, pstype, freight_cents, free_cents, formdata, sort) VALUES (@id, @name, @pstype, @freight_cents, @free_cents, @formdata, @sort)')
+  for (const f of SEED_FREIGHT) freight.run(f)
+  const store = db.prepare('INSERT INTO shop_freight_store (id, freight_id, name) VALUES (@id, @freight_id, @name)')
+  for (const s of SEED_STORES) store.run(s)
+  if (db.prepare('SELECT 1 FROM member WHERE id = ?').get(SEED_PAY_PASSWORD_MEMBER)) {
+    seededPasswordHash ??= hashPassword(SEED_PAY_PASSWORD)
+    db.prepare('INSERT INTO member_paypwd (member_id, hash) VALUES (?, ?)').run(SEED_PAY_PASSWORD_MEMBER, seededPasswordHash)
+  }
+  if (db.prepare('SELECT 1 FROM member WHERE id = ?').get(SEED_CARD_MEMBER)) {
+    db.prepare('INSERT INTO member_vip_card (member_id, card_name, pic, money_cents, discount) VALUES (?, ?, ?, ?, ?)').run(
+      SEED_CARD_MEMBER,
+      'Tessary 尊享卡',
+      'shop/gift.png',
+      50000,
+      '0.95',
+    )
+  }
+  db.prepare('UPDATE member SET money = ? WHERE id = 3').run(SEED_MEMBER3_MONEY)
+}
+
+// ---- reading the request ----
+
+function tableExists(db: Database.Database, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+}
+
+function memberCents(member: MemberRow): number {
+  return toCents(member.money)
+}
+
+function picUrl(origin: string, pic: string): string {
+  if (pic === '' || /^https?:\/\//.test(pic)) return pic
+  return `${origin}/oss/${pic}`
+}
+
+// ---- the preview ----
+
+interface ProductRow {
+  id: number
+  name: string
+  pic: string
+  sell_price: number
+  perlimit: number
+  perlimitdan: number
+}
+
+interface PricedLine {
+  item: BuyItem
+  product: ProductRow
+  sku: SkuRow
+  cents: number
+}
+
+interface FreightRow {
+  id: number
+  name: string
+  pstype: number
+  freight_cents: number
+  free_cents: number
+  formdata: string
+}
+
+function boughtBefore(db: Database.Database, memberId: number, proid: number): number {
+  return db
+    .prepare(`SELECT COALESCE(SUM(g.num), 0) FROM shop_order_goods g JOIN shop_order o ON o.id = g.order_id
+      WHERE o.member_id = ? AND g.proid = ?`)
+    .pluck()
+    .get(memberId, proid) as number
+}
+
+/** The lines of a buy string priced from the catalogue, or the refusal the member sees. */
+function priceLines(db: Database.Database, memberId: number, prodata: string): { ok: true; lines: PricedLine[] } | { ok: false; msg: string } {
+  const items = parseGoodsBuyString(prodata)
+  if (!items) return { ok: false, msg: '参数错误' }
+  const lines: PricedLine[] = []
+  const perProduct = new Map<number, number>()
+  for (const item of items) {
+    const product = db
+      .prepare(`SELECT p.id, p.name, p.pic, p.sell_price, COALESCE(d.perlimit, 0) AS perlimit, COALESCE(d.perlimitdan, 0) AS perlimitdan
+        FROM shop_product p LEFT JOIN product_detail d ON d.product_id = p.id WHERE p.id = ?`)
+      .get(item.proid) as ProductRow | undefined
+    const sku = db.prepare('SELECT * FROM product_sku WHERE id = ? AND product_id = ?').get(item.ggid, item.proid) as SkuRow | undefined
+    if (!product || !sku) return { ok: false, msg: '商品不存在' }
+    const sameSku = lines.filter((l) => l.sku.id === sku.id).reduce((n, l) => n + l.item.num, 0)
+    if (sameSku + item.num > sku.stock) return { ok: false, msg: `${product.name}库存不足` }
+    const inOrder = (perProduct.get(product.id) ?? 0) + item.num
+    perProduct.set(product.id, inOrder)
+    if (product.perlimitdan > 0 && inOrder > product.perlimitdan) return { ok: false, msg: `每单限购${product.perlimitdan}件` }
+    if (product.perlimit > 0 && boughtBefore(db, memberId, product.id) + inOrder > product.perlimit) return { ok: false, msg: `每人限购${product.perlimit}件` }
+    lines.push({ item, product, sku, cents: toCents(sku.sell_price) * item.num })
+  }
+  return { ok: true, lines }
+}
+
+function freightMethods(db: Database.Database): FreightRow[] {
+  return db.prepare('SELECT * FROM shop_freight ORDER BY sort, id').all() as FreightRow[]
+}
+
+function storesOf(db: Database.Database, freightId: number): Array<{ id: number; name: string }> {
+  return db.prepare('SELECT id, name FROM shop_freight_store WHERE freight_id = ? ORDER BY id').all(freightId) as Array<{ id: number; name: string }>
+}
+
+function parseList(text: string): unknown[] {
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? v : []
+  } catch {
+    return []
+  }
+}
+
+function guaranteeNames(db: Database.Database, proid: number): Array<{ name: string }> {
+  if (!tableExists(db, 'product_guarantee')) return []
+  return db.prepare("SELECT name FROM product_guarantee WHERE product_id = ? AND axis = 'horizontal' ORDER BY id").all(proid) as Array<{ name: string }>
+}
+
+function shopBuy(db: Database.Database, origin: string, member: MemberRow, prodata: string) {
+  const priced = priceLines(db, member.id, prodata)
+  if (!priced.ok) return fail(priced.msg)
+  const goods = priced.lines.reduce((sum, l) => sum + l.cents, 0)
+  const score = scoreOffer(member.score, goods)
+  return {
+    status: 1,
+    msg: '',
+    allbuydata: [
+      {
+        prodatastr: prodata,
+        prodata: priced.lines.map((l) => ({
+          product: {
+            id: l.product.id,
+            name: l.product.name,
+            pic: picUrl(origin, l.product.pic),
+            sell_price: l.product.sell_price,
+            shop_guarantee: guaranteeNames(db, l.product.id),
+          },
+          num: l.item.num,
+          guige: skuAnswer(l.sku, origin),
+        })),
+        freightList: freightMethods(db).map((f) => {
+          const stores = storesOf(db, f.id)
+          return {
+            id: f.id,
+            name: f.name,
+            free_price: f.free_cents / 100,
+            freight_price: freightCents(f, goods) / 100,
+            storedata: f.pstype === 0 ? null : stores,
+            pstype: f.pstype,
+            formdata: parseList(f.formdata),
+          }
+        }),
+        bid: 0,
+        storeid: 0,
+        product_price: centsText(goods),
+        leveldk_money: levelDiscountCents(goods, member.level_id) / 100,
+      },
+    ],
+    userinfo: { score: member.score, scoredk_money: score.worthCents / 100, scoredkmaxmoney: score.maxCents / 100 },
+  }
+}
+
+// ---- coupons the member holds (the coupon feature's records) ----
+
+interface HeldCoupon {
+  moneyCents: number
+  minpriceCents: number
+  minnum: number
+  couponId: number
+}
+
+/** The member's unused, currently valid coupon record; an unknown, foreign, used or expired one gives undefined. */
+function heldCoupon(db: Database.Database, memberId: number, recordId: number, now: number): HeldCoupon | undefined {
+  if (!tableExists(db, 'member_coupon')) return undefined
+  const row = db
+    .prepare(`SELECT m.coupon_id, t.money, t.minprice, t.minnum, t.start_at, t.end_at FROM member_coupon m
+      JOIN coupon_terms t ON t.coupon_id = m.coupon_id WHERE m.id = ? AND m.member_id = ? AND m.status = 0`)
+    .get(recordId, memberId) as { coupon_id: number; money: number; minprice: number; minnum: number; start_at: number; end_at: number } | undefined
+  if (!row || row.start_at > now || row.end_at <= now) return undefined
+  return { moneyCents: toCents(row.money), minpriceCents: toCents(row.minprice), minnum: row.minnum, couponId: row.coupon_id }
+}
+
+/** Units of the order the coupon applies to, and what they cost. */
+function couponBase(db: Database.Database, couponId: number, lines: readonly PricedLine[]): { num: number; cents: number } {
+  const applies = db.prepare('SELECT 1 FROM shop_product_coupon WHERE coupon_id = ? AND product_id = ?')
+  return lines
+    .filter((l) => applies.get(couponId, l.product.id) !== undefined)
+    .reduce((sum, l) => ({ num: sum.num + l.item.num, cents: sum.cents + l.cents }), { num: 0, cents: 0 })
+}
+
+// ---- creating the order ----
+
+interface BlockInput {
+  prodata: string
+  storeid: number
+  bid: number
+  couponrid: number
+  remark: string
+  freightId: number
+}
+
+function readBlocks(params: Params): BlockInput[] | undefined {
+  const list = params.buydata
+  if (!Array.isArray(list) || list.length === 0 || list.length > MAX_BLOCKS) return undefined
+  const out: BlockInput[] = []
+  for (const raw of list) {
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined
+    const b = raw as Params
+    const form = typeof b.formdata === 'object' && b.formdata !== null ? (b.formdata as Params) : {}
+    out.push({
+      prodata: textParam(b, 'prodata'),
+      storeid: idParam(b, 'storeid'),
+      bid: idParam(b, 'bid'),
+      couponrid: idParam(b, 'couponrid'),
+      remark: textParam(form, 'form0').slice(0, 200),
+      freightId: idParam(b, 'freight_id'),
+    })
+  }
+  return out
+}
+
+interface AddressRow {
+  id: number
+  name: string
+  tel: string
+  province: string
+  city: string
+  district: string
+  address: string
+}
+
+function ownAddress(db: Database.Database, memberId: number, addressId: number): AddressRow | undefined {
+  if (addressId === 0 || !tableExists(db, 'address')) return undefined
+  return db.prepare('SELECT * FROM address WHERE id = ? AND member_id = ?').get(addressId, memberId) as AddressRow | undefined
+}
+
+function useScoreFlag(params: Params): boolean {
+  const v = params.usescore
+  return v === true || v === 1 || v === '1' || v === 'true'
+}
+
+function openPayOrder(db: Database.Database, o: { memberId: number; kind: string; title: string; moneyCents: number; giveScore: number; now: number }): number {
+  const info = db
+    .prepare('INSERT INTO pay_order (member_id, kind, title, money_cents, give_score, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(o.memberId, o.kind, o.title, o.moneyCents, o.giveScore, o.now)
+  return Number(info.lastInsertRowid)
+}
+
+/** Cart lines the buy was made of: the same product, SKU, note and quantity. */
+function removeOrderedCartLines(db: Database.Database, memberId: number, items: readonly BuyItem[]): void {
+  if (!tableExists(db, 'shop_cart')) return
+  const del = db.prepare('DELETE FROM shop_cart WHERE member_id = ? AND proid = ? AND ggid = ? AND commerce_mid = ? AND num = ?')
+  for (const i of items) del.run(memberId, i.proid, i.ggid, i.commerce_mid, i.num)
+}
+
+function ordernum(now: number, payorderid: number, index: number): string {
+  return `${now}${String(payorderid).padStart(6, '0')}${index}`
+}
+
+interface Answer {
+  status: number
+  msg: string
+  payorderid?: number
+  data?: unknown
+}
+
+function createShopOrder(db: Database.Database, member: MemberRow, params: Params, now: number): Answer {
+  const address = ownAddress(db, member.id, idParam(params, 'addressid'))
+  if (!address) return fail('请选择收货地址')
+  const blocks = readBlocks(params)
+  if (!blocks) return fail('请选择商品')
+  // A group-buy item is "id,num": the promotion feature owns those orders.
+  if (blocks.length === 1 && /^\d+,\d+$/.test(blocks[0].prodata)) {
+    const made = createGroupBuyOrder(db, member, { prodata: blocks[0].prodata, addressId: address.id, remark: blocks[0].remark, useScore: useScoreFlag(params), now })
+    return made.ok ? { status: 1, msg: '', payorderid: made.payorderid } : fail(made.msg)
+  }
+  const usescore = useScoreFlag(params)
+  const methods = freightMethods(db)
+  const usedRecords = new Set<number>()
+
+  return db.transaction((): Answer => {
+    let scoreLeft = Math.max(0, Math.floor(member.score))
+    const planned = []
+    for (const block of blocks) {
+      const priced = priceLines(db, member.id, block.prodata)
+      if (!priced.ok) return fail(priced.msg)
+      const method = methods.find((m) => m.id === block.freightId)
+      if (!method) return fail('请选择配送方式')
+      if (method.pstype !== 0 && storesOf(db, method.id).length === 0) return fail('无可自提门店')
+      const goods = priced.lines.reduce((sum, l) => sum + l.cents, 0)
+      let couponCents = 0
+      if (block.couponrid !== 0) {
+        if (usedRecords.has(block.couponrid)) return fail('优惠券不可重复使用')
+        const held = heldCoupon(db, member.id, block.couponrid, now)
+        if (!held) return fail('优惠券不可用')
+        const base = couponBase(db, held.couponId, priced.lines)
+        if (base.num === 0) return fail('优惠券不可用')
+        if (base.cents < held.minpriceCents || base.num < held.minnum) return fail('未达到优惠券使用门槛')
+        usedRecords.add(block.couponrid)
+        couponCents = held.moneyCents
+      }
+      const freight = freightCents(method, goods)
+      const level = levelDiscountCents(goods, member.level_id)
+      const offer = scoreOffer(scoreLeft, goods)
+      const scoreCents = usescore ? offer.usableCents : 0
+      // One point per cent.
+      scoreLeft -= scoreCents
+      const total = orderTotalCents({ goodsCents: goods, freightCents: freight, couponCents, levelCents: level, scoreCents })
+      planned.push({ block, priced: priced.lines, method, goods, couponCents, freight, level, scoreCents, total })
+    }
+    const sum = planned.reduce((s, p) => s + p.total, 0)
+    const title = planned[0].priced[0].product.name
+    const payorderid = openPayOrder(db, { memberId: member.id, kind: 'shop', title, moneyCents: sum, giveScore: giveScore(sum), now })
+    const insertOrder = db.prepare(`INSERT INTO shop_order (member_id, ordernum, payorder_id, status, bid, storeid, goods_cents, freight_cents,
+        level_cents, coupon_cents, score_cents, score_used, total_cents, coupon_record_id, freight_id, freight_name, address_id, address_name,
+        address_tel, address_area, address_text, remark, created_at)
+      VALUES (@member_id, @ordernum, @payorder_id, 0, @bid, @storeid, @goods_cents, @freight_cents, @level_cents, @coupon_cents, @score_cents,
+        @score_used, @total_cents, @coupon_record_id, @freight_id, @freight_name, @address_id, @address_name, @address_tel, @address_area,
+        @address_text, @remark, @created_at)`)
+    const insertGoods = db.prepare(`INSERT INTO shop_order_goods (order_id, proid, ggid, name, ggname, pic, sell_cents, num, commerce_mid, commerce_type)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    const takeStock = db.prepare('UPDATE product_sku SET stock = stock - ? WHERE id = ? AND stock >= ?')
+    for (const [index, p] of planned.entries()) {
+      const info = insertOrder.run({
+        member_id: member.id,
+        ordernum: ordernum(now, payorderid, index),
+        payorder_id: payorderid,
+        bid: p.block.bid,
+        storeid: p.block.storeid,
+        goods_cents: p.goods,
+        freight_cents: p.freight,
+        level_cents: p.level,
+        coupon_cents: p.couponCents,
+        score_cents: p.scoreCents,
+        score_used: p.scoreCents,
+        total_cents: p.total,
+        coupon_record_id: p.block.couponrid,
+        freight_id: p.method.id,
+        freight_name: p.method.name,
+        address_id: address.id,
+        address_name: address.name,
+        address_tel: address.tel,
+        address_area: `${address.province}${address.city}${address.district}`,
+        address_text: address.address,
+        remark: p.block.remark,
+        created_at: now,
+      })
+      const orderId = Number(info.lastInsertRowid)
+      for (const l of p.priced) {
+        if (takeStock.run(l.item.num, l.sku.id, l.item.num).changes !== 1) throw new Error('stock changed during the order')
+        insertGoods.run(orderId, l.product.id, l.sku.id, l.product.name, l.sku.name, l.product.pic, toCents(l.sku.sell_price), l.item.num, l.item.commerce_mid, l.item.commerce_type)
+      }
+      if (p.block.couponrid !== 0) {
+        const spent = db.prepare('UPDATE member_coupon SET status = 1, used_at = ? WHERE id = ? AND member_id = ? AND status = 0').run(now, p.block.couponrid, member.id)
+        if (spent.changes !== 1) throw new Error('coupon spent during the order')
+      }
+      removeOrderedCartLines(db, member.id, p.priced.map((l) => l.item))
+    }
+    const scoreUsed = planned.reduce((s, p) => s + p.scoreCents, 0)
+    if (scoreUsed > 0) db.prepare('UPDATE member SET score = score - ? WHERE id = ?').run(scoreUsed, member.id)
+    return { status: 1, msg: '', payorderid }
+  })()
+}
+
+// ---- paying ----
+
+interface PayOrderRow {
+  id: number
+  member_id: number
+  kind: string
+  title: string
+  money_cents: number
+  give_score: number
+  status: number
+}
+
+function ownPayOrder(db: Database.Database, memberId: number, id: number): PayOrderRow | undefined {
+  if (id === 0) return undefined
+  return db.prepare('SELECT * FROM pay_order WHERE id = ? AND member_id = ?').get(id, memberId) as PayOrderRow | undefined
+}
+
+function firstShopOrderId(db: Database.Database, payorderId: number): number {
+  return (db.prepare('SELECT id FROM shop_order WHERE payorder_id = ? ORDER BY id LIMIT 1').pluck().get(payorderId) as number | undefined) ?? 0
+}
+
+function payInfo(db: Database.Database, origin: string, member: MemberRow, pay: PayOrderRow) {
+  const orderId = pay.kind === 'shop' ? firstShopOrderId(db, pay.id) : 0
+  const haspwd = db.prepare('SELECT 1 FROM member_paypwd WHERE member_id = ?').get(member.id) !== undefined ? 1 : 0
+  const money = centsText(pay.money_cents)
+  return {
+    status: 1,
+    msg: '',
+    payorder: { id: pay.id, orderid: orderId, money, score: pay.give_score, status: pay.status },
+    detailurl: orderId > 0 ? `${origin}/app/tsy/html/order_detail.html?id=${orderId}` : '',
+    // No balance discount in this shop: the balance pays the order's amount.
+    balance_pay_money: money,
+    pay_success_url: `${origin}/app/tsy/html/pay_success.html?orderid=${orderId}&givescore2=${pay.give_score}`,
+    userinfo: { balance_pay_discount: '', haspwd, money: centsText(memberCents(member)) },
+  }
+}
+
+interface Guard {
+  hash: string
+  failures: number
+  locked_until: number
+}
+
+/** Checks a payment password with a limit on wrong tries; the password itself is never stored or echoed. */
+function checkPassword(
+  guard: Guard,
+  password: string,
+  now: number,
+  save: (failures: number, lockedUntil: number) => void,
+): { ok: true } | { ok: false; msg: string } {
+  if (guard.locked_until > now) return { ok: false, msg: '支付密码错误次数过多，请30分钟后再试' }
+  if (password !== '' && verifyPassword(password, guard.hash)) {
+    if (guard.failures > 0 || guard.locked_until > 0) save(0, 0)
+    return { ok: true }
+  }
+  const failures = guard.failures + 1
+  if (failures >= PASSWORD_TRIES) {
+    save(0, now + LOCK_MS)
+    return { ok: false, msg: '支付密码错误次数过多，请30分钟后再试' }
+  }
+  save(failures, 0)
+  return { ok: false, msg: `支付密码错误，还可输入${PASSWORD_TRIES - failures}次` }
+}
+
+interface CardRow extends Guard {
+  id: number
+  member_id: number
+  card_name: string
+  pic: string
+  money_cents: number
+  discount: string
+  password_hash: string
+}
+
+function ownCard(db: Database.Database, memberId: number, id: number): CardRow | undefined {
+  if (id === 0) return undefined
+  const row = db.prepare('SELECT * FROM member_vip_card WHERE id = ? AND member_id = ?').get(id, memberId) as Omit<CardRow, 'hash'> | undefined
+  return row ? { ...row, hash: row.password_hash } : undefined
+}
+
+function markPaid(db: Database.Database, member: MemberRow, pay: PayOrderRow, typeid: number, cardId: number, paidCents: number, now: number): void {
+  db.prepare('UPDATE pay_order SET status = 1, typeid = ?, card_id = ?, paid_cents = ?, paid_at = ? WHERE id = ?').run(typeid, cardId, paidCents, now, pay.id)
+  db.prepare('UPDATE shop_order SET status = 1, paid_at = ? WHERE payorder_id = ? AND status = 0').run(now, pay.id)
+  if (pay.give_score > 0) db.prepare('UPDATE member SET score = score + ? WHERE id = ?').run(pay.give_score, member.id)
+}
+
+function submitPay(db: Database.Database, member: MemberRow, pay: PayOrderRow, params: Params, now: number): Answer {
+  if (pay.status !== 0) return fail('订单已支付')
+  const typeid = idParam(params, 'typeid')
+  const password = typeof params.paypwd === 'string' ? params.paypwd : ''
+  if (password === '') return fail('请输入支付密码')
+  if (typeid === 1) {
+    const row = db.prepare('SELECT hash, failures, locked_until FROM member_paypwd WHERE member_id = ?').get(member.id) as Guard | undefined
+    if (!row) return fail('请先设置余额支付密码')
+    const checked = checkPassword(row, password, now, (failures, lockedUntil) =>
+      db.prepare('UPDATE member_paypwd SET failures = ?, locked_until = ? WHERE member_id = ?').run(failures, lockedUntil, member.id),
+    )
+    if (!checked.ok) return fail(checked.msg)
+    const balance = memberCents(member)
+    if (balance < pay.money_cents) return fail('余额不足')
+    db.transaction(() => {
+      db.prepare('UPDATE member SET money = ? WHERE id = ?').run((balance - pay.money_cents) / 100, member.id)
+      markPaid(db, member, pay, 1, 0, pay.money_cents, now)
+    })()
+    return { status: 2, msg: '支付成功' }
+  }
+  if (typeid === 6) {
+    const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
+    if (!card) return fail('卡不存在')
+    if (card.password_hash === '') return fail('请先设置VIP卡支付密码')
+    const checked = checkPassword(card, password, now, (failures, lockedUntil) =>
+      db.prepare('UPDATE member_vip_card SET failures = ?, locked_until = ? WHERE id = ?').run(failures, lockedUntil, card.id),
+    )
+    if (!checked.ok) return fail(checked.msg)
+    const amount = cardPayCents(pay.money_cents, card.discount)
+    if (card.money_cents < amount) return fail('卡内余额不足')
+    db.transaction(() => {
+      db.prepare('UPDATE member_vip_card SET money_cents = money_cents - ? WHERE id = ?').run(amount, card.id)
+      markPaid(db, member, pay, 6, card.id, amount, now)
+    })()
+    return { status: 2, msg: '支付成功' }
+  }
+  return fail('请选择支付方式')
+}
+
+// ---- passwords ----
+
+function passwordText(params: Params, key: string): string {
+  const v = params[key]
+  return typeof v === 'string' ? v : ''
+}
+
+function setPayPassword(db: Database.Database, member: MemberRow, params: Params): Answer {
+  const next = passwordText(params, 'paypwd')
+  if (next.length < PASSWORD_MIN) return fail('新密码不能小于6位')
+  if (next.length > PASSWORD_MAX) return fail('密码过长')
+  const row = db.prepare('SELECT hash FROM member_paypwd WHERE member_id = ?').get(member.id) as { hash: string } | undefined
+  // Changing a password that exists needs the old one.
+  if (row && !verifyPassword(passwordText(params, 'oldpaypwd'), row.hash)) return fail('原密码错误')
+  db.prepare(`INSERT INTO member_paypwd (member_id, hash) VALUES (?, ?)
+    ON CONFLICT(member_id) DO UPDATE SET hash = excluded.hash, failures = 0, locked_until = 0`).run(member.id, hashPassword(next))
+  return ok([], '设置成功')
+}
+
+function setCardPassword(db: Database.Database, member: MemberRow, params: Params): Answer {
+  const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
+  if (!card) return fail('卡不存在')
+  // Only a first password is set here; with no old one to check, a set password stays.
+  if (card.password_hash !== '') return fail('该卡已设置支付密码')
+  const next = passwordText(params, 'password')
+  if (next.length < PASSWORD_MIN) return fail('新密码不能小于6位')
+  if (next.length > PASSWORD_MAX) return fail('密码过长')
+  db.prepare('UPDATE member_vip_card SET password_hash = ?, failures = 0, locked_until = 0 WHERE id = ?').run(hashPassword(next), card.id)
+  return { status: 200, msg: '', data: '设置成功' }
+}
+
+function myCards(db: Database.Database, origin: string, member: MemberRow) {
+  const rows = db.prepare('SELECT * FROM member_vip_card WHERE member_id = ? ORDER BY id').all(member.id) as Array<Omit<CardRow, 'hash'>>
+  return {
+    status: 200,
+    msg: '',
+    // A marker says that a password exists; the hash never leaves the server.
+    data: rows.map((c) => ({ id: c.id, card_name: c.card_name, pic: picUrl(origin, c.pic), money: centsText(c.money_cents), password: c.password_hash === '' ? '' : '1', discount: c.discount })),
+  }
+}
+
+function guessLike(db: Database.Database, origin: string, params: Params) {
+  const page = idParam(params, 'page') || 1
+  if (page > GUESS_PAGES) return { status: 1, msg: '', data: [] }
+  const rows = db
+    .prepare('SELECT id, name, pic, sell_price, sales FROM shop_product ORDER BY hot_count DESC, id LIMIT ? OFFSET ?')
+    .all(GUESS_PAGE_SIZE, (page - 1) * GUESS_PAGE_SIZE) as Array<{ id: number; name: string; pic: string; sell_price: number; sales: number }>
+  return { status: 1, msg: '', data: rows.map((r) => ({ id: r.id, name: r.name, pic: picUrl(origin, r.pic), sell_price: r.sell_price.toFixed(2), sales: r.sales })) }
+}
+
+// ---- routes ----
+
+function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+
+  // Promotion orders are paid at the same cashier.
+  setPayOrderOpener((database, o) =>
+    openPayOrder(database, { memberId: o.memberId, kind: o.kind, title: o.title, moneyCents: toCents(o.money), giveScore: o.score, now: o.now }),
+  )
+
+  const withMember = (handler: (member: MemberRow, request: FastifyRequest) => unknown) => async (request: FastifyRequest) => {
+    const lookup = requireMember(ctx, request)
+    return lookup.ok ? handler(lookup.member, request) : lookup.answer
+  }
+
+  app.get('/api/Shop/buy', withMember((member, request) => shopBuy(db, originOf(request), member, textParam(readParams(request), 'prodata'))))
+  app.post('/api/Shop/createOrder', withMember((member, request) => createShopOrder(db, member, readParams(request), ctx.now())))
+
+  app.post(
+    '/api/Pay/pay',
+    withMember((member, request) => {
+      const params = readParams(request)
+      const pay = ownPayOrder(db, member.id, idParam(params, 'orderid'))
+      if (!pay) return fail('订单不存在')
+      if (textParam(params, 'op') === 'submit') return submitPay(db, member, pay, params, ctx.now())
+      return payInfo(db, originOf(request), member, pay)
+    }),
+  )
+
+  app.post('/api/My/paypwd', withMember((member, request) => setPayPassword(db, member, readParams(request))))
+  app.post('/api/MemberVipCard/setCardPassword', withMember((member, request) => setCardPassword(db, member, readParams(request))))
+  app.get('/api/MemberVipCard/myCard', withMember((member, request) => myCards(db, originOf(request), member)))
+  app.get('/api/Shop/guessLikeProduct', async (request) => guessLike(db, originOf(request), readParams(request)))
+
+  if (ctx.testMode) {
+    // What a journey checks after paying: the member's balance and points, and their orders.
+    app.get('/test-env/orders', async (request) => {
+      const mid = idParam(readParams(request), 'mid')
+      const member = db.prepare('SELECT money, score FROM member WHERE id = ?').get(mid) as { money: number; score: number } | undefined
+      const orders = db.prepare('SELECT id, status, total_cents, payorder_id, coupon_record_id, score_used, freight_id FROM shop_order WHERE member_id = ? ORDER BY id').all(mid)
+      const cards = db.prepare('SELECT id, money_cents FROM member_vip_card WHERE member_id = ? ORDER BY id').all(mid)
+      return { member, orders, cards }
+    })
+  }
+}
+
+export const ordersFeature: ServerFeature = { name: 'orders', schema: SCHEMA, seed, register }

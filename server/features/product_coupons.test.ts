@@ -1,0 +1,104 @@
+// @vitest-environment node
+import { startServer, type RunningServer } from '../app'
+import { HELD_COUPON_ID, MIN_QUANTITY_COUPON_ID, NEWCOMER_COUPON_ID } from './product_coupons'
+import { shopDateTimeText } from './shop_time'
+
+let server: RunningServer
+
+type Row = Record<string, unknown>
+
+async function login(tel: string): Promise<string> {
+  const res = await fetch(server.url + '/test-env/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ tel }),
+  })
+  return ((await res.json()) as { session_id: string }).session_id
+}
+
+async function call(method: 'GET' | 'POST', path: string, session: string, body?: unknown): Promise<Row> {
+  const url = new URL(server.url + path)
+  url.searchParams.set('aid', '3')
+  if (session) url.searchParams.set('session_id', session)
+  const res = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as Row
+}
+
+const coupons = (productId: number, session: string) => call('GET', `/api/coupon/getprocoupon?pro_id=${productId}`, session)
+const claim = (id: unknown, session: string) => call('POST', '/api/Coupon/getcoupon', session, { id })
+const byId = (ans: Row, id: number) => (ans.data as Row[]).find((c) => c.id === id) as Row
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, dbPath: ':memory:', testMode: true })
+})
+afterAll(() => server.close())
+beforeEach(async () => {
+  await fetch(server.url + '/test-env/reset', { method: 'POST' })
+})
+
+describe('GET /api/coupon/getprocoupon', () => {
+  it('lists the product coupons with code 200, the quantity discount and what the member holds', async () => {
+    const session = await login('13800000001')
+    const ans = await coupons(1, session)
+    expect(ans.code).toBe(200)
+    expect((ans.data as Row[]).map((c) => [c.id, c.type, c.has_user_record_count, c.haveget])).toEqual([
+      [1, 1, 0, 0],
+      [NEWCOMER_COUPON_ID, 41, 0, 0],
+      [HELD_COUPON_ID, 4, 1, 1],
+    ])
+    expect(ans.youhuidata).toEqual({ num: 2, sell_price: '84.20', money: 8.42, name: '2件9折', unit_price: '37.89' })
+    expect(ans.record_list).toEqual([
+      expect.objectContaining({ couponid: HELD_COUPON_ID, couponname: '运费抵扣', money: 6, type: 4, endtime: expect.any(Number) }),
+    ])
+  })
+
+  it('gives a visitor the coupons without holdings, and an empty list where there is no quantity discount', async () => {
+    const ans = await coupons(2, '')
+    expect(byId(ans, MIN_QUANTITY_COUPON_ID)).toMatchObject({ name: '满2件减20', money: 20, minnum: 2, minprice: 0, has_user_record_count: 0 })
+    expect([ans.youhuidata, ans.record_list]).toEqual([[], []])
+  })
+
+  it.each([['0'], ['abc'], ['99999']])('refuses the product id %s', async (id) => {
+    expect((await call('GET', `/api/coupon/getprocoupon?pro_id=${id}`, '')).code).toBe(0)
+  })
+})
+
+describe('POST /api/Coupon/getcoupon', () => {
+  it('claims once, counts the claim on the list and the detail, and refuses a second claim', async () => {
+    const session = await login('13800000002')
+    expect(await claim(String(NEWCOMER_COUPON_ID), session)).toMatchObject({ status: 1, msg: '领取成功' })
+    expect(byId(await coupons(1, session), NEWCOMER_COUPON_ID)).toMatchObject({ has_user_record_count: 1, haveget: 1, has_record_count: 1 })
+    const detail = (await call('GET', '/api/Shop/productDetail?id=1', session)).data as Row
+    expect((detail.couponlist as Row[]).find((c) => c.id === NEWCOMER_COUPON_ID)).toMatchObject({ haveget: 1 })
+    expect(await claim(String(NEWCOMER_COUPON_ID), session)).toMatchObject({ status: 0, msg: '已领取过该券' })
+    // Another member's list is unchanged apart from the total.
+    const other = await login('13900000003')
+    expect(byId(await coupons(1, other), NEWCOMER_COUPON_ID)).toMatchObject({ has_user_record_count: 0, haveget: 0, has_record_count: 1 })
+  })
+
+  it.each<[string, unknown, string]>([
+    ['refuses a coupon that does not exist', '77', '优惠券不存在'],
+    ['refuses an id that is not a number', '1 OR 1=1', '参数错误'],
+    ['refuses a missing id', undefined, '参数错误'],
+  ])('%s', async (_rule, id, msg) => {
+    const session = await login('13800000002')
+    expect(await claim(id, session)).toMatchObject({ status: 0, msg })
+  })
+
+  it('refuses a claim without a session', async () => {
+    expect(await claim('1', '')).toMatchObject({ status: 0, msg: '请先登录' })
+  })
+})
+
+describe('shopDateTimeText', () => {
+  it.each<[string, number, string]>([
+    ['writes the shop zone, eight hours ahead of UTC', Date.UTC(2026, 0, 1, 16, 5, 9), '2026-01-02 00:05:09'],
+    ['keeps the last second of a day', Date.UTC(2026, 11, 31, 15, 59, 59), '2026-12-31 23:59:59'],
+  ])('%s', (_rule, at, text) => {
+    expect(shopDateTimeText(at)).toBe(text)
+  })
+})

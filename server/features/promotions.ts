@@ -1,0 +1,759 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import { findMemberBySession, type MemberRow } from '../db'
+import { fail, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
+import type { ServerFeature } from '../features'
+import { productDetail } from './product_detail'
+import {
+  PROMO_FREIGHT,
+  SHOP_UTC_OFFSET_MS,
+  seedGroupBuys,
+  seedScoreProducts,
+  seedSeckillProducts,
+  seedSlots,
+} from './promotions_seed'
+
+const PAGE_SIZE = 10
+const HOUR_MS = 3600_000
+// 100 points are worth one yuan; at most a tenth of an order may be paid with points.
+const POINTS_PER_YUAN = 100
+const POINTS_SHARE = 0.1
+
+// The flash-sale slots and products keep the shop catalogue's tables (their ids are what the
+// wish list stores); the terms that only the sale itself needs live beside them.
+const SCHEMA = `
+CREATE TABLE seckill_terms (
+  seckill_id INTEGER PRIMARY KEY REFERENCES seckill_product(id),
+  stock INTEGER NOT NULL,
+  sales INTEGER NOT NULL,
+  perlimit INTEGER NOT NULL DEFAULT 0,
+  perlimitdan INTEGER NOT NULL DEFAULT 0,
+  end_at INTEGER
+);
+CREATE TABLE seckill_subscribe (
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  seckill_id INTEGER NOT NULL REFERENCES seckill_product(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, seckill_id)
+);
+CREATE TABLE groupbuy_terms (
+  groupbuy_id INTEGER PRIMARY KEY REFERENCES groupbuy_product(id),
+  sell_price REAL NOT NULL,
+  market_price REAL NOT NULL DEFAULT 0,
+  stock INTEGER NOT NULL,
+  sales INTEGER NOT NULL,
+  perlimit INTEGER NOT NULL DEFAULT 0,
+  start_at INTEGER NOT NULL,
+  end_at INTEGER NOT NULL
+);
+CREATE TABLE groupbuy_tier (
+  groupbuy_id INTEGER NOT NULL REFERENCES groupbuy_product(id),
+  num INTEGER NOT NULL,
+  money REAL NOT NULL,
+  PRIMARY KEY (groupbuy_id, num)
+);
+CREATE TABLE scoreshop_product (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES shop_product(id),
+  score_price INTEGER NOT NULL,
+  money_price REAL NOT NULL,
+  sell_price REAL NOT NULL,
+  stock INTEGER NOT NULL,
+  sales INTEGER NOT NULL
+);
+CREATE TABLE promo_order (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  kind TEXT NOT NULL CHECK (kind IN ('seckill', 'groupbuy', 'scoreshop')),
+  ref_id INTEGER NOT NULL,
+  ggid INTEGER NOT NULL DEFAULT 0,
+  num INTEGER NOT NULL CHECK (num > 0),
+  title TEXT NOT NULL,
+  goods_money REAL NOT NULL,
+  freight REAL NOT NULL,
+  score_used INTEGER NOT NULL DEFAULT 0,
+  scoredk_money REAL NOT NULL DEFAULT 0,
+  money REAL NOT NULL,
+  address_id INTEGER NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  payorderid INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX promo_order_member ON promo_order(member_id, kind, ref_id);
+`
+
+function seed(db: Database.Database, now: number): void {
+  // The catalogue seeds a few rows of its own for its strip; the sale's seed replaces them.
+  db.exec('DELETE FROM seckill_product; DELETE FROM seckill_slot; DELETE FROM groupbuy_product;')
+  const slot = db.prepare('INSERT INTO seckill_slot (id, start_at, end_at) VALUES (@id, @start_at, @end_at)')
+  for (const s of seedSlots(now)) slot.run(s)
+  const sk = db.prepare('INSERT INTO seckill_product (id, slot_id, product_id, price, subscribe_num) VALUES (?, ?, ?, ?, ?)')
+  const terms = db.prepare('INSERT INTO seckill_terms (seckill_id, stock, sales, perlimit, perlimitdan, end_at) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const p of seedSeckillProducts) {
+    sk.run(p.id, p.slot_id, p.product_id, p.price, p.subscribe_num)
+    const endAt = p.endedHoursAgo === undefined ? null : Math.round(now - p.endedHoursAgo * HOUR_MS)
+    terms.run(p.id, p.stock, p.sales, p.perlimit, p.perlimitdan, endAt)
+  }
+  const gb = db.prepare('INSERT INTO groupbuy_product (id, product_id, price, people) VALUES (?, ?, ?, ?)')
+  const gbTerms = db.prepare(`INSERT INTO groupbuy_terms (groupbuy_id, sell_price, market_price, stock, sales, perlimit, start_at, end_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const tier = db.prepare('INSERT INTO groupbuy_tier (groupbuy_id, num, money) VALUES (?, ?, ?)')
+  for (const g of seedGroupBuys) {
+    const first = g.tiers[0]
+    gb.run(g.id, g.product_id, first.money, first.num)
+    gbTerms.run(g.id, g.sell_price, g.market_price, g.stock, g.sales, g.perlimit, now + g.startH * HOUR_MS, now + g.endH * HOUR_MS)
+    for (const t of g.tiers) tier.run(g.id, t.num, t.money)
+  }
+  const score = db.prepare(`INSERT INTO scoreshop_product (id, product_id, score_price, money_price, sell_price, stock, sales)
+    VALUES (@id, @product_id, @score_price, @money_price, @sell_price, @stock, @sales)`)
+  for (const s of seedScoreProducts) score.run(s)
+}
+
+// ---- reading requests ----
+
+/** A positive whole number of a field (text or number), else 0. */
+function idParam(params: Params, key: string): number {
+  const text = textParam(params, key).trim()
+  return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : 0
+}
+
+/** The fields of a buy string's only item: whole positive numbers, else undefined. */
+export function buyFields(prodata: string, count: number): number[] | undefined {
+  const parts = prodata.split(',')
+  if (parts.length !== count || !parts.every((p) => /^[1-9]\d{0,8}$/.test(p))) return undefined
+  return parts.map(Number)
+}
+
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`
+}
+
+function optionalMember(ctx: ServerContext, request: FastifyRequest): MemberRow | undefined {
+  const sessionId = sessionIdOf(request)
+  return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId)
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** The shop's names of a slot: its calendar date and its starting hour ("10") and time ("10:00"). */
+export function slotNames(at: number): { seckill_date: string; seckill_time: string; showtime: string } {
+  const d = new Date(at + SHOP_UTC_OFFSET_MS)
+  const hour = pad(d.getUTCHours())
+  return {
+    seckill_date: `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`,
+    seckill_time: hour,
+    showtime: `${hour}:00`,
+  }
+}
+
+function secs(ms: number): number {
+  return Math.floor(ms / 1000)
+}
+
+function money2(n: number): string {
+  return (Math.round(n * 100) / 100).toFixed(2)
+}
+
+// ---- the flash sale ----
+
+interface SlotRow {
+  id: number
+  start_at: number
+  end_at: number
+}
+
+interface SeckillRow {
+  id: number
+  slot_id: number
+  product_id: number
+  price: number
+  subscribe_num: number
+  stock: number
+  sales: number
+  perlimit: number
+  perlimitdan: number
+  start_at: number
+  end_at: number
+  name: string
+  pic: string
+  sellpoint: string
+}
+
+const SECKILL_SELECT = `SELECT sp.id, sp.slot_id, sp.product_id, sp.price, sp.subscribe_num, t.stock, t.sales, t.perlimit,
+    t.perlimitdan, s.start_at, COALESCE(t.end_at, s.end_at) AS end_at, p.name, p.pic, p.sellpoint
+  FROM seckill_product sp JOIN seckill_terms t ON t.seckill_id = sp.id JOIN seckill_slot s ON s.id = sp.slot_id
+  JOIN shop_product p ON p.id = sp.product_id`
+
+function seckillRow(db: Database.Database, id: number): SeckillRow | undefined {
+  return db.prepare(`${SECKILL_SELECT} WHERE sp.id = ?`).get(id) as SeckillRow | undefined
+}
+
+function seckillIndex(db: Database.Database, now: number) {
+  const slots = db.prepare('SELECT * FROM seckill_slot WHERE end_at > ? ORDER BY start_at').all(now) as SlotRow[]
+  return {
+    status: 1,
+    msg: '',
+    navlist: slots.map((s) => ({
+      ...slotNames(s.start_at),
+      end_time: secs(s.end_at),
+      datetime: secs(s.start_at),
+      active: s.start_at <= now ? 1 : 0,
+    })),
+    set: {
+      price_list: [
+        { text: '10元以下', price_min: '0', price_max: '10' },
+        { text: '10-50元', price_min: '10', price_max: '50' },
+        { text: '50元以上', price_min: '50', price_max: '10000' },
+      ],
+    },
+  }
+}
+
+function findSlot(db: Database.Database, date: string, time: string): SlotRow | undefined {
+  const slots = db.prepare('SELECT * FROM seckill_slot ORDER BY start_at').all() as SlotRow[]
+  return slots.find((s) => {
+    const n = slotNames(s.start_at)
+    return n.seckill_date === date && n.seckill_time === time
+  })
+}
+
+function priceBound(params: Params, key: string, fallback: number): number {
+  const n = Number(textParam(params, key).trim())
+  return textParam(params, key).trim() !== '' && Number.isFinite(n) ? n : fallback
+}
+
+function seckillProducts(db: Database.Database, origin: string, member: MemberRow | undefined, params: Params) {
+  const slot = findSlot(db, textParam(params, 'seckill_date'), textParam(params, 'seckill_time'))
+  if (!slot) return []
+  const page = Math.max(1, idParam(params, 'pagenum') || 1)
+  const rows = db
+    .prepare(`${SECKILL_SELECT} WHERE sp.slot_id = ? AND sp.price >= ? AND sp.price <= ? ORDER BY sp.id LIMIT ? OFFSET ?`)
+    .all(slot.id, priceBound(params, 'price_min', 0), priceBound(params, 'price_max', 10000), PAGE_SIZE, (page - 1) * PAGE_SIZE) as SeckillRow[]
+  const subscribed = new Set(
+    member ? (db.prepare('SELECT seckill_id FROM seckill_subscribe WHERE member_id = ?').pluck().all(member.id) as number[]) : [],
+  )
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    pic: `${origin}/oss/${r.pic}`,
+    sell_price: r.price.toFixed(2),
+    stock: r.stock,
+    sales: r.sales,
+    salepercent: r.stock + r.sales > 0 ? Math.round((r.sales / (r.stock + r.sales)) * 1000) / 10 : 0,
+    is_subscribe: subscribed.has(r.id) ? 1 : 0,
+    subscribe_num: r.subscribe_num,
+    seckill_time: slotNames(slot.start_at).seckill_time,
+  }))
+}
+
+function subscribe(db: Database.Database, member: MemberRow, params: Params, now: number) {
+  const row = seckillRow(db, idParam(params, 'proid'))
+  const slot = findSlot(db, textParam(params, 'seckill_date'), textParam(params, 'seckill_time'))
+  if (!row || !slot || row.slot_id !== slot.id) return fail('商品不存在')
+  if (row.start_at <= now) return fail('秒杀已开始，无需预约')
+  const done = db.prepare('SELECT 1 FROM seckill_subscribe WHERE member_id = ? AND seckill_id = ?').get(member.id, row.id)
+  // Success is status 0 here, as the app reads this endpoint; a repeat is refused with 1.
+  if (done) return { status: 1, msg: '已预约', data: [] }
+  db.transaction(() => {
+    db.prepare('INSERT INTO seckill_subscribe (member_id, seckill_id, created_at) VALUES (?, ?, ?)').run(member.id, row.id, now)
+    db.prepare('UPDATE seckill_product SET subscribe_num = subscribe_num + 1 WHERE id = ?').run(row.id)
+  })()
+  return { status: 0, msg: '预约成功', data: [] }
+}
+
+function shopProduct(db: Database.Database, origin: string, productId: number, member: MemberRow | undefined) {
+  const answer = productDetail(db, origin, productId, member) as { status: number; data: unknown }
+  const data = answer.status === 200 ? (answer.data as Record<string, unknown>) : undefined
+  return data ? { product: data.product as Record<string, unknown>, gglist: data.gglist as Array<Record<string, unknown>> } : undefined
+}
+
+function isFavorite(db: Database.Database, member: MemberRow | undefined, productId: number, type: string): number {
+  if (!member) return 0
+  return db.prepare('SELECT 1 FROM member_favorite WHERE member_id = ? AND product_id = ? AND type = ?').get(member.id, productId, type) ? 1 : 0
+}
+
+function seckillDetail(db: Database.Database, origin: string, member: MemberRow | undefined, params: Params) {
+  const row = seckillRow(db, idParam(params, 'id'))
+  const base = row ? shopProduct(db, origin, row.product_id, member) : undefined
+  if (!row || !base) return fail('商品不存在')
+  const gglist = base.gglist.map((g) => ({ ...g, sell_price: row.price.toFixed(2), stock: row.stock }))
+  return {
+    status: 1,
+    msg: '',
+    product: {
+      ...base.product,
+      id: row.id,
+      procode: String(row.product_id),
+      sell_price: row.price.toFixed(2),
+      min_price: row.price,
+      max_price: row.price,
+      sales: row.sales,
+      starttime: secs(row.start_at),
+      end_time: secs(row.end_at),
+      perlimit: row.perlimit,
+      perlimitdan: row.perlimitdan,
+    },
+    gglist,
+    isfavorite: isFavorite(db, member, row.id, 'seckill'),
+    is_youhui_status: 0,
+    youhuidata: {},
+    couponlist: [],
+    seckill_duration: secs(row.end_at - row.start_at),
+  }
+}
+
+function pointsBlock(member: MemberRow, goodsMoney: number) {
+  return {
+    score: member.score,
+    scoredk_money: Math.floor(member.score) / POINTS_PER_YUAN,
+    scoredkmaxmoney: Math.floor(goodsMoney * POINTS_SHARE * 100) / 100,
+  }
+}
+
+function freightFor(goodsMoney: number): number {
+  return goodsMoney >= PROMO_FREIGHT.free_price ? 0 : PROMO_FREIGHT.freight_price
+}
+
+function boughtBefore(db: Database.Database, memberId: number, kind: string, refId: number): number {
+  return db.prepare('SELECT COALESCE(SUM(num), 0) FROM promo_order WHERE member_id = ? AND kind = ? AND ref_id = ?').pluck().get(memberId, kind, refId) as number
+}
+
+type Checked<T> = { ok: true; value: T } | { ok: false; answer: ReturnType<typeof fail> }
+
+interface SeckillLine {
+  row: SeckillRow
+  ggid: number
+  num: number
+  guige: Record<string, unknown>
+  product: Record<string, unknown>
+}
+
+function checkSeckillLine(db: Database.Database, origin: string, member: MemberRow, proid: number, ggid: number, num: number, now: number): Checked<SeckillLine> {
+  const row = seckillRow(db, proid)
+  const base = row ? shopProduct(db, origin, row.product_id, member) : undefined
+  if (!row || !base) return { ok: false, answer: fail('商品不存在') }
+  if (row.start_at > now) return { ok: false, answer: fail('秒杀未开始') }
+  if (row.end_at <= now) return { ok: false, answer: fail('秒杀已结束') }
+  const sku = base.gglist.find((g) => g.id === ggid)
+  if (!sku) return { ok: false, answer: fail('商品规格不存在') }
+  if (row.perlimitdan > 0 && num > row.perlimitdan) return { ok: false, answer: fail(`每单限购${row.perlimitdan}件`) }
+  if (row.perlimit > 0 && boughtBefore(db, member.id, 'seckill', row.id) + num > row.perlimit)
+    return { ok: false, answer: fail(`每人限购${row.perlimit}件`) }
+  if (num > row.stock) return { ok: false, answer: fail('库存不足') }
+  return { ok: true, value: { row, ggid, num, guige: { ...sku, sell_price: row.price.toFixed(2), stock: row.stock }, product: base.product } }
+}
+
+function seckillBuy(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
+  const fields = buyFields(textParam(params, 'prodata'), 3)
+  if (!fields) return fail('参数错误')
+  const checked = checkSeckillLine(db, origin, member, fields[0], fields[1], fields[2], now)
+  if (!checked.ok) return checked.answer
+  const { row, num, guige, product } = checked.value
+  const goods = row.price * num
+  return {
+    status: 1,
+    msg: '',
+    product: { id: row.id, name: row.name, sellpoint: row.sellpoint, pic: product.pic, sales: row.sales, market_price: product.market_price, sell_price: row.price.toFixed(2) },
+    num,
+    guige,
+    business: { id: 1, name: 'Tessary' },
+    freightList: [PROMO_FREIGHT],
+    product_price: money2(goods),
+    leveldk_money: 0,
+    userinfo: pointsBlock(member, goods),
+  }
+}
+
+// ---- orders and their pay orders ----
+
+/**
+ * Opens the pay order of a promotion order; the cashier pays it. The cashier's tables belong to
+ * the checkout feature, so the promotion orders keep their own record and hand over the amount.
+ */
+export type PayOrderOpener = (db: Database.Database, order: { memberId: number; money: number; score: number; title: string; kind: string; orderId: number; now: number }) => number
+
+let openPayOrder: PayOrderOpener = (_db, order) => order.orderId
+
+/** The checkout feature installs how its pay orders are made. */
+export function setPayOrderOpener(opener: PayOrderOpener): void {
+  openPayOrder = opener
+}
+
+function memberAddressOk(db: Database.Database, memberId: number, addressId: number): boolean {
+  return addressId > 0 && db.prepare('SELECT 1 FROM address WHERE id = ? AND member_id = ?').get(addressId, memberId) !== undefined
+}
+
+function remarkOf(params: Params): string {
+  const form = params.formdata
+  const text = typeof form === 'object' && form !== null ? textParam(form as Params, 'form0') : ''
+  return text.slice(0, 200)
+}
+
+interface NewOrder {
+  member: MemberRow
+  kind: 'seckill' | 'groupbuy' | 'scoreshop'
+  refId: number
+  ggid: number
+  num: number
+  title: string
+  goodsMoney: number
+  scoreUsed: number
+  useScoreMoney: boolean
+  addressId: number
+  remark: string
+  now: number
+}
+
+function insertOrder(db: Database.Database, o: NewOrder): number {
+  const freight = freightFor(o.goodsMoney)
+  const points = pointsBlock(o.member, o.goodsMoney)
+  const scoredk = o.useScoreMoney ? Math.min(points.scoredk_money, points.scoredkmaxmoney) : 0
+  const scoreForMoney = Math.round(scoredk * POINTS_PER_YUAN)
+  const money = Math.max(0, Math.round((o.goodsMoney + freight - scoredk) * 100) / 100)
+  const info = db
+    .prepare(`INSERT INTO promo_order (member_id, kind, ref_id, ggid, num, title, goods_money, freight, score_used, scoredk_money, money,
+      address_id, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(o.member.id, o.kind, o.refId, o.ggid, o.num, o.title, o.goodsMoney, freight, o.scoreUsed + scoreForMoney, scoredk, money, o.addressId, o.remark, o.now)
+  const orderId = Number(info.lastInsertRowid)
+  if (o.scoreUsed + scoreForMoney > 0) db.prepare('UPDATE member SET score = score - ? WHERE id = ?').run(o.scoreUsed + scoreForMoney, o.member.id)
+  const payorderid = openPayOrder(db, { memberId: o.member.id, money, score: 0, title: o.title, kind: o.kind, orderId, now: o.now })
+  db.prepare('UPDATE promo_order SET payorderid = ? WHERE id = ?').run(payorderid, orderId)
+  return payorderid
+}
+
+function seckillCreateOrder(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
+  const addressId = idParam(params, 'addressid')
+  if (!memberAddressOk(db, member.id, addressId)) return fail('请选择收货地址')
+  if (idParam(params, 'couponrid') !== 0) return fail('秒杀商品不可使用优惠券')
+  const freightId = idParam(params, 'freightid')
+  if (freightId !== PROMO_FREIGHT.id) return fail('请选择配送方式')
+  const proid = idParam(params, 'proid')
+  const ggid = idParam(params, 'ggid')
+  const num = idParam(params, 'num')
+  if (num === 0) return fail('请选择购买数量')
+  return db.transaction(() => {
+    const checked = checkSeckillLine(db, origin, member, proid, ggid, num, now)
+    if (!checked.ok) return checked.answer
+    const { row } = checked.value
+    db.prepare('UPDATE seckill_terms SET stock = stock - ?, sales = sales + ? WHERE seckill_id = ?').run(num, num, row.id)
+    const payorderid = insertOrder(db, {
+      member,
+      kind: 'seckill',
+      refId: row.id,
+      ggid,
+      num,
+      title: row.name,
+      goodsMoney: row.price * num,
+      scoreUsed: 0,
+      useScoreMoney: params.usescore === true,
+      addressId,
+      remark: remarkOf(params),
+      now,
+    })
+    return { status: 1, msg: '', payorderid }
+  })()
+}
+
+// ---- the group buy ----
+
+interface GroupRow {
+  id: number
+  product_id: number
+  sell_price: number
+  market_price: number
+  stock: number
+  sales: number
+  perlimit: number
+  start_at: number
+  end_at: number
+  name: string
+  pic: string
+  sellpoint: string
+}
+
+const GROUP_SELECT = `SELECT g.id, g.product_id, t.sell_price, t.market_price, t.stock, t.sales, t.perlimit, t.start_at, t.end_at,
+    p.name, p.pic, p.sellpoint
+  FROM groupbuy_product g JOIN groupbuy_terms t ON t.groupbuy_id = g.id JOIN shop_product p ON p.id = g.product_id`
+
+function groupRow(db: Database.Database, id: number): GroupRow | undefined {
+  return db.prepare(`${GROUP_SELECT} WHERE g.id = ?`).get(id) as GroupRow | undefined
+}
+
+function tiers(db: Database.Database, id: number): Array<{ num: number; money: number }> {
+  return db.prepare('SELECT num, money FROM groupbuy_tier WHERE groupbuy_id = ? ORDER BY num').all(id) as Array<{ num: number; money: number }>
+}
+
+function groupList(db: Database.Database, origin: string, params: Params) {
+  const page = Math.max(1, idParam(params, 'pagenum') || 1)
+  const rows = db.prepare(`${GROUP_SELECT} ORDER BY g.id LIMIT ? OFFSET ?`).all(PAGE_SIZE, (page - 1) * PAGE_SIZE) as GroupRow[]
+  return rows.map((r) => {
+    const first = tiers(db, r.id)[0]
+    return { id: r.id, name: r.name, pic: `${origin}/oss/${r.pic}`, sellpoint: r.sellpoint, min_num: first?.num ?? 0, min_price: (first?.money ?? r.sell_price).toFixed(2) }
+  })
+}
+
+function groupDetail(db: Database.Database, origin: string, params: Params) {
+  const row = groupRow(db, idParam(params, 'id'))
+  const base = row ? shopProduct(db, origin, row.product_id, undefined) : undefined
+  if (!row || !base) return fail('商品不存在')
+  const list = tiers(db, row.id)
+  return {
+    status: 1,
+    msg: '',
+    product: {
+      id: row.id,
+      procode: String(row.product_id),
+      name: row.name,
+      sellpoint: row.sellpoint,
+      pic: base.product.pic,
+      pics: base.product.pics,
+      sales: row.sales,
+      detail: base.product.detail,
+      market_price: row.market_price.toFixed(2),
+      sell_price: row.sell_price.toFixed(2),
+      min_price: Math.min(row.sell_price, ...list.map((t) => t.money)).toFixed(2),
+      stock: row.stock,
+      perlimit: row.perlimit,
+      starttime: secs(row.start_at),
+      endtime: secs(row.end_at),
+      pricedata: list.map((t) => ({ num: t.num, money: t.money.toFixed(2) })),
+    },
+  }
+}
+
+export interface GroupBuyLine {
+  row: GroupRow
+  num: number
+  goodsMoney: number
+}
+
+/**
+ * Checks one group-buy item ("id,num") for a member: running, in stock, within the per-person
+ * limit. Shared with the goods order, which receives group-buy items as well.
+ */
+export function checkGroupBuyLine(db: Database.Database, memberId: number, prodata: string, now: number): { ok: true; value: GroupBuyLine } | { ok: false; msg: string } {
+  const fields = buyFields(prodata, 2)
+  if (!fields) return { ok: false, msg: '参数错误' }
+  const [id, num] = fields
+  const row = groupRow(db, id)
+  if (!row) return { ok: false, msg: '商品不存在' }
+  if (row.start_at > now) return { ok: false, msg: '团购未开始' }
+  if (row.end_at <= now) return { ok: false, msg: '团购已结束' }
+  if (row.perlimit > 0 && boughtBefore(db, memberId, 'groupbuy', row.id) + num > row.perlimit) return { ok: false, msg: `每人限购${row.perlimit}件` }
+  if (num > row.stock) return { ok: false, msg: '库存不足' }
+  return { ok: true, value: { row, num, goodsMoney: row.sell_price * num } }
+}
+
+/** Creates a group-buy order and its pay order; answers the pay-order id, or the refusal. */
+export function createGroupBuyOrder(
+  db: Database.Database,
+  member: MemberRow,
+  order: { prodata: string; addressId: number; remark: string; useScore: boolean; now: number },
+): { ok: true; payorderid: number } | { ok: false; msg: string } {
+  if (!memberAddressOk(db, member.id, order.addressId)) return { ok: false, msg: '请选择收货地址' }
+  return db.transaction(() => {
+    const checked = checkGroupBuyLine(db, member.id, order.prodata, order.now)
+    if (!checked.ok) return checked
+    const { row, num, goodsMoney } = checked.value
+    db.prepare('UPDATE groupbuy_terms SET stock = stock - ?, sales = sales + ? WHERE groupbuy_id = ?').run(num, num, row.id)
+    const payorderid = insertOrder(db, {
+      member,
+      kind: 'groupbuy',
+      refId: row.id,
+      ggid: 0,
+      num,
+      title: row.name,
+      goodsMoney,
+      scoreUsed: 0,
+      useScoreMoney: order.useScore,
+      addressId: order.addressId,
+      remark: order.remark,
+      now: order.now,
+    })
+    return { ok: true as const, payorderid }
+  })()
+}
+
+function groupBuy(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
+  const checked = checkGroupBuyLine(db, member.id, textParam(params, 'prodata'), now)
+  if (!checked.ok) return fail(checked.msg)
+  const { row, num, goodsMoney } = checked.value
+  const base = shopProduct(db, origin, row.product_id, member)
+  return {
+    status: 1,
+    msg: '',
+    product: { id: row.id, name: row.name, sellpoint: row.sellpoint, pic: base?.product.pic ?? '', sales: row.sales, market_price: row.market_price.toFixed(2), sell_price: row.sell_price.toFixed(2) },
+    num,
+    guige: {},
+    business: { id: 1, name: 'Tessary' },
+    freightList: [PROMO_FREIGHT],
+    product_price: money2(goodsMoney),
+    userinfo: pointsBlock(member, goodsMoney),
+  }
+}
+
+// ---- the points shop ----
+
+interface ScoreRow {
+  id: number
+  product_id: number
+  score_price: number
+  money_price: number
+  sell_price: number
+  stock: number
+  sales: number
+  name: string
+  pic: string
+  sellpoint: string
+}
+
+function scoreRow(db: Database.Database, id: number): ScoreRow | undefined {
+  return db
+    .prepare(`SELECT s.*, p.name, p.pic, p.sellpoint FROM scoreshop_product s JOIN shop_product p ON p.id = s.product_id WHERE s.id = ?`)
+    .get(id) as ScoreRow | undefined
+}
+
+function scoreDetail(db: Database.Database, origin: string, member: MemberRow | undefined, params: Params) {
+  const row = scoreRow(db, idParam(params, 'id'))
+  const base = row ? shopProduct(db, origin, row.product_id, undefined) : undefined
+  if (!row || !base) return fail('商品不存在')
+  return {
+    status: 1,
+    msg: '',
+    product: {
+      id: row.id,
+      name: row.name,
+      pic: base.product.pic,
+      pics: base.product.pics,
+      sales: row.sales,
+      detail: base.product.detail,
+      sell_price: row.sell_price.toFixed(2),
+      score_price: String(row.score_price),
+      money_price: row.money_price === 0 ? '0' : String(row.money_price),
+    },
+    isfavorite: isFavorite(db, member, row.id, 'scoreshop'),
+  }
+}
+
+function toggleScoreFavorite(db: Database.Database, member: MemberRow, params: Params, now: number) {
+  if (textParam(params, 'type') !== 'scoreshop') return fail('参数错误')
+  const row = scoreRow(db, idParam(params, 'proid'))
+  if (!row) return fail('商品不存在')
+  if (isFavorite(db, member, row.id, 'scoreshop')) {
+    db.prepare("DELETE FROM member_favorite WHERE member_id = ? AND product_id = ? AND type = 'scoreshop'").run(member.id, row.id)
+    return { status: 1, msg: '取消收藏', data: [] }
+  }
+  db.prepare("INSERT INTO member_favorite (member_id, product_id, type, created_at) VALUES (?, ?, 'scoreshop', ?)").run(member.id, row.id, now)
+  return { status: 1, msg: '收藏成功', data: [] }
+}
+
+function checkScoreLine(db: Database.Database, prodata: string): { ok: true; row: ScoreRow; num: number } | { ok: false; msg: string } {
+  const fields = buyFields(prodata, 2)
+  if (!fields) return { ok: false, msg: '参数错误' }
+  const row = scoreRow(db, fields[0])
+  if (!row) return { ok: false, msg: '商品不存在' }
+  if (fields[1] > row.stock) return { ok: false, msg: '库存不足' }
+  return { ok: true, row, num: fields[1] }
+}
+
+function scoreBuy(db: Database.Database, origin: string, params: Params) {
+  const checked = checkScoreLine(db, textParam(params, 'prodata'))
+  if (!checked.ok) return fail(checked.msg)
+  const { row, num } = checked
+  return {
+    status: 1,
+    msg: '',
+    prolist: [
+      {
+        id: row.id,
+        name: row.name,
+        pic: `${origin}/oss/${row.pic}`,
+        sellpoint: row.sellpoint,
+        sales: row.sales,
+        market_price: row.sell_price.toFixed(2),
+        sell_price: row.sell_price.toFixed(2),
+        score_price: String(row.score_price),
+        money_price: row.money_price === 0 ? '0' : String(row.money_price),
+        num,
+      },
+    ],
+    freightList: [PROMO_FREIGHT],
+    totalmoney: String(Math.round(row.money_price * num * 100) / 100),
+    totalscore: String(row.score_price * num),
+  }
+}
+
+function scoreCreateOrder(db: Database.Database, member: MemberRow, params: Params, now: number) {
+  const addressId = idParam(params, 'addressid')
+  if (!memberAddressOk(db, member.id, addressId)) return fail('请选择收货地址')
+  if (idParam(params, 'freightid') !== PROMO_FREIGHT.id) return fail('请选择配送方式')
+  return db.transaction(() => {
+    const checked = checkScoreLine(db, textParam(params, 'prodata'))
+    if (!checked.ok) return fail(checked.msg)
+    const { row, num } = checked
+    const score = row.score_price * num
+    const current = db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(member.id) as number
+    if (current < score) return fail('积分不足')
+    db.prepare('UPDATE scoreshop_product SET stock = stock - ?, sales = sales + ? WHERE id = ?').run(num, num, row.id)
+    const payorderid = insertOrder(db, {
+      member: { ...member, score: current },
+      kind: 'scoreshop',
+      refId: row.id,
+      ggid: 0,
+      num,
+      title: row.name,
+      goodsMoney: row.money_price * num,
+      scoreUsed: score,
+      useScoreMoney: false,
+      addressId,
+      remark: remarkOf(params),
+      now,
+    })
+    return { status: 1, msg: '', payorderid }
+  })()
+}
+
+// ---- routes ----
+
+function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+  const withMember = (handler: (member: MemberRow, request: FastifyRequest) => unknown) => async (request: FastifyRequest) => {
+    const lookup = requireMember(ctx, request)
+    return lookup.ok ? handler(lookup.member, request) : lookup.answer
+  }
+
+  app.get('/api/Seckill/index', async () => seckillIndex(db, ctx.now()))
+  app.get('/api/Seckill/getprolist', async (request) => ({
+    status: 1,
+    msg: '',
+    data: seckillProducts(db, originOf(request), optionalMember(ctx, request), readParams(request)),
+  }))
+  app.post('/api/Seckill/subscribe', withMember((member, request) => subscribe(db, member, readParams(request), ctx.now())))
+  app.post('/api/Seckill/product', async (request) => seckillDetail(db, originOf(request), optionalMember(ctx, request), readParams(request)))
+  app.get('/api/Seckill/buy', withMember((member, request) => seckillBuy(db, originOf(request), member, readParams(request), ctx.now())))
+  app.post('/api/Seckill/createOrder', withMember((member, request) => seckillCreateOrder(db, originOf(request), member, readParams(request), ctx.now())))
+
+  app.post('/api/Groupby/getprolist', async (request) => ({ status: 1, msg: '', data: groupList(db, originOf(request), readParams(request)) }))
+  app.post('/api/Groupby/product', async (request) => groupDetail(db, originOf(request), readParams(request)))
+  app.get('/api/Groupby/buy', withMember((member, request) => groupBuy(db, originOf(request), member, readParams(request), ctx.now())))
+
+  app.post('/api/ApiScoreshop/product', async (request) => scoreDetail(db, originOf(request), optionalMember(ctx, request), readParams(request)))
+  app.post('/api/ApiScoreshop/addfavorite', withMember((member, request) => toggleScoreFavorite(db, member, readParams(request), ctx.now())))
+  app.get('/api/ApiScoreshop/buy', withMember((_member, request) => scoreBuy(db, originOf(request), readParams(request))))
+  app.post('/api/ApiScoreshop/createOrder', withMember((member, request) => scoreCreateOrder(db, member, readParams(request), ctx.now())))
+
+  if (!ctx.testMode) return
+  // Journeys set a member's points before redeeming.
+  app.post('/test-env/member-score', async (request, reply) => {
+    const params = readParams(request)
+    const score = Number(textParam(params, 'score'))
+    if (!Number.isInteger(score) || score < 0) return reply.code(400).send({ error: 'score must be a whole number' })
+    const changed = db.prepare('UPDATE member SET score = ? WHERE tel = ?').run(score, textParam(params, 'tel')).changes
+    return changed === 1 ? { ok: true } : reply.code(404).send({ error: 'no member has this phone number' })
+  })
+}
+
+export const promotionsFeature: ServerFeature = { name: 'promotions', schema: SCHEMA, seed, register }

@@ -1,0 +1,57 @@
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
+import { blackButton, borderButton } from '../../components/Button'
+import { cachedImage2 } from '../../components/cached_image_view'
+import { NavcAppBar } from '../../components/navc_app_bar'
+import { NoDataView } from '../../components/no_data_view'
+import { Nav } from '../../framework/nav'
+import { useController } from '../../framework/use_controller'
+import { HexColor } from '../../utils/color_utils'
+import styles from './components/group_views.module.css'
+import { GroupBuyControl } from './control/group_buy_control'
+import { GroupBuyDetailPage } from './group_buy_detail_page'
+import type { GbProMo } from './model/gb_pro_mo'
+
+function GroupRow({ row }: { row: GbProMo }) {
+  return (
+    <div className={styles.card} role="link" aria-label={row.name} onClick={() => void Nav.to(() => <GroupBuyDetailPage id={row.id} />, { preventDuplicates: false })}>
+      {cachedImage2({ url: row.pic, width: 80, height: 80, borderRadius: 5 })}
+      <div className={styles.cardBody}>
+        <div className={styles.cardName}>{row.name}</div>
+        <div className={styles.cardTag}>
+          {borderButton(`${row.min_num}人团`, { borderColor: '#f94b07', textColor: '#f94b07', borderRadiu: 5, fontSize: 11, padding: '0 5px' })}
+        </div>
+        <div className={styles.cardPriceLine}>
+          <span className={styles.cardPrice} style={{ color: HexColor('#f94b07') }}>
+            ¥<span style={{ fontSize: 18 }}>{row.min_price}</span>
+          </span>
+          {blackButton('去拼团', { bgColor: '#f94b07', borderRadiu: 5, fontSize: 13, padding: '4px 10px' })}
+        </div>
+      </div>
+    </div>
+  )
+}
+
+/** The products offered for group buying. */
+export function GroupBuyListPage() {
+  const control = useController(() => new GroupBuyControl())
+  return (
+    <div className={styles.page}>
+      <NavcAppBar title="多人拼团" />
+      <div className={styles.scroll}>
+        <PullToRefresh onRefresh={() => control.loadData()}>
+          {control.list.length === 0 ? (
+            <div style={{ height: 250, display: 'flex' }}>
+              <NoDataView text="暂无数据" />
+            </div>
+          ) : (
+            control.list.map((row, i) => <GroupRow key={`${row.id}-${i}`} row={row} />)
+          )}
+          <InfiniteScroll hasMore={control.hasMore} loadMore={() => control.loadData({ isLoadMore: true })}>
+            {(more) => (more ? <span>加载中…</span> : control.list.length > 0 ? <span>没有更多了</span> : null)}
+          </InfiniteScroll>
+        </PullToRefresh>
+      </div>
+    </div>
+  )
+}
+GroupBuyListPage.routeName = '/GroupBuyListPage'

@@ -1,0 +1,107 @@
+import { NetWork, type JsonMap } from '../../../api/network'
+import { resetOverlays } from '../../../framework/overlay'
+import { SubmitOrderControl } from './submit_order_control'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  resetOverlays()
+})
+
+const block = (prodatastr: string, price: string, methods: number[]) => ({
+  prodatastr,
+  product_price: price,
+  bid: 0,
+  storeid: 0,
+  prodata: [{ product: { id: 1, name: '苹果' }, num: 1, guige: { id: 1 } }],
+  freightList: methods.map((id) => ({ id, name: `m${id}` })),
+})
+
+function serve(handler: (path: string, data: JsonMap | undefined) => JsonMap | Promise<JsonMap>) {
+  return vi.spyOn(NetWork, 'send').mockImplementation(async (url, data) => handler(new URL(url).pathname, data as JsonMap))
+}
+
+describe('SubmitOrderControl', () => {
+  it('keeps only the newest preview when an older answer arrives last', async () => {
+    const answers = new Map<string, (v: JsonMap) => void>()
+    serve((_path, data) => new Promise((resolve) => answers.set(String(data?.prodata), resolve)))
+    const c = new SubmitOrderControl('1,1,1')
+    const first = c.getShopBuy('1,1,2')
+    const second = c.getShopBuy('1,1,3')
+    answers.get('1,1,3')?.({ status: 1, allbuydata: [block('1,1,3', '30.00', [1])] })
+    await second
+    answers.get('1,1,2')?.({ status: 1, allbuydata: [block('1,1,2', '20.00', [1])] })
+    await first
+    expect(c.blocks[0].product_price).toBe('30.00')
+  })
+
+  it('keeps the previous preview and the chosen coupon after a refusal', async () => {
+    let answer: JsonMap = { status: 1, allbuydata: [block('1,1,1', '10.00', [4, 5])] }
+    serve(() => answer)
+    const c = new SubmitOrderControl('1,1,1')
+    await c.getShopBuy('1,1,1')
+    expect(c.freightMo.id).toBe(4)
+    answer = { status: 0, msg: '库存不足' }
+    await c.getShopBuy('1,1,99')
+    expect(c.blocks[0].prodatastr).toBe('1,1,1')
+  })
+
+  it('leaves the delivery method alone for an answer without blocks', async () => {
+    let answer: JsonMap = { status: 1, allbuydata: [block('1,1,1', '10.00', [4])] }
+    serve(() => answer)
+    const c = new SubmitOrderControl('1,1,1')
+    await c.getShopBuy('1,1,1')
+    answer = { status: 1 }
+    await c.getShopBuy('1,1,1')
+    expect([c.blocks.length, c.freightMo.id]).toEqual([0, 4])
+  })
+
+  it('sends the chosen coupon and delivery with the first block only', async () => {
+    serve((path) =>
+      path.endsWith('/getprocoupon')
+        ? { code: 200, record_list: [{ record_id: 9, couponid: 3, money: 6 }] }
+        : { status: 1, allbuydata: [block('1,1,1', '10.00', [4, 5]), block('2,2,1', '5.00', [6, 7])] },
+    )
+    const c = new SubmitOrderControl('1,1,1-2,2,1')
+    await c.getShopBuy('1,1,1-2,2,1')
+    await c.getCouponList('1')
+    c.chooseCoupon(9)
+    c.chooseFreight(c.blocks[0].freightList[1])
+    expect(c.buydata('放门口')).toEqual([
+      { prodata: '1,1,1', storeid: 0, bid: 0, couponrid: 9, formdata: { form0: '放门口' }, freight_id: 5 },
+      { prodata: '2,2,1', storeid: 0, bid: 0, couponrid: 0, formdata: { form0: '放门口' }, freight_id: 6 },
+    ])
+  })
+
+  it('reads coupons answered as JSON text; a record id of 0 drops the choice, an unknown one keeps it', async () => {
+    serve(() => JSON.stringify({ code: 200, record_list: [{ record_id: 9, couponid: 3, money: '6' }] }) as unknown as JsonMap)
+    const c = new SubmitOrderControl('1,1,1')
+    await c.getCouponList('1')
+    c.chooseCoupon(9)
+    expect(c.couponMo.money).toBe(6)
+    c.chooseCoupon(42)
+    expect(c.couponMo.record_id).toBe(9)
+    c.chooseCoupon(0)
+    expect(c.couponMo.couponid).toBe(0)
+  })
+
+  it('makes one block of a group-buy answer and passes the pay-order id on create', async () => {
+    serve((path) =>
+      path.endsWith('/createOrder')
+        ? { status: 1, payorderid: 77 }
+        : { status: 1, product: { id: '8', name: '团购', sell_price: '59' }, num: 2, guige: {}, freightList: [{ id: 3 }], product_price: '118.00', userinfo: { score: 1 } },
+    )
+    const c = new SubmitOrderControl('8,2', { isGroup: true })
+    await c.getGroupBuy('8,2')
+    expect([c.blocks.length, c.blocks[0].prodata[0].id, c.blocks[0].prodata[0].num, c.freightMo.id]).toEqual([1, 8, 2, 3])
+    const paid = vi.fn()
+    await c.createOrder(1, c.buydata(''), paid, false)
+    expect(paid).toHaveBeenCalledWith(77)
+  })
+
+  it('reports a points preview that is an empty map as a failure and keeps the blocks', async () => {
+    serve(() => ({}))
+    const c = new SubmitOrderControl('7,1', { isScoreProd: true })
+    await c.getScoreBuy('7,1')
+    expect(c.blocks).toEqual([])
+  })
+})

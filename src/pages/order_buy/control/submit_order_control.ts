@@ -1,0 +1,250 @@
+import { Https } from '../../../api/https'
+import { isSuccess, msgOf, NetWork } from '../../../api/network'
+import { showToast } from '../../../components/toast'
+import { Controller } from '../../../framework/controller'
+import { Loading } from '../../../framework/overlay'
+import { asList, asMap, type JsonMap } from '../../../utils/json_read'
+import { BuyCouponMo2, BuyDataMo, FreightMo, firstField } from './submit_order_model'
+
+export interface OrderModes {
+  isSeckill?: boolean
+  isGroup?: boolean
+  isScoreProd?: boolean
+}
+
+/** One line of `buydata` in a goods or group-buy order. */
+export interface BuyDataEntry {
+  prodata: string
+  storeid: number
+  bid: number
+  couponrid: number
+  formdata: { form0: string }
+  freight_id: number
+}
+
+/** Decodes an answer that may arrive as JSON text rather than as a map. */
+function decoded(answer: unknown): JsonMap {
+  if (typeof answer === 'string') {
+    try {
+      return asMap(JSON.parse(answer))
+    } catch {
+      return {}
+    }
+  }
+  return asMap(answer)
+}
+
+/** The product part of a flash-sale, group or points answer, as a goods block would carry it. */
+function productOf(p: JsonMap, extra: readonly string[] = []): JsonMap {
+  const out: JsonMap = {
+    id: Number.parseInt(String(p.id ?? ''), 10) || 0,
+    name: p.name,
+    sellpoint: p.sellpoint,
+    pic: p.pic,
+    sales: p.sales,
+    market_price: p.market_price,
+    sell_price: p.sell_price,
+  }
+  for (const k of extra) out[k] = p[k]
+  return out
+}
+
+/**
+ * The confirm-order page's server side: previews the buy string in its mode, loads the coupons
+ * the member may use, and creates the order.
+ */
+export class SubmitOrderControl extends Controller {
+  static readonly key = 'SubmitOrderControl'
+
+  readonly isSeckill: boolean
+  readonly isGroup: boolean
+  readonly isScoreProd: boolean
+
+  blocks: BuyDataMo[] = []
+  userinfo: JsonMap = {}
+  freightMo: FreightMo = new FreightMo()
+  couponMo: BuyCouponMo2 = new BuyCouponMo2()
+  coupons: BuyCouponMo2[] = []
+
+  // Only the newest preview counts: an older quantity's answer arriving late must not replace it.
+  private previewGeneration = 0
+
+  constructor(
+    readonly buyString: string,
+    modes: OrderModes = {},
+  ) {
+    super()
+    this.isSeckill = modes.isSeckill === true
+    this.isGroup = modes.isGroup === true
+    this.isScoreProd = modes.isScoreProd === true
+  }
+
+  onInit(): void {
+    const first = firstField(this.buyString)
+    if (this.isScoreProd) {
+      void this.getScoreBuy(this.buyString)
+      return
+    }
+    void this.preview(this.buyString)
+    void this.getCouponList(first)
+  }
+
+  /** The preview of this page's mode. */
+  preview(buyString: string): Promise<void> {
+    if (this.isSeckill) return this.getSeckillBuy(buyString)
+    if (this.isGroup) return this.getGroupBuy(buyString)
+    if (this.isScoreProd) return this.getScoreBuy(buyString)
+    return this.getShopBuy(buyString)
+  }
+
+  private async requestPreview(url: string, buyString: string): Promise<{ ans: JsonMap; current: boolean }> {
+    const generation = ++this.previewGeneration
+    console.log('prodata', buyString)
+    Loading.show()
+    const ans = await NetWork.send(url, { prodata: buyString }, 'get')
+    return { ans, current: generation === this.previewGeneration && !this.closed }
+  }
+
+  private applyBlocks(blocks: BuyDataMo[]): void {
+    this.blocks = blocks
+    const first = blocks[0]?.freightList[0]
+    if (blocks.length > 0) this.freightMo = first ?? new FreightMo()
+  }
+
+  async getShopBuy(buyString: string): Promise<void> {
+    const { ans, current } = await this.requestPreview(Https.shopBuy, buyString)
+    Loading.dismiss()
+    if (!current) return
+    if (isSuccess(ans, 1)) {
+      this.userinfo = asMap(ans.userinfo)
+      const blocks = asList(ans.allbuydata).map((b) => BuyDataMo.fromJson(b))
+      if (blocks.length > 0) this.applyBlocks(blocks)
+      else this.blocks = []
+    } else {
+      this.refused(ans)
+    }
+    this.update()
+  }
+
+  // A transport failure was already shown by the client; an empty pill adds nothing.
+  private refused(ans: JsonMap): void {
+    const msg = msgOf(ans)
+    if (msg !== '') showToast(msg)
+  }
+
+  private applySingleProduct(ans: JsonMap, buyString: string, withLevelDiscount: boolean): void {
+    this.userinfo = asMap(ans.userinfo)
+    const block: JsonMap = {
+      prodatastr: buyString,
+      prodata: [{ product: productOf(asMap(ans.product)), num: ans.num, guige: ans.guige }],
+      freightList: ans.freightList,
+      product_price: ans.product_price,
+    }
+    if (withLevelDiscount) block.leveldk_money = ans.leveldk_money
+    this.applyBlocks([BuyDataMo.fromJson(block)])
+  }
+
+  async getSeckillBuy(buyString: string): Promise<void> {
+    const { ans, current } = await this.requestPreview(Https.seckillBuy, buyString)
+    Loading.dismiss()
+    if (!current) return
+    if (isSuccess(ans, 1)) this.applySingleProduct(ans, buyString, true)
+    else this.refused(ans)
+    this.update()
+  }
+
+  async getGroupBuy(buyString: string): Promise<void> {
+    const { ans, current } = await this.requestPreview(Https.groupbyBuy, buyString)
+    Loading.dismiss()
+    if (!current) return
+    if (isSuccess(ans, 1)) this.applySingleProduct(ans, buyString, false)
+    else this.refused(ans)
+    this.update()
+  }
+
+  async getScoreBuy(buyString: string): Promise<void> {
+    const { ans, current } = await this.requestPreview(Https.scoreShopBuy, buyString)
+    Loading.dismiss()
+    if (!current) return
+    if (Object.keys(ans).length === 0) {
+      showToast('获取详情信息失败')
+      return
+    }
+    const prodata = asList(ans.prolist).map((e) => {
+      const row = asMap(e)
+      return { product: productOf(row, ['score_price', 'money_price']), num: row.num }
+    })
+    this.applyBlocks([
+      BuyDataMo.fromJson({
+        prodatastr: buyString,
+        prodata,
+        freightList: ans.freightList,
+        totalmoney: ans.totalmoney,
+        totalscore: ans.totalscore,
+      }),
+    ])
+    this.update()
+  }
+
+  async getCouponList(proId: string): Promise<void> {
+    this.coupons = []
+    const ans = decoded(await NetWork.send(Https.getProCoupon, { pro_id: proId }, 'get'))
+    if (this.closed) return
+    if (ans.code === 200) this.coupons = asList(ans.record_list).map((c) => BuyCouponMo2.fromJson(c))
+    this.update()
+  }
+
+  private async create(url: string, body: JsonMap, success: (payorderid: number) => void): Promise<void> {
+    console.log('createOrder', body)
+    Loading.show()
+    const ans = await NetWork.send(url, body)
+    Loading.dismiss()
+    if (this.closed) return
+    if (isSuccess(ans, 1)) success(typeof ans.payorderid === 'number' ? Math.trunc(ans.payorderid) : Number.parseInt(String(ans.payorderid), 10) || 0)
+    else this.refused(ans)
+  }
+
+  createOrder(addressid: number, buydata: BuyDataEntry[], success: (payorderid: number) => void, usescore: boolean): Promise<void> {
+    return this.create(Https.createOrder, { usescore, addressid, buydata }, success)
+  }
+
+  createSeckillOrder(body: JsonMap, success: (payorderid: number) => void): Promise<void> {
+    return this.create(Https.seckillOrder, body, success)
+  }
+
+  createScoreOrder(body: JsonMap, success: (payorderid: number) => void): Promise<void> {
+    return this.create(Https.scoreShopOrder, body, success)
+  }
+
+  // ---- the page's choices ----
+
+  /**
+   * `buydata` of a goods or group order: the chosen coupon and delivery go with the first block
+   * only; a further block keeps its own first method and no coupon.
+   */
+  buydata(remark: string): BuyDataEntry[] {
+    return this.blocks.map((b, i) => ({
+      prodata: b.prodatastr,
+      storeid: b.storeid,
+      bid: b.bid,
+      couponrid: i === 0 ? this.couponMo.record_id : 0,
+      formdata: { form0: remark },
+      freight_id: i === 0 ? this.freightMo.id : (b.freightList[0]?.id ?? 0),
+    }))
+  }
+
+  /** The coupon chooser's answer: the coupon with that record, none for 0; an unknown id changes nothing. */
+  chooseCoupon(recordId: number): void {
+    if (recordId === 0) this.couponMo = new BuyCouponMo2()
+    else {
+      const found = this.coupons.filter((c) => c.record_id === recordId).pop()
+      if (found) this.couponMo = found
+    }
+    this.update()
+  }
+
+  chooseFreight(freight: FreightMo): void {
+    this.freightMo = freight
+    this.update()
+  }
+}

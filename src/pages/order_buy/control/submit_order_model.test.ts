@@ -1,0 +1,89 @@
+import { BuyCouponMo2, BuyDataMo, FreightMo, localDateTime, orderTotal, rewriteQuantity, scorePriceText, scoreTotal } from './submit_order_model'
+
+describe('rewriteQuantity', () => {
+  it.each<[string, string, number, number, number, boolean, string]>([
+    ['changes the item of that product and SKU', '12,3,1-12,34,2', 12, 34, 5, false, '12,3,1-12,34,5'],
+    ['tells SKUs of one product apart', '12,3,1-12,34,2', 12, 3, 4, false, '12,3,4-12,34,2'],
+    ['keeps the note fields', '12,34,2,88,2-15,3,1', 12, 34, 7, false, '12,34,7,88,2-15,3,1'],
+    ['matches the points item by product alone', '7,1', 7, 0, 3, true, '7,3'],
+    ['leaves a string without a match unchanged', '12,3,1', 99, 3, 2, false, '12,3,1'],
+    // "1" must not match the item of product 12.
+    ['compares whole fields', '12,3,1', 1, 3, 9, false, '12,3,1'],
+  ])('%s', (_name, text, proid, ggid, num, score, expected) => {
+    expect(rewriteQuantity(text, proid, ggid, num, score)).toBe(expected)
+  })
+})
+
+function block(over: Record<string, unknown> = {}): BuyDataMo {
+  return BuyDataMo.fromJson({ product_price: '99.00', freightList: [{ id: 1, freight_price: 10 }], ...over })
+}
+const freight = (price: number) => FreightMo.fromJson({ id: 1, freight_price: price })
+const coupon = (money: number, couponid = 5) => BuyCouponMo2.fromJson({ record_id: 9, couponid, money })
+const userinfo = { score: '360', scoredk_money: '3.6', scoredkmaxmoney: 4.21 }
+
+describe('orderTotal', () => {
+  it.each<[string, Parameters<typeof orderTotal>[0], string]>([
+    ['writes "0" without a block', { block: undefined, freight: freight(10), coupon: coupon(0, 0), userinfo, usescore: false }, '0'],
+    ['adds the freight', { block: block(), freight: freight(10), coupon: coupon(0, 0), userinfo, usescore: false }, '109.00'],
+    ['takes off a chosen coupon', { block: block(), freight: freight(10), coupon: coupon(10), userinfo, usescore: false }, '99.00'],
+    ['ignores a coupon whose couponid is 0', { block: block(), freight: freight(10), coupon: coupon(10, 0), userinfo, usescore: false }, '109.00'],
+    ['takes off the member discount', { block: block({ leveldk_money: '4.95' }), freight: freight(0), coupon: coupon(0, 0), userinfo, usescore: false }, '94.05'],
+    ['takes off the smaller points figure when ticked', { block: block(), freight: freight(0), coupon: coupon(0, 0), userinfo, usescore: true }, '95.40'],
+    ['stays exact where floats are not (0.1 + 0.2)', { block: block({ product_price: '0.10' }), freight: freight(0.2), coupon: coupon(0, 0), userinfo: {}, usescore: true }, '0.30'],
+    // The server prices the order; a coupon larger than the order shows nothing to pay, not a debt.
+    ['holds a large coupon at 0.00', { block: block({ product_price: '5.00' }), freight: freight(0), coupon: coupon(20), userinfo, usescore: false }, '0.00'],
+  ])('%s', (_name, input, expected) => {
+    expect(orderTotal(input)).toBe(expected)
+  })
+})
+
+describe('points texts', () => {
+  it.each<[string, string, string, string]>([
+    ['joins points and money', '100', '5', '100积分+5元'],
+    ['leaves out zero points', '0', '5', '5元'],
+    ['leaves out zero money', '100', '0', '100积分'],
+    ['writes nothing for nothing', '', '', ''],
+  ])('scorePriceText %s', (_name, score, money, expected) => {
+    expect(scorePriceText(score, money)).toBe(expected)
+  })
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['adds freight to the money part', { totalscore: '1200', totalmoney: '9.9' }, 10, '  1200积分+19.9元'],
+    ['writes a whole money part with one decimal', { totalscore: '100', totalmoney: '10' }, 0, '  100积分+10.0元'],
+    ['leaves out a zero money part', { totalscore: '100', totalmoney: '0' }, 0, '  100积分'],
+    ['reads an unreadable money as 0', { totalscore: '100', totalmoney: 'x' }, 0, '  100积分'],
+  ])('scoreTotal %s', (_name, over, freightPrice, expected) => {
+    expect(scoreTotal(BuyDataMo.fromJson(over), freight(freightPrice))).toBe(expected)
+  })
+})
+
+describe('preview models', () => {
+  it('puts quantity and SKU into the line and reads numbers given as text', () => {
+    const b = BuyDataMo.fromJson({
+      prodatastr: '1,2,3',
+      prodata: [{ product: { id: 1, name: '苹果', sell_price: '42.1', shop_guarantee: [{ name: '正品' }, {}] }, num: '3', guige: { id: 2, name: '5斤装', sell_price: '42.10' } }],
+      freightList: [{ id: 1, storedata: null }, { id: 2, pstype: 2, storedata: [{ id: 7, name: '店' }] }],
+      leveldk_money: '2.11',
+    })
+    const line = b.prodata[0]
+    expect([line.num, line.sell_price, line.guige.id, line.guige.sell_price, line.shop_guarantee]).toEqual([3, 42.1, 2, '42.10', ['正品', '']])
+    expect(b.freightList.map((f) => f.storedata)).toEqual([undefined, [{ id: 7, name: '店' }]])
+    expect(b.leveldk_money).toBe(2.11)
+  })
+
+  it('writes a coupon end in local time, keeps a text end, and reads a missing end as the epoch', () => {
+    const at = new Date(2024, 0, 5, 13, 4, 5).getTime() / 1000
+    expect(BuyCouponMo2.fromJson({ endtime: at }).endtime).toBe('2024-01-05 13:04:05')
+    expect(BuyCouponMo2.fromJson({ endtime: '2024-02-01' }).endtime).toBe('2024-02-01')
+    expect(BuyCouponMo2.fromJson({}).endtime).toBe(localDateTime(0))
+  })
+
+  it.each<[number, string]>([
+    [1, '商品券'],
+    [4, '运费抵扣券'],
+    [41, '新人券'],
+    [40, ''],
+  ])('labels coupon type %i as "%s"', (type, label) => {
+    expect(BuyCouponMo2.fromJson({ type }).type).toBe(label)
+  })
+})

@@ -1,0 +1,142 @@
+import { Https } from '../../../api/https'
+import { NetWork, isSuccess, msgOf, type JsonMap } from '../../../api/network'
+import { showToast } from '../../../components/toast'
+import { Controller } from '../../../framework/controller'
+import { Loading } from '../../../framework/overlay'
+import { Rx } from '../../../framework/rx'
+import { asInt, asList, asMap, asText, strictText } from '../../../utils/json_read'
+import { UserManager } from '../../../utils/user_manager'
+import { limitMessage, PRODUCT_TABS, sectionBoundaries, tabForOffset, tabTargetOffset } from '../../productDetail/controll/product_control'
+import { GuaranteeMo, ProductDetailMo, PurchaseHistoryMo } from '../../productDetail/model/model'
+import type { PromoState } from './seckill_format'
+
+/** The detail of one flash-sale product; the sale's state comes from the banner's countdown. */
+export class SeckilIProdControl extends Controller {
+  static readonly key = 'SeckilIProdControl'
+
+  readonly tabs = PRODUCT_TABS
+  product: ProductDetailMo = ProductDetailMo.fromJson({})
+  guarantees: GuaranteeMo[] = []
+  purchases: PurchaseHistoryMo[] = []
+  purchaseCount = 0
+  heightList: number[] = []
+  /** The shop product behind the sale: reviews, guarantees, purchases and the cart use it. */
+  shopProId = '0'
+  readonly seckilStatus = new Rx<PromoState>(0)
+  readonly selectedTab = new Rx(0)
+  readonly scrollOffset = new Rx(0)
+
+  constructor(
+    readonly id: number,
+    readonly seckillDate: string,
+    readonly seckillTime: string,
+  ) {
+    super()
+  }
+
+  override onInit(): void {
+    Loading.show()
+    void this.getSeckillDetail(this.id)
+  }
+
+  override onClose(): void {
+    Loading.dismiss()
+    super.onClose()
+  }
+
+  async getSeckillDetail(id: number): Promise<void> {
+    const data = { id, seckill_date: this.seckillDate, seckill_time: this.seckillTime }
+    console.log('请求秒杀详情 ', data)
+    const ans = await NetWork.send(Https.seckillProduct, data)
+    Loading.dismiss()
+    if (this.closed || !isSuccess(ans, 1)) return
+    // The product's companions travel at the top level of this answer.
+    const merged: JsonMap = {
+      ...asMap(ans.product),
+      gglist: ans.gglist ?? [],
+      isfavorite: ans.isfavorite ?? 0,
+      is_youhui_status: ans.is_youhui_status ?? 0,
+      youhuidata: ans.youhuidata ?? {},
+      couponlist: ans.couponlist ?? [],
+      seckill_duration: ans.seckill_duration ?? 0,
+    }
+    this.product = ProductDetailMo.fromJson(merged)
+    this.shopProId = strictText(merged.procode)
+    console.log('商品id = ' + this.shopProId)
+    void this.getGuaranteeList(this.shopProId)
+    void this.getPurchaseHistory(this.shopProId)
+    this.update()
+    console.log('秒杀商品详情 ' + String(id) + ', 请求成功')
+  }
+
+  async getGuaranteeList(proId: string): Promise<void> {
+    const ans = await NetWork.send(Https.guaranteeList, { proid: proId }, 'get')
+    if (this.closed || !isSuccess(ans, 200)) return
+    const data = asMap(ans.data)
+    this.guarantees = [...asList(data.horizontal), ...asList(data.longitudinal)].map((g) => GuaranteeMo.fromJson(g))
+    this.update()
+  }
+
+  async getPurchaseHistory(proId: string): Promise<void> {
+    const ans = await NetWork.send(Https.purchaseHistory, { proid: proId }, 'get')
+    if (this.closed || !isSuccess(ans, 200)) return
+    this.purchaseCount = asInt(ans.count)
+    this.purchases = asList(ans.data).map((p) => PurchaseHistoryMo.fromJson(p))
+    this.update()
+  }
+
+  /** The cart holds the shop product, not the sale. */
+  async addShopCart(ggid: number, num: number, done: () => void): Promise<void> {
+    Loading.show()
+    const ans = await NetWork.send(Https.shopAddcart, { proid: this.shopProId, ggid, num })
+    Loading.dismiss()
+    if (this.closed) return
+    if (!isSuccess(ans, 1)) {
+      const msg = msgOf(ans)
+      if (msg !== '') showToast(msg)
+      return
+    }
+    showToast('加入购物车成功')
+    if (typeof ans.cartnum === 'number' && Number.isInteger(ans.cartnum)) UserManager.cartnum.value = ans.cartnum
+    console.log('加入购物车结果 = ', ans)
+    done()
+    this.update()
+  }
+
+  /** Nothing is sent before the product has loaded: there is no id to toggle yet. */
+  async shopAddfavorite(proid: number): Promise<void> {
+    if (proid === 0) return
+    const ans = await NetWork.send(Https.shopAddfavorite, { proid, type: 'seckill' })
+    console.log('收藏结果 = ', ans)
+    if (this.closed || !isSuccess(ans, 1)) return
+    this.product.isfavorite = asText(ans.msg).includes('取消') ? 0 : 1
+    this.update()
+  }
+
+  changeSeckilStatus(state: PromoState): void {
+    this.seckilStatus.value = state
+  }
+
+  /** The buy string of a confirmed purchase ("id,ggid,num"), or "" after showing the limit that refuses it. */
+  buyString(num: number, ggid: number): string {
+    const refused = limitMessage(num, this.product.perlimit, this.product.perlimitdan)
+    if (refused !== '') {
+      showToast(refused)
+      return ''
+    }
+    return [this.id, ggid, num].join(',')
+  }
+
+  /** `collapse` is the picture header's collapse distance; the first section's height includes the banner. */
+  scrollChanged(offset: number, collapse: number, heights: readonly number[]): void {
+    this.scrollOffset.value = offset
+    this.heightList = sectionBoundaries(collapse, heights)
+    this.selectedTab.value = tabForOffset(offset, this.heightList, this.selectedTab.value)
+  }
+
+  tabOnClick(name: string): number {
+    const index = Math.max(0, this.tabs.indexOf(name))
+    this.selectedTab.value = index
+    return tabTargetOffset(index, this.heightList)
+  }
+}

@@ -1,0 +1,73 @@
+import { asList, asMap, asNum, asText, strictInt, strictText } from '../../../utils/json_read'
+
+/** One flash-sale time slot; the first slot of the server's list is the running one. */
+export class SeckillTimeMo {
+  constructor(
+    readonly seckillDate: string,
+    readonly showtime: string,
+    readonly seckillTime: string,
+    /** The slot's end, seconds since the epoch. */
+    readonly endTime: number,
+  ) {}
+
+  static fromJson(json: unknown): SeckillTimeMo {
+    const m = asMap(json)
+    return new SeckillTimeMo(strictText(m.seckill_date), strictText(m.showtime), strictText(m.seckill_time), strictInt(m.end_time))
+  }
+}
+
+/** One product row of a slot. */
+export class SeckilProdMo {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly pic: string,
+    readonly sellPrice: string,
+    readonly stock: number,
+    readonly sales: number,
+    readonly salepercent: number,
+    public isSubscribe: number,
+    public subscribeNum: number,
+  ) {}
+
+  static json(json: unknown): SeckilProdMo {
+    const m = asMap(json)
+    return new SeckilProdMo(
+      strictInt(m.id),
+      strictText(m.name),
+      strictText(m.pic),
+      asText(m.sell_price, '0'),
+      strictInt(m.stock),
+      strictInt(m.sales),
+      asNum(asText(m.salepercent)),
+      strictInt(m.is_subscribe),
+      strictInt(m.subscribe_num),
+    )
+  }
+
+  /** The pieces on offer: those sold and those left. */
+  get limit(): number {
+    return this.sales + this.stock
+  }
+}
+
+/** A price chip: the server's range, or the first chip "全部" without bounds. */
+export type PriceChip = Record<string, unknown>
+
+export function priceChips(set: unknown): PriceChip[] {
+  return [{ text: '全部' }, ...asList(asMap(set).price_list).map((p) => asMap(p))]
+}
+
+/** The chip's label: its lower bound and "元" when it has one, else its text. */
+export function chipText(chip: PriceChip): string {
+  return chip.price_min !== undefined && chip.price_min !== null ? asText(chip.price_min) + '元' : asText(chip.text)
+}
+
+/** The chip's bounds as the product request sends them; "全部" asks for everything. */
+export function chipBounds(chip: PriceChip | undefined): { price_max: string; price_min: string } {
+  const c = chip ?? {}
+  return {
+    price_max: c.price_max === undefined || c.price_max === null ? '10000' : asText(c.price_max, '10000'),
+    price_min: c.price_min === undefined || c.price_min === null ? '0' : asText(c.price_min, '0'),
+  }
+}

@@ -1,0 +1,179 @@
+import { useEffect, useRef, type RefObject } from 'react'
+import { lazyPage } from '../../framework/lazy_page'
+import { Nav } from '../../framework/nav'
+import { useRx } from '../../framework/rx'
+import { useController } from '../../framework/use_controller'
+import { AppStateStyle } from '../../platform/app_state_style'
+import { Screen } from '../../utils/screen'
+import { ChatPage } from '../message/chat_page'
+import { PublicControl } from '../mine/control/public_control'
+import { ShopPage } from '../placeholders'
+import { BottomView } from '../productDetail/components/bottom_view'
+import { CommentView } from '../productDetail/components/comment_view'
+import { showGuigeView } from '../productDetail/components/guige_view'
+import { HeaderDelegate, SliverCustomHeaderDelegate } from '../productDetail/components/header_detegate'
+import { ProductDescView } from '../productDetail/components/product_desc_view'
+import { ProductInfoView } from '../productDetail/components/product_info_view'
+import { ProductTopView } from '../productDetail/components/product_top_view'
+import { RecommendView } from '../productDetail/components/recommend_view'
+import { GuiGeMo } from '../productDetail/model/guige_mo'
+import { animateScroll, DetailCartButton, detailFrameStyles as styles, needsLogin } from './components/detail_frame'
+import { ProdSeckillView } from './components/prod_seckill_view'
+import { SeckilIProdControl } from './control/seckil_iprod_control'
+
+const SubmitOrderPage = lazyPage('/SubmitOrderPage', () => import('../order_buy/submit_order_page'), 'SubmitOrderPage')
+const TAB_SCROLL_MS = 100
+const STATUS_BAR_RESET_MS = 500
+const EMPTY_GUIGE = GuiGeMo.fromJson({})
+
+function heightOf(ref: RefObject<HTMLElement | null>): number {
+  return ref.current?.offsetHeight ?? 0
+}
+
+export interface SeckillProdDetailPageProps {
+  id: number
+  seckill_date: string
+  seckill_time: string
+}
+
+/** One flash-sale product: the banner with the sale's countdown above the shop product's detail. */
+export function SeckillProdDetailPage({ id, seckill_date, seckill_time }: SeckillProdDetailPageProps) {
+  const control = useController(() => new SeckilIProdControl(id, seckill_date, seckill_time))
+  const seckilStatus = useRx(control.seckilStatus)
+  const product = control.product
+  const scrollRef = useRef<HTMLDivElement>(null)
+  const infoKey = useRef<HTMLElement>(null)
+  const commentKey = useRef<HTMLElement>(null)
+  const descKey = useRef<HTMLElement>(null)
+  const recommendKey = useRef<HTMLElement>(null)
+
+  useEffect(
+    () => () => {
+      setTimeout(() => {
+        AppStateStyle.setSystemUIOverlayStyle({ statusBarColor: 'transparent', statusBarBrightness: 'light', statusBarIconBrightness: 'dark' })
+      }, STATUS_BAR_RESET_MS)
+    },
+    [],
+  )
+
+  const collapse = () => new SliverCustomHeaderDelegate(control.tabs, Screen.statusBarHeight).collapseDistance
+  const onScroll = () => {
+    const el = scrollRef.current
+    if (!el) return
+    control.scrollChanged(el.scrollTop, collapse(), [infoKey, commentKey, descKey, recommendKey].map(heightOf))
+  }
+  const scrollTo = (top: number) => {
+    if (scrollRef.current) animateScroll(scrollRef.current, top, TAB_SCROLL_MS)
+  }
+
+  const shopId = Number(control.shopProId)
+  const sheetProid = Number.isInteger(shopId) ? shopId : 0
+
+  const _addCart = () => {
+    if (product.id === 0) return
+    showGuigeView({
+      proid: sheetProid,
+      guiges: product.gglist,
+      pic: product.pic,
+      btnText: '加入购物车',
+      showNum: true,
+      onConfirm: (num, ggid, close) => {
+        if (needsLogin()) return
+        void control.addShopCart(ggid, num, close)
+      },
+    })
+  }
+
+  const _toBuy = () => {
+    if (needsLogin() || product.id === 0) return
+    showGuigeView({
+      proid: sheetProid,
+      guiges: product.gglist,
+      pic: product.pic,
+      btnText: '立即购买',
+      showNum: true,
+      barrierColor: '#50000000',
+      onConfirm: (num, ggid, close) => {
+        const buyString = control.buyString(num, ggid)
+        if (buyString === '') return
+        close()
+        // The server enforces real-name checks for flash-sale orders; this page opens checkout directly.
+        void Nav.to(() => <SubmitOrderPage buyString={buyString} isSeckill />, { preventDuplicates: false })
+      },
+    })
+  }
+
+  const _toCollect = () => {
+    if (needsLogin()) return
+    void control.shopAddfavorite(product.id)
+  }
+
+  const _clickService = () => {
+    if (needsLogin()) return
+    const list = PublicControl.kefuList
+    if (list.length === 0) {
+      void PublicControl.getKefuList(() => {})
+      return
+    }
+    const card = { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, seckill: 1 }
+    void Nav.to(() => <ChatPage kefuInfo={list[0]} proInfo={card} helpText="" />)
+  }
+
+  const _toCart = () => {
+    if (needsLogin()) return
+    void Nav.to(() => <ShopPage isTab={false} />)
+  }
+
+  const inset = Screen.bottomBarHeight
+  return (
+    <div className={styles.page}>
+      <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="product-scroll">
+        {product.id !== 0 && (
+          <>
+            <HeaderDelegate
+              title="商品详情"
+              tabs={control.tabs}
+              pics={product.pics}
+              offset={control.scrollOffset}
+              selectedTab={control.selectedTab}
+              onTabTap={(name) => scrollTo(control.tabOnClick(name))}
+            />
+            <ProductInfoView
+              ref={infoKey}
+              product={product}
+              guarantees={control.guarantees}
+              purchases={control.purchases}
+              purchaseCount={control.purchaseCount}
+              onClickGuige={_addCart}
+              isSeckill
+              seckilStatus={(s) => control.changeSeckilStatus(s === 1 ? 1 : s === -1 ? -1 : 0)}
+              renderSeckillBanner={(p, g, onStatus) => <ProdSeckillView product={p} guige={g ?? EMPTY_GUIGE} onStatus={onStatus} />}
+            />
+            {control.shopProId !== '' && control.shopProId !== '0' && (
+              <CommentView ref={commentKey} proId={control.shopProId} commentNum={product.comment_num} />
+            )}
+            <ProductDescView ref={descKey} blocks={product.detail} />
+            <RecommendView ref={recommendKey} />
+          </>
+        )}
+      </div>
+      <BottomView
+        onAddCart={_addCart}
+        onBuy={_toBuy}
+        onCollect={_toCollect}
+        onService={_clickService}
+        isCollect={product.isfavorite === 1}
+        isSeckill
+        seckilStatus={seckilStatus}
+      />
+      <div style={{ height: inset, background: '#ffffff', flexShrink: 0 }} />
+      <div className={styles.float} style={{ bottom: inset + 120 }}>
+        <DetailCartButton onTap={_toCart} />
+      </div>
+      <div className={styles.float} style={{ bottom: inset + 70 }}>
+        <ProductTopView offset={control.scrollOffset} onTap={() => scrollTo(0)} />
+      </div>
+    </div>
+  )
+}
+SeckillProdDetailPage.routeName = '/SeckillProdDetailPage'

@@ -1,0 +1,191 @@
+import { Https } from '../../../api/https'
+import { NetWork, isSuccess, msgOf } from '../../../api/network'
+import { showToast } from '../../../components/toast'
+import { Controller } from '../../../framework/controller'
+import { Loading } from '../../../framework/overlay'
+import { asInt, asList, asMap } from '../../../utils/json_read'
+import { NotificationCenter } from '../../../utils/notification_center'
+import { UserManager } from '../../../utils/user_manager'
+import { CartMo } from '../model/cart_mo'
+import { cartBuyString, cartTotal, deleteIdsText, isAllSelected, selectAllIds, selectedLines, toggledIds } from './cart_rules'
+
+/** How one list load ended: applied, dropped as outdated, refused, or not sent (nobody logged in). */
+export type CartLoadOutcome = 'applied' | 'stale' | 'failed' | 'skipped'
+
+const CART_TAB_INDEX = 3
+
+/** One page-by-page copy of the member's cart, with its selection and manage mode. */
+export class ShopControl extends Controller {
+  static readonly key = 'ShopControl'
+
+  cartDatas: CartMo[] = []
+  /** Selected line ids, in the order they were selected. */
+  selectIds: number[] = []
+  isManager = false
+  /** The last page applied. */
+  page = 1
+  /** Off until page 1 of the current load arrived, and after an empty page. */
+  hasMore = false
+  loaded = false
+  private generation = 0
+
+  constructor(readonly onlyGetData = false) {
+    super()
+  }
+
+  override onInit(): void {
+    if (this.onlyGetData) {
+      void this.loadData()
+      return
+    }
+    this.own(
+      NotificationCenter.addObserver('OrderSubmitSuccess', () => {
+        this.selectIds = []
+        void this.loadData()
+        this.update()
+      }),
+    )
+    void this.loadData()
+    this.own(
+      NotificationCenter.addObserver('tabbarclickListener', (index) => {
+        if (index === CART_TAB_INDEX) void this.loadData()
+      }),
+    )
+  }
+
+  /** The selected lines as they are now, in selection order. */
+  get selectCartDatas(): CartMo[] {
+    return selectedLines(this.cartDatas, this.selectIds)
+  }
+
+  get isAllSelected(): boolean {
+    return isAllSelected(this.cartDatas, this.selectIds)
+  }
+
+  get totalPrice(): string {
+    return cartTotal(this.cartDatas, this.selectIds)
+  }
+
+  isSelected(line: CartMo): boolean {
+    return this.selectIds.includes(line.id)
+  }
+
+  /** The buy string of a checkout of the selected lines; "" with nothing selected. */
+  buyString(): string {
+    return cartBuyString(this.selectCartDatas)
+  }
+
+  /** The ids of a bulk delete of the selected lines; "" with nothing selected. */
+  deleteIds(): string {
+    return deleteIdsText(this.selectCartDatas)
+  }
+
+  /** Page 1 (refresh) or the next page (load-more). */
+  loadData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<CartLoadOutcome> {
+    if (UserManager.model.session_id === '') return Promise.resolve('skipped')
+    if (!isLoadMore) {
+      this.generation++
+      // Page 2 must not race page 1 of this load.
+      this.hasMore = false
+    }
+    return this._getShopCart(isLoadMore ? this.page + 1 : 1)
+  }
+
+  private async _getShopCart(page: number): Promise<CartLoadOutcome> {
+    const generation = this.generation
+    const ans = await NetWork.send(`${Https.myShopCart}?${new URLSearchParams({ page: String(page) })}`, undefined, 'get')
+    if (this.closed) return 'stale'
+    if (generation !== this.generation) return 'stale'
+    if (!isSuccess(ans, 200)) {
+      this.update()
+      return 'failed'
+    }
+    const data = asMap(ans.data)
+    UserManager.cartnum.value = asInt(data.count)
+    const rows = asList(data.list).map((r) => CartMo.fromJson(r))
+    // Committed only now: a refused load-more asks for the same page again.
+    this.page = page
+    if (page <= 1) {
+      this.cartDatas = rows
+    } else {
+      // Lines shift between pages when the cart changes meanwhile; a line is listed once.
+      const known = new Set(this.cartDatas.map((l) => l.id))
+      this.cartDatas = [...this.cartDatas, ...rows.filter((r) => !known.has(r.id))]
+    }
+    // An empty page, the first included, ends loading.
+    this.hasMore = rows.length > 0
+    this.loaded = true
+    this.update()
+    return 'applied'
+  }
+
+  async changeCartNum(id: number, num: number, proid: number): Promise<void> {
+    const body = { id, proid, num }
+    Loading.show()
+    const ans = await NetWork.send(Https.shopCartChangenum, body)
+    Loading.dismiss()
+    console.log('修改购物车数量', body, ans)
+    if (this.closed) return
+    if (isSuccess(ans, 1)) {
+      for (const line of this.cartDatas) if (line.id === id) line.num = num
+    } else {
+      showToast(msgOf(ans, '修改失败'))
+      // Brings back the server's quantity.
+      void this.loadData()
+    }
+    this.update()
+  }
+
+  async changeCartProduct(ggid: number, id: number, proid: number): Promise<void> {
+    Loading.show()
+    const ans = await NetWork.send(Https.shopCartUpdateProduct, { id, proid, ggid })
+    Loading.dismiss()
+    if (this.closed) return
+    if (isSuccess(ans, 200)) console.log('修改规格', asMap(ans.data).guige_info)
+    else showToast(msgOf(ans, '失败'))
+    // The line shows its new SKU, price and quantity (or a merge) as the server now holds them.
+    void this.loadData()
+    this.update()
+  }
+
+  async deleteCartProduct(ids: string): Promise<void> {
+    if (ids === '') return
+    Loading.show()
+    const ans = await NetWork.send(Https.shopCartdelete, { id: ids })
+    Loading.dismiss()
+    console.log('删除购物车', ids, ans)
+    if (this.closed) return
+    if (isSuccess(ans, 1)) {
+      const gone = new Set(ids.split(','))
+      this.cartDatas = this.cartDatas.filter((l) => !gone.has(String(l.id)))
+      this.selectIds = this.selectIds.filter((id) => !gone.has(String(id)))
+      UserManager.cartnum.value = asInt(asMap(ans.data).cartnum)
+    } else {
+      showToast('删除失败')
+    }
+    this.update()
+  }
+
+  /** Replaces the selection by these lines, in this order. */
+  changeSelectCartDatas(lines: readonly CartMo[]): void {
+    this.selectIds = lines.map((l) => l.id)
+    this.update()
+  }
+
+  /** A row's circle: a selected line leaves the selection, another joins it at the end. */
+  toggleSelect(line: CartMo): void {
+    this.selectIds = toggledIds(this.selectIds, line.id)
+    this.update()
+  }
+
+  /** The bottom bar's "全选": clears a full selection, otherwise selects every loaded line. */
+  selectAll(): void {
+    this.selectIds = selectAllIds(this.cartDatas, this.selectIds)
+    this.update()
+  }
+
+  changeManager(on: boolean): void {
+    this.isManager = on
+    this.update()
+  }
+}

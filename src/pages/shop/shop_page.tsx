@@ -1,0 +1,116 @@
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
+import { LeftOutline } from 'antd-mobile-icons'
+import { NoDataView } from '../../components/no_data_view'
+import { CustomNavigation } from '../../custom_navigation'
+import { Nav } from '../../framework/nav'
+import { useRx } from '../../framework/rx'
+import { useController } from '../../framework/use_controller'
+import { HexColor } from '../../utils/color_utils'
+import { Screen } from '../../utils/screen'
+import { UserManager } from '../../utils/user_manager'
+import { SubmitOrderPage } from '../order_buy/submit_order_page'
+import { toProductDetail } from '../productDetail/product_detail_page'
+import { CartBottomView } from './components/cart_bottom_view'
+import { CartItemView } from './components/cart_item_view'
+import { ShopControl } from './control/shop_control'
+import styles from './shop_page.module.css'
+
+export interface ShopPageProps {
+  /** The root tab has no back arrow; a cart pushed from a product page has one. */
+  isTab?: boolean
+}
+
+/** "购物车": the member's cart lines, their selection, changes and checkout. */
+export function ShopPage({ isTab = false }: ShopPageProps) {
+  const control = useController(() => new ShopControl())
+  const cartnum = useRx(UserManager.cartnum)
+
+  const _toBuy2 = () => {
+    const buyString = control.buyString()
+    if (buyString === '') return
+    void CustomNavigation.to2(() => <SubmitOrderPage buyString={buyString} />)
+  }
+
+  const _navaView = () => (
+    <div className={styles.bar} style={{ background: HexColor('#f3f3f3') }}>
+      <div className={styles.barRow}>
+        {!isTab && (
+          <button type="button" className={styles.back} aria-label="返回" onClick={() => Nav.back()}>
+            <LeftOutline fontSize={22} color={HexColor('#000000')} />
+          </button>
+        )}
+        <h1 className={styles.title} style={{ color: HexColor('#000000') }}>
+          {'购物车 '}
+          <span className={styles.count} style={{ color: HexColor('#999999') }}>{`(${cartnum})`}</span>
+        </h1>
+        <span className={styles.grow} />
+        <button
+          type="button"
+          className={styles.manage}
+          style={{ color: HexColor('#333333') }}
+          onClick={() => control.changeManager(!control.isManager)}
+        >
+          {control.isManager ? '完成' : '管理'}
+        </button>
+      </div>
+    </div>
+  )
+
+  const _listView = () =>
+    control.cartDatas.length === 0 ? (
+      <div className={styles.empty}>
+        <NoDataView text="购物车空空如也～" width={110} />
+      </div>
+    ) : (
+      <>
+        <div className={styles.list}>
+          {control.cartDatas.map((mo) => (
+            <CartItemView
+              key={mo.id}
+              control={control}
+              mo={mo}
+              onDelete={(id) => void control.deleteCartProduct(String(id))}
+              onChangeNum={(id, proid, num) => void control.changeCartNum(id, num, proid)}
+              onChangeGuige={(id, proid, ggid) => void control.changeCartProduct(ggid, id, proid)}
+              onOpenProduct={(proid) => toProductDetail({ productId: String(proid) })}
+            />
+          ))}
+        </div>
+        <InfiniteScroll
+          hasMore={control.hasMore}
+          loadMore={async () => {
+            // A rejected page waits for the user's tap instead of looping.
+            if ((await control.loadData({ isLoadMore: true })) === 'failed') throw new Error('page refused')
+          }}
+        >
+          {(more, failed, retry) => (
+            <span className={styles.footer} style={{ color: HexColor('#999999') }}>
+              {failed ? <span onClick={() => void retry()}>加载失败，点击重试</span> : more ? '加载中…' : '没有更多了'}
+            </span>
+          )}
+        </InfiniteScroll>
+      </>
+    )
+
+  const _refresherView = () => (
+    <div className={styles.scroll}>
+      <PullToRefresh
+        onRefresh={async () => {
+          await control.loadData()
+        }}
+      >
+        {_listView()}
+      </PullToRefresh>
+    </div>
+  )
+
+  return (
+    <div className={styles.page} style={{ background: HexColor('#ffffff') }}>
+      {_navaView()}
+      {_refresherView()}
+      <CartBottomView control={control} onDelete={() => void control.deleteCartProduct(control.deleteIds())} onCheckout={_toBuy2} />
+      {!isTab && Screen.bottomBarHeight > 0 && <div style={{ height: 20, flex: 'none' }} />}
+    </div>
+  )
+}
+ShopPage.routeName = '/ShopPage'
