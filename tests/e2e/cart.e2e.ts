@@ -1,7 +1,7 @@
 // The cart tab: selection and totals, quantity and specification changes, deleting, checkout to a
 // paid order, the real-name guard, reloading on a tab tap; and the gift basket emptied at logout.
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, goBack, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import { agreePrivacy, clearRequests, currentRoute, goBack, screenshot, serverRequests, useApp, waitForText } from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -268,6 +268,32 @@ describe('cart tab', () => {
     await page.getByRole('heading', { name: '购物车 (4)' }).waitFor()
     await expect.poll(() => row(page, '洗衣液').getByRole('button', { name: '修改数量' }).textContent()).toBe('2')
     expect((await serverRequests(app.url, '/api/Shop/myShopCart')).length).toBeGreaterThan(before)
+  })
+})
+
+describe('pushed cart page', () => {
+  it('opens from a product with a back arrow, and once closed no longer reloads on a tab tap', async () => {
+    const { page } = app
+    await agreePrivacy(page)
+    await login(page, M3)
+    await page.evaluate(() => (window as unknown as { __tessaryTest: { toProductDetail(a: object): boolean } }).__tessaryTest.toProductDetail({ productId: '6' }))
+    await page.getByRole('button', { name: '购物车', exact: true }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/ShopPage')
+    const back = page.getByRole('button', { name: '返回' }).filter({ visible: true })
+    await row(page, '洗衣液').filter({ visible: true }).waitFor()
+    await screenshot(page, 'cart-pushed')
+    await back.last().click()
+    await expect.poll(() => currentRoute(page)).toBe('/ProductDetailPage')
+    await goBack(page)
+    await expect.poll(() => currentRoute(page)).toBe('/')
+
+    await clearRequests(app.url)
+    await cartTab(page).click()
+    await page.getByRole('heading', { name: '购物车 (3)' }).waitFor()
+    // Only the tab's own cart asks; the closed page's observers are gone.
+    await page.waitForTimeout(300)
+    const reloads = (await serverRequests(app.url, '/api/Shop/myShopCart')).filter((r) => r.query.page === '1')
+    expect(reloads).toHaveLength(1)
   })
 })
 

@@ -53,6 +53,12 @@ async function see(page: Page, text: string): Promise<void> {
   await topPage(page).getByText(text, { exact: true }).first().waitFor()
 }
 
+/** A picture of the screen as it rests, after any page slide or sheet animation. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await screenshot(page, name)
+}
+
 const total = (page: Page): Locator => page.getByTestId('order-total')
 
 async function expectTotal(page: Page, text: string): Promise<void> {
@@ -82,12 +88,12 @@ describe('checkout', () => {
     }
     // 42.10 + 10.00 freight - 2.11 member discount
     await expectTotal(page, '¥49.99')
-    await screenshot(page, 'checkout-confirm-order')
+    await shot(page, 'checkout-confirm-order')
 
     await page.getByText('优惠券', { exact: true }).click()
     const chooser = page.getByRole('dialog', { name: '选择优惠券' })
     await chooser.getByText('有效期至', { exact: false }).first().waitFor()
-    await screenshot(page, 'checkout-coupon-chooser')
+    await shot(page, 'checkout-coupon-chooser')
     await chooser.getByRole('checkbox', { name: '运费抵扣' }).click()
     await chooser.getByRole('button', { name: '确定' }).click()
     await see(page, '运费抵扣  -¥6.0')
@@ -114,7 +120,7 @@ describe('checkout', () => {
     await page.getByRole('button', { name: '立即支付' }).click()
     await waitForText(page, '请选择支付方式')
     await page.getByRole('radio', { name: '余额支付' }).click()
-    await screenshot(page, 'checkout-cashier')
+    await shot(page, 'checkout-cashier')
     await payWithPassword(page, '支付密码', '000000')
     await page.getByText(/支付密码错误/).waitFor()
     await payWithPassword(page, '支付密码', '123456')
@@ -122,8 +128,8 @@ describe('checkout', () => {
     await see(page, '支付成功')
     await see(page, '恭喜您获得 40 积分')
     await page.getByText('—— 你可能还喜欢 ——').waitFor()
-    await page.getByRole('link').first().waitFor()
-    await screenshot(page, 'checkout-pay-success')
+    await topPage(page).getByRole('link').first().waitFor()
+    await shot(page, 'checkout-pay-success')
 
     const state = await serverState(1)
     expect(state.orders).toMatchObject([{ status: 1, total_cents: 4039, score_used: 360 }])
@@ -181,7 +187,7 @@ describe('checkout', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await waitForText(page, '订单未支付')
     await waitForText(page, '确定要返回吗？')
-    await screenshot(page, 'checkout-cashier-back')
+    await shot(page, 'checkout-cashier-back')
     await page.getByRole('button', { name: '取消' }).click()
     expect(await currentRoute(page)).toBe('/PayPage')
     await page.getByRole('button', { name: '返回' }).click()
@@ -202,7 +208,7 @@ describe('checkout', () => {
 
     await page.getByRole('heading', { name: '设置余额支付密码' }).waitFor()
     await see(page, '注：用于余额支付等敏感操作时输入，请妥善保管')
-    await screenshot(page, 'checkout-setting-pwd')
+    await shot(page, 'checkout-setting-pwd')
     const next = page.getByPlaceholder('请输入您的新密码')
     const again = page.getByPlaceholder('再次输入新密码')
     const ok = page.getByRole('button', { name: '确定' })
@@ -242,7 +248,7 @@ describe('checkout', () => {
     const picker = page.getByRole('dialog', { name: '选择VIP卡' })
     await picker.getByText('选择VIP卡(1)').waitFor()
     await picker.getByText('余额：500.00').waitFor()
-    await screenshot(page, 'checkout-vip-picker')
+    await shot(page, 'checkout-vip-picker')
     await picker.getByRole('button', { name: 'Tessary 尊享卡' }).click()
     await topPage(page).getByText('(9.5折)').waitFor()
     // 49.99 at 0.95 is 47.49.

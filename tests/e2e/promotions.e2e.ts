@@ -36,13 +36,16 @@ async function api(session: string, method: 'GET' | 'POST', path: string, body?:
   return (await res.json()) as Record<string, unknown>
 }
 
-/** Fixes the browser's clock at the present (the server seeded its sale times from it) and reloads. */
-async function fixClock(page: Page): Promise<number> {
-  const now = Date.now()
-  await page.clock.install({ time: now })
+/** Puts the browser on a controllable clock, starting at the present (the server seeded its sale times from it). */
+async function fixClock(page: Page): Promise<void> {
+  await page.clock.install({ time: Date.now() })
   await page.reload()
+}
+
+/** Stops the clock a moment from now; `page.clock.runFor` then moves it, `resume` lets it run again. */
+async function freezeClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now())
   await page.clock.pauseAt(now + 1000)
-  return now + 1000
 }
 
 function seconds(text: string): number {
@@ -83,11 +86,13 @@ describe('flash sale', () => {
     await waitForText(page, '已抢45.0%')
     await waitForText(page, '9/20')
 
+    await freezeClock(page)
     const before = seconds(await countdownText(page))
     expect(before).toBeGreaterThan(3600)
     await page.clock.runFor(3000)
     expect(seconds(await countdownText(page))).toBe(before - 3)
     await screenshot(page, 'promotions-seckill-running')
+    await page.clock.resume()
 
     // The chips: "全部" and each range's lower bound.
     const chips = page.getByRole('tablist', { name: '价格' })
@@ -140,7 +145,6 @@ describe('flash sale', () => {
     await slotBar(page).getByRole('tab').nth(1).click()
     await page.getByRole('link', { name: 'NFC橙汁' }).getByText('NFC橙汁').click()
     await page.getByTestId('seckill-banner').getByText('秒杀未开始 距开始剩：', { exact: false }).waitFor()
-    await page.clock.runFor(200)
     await page.getByRole('button', { name: '未开始', exact: true }).click()
     await waitForText(page, '秒杀未开始')
     await page.getByRole('button', { name: '返回' }).first().click()
@@ -151,6 +155,7 @@ describe('flash sale', () => {
     const running = page.getByTestId('seckill-banner')
     await running.getByText('火爆抢购中').waitFor()
     await running.getByText('已售9｜ 限量20件').waitFor()
+    await freezeClock(page)
     const left = seconds((await running.getByText('秒杀中 还剩：', { exact: false }).textContent()) ?? '')
     await page.clock.runFor(2000)
     expect(seconds((await running.getByText('秒杀中 还剩：', { exact: false }).textContent()) ?? '')).toBe(left - 2)
@@ -196,6 +201,7 @@ describe('group buy', () => {
     const bar = page.getByTestId('group-time-bar')
     await bar.getByText('火爆团购中').waitFor()
     await bar.getByText('距团购结束还剩').waitFor()
+    await freezeClock(page)
     const left = seconds((await bar.textContent()) ?? '')
     await page.clock.runFor(3000)
     expect(seconds((await bar.textContent()) ?? '')).toBe(left - 3)
