@@ -65,10 +65,11 @@ async function expectTotal(page: Page, text: string): Promise<void> {
   await expect.poll(() => total(page).textContent()).toBe(text)
 }
 
-async function payWithPassword(page: Page, title: string, password: string): Promise<void> {
+async function payWithPassword(page: Page, title: string, password: string, shotName?: string): Promise<void> {
   await page.getByRole('button', { name: '立即支付' }).click()
   const dialog = page.getByRole('dialog', { name: title })
   await dialog.getByPlaceholder(`请输入${title}`).fill(password)
+  if (shotName) await shot(page, shotName)
   await dialog.getByRole('button', { name: '确定' }).click()
 }
 
@@ -262,7 +263,7 @@ describe('checkout', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await page.getByRole('heading', { name: '支付' }).waitFor()
 
-    await payWithPassword(page, 'VIP卡支付密码', '888888')
+    await payWithPassword(page, 'VIP卡支付密码', '888888', 'checkout-password-dialog')
     await see(page, '支付成功')
     const state = await serverState(1)
     expect(state.cards).toEqual([{ id: 1, money_cents: 50000 - 4749 }])

@@ -48,6 +48,14 @@ async function freezeClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 1000)
 }
 
+/** Screenshots after the network pictures have been drawn (they load through the picture cache). */
+async function shot(page: Page, name: string): Promise<void> {
+  await page
+    .waitForFunction(() => [...document.images].filter((i) => (i.src.startsWith('blob:') || i.src.includes('/oss/')) && i.complete && i.naturalWidth > 0).length > 0, undefined, { timeout: 5000 })
+    .catch(() => undefined)
+  await screenshot(page, name)
+}
+
 function seconds(text: string): number {
   const m = /(?:(\d+)天\s+)?(\d+):(\d{2}):(\d{2})/.exec(text)
   if (!m) throw new Error(`no countdown in "${text}"`)
@@ -91,7 +99,7 @@ describe('flash sale', () => {
     expect(before).toBeGreaterThan(3600)
     await page.clock.runFor(3000)
     expect(seconds(await countdownText(page))).toBe(before - 3)
-    await screenshot(page, 'promotions-seckill-running')
+    await shot(page, 'promotions-seckill-running')
     await page.clock.resume()
 
     // The chips: "全部" and each range's lower bound.
@@ -111,7 +119,7 @@ describe('flash sale', () => {
     await waitForText(page, '预约成功')
     await juice.getByRole('button', { name: '已预约' }).waitFor()
     await juice.getByText('4人已预约').waitFor()
-    await screenshot(page, 'promotions-seckill-reminder')
+    await shot(page, 'promotions-seckill-reminder')
     // A second tap on "已预约" sends nothing.
     await juice.getByRole('button', { name: '已预约' }).click()
     expect(await serverRequests(app.url, '/api/Seckill/subscribe')).toHaveLength(1)
@@ -162,7 +170,7 @@ describe('flash sale', () => {
     const buy = page.getByRole('button', { name: '立即购买', exact: true }).last()
     await buy.waitFor()
     expect(await page.getByRole('button', { name: '加入购物车', exact: true }).count()).toBe(0)
-    await screenshot(page, 'promotions-seckill-detail')
+    await shot(page, 'promotions-seckill-detail')
 
     // Timers run normally from here: checkout and the cashier have their own.
     await page.clock.resume()
@@ -190,7 +198,7 @@ describe('group buy', () => {
     const orange = page.getByRole('link', { name: '赣南脐橙' })
     await orange.getByText('2人团').waitFor()
     await orange.getByText('去拼团').waitFor()
-    await screenshot(page, 'promotions-group-list')
+    await shot(page, 'promotions-group-list')
     await orange.click()
 
     await waitForText(page, '已参团：2人')
@@ -205,7 +213,7 @@ describe('group buy', () => {
     const left = seconds((await bar.textContent()) ?? '')
     await page.clock.runFor(3000)
     expect(seconds((await bar.textContent()) ?? '')).toBe(left - 3)
-    await screenshot(page, 'promotions-group-detail')
+    await shot(page, 'promotions-group-detail')
 
     await page.clock.resume()
     await page.getByRole('button', { name: '立即团购' }).click()
@@ -215,15 +223,18 @@ describe('group buy', () => {
     expect(await sheet.getByLabel('数量').inputValue()).toBe('3')
     await sheet.getByText('确定', { exact: true }).click()
     await waitForText(page, '每人限购2件')
+    // One piece: the member's balance covers one with its freight.
+    await sheet.getByRole('button', { name: '减少' }).click()
     await sheet.getByRole('button', { name: '减少' }).click()
     await sheet.getByText('确定', { exact: true }).click()
     await page.getByRole('heading', { name: '确认订单' }).waitFor()
     await waitForText(page, '团购价')
-    await waitForText(page, 'x2')
+    await waitForText(page, 'x1')
+    await shot(page, 'promotions-group-order')
     await submitOrder(page)
     await payWithBalance(page)
     const made = await serverRequests(app.url, '/api/Shop/createOrder')
-    expect((made[0].body as { buydata: Array<{ prodata: string }> }).buydata[0].prodata).toBe('1,2')
+    expect((made[0].body as { buydata: Array<{ prodata: string }> }).buydata[0].prodata).toBe('1,1')
   })
 
   it('keeps an offer that has not started closed to buying', async () => {
@@ -245,11 +256,11 @@ describe('points shop', () => {
     await page.evaluate(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.openScoreProd(1))
     await waitForText(page, '1200积分+9.9元')
     await page.getByRole('button', { name: /收藏/ }).waitFor()
-    await screenshot(page, 'promotions-points-detail')
+    await shot(page, 'promotions-points-detail')
     await page.getByRole('button', { name: '立即兑换' }).click()
     await page.getByRole('heading', { name: '确认订单' }).waitFor()
     await page.getByText(/1200积分\+19\.9元/).first().waitFor()
-    await screenshot(page, 'promotions-points-order')
+    await shot(page, 'promotions-points-order')
     await submitOrder(page)
     await payWithBalance(page)
     const state = (await (await fetch(`${app.url}/test-env/orders?mid=1`)).json()) as { member: { score: number } }

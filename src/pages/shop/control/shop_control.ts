@@ -82,6 +82,7 @@ export class ShopControl extends Controller {
 
   /** Page 1 (refresh) or the next page (load-more). */
   loadData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<CartLoadOutcome> {
+    if (this.closed) return Promise.resolve('stale')
     if (UserManager.model.session_id === '') return Promise.resolve('skipped')
     if (!isLoadMore) {
       this.generation++
