@@ -5,7 +5,16 @@ import { createSession, findMemberBySession, type MemberRow } from '../db'
 import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
 import { productCoupons } from './product_coupons'
-import { couponTerms, seedDetailOverrides, seedGuarantees, seedKefu, seedPurchases, seedReviews, skusFor } from './product_detail_seed'
+import {
+  couponTerms,
+  seedDetailOverrides,
+  seedGuarantees,
+  seedKefu,
+  seedPurchases,
+  seedReviews,
+  skusFor,
+  type SeedSku,
+} from './product_detail_seed'
 import { shopDateTimeText } from './shop_time'
 
 const REVIEW_PAGE_SIZE = 10
@@ -226,17 +235,9 @@ interface DetailRow {
   is_gift: number
 }
 
-export interface SkuRow {
+/** A stored SKU: the seeded fields under their row id. */
+export interface SkuRow extends SeedSku {
   id: number
-  name: string
-  pic: string
-  sell_price: number
-  stock: number
-  barcode: string
-  origin: string
-  storage: string
-  quality_day: number
-  weight: number
 }
 
 export function skuAnswer(row: SkuRow, origin: string) {

@@ -288,6 +288,8 @@ function seckillDetail(db: Database.Database, origin: string, member: MemberRow 
       id: row.id,
       procode: String(row.product_id),
       sell_price: row.price.toFixed(2),
+      // The shop product's member price does not apply to the sale price.
+      discount_price_info: {},
       min_price: row.price,
       max_price: row.price,
       sales: row.sales,

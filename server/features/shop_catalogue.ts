@@ -2,11 +2,12 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import type { ServerFeature } from '../features'
 import { readSetting } from '../db'
 import { ok, ok200, readParams, textParam, type Params } from '../envelope'
+import { originOf } from './product_detail'
 import {
   seedAdvertisements,
   seedCategories,
@@ -160,10 +161,6 @@ export function orderClause(field: string, order: string): string {
 }
 
 // ---- answers ----
-
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`
-}
 
 interface ProductRow {
   id: number

@@ -2,10 +2,11 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import type { ServerFeature } from '../features'
 import { ok, readParams } from '../envelope'
+import { originOf } from './product_detail'
 import { intParam } from './shop_catalogue'
 
 const MAX_ROWS = 20
@@ -21,10 +22,6 @@ interface HotRow {
   sell_price: number
   price_as_text: number
   hot_count: number
-}
-
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`
 }
 
 /** The best sellers by units sold, at most 20; a top-level category counts its sub-categories' products. */

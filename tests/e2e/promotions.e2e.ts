@@ -51,7 +51,7 @@ async function freezeClock(page: Page): Promise<void> {
 /** Screenshots after the network pictures have been drawn (they load through the picture cache). */
 async function shot(page: Page, name: string): Promise<void> {
   await page
-    .waitForFunction(() => [...document.images].filter((i) => (i.src.startsWith('blob:') || i.src.includes('/oss/')) && i.complete && i.naturalWidth > 0).length > 0, undefined, { timeout: 5000 })
+    .waitForFunction(() => Array.from(document.images).filter((i) => (i.src.startsWith('blob:') || i.src.includes('/oss/')) && i.complete && i.naturalWidth > 0).length > 0, undefined, { timeout: 5000 })
     .catch(() => undefined)
   await screenshot(page, name)
 }
@@ -145,6 +145,7 @@ describe('flash sale', () => {
     const banner = page.getByTestId('seckill-banner')
     await banner.getByText('秒杀已结束').waitFor()
     await banner.getByText('一降再降 手慢无').waitFor()
+    await shot(page, 'promotions-seckill-ended')
     await page.getByRole('button', { name: '已结束', exact: true }).click()
     await waitForText(page, '秒杀已结束')
     await page.getByRole('button', { name: '返回' }).first().click()
@@ -153,6 +154,7 @@ describe('flash sale', () => {
     await slotBar(page).getByRole('tab').nth(1).click()
     await page.getByRole('link', { name: 'NFC橙汁' }).getByText('NFC橙汁').click()
     await page.getByTestId('seckill-banner').getByText('秒杀未开始 距开始剩：', { exact: false }).waitFor()
+    await shot(page, 'promotions-seckill-not-started')
     await page.getByRole('button', { name: '未开始', exact: true }).click()
     await waitForText(page, '秒杀未开始')
     await page.getByRole('button', { name: '返回' }).first().click()

@@ -34,7 +34,7 @@ async function openProduct(page: Page, productId: number, name?: string): Promis
   await page.waitForFunction(() => '__tessaryTest' in window)
   await page.evaluate((id) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({ productId: String(id) }), productId)
   if (name) await page.getByRole('heading', { name }).waitFor()
-  else await page.locator('h1').first().waitFor()
+  else await page.locator('h1').filter({ visible: true }).first().waitFor()
 }
 
 async function couponsOf(productId: number, session: string): Promise<Array<Record<string, unknown>>> {

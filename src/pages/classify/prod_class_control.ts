@@ -1,13 +1,11 @@
 import { Https } from '../../api/https'
 import { NetWork, isSuccess, type JsonMap } from '../../api/network'
-import { Controller } from '../../framework/controller'
 import { Controllers } from '../../framework/controllers'
 import { Loading } from '../../framework/overlay'
 import { asInt, asList, asMap } from '../../utils/json_read'
 import { GiveGiftOrderControl } from '../order_buy/control/give_gift_order_control'
 import { OrderProductMo } from '../order_buy/control/submit_order_model'
-import { ProductPager, type LoadOutcome } from '../product/controller/product_pager'
-import type { ProductMo } from '../product/controller/product_mo'
+import { PagedProductControl, type LoadOutcome } from '../product/controller/product_pager'
 import { GuiGeMo } from '../productDetail/model/guige_mo'
 import { ProductDetailMo } from '../productDetail/model/model'
 import { ClassifyMo } from './class_model'
@@ -39,7 +37,7 @@ export function giftLineOf(detail: ProductDetailMo, num: number, ggid: number): 
 }
 
 /** The category page: a two-level category tree over a paged, sorted product list. */
-export class ProdClassControl extends Controller {
+export class ProdClassControl extends PagedProductControl {
   static readonly key = 'ProdClassControl'
 
   firstIndex = 0
@@ -55,26 +53,6 @@ export class ProdClassControl extends Controller {
   /** Bumps when the list should move to its top. */
   scrollTopTick = 0
   private detailLoading = false
-  private readonly pager = new ProductPager(
-    (page) => this.getProductList(page),
-    () => this.closed,
-  )
-
-  get list(): ProductMo[] {
-    return this.pager.list
-  }
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
 
   get secondRow(): ClassifyMo[] {
     return secondRowOf(this.classList[this.firstIndex])
@@ -82,11 +60,6 @@ export class ProdClassControl extends Controller {
 
   override onInit(): void {
     void this._getClass()
-  }
-
-  override onClose(): void {
-    super.onClose()
-    Loading.dismiss()
   }
 
   async _getClass(): Promise<void> {
@@ -133,16 +106,12 @@ export class ProdClassControl extends Controller {
    * Page 1 (a refresh or a new choice) or the next page. An answer for an earlier choice is dropped
    * by the pager's generation; the overlay and the indicators end for every answer.
    */
-  async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
-    const isLoadMore = opts.isLoadMore ?? false
-    if (!isLoadMore && opts.initLoad) Loading.show()
-    const { outcome } = await this.pager.load(isLoadMore)
-    if (outcome === 'applied' && this.page === 1 && this.scrollToTop) {
+  loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
+    return this.loadPage(opts, () => {
+      if (this.page !== 1 || !this.scrollToTop) return
       this.scrollToTop = false
       this.scrollTopTick++
-    }
-    if (outcome !== 'stale') this.update()
-    return outcome
+    })
   }
 
   getProductList(page: number): Promise<JsonMap> {

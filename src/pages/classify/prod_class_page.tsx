@@ -1,4 +1,4 @@
-import { AddCircleOutline, RightOutline, SearchOutline } from 'antd-mobile-icons'
+import { AddCircleOutline, RightOutline } from 'antd-mobile-icons'
 import { createElement, useState } from 'react'
 import { Https } from '../../api/https'
 import { blackButton, borderButton } from '../../components/Button'
@@ -14,7 +14,7 @@ import { choiceSortFields, NO_CHOICE, type ChoiceSort } from '../product/control
 import { priceText, type ProductMo } from '../product/controller/product_mo'
 import { showGuigeView } from '../productDetail/components/guige_view'
 import { ProductDetailBinding, ProductDetailPage } from '../productDetail/product_detail_page'
-import { SearchPage } from '../search/search_page'
+import { SearchProductsButton } from '../search/search_products_button'
 import { ProdClassControl } from './prod_class_control'
 import { ProdRankPage } from './prod_rank_page'
 import styles from './prod_class_page.module.css'
@@ -161,14 +161,7 @@ export function ProdClassPage({ type = 1 }: { type?: ProdClassType }) {
         title={TITLES[type]}
         backgroundColor={HexColor('#f3f3f3')}
         actions={
-          <button
-            type="button"
-            aria-label="搜索"
-            className={styles.iconButton}
-            onClick={() => void Nav.to(() => createElement(SearchPage, { keyword: '', productsOnly: true }))}
-          >
-            <SearchOutline fontSize={20} color="#000000" />
-          </button>
+          <SearchProductsButton className={styles.iconButton} />
         }
       />
       <div className={styles.body}>

@@ -36,21 +36,26 @@ function isMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** Only the given fields of a profile change, a region always as its three parts. */
+function givenProfileFields(f: ProfileFields): ProfileFields {
+  const given: ProfileFields = {}
+  if (f.nickname) given.nickname = f.nickname
+  if (f.headimg) given.headimg = f.headimg
+  if (f.sex) given.sex = f.sex
+  if (f.birthday) given.birthday = f.birthday
+  if (f.province) {
+    given.province = f.province
+    given.city = f.city ?? ''
+    given.area = f.area ?? ''
+  }
+  if (f.description) given.description = f.description
+  if (f.note_background_img) given.note_background_img = f.note_background_img
+  return given
+}
+
 /** The body of a profile change: only the given fields, a region always as its three parts. */
 export function profileBody(f: ProfileFields): JsonMap {
-  const body: JsonMap = {}
-  if (f.nickname) body.nickname = f.nickname
-  if (f.headimg) body.headimg = f.headimg
-  if (f.sex) body.sex = f.sex
-  if (f.birthday) body.birthday = f.birthday
-  if (f.province) {
-    body.province = f.province
-    body.city = f.city ?? ''
-    body.area = f.area ?? ''
-  }
-  if (f.description) body.description = f.description
-  if (f.note_background_img) body.note_background_img = f.note_background_img
-  return body
+  return { ...givenProfileFields(f) }
 }
 
 /**
@@ -206,18 +211,8 @@ export class LoginControl extends Controller {
     }
     // Another member's record must not take this change.
     if (this.sessionId !== sentSessionId) return false
-    const info = this.info
-    if (fields.nickname) info.nickname = fields.nickname
-    if (fields.headimg) info.headimg = fields.headimg
-    if (fields.sex) info.sex = fields.sex
-    if (fields.birthday) info.birthday = fields.birthday
-    if (fields.province) {
-      info.province = fields.province
-      info.city = fields.city ?? ''
-      info.area = fields.area ?? ''
-    }
-    if (fields.description) info.description = fields.description
-    if (fields.note_background_img) info.note_background_img = fields.note_background_img
+    // Every profile field is a field of the stored record.
+    const info = Object.assign(this.info, givenProfileFields(fields) satisfies Partial<UserInfo>)
     Storage.setString('userinfo', JSON.stringify(info.toMap()))
     UserManager.setUserInfo(info)
     this.update()

@@ -1,11 +1,11 @@
 import { useState } from 'react'
-import { CloseOutline } from 'antd-mobile-icons'
 import { showToast } from '../../components/toast'
 import { Controllers } from '../../framework/controllers'
 import { Nav, type PageComponent } from '../../framework/nav'
 import { AgreementRow, blurOnEmptyTap } from './components/agreement_row'
+import { CloseRow } from './components/close_row'
 import { PhoneRow } from './components/phone_row'
-import { startWeChatLogin } from './components/wechat_entry'
+import { OtherLoginRow } from './components/other_login_row'
 import { LoginCodePage } from './login_code_page'
 import { checkSmsLogin } from './login_checks'
 import { LoginControl } from './login_control'
@@ -30,11 +30,7 @@ export function LoginPage() {
 
   return (
     <div className={styles.page} onClick={blurOnEmptyTap}>
-      <div className={styles.closeRow}>
-        <button type="button" className={styles.iconButton} aria-label="关闭" onClick={() => Nav.back()}>
-          <CloseOutline fontSize={25} color="#000000" />
-        </button>
-      </div>
+      <CloseRow />
       <div className={styles.body}>
         <h1 className={styles.title}>手机号码登录</h1>
         <p className={styles.subtitle}>未注册的手机号将自动注册</p>
@@ -46,15 +42,7 @@ export function LoginPage() {
           密码登录
         </button>
         <AgreementRow agree={agree} onChange={setAgree} />
-        <div className={styles.spacer} />
-        <div className={styles.other}>
-          <span className={styles.otherTitle}>其它方式登录</span>
-          <div className={styles.otherIcons}>
-            <button type="button" className={styles.iconButton} aria-label="微信登录" onClick={() => startWeChatLogin(agree)}>
-              <img className={styles.otherIcon} src="/assets/images/ic_login_weixin.png" alt="" />
-            </button>
-          </div>
-        </div>
+        <OtherLoginRow agree={agree} />
       </div>
     </div>
   )

@@ -7,7 +7,7 @@ import { Loading } from '../../framework/overlay'
 import { AgreementRow, blurOnEmptyTap } from './components/agreement_row'
 import { PasswordRow } from './components/password_row'
 import { PhoneRow } from './components/phone_row'
-import { startWeChatLogin } from './components/wechat_entry'
+import { OtherLoginRow } from './components/other_login_row'
 import { checkPasswordLogin } from './login_checks'
 import { LoginControl } from './login_control'
 import { LoginRegisterPage } from './login_register_page'
@@ -61,18 +61,11 @@ export function LoginPage2() {
           </button>
         </div>
         <AgreementRow agree={agree} onChange={setAgree} />
-        <div className={styles.spacer} />
-        <div className={styles.other}>
-          <span className={styles.otherTitle}>其它方式登录</span>
-          <div className={styles.otherIcons}>
-            <button type="button" className={styles.iconButton} aria-label="微信登录" onClick={() => startWeChatLogin(agree)}>
-              <img className={styles.otherIcon} src="/assets/images/ic_login_weixin.png" alt="" />
-            </button>
-            <button type="button" className={styles.iconButton} aria-label="短信验证码登录" onClick={() => Nav.back()}>
-              <img className={styles.otherIcon} src="/assets/images/ic_login_phone.png" alt="" />
-            </button>
-          </div>
-        </div>
+        <OtherLoginRow agree={agree}>
+          <button type="button" className={styles.iconButton} aria-label="短信验证码登录" onClick={() => Nav.back()}>
+            <img className={styles.otherIcon} src="/assets/images/ic_login_phone.png" alt="" />
+          </button>
+        </OtherLoginRow>
       </div>
     </div>
   )

@@ -1,4 +1,3 @@
-import { CheckOutline } from 'antd-mobile-icons'
 import { useEffect, useRef, useState } from 'react'
 import { Https } from '../../api/https'
 import { blackButton } from '../../components/Button'
@@ -9,7 +8,7 @@ import { Nav, useArguments, type PageComponent } from '../../framework/nav'
 import { Loading } from '../../framework/overlay'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
-import { blurOnEmptyTap } from './components/agreement_row'
+import { AgreeTick, AgreementLink, blurOnEmptyTap } from './components/agreement_row'
 import { RealNameControl } from './real_name_control'
 import { idCardInput, realNameFormError, realNameMode } from './real_name_checks'
 import styles from './real_name_auth_page.module.css'
@@ -77,20 +76,9 @@ export function RealNameAuthPage() {
           onChange={(e) => setUsercard(idCardInput(e.target.value))}
         />
         <div className={styles.agreement}>
-          <button
-            type="button"
-            role="checkbox"
-            aria-checked={isAgree}
-            aria-label="同意实名认证协议"
-            className={`${styles.tick} ${isAgree ? styles.ticked : ''}`}
-            onClick={() => setIsAgree(!isAgree)}
-          >
-            {isAgree && <CheckOutline fontSize={12} color="#ffffff" />}
-          </button>
+          <AgreeTick agree={isAgree} label="同意实名认证协议" onChange={setIsAgree} />
           <span>我已阅读并同意</span>
-          <button type="button" className={styles.link} onClick={_toAgreement}>
-            《实名认证协议》
-          </button>
+          <AgreementLink text="《实名认证协议》" onOpen={_toAgreement} />
         </div>
         <div className={styles.submit}>
           {blackButton('提交认证', { height: 40, fontWeight: 'bold', bgColor: '#f94b07', borderRadiu: 5, fontSize: 15, onTap: _submit })}

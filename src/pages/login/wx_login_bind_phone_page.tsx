@@ -1,9 +1,9 @@
 import { useState } from 'react'
-import { CloseOutline } from 'antd-mobile-icons'
 import { showToast } from '../../components/toast'
 import { Controllers } from '../../framework/controllers'
 import { Nav, type PageComponent } from '../../framework/nav'
 import { blurOnEmptyTap } from './components/agreement_row'
+import { CloseRow } from './components/close_row'
 import { PhoneRow } from './components/phone_row'
 import { LoginCodePage } from './login_code_page'
 import { checkBindPhone } from './login_checks'
@@ -27,11 +27,7 @@ export function WxLoginBindPhonePage({ code }: { code: string }) {
 
   return (
     <div className={styles.page} onClick={blurOnEmptyTap}>
-      <div className={styles.closeRow}>
-        <button type="button" className={styles.iconButton} aria-label="关闭" onClick={() => Nav.back()}>
-          <CloseOutline fontSize={25} color="#000000" />
-        </button>
-      </div>
+      <CloseRow />
       <div className={styles.body}>
         <h1 className={styles.title}>绑定手机号</h1>
         <p className={styles.subtitle}>未注册的手机号将自动注册</p>

@@ -11,6 +11,7 @@ import { HexColor } from '../../utils/color_utils'
 import { NotificationCenter } from '../../utils/notification_center'
 import type { ClassifyMo } from '../classify/class_model'
 import { GroupBuyControl } from '../group_buy/control/group_buy_control'
+import { TwoColumnGrid } from '../product_list/two_column_grid'
 import { SeckillControl } from '../productSeckill/control/seckill_control'
 import { openProductGuarded } from './components/open_product'
 import { GProductListPage } from './product_list_page'
@@ -53,22 +54,6 @@ function GoodsCard({ row }: { row: ProductMo }) {
           {row.discountName}¥{row.discountMinPrice}
         </div>
       </div>
-    </div>
-  )
-}
-
-function GoodsGrid({ list }: { list: ProductMo[] }) {
-  const columns: ProductMo[][] = [[], []]
-  list.forEach((row, i) => columns[i % 2].push(row))
-  return (
-    <div className={styles.grid}>
-      {columns.map((col, c) => (
-        <div key={c} className={styles.column}>
-          {col.map((row, i) => (
-            <GoodsCard key={`${row.id}-${i}`} row={row} />
-          ))}
-        </div>
-      ))}
     </div>
   )
 }
@@ -194,7 +179,7 @@ export function GoodsTabView({ cls, kind }: { cls: ClassifyMo; kind: number }) {
         }
       >
         {showGrid ? (
-          <GoodsGrid list={goods.list} />
+          <TwoColumnGrid list={goods.list} className={styles.grid} card={(row) => <GoodsCard row={row} />} />
         ) : (
           <div className={styles.empty}>
             <NoDataView text="暂无数据" />

@@ -1,10 +1,9 @@
 import { useState } from 'react'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { ProductListControl } from '../product_list/product_list_control'
-import { ProductListview } from '../product_list/product_listview'
+import { ProductListScroll } from '../product_list/product_list_body'
 import { useTaggedControl } from '../product_list/use_tagged_control'
 import { ChoiceSortBar, type SortButton } from './components/choice_sort_bar'
-import { PagedScroll } from './components/paged_scroll'
 import { choiceSortFields, NO_CHOICE, type ChoiceSort } from './controller/choice_sort'
 import styles from '../product_list/product_list.module.css'
 
@@ -30,15 +29,7 @@ export function GProductListPage({ id, name }: { id: number; name: string }) {
     <div className={styles.page}>
       <NavcAppBar title={name} />
       <ChoiceSortBar buttons={BUTTONS} sort={sort} onSort={apply} />
-      <PagedScroll
-        onRefresh={() => control.loadData()}
-        loadMore={() => control.loadData({ isLoadMore: true })}
-        hasMore={control.hasMore}
-        loaded={control.loaded}
-        scrollTopTick={control.scrollTopTick}
-      >
-        <ProductListview list={control.list} />
-      </PagedScroll>
+      <ProductListScroll control={control} />
     </div>
   )
 }

@@ -24,6 +24,21 @@ function openFilter(control: ProductListControl, state: SortState, look: FilterL
   ))
 }
 
+/** The paged, pull-to-refresh grid of one list controller. */
+export function ProductListScroll({ control }: { control: ProductListControl }) {
+  return (
+    <PagedScroll
+      onRefresh={() => control.loadData()}
+      loadMore={() => control.loadData({ isLoadMore: true })}
+      hasMore={control.hasMore}
+      loaded={control.loaded}
+      scrollTopTick={control.scrollTopTick}
+    >
+      <ProductListview list={control.list} />
+    </PagedScroll>
+  )
+}
+
 /** The sort row over the paged grid of one list controller; the sort and filter state live here. */
 export function ProductListBody({ control, keyword, look }: { control: ProductListControl; keyword: string; look: FilterLook }) {
   const [state, setState] = useState<SortState>(UNSORTED)
@@ -44,15 +59,7 @@ export function ProductListBody({ control, keyword, look }: { control: ProductLi
         onSort={apply}
         onFilter={() => openFilter(control, state, look, (gid, cid) => apply({ ...state, gid, cid }))}
       />
-      <PagedScroll
-        onRefresh={() => control.loadData()}
-        loadMore={() => control.loadData({ isLoadMore: true })}
-        hasMore={control.hasMore}
-        loaded={control.loaded}
-        scrollTopTick={control.scrollTopTick}
-      >
-        <ProductListview list={control.list} />
-      </PagedScroll>
+      <ProductListScroll control={control} />
     </>
   )
 }

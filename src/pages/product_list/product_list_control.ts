@@ -1,10 +1,7 @@
 import { Https } from '../../api/https'
 import { NetWork, type JsonMap } from '../../api/network'
-import { Controller } from '../../framework/controller'
-import { Loading } from '../../framework/overlay'
 import { asList, asMap, strictInt, strictText } from '../../utils/json_read'
-import { ProductPager, type LoadOutcome } from '../product/controller/product_pager'
-import type { ProductMo } from '../product/controller/product_mo'
+import { PagedProductControl, type LoadOutcome } from '../product/controller/product_pager'
 
 /** One entry of the filter lists. */
 export interface SiftEntry {
@@ -20,7 +17,7 @@ function readEntries(value: unknown): SiftEntry[] {
 }
 
 /** The paged product list for a keyword, a coupon, a group and a category, in a sort order. */
-export class ProductListControl extends Controller {
+export class ProductListControl extends PagedProductControl {
   static readonly key = 'ProductListControl'
 
   couponid: number
@@ -35,10 +32,6 @@ export class ProductListControl extends Controller {
   scrollTopTick = 0
   glist: SiftEntry[] = []
   clist: SiftEntry[] = []
-  private readonly pager = new ProductPager(
-    (page) => this.getProductList(page),
-    () => this.closed,
-  )
 
   constructor(opts: { couponid?: number; gId?: number; keyword?: string } = {}) {
     super()
@@ -48,30 +41,9 @@ export class ProductListControl extends Controller {
     console.log('创建 ProductListControl')
   }
 
-  get list(): ProductMo[] {
-    return this.pager.list
-  }
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   override onInit(): void {
     void this.loadData({ initLoad: true })
     void this.getProClassList()
-  }
-
-  override onClose(): void {
-    super.onClose()
-    Loading.dismiss()
   }
 
   changeParams(field: string, order: string, opts: { cid?: number; gid?: number; keyword?: string } = {}): void {
@@ -83,16 +55,12 @@ export class ProductListControl extends Controller {
     this.scrollToTop = true
   }
 
-  async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
-    const isLoadMore = opts.isLoadMore ?? false
-    if (!isLoadMore && opts.initLoad) Loading.show()
-    const { outcome } = await this.pager.load(isLoadMore)
-    if (outcome === 'applied' && !isLoadMore && this.scrollToTop) {
+  loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
+    return this.loadPage(opts, (isLoadMore) => {
+      if (isLoadMore || !this.scrollToTop) return
       this.scrollToTop = false
       this.scrollTopTick++
-    }
-    if (outcome !== 'stale') this.update()
-    return outcome
+    })
   }
 
   getProductList(page: number): Promise<unknown> {

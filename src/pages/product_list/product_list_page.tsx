@@ -1,8 +1,5 @@
-import { SearchOutline } from 'antd-mobile-icons'
-import { createElement } from 'react'
 import { NavcAppBar } from '../../components/navc_app_bar'
-import { Nav } from '../../framework/nav'
-import { SearchPage } from '../search/search_page'
+import { SearchProductsButton } from '../search/search_products_button'
 import { ProductListControl } from './product_list_control'
 import { ProductListBody } from './product_list_body'
 import { useTaggedControl } from './use_tagged_control'
@@ -16,14 +13,7 @@ export function ProductListPage({ couponid = 0 }: { couponid?: number }) {
       <NavcAppBar
         title={couponid !== 0 ? '可用商品列表' : '商品列表'}
         actions={
-          <button
-            type="button"
-            aria-label="搜索"
-            className={styles.iconButton}
-            onClick={() => void Nav.to(() => createElement(SearchPage, { keyword: '', productsOnly: true }))}
-          >
-            <SearchOutline fontSize={20} color="#000000" />
-          </button>
+          <SearchProductsButton className={styles.iconButton} />
         }
       />
       <ProductListBody control={control} keyword="" look="drawer" />

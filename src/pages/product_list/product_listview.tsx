@@ -2,6 +2,7 @@ import { cachedImage2 } from '../../components/cached_image_view'
 import { openProduct } from '../product/components/open_product'
 import { priceText, type ProductMo } from '../product/controller/product_mo'
 import styles from './product_list.module.css'
+import { TwoColumnGrid } from './two_column_grid'
 
 const PIC_SUFFIX = '?x-oss-process=image/resize,h_600,m_lfit'
 
@@ -23,17 +24,5 @@ function ProductCard({ row }: { row: ProductMo }) {
 
 /** The two-column product grid; it lays out at full height inside its page's scrolling list. */
 export function ProductListview({ list }: { list: ProductMo[] }) {
-  const columns: ProductMo[][] = [[], []]
-  list.forEach((row, i) => columns[i % 2].push(row))
-  return (
-    <div className={styles.grid}>
-      {columns.map((col, c) => (
-        <div key={c} className={styles.column}>
-          {col.map((row, i) => (
-            <ProductCard key={`${row.id}-${i}`} row={row} />
-          ))}
-        </div>
-      ))}
-    </div>
-  )
+  return <TwoColumnGrid list={list} className={styles.grid} card={(row) => <ProductCard row={row} />} />
 }

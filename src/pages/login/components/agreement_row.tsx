@@ -14,27 +14,39 @@ function _toAgreement(type: 1 | 2) {
   void Nav.to(() => <CommonWebview map={{ link: Https.pageUrl(path), title }} />)
 }
 
+/** The round tick in front of an agreement. */
+export function AgreeTick({ agree, label, onChange }: { agree: boolean; label: string; onChange: (agree: boolean) => void }) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={agree}
+      aria-label={label}
+      className={`${styles.tick} ${agree ? styles.ticked : ''}`}
+      onClick={() => onChange(!agree)}
+    >
+      {agree && <CheckOutline fontSize={12} color="#ffffff" />}
+    </button>
+  )
+}
+
+/** The name of an agreement, opening its text. */
+export function AgreementLink({ text, onOpen }: { text: string; onOpen: () => void }) {
+  return (
+    <button type="button" className={styles.agreementLink} onClick={onOpen}>
+      {text}
+    </button>
+  )
+}
+
 /** The agreement tick with its two links, the same on every login page. */
 export function AgreementRow({ agree, onChange }: { agree: boolean; onChange: (agree: boolean) => void }) {
   return (
     <div className={styles.agreement}>
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={agree}
-        aria-label="同意用户协议和隐私政策"
-        className={`${styles.tick} ${agree ? styles.ticked : ''}`}
-        onClick={() => onChange(!agree)}
-      >
-        {agree && <CheckOutline fontSize={12} color="#ffffff" />}
-      </button>
+      <AgreeTick agree={agree} label="同意用户协议和隐私政策" onChange={onChange} />
       <span>已阅读并同意</span>
-      <button type="button" className={styles.agreementLink} onClick={() => _toAgreement(1)}>
-        《用户协议》
-      </button>
-      <button type="button" className={styles.agreementLink} onClick={() => _toAgreement(2)}>
-        《隐私政策》
-      </button>
+      <AgreementLink text="《用户协议》" onOpen={() => _toAgreement(1)} />
+      <AgreementLink text="《隐私政策》" onOpen={() => _toAgreement(2)} />
     </div>
   )
 }

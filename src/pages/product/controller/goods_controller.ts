@@ -1,10 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess, type JsonMap } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
-import { Loading } from '../../../framework/overlay'
 import { asList, asMap, strictInt, strictText } from '../../../utils/json_read'
-import { ProductPager, type LoadOutcome } from './product_pager'
-import type { ProductMo } from './product_mo'
+import { PagedProductControl, type LoadOutcome } from './product_pager'
 
 /** The sample product of an advertisement card. */
 export class GGPmo {
@@ -40,7 +37,7 @@ export class AdvertisementMo {
 }
 
 /** One tab of the shop tab: a paged product grid (and, on "推荐", the advertisements). */
-export class GoodsController extends Controller {
+export class GoodsController extends PagedProductControl {
   static readonly key = 'GoodsController'
 
   field = ''
@@ -50,10 +47,6 @@ export class GoodsController extends Controller {
   adList: AdvertisementMo[] = []
   /** Bumps when the list should jump to its top (a sub-category was chosen). */
   scrollTopTick = 0
-  private readonly pager = new ProductPager(
-    (page) => this.getProductList(page),
-    () => this.closed,
-  )
 
   constructor(
     public cid: number,
@@ -62,41 +55,16 @@ export class GoodsController extends Controller {
     super()
   }
 
-  get list(): ProductMo[] {
-    return this.pager.list
-  }
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   override onInit(): void {
     void this.loadData({ initLoad: true })
     if (this.type === 2) void this.getAdvertisement()
   }
 
-  override onClose(): void {
-    super.onClose()
-    Loading.dismiss()
-  }
-
-  async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
-    if (!opts.isLoadMore && opts.initLoad) {
-      Loading.show()
-      this.firstLoad = true
-    }
-    const { outcome } = await this.pager.load(opts.isLoadMore ?? false)
-    if (outcome === 'applied') this.firstLoad = false
-    if (outcome !== 'stale') this.update()
-    return outcome
+  loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
+    if (!opts.isLoadMore && opts.initLoad) this.firstLoad = true
+    return this.loadPage(opts, () => {
+      this.firstLoad = false
+    })
   }
 
   /** Chooses a sub-category (id 0 = "全部": the tab's own category) and lists it from the top. */

@@ -1,3 +1,4 @@
+import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
 import { asList, asMap } from '../../../utils/json_read'
 import { toastNonMapAnswer } from './answer_text'
@@ -46,5 +47,52 @@ export class ProductPager {
     this.hasMore = isLoadMore ? rows.length > 0 : true
     this.loaded = true
     return { outcome: 'applied', rows: rows.length }
+  }
+}
+
+/**
+ * A controller over one `ProductPager`: the list state, the overlay on an initial load, a redraw for
+ * every answer that is not stale, and the overlay ended on close.
+ */
+export abstract class PagedProductControl extends Controller {
+  protected readonly pager = new ProductPager(
+    (page) => this.getProductList(page),
+    () => this.closed,
+  )
+
+  get list(): ProductMo[] {
+    return this.pager.list
+  }
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
+
+  override onClose(): void {
+    super.onClose()
+    Loading.dismiss()
+  }
+
+  abstract getProductList(page: number): Promise<unknown>
+
+  /** Loads page 1 or the next page; `onApplied` runs before the redraw, only for an applied answer. */
+  protected async loadPage(
+    opts: { initLoad?: boolean; isLoadMore?: boolean },
+    onApplied: (isLoadMore: boolean) => void = () => {},
+  ): Promise<LoadOutcome> {
+    const isLoadMore = opts.isLoadMore ?? false
+    if (!isLoadMore && opts.initLoad) Loading.show()
+    const { outcome } = await this.pager.load(isLoadMore)
+    if (outcome === 'applied') onApplied(isLoadMore)
+    if (outcome !== 'stale') this.update()
+    return outcome
   }
 }
