@@ -152,12 +152,12 @@ describe('video player', () => {
     await screenshot(page, 'media-video-full')
 
     const speed = page.getByRole('button', { name: '播放速度' })
-    const seen: string[] = [(await speed.textContent()) ?? '']
-    for (let i = 0; i < 4; i++) {
+    expect(await speed.textContent()).toBe('1.0x')
+    for (const next of ['1.5x', '2.0x', '0.75x', '1.0x']) {
       await speed.click()
-      seen.push((await speed.textContent()) ?? '')
+      // The label redraws after the click; wait for it rather than reading it at once.
+      await expect.poll(() => speed.textContent()).toBe(next)
     }
-    expect(seen).toEqual(['1.0x', '1.5x', '2.0x', '0.75x', '1.0x'])
     expect((await videoState(page)).rate).toBe(1)
 
     // A tap on the bar seeks at once; a drag seeks on release and plays.

@@ -1,4 +1,4 @@
-import { asMap, strictInt, strictText } from '../../utils/json_read'
+import { asList, asMap, strictInt, strictText } from '../../utils/json_read'
 
 /** A shop category; every child list that exists starts with "全部" (id 0). */
 export class ClassifyMo {
@@ -17,4 +17,9 @@ export class ClassifyMo {
       : undefined
     return new ClassifyMo(strictInt(m.id), strictText(m.name), child)
   }
+}
+
+/** The first-level categories of an answer behind a leading "全部" (id 0: every product). */
+export function classListWithAll(data: unknown): ClassifyMo[] {
+  return [ClassifyMo.fromJson({ id: 0, name: '全部' }), ...asList(data).map((c) => ClassifyMo.fromJson(c))]
 }

@@ -8,7 +8,7 @@ import { OrderProductMo } from '../order_buy/control/submit_order_model'
 import { PagedProductControl, type LoadOutcome } from '../product/controller/product_pager'
 import { GuiGeMo } from '../productDetail/model/guige_mo'
 import { ProductDetailMo } from '../productDetail/model/model'
-import { ClassifyMo } from './class_model'
+import { classListWithAll, ClassifyMo } from './class_model'
 
 /** The chips under a first-level entry: its child list, or the entry itself when it has none. */
 export function secondRowOf(entry: ClassifyMo | undefined): ClassifyMo[] {
@@ -69,7 +69,7 @@ export class ProdClassControl extends PagedProductControl {
       Loading.dismiss()
       return
     }
-    this.classList = [ClassifyMo.fromJson({ id: 0, name: '全部' }), ...asList(ans.data).map((c) => ClassifyMo.fromJson(c))]
+    this.classList = classListWithAll(ans.data)
     this.cid = cidOf(this.classList[this.firstIndex], this.secondIndex)
     void this.loadData({ initLoad: true })
     this.update()

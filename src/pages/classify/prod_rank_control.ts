@@ -4,7 +4,7 @@ import { Controller } from '../../framework/controller'
 import { Loading } from '../../framework/overlay'
 import { asList, asMap } from '../../utils/json_read'
 import { ProductMo } from '../product/controller/product_mo'
-import { ClassifyMo } from './class_model'
+import { classListWithAll, ClassifyMo } from './class_model'
 
 /** Height of the banner: past it, a new ranking starts with the pinned tabs at the top. */
 export const BANNER_HEIGHT = 170
@@ -62,7 +62,7 @@ export class ProdRankControl extends Controller {
       Loading.dismiss()
       return
     }
-    const tabs = [ClassifyMo.fromJson({ id: 0, name: '全部' }), ...asList(ans.data).map((c) => ClassifyMo.fromJson(c))]
+    const tabs = classListWithAll(ans.data)
     // The last tab whose id matches the opening category wins; none leaves "全部".
     tabs.forEach((t, i) => {
       if (i > 0 && t.id === this.cid) this.selectedIndex = i
