@@ -208,7 +208,8 @@ describe('picking on the map', () => {
     await page.getByLabel('收货人').fill('张三')
     await page.getByRole('button', { name: '定位' }).click()
     await waitForText(page, '科苑大厦')
-    await expect.poll(() => rows(page).count()).toBe(10)
+    // The list pages by ten; a short list may fetch its next page at once.
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(10)
     const texts = await rows(page).allInnerTexts()
     expect(texts[0]).toContain('100m内  |  科苑大厦 科苑南路3号')
     const metres = texts.map((t) => {

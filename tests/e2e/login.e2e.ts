@@ -274,7 +274,8 @@ describe('registration', () => {
     expect(await input(page, '再次输入登录密码').inputValue()).toBe('abc123')
 
     await fill(page, { 手机号码: '13700000012' })
-    await button(page, '验证码').click()
+    // The button counts down after the first code (it still sends during the countdown).
+    await page.getByRole('button', { name: /^(验证码|\d+)$/ }).click()
     await expect.poll(() => lastSmsCode(url, '13700000012').catch(() => '')).not.toBe('')
     await fill(page, { 请输入验证码: await lastSmsCode(url, '13700000012') })
     await button(page, '注册').click()

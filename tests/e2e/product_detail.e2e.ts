@@ -252,7 +252,7 @@ describe('product detail', () => {
     await agreePrivacy(page)
     await openProduct(page, '5')
     await page.getByRole('heading', { name: '商品详情', exact: true }).waitFor()
-    await page.getByText('海南香蕉').or(page.getByText('阳光玫瑰葡萄')).or(page.locator('h1').filter({ visible: true })).first().waitFor()
+    await page.getByText('海南香蕉').or(page.getByText('阳光玫瑰葡萄')).or(page.locator('h1')).filter({ visible: true }).first().waitFor()
     expect(app.pageErrors.filter((e) => e.startsWith('pageerror'))).toEqual([])
     await page.evaluate(() => (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back())
 

@@ -259,7 +259,7 @@ describe('advertisement product list', () => {
     await openShopTab(page)
     await page.getByRole('link', { name: '热销爆款' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/GProductListPage')
-    await waitForText(page, '热销爆款')
+    await page.getByRole('heading', { name: '热销爆款' }).waitFor()
     expect(await waitForBody((b) => b.gid === 2)).toEqual({ pagenum: 1, keyword: '', gid: 2, field: '', order: '' })
     const group = await serverProducts({ pagenum: 1, keyword: '', gid: 2, field: '', order: '' })
     await expect.poll(async () => [...(await linkNames(page.locator('body')))].sort()).toEqual([...group].sort())

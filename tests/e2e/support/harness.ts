@@ -247,7 +247,8 @@ export function useApp(defaults: AppOptions = {}): AppSession {
 
 /** Waits until `text` (exact, whole element text) is visible and returns its locator. */
 export async function waitForText(page: Page, text: string): Promise<Locator> {
-  const locator = page.getByText(text, { exact: true }).first()
+  // Pages below the top stay mounted but hidden: take the first match that is shown.
+  const locator = page.getByText(text, { exact: true }).filter({ visible: true }).first()
   await locator.waitFor({ state: 'visible' })
   return locator
 }
