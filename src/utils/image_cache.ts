@@ -1,8 +1,10 @@
 // The network picture cache, as the views see it: an address in, an address to draw out.
 // The worker (started on the first picture, so the first screen does not wait for SQLite) keeps the
 // bytes in Cache Storage with an SQLite index; where it cannot start, pictures load as plain URLs.
-import { isCacheableUrl, type CacheLimits } from './image_cache_policy'
-import type { CacheAnswer, CacheRequest, CacheStats } from './image_cache_protocol'
+// Pictures already stored are read from Cache Storage here in the page, without a round trip to the
+// worker; the worker only hears which ones were used, in batches, to keep its eviction order.
+import { DEFAULT_LIMITS, isCacheableUrl, isFreshStored, type CacheLimits } from './image_cache_policy'
+import { CACHE_NAME, CREATED_HEADER, type CacheAnswer, type CacheRequest, type CacheStats } from './image_cache_protocol'
 
 // A worker that has not said "ready" by then is treated as unable to start.
 const WORKER_START_TIMEOUT_MS = 15_000
@@ -13,6 +15,8 @@ const REVOKE_DELAY_MS = 10_000
 
 type Pending = (answer: CacheAnswer | undefined) => void
 type Request = CacheRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never
+// Uses drawn from the page's own reads wait this long, so a screenful reaches the worker as one message.
+const TOUCH_DELAY_MS = 50
 
 interface LiveUrl {
   objectUrl: string
@@ -31,6 +35,11 @@ const live = new Map<string, LiveUrl>()
 const loading = new Map<string, Promise<string>>()
 /** Blob URL → source address, for release. */
 const sourceOf = new Map<string, string>()
+// The worker's age limit as this page last set it; both start from the defaults on each run.
+let maxAgeMs = DEFAULT_LIMITS.maxAgeMs
+let pageStore: Promise<Cache | undefined> | undefined
+const touched = new Set<string>()
+let touchTimer: ReturnType<typeof setTimeout> | undefined
 
 function settleReady(ok: boolean) {
   workerState = ok ? 'ready' : 'plain'
@@ -77,6 +86,8 @@ function startWorker(): void {
   })
 }
 
+const isPlain = () => workerState === 'plain'
+
 function whenReady(): Promise<boolean> {
   if (workerState === undefined) startWorker()
   if (workerState === 'ready') return Promise.resolve(true)
@@ -91,6 +102,82 @@ async function ask(request: Request): Promise<CacheAnswer | undefined> {
     pending.set(id, resolve)
     worker!.postMessage({ ...request, id } as CacheRequest)
   })
+}
+
+/** Sends the uses read in the page to the worker; on the plain fallback they are dropped. */
+function sendTouches() {
+  clearTimeout(touchTimer)
+  touchTimer = undefined
+  if (touched.size === 0) return
+  const urls = [...touched]
+  touched.clear()
+  const at = Date.now()
+  if (workerState === 'ready' && worker) worker.postMessage({ type: 'touch', urls, at } satisfies CacheRequest)
+  else void whenReady().then((ok) => ok && worker?.postMessage({ type: 'touch', urls, at } satisfies CacheRequest))
+}
+
+function noteUse(url: string) {
+  touched.add(url)
+  if (touchTimer === undefined) touchTimer = setTimeout(sendTouches, TOUCH_DELAY_MS)
+}
+
+const usable = (response: Response | undefined): response is Response =>
+  response !== undefined && isFreshStored(response.headers.get(CREATED_HEADER), Date.now(), { ...DEFAULT_LIMITS, maxAgeMs })
+
+/** Reads one batch: every lookup first, then every body, rather than interleaving them with image loads. */
+async function readBatch(batch: Map<string, Array<(blob: Blob | undefined) => void>>) {
+  const urls = [...batch.keys()]
+  let blobs: Array<Blob | undefined> = []
+  try {
+    pageStore ??= caches.open(CACHE_NAME).catch(() => undefined)
+    const store = await pageStore
+    const responses = store ? await Promise.all(urls.map((u) => store.match(u).catch(() => undefined))) : []
+    blobs = await Promise.all(responses.map((r) => (usable(r) ? r.blob().catch(() => undefined) : undefined)))
+  } catch {
+    // Unreadable Cache Storage: the worker answers instead.
+  }
+  urls.forEach((url, i) => {
+    const blob = blobs[i]
+    if (blob) noteUse(url)
+    for (const resolve of batch.get(url) ?? []) resolve(blob)
+  })
+}
+
+let readQueue: Map<string, Array<(blob: Blob | undefined) => void>> | undefined
+
+/**
+ * The stored bytes of `url`, read straight from Cache Storage; undefined when they are not there, past
+ * the age limit (the worker then fetches them again) or unreadable. A screenful of requests made in
+ * the same task is read as one batch.
+ */
+function fromPageCache(url: string): Promise<Blob | undefined> {
+  if (typeof caches === 'undefined') return Promise.resolve(undefined)
+  return new Promise((resolve) => {
+    if (!readQueue) {
+      const batch = (readQueue = new Map())
+      setTimeout(() => {
+        readQueue = undefined
+        void readBatch(batch)
+      }, 0)
+    }
+    const waiting = readQueue.get(url)
+    if (waiting) waiting.push(resolve)
+    else readQueue.set(url, [resolve])
+  })
+}
+
+async function load(url: string): Promise<string> {
+  // Started now so a miss does not wait for it longer than it must.
+  const ready = whenReady()
+  if (!isPlain()) {
+    const stored = await fromPageCache(url)
+    // A worker that failed meanwhile means plain addresses for the rest of the run, as before.
+    if (stored && !isPlain()) return keepLive(url, URL.createObjectURL(stored))
+  }
+  if (!(await ready)) return url
+  const answer = await ask({ type: 'get', url })
+  if (answer?.type !== 'picture') return url
+  return keepLive(url, URL.createObjectURL(answer.blob))
 }
 
 function keepLive(url: string, objectUrl: string): string {
@@ -130,11 +217,7 @@ export async function cachedImageSource(url: string): Promise<string> {
   }
   let job = loading.get(url)
   if (!job) {
-    job = (async () => {
-      const answer = await ask({ type: 'get', url })
-      if (answer?.type !== 'picture') return url
-      return keepLive(url, URL.createObjectURL(answer.blob))
-    })().finally(() => loading.delete(url))
+    job = load(url).finally(() => loading.delete(url))
     loading.set(url, job)
     return job
   }
@@ -172,15 +255,24 @@ export async function imageCacheStats(): Promise<CacheStats> {
 
 /** Changes the limits for this run (tests and benchmarks); what is over them is evicted now. */
 export async function configureImageCache(limits: Partial<CacheLimits>): Promise<boolean> {
-  return (await ask({ type: 'configure', limits }))?.type === 'done'
+  const done = (await ask({ type: 'configure', limits }))?.type === 'done'
+  if (done && limits.maxAgeMs !== undefined) maxAgeMs = limits.maxAgeMs
+  return done
 }
 
 /** Waits until the index is saved (before a reload in tests). */
 export async function flushImageCache(): Promise<boolean> {
+  sendTouches()
   return (await ask({ type: 'flush' }))?.type === 'done'
 }
 
 export async function clearImageCache(): Promise<boolean> {
   for (const [url, entry] of live) dropLive(url, entry)
-  return (await ask({ type: 'clear' }))?.type === 'done'
+  clearTimeout(touchTimer)
+  touchTimer = undefined
+  touched.clear()
+  const done = (await ask({ type: 'clear' }))?.type === 'done'
+  // The worker replaced the bucket; a handle opened before would still see the old bytes.
+  pageStore = undefined
+  return done
 }

@@ -13,16 +13,12 @@ import {
   type CacheLimits,
   type ImageIndex,
 } from './image_cache_policy'
-import type { CacheAnswer, CacheRequest, IndexBackend } from './image_cache_protocol'
+import { BYTES_HEADER, CACHE_NAME, CREATED_HEADER, type CacheAnswer, type CacheRequest, type IndexBackend } from './image_cache_protocol'
 
 declare const self: DedicatedWorkerGlobalScope
 
-const CACHE_NAME = 'tessary-pictures-v1'
 const INDEX_FILE = 'tessary-picture-index.sqlite'
 const POOL_NAME = 'tessary-pictures'
-// Written on each stored response, so the index can be rebuilt from Cache Storage alone.
-const CREATED_HEADER = 'x-tessary-created'
-const BYTES_HEADER = 'x-tessary-bytes'
 const SNAPSHOT_DELAY_MS = 200
 
 // ---- the parts of sqlite-wasm this file calls ----
@@ -62,7 +58,13 @@ interface Row {
 
 const toEntry = (r: Row): CacheEntry => ({ url: r.url, bytes: r.bytes, created: r.created, lastUsed: r.last_used })
 
+// Writes wait this long in one open transaction, so a screenful of hits costs one commit (each
+// commit on the OPFS pool syncs the file, which is what made per-picture writes slow).
+const COMMIT_DELAY_MS = 100
+
 class SqliteImageIndex implements ImageIndex {
+  private commitTimer: ReturnType<typeof setTimeout> | undefined
+
   constructor(
     private db: Oo1Db,
     private changed: () => void,
@@ -72,24 +74,48 @@ class SqliteImageIndex implements ImageIndex {
   private rows(sql: string, bind: unknown[]): Row[] {
     return this.db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as Row[]
   }
+  private write(sql: string, bind?: unknown[]) {
+    if (this.commitTimer === undefined) {
+      this.db.exec({ sql: 'BEGIN' })
+      this.commitTimer = setTimeout(() => this.commit(), COMMIT_DELAY_MS)
+    }
+    this.db.exec({ sql, bind })
+  }
+  /** Ends the open batch of writes, if any. */
+  commit() {
+    if (this.commitTimer === undefined) return
+    clearTimeout(this.commitTimer)
+    this.commitTimer = undefined
+    try {
+      this.db.exec({ sql: 'COMMIT' })
+    } catch (e) {
+      // A refused commit (full disk) loses only recency and new rows; Cache Storage refills them.
+      try {
+        this.db.exec({ sql: 'ROLLBACK' })
+      } catch {
+        // Nothing open any more.
+      }
+      console.warn('picture index: commit failed', e)
+    }
+    this.changed()
+  }
   get(url: string) {
     const [row] = this.rows('SELECT * FROM picture WHERE url = ?', [url])
     return row && toEntry(row)
   }
   put(e: CacheEntry) {
-    this.db.exec({
-      sql: 'INSERT OR REPLACE INTO picture (url, bytes, created, last_used) VALUES (?, ?, ?, ?)',
-      bind: [e.url, e.bytes, e.created, e.lastUsed],
-    })
-    this.changed()
+    this.write('INSERT OR REPLACE INTO picture (url, bytes, created, last_used) VALUES (?, ?, ?, ?)', [
+      e.url,
+      e.bytes,
+      e.created,
+      e.lastUsed,
+    ])
   }
   touch(url: string, lastUsed: number) {
-    this.db.exec({ sql: 'UPDATE picture SET last_used = ? WHERE url = ?', bind: [lastUsed, url] })
-    this.changed()
+    this.write('UPDATE picture SET last_used = ? WHERE url = ? AND last_used < ?', [lastUsed, url, lastUsed])
   }
   remove(url: string) {
-    this.db.exec({ sql: 'DELETE FROM picture WHERE url = ?', bind: [url] })
-    this.changed()
+    this.write('DELETE FROM picture WHERE url = ?', [url])
   }
   totalBytes() {
     return Number(this.db.selectValue('SELECT COALESCE(SUM(bytes), 0) FROM picture'))
@@ -104,8 +130,7 @@ class SqliteImageIndex implements ImageIndex {
     return this.rows('SELECT * FROM picture ORDER BY last_used, url LIMIT ?', [limit]).map(toEntry)
   }
   clear() {
-    this.db.exec({ sql: 'DELETE FROM picture' })
-    this.changed()
+    this.write('DELETE FROM picture')
   }
 }
 
@@ -142,7 +167,7 @@ async function writeSnapshot(root: FileSystemDirectoryHandle, bytes: Uint8Array)
 }
 
 interface OpenedIndex {
-  index: ImageIndex & { count(): number; clear(): void }
+  index: ImageIndex & { count(): number; clear(): void; commit?(): void }
   backend: IndexBackend
   flush(): Promise<void>
 }
@@ -158,7 +183,8 @@ async function openIndex(): Promise<OpenedIndex> {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME })
       const db = new pool.OpfsSAHPoolDb(`/${INDEX_FILE}`)
-      return { index: new SqliteImageIndex(db, noop), backend: 'sahpool', flush: async () => {} }
+      const index = new SqliteImageIndex(db, noop)
+      return { index, backend: 'sahpool', flush: async () => index.commit() }
     } catch {
       // Another tab holds the pool: fall through to a snapshot this worker owns alone.
     }
@@ -204,6 +230,7 @@ async function openIndex(): Promise<OpenedIndex> {
     index,
     backend: root ? 'snapshot' : 'memory',
     flush: async () => {
+      index.commit()
       if (timer !== undefined) {
         clearTimeout(timer)
         await save()
@@ -290,6 +317,11 @@ async function handle(message: CacheRequest): Promise<void> {
       }
       const got = await job.catch(() => undefined)
       post(got ? { id: message.id, type: 'picture', ...got } : { id: message.id, type: 'unavailable' })
+      return
+    }
+    case 'touch': {
+      // The page checked the age itself; a row already gone (evicted meanwhile) stays gone.
+      for (const url of message.urls) opened.index.touch(url, message.at)
       return
     }
     case 'configure': {

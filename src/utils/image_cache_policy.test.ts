@@ -3,6 +3,7 @@ import {
   MemoryImageIndex,
   enforceLimits,
   isCacheableUrl,
+  isFreshStored,
   lookup,
   recordStored,
   type CacheLimits,
@@ -76,6 +77,23 @@ describe('enforceLimits', () => {
   it('drops expired entries on start-up', () => {
     const index = indexWith(['http://x/1', 1, 0], ['http://x/2', 1, 3 * DAY])
     expect(enforceLimits(index, 8 * DAY, limits)).toEqual(['http://x/1'])
+  })
+})
+
+describe('isFreshStored', () => {
+  // The page reads Cache Storage by this check while the worker uses lookup: they must agree.
+  it.each([
+    ['a picture younger than the age limit', String(DAY), 8 * DAY - 1, true],
+    ['a picture exactly at the age limit', String(DAY), 8 * DAY, false],
+    ['a missing creation time', null, DAY, false],
+    ['an unreadable creation time', 'yesterday', DAY, false],
+    ['a zero creation time', '0', DAY, false],
+  ] as const)('%s → %s', (_name, created, now, expected) => {
+    expect(isFreshStored(created, now, limits)).toBe(expected)
+    if (created && Number(created) > 0) {
+      const index = indexWith(['http://x/a.png', 10, Number(created)])
+      expect(lookup(index, 'http://x/a.png', now, limits) === 'hit').toBe(expected)
+    }
   })
 })
 

@@ -43,6 +43,16 @@ export function lookup(index: ImageIndex, url: string, now: number, limits: Cach
   return 'hit'
 }
 
+/**
+ * Whether bytes stored at `created` (as written beside them; text or number) may still be drawn at
+ * `now`: the same inclusive age limit as `lookup`, for readers that see only Cache Storage.
+ */
+export function isFreshStored(created: string | null | undefined, now: number, limits: CacheLimits): boolean {
+  if (!created) return false
+  const time = Number(created)
+  return Number.isFinite(time) && time > 0 && now - time < limits.maxAgeMs
+}
+
 /** A picture larger than the whole cache is drawn but never stored. */
 export function fitsCache(bytes: number, limits: CacheLimits): boolean {
   return bytes <= limits.maxBytes

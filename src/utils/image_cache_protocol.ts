@@ -1,5 +1,12 @@
 import type { CacheLimits } from './image_cache_policy'
 
+/** The Cache Storage bucket holding the bytes; the page reads it directly, the worker writes it. */
+export const CACHE_NAME = 'tessary-pictures-v1'
+// Written on each stored response, so the index can be rebuilt from Cache Storage alone and the page
+// can tell a stale picture without asking the worker.
+export const CREATED_HEADER = 'x-tessary-created'
+export const BYTES_HEADER = 'x-tessary-bytes'
+
 /** How the worker keeps its index: a SQLite file in OPFS, a SQLite snapshot saved to OPFS, or memory only. */
 export type IndexBackend = 'sahpool' | 'snapshot' | 'memory'
 
@@ -12,6 +19,8 @@ export interface CacheStats {
 
 export type CacheRequest =
   | { id: number; type: 'get'; url: string }
+  // Pictures the page drew from Cache Storage itself; no answer is sent.
+  | { type: 'touch'; urls: string[]; at: number }
   | { id: number; type: 'configure'; limits: Partial<CacheLimits> }
   | { id: number; type: 'stats' }
   | { id: number; type: 'flush' }
