@@ -164,7 +164,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
   if (testMode) installTestHooks(app, ctx)
 
   for (const registerRoutes of routeFiles) registerRoutes(app, ctx)
-  for (const f of features) f.register?.(app, ctx)
+  for (const f of features()) f.register?.(app, ctx)
   if (testMode) registerTestEnvRoutes(app, ctx)
 
   await registerStaticFiles(app, {

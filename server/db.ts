@@ -117,10 +117,10 @@ export function resetDatabase(db: Database.Database): void {
     db.transaction(() => {
       for (const table of tables) db.exec(`DROP TABLE IF EXISTS "${table.replaceAll('"', '""')}"`)
       db.exec(SCHEMA)
-      for (const f of features) if (f.schema) db.exec(f.schema)
+      for (const f of features()) if (f.schema) db.exec(f.schema)
       seed(db)
       const now = Date.now()
-      for (const f of features) f.seed?.(db, now)
+      for (const f of features()) f.seed?.(db, now)
     })()
   } finally {
     db.pragma('foreign_keys = ON')

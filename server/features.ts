@@ -25,18 +25,21 @@ export interface ServerFeature {
   register?(app: FastifyInstance, ctx: ServerContext): void
 }
 
-// Each feature adds one line here.
-export const features: ServerFeature[] = [
-  wechatFeature,
-  memberWechatFeature,
-  shopCatalogue,
-  shopRanking,
-  addressFeature,
-  uploadFeature,
-  productDetailFeature,
-  productCouponsFeature,
-  cartFeature,
-  realNameFeature,
-  promotionsFeature,
-  ordersFeature,
-]
+// Each feature adds one line here. A function, not a constant: feature modules import db.ts, which
+// reads this list, so it must be built when first used, not while the modules are still loading.
+export function features(): ServerFeature[] {
+  return [
+    wechatFeature,
+    memberWechatFeature,
+    shopCatalogue,
+    shopRanking,
+    addressFeature,
+    uploadFeature,
+    productDetailFeature,
+    productCouponsFeature,
+    cartFeature,
+    realNameFeature,
+    promotionsFeature,
+    ordersFeature,
+  ]
+}

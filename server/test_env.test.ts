@@ -1,29 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from './app'
+import { describe, expect, it } from 'vitest'
+import { startServer } from './app'
 import type { LoggedRequest } from './test_env'
+import { patchConfig as patchServerConfig, useTestServer } from './test_support'
 
-let server: RunningServer
+const server = useTestServer()
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:' })
-})
-
-afterAll(async () => {
-  await server.close()
-})
-
-beforeEach(async () => {
-  await fetch(server.url + '/test-env/reset', { method: 'POST' })
-})
-
-function patchConfig(patch: unknown): Promise<Response> {
-  return fetch(server.url + '/test-env/config', {
-    method: 'PATCH',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(patch),
-  })
-}
+const patchConfig = (patch: unknown) => patchServerConfig(server, patch)
 
 function setFault(path: string, fault: Record<string, unknown>): Promise<Response> {
   return patchConfig({ faults: { [path]: fault } })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from './context'
-import { resetDatabase } from './db'
+import { createSession, resetDatabase } from './db'
+import { readParams, textParam } from './envelope'
 import { lastSmsCode } from './sms'
 
 export const TEST_ENV_PREFIX = '/test-env/'
@@ -38,6 +39,14 @@ export function registerTestEnvRoutes(app: FastifyInstance, ctx: ServerContext):
     const code = tel === '' ? undefined : lastSmsCode(ctx, tel)
     if (code === undefined) return reply.code(404).send({ error: 'no code was sent to this number' })
     return { code }
+  })
+
+  // Journeys log in before the login pages exist: a session for a seeded member.
+  app.post('/test-env/login', async (request, reply) => {
+    const tel = textParam(readParams(request), 'tel')
+    const member = ctx.db.prepare('SELECT id FROM member WHERE tel = ?').get(tel) as { id: number } | undefined
+    if (!member) return reply.code(404).send({ error: 'no member has this phone number' })
+    return { session_id: createSession(ctx.db, member.id, ctx.now()), mid: member.id }
   })
 
   app.get('/test-env/config', async () => ctx.testEnv.config)

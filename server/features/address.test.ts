@@ -1,42 +1,14 @@
 // @vitest-environment node
+import { callApi, loginAs, useTestServer, type Row } from '../test_support'
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../app'
+import { describe, expect, it } from 'vitest'
 import { recognizeAddress, type RegionEntry } from './address_recognize'
 import { MAP_REFERENCE_POINT, nearbyPlaces } from './map_places'
 
-let server: RunningServer
+const server = useTestServer()
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:' })
-})
-
-afterAll(async () => {
-  await server.close()
-})
-
-beforeEach(async () => {
-  await fetch(server.url + '/test-env/reset', { method: 'POST' })
-})
-
-async function login(tel: string): Promise<string> {
-  const answer = await fetch(server.url + '/test-env/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel }),
-  })
-  return ((await answer.json()) as { session_id: string }).session_id
-}
-
-async function api(path: string, session: string, body?: object): Promise<Record<string, unknown>> {
-  const url = `${server.url}${path}?aid=3&platform=android&session_id=${session}`
-  const answer = await fetch(url, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return (await answer.json()) as Record<string, unknown>
-}
+const login = (tel: string) => loginAs(server, tel)
+const api = (path: string, session: string, body?: object): Promise<Row> => callApi(server, body ? 'POST' : 'GET', path, session, body)
 
 const list = async (session: string) => (await api('/api/Address/address', session)).data as Array<Record<string, unknown>>
 

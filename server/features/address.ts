@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { createSession } from '../db'
 import { fail, ok, ok200, readParams, requireMember, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
 import { recognizeAddress, type RegionEntry } from './address_recognize'
@@ -204,16 +203,6 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const params = readParams(request)
     return reverseGeocode({ latitude: num(params, 'lat', 0), longitude: num(params, 'lng', 0) })
   })
-
-  // Journeys log in before the login pages exist: a session for a seeded member, in test mode only.
-  if (!app.hasRoute({ method: 'POST', url: '/test-env/login' })) {
-    app.post('/test-env/login', async (request, reply) => {
-      const tel = textParam(readParams(request), 'tel')
-      const member = db.prepare('SELECT id FROM member WHERE tel = ?').get(tel) as { id: number } | undefined
-      if (!member) return reply.code(404).send({ error: 'no member has this phone number' })
-      return { session_id: createSession(db, member.id, ctx.now()), mid: member.id }
-    })
-  }
 }
 
 export const addressFeature: ServerFeature = { name: 'address', schema: SCHEMA, seed, register }

@@ -1,44 +1,19 @@
 // @vitest-environment node
-import { startServer, type RunningServer } from '../app'
+import { callApi, loginAs, useTestServer, type Row } from '../test_support'
 
-let server: RunningServer
+const server = useTestServer()
 
-type Row = Record<string, unknown>
-
-async function sessionOf(tel: string): Promise<string> {
-  const res = await fetch(server.url + '/test-env/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel }),
-  })
-  return ((await res.json()) as { session_id: string }).session_id
-}
-
-async function call(session: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Row> {
-  const url = new URL(server.url + path)
-  url.searchParams.set('aid', '3')
-  if (session) url.searchParams.set('session_id', session)
-  const res = await fetch(url, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Row
-}
+const sessionOf = (tel: string) => loginAs(server, tel)
+const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) => callApi(server, method, path, session, body)
 
 // Member 3 starts with three lines; member 1 with an empty cart.
 let m3 = ''
 let m1 = ''
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:', testMode: true })
-})
 beforeEach(async () => {
-  await fetch(server.url + '/test-env/reset', { method: 'POST' })
   m3 = await sessionOf('13900000003')
   m1 = await sessionOf('13800000001')
 })
-afterAll(() => server.close())
 
 interface Line {
   id: number

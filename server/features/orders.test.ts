@@ -1,31 +1,12 @@
 // @vitest-environment node
-import { startServer, type RunningServer } from '../app'
+import { callApi, loginAs, useTestServer, type Row } from '../test_support'
 import { PASSWORD_TRIES, SEED_PAY_PASSWORD } from './orders'
 
-let server: RunningServer
+// Every test gets a server and database of its own.
+const server = useTestServer({ serverPerTest: true })
 
-type Row = Record<string, unknown>
-
-async function login(tel: string): Promise<string> {
-  const res = await fetch(server.url + '/test-env/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel }),
-  })
-  return ((await res.json()) as { session_id: string }).session_id
-}
-
-async function call(session: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Row> {
-  const url = new URL(server.url + path)
-  url.searchParams.set('aid', '3')
-  if (session) url.searchParams.set('session_id', session)
-  const res = await fetch(url, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Row
-}
+const login = (tel: string) => loginAs(server, tel)
+const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) => callApi(server, method, path, session, body)
 
 const preview = (session: string, prodata: string) => call(session, 'GET', `/api/Shop/buy?prodata=${encodeURIComponent(prodata)}`)
 const state = async (mid: number) => (await (await fetch(`${server.url}/test-env/orders?mid=${mid}`)).json()) as {
@@ -47,11 +28,9 @@ let m1 = ''
 let m3 = ''
 
 beforeEach(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:', testMode: true })
   m1 = await login('13800000001')
   m3 = await login('13900000003')
 })
-afterEach(() => server.close())
 
 describe('Shop/buy', () => {
   it('prices the buy string: goods, freight below its threshold, level discount and points on offer', async () => {

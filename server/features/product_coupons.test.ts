@@ -1,44 +1,16 @@
 // @vitest-environment node
-import { startServer, type RunningServer } from '../app'
+import { callApi, loginAs, useTestServer, type Row } from '../test_support'
 import { HELD_COUPON_ID, MIN_QUANTITY_COUPON_ID, NEWCOMER_COUPON_ID } from './product_coupons'
 import { shopDateTimeText } from './shop_time'
 
-let server: RunningServer
+const server = useTestServer()
 
-type Row = Record<string, unknown>
-
-async function login(tel: string): Promise<string> {
-  const res = await fetch(server.url + '/test-env/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel }),
-  })
-  return ((await res.json()) as { session_id: string }).session_id
-}
-
-async function call(method: 'GET' | 'POST', path: string, session: string, body?: unknown): Promise<Row> {
-  const url = new URL(server.url + path)
-  url.searchParams.set('aid', '3')
-  if (session) url.searchParams.set('session_id', session)
-  const res = await fetch(url, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Row
-}
+const login = (tel: string) => loginAs(server, tel)
+const call = (method: 'GET' | 'POST', path: string, session: string, body?: unknown) => callApi(server, method, path, session, body)
 
 const coupons = (productId: number, session: string) => call('GET', `/api/coupon/getprocoupon?pro_id=${productId}`, session)
 const claim = (id: unknown, session: string) => call('POST', '/api/Coupon/getcoupon', session, { id })
 const byId = (ans: Row, id: number) => (ans.data as Row[]).find((c) => c.id === id) as Row
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:', testMode: true })
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  await fetch(server.url + '/test-env/reset', { method: 'POST' })
-})
 
 describe('GET /api/coupon/getprocoupon', () => {
   it('lists the product coupons with code 200, the quantity discount and what the member holds', async () => {

@@ -1,34 +1,16 @@
 // @vitest-environment node
-import { startServer, type RunningServer } from '../app'
+import { callApi, loginAs, useTestServer, type Row } from '../test_support'
 import { reviewSummary } from './product_detail'
 
-let server: RunningServer
+const server = useTestServer({ resetEachTest: false })
 let session = ''
 
-type Row = Record<string, unknown>
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, withSession = true): Promise<Row> {
-  const url = new URL(server.url + path)
-  url.searchParams.set('aid', '3')
-  if (withSession && session) url.searchParams.set('session_id', session)
-  const res = await fetch(url, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Row
-}
+const call = (method: 'GET' | 'POST', path: string, body?: unknown, withSession = true) =>
+  callApi(server, method, path, withSession ? session : '', body)
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:', testMode: true })
-  const login = await fetch(server.url + '/test-env/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel: '13800000001' }),
-  })
-  session = ((await login.json()) as { session_id: string }).session_id
+  session = await loginAs(server, '13800000001')
 })
-afterAll(() => server.close())
 
 const detailOf = async (id: string) => (await call('GET', `/api/Shop/productDetail?id=${encodeURIComponent(id)}`)) as { status: number; msg: string; data: Row }
 

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { createSession, findMemberBySession, type MemberRow } from '../db'
+import { findMemberBySession, type MemberRow } from '../db'
 import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
 import { productCoupons } from './product_coupons'
@@ -469,17 +469,6 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const rows = db.prepare('SELECT id, nickname, headimg FROM kefu ORDER BY id').all() as Array<{ id: number; nickname: string; headimg: string }>
     return { code: 200, msg: '', data: rows.map((r) => ({ ...r, headimg: withOrigin(r.headimg, origin) })) }
   })
-
-  if (!ctx.testMode) return
-  // Journeys log in before the login pages exist: a session for a seeded member, in test mode only.
-  if (!app.hasRoute({ method: 'POST', url: '/test-env/login' })) {
-    app.post('/test-env/login', async (request, reply) => {
-      const tel = textParam(readParams(request), 'tel')
-      const member = db.prepare('SELECT id FROM member WHERE tel = ?').get(tel) as { id: number } | undefined
-      if (!member) return reply.code(404).send({ error: 'no member has this phone number' })
-      return { session_id: createSession(db, member.id, ctx.now()), mid: member.id }
-    })
-  }
 }
 
 export const productDetailFeature: ServerFeature = { name: 'product_detail', schema: SCHEMA, seed, register }

@@ -1,33 +1,16 @@
 // @vitest-environment node
-import { startServer, type RunningServer } from '../app'
+import { callApi, loginAs, useTestServer, type Row } from '../test_support'
 import { buyFields, slotNames } from './promotions'
 import { seedSlots, shopDayStart } from './promotions_seed'
 
-let server: RunningServer
+const server = useTestServer()
 let session = ''
 
-type Row = Record<string, unknown>
+const call = (method: 'GET' | 'POST', path: string, body?: unknown, withSession = true) =>
+  callApi(server, method, path, withSession ? session : '', body)
 
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, withSession = true): Promise<Row> {
-  const url = new URL(server.url + path)
-  url.searchParams.set('aid', '3')
-  if (withSession && session) url.searchParams.set('session_id', session)
-  const res = await fetch(url, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Row
-}
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:', testMode: true })
-})
-afterAll(() => server.close())
 beforeEach(async () => {
-  await fetch(server.url + '/test-env/reset', { method: 'POST' })
-  const res = await fetch(server.url + '/test-env/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tel: '13800000001' }) })
-  session = ((await res.json()) as { session_id: string }).session_id
+  session = await loginAs(server, '13800000001')
 })
 
 async function slots(): Promise<Row[]> {

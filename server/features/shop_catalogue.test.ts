@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { startServer, type RunningServer } from '../app'
+import { useTestServer, type Row } from '../test_support'
 import { escapeLike, orderClause } from './shop_catalogue'
 
-let server: RunningServer
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:' })
-})
-afterAll(() => server.close())
-
-type Row = Record<string, unknown>
+const server = useTestServer({ resetEachTest: false })
 
 async function post(path: string, body: unknown): Promise<Row> {
   const res = await fetch(`${server.url}${path}?aid=3`, {

@@ -1,14 +1,7 @@
 // @vitest-environment node
-import { startServer, type RunningServer } from '../app'
+import { useTestServer, type Row } from '../test_support'
 
-let server: RunningServer
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:' })
-})
-afterAll(() => server.close())
-
-type Row = Record<string, unknown>
+const server = useTestServer({ resetEachTest: false })
 
 async function hot(query = ''): Promise<Row> {
   return (await (await fetch(`${server.url}/api/DataCount/getshophotsell?${query}aid=3`)).json()) as Row

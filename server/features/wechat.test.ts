@@ -1,28 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../app'
+import { patchConfig as patchServerConfig, useTestServer } from '../test_support'
+import { describe, expect, it } from 'vitest'
 import { consumeWechatCode, issueWechatCode, takeWechatCode, TEST_WECHAT_OPENID, WECHAT_CODE_TTL_MS } from './wechat'
 
-let server: RunningServer
+const server = useTestServer()
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:' })
-})
-
-afterAll(async () => {
-  await server.close()
-})
-
-beforeEach(async () => {
-  await fetch(server.url + '/test-env/reset', { method: 'POST' })
-})
-
-const patchConfig = (patch: object) =>
-  fetch(server.url + '/test-env/config', {
-    method: 'PATCH',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(patch),
-  })
+const patchConfig = (patch: object) => patchServerConfig(server, patch)
 
 const authorize = (body: object) =>
   fetch(server.url + '/test-env/wechat/authorize', {

@@ -1,22 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../app'
+import { describe, expect, it } from 'vitest'
 import { issueWechatCode } from '../features/wechat'
 import { SEED_PASSWORD } from '../seed/seed_data'
+import { useTestServer } from '../test_support'
 
-let server: RunningServer
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 })
-})
-
-afterAll(async () => {
-  await server.close()
-})
-
-beforeEach(async () => {
-  await fetch(server.url + '/test-env/reset', { method: 'POST' })
-})
+const server = useTestServer()
 
 type Answer = Record<string, unknown> & { status?: unknown; msg?: unknown; data?: unknown }
 
