@@ -1,5 +1,4 @@
 import { UserCircleOutline } from 'antd-mobile-icons'
-import { useRef } from 'react'
 import { showToast } from '../../components/toast'
 import { CustomNavigation } from '../../custom_navigation'
 import { lazyPage } from '../../framework/lazy_page'
@@ -9,11 +8,10 @@ import { HexColor } from '../../utils/color_utils'
 import { asNum } from '../../utils/json_read'
 import { Screen } from '../../utils/screen'
 import { ChatPage } from '../message/chat_page'
-import { PublicControl } from '../mine/control/public_control'
 import { HeaderDelegate } from '../productDetail/components/header_detegate'
 import { ProductDescView } from '../productDetail/components/product_desc_view'
 import { ProductTopView } from '../productDetail/components/product_top_view'
-import { animateScroll, detailFrameStyles, needsLogin } from '../productSeckill/components/detail_frame'
+import { detailFrameStyles, firstKefu, needsLogin, useOffsetScroll } from '../productSeckill/components/detail_frame'
 import type { PromoState } from '../productSeckill/control/seckill_format'
 import { showGroupGuigeView } from './components/group_guige_view'
 import { GroupTimeView } from './components/group_time_view'
@@ -35,7 +33,7 @@ export function GroupBuyDetailPage({ id }: { id: number }) {
   const control = useController(() => new GroupBuyDetailControl(id))
   const state = useRx(control.state)
   const product = control.product
-  const scrollRef = useRef<HTMLDivElement>(null)
+  const { scrollRef, onScroll, scrollToTop } = useOffsetScroll(control.scrollOffset)
 
   const _toBuy = () => {
     if (needsLogin() || product.id === 0) return
@@ -49,26 +47,17 @@ export function GroupBuyDetailPage({ id }: { id: number }) {
 
   const _clickService = () => {
     if (needsLogin()) return
-    const list = PublicControl.kefuList
-    if (list.length === 0) {
-      void PublicControl.getKefuList(() => {})
-      return
-    }
+    const kefu = firstKefu()
+    if (!kefu) return
     const card = { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, group_buy: 1 }
-    void CustomNavigation.to2(() => <ChatPage kefuInfo={list[0]} proInfo={card} helpText="" />)
+    void CustomNavigation.to2(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
   }
 
   const buy = BUY_BUTTON[state]
   const inset = Screen.bottomBarHeight
   return (
     <div className={detailFrameStyles.page}>
-      <div
-        ref={scrollRef}
-        className={detailFrameStyles.scroll}
-        onScroll={() => {
-          if (scrollRef.current) control.scrollOffset.value = scrollRef.current.scrollTop
-        }}
-      >
+      <div ref={scrollRef} className={detailFrameStyles.scroll} onScroll={onScroll}>
         {product.id !== 0 && (
           <>
             <HeaderDelegate title="商品详情" tabs={NO_TABS} pics={product.pics} offset={control.scrollOffset} onTabTap={() => {}} />
@@ -121,7 +110,7 @@ export function GroupBuyDetailPage({ id }: { id: number }) {
       </div>
       <div style={{ height: inset, background: '#ffffff', flexShrink: 0 }} />
       <div className={detailFrameStyles.float} style={{ bottom: inset + 70 + 52 }}>
-        <ProductTopView offset={control.scrollOffset} onTap={() => scrollRef.current && animateScroll(scrollRef.current, 0, 100)} />
+        <ProductTopView offset={control.scrollOffset} onTap={scrollToTop} />
       </div>
     </div>
   )

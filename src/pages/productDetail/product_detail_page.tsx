@@ -1,93 +1,33 @@
-import { useRef, type RefObject } from 'react'
 import { CustomNavigation } from '../../custom_navigation'
 import { Nav, useArguments, type PageArgs } from '../../framework/nav'
-import { useRx } from '../../framework/rx'
 import { useController } from '../../framework/use_controller'
-import { HexColor } from '../../utils/color_utils'
 import { Screen } from '../../utils/screen'
 import { UserManager } from '../../utils/user_manager'
 import { ChatPage } from '../message/chat_page'
-import { PublicControl } from '../mine/control/public_control'
 import { lazyPage } from '../../framework/lazy_page'
 import { BottomView } from './components/bottom_view'
 import { CommentView } from './components/comment_view'
 import { showGuigeView } from './components/guige_view'
-import { HeaderDelegate, SliverCustomHeaderDelegate } from './components/header_detegate'
+import { HeaderDelegate } from './components/header_detegate'
 import { ProductDescView } from './components/product_desc_view'
 import { ProductInfoView } from './components/product_info_view'
 import { ProductTopView } from './components/product_top_view'
 import { RecommendView } from './components/recommend_view'
 import { idText, productCard, type ProductControl } from './controll/product_control'
 import { ProductDetailBinding } from './controll/product_detail_binding'
-import styles from './product_detail_page.module.css'
+import { cartBadgeText, DetailCartButton, detailFrameStyles as styles, firstKefu, needsLogin, useDetailSections } from '../productSeckill/components/detail_frame'
 
-export { ProductDetailBinding }
+export { cartBadgeText, ProductDetailBinding }
 
 const SubmitOrderPage = lazyPage('/SubmitOrderPage', () => import('../order_buy/submit_order_page'), 'SubmitOrderPage')
 const ShopPage = lazyPage('/ShopPage', () => import('../shop/shop_page'), 'ShopPage')
-const CART_ICON = '/assets/images/ic_detail_cart.png'
-const TAB_SCROLL_MS = 100
-
-/** The cart badge's text: the count, or "99+" from 100 on. */
-export function cartBadgeText(count: number): string {
-  return count >= 100 ? '99+' : String(count)
-}
-
-/** Scrolls `el` to `top` in `ms` with an ease-in curve. */
-function animateScroll(el: HTMLElement, top: number, ms: number) {
-  const from = el.scrollTop
-  const start = performance.now()
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / ms)
-    el.scrollTop = from + (top - from) * t * t
-    if (t < 1) requestAnimationFrame(step)
-  }
-  requestAnimationFrame(step)
-}
-
-/** When nobody is logged in, opens the login page and answers true. */
-function needsLogin(): boolean {
-  if (UserManager.model.session_id !== '') return false
-  void Nav.toNamed('/LoginPage')
-  return true
-}
-
-function heightOf(ref: RefObject<HTMLElement | null>): number {
-  return ref.current?.offsetHeight ?? 0
-}
-
-function CartButton({ onTap }: { onTap: () => void }) {
-  const count = useRx(UserManager.cartnum)
-  return (
-    <button type="button" className={styles.cart} aria-label="购物车" style={{ border: `1px solid ${HexColor('#f94b07')}` }} onClick={onTap}>
-      <span className={styles.cartIcon} style={{ WebkitMaskImage: `url(${CART_ICON})`, maskImage: `url(${CART_ICON})`, background: HexColor('#f94b07') }} />
-      {count > 0 && <span className={styles.badge}>{cartBadgeText(count)}</span>}
-    </button>
-  )
-}
 
 /** One shop product: pictures, information, reviews, description and recommendations. */
 export function ProductDetailPage(_props: { isGift?: boolean }) {
   const args = useArguments()
   const _prodControl: ProductControl = useController(() => ProductDetailBinding.create(args))
   const product = _prodControl.product
-  const scrollRef = useRef<HTMLDivElement>(null)
-  const infoKey = useRef<HTMLElement>(null)
-  const commentKey = useRef<HTMLElement>(null)
-  const descKey = useRef<HTMLElement>(null)
-  const recommendKey = useRef<HTMLElement>(null)
-
-  const collapse = () => new SliverCustomHeaderDelegate(_prodControl.tabs, Screen.statusBarHeight).collapseDistance
-
-  const onScroll = () => {
-    const el = scrollRef.current
-    if (!el) return
-    _prodControl.scrollChanged(el.scrollTop, collapse(), [infoKey, commentKey, descKey, recommendKey].map(heightOf))
-  }
-
-  const scrollTo = (top: number) => {
-    if (scrollRef.current) animateScroll(scrollRef.current, top, TAB_SCROLL_MS)
-  }
+  const { scrollRef, infoKey, commentKey, descKey, recommendKey, onScroll, scrollTo } = useDetailSections(_prodControl)
 
   const _addCart = () => {
     if (product.id === 0) return
@@ -131,13 +71,8 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
 
   const _clickService = () => {
     if (needsLogin()) return
-    const list = PublicControl.kefuList
-    if (list.length === 0) {
-      // This tap opens nothing; the next one finds the loaded list.
-      void PublicControl.getKefuList(() => {})
-      return
-    }
-    const kefu = list[0]
+    const kefu = firstKefu()
+    if (!kefu) return
     const card = productCard(product)
     void CustomNavigation.to2(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
   }
@@ -185,7 +120,7 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
       <BottomView onAddCart={_addCart} onBuy={_toBuy} onCollect={_toCollect} onService={_clickService} isCollect={product.isfavorite === 1} />
       <div style={{ height: inset, background: '#ffffff', flexShrink: 0 }} />
       <div className={styles.float} style={{ bottom: inset + 120 }}>
-        <CartButton onTap={_toCart} />
+        <DetailCartButton onTap={_toCart} />
       </div>
       <div className={styles.float} style={{ bottom: inset + 70 }}>
         <ProductTopView offset={_prodControl.scrollOffset} onTap={() => scrollTo(0)} />

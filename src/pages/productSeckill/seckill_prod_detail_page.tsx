@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react'
+import { useEffect } from 'react'
 import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
 import { useRx } from '../../framework/rx'
@@ -6,29 +6,23 @@ import { useController } from '../../framework/use_controller'
 import { AppStateStyle } from '../../platform/app_state_style'
 import { Screen } from '../../utils/screen'
 import { ChatPage } from '../message/chat_page'
-import { PublicControl } from '../mine/control/public_control'
 import { ShopPage } from '../placeholders'
 import { BottomView } from '../productDetail/components/bottom_view'
 import { CommentView } from '../productDetail/components/comment_view'
 import { showGuigeView } from '../productDetail/components/guige_view'
-import { HeaderDelegate, SliverCustomHeaderDelegate } from '../productDetail/components/header_detegate'
+import { HeaderDelegate } from '../productDetail/components/header_detegate'
 import { ProductDescView } from '../productDetail/components/product_desc_view'
 import { ProductInfoView } from '../productDetail/components/product_info_view'
 import { ProductTopView } from '../productDetail/components/product_top_view'
 import { RecommendView } from '../productDetail/components/recommend_view'
 import { GuiGeMo } from '../productDetail/model/guige_mo'
-import { animateScroll, DetailCartButton, detailFrameStyles as styles, needsLogin } from './components/detail_frame'
+import { DetailCartButton, detailFrameStyles as styles, firstKefu, needsLogin, useDetailSections } from './components/detail_frame'
 import { ProdSeckillView } from './components/prod_seckill_view'
 import { SeckilIProdControl } from './control/seckil_iprod_control'
 
 const SubmitOrderPage = lazyPage('/SubmitOrderPage', () => import('../order_buy/submit_order_page'), 'SubmitOrderPage')
-const TAB_SCROLL_MS = 100
 const STATUS_BAR_RESET_MS = 500
 const EMPTY_GUIGE = GuiGeMo.fromJson({})
-
-function heightOf(ref: RefObject<HTMLElement | null>): number {
-  return ref.current?.offsetHeight ?? 0
-}
 
 export interface SeckillProdDetailPageProps {
   id: number
@@ -41,11 +35,7 @@ export function SeckillProdDetailPage({ id, seckill_date, seckill_time }: Seckil
   const control = useController(() => new SeckilIProdControl(id, seckill_date, seckill_time))
   const seckilStatus = useRx(control.seckilStatus)
   const product = control.product
-  const scrollRef = useRef<HTMLDivElement>(null)
-  const infoKey = useRef<HTMLElement>(null)
-  const commentKey = useRef<HTMLElement>(null)
-  const descKey = useRef<HTMLElement>(null)
-  const recommendKey = useRef<HTMLElement>(null)
+  const { scrollRef, infoKey, commentKey, descKey, recommendKey, onScroll, scrollTo } = useDetailSections(control)
 
   useEffect(
     () => () => {
@@ -55,16 +45,6 @@ export function SeckillProdDetailPage({ id, seckill_date, seckill_time }: Seckil
     },
     [],
   )
-
-  const collapse = () => new SliverCustomHeaderDelegate(control.tabs, Screen.statusBarHeight).collapseDistance
-  const onScroll = () => {
-    const el = scrollRef.current
-    if (!el) return
-    control.scrollChanged(el.scrollTop, collapse(), [infoKey, commentKey, descKey, recommendKey].map(heightOf))
-  }
-  const scrollTo = (top: number) => {
-    if (scrollRef.current) animateScroll(scrollRef.current, top, TAB_SCROLL_MS)
-  }
 
   const shopId = Number(control.shopProId)
   const sheetProid = Number.isInteger(shopId) ? shopId : 0
@@ -110,13 +90,10 @@ export function SeckillProdDetailPage({ id, seckill_date, seckill_time }: Seckil
 
   const _clickService = () => {
     if (needsLogin()) return
-    const list = PublicControl.kefuList
-    if (list.length === 0) {
-      void PublicControl.getKefuList(() => {})
-      return
-    }
+    const kefu = firstKefu()
+    if (!kefu) return
     const card = { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, seckill: 1 }
-    void Nav.to(() => <ChatPage kefuInfo={list[0]} proInfo={card} helpText="" />)
+    void Nav.to(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
   }
 
   const _toCart = () => {

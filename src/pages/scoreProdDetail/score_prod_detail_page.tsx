@@ -1,16 +1,14 @@
-import { useRef } from 'react'
 import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { Screen } from '../../utils/screen'
 import { ChatPage } from '../message/chat_page'
-import { PublicControl } from '../mine/control/public_control'
 import { BottomView } from '../productDetail/components/bottom_view'
 import { HeaderDelegate } from '../productDetail/components/header_detegate'
 import { ProductDescView } from '../productDetail/components/product_desc_view'
 import { ProductInfoView } from '../productDetail/components/product_info_view'
 import { ProductTopView } from '../productDetail/components/product_top_view'
-import { animateScroll, detailFrameStyles as styles, needsLogin } from '../productSeckill/components/detail_frame'
+import { detailFrameStyles as styles, firstKefu, needsLogin, useOffsetScroll } from '../productSeckill/components/detail_frame'
 import { ScoreProdControl } from './control/score_prod_control'
 
 const SubmitOrderPage = lazyPage('/SubmitOrderPage', () => import('../order_buy/submit_order_page'), 'SubmitOrderPage')
@@ -20,7 +18,7 @@ const NO_TABS: readonly string[] = []
 export function ScoreProdDetailPage({ proid }: { proid: number }) {
   const control = useController(() => new ScoreProdControl(String(proid)))
   const product = control.product
-  const scrollRef = useRef<HTMLDivElement>(null)
+  const { scrollRef, onScroll, scrollToTop } = useOffsetScroll(control.scrollOffset)
 
   const _toBuy = () => {
     if (needsLogin() || product.id === 0) return
@@ -35,25 +33,16 @@ export function ScoreProdDetailPage({ proid }: { proid: number }) {
 
   const _clickService = () => {
     if (needsLogin()) return
-    const list = PublicControl.kefuList
-    if (list.length === 0) {
-      void PublicControl.getKefuList(() => {})
-      return
-    }
+    const kefu = firstKefu()
+    if (!kefu) return
     const card = { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price }
-    void Nav.to(() => <ChatPage kefuInfo={list[0]} proInfo={card} helpText="" />)
+    void Nav.to(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
   }
 
   const inset = Screen.bottomBarHeight
   return (
     <div className={styles.page}>
-      <div
-        ref={scrollRef}
-        className={styles.scroll}
-        onScroll={() => {
-          if (scrollRef.current) control.scrollOffset.value = scrollRef.current.scrollTop
-        }}
-      >
+      <div ref={scrollRef} className={styles.scroll} onScroll={onScroll}>
         {product.id !== 0 && (
           <>
             <HeaderDelegate title="商品详情" tabs={NO_TABS} pics={product.pics} offset={control.scrollOffset} onTabTap={() => {}} />
@@ -65,7 +54,7 @@ export function ScoreProdDetailPage({ proid }: { proid: number }) {
       <BottomView onAddCart={() => {}} onBuy={_toBuy} onCollect={_toCollect} onService={_clickService} isCollect={product.isfavorite === 1} isScoreProd />
       <div style={{ height: inset, background: '#ffffff', flexShrink: 0 }} />
       <div className={styles.float} style={{ bottom: inset + 80 }}>
-        <ProductTopView offset={control.scrollOffset} onTap={() => scrollRef.current && animateScroll(scrollRef.current, 0, 100)} />
+        <ProductTopView offset={control.scrollOffset} onTap={scrollToTop} />
       </div>
     </div>
   )

@@ -15,6 +15,12 @@ export interface PagedScrollProps {
   className?: string
 }
 
+/** The footer of an antd-mobile `InfiniteScroll`; empty until the first page has arrived. */
+export function loadMoreFooter(loaded: boolean) {
+  return (more: boolean, failed: boolean, retry: () => void): ReactNode =>
+    failed ? <span onClick={() => void retry()}>加载失败，点击重试</span> : more ? <span>加载中…</span> : loaded ? <span>没有更多了</span> : null
+}
+
 /** A scrolling column with pull-to-refresh and load-more; a refused page lets the user retry. */
 export function PagedScroll({ onRefresh, loadMore, hasMore, loaded, scrollTopTick, header, children, className }: PagedScrollProps) {
   const box = useRef<HTMLDivElement>(null)
@@ -38,15 +44,7 @@ export function PagedScroll({ onRefresh, loadMore, hasMore, loaded, scrollTopTic
             if ((await loadMore()) === 'failed') throw new Error('page refused')
           }}
         >
-          {(more, failed, retry) =>
-            failed ? (
-              <span onClick={() => void retry()}>加载失败，点击重试</span>
-            ) : more ? (
-              <span>加载中…</span>
-            ) : loaded ? (
-              <span>没有更多了</span>
-            ) : null
-          }
+          {loadMoreFooter(loaded)}
         </InfiniteScroll>
       </PullToRefresh>
     </div>

@@ -6,6 +6,7 @@ import { openLayer } from '../../../framework/overlay'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import { Screen } from '../../../utils/screen'
+import { loadMoreFooter } from '../../product/components/paged_scroll'
 import { CommentControl } from '../controll/comment_control'
 import type { CommentMo } from '../model/comment_mo'
 import { CommentScoreView, CommentTagsView } from './comment_score_view'
@@ -86,15 +87,7 @@ function CommentAllView({ proId, onClose }: { proId: string; onClose: () => void
               if (!(await control.loadData(true))) throw new Error('page refused')
             }}
           >
-            {(more, failed, retry) =>
-              failed ? (
-                <span onClick={() => void retry()}>加载失败，点击重试</span>
-              ) : more ? (
-                <span>加载中…</span>
-              ) : loaded ? (
-                <span>没有更多了</span>
-              ) : null
-            }
+            {loadMoreFooter(loaded)}
           </InfiniteScroll>
         </PullToRefresh>
       </div>

@@ -66,14 +66,11 @@ export function productCard(product: ProductDetailMo): JsonMap {
   return { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, seckill: 0 }
 }
 
-/** The product detail page: product, guarantees, recent purchases, tabs that follow the scroll. */
-export class ProductControl extends Controller {
-  static readonly key = 'ProductControl'
-
-  /** "" when the page was opened with something that is not a product id: nothing is requested then. */
-  readonly proId: string
-  readonly commerceMid: string
-  readonly commerceType: number
+/**
+ * What the shop and flash-sale detail pages share: guarantees, recent purchases, the cart call and
+ * the tabs that follow the scroll.
+ */
+export abstract class ProductDetailBaseControl extends Controller {
   readonly tabs = PRODUCT_TABS
 
   product: ProductDetailMo = ProductDetailMo.fromJson({})
@@ -85,6 +82,62 @@ export class ProductControl extends Controller {
   /** The selected tab and the scroll offset change often: only the views that show them redraw. */
   readonly selectedTab = new Rx(0)
   readonly scrollOffset = new Rx(0)
+
+  async getGuaranteeList(proId: string): Promise<void> {
+    const ans = await NetWork.send(Https.guaranteeList, { proid: proId }, 'get')
+    if (this.closed || !isSuccess(ans, 200)) return
+    const data = asMap(ans.data)
+    this.guarantees = [...asList(data.horizontal), ...asList(data.longitudinal)].map((g) => GuaranteeMo.fromJson(g))
+    this.update()
+  }
+
+  async getPurchaseHistory(proId: string): Promise<void> {
+    const ans = await NetWork.send(Https.purchaseHistory, { proid: proId }, 'get')
+    if (this.closed || !isSuccess(ans, 200)) return
+    this.purchaseCount = asInt(ans.count)
+    this.purchases = asList(ans.data).map((p) => PurchaseHistoryMo.fromJson(p))
+    this.update()
+  }
+
+  /** Sends an add-to-cart; the answer when it was added (toast and cart count done), else null. */
+  protected async sendAddCart(body: JsonMap): Promise<JsonMap | null> {
+    Loading.show()
+    const ans = await NetWork.send(Https.shopAddcart, body)
+    Loading.dismiss()
+    if (this.closed) return null
+    if (!isSuccess(ans, 1)) {
+      const msg = msgOf(ans)
+      if (msg !== '') showToast(msg)
+      return null
+    }
+    showToast('加入购物车成功')
+    if (typeof ans.cartnum === 'number' && Number.isInteger(ans.cartnum)) UserManager.cartnum.value = ans.cartnum
+    return ans
+  }
+
+  /** A scroll event: `collapse` is the header's collapse distance, `heights` the laid-out sections. */
+  scrollChanged(offset: number, collapse: number, heights: readonly number[]): void {
+    this.scrollOffset.value = offset
+    this.heightList = sectionBoundaries(collapse, heights)
+    this.selectedTab.value = tabForOffset(offset, this.heightList, this.selectedTab.value)
+  }
+
+  /** A tapped tab: selects it and answers the offset to scroll to. */
+  tabOnClick(name: string): number {
+    const index = Math.max(0, this.tabs.indexOf(name))
+    this.selectedTab.value = index
+    return tabTargetOffset(index, this.heightList)
+  }
+}
+
+/** The product detail page: product, guarantees, recent purchases, tabs that follow the scroll. */
+export class ProductControl extends ProductDetailBaseControl {
+  static readonly key = 'ProductControl'
+
+  /** "" when the page was opened with something that is not a product id: nothing is requested then. */
+  readonly proId: string
+  readonly commerceMid: string
+  readonly commerceType: number
 
   constructor(args: PageArgs) {
     super()
@@ -136,39 +189,13 @@ export class ProductControl extends Controller {
     this.update()
   }
 
-  async getGuaranteeList(proId: string): Promise<void> {
-    const ans = await NetWork.send(Https.guaranteeList, { proid: proId }, 'get')
-    if (this.closed || !isSuccess(ans, 200)) return
-    const data = asMap(ans.data)
-    this.guarantees = [...asList(data.horizontal), ...asList(data.longitudinal)].map((g) => GuaranteeMo.fromJson(g))
-    this.update()
-  }
-
-  async getPurchaseHistory(proId: string): Promise<void> {
-    const ans = await NetWork.send(Https.purchaseHistory, { proid: proId }, 'get')
-    if (this.closed || !isSuccess(ans, 200)) return
-    this.purchaseCount = asInt(ans.count)
-    this.purchases = asList(ans.data).map((p) => PurchaseHistoryMo.fromJson(p))
-    this.update()
-  }
-
   async addShopCart(ggid: number, num: number, proid: number, done: () => void): Promise<void> {
     const body: JsonMap = { proid, ggid, num }
     if (this.commerceMid !== '') {
       body.commerce_mid = this.commerceMid
       body.commerce_type = this.commerceType
     }
-    Loading.show()
-    const ans = await NetWork.send(Https.shopAddcart, body)
-    Loading.dismiss()
-    if (this.closed) return
-    if (!isSuccess(ans, 1)) {
-      const msg = msgOf(ans)
-      if (msg !== '') showToast(msg)
-      return
-    }
-    showToast('加入购物车成功')
-    if (typeof ans.cartnum === 'number' && Number.isInteger(ans.cartnum)) UserManager.cartnum.value = ans.cartnum
+    if ((await this.sendAddCart(body)) === null) return
     done()
     this.update()
   }
@@ -206,19 +233,5 @@ export class ProductControl extends Controller {
       return ''
     }
     return goodsBuyString(this.product.id, ggid, num, this.commerceMid, this.commerceType)
-  }
-
-  /** A scroll event: `collapse` is the header's collapse distance, `heights` the laid-out sections. */
-  scrollChanged(offset: number, collapse: number, heights: readonly number[]): void {
-    this.scrollOffset.value = offset
-    this.heightList = sectionBoundaries(collapse, heights)
-    this.selectedTab.value = tabForOffset(offset, this.heightList, this.selectedTab.value)
-  }
-
-  /** A tapped tab: selects it and answers the offset to scroll to. */
-  tabOnClick(name: string): number {
-    const index = Math.max(0, this.tabs.indexOf(name))
-    this.selectedTab.value = index
-    return tabTargetOffset(index, this.heightList)
   }
 }

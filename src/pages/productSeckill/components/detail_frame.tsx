@@ -1,14 +1,22 @@
+import { useRef, type RefObject } from 'react'
+import type { JsonMap } from '../../../api/network'
 import { Nav } from '../../../framework/nav'
-import { useRx } from '../../../framework/rx'
+import { useRx, type Rx } from '../../../framework/rx'
+import { Screen } from '../../../utils/screen'
 import { HexColor } from '../../../utils/color_utils'
 import { UserManager } from '../../../utils/user_manager'
+import { PublicControl } from '../../mine/control/public_control'
+import { SliverCustomHeaderDelegate } from '../../productDetail/components/header_detegate'
 import styles from './detail_frame.module.css'
 
 export { styles as detailFrameStyles }
 
 const CART_ICON = '/assets/images/ic_detail_cart.png'
 
-function cartBadgeText(count: number): string {
+const TAB_SCROLL_MS = 100
+
+/** The cart badge's text: the count, or "99+" from 100 on. */
+export function cartBadgeText(count: number): string {
   return count >= 100 ? '99+' : String(count)
 }
 
@@ -40,4 +48,60 @@ export function DetailCartButton({ onTap }: { onTap: () => void }) {
       {count > 0 && <span className={styles.badge}>{cartBadgeText(count)}</span>}
     </button>
   )
+}
+
+/**
+ * The service agent a detail page's chat opens with, or null while the list is not loaded: that
+ * tap opens nothing and the next one finds the loaded list.
+ */
+export function firstKefu(): JsonMap | null {
+  const list = PublicControl.kefuList
+  if (list.length === 0) {
+    void PublicControl.getKefuList(() => {})
+    return null
+  }
+  return list[0]
+}
+
+/** What a tabbed detail page's controller offers its scroll view. */
+export interface DetailSectionsControl {
+  readonly tabs: readonly string[]
+  scrollChanged(offset: number, collapse: number, heights: readonly number[]): void
+  tabOnClick(name: string): number
+}
+
+function heightOf(ref: RefObject<HTMLElement | null>): number {
+  return ref.current?.offsetHeight ?? 0
+}
+
+/** The scroll view of a tabbed detail page: the four sections' refs, the scroll handler and the tab scroll. */
+export function useDetailSections(control: DetailSectionsControl) {
+  const scrollRef = useRef<HTMLDivElement>(null)
+  const infoKey = useRef<HTMLElement>(null)
+  const commentKey = useRef<HTMLElement>(null)
+  const descKey = useRef<HTMLElement>(null)
+  const recommendKey = useRef<HTMLElement>(null)
+
+  const onScroll = () => {
+    const el = scrollRef.current
+    if (!el) return
+    const collapse = new SliverCustomHeaderDelegate(control.tabs, Screen.statusBarHeight).collapseDistance
+    control.scrollChanged(el.scrollTop, collapse, [infoKey, commentKey, descKey, recommendKey].map(heightOf))
+  }
+  const scrollTo = (top: number) => {
+    if (scrollRef.current) animateScroll(scrollRef.current, top, TAB_SCROLL_MS)
+  }
+  return { scrollRef, infoKey, commentKey, descKey, recommendKey, onScroll, scrollTo }
+}
+
+/** The scroll view of an untabbed detail page: it only reports its offset and scrolls back to the top. */
+export function useOffsetScroll(offset: Rx<number>) {
+  const scrollRef = useRef<HTMLDivElement>(null)
+  const onScroll = () => {
+    if (scrollRef.current) offset.value = scrollRef.current.scrollTop
+  }
+  const scrollToTop = () => {
+    if (scrollRef.current) animateScroll(scrollRef.current, 0, TAB_SCROLL_MS)
+  }
+  return { scrollRef, onScroll, scrollToTop }
 }

@@ -1,30 +1,20 @@
 import { Https } from '../../../api/https'
-import { NetWork, isSuccess, msgOf, type JsonMap } from '../../../api/network'
+import { NetWork, isSuccess, type JsonMap } from '../../../api/network'
 import { showToast } from '../../../components/toast'
-import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
 import { Rx } from '../../../framework/rx'
-import { asInt, asList, asMap, asText, strictText } from '../../../utils/json_read'
-import { UserManager } from '../../../utils/user_manager'
-import { limitMessage, PRODUCT_TABS, sectionBoundaries, tabForOffset, tabTargetOffset } from '../../productDetail/controll/product_control'
-import { GuaranteeMo, ProductDetailMo, PurchaseHistoryMo } from '../../productDetail/model/model'
+import { asMap, asText, strictText } from '../../../utils/json_read'
+import { limitMessage, ProductDetailBaseControl } from '../../productDetail/controll/product_control'
+import { ProductDetailMo } from '../../productDetail/model/model'
 import type { PromoState } from './seckill_format'
 
 /** The detail of one flash-sale product; the sale's state comes from the banner's countdown. */
-export class SeckilIProdControl extends Controller {
+export class SeckilIProdControl extends ProductDetailBaseControl {
   static readonly key = 'SeckilIProdControl'
 
-  readonly tabs = PRODUCT_TABS
-  product: ProductDetailMo = ProductDetailMo.fromJson({})
-  guarantees: GuaranteeMo[] = []
-  purchases: PurchaseHistoryMo[] = []
-  purchaseCount = 0
-  heightList: number[] = []
   /** The shop product behind the sale: reviews, guarantees, purchases and the cart use it. */
   shopProId = '0'
   readonly seckilStatus = new Rx<PromoState>(0)
-  readonly selectedTab = new Rx(0)
-  readonly scrollOffset = new Rx(0)
 
   constructor(
     readonly id: number,
@@ -69,35 +59,10 @@ export class SeckilIProdControl extends Controller {
     console.log('秒杀商品详情 ' + String(id) + ', 请求成功')
   }
 
-  async getGuaranteeList(proId: string): Promise<void> {
-    const ans = await NetWork.send(Https.guaranteeList, { proid: proId }, 'get')
-    if (this.closed || !isSuccess(ans, 200)) return
-    const data = asMap(ans.data)
-    this.guarantees = [...asList(data.horizontal), ...asList(data.longitudinal)].map((g) => GuaranteeMo.fromJson(g))
-    this.update()
-  }
-
-  async getPurchaseHistory(proId: string): Promise<void> {
-    const ans = await NetWork.send(Https.purchaseHistory, { proid: proId }, 'get')
-    if (this.closed || !isSuccess(ans, 200)) return
-    this.purchaseCount = asInt(ans.count)
-    this.purchases = asList(ans.data).map((p) => PurchaseHistoryMo.fromJson(p))
-    this.update()
-  }
-
   /** The cart holds the shop product, not the sale. */
   async addShopCart(ggid: number, num: number, done: () => void): Promise<void> {
-    Loading.show()
-    const ans = await NetWork.send(Https.shopAddcart, { proid: this.shopProId, ggid, num })
-    Loading.dismiss()
-    if (this.closed) return
-    if (!isSuccess(ans, 1)) {
-      const msg = msgOf(ans)
-      if (msg !== '') showToast(msg)
-      return
-    }
-    showToast('加入购物车成功')
-    if (typeof ans.cartnum === 'number' && Number.isInteger(ans.cartnum)) UserManager.cartnum.value = ans.cartnum
+    const ans = await this.sendAddCart({ proid: this.shopProId, ggid, num })
+    if (ans === null) return
     console.log('加入购物车结果 = ', ans)
     done()
     this.update()
@@ -125,18 +90,5 @@ export class SeckilIProdControl extends Controller {
       return ''
     }
     return [this.id, ggid, num].join(',')
-  }
-
-  /** `collapse` is the picture header's collapse distance; the first section's height includes the banner. */
-  scrollChanged(offset: number, collapse: number, heights: readonly number[]): void {
-    this.scrollOffset.value = offset
-    this.heightList = sectionBoundaries(collapse, heights)
-    this.selectedTab.value = tabForOffset(offset, this.heightList, this.selectedTab.value)
-  }
-
-  tabOnClick(name: string): number {
-    const index = Math.max(0, this.tabs.indexOf(name))
-    this.selectedTab.value = index
-    return tabTargetOffset(index, this.heightList)
   }
 }
