@@ -1,4 +1,4 @@
-// The cart tab: selection and totals, quantity and specification changes, deleting, checkout to a
+// The cart tab: selection and totals, quantity and SKU changes, deleting, checkout to a
 // paid order, the real-name guard, reloading on a tab tap; and the gift basket emptied at logout.
 import type { Locator, Page } from 'playwright-core'
 import { agreePrivacy, clearRequests, currentRoute, goBack, screenshot, serverRequests, useApp, waitForText } from './support/harness'
@@ -91,7 +91,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 }
 
 describe('cart tab', () => {
-  it('shows the lines, selects and totals them, and changes quantities and specifications on the server', async () => {
+  it('shows the lines, selects and totals them, and changes quantities and SKUs on the server', async () => {
     const { page } = app
     const session = await openCart(page, M3)
     await page.getByRole('heading', { name: '购物车 (3)' }).waitFor()
@@ -145,7 +145,7 @@ describe('cart tab', () => {
     await waitForText(page, '库存不足')
     await expect.poll(() => melon.getByRole('button', { name: '修改数量' }).textContent()).toBe('12')
 
-    // The specification sheet preselects the line's SKU and moves the line to the chosen one.
+    // The SKU sheet preselects the line's SKU and moves the line to the chosen one.
     const apple = row(page, '红富士苹果')
     await apple.getByRole('button', { name: '规格 5斤装' }).click()
     const sheet = page.getByRole('dialog', { name: '规格分类' })

@@ -25,7 +25,7 @@ function _row(comment: CommentMo, index: number) {
         {[1, 2, 3, 4, 5].map((k) => (
           <StarFill key={k} fontSize={11} color={HexColor(k <= comment.score ? '#666666' : '#aaaaaa')} />
         ))}
-        <span className={styles.spec} style={{ color: HexColor('#999999') }}>
+        <span className={styles.sku} style={{ color: HexColor('#999999') }}>
           规格：{comment.ggname}
         </span>
       </div>

@@ -1,4 +1,4 @@
-// The specification sheet's rules, kept pure so they can be tested as tables.
+// The SKU sheet's rules, kept pure so they can be tested as tables.
 import { asNum } from '../../../utils/json_read'
 import type { CouponMo } from '../model/coupon_mo'
 import type { GuiGeMo } from '../model/guige_mo'

@@ -36,7 +36,7 @@ export type SeckillBannerRenderer = (product: ProductDetailMo, guige: GuiGeMo, o
 
 export interface ProductInfoViewProps {
   guarantees: readonly GuaranteeMo[]
-  /** Opens the host's specification sheet; absent, "全部" does nothing. */
+  /** Opens the host's SKU sheet; absent, "全部" does nothing. */
   onClickGuige?: () => void
   product: ProductDetailMo
   purchases: readonly PurchaseHistoryMo[]
@@ -55,7 +55,7 @@ function Arrow({ color = '#999999' }: { color?: string }) {
   return <RightOutline fontSize={12} color={HexColor(color)} />
 }
 
-/** Specification chips: the product picture and the name; "全部" opens the host's sheet. */
+/** SKU chips: the product picture and the name; "全部" opens the host's sheet. */
 function _view0({ product, selected, onSelect, onAll }: { product: ProductDetailMo; selected: GuiGeMo; onSelect: (g: GuiGeMo) => void; onAll?: () => void }) {
   return (
     <div className={styles.chipStrip}>

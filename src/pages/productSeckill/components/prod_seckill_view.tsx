@@ -25,7 +25,7 @@ export function ProdSeckillView({ product, guige, onStatus }: ProdSeckillViewPro
   status.current = onStatus
   const [countdown] = useState(() => new PromoCountdown(seckillBannerText, () => redraw((n) => n + 1), (s) => status.current(s)))
   useEffect(() => () => countdown.stop(), [countdown])
-  // A new specification rebuilds the banner, which works the state out again.
+  // A new SKU rebuilds the banner, which works the state out again.
   useEffect(() => {
     console.log('开始计算秒杀 是否开始结束？')
     countdown.start(product.starttime, product.end_time)

@@ -263,7 +263,7 @@ describe('ShopControl changes', () => {
     ['an accepted', { status: 200, data: { guige_info: { id: 7 } } }, []],
     ['a refused', { status: 0, msg: '库存不足' }, ['库存不足']],
     ['a refused, msg-less', { status: 0 }, ['失败']],
-  ])('reloads page 1 after %s specification change', async (_name, answer, toastsAfter) => {
+  ])('reloads page 1 after %s SKU change', async (_name, answer, toastsAfter) => {
     const c = await loaded([line(1)], { '/api/Shop/updateCartProduct': () => answer })
     await c.changeCartProduct(7, 1, 10)
     expect(sent[0].data).toEqual({ id: 1, proid: 10, ggid: 7 })

@@ -49,7 +49,7 @@ export class CartMo {
     readonly commerce_type: number,
     readonly product_info: CartProductInfoMo,
     readonly guige_info: CartGuigeInfoMo,
-    /** Every SKU of the product, offered by the spec sheet. */
+    /** Every SKU of the product, offered by the SKU sheet. */
     readonly guiges: GuiGeMo[],
   ) {}
 

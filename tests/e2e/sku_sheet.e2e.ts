@@ -1,4 +1,4 @@
-// The information block, the coupon sheet, the newcomer coupon and the specification sheet: adding
+// The information block, the coupon sheet, the newcomer coupon and the SKU sheet: adding
 // to the cart, buying now within the limits, claiming coupons and the price after the best coupon.
 import type { Page } from 'playwright-core'
 import { agreePrivacy, currentRoute, goBack, screenshot, serverRequests, setConfig, useApp, waitForText } from './support/harness'
@@ -46,8 +46,8 @@ const sheetOf = (page: Page) => page.getByRole('dialog', { name: '规格分类' 
 const bottomButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first()
 const priceIn = (page: Page) => sheetOf(page).getByTestId('guige-price')
 
-describe('specification sheet', () => {
-  it('marks a sold-out specification, previews the coupon price and adds an in-stock one to the cart', async () => {
+describe('SKU sheet', () => {
+  it('marks a sold-out SKU, previews the coupon price and adds an in-stock one to the cart', async () => {
     const { page } = app
     await agreePrivacy(page)
     const session = await login(page)
@@ -59,13 +59,13 @@ describe('specification sheet', () => {
     await sheet.getByRole('button', { name: '10斤装' }).click()
     await sheet.getByText('缺货').waitFor()
     await sheet.getByRole('button', { name: '库存不足' }).click()
-    await screenshot(page, 'spec_sheet-sold-out')
+    await screenshot(page, 'sku_sheet-sold-out')
 
     // 99.00 reaches the 满99减10 coupon's minimum amount.
     await sheet.getByRole('button', { name: '礼盒装 12枚' }).click()
     await expect.poll(() => priceIn(page).textContent()).toBe('券后¥89.00｜优惠前 ¥99.00')
     await sheet.getByText('满99减10').waitFor()
-    await screenshot(page, 'spec_sheet-coupon-price')
+    await screenshot(page, 'sku_sheet-coupon-price')
 
     await sheet.getByRole('button', { name: '加入购物车' }).click()
     await waitForText(page, '加入购物车成功')
@@ -93,7 +93,7 @@ describe('specification sheet', () => {
     await sheet.getByText('满2件减20').waitFor()
     await sheet.getByRole('button', { name: '增加' }).click()
     await expect.poll(() => priceIn(page).textContent()).toBe('3件券后¥217.60｜¥72.53/件')
-    await screenshot(page, 'spec_sheet-three-pieces')
+    await screenshot(page, 'sku_sheet-three-pieces')
 
     await sheet.getByRole('button', { name: '立即购买' }).click()
     await waitForText(page, '每人限购2件')
@@ -128,7 +128,7 @@ describe('specification sheet', () => {
     await sheet.getByRole('button', { name: '加入购物车' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/LoginPage')
     await sheet.waitFor({ state: 'detached' })
-    await screenshot(page, 'spec_sheet-logged-out')
+    await screenshot(page, 'sku_sheet-logged-out')
     expect(await serverRequests(app.url, '/api/Coupon/getcoupon')).toEqual([])
     expect(await serverRequests(app.url, '/api/Shop/addcart')).toEqual([])
   })
@@ -170,14 +170,14 @@ describe('coupons', () => {
     // The seed gives this member the freight coupon already.
     await row('运费抵扣').getByRole('button', { name: '去使用' }).waitFor()
     await row('满99减10').getByText(/^有效期至 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor()
-    await screenshot(page, 'spec_sheet-coupons')
+    await screenshot(page, 'sku_sheet-coupons')
 
     await row('满99减10').getByRole('button', { name: '立即领取' }).click()
     await waitForText(page, '领取成功')
     await row('满99减10').getByRole('button', { name: '去使用' }).waitFor()
     await row('新人专享券').getByRole('button', { name: '立即领取' }).click()
     await row('新人专享券').getByRole('button', { name: '去使用' }).waitFor()
-    await screenshot(page, 'spec_sheet-coupons-claimed')
+    await screenshot(page, 'sku_sheet-coupons-claimed')
 
     // "去使用" only closes the sheet.
     await row('满99减10').getByRole('button', { name: '去使用' }).click()
@@ -208,7 +208,7 @@ describe('coupons', () => {
     await card.getByText('新人券').waitFor()
     await card.getByText('仅剩1天01小时30分钟').waitFor()
     const loads = (await serverRequests(app.url, '/api/Shop/productDetail')).length
-    await screenshot(page, 'spec_sheet-newcomer')
+    await screenshot(page, 'sku_sheet-newcomer')
     await page.clock.fastForward(60_000)
     await card.getByText('仅剩1天01小时29分钟').waitFor()
 
@@ -231,13 +231,13 @@ describe('information block', () => {
     await page.getByRole('button', { name: '礼盒装 12枚' }).click()
     await expect.poll(() => page.getByTestId('info-price').textContent()).toBe('¥99.00')
     await waitForText(page, '最近购买(12)')
-    await screenshot(page, 'spec_sheet-info-block')
+    await screenshot(page, 'sku_sheet-info-block')
 
     await page.getByRole('button', { name: '平台保障' }).click()
     const guarantees = page.getByRole('dialog', { name: '平台保障' })
     await guarantees.getByText('全新正品保障').waitFor()
     await guarantees.getByText('坏果包赔').waitFor()
-    await screenshot(page, 'spec_sheet-guarantees')
+    await screenshot(page, 'sku_sheet-guarantees')
     await guarantees.getByRole('button', { name: '关闭' }).click()
     await guarantees.waitFor({ state: 'detached' })
 
@@ -253,7 +253,7 @@ describe('information block', () => {
     const purchases = page.getByRole('dialog', { name: '最近购买' })
     await expect.poll(() => purchases.getByTestId('purchase-sheet-row').count()).toBe(10)
     await purchases.getByText('1分钟前').waitFor()
-    await screenshot(page, 'spec_sheet-purchases')
+    await screenshot(page, 'sku_sheet-purchases')
     await purchases.getByRole('button', { name: '关闭' }).click()
     await purchases.waitFor({ state: 'detached' })
 
