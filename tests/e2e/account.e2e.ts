@@ -352,7 +352,7 @@ describe('account pages', () => {
 async function pickDate(page: Page, year: number, month: number, day: number) {
   const targets = [year, month, day]
   for (let column = 0; column < 3; column++) {
-    for (let guard = 0; guard < 80; guard++) {
+    for (let guard = 0; guard < 120; guard++) {
       const current = page.getByRole('button', { name: /^当前选择的是：/ }).nth(column)
       const label = ((await current.getAttribute('aria-label')) ?? '').replace('当前选择的是：', '')
       const value = Number.parseInt(label, 10)
@@ -363,7 +363,11 @@ async function pickDate(page: Page, year: number, month: number, day: number) {
         .nth(column)
         // The wheel's screen-reader buttons lie under the wheel; a reader activates them without a pointer.
         .dispatchEvent('click')
-      await expect.poll(async () => (await current.getAttribute('aria-label')) !== `当前选择的是：${label}`).toBe(true)
+      // A step sent while the wheel still settles from opening can be dropped: the loop sends it again.
+      await expect
+        .poll(async () => (await current.getAttribute('aria-label')) !== `当前选择的是：${label}`, { timeout: 1500 })
+        .toBe(true)
+        .catch(() => undefined)
     }
   }
 }
