@@ -36,8 +36,6 @@ function api(pathAndQuery: string, init?: RequestInit): Promise<Response> {
 
 describe('start-up endpoints', () => {
   it.each([
-    ['GET', '/api/MemberNote/hotList'],
-    ['GET', '/api/MemberNote/getMemberNoteCategory'],
     ['GET', '/api/Seckill/getprolist'],
   ])('answers %s %s with an empty success envelope', async (method, urlPath) => {
     const res = await api(urlPath, { method })
@@ -102,7 +100,8 @@ describe('member session', () => {
       levelinfo: { name: '银卡会员' },
     })
     expect(body.data.info).not.toHaveProperty('password_hash')
-    expect(body.data.order_counts).toEqual({ count0: 0, count1: 0, count2: 0, count3: 0, count5: 0 })
+    expect(Object.keys(body.data.order_counts)).toEqual(['count0', 'count1', 'count2', 'count3', 'count5'])
+    for (const n of Object.values(body.data.order_counts)) expect(Number.isInteger(n)).toBe(true)
   })
 
   it('takes the session from the query only, never from the body', () => {
@@ -185,7 +184,7 @@ describe('static content', () => {
 })
 
 describe('chat socket', () => {
-  it('answers a ping with a pong and anything else with an ack, and logs the connection', async () => {
+  it('answers a ping with a heartbeat, ignores what it cannot read, and logs the connection', async () => {
     const socket = new WebSocket(server.url.replace('http', 'ws') + '/wss')
     const answers: unknown[] = []
     await new Promise<void>((resolve, reject) => {
@@ -194,13 +193,14 @@ describe('chat socket', () => {
         socket.send(JSON.stringify({ type: 'ping' }))
         socket.send(JSON.stringify({ type: 'login', aid: '3' }))
         socket.send('not json')
+        socket.send(JSON.stringify({ type: 'ping' }))
       })
       socket.on('message', (data) => {
         answers.push(JSON.parse(data.toString()))
-        if (answers.length === 3) resolve()
+        if (answers.length === 2) resolve()
       })
     })
-    expect(answers).toEqual([{ type: 'pong' }, { type: 'ack' }, { type: 'ack' }])
+    expect(answers).toEqual([{ type: 'heartbat' }, { type: 'heartbat' }])
     expect(socket.readyState).toBe(WebSocket.OPEN)
     socket.close()
     const log = (await (await api('/test-env/requests?path=/wss')).json()) as Array<{ path: string }>

@@ -101,6 +101,8 @@ const SECRET_BODY_KEYS: ReadonlyArray<[pathPrefix: string, key: string]> = [
   ['/api/My/paypwd', 'paypwd'],
   ['/api/My/paypwd', 'oldpaypwd'],
   ['/api/MemberVipCard/', 'password'],
+  ['/api/My/setfield', 'aliaccount'],
+  ['/api/My/setfield', 'bankcardnum'],
 ]
 
 function loggedBody(path: string, body: unknown): unknown {

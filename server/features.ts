@@ -13,6 +13,18 @@ import { cartFeature } from './features/cart'
 import { realNameFeature } from './features/real_name'
 import { promotionsFeature } from './features/promotions'
 import { ordersFeature } from './features/orders'
+import { memberBenefitsFeature } from './features/member_benefits'
+import { orderManageFeature } from './features/order_manage'
+import { walletFeature } from './features/wallet'
+import { notesFeature } from './features/notes'
+import { notesProfileFeature } from './features/notes_profile'
+import { commissionFeature } from './features/commission'
+import { chatFeature } from './features/chat'
+import { messagesFeature } from './features/messages'
+import { afterSalesFeature } from './features/after_sales'
+import { mineRecordsFeature } from './features/mine_records'
+import { orderSearchFeature } from './features/order_search'
+import { notePublishFeature } from './features/note_publish'
 
 /**
  * A slice of the shop: its tables, its seed and its routes. Tables are recreated and reseeded on
@@ -41,5 +53,17 @@ export function features(): ServerFeature[] {
     realNameFeature,
     promotionsFeature,
     ordersFeature,
+    memberBenefitsFeature,
+    orderManageFeature,
+    afterSalesFeature,
+    walletFeature,
+    notesFeature,
+    notesProfileFeature,
+    notePublishFeature,
+    commissionFeature,
+    mineRecordsFeature,
+    chatFeature,
+    messagesFeature,
+    orderSearchFeature,
   ]
 }

@@ -6,6 +6,20 @@ import type { ServerContext } from './context'
 
 export const WSS_PATH = '/wss'
 
+/** A feature that speaks on the socket: it takes every new connection (and may refuse an upgrade). */
+export interface SocketHandler {
+  onConnection(socket: WebSocket, request: IncomingMessage): void
+  /** False refuses the upgrade with HTTP 503 (a stand-in for an unreachable chat server). */
+  allowUpgrade?(): boolean
+}
+
+const socketHandlers = new WeakMap<FastifyInstance, SocketHandler>()
+
+/** Lets one feature own the socket's frames; without one the socket only answers pings. */
+export function setSocketHandler(app: FastifyInstance, handler: SocketHandler): void {
+  socketHandlers.set(app, handler)
+}
+
 function answerFor(data: RawData): { type: string } {
   try {
     const frame: unknown = JSON.parse(data.toString())
@@ -21,8 +35,10 @@ function answerFor(data: RawData): { type: string } {
 export function attachWebSocket(app: FastifyInstance, ctx: ServerContext): void {
   const wss = new WebSocketServer({ noServer: true })
 
-  wss.on('connection', (socket: WebSocket) => {
-    socket.on('message', (data) => socket.send(JSON.stringify(answerFor(data))))
+  wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
+    const handler = socketHandlers.get(app)
+    if (handler) handler.onConnection(socket, request)
+    else socket.on('message', (data) => socket.send(JSON.stringify(answerFor(data))))
   })
 
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -40,6 +56,10 @@ export function attachWebSocket(app: FastifyInstance, ctx: ServerContext): void 
         body: null,
         time: ctx.now(),
       })
+    }
+    if (socketHandlers.get(app)?.allowUpgrade?.() === false) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
     }
     wss.handleUpgrade(request, socket, head, (client) => wss.emit('connection', client, request))
   })

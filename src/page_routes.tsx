@@ -5,6 +5,17 @@ import * as P from './pages/placeholders'
 
 // Pages load their code when first opened; new pages join this list the same way.
 const AddressPage = lazyPage('/AddressPage', () => import('./pages/mine/address/address_page'), 'AddressPage')
+const CommissionPage = lazyPage('/CommissionPage', () => import('./pages/commission/commission_page'), 'CommissionPage')
+const CommissionWithdrawPage = lazyPage('/CommissionWithdrawPage', () => import('./pages/commission/commission_withdraw_page'), 'CommissionWithdrawPage')
+const MyTeamPage = lazyPage('/MyTeamPage', () => import('./pages/commission/my_team_page'), 'MyTeamPage')
+const CommissionOrderPage = lazyPage('/CommissionOrderPage', () => import('./pages/commission/commission_order_page'), 'CommissionOrderPage')
+const CommissionLogPage = lazyPage('/CommissionLogPage', () => import('./pages/commission/commission_log_page'), 'CommissionLogPage')
+const CommissionRecordPage = lazyPage('/CommissionRecordPage', () => import('./pages/commission/commission_record_page'), 'CommissionRecordPage')
+const InspirationDetailPage = lazyPage(
+  '/InspirationDetailPage',
+  () => import('./pages/home/inspiration_detail_page'),
+  'InspirationDetailPage',
+)
 const LoginPage = lazyPage('/LoginPage', () => import('./pages/login/login_page'), 'LoginPage')
 const SeckillPage = lazyPage('/SeckillPage', () => import('./pages/productSeckill/seckill_page'), 'SeckillPage')
 const GroupBuyListPage = lazyPage('/GroupBuyListPage', () => import('./pages/group_buy/group_buy_list_page'), 'GroupBuyListPage')
@@ -13,6 +24,11 @@ const SettingPage = lazyPage('/SettingPage', () => import('./pages/mine/setting_
 const AboutPage = lazyPage('/AboutPage', () => import('./pages/mine/about_page'), 'AboutPage')
 const MessageSetPage = lazyPage('/MessageSetPage', () => import('./pages/mine/message_set_page'), 'MessageSetPage')
 const RealNameAuthPage = lazyPage('/RealNameAuthPage', () => import('./pages/login/real_name_auth_page'), 'RealNameAuthPage')
+const VipCardPage = lazyPage('/VipCardPage', () => import('./pages/mine/vip_card/vip_card_page'), 'VipCardPage')
+const VipCardInfoPage = lazyPage('/VipCardInfoPage', () => import('./pages/mine/vip_card/vip_card_info_page'), 'VipCardInfoPage')
+const VipConfigInfoPage = lazyPage('/VipConfigInfoPage', () => import('./pages/mine/vip_card/vip_config_info_page'), 'VipConfigInfoPage')
+const LevelUpPage = lazyPage('/LevelUpPage', () => import('./pages/mine/LevelUp/level_up_page'), 'LevelUpPage')
+const EquityCenterPage = lazyPage('/EquityCenterPage', () => import('./pages/mine/EquityCenter/equity_center_page'), 'EquityCenterPage')
 const AccountSecurityPage = lazyPage(
   '/AccountSecurityPage',
   () => import('./pages/mine/accountSecurity/account_security_page'),
@@ -24,6 +40,19 @@ const AccountLogoutPage = lazyPage(
   'AccountLogoutPage',
 )
 
+const FeedbackPage = lazyPage('/FeedbackPage', () => import('./pages/mine/feedback/feedback_page'), 'FeedbackPage')
+const FeedbackListPage = lazyPage('/FeedbackListPage', () => import('./pages/mine/feedback/feedback_list_page'), 'FeedbackListPage')
+const FeedbackDetailPage = lazyPage('/FeedbackDetailPage', () => import('./pages/mine/feedback/feedback_detail_page'), 'FeedbackDetailPage')
+const FavoritePage = lazyPage('/FavoritePage', () => import('./pages/mine/favorite/favorite_page'), 'FavoritePage')
+const FootmarkPage = lazyPage('/FootmarkPage', () => import('./pages/mine/footmark/footmark_page'), 'FootmarkPage')
+const KefuPage = lazyPage('/KefuPage', () => import('./pages/mine/kefu_page'), 'KefuPage')
+const ScorePage = lazyPage('/ScorePage', () => import('./pages/mine/scores/score_page'), 'ScorePage')
+const CouponPage = lazyPage('/CouponPage', () => import('./pages/mine/coupon/coupon_page'), 'CouponPage')
+const GetCouponPage = lazyPage('/GetCouponPage', () => import('./pages/mine/coupon/get_coupon_page'), 'GetCouponPage')
+const CreativePublishPage = lazyPage('/CreativePublishPage', () => import('./pages/creative/creative_publish_page'), 'CreativePublishPage')
+const FollowFansPage = lazyPage('/FollowFansPage', () => import('./pages/memberNotes/follow_fans_page'), 'FollowFansPage')
+const TopUpPage = lazyPage('/TopUpPage', () => import('./pages/mine/top_up/top_up_page'), 'TopUpPage')
+
 export interface NamedRoute {
   name: string
   page: (args: PageArgs) => ReactElement
@@ -32,37 +61,39 @@ export interface NamedRoute {
 /** The named routes, in table order; every other page is opened directly with its constructor arguments. */
 export const pageRoutes: ReadonlyArray<NamedRoute> = [
   { name: '/LoginPage', page: () => <LoginPage /> },
-  { name: '/OrderListPage', page: () => <P.OrderListPage initialStatus="" isScoreShop={false} /> },
+  { name: '/OrderListPage', page: () => <P.OrderListPage /> },
   { name: '/EditUserInfoPage', page: () => <EditUserInfoPage imageType={-1} type={1} /> },
   { name: '/SettingPage', page: () => <SettingPage /> },
   { name: '/AboutPage', page: () => <AboutPage /> },
-  { name: '/FeedbackPage', page: () => <P.FeedbackPage /> },
-  { name: '/FeedbackListPage', page: () => <P.FeedbackListPage /> },
-  { name: '/FeedbackDetailPage', page: () => <P.FeedbackDetailPage /> },
+  { name: '/FeedbackPage', page: () => <FeedbackPage /> },
+  { name: '/FeedbackListPage', page: () => <FeedbackListPage /> },
+  { name: '/FeedbackDetailPage', page: () => <FeedbackDetailPage /> },
   { name: '/MessageSetPage', page: () => <MessageSetPage /> },
-  { name: '/FavoritePage', page: () => <P.FavoritePage /> },
+  { name: '/FavoritePage', page: () => <FavoritePage /> },
   { name: '/SeckillPage', page: () => <SeckillPage /> },
   { name: '/AddressPage', page: () => <AddressPage type={1} /> },
-  { name: '/FootmarkPage', page: () => <P.FootmarkPage /> },
-  { name: '/ScorePage', page: () => <P.ScorePage /> },
-  { name: '/EquityCenterPage', page: () => <P.EquityCenterPage /> },
-  { name: '/CommissionPage', page: () => <P.CommissionPage /> },
-  { name: '/CommissionWithdrawPage', page: () => <P.CommissionWithdrawPage /> },
-  { name: '/MyTeamPage', page: () => <P.MyTeamPage /> },
-  { name: '/CommissionOrderPage', page: () => <P.CommissionOrderPage /> },
-  { name: '/CommissionLogPage', page: () => <P.CommissionLogPage initialIndex={0} /> },
-  { name: '/CommissionRecordPage', page: () => <P.CommissionRecordPage /> },
-  { name: '/CouponPage', page: () => <P.CouponPage /> },
-  { name: '/GetCouponPage', page: () => <P.GetCouponPage /> },
-  { name: '/TopUpPage', page: () => <P.TopUpPage /> },
-  { name: '/LevelUpPage', page: () => <P.LevelUpPage /> },
+  { name: '/FootmarkPage', page: () => <FootmarkPage /> },
+  { name: '/ScorePage', page: () => <ScorePage /> },
+  { name: '/EquityCenterPage', page: () => <EquityCenterPage /> },
+  { name: '/CommissionPage', page: () => <CommissionPage /> },
+  { name: '/CommissionWithdrawPage', page: () => <CommissionWithdrawPage /> },
+  { name: '/MyTeamPage', page: () => <MyTeamPage /> },
+  { name: '/CommissionOrderPage', page: () => <CommissionOrderPage /> },
+  { name: '/CommissionLogPage', page: () => <CommissionLogPage initialIndex={0} /> },
+  { name: '/CommissionRecordPage', page: () => <CommissionRecordPage /> },
+  { name: '/CouponPage', page: () => <CouponPage /> },
+  { name: '/GetCouponPage', page: () => <GetCouponPage /> },
+  { name: '/TopUpPage', page: () => <TopUpPage /> },
+  { name: '/LevelUpPage', page: () => <LevelUpPage /> },
   { name: '/RealNameAuthPage', page: () => <RealNameAuthPage /> },
-  { name: '/VipCardPage', page: () => <P.VipCardPage /> },
-  { name: '/VipCardInfoPage', page: () => <P.VipCardInfoPage /> },
-  { name: '/KefuPage', page: () => <P.KefuPage /> },
-  { name: '/VipConfigInfoPage', page: () => <P.VipConfigInfoPage /> },
-  { name: '/InspirationDetailPage', page: () => <P.InspirationDetailPage /> },
+  { name: '/VipCardPage', page: () => <VipCardPage /> },
+  { name: '/VipCardInfoPage', page: () => <VipCardInfoPage /> },
+  { name: '/KefuPage', page: () => <KefuPage /> },
+  { name: '/VipConfigInfoPage', page: () => <VipConfigInfoPage /> },
+  { name: '/InspirationDetailPage', page: () => <InspirationDetailPage /> },
   { name: '/AccountSecurityPage', page: () => <AccountSecurityPage /> },
   { name: '/AccountLogoutPage', page: () => <AccountLogoutPage /> },
   { name: '/GroupBuyListPage', page: () => <GroupBuyListPage /> },
+  { name: '/FollowFansPage', page: (args) => <FollowFansPage tab={typeof args.index === 'number' ? args.index : typeof args.tab === 'number' ? args.tab : 0} /> },
+  { name: '/CreativePublishPage', page: (args) => <CreativePublishPage text={typeof args.text === 'string' ? args.text : ''} /> },
 ]

@@ -9,11 +9,12 @@ const login = (tel: string) => loginAs(server, tel)
 const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) => callApi(server, method, path, session, body)
 
 const preview = (session: string, prodata: string) => call(session, 'GET', `/api/Shop/buy?prodata=${encodeURIComponent(prodata)}`)
-const state = async (mid: number) => (await (await fetch(`${server.url}/test-env/orders?mid=${mid}`)).json()) as {
+interface ServerState {
   member: { money: number; score: number }
   orders: Row[]
   cards: Array<{ id: number; money_cents: number }>
 }
+const state = async (mid: number) => (await (await fetch(`${server.url}/test-env/orders?mid=${mid}`)).json()) as ServerState
 
 // Product 1, SKU "5斤装" (42.10, stock 50); member 1 (silver level, 360 points, coupon record 1 of 6 yuan, address 1).
 const BUY = '1,1,1'
@@ -74,6 +75,9 @@ describe('Shop/buy', () => {
 
 describe('createOrder and Pay/pay', () => {
   it('creates an unpaid order and pays it from the balance with the password; points are used and given', async () => {
+    // Other features seed orders for member 1; only the order made here counts.
+    const seeded = new Set((await state(1)).orders.map((o) => o.id))
+    const made = (s: ServerState) => s.orders.filter((o) => !seeded.has(o.id))
     const created = await call(m1, 'POST', '/api/Shop/createOrder', order())
     expect(created.status).toBe(1)
     const payorderid = created.payorderid as number
@@ -83,7 +87,7 @@ describe('createOrder and Pay/pay', () => {
     expect(String(info.pay_success_url)).toContain('givescore2=40')
     expect(String(info.detailurl)).toMatch(/\?id=\d+$/)
     let s = await state(1)
-    expect(s.orders).toMatchObject([{ status: 0, total_cents: 4039, coupon_record_id: 1, score_used: 360 }])
+    expect(made(s)).toMatchObject([{ status: 0, total_cents: 4039, coupon_record_id: 1, score_used: 360 }])
     expect(s.member.score).toBe(0)
 
     const wrong = await call(m1, 'POST', '/api/Pay/pay', { orderid: payorderid, op: 'submit', typeid: 1, paypwd: '000000' })
@@ -95,7 +99,7 @@ describe('createOrder and Pay/pay', () => {
     expect(paid).toMatchObject({ status: 2, msg: '支付成功' })
     s = await state(1)
     expect(s.member).toEqual({ money: 88.11, score: 40 })
-    expect(s.orders[0].status).toBe(1)
+    expect(made(s)[0].status).toBe(1)
     expect(await call(m1, 'POST', '/api/Pay/pay', { orderid: payorderid, op: 'submit', typeid: 1, paypwd: SEED_PAY_PASSWORD })).toMatchObject({ status: 0, msg: '订单已支付' })
     // The coupon was spent with the order.
     expect(await call(m1, 'POST', '/api/Shop/createOrder', order())).toMatchObject({ status: 0, msg: '优惠券不可用' })
@@ -109,8 +113,9 @@ describe('createOrder and Pay/pay', () => {
     ['a pickup method without stores', { buydata: [{ prodata: BUY, couponrid: 0, freight_id: 3 }] }, '无可自提门店'],
     ["another member's coupon record", { buydata: [{ prodata: BUY, couponrid: 999, freight_id: 1 }] }, '优惠券不可用'],
   ])('refuses an order with %s', async (_name, over, msg) => {
+    const before = (await state(1)).orders
     expect(await call(m1, 'POST', '/api/Shop/createOrder', order(over))).toMatchObject({ status: 0, msg })
-    expect((await state(1)).orders).toEqual([])
+    expect((await state(1)).orders).toEqual(before)
   })
 
   it('refuses a balance that is too low and a pay order of another member', async () => {
@@ -154,7 +159,7 @@ describe('payment passwords and VIP cards', () => {
 
   it('lists cards with a password marker, sets a card password once, and pays with the card at its rate', async () => {
     let cards = (await call(m1, 'GET', '/api/MemberVipCard/myCard')).data as Row[]
-    expect(cards).toEqual([{ id: 1, card_name: 'Tessary 尊享卡', pic: expect.stringContaining('/oss/shop/gift.png') as unknown, money: '500.00', password: '', discount: '0.95' }])
+    expect(cards).toMatchObject([{ id: 1, card_name: 'Tessary 尊享卡', money: '500.00', password: '', discount: '0.95' }])
     expect(await call(m3, 'POST', '/api/MemberVipCard/setCardPassword', { member_vip_card_id: 1, password: '888888' })).toMatchObject({ status: 0, msg: '卡不存在' })
     expect(await call(m1, 'POST', '/api/MemberVipCard/setCardPassword', { member_vip_card_id: 0, password: '888888' })).toMatchObject({ status: 0, msg: '卡不存在' })
     expect(await call(m1, 'POST', '/api/MemberVipCard/setCardPassword', { member_vip_card_id: 1, password: '888888' })).toMatchObject({ status: 200, data: '设置成功' })

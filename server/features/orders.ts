@@ -584,8 +584,20 @@ function ownCard(db: Database.Database, memberId: number, id: number): CardRow |
   return row ? { ...row, hash: row.password_hash } : undefined
 }
 
+/** What another feature's pay orders do once paid; `cardPayable` false keeps a card from paying them (a card recharge). */
+export interface PayOrderKind {
+  cardPayable: boolean
+  onPaid(db: Database.Database, payOrderId: number, memberId: number, now: number): void
+}
+const payOrderKinds = new Map<string, PayOrderKind>()
+
+export function registerPayOrderKind(kind: string, handler: PayOrderKind): void {
+  payOrderKinds.set(kind, handler)
+}
+
 function markPaid(db: Database.Database, member: MemberRow, pay: PayOrderRow, typeid: number, cardId: number, paidCents: number, now: number): void {
   db.prepare('UPDATE pay_order SET status = 1, typeid = ?, card_id = ?, paid_cents = ?, paid_at = ? WHERE id = ?').run(typeid, cardId, paidCents, now, pay.id)
+  payOrderKinds.get(pay.kind)?.onPaid(db, pay.id, member.id, now)
   db.prepare('UPDATE shop_order SET status = 1, paid_at = ? WHERE payorder_id = ? AND status = 0').run(now, pay.id)
   if (pay.give_score > 0) db.prepare('UPDATE member SET score = score + ? WHERE id = ?').run(pay.give_score, member.id)
 }
@@ -611,6 +623,7 @@ function submitPay(db: Database.Database, member: MemberRow, pay: PayOrderRow, p
     return { status: 2, msg: '支付成功' }
   }
   if (typeid === 6) {
+    if (payOrderKinds.get(pay.kind)?.cardPayable === false) return fail('该订单不支持VIP卡支付')
     const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
     if (!card) return fail('卡不存在')
     if (card.password_hash === '') return fail('请先设置VIP卡支付密码')
@@ -648,27 +661,7 @@ function setPayPassword(db: Database.Database, member: MemberRow, params: Params
   return ok([], '设置成功')
 }
 
-function setCardPassword(db: Database.Database, member: MemberRow, params: Params): Answer {
-  const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
-  if (!card) return fail('卡不存在')
-  // Only a first password is set here; with no old one to check, a set password stays.
-  if (card.password_hash !== '') return fail('该卡已设置支付密码')
-  const next = passwordText(params, 'password')
-  if (next.length < PASSWORD_MIN) return fail('新密码不能小于6位')
-  if (next.length > PASSWORD_MAX) return fail('密码过长')
-  db.prepare('UPDATE member_vip_card SET password_hash = ?, failures = 0, locked_until = 0 WHERE id = ?').run(hashPassword(next), card.id)
-  return { status: 200, msg: '', data: '设置成功' }
-}
-
-function myCards(db: Database.Database, origin: string, member: MemberRow) {
-  const rows = db.prepare('SELECT * FROM member_vip_card WHERE member_id = ? ORDER BY id').all(member.id) as Array<Omit<CardRow, 'hash'>>
-  return {
-    status: 200,
-    msg: '',
-    // A marker says that a password exists; the hash never leaves the server.
-    data: rows.map((c) => ({ id: c.id, card_name: c.card_name, pic: picUrl(origin, c.pic), money: centsText(c.money_cents), password: c.password_hash === '' ? '' : '1', discount: c.discount })),
-  }
-}
+// The card pack and card passwords are served by the member-benefits feature.
 
 function guessLike(db: Database.Database, origin: string, params: Params) {
   const page = idParam(params, 'page') || 1
@@ -709,8 +702,6 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   )
 
   app.post('/api/My/paypwd', withMember((member, request) => setPayPassword(db, member, readParams(request))))
-  app.post('/api/MemberVipCard/setCardPassword', withMember((member, request) => setCardPassword(db, member, readParams(request))))
-  app.get('/api/MemberVipCard/myCard', withMember((member, request) => myCards(db, originOf(request), member)))
   app.get('/api/Shop/guessLikeProduct', async (request) => guessLike(db, originOf(request), readParams(request)))
 
   if (ctx.testMode) {

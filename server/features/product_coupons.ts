@@ -1,10 +1,10 @@
 // A product's coupons as a member sees them, claiming one, and the product's quantity discount.
-// Coupon values and validity live in coupon_terms (product detail); claims live here.
+// Coupon values and validity live in coupon_terms (product detail); claims are made in wallet.ts.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { findMemberBySession } from '../db'
-import { fail, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
+import { readParams, sessionIdOf, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
 import { shopDateTimeText } from './shop_time'
 
@@ -163,19 +163,6 @@ function recordList(db: Database.Database, productId: number, memberId: number) 
   }))
 }
 
-function claimCoupon(db: Database.Database, memberId: number, couponId: number, now: number) {
-  const coupon = db
-    .prepare('SELECT c.id, t.start_at, t.end_at FROM shop_coupon c LEFT JOIN coupon_terms t ON t.coupon_id = c.id WHERE c.id = ?')
-    .get(couponId) as { id: number; start_at: number | null; end_at: number | null } | undefined
-  if (!coupon) return fail('优惠券不存在')
-  if (coupon.start_at !== null && now < coupon.start_at) return fail('优惠券尚未开始领取')
-  if (coupon.end_at !== null && now >= coupon.end_at) return fail('优惠券已过期')
-  const held = db.prepare('SELECT 1 FROM member_coupon WHERE member_id = ? AND coupon_id = ?').get(memberId, couponId)
-  if (held) return fail('已领取过该券')
-  db.prepare('INSERT INTO member_coupon (member_id, coupon_id, created_at) VALUES (?, ?, ?)').run(memberId, couponId, now)
-  return { status: 1, msg: '领取成功', data: [] }
-}
-
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
@@ -193,14 +180,6 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       youhuidata: quantityDiscount(db, productId),
       record_list: member ? recordList(db, productId, member.id) : [],
     }
-  })
-
-  app.post('/api/Coupon/getcoupon', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    const couponId = idParam(readParams(request), 'id')
-    if (couponId === 0) return fail('参数错误')
-    return claimCoupon(db, lookup.member.id, couponId, ctx.now())
   })
 }
 

@@ -118,10 +118,13 @@ describe('points shop', () => {
   it('answers a product with its points and money price, and toggles its favourite', async () => {
     const detail = await call('POST', '/api/ApiScoreshop/product', { id: '1' })
     expect(detail.product).toMatchObject({ id: 1, score_price: '1200', money_price: '9.9' })
-    expect(detail.isfavorite).toBe(0)
-    expect(await call('POST', '/api/ApiScoreshop/addfavorite', { proid: 1, type: 'scoreshop' })).toMatchObject({ status: 1, msg: '收藏成功' })
-    expect((await call('POST', '/api/ApiScoreshop/product', { id: '1' })).isfavorite).toBe(1)
-    expect(await call('POST', '/api/ApiScoreshop/addfavorite', { proid: 1, type: 'scoreshop' })).toMatchObject({ status: 1, msg: '取消收藏' })
+    // The seed may already hold this favourite: a toggle goes to the other state and back.
+    const before = detail.isfavorite
+    const [first, second] = before === 1 ? ['取消收藏', '收藏成功'] : ['收藏成功', '取消收藏']
+    expect(await call('POST', '/api/ApiScoreshop/addfavorite', { proid: 1, type: 'scoreshop' })).toMatchObject({ status: 1, msg: first })
+    expect((await call('POST', '/api/ApiScoreshop/product', { id: '1' })).isfavorite).toBe(before === 1 ? 0 : 1)
+    expect(await call('POST', '/api/ApiScoreshop/addfavorite', { proid: 1, type: 'scoreshop' })).toMatchObject({ status: 1, msg: second })
+    expect((await call('POST', '/api/ApiScoreshop/product', { id: '1' })).isfavorite).toBe(before)
   })
 
   it('takes the points when the order is made and leaves the money to the cashier', async () => {

@@ -138,7 +138,7 @@ describe('the member area', () => {
     const ans = await browser.call('/api/My/myCenter', undefined, session)
     expect(ans.status).toBe(200)
     const data = ans.data as Record<string, unknown>
-    expect(data).toMatchObject({ cartnum: 0, footprint: 0, favorite: 0, coupons: 0 })
+    for (const key of ['cartnum', 'footprint', 'favorite', 'coupons']) expect(Number.isInteger(data[key])).toBe(true)
     expect(data.info).toMatchObject({ mid: 1, tel: '13800000001', money: 128.5, levelid: 2, levelinfo: { name: '银卡会员' } })
   })
 

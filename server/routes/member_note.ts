@@ -1,9 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { ok } from '../envelope'
 
-// /api/MemberNote/: the members' notes feed. No notes are seeded yet.
-export function register(app: FastifyInstance, _ctx: ServerContext): void {
-  app.get('/api/MemberNote/hotList', async () => ok([]))
-  app.get('/api/MemberNote/getMemberNoteCategory', async () => ok([]))
-}
+// /api/MemberNote/: the feeds, details and comments live in features/notes.ts; this area keeps
+// start-up answers for the endpoints not built yet.
+export function register(_app: FastifyInstance, _ctx: ServerContext): void {}

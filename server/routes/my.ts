@@ -6,6 +6,7 @@ import type { MemberRow } from '../db'
 import { hashPassword } from '../password'
 import { TEL_PATTERN, verifySmsCode } from '../sms'
 import { isAcceptablePassword } from './index_area'
+import { memberCounters } from '../features/mine_records'
 
 const NICKNAME_MAX = 50
 // The rule the password page shows as its hint.
@@ -96,14 +97,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/My/myCenter', async (request) => {
     const lookup = requireMember(ctx, request)
     if (!lookup.ok) return lookup.answer
-    // Counters stay 0 until carts, favourites, coupons and orders exist on this server.
+    // The cart count stays 0 here; the other counters come from the member's records.
     return ok200({
       info: memberInfo(ctx, lookup.member, sessionIdOf(request)),
       cartnum: 0,
-      footprint: 0,
-      favorite: 0,
-      coupons: 0,
-      order_counts: { count0: 0, count1: 0, count2: 0, count3: 0, count5: 0 },
+      ...memberCounters(ctx.db, lookup.member.id),
     })
   })
 

@@ -7,15 +7,18 @@ import { LoginControl } from '../pages/login/login_control'
 import { AddressControl } from '../pages/mine/address/address_control'
 import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
 import { SystemControll } from '../pages/product/controller/system_control'
-import { HomePage, MessageCenterPage, MinePage } from '../pages/placeholders'
+import { startChatSocket } from '../pages/message/chat_socket_start'
 import { NotificationCenter } from '../utils/notification_center'
 import { UserManager } from '../utils/user_manager'
 import { WxApi } from '../utils/wx_api'
 import styles from './tab_bar_page.module.css'
 
-// Tabs other than the first load their code after the first screen.
+// Tab pages load their code when first built, so the frame itself stays small.
+const HomePage = lazyPage('/HomePage', () => import('../pages/home/home_page'), 'HomePage')
 const GoodsPage = lazyPage('/GoodsPage', () => import('../pages/product/goods_page'), 'GoodsPage')
 const ShopPage = lazyPage('/ShopPage', () => import('../pages/shop/shop_page'), 'ShopPage')
+const MessageCenterPage = lazyPage('/MessageCenterPage', () => import('../pages/message/message_center_page'), 'MessageCenterPage')
+const MinePage = lazyPage('/MinePage', () => import('../pages/mine/mine_page'), 'MinePage')
 
 const TABS: ReadonlyArray<{ label: string; icon: string }> = [
   { label: '首页', icon: 'home' },
@@ -32,6 +35,7 @@ function startFrame(): ReactNode[] {
   Controllers.put(new GiveGiftOrderControl([]))
   Controllers.put(new LoginControl())
   Controllers.put(new AddressControl())
+  startChatSocket()
   return [<HomePage key="0" />, <GoodsPage key="1" />, <MessageCenterPage key="2" />, <ShopPage key="3" isTab />, <MinePage key="4" />]
 }
 

@@ -19,6 +19,8 @@ import { testEnvWeChat } from '../platform/wechat.testenv'
 import type { WeChatResponse } from '../platform/wechat'
 import { SharedViewsTestPage } from './shared_views_page'
 import { mediaBridge, mediaHarnessRoutes, type MediaTestBridge } from './media/media_harness'
+import { creativeHarnessRoutes } from './creative_harness'
+import { notesHarnessRoutes } from './notes_harness'
 
 /** Test-environment builds only: lets browser journeys reach routes that no button opens. */
 export interface TessaryTestBridge extends MediaTestBridge {
@@ -53,6 +55,13 @@ export interface TessaryTestBridge extends MediaTestBridge {
   giftBasket(): unknown[]
   /** Opens a points-shop product (the points shop's lists come later). */
   openScoreProd(proid: number): void
+  /** Opens an after-sales, tracking, address-change or review page with its openers' arguments. */
+  openAfterSales(name: string, args: Record<string, unknown>): Promise<void>
+  openSearchResult(keyword: string): Promise<void>
+  /** What the mini-program stand-in was started with (no key or secret). */
+  miniProgram(): Promise<unknown>
+  /** A list kept in the app's storage (search histories). */
+  storageList(key: string): string[] | undefined
 }
 
 let prodClassResult: unknown = undefined
@@ -66,6 +75,8 @@ declare global {
 export function installTestBridge(): void {
   Nav.addRoutes([{ name: SharedViewsTestPage.routeName, page: () => createElement(SharedViewsTestPage) }])
   Nav.addRoutes(mediaHarnessRoutes)
+  Nav.addRoutes(creativeHarnessRoutes)
+  Nav.addRoutes(notesHarnessRoutes)
   window.__tessaryTest = {
     ...mediaBridge,
     toNamed: (name, args) => void Nav.toNamed(name, { arguments: args }),
@@ -116,7 +127,12 @@ export function installTestBridge(): void {
     },
     prodClassResult: () => prodClassResult,
     giftBasket: () => [...(Controllers.maybeFind(GiveGiftOrderControl)?.list ?? [])],
+    storageList: (key) => Storage.getStringList(key),
+    miniProgram: () => import('../platform/mini_program.standin').then((m) => m.standInMiniProgram.record()),
     openScoreProd: (proid) =>
       void import('../pages/scoreProdDetail/score_prod_detail_page').then(({ ScoreProdDetailPage }) => Nav.to(() => createElement(ScoreProdDetailPage, { proid }))),
+    openAfterSales: (name, args) => import('../pages/orderList/refund/after_sales_test_entry').then((m) => m.openAfterSalesPage(name, args)),
+    openSearchResult: (keyword) =>
+      import('../pages/search/search_result_page').then(({ SearchResultPage }) => void Nav.to(() => createElement(SearchResultPage, { keyword, productsOnly: false }))),
   }
 }

@@ -91,7 +91,7 @@ describe('checkout', () => {
     await expectTotal(page, '¥49.99')
     await shot(page, 'checkout-confirm-order')
 
-    await page.getByText('优惠券', { exact: true }).click()
+    await page.getByText('优惠券', { exact: true }).filter({ visible: true }).click()
     const chooser = page.getByRole('dialog', { name: '选择优惠券' })
     await chooser.getByText('有效期至', { exact: false }).first().waitFor()
     await shot(page, 'checkout-coupon-chooser')
@@ -133,8 +133,10 @@ describe('checkout', () => {
     await shot(page, 'checkout-pay-success')
 
     const state = await serverState(1)
-    expect(state.orders).toMatchObject([{ status: 1, total_cents: 4039, score_used: 360 }])
-    expect(state.orders[0].coupon_record_id).toBeGreaterThan(0)
+    // Member 1 also holds seeded orders; the one made here is the newest.
+    const made = state.orders[state.orders.length - 1]
+    expect(made).toMatchObject({ status: 1, total_cents: 4039, score_used: 360 })
+    expect(made.coupon_record_id).toBeGreaterThan(0)
     expect(state.member).toEqual({ money: 88.11, score: 40 })
     // The password travelled in the body only, and the request log masks it.
     const submits = (await serverRequests(app.url, '/api/Pay/pay')).filter((r) => (r.body as { op?: string } | null)?.op === 'submit')

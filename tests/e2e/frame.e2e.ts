@@ -12,12 +12,12 @@ const ROUTES: ReadonlyArray<[string, string]> = [
   ['/AboutPage', '关于'],
   ['/FeedbackPage', '反馈与建议'],
   ['/FeedbackListPage', '反馈进度'],
-  ['/FeedbackDetailPage', '反馈详情'],
+  ['/FeedbackDetailPage', '详情'],
   ['/MessageSetPage', '消息设置'],
-  ['/FavoritePage', '心愿单'],
+  ['/FavoritePage', '我的心愿单'],
   ['/SeckillPage', '限时秒杀'],
   ['/AddressPage', '我的地址'],
-  ['/FootmarkPage', '浏览记录'],
+  ['/FootmarkPage', '我的足迹'],
   ['/ScorePage', '积分商城'],
   ['/EquityCenterPage', '权益中心'],
   ['/CommissionPage', '我的佣金'],
@@ -33,7 +33,7 @@ const ROUTES: ReadonlyArray<[string, string]> = [
   ['/RealNameAuthPage', '实名认证'],
   ['/VipCardPage', 'VIP卡'],
   ['/VipCardInfoPage', '卡片详情'],
-  ['/KefuPage', '在线客服'],
+  ['/KefuPage', 'Hi，'],
   ['/VipConfigInfoPage', '购卡详情'],
   ['/InspirationDetailPage', '灵感详情'],
   ['/AccountSecurityPage', '账号安全'],
@@ -72,7 +72,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function selectedTab(page: Page): Promise<string> {
-  return (await page.getByRole('tab', { selected: true }).textContent()) ?? ''
+  // The notes home has tabs of its own; only the root bar's labels count here.
+  return (await page.getByRole('tab', { selected: true }).filter({ hasText: /^(首页|购物|消息|购物车|我)$/ }).textContent()) ?? ''
 }
 
 describe('privacy gate', () => {

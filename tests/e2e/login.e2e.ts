@@ -33,7 +33,8 @@ const currentUser = (page: Page) => bridge(page, (b) => b.currentUser())
 const stack = (page: Page) => bridge(page, (b) => b.stack())
 
 async function selectedTab(page: Page): Promise<string> {
-  return (await page.getByRole('tab', { selected: true }).textContent()) ?? ''
+  // The notes home has tabs of its own; only the root bar's labels count here.
+  return (await page.getByRole('tab', { selected: true }).filter({ hasText: /^(首页|购物|消息|购物车|我)$/ }).textContent()) ?? ''
 }
 
 async function tick(page: Page) {

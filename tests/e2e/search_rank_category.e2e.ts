@@ -91,7 +91,8 @@ describe('search results', () => {
     await page.getByRole('tab', { name: '内容' }).click()
     await waitForText(page, '暂无数据')
     await look(page, 'search-results-notes')
-    const notes = await appRequests('/api/MemberNote/hotList')
+    // The notes home asks for its own feed too; only the searches carry a keyword.
+    const notes = (await appRequests('/api/MemberNote/hotList')).filter((r) => r.query.keywords !== undefined)
     expect(notes.map((r) => [r.query.page, r.query.keywords])).toEqual([['1', '茶']])
     await page.getByRole('tab', { name: '商品' }).click()
     await expect.poll(async () => (await linkNames(products)).length).toBe(expected.length)
@@ -99,7 +100,7 @@ describe('search results', () => {
     await waitForText(page, '暂无数据')
     // Neither tab asked again: each kept its list.
     expect((await productBodies()).length).toBe(before)
-    expect(await appRequests('/api/MemberNote/hotList')).toHaveLength(1)
+    expect((await appRequests('/api/MemberNote/hotList')).filter((r) => r.query.keywords !== undefined)).toHaveLength(1)
 
     // The keyword box leads to the search page, whose history now starts with "茶".
     await page.getByRole('button', { name: '茶', exact: true }).first().click()

@@ -141,7 +141,8 @@ describe('search', () => {
     const input = page.getByRole('textbox', { name: '搜索关键词' })
     await input.fill(word)
     await input.press('Enter')
-    await page.getByText(word, { exact: true }).first().waitFor()
+    // The notes home keeps its own search bar (with the same hint words) hidden under the tab.
+    await page.getByText(word, { exact: true }).filter({ visible: true }).first().waitFor()
   }
 
   it('lists what a keyword finds and keeps the history newest first', async () => {

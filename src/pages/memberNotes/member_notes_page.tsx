@@ -1,19 +1,48 @@
 import { NoDataView } from '../../components/no_data_view'
 import { useController } from '../../framework/use_controller'
-import { MemberNotesControl } from './member_notes_control'
+import { NoteMasonry } from './components/note_card'
+import { NotesScroll } from './components/notes_scroll'
+import { MemberNotesControl } from './control/member_notes_control'
 
-/** The community notes feed of a kind (0 recommended, 1 friends) and a keyword. */
-export function MemberNotesPage({ kind, keyword }: { kind: number; keyword: string }) {
-  const control = useController(() => new MemberNotesControl(kind, keyword))
-  if (!control.loaded) return null
-  if (control.list.length === 0) return <NoDataView text="暂无数据" />
+export interface MemberNotesPageProps {
+  /** 1: the notes of followed members; 0: recommended notes, or a search. */
+  cType: number
+  keywords: string
+}
+
+function Feed({ cType, keywords }: MemberNotesPageProps) {
+  const control = useController(() => new MemberNotesControl(cType, keywords))
   return (
-    <div style={{ padding: 10, display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {control.list.map((n, i) => (
-        <div key={`${n.id}-${i}`} style={{ background: '#ffffff', borderRadius: 8, padding: 10, fontSize: 14 }}>
-          {n.title}
+    <NotesScroll
+      onRefresh={() => control.loadData()}
+      loadMore={() => control.loadData({ isLoadMore: true })}
+      hasMore={control.hasMore}
+      loaded={control.loaded}
+    >
+      {control.showFallbackHeader && (
+        <>
+          <div style={{ height: 120, display: 'flex' }}>
+            <NoDataView text="还没有好友动态" width={50} />
+          </div>
+          <div style={{ textAlign: 'center', fontWeight: 'bold', fontSize: 15, whiteSpace: 'pre' }}> —— 为你推荐 —— </div>
+        </>
+      )}
+      {control.loaded && control.noteList.length === 0 ? (
+        <div style={{ height: 400, display: 'flex' }}>
+          <NoDataView text="暂无数据" width={110} />
         </div>
-      ))}
+      ) : (
+        <NoteMasonry notes={control.noteList} />
+      )}
+    </NotesScroll>
+  )
+}
+
+/** The two-column notes feed; a new kind or word builds a new feed with its own list. */
+export function MemberNotesPage({ cType, keywords }: MemberNotesPageProps) {
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Feed key={`${cType}|${keywords}`} cType={cType} keywords={keywords} />
     </div>
   )
 }

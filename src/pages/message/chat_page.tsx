@@ -1,31 +1,422 @@
+import { useEffect, useRef, useState } from 'react'
+import { AddCircleOutline, CameraOutline, CloseOutline, ExclamationCircleFill, FileOutline, PictureOutline, PlayOutline, ShopbagOutline } from 'antd-mobile-icons'
+import { SpinLoading } from 'antd-mobile'
 import { NavcAppBar } from '../../components/navc_app_bar'
-import { cachedImage2 } from '../../components/cached_image_view'
+import { cachedImage, cachedImage2 } from '../../components/cached_image_view'
+import { openPhotoPreview } from '../../components/photo_preview'
+import { Controllers } from '../../framework/controllers'
+import { Nav } from '../../framework/nav'
+import { useWatch } from '../../framework/use_controller'
+import { pickMedia } from '../../platform/media_picker'
+import { checkPermissionCamera, checkPermissionMicrophone } from '../../utils/check_permissions'
+import { HexColor } from '../../utils/color_utils'
+import { getVideoImageFile } from '../../utils/get_video_image'
 import { asText, type JsonMap } from '../../utils/json_read'
+import { PicUtils } from '../../utils/pic_utils'
+import { UserManager } from '../../utils/user_manager'
+import { ChatControl, type ChatEntry } from './control/chat_control'
+import { ChatUserMo } from './model/chat_user_mo'
+import { OrderProdCardView, ProductMessageView, SystemMessageView, TimeMarker } from './components/chat_cards'
+import { priceText } from './components/chat_card_rules'
+import { VideoPage } from '../VideoPage/video_page'
+import { openOrderPicker } from './components/chat_pickers'
+import { useProductPicker } from './components/select_product_view'
+import styles from './chat_page.module.css'
 
 export interface ChatPageProps {
-  /** The customer-service entry as the service list gave it (id, nickname, headimg). */
+  /** A conversation row of the message centre. */
+  chatUserMo?: ChatUserMo
+  /** A customer-service entry: id (the service account), nickname, headimg. */
   kefuInfo?: JsonMap
-  /** The product card: proid, name, pic, sell_price and its kind flag. */
+  /** The same entry under the name some openers use. */
+  kefuData?: JsonMap
+  /** A product to offer: proid, name, pic, sell_price and its kind flag (seckill or group_buy). */
   proInfo?: JsonMap
+  /** An order to offer: orderid, name, pic, num, totalPrice, and optionally proid and is_refund. */
+  orderData?: JsonMap
+  /** A member to chat with: id, nickname, headimg. */
+  memberData?: JsonMap
+  /** Sent as this user's first message. */
   helpText?: string
+  helpString?: string
 }
 
-/** The customer-service chat. For now it shows the product being asked about. */
-export function ChatPage({ proInfo }: ChatPageProps) {
+// The design's message width: bubbles are sized from it.
+const MESSAGE_WIDTH = 375
+const HELP_DELAY_MS = 500
+const ALBUM_LIMIT = 9
+
+/** The conversation the page is opened for. */
+export function conversationOf(props: ChatPageProps, ownMid: number): ChatUserMo {
+  if (props.chatUserMo) return props.chatUserMo
+  const member = props.memberData
+  if (!member) {
+    const kefu = props.kefuInfo ?? props.kefuData ?? {}
+    return ChatUserMo.fromJson({ admin_user_id: kefu.id ?? 0, nickname: asText(kefu.nickname), headimg: asText(kefu.headimg) })
+  }
+  return ChatUserMo.fromJson({ to_mid: ownMid, mid: member.id ?? 0, nickname: asText(member.nickname), headimg: asText(member.headimg) })
+}
+
+/** One tag per conversation, so that the same conversation opened twice shares its controller. */
+export function chatTag(c: ChatUserMo): string {
+  return `tag${c.mid}_${c.adminUserId}_${c.toMid}_${c.toAdminUserId}`
+}
+
+function useChatControl(conversation: ChatUserMo): ChatControl {
+  const [held] = useState(() => {
+    const tag = chatTag(conversation)
+    const existing = Controllers.maybeFind(ChatControl, tag)
+    if (existing) return { control: existing, tag, owner: false }
+    const control = new ChatControl(conversation.mid, conversation.adminUserId, conversation.toMid, conversation.toAdminUserId, conversation.headimg)
+    return { control: Controllers.put(control, { tag }), tag, owner: true }
+  })
+  useEffect(() => {
+    return () => {
+      if (held.owner) Controllers.delete(ChatControl, held.tag)
+    }
+  }, [held])
+  return useWatch(held.control)
+}
+
+function bubbleWidth(factor: number): number {
+  return (MESSAGE_WIDTH - 50 - 5) * factor - 20
+}
+
+function Avatar({ url }: { url: string }) {
+  return cachedImage2({ url, width: 40, height: 40, borderRadius: 20, style: { flex: 'none' } })
+}
+
+function StatusSlot({ entry, onResend }: { entry: ChatEntry; onResend: () => void }) {
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#f7f7f7' }}>
-      <NavcAppBar title="客服" />
-      <div style={{ flex: 1 }} />
-      {proInfo && (
-        <div style={{ display: 'flex', gap: 10, padding: 10, margin: '0 10px 10px', background: '#ffffff', borderRadius: 8 }} aria-label="商品">
-          {cachedImage2({ url: asText(proInfo.pic), width: 60, height: 60, borderRadius: 4 })}
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-            <div style={{ fontSize: 14, color: '#333333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{asText(proInfo.name)}</div>
-            <div style={{ fontSize: 14, color: '#f94b07' }}>¥{asText(proInfo.sell_price)}</div>
-          </div>
-        </div>
+    <div className={styles.status}>
+      {entry.status === 'sending' && <SpinLoading style={{ '--size': '16px', '--color': HexColor('#999999') }} aria-label="发送中" />}
+      {entry.status === 'error' && (
+        <button
+          type="button"
+          className={styles.errorMark}
+          aria-label="发送失败，点击重发"
+          onClick={() => {
+            console.log('点击重发')
+            onResend()
+          }}
+        >
+          <ExclamationCircleFill fontSize={18} color={HexColor('#ff3141')} />
+        </button>
       )}
     </div>
   )
 }
+
+export function ChatPage(props: ChatPageProps) {
+  const [conversation] = useState(() => conversationOf(props, UserManager.model.mid))
+  const control = useChatControl(conversation)
+  const service = conversation.adminUserId !== 0
+  const [typed, setTyped] = useState('')
+  const [menuOpen, setMenuOpen] = useState(false)
+  const [cardShown, setCardShown] = useState(true)
+  const inputRef = useRef<HTMLInputElement>(null)
+  const sentinelRef = useRef<HTMLDivElement>(null)
+  const helpText = props.helpText ?? props.helpString ?? ''
+  const productData = props.proInfo
+  const orderData = props.orderData
+  const hasKefu = props.kefuInfo !== undefined || props.kefuData !== undefined
+
+  useEffect(() => {
+    if (helpText === '') return
+    const timer = setTimeout(() => control.onSendTextMessage(helpText), HELP_DELAY_MS)
+    return () => clearTimeout(timer)
+  }, [control, helpText])
+
+  // Reaching the oldest entry asks for the page before it.
+  const entryCount = control.entries.length
+  useEffect(() => {
+    const sentinel = sentinelRef.current
+    if (!sentinel || entryCount === 0) return
+    const observer = new IntersectionObserver((seen) => {
+      if (seen.some((s) => s.isIntersecting)) control.onLoadMore()
+    })
+    observer.observe(sentinel)
+    return () => observer.disconnect()
+  }, [control, entryCount])
+
+  const hideKeyboard = () => inputRef.current?.blur()
+
+  const sendTyped = () => {
+    control.onSendTextMessage(typed)
+    setTyped('')
+  }
+
+  const handleImage = async (file: File) => control.onSendImage(await PicUtils.compressImage(file))
+  const handleVideo = async (file: File) => {
+    const url = URL.createObjectURL(file)
+    const cover = await getVideoImageFile(url)
+    URL.revokeObjectURL(url)
+    control.onSendVideo(file, cover)
+  }
+  const handlePicked = (files: File[]) => {
+    // Each one goes as soon as its own compression or thumbnail is ready.
+    for (const f of files) {
+      if (f.type.startsWith('image/')) void handleImage(f)
+      else if (f.type.startsWith('video/')) void handleVideo(f)
+    }
+  }
+  const selectAssetImg = () =>
+    void checkPermissionCamera(
+      (granted) => {
+        if (!granted) return
+        void pickMedia({ source: 'gallery', kind: 'any', multiple: true }).then((files) => handlePicked(files.slice(0, ALBUM_LIMIT)))
+      },
+      { type: 2 },
+    )
+  const cameraImg = () =>
+    void checkPermissionCamera(
+      (granted) => {
+        if (!granted) return
+        void checkPermissionMicrophone((mic) => {
+          if (mic) void pickMedia({ source: 'camera', kind: 'any' }).then((files) => handlePicked(files.slice(0, 1)))
+        })
+      },
+      { type: 1 },
+    )
+
+  const productPicker = useProductPicker((product) => control.onSendProduct(product))
+  const selectProductView = () => {
+    hideKeyboard()
+    productPicker.open()
+  }
+  const selectOrderProdView = () => {
+    hideKeyboard()
+    openOrderPicker((order) => control.onSendOrder(order))
+  }
+
+  const pictures = control.pictures
+  const openPicture = (url: string) => {
+    hideKeyboard()
+    void openPhotoPreview(pictures, Math.max(0, pictures.indexOf(url)), { showIndicator: false })
+  }
+  const playVideo = (entry: ChatEntry) => {
+    hideKeyboard()
+    const kind = entry.text.includes('http') ? 'network' : 'file'
+    void Nav.to(() => <VideoPage url={entry.text} cover={entry.videoPic} kind={kind} />, { preventDuplicates: false })
+  }
+
+  const messageView = (entry: ChatEntry, bubble: React.ReactNode, factor = 1) => {
+    const mine = control.isMine(entry)
+    return (
+      <div className={mine ? styles.rowMine : styles.rowOther}>
+        {!mine && <Avatar url={control.recipient.imageUrl} />}
+        {mine && <StatusSlot entry={entry} onResend={() => control.resend(entry.id)} />}
+        <div className={styles.bubbleBox} style={{ maxWidth: bubbleWidth(factor) }}>
+          {bubble}
+        </div>
+        {mine && <Avatar url={control.user.imageUrl} />}
+      </div>
+    )
+  }
+
+  const renderEntry = (entry: ChatEntry) => {
+    const mine = control.isMine(entry)
+    switch (entry.kind) {
+      case 'text':
+        return messageView(
+          entry,
+          <div className={styles.text} style={{ background: HexColor(mine ? '#89ff97' : '#ffffff') }}>
+            {entry.text}
+          </div>,
+        )
+      case 'image':
+        return messageView(
+          entry,
+          cachedImage({ url: entry.text, width: bubbleWidth(0.55), height: 'auto', radius: 5, alt: '图片', style: { minHeight: 60 }, onTap: () => openPicture(entry.text) }),
+          0.55,
+        )
+      case 'video':
+        return messageView(
+          entry,
+          <button type="button" className={styles.video} aria-label="视频" onClick={() => playVideo(entry)}>
+            {entry.videoPic !== '' && cachedImage({ url: entry.videoPic, width: 90, height: 120, radius: 5 })}
+            <PlayOutline className={styles.play} fontSize={35} color={HexColor('#888888')} />
+          </button>,
+        )
+      default:
+        if (entry.isTimeType) return <TimeMarker seconds={entry.createdAt} />
+        if (!entry.mo) return <div className={styles.bar} />
+        if (entry.mo.msgType === 5) return messageView(entry, <ProductMessageView mo={entry.mo} />)
+        if (entry.mo.msgType === 16) return messageView(entry, <OrderProdCardView mo={entry.mo} />)
+        if (entry.mo.type === 1) {
+          return (
+            <div className={styles.rowOther}>
+              <Avatar url={control.recipient.imageUrl} />
+              <div className={styles.bubbleBox} style={{ maxWidth: bubbleWidth(1), flex: 1 }}>
+                <SystemMessageView mo={entry.mo} />
+              </div>
+            </div>
+          )
+        }
+        return null
+    }
+  }
+
+  const showCards = cardShown && hasKefu
+  const closeCard = () => setCardShown(false)
+
+  return (
+    <div className={styles.page}>
+      <NavcAppBar title={conversation.nickname} />
+      <div className={styles.chatArea}>
+        <div
+          className={styles.list}
+          role="log"
+          aria-label="聊天记录"
+          onClick={() => {
+            hideKeyboard()
+            setMenuOpen(false)
+          }}
+        >
+          {control.entries.map((e) => (
+            <div key={e.id} className={styles.entry}>
+              {renderEntry(e)}
+            </div>
+          ))}
+          <div ref={sentinelRef} className={styles.sentinel} />
+        </div>
+        {showCards && (productData || orderData) && (
+          <div className={styles.cards}>
+            {productData && (
+              <div className={styles.floatCard} aria-label="商品">
+                {cachedImage2({ url: asText(productData.pic), width: 70, height: 70, borderRadius: 5 })}
+                <div className={styles.floatBody}>
+                  <div className={styles.floatName}>{asText(productData.name)}</div>
+                  <div className={styles.floatBottom}>
+                    <span style={{ color: HexColor('#f94b07') }}>¥{priceText(productData.sell_price)}</span>
+                    <button
+                      type="button"
+                      className={styles.brandButton}
+                      onClick={() => {
+                        closeCard()
+                        control.onSendProduct(productData)
+                      }}
+                    >
+                      发送
+                    </button>
+                  </div>
+                </div>
+                <button type="button" className={styles.closeCard} aria-label="关闭" onClick={closeCard}>
+                  <CloseOutline fontSize={14} color={HexColor('#999999')} />
+                </button>
+              </div>
+            )}
+            {orderData && (
+              <div className={styles.floatCard} aria-label="订单">
+                {cachedImage2({ url: asText(orderData.pic), width: 70, height: 70, borderRadius: 5 })}
+                <div className={styles.floatBody}>
+                  <div className={styles.floatName} style={{ fontWeight: 'bold' }}>
+                    {asText(orderData.name)}
+                  </div>
+                  <div style={{ color: HexColor('#888888'), fontSize: 12 }}>
+                    共{asText(orderData.num)}件 合计 ¥{asText(orderData.totalPrice)}
+                  </div>
+                  <div className={styles.floatBottom}>
+                    <span />
+                    <button
+                      type="button"
+                      className={styles.brandButton}
+                      onClick={() => {
+                        closeCard()
+                        control.onSendOrder(orderData)
+                      }}
+                    >
+                      发送订单
+                    </button>
+                  </div>
+                </div>
+                <button type="button" className={styles.closeCard} aria-label="关闭" onClick={closeCard}>
+                  <CloseOutline fontSize={14} color={HexColor('#999999')} />
+                </button>
+              </div>
+            )}
+          </div>
+        )}
+      </div>
+      <div className={styles.inputBar}>
+        {service && (
+          <div className={styles.quick}>
+            <button
+              type="button"
+              onClick={() => {
+                closeCard()
+                selectOrderProdView()
+              }}
+            >
+              发送订单
+            </button>
+            <button
+              type="button"
+              onClick={() => {
+                closeCard()
+                selectProductView()
+              }}
+            >
+              发送商品
+            </button>
+          </div>
+        )}
+        <div className={styles.field}>
+          <input
+            ref={inputRef}
+            className={styles.input}
+            value={typed}
+            placeholder={service ? '请输入你要询问的问题' : '请输入'}
+            enterKeyHint="send"
+            aria-label="输入消息"
+            onChange={(e) => setTyped(e.target.value)}
+            onFocus={() => {
+              closeCard()
+              setMenuOpen(false)
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') e.currentTarget.blur()
+            }}
+          />
+          {typed === '' ? (
+            <button
+              type="button"
+              className={styles.add}
+              aria-label="更多"
+              onClick={() => {
+                closeCard()
+                setMenuOpen((open) => !open)
+                hideKeyboard()
+              }}
+            >
+              <AddCircleOutline fontSize={26} color={HexColor('#333333')} />
+            </button>
+          ) : (
+            <button type="button" className={styles.send} onClick={sendTyped}>
+              发送
+            </button>
+          )}
+        </div>
+        {menuOpen && (
+          <div className={styles.menu}>
+            <MenuItem label="相册" icon={<PictureOutline fontSize={26} />} onTap={selectAssetImg} />
+            <MenuItem label="拍摄" icon={<CameraOutline fontSize={26} />} onTap={cameraImg} />
+            {service && <MenuItem label="发送订单" icon={<FileOutline fontSize={26} />} onTap={selectOrderProdView} />}
+            {service && <MenuItem label="发送商品" icon={<ShopbagOutline fontSize={26} />} onTap={selectProductView} />}
+          </div>
+        )}
+      </div>
+      {productPicker.element}
+    </div>
+  )
+}
 ChatPage.routeName = '/ChatPage'
+
+function MenuItem({ label, icon, onTap }: { label: string; icon: React.ReactNode; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.menuItem} onClick={onTap}>
+      <span className={styles.menuIcon}>{icon}</span>
+      <span>{label}</span>
+    </button>
+  )
+}

@@ -28,8 +28,6 @@ import { SettingPwdPage } from './setting_pwd_page'
 import styles from './pay_page.module.css'
 
 const BRAND = '#f94b07'
-// Written into a card's password field once its password was set here; never the password itself.
-const CARD_PASSWORD_SET = 'set'
 
 export interface PayPageProps {
   payorderid: number
@@ -130,11 +128,10 @@ export function PayPage({ payorderid, kind }: PayPageProps) {
       pickCard()
       return
     }
-    if (card.password === '') {
+    if (!card.hasPassword) {
       const set = await Nav.to<boolean>(() => <SettingPwdPage type={2} cardId={card.id} />)
       if (set === true) {
-        const marked = Object.assign(new MyCardMo(), card, { password: CARD_PASSWORD_SET })
-        setCard(marked)
+        setCard(card.withPassword())
       }
       return
     }
@@ -146,7 +143,7 @@ export function PayPage({ payorderid, kind }: PayPageProps) {
   const back = () => void showAlert('订单未支付', '确定要返回吗？ ', () => Nav.pop())
 
   const cardTitle = card.id !== 0 ? card.card_name : 'VIP卡支付'
-  const cardTip = card.id !== 0 && card.discount > 0 ? `${card.discount.toFixed(1)}折` : ''
+  const cardTip = card.id !== 0 && card.discountInTenths > 0 ? `${card.discountInTenths.toFixed(1)}折` : ''
 
   return (
     <div className={styles.page}>

@@ -101,7 +101,7 @@ export function SearchResultPage({ keyword, productsOnly }: { keyword: string; p
         </div>
         {!productsOnly && notesBuilt && (
           <div role="tabpanel" aria-label="内容" style={{ flex: 1, display: tab === 1 ? 'flex' : 'none', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}>
-            <MemberNotesPage kind={0} keyword={keyword} />
+            <MemberNotesPage cType={0} keywords={keyword} />
           </div>
         )}
       </div>

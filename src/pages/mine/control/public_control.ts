@@ -1,5 +1,6 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
+import { Loading } from '../../../framework/overlay'
 import { asList, asMap, type JsonMap } from '../../../utils/json_read'
 
 /** Decodes an answer that may arrive as JSON text rather than as a map. */
@@ -19,10 +20,28 @@ export class PublicControl {
   /** The customer-service accounts, handed to the chat as they came; empty until loaded. */
   static kefuList: JsonMap[] = []
 
-  static async getKefuList(callback: (list: JsonMap[]) => void): Promise<void> {
+  /**
+   * Fetches the accounts; only the number 200 in `code` is success. A refused answer leaves the
+   * cache as it was and calls nothing; the promise then answers null.
+   */
+  static async getKefuList(callback: (list: JsonMap[]) => void = () => {}): Promise<JsonMap[] | null> {
     const answer = decodedMap(await NetWork.send(Https.kefuList, undefined, 'get'))
-    if (answer.code !== 200) return
+    if (answer.code !== 200) return null
     PublicControl.kefuList = asList(answer.data).map((e) => asMap(e))
     callback(PublicControl.kefuList)
+    return PublicControl.kefuList
+  }
+
+  /**
+   * The account a service button opens the chat with: the first cached one, or, while the cache
+   * is empty, the first of a fresh fetch, so that the very first tap opens the chat as well.
+   */
+  static async serviceAccount(): Promise<JsonMap | null> {
+    const cached = PublicControl.kefuList
+    if (cached.length > 0) return cached[0]
+    Loading.show()
+    const list = await PublicControl.getKefuList()
+    Loading.dismiss()
+    return list && list.length > 0 ? list[0] : null
   }
 }

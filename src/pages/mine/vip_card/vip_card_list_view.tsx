@@ -1,37 +1,28 @@
 import { Popup } from 'antd-mobile'
-import { CheckOutline, CloseOutline } from 'antd-mobile-icons'
-import { useEffect, useState } from 'react'
-import { Https } from '../../../api/https'
-import { isSuccess, NetWork } from '../../../api/network'
+import { CheckCircleFill, CloseOutline } from 'antd-mobile-icons'
 import { cachedImage2 } from '../../../components/cached_image_view'
-import { NoDataView } from '../../../components/no_data_view'
-import { Loading, openLayer } from '../../../framework/overlay'
+import { openLayer } from '../../../framework/overlay'
+import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
-import { asList } from '../../../utils/json_read'
 import { Screen } from '../../../utils/screen'
-import { MyCardMo } from './my_card_mo'
+import type { MyCardMo } from './my_card_mo'
+import { VIP_CARD_SELECTOR, VipCardControl } from './vip_card_control'
 import styles from './vip_card_list_view.module.css'
 
-/** The member's own cards; an empty list after a refusal or a failure. */
-export async function loadMyCards(): Promise<MyCardMo[]> {
-  Loading.show()
-  const ans = await NetWork.send(Https.vipMyCard, undefined, 'get')
-  Loading.dismiss()
-  return isSuccess(ans, 200) ? asList(ans.data).map((c) => MyCardMo.fromJson(c)) : []
-}
+const BRAND = '#f94b07'
 
-function VipCardListView({ current, onPick, close }: { current: MyCardMo; onPick: (card: MyCardMo) => void; close: () => void }) {
-  const [cards, setCards] = useState<MyCardMo[] | undefined>(undefined)
-  useEffect(() => {
-    let live = true
-    void loadMyCards().then((list) => {
-      if (live) setCards(list)
-    })
-    return () => {
-      live = false
-    }
-  }, [])
-  const list = cards ?? []
+/** The selector sheet: the member's cards, loaded afresh on every opening, the caller's card marked by id. */
+export function PaySelectVipCardView({
+  current,
+  onPick,
+  close,
+}: {
+  current: MyCardMo
+  onPick: (card: MyCardMo) => void
+  close: () => void
+}) {
+  const control = useController(() => new VipCardControl({ type: VIP_CARD_SELECTOR }))
+  const list = control.myCardList
   return (
     <div className={styles.panel} role="dialog" aria-label="选择VIP卡">
       <div className={styles.header}>
@@ -41,7 +32,6 @@ function VipCardListView({ current, onPick, close }: { current: MyCardMo; onPick
         </button>
       </div>
       <div className={styles.list}>
-        {cards !== undefined && list.length === 0 && <NoDataView text="暂无VIP卡" />}
         {list.map((card) => {
           const on = card.id === current.id
           return (
@@ -50,20 +40,19 @@ function VipCardListView({ current, onPick, close }: { current: MyCardMo; onPick
               role="button"
               tabIndex={0}
               aria-label={card.card_name}
+              aria-current={on}
               className={styles.card}
-              style={{ border: `2px solid ${HexColor(on ? '#f94b07' : '#00ffffff')}` }}
-              onClick={() => {
-                close()
-                onPick(card)
-              }}
+              style={{ border: on ? `2px solid ${HexColor(BRAND)}` : undefined }}
+              onClick={() => onPick(card)}
             >
-              {cachedImage2({ url: card.pic, width: 120, height: 76, borderRadius: 6 })}
-              <div className={styles.info}>
-                <div className={styles.name}>{card.card_name}</div>
-                <div className={styles.money}>余额：{card.money}</div>
-                {card.discount > 0 && <span className={styles.badge}>{card.discount.toFixed(1)}折</span>}
-              </div>
-              {on && <CheckOutline className={styles.check} color={HexColor('#f94b07')} fontSize={20} />}
+              {cachedImage2({ url: card.icon, width: '100%', height: 130, fit: 'fill', borderRadius: 8 })}
+              <span className={styles.money}>余额：{card.money}</span>
+              <span className={styles.badge}>{card.discountInTenths.toFixed(1)}折</span>
+              <CheckCircleFill
+                className={styles.check}
+                fontSize={22}
+                color={HexColor(on ? '#ff0000' : '#bbbbbb')}
+              />
             </div>
           )
         })}
@@ -73,11 +62,22 @@ function VipCardListView({ current, onPick, close }: { current: MyCardMo; onPick
   )
 }
 
-/** Lets the member pick one of their VIP cards; closing without a pick calls nothing. */
-export function showVipCardListView(callback: (card: MyCardMo) => void, current: MyCardMo): void {
-  openLayer<void>((close) => (
-    <Popup visible getContainer={null} position="bottom" onMaskClick={() => close()} bodyStyle={{ background: 'transparent' }}>
-      <VipCardListView current={current} onPick={callback} close={() => close()} />
+/** Lets the member pick one of their VIP cards; resolves once the sheet has closed, calling `onSelected` only for a pick. */
+export async function showVipCardListView(
+  onSelected: (card: MyCardMo) => void,
+  current: MyCardMo,
+): Promise<void> {
+  const handle = openLayer<MyCardMo>((close) => (
+    <Popup
+      visible
+      getContainer={null}
+      position="bottom"
+      onMaskClick={() => close()}
+      bodyStyle={{ background: 'transparent' }}
+    >
+      <PaySelectVipCardView current={current} onPick={(card) => close(card)} close={() => close()} />
     </Popup>
   ))
+  const picked = await handle.result
+  if (picked) onSelected(picked)
 }

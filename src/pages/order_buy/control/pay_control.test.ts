@@ -40,7 +40,7 @@ describe('payAmountForm', () => {
   })
 
   it('reads a card discount of 0.95 as 9.5 and a missing one as 0', () => {
-    expect([card('0.95').discount, card(0.8).discount, card(undefined).discount, card('x').discount]).toEqual([9.5, 8, 0, 0])
+    expect([card('0.95').discountInTenths, card(0.8).discountInTenths, card(undefined).discountInTenths, card('x').discountInTenths]).toEqual([9.5, 8, 0, 0])
   })
 })
 

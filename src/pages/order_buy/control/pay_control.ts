@@ -35,8 +35,8 @@ export function payAmountForm(payInfo: JsonMap, method: number, card: MyCardMo):
   if (method === METHOD_BALANCE && balanceMoney !== '' && balanceDiscount !== '') {
     return { struck: money, amount: balanceMoney, score: scorePart }
   }
-  if (method === METHOD_VIP_CARD && card.discount > 0) {
-    return { struck: money, amount: cardAmount(money, card.discount), score: scorePart }
+  if (method === METHOD_VIP_CARD && card.discountInTenths > 0) {
+    return { struck: money, amount: cardAmount(money, card.discountInTenths), score: scorePart }
   }
   return { struck: '', amount: money, score: scorePart }
 }

@@ -4,8 +4,8 @@ import { asMap, asText, strictInt } from '../../../utils/json_read'
 export class GuessProMo {
   id = 0
   sales = 0
-  /** Any value the server sends, as text. */
-  sell_price = '0'
+  /** The price as it came, in text form: 9.9 stays "9.9", "9.90" stays "9.90"; "0" when missing. */
+  sellPrice = '0'
   name = ''
   pic = ''
 
@@ -14,7 +14,7 @@ export class GuessProMo {
     const g = new GuessProMo()
     g.id = strictInt(m.id)
     g.sales = strictInt(m.sales)
-    g.sell_price = m.sell_price === undefined || m.sell_price === null ? '0' : asText(m.sell_price, String(m.sell_price))
+    g.sellPrice = asText(m.sell_price, '0')
     g.name = asText(m.name)
     g.pic = asText(m.pic)
     return g

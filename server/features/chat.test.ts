@@ -1,0 +1,150 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { loginAs, useTestServer, type Row } from '../test_support'
+
+const server = useTestServer()
+
+interface Client {
+  send(body: Row): void
+  next(match: (frame: Row) => boolean): Promise<Row>
+  close(): void
+}
+
+async function connect(session: string): Promise<Client> {
+  const socket = new WebSocket(server.url.replace('http', 'ws') + '/wss')
+  const frames: Row[] = []
+  const waiters: Array<{ match: (f: Row) => boolean; resolve: (f: Row) => void }> = []
+  socket.on('message', (data) => {
+    const frame = JSON.parse(data.toString()) as Row
+    const i = waiters.findIndex((w) => w.match(frame))
+    if (i >= 0) waiters.splice(i, 1)[0].resolve(frame)
+    else frames.push(frame)
+  })
+  await new Promise((resolve) => socket.once('open', resolve))
+  const client: Client = {
+    send: (body) => socket.send(JSON.stringify({ aid: '3', session_id: session, ...body })),
+    next: (match) =>
+      new Promise((resolve, reject) => {
+        const i = frames.findIndex(match)
+        if (i >= 0) return resolve(frames.splice(i, 1)[0])
+        waiters.push({ match, resolve })
+        setTimeout(() => reject(new Error('no matching frame')), 3000)
+      }),
+    close: () => socket.close(),
+  }
+  client.send({ type: 'auth' })
+  return client
+}
+
+const isApi = (path: string) => (f: Row) => f.type === 'api' && f.api_path === path
+const text = (content: string, identifier: string) => ({ type: 2, msg_type: 1, content, to_admin_user_id: 1, to_mid: 0, identifier })
+
+describe('chat socket', () => {
+  it('answers a ping, acknowledges a message and lets the service answer', async () => {
+    const client = await connect(await loginAs(server, '13800000001'))
+    client.send({ type: 'ping' })
+    expect(await client.next((f) => f.type === 'heartbat')).toEqual({ type: 'heartbat' })
+    client.send(text('你好', 'AAAAAAAAAAAAAAAAAAAAAA=='))
+    const ack = await client.next((f) => f.type === 'my_send')
+    expect(ack.message).toMatchObject({ content: '你好', mid: 1, admin_user_id: 0, to_admin_user_id: 1, identifier: 'AAAAAAAAAAAAAAAAAAAAAA==' })
+    const answer = await client.next((f) => f.type === 2)
+    expect(answer).toMatchObject({ content: '您好，Tessary官方客服为您服务，请问有什么可以帮您？', mid: 0, admin_user_id: 1, to_mid: 1 })
+    client.send(text('在吗', 'BBBBBBBBBBBBBBBBBBBBBB=='))
+    expect(await client.next((f) => f.type === 2)).toMatchObject({ content: '已收到：在吗' })
+    client.close()
+  })
+
+  it('keeps one copy of a message sent twice and answers the stored one', async () => {
+    const client = await connect(await loginAs(server, '13800000001'))
+    client.send(text('一次', 'CCCCCCCCCCCCCCCCCCCCCC=='))
+    const first = await client.next((f) => f.type === 'my_send')
+    client.send(text('一次', 'CCCCCCCCCCCCCCCCCCCCCC=='))
+    const second = await client.next((f) => f.type === 'my_send')
+    expect((second.message as Row).id).toBe((first.message as Row).id)
+    const rows = server.db.prepare("SELECT COUNT(*) AS n FROM chat_message WHERE identifier = 'CCCCCCCCCCCCCCCCCCCCCC=='").get() as Row
+    expect(rows.n).toBe(1)
+    client.close()
+  })
+
+  it('takes the sender from the session, never from the frame', async () => {
+    const client = await connect(await loginAs(server, '13800000001'))
+    client.send({ ...text('冒充', 'DDDDDDDDDDDDDDDDDDDDDD=='), mid: 2, admin_user_id: 1, type: 2 })
+    const ack = await client.next((f) => f.type === 'my_send')
+    expect(ack.message).toMatchObject({ mid: 1, admin_user_id: 0, type: 2 })
+    client.close()
+  })
+
+  it.each([
+    ['a notice type from a member', { type: 2, msg_type: 6, content: 'x', to_admin_user_id: 1 }],
+    ['a picture from another host', { type: 2, msg_type: 2, content: 'http://elsewhere.example/x.png', to_admin_user_id: 1 }],
+    ['a message to oneself', { type: 2, msg_type: 1, content: 'x', to_mid: 1 }],
+    ['an order of another member', { type: 2, msg_type: 16, data_id: 999999, to_admin_user_id: 1 }],
+  ])('refuses %s', async (_name, body) => {
+    const client = await connect(await loginAs(server, '13800000001'))
+    client.send({ ...body, identifier: 'EEEEEEEEEEEEEEEEEEEEEE==' })
+    client.send({ type: 'ping' })
+    await client.next((f) => f.type === 'heartbat')
+    const n = server.db.prepare("SELECT COUNT(*) AS n FROM chat_message WHERE identifier = 'EEEEEEEEEEEEEEEEEEEEEE=='").get() as Row
+    expect(n.n).toBe(0)
+    client.close()
+  })
+
+  it('pages the history newest first and answers an unknown session with 401', async () => {
+    for (let i = 1; i <= 12; i++) {
+      await fetch(server.url + '/test-env/chat/push', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mid: 1, type: 2, msg_type: 1, content: `第${i}条`, createtime: 1_700_000_000 + i, silent: true }),
+      })
+    }
+    const client = await connect(await loginAs(server, '13800000001'))
+    const history = { type: 'api', api_path: 'Chat/gethistory', limit: 10, to_admin_user_id: 1, to_mid: 0 }
+    client.send({ ...history, page: 1 })
+    const one = await client.next(isApi('Chat/gethistory'))
+    expect((one.data as Row[]).map((m) => m.content).slice(0, 2)).toEqual(['第12条', '第11条'])
+    expect(one).toMatchObject({ code: 200, to_admin_user_id: 1, to_mid: 0, page: 1 })
+    client.send({ ...history, page: 2 })
+    expect(((await client.next(isApi('Chat/gethistory'))).data as Row[]).length).toBe(2)
+    client.send({ ...history, page: 3 })
+    expect((await client.next(isApi('Chat/gethistory'))).data).toEqual([])
+    client.send({ ...history, page: 1, session_id: 'nobody' })
+    expect(await client.next(isApi('Chat/gethistory'))).toMatchObject({ code: 401, data: [] })
+    client.close()
+  })
+
+  it('lists conversations with unread counts, clears them and deletes only own conversations', async () => {
+    await fetch(server.url + '/test-env/chat/push', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mid: 1, type: 1, msg_type: 6, title: '订单发货通知', content: '已发货', data_id: '5', data_args: ['第一行'] }),
+    })
+    const client = await connect(await loginAs(server, '13800000001'))
+    client.send({ type: 'api', api_path: 'Chat/getchatlist', page: 1, limit: 10 })
+    const list = (await client.next(isApi('Chat/getchatlist'))).data as Row[]
+    expect(list[0]).toMatchObject({ admin_user_id: 1, type: 1, nickname: '泰客服', no_read_count: 1 })
+    expect(typeof (list[0].new_message_log as Row).data_args).toBe('string')
+    client.send({ type: 'api', api_path: 'Chat/clearnotread', admin_user_id: 1, mid: 0 })
+    await client.next(isApi('Chat/clearnotread'))
+    client.send({ type: 'api', api_path: 'Chat/getchatlist', page: 1, limit: 10 })
+    expect(((await client.next(isApi('Chat/getchatlist'))).data as Row[])[0].no_read_count).toBe(0)
+
+    const other = await connect(await loginAs(server, '13800000002'))
+    other.send({ type: 'api', api_path: 'Chat/delchat', id: list[0].id })
+    expect(await other.next(isApi('Chat/delchat'))).toMatchObject({ code: 0 })
+    client.send({ type: 'api', api_path: 'Chat/delchat', id: list[0].id })
+    expect(await client.next(isApi('Chat/delchat'))).toMatchObject({ code: 200 })
+    client.close()
+    other.close()
+  })
+
+  it('delivers a member-to-member message to the receiver only', async () => {
+    const alice = await connect(await loginAs(server, '13800000001'))
+    const bob = await connect(await loginAs(server, '13800000002'))
+    alice.send({ type: 2, msg_type: 1, content: '嗨', to_mid: 2, to_admin_user_id: 0, identifier: 'FFFFFFFFFFFFFFFFFFFFFF==' })
+    expect(await bob.next((f) => f.type === 2)).toMatchObject({ content: '嗨', mid: 1, to_mid: 2 })
+    await alice.next((f) => f.type === 'my_send')
+    alice.close()
+    bob.close()
+  })
+})

@@ -1,0 +1,575 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
+import type { MemberRow } from '../db'
+import type { ServerFeature } from '../features'
+import { originOf } from './product_detail'
+import { shopDateTimeText } from './shop_time'
+
+// The commission programme (overview, withdrawals, payout accounts, ledgers, team) and the
+// creator statistics of the data centre. Money is kept in integer cents.
+
+export const COMMISSION_MSG = {
+  withdrawn: '提交成功，等待审核',
+  badAmount: '请输入正确的提现金额',
+  belowMin: '低于最低提现金额',
+  aboveMax: '超过单笔最高提现金额',
+  aboveBalance: '可提现佣金不足',
+  badChannel: '不支持该提现方式',
+  noAli: '请先设置支付宝账户',
+  noBank: '请先设置银行卡账户',
+  saved: '保存成功',
+  badField: '不支持修改该信息',
+  incomplete: '请输入完整信息',
+  badNumber: '账号格式不正确',
+  badParam: '参数错误',
+} as const
+
+// What the programme offers; the app only shows the limits.
+export const WITHDRAW_SET = { weixin: 1, aliaccount: 1, bankcard: 1, minCents: 1000, maxCents: 500_000 }
+const PAYTYPES = ['微信钱包', '支付宝', '银行卡'] as const
+const PAGE_ROWS = 10
+const SEED_MID = 1
+
+const SCHEMA = `
+CREATE TABLE agent_account (
+  mid INTEGER PRIMARY KEY REFERENCES member(id),
+  commission_cents INTEGER NOT NULL DEFAULT 0,
+  pending_cents INTEGER NOT NULL DEFAULT 0,
+  aliaccount TEXT NOT NULL DEFAULT '',
+  aliaccountname TEXT NOT NULL DEFAULT '',
+  bankname TEXT NOT NULL DEFAULT '',
+  bankaddress TEXT NOT NULL DEFAULT '',
+  bankcarduser TEXT NOT NULL DEFAULT '',
+  bankcardnum TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE agent_commission_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mid INTEGER NOT NULL,
+  money_cents INTEGER NOT NULL,
+  after_cents INTEGER NOT NULL,
+  remark TEXT NOT NULL,
+  createtime TEXT NOT NULL
+);
+CREATE TABLE agent_withdrawal (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mid INTEGER NOT NULL,
+  money_cents INTEGER NOT NULL,
+  paytype TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  createtime TEXT NOT NULL
+);
+CREATE TABLE agent_order (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mid INTEGER NOT NULL,
+  ordernum TEXT NOT NULL,
+  dengji TEXT NOT NULL,
+  name TEXT NOT NULL,
+  num INTEGER NOT NULL,
+  pic TEXT NOT NULL,
+  buyer_nickname TEXT NOT NULL,
+  buyer_headimg TEXT NOT NULL,
+  commission_cents INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  refund INTEGER NOT NULL DEFAULT 0,
+  createtime TEXT NOT NULL
+);
+CREATE TABLE agent_record (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mid INTEGER NOT NULL,
+  frommid INTEGER NOT NULL,
+  fromnickname TEXT NOT NULL,
+  fromheadimg TEXT NOT NULL,
+  commission_cents INTEGER NOT NULL,
+  remark TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  orderstatus INTEGER NOT NULL,
+  createtime INTEGER NOT NULL
+);
+CREATE TABLE agent_team (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pid INTEGER NOT NULL,
+  depth INTEGER NOT NULL,
+  nickname TEXT NOT NULL,
+  realname TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  levelid INTEGER NOT NULL,
+  levelname TEXT NOT NULL,
+  levelsort INTEGER NOT NULL,
+  headimg TEXT NOT NULL,
+  commission_cents INTEGER NOT NULL,
+  downcount INTEGER NOT NULL DEFAULT 0,
+  createtime TEXT NOT NULL
+);
+CREATE TABLE creator_daily (
+  mid INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  releases INTEGER NOT NULL,
+  page_views INTEGER NOT NULL,
+  likes INTEGER NOT NULL,
+  comments INTEGER NOT NULL,
+  fans_add INTEGER NOT NULL,
+  fans_cancel INTEGER NOT NULL,
+  collects INTEGER NOT NULL,
+  income_cents INTEGER NOT NULL,
+  PRIMARY KEY (mid, day)
+);
+`
+
+export const yuan = (cents: number): string => (cents / 100).toFixed(2)
+
+/** "20", "20.5" and "20.50" in cents; anything else (a third decimal, signs, letters) is refused. */
+export function amountCents(text: string): number | null {
+  const t = text.trim()
+  if (!/^\d{1,10}(\.\d{0,2})?$/.test(t)) return null
+  const [whole, frac = ''] = t.split('.')
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+}
+
+/** The shop's calendar day `back` days before the day of `now`, "YYYY-MM-DD". */
+export function shopDay(now: number, back = 0): string {
+  const [y, m, d] = shopDateTimeText(now).slice(0, 10).split('-').map(Number)
+  const day = new Date(Date.UTC(y, m - 1, d - back))
+  return day.toISOString().slice(0, 10)
+}
+
+function mask(text: string): string {
+  return text === '' ? '' : `****${text.slice(-4)}`
+}
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
+
+function intParam(params: Params, key: string, fallback: number, max = 1_000_000): number | null {
+  const text = textParam(params, key).trim()
+  if (text === '') return fallback
+  if (!/^\d{1,7}$/.test(text)) return null
+  const n = Number(text)
+  return n <= max ? n : null
+}
+
+function account(db: Database.Database, mid: number) {
+  db.prepare('INSERT OR IGNORE INTO agent_account (mid) VALUES (?)').run(mid)
+  return db.prepare('SELECT * FROM agent_account WHERE mid = ?').get(mid) as {
+    commission_cents: number
+    pending_cents: number
+    aliaccount: string
+    aliaccountname: string
+    bankname: string
+    bankcardnum: string
+  }
+}
+
+function withdrawnCents(db: Database.Database, mid: number): number {
+  // Rejected withdrawals went back to the balance.
+  return db.prepare('SELECT COALESCE(SUM(money_cents), 0) FROM agent_withdrawal WHERE mid = ? AND status <> 2').pluck().get(mid) as number
+}
+
+function pictureUrl(origin: string, path: string): string {
+  return path.startsWith('/') ? origin + path : path
+}
+
+function survey(db: Database.Database, member: MemberRow, origin: string) {
+  const acc = account(db, member.id)
+  const referrer =
+    member.inviter_id === null
+      ? undefined
+      : (db.prepare('SELECT nickname FROM member WHERE id = ?').pluck().get(member.inviter_id) as string | undefined)
+  return {
+    userinfo: {
+      headimg: pictureUrl(origin, member.headimg),
+      nickname: member.nickname,
+      ...(referrer === undefined ? {} : { pnickname: referrer }),
+      commission: yuan(acc.commission_cents),
+      // Sent as a number, as the shop does.
+      commission_yj: acc.pending_cents / 100,
+    },
+    count3: yuan(withdrawnCents(db, member.id)),
+  }
+}
+
+function withdrawSettings(db: Database.Database, member: MemberRow) {
+  const acc = account(db, member.id)
+  return {
+    sysset: {
+      withdraw_weixin: WITHDRAW_SET.weixin,
+      withdraw_aliaccount: WITHDRAW_SET.aliaccount,
+      withdraw_bankcard: WITHDRAW_SET.bankcard,
+      comwithdrawmin: yuan(WITHDRAW_SET.minCents),
+      comwithdrawmax: yuan(WITHDRAW_SET.maxCents),
+    },
+    // The accounts only say whether one is recorded: never the whole number.
+    userinfo: { commission: yuan(acc.commission_cents), aliaccount: mask(acc.aliaccount), bankcardnum: mask(acc.bankcardnum) },
+  }
+}
+
+export function withdraw(db: Database.Database, mid: number, params: Params, now: number) {
+  const cents = amountCents(textParam(params, 'money'))
+  if (cents === null || cents <= 0) return fail(COMMISSION_MSG.badAmount)
+  const paytype = textParam(params, 'paytype')
+  const channel = PAYTYPES.indexOf(paytype as (typeof PAYTYPES)[number])
+  const offered = [WITHDRAW_SET.weixin, WITHDRAW_SET.aliaccount, WITHDRAW_SET.bankcard]
+  if (channel < 0 || offered[channel] !== 1) return fail(COMMISSION_MSG.badChannel)
+  if (cents < WITHDRAW_SET.minCents) return fail(COMMISSION_MSG.belowMin)
+  if (cents > WITHDRAW_SET.maxCents) return fail(COMMISSION_MSG.aboveMax)
+  return db.transaction(() => {
+    const acc = account(db, mid)
+    if (channel === 1 && acc.aliaccount === '') return fail(COMMISSION_MSG.noAli)
+    if (channel === 2 && acc.bankcardnum === '') return fail(COMMISSION_MSG.noBank)
+    if (cents > acc.commission_cents) return fail(COMMISSION_MSG.aboveBalance)
+    const after = acc.commission_cents - cents
+    const time = shopDateTimeText(now)
+    db.prepare('UPDATE agent_account SET commission_cents = ? WHERE mid = ?').run(after, mid)
+    db.prepare('INSERT INTO agent_withdrawal (mid, money_cents, paytype, status, createtime) VALUES (?, ?, ?, 0, ?)').run(mid, cents, paytype, time)
+    db.prepare('INSERT INTO agent_commission_log (mid, money_cents, after_cents, remark, createtime) VALUES (?, ?, ?, ?, ?)').run(
+      mid,
+      -cents,
+      after,
+      `佣金提现（${paytype}）`,
+      time,
+    )
+    return { status: 1, msg: COMMISSION_MSG.withdrawn, data: [] }
+  })()
+}
+
+const ALI_KEYS = ['aliaccount', 'aliaccountname'] as const
+const BANK_KEYS = ['bankname', 'bankaddress', 'bankcarduser', 'bankcardnum'] as const
+const FIELD_MAX = 60
+
+/** Only the two payout accounts can be set here, each as a whole; any other key is refused. */
+export function setField(db: Database.Database, mid: number, body: Params) {
+  const keys = Object.keys(body)
+  const group = keys.some((k) => (ALI_KEYS as readonly string[]).includes(k)) ? ALI_KEYS : BANK_KEYS
+  if (keys.length === 0 || keys.some((k) => !(group as readonly string[]).includes(k))) return fail(COMMISSION_MSG.badField)
+  const values = group.map((k) => (typeof body[k] === 'string' ? (body[k] as string).trim() : ''))
+  if (values.some((v) => v === '' || v.length > FIELD_MAX)) return fail(COMMISSION_MSG.incomplete)
+  const number = group === ALI_KEYS ? values[0] : values[3]
+  if (!/^\d{5,30}$/.test(number)) return fail(COMMISSION_MSG.badNumber)
+  account(db, mid)
+  const sets = group.map((k) => `${k} = ?`).join(', ')
+  db.prepare(`UPDATE agent_account SET ${sets} WHERE mid = ?`).run(...values, mid)
+  return { status: 1, msg: COMMISSION_MSG.saved, data: [] }
+}
+
+function pageOf(params: Params): { offset: number; st: number } | null {
+  const pagenum = intParam(params, 'pagenum', 1)
+  const st = intParam(params, 'st', 0, 100)
+  if (pagenum === null || st === null) return null
+  return { offset: (Math.max(pagenum, 1) - 1) * PAGE_ROWS, st }
+}
+
+function commissionLog(db: Database.Database, mid: number, params: Params) {
+  const page = pageOf(params)
+  if (!page) return fail(COMMISSION_MSG.badParam)
+  if (page.st === 1) {
+    const rows = db
+      .prepare('SELECT id, money_cents, status, createtime FROM agent_withdrawal WHERE mid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(mid, PAGE_ROWS, page.offset) as Array<{ id: number; money_cents: number; status: number; createtime: string }>
+    return { status: 1, msg: '', data: rows.map((r) => ({ id: r.id, txmoney: yuan(r.money_cents), status: r.status, createtime: r.createtime })) }
+  }
+  const rows = db
+    .prepare('SELECT id, money_cents, after_cents, remark, createtime FROM agent_commission_log WHERE mid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(mid, PAGE_ROWS, page.offset) as Array<{ id: number; money_cents: number; after_cents: number; remark: string; createtime: string }>
+  return {
+    status: 1,
+    msg: '',
+    data: rows.map((r) => ({ id: r.id, money: r.money_cents / 100, after: yuan(r.after_cents), remark: r.remark, createtime: r.createtime })),
+  }
+}
+
+const ORDER_FILTER: Record<number, string> = {
+  0: '1 = 1',
+  1: 'status = 0',
+  2: 'status IN (1, 2)',
+  3: 'status = 3',
+  5: 'refund = 1',
+}
+
+function agentOrders(db: Database.Database, mid: number, params: Params, origin: string) {
+  const page = pageOf(params)
+  if (!page || ORDER_FILTER[page.st] === undefined) return { status: 0, msg: COMMISSION_MSG.badParam, datalist: [] }
+  const rows = db
+    .prepare(`SELECT * FROM agent_order WHERE mid = ? AND ${ORDER_FILTER[page.st]} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(mid, PAGE_ROWS, page.offset) as Array<Record<string, string | number>>
+  return {
+    status: 1,
+    msg: '',
+    datalist: rows.map((r) => ({
+      ordernum: r.ordernum,
+      dengji: r.dengji,
+      name: r.name,
+      num: r.num,
+      pic: pictureUrl(origin, String(r.pic)),
+      dannum: 1,
+      createtime: r.createtime,
+      headimg: pictureUrl(origin, String(r.buyer_headimg)),
+      nickname: r.buyer_nickname,
+      commission: yuan(Number(r.commission_cents)),
+      status: r.status,
+    })),
+  }
+}
+
+const RECORD_FILTER: Record<number, string> = { 0: '1 = 1', 1: 'status = 1', 2: 'status = 0' }
+
+function commissionRecords(db: Database.Database, mid: number, params: Params, origin: string) {
+  const page = pageOf(params)
+  if (!page || RECORD_FILTER[page.st] === undefined) return fail(COMMISSION_MSG.badParam)
+  const rows = db
+    .prepare(`SELECT * FROM agent_record WHERE mid = ? AND ${RECORD_FILTER[page.st]} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(mid, PAGE_ROWS, page.offset) as Array<Record<string, string | number>>
+  return {
+    status: 1,
+    msg: '',
+    data: rows.map((r) => ({
+      id: r.id,
+      frommid: r.frommid,
+      fromnickname: r.fromnickname,
+      fromheadimg: pictureUrl(origin, String(r.fromheadimg)),
+      commission: yuan(Number(r.commission_cents)),
+      remark: r.remark,
+      status: r.status,
+      orderstatus: r.orderstatus,
+      form_type: 1,
+      type: 1,
+      createtime: r.createtime,
+    })),
+  }
+}
+
+function team(db: Database.Database, mid: number, params: Params, origin: string) {
+  const depth = intParam(params, 'st', 1, 2)
+  if (depth === null || depth < 1) return { status: 0, msg: COMMISSION_MSG.badParam, datalist: [] }
+  const keyword = textParam(params, 'keyword').trim().slice(0, 30)
+  const like = `%${escapeLike(keyword)}%`
+  const rows = db
+    .prepare(
+      `SELECT * FROM agent_team WHERE pid = ? AND depth = ?
+       AND (? = '' OR nickname LIKE ? ESCAPE '\\' OR realname LIKE ? ESCAPE '\\' OR tel LIKE ? ESCAPE '\\')
+       ORDER BY id`,
+    )
+    .all(mid, depth, keyword, like, like, like) as Array<Record<string, string | number>>
+  // Phone numbers and real names are searchable but never sent.
+  return {
+    status: 1,
+    msg: '',
+    datalist: rows.map((r) => ({
+      id: r.id,
+      nickname: r.nickname,
+      levelid: r.levelid,
+      levelname: r.levelname,
+      levelsort: r.levelsort,
+      downcount: r.downcount,
+      createtime: r.createtime,
+      headimg: pictureUrl(origin, String(r.headimg)),
+      commission: yuan(Number(r.commission_cents)),
+    })),
+  }
+}
+
+// The chart types of the data centre, 1 to 6.
+const METRICS = ['releases', 'page_views', 'likes', 'comments', 'fans_add', 'collects'] as const
+
+function daysParam(params: Params): number | null {
+  return intParam(params, 'days_ago', 0, 366)
+}
+
+function sinceDay(now: number, days: number): string {
+  // "The last 7 days" end today; 0 means all of them.
+  return days > 0 ? shopDay(now, days - 1) : '0000-00-00'
+}
+
+function contentData(db: Database.Database, mid: number, params: Params, now: number) {
+  const days = daysParam(params)
+  if (days === null) return fail(COMMISSION_MSG.badParam)
+  const sums = db
+    .prepare(
+      `SELECT COALESCE(SUM(releases),0) r, COALESCE(SUM(page_views),0) v, COALESCE(SUM(likes),0) l, COALESCE(SUM(comments),0) c,
+       COALESCE(SUM(fans_add),0) f, COALESCE(SUM(collects),0) k FROM creator_daily WHERE mid = ? AND day >= ? AND day <= ?`,
+    )
+    .get(mid, sinceDay(now, days), shopDay(now)) as Record<string, number>
+  return {
+    status: 1,
+    msg: '',
+    data: {
+      releases_num: sums.r,
+      page_view_num: sums.v,
+      like_count: sums.l,
+      comment_colume: sums.c,
+      add_fans_num: sums.f,
+      collection_quantity: sums.k,
+    },
+  }
+}
+
+function dailyList(db: Database.Database, mid: number, column: string, days: number, now: number) {
+  if (days <= 0) return []
+  const rows = db
+    .prepare(`SELECT day, ${column} AS num FROM creator_daily WHERE mid = ? AND day >= ? AND day <= ? ORDER BY day`)
+    .all(mid, sinceDay(now, days), shopDay(now)) as Array<{ day: string; num: number }>
+  const byDay = new Map(rows.map((r) => [r.day, r.num]))
+  // Every day of the range has a point; a day without figures counts 0.
+  return Array.from({ length: days }, (_, i) => {
+    const day = shopDay(now, days - 1 - i)
+    // Month and day only: the ranges are recent, and thirty labels must fit under a phone-wide chart.
+    return { day: day.slice(5), num: byDay.get(day) ?? 0 }
+  })
+}
+
+function treeDiagramData(db: Database.Database, mid: number, params: Params, now: number) {
+  const days = daysParam(params)
+  const type = intParam(params, 'type', 1, 6)
+  if (days === null || type === null || type < 1) return fail(COMMISSION_MSG.badParam)
+  return { status: 1, msg: '', data: { list: dailyList(db, mid, METRICS[type - 1], days, now) } }
+}
+
+// Fans the member had before the figures kept here start.
+const FANS_BEFORE = 120
+
+function userPortrait(db: Database.Database, mid: number, params: Params, now: number) {
+  const days = daysParam(params)
+  if (days === null || days === 0) return fail(COMMISSION_MSG.badParam)
+  const total = db.prepare('SELECT COALESCE(SUM(fans_add - fans_cancel), 0) FROM creator_daily WHERE mid = ?').pluck().get(mid) as number
+  const range = db
+    .prepare('SELECT COALESCE(SUM(fans_add),0) a, COALESCE(SUM(fans_cancel),0) c FROM creator_daily WHERE mid = ? AND day >= ? AND day <= ?')
+    .get(mid, sinceDay(now, days), shopDay(now)) as { a: number; c: number }
+  return {
+    status: 1,
+    msg: '',
+    data: {
+      fans_total_tum: FANS_BEFORE + total,
+      add_fans_num: range.a,
+      cancel_fans_num: range.c,
+      addFans_list: dailyList(db, mid, 'fans_add', days, now),
+    },
+  }
+}
+
+function creativeIncome(db: Database.Database, mid: number, now: number) {
+  const total = db.prepare('SELECT COALESCE(SUM(income_cents), 0) FROM creator_daily WHERE mid = ?').pluck().get(mid) as number
+  const yesterday = db.prepare('SELECT COALESCE(SUM(income_cents), 0) FROM creator_daily WHERE mid = ? AND day = ?').pluck().get(mid, shopDay(now, 1)) as number
+  return { status: 1, msg: '', data: { total_commission: yuan(total), yesterday_commission: yuan(yesterday) } }
+}
+
+// ---- seed ----
+
+const AVATARS = ['/oss/gallery/pic_1.jpg', '/oss/gallery/pic_2.jpg', '/oss/gallery/pic_3.png', '/oss/gallery/pic_4.png']
+
+function seed(db: Database.Database, now: number): void {
+  const mid = SEED_MID
+  if (db.prepare('SELECT 1 FROM member WHERE id = ?').get(mid) === undefined) return
+  db.prepare('INSERT INTO agent_account (mid, commission_cents, pending_cents) VALUES (?, 10000, 1250)').run(mid)
+  const at = (daysBack: number, hour: number) => `${shopDay(now, daysBack)} ${String(hour).padStart(2, '0')}:30:00`
+
+  // Thirteen balance changes, the newest ending at 100.00: a first page of ten and a second of three.
+  const changes = [500, -300, 1200, 850, -2000, 600, 1500, 320, 980, -1500, 2200, 700, 1450]
+  let after = 10000
+  const logRows: Array<[number, number, string, string]> = []
+  changes.forEach((cents, i) => {
+    logRows.push([cents, after, cents > 0 ? `订单佣金 #${1001 + i}` : '佣金提现', at(i, 10)])
+    after -= cents
+  })
+  const insertLog = db.prepare('INSERT INTO agent_commission_log (mid, money_cents, after_cents, remark, createtime) VALUES (?, ?, ?, ?, ?)')
+  for (const row of logRows.reverse()) insertLog.run(mid, ...row)
+
+  const insertWithdrawal = db.prepare('INSERT INTO agent_withdrawal (mid, money_cents, paytype, status, createtime) VALUES (?, ?, ?, ?, ?)')
+  insertWithdrawal.run(mid, 3000, '微信钱包', 3, at(20, 9))
+  insertWithdrawal.run(mid, 2000, '支付宝', 1, at(9, 9))
+  insertWithdrawal.run(mid, 1500, '银行卡', 2, at(4, 9))
+
+  const insertOrder = db.prepare(`INSERT INTO agent_order (mid, ordernum, dengji, name, num, pic, buyer_nickname, buyer_headimg,
+    commission_cents, status, refund, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const products = ['红富士苹果', '坚果礼盒', '有机蔬菜套餐', '龙井茶', '鲜榨橙汁', '橄榄油']
+  const statuses = [0, 1, 2, 3, 4, 3, 1, 3, 0, 2, 3, 4]
+  statuses.forEach((status, i) => {
+    insertOrder.run(
+      mid,
+      `TS2024${String(5000 + i)}`,
+      i % 2 === 0 ? '一级' : '二级',
+      products[i % products.length],
+      1 + (i % 3),
+      '/oss/shop/fruit.png',
+      ['张三', '李四', '王五'][i % 3],
+      AVATARS[i % AVATARS.length],
+      300 + i * 45,
+      status,
+      i === 4 || i === 9 ? 1 : 0,
+      at(i, 14),
+    )
+  })
+
+  const insertRecord = db.prepare(`INSERT INTO agent_record (mid, frommid, fromnickname, fromheadimg, commission_cents, remark,
+    status, orderstatus, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  // 1714528800 is 2024-05-01 10:00 in the shop's zone.
+  insertRecord.run(mid, 2, '新朋友', AVATARS[0], 500, '下级购买商品奖励', 1, 3, 1714528800)
+  insertRecord.run(mid, 3, '老顾客', AVATARS[1], 320, '下级购买商品奖励', 0, 1, 1714615200)
+  insertRecord.run(mid, 2, '新朋友', AVATARS[2], 150, '下级购买商品奖励', 0, 4, 1714701600)
+  insertRecord.run(mid, 3, '老顾客', AVATARS[3], 880, '团队业绩奖励', 1, 4, 1714788000)
+
+  const insertTeam = db.prepare(`INSERT INTO agent_team (pid, depth, nickname, realname, tel, levelid, levelname, levelsort, headimg,
+    commission_cents, downcount, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const members: Array<[number, string, string, string, number, number]> = [
+    [1, '张三', '张伟', '13811110001', 2, 1250],
+    [1, '李四', '李娜', '13811110002', 3, 3000],
+    [1, '张小明', '张明', '13811110003', 2, 800],
+    [1, '王五', '王芳', '13811110004', 3, 0],
+    [1, '赵六', '赵磊', '13811110005', 2, 560],
+    [2, '钱七', '钱勇', '13811110006', 2, 120],
+    [2, '孙八', '孙静', '13811110007', 3, 90],
+  ]
+  members.forEach(([depth, nickname, realname, tel, levelid, cents], i) => {
+    const levelname = levelid === 3 ? '金卡会员' : '银卡会员'
+    insertTeam.run(mid, depth, nickname, realname, tel, levelid, levelname, levelid, AVATARS[i % AVATARS.length], cents, depth === 1 ? 1 : 0, at(30 + i, 11))
+  })
+
+  // Sixty days of creator figures, ending today; numbers vary by day so the charts have a shape.
+  const insertDay = db.prepare(`INSERT INTO creator_daily (mid, day, releases, page_views, likes, comments, fans_add, fans_cancel,
+    collects, income_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  for (let back = 59; back >= 0; back--) {
+    const k = (back * 7 + 3) % 11
+    insertDay.run(mid, shopDay(now, back), k % 3, 20 + k * 3, 4 + k, k % 4, 1 + (k % 5), k % 2, 2 + (k % 6), 100 + k * 37)
+  }
+}
+
+function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+  const withMember =
+    (handle: (member: MemberRow, request: FastifyRequest) => unknown) =>
+    async (request: FastifyRequest) => {
+      const lookup = requireMember(ctx, request)
+      return lookup.ok ? handle(lookup.member, request) : lookup.answer
+    }
+
+  app.get('/api/Agent/commissionSurvey', withMember((m, r) => survey(db, m, originOf(r))))
+  app.get('/api/Agent/commissionWithdraw', withMember((m) => withdrawSettings(db, m)))
+  app.post('/api/Agent/commissionWithdraw', withMember((m, r) => withdraw(db, m.id, readParams(r), ctx.now())))
+  // Only the body: the session id in the query is no field of the account.
+  app.post('/api/My/setfield', withMember((m, r) => setField(db, m.id, r.body !== null && typeof r.body === 'object' ? (r.body as Params) : {})))
+  app.post('/api/Agent/commissionlog', withMember((m, r) => commissionLog(db, m.id, readParams(r))))
+  app.get('/api/Agent/agorder', withMember((m, r) => agentOrders(db, m.id, readParams(r), originOf(r))))
+  app.post('/api/Agent/commissionrecord', withMember((m, r) => commissionRecords(db, m.id, readParams(r), originOf(r))))
+  app.post('/api/Agent/team', withMember((m, r) => team(db, m.id, readParams(r), originOf(r))))
+  app.get('/api/MemberNote/contentData', withMember((m, r) => contentData(db, m.id, readParams(r), ctx.now())))
+  app.get('/api/MemberNote/treeDiagramData', withMember((m, r) => treeDiagramData(db, m.id, readParams(r), ctx.now())))
+  app.get('/api/MemberNote/userPortrait', withMember((m, r) => userPortrait(db, m.id, readParams(r), ctx.now())))
+  app.get('/api/MemberNote/creativeIncome', withMember((m) => creativeIncome(db, m.id, ctx.now())))
+
+  if (ctx.testMode) {
+    // What the journeys check after a withdrawal or an account change; account numbers stay masked.
+    app.get('/test-env/commission', async (request) => {
+      const mid = intParam(readParams(request), 'mid', 0)
+      if (!mid) return fail(COMMISSION_MSG.badParam)
+      const acc = account(db, mid)
+      return {
+        commission_cents: acc.commission_cents,
+        aliaccountname: acc.aliaccountname,
+        aliaccount: mask(acc.aliaccount),
+        bankname: acc.bankname,
+        bankcardnum: mask(acc.bankcardnum),
+        withdrawals: db.prepare('SELECT money_cents, paytype, status FROM agent_withdrawal WHERE mid = ? ORDER BY id').all(mid),
+      }
+    })
+  }
+}
+
+export const commissionFeature: ServerFeature = { name: 'commission', schema: SCHEMA, seed, register }

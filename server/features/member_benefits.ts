@@ -1,0 +1,1024 @@
+// Member benefits: VIP cards (the pack, card configurations on sale, recharge, purchase, card
+// passwords, gifts and unbinding), level-up applications and the equity centre (daily sign-in,
+// point tasks, activity coupons). Recharges, purchases and paid level-ups are pay orders that the
+// cashier of the orders feature pays; their effect is applied through its paid hook.
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import { readSetting, type MemberRow } from '../db'
+import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
+import type { ServerFeature } from '../features'
+import { hashPassword } from '../password'
+import { registerPayOrderKind } from './orders'
+import { centsText } from './orders_pricing'
+import { idParam, originOf } from './product_detail'
+import { shopDateTimeText } from './shop_time'
+
+const DAY_MS = 24 * 3600_000
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 32
+const MAX_AMOUNT_CENTS = 100_000_00
+const SIGN_CYCLE = 7
+const COUPON_PAGE_SIZE = 10
+const SEED_MEMBER_ID = 1
+
+export const KIND_CARD_RECHARGE = 'vip_recharge'
+export const KIND_CARD_BUY = 'vip_buy'
+export const KIND_LEVEL_UP = 'levelup'
+
+const SCHEMA = `
+ALTER TABLE member_vip_card ADD COLUMN config_id INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE member_vip_card ADD COLUMN card_num TEXT NOT NULL DEFAULT '';
+ALTER TABLE member_vip_card ADD COLUMN icon TEXT NOT NULL DEFAULT '';
+ALTER TABLE member_vip_card ADD COLUMN describe_text TEXT NOT NULL DEFAULT '';
+-- 0 may be given away; 1 bound to its holder (bind_mid)
+ALTER TABLE member_vip_card ADD COLUMN status INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE member_vip_card ADD COLUMN bind_mid INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE member_vip_card ADD COLUMN bind_use_type INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE member_vip_card ADD COLUMN use_time_start TEXT NOT NULL DEFAULT '';
+ALTER TABLE member_vip_card ADD COLUMN use_time_end TEXT NOT NULL DEFAULT '';
+ALTER TABLE member_vip_card ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE vip_card_config (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  -- a fixed price when it reads as a number other than 0; else the member chooses the amount
+  money_condition TEXT NOT NULL,
+  icon TEXT NOT NULL,
+  describe_image TEXT NOT NULL,
+  describe_text TEXT NOT NULL,
+  discount TEXT NOT NULL,
+  on_sale INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+-- A gift waits here until the receiver accepts it through the share (not part of this server).
+CREATE TABLE vip_card_gift (
+  card_id INTEGER PRIMARY KEY REFERENCES member_vip_card(id),
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  bind_use_type INTEGER NOT NULL,
+  use_time_start TEXT NOT NULL,
+  use_time_end TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+-- What a benefit pay order stands for.
+CREATE TABLE benefit_pay (
+  payorder_id INTEGER PRIMARY KEY REFERENCES pay_order(id),
+  card_id INTEGER NOT NULL DEFAULT 0,
+  config_id INTEGER NOT NULL DEFAULT 0,
+  application_id INTEGER NOT NULL DEFAULT 0,
+  money_cents INTEGER NOT NULL,
+  applied INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE level_rule (
+  level_id INTEGER PRIMARY KEY REFERENCES member_level(id),
+  sort INTEGER NOT NULL,
+  apply_open INTEGER NOT NULL,
+  price_cents INTEGER NOT NULL,
+  -- 1: paying opens the level at once; 0: the application waits for review
+  auto_open INTEGER NOT NULL,
+  formdata TEXT NOT NULL
+);
+CREATE TABLE level_application (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  level_id INTEGER NOT NULL REFERENCES member_level(id),
+  form TEXT NOT NULL,
+  -- 0 waiting for payment, 1 waiting for review, 2 opened
+  status INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE sign_rule (
+  day INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  score INTEGER NOT NULL,
+  img TEXT NOT NULL
+);
+CREATE TABLE sign_record (
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  day TEXT NOT NULL,
+  score INTEGER NOT NULL,
+  PRIMARY KEY (member_id, day)
+);
+CREATE TABLE benefit_task (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  img TEXT NOT NULL,
+  tips TEXT NOT NULL,
+  todo_title TEXT NOT NULL,
+  score TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE benefit_task_done (
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  task_id INTEGER NOT NULL REFERENCES benefit_task(id),
+  PRIMARY KEY (member_id, task_id)
+);
+CREATE TABLE activity_coupon (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  proimg TEXT NOT NULL,
+  proid INTEGER NOT NULL,
+  money_cents INTEGER NOT NULL,
+  unit_price_cents INTEGER NOT NULL,
+  tips TEXT NOT NULL,
+  typetxt TEXT NOT NULL,
+  endtime TEXT NOT NULL,
+  getnum INTEGER NOT NULL
+);
+`
+
+// ---- seed ----
+
+/** The seeded card's number, configuration and open time, on top of what the orders feature seeds. */
+const SEED_CARD = {
+  id: 1,
+  config_id: 1,
+  card_num: 'TS20250001',
+  icon: '/assets/images/vip_card_gold.png',
+  describe_text: '储值卡',
+}
+
+const SEED_CONFIGS = [
+  {
+    id: 1,
+    name: 'Tessary 尊享卡',
+    money_condition: '100',
+    icon: '/assets/images/vip_card_gold.png',
+    describe_image: '/assets/images/vip_card_describe.png',
+    describe_text: '储值卡',
+    discount: '0.95',
+    sort: 1,
+  },
+  {
+    id: 2,
+    name: 'Tessary 自选卡',
+    money_condition: '0',
+    icon: '/assets/images/vip_card_blue.png',
+    describe_image: '/assets/images/vip_card_describe.png',
+    describe_text: '自选金额储值卡',
+    discount: '0.85',
+    sort: 2,
+  },
+  {
+    id: 3,
+    name: 'Tessary 旧版卡',
+    money_condition: '500',
+    icon: '/assets/images/vip_card_blue.png',
+    describe_image: '',
+    describe_text: '已下架',
+    discount: '0.9',
+    sort: 3,
+  },
+]
+
+type FormItem = { key: string; val1: string; val2: unknown; val3: string | number; inputValue?: unknown }
+
+const GOLD_FORM: FormItem[] = [
+  { key: 'input', val1: '姓名', val2: '请输入真实姓名', val3: '1' },
+  { key: 'checkbox', val1: '兴趣', val2: ['读书', '运动', '旅行'], val3: 1, inputValue: [] },
+  { key: 'radio', val1: '性别', val2: ['男', '女'], val3: '0', inputValue: '女' },
+  { key: 'selector', val1: '职业', val2: ['学生', '上班族', '自由职业'], val3: '0' },
+  { key: 'region', val1: '所在地区', val2: '', val3: '0' },
+  { key: 'date', val1: '生日', val2: ['1950-01-01', '2010-12-31'], val3: '0' },
+  { key: 'time', val1: '联系时间', val2: ['09:00', '18:00'], val3: '0' },
+  { key: 'upload', val1: '证件照', val2: '', val3: '0' },
+  { key: 'textarea', val1: '申请理由', val2: '请简述申请理由', val3: '0' },
+]
+const ZHEN_FORM: FormItem[] = [{ key: 'input', val1: '联系电话', val2: '请输入联系电话', val3: '1' }]
+
+const SEED_LEVELS = [
+  {
+    level_id: 2,
+    sort: 2,
+    apply_open: 1,
+    price_cents: 0,
+    auto_open: 0,
+    formdata: [{ key: 'input', val1: '姓名', val2: '请输入真实姓名', val3: '1' }],
+  },
+  { level_id: 3, sort: 3, apply_open: 1, price_cents: 3900, auto_open: 0, formdata: GOLD_FORM },
+  { level_id: 16, sort: 16, apply_open: 1, price_cents: 8800, auto_open: 1, formdata: ZHEN_FORM },
+  { level_id: 17, sort: 17, apply_open: 0, price_cents: 39900, auto_open: 1, formdata: ZHEN_FORM },
+]
+
+const SIGN_SCORES = [5, 5, 10, 10, 15, 15, 30]
+
+const SEED_TASKS = [
+  {
+    id: 1,
+    title: '完善资料',
+    img: '/assets/images/ic_mine_hysj.png',
+    tips: '完善个人资料即可获得',
+    todo_title: '去完善',
+    score: '20',
+  },
+  {
+    id: 2,
+    title: '成交订单',
+    img: '/assets/images/ic_mine_order1.png',
+    tips: '每成交一笔订单可获得',
+    todo_title: '去下单',
+    score: '10',
+  },
+  {
+    id: 3,
+    title: '订单评论',
+    img: '/assets/images/ic_mine_order4.png',
+    tips: '评价已完成的订单',
+    todo_title: '去评论',
+    score: '5',
+  },
+  {
+    id: 4,
+    title: '邀请好友',
+    img: '/assets/images/ic_mine_aixin.png',
+    tips: '好友注册成功后发放',
+    todo_title: '去邀请',
+    score: JSON.stringify({ lt: 1, score: 10, gte: 5, score2: 100, max: 10 }),
+  },
+  {
+    id: 5,
+    title: '每日分享',
+    img: '/assets/images/ic_mine_quan.png',
+    tips: '分享商品给好友',
+    todo_title: '去分享',
+    score: '3',
+  },
+]
+
+const COUPON_NAMES = ['红富士苹果', '有机蔬菜礼盒', '坚果大礼包', '鲜榨果汁', '西湖龙井', '冷压橄榄油']
+const COUPON_PICS = [
+  'shop/fruit.png',
+  'shop/veg.png',
+  'shop/nut.png',
+  'shop/juice.png',
+  'shop/tea.png',
+  'shop/oil.png',
+]
+const COUPON_COUNT = 12
+
+const RULES_HTML =
+  '<p>规则正文</p><p>每日签到可获得积分，连续签到七天可获得更多积分。</p><img src="x" onerror="alert(1)"><script>alert(2)</script>'
+
+function seed(db: Database.Database, now: number): void {
+  db.prepare(
+    "INSERT OR IGNORE INTO member_level (id, name, icon) VALUES (16, '臻享会员', '/oss/level/level16.png'), (17, '臻享会员Plus', '/oss/level/level17.png')",
+  ).run()
+  const config = db.prepare(
+    'INSERT INTO vip_card_config (id, name, money_condition, icon, describe_image, describe_text, discount, on_sale, sort) VALUES (@id, @name, @money_condition, @icon, @describe_image, @describe_text, @discount, @on_sale, @sort)',
+  )
+  for (const c of SEED_CONFIGS) config.run({ ...c, on_sale: c.id === 3 ? 0 : 1 })
+  db.prepare(
+    'UPDATE member_vip_card SET config_id = @config_id, card_num = @card_num, icon = @icon, describe_text = @describe_text, created_at = @created_at WHERE id = @id',
+  ).run({
+    ...SEED_CARD,
+    created_at: now - 30 * DAY_MS,
+  })
+
+  const level = db.prepare(
+    'INSERT INTO level_rule (level_id, sort, apply_open, price_cents, auto_open, formdata) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  for (const l of SEED_LEVELS)
+    level.run(l.level_id, l.sort, l.apply_open, l.price_cents, l.auto_open, JSON.stringify(l.formdata))
+
+  const rule = db.prepare('INSERT INTO sign_rule (day, title, score, img) VALUES (?, ?, ?, ?)')
+  SIGN_SCORES.forEach((score, i) => rule.run(i + 1, `第${i + 1}天`, score, '/assets/images/is_2506061.png'))
+  // Member 1 signed in on the two days before today: a streak of 2, not yet today.
+  const record = db.prepare('INSERT INTO sign_record (member_id, day, score) VALUES (?, ?, ?)')
+  record.run(SEED_MEMBER_ID, dayText(now - 2 * DAY_MS), SIGN_SCORES[0])
+  record.run(SEED_MEMBER_ID, dayText(now - DAY_MS), SIGN_SCORES[1])
+
+  const task = db.prepare(
+    'INSERT INTO benefit_task (id, title, img, tips, todo_title, score, sort) VALUES (@id, @title, @img, @tips, @todo_title, @score, @id)',
+  )
+  for (const t of SEED_TASKS) task.run(t)
+  db.prepare('INSERT INTO benefit_task_done (member_id, task_id) VALUES (?, 5)').run(SEED_MEMBER_ID)
+
+  const coupon = db.prepare(
+    'INSERT INTO activity_coupon (id, name, proimg, proid, money_cents, unit_price_cents, tips, typetxt, endtime, getnum) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  for (let i = 0; i < COUPON_COUNT; i++) {
+    const n = i % COUPON_NAMES.length
+    coupon.run(
+      i + 1,
+      COUPON_NAMES[n],
+      COUPON_PICS[n],
+      n + 1,
+      (5 + i) * 100,
+      3990 - i * 100,
+      `满${30 + i}可用`,
+      i % 2 === 0 ? '商品券' : '新人券',
+      '2027-06-30 23:59:59',
+      12 + i,
+    )
+  }
+  db.prepare("INSERT OR REPLACE INTO shop_setting (key, value) VALUES ('equity.rules', ?)").run(RULES_HTML)
+}
+
+// ---- helpers ----
+
+function dayText(at: number): string {
+  return shopDateTimeText(at).slice(0, 10)
+}
+
+function absoluteUrl(origin: string, path: string): string {
+  if (path === '' || /^https?:\/\//.test(path)) return path
+  if (path.startsWith('/')) return `${origin}${path}`
+  return `${origin}/oss/${path}`
+}
+
+/** Other members' numbers are shown masked: 138****0001. */
+function maskTel(tel: string): string {
+  return tel.length === 11 ? `${tel.slice(0, 3)}****${tel.slice(7)}` : tel
+}
+
+/** A money text of at most ten digits and two decimals, above 0, in cents; undefined otherwise. */
+export function amountCents(text: string): number | undefined {
+  const t = text.trim()
+  if (!/^\d{1,10}(\.\d{1,2})?$/.test(t)) return undefined
+  const [whole, frac = ''] = t.split('.')
+  const cents = Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+  return cents > 0 && cents <= MAX_AMOUNT_CENTS ? cents : undefined
+}
+
+/** A fixed price of a configuration in cents, or 0 when the member chooses the amount. */
+export function fixedPriceCents(moneyCondition: string): number {
+  const t = moneyCondition.trim()
+  if (!/^\d+(\.\d+)?$/.test(t)) return 0
+  return Math.round(Number(t) * 100)
+}
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+function validDateTime(text: string): boolean {
+  const m = DATE_TIME.exec(text)
+  if (!m) return false
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s))
+  return (
+    date.getUTCFullYear() === y &&
+    date.getUTCMonth() === mo - 1 &&
+    date.getUTCDate() === d &&
+    h < 24 &&
+    mi < 60 &&
+    s < 60
+  )
+}
+
+function withMember(ctx: ServerContext, handler: (member: MemberRow, request: FastifyRequest) => unknown) {
+  return async (request: FastifyRequest) => {
+    const lookup = requireMember(ctx, request)
+    return lookup.ok ? handler(lookup.member, request) : lookup.answer
+  }
+}
+
+function openPayOrder(
+  db: Database.Database,
+  memberId: number,
+  kind: string,
+  title: string,
+  cents: number,
+  now: number,
+): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO pay_order (member_id, kind, title, money_cents, give_score, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+      )
+      .run(memberId, kind, title, cents, now).lastInsertRowid,
+  )
+}
+
+// ---- VIP cards ----
+
+interface CardRow {
+  id: number
+  member_id: number
+  config_id: number
+  card_name: string
+  money_cents: number
+  discount: string
+  password_hash: string
+  card_num: string
+  icon: string
+  describe_text: string
+  status: number
+  bind_mid: number
+  bind_use_type: number
+  created_at: number
+}
+
+interface PersonRow {
+  nickname: string
+  headimg: string
+  tel: string
+}
+
+/** The session member's own card; a card of anyone else is as good as absent. */
+function ownCard(db: Database.Database, memberId: number, id: number): CardRow | undefined {
+  if (id === 0) return undefined
+  return db.prepare('SELECT * FROM member_vip_card WHERE id = ? AND member_id = ?').get(id, memberId) as
+    CardRow | undefined
+}
+
+function person(db: Database.Database, id: number): PersonRow | undefined {
+  return db.prepare('SELECT nickname, headimg, tel FROM member WHERE id = ?').get(id) as PersonRow | undefined
+}
+
+function cardAnswer(db: Database.Database, origin: string, c: CardRow) {
+  const owner = person(db, c.member_id)
+  const holder = c.bind_mid > 0 ? person(db, c.bind_mid) : undefined
+  return {
+    id: c.id,
+    vip_card_config_id: c.config_id,
+    money: centsText(c.money_cents),
+    card_name: c.card_name,
+    card_num: c.card_num,
+    createtime: c.created_at > 0 ? shopDateTimeText(c.created_at) : '',
+    // Only a marker: the hash never leaves the server.
+    password: c.password_hash === '' ? '' : '1',
+    icon: absoluteUrl(origin, c.icon),
+    describe: c.describe_text,
+    discount: c.discount,
+    member_nickname: owner?.nickname ?? '',
+    member_headimg: absoluteUrl(origin, owner?.headimg ?? ''),
+    member_tel: maskTel(owner?.tel ?? ''),
+    bind_member_nickname: holder?.nickname ?? '',
+    bind_member_tel: maskTel(holder?.tel ?? ''),
+    bind_mid: c.bind_mid,
+    status: c.status,
+    accumulate_money: centsText(c.money_cents),
+    bind_use_type: c.bind_use_type,
+  }
+}
+
+interface ConfigRow {
+  id: number
+  name: string
+  money_condition: string
+  icon: string
+  describe_image: string
+  describe_text: string
+  discount: string
+}
+
+function configAnswer(origin: string, c: ConfigRow) {
+  return {
+    id: c.id,
+    name: c.name,
+    money: c.money_condition,
+    money_condition: c.money_condition,
+    icon: absoluteUrl(origin, c.icon),
+    describe_image: absoluteUrl(origin, c.describe_image),
+  }
+}
+
+function configOnSale(db: Database.Database, id: number): ConfigRow | undefined {
+  if (id === 0) return undefined
+  return db.prepare('SELECT * FROM vip_card_config WHERE id = ? AND on_sale = 1').get(id) as
+    ConfigRow | undefined
+}
+
+function passwordText(params: Params): string {
+  const v = params.password
+  return typeof v === 'string' ? v : ''
+}
+
+function setCardPassword(db: Database.Database, member: MemberRow, params: Params) {
+  const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
+  if (!card) return fail('卡不存在')
+  // With no old password to check, a password once set stays; the cashier locks it after wrong tries.
+  if (card.password_hash !== '') return fail('该卡已设置支付密码')
+  const next = passwordText(params)
+  if (next.length < PASSWORD_MIN) return fail('新密码不能小于6位')
+  if (next.length > PASSWORD_MAX) return fail('密码过长')
+  db.prepare('UPDATE member_vip_card SET password_hash = ?, failures = 0, locked_until = 0 WHERE id = ?').run(
+    hashPassword(next),
+    card.id,
+  )
+  return { status: 200, msg: '', data: '设置成功' }
+}
+
+function unBind(db: Database.Database, member: MemberRow, params: Params) {
+  const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
+  if (!card) return fail('卡不存在')
+  if (card.status === 0) return fail('该卡未绑定持卡人')
+  db.prepare(
+    "UPDATE member_vip_card SET status = 0, bind_mid = 0, bind_use_type = 0, use_time_start = '', use_time_end = '' WHERE id = ?",
+  ).run(card.id)
+  return { status: 200, msg: '解绑成功', data: '解绑成功' }
+}
+
+function recharge(db: Database.Database, member: MemberRow, params: Params, now: number) {
+  const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
+  if (!card) return fail('卡不存在')
+  const cents = amountCents(textParam(params, 'money'))
+  if (cents === undefined) return fail('请输入正确的充值金额')
+  return db.transaction(() => {
+    const payorderid = openPayOrder(db, member.id, KIND_CARD_RECHARGE, `${card.card_name}充值`, cents, now)
+    db.prepare('INSERT INTO benefit_pay (payorder_id, card_id, money_cents) VALUES (?, ?, ?)').run(
+      payorderid,
+      card.id,
+      cents,
+    )
+    return { status: 200, msg: '', payorderid }
+  })()
+}
+
+function buyCard(db: Database.Database, member: MemberRow, params: Params, now: number) {
+  const config = configOnSale(db, idParam(params, 'config_id'))
+  if (!config) return fail('该卡已下架')
+  const cents = amountCents(textParam(params, 'money'))
+  if (cents === undefined) return fail('请输入正确的购买金额')
+  // The price of a fixed card is the shop's, whatever the app sends.
+  const fixed = fixedPriceCents(config.money_condition)
+  if (fixed > 0 && cents !== fixed) return fail('购买金额不正确')
+  return db.transaction(() => {
+    const payorderid = openPayOrder(db, member.id, KIND_CARD_BUY, config.name, cents, now)
+    db.prepare('INSERT INTO benefit_pay (payorder_id, config_id, money_cents) VALUES (?, ?, ?)').run(
+      payorderid,
+      config.id,
+      cents,
+    )
+    return { status: 200, msg: '', payorderid }
+  })()
+}
+
+function gift(db: Database.Database, member: MemberRow, params: Params, now: number) {
+  const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
+  if (!card) return fail('卡不存在')
+  if (card.status !== 0) return fail('该卡已绑定持卡人')
+  if (card.password_hash === '') return fail('请先设置VIP卡的支付密码')
+  const useType = params.bind_use_type
+  if (typeof useType !== 'number' || !Number.isInteger(useType) || useType < 0 || useType > 9)
+    return fail('参数错误')
+  const start = textParam(params, 'use_time_start')
+  const end = textParam(params, 'use_time_end')
+  if (start !== '' || end !== '') {
+    if (!validDateTime(start) || !validDateTime(end)) return fail('请选择时间')
+    // Same-format texts compare as the times they spell.
+    if (start > end) return fail('结束时间不能小于开始时间')
+  }
+  // One open offer per card: a new gift replaces the previous one.
+  db.prepare(
+    `INSERT INTO vip_card_gift (card_id, member_id, bind_use_type, use_time_start, use_time_end, created_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(card_id) DO UPDATE SET bind_use_type = excluded.bind_use_type, use_time_start = excluded.use_time_start,
+       use_time_end = excluded.use_time_end, created_at = excluded.created_at`,
+  ).run(card.id, member.id, useType, start, end, now)
+  return { status: 200, msg: '', data: '转赠已提交' }
+}
+
+function applyCardPay(db: Database.Database, payOrderId: number, memberId: number, now: number): void {
+  const link = db
+    .prepare('SELECT * FROM benefit_pay WHERE payorder_id = ? AND applied = 0')
+    .get(payOrderId) as { card_id: number; config_id: number; money_cents: number } | undefined
+  if (!link) return
+  db.prepare('UPDATE benefit_pay SET applied = 1 WHERE payorder_id = ?').run(payOrderId)
+  if (link.card_id > 0) {
+    db.prepare('UPDATE member_vip_card SET money_cents = money_cents + ? WHERE id = ? AND member_id = ?').run(
+      link.money_cents,
+      link.card_id,
+      memberId,
+    )
+    return
+  }
+  const config = db.prepare('SELECT * FROM vip_card_config WHERE id = ?').get(link.config_id) as
+    ConfigRow | undefined
+  if (!config) return
+  const id = Number(
+    db
+      .prepare(
+        'INSERT INTO member_vip_card (member_id, card_name, pic, money_cents, discount, config_id, icon, describe_text, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        memberId,
+        config.name,
+        config.icon,
+        link.money_cents,
+        config.discount,
+        config.id,
+        config.icon,
+        config.describe_text,
+        now,
+      ).lastInsertRowid,
+  )
+  db.prepare('UPDATE member_vip_card SET card_num = ? WHERE id = ?').run(`TS${String(20250000 + id)}`, id)
+}
+
+// ---- level-up ----
+
+interface LevelRow {
+  level_id: number
+  name: string
+  sort: number
+  apply_open: number
+  price_cents: number
+  auto_open: number
+  formdata: string
+}
+
+function levelRows(db: Database.Database): LevelRow[] {
+  return db
+    .prepare('SELECT r.*, l.name FROM level_rule r JOIN member_level l ON l.id = r.level_id ORDER BY r.sort')
+    .all() as LevelRow[]
+}
+
+function memberSort(db: Database.Database, member: MemberRow): number {
+  return (
+    (db.prepare('SELECT sort FROM level_rule WHERE level_id = ?').pluck().get(member.level_id) as
+      number | undefined) ?? member.level_id
+  )
+}
+
+function canApply(level: LevelRow, sortNow: number): boolean {
+  return level.apply_open === 1 && level.sort > sortNow
+}
+
+function formItems(text: string): FormItem[] {
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? (v as FormItem[]) : []
+  } catch {
+    return []
+  }
+}
+
+function waitingApplication(db: Database.Database, memberId: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM level_application WHERE member_id = ? AND status = 1').get(memberId) !==
+    undefined
+  )
+}
+
+function levelUpInfo(db: Database.Database, origin: string, member: MemberRow) {
+  const inviter = member.inviter_id === null ? undefined : person(db, member.inviter_id)
+  const sortNow = memberSort(db, member)
+  const levelName =
+    (db.prepare('SELECT name FROM member_level WHERE id = ?').pluck().get(member.level_id) as
+      string | undefined) ?? ''
+  return {
+    has_apply: waitingApplication(db, member.id) ? 1 : 0,
+    userinfo: {
+      headimg: absoluteUrl(origin, member.headimg),
+      nickname: member.nickname,
+      pname: inviter?.nickname ?? '',
+    },
+    userlevel: { id: member.level_id, name: levelName },
+    aglevelList: levelRows(db).map((l) => ({
+      id: l.level_id,
+      name: l.name,
+      can_apply: canApply(l, sortNow) ? 1 : 0,
+      apply_formdata: formItems(l.formdata),
+    })),
+  }
+}
+
+function filled(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== ''
+  if (Array.isArray(value)) return value.length > 0
+  return typeof value === 'number'
+}
+
+function applyLevel(db: Database.Database, member: MemberRow, params: Params, now: number) {
+  const levelId = idParam(params, 'levelid')
+  const level = levelRows(db).find((l) => l.level_id === levelId)
+  if (!level || !canApply(level, memberSort(db, member))) return fail('该等级不可申请')
+  if (waitingApplication(db, member.id)) return fail('您已经提交申请，请等待审核')
+  const items = formItems(level.formdata)
+  const form: Record<string, unknown> = {}
+  for (const [i, item] of items.entries()) {
+    const value = params[`form${i}`]
+    if (String(item.val3) === '1' && !filled(value)) return fail(`请完善：${item.val1}`)
+    form[item.val1] =
+      typeof value === 'string'
+        ? value.slice(0, 500)
+        : Array.isArray(value)
+          ? value.filter((v) => typeof v === 'string').slice(0, 20)
+          : ''
+  }
+  return db.transaction(() => {
+    const free = level.price_cents === 0
+    const applicationId = Number(
+      db
+        .prepare(
+          'INSERT INTO level_application (member_id, level_id, form, status, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(member.id, level.level_id, JSON.stringify(form), free ? 1 : 0, now).lastInsertRowid,
+    )
+    if (free) return { status: 1, msg: '提交成功', url: '/pages/my/usercenter' }
+    const payorderid = openPayOrder(db, member.id, KIND_LEVEL_UP, `升级${level.name}`, level.price_cents, now)
+    db.prepare('INSERT INTO benefit_pay (payorder_id, application_id, money_cents) VALUES (?, ?, ?)').run(
+      payorderid,
+      applicationId,
+      level.price_cents,
+    )
+    return { status: 1, msg: '提交成功，请完成支付', url: `/pages/pay/pay?id=${payorderid}` }
+  })()
+}
+
+function applyLevelPay(db: Database.Database, payOrderId: number, memberId: number): void {
+  const link = db
+    .prepare('SELECT application_id FROM benefit_pay WHERE payorder_id = ? AND applied = 0')
+    .get(payOrderId) as { application_id: number } | undefined
+  if (!link) return
+  db.prepare('UPDATE benefit_pay SET applied = 1 WHERE payorder_id = ?').run(payOrderId)
+  const application = db
+    .prepare(
+      'SELECT a.id, a.level_id, r.auto_open FROM level_application a JOIN level_rule r ON r.level_id = a.level_id WHERE a.id = ? AND a.member_id = ?',
+    )
+    .get(link.application_id, memberId) as { id: number; level_id: number; auto_open: number } | undefined
+  if (!application) return
+  if (application.auto_open === 1) {
+    db.prepare('UPDATE level_application SET status = 2 WHERE id = ?').run(application.id)
+    db.prepare('UPDATE member SET level_id = ? WHERE id = ?').run(application.level_id, memberId)
+  } else {
+    db.prepare('UPDATE level_application SET status = 1 WHERE id = ?').run(application.id)
+  }
+}
+
+// ---- equity centre ----
+
+function signedDays(db: Database.Database, memberId: number): Set<string> {
+  return new Set(
+    db.prepare('SELECT day FROM sign_record WHERE member_id = ?').pluck().all(memberId) as string[],
+  )
+}
+
+/** Consecutive days signed, ending today (or yesterday while today is still open). */
+export function streakOf(days: ReadonlySet<string>, now: number): number {
+  let at = days.has(dayText(now)) ? now : now - DAY_MS
+  let n = 0
+  while (days.has(dayText(at))) {
+    n++
+    at -= DAY_MS
+  }
+  return n
+}
+
+/** Tiles of the current seven-day round already signed. */
+export function signedInRound(streak: number, signedToday: boolean): number {
+  if (streak === 0) return 0
+  return signedToday ? ((streak - 1) % SIGN_CYCLE) + 1 : streak % SIGN_CYCLE
+}
+
+function signRules(db: Database.Database): Array<{ day: number; title: string; score: number; img: string }> {
+  return db.prepare('SELECT * FROM sign_rule ORDER BY day').all() as Array<{
+    day: number
+    title: string
+    score: number
+    img: string
+  }>
+}
+
+function equitySet(db: Database.Database, origin: string, member: MemberRow, now: number) {
+  const days = signedDays(db, member.id)
+  const today = days.has(dayText(now))
+  const streak = streakOf(days, now)
+  const inRound = signedInRound(streak, today)
+  const done = new Set(
+    db
+      .prepare('SELECT task_id FROM benefit_task_done WHERE member_id = ?')
+      .pluck()
+      .all(member.id) as number[],
+  )
+  const tasks = db.prepare('SELECT * FROM benefit_task ORDER BY sort').all() as Array<{
+    id: number
+    title: string
+    img: string
+    tips: string
+    todo_title: string
+    score: string
+  }>
+  return {
+    code: 200,
+    msg: '',
+    res: {
+      member: { today_sign_status: today ? 1 : 0, score: member.score, sign_day_num: streak },
+      signlist: signRules(db).map((r) => ({
+        sign_day_title: r.title,
+        sign_img: absoluteUrl(origin, r.img),
+        sign_score: r.score,
+        sign_status: r.day <= inRound ? 1 : 0,
+      })),
+      tasklist: tasks.map((t) => ({
+        img: absoluteUrl(origin, t.img),
+        title: t.title,
+        tips: t.tips,
+        statustitle: done.has(t.id) ? '已完成' : t.todo_title,
+        status: done.has(t.id) ? 1 : 0,
+        // The invitation rule travels as JSON text, every other reward as a number.
+        score: /^\d+$/.test(t.score) ? Number(t.score) : t.score,
+      })),
+      set: { content: readSetting(db, 'equity.rules') },
+    },
+  }
+}
+
+function signToday(db: Database.Database, member: MemberRow, now: number) {
+  return db.transaction(() => {
+    const days = signedDays(db, member.id)
+    const today = dayText(now)
+    if (days.has(today)) return { code: 201, msg: '今日已经签到了', data: [] }
+    const streak = streakOf(days, now)
+    const rules = signRules(db)
+    const rule = rules[signedInRound(streak, false) % Math.max(1, rules.length)]
+    const score = rule?.score ?? 0
+    db.prepare('INSERT INTO sign_record (member_id, day, score) VALUES (?, ?, ?)').run(
+      member.id,
+      today,
+      score,
+    )
+    db.prepare('UPDATE member SET score = score + ? WHERE id = ?').run(score, member.id)
+    const hasLog =
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'score_log'").get() !==
+      undefined
+    if (hasLog)
+      db.prepare(
+        'INSERT INTO score_log (member_id, kind, score, remark, created_at) VALUES (?, 1, ?, ?, ?)',
+      ).run(member.id, score, '每日签到', now)
+    return { code: 200, msg: '签到成功', data: { score } }
+  })()
+}
+
+function activityCoupons(db: Database.Database, origin: string, params: Params) {
+  const page = idParam(params, 'pagenum') || 1
+  const rows = db
+    .prepare('SELECT * FROM activity_coupon ORDER BY id LIMIT ? OFFSET ?')
+    .all(COUPON_PAGE_SIZE, (page - 1) * COUPON_PAGE_SIZE) as Array<{
+    id: number
+    name: string
+    proimg: string
+    proid: number
+    money_cents: number
+    unit_price_cents: number
+    tips: string
+    typetxt: string
+    endtime: string
+    getnum: number
+  }>
+  return {
+    status: 200,
+    msg: '',
+    data: rows.map((r) => ({
+      id: r.id,
+      cid: r.id,
+      proid: r.proid,
+      productid: r.proid,
+      name: r.name,
+      proimg: absoluteUrl(origin, r.proimg),
+      money: centsText(r.money_cents),
+      unit_price: centsText(r.unit_price_cents),
+      tips: r.tips,
+      typetxt: r.typetxt,
+      endtime: r.endtime,
+      getnum: r.getnum,
+      type: 1,
+      minnum: 1,
+      usetips: r.tips,
+    })),
+  }
+}
+
+// ---- routes ----
+
+function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+  registerPayOrderKind(KIND_CARD_RECHARGE, {
+    cardPayable: false,
+    onPaid: (database, id, mid, now) => applyCardPay(database, id, mid, now),
+  })
+  registerPayOrderKind(KIND_CARD_BUY, {
+    cardPayable: false,
+    onPaid: (database, id, mid, now) => applyCardPay(database, id, mid, now),
+  })
+  registerPayOrderKind(KIND_LEVEL_UP, {
+    cardPayable: true,
+    onPaid: (database, id, mid) => applyLevelPay(database, id, mid),
+  })
+
+  app.get(
+    '/api/MemberVipCard/myCard',
+    withMember(ctx, (member, request) => {
+      const rows = db
+        .prepare('SELECT * FROM member_vip_card WHERE member_id = ? ORDER BY id')
+        .all(member.id) as CardRow[]
+      return { status: 200, msg: '', data: rows.map((c) => cardAnswer(db, originOf(request), c)) }
+    }),
+  )
+  app.get(
+    '/api/MemberVipCard/config',
+    withMember(ctx, (_member, request) => {
+      const rows = db
+        .prepare('SELECT * FROM vip_card_config WHERE on_sale = 1 ORDER BY sort, id')
+        .all() as ConfigRow[]
+      return { status: 200, msg: '', data: rows.map((c) => configAnswer(originOf(request), c)) }
+    }),
+  )
+  app.get(
+    '/api/MemberVipCard/cardInfo',
+    withMember(ctx, (member, request) => {
+      const card = ownCard(db, member.id, idParam(readParams(request), 'member_vip_card_id'))
+      return card ? { status: 200, msg: '', data: cardAnswer(db, originOf(request), card) } : fail('卡不存在')
+    }),
+  )
+  app.get(
+    '/api/MemberVipCard/configInfo',
+    withMember(ctx, (_member, request) => {
+      const config = configOnSale(db, idParam(readParams(request), 'config_id'))
+      return config
+        ? { status: 200, msg: '', data: configAnswer(originOf(request), config) }
+        : fail('该卡已下架')
+    }),
+  )
+  app.post(
+    '/api/MemberVipCard/setCardPassword',
+    withMember(ctx, (member, request) => setCardPassword(db, member, readParams(request))),
+  )
+  app.post(
+    '/api/MemberVipCard/unBind',
+    withMember(ctx, (member, request) => unBind(db, member, readParams(request))),
+  )
+  app.post(
+    '/api/MemberVipCard/recharge',
+    withMember(ctx, (member, request) => recharge(db, member, readParams(request), ctx.now())),
+  )
+  app.post(
+    '/api/MemberVipCard/gift',
+    withMember(ctx, (member, request) => gift(db, member, readParams(request), ctx.now())),
+  )
+  app.post(
+    '/api/MemberVipCard/buyCard',
+    withMember(ctx, (member, request) => buyCard(db, member, readParams(request), ctx.now())),
+  )
+
+  app.get(
+    '/api/My/levelup',
+    withMember(ctx, (member, request) => levelUpInfo(db, originOf(request), member)),
+  )
+  app.post(
+    '/api/My/levelup',
+    withMember(ctx, (member, request) => applyLevel(db, member, readParams(request), ctx.now())),
+  )
+
+  app.get(
+    '/api/MemberCenter/getset',
+    withMember(ctx, (member, request) => equitySet(db, originOf(request), member, ctx.now())),
+  )
+  app.get(
+    '/api/MemberCenter/sign',
+    withMember(ctx, (member) => signToday(db, member, ctx.now())),
+  )
+  app.get(
+    '/api/MemberCenter/getactiveconpoulist',
+    withMember(ctx, (_member, request) => activityCoupons(db, originOf(request), readParams(request))),
+  )
+
+  if (ctx.testMode) {
+    // The receiver's side of a gift (the share link is not part of this server): binds the card.
+    app.post('/test-env/vip-card/accept-gift', async (request) => {
+      const params = readParams(request)
+      const cardId = idParam(params, 'card_id')
+      const holder = idParam(params, 'mid')
+      const offer = db.prepare('SELECT * FROM vip_card_gift WHERE card_id = ?').get(cardId) as
+        { bind_use_type: number; use_time_start: string; use_time_end: string } | undefined
+      if (!offer || !person(db, holder)) return fail('没有待领取的转赠')
+      db.transaction(() => {
+        db.prepare(
+          'UPDATE member_vip_card SET status = 1, bind_mid = ?, bind_use_type = ?, use_time_start = ?, use_time_end = ? WHERE id = ?',
+        ).run(holder, offer.bind_use_type, offer.use_time_start, offer.use_time_end, cardId)
+        db.prepare('DELETE FROM vip_card_gift WHERE card_id = ?').run(cardId)
+      })()
+      return { status: 1, msg: '' }
+    })
+    // What a journey checks: a member's cards (with a password flag, never the hash), gifts, levels and applications.
+    app.get('/test-env/member-benefits', async (request) => {
+      const mid = idParam(readParams(request), 'mid')
+      return {
+        cards: db
+          .prepare(
+            "SELECT id, card_name, money_cents, status, bind_mid, config_id, password_hash != '' AS has_password FROM member_vip_card WHERE member_id = ? ORDER BY id",
+          )
+          .all(mid),
+        gifts: db
+          .prepare(
+            'SELECT card_id, bind_use_type, use_time_start, use_time_end FROM vip_card_gift WHERE member_id = ? ORDER BY card_id',
+          )
+          .all(mid),
+        level_id: db.prepare('SELECT level_id FROM member WHERE id = ?').pluck().get(mid),
+        score: db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(mid),
+        applications: db
+          .prepare('SELECT level_id, status, form FROM level_application WHERE member_id = ? ORDER BY id')
+          .all(mid),
+        sign_days: db
+          .prepare('SELECT day FROM sign_record WHERE member_id = ? ORDER BY day')
+          .pluck()
+          .all(mid),
+      }
+    })
+  }
+}
+
+export const memberBenefitsFeature: ServerFeature = {
+  name: 'member_benefits',
+  schema: SCHEMA,
+  seed,
+  register,
+}

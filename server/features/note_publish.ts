@@ -1,0 +1,184 @@
+import type Database from 'better-sqlite3'
+import type { ServerFeature } from '../features'
+import type { ServerContext } from '../context'
+import { fail, ok, ok200, readParams, requireMember, textParam, type Params } from '../envelope'
+import { localTimeText } from './notes_seed'
+
+// Publishing a note (/api/MemberNote/noteAdd) and the topic suggestions (/api/Keywords/getKeywords).
+// New notes join the notes tables under review (is_check 0), so the feeds show them once approved.
+
+const SCHEMA = `
+CREATE TABLE topic_keyword (keyword TEXT PRIMARY KEY, uses INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE note_visibility (note_id INTEGER PRIMARY KEY, visibility INTEGER NOT NULL);
+`
+
+const SEED_TOPICS = ['#旅行', '#美食', '#露营', '#穿搭', '#周末', '#好物分享', '#探店', '#健身']
+const MAX_TITLE = 100
+const MAX_CONTENT = 500
+const MAX_PICTURES = 10
+const MAX_KEYWORDS = 20
+const MAX_SUGGESTIONS = 10
+
+function seed(db: Database.Database): void {
+  const add = db.prepare('INSERT INTO topic_keyword (keyword, uses) VALUES (?, ?)')
+  SEED_TOPICS.forEach((k, i) => add.run(k, SEED_TOPICS.length - i))
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
+function idList(text: string): number[] | null {
+  if (text === '') return []
+  const parts = text.split(',')
+  if (!parts.every((p) => /^\d{1,15}$/.test(p))) return null
+  return parts.map(Number)
+}
+
+type Checked<T> = { ok: true; value: T } | { ok: false; msg: string }
+
+/** Every media address must be one of this member's own uploads of the right kind. */
+function ownUploads(db: Database.Database, mid: number, urls: string[], kind: 'image' | 'video'): boolean {
+  const find = db.prepare('SELECT content_type FROM upload_record WHERE url = ? AND member_id = ?')
+  return urls.every((url) => {
+    const row = find.get(url, mid) as { content_type: string } | undefined
+    return row !== undefined && row.content_type.startsWith(`${kind}/`)
+  })
+}
+
+interface NoteInput {
+  title: string
+  content: string
+  type: 1 | 2
+  visibility: number
+  friends: number[]
+  productId: number
+  keywords: string[]
+  images: string[]
+  videoUrl: string
+}
+
+function readNote(db: Database.Database, mid: number, params: Params): Checked<NoteInput> {
+  const title = textParam(params, 'title')
+  const content = textParam(params, 'content')
+  const type = Number(textParam(params, 'type'))
+  const visibility = Number(textParam(params, 'visibility'))
+  if (title === '') return { ok: false, msg: '请输入标题' }
+  if ([...title].length > MAX_TITLE) return { ok: false, msg: '标题不能超过100字' }
+  if (content === '') return { ok: false, msg: '请输入正文' }
+  if ([...content].length > MAX_CONTENT) return { ok: false, msg: '正文不能超过500字' }
+  if (type !== 1 && type !== 2) return { ok: false, msg: '参数错误' }
+  if (![1, 2, 3].includes(visibility)) return { ok: false, msg: '参数错误' }
+
+  const friends = idList(textParam(params, 'friend_mids'))
+  if (friends === null) return { ok: false, msg: '参数错误' }
+  // Only mutual follows may be mentioned: the picker offers nobody else.
+  const mutual = db.prepare(
+    'SELECT COUNT(*) FROM member_follow a JOIN member_follow b ON b.mid = a.follow_mid AND b.follow_mid = a.mid WHERE a.mid = ? AND a.follow_mid = ?',
+  )
+  if (!friends.every((f) => (mutual.pluck().get(mid, f) as number) > 0)) return { ok: false, msg: '好友不存在' }
+
+  const products = idList(textParam(params, 'proids'))
+  if (products === null || products.length > 1) return { ok: false, msg: '参数错误' }
+  const productId = products[0] ?? 0
+  if (productId !== 0 && !db.prepare('SELECT 1 FROM shop_product WHERE id = ?').get(productId)) return { ok: false, msg: '商品不存在' }
+
+  const keywordText = textParam(params, 'keywords')
+  const keywords = keywordText === '' ? [] : keywordText.split(',')
+  if (keywords.length > MAX_KEYWORDS || !keywords.every((k) => k.startsWith('#') && [...k].length <= 30))
+    return { ok: false, msg: '话题格式不正确' }
+
+  const imageText = textParam(params, 'images')
+  const images = type === 1 && imageText !== '' ? imageText.split(',') : []
+  const videoUrl = type === 2 ? textParam(params, 'video_url') : ''
+  if (type === 1 && images.length === 0) return { ok: false, msg: '请至少上传一张图片' }
+  if (images.length > MAX_PICTURES) return { ok: false, msg: '最多上传10张图片' }
+  if (type === 2 && videoUrl === '') return { ok: false, msg: '请上传视频' }
+  if (!ownUploads(db, mid, images, 'image') || !ownUploads(db, mid, videoUrl === '' ? [] : [videoUrl], 'video'))
+    return { ok: false, msg: '图片或视频无效' }
+
+  return { ok: true, value: { title, content, type, visibility, friends, productId, keywords, images, videoUrl } }
+}
+
+function insertNote(db: Database.Database, mid: number, note: NoteInput, now: number): number {
+  return db.transaction(() => {
+    const info = db
+      .prepare(
+        `INSERT INTO note (mid, type, title, content, pic, images, video_url, proids, product_id, is_check, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+      )
+      .run(
+        mid,
+        note.type,
+        note.title,
+        note.content,
+        note.images[0] ?? '',
+        note.images.join(','),
+        note.videoUrl,
+        note.productId === 0 ? '' : String(note.productId),
+        note.productId,
+        localTimeText(now),
+      )
+    const id = Number(info.lastInsertRowid)
+    db.prepare('INSERT INTO note_visibility (note_id, visibility) VALUES (?, ?)').run(id, note.visibility)
+    const keyword = db.prepare('INSERT INTO note_keyword (note_id, keyword) VALUES (?, ?)')
+    const collect = db.prepare('INSERT INTO topic_keyword (keyword, uses) VALUES (?, 1) ON CONFLICT(keyword) DO UPDATE SET uses = uses + 1')
+    for (const k of note.keywords) {
+      keyword.run(id, k)
+      // A lone "#" is a topic to the editor but no word worth suggesting.
+      if (k !== '#') collect.run(k)
+    }
+    const friend = db.prepare('INSERT INTO note_friend (note_id, mid) VALUES (?, ?)')
+    for (const f of note.friends) friend.run(id, f)
+    return id
+  })()
+}
+
+function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ctx: ServerContext): void {
+  const db = ctx.db
+
+  app.post('/api/MemberNote/noteAdd', async (request) => {
+    const who = requireMember(ctx, request)
+    if (!who.ok) return who.answer
+    const note = readNote(db, who.member.id, readParams(request))
+    if (!note.ok) return fail(note.msg)
+    const id = insertNote(db, who.member.id, note.value, ctx.now())
+    return ok200({ id }, '发布成功')
+  })
+
+  app.get('/api/Keywords/getKeywords', async (request) => {
+    const word = textParam(readParams(request), 'keyword').replace(/^#+/, '').trim()
+    const rows = db
+      .prepare("SELECT keyword FROM topic_keyword WHERE keyword LIKE ? ESCAPE '\\' ORDER BY uses DESC, keyword LIMIT ?")
+      .all(`#${escapeLike(word)}%`, MAX_SUGGESTIONS)
+    return ok(rows)
+  })
+
+  if (ctx.testMode) {
+    // Stands in for the shop's back office, which reviews every new note before the feeds show it.
+    app.post('/test-env/notes/approve', async (request, reply) => {
+      const id = Number(textParam(readParams(request), 'id'))
+      if (!Number.isSafeInteger(id)) return reply.code(400).send({ error: 'id must be a whole number' })
+      const changed = db.prepare('UPDATE note SET is_check = 1 WHERE id = ?').run(id).changes
+      return { approved: changed }
+    })
+    app.get('/test-env/notes/last', async () => {
+      const row = db.prepare('SELECT * FROM note ORDER BY id DESC LIMIT 1').get() as Record<string, unknown> | undefined
+      if (!row) return {}
+      const id = row.id as number
+      return {
+        ...row,
+        visibility: db.prepare('SELECT visibility FROM note_visibility WHERE note_id = ?').pluck().get(id) ?? 0,
+        keywords: db.prepare('SELECT keyword FROM note_keyword WHERE note_id = ? ORDER BY rowid').pluck().all(id),
+        friends: db.prepare('SELECT mid FROM note_friend WHERE note_id = ? ORDER BY rowid').pluck().all(id),
+      }
+    })
+  }
+}
+
+export const notePublishFeature: ServerFeature = {
+  name: 'note_publish',
+  schema: SCHEMA,
+  seed,
+  register,
+}

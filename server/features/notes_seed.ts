@@ -1,0 +1,198 @@
+import type Database from 'better-sqlite3'
+import { shopDateTimeText } from './shop_time'
+
+// The community's starting state: authors, picture and video notes, likes, follows, a comment tree
+// on note 1 and the hot words. Pictures are the files under server/seed/media/ (served at /oss/).
+
+const HOUR = 3600_000
+
+/** "YYYY-MM-DD HH:mm:ss" in the shop's zone, as the shop writes its times. */
+export const localTimeText = shopDateTimeText
+
+// Authors beside the shop's own members (1 小泰, 2 新朋友, 3 老顾客); they have no login.
+const AUTHORS = [
+  { id: 11, nickname: '小明', headimg: '/oss/gallery/pic_3.png', city: '上海市' },
+  { id: 12, nickname: '小红', headimg: '/oss/gallery/pic_4.png', city: '' },
+  { id: 13, nickname: '作者A', headimg: '/oss/shop/gift.png', city: '苏州市' },
+]
+
+const PICS = ['gallery/pic_1.jpg', 'gallery/pic_2.jpg', 'gallery/pic_3.png', 'gallery/pic_4.png']
+const SHOP_PICS = ['shop/fruit.png', 'shop/tea.png', 'shop/juice.png', 'shop/nut.png', 'shop/veg.png', 'shop/wine.png']
+
+const TITLES = [
+  '今日穿搭分享',
+  '周末去哪儿玩',
+  '黑&白穿搭',
+  '一杯咖啡，慢慢品味生活中的每一个瞬间',
+  '早餐这样吃',
+  '收纳小技巧，让房间大一倍的秘密都在这里了',
+  '两个 空格',
+  '我的书桌',
+  '春日野餐清单',
+  '夏天的第一杯果汁，清爽到底',
+  '露营装备',
+  '家常菜谱：番茄炒蛋的十种做法',
+  '通勤包里有什么',
+  '雨天的咖啡馆',
+  '健身第30天',
+  '旅行随拍：海边的日落真的太美了',
+  '手账排版',
+  '新年愿望',
+  '宠物日常',
+  '读书笔记：慢慢来比较快',
+  '城市夜景',
+  '花艺入门',
+  '空白的一页',
+]
+
+export interface SeedNote {
+  id: number
+  mid: number
+  type: number
+  title: string
+  content: string
+  pic: string
+  images: string
+  video_url: string
+  proids: string
+  product_id: number
+  is_check: number
+  hot_score: number
+  create_time: string
+  /** 1 sends member_info instead of member, 2 sends images as a list, 3 sends is_collects only. */
+  shape: number
+}
+
+function pictureNotes(now: number): SeedNote[] {
+  const authors = [13, 11, 12, 3, 2, 11, 12, 1, 1, 1, 13, 3]
+  const out: SeedNote[] = []
+  TITLES.forEach((title, i) => {
+    const id = i + 1
+    const pic = PICS[i % PICS.length]
+    const pics = [pic, SHOP_PICS[i % SHOP_PICS.length], PICS[(i + 1) % PICS.length]]
+    out.push({
+      id,
+      mid: authors[i % authors.length],
+      type: 1,
+      title,
+      content: id === 1 ? '今日 穿搭 分享' : id === 7 ? '中间有两个  空格的内容' : `${title} 记录一下 生活`,
+      pic: id === 23 ? '' : pic,
+      images: id === 23 ? '' : id === 22 ? '' : pics.slice(0, id === 1 ? 3 : 1 + (id % 3)).join(','),
+      video_url: '',
+      proids: id === 1 ? '1' : '',
+      product_id: id === 1 ? 1 : 0,
+      is_check: 1,
+      // Hot order differs from newest order, so the two sorts give different first notes.
+      // Note 1 is the hottest and one of the oldest, so the two sorts disagree on it.
+      hot_score: id === 1 ? 2000 : 1000 - ((id * 37) % 100),
+      create_time: localTimeText(now - (id === 1 ? 200 : id * 5) * HOUR),
+      shape: id === 4 ? 1 : id === 5 ? 2 : id === 6 ? 3 : 0,
+    })
+  })
+  // The first member's notes still in review and refused.
+  out.push(
+    { ...out[7], id: 24, title: '审核中的笔记', is_check: 0, hot_score: 5000, shape: 0 },
+    { ...out[7], id: 25, title: '未通过的笔记', is_check: 2, hot_score: 5000, shape: 0 },
+  )
+  return out
+}
+
+function videoNotes(now: number): SeedNote[] {
+  const authors = [11, 11, 1, 12, 13, 2, 3]
+  return authors.map((mid, i) => {
+    const portrait = i % 2 === 0
+    const id = 201 + i
+    return {
+      id,
+      mid,
+      type: 2,
+      title: `视频笔记 ${i + 1}`,
+      content: `随手拍的 视频 ${i + 1}`,
+      // Covers are gallery pictures of the same shapes as the clips.
+      pic: portrait ? 'gallery/pic_2.jpg' : 'gallery/pic_1.jpg',
+      images: '',
+      video_url: portrait ? 'video/portrait.webm' : 'video/landscape.webm',
+      proids: i === 0 ? '1' : '',
+      product_id: i === 0 ? 1 : 0,
+      is_check: 1,
+      hot_score: 995 - i * 7,
+      create_time: localTimeText(now - (i + 1) * 3 * HOUR),
+      shape: 0,
+    }
+  })
+}
+
+export function seedNotes(db: Database.Database, now: number): void {
+  const insertMember = db.prepare(`
+    INSERT INTO member (id, tel, nickname, headimg, invite_code, city, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  for (const a of AUTHORS) insertMember.run(a.id, `199000000${a.id}`, a.nickname, a.headimg, `TSN${a.id}`, a.city, now)
+
+  const insertNote = db.prepare(`
+    INSERT INTO note (id, mid, type, title, content, pic, images, video_url, proids, product_id, is_check,
+      hot_score, create_time, shape)
+    VALUES (@id, @mid, @type, @title, @content, @pic, @images, @video_url, @proids, @product_id, @is_check,
+      @hot_score, @create_time, @shape)`)
+  for (const n of [...pictureNotes(now), ...videoNotes(now)]) insertNote.run(n)
+
+  db.prepare("INSERT INTO note_keyword (note_id, keyword) VALUES (1, '穿搭'), (3, '穿搭')").run()
+  db.prepare('INSERT INTO note_friend (note_id, mid) VALUES (1, 11)').run()
+
+  const thumb = db.prepare('INSERT INTO note_thumb (mid, note_id) VALUES (?, ?)')
+  for (const mid of [2, 3, 11]) thumb.run(mid, 1)
+  thumb.run(1, 3)
+  for (const mid of [2, 3, 11, 12, 13]) thumb.run(mid, 203)
+  thumb.run(1, 203)
+  const collect = db.prepare('INSERT INTO note_collect (mid, note_id) VALUES (?, ?)')
+  collect.run(1, 2)
+  collect.run(1, 202)
+  collect.run(1, 6)
+
+  // 1 and 11 follow each other; 1 follows 12 one way; 3 follows 1 one way; 2 follows nobody.
+  const follow = db.prepare('INSERT INTO member_follow (mid, follow_mid, create_time) VALUES (?, ?, ?)')
+  follow.run(1, 11, '2024-05-01 10:00:00')
+  follow.run(11, 1, '2024-05-01 11:00:00')
+  follow.run(1, 12, '2024-05-02 10:00:00')
+  follow.run(3, 1, '2024-05-03 10:00:00')
+
+  seedComments(db, now)
+  seedHotWords(db)
+  db.prepare("INSERT INTO note_category (type, name, sort) VALUES (3, '穿搭', 1), (7, '美食', 2)").run()
+}
+
+function seedComments(db: Database.Database, now: number): void {
+  const insert = db.prepare(`
+    INSERT INTO note_comment (id, note_id, mid, content, root_id, parent_id, reply_mid, create_time)
+    VALUES (?, 1, ?, ?, ?, ?, ?, ?)`)
+  const writers = [2, 3, 12, 13, 11, 2, 3, 12, 11, 2, 3, 12]
+  // Twelve top-level comments, the first the newest: pages of 10 and 2.
+  for (let i = 1; i <= 12; i++) {
+    insert.run(i, writers[i - 1], `第${i}条评论`, 0, 0, 0, localTimeText(now - i * HOUR))
+  }
+  let id = 100
+  const reply = (root: number, mid: number, content: string, parent = 0, replyMid = 0, minutes = 0) =>
+    insert.run(++id, mid, content, root, parent, replyMid, localTimeText(now - HOUR + minutes * 60_000))
+  // Comment 1: three replies, the last by 小明 answering the second.
+  reply(1, 3, '同意楼上', 0, 0, 1)
+  reply(1, 12, '我也觉得', 0, 0, 2)
+  reply(1, 11, '说得对', 102, 12, 3)
+  // Comment 2: six replies; comment 3: twelve (two reply pages).
+  for (let k = 1; k <= 6; k++) reply(2, k % 2 ? 3 : 11, `回复二之${k}`, 0, 0, 10 + k)
+  for (let k = 1; k <= 12; k++) reply(3, k % 2 ? 2 : 12, `回复三之${k}`, 0, 0, 20 + k)
+  db.prepare('INSERT INTO note_comment_thumb (mid, comment_id) VALUES (2, 1), (3, 1)').run()
+}
+
+function seedHotWords(db: Database.Database): void {
+  const words = ['穿搭', '美食', '旅行', '家居', '读书', '运动', '萌宠', '手账', '摄影', '咖啡', '护肤', '露营']
+  const insert = db.prepare('INSERT INTO hot_word (id, keyword, hot_value, sort) VALUES (?, ?, ?, ?)')
+  // "穿搭" is the keyword id 7 and the hottest word.
+  const ids = [7, 1, 2, 3, 4, 5, 6, 8, 9, 10, 11, 12]
+  words.forEach((w, i) => insert.run(ids[i], w, i === 0 ? 12 : 11 - i, i))
+  const link = db.prepare('INSERT INTO note_hot_word (note_id, hot_word_id) VALUES (?, ?)')
+  // 穿搭: twelve notes, the samples covering several pictures, a cover only and nothing.
+  for (const noteId of [2, 22, 23, 6, 1, 3, 4, 5, 8, 9, 10, 11]) link.run(noteId, 7)
+  for (const [i, hw] of ids.slice(1).entries()) {
+    link.run(12 + (i % 11), hw)
+    link.run(13 + ((i + 3) % 10), hw)
+  }
+}

@@ -1,0 +1,165 @@
+import dayjs from 'dayjs'
+import { asInt, asMap, asNum, asText, type JsonMap } from '../../../utils/json_read'
+
+/** The shortest decimal that reads back as the number, always with a point: 5 → "5.0", 12.5 → "12.5". */
+export function decimalText(n: number): string {
+  const text = String(n)
+  return Number.isInteger(n) && !/[.e]/.test(text) ? `${text}.0` : text
+}
+
+/** A typed amount as a number; an empty or malformed text is no number at all (Number("") would be 0). */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim()
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return null
+  const n = Number(t)
+  return Number.isFinite(n) ? n : null
+}
+
+const LOG_STATUS: Record<number, string> = { 0: '审核中', 1: '审核通过', 2: '已驳回', 3: '已打款' }
+
+/** One change of the commission balance, or one withdrawal with its review state. */
+export class CommLogMo {
+  constructor(
+    readonly createtime: string,
+    readonly after: string,
+    readonly money: number,
+    readonly remark: string,
+    readonly txmoney: string,
+    readonly status: number,
+  ) {}
+
+  get statusText(): string {
+    return LOG_STATUS[this.status] ?? ''
+  }
+
+  /** "+5.0" for a credit, "-3.0" / "0.0" otherwise. */
+  get moneyText(): string {
+    return this.money > 0 ? `+${decimalText(this.money)}` : decimalText(this.money)
+  }
+
+  static fromJson(json: unknown): CommLogMo {
+    const m = asMap(json)
+    return new CommLogMo(asText(m.createtime), asText(m.after), asNum(m.money), asText(m.remark), asText(m.txmoney), asInt(m.status))
+  }
+}
+
+const ORDER_STATUS: Record<number, string> = { 0: '待付款', 1: '已付款', 2: '已付款', 3: '已完成', 4: '已关闭' }
+
+/** An order that earns the member commission. */
+export class CommOrderMo {
+  constructor(
+    readonly ordernum: string,
+    readonly dengji: string,
+    readonly name: string,
+    readonly num: number,
+    readonly createtime: string,
+    readonly headimg: string,
+    readonly nickname: string,
+    readonly commission: string,
+    readonly status: number,
+  ) {}
+
+  get statusText(): string {
+    return ORDER_STATUS[this.status] ?? ''
+  }
+
+  static fromJson(json: unknown): CommOrderMo {
+    const m = asMap(json)
+    return new CommOrderMo(
+      asText(m.ordernum),
+      asText(m.dengji),
+      asText(m.name),
+      asInt(m.num),
+      asText(m.createtime),
+      asText(m.headimg),
+      asText(m.nickname),
+      asText(m.commission),
+      asInt(m.status),
+    )
+  }
+}
+
+const RECORD_ORDER_STATUS: Record<number, string> = {
+  0: '订单状态：待付款',
+  1: '订单状态：待发货',
+  2: '订单状态：待收货',
+  3: '订单状态：待发放',
+  4: '订单状态：已关闭',
+}
+
+/** Seconds since 1970 as local "yyyy-MM-dd HH:mm"; anything but a whole number gives "". */
+export function unixMinuteText(v: unknown): string {
+  return typeof v === 'number' && Number.isInteger(v) ? dayjs.unix(v).format('YYYY-MM-DD HH:mm') : ''
+}
+
+/** One commission credited to the member, with the member it came from. */
+export class RecoreMo {
+  constructor(
+    readonly timeText: string,
+    readonly commission: string,
+    readonly fromheadimg: string,
+    readonly fromnickname: string,
+    readonly remark: string,
+    readonly status: number,
+    readonly orderstatus: number,
+  ) {}
+
+  get statusText(): string {
+    if (this.status === 0) return RECORD_ORDER_STATUS[this.orderstatus] ?? ''
+    return this.status === 1 ? '已发放' : ''
+  }
+
+  static fromJson(json: unknown): RecoreMo {
+    const m = asMap(json)
+    return new RecoreMo(
+      // An absent time is the instant 0, as the server's default.
+      unixMinuteText(m.createtime === undefined || m.createtime === null ? 0 : m.createtime),
+      asText(m.commission),
+      asText(m.fromheadimg),
+      asText(m.fromnickname),
+      asText(m.remark),
+      asInt(m.status),
+      asInt(m.orderstatus),
+    )
+  }
+}
+
+/** A member of the member's team. */
+export class CTeamMo {
+  constructor(
+    readonly nickname: string,
+    readonly levelname: string,
+    readonly createtime: string,
+    readonly headimg: string,
+    readonly commission: string,
+  ) {}
+
+  static fromJson(json: unknown): CTeamMo {
+    const m = asMap(json)
+    return new CTeamMo(asText(m.nickname), asText(m.levelname), asText(m.createtime), asText(m.headimg), asText(m.commission, '0'))
+  }
+}
+
+/** What the overview shows of the survey answer; the figures are shown as the server writes them. */
+export interface CommissionSurvey {
+  headimg: string
+  nickname: string
+  pnickname: string
+  commission: string
+  commission_yj: string
+  count3: string
+}
+
+export function readSurvey(survey: JsonMap): CommissionSurvey {
+  const user = asMap(survey.userinfo)
+  const referrer = asText(user.pnickname)
+  return {
+    headimg: asText(user.headimg),
+    nickname: asText(user.nickname),
+    pnickname: referrer === '' ? '无' : referrer,
+    commission: asText(user.commission, '0'),
+    commission_yj: asText(user.commission_yj, '0'),
+    // The withdrawn total lives at the top level, not in userinfo.
+    count3: asText(survey.count3, '0'),
+  }
+}

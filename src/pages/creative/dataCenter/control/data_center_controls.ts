@@ -1,0 +1,166 @@
+import dayjs from 'dayjs'
+import { Https } from '../../../../api/https'
+import { NetWork, isSuccess } from '../../../../api/network'
+import { Controller } from '../../../../framework/controller'
+import { Loading } from '../../../../framework/overlay'
+import { asInt, asList, asMap, asText } from '../../../../utils/json_read'
+import { NotesInfoMo } from '../../../memberNotes/model/notes_info_mo'
+
+/** The six content counts of the overview tab, in display order, with their chart type (index + 1). */
+export const CONTENT_METRICS = [
+  { label: '发布量', key: 'releases_num' },
+  { label: '浏览量', key: 'page_view_num' },
+  { label: '点赞', key: 'like_count' },
+  { label: '评论', key: 'comment_colume' },
+  { label: '涨粉', key: 'add_fans_num' },
+  { label: '收藏', key: 'collection_quantity' },
+] as const
+
+/** The content counts and the daily chart of one of them. */
+export class CenterDataControl extends Controller {
+  static readonly key = 'CenterDataControl'
+
+  counts: number[] = CONTENT_METRICS.map(() => 0)
+  points: unknown[] = []
+
+  override onInit(): void {
+    void this.getData()
+    void this.getListData()
+  }
+
+  async getData(opts: { days_ago?: number } = {}): Promise<void> {
+    const days = opts.days_ago ?? 7
+    // The total is asked for without any days_ago.
+    const url = days > 0 ? `${Https.noteContentData}?days_ago=${days}` : Https.noteContentData
+    console.log(`请求 == ${url} `)
+    Loading.show()
+    const ans = await NetWork.send(url, undefined, 'get')
+    Loading.dismiss()
+    if (this.closed) return
+    if (isSuccess(ans, 1)) {
+      const data = asMap(ans.data)
+      this.counts = CONTENT_METRICS.map((m) => asInt(data[m.key]))
+    }
+    this.update()
+  }
+
+  async getListData(opts: { days_ago?: number; type?: number } = {}): Promise<void> {
+    const url = `${Https.noteContentListData}?days_ago=${opts.days_ago ?? 7}&type=${opts.type ?? 1}`
+    console.log(`请求 == ${url} `)
+    Loading.show()
+    const ans = await NetWork.send(url, undefined, 'get')
+    Loading.dismiss()
+    if (this.closed) return
+    if (isSuccess(ans, 1)) this.points = asList(asMap(ans.data).list)
+    this.update()
+  }
+}
+
+/** A note's publication day from seconds since 1970 (number or text); "" for anything else. */
+export function publishDate(createTime: string): string {
+  return /^\d+$/.test(createTime) ? dayjs.unix(Number(createTime)).format('YYYY-MM-DD') : ''
+}
+
+/** The member's own notes, paged; an empty page ends loading. */
+export class NoteListControl extends Controller {
+  static readonly key = 'NoteListControl'
+
+  page = 1
+  rows: NotesInfoMo[] = []
+  hasMore = false
+  loaded = false
+  private generation = 0
+
+  /** `type` narrows the list to a profile tab (1: the member's own notes); the data centre sends none. */
+  constructor(private readonly type?: number) {
+    super()
+  }
+
+  override onInit(): void {
+    Loading.show()
+    void this.loadData()
+  }
+
+  override onClose(): void {
+    super.onClose()
+    Loading.dismiss()
+  }
+
+  async loadData(opts: { isLoadMore?: boolean } = {}): Promise<void> {
+    const isLoadMore = opts.isLoadMore === true
+    this.page = isLoadMore ? this.page + 1 : 1
+    await this.getNoteList(this.page, (raw) => {
+      this.hasMore = isLoadMore ? raw.length > 0 : true
+    })
+  }
+
+  async getNoteList(page: number, done: (raw: unknown[]) => void): Promise<void> {
+    if (page <= 1) this.generation++
+    const generation = this.generation
+    const url = `${Https.memberNoteMyNoteList}?page=${page}${this.type === undefined ? '' : `&type=${this.type}`}`
+    console.log(`请求我发布的作品 ${url}`)
+    const ans = await NetWork.send(url, undefined, 'get')
+    Loading.dismiss()
+    if (this.closed || generation !== this.generation) return
+    const raw = isSuccess(ans, 200) && ans.data !== undefined ? asList(ans.data) : []
+    if (page <= 1) this.rows = []
+    this.rows = [...this.rows, ...NotesInfoMo.listFromJson(raw)]
+    this.loaded = true
+    done(raw)
+    this.update()
+  }
+}
+
+/** The fan figures of the portrait tab. */
+export class FansDataControl extends Controller {
+  static readonly key = 'FansDataControl'
+
+  total = 0
+  added = 0
+  lost = 0
+  points: unknown[] = []
+
+  override onInit(): void {
+    void this.getData()
+  }
+
+  async getData(opts: { days_ago?: number } = {}): Promise<void> {
+    Loading.show()
+    const ans = await NetWork.send(`${Https.noteUserPortrait}?days_ago=${opts.days_ago ?? 7}`, undefined, 'get')
+    Loading.dismiss()
+    if (this.closed) return
+    if (isSuccess(ans, 1)) {
+      const d = asMap(ans.data)
+      this.total = asInt(d.fans_total_tum)
+      this.added = asInt(d.add_fans_num)
+      this.lost = asInt(d.cancel_fans_num)
+      this.points = asList(d.addFans_list)
+    }
+    this.update()
+  }
+}
+
+/** The creator's commission income. */
+export class CreativeIncomeControl extends Controller {
+  static readonly key = 'CreativeIncomeControl'
+
+  total_commission = '0'
+  yesterday_commission = '0'
+
+  override onInit(): void {
+    void this.getData()
+  }
+
+  async getData(): Promise<void> {
+    Loading.show()
+    const ans = await NetWork.send(Https.noteCreativeIncome, undefined, 'get')
+    Loading.dismiss()
+    if (this.closed) return
+    if (isSuccess(ans, 1)) {
+      const d = asMap(ans.data)
+      this.total_commission = asText(d.total_commission, '0')
+      this.yesterday_commission = asText(d.yesterday_commission, '0')
+    }
+    this.update()
+  }
+}

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react'
+import { cachedImage2 } from '../../../components/cached_image_view'
+import { NotesInfoMo, ossResize } from '../model/notes_info_mo'
+import { openNote } from '../note_navigation'
+import { PlayBadge, ThumbIcon } from './note_icons'
+import styles from './note_card.module.css'
+
+export const COVER_SUFFIX = 'x-oss-process=image/resize,h_600,m_lfit'
+export const AVATAR_SUFFIX = 'x-oss-process=image/resize,h_80,m_lfit'
+
+/**
+ * One note in a two-column grid: cover, title, author and likes. `overlay` lets a profile grid put
+ * its own marks on top; `onTap` replaces the default (video feed or detail).
+ */
+export function NoteCard({ note, onTap, overlay }: { note: NotesInfoMo; onTap?: () => void; overlay?: ReactNode }) {
+  return (
+    <div
+      className={styles.card}
+      data-testid={`note-card-${note.id}`}
+      role="link"
+      aria-label={note.title}
+      onClick={() => (onTap ? onTap() : openNote(note))}
+    >
+      {cachedImage2({
+        url: ossResize(note.pic, COVER_SUFFIX),
+        width: '100%',
+        height: 180,
+        style: { borderRadius: '8px 8px 0 0' },
+      })}
+      <div className={styles.body}>
+        <div className={styles.title}>{note.title}</div>
+        <div className={styles.author}>
+          {cachedImage2({ url: ossResize(note.member.headimg, AVATAR_SUFFIX), width: 23, height: 23, borderRadius: 12 })}
+          <span className={styles.nickname}>{note.member.nickname}</span>
+          <span className={styles.thumbs} aria-label={`点赞${note.thumbs}`}>
+            <ThumbIcon filled={note.isThumbs === 1} size={18} />
+            {note.thumbs}
+          </span>
+        </div>
+      </div>
+      {note.isVideo && (
+        <span className={styles.play}>
+          <PlayBadge />
+        </span>
+      )}
+      {overlay}
+    </div>
+  )
+}
+
+/** Roughly how tall a card draws at a column's width, enough to balance two columns. */
+export function estimateCardHeight(note: NotesInfoMo, charsPerLine = 11): number {
+  const lines = note.title === '' ? 1 : Math.min(2, Math.ceil(note.title.length / charsPerLine))
+  return 180 + 8 + lines * 18 + 8 + 23 + 8
+}
+
+/**
+ * Puts each note in the column that is shorter so far. Placing is sequential, so appending a page
+ * never moves a card that is already shown.
+ */
+export function splitColumns<T>(items: readonly T[], height: (item: T) => number): [T[], T[]] {
+  const columns: [T[], T[]] = [[], []]
+  const sums = [0, 0]
+  for (const item of items) {
+    const c = sums[1] < sums[0] ? 1 : 0
+    columns[c].push(item)
+    sums[c] += height(item) + 10
+  }
+  return columns
+}
+
+/** The two-column masonry of note cards. */
+export function NoteMasonry({ notes, renderCard }: { notes: readonly NotesInfoMo[]; renderCard?: (note: NotesInfoMo) => ReactNode }) {
+  const [left, right] = splitColumns(notes, (n) => estimateCardHeight(n))
+  const draw = (n: NotesInfoMo, i: number) => (
+    <div key={`${n.id}-${i}`}>{renderCard ? renderCard(n) : <NoteCard note={n} />}</div>
+  )
+  return (
+    <div className={styles.grid}>
+      <div className={styles.column}>{left.map(draw)}</div>
+      <div className={styles.column}>{right.map(draw)}</div>
+    </div>
+  )
+}

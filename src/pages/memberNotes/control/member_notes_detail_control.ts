@@ -1,0 +1,85 @@
+import { Https } from '../../../api/https'
+import { NetWork } from '../../../api/network'
+import { Controller } from '../../../framework/controller'
+import { Loading, showToast } from '../../../framework/overlay'
+import { asMap } from '../../../utils/json_read'
+import { NotesInfoMo } from '../model/notes_info_mo'
+import { applyThumb } from './notes_comment_control'
+
+/** One note in full; pages of the same note share it under "tag_" + the note id. */
+export class MemberNotesDetailControl extends Controller {
+  static readonly key = 'MemberNotesDetailControl'
+
+  data = NotesInfoMo.fromJson({})
+
+  constructor(readonly memberNoteId: number) {
+    super()
+  }
+
+  static tagOf(id: number): string {
+    return `tag_${id}`
+  }
+
+  override onInit(): void {
+    Loading.show()
+    void this._getInfo()
+  }
+
+  override onClose(): void {
+    super.onClose()
+    Loading.dismiss()
+  }
+
+  async _getInfo(): Promise<void> {
+    const ans = await NetWork.send(Https.memberNoteInfo, { id: this.memberNoteId, source: 2 }, 'get')
+    Loading.dismiss()
+    if (this.closed) return
+    if (ans.status === 200) this.data = NotesInfoMo.fromJson(asMap(ans.data))
+    // A deleted or hidden note would otherwise open as a silent blank page.
+    else if (typeof ans.msg === 'string' && ans.msg !== '') showToast(ans.msg)
+    this.update()
+  }
+
+  async toNoteThumb(): Promise<void> {
+    const ans = await NetWork.send(Https.memberNoteThumb, { member_note_id: this.memberNoteId })
+    if (this.closed) return
+    if (ans.status === 200) applyThumb(this.data, asMap(ans.data))
+    this.update()
+  }
+
+  async toNoteCollect(): Promise<void> {
+    const ans = await NetWork.send(Https.memberNoteCollect, { member_note_id: this.memberNoteId })
+    if (this.closed) return
+    if (ans.status === 200) {
+      const d = asMap(ans.data)
+      const note = this.data
+      if ((d.is_collect === 0 || d.is_collect === 1) && typeof d.collects === 'number') {
+        note.isCollect = d.is_collect
+        note.collects = d.collects
+      } else if (note.isCollect === 1) {
+        note.isCollect = 0
+        note.collects -= 1
+      } else {
+        note.isCollect = 1
+        note.collects += 1
+      }
+    }
+    this.update()
+  }
+
+  async toFollowMemberId(mid: number): Promise<void> {
+    const ans = await NetWork.send(Https.memberNoteFollow, { follow_mid: mid })
+    if (this.closed) return
+    if (ans.status === 200) {
+      const state = asMap(ans.data).is_follow
+      this.data.isFollow = state === 0 || state === 1 ? state : this.data.isFollow === 1 ? 0 : 1
+    }
+    this.update()
+  }
+}
+
+/** The body split at single blanks, each word marked when it is one of the note's keywords. */
+export function contentWords(content: string, keywords: readonly string[]): Array<{ word: string; keyword: boolean }> {
+  if (content === '') return []
+  return content.split(' ').map((word) => ({ word, keyword: keywords.includes(word) }))
+}

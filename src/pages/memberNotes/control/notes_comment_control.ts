@@ -1,0 +1,187 @@
+import { Https } from '../../../api/https'
+import { NetWork, msgOf } from '../../../api/network'
+import { Controller } from '../../../framework/controller'
+import { showToast } from '../../../framework/overlay'
+import { asMap } from '../../../utils/json_read'
+import { UserManager } from '../../../utils/user_manager'
+import { localNowText } from './note_time'
+import { NotesCommentMo, SubCommentMo } from '../model/notes_comment_mo'
+import { noteInt } from '../model/notes_info_mo'
+
+/** Replies come ten to a page; the next page follows from how many are loaded. */
+export const REPLY_PAGE_SIZE = 10
+/** Up to this many loaded replies, expanding asks the server for more. */
+export const EXPAND_LOCAL_ABOVE = 5
+
+/** The comment tree of one note: pages of top-level comments, replies on demand, likes and adds. */
+export class NotesCommentControl extends Controller {
+  static readonly key = 'NotesCommentControl'
+
+  commentList: NotesCommentMo[] = []
+  isLoading = false
+  noMore = false
+  page = 1
+
+  constructor(readonly memberNoteId: number) {
+    super()
+  }
+
+  override onInit(): void {
+    void this._getCommentList()
+  }
+
+  /** The next page, unless one is loading or the last one has come. */
+  loadData(): Promise<void> {
+    if (this.isLoading || this.noMore) return Promise.resolve()
+    this.page += 1
+    return this._getCommentList(this.page)
+  }
+
+  async _getCommentList(pagenum = 1): Promise<void> {
+    // The first page counts as loading too, so a load-more cannot land before it.
+    this.isLoading = true
+    const ans = await NetWork.send(Https.memberNoteCommentList, { page: pagenum, member_note_id: this.memberNoteId }, 'get')
+    if (this.closed) return
+    const ok = ans.status === 200 && Array.isArray(ans.data)
+    const rows = ok ? (ans.data as unknown[]) : []
+    if (ok && pagenum <= 1) this.commentList = []
+    for (const r of rows) this.commentList.push(NotesCommentMo.fromJson(r))
+    if (rows.length === 0) {
+      this.noMore = true
+      console.log('无更多数据了')
+    }
+    this.isLoading = false
+    this.update()
+  }
+
+  private find(commentId: number): NotesCommentMo | undefined {
+    return this.commentList.find((c) => c.id === commentId)
+  }
+
+  /** Taps on a comment's expand link: local expansion when enough replies are already here. */
+  expand(commentId: number): Promise<void> {
+    const c = this.find(commentId)
+    if (!c) return Promise.resolve()
+    if (c.isExpand || c.subComments.length <= EXPAND_LOCAL_ABOVE) return this.getSubCommentList(commentId)
+    console.log('直接展开，不请求。')
+    c.isExpand = true
+    this.update()
+    return Promise.resolve()
+  }
+
+  collapse(commentId: number): void {
+    const c = this.find(commentId)
+    if (!c) return
+    c.isExpand = false
+    this.update()
+  }
+
+  /** The next page of a comment's replies; found by id, so a comment added meanwhile changes nothing. */
+  async getSubCommentList(rootId: number): Promise<void> {
+    const before = this.find(rootId)
+    if (!before) return
+    const page = Math.floor(before.subComments.length / REPLY_PAGE_SIZE) + 1
+    const ans = await NetWork.send(
+      Https.memberNoteSubCommentList,
+      { page, member_note_id: this.memberNoteId, root_id: rootId },
+      'get',
+    )
+    if (this.closed) return
+    const c = this.find(rootId)
+    if (c && ans.status === 200 && Array.isArray(ans.data)) {
+      for (const row of ans.data) {
+        const reply = SubCommentMo.fromJson(row)
+        if (c.subComments.some((s) => s.id === reply.id)) {
+          console.log('不添加 ', reply.content)
+          continue
+        }
+        c.subComments.push(reply)
+      }
+      if (c.subComments.length > 0) c.isExpand = true
+    }
+    this.update()
+  }
+
+  /**
+   * Adds a comment (root 0, parent 0) or a reply (root = the top-level comment, parent = the reply
+   * answered, or 0). Answers whether the server took it.
+   */
+  async toNoteCommentAdd(content: string, { parent_id = 0, root_id = 0 }: { parent_id?: number; root_id?: number } = {}): Promise<boolean> {
+    const ans = await NetWork.send(Https.memberNoteCommentAdd, {
+      member_note_id: this.memberNoteId,
+      content,
+      parent_id,
+      root_id,
+    })
+    if (this.closed) return false
+    if (ans.status !== 200) {
+      console.log('评论失败')
+      // A refused comment is the member's lost text: say so.
+      showToast(msgOf(ans, '评论失败'))
+      this.update()
+      return false
+    }
+    showToast('评论成功')
+    const newId = noteInt(asMap(ans.data).id)
+    if (newId === 0) {
+      // Without its id the comment cannot be liked or answered: show the server's list instead.
+      if (root_id === 0) void this._getCommentList()
+      else void this.getSubCommentList(root_id)
+      return true
+    }
+    const user = UserManager.model
+    const record = {
+      id: newId,
+      mid: user.mid,
+      member_note_id: this.memberNoteId,
+      content,
+      create_time: localNowText(),
+      member: { id: user.mid, nickname: user.nickname, headimg: user.headimg },
+    }
+    if (root_id === 0 && parent_id === 0) {
+      this.commentList.unshift(NotesCommentMo.fromJson(record))
+    } else if (root_id !== 0) {
+      const root = this.find(root_id)
+      if (root) {
+        const answered = parent_id !== 0 ? root.subComments.find((s) => s.id === parent_id) : undefined
+        root.subComments.push(
+          SubCommentMo.fromJson({
+            ...record,
+            parent_id,
+            root_id,
+            reply_member: answered ? answered.member.toMap() : undefined,
+          }),
+        )
+      }
+    }
+    this.update()
+    return true
+  }
+
+  /** Likes or unlikes a top-level comment; the server's new state wins when it sends one. */
+  async toNoteCommentThumb(commentId: number): Promise<void> {
+    const ans = await NetWork.send(Https.memberNoteCommentThumb, { member_note_id: this.memberNoteId, comment_id: commentId })
+    if (this.closed) return
+    const c = this.find(commentId)
+    if (c && ans.status === 200) applyThumb(c, asMap(ans.data))
+    this.update()
+  }
+}
+
+/** Sets a like from the server's answer, or flips it when the answer carries no state. */
+export function applyThumb(target: { isThumbs: number; thumbs: number }, data: Record<string, unknown>): void {
+  const state = data.is_thumbs
+  const total = data.thumbs
+  if ((state === 0 || state === 1) && typeof total === 'number' && Number.isSafeInteger(total)) {
+    target.isThumbs = state
+    target.thumbs = total
+    return
+  }
+  if (target.isThumbs === 1) {
+    target.isThumbs = 0
+    target.thumbs -= 1
+  } else {
+    target.isThumbs = 1
+    target.thumbs += 1
+  }
+}

@@ -1,0 +1,159 @@
+import { Https } from '../../../api/https'
+import { NetWork, type JsonMap } from '../../../api/network'
+import { Controller } from '../../../framework/controller'
+import { Loading } from '../../../framework/overlay'
+import { AppStateStyle } from '../../../platform/app_state_style'
+import { asMap } from '../../../utils/json_read'
+import { UserManager } from '../../../utils/user_manager'
+import { NotesInfoMo, noteInt } from '../model/notes_info_mo'
+
+const STATUS_BAR_DELAY_MS = 500
+
+/** Dark icons on a light bar (true) or light icons on a dark bar (false), after the page's move has settled. */
+export function changeStatusBarColor(dark: boolean): () => void {
+  const timer = setTimeout(() => {
+    AppStateStyle.setSystemUIOverlayStyle(
+      dark
+        ? { statusBarColor: '#ffffff', statusBarBrightness: 'light', statusBarIconBrightness: 'dark' }
+        : { statusBarColor: '#000000', statusBarBrightness: 'dark', statusBarIconBrightness: 'light' },
+    )
+  }, STATUS_BAR_DELAY_MS)
+  return () => clearTimeout(timer)
+}
+
+/** The server's new state when its answer names one (0 or 1), otherwise the flipped cached flag. */
+function toggled(ans: JsonMap, key: string, cached: number): number {
+  const told = noteInt(asMap(ans.data)[key], -1)
+  return told === 0 || told === 1 ? told : cached === 1 ? 0 : 1
+}
+
+/**
+ * The vertical video feed: the hot video notes (mid 0) or one member's video notes of a kind,
+ * opening on the note the user tapped. The list only grows.
+ */
+export class NotesVideoControl extends Controller {
+  static readonly key = 'NotesVideoControl'
+
+  readonly hotType = 2
+  noteList: NotesInfoMo[]
+  page = 1
+  currentIndex = 0
+  isActive = true
+  /** Set by a page that brought no rows: swiping at the end asks for nothing more. */
+  noMore = false
+  private loading = false
+  private readonly counted = new Set<number>()
+
+  constructor(
+    readonly mid: number,
+    readonly type: number,
+    readonly isTab: boolean,
+    firstNote?: NotesInfoMo,
+  ) {
+    super()
+    this.noteList = firstNote ? [firstNote] : []
+  }
+
+  override onInit(): void {
+    void this.loadData({ initLoad: true })
+    if (!this.isTab) this.own(changeStatusBarColor(false))
+  }
+
+  override onClose(): void {
+    super.onClose()
+    if (!this.isTab) changeStatusBarColor(true)
+  }
+
+  get isOwnList(): boolean {
+    return this.mid !== 0 && this.mid === UserManager.model.mid
+  }
+
+  /**
+   * One page at a time, and the counter moves on only when a page brought rows, so swiping at the
+   * end of the list does not ask for page after empty page.
+   */
+  async loadData({ initLoad = false, isLoadMore = false }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
+    if (this.loading || (isLoadMore && this.noMore)) return
+    const page = isLoadMore ? this.page + 1 : 1
+    this.loading = true
+    if (initLoad && this.noteList.length === 0) Loading.show()
+    const rows = await this.getNoteList(page)
+    this.loading = false
+    Loading.dismiss()
+    if (this.closed) return
+    if (rows.length > 0) this.page = page
+    else this.noMore = true
+    // A note already listed (the one the feed opened on, or one a shifting hot list repeats) is skipped.
+    const listed = new Set(this.noteList.map((n) => n.id))
+    for (const n of rows) {
+      if (listed.has(n.id)) continue
+      listed.add(n.id)
+      this.noteList.push(n)
+    }
+    this.update()
+  }
+
+  queryOf(page: number): JsonMap {
+    if (this.mid === 0) return { page, type: this.hotType }
+    const q: JsonMap = { page, type: this.type, s_type: 2 }
+    if (!this.isOwnList) q.mid = this.mid
+    return q
+  }
+
+  async getNoteList(page: number): Promise<NotesInfoMo[]> {
+    const url = this.mid === 0 ? Https.memberNoteHotList : Https.memberNoteMyNoteList
+    const ans = await NetWork.send(url, this.queryOf(page), 'get')
+    return ans.status === 200 && Array.isArray(ans.data) ? NotesInfoMo.listFromJson(ans.data) : []
+  }
+
+  onPageChanged(index: number): void {
+    this.currentIndex = index
+    this.update()
+    if (index + 2 >= this.noteList.length) void this.loadData({ isLoadMore: true })
+  }
+
+  changeActive(active: boolean): void {
+    this.isActive = active
+    this.update()
+  }
+
+  /** Counts a view once per note for the life of the feed, however often its page is built. */
+  noteAddTraffic(id: number): void {
+    if (this.counted.has(id)) return
+    this.counted.add(id)
+    void NetWork.send(Https.noteAddTraffic, { id }, 'get')
+  }
+
+  async toNoteThumb(id: number, index: number): Promise<void> {
+    const ans = await NetWork.send(Https.memberNoteThumb, { member_note_id: id })
+    const note = this.noteList[index]
+    if (!this.closed && ans.status === 200 && note?.id === id) {
+      const now = toggled(ans, 'is_thumbs', note.isThumbs)
+      if (now !== note.isThumbs) note.thumbs = Math.max(0, note.thumbs + (now === 1 ? 1 : -1))
+      note.isThumbs = now
+    }
+    this.update()
+  }
+
+  async toNoteCollect(id: number, index: number): Promise<void> {
+    const ans = await NetWork.send(Https.memberNoteCollect, { member_note_id: id })
+    const note = this.noteList[index]
+    if (!this.closed && ans.status === 200 && note?.id === id) {
+      const now = toggled(ans, 'is_collect', note.isCollect)
+      if (now !== note.isCollect) note.collects = Math.max(0, note.collects + (now === 1 ? 1 : -1))
+      note.isCollect = now
+    }
+    this.update()
+  }
+
+  /** A follow is about the author, so every note of that author in the feed shows it. */
+  async toFollowMemberId(index: number, memberId: number): Promise<void> {
+    const ans = await NetWork.send(Https.memberNoteFollow, { follow_mid: memberId })
+    const note = this.noteList[index]
+    if (!this.closed && ans.status === 200 && note) {
+      const now = toggled(ans, 'is_follow', note.isFollow)
+      for (const n of this.noteList) if (n.member.id === memberId) n.isFollow = now
+    }
+    this.update()
+  }
+}

@@ -1,0 +1,305 @@
+import { InfiniteScroll, Popup, PullToRefresh } from 'antd-mobile'
+import { CloseOutline } from 'antd-mobile-icons'
+import { useCallback, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react'
+import { cachedImage2 } from '../../../components/cached_image_view'
+import { NoDataView } from '../../../components/no_data_view'
+import { Loading } from '../../../framework/overlay'
+import { useBackInterceptor } from '../../../framework/nav'
+import { useController } from '../../../framework/use_controller'
+import { HexColor } from '../../../utils/color_utils'
+import type { JsonMap } from '../../../utils/json_read'
+import { FavoriteControl } from '../../mine/favorite/favorite_control'
+import type { FavoriteMo } from '../../mine/favorite/favorite_mo'
+import type { FootGoodsMo } from '../../mine/footmark/foot_goods_mo'
+import { FootmarkControl } from '../../mine/footmark/footmark_control'
+import { swipedTab } from '../../search/search_result_page'
+import { ShopControl } from '../../shop/control/shop_control'
+import type { CartMo } from '../../shop/model/cart_mo'
+import { OrderProdControl } from '../control/order_prod_control'
+import type { OrderProdMo } from '../model/order_prod_mo'
+import { openProductTarget } from './chat_targets'
+import { SELECT_PRODUCT_TABS, boughtProductMap, browsePriceText, browseProductMap, cartProductMap, collectProductMap } from './select_product_rules'
+import styles from './select_product_view.module.css'
+
+interface RowProps {
+  pic: string
+  name: string
+  price: string
+  spec?: string
+  onOpen: () => void
+  onSend: () => void
+}
+
+function ProductRow({ pic, name, price, spec, onOpen, onSend }: RowProps) {
+  return (
+    <div className={styles.row} role="button" aria-label={name} onClick={onOpen}>
+      {cachedImage2({ url: pic, width: 80, height: 80, borderRadius: 5, style: { flex: 'none' } })}
+      <div className={styles.rowBody}>
+        <div className={styles.name}>{name}</div>
+        {spec !== undefined && <div className={styles.spec}>{spec}</div>}
+      </div>
+      <div className={styles.rowSide}>
+        <span className={styles.price} style={{ color: HexColor('#ff0000') }}>
+          ¥{price}
+        </span>
+        <button
+          type="button"
+          className={styles.send}
+          onClick={(e) => {
+            e.stopPropagation()
+            onSend()
+          }}
+        >
+          发送
+        </button>
+      </div>
+    </div>
+  )
+}
+
+interface PagedListProps {
+  count: number
+  emptyText: string
+  hasMore: boolean
+  /** Reloads page 1. */
+  onRefresh: () => Promise<unknown>
+  /** Loads the next page; false when it was refused, so the list does not ask again at once. */
+  onLoadMore: () => Promise<boolean>
+  children: ReactNode
+}
+
+function PagedList({ count, emptyText, hasMore, onRefresh, onLoadMore, children }: PagedListProps) {
+  return (
+    <div className={styles.scroll}>
+      <PullToRefresh onRefresh={async () => void (await onRefresh())}>
+        {count === 0 ? <NoDataView text={emptyText} /> : <div className={styles.rows}>{children}</div>}
+        <InfiniteScroll
+          hasMore={hasMore}
+          loadMore={async () => {
+            if (!(await onLoadMore())) throw new Error('page refused')
+          }}
+        >
+          {(more) => (more ? <span>加载中…</span> : null)}
+        </InfiniteScroll>
+      </PullToRefresh>
+    </div>
+  )
+}
+
+export function BrowseProdView({ onPick }: { onPick: (mo: FootGoodsMo) => void }) {
+  const control = useController(() => new FootmarkControl())
+  return (
+    <PagedList
+      count={control.list.length}
+      emptyText="您没有浏览商品～"
+      hasMore={control.hasMore}
+      onRefresh={() => control.loadData()}
+      onLoadMore={async () => (await control.loadData({ isLoadMore: true })) !== 'failed'}
+    >
+      {control.list.map((mo, i) => (
+        <ProductRow
+          key={`${mo.proid}-${i}`}
+          pic={mo.pic}
+          name={mo.name}
+          price={browsePriceText(mo.sell_price)}
+          onOpen={() => void openProductTarget({ page: 'product', productId: String(mo.proid) })}
+          onSend={() => onPick(mo)}
+        />
+      ))}
+    </PagedList>
+  )
+}
+
+export function CartProdView({ onPick }: { onPick: (mo: CartMo) => void }) {
+  const control = useController(() => new ShopControl(true))
+  return (
+    <PagedList
+      count={control.cartDatas.length}
+      emptyText="购物车空空如也～"
+      hasMore={control.hasMore}
+      onRefresh={() => control.loadData()}
+      onLoadMore={async () => (await control.loadData({ isLoadMore: true })) !== 'failed'}
+    >
+      {control.cartDatas.map((mo) => (
+        <ProductRow
+          key={mo.id}
+          pic={mo.product_info.pic}
+          name={mo.product_info.name}
+          price={mo.guige_info.sell_price}
+          spec={mo.guige_info.name}
+          onOpen={() => void openProductTarget({ page: 'product', productId: String(mo.proid) })}
+          onSend={() => onPick(mo)}
+        />
+      ))}
+    </PagedList>
+  )
+}
+
+export function CollectProdView({ onPick }: { onPick: (mo: FavoriteMo) => void }) {
+  const control = useController(() => new FavoriteControl({ initLoad: false }))
+  return (
+    <PagedList
+      count={control.rows.length}
+      emptyText="您没有收藏商品～"
+      hasMore={control.hasMore}
+      onRefresh={() => control.loadData()}
+      onLoadMore={async () => (await control.loadData({ isLoadMore: true })) !== 'failed'}
+    >
+      {control.rows.map((mo, i) => (
+        <ProductRow
+          key={`${mo.type}-${mo.proid}-${i}`}
+          pic={mo.pic}
+          name={mo.product_name}
+          price={mo.sell_price}
+          onOpen={() =>
+            void openProductTarget(mo.type === 'seckill' ? { page: 'seckill', id: mo.proid } : { page: 'product', productId: String(mo.proid) })
+          }
+          onSend={() => onPick(mo)}
+        />
+      ))}
+    </PagedList>
+  )
+}
+
+export function AlreadyBuyGoodsView({ onPick }: { onPick: (mo: OrderProdMo) => void }) {
+  const control = useController(() => new OrderProdControl())
+  return (
+    <PagedList
+      count={control.list.length}
+      emptyText="您没有已购商品～"
+      hasMore={control.hasMore}
+      onRefresh={() => control.loadData()}
+      onLoadMore={async () => (await control.loadData({ isLoadMore: true })).outcome !== 'failed'}
+    >
+      {control.list.map((mo, i) => (
+        <ProductRow
+          key={`${mo.proid}-${mo.ggid}-${i}`}
+          pic={mo.pic}
+          name={mo.name}
+          price={mo.sell_price}
+          spec={mo.ggname}
+          onOpen={() => void openProductTarget({ page: 'product', productId: String(mo.proid) })}
+          onSend={() => onPick(mo)}
+        />
+      ))}
+    </PagedList>
+  )
+}
+
+export interface SelectProductViewProps {
+  /** Gets the product card's map; the caller closes the sheet. */
+  onPick: (product: JsonMap) => void
+  onClose: () => void
+}
+
+/** The buyer's products in four tabs; each tab is built when first shown and kept while the sheet is open. */
+export function SelectProductView({ onPick, onClose }: SelectProductViewProps) {
+  const [current, setCurrent] = useState(0)
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]))
+  const touchStart = useRef<{ x: number; y: number } | null>(null)
+
+  const choose = (index: number) => {
+    setCurrent(index)
+    setBuilt((prev) => (prev.has(index) ? prev : new Set(prev).add(index)))
+  }
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0]
+    touchStart.current = t ? { x: t.clientX, y: t.clientY } : null
+  }
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touchStart.current
+    const t = e.changedTouches[0]
+    touchStart.current = null
+    if (!start || !t) return
+    const next = swipedTab(current, t.clientX - start.x, t.clientY - start.y, SELECT_PRODUCT_TABS.length)
+    if (next !== current) choose(next)
+  }
+
+  const pages: Array<() => ReactElement> = [
+    () => <BrowseProdView onPick={(mo) => onPick(browseProductMap(mo))} />,
+    () => <CartProdView onPick={(mo) => onPick(cartProductMap(mo))} />,
+    () => <CollectProdView onPick={(mo) => onPick(collectProductMap(mo))} />,
+    () => <AlreadyBuyGoodsView onPick={(mo) => onPick(boughtProductMap(mo))} />,
+  ]
+
+  return (
+    <div className={styles.sheet} role="dialog" aria-label="请选择商品">
+      <div className={styles.header}>
+        <span>请选择商品</span>
+        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
+          <CloseOutline fontSize={20} color={HexColor('#333333')} />
+        </button>
+      </div>
+      <div className={styles.tabs} role="tablist">
+        {SELECT_PRODUCT_TABS.map((tab, i) => (
+          <button
+            key={tab.idx}
+            type="button"
+            role="tab"
+            aria-selected={i === current}
+            className={i === current ? styles.tabOn : styles.tab}
+            onClick={() => choose(i)}
+          >
+            {tab.text}
+          </button>
+        ))}
+      </div>
+      <div className={styles.pages} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        {pages.map((build, i) =>
+          built.has(i) ? (
+            <div key={i} className={styles.page} role="tabpanel" aria-label={SELECT_PRODUCT_TABS[i].text} hidden={i !== current}>
+              {build()}
+            </div>
+          ) : null,
+        )}
+      </div>
+    </div>
+  )
+}
+
+/**
+ * The product picker as part of the chat page rather than an overlay, so that a product opened
+ * from it covers it like any page and returning finds it as it was. The system back closes it.
+ */
+export function useProductPicker(onPick: (product: JsonMap) => void): { open: () => void; element: ReactNode } {
+  const [openCount, setOpenCount] = useState(0)
+  const [visible, setVisible] = useState(false)
+  const close = useCallback(() => {
+    setVisible(false)
+    // A tab's first load may still hold the overlay.
+    Loading.dismiss()
+  }, [])
+  const interceptBack = useCallback(() => {
+    if (!visible) return false
+    close()
+    return true
+  }, [visible, close])
+  useBackInterceptor(interceptBack)
+
+  const element = (
+    <Popup
+      visible={visible}
+      getContainer={null}
+      destroyOnClose
+      onMaskClick={close}
+      bodyStyle={{ borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' }}
+    >
+      {/* A new key per opening: nothing survives between two openings. */}
+      <SelectProductView
+        key={openCount}
+        onClose={close}
+        onPick={(product) => {
+          close()
+          onPick(product)
+        }}
+      />
+    </Popup>
+  )
+  return {
+    open: () => {
+      setOpenCount((n) => n + 1)
+      setVisible(true)
+    },
+    element,
+  }
+}

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Broadcast } from '../../../utils/broadcast'
+import type { JsonMap } from '../../../utils/json_read'
+import type { WebSocketStatus } from '../../../utils/web_socket_manager'
+import { ChatControl, type ChatSocket } from './chat_control'
+
+class FakeSocket implements ChatSocket {
+  sent: JsonMap[] = []
+  readonly messageStream = new Broadcast<JsonMap>()
+  readonly statusStream = new Broadcast<WebSocketStatus>()
+  sendMessage(body: JsonMap) {
+    this.sent.push(structuredClone(body))
+  }
+}
+
+const flush = () => new Promise<void>((r) => queueMicrotask(r))
+let socket: FakeSocket
+let uploads: Array<(url: string) => void>
+let now = 1_700_000_000
+
+function serviceChat(): ChatControl {
+  const c = new ChatControl(0, 1, 0, 0, 'http://x/kefu.png', {
+    socket: () => socket,
+    upload: () => new Promise((resolve) => uploads.push(resolve)),
+    now: () => now,
+    localUrl: (f) => `blob:${f.name}`,
+    releaseUrl: () => {},
+  })
+  c.onInit()
+  return c
+}
+
+async function receive(frame: JsonMap) {
+  socket.messageStream.add(frame)
+  await flush()
+}
+
+const fromService = (content: string, createtime: number) => ({ type: 2, msg_type: 1, content, mid: 0, admin_user_id: 1, to_mid: 5, to_admin_user_id: 0, createtime })
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  socket = new FakeSocket()
+  uploads = []
+  now = 1_700_000_000
+})
+afterEach(() => vi.useRealTimers())
+
+describe('ChatControl', () => {
+  it('asks for page 1 on opening and stops paging after an empty page', async () => {
+    const c = serviceChat()
+    expect(socket.sent[0]).toMatchObject({ type: 'api', api_path: 'Chat/gethistory', page: 1, limit: 10, to_admin_user_id: 1, to_mid: 0 })
+    await receive({ type: 'api', api_path: 'Chat/gethistory', data: [] })
+    expect(c.noMore).toBe(true)
+    c.onLoadMore()
+    expect(socket.sent).toHaveLength(1)
+  })
+
+  it.each([
+    [301, 1],
+    [300, 0],
+  ])('puts a marker between history messages %s s apart (%s markers between)', async (gap, between) => {
+    const c = serviceChat()
+    await receive({ type: 'api', api_path: 'Chat/gethistory', data: [fromService('新', 1000 + gap), fromService('旧', 1000)] })
+    // Newest first: the newer message, the markers between, the older one and the marker above the page.
+    expect(c.entries.map((e) => (e.isTimeType ? 'T' : e.text))).toEqual(['新', ...Array(between).fill('T'), '旧', 'T'])
+  })
+
+  it('shows a sent text as sending until its acknowledgement, which changes that entry only', async () => {
+    const c = serviceChat()
+    c.onSendTextMessage('一')
+    now += 10
+    c.onSendTextMessage('二')
+    const [first, second] = socket.sent.slice(1)
+    expect(first).toMatchObject({ type: 2, msg_type: 1, content: '一', to_admin_user_id: 1, to_mid: 0 })
+    expect(String(first.identifier)).toMatch(/^[A-Za-z0-9_-]{22}==$/)
+    await receive({ type: 'my_send', message: { ...first, id: 9, createtime: now } })
+    expect(c.entries.filter((e) => !e.isTimeType).map((e) => [e.text, e.status])).toEqual([
+      ['二', 'sending'],
+      ['一', 'sent'],
+    ])
+    await receive({ type: 'my_send', message: { identifier: 'unknown', msg_type: 1 } })
+    expect(c.entries.find((e) => e.id === second.identifier)?.status).toBe('sending')
+  })
+
+  it('sends nothing for an empty text, and marks an unacknowledged message failed so it can go again', async () => {
+    const c = serviceChat()
+    c.onSendTextMessage('')
+    expect(socket.sent).toHaveLength(1)
+    c.onSendTextMessage('在吗')
+    const id = String(socket.sent[1].identifier)
+    vi.advanceTimersByTime(15_000)
+    expect(c.entries[0].status).toBe('error')
+    c.resend(id)
+    expect(socket.sent[2]).toMatchObject({ identifier: id, content: '在吗' })
+    expect(c.entries[0].status).toBe('sending')
+  })
+
+  it('marks a picture whose upload failed and uploads it again on resend', async () => {
+    const c = serviceChat()
+    c.onSendImage(new File(['x'], 'a.png', { type: 'image/png' }))
+    expect(c.entries[0]).toMatchObject({ kind: 'image', text: 'blob:a.png', status: 'sending' })
+    uploads[0]('')
+    await flush()
+    expect(c.entries[0].status).toBe('error')
+    expect(socket.sent).toHaveLength(1)
+    c.resend(c.entries[0].id)
+    uploads[1]('http://host/oss/uploads/a.png')
+    await flush()
+    expect(socket.sent[1]).toMatchObject({ msg_type: 2, content: 'http://host/oss/uploads/a.png' })
+  })
+
+  it('sends an order with only its id, product and refund mark, and a product with its map', () => {
+    const c = serviceChat()
+    c.onSendOrder({ orderid: 12, proid: 3, pic: 'p', num: 2, totalPrice: '9.00' })
+    c.onSendProduct({ proid: 7, name: '苹果', sell_price: 12, seckill: 0 })
+    expect(socket.sent[1]).toMatchObject({ msg_type: 16, sub_type: 1, data_id: 12, data_args: { proid: 3 } })
+    expect(socket.sent[2]).toMatchObject({ msg_type: 5, sub_type: 3, data_id: '7', data_args: { proid: 7, name: '苹果' } })
+    expect(c.entries.filter((e) => !e.isTimeType).every((e) => e.kind === 'custom')).toBe(true)
+  })
+
+  it('takes messages of its own party only, skips kind 4 and marks the conversation read', async () => {
+    const c = serviceChat()
+    await receive(fromService('您好', now))
+    await receive({ ...fromService('别人的', now), admin_user_id: 0, mid: 8 })
+    await receive({ ...fromService('隐藏', now), msg_type: 4 })
+    expect(c.entries.filter((e) => !e.isTimeType).map((e) => e.text)).toEqual(['您好'])
+    expect(socket.sent.filter((f) => f.api_path === 'Chat/clearnotread')).toHaveLength(2)
+    expect(socket.sent[1]).toEqual({ type: 'api', api_path: 'Chat/clearnotread', admin_user_id: 1, mid: 0 })
+  })
+})

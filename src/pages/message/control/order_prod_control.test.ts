@@ -1,0 +1,111 @@
+import { NetWork, type JsonMap } from '../../../api/network'
+import { showToast } from '../../../components/toast'
+import { resetOverlays } from '../../../framework/overlay'
+import { OrderProdMo } from '../model/order_prod_mo'
+import { OrderProdControl } from './order_prod_control'
+
+vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }))
+
+type Reply = { url: string; data: JsonMap | undefined; resolve: (ans: JsonMap) => void }
+let replies: Reply[] = []
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => {
+  replies = []
+  vi.spyOn(NetWork, 'send').mockImplementation(
+    (url: string, data?: JsonMap | FormData) => new Promise<JsonMap>((resolve) => replies.push({ url, data: data as JsonMap, resolve })),
+  )
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.mocked(showToast).mockClear()
+  resetOverlays()
+})
+
+async function answer(ans: JsonMap) {
+  const reply = replies.shift()
+  if (!reply) throw new Error('no open request')
+  reply.resolve(ans)
+  await flush()
+}
+
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ proid: from + i, name: `P${from + i}`, sell_price: 10 }))
+
+describe('OrderProdMo.fromJson', () => {
+  it.each<[string, unknown, Partial<OrderProdMo>]>([
+    ['prints a number price with two decimals', { proid: 3, sell_price: 12 }, { proid: 3, sell_price: '12.00' }],
+    ['pads a text price', { sell_price: '9.9' }, { sell_price: '9.90' }],
+    ['gives "0.00" without a price', {}, { sell_price: '0.00', name: '', ggname: '' }],
+    // Integer keys take integers only.
+    ['ignores an id sent as text', { proid: '7', orderid: '8' }, { proid: 0, orderid: 0 }],
+    ['keeps a null origin order', { from_order_id: null, from_order_type: 'shop' }, { from_order_id: null, from_order_type: 'shop' }],
+  ])('%s', (_name, json, expected) => {
+    expect(OrderProdMo.fromJson(json)).toMatchObject(expected)
+  })
+})
+
+describe('OrderProdControl', () => {
+  it('asks page 1 of ten on init and lists its rows', async () => {
+    const c = new OrderProdControl()
+    c.onInit()
+    expect(replies[0].url).toContain('/api/order/getOrderProduct')
+    expect(replies[0].data).toEqual({ page: 1, limit: 10 })
+    await answer({ status: 200, data: rows(3) })
+    expect(c.list.map((r) => r.proid)).toEqual([1, 2, 3])
+    expect(c.hasMore).toBe(true)
+  })
+
+  it('keeps loading after a short page and ends only after an empty one', async () => {
+    const c = new OrderProdControl()
+    c.onInit()
+    await answer({ status: 200, data: rows(10) })
+    const second = c.loadData({ isLoadMore: true })
+    expect(replies[0].data).toEqual({ page: 2, limit: 10 })
+    await answer({ status: 200, data: rows(4, 11) })
+    expect(await second).toEqual({ outcome: 'applied', count: 4 })
+    expect(c.hasMore).toBe(true)
+    const third = c.loadData({ isLoadMore: true })
+    await answer({ status: 200, data: [] })
+    await third
+    expect(c.hasMore).toBe(false)
+    expect(c.list).toHaveLength(14)
+  })
+
+  it('keeps its rows and page after a refusal, shows the message and reports the failure', async () => {
+    const c = new OrderProdControl()
+    c.onInit()
+    await answer({ status: 200, data: rows(10) })
+    const more = c.loadData({ isLoadMore: true })
+    await answer({ status: 0, msg: '请先登录' })
+    expect(await more).toEqual({ outcome: 'failed' })
+    expect(showToast).toHaveBeenCalledWith('请先登录')
+    expect(c.list).toHaveLength(10)
+    expect(c.page).toBe(1)
+  })
+
+  it('shows no empty toast for a network failure (the client showed its own)', async () => {
+    const c = new OrderProdControl()
+    c.onInit()
+    await answer({})
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('replaces the rows on a reload and drops the answer of an older load', async () => {
+    const c = new OrderProdControl()
+    c.onInit()
+    const reload = c.loadData()
+    await answer({ status: 200, data: rows(2, 100) })
+    expect(c.list).toEqual([])
+    await answer({ status: 200, data: rows(1, 5) })
+    await reload
+    expect(c.list.map((r) => r.proid)).toEqual([5])
+  })
+
+  it('changes nothing after close', async () => {
+    const c = new OrderProdControl()
+    c.onInit()
+    c.onClose()
+    await answer({ status: 200, data: rows(2) })
+    expect(c.list).toEqual([])
+  })
+})

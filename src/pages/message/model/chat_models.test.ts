@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest'
+import { ChatMsgMo } from './chat_msg_mo'
+import { ChatUserMo } from './chat_user_mo'
+import { noticeLines, noticeTarget, orderCardSummary, priceText, productTarget } from '../components/chat_card_rules'
+
+describe('ChatMsgMo.fromJson', () => {
+  it('reads a minimal chat message with its defaults', () => {
+    const mo = ChatMsgMo.fromJson({ type: '2', msg_type: 1, content: '你好' })!
+    expect(mo).toMatchObject({ type: 2, msgType: 1, dataId: '0', dataArgsList: [], dataArgsMap: {}, videoImage: '', createtime: 0 })
+    expect(mo.identifier).toMatch(/^[A-Za-z0-9_-]{22}==$/)
+  })
+
+  it.each([
+    ['keeps a list of texts as the list', { data_args: ['a', 'b'] }, { dataArgsList: ['a', 'b'], dataArgsMap: {}, videoImage: '' }],
+    ['takes the cover from an object', { data_args: { video_image: 'http://x/c.jpg' } }, { dataArgsList: [], videoImage: 'http://x/c.jpg' }],
+    ['gives no cover for a number', { data_args: { video_image: 5 } }, { videoImage: '' }],
+    ['reads a non-numeric to_mid as 0', { to_mid: 'abc' }, { toMid: 0 }],
+    ['stores a numeric data_id as text', { data_id: 1234 }, { dataId: '1234' }],
+  ])('%s', (_name, json, expected) => {
+    expect(ChatMsgMo.fromJson(json)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['an id given as text', { id: '7' }],
+    ['a content that is a number', { content: 3 }],
+    ['a createtime that is no whole number', { createtime: 'soon' }],
+  ])('refuses %s', (_name, json) => {
+    expect(ChatMsgMo.fromJson(json)).toBeUndefined()
+  })
+})
+
+describe('ChatUserMo.fromJson', () => {
+  it.each([
+    ['takes digits for a party id', { mid: '12', to_admin_user_id: 'ab' }, { mid: 12, toAdminUserId: 0 }],
+    ['names a friend', { type: 2 }, { typeName: '好友' }],
+    ['names no unknown kind', { type: 4 }, { typeName: '' }],
+  ])('%s', (_name, json, expected) => {
+    const mo = ChatUserMo.fromJson(json)
+    for (const [k, v] of Object.entries(expected)) expect(mo[k as keyof ChatUserMo]).toEqual(v)
+  })
+
+  it.each([
+    ['decodes an object', '{"title":"订单 A1"}', { title: '订单 A1' }],
+    ['drops a list', '["a"]', {}],
+    ['drops text that is not JSON', '{oops', {}],
+  ])('data_args: %s', (_name, text, expected) => {
+    expect(ChatUserMo.fromJson({ new_message_log: { data_args: text } }).newMessageLog.dataArgs).toEqual(expected)
+  })
+
+  it('gives an empty last message when the row has none', () => {
+    expect(ChatUserMo.fromJson({}).newMessageLog).toMatchObject({ content: '', date: '', msgType: 0, dataArgs: {} })
+  })
+})
+
+describe('card rules', () => {
+  it.each([
+    [12, '12.0'],
+    [9.9, '9.9'],
+    ['12', '12'],
+  ])('prints the price %s as %s', (value, text) => expect(priceText(value)).toBe(text))
+
+  it('sends a flash-sale product to the flash-sale page even when it is a group buy too', () => {
+    expect(productTarget({ proid: '5', seckill: true, group_buy: 1 })).toEqual({ page: 'seckill', id: 5 })
+    expect(productTarget({ proid: 6, group_buy: 1 })).toEqual({ page: 'groupBuy', id: 6 })
+    expect(productTarget({})).toEqual({ page: 'product', productId: '0' })
+  })
+
+  const lines = [
+    { proid: 1, pic: 'p1', name: 'A', num: 1, sell_price: 10 },
+    { proid: 2, pic: 'p2', name: 'B', num: '2', sell_price: '5.5' },
+  ]
+  it.each([
+    ['sums the whole order', {}, { pic: 'p1', name: 'A', count: 3, price: 15.5 }],
+    ['shows the chosen line', { proid: 2 }, { pic: 'p2', name: 'B', count: 2, price: 5.5 }],
+    ['shows the first line at zero when no line matches', { proid: 9 }, { pic: 'p1', name: 'A', count: 0, price: 0 }],
+  ])('order card %s', (_name, extra, expected) => {
+    expect(orderCardSummary({ ogList: lines, ...extra })).toEqual(expected)
+  })
+
+  it('takes notice lines from a list or from an object in its order', () => {
+    expect(noticeLines(ChatMsgMo.fromJson({ data_args: { b: '一', a: '二' } })!)).toEqual(['一', '二'])
+    expect(noticeLines(ChatMsgMo.fromJson({ data_args: ['甲', '乙'] })!)).toEqual(['甲', '乙'])
+  })
+
+  it.each([
+    [6, '12', { page: 'orderDetail', orderId: 12 }],
+    [9, '3', { page: 'refundDetail', refundId: 3 }],
+    [9, 'x3', undefined],
+    [12, '0', { page: 'moneyLog' }],
+    [14, '0', { page: 'commissionLog', tab: 1 }],
+    [18, '0', { page: 'scoreList' }],
+    [20, '1', undefined],
+  ])('a notice of kind %s with data_id %s leads to %j', (msgType, dataId, target) => {
+    expect(noticeTarget(msgType, dataId)).toEqual(target)
+  })
+})

@@ -1,0 +1,89 @@
+import type { JsonMap } from '../../../utils/json_read'
+
+/** A fresh message identifier: 16 random bytes in URL-safe Base64 with padding (24 characters). */
+export function newIdentifier(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  let binary = ''
+  for (const b of bytes) binary += String.fromCharCode(b)
+  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_')
+}
+
+function isObject(v: unknown): v is JsonMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A whole number given as a number or as its digits; undefined for anything else. */
+export function wholeNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
+  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim())
+  return undefined
+}
+
+// Keys that must hold exactly this kind of value when present; a message breaking one is refused.
+const INTEGER_KEYS = ['id', 'sub_type', 'msg_type', 'is_read'] as const
+const TEXT_KEYS = ['title', 'content', 'identifier'] as const
+const WHOLE_KEYS = ['type', 'createtime'] as const
+
+/** One chat message or system notice, as the socket carries it. */
+export class ChatMsgMo {
+  constructor(
+    readonly id: number,
+    /** 1 a system notice, 2 a chat message. */
+    readonly type: number,
+    readonly subType: number,
+    readonly msgType: number,
+    readonly title: string,
+    readonly content: string,
+    /** The sender: a member id or a service account id (the other one is 0). */
+    readonly mid: number,
+    readonly adminUserId: number,
+    readonly toMid: number,
+    readonly toAdminUserId: number,
+    readonly dataId: string,
+    readonly dataArgsList: readonly unknown[],
+    readonly dataArgsMap: JsonMap,
+    readonly videoImage: string,
+    /** Seconds since 1970. */
+    readonly createtime: number,
+    readonly identifier: string,
+  ) {}
+
+  /** Reads a message object; undefined when a key holds the wrong kind of value (the message is skipped). */
+  static fromJson(json: unknown): ChatMsgMo | undefined {
+    const fresh = newIdentifier()
+    if (!isObject(json)) return undefined
+    for (const k of INTEGER_KEYS) if (k in json && json[k] != null && !Number.isInteger(json[k])) return undefined
+    for (const k of TEXT_KEYS) if (k in json && json[k] != null && typeof json[k] !== 'string') return undefined
+    for (const k of WHOLE_KEYS) if (k in json && json[k] != null && wholeNumber(json[k]) === undefined) return undefined
+    const args = json.data_args
+    const argsMap = isObject(args) ? args : {}
+    const dataId = json.data_id
+    return new ChatMsgMo(
+      (json.id as number | undefined) ?? 0,
+      wholeNumber(json.type) ?? 0,
+      (json.sub_type as number | undefined) ?? 0,
+      (json.msg_type as number | undefined) ?? 0,
+      (json.title as string | undefined) ?? '',
+      (json.content as string | undefined) ?? '',
+      wholeNumber(json.mid) ?? 0,
+      wholeNumber(json.admin_user_id) ?? 0,
+      wholeNumber(json.to_mid) ?? 0,
+      wholeNumber(json.to_admin_user_id) ?? 0,
+      typeof dataId === 'string' ? dataId : typeof dataId === 'number' && Number.isFinite(dataId) ? String(dataId) : '0',
+      Array.isArray(args) ? args : [],
+      argsMap,
+      typeof argsMap.video_image === 'string' ? argsMap.video_image : '',
+      wholeNumber(json.createtime) ?? 0,
+      (json.identifier as string | undefined) ?? fresh,
+    )
+  }
+
+  /** The same message with another content (an uploaded address in place of a local one). */
+  withContent(content: string): ChatMsgMo {
+    return new ChatMsgMo(
+      this.id, this.type, this.subType, this.msgType, this.title, content, this.mid, this.adminUserId, this.toMid,
+      this.toAdminUserId, this.dataId, this.dataArgsList, this.dataArgsMap, this.videoImage, this.createtime, this.identifier,
+    )
+  }
+}

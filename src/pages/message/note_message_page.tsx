@@ -1,0 +1,149 @@
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
+import { useEffect, useState, type MouseEvent } from 'react'
+import { showAlertCustom2 } from '../../components/alert'
+import { cachedImage } from '../../components/cached_image_view'
+import { NavcAppBar } from '../../components/navc_app_bar'
+import { NoDataView } from '../../components/no_data_view'
+import { Controllers } from '../../framework/controllers'
+import { lazyPage } from '../../framework/lazy_page'
+import { Nav } from '../../framework/nav'
+import { useWatch } from '../../framework/use_controller'
+import { HexColor } from '../../utils/color_utils'
+import { openMemberCenter, openNoteDetail } from '../memberNotes/note_navigation'
+import { FollowControl } from './control/follow_control'
+import { followButtonText, FMo, IS_FRIEND_FOLLOWING, IS_FRIEND_MUTUAL, noticeTitle } from './model/f_mo'
+import styles from './note_message_page.module.css'
+
+const ChatPage = lazyPage('/ChatPage', () => import('./chat_page'), 'ChatPage')
+
+const C = {
+  white: HexColor('#ffffff'),
+  line: HexColor('#f3f3f3'),
+  sub: HexColor('#777777'),
+  followSub: HexColor('#888888'),
+  quote: HexColor('#333333'),
+  bar: HexColor('#cccccc'),
+  border: HexColor('#333333'),
+}
+
+let nextTag = 1
+
+function useFollowControl(type: number): FollowControl {
+  // Each opened page has its own controller, under a tag of its own.
+  const [held] = useState(() => {
+    const tag = `note_message_${nextTag++}`
+    return { tag, control: Controllers.put(new FollowControl(type), { tag }) }
+  })
+  useEffect(() => () => Controllers.delete(FollowControl, held.tag), [held])
+  return useWatch(held.control)
+}
+
+const stop = (e: MouseEvent) => e.stopPropagation()
+
+function NoticeRow({ f }: { f: FMo }) {
+  const openMember = (e: MouseEvent) => {
+    stop(e)
+    openMemberCenter(f.member.id)
+  }
+  return (
+    <div
+      className={styles.row}
+      role="listitem"
+      aria-label={`${f.member.nickname}${f.title}`}
+      style={{ borderBottom: `0.5px solid ${C.line}` }}
+      onClick={() => {
+        if (f.hasNote) openNoteDetail(f.dataId)
+      }}
+    >
+      <span onClick={openMember} className={styles.avatar}>
+        {cachedImage({ url: f.member.headimg, width: 50, height: 50, radius: 25, alt: f.member.nickname })}
+      </span>
+      <div className={styles.text}>
+        <span className={styles.nickname} onClick={openMember}>
+          {f.member.nickname}
+        </span>
+        <span className={styles.sub} style={{ color: C.sub }}>
+          {`${f.title}  ${f.createTime}`}
+        </span>
+        <div className={styles.quote}>
+          <span className={styles.quoteBar} style={{ background: C.bar }} />
+          <span className={styles.quoteText} style={{ color: C.quote }}>
+            {f.content}
+          </span>
+        </div>
+      </div>
+      {f.notePic !== '' && <span className={styles.notePic}>{cachedImage({ url: f.notePic, width: 40, height: 40, radius: 3, alt: '' })}</span>}
+    </div>
+  )
+}
+
+function FollowRow({ f, control }: { f: FMo; control: FollowControl }) {
+  const tapButton = (e: MouseEvent) => {
+    stop(e)
+    if (f.isFriend === IS_FRIEND_MUTUAL) {
+      void Nav.to(() => <ChatPage memberData={{ id: f.mid, nickname: f.member.nickname, headimg: f.member.headimg }} helpString="" />, { preventDuplicates: false })
+    } else if (f.isFriend === IS_FRIEND_FOLLOWING) {
+      showAlertCustom2(() => void control.toFollowMemberId(f.member.id), '确定', '取消关注该用户？')
+    } else {
+      void control.toFollowMemberId(f.member.id)
+    }
+  }
+  return (
+    <div
+      className={styles.row}
+      role="listitem"
+      aria-label={f.member.nickname}
+      style={{ borderBottom: `0.5px solid ${C.line}` }}
+      onClick={() => openMemberCenter(f.member.id)}
+    >
+      {cachedImage({ url: f.member.headimg, width: 45, height: 45, radius: 22.5, alt: f.member.nickname })}
+      <div className={styles.text}>
+        <span className={styles.followName}>{f.member.nickname}</span>
+        <span className={styles.followSub} style={{ color: C.followSub }}>
+          {`${f.title}  ${f.createTime}`}
+        </span>
+      </div>
+      <button type="button" className={styles.followButton} style={{ border: `1px solid ${C.border}`, background: C.white }} onClick={tapButton}>
+        {followButtonText(f.isFriend)}
+      </button>
+    </div>
+  )
+}
+
+/** Likes and collects, new followers, or comments and mentions of the member's notes. */
+export function NoteMessagePage({ type }: { type: number }) {
+  const control = useFollowControl(type)
+  return (
+    <div className={styles.page} style={{ background: C.white }}>
+      <NavcAppBar title={noticeTitle(type)} />
+      <div className={styles.scroll}>
+        <PullToRefresh
+          onRefresh={async () => {
+            await control.loadData()
+          }}
+        >
+          <div className={styles.list} role="list">
+            {control.loaded && control.list.length === 0 ? (
+              <div style={{ height: 470, display: 'flex' }}>
+                <NoDataView text="暂无数据" width={110} />
+              </div>
+            ) : (
+              control.list.map((f, i) => (type === 2 ? <FollowRow key={i} f={f} control={control} /> : <NoticeRow key={i} f={f} />))
+            )}
+          </div>
+          <InfiniteScroll
+            hasMore={control.hasMore}
+            loadMore={async () => {
+              if ((await control.loadData({ isLoadMore: true })) === 'failed') throw new Error('page refused')
+            }}
+          >
+            {(more: boolean, failed: boolean, retry: () => void) =>
+              failed ? <span onClick={() => void retry()}>加载失败，点击重试</span> : more ? <span>加载中…</span> : control.list.length > 0 ? <span>没有更多了</span> : null
+            }
+          </InfiniteScroll>
+        </PullToRefresh>
+      </div>
+    </div>
+  )
+}
+NoteMessagePage.routeName = '/NoteMessagePage'

@@ -1,0 +1,111 @@
+import { NetWork, type JsonMap } from '../../../api/network'
+import { resetOverlays } from '../../../framework/overlay'
+import { ClistMo, endTimeLine } from './clist_mo'
+import { EquityCenterControl } from './equity_center_control'
+import { taskRewardText, taskTarget } from './equity_task'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  resetOverlays()
+})
+
+describe('task rows', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'spells out the invitation rule',
+      JSON.stringify({ lt: 1, score: 10, gte: 5, score2: 100, max: 10 }),
+      '邀请成功1人，赠送10积分；邀请成功5人及以上，赠送100积分；每日封顶10人',
+    ],
+    ['keeps a plain number', 20, '20'],
+    ['gives 0 without a score', undefined, '0'],
+    ['shows a text that only looks like JSON as it came', 'score:', 'score:'],
+  ])('%s', (_name, score, text) => {
+    expect(taskRewardText(score)).toBe(text)
+  })
+
+  it.each<[string, ReturnType<typeof taskTarget>]>([
+    ['完善资料', 'profile'],
+    ['成交订单', 'products'],
+    ['送礼给好友', 'products'],
+    ['订单评论', 'orders'],
+    ['每日分享', 'none'],
+  ])('leads "%s" to %s', (title, target) => {
+    expect(taskTarget(title)).toBe(target)
+  })
+
+  it.each<[string, JsonMap, string | undefined]>([
+    [
+      'drops the seconds and shows the count',
+      { endtime: '2025-06-30 23:59:59', getnum: 12 },
+      '结束时间：2025-06-30 23:59 | 已发放 12 张',
+    ],
+    [
+      'shows 0 issued without getnum',
+      { endtime: '2025-06-30 23:59:59' },
+      '结束时间：2025-06-30 23:59 | 已发放 0 张',
+    ],
+    ['has no line for a short end time', { endtime: '2025' }, undefined],
+  ])('coupon end line %s', (_name, row, text) => {
+    expect(endTimeLine(ClistMo.fromJson(row))).toBe(text)
+  })
+})
+
+describe('EquityCenterControl', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
+
+  it.each<[string, number, boolean]>([
+    ['allows another page after exactly 10 rows', 10, true],
+    ['ends loading after 9 rows', 9, false],
+  ])('%s', async (_name, n, more) => {
+    vi.spyOn(NetWork, 'send').mockResolvedValue({ status: '200', data: rows(n) })
+    const c = new EquityCenterControl()
+    await c.loadData()
+    expect([c.list.length, c.hasMore]).toEqual([n, more])
+  })
+
+  it('appends on load-more, counts a failed page as the end, and a refresh starts over', async () => {
+    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 200, data: rows(10) })
+    const c = new EquityCenterControl()
+    await c.loadData()
+    send.mockResolvedValue({})
+    await c.loadData(true)
+    expect([c.list.length, c.hasMore, c.pageNum]).toEqual([10, false, 2])
+    send.mockResolvedValue({ status: 200, data: rows(3) })
+    await c.loadData()
+    expect([c.list.length, c.pageNum]).toEqual([3, 1])
+    expect(send.mock.calls[0][0]).toContain('getactiveconpoulist?pagenum=1')
+  })
+
+  it('drops a page of an earlier refresh', async () => {
+    let answerFirst: (v: JsonMap) => void = () => {}
+    vi.spyOn(NetWork, 'send')
+      .mockImplementationOnce(() => new Promise((r) => (answerFirst = r)))
+      .mockResolvedValueOnce({ status: 200, data: rows(2) })
+    const c = new EquityCenterControl()
+    const first = c.loadData()
+    await c.loadData()
+    answerFirst({ status: 200, data: rows(10) })
+    await first
+    expect(c.list).toHaveLength(2)
+  })
+
+  it('offers the sign-in dialog once, only for a status of 0', () => {
+    const c = new EquityCenterControl()
+    expect(c.takeSignDialogOffer()).toBe(false)
+    c.settings = { member: { today_sign_status: 1 } }
+    expect(c.takeSignDialogOffer()).toBe(false)
+    c.settings = { member: { today_sign_status: 0 } }
+    expect([c.takeSignDialogOffer(), c.takeSignDialogOffer()]).toEqual([true, false])
+  })
+
+  it.each<[string, JsonMap, boolean]>([
+    ['hands the data on for code 200', { code: 200, data: { score: 5 } }, true],
+    ['only toasts for code 201', { code: 201 }, false],
+    ['only toasts a failure', {}, false],
+  ])('sign %s', async (_name, ans, done) => {
+    vi.spyOn(NetWork, 'send').mockResolvedValue(ans)
+    const spy = vi.fn()
+    await new EquityCenterControl().sign(spy)
+    expect(spy).toHaveBeenCalledTimes(done ? 1 : 0)
+  })
+})

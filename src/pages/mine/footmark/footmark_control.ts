@@ -1,0 +1,102 @@
+import dayjs from 'dayjs'
+import { Https } from '../../../api/https'
+import { NetWork, isSuccess } from '../../../api/network'
+import { Controller } from '../../../framework/controller'
+import { Loading } from '../../../framework/overlay'
+import { asList, asMap, type JsonMap } from '../../../utils/json_read'
+import { RecordPager, type RecordLoadOutcome } from '../control/record_pager'
+import { FootGoodsMo } from './foot_goods_mo'
+
+const DAY_MS = 86_400_000
+// Within this many whole days a header leaves out the year.
+const SHORT_HEADER_DAYS = 366
+
+export interface FootmarkHeader {
+  /** The larger part: "MM" or "YYYY-MM"; the raw key when it is no date. */
+  big: string
+  /** "/DD", or empty for a key that is no date. */
+  small: string
+}
+
+/** A group's header from its date key, read as a local date (never as UTC). */
+export function footmarkHeader(key: string, now: Date = new Date()): FootmarkHeader {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(key.trim())
+  if (!m) return { big: key, small: '' }
+  const at = dayjs(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)))
+  if (!at.isValid()) return { big: key, small: '' }
+  const days = Math.trunc((now.getTime() - at.valueOf()) / DAY_MS)
+  const day = `/${at.format('DD')}`
+  return days < SHORT_HEADER_DAYS ? { big: at.format('MM'), small: day } : { big: at.format('YYYY-MM'), small: day }
+}
+
+/** The browsing history by visit date, with the often-viewed strip; also serves the chat's product picker. */
+export class FootmarkControl extends Controller {
+  static readonly key = 'FootmarkControl'
+
+  /** Date key → its items; keys keep the order in which they first arrived. */
+  groups = new Map<string, FootGoodsMo[]>()
+  /** Every loaded item, in the order received, since the last reload. */
+  list: FootGoodsMo[] = []
+  hots: FootGoodsMo[] = []
+
+  private readonly pager = new RecordPager<JsonMap>(
+    (page) => this.fetch(page),
+    (data) => asList(data.list).length,
+    () => this.closed,
+  )
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
+
+  override onInit(): void {
+    void this.loadData({ initLoad: true })
+  }
+
+  override onClose(): void {
+    super.onClose()
+    Loading.dismiss()
+  }
+
+  /** Page 1 (with the overlay on the first load) or, with `isLoadMore`, the next page. */
+  loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<RecordLoadOutcome> {
+    const isLoadMore = opts.isLoadMore ?? false
+    if (!isLoadMore && opts.initLoad) Loading.show()
+    return this.getFootPrintList(isLoadMore)
+  }
+
+  async getFootPrintList(isLoadMore: boolean, done?: (items: unknown[]) => void): Promise<RecordLoadOutcome> {
+    const { outcome, answer, page } = await this.pager.load(isLoadMore)
+    if (outcome !== 'applied' || answer === null) return outcome
+    const items = asList(answer.list)
+    if (page === 1) {
+      this.groups = new Map()
+      this.list = []
+      this.hots = asList(answer.hots).map((h) => FootGoodsMo.fromJson(h))
+    }
+    for (const item of items) {
+      const mo = FootGoodsMo.fromJson(item)
+      this.list.push(mo)
+      const group = this.groups.get(mo.createtime)
+      if (group) group.push(mo)
+      else this.groups.set(mo.createtime, [mo])
+    }
+    done?.(items)
+    this.update()
+    return outcome
+  }
+
+  private async fetch(page: number): Promise<JsonMap | null> {
+    const ans = await NetWork.send(Https.myFootprint, { page }, 'get')
+    if (!isSuccess(ans, 200)) return null
+    return asMap(ans.data)
+  }
+}

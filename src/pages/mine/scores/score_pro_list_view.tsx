@@ -1,0 +1,57 @@
+import { Nav } from '../../../framework/nav'
+import { lazyPage } from '../../../framework/lazy_page'
+import { blackButton } from '../../../components/Button'
+import { cachedImage2 } from '../../../components/cached_image_view'
+import { PagedList } from '../top_up/components/paged_list'
+import { useRegisteredControl } from '../top_up/components/use_registered_control'
+import { ScoreProControl } from './score_pro_control'
+import type { ScoreProMo } from './score_pro_mo'
+import styles from './score_page.module.css'
+
+const ScoreProdDetailPage = lazyPage('/ScoreProdDetailPage', () => import('../../scoreProdDetail/score_prod_detail_page'), 'ScoreProdDetailPage')
+
+function openProduct(id: number): void {
+  void Nav.to(() => <ScoreProdDetailPage proid={id} />)
+}
+
+function ScoreProCard({ row }: { row: ScoreProMo }) {
+  return (
+    <div className={styles.card} role="link" aria-label={row.name} onClick={() => openProduct(row.id)}>
+      <div className={styles.cardTop}>
+        {cachedImage2({ url: row.pic, width: 80, height: 80, fit: 'cover', radius: 4 })}
+        <div className={styles.cardText}>
+          <div className={styles.name}>{row.name}</div>
+          <div className={styles.grey}>价值 {row.sell_price}元</div>
+          <div className={styles.price}>{row.priceLabel}</div>
+        </div>
+      </div>
+      <div className={styles.separator} />
+      <div className={styles.cardBottom}>
+        <span className={styles.grey}>
+          已兑换 <span className={styles.brand}>{row.sales}</span> 件
+        </span>
+        {blackButton('立即兑换', { width: 80, height: 30, bgColor: '#f94b07', fontSize: 13 })}
+      </div>
+    </div>
+  )
+}
+
+/** The paged points products of one category (0: every category). */
+export function ScoreProListView({ cid }: { cid: number }) {
+  const control = useRegisteredControl(() => new ScoreProControl(cid), 'ScoreProListView')
+  return (
+    <PagedList
+      onRefresh={() => control.loadData()}
+      onLoadMore={() => control.loadData({ isLoadMore: true })}
+      hasMore={control.hasMore}
+      loaded={control.loaded}
+        empty={control.rows.length === 0}
+    >
+      <div className={styles.list}>
+        {control.rows.map((row) => (
+          <ScoreProCard key={row.id} row={row} />
+        ))}
+      </div>
+    </PagedList>
+  )
+}

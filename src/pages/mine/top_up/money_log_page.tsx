@@ -1,0 +1,61 @@
+import { useState } from 'react'
+import { NavcAppBar } from '../../../components/navc_app_bar'
+import { NoDataView } from '../../../components/no_data_view'
+import { HexColor } from '../../../utils/color_utils'
+import { PagedList } from './components/paged_list'
+import { SwipePanes, TabStrip } from './components/tab_strip'
+import { useRegisteredControl } from './components/use_registered_control'
+import { MONEY_LOG_TABS, MoneyLogControl, moneyLogTabIndex } from './control/money_log_control'
+import type { LogModel } from './model/log_model'
+import styles from './money_log_page.module.css'
+
+function LogRow({ row }: { row: LogModel }) {
+  return (
+    <div className={styles.row}>
+      <div className={styles.rowText}>
+        <span className={styles.remark}>{row.remark}</span>
+        <span className={styles.grey}>变更后余额：{row.after}</span>
+        <span className={styles.grey}>{row.createtime}</span>
+      </div>
+      <span className={styles.amount} style={{ color: HexColor(row.isIncrease ? '#1aad19' : '#000000') }}>
+        {row.amountText}
+      </span>
+    </div>
+  )
+}
+
+/** The list of one tab; mounted only while its tab is shown, so showing it again loads page 1. */
+export function LogTabView({ status }: { status: string }) {
+  const control = useRegisteredControl(() => new MoneyLogControl(status), 'status' + status)
+  if (control.rows.length === 0 && !control.firstLoading && control.loaded) return <NoDataView text="您没有相关记录哦～" width={110} />
+  return (
+    <PagedList
+      style={{ background: HexColor('#f7f7f7') }}
+      onRefresh={() => control.loadData()}
+      onLoadMore={() => control.loadData({ isLoadMore: true })}
+      hasMore={control.hasMore}
+      loaded={control.loaded}
+    >
+      <div className={styles.list}>
+        {control.rows.map((row, i) => (
+          <LogRow key={i} row={row} />
+        ))}
+      </div>
+    </PagedList>
+  )
+}
+
+/** The account statement: balance changes and recharge records, opened on the tab of `status`. */
+export function MoneyLogPage({ status }: { status: string }) {
+  const [index, setIndex] = useState(() => moneyLogTabIndex(status))
+  return (
+    <div className={styles.page}>
+      <NavcAppBar title="账户明细" />
+      <TabStrip titles={MONEY_LOG_TABS.map((t) => t.title)} index={index} onChange={setIndex} />
+      <SwipePanes count={MONEY_LOG_TABS.length} index={index} onChange={setIndex}>
+        <LogTabView key={MONEY_LOG_TABS[index].status} status={MONEY_LOG_TABS[index].status} />
+      </SwipePanes>
+    </div>
+  )
+}
+MoneyLogPage.routeName = '/MoneyLogPage'

@@ -1,0 +1,37 @@
+import { CheckCircleFill } from 'antd-mobile-icons'
+import { NavcAppBar } from '../../../components/navc_app_bar'
+import { blackButton } from '../../../components/Button'
+import { HexColor } from '../../../utils/color_utils'
+import { useRegisteredControl } from './components/use_registered_control'
+import { PayControl } from './control/pay_control'
+
+/** The amount to pay and the one payment method; paying only explains that recharges are manual. */
+export function TopUpPayPage({ amount }: { amount: string }) {
+  const control = useRegisteredControl(() => new PayControl(), 'TopUpPayPage')
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', background: HexColor('#f7f7f7') }}>
+      <NavcAppBar title="支付" />
+      <div style={{ marginTop: 30, color: HexColor('#999999'), fontSize: 14 }}>需支付金额</div>
+      <div style={{ marginTop: 8, fontSize: 32, fontWeight: 'bold', color: HexColor('#333333') }}>¥{amount}</div>
+      <div style={{ alignSelf: 'stretch', margin: '30px 15px 0', padding: 15, borderRadius: 10, background: '#ffffff' }}>
+        <div style={{ fontSize: 15, color: HexColor('#333333') }}>选择支付方式：</div>
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: 15 }}>
+          <img src="/assets/images/ic_pay_wx.png" alt="" style={{ width: 26, height: 26 }} />
+          <span style={{ flex: 1, marginLeft: 10, fontSize: 15, color: HexColor('#333333') }}>微信支付</span>
+          <span
+            role="checkbox"
+            aria-checked={control.payIdx === 0}
+            aria-label="微信支付"
+            tabIndex={0}
+            onClick={() => control.changePayIdx()}
+            style={{ display: 'flex', borderRadius: '50%', border: `1px solid ${HexColor('#cccccc')}` }}
+          >
+            <CheckCircleFill fontSize={20} color={HexColor('#f94b07')} />
+          </span>
+        </div>
+      </div>
+      {blackButton('立即支付', { width: 350, height: 44, margin: '40px 0 0', bgColor: '#f94b07', fontSize: 16, onTap: () => control.pay() })}
+    </div>
+  )
+}
+TopUpPayPage.routeName = '/TopUpPayPage'

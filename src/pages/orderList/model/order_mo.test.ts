@@ -1,0 +1,122 @@
+import { LogisticsMo, OrderMo, OrderRefundMo, ProMo, moneyText } from './order_mo'
+
+describe('OrderMo.fromJson', () => {
+  it('gives the defaults for an empty object', () => {
+    const o = OrderMo.fromJson({})
+    expect([o.status, o.statusText, o.createtime, o.totalprice, o.prolist, o.expressList, o.totalscore]).toEqual([-1, '', '0', 0, [], [], '0'])
+  })
+
+  it.each<[string, unknown, number]>([
+    ['reads the number 12', 12, 12],
+    ['reads the text 12', '12', 12],
+    ['reads 12.50', '12.50', 12.5],
+    ['counts null as 0', null, 0],
+  ])('totalprice %s', (_name, value, expected) => {
+    expect(OrderMo.fromJson({ totalprice: value }).totalprice).toBe(expected)
+  })
+
+  it('reads 9.90 as 9.9 and a text of letters in the VIP discount as 0', () => {
+    const o = OrderMo.fromJson({ product_price: '9.90', vip_card_discount_money: 'abc' })
+    expect([o.productPrice, o.vipCardDiscountMoney]).toEqual([9.9, 0])
+  })
+
+  it.each<[number, string]>([
+    [0, '待付款'],
+    [1, '待发货'],
+    [2, '待收货'],
+    [3, '已完成'],
+    [4, '已关闭'],
+    [5, ''],
+  ])('labels status %i as "%s"', (status, label) => {
+    expect(OrderMo.fromJson({ status }).statusText).toBe(label)
+  })
+
+  it('keeps the label in step with a status changed in place', () => {
+    const o = OrderMo.fromJson({ status: 0 })
+    o.status = 4
+    expect(o.statusText).toBe('已关闭')
+  })
+
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    ['builds one parcel from the flat keys', { express_content: '', express_no: 'SF1' }, [{ express_com: '', express_no: 'SF1', express_ogids: '' }]],
+    ['has no parcel without a number', { express_content: '', express_no: '', express_com: 'sf' }, []],
+    [
+      'takes the JSON list in its order',
+      { express_content: JSON.stringify([{ express_com: 'a', express_no: '1', express_ogids: '5' }, { express_com: 'b', express_no: '2', express_ogids: '6,7' }]), express_no: 'X' },
+      [
+        { express_com: 'a', express_no: '1', express_ogids: '5' },
+        { express_com: 'b', express_no: '2', express_ogids: '6,7' },
+      ],
+    ],
+    // A broken text must not break the page.
+    ['has no parcel for broken JSON', { express_content: '[{' }, []],
+  ])('%s', (_name, json, expected) => {
+    expect(OrderMo.fromJson(json).expressList).toEqual(expected)
+  })
+
+  it('reads its lines', () => {
+    const o = OrderMo.fromJson({ prolist: [{ id: 3, name: 'A', sell_price: '5.5', refund_info: { refund_orderid: 9, refund_status: 1 } }, 'junk'] })
+    expect(o.prolist.map((p) => [p.id, p.name, p.sellPrice, p.refundOrderid, p.refundStatusText])).toEqual([
+      [3, 'A', 5.5, 9, '审核中'],
+      [0, '', 0, 0, '已取消'],
+    ])
+  })
+})
+
+describe('ProMo and OrderRefundMo labels', () => {
+  it('reads a line without refund_info as status 0', () => {
+    const p = ProMo.fromJson({})
+    expect([p.refundStatus, p.refundStatusText, p.refundOrderid, p.scorePrice]).toEqual([0, '已取消', 0, '0'])
+  })
+
+  it('words code 4 differently for a record and a line', () => {
+    expect(OrderRefundMo.fromJson({ refund_status: 4 }).refundStatusText).toBe('审核通过,待退货')
+    expect(ProMo.fromJson({ refund_info: { refund_status: 4 } }).refundStatusText).toBe('待退货')
+  })
+
+  it('lets the list set the record label after a withdrawal', () => {
+    const r = OrderRefundMo.fromJson({ refund_status: 1 })
+    r.refundStatus = 0
+    r.refundStatusText = '已取消'
+    expect(r.refundStatusText).toBe('已取消')
+  })
+})
+
+describe('OrderRefundMo.fromJson', () => {
+  it.each<[string, unknown, string[]]>([
+    ['has no photo for an empty text', '', []],
+    ['has one photo for one URL', 'https://x/a.png', ['https://x/a.png']],
+    ['takes a list as it is', ['a', 'b'], ['a', 'b']],
+    ['has no photo when missing', undefined, []],
+  ])('%s', (_name, pics, expected) => {
+    expect(OrderRefundMo.fromJson({ refund_pics: pics }).refundPics).toEqual(expected)
+  })
+
+  it('joins the return address with full-width commas', () => {
+    const r = OrderRefundMo.fromJson({
+      return: { return_name: '王', return_tel: '138', return_province: '浙江省', return_city: '杭州市', return_area: '西湖区', return_address: '1号' },
+      binfo: { name: '店', logo: 'l.png' },
+    })
+    expect([r.returnAddressText, r.shopName, r.shopLogo]).toEqual(['王，138，浙江省杭州市西湖区1号', '店', 'l.png'])
+  })
+
+  it('has the two commas alone, status -1 and an empty createtime when keys are missing', () => {
+    const r = OrderRefundMo.fromJson({ return: 'x' })
+    expect([r.returnAddressText, r.refundStatus, r.refundStatusText, r.createtime, r.refundMoney]).toEqual(['，，', -1, '', '', '0'])
+  })
+})
+
+describe('LogisticsMo and moneyText', () => {
+  it('reads both step shapes', () => {
+    expect(LogisticsMo.fromJson({ AcceptTime: 't', AcceptStation: 's' })).toMatchObject({ acceptTime: 't', acceptStation: 's', context: '' })
+    expect(LogisticsMo.fromJson({ context: 'c', time: 't' })).toMatchObject({ acceptTime: '', context: 'c' })
+  })
+
+  it.each<[number, string]>([
+    [12, '12.0'],
+    [9.9, '9.9'],
+    [0, '0.0'],
+  ])('prints %d as %s', (v, t) => {
+    expect(moneyText(v)).toBe(t)
+  })
+})
