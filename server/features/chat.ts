@@ -106,6 +106,8 @@ function originOf(request: IncomingMessage): string {
 function withOrigin(text: string, origin: string): string {
   if (text.startsWith(OSS_MARKER)) return `${origin}/oss/${text.slice(OSS_MARKER.length)}`
   if (text === '' || /^https?:\/\//.test(text)) return text
+  // Seeded pictures are stored as site paths ("/oss/avatar/…"); other texts are object names.
+  if (text.startsWith('/')) return `${origin}${text}`
   return `${origin}/oss/${text}`
 }
 

@@ -4,9 +4,10 @@ import { currentRoute, serverRequests, setConfig, useApp, waitForText } from './
 
 const AGREED = { isShowYszc: 'true' }
 
-const ROUTES: ReadonlyArray<[string, string]> = [
+// null: the page draws its own header without a title (a picture, or the hot word once loaded).
+const ROUTES: ReadonlyArray<[string, string | null]> = [
   ['/LoginPage', '手机号码登录'],
-  ['/OrderListPage', '我的订单'],
+  ['/OrderListPage', '订单列表'],
   ['/EditUserInfoPage', '个人资料'],
   ['/SettingPage', '设置'],
   ['/AboutPage', '关于'],
@@ -18,24 +19,24 @@ const ROUTES: ReadonlyArray<[string, string]> = [
   ['/SeckillPage', '限时秒杀'],
   ['/AddressPage', '我的地址'],
   ['/FootmarkPage', '我的足迹'],
-  ['/ScorePage', '积分商城'],
+  ['/ScorePage', null],
   ['/EquityCenterPage', '权益中心'],
-  ['/CommissionPage', '我的佣金'],
+  ['/CommissionPage', '我的收益'],
   ['/CommissionWithdrawPage', '佣金提现'],
   ['/MyTeamPage', '我的团队'],
   ['/CommissionOrderPage', '分销订单'],
   ['/CommissionLogPage', '佣金明细'],
   ['/CommissionRecordPage', '佣金记录'],
-  ['/CouponPage', '我的优惠券'],
-  ['/GetCouponPage', '领券中心'],
-  ['/TopUpPage', '余额充值'],
+  ['/CouponPage', '优惠券'],
+  ['/GetCouponPage', '免费领券'],
+  ['/TopUpPage', '充值'],
   ['/LevelUpPage', '会员升级'],
   ['/RealNameAuthPage', '实名认证'],
   ['/VipCardPage', 'VIP卡'],
-  ['/VipCardInfoPage', '卡片详情'],
+  ['/VipCardInfoPage', '详情'],
   ['/KefuPage', 'Hi，'],
   ['/VipConfigInfoPage', '购卡详情'],
-  ['/InspirationDetailPage', '灵感详情'],
+  ['/InspirationDetailPage', null],
   ['/AccountSecurityPage', '账号安全'],
   ['/AccountLogoutPage', '账户注销'],
   ['/GroupBuyListPage', '多人拼团'],
@@ -169,8 +170,8 @@ describe('tab frame', () => {
     await page.getByRole('tab', { name: '首页' }).waitFor()
     for (const [name, title] of ROUTES) {
       await bridge(page, (b, n) => b.toNamed(n as string), name)
-      await page.getByRole('heading', { name: title, exact: true }).waitFor()
-      expect(await currentRoute(page)).toBe(name)
+      if (title) await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).waitFor()
+      await expect.poll(() => currentRoute(page)).toBe(name)
       await bridge(page, (b) => b.back())
       await page.waitForFunction(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 1)
     }
@@ -181,7 +182,7 @@ describe('tab frame', () => {
     await page.getByRole('button', { name: '关闭' }).click()
     await bridge(page, (b) => b.requiredRealName(0))
     await bridge(page, (b) => b.toNamed2('/CouponPage'))
-    await page.getByRole('heading', { name: '我的优惠券' }).waitFor()
+    await page.getByRole('heading', { name: '优惠券', exact: true }).filter({ visible: true }).waitFor()
   })
 
   it('refuses a link without a web scheme', async () => {

@@ -227,4 +227,16 @@ describe('vertical video feed', () => {
     await goBack(page)
     await expect.poll(() => playing(page, 201)).toBe(true)
   })
+
+  it('plays as the home tab without a back arrow, and pauses while another tab shows', async () => {
+    const { page } = app
+    await page.getByRole('tab', { name: '视频' }).click()
+    const tab = page.getByRole('tabpanel', { name: '视频' })
+    await expect.poll(() => playing(page, 201)).toBe(true)
+    expect(await tab.getByRole('button', { name: '返回' }).count()).toBe(0)
+    await page.getByRole('tab', { name: '推荐' }).click()
+    await expect.poll(() => playing(page, 201)).toBe(false)
+    await page.getByRole('tab', { name: '视频' }).click()
+    await expect.poll(() => playing(page, 201)).toBe(true)
+  })
 })

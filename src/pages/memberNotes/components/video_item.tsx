@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react'
-import { AddOutline, StarFill, StarOutline } from 'antd-mobile-icons'
+import { useEffect, useRef, useState } from 'react'
+import { AddOutline, MessageOutline, StarFill, StarOutline } from 'antd-mobile-icons'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { VideoView, type VideoViewHandle } from '../../../components/VideoView/video_view'
 import { lazyPage } from '../../../framework/lazy_page'
@@ -11,6 +11,7 @@ import { changeStatusBarColor, type NotesVideoControl } from '../control/notes_v
 import { ossResize, type NotesInfoMo } from '../model/notes_info_mo'
 import { AVATAR_SUFFIX } from './note_card'
 import { ThumbIcon } from './note_icons'
+import { NotesCommentView } from './notes_comment_view'
 import styles from '../notes_video_list_page.module.css'
 
 const MemberNotesCenterPage = lazyPage('/MemberNotesCenterPage', () => import('../member_notes_center_page'), 'MemberNotesCenterPage')
@@ -39,6 +40,13 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
   const shouldPlay = useRef(false)
   shouldPlay.current = isActive && isCurrent
   const bottomInset = isTab ? 0 : Screen.bottomBarHeight
+  // The comment panel: built on its first opening, so preloaded pages do not fetch comments.
+  const [commentsOpen, setCommentsOpen] = useState(false)
+  const [commentsBuilt, setCommentsBuilt] = useState(false)
+  const openComments = () => {
+    setCommentsBuilt(true)
+    setCommentsOpen(true)
+  }
 
   useEffect(() => {
     control.noteAddTraffic(note.id)
@@ -74,7 +82,7 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
 
   return (
     <div className={styles.slide} data-testid={`video-item-${note.id}`} data-current={isCurrent || undefined}>
-      <div className={styles.player} style={{ bottom: bottomInset }}>
+      <div className={styles.player} style={{ bottom: `calc(${bottomInset}px + ${commentsOpen ? 50 : 0}%)` }}>
         <VideoView
           ref={player}
           url={note.videoUrl}
@@ -90,7 +98,8 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
           }}
         />
       </div>
-      <div className={styles.column} style={{ bottom: 100 + bottomInset }}>
+      {commentsOpen && <div className={styles.panelMask} aria-label="收起评论" onClick={() => setCommentsOpen(false)} />}
+      <div className={styles.column} style={{ bottom: 100 + bottomInset }} hidden={commentsOpen}>
         <div className={styles.avatar} role="link" aria-label={`${note.member.nickname}的主页`} onClick={openAuthor}>
           {cachedImage2({ url: ossResize(note.member.headimg, AVATAR_SUFFIX), width: 40, height: 40, borderRadius: 20 })}
           {showBadge && (
@@ -115,8 +124,12 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
           <ThumbIcon filled={note.isThumbs === 1} size={30} outline="#ffffff" />
           <span>{note.thumbs}</span>
         </button>
+        <button type="button" className={styles.action} aria-label={`评论${note.comments}`} onClick={openComments}>
+          <MessageOutline fontSize={30} color="#ffffff" />
+          <span>{note.comments}</span>
+        </button>
       </div>
-      <div className={styles.bottom} style={{ bottom: 20 + bottomInset }}>
+      <div className={styles.bottom} style={{ bottom: 20 + bottomInset }} hidden={commentsOpen}>
         {hasProduct && (
           <div className={styles.product} role="link" aria-label={note.product.name} onClick={openProduct}>
             {cachedImage2({ url: note.product.pic, width: 50, height: 50, borderRadius: 4 })}
@@ -131,6 +144,19 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
         </button>
         <div className={styles.title}>{note.title}</div>
         <div className={styles.content}>{note.content}</div>
+      </div>
+      <div
+        className={styles.commentPanel}
+        style={{
+          height: isTab ? '55%' : '60%',
+          bottom: !isTab && Screen.bottomBarHeight > 0 ? 20 : 0,
+          transform: commentsOpen ? 'translateY(0)' : 'translateY(110%)',
+        }}
+        inert={!commentsOpen || undefined}
+      >
+        {commentsBuilt && (
+          <NotesCommentView memberNoteId={note.id} authorId={note.member.id} type={2} commentCount={note.comments} onClose={() => setCommentsOpen(false)} />
+        )}
       </div>
     </div>
   )
