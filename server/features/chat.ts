@@ -162,6 +162,8 @@ class ChatServer {
   reset(): void {
     this.refuseUpgrades = 0
     this.holdAcks = false
+    // A reply still pending would land in the freshly seeded data.
+    this.stop()
   }
 
   stop(): void {

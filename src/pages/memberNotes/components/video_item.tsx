@@ -99,7 +99,7 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
         />
       </div>
       {commentsOpen && <div className={styles.panelMask} aria-label="收起评论" onClick={() => setCommentsOpen(false)} />}
-      <div className={styles.column} style={{ bottom: 100 + bottomInset }} hidden={commentsOpen}>
+      <div className={styles.column} style={{ bottom: 100 + bottomInset, display: commentsOpen ? 'none' : undefined }}>
         <div className={styles.avatar} role="link" aria-label={`${note.member.nickname}的主页`} onClick={openAuthor}>
           {cachedImage2({ url: ossResize(note.member.headimg, AVATAR_SUFFIX), width: 40, height: 40, borderRadius: 20 })}
           {showBadge && (
@@ -129,7 +129,7 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
           <span>{note.comments}</span>
         </button>
       </div>
-      <div className={styles.bottom} style={{ bottom: 20 + bottomInset }} hidden={commentsOpen}>
+      <div className={styles.bottom} style={{ bottom: 20 + bottomInset, display: commentsOpen ? 'none' : undefined }}>
         {hasProduct && (
           <div className={styles.product} role="link" aria-label={note.product.name} onClick={openProduct}>
             {cachedImage2({ url: note.product.pic, width: 50, height: 50, borderRadius: 4 })}
