@@ -80,8 +80,13 @@ describe('network pictures, gallery and carousel', () => {
     await screenshot(page, 'shared_views-gallery')
     await swipe(page, 300, 60, 400)
     await waitForText(page, '4/4')
-    await page.touchscreen.tap(187, 400)
-    await page.getByTestId('photo-preview').waitFor({ state: 'detached' })
+    // A tap while the swiped page still settles is taken as part of the drag: tap again then.
+    const preview = page.getByTestId('photo-preview')
+    for (let attempt = 0; attempt < 3 && (await preview.count()) > 0; attempt++) {
+      await page.touchscreen.tap(187, 400)
+      await preview.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined)
+    }
+    await preview.waitFor({ state: 'detached' })
     expect(await currentRoute(page)).toBe('/SharedViewsTestPage')
     await page.getByRole('heading', { name: '共享视图' }).waitFor()
   })
