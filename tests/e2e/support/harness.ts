@@ -356,3 +356,36 @@ export async function lastSmsCode(baseUrl: string, tel: string): Promise<string>
   if (answer?.code === undefined || answer.code === null) throw new Error(`no SMS code was sent to ${tel}`)
   return String(answer.code)
 }
+
+/** Only the matches that are shown: pages below the top stay mounted, hidden. */
+export const visible = (locator: Locator): Locator => locator.filter({ visible: true })
+
+/** POSTs a JSON body to a test-environment control and answers its decoded reply. */
+export async function testEnvPost(baseUrl: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  return ((await testEnv(baseUrl, path, { method: 'POST', ...jsonBody(body) })) ?? {}) as Record<string, unknown>
+}
+
+export interface MemberSession {
+  session_id: string
+  mid: number
+}
+
+/**
+ * Logs a seeded member in on the server and stores the session in the page, as a member who
+ * logged in earlier would have it. `fields` adds to the stored member (nickname, tel …).
+ */
+export async function loginMember(
+  page: Page,
+  baseUrl: string,
+  tel: string,
+  fields: Record<string, unknown> = {},
+): Promise<MemberSession> {
+  const session = (await testEnvPost(baseUrl, '/test-env/login', { tel })) as unknown as MemberSession
+  await waitForBridge(page)
+  await page.evaluate(
+    (member) =>
+      (window as unknown as { __tessaryTest: { login(m: object): Promise<void> } }).__tessaryTest.login(member),
+    { ...fields, session_id: session.session_id, mid: session.mid },
+  )
+  return session
+}
