@@ -23,5 +23,7 @@ export default defineConfig({
     fileParallelism: true,
     // A journey that passes only on a second try hides a fault; fix it instead.
     retry: 0,
+    // Polls wait for the app, which starts slower while other journey files load the machine.
+    expect: { poll: { timeout: 5_000 } },
   },
 })

@@ -55,3 +55,11 @@ export function requireMember(ctx: ServerContext, request: FastifyRequest): Memb
   const member = sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId)
   return member === undefined ? { ok: false, answer: fail(NOT_LOGGED_IN_MSG) } : { ok: true, member }
 }
+
+/** A route handler for members only: without a valid session it answers the login refusal. */
+export function withMember(ctx: ServerContext, handler: (member: MemberRow, request: FastifyRequest) => unknown) {
+  return async (request: FastifyRequest) => {
+    const lookup = requireMember(ctx, request)
+    return lookup.ok ? handler(lookup.member, request) : lookup.answer
+  }
+}

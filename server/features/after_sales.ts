@@ -4,7 +4,7 @@ import type { ServerContext } from '../context'
 import type { MemberRow } from '../db'
 import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
-import { linesOf, ownOrder, timeText, type LineRow, type OrderRow } from './order_manage'
+import { likePattern, lineShares, linesOf, money, moneyText, ownOrder, picUrl, timeText, type LineRow, type OrderRow } from './order_manage'
 import { idParam, originOf } from './product_detail'
 
 // After-sales, parcel tracking, the address change and reviews, on the checkout's order tables. A line's
@@ -114,18 +114,6 @@ interface RefundLineRow {
 
 type Parcel = { express_com: string; express_no: string; express_ogids: string }
 
-const moneyText = (cents: number): string => (Math.round(cents) / 100).toFixed(2)
-const money = (cents: number): number => Math.round(cents) / 100
-
-function picUrl(origin: string, pic: string): string {
-  if (pic === '' || /^https?:\/\//.test(pic)) return pic
-  return `${origin}/oss/${pic}`
-}
-
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-}
-
 function parseParcels(text: string): Parcel[] {
   if (text === '') return []
   try {
@@ -146,21 +134,6 @@ function orderParcels(o: OrderRow): Parcel[] {
 }
 
 // ---- amounts ----
-
-/** What each line really cost in cents: its share of the paid goods amount (the order total without freight). */
-export function lineShares(order: Pick<OrderRow, 'total_cents' | 'freight_cents'>, lines: ReadonlyArray<Pick<LineRow, 'sell_cents' | 'num'>>): number[] {
-  const gross = lines.map((l) => l.sell_cents * l.num)
-  const sum = gross.reduce((s, c) => s + c, 0)
-  const paid = Math.max(0, order.total_cents - order.freight_cents)
-  if (sum === 0) return gross.map(() => 0)
-  let given = 0
-  return gross.map((c, i) => {
-    if (i === gross.length - 1) return paid - given
-    const share = Math.round((paid * c) / sum)
-    given += share
-    return share
-  })
-}
 
 const refundable = (l: LineRow): number => Math.max(0, l.num - l.refund_num)
 

@@ -42,14 +42,15 @@ const text = (content: string, identifier: string) => ({ type: 2, msg_type: 1, c
 
 describe('chat socket', () => {
   it('answers a ping, acknowledges a message and lets the service answer', async () => {
-    const client = await connect(await loginAs(server, '13800000001'))
+    // Member 2 has never written to the service (member 1 has a seeded conversation): it is greeted first.
+    const client = await connect(await loginAs(server, '13800000002'))
     client.send({ type: 'ping' })
     expect(await client.next((f) => f.type === 'heartbat')).toEqual({ type: 'heartbat' })
     client.send(text('你好', 'AAAAAAAAAAAAAAAAAAAAAA=='))
     const ack = await client.next((f) => f.type === 'my_send')
-    expect(ack.message).toMatchObject({ content: '你好', mid: 1, admin_user_id: 0, to_admin_user_id: 1, identifier: 'AAAAAAAAAAAAAAAAAAAAAA==' })
+    expect(ack.message).toMatchObject({ content: '你好', mid: 2, admin_user_id: 0, to_admin_user_id: 1, identifier: 'AAAAAAAAAAAAAAAAAAAAAA==' })
     const answer = await client.next((f) => f.type === 2)
-    expect(answer).toMatchObject({ content: '您好，Tessary官方客服为您服务，请问有什么可以帮您？', mid: 0, admin_user_id: 1, to_mid: 1 })
+    expect(answer).toMatchObject({ content: '您好，Tessary官方客服为您服务，请问有什么可以帮您？', mid: 0, admin_user_id: 1, to_mid: 2 })
     client.send(text('在吗', 'BBBBBBBBBBBBBBBBBBBBBB=='))
     expect(await client.next((f) => f.type === 2)).toMatchObject({ content: '已收到：在吗' })
     client.close()
@@ -91,11 +92,14 @@ describe('chat socket', () => {
   })
 
   it('pages the history newest first and answers an unknown session with 401', async () => {
+    // The seeded conversation is older than what this test pushes; pages count both.
+    const seeded = (server.db.prepare('SELECT COUNT(*) AS n FROM chat_message WHERE from_mid = 1 OR to_mid = 1').get() as Row).n as number
+    const start = Math.floor(Date.now() / 1000)
     for (let i = 1; i <= 12; i++) {
       await fetch(server.url + '/test-env/chat/push', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mid: 1, type: 2, msg_type: 1, content: `第${i}条`, createtime: 1_700_000_000 + i, silent: true }),
+        body: JSON.stringify({ mid: 1, type: 2, msg_type: 1, content: `第${i}条`, createtime: start + i, silent: true }),
       })
     }
     const client = await connect(await loginAs(server, '13800000001'))
@@ -105,12 +109,32 @@ describe('chat socket', () => {
     expect((one.data as Row[]).map((m) => m.content).slice(0, 2)).toEqual(['第12条', '第11条'])
     expect(one).toMatchObject({ code: 200, to_admin_user_id: 1, to_mid: 0, page: 1 })
     client.send({ ...history, page: 2 })
-    expect(((await client.next(isApi('Chat/gethistory'))).data as Row[]).length).toBe(2)
+    expect(((await client.next(isApi('Chat/gethistory'))).data as Row[]).length).toBe(12 + seeded - 10)
     client.send({ ...history, page: 3 })
     expect((await client.next(isApi('Chat/gethistory'))).data).toEqual([])
     client.send({ ...history, page: 1, session_id: 'nobody' })
     expect(await client.next(isApi('Chat/gethistory'))).toMatchObject({ code: 401, data: [] })
     client.close()
+  })
+
+  it('seeds one read service conversation for member 1 and none for member 2', async () => {
+    const client = await connect(await loginAs(server, '13800000001'))
+    client.send({ type: 'api', api_path: 'Chat/getchatlist', page: 1, limit: 10 })
+    const list = (await client.next(isApi('Chat/getchatlist'))).data as Row[]
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject({ admin_user_id: 1, type: 1, nickname: '泰客服', no_read_count: 0 })
+    expect(list[0].new_message_log).toMatchObject({ msg_type: 1, content: '您好，现货商品一般在下单后48小时内发出，请留意物流信息。' })
+    client.send({ type: 'api', api_path: 'Chat/gethistory', page: 1, limit: 10, to_admin_user_id: 1, to_mid: 0 })
+    const history = (await client.next(isApi('Chat/gethistory'))).data as Row[]
+    expect(history.map((m) => [m.mid, m.admin_user_id])).toEqual([
+      [0, 1],
+      [1, 0],
+    ])
+    const other = await connect(await loginAs(server, '13800000002'))
+    other.send({ type: 'api', api_path: 'Chat/getchatlist', page: 1, limit: 10 })
+    expect((await other.next(isApi('Chat/getchatlist'))).data).toEqual([])
+    client.close()
+    other.close()
   })
 
   it('lists conversations with unread counts, clears them and deletes only own conversations', async () => {

@@ -258,22 +258,26 @@ function pageOf(params: Params): { offset: number; st: number } | null {
   return { offset: (Math.max(pagenum, 1) - 1) * PAGE_ROWS, st }
 }
 
+type LedgerTable = 'agent_commission_log' | 'agent_withdrawal' | 'agent_order' | 'agent_record'
+type LedgerRow = Record<string, string | number>
+
+/** One page of the member's rows of a ledger, newest first. `where` is one of this file's fixed filters, never input. */
+function ledgerPage(db: Database.Database, table: LedgerTable, mid: number, offset: number, where = '1 = 1'): LedgerRow[] {
+  return db.prepare(`SELECT * FROM ${table} WHERE mid = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(mid, PAGE_ROWS, offset) as LedgerRow[]
+}
+
 function commissionLog(db: Database.Database, mid: number, params: Params) {
   const page = pageOf(params)
   if (!page) return fail(COMMISSION_MSG.badParam)
   if (page.st === 1) {
-    const rows = db
-      .prepare('SELECT id, money_cents, status, createtime FROM agent_withdrawal WHERE mid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(mid, PAGE_ROWS, page.offset) as Array<{ id: number; money_cents: number; status: number; createtime: string }>
-    return { status: 1, msg: '', data: rows.map((r) => ({ id: r.id, txmoney: yuan(r.money_cents), status: r.status, createtime: r.createtime })) }
+    const rows = ledgerPage(db, 'agent_withdrawal', mid, page.offset)
+    return { status: 1, msg: '', data: rows.map((r) => ({ id: r.id, txmoney: yuan(Number(r.money_cents)), status: r.status, createtime: r.createtime })) }
   }
-  const rows = db
-    .prepare('SELECT id, money_cents, after_cents, remark, createtime FROM agent_commission_log WHERE mid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(mid, PAGE_ROWS, page.offset) as Array<{ id: number; money_cents: number; after_cents: number; remark: string; createtime: string }>
+  const rows = ledgerPage(db, 'agent_commission_log', mid, page.offset)
   return {
     status: 1,
     msg: '',
-    data: rows.map((r) => ({ id: r.id, money: r.money_cents / 100, after: yuan(r.after_cents), remark: r.remark, createtime: r.createtime })),
+    data: rows.map((r) => ({ id: r.id, money: Number(r.money_cents) / 100, after: yuan(Number(r.after_cents)), remark: r.remark, createtime: r.createtime })),
   }
 }
 
@@ -288,9 +292,7 @@ const ORDER_FILTER: Record<number, string> = {
 function agentOrders(db: Database.Database, mid: number, params: Params, origin: string) {
   const page = pageOf(params)
   if (!page || ORDER_FILTER[page.st] === undefined) return { status: 0, msg: COMMISSION_MSG.badParam, datalist: [] }
-  const rows = db
-    .prepare(`SELECT * FROM agent_order WHERE mid = ? AND ${ORDER_FILTER[page.st]} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(mid, PAGE_ROWS, page.offset) as Array<Record<string, string | number>>
+  const rows = ledgerPage(db, 'agent_order', mid, page.offset, ORDER_FILTER[page.st])
   return {
     status: 1,
     msg: '',
@@ -315,9 +317,7 @@ const RECORD_FILTER: Record<number, string> = { 0: '1 = 1', 1: 'status = 1', 2: 
 function commissionRecords(db: Database.Database, mid: number, params: Params, origin: string) {
   const page = pageOf(params)
   if (!page || RECORD_FILTER[page.st] === undefined) return fail(COMMISSION_MSG.badParam)
-  const rows = db
-    .prepare(`SELECT * FROM agent_record WHERE mid = ? AND ${RECORD_FILTER[page.st]} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(mid, PAGE_ROWS, page.offset) as Array<Record<string, string | number>>
+  const rows = ledgerPage(db, 'agent_record', mid, page.offset, RECORD_FILTER[page.st])
   return {
     status: 1,
     msg: '',
@@ -379,27 +379,22 @@ function sinceDay(now: number, days: number): string {
   return days > 0 ? shopDay(now, days - 1) : '0000-00-00'
 }
 
+type DailyColumn = (typeof METRICS)[number] | 'fans_cancel' | 'income_cents'
+
+/** The member's daily figures summed over the last `days` days, today included (0: every day kept). */
+function daySums<C extends DailyColumn>(db: Database.Database, mid: number, columns: readonly C[], days: number, now: number): Record<C, number> {
+  const sums = columns.map((c) => `COALESCE(SUM(${c}), 0) AS ${c}`).join(', ')
+  return db.prepare(`SELECT ${sums} FROM creator_daily WHERE mid = ? AND day >= ? AND day <= ?`).get(mid, sinceDay(now, days), shopDay(now)) as Record<C, number>
+}
+
+// The answer's keys of the six counts, in the order of METRICS.
+const CONTENT_KEYS = ['releases_num', 'page_view_num', 'like_count', 'comment_colume', 'add_fans_num', 'collection_quantity'] as const
+
 function contentData(db: Database.Database, mid: number, params: Params, now: number) {
   const days = daysParam(params)
   if (days === null) return fail(COMMISSION_MSG.badParam)
-  const sums = db
-    .prepare(
-      `SELECT COALESCE(SUM(releases),0) r, COALESCE(SUM(page_views),0) v, COALESCE(SUM(likes),0) l, COALESCE(SUM(comments),0) c,
-       COALESCE(SUM(fans_add),0) f, COALESCE(SUM(collects),0) k FROM creator_daily WHERE mid = ? AND day >= ? AND day <= ?`,
-    )
-    .get(mid, sinceDay(now, days), shopDay(now)) as Record<string, number>
-  return {
-    status: 1,
-    msg: '',
-    data: {
-      releases_num: sums.r,
-      page_view_num: sums.v,
-      like_count: sums.l,
-      comment_colume: sums.c,
-      add_fans_num: sums.f,
-      collection_quantity: sums.k,
-    },
-  }
+  const sums = daySums(db, mid, METRICS, days, now)
+  return { status: 1, msg: '', data: Object.fromEntries(METRICS.map((c, i) => [CONTENT_KEYS[i], sums[c]])) }
 }
 
 function dailyList(db: Database.Database, mid: number, column: string, days: number, now: number) {
@@ -429,24 +424,22 @@ const FANS_BEFORE = 120
 function userPortrait(db: Database.Database, mid: number, params: Params, now: number) {
   const days = daysParam(params)
   if (days === null || days === 0) return fail(COMMISSION_MSG.badParam)
-  const total = db.prepare('SELECT COALESCE(SUM(fans_add - fans_cancel), 0) FROM creator_daily WHERE mid = ?').pluck().get(mid) as number
-  const range = db
-    .prepare('SELECT COALESCE(SUM(fans_add),0) a, COALESCE(SUM(fans_cancel),0) c FROM creator_daily WHERE mid = ? AND day >= ? AND day <= ?')
-    .get(mid, sinceDay(now, days), shopDay(now)) as { a: number; c: number }
+  const all = daySums(db, mid, ['fans_add', 'fans_cancel'], 0, now)
+  const range = daySums(db, mid, ['fans_add', 'fans_cancel'], days, now)
   return {
     status: 1,
     msg: '',
     data: {
-      fans_total_tum: FANS_BEFORE + total,
-      add_fans_num: range.a,
-      cancel_fans_num: range.c,
+      fans_total_tum: FANS_BEFORE + all.fans_add - all.fans_cancel,
+      add_fans_num: range.fans_add,
+      cancel_fans_num: range.fans_cancel,
       addFans_list: dailyList(db, mid, 'fans_add', days, now),
     },
   }
 }
 
 function creativeIncome(db: Database.Database, mid: number, now: number) {
-  const total = db.prepare('SELECT COALESCE(SUM(income_cents), 0) FROM creator_daily WHERE mid = ?').pluck().get(mid) as number
+  const total = daySums(db, mid, ['income_cents'], 0, now).income_cents
   const yesterday = db.prepare('SELECT COALESCE(SUM(income_cents), 0) FROM creator_daily WHERE mid = ? AND day = ?').pluck().get(mid, shopDay(now, 1)) as number
   return { status: 1, msg: '', data: { total_commission: yuan(total), yesterday_commission: yuan(yesterday) } }
 }

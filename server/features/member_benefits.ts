@@ -3,10 +3,10 @@
 // point tasks, activity coupons). Recharges, purchases and paid level-ups are pay orders that the
 // cashier of the orders feature pays; their effect is applied through its paid hook.
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { readSetting, type MemberRow } from '../db'
-import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
+import { fail, readParams, textParam, withMember, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
 import { hashPassword } from '../password'
 import { registerPayOrderKind } from './orders'
@@ -361,13 +361,6 @@ function validDateTime(text: string): boolean {
     mi < 60 &&
     s < 60
   )
-}
-
-function withMember(ctx: ServerContext, handler: (member: MemberRow, request: FastifyRequest) => unknown) {
-  return async (request: FastifyRequest) => {
-    const lookup = requireMember(ctx, request)
-    return lookup.ok ? handler(lookup.member, request) : lookup.answer
-  }
 }
 
 function openPayOrder(

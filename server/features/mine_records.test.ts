@@ -140,4 +140,13 @@ describe('member centre counters', () => {
     const counted = (await call('GET', '/api/My/myCenter')).data as Row
     expect((counted.order_counts as Row).count3).toBeGreaterThanOrEqual(1)
   })
+
+  it('counts the after-sales requests still under way, and only the member\'s own', async () => {
+    const count5 = async (who = session) => (((await call('GET', '/api/My/myCenter', undefined, who)).data as Row).order_counts as Row).count5
+    // Seeded: one under review, two returns awaited; one refunded request is finished.
+    expect(await count5()).toBe(3)
+    server.db.prepare("UPDATE refund_order SET status = 0 WHERE id = (SELECT MIN(id) FROM refund_order WHERE member_id = 1 AND status IN (1, 4))").run()
+    expect(await count5()).toBe(2)
+    expect(await count5(other)).toBe(0)
+  })
 })

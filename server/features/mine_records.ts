@@ -20,6 +20,8 @@ const CONTENT_MAX = 2000
 const MEDIA_MAX = 5
 const ADDRESS_MAX = 500
 const KEYWORD_MAX = 50
+// After-sales states that are not finished (refunded, rejected and cancelled are).
+const OPEN_REFUND_STATUSES = [1, 4, 5]
 
 const SCHEMA = `
 CREATE TABLE member_footprint (
@@ -325,12 +327,15 @@ export function memberCounters(db: Database.Database, memberId: number) {
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).pluck().get(...args) as number | undefined) ?? 0
   const orders = hasTable(db, 'shop_order')
   const byStatus = (status: number) => (orders ? count('SELECT COUNT(*) FROM shop_order WHERE member_id = ? AND status = ?', memberId, status) : 0)
+  // Requests still under way: under review, waiting for the goods back, waiting for the refund.
+  const openAfterSales = hasTable(db, 'refund_order')
+    ? count(`SELECT COUNT(*) FROM refund_order WHERE member_id = ? AND status IN (${OPEN_REFUND_STATUSES.join(', ')})`, memberId)
+    : 0
   return {
     favorite: count('SELECT COUNT(*) FROM member_favorite WHERE member_id = ?', memberId),
     footprint: count('SELECT COUNT(DISTINCT product_id) FROM member_footprint WHERE member_id = ?', memberId),
     coupons: hasTable(db, 'member_coupon') ? count('SELECT COUNT(*) FROM member_coupon WHERE member_id = ? AND status = 0', memberId) : 0,
-    // After-sales requests have no table here yet; their count stays 0.
-    order_counts: { count0: byStatus(0), count1: byStatus(1), count2: byStatus(2), count3: byStatus(3), count5: 0 },
+    order_counts: { count0: byStatus(0), count1: byStatus(1), count2: byStatus(2), count3: byStatus(3), count5: openAfterSales },
   }
 }
 

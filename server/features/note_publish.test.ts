@@ -39,8 +39,8 @@ describe('noteAdd', () => {
     expect(server.db.prepare('SELECT visibility FROM note_visibility WHERE note_id = ?').pluck().get(id)).toBe(3)
     expect(server.db.prepare('SELECT keyword FROM note_keyword WHERE note_id = ?').pluck().all(id)).toEqual(['#露营'])
     expect(server.db.prepare('SELECT mid FROM note_friend WHERE note_id = ?').pluck().all(id)).toEqual([11])
-    // The feed shows it only once reviewed.
-    const feed = async () => ((await call('', 'GET', '/api/MemberNote/hotList?page=1&keywords=周末露营')).data as Row[]).map((n) => n.id)
+    // The feed shows it only once reviewed; seen only by its author, it is asked for with the author's session.
+    const feed = async () => ((await call(m1, 'GET', '/api/MemberNote/hotList?page=1&keywords=周末露营')).data as Row[]).map((n) => n.id)
     expect(await feed()).toEqual([])
     server.db.prepare('UPDATE note SET is_check = 1 WHERE id = ?').run(id)
     expect(await feed()).toEqual([id])

@@ -116,3 +116,55 @@ describe('comments', () => {
     expect((await call(m1, 'POST', '/api/MemberNote/commentThumb', { member_note_id: 2, comment_id: 1 })).status).toBe(0)
   })
 })
+
+describe('visibility chosen at publishing', () => {
+  // Note 8 is the first member's own, note 2 is by 小明, who follows the first member back;
+  // note 203 is the first member's video.
+  beforeEach(() => {
+    const choose = server.db.prepare('INSERT INTO note_visibility (note_id, visibility) VALUES (?, ?)')
+    choose.run(8, 3)
+    choose.run(2, 2)
+    choose.run(203, 3)
+  })
+  const seenIn = async (session: string, paths: string[]) =>
+    new Set((await Promise.all(paths.map((p) => call(session, 'GET', p)))).flatMap((a) => rows(a).map((n) => n.id)))
+  const feeds: Array<[string, string[]]> = [
+    ['the hot list', [1, 2, 3].map((p) => `/api/MemberNote/hotList?page=${p}`)],
+    ['the video feed', [1, 2, 3].map((p) => `/api/MemberNote/hotList?page=${p}&type=2`)],
+    ['a hot word', [1, 2].map((p) => `/api/MemberNote/noteListOfHotWord_list?page=${p}&keyword_id=7&is_hot_score_sort=1&is_more_new_sort=0`)],
+    ['the author’s profile', ['/api/MemberNote/myNoteList?page=1&mid=1&type=1', '/api/MemberNote/myNoteList?page=1&mid=1&type=1&s_type=2']],
+  ]
+
+  it.each(feeds)('%s hides an only-me note from everyone but its author', async (_name, paths) => {
+    const hidden = [8, 203]
+    for (const session of ['', m2]) {
+      const seen = await seenIn(session, paths)
+      expect(hidden.filter((id) => seen.has(id))).toEqual([])
+    }
+    const own = await seenIn(m1, paths.map((p) => p.replace('&mid=1', '')))
+    expect(hidden.some((id) => own.has(id))).toBe(true)
+  })
+
+  it('shows a friends-only note to mutual follows alone, in the feeds, the samples and the detail', async () => {
+    const hot = [1, 2, 3].map((p) => `/api/MemberNote/hotList?page=${p}`)
+    expect((await seenIn(m1, hot)).has(2)).toBe(true)
+    expect((await seenIn(m2, hot)).has(2)).toBe(false)
+    expect((await seenIn('', hot)).has(2)).toBe(false)
+    const samples = async (session: string) =>
+      ((rows(await call(session, 'GET', '/api/MemberNote/noteListOfHotWord?page=1'))[0].data as Row[]).map((s) => s.id))
+    expect(await samples(m1)).toContain(2)
+    expect(await samples(m2)).not.toContain(2)
+    expect((await call(m1, 'GET', '/api/MemberNote/noteInfo?id=2&source=2')).status).toBe(200)
+    expect(await call(m2, 'GET', '/api/MemberNote/noteInfo?id=2&source=2')).toMatchObject({ status: 0, msg: '笔记不存在' })
+  })
+
+  it.each<[string, 'GET' | 'POST', string, Row | undefined]>([
+    ['the detail', 'GET', '/api/MemberNote/noteInfo?id=8&source=2', undefined],
+    ['the comments', 'GET', '/api/MemberNote/commentList?page=1&member_note_id=8', undefined],
+    ['a like', 'POST', '/api/MemberNote/noteThumb', { member_note_id: 8 }],
+    ['a comment', 'POST', '/api/MemberNote/commentAdd', { member_note_id: 8, content: '看到了', parent_id: 0, root_id: 0 }],
+  ])('refuses %s of an only-me note to another member and serves its author', async (_name, method, path, body) => {
+    expect((await call(m2, method, path, body)).status).toBe(0)
+    expect((await call(m1, method, path, body)).status).toBe(200)
+  })
+})

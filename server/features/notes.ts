@@ -178,9 +178,24 @@ export function noteJson(db: Database.Database, origin: string, row: NoteRow, vi
 
 export const NOTE_COLUMNS = 'n.id, n.mid, n.type, n.title, n.content, n.pic, n.images, n.video_url, n.proids, n.product_id, n.is_check, n.create_time, n.pageviews, n.shape'
 
-/** A note the viewer may see: reviewed and not deleted, or the viewer's own. */
+/**
+ * SQL condition on a note aliased n: the publisher's choice (note_visibility, written by noteAdd:
+ * 1 everyone, 2 mutual follows, 3 only the author) lets the viewer see it. The author always does;
+ * a note without a choice is public. Binds the viewer twice, see `seenByArgs`.
+ */
+export const SEEN_BY_VIEWER = `(n.mid = ? OR CASE COALESCE((SELECT v.visibility FROM note_visibility v WHERE v.note_id = n.id), 1)
+  WHEN 1 THEN 1
+  WHEN 2 THEN EXISTS (SELECT 1 FROM member_follow a JOIN member_follow b ON b.mid = a.follow_mid AND b.follow_mid = a.mid
+    WHERE a.mid = n.mid AND a.follow_mid = ?)
+  ELSE 0 END)`
+
+export const seenByArgs = (viewer: number): [number, number] => [viewer, viewer]
+
+/** A note the viewer may see: reviewed, not deleted and visible to them, or the viewer's own. */
 function visibleNote(db: Database.Database, id: number, viewer: number): NoteRow | undefined {
-  const row = db.prepare(`SELECT ${NOTE_COLUMNS} FROM note n WHERE n.id = ? AND n.deleted = 0`).get(id) as NoteRow | undefined
+  const row = db
+    .prepare(`SELECT ${NOTE_COLUMNS} FROM note n WHERE n.id = ? AND n.deleted = 0 AND ${SEEN_BY_VIEWER}`)
+    .get(id, ...seenByArgs(viewer)) as NoteRow | undefined
   if (!row) return undefined
   return row.is_check === 1 || (viewer !== 0 && row.mid === viewer) ? row : undefined
 }
@@ -232,8 +247,8 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
     const params = readParams(request)
     const viewer = viewerOf(ctx, request)
     const page = pageOf(params)
-    const where = ['n.deleted = 0', 'n.is_check = 1']
-    const args: unknown[] = []
+    const where = ['n.deleted = 0', 'n.is_check = 1', SEEN_BY_VIEWER]
+    const args: unknown[] = [...seenByArgs(viewer)]
     if (intParam(params, 'c_type') === 1) {
       // A visitor follows nobody: the app then falls back to the recommended notes.
       if (viewer === 0) return ok200([])
@@ -407,17 +422,18 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
 
   app.get('/api/MemberNote/noteListOfHotWord', async (request) => {
     const page = pageOf(readParams(request))
+    const viewer = viewerOf(ctx, request)
     const origin = originOf(request)
     const words = db
       .prepare('SELECT id, keyword, hot_value FROM hot_word ORDER BY sort, id LIMIT ? OFFSET ?')
       .all(PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{ id: number; keyword: string; hot_value: number }>
     const samples = db.prepare(`
       SELECT n.id, n.type, n.images, n.pic FROM note_hot_word h JOIN note n ON n.id = h.note_id
-      WHERE h.hot_word_id = ? AND n.deleted = 0 AND n.is_check = 1 ORDER BY h.rowid LIMIT 3`)
+      WHERE h.hot_word_id = ? AND n.deleted = 0 AND n.is_check = 1 AND ${SEEN_BY_VIEWER} ORDER BY h.rowid LIMIT 3`)
     return ok200(
       words.map((w) => ({
         ...w,
-        data: (samples.all(w.id) as Array<{ id: number; type: number; images: string; pic: string }>).map((s) => ({
+        data: (samples.all(w.id, ...seenByArgs(viewer)) as Array<{ id: number; type: number; images: string; pic: string }>).map((s) => ({
           id: s.id,
           type: s.type,
           images: s.images === '' ? '' : s.images.split(',').map((p) => media(origin, p)).join(','),
@@ -438,8 +454,8 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
     const rows = db
       .prepare(`
         SELECT ${NOTE_COLUMNS} FROM note_hot_word h JOIN note n ON n.id = h.note_id
-        WHERE h.hot_word_id = ? AND n.deleted = 0 AND n.is_check = 1 ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(keywordId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NoteRow[]
+        WHERE h.hot_word_id = ? AND n.deleted = 0 AND n.is_check = 1 AND ${SEEN_BY_VIEWER} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(keywordId, ...seenByArgs(viewer), PAGE_SIZE, (page - 1) * PAGE_SIZE) as NoteRow[]
     const origin = originOf(request)
     return ok200(rows.map((r) => noteJson(db, origin, r, viewer)))
   })

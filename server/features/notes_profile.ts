@@ -4,7 +4,7 @@ import type { ServerFeature } from '../features'
 import type { ServerContext } from '../context'
 import { fail, ok, ok200, readParams, requireMember } from '../envelope'
 import { originOf } from './product_detail'
-import { NOTE_COLUMNS, count, intParam, isFollowing, media, noteJson, pageOf, person, personMap, viewerOf, type NoteRow } from './notes'
+import { NOTE_COLUMNS, SEEN_BY_VIEWER, count, intParam, isFollowing, media, noteJson, pageOf, person, personMap, seenByArgs, viewerOf, type NoteRow } from './notes'
 
 // /api/MemberNote/: a member's community profile, the note lists of its tabs, deleting one's own
 // note and the follow/fan lists. The tables are the notes feature's.
@@ -105,6 +105,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       order = 't.rowid DESC'
     }
     if (videos) where.push('n.type = 2')
+    where.push(SEEN_BY_VIEWER)
+    args.push(...seenByArgs(who.viewer))
     const rows = db
       .prepare(`SELECT ${NOTE_COLUMNS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...args, size, (page - 1) * size) as NoteRow[]

@@ -20,7 +20,8 @@ describe('order lists', () => {
     ['0', [0, 0]],
     ['1', [1, 1, 1]],
     ['2', [2, 2]],
-    ['3', [3, 3, 3]],
+    // The third completed order is the points shop's: its own list shows it.
+    ['3', [3, 3]],
   ])('lists tab %s with only its status', async (st, statuses) => {
     // Other features seed orders of their own; these are this feature's.
     const own = (await list(m1, st)).filter((o) => String(o.ordernum).startsWith(SEED_ORDERNUM_PREFIX))
@@ -40,13 +41,21 @@ describe('order lists', () => {
     const created = all.map((o) => o.createtime as number)
     expect(created).toEqual([...created].sort((a, b) => b - a))
     const own = all.filter((o) => String(o.ordernum).startsWith(SEED_ORDERNUM_PREFIX))
-    expect(own.length).toBe(12)
+    // Twelve seeded orders, less the points-shop one, which only the points list shows.
+    expect(own.length).toBe(11)
     expect(own.map((o) => o.status)).toContain(4)
+    expect(own.map((o) => o.from_order_type)).not.toContain('scoreshop')
   })
 
   it('finds orders by number or product name, taking wildcards literally', async () => {
     expect((await list(m1, 'all', '1', seedOrdernum(5))).map((o) => o.ordernum)).toEqual([seedOrdernum(5)])
     expect(await list(m1, 'all', '1', '%')).toEqual([])
+  })
+
+  it('never finds a points-shop order in the shop search', async () => {
+    expect(await list(m1, 'all', '1', seedOrdernum(10))).toEqual([])
+    const points = await callApi(server, 'POST', '/api/ApiScoreshop/orderlist', m1, { pagenum: '1', keyword: seedOrdernum(10), st: 'all' })
+    expect((points.datalist as Row[]).map((o) => o.ordernum)).toEqual([seedOrdernum(10)])
   })
 
   it('lists only points orders on the points endpoint, tab from the body', async () => {

@@ -107,8 +107,8 @@ interface PayRow {
 
 // ---- formatting ----
 
-const money = (cents: number): number => Math.round(cents) / 100
-const moneyText = (cents: number): string => (Math.round(cents) / 100).toFixed(2)
+export const money = (cents: number): number => Math.round(cents) / 100
+export const moneyText = (cents: number): string => (Math.round(cents) / 100).toFixed(2)
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')
@@ -121,7 +121,8 @@ export function timeText(ms: number | null): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-function picUrl(origin: string, pic: string): string {
+/** Stored picture names are served by the object store; full addresses pass as they are. */
+export function picUrl(origin: string, pic: string): string {
   if (pic === '' || /^https?:\/\//.test(pic)) return pic
   return `${origin}/oss/${pic}`
 }
@@ -142,8 +143,8 @@ export function leftSeconds(o: OrderRow, now: number): number {
   return Math.max(0, Math.floor((deadlineOf(o) - now) / 1000))
 }
 
-/** The amount a line really cost: its share of the order total after every discount. */
-function lineShares(order: OrderRow, lines: readonly LineRow[]): number[] {
+/** What each line really cost in cents: its share of the paid goods amount (the order total without freight). */
+export function lineShares(order: Pick<OrderRow, 'total_cents' | 'freight_cents'>, lines: ReadonlyArray<Pick<LineRow, 'sell_cents' | 'num'>>): number[] {
   const gross = lines.map((l) => l.sell_cents * l.num)
   const sum = gross.reduce((s, c) => s + c, 0)
   const paidForGoods = Math.max(0, order.total_cents - order.freight_cents)
@@ -275,7 +276,8 @@ function closeOrderRow(db: Database.Database, o: OrderRow, now: number): void {
   })()
 }
 
-function likePattern(keyword: string): string {
+/** A LIKE pattern that takes the keyword's wildcards literally (used with ESCAPE '\\'). */
+export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 }
 
@@ -285,7 +287,8 @@ function listOrders(db: Database.Database, origin: string, member: MemberRow, pa
   const keyword = textParam(params, 'keyword').trim()
   const where = ['member_id = @mid', 'deleted = 0']
   const args: Record<string, unknown> = { mid: member.id, limit: PAGE_SIZE, offset: (pagenum - 1) * PAGE_SIZE }
-  if (scoreShop) where.push("from_order_type = 'scoreshop'")
+  // Each shop lists its own orders: a points-shop order is never a result of the shop's list or search.
+  where.push(scoreShop ? "from_order_type = 'scoreshop'" : "from_order_type != 'scoreshop'")
   if (/^[0-4]$/.test(status)) {
     where.push('status = @status')
     args.status = Number(status)

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ok200, readParams, requireMember, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
+import { picUrl } from './order_manage'
 import { idParam, originOf } from './product_detail'
 
 const DEFAULT_LIMIT = 10
@@ -19,11 +20,6 @@ interface BoughtRow {
   sell_cents: number
   orderid: number
   from_order_type: string
-}
-
-function picUrl(origin: string, pic: string): string {
-  if (pic === '' || /^https?:\/\//.test(pic)) return pic
-  return `${origin}/oss/${pic}`
 }
 
 export function boughtProducts(db: Database.Database, origin: string, memberId: number, params: Params) {

@@ -99,6 +99,10 @@ describe('createOrder and Pay/pay', () => {
     expect(paid).toMatchObject({ status: 2, msg: '支付成功' })
     s = await state(1)
     expect(s.member).toEqual({ money: 88.11, score: 40 })
+    // The debit is the newest line of the balance statement, and counts as spending.
+    const log = (await call(m1, 'POST', '/api/My/moneylog', { pagenum: 1, st: '0' })).data as Row[]
+    expect(log[0]).toMatchObject({ money: '-40.39', after: '88.11', remark: '购物消费' })
+    expect((await call(m1, 'GET', '/api/Money/recharge')).countpay).toBe(134.89)
     expect(made(s)[0].status).toBe(1)
     expect(await call(m1, 'POST', '/api/Pay/pay', { orderid: payorderid, op: 'submit', typeid: 1, paypwd: SEED_PAY_PASSWORD })).toMatchObject({ status: 0, msg: '订单已支付' })
     // The coupon was spent with the order.

@@ -618,6 +618,11 @@ function submitPay(db: Database.Database, member: MemberRow, pay: PayOrderRow, p
     if (balance < pay.money_cents) return fail('余额不足')
     db.transaction(() => {
       db.prepare('UPDATE member SET money = ? WHERE id = ?').run((balance - pay.money_cents) / 100, member.id)
+      // The balance statement (the wallet's money log) lists every debit.
+      const remark = pay.kind === 'shop' ? '购物消费' : pay.title
+      db.prepare(
+        "INSERT INTO money_log (member_id, kind, money_cents, after_cents, remark, created_at) VALUES (?, 'spend', ?, ?, ?, ?)",
+      ).run(member.id, -pay.money_cents, balance - pay.money_cents, remark, now)
       markPaid(db, member, pay, 1, 0, pay.money_cents, now)
     })()
     return { status: 2, msg: '支付成功' }

@@ -3,10 +3,12 @@
 // values in coupon_terms; claims in member_coupon. What only the centre needs is in coupon_offer.
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import type { MemberRow } from '../db'
-import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
+import { fail, readParams, textParam, withMember, type Params } from '../envelope'
+import { centsText } from './orders_pricing'
+import { idParam, originOf } from './product_detail'
 import type { ServerFeature } from '../features'
 import { shopDateTimeText } from './shop_time'
 
@@ -254,17 +256,6 @@ function pageParam(params: Params, key: string): number {
   return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : 1
 }
 
-/** A positive id of a field, or 0. */
-function idParam(params: Params, key: string): number {
-  const text = textParam(params, key).trim()
-  return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : 0
-}
-
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`
-}
-
-const centsText = (cents: number): string => (cents / 100).toFixed(2)
 
 // ---- balance ----
 
@@ -531,22 +522,19 @@ export function redemptionSvg(code: string): string {
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
-  const withMember = (handler: (member: MemberRow, request: FastifyRequest) => unknown) => async (request: FastifyRequest) => {
-    const lookup = requireMember(ctx, request)
-    return lookup.ok ? handler(lookup.member, request) : lookup.answer
-  }
+  const forMember = (handler: Parameters<typeof withMember>[1]) => withMember(ctx, handler)
 
-  app.get('/api/Money/recharge', withMember((member) => rechargeSettings(db, member)))
-  app.post('/api/My/moneylog', withMember((member, request) => moneyLog(db, member, readParams(request))))
-  app.post('/api/ApiScoreshop/index', withMember((member, request) => scoreShopIndex(db, originOf(request), member)))
-  app.post('/api/ApiScoreshop/getprolist', withMember((_member, request) => scoreProducts(db, originOf(request), readParams(request))))
-  app.post('/api/MemberCenter/getscorelist', withMember((member, request) => scoreLog(db, member, readParams(request), ctx.now())))
-  app.post('/api/Coupon/mycoupon', withMember((member, request) => myCoupons(db, member, readParams(request), ctx.now())))
-  app.post('/api/Coupon/coupondetail', withMember((member, request) => couponDetail(db, originOf(request), member, readParams(request), ctx.now())))
-  app.post('/api/Coupon/couponlist', withMember((member, request) => couponCentre(db, member, readParams(request), ctx.now())))
+  app.get('/api/Money/recharge', forMember((member) => rechargeSettings(db, member)))
+  app.post('/api/My/moneylog', forMember((member, request) => moneyLog(db, member, readParams(request))))
+  app.post('/api/ApiScoreshop/index', forMember((member, request) => scoreShopIndex(db, originOf(request), member)))
+  app.post('/api/ApiScoreshop/getprolist', forMember((_member, request) => scoreProducts(db, originOf(request), readParams(request))))
+  app.post('/api/MemberCenter/getscorelist', forMember((member, request) => scoreLog(db, member, readParams(request), ctx.now())))
+  app.post('/api/Coupon/mycoupon', forMember((member, request) => myCoupons(db, member, readParams(request), ctx.now())))
+  app.post('/api/Coupon/coupondetail', forMember((member, request) => couponDetail(db, originOf(request), member, readParams(request), ctx.now())))
+  app.post('/api/Coupon/couponlist', forMember((member, request) => couponCentre(db, member, readParams(request), ctx.now())))
   app.post(
     '/api/Coupon/getcoupon',
-    withMember((member, request) => {
+    forMember((member, request) => {
       const couponId = idParam(readParams(request), 'id')
       return couponId === 0 ? fail('参数错误') : claimCoupon(db, member.id, couponId, ctx.now())
     }),

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, REPO_ROOT, screenshot, useApp } from './support/harness'
+import { agreePrivacy, loginMember, REPO_ROOT, screenshot, useApp } from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -12,7 +12,6 @@ const PICTURE = readFileSync(join(REPO_ROOT, 'public/assets/images/ic_wancheng.p
 const ordernum = (n: number) => `AS2026${String(n).padStart(8, '0')}`
 
 interface Bridge {
-  login(map: Record<string, unknown>): Promise<void>
   openAfterSales(name: string, args: Record<string, unknown>): Promise<void>
   currentRoute(): string
 }
@@ -45,16 +44,7 @@ async function state(n: number): Promise<OrderState> {
 
 async function login(page: Page): Promise<void> {
   await agreePrivacy(page)
-  const res = await fetch(`${app.url}/test-env/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel: '13800000001' }),
-  })
-  const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
-  await page.evaluate(
-    ([sessionId, memberId]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({ session_id: sessionId, mid: memberId }),
-    [session_id, mid] as const,
-  )
+  await loginMember(page, app.url, '13800000001')
 }
 
 async function open(page: Page, name: string, args: Record<string, unknown>): Promise<void> {

@@ -1,35 +1,43 @@
 // The customer-service chat over the socket: opening it from a product and from the service page,
-// sending text, a product and a picture, acknowledgements and the service's answers, a failed upload
-// sent again, history paging, the banner of incoming messages, reconnecting after a drop, notice cards.
+// sending text, a product, a picture and an order, acknowledgements and the service's answers, a
+// failed upload sent again, history paging, the banner of incoming messages, reconnecting after a
+// drop, notice cards, and the order picker with an order detail opened over it.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, openRoute, screenshot, setConfig, useApp, waitForText } from './support/harness'
+import {
+  agreePrivacy,
+  currentRoute,
+  loginMember,
+  openRoute,
+  screenshot,
+  setConfig,
+  testEnvGet,
+  testEnvPost,
+  useApp,
+  visible,
+  waitForText,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
-const GREETING = '您好，Tessary官方客服为您服务，请问有什么可以帮您？'
 // A 1x1 PNG: small enough to go up without compression.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 type Row = Record<string, unknown>
 
-async function testEnv(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(app.url + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
-
 async function login(page: Page, tel = '13800000001'): Promise<number> {
-  const { session_id, mid } = (await testEnv('/test-env/login', { tel })) as { session_id: string; mid: number }
-  await page.evaluate(
-    ([sessionId, memberId]) =>
-      (window as unknown as { __tessaryTest: { setUser(m: object): void } }).__tessaryTest.setUser({ session_id: sessionId, mid: memberId, nickname: '小泰' }),
-    [session_id, mid] as const,
-  )
-  return mid
+  return (await loginMember(page, app.url, tel, { nickname: '小泰' })).mid
 }
 
-const messagesOf = async (mid: number) => (await testEnv(`/test-env/chat/messages?mid=${mid}`)) as Row[]
-const connected = async () => ((await testEnv('/test-env/chat/connections')) as { members: number[] }).members
+const push = (body: Row) => testEnvPost(app.url, '/test-env/chat/push', body)
+const messagesOf = async (mid: number) => (await testEnvGet(app.url, `/test-env/chat/messages?mid=${mid}`)) as Row[]
+const connected = async () => ((await testEnvGet(app.url, '/test-env/chat/connections')) as { members: number[] }).members
+
+/** The messages the member sent since `before` (the seed holds an earlier conversation). */
+async function sentSince(mid: number, before: Row[]): Promise<Row[]> {
+  const known = new Set(before.map((m) => m.id))
+  return (await messagesOf(mid)).filter((m) => m.mid === mid && !known.has(m.id))
+}
 
 async function openServiceChat(page: Page): Promise<void> {
   await openRoute(page, '/KefuPage')
@@ -50,6 +58,7 @@ describe('chat', () => {
     const { page } = app
     await agreePrivacy(page)
     const mid = await login(page)
+    const before = await messagesOf(mid)
     await page.evaluate(() => (window as unknown as { __tessaryTest: { toProductDetail(a: object): boolean } }).__tessaryTest.toProductDetail({ productId: '1' }))
     const service = page.getByRole('button', { name: '客服' })
     await service.click()
@@ -66,7 +75,7 @@ describe('chat', () => {
     await card.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => card.isVisible()).toBe(false)
     await waitForText(page, '去购买')
-    await waitForText(page, GREETING)
+    await waitForText(page, '已收到您咨询的商品')
 
     const input = page.getByLabel('输入消息')
     await input.fill('你好')
@@ -79,7 +88,7 @@ describe('chat', () => {
     await waitForText(page, '已收到图片')
     await expect.poll(() => page.getByRole('img', { name: '图片' }).count()).toBe(1)
 
-    const sent = (await messagesOf(mid)).filter((m) => m.mid === mid)
+    const sent = await sentSince(mid, before)
     expect(sent.map((m) => m.msg_type)).toEqual([5, 1, 2])
     expect(String(sent[2].content)).toMatch(/^http:\/\/.+\/oss\//)
     await screenshot(page, 'chat-conversation')
@@ -89,30 +98,34 @@ describe('chat', () => {
     const { page } = app
     await agreePrivacy(page)
     const mid = await login(page)
+    const before = await messagesOf(mid)
     await openRoute(page, '/KefuPage')
     await page.getByText('咨询物流进度', { exact: true }).first().click()
-    await waitForText(page, GREETING)
-    await expect.poll(async () => (await messagesOf(mid)).filter((m) => m.mid === mid).map((m) => m.content)).toEqual(['咨询物流进度'])
+    await waitForText(page, '已收到：咨询物流进度')
+    await expect.poll(async () => (await sentSince(mid, before)).map((m) => m.content)).toEqual(['咨询物流进度'])
   })
 
   it('marks a picture whose upload failed and sends it on a tap of the mark', async () => {
     const { page } = app
     await agreePrivacy(page)
     const mid = await login(page)
+    const before = await messagesOf(mid)
     await openServiceChat(page)
     await setConfig(app.url, { faults: { '/api/Imageupload/uploadImg': { status: 500, statusText: 'Server Error', times: 1 } } })
     await pickPicture(page)
     const mark = page.getByRole('button', { name: '发送失败，点击重发' })
     await mark.waitFor()
-    expect((await messagesOf(mid)).some((m) => m.msg_type === 2)).toBe(false)
+    expect((await sentSince(mid, before)).some((m) => m.msg_type === 2)).toBe(false)
     await mark.click()
     await expect.poll(() => mark.count()).toBe(0)
-    await expect.poll(async () => (await messagesOf(mid)).filter((m) => m.msg_type === 2).length).toBe(1)
+    await expect.poll(async () => (await sentSince(mid, before)).filter((m) => m.msg_type === 2).length).toBe(1)
   })
 
   it('pages the history back when scrolled to the top', async () => {
+    // Newer than the seeded conversation, so that the first page holds the latest of them.
+    const start = Math.floor(Date.now() / 1000) - 15 * 60
     for (let i = 1; i <= 15; i++) {
-      await testEnv('/test-env/chat/push', { mid: 1, type: 2, msg_type: 1, content: `历史消息${i}`, createtime: 1_700_000_000 + i * 60, silent: true })
+      await push({ mid: 1, type: 2, msg_type: 1, content: `历史消息${i}`, createtime: start + i * 60, silent: true })
     }
     const { page } = app
     await agreePrivacy(page)
@@ -130,7 +143,7 @@ describe('chat', () => {
     await agreePrivacy(page)
     await login(page)
     await expect.poll(connected).toContain(1)
-    await testEnv('/test-env/chat/push', { mid: 1, type: 2, msg_type: 1, content: '在吗，您的问题已处理' })
+    await push({ mid: 1, type: 2, msg_type: 1, content: '在吗，您的问题已处理' })
     const banner = page.getByRole('alert', { name: '新消息' })
     await banner.getByText('您有一条新信息').waitFor()
     await banner.getByText('在吗，您的问题已处理').waitFor()
@@ -138,16 +151,16 @@ describe('chat', () => {
     await expect.poll(() => banner.count(), { timeout: 6000 }).toBe(0)
 
     await openServiceChat(page)
-    await testEnv('/test-env/chat/push', { mid: 1, type: 2, msg_type: 1, content: '聊天页里的新消息' })
+    await push({ mid: 1, type: 2, msg_type: 1, content: '聊天页里的新消息' })
     await waitForText(page, '聊天页里的新消息')
     expect(await banner.count()).toBe(0)
 
-    expect((await testEnv('/test-env/chat/drop', { mid: 1 })) as Row).toEqual({ dropped: 1 })
+    expect(await testEnvPost(app.url, '/test-env/chat/drop', { mid: 1 })).toEqual({ dropped: 1 })
     await expect.poll(connected, { timeout: 10_000 }).toContain(1)
     await page.getByLabel('输入消息').fill('重连后')
     await page.getByRole('button', { name: '发送', exact: true }).click()
-    // The member's first message in this conversation: the service greets.
-    await waitForText(page, GREETING)
+    // The service answers the message sent over the new connection.
+    await waitForText(page, '已收到：重连后')
     await expect.poll(() => page.getByLabel('发送中').count()).toBe(0)
   })
 
@@ -156,11 +169,54 @@ describe('chat', () => {
     await agreePrivacy(page)
     await login(page)
     await openServiceChat(page)
-    await testEnv('/test-env/chat/push', { mid: 1, type: 1, msg_type: 18, title: '积分到账通知', content: '积分已到账', data_id: '7', data_args: { a: '获得积分：20', b: '当前积分：120' } })
+    await push({ mid: 1, type: 1, msg_type: 18, title: '积分到账通知', content: '积分已到账', data_id: '7', data_args: { a: '获得积分：20', b: '当前积分：120' } })
     const notice = page.getByRole('button', { name: '积分到账通知' })
     await notice.getByText('获得积分：20').waitFor()
     await notice.getByText('当前积分：120').waitFor()
     await notice.click()
     await expect.poll(() => currentRoute(page)).toBe('/ScoreListPage')
+  })
+
+  it('opens an order from the order picker over the sheet, finds the sheet on return and sends one line', async () => {
+    const { page } = app
+    await agreePrivacy(page)
+    const { session_id: session, mid } = await loginMember(page, app.url, '13800000001', { nickname: '小泰' })
+    const listed = (await fetch(`${app.url}/api/Order/orderlist?st=all&need_logistics=0&aid=3&session_id=${session}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pagenum: '1' }),
+    }).then((r) => r.json())) as { datalist: Row[] }
+    const order = listed.datalist.find((o) => (o.prolist as Row[]).length >= 2)
+    if (!order) throw new Error('no seeded order of two lines')
+    const second = (order.prolist as Row[])[1]
+    await openServiceChat(page)
+
+    await visible(page.getByRole('button', { name: '发送订单' })).first().click()
+    const sheet = page.getByRole('dialog', { name: '请选择需要咨询的订单' })
+    const card = sheet.getByRole('button', { name: `订单 ${String(order.ordernum)}` })
+    await card.waitFor()
+    await screenshot(page, 'chat-order-picker')
+
+    // The detail covers the chat and its sheet; back on the chat, the sheet is still open.
+    await card.getByText('下单时间：', { exact: false }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/OrderDetailPage')
+    await expect.poll(() => visible(sheet).count()).toBe(0)
+    await screenshot(page, 'chat-order-picker-detail')
+    await page.evaluate(() => (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back())
+    await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
+    await visible(card).waitFor()
+
+    const before = await messagesOf(mid)
+    await card.getByRole('button', { name: '发送', exact: true }).nth(1).click()
+    await sheet.waitFor({ state: 'detached' })
+    await waitForText(page, '已收到您咨询的订单')
+    const [sent] = await sentSince(mid, before)
+    expect(sent).toMatchObject({ msg_type: 16, data_id: String(order.id) })
+    expect((sent.data_args as Row).proid).toBe(second.proid)
+    // After the acknowledgement the card shows the chosen line.
+    const orderCard = visible(page.getByText('我要咨询这笔订单')).last()
+    await orderCard.waitFor()
+    await waitForText(page, String(second.name))
+    await screenshot(page, 'chat-order-card')
   })
 })

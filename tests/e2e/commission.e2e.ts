@@ -1,13 +1,9 @@
 // The commission programme and the creator pages: the overview, the ledgers, a withdrawal with its
 // payout account, the team, the data centre with its charts and the creator centre.
 import type { Locator, Page } from 'playwright-core'
-import { openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import { loginMember, openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
-
-interface Bridge {
-  login(map: Record<string, unknown>): Promise<void>
-}
 
 interface CommissionState {
   commission_cents: number
@@ -18,18 +14,7 @@ interface CommissionState {
 }
 
 async function login(page: Page): Promise<number> {
-  const res = await fetch(`${app.url}/test-env/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel: '13800000001' }),
-  })
-  const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(
-    ([sessionId, memberId]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({ session_id: sessionId, mid: memberId }),
-    [session_id, mid] as const,
-  )
-  return mid
+  return (await loginMember(page, app.url, '13800000001')).mid
 }
 
 const state = async (mid: number) => (await (await fetch(`${app.url}/test-env/commission?mid=${mid}`)).json()) as CommissionState
@@ -236,6 +221,13 @@ describe('commission', () => {
     expect(tree?.query).toMatchObject({ days_ago: '0', type: '3' })
     const content = (await serverRequests(app.url, '/api/MemberNote/contentData')).at(-1)
     expect(content?.query).not.toHaveProperty('days_ago')
+
+    await top(page).getByRole('tab', { name: '动态表现' }).click()
+    await see(page, '审核中')
+    // The notes' date-time texts show as their day.
+    await top(page).getByText(/^发布日期 \d{4}-\d{2}-\d{2}$/).first().waitFor()
+    await untilIdle(page)
+    await shot(page, 'data-center-notes')
 
     await top(page).getByRole('tab', { name: '粉丝画像' }).click()
     await see(page, '近7日新增粉丝：')

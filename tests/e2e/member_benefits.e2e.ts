@@ -5,18 +5,16 @@ import type { Locator, Page } from 'playwright-core'
 import {
   agreePrivacy,
   currentRoute,
+  loginMember,
   openRoute,
   screenshot,
   serverRequests,
+  testEnvPost,
   useApp,
   waitForText,
 } from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
-
-interface Bridge {
-  login(map: Record<string, unknown>): Promise<void>
-}
 
 interface Benefits {
   cards: Array<{
@@ -36,21 +34,7 @@ interface Benefits {
 
 async function login(page: Page, tel = '13800000001'): Promise<void> {
   await agreePrivacy(page)
-  const res = await fetch(`${app.url}/test-env/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel }),
-  })
-  const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(
-    ([sessionId, memberId]) =>
-      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({
-        session_id: sessionId,
-        mid: memberId,
-      }),
-    [session_id, mid] as const,
-  )
+  await loginMember(page, app.url, tel)
 }
 
 async function benefits(mid = 1): Promise<Benefits> {
@@ -233,11 +217,7 @@ describe('VIP cards', () => {
     expect(await serverRequests(app.url, '/api/MemberVipCard/gift')).toHaveLength(1)
 
     // The receiver accepts through the share; the card is then bound to them.
-    await fetch(`${app.url}/test-env/vip-card/accept-gift`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ card_id: 1, mid: 2 }),
-    })
+    await testEnvPost(app.url, '/test-env/vip-card/accept-gift', { card_id: 1, mid: 2 })
     await page.getByRole('button', { name: '返回' }).click()
     await topPage(page).getByRole('button', { name: 'Tessary 尊享卡' }).click()
     await see(page, '新朋友')

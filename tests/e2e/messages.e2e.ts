@@ -2,54 +2,46 @@
 // messages and tab taps, deleting a conversation, the connection banner, the like and follow
 // notices with following back, and a chat video played full screen.
 import { expect } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, goBack, screenshot, useApp, waitForText } from './support/harness'
+import type { Page } from 'playwright-core'
+import {
+  agreePrivacy,
+  currentRoute,
+  goBack,
+  loginMember,
+  screenshot,
+  swipeLeft,
+  testEnvGet,
+  testEnvPost,
+  useApp,
+  visible,
+  waitForText,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 type Row = Record<string, unknown>
 
-async function testEnv(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(app.url + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
-
 async function login(page: Page): Promise<string> {
-  const { session_id, mid } = (await testEnv('/test-env/login', { tel: '13800000001' })) as { session_id: string; mid: number }
-  await page.evaluate(
-    ([sessionId, memberId]) =>
-      (window as unknown as { __tessaryTest: { setUser(m: object): void } }).__tessaryTest.setUser({ session_id: sessionId, mid: memberId, nickname: '小泰' }),
-    [session_id, mid] as const,
-  )
-  return session_id
+  return (await loginMember(page, app.url, '13800000001', { nickname: '小泰' })).session_id
 }
 
-const connected = async () => ((await testEnv('/test-env/chat/connections')) as { members: number[] }).members
+const push = (body: Row) => testEnvPost(app.url, '/test-env/chat/push', body)
+const connected = async () => ((await testEnvGet(app.url, '/test-env/chat/connections')) as { members: number[] }).members
 
-/** Two conversations of member 1: the service with two unread pictures, and 小明 with a text. */
+/**
+ * Two conversations of member 1: the service with two unread pictures (after the seeded, read
+ * exchange, so they are its last messages), and 小明 with a text.
+ */
 async function seedConversations(): Promise<void> {
   const pic = `${app.url}/oss/gallery/pic_1.jpg`
-  await testEnv('/test-env/chat/push', { mid: 1, type: 2, msg_type: 2, content: pic, createtime: 1_700_000_000, silent: true })
-  await testEnv('/test-env/chat/push', { mid: 1, type: 2, msg_type: 2, content: pic, createtime: 1_700_000_060, silent: true })
-  await testEnv('/test-env/chat/push', { mid: 1, from_mid: 11, type: 2, msg_type: 1, content: '周末一起去露营吗', silent: true })
+  await push({ mid: 1, type: 2, msg_type: 2, content: pic, silent: true })
+  await push({ mid: 1, type: 2, msg_type: 2, content: pic, silent: true })
+  await push({ mid: 1, from_mid: 11, type: 2, msg_type: 1, content: '周末一起去露营吗', silent: true })
 }
 
 async function openMessageTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '消息' }).click()
   await waitForText(page, '消息中心')
-}
-
-/** A finger drawn from the right edge of the row to the left, as touch events. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('row is not on screen')
-  const y = Math.round(box.y + box.height / 2)
-  const startX = Math.round(box.x + box.width - 20)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX - i * 25, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const conversation = (page: Page, name: string) => page.getByRole('listitem', { name, exact: true })
@@ -75,19 +67,19 @@ describe('message centre', () => {
     await screenshot(page, 'messages-centre')
 
     // A message arriving while the tab shows moves into the list.
-    await testEnv('/test-env/chat/push', { mid: 1, from_mid: 11, type: 2, msg_type: 1, content: '在吗？' })
+    await push({ mid: 1, from_mid: 11, type: 2, msg_type: 1, content: '在吗？' })
     await friend.getByText('在吗？').waitFor()
 
     // With the chat on top, the list underneath is left alone until the chat closes.
     await friend.click()
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
-    await testEnv('/test-env/chat/push', { mid: 1, type: 2, msg_type: 1, content: '客服的新消息' })
+    await push({ mid: 1, type: 2, msg_type: 1, content: '客服的新消息' })
     const hiddenService = page.getByRole('listitem', { name: '泰客服', exact: true, includeHidden: true })
     // Frames arrive in order: once the next one shows in the chat, the first has been handled too.
-    await testEnv('/test-env/chat/push', { mid: 1, from_mid: 11, type: 2, msg_type: 1, content: '第二条' })
+    await push({ mid: 1, from_mid: 11, type: 2, msg_type: 1, content: '第二条' })
     await waitForText(page, '第二条')
     expect(await hiddenService.textContent()).toContain('[图片]')
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click()
+    await visible(page.getByRole('button', { name: '返回' })).first().click()
     await service.getByText('客服的新消息').waitFor()
 
     // Swipe the conversation open and delete it.
@@ -106,14 +98,27 @@ describe('message centre', () => {
     await expect.poll(() => service.getByLabel(/条未读/).count()).toBe(0)
   })
 
+  it('shows the seeded service conversation to a member trying the app', async () => {
+    const { page } = app
+    await agreePrivacy(page)
+    await login(page)
+    await openMessageTab(page)
+    const service = conversation(page, '泰客服')
+    await service.getByText('您好，现货商品一般在下单后48小时内发出，请留意物流信息。').waitFor()
+    expect(await service.getByLabel(/条未读/).count()).toBe(0)
+    await service.click()
+    await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
+    await waitForText(page, '你好，请问下单后多久发货？')
+  })
+
   it('shows the connection banner while the socket is down and hides it once reconnected', async () => {
     const { page } = app
     await agreePrivacy(page)
     await login(page)
     await expect.poll(connected).toContain(1)
     await openMessageTab(page)
-    await testEnv('/test-env/chat/refuse', { times: 1 })
-    await testEnv('/test-env/chat/drop', { mid: 1 })
+    await testEnvPost(app.url, '/test-env/chat/refuse', { times: 1 })
+    await testEnvPost(app.url, '/test-env/chat/drop', { mid: 1 })
     const banner = page.getByRole('button', { name: /连接异常|重连中|连接中/ })
     await banner.waitFor()
     await screenshot(page, 'messages-banner')
@@ -163,7 +168,7 @@ describe('message centre', () => {
 
   it('plays a chat video full screen', async () => {
     const { page } = app
-    await testEnv('/test-env/chat/push', {
+    await push({
       mid: 1,
       type: 2,
       msg_type: 3,
@@ -183,7 +188,7 @@ describe('message centre', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused), { timeout: 10_000 }).toBe(true)
     expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(false)
     await screenshot(page, 'messages-video')
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click()
+    await visible(page.getByRole('button', { name: '返回' })).first().click()
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
   })
 })

@@ -1,23 +1,23 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, openRoute, REPO_ROOT, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import type { Page } from 'playwright-core'
+import {
+  agreePrivacy,
+  callBridge as bridge,
+  currentRoute,
+  loginMember,
+  openRoute,
+  REPO_ROOT,
+  screenshot,
+  serverRequests,
+  useApp,
+  visible,
+  waitForText,
+} from './support/harness'
 
 const AGREED = { isShowYszc: 'true' }
 const PICTURE = readFileSync(`${REPO_ROOT}/server/seed/media/gallery/pic_3.png`)
 
-type Bridge = Record<string, (...args: unknown[]) => unknown>
-
-async function bridge<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  return page.evaluate(
-    ([fn, list]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest[fn as string](...(list as unknown[])) as T,
-    [name, args] as const,
-  )
-}
-
-// Pages below the top stay mounted: only what is visible counts.
-const visible = (locator: Locator) => locator.filter({ visible: true })
 const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' })).last()
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first()
 
@@ -62,13 +62,7 @@ describe('mine tab and personal records', () => {
 
   async function loginAs(page: Page, tel: string) {
     await agreePrivacy(page)
-    const answer = await fetch(`${app.url}/test-env/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ tel }),
-    })
-    const session = (await answer.json()) as { session_id: string; mid: number }
-    await bridge(page, 'login', { ...session, tel })
+    await loginMember(page, app.url, tel, { tel })
     await page.reload()
     await agreePrivacy(page)
     await expect.poll(async () => (await bridge<Record<string, unknown>>(page, 'currentUser')).nickname).not.toBe('')
@@ -114,6 +108,8 @@ describe('mine tab and personal records', () => {
     await waitForText(page, '银卡会员')
     // Seven seeded favourites.
     expect(await visible(button(page, /我的心愿单/)).textContent()).toContain('7')
+    // Three seeded after-sales requests are still under way.
+    expect(await visible(button(page, /退款\/售后/)).textContent()).toBe('3退款/售后')
 
     const user = await bridge<Record<string, unknown>>(page, 'currentUser')
     await bridge(page, 'setUser', { ...user, money: 100, order_counts: { count0: 3, count1: 0, count3: 120 } })
@@ -274,6 +270,10 @@ describe('mine tab and personal records', () => {
     expect(sent.images.split(',')).toHaveLength(1)
     expect(sent.video_url).toBe('')
     await settledScreenshot(page, 'mine-feedback-list')
+    // A processed and revoked feedback shows both stamps, one above the other rather than on top of it.
+    const both = visible(page.getByRole('button', { name: /商品咨询/ }))
+    const [processed, revoked] = await Promise.all(['已处理', '已撤销'].map((name) => both.getByRole('img', { name }).boundingBox()))
+    expect(revoked!.y - processed!.y).toBeGreaterThan(processed!.height / 2)
 
     // A processed feedback: the reply, three tiles with the video last, no revoke.
     await visible(page.getByRole('button', { name: /功能建议/ })).click()
@@ -284,6 +284,11 @@ describe('mine tab and personal records', () => {
     await settledScreenshot(page, 'mine-feedback-detail')
     await button(page, '图片2').click()
     await expect.poll(() => currentRoute(page)).toBe('/PhotoPreview')
+    await bridge(page, 'back')
+    // The video plays on the shared full-screen player.
+    await button(page, '视频1').click()
+    await expect.poll(() => currentRoute(page)).toBe('/VideoPage')
+    await visible(page.getByLabel('视频播放')).waitFor()
     await bridge(page, 'back')
     await bridge(page, 'back')
 

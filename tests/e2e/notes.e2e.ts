@@ -2,46 +2,21 @@
 // collects and follows, the comment tree, the inspiration tab with a hot word's notes, and the
 // notes tab of the search results.
 import type { Locator, Page } from 'playwright-core'
-import { clearRequests, currentRoute, goBack, screenshot, serverRequests, useApp, waitForText, type LoggedRequest } from './support/harness'
+import { clearRequests, currentRoute, goBack, loginMember, useApp, visible, waitForText } from './support/harness'
+import { NOTES_MEMBER, appRequests as appRequestsOf, look, memberApi } from './support/notes_journey'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 const M1 = '13800000001' // 小泰: follows 小明 and 小红
 const M2 = '13800000002' // follows nobody
 
-type Bridged = { __tessaryTest: { login(map: Record<string, unknown>): Promise<void> } }
+const api = (session: string, path: string) => memberApi(app.url, session, path)
+const login = async (page: Page, tel: string) => (await loginMember(page, app.url, tel, NOTES_MEMBER)).session_id
 
-async function login(page: Page, tel: string): Promise<string> {
-  const res = await fetch(`${app.url}/test-env/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel }),
-  })
-  const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(
-    ([sessionId, memberId]) => (window as unknown as Bridged).__tessaryTest.login({ session_id: sessionId, mid: memberId, nickname: '小泰' }),
-    [session_id, mid] as const,
-  )
-  return session_id
-}
-
-async function api(session: string, path: string): Promise<Record<string, unknown>> {
-  const url = new URL(app.url + path)
-  if (session) url.searchParams.set('session_id', session)
-  return (await (await fetch(url)).json()) as Record<string, unknown>
-}
-
-const appRequests = async (path: string): Promise<LoggedRequest[]> =>
-  (await serverRequests(app.url, path)).filter((r) => r.headers.platform === 'android')
-
-async function look(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1200) // let pictures settle for the screenshot
-  await screenshot(page, name)
-}
+const appRequests = (path: string) => appRequestsOf(app.url, path)
 
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name })
-const card = (scope: Page | Locator, id: number) => scope.getByTestId(`note-card-${id}`).filter({ visible: true }).first()
+const card = (scope: Page | Locator, id: number) => visible(scope.getByTestId(`note-card-${id}`)).first()
 
 async function openHome(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '推荐' }).waitFor()
@@ -59,7 +34,7 @@ describe('notes home', () => {
   it('shows the fixed tabs and the categories, and a two-column recommended feed that pages on', async () => {
     const { page } = app
     await openHome(page)
-    const names = await page.getByRole('tab').filter({ visible: true }).allTextContents()
+    const names = await visible(page.getByRole('tab')).allTextContents()
     expect(names).toEqual(expect.arrayContaining(['关注', '灵感', '推荐', '视频', '穿搭', '美食']))
     const feed = panel(page, '推荐')
     const cards = feed.locator('[data-testid^="note-card-"]')
@@ -105,7 +80,7 @@ describe('note detail', () => {
     await waitForText(page, '共33条评论')
     await waitForText(page, '@小明')
     await expect.poll(() => page.locator('[data-keyword]').allTextContents()).toEqual([' 穿搭'])
-    await page.getByText(/^¥[\d.]+ 已售\d+$/).filter({ visible: true }).first().waitFor()
+    await visible(page.getByText(/^¥[\d.]+ 已售\d+$/)).first().waitFor()
     await look(page, 'notes-detail')
     for (const name of ['关注', '点赞', '收藏']) {
       await page.getByRole('button', { name, exact: true }).click()
@@ -214,7 +189,7 @@ describe('inspiration', () => {
     await page.getByRole('tab', { name: '最新' }).click()
     await expect.poll(async () => (await appRequests('/api/MemberNote/noteListOfHotWord_list')).length).toBe(2)
     expect((await appRequests('/api/MemberNote/noteListOfHotWord_list'))[1].query).toMatchObject({ is_hot_score_sort: '0', is_more_new_sort: '1' })
-    const firstCard = page.locator('[data-testid^="note-card-"]').filter({ visible: true }).first()
+    const firstCard = visible(page.locator('[data-testid^="note-card-"]')).first()
     await expect.poll(() => firstCard.getAttribute('data-testid')).toBe('note-card-2')
     await page.getByRole('tab', { name: '最新' }).click()
     await look(page, 'notes-hot-word')

@@ -1,48 +1,23 @@
 // A member's community page with its collapsing header, counts and note tabs; following from it;
 // one's own page with deletable notes; the follow and fan lists; the vertical video feed.
 import type { Page } from 'playwright-core'
-import { currentRoute, goBack, openRoute, screenshot, serverRequests, useApp, waitForText, type LoggedRequest } from './support/harness'
+import { currentRoute, goBack, loginMember, openRoute, useApp, visible, waitForText } from './support/harness'
+import { NOTES_MEMBER, appRequests as appRequestsOf, look, memberApi } from './support/notes_journey'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 const M1 = '13800000001' // 小泰 (1): mutual with 小明 (11), follows 小红 (12), followed by 老顾客 (3)
 
-type Bridged = { __tessaryTest: { login(map: Record<string, unknown>): Promise<void> } }
-
-async function login(page: Page, tel: string): Promise<string> {
-  const res = await fetch(`${app.url}/test-env/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel }),
-  })
-  const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(
-    ([sessionId, memberId]) => (window as unknown as Bridged).__tessaryTest.login({ session_id: sessionId, mid: memberId, nickname: '小泰' }),
-    [session_id, mid] as const,
-  )
-  return session_id
-}
-
-async function api(session: string, path: string): Promise<Record<string, unknown>> {
-  const url = new URL(app.url + path)
-  if (session) url.searchParams.set('session_id', session)
-  return (await (await fetch(url)).json()) as Record<string, unknown>
-}
+const api = (session: string, path: string) => memberApi(app.url, session, path)
+const login = async (page: Page, tel: string) => (await loginMember(page, app.url, tel, NOTES_MEMBER)).session_id
 
 const rowsOf = async (session: string, path: string) => (await api(session, path)).data as Array<Record<string, unknown>>
 const followed = async (session: string) =>
   (await rowsOf(session, '/api/MemberNote/followList?page=1&type=2')).map((r) => (r.member as { id: number }).id)
 
-const appRequests = async (path: string): Promise<LoggedRequest[]> =>
-  (await serverRequests(app.url, path)).filter((r) => r.headers.platform === 'android')
+const appRequests = (path: string) => appRequestsOf(app.url, path)
 
-async function look(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1200) // let pictures settle for the screenshot
-  await screenshot(page, name)
-}
-
-const shown = (page: Page, name: string, exact = true) => page.getByRole('button', { name, exact }).filter({ visible: true })
+const shown = (page: Page, name: string, exact = true) => visible(page.getByRole('button', { name, exact }))
 
 async function openProfile(page: Page, mid: number): Promise<void> {
   await openRoute(page, '/MemberNotesCenterPage', { mid })
@@ -60,11 +35,11 @@ describe('member profile', () => {
     await expect.poll(() => currentRoute(page)).toBe('/MemberNotesCenterPage')
     await waitForText(page, 'IP属地：苏州市')
     await waitForText(page, 'TA还没有设置签名')
-    expect(await page.getByRole('tab').filter({ visible: true }).allTextContents()).toEqual(['笔记'])
-    await expect.poll(() => page.getByTestId('note-card-1').filter({ visible: true }).count()).toBe(1)
+    expect(await visible(page.getByRole('tab')).allTextContents()).toEqual(['笔记'])
+    await expect.poll(() => visible(page.getByTestId('note-card-1')).count()).toBe(1)
     await look(page, 'notes-profile-other')
 
-    await page.getByText('粉丝', { exact: true }).filter({ visible: true }).click()
+    await visible(page.getByText('粉丝', { exact: true })).click()
     await waitForText(page, '不能访问他的粉丝列表')
     await shown(page, '关注').first().click()
     await expect.poll(() => currentRoute(page)).toBe('/LoginPage')
@@ -79,11 +54,11 @@ describe('member profile', () => {
     await waitForText(page, 'IP属地：上海市')
     await shown(page, '已关注').click()
     await waitForText(page, '不再关注该用户？')
-    await page.getByRole('button', { name: '取消' }).filter({ visible: true }).click()
+    await visible(page.getByRole('button', { name: '取消' })).click()
     expect(await appRequests('/api/MemberNote/followMember')).toHaveLength(0)
 
     await shown(page, '已关注').click()
-    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click()
+    await visible(page.getByRole('button', { name: '确定' })).click()
     await expect.poll(() => shown(page, '关注').count()).toBe(1)
     expect(await followed(session)).not.toContain(11)
     await shown(page, '关注').click()
@@ -91,7 +66,7 @@ describe('member profile', () => {
     expect(await followed(session)).toContain(11)
 
     // Collapsed: the bar takes the follow button too and the tabs stay pinned below it.
-    const tabs = page.getByRole('tablist').filter({ visible: true })
+    const tabs = visible(page.getByRole('tablist'))
     const before = (await tabs.boundingBox())?.y ?? 0
     await page.mouse.move(187, 500)
     await page.mouse.wheel(0, 600)
@@ -106,7 +81,7 @@ describe('member profile', () => {
     const session = await login(page, M1)
     await openProfile(page, 1)
     await shown(page, '编辑资料').waitFor()
-    expect(await page.getByRole('tab').filter({ visible: true }).allTextContents()).toEqual(['笔记', '收藏', '赞过'])
+    expect(await visible(page.getByRole('tab')).allTextContents()).toEqual(['笔记', '收藏', '赞过'])
     const mine = page.getByRole('tabpanel', { name: '笔记' })
     await mine.getByTestId('note-card-24').getByText('审核中', { exact: true }).waitFor()
     await mine.getByTestId('note-card-25').getByText('审核不通过').waitFor()
@@ -139,7 +114,7 @@ describe('follow and fan lists', () => {
     const { page } = app
     const session = await login(page, M1)
     await openProfile(page, 1)
-    await page.getByText('粉丝', { exact: true }).filter({ visible: true }).click()
+    await visible(page.getByText('粉丝', { exact: true })).click()
     await expect.poll(() => currentRoute(page)).toBe('/FollowFansPage')
     await expect.poll(() => page.getByRole('tab', { name: '我的粉丝' }).getAttribute('aria-selected')).toBe('true')
     const fan = page.getByTestId('ff-row-3')
@@ -149,16 +124,16 @@ describe('follow and fan lists', () => {
     await fan.getByRole('button', { name: '互相关注' }).waitFor()
     expect(await followed(session)).toContain(3)
     await fan.getByRole('button', { name: '互相关注' }).click()
-    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click()
+    await visible(page.getByRole('button', { name: '确定' })).click()
     await fan.getByRole('button', { name: '回关' }).waitFor()
     expect(await followed(session)).not.toContain(3)
 
     await page.getByRole('tab', { name: '我的关注' }).click()
     const red = page.getByTestId('ff-row-12')
     await red.getByRole('button', { name: '已关注' }).click()
-    await page.getByRole('button', { name: '取消' }).filter({ visible: true }).click()
+    await visible(page.getByRole('button', { name: '取消' })).click()
     await red.getByRole('button', { name: '已关注' }).click()
-    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click()
+    await visible(page.getByRole('button', { name: '确定' })).click()
     await expect.poll(() => red.count()).toBe(0)
     expect(await followed(session)).toEqual([11])
 

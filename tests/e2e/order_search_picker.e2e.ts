@@ -2,32 +2,13 @@
 // and the chat's product picker: its four tabs of the buyer's products, each row sent as a product card.
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, openRoute, screenshot, serverRequests, useApp } from './support/harness'
+import { agreePrivacy, currentRoute, loginMember, openRoute, screenshot, serverRequests, testEnvGet, useApp } from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 type Row = Record<string, unknown>
-interface Bridge {
-  login(map: Record<string, unknown>): Promise<void>
-}
-
 const ordernum = (n: number) => `TS2026${String(n).padStart(8, '0')}`
 const topPage = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])').last()
-
-async function testEnv(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(app.url + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
-
-async function login(page: Page, tel = '13800000001'): Promise<{ session: string; mid: number }> {
-  const { session_id, mid } = (await testEnv('/test-env/login', { tel })) as { session_id: string; mid: number }
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(
-    ([sessionId, memberId]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({ session_id: sessionId, mid: memberId, nickname: '小泰' }),
-    [session_id, mid] as const,
-  )
-  return { session: session_id, mid }
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
@@ -47,7 +28,7 @@ describe('order search', () => {
   it('finds orders by a word, keeps the words searched and clears them', async () => {
     const { page } = app
     await agreePrivacy(page)
-    await login(page)
+    await loginMember(page, app.url, '13800000001', { nickname: '小泰' })
     await openRoute(page, '/OrderListPage', { status: '' })
     await topPage(page).getByRole('heading', { name: '订单列表' }).waitFor()
     await topPage(page).getByRole('button', { name: '搜索订单' }).click()
@@ -113,7 +94,7 @@ describe('order search', () => {
 })
 
 describe('chat product picker', () => {
-  const messagesOf = async (mid: number) => (await testEnv(`/test-env/chat/messages?mid=${mid}`)) as Row[]
+  const messagesOf = async (mid: number) => (await testEnvGet(app.url, `/test-env/chat/messages?mid=${mid}`)) as Row[]
 
   async function openServiceChat(page: Page): Promise<void> {
     await openRoute(page, '/KefuPage')
@@ -133,7 +114,7 @@ describe('chat product picker', () => {
   it('sends a product from each tab as a product card', async () => {
     const { page } = app
     await agreePrivacy(page)
-    const { session, mid } = await login(page)
+    const { session_id: session, mid } = await loginMember(page, app.url, '13800000001', { nickname: '小泰' })
     // One cart line, so that the cart tab has a row.
     const added = (await fetch(`${app.url}/api/Shop/addcart?aid=3&session_id=${session}`, {
       method: 'POST',
@@ -220,7 +201,7 @@ describe('chat product picker', () => {
   it('opens a product from a row over the sheet and finds the sheet as it was on return', async () => {
     const { page } = app
     await agreePrivacy(page)
-    await login(page)
+    await loginMember(page, app.url, '13800000001', { nickname: '小泰' })
     await openServiceChat(page)
     const sheet = await openPicker(page)
     await sheet.getByRole('tab', { name: '已购买' }).click()

@@ -1,29 +1,13 @@
 // Order follow-up: the order list by tab, paging, cancel / pay / receive / delete from the cards, and the
 // order detail with its countdown, sections and bottom bar. Seeded orders are found by their numbers.
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import { agreePrivacy, currentRoute, loginMember, openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
-interface Bridge {
-  login(map: Record<string, unknown>): Promise<void>
-}
-
 const ordernum = (n: number) => `TS2026${String(n).padStart(8, '0')}`
 
-async function login(page: Page, tel: string): Promise<void> {
-  const res = await fetch(`${app.url}/test-env/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel }),
-  })
-  const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(
-    ([sessionId, memberId]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({ session_id: sessionId, mid: memberId }),
-    [session_id, mid] as const,
-  )
-}
+const login = (page: Page, tel: string) => loginMember(page, app.url, tel)
 
 async function orderState(n: number): Promise<{ status: number; deleted: number }> {
   return (await (await fetch(`${app.url}/test-env/order/state?ordernum=${ordernum(n)}`)).json()) as { status: number; deleted: number }

@@ -1,22 +1,28 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, openRoute, REPO_ROOT, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import type { Page } from 'playwright-core'
+import {
+  agreePrivacy,
+  currentRoute,
+  loginMember,
+  openRoute,
+  REPO_ROOT,
+  screenshot,
+  serverRequests,
+  testEnvPost,
+  useApp,
+  visible,
+  waitForText,
+} from './support/harness'
 
 const PICTURE = readFileSync(`${REPO_ROOT}/server/seed/media/gallery/pic_3.png`)
 const VIDEO = readFileSync(`${REPO_ROOT}/server/seed/media/video/portrait.webm`)
 
-type Bridge = Record<string, (...args: unknown[]) => unknown>
-async function bridge<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  return page.evaluate(
-    ([fn, list]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest[fn as string](...(list as unknown[])) as T,
-    [name, args] as const,
-  )
-}
+// The search results for a word, as the search page opens them.
+const openSearchResult = (page: Page, keyword: string) =>
+  page.evaluate((word) => (window as unknown as { __tessaryTest: { openSearchResult(k: string): Promise<void> } }).__tessaryTest.openSearchResult(word), keyword)
 
 // Pages below the top stay mounted: only what is visible counts.
-const visible = (locator: Locator) => locator.filter({ visible: true })
 const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' })).last()
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first()
 
@@ -25,12 +31,7 @@ describe('publishing a note', () => {
 
   async function login(page: Page) {
     await agreePrivacy(page)
-    const answer = await fetch(`${app.url}/test-env/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ tel: '13800000001' }),
-    })
-    await bridge(page, 'login', await answer.json())
+    await loginMember(page, app.url, '13800000001')
   }
   const lastNote = async () => (await (await fetch(`${app.url}/test-env/notes/last`)).json()) as Record<string, unknown>
 
@@ -73,6 +74,9 @@ describe('publishing a note', () => {
     await visible(page.getByAltText('已选图片')).waitFor()
 
     await button(page, '@好友').click()
+    await page.getByRole('dialog', { name: '选择好友' }).getByText('小明').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'publish-friend-picker')
     await page.getByRole('dialog', { name: '选择好友' }).getByText('小明').click()
     await page.getByRole('button', { name: '确定' }).click()
     await waitForText(page, '@小明')
@@ -95,12 +99,8 @@ describe('publishing a note', () => {
     expect(Number(note.product_id)).toBeGreaterThan(0)
 
     // Reviewed by the back office, the note shows among the notes found for its title.
-    await fetch(`${app.url}/test-env/notes/approve`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ id: note.id }),
-    })
-    await bridge(page, 'openSearchResult', '周末露营')
+    await testEnvPost(app.url, '/test-env/notes/approve', { id: note.id })
+    await openSearchResult(page, '周末露营')
     await visible(page.getByRole('tab', { name: '内容' })).click()
     await visible(page.getByText('周末露营', { exact: true })).first().waitFor()
   })

@@ -2,30 +2,15 @@
 // for the first seeded member (balance 128.50, 360 points, coupons in every state).
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import { currentRoute, loginMember, openRoute, screenshot, serverRequests, useApp, visible, waitForText } from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 const MEMBER_TEL = '13800000001'
 
-interface Bridge {
-  login(map: Record<string, unknown>): Promise<void>
-}
-
-async function testEnvPost(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${app.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as Record<string, unknown>
-}
-
 /** Logs in in the page as a stored member would be; answers the session id. */
 async function login(page: Page): Promise<string> {
-  const { session_id, mid } = (await testEnvPost('/test-env/login', { tel: MEMBER_TEL })) as { session_id: string; mid: number }
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(
-    ([sessionId, memberId]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({ session_id: sessionId, mid: memberId, nickname: '小泰' }),
-    [session_id, mid] as const,
-  )
-  return session_id
+  return (await loginMember(page, app.url, MEMBER_TEL, { nickname: '小泰' })).session_id
 }
 
 async function api(session: string, path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -35,11 +20,11 @@ async function api(session: string, path: string, body: unknown): Promise<Record
   return (await res.json()) as Record<string, unknown>
 }
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true })
+const shown = (page: Page, text: string) => visible(page.getByText(text, { exact: true }))
 
 /** Scrolls the shown list to its end, so its load-more asks for the next page. */
 async function scrollToEnd(page: Page, lastText: string): Promise<void> {
-  await visible(page, lastText).first().scrollIntoViewIfNeeded()
+  await shown(page, lastText).first().scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 3000)
 }
 
@@ -74,18 +59,18 @@ it('shows the balance and tiers, refuses an empty amount, and the pay page only 
   expect(await page.evaluate(() => (window as unknown as { __rechargeNotesRan?: boolean }).__rechargeNotesRan)).toBeUndefined()
   await shot(page, 'wallet-top-up')
 
-  await visible(page, '去支付').click()
+  await shown(page, '去支付').click()
   await waitForText(page, '充值金额必须大于0')
-  await visible(page, '满100元').click()
+  await shown(page, '满100元').click()
   await expect.poll(() => page.getByLabel('充值金额').inputValue()).toBe('100')
   await page.getByLabel('充值金额').fill('0.01')
-  await visible(page, '去支付').click()
+  await shown(page, '去支付').click()
   await waitForText(page, '需支付金额')
   await waitForText(page, '¥0.01')
   await waitForText(page, '微信支付')
   await shot(page, 'wallet-top-up-pay')
   const before = (await serverRequests(app.url)).length
-  await visible(page, '立即支付').click()
+  await shown(page, '立即支付').click()
   await page.getByRole('status').filter({ hasText: '请联系客服人工充值。' }).waitFor()
   expect((await serverRequests(app.url)).length).toBe(before)
   expect(await currentRoute(page)).toBe('/TopUpPayPage')
@@ -95,11 +80,11 @@ it('opens the money log on either tab and pages through the balance detail', asy
   const page = app.page
   await login(page)
   await openRoute(page, '/TopUpPage')
-  await visible(page, '充值记录').click()
+  await shown(page, '充值记录').click()
   await waitForText(page, '账户明细')
   await expect.poll(() => page.getByRole('tab', { name: '充值记录' }).getAttribute('aria-selected')).toBe('true')
   await waitForText(page, '+20.00')
-  expect(await visible(page, '购物消费').count()).toBe(0)
+  expect(await shown(page, '购物消费').count()).toBe(0)
   expect((await bodies('/api/My/moneylog'))[0]).toEqual({ pagenum: 1, st: '1' })
   await shot(page, 'wallet-money-log-recharges')
 
@@ -131,11 +116,11 @@ it('lists the points products by category with the member points and opens one',
   await page.getByRole('tab', { name: '礼盒' }).click()
   await expect.poll(async () => (await bodies('/api/ApiScoreshop/getprolist')).at(-1)).toEqual({ pagenum: 1, bid: 0, cid: 3 })
   await waitForText(page, '900积分+29.9元')
-  expect(await visible(page, '100积分+9.9元').count()).toBe(0)
+  expect(await shown(page, '100积分+9.9元').count()).toBe(0)
   await page.getByRole('tab', { name: '全部' }).click()
   await expect.poll(async () => (await bodies('/api/ApiScoreshop/getprolist')).at(-1)).toEqual({ pagenum: 1, bid: 0 })
 
-  await visible(page, '100积分+9.9元').click()
+  await shown(page, '100积分+9.9元').click()
   await expect.poll(() => currentRoute(page)).toBe('/ScoreProdDetailPage')
 })
 
@@ -143,7 +128,7 @@ it('filters the points log by kind and time, keeping the chosen tab', async () =
   const page = app.page
   await login(page)
   await openRoute(page, '/ScorePage')
-  await visible(page, '积分明细').click()
+  await shown(page, '积分明细').click()
   await waitForText(page, '+120')
   expect((await serverRequests(app.url, '/api/MemberCenter/getscorelist'))[0]?.query).toMatchObject({ pagenum: '1', status: '0', timestatus: '0' })
   await shot(page, 'wallet-score-log')
@@ -151,9 +136,9 @@ it('filters the points log by kind and time, keeping the chosen tab', async () =
   await page.getByRole('tab', { name: '消耗' }).click()
   await waitForText(page, '-100')
   await page.getByRole('button', { name: '时间筛选' }).click()
-  await visible(page, '本月').click()
+  await shown(page, '本月').click()
   await waitForText(page, '-40')
-  await expect.poll(() => visible(page, '-100').count()).toBe(0)
+  await expect.poll(() => shown(page, '-100').count()).toBe(0)
   expect(await page.getByRole('tab', { name: '消耗' }).getAttribute('aria-selected')).toBe('true')
   const thisMonth = (await serverRequests(app.url, '/api/MemberCenter/getscorelist')).filter((r) => r.query.timestatus === '2')
   expect(thisMonth.map((r) => r.query)).toEqual([expect.objectContaining({ pagenum: '1', status: '2', timestatus: '2' })])
@@ -194,7 +179,7 @@ it('shows my coupons by state and a coupon detail with its redemption code', asy
   await page.waitForFunction(() => Array.from(document.images).some((i) => i.complete && i.naturalWidth > 0 && i.src.startsWith('blob:')), undefined, { timeout: 5000 }).catch(() => undefined)
   await shot(page, 'wallet-coupon-detail')
 
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
+  await visible(page.getByRole('button', { name: '返回' })).click()
   await page.getByRole('link', { name: '运费抵扣券' }).getByRole('button', { name: '去使用' }).click()
   await waitForText(page, '可用商品列表')
   await expect.poll(async () => (await bodies('/api/Shop/getprolist')).at(-1)?.cpid).toBe(103)

@@ -39,12 +39,7 @@ function WithdrawRow({ row }: { row: CommLogMo }) {
 function CommTabview({ st }: { st: number }) {
   const control = useController(() => new CommissionLogControl(st))
   return (
-    <CommList
-      onRefresh={() => control.loadData()}
-      loadMore={() => control.loadData({ isLoadMore: true })}
-      hasMore={control.hasMore}
-      showEnd={control.rows.length > 0}
-    >
+    <CommList control={control}>
       {control.rows.map((row, i) => (st === 1 ? <WithdrawRow key={i} row={row} /> : <LogRow key={i} row={row} />))}
     </CommList>
   )

@@ -117,8 +117,14 @@ describe('line chart', () => {
     expect([0, 1, 2, 4].map((v) => leftLabel(v, 2))).toEqual(['0', '', '2', '4'])
   })
 
-  it('dates a note only from whole seconds', () => {
-    expect(publishDate('1714528800')).toBe('2024-05-01')
-    expect(publishDate('')).toBe('')
+  it.each([
+    ['dates a note from whole seconds', '1714528800', '2024-05-01'],
+    // the notes server sends a local date-time text: its day as written, no time-zone shift
+    ['takes the day of a date-time text', '2024-05-01 23:30:00', '2024-05-01'],
+    ['gives no date for an empty value', '', ''],
+    ['gives no date for seconds with a fraction', '1714528800.5', ''],
+    ['gives no date for other text', '昨天 10:00', ''],
+  ])('%s', (_name, createTime, day) => {
+    expect(publishDate(createTime)).toBe(day)
   })
 })

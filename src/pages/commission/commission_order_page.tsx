@@ -47,12 +47,7 @@ function OrderRow({ row }: { row: CommOrderMo }) {
 function CommTabview({ st }: { st: number }) {
   const control = useController(() => new CommissionOrderControl(st))
   return (
-    <CommList
-      onRefresh={() => control.loadData()}
-      loadMore={() => control.loadData({ isLoadMore: true })}
-      hasMore={control.hasMore}
-      showEnd={control.rows.length > 0}
-    >
+    <CommList control={control}>
       {control.rows.length === 0 ? (
         <div style={{ height: 300, display: 'flex' }}>
           <NoDataView text="暂无数据" />

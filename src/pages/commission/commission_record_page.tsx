@@ -35,12 +35,7 @@ function RecordRow({ row }: { row: RecoreMo }) {
 function CommTabview({ st }: { st: number }) {
   const control = useController(() => new CommissionRecoreControl(st))
   return (
-    <CommList
-      onRefresh={() => control.loadData()}
-      loadMore={() => control.loadData({ isLoadMore: true })}
-      hasMore={control.hasMore}
-      showEnd={control.rows.length > 0}
-    >
+    <CommList control={control}>
       {control.rows.map((row, i) => (
         <RecordRow key={i} row={row} />
       ))}

@@ -4,6 +4,7 @@ import { useController } from '../../framework/use_controller'
 import { useRx } from '../../framework/rx'
 import { Screen } from '../../utils/screen'
 import { UserManager } from '../../utils/user_manager'
+import { LabelTabs } from '../memberNotes/components/label_tabs'
 import { MemberNotesPage } from '../memberNotes/member_notes_page'
 import { SearchBarView } from '../search/search_bar_view'
 import { HomeControl, type HomeTab } from './control/home_control'
@@ -61,23 +62,7 @@ function HomeContent() {
         <SearchBarView />
       </div>
       <div className={styles.tabBar} role="tablist">
-        {control.tabs.map((t, i) => {
-          const selected = i === control.index
-          return (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className={styles.tab}
-              style={{ color: selected ? '#333333' : '#999999', fontWeight: selected ? 'bold' : 'normal' }}
-              onClick={() => control.selectTab(i)}
-            >
-              {t.name}
-              {selected && <span className={styles.tabLine} />}
-            </button>
-          )
-        })}
+        <LabelTabs tabs={control.tabs} index={control.index} onSelect={(i) => control.selectTab(i)} tabClassName={styles.tab} lineClassName={styles.tabLine} />
       </div>
       <div className={styles.pages} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {control.tabs.map((t, i) => {

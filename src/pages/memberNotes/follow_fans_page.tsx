@@ -3,6 +3,7 @@ import { LeftOutline } from 'antd-mobile-icons'
 import { Nav } from '../../framework/nav'
 import { Screen } from '../../utils/screen'
 import { FollowFansTabview } from './components/follow_fans_tabview'
+import { LabelTabs } from './components/label_tabs'
 import type { FfMo } from './model/ff_mo'
 import styles from './follow_fans_page.module.css'
 
@@ -31,23 +32,7 @@ export function FollowFansPage({ tab }: { tab: number }) {
           <LeftOutline fontSize={20} color="#333333" />
         </button>
         <div className={styles.tabs} role="tablist">
-          {TABS.map((t, i) => {
-            const selected = i === index
-            return (
-              <button
-                key={t.type}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                className={styles.tab}
-                style={{ color: selected ? '#333333' : '#999999', fontWeight: selected ? 'bold' : 'normal' }}
-                onClick={() => select(i)}
-              >
-                {t.name}
-                {selected && <span className={styles.tabLine} />}
-              </button>
-            )
-          })}
+          <LabelTabs tabs={TABS} index={index} onSelect={select} tabClassName={styles.tab} lineClassName={styles.tabLine} />
         </div>
         <span className={styles.side} />
       </div>

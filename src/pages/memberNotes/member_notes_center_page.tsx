@@ -8,6 +8,7 @@ import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { Screen } from '../../utils/screen'
 import { AVATAR_SUFFIX } from './components/note_card'
+import { LabelTabs } from './components/label_tabs'
 import { NotesTabview } from './components/notes_tabview'
 import {
   COLLAPSED_BAR_HEIGHT,
@@ -133,23 +134,7 @@ export function MemberNotesCenterPage({ mid }: { mid: number }) {
           </div>
         </div>
         <div className={styles.tabBar} style={{ top: collapsed }} role="tablist">
-          {control.tabs.map((t, i) => {
-            const selected = i === control.tabIndex
-            return (
-              <button
-                key={t.type}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                className={styles.tab}
-                style={{ color: selected ? '#333333' : '#999999', fontWeight: selected ? 'bold' : 'normal' }}
-                onClick={() => selectTab(i)}
-              >
-                {t.name}
-                {selected && <span className={styles.tabLine} />}
-              </button>
-            )
-          })}
+          <LabelTabs tabs={control.tabs} index={control.tabIndex} onSelect={selectTab} tabClassName={styles.tab} lineClassName={styles.tabLine} />
         </div>
         <div className={styles.tabBody}>
           <TabGrids mid={mid} tabs={control.tabs} index={control.tabIndex} built={built} />

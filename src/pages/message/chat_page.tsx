@@ -19,7 +19,7 @@ import { ChatUserMo } from './model/chat_user_mo'
 import { OrderProdCardView, ProductMessageView, SystemMessageView, TimeMarker } from './components/chat_cards'
 import { priceText } from './components/chat_card_rules'
 import { VideoPage } from '../VideoPage/video_page'
-import { openOrderPicker } from './components/chat_pickers'
+import { useOrderPicker } from './components/chat_pickers'
 import { useProductPicker } from './components/select_product_view'
 import styles from './chat_page.module.css'
 
@@ -184,9 +184,10 @@ export function ChatPage(props: ChatPageProps) {
     hideKeyboard()
     productPicker.open()
   }
+  const orderPicker = useOrderPicker((order) => control.onSendOrder(order))
   const selectOrderProdView = () => {
     hideKeyboard()
-    openOrderPicker((order) => control.onSendOrder(order))
+    orderPicker.open()
   }
 
   const pictures = control.pictures
@@ -313,8 +314,8 @@ export function ChatPage(props: ChatPageProps) {
                   <div className={styles.floatName} style={{ fontWeight: 'bold' }}>
                     {asText(orderData.name)}
                   </div>
-                  <div style={{ color: HexColor('#888888'), fontSize: 12 }}>
-                    共{asText(orderData.num)}件 合计 ¥{asText(orderData.totalPrice)}
+                  <div style={{ color: HexColor('#888888'), fontSize: 12, whiteSpace: 'pre' }}>
+                    {`共${asText(orderData.num)}件  合计 ¥${asText(orderData.totalPrice)}`}
                   </div>
                   <div className={styles.floatBottom}>
                     <span />
@@ -341,24 +342,22 @@ export function ChatPage(props: ChatPageProps) {
       <div className={styles.inputBar}>
         {service && (
           <div className={styles.quick}>
-            <button
-              type="button"
-              onClick={() => {
-                closeCard()
-                selectOrderProdView()
-              }}
-            >
-              发送订单
-            </button>
-            <button
-              type="button"
-              onClick={() => {
-                closeCard()
-                selectProductView()
-              }}
-            >
-              发送商品
-            </button>
+            {/* Each quick button puts the floating card away before its picker opens. */}
+            {[
+              { label: '发送订单', open: selectOrderProdView },
+              { label: '发送商品', open: selectProductView },
+            ].map(({ label, open }) => (
+              <button
+                key={label}
+                type="button"
+                onClick={() => {
+                  closeCard()
+                  open()
+                }}
+              >
+                {label}
+              </button>
+            ))}
           </div>
         )}
         <div className={styles.field}>
@@ -407,6 +406,7 @@ export function ChatPage(props: ChatPageProps) {
         )}
       </div>
       {productPicker.element}
+      {orderPicker.element}
     </div>
   )
 }

@@ -1,5 +1,3 @@
-import { createElement, type ComponentType } from 'react'
-import { showToast } from '../../components/toast'
 import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
 import type { OrderMo } from './model/order_mo'
@@ -8,6 +6,9 @@ import type { OrderMo } from './model/order_mo'
 const LogisticsPage = lazyPage('/LogisticsPage', () => import('./logistics/logistics_page'), 'LogisticsPage')
 const OrderRefundPage = lazyPage('/OrderRefundPage', () => import('./refund/refund_request_page'), 'OrderRefundPage')
 const OrderRefundDetailPage = lazyPage('/OrderRefundDetailPage', () => import('./refund/order_refund_detail_page'), 'OrderRefundDetailPage')
+const OrderAddressEditPage = lazyPage('/OrderAddressEditPage', () => import('./address/order_address_edit_page'), 'OrderAddressEditPage')
+const OrderCommentPage = lazyPage('/OrderCommentPage', () => import('./comment/order_comment_page'), 'OrderCommentPage')
+const OrderSearchPage = lazyPage('/OrderSearchPage', () => import('./search/order_search_page'), 'OrderSearchPage')
 
 export function openLogisticsPage(order: OrderMo): Promise<unknown> {
   return Nav.to(() => <LogisticsPage order={order} />, { preventDuplicates: false })
@@ -22,36 +23,17 @@ export function openOrderRefundDetailPage(refundId: number): Promise<unknown> {
   return Nav.to(() => <OrderRefundDetailPage refundId={refundId} />, { preventDuplicates: false })
 }
 
-// Pages still being built elsewhere in this folder are found by file name when they exist.
-const loaders = import.meta.glob<Record<string, unknown>>(['./address/*_page.tsx', './comment/*_page.tsx', './search/*_page.tsx', './*_search_page.tsx'])
+/** The order's consignee as the address change shows it; resolves with true once the order moved. */
+export function openOrderAddressEditPage(order: Pick<OrderMo, 'id' | 'address' | 'area' | 'linkman' | 'tel'>): Promise<unknown> {
+  const params = { orderid: order.id, address: order.address, area: order.area, linkman: order.linkman, tel: order.tel }
+  return Nav.to(() => <OrderAddressEditPage params={params} />, { preventDuplicates: false })
+}
 
-const FILES = {
-  // Built pages: found by the typed openers above.
-  LogisticsPage: [],
-  OrderRefundPage: [],
-  OrderRefundDetailPage: [],
-  OrderAddressEditPage: ['order_address_edit_page.tsx', 'address_edit_page.tsx'],
-  OrderCommentPage: ['order_comment_page.tsx', 'comment_page.tsx'],
-  OrderSearchPage: ['order_search_page.tsx'],
-} as const
+/** Resolves with true after the reviews were sent. */
+export function openOrderCommentPage(orderId: number): Promise<unknown> {
+  return Nav.to(() => <OrderCommentPage orderId={orderId} />, { preventDuplicates: false })
+}
 
-/** Opens the named page with `props` and resolves with its result; a page not built yet says so. */
-export async function openFollowUpPage<T = unknown>(exportName: keyof typeof FILES, props: Record<string, unknown>): Promise<T | undefined> {
-  // Callers that name a built page by text reach the same typed openers.
-  if (exportName === 'OrderRefundDetailPage') return openOrderRefundDetailPage(Number(props.refundId ?? props.id ?? 0)) as Promise<T | undefined>
-  if (exportName === 'LogisticsPage') return openLogisticsPage(props.order as OrderMo) as Promise<T | undefined>
-  if (exportName === 'OrderRefundPage') {
-    const lineIds = Array.isArray(props.lineIds) ? props.lineIds.map(Number) : []
-    return openOrderRefundPage(Number(props.orderId ?? 0), lineIds, Number(props.type ?? 1)) as Promise<T | undefined>
-  }
-  const names: readonly string[] = FILES[exportName]
-  for (const [path, load] of Object.entries(loaders)) {
-    if (!names.includes(path.slice(path.lastIndexOf('/') + 1))) continue
-    const page = (await load())[exportName]
-    if (typeof page === 'function') {
-      return Nav.to<T>(() => createElement(page as ComponentType<Record<string, unknown>>, props), { preventDuplicates: false })
-    }
-  }
-  showToast('该功能即将上线')
-  return undefined
+export function openOrderSearchPage(keyword = ''): Promise<unknown> {
+  return Nav.to(() => <OrderSearchPage keyword={keyword} />, { preventDuplicates: false })
 }

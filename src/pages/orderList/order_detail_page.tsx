@@ -4,23 +4,20 @@ import { showAlert } from '../../components/alert'
 import { blackButton, borderButton } from '../../components/Button'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
-import { showToast } from '../../components/toast'
 import { Controllers } from '../../framework/controllers'
 import { Nav } from '../../framework/nav'
 import { Loading } from '../../framework/overlay'
 import { useWatch } from '../../framework/use_controller'
 import { type JsonMap } from '../../utils/json_read'
 import { NotificationCenter } from '../../utils/notification_center'
-import { ChatPage } from '../message/chat_page'
-import { PublicControl } from '../mine/control/public_control'
 import { PayPage } from '../order_buy/pay_page'
-import { toProductDetail } from '../productDetail/product_detail_page'
-import { SeckillProdDetailPage } from '../productSeckill/seckill_prod_detail_page'
-import { ScoreProdDetailPage } from '../scoreProdDetail/score_prod_detail_page'
+import { copyWithToast } from './components/copy_text'
 import { PayTimeView } from './components/pay_time_view'
+import { openServiceChat } from './components/service_chat'
 import { showProListSheet } from './components/show_pro_list_view'
 import { OrderDetailControl } from './control/order_detail_control'
-import { openFollowUpPage, openLogisticsPage, openOrderRefundDetailPage, openOrderRefundPage } from './follow_up_pages'
+import { openLogisticsPage, openOrderAddressEditPage, openOrderCommentPage, openOrderRefundDetailPage, openOrderRefundPage } from './follow_up_pages'
+import { openLineProduct } from './refund/after_sales_common'
 import { moneyText, type OrderMo, type ProMo } from './model/order_mo'
 import styles from './order_detail_page.module.css'
 
@@ -49,39 +46,6 @@ export function detailBarButtons(order: OrderMo, isScore: boolean): string[] {
 /** The order card the chat offers to send. */
 export function chatOrderData(order: OrderMo): JsonMap {
   return { orderid: order.id, name: '你可能想咨询该订单', pic: order.prolist[0]?.pic ?? '', num: order.procount, totalPrice: moneyText(order.totalprice) }
-}
-
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text)
-    return true
-  } catch {
-    const area = document.createElement('textarea')
-    area.value = text
-    document.body.appendChild(area)
-    area.select()
-    try {
-      return document.execCommand('copy')
-    } catch {
-      return false
-    } finally {
-      area.remove()
-    }
-  }
-}
-
-function openProduct(order: OrderMo, line: ProMo) {
-  if (order.fromOrderType === 'scoreshop') {
-    void Nav.to(() => <ScoreProdDetailPage proid={line.proid} />, { preventDuplicates: false })
-    return
-  }
-  // A flash-sale line carries its sale id as the code; anything else opens the ordinary product.
-  if (/^\d+$/.test(line.procode)) {
-    const id = Number(line.procode)
-    void Nav.to(() => <SeckillProdDetailPage id={id} seckill_date="" seckill_time="" />, { preventDuplicates: false })
-    return
-  }
-  toProductDetail({ productId: String(line.proid) })
 }
 
 function moneyRow(label: string, value: string) {
@@ -139,33 +103,12 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
       })
     })
 
-  const clickService = async () => {
-    if (PublicControl.kefuList.length === 0) {
-      // The list is fetched on demand; the chat opens once it has arrived.
-      Loading.show()
-      try {
-        await PublicControl.getKefuList(() => {})
-      } finally {
-        Loading.dismiss()
-      }
-      if (PublicControl.kefuList.length === 0) {
-        showToast('客服暂时无法连接')
-        return
-      }
-    }
-    toChat(PublicControl.kefuList[0])
-  }
-
-  const toChat = (service: JsonMap) => {
-    const chatArgs = { kefuData: service, kefuInfo: service, orderData: chatOrderData(order), helpString: '', helpText: '' }
-    void Nav.to(() => <ChatPage {...chatArgs} />, { routeName: '/ChatPage', preventDuplicates: false })
-  }
+  const clickService = () => openServiceChat(chatOrderData(order))
 
   const onBarButton = (text: string) => {
     if (text === '取消订单') void showAlert('提示', '确定要取消订单吗？', () => void control.cancelOrder(order.id, isScore))
     else if (text === '修改地址') {
-      const map = { orderid: order.id, address: order.address, area: order.area, linkman: order.linkman, tel: order.tel }
-      void openFollowUpPage<boolean>('OrderAddressEditPage', { map, ...map }).then((r) => {
+      void openOrderAddressEditPage(order).then((r) => {
         if (r === true) void control.getOrderDetail()
       })
     } else if (text.startsWith('去支付')) {
@@ -177,7 +120,7 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
     } else if (text === '查看物流') void openLogisticsPage(order)
     else if (text === '确认收货') void showAlert('提示', '确定要收货吗？', () => void control.orderCollect(order.id, isScore))
     else if (text === '查看评价' || text === '去评价') {
-      void openFollowUpPage<boolean>('OrderCommentPage', { orderId: order.id, id: order.id }).then((r) => {
+      void openOrderCommentPage(order.id).then((r) => {
         if (r === true) void control.getOrderDetail()
       })
     } else if (text === '删除订单') {
@@ -189,7 +132,7 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
   }
 
   const lineRow = (line: ProMo, i: number) => (
-    <div className={styles.line} key={`${line.id}-${i}`} onClick={() => openProduct(order, line)} role="link" tabIndex={0} aria-label={line.name}>
+    <div className={styles.line} key={`${line.id}-${i}`} onClick={() => openLineProduct(line, order.fromOrderType)} role="link" tabIndex={0} aria-label={line.name}>
       {cachedImage2({ url: line.pic, width: 80, height: 80, borderRadius: 5 })}
       <div className={styles.lineInfo}>
         <span className={styles.name}>{line.name}</span>
@@ -234,11 +177,7 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
           className={styles.copy}
           role="button"
           tabIndex={0}
-          onClick={() =>
-            void copyText(order.ordernum).then((copied) => {
-              if (copied) showToast('复制成功')
-            })
-          }
+          onClick={() => copyWithToast(order.ordernum)}
         >
           {'  复制'}
         </span>

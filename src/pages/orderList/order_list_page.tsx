@@ -6,7 +6,7 @@ import { useArguments } from '../../framework/nav'
 import { Loading } from '../../framework/overlay'
 import { asText } from '../../utils/json_read'
 import { ORDER_TABS, initialTabIndex } from './control/order_list_control'
-import { openFollowUpPage } from './follow_up_pages'
+import { openOrderSearchPage } from './follow_up_pages'
 import { OrderTabview } from './order_tab_view'
 import { RefundListView } from './refund/refund_list_view'
 import styles from './order_list_page.module.css'
@@ -37,7 +37,7 @@ export function OrderListPage(props: OrderListPageProps) {
       <NavcAppBar
         title={isScore ? '积分兑换记录' : '订单列表'}
         actions={
-          <button type="button" className={styles.search} aria-label="搜索订单" onClick={() => void openFollowUpPage('OrderSearchPage', { keyword: '' })}>
+          <button type="button" className={styles.search} aria-label="搜索订单" onClick={() => void openOrderSearchPage('')}>
             <SearchOutline fontSize={20} color="#333333" />
           </button>
         }

@@ -361,6 +361,11 @@ export async function lastSmsCode(baseUrl: string, tel: string): Promise<string>
 export const visible = (locator: Locator): Locator => locator.filter({ visible: true })
 
 /** POSTs a JSON body to a test-environment control and answers its decoded reply. */
+/** GET of a /test-env/ path, decoded. */
+export async function testEnvGet(baseUrl: string, path: string): Promise<unknown> {
+  return testEnv(baseUrl, path)
+}
+
 export async function testEnvPost(baseUrl: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   return ((await testEnv(baseUrl, path, { method: 'POST', ...jsonBody(body) })) ?? {}) as Record<string, unknown>
 }
@@ -388,4 +393,30 @@ export async function loginMember(
     { ...fields, session_id: session.session_id, mid: session.mid },
   )
   return session
+}
+
+/** Calls one method of the test-environment bridge (`window.__tessaryTest`) and answers its result. */
+export async function callBridge<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  await waitForBridge(page)
+  return page.evaluate(
+    ([fn, list]) =>
+      (window as unknown as { __tessaryTest: Record<string, (...a: unknown[]) => unknown> }).__tessaryTest[fn as string](
+        ...(list as unknown[]),
+      ) as T,
+    [name, args] as const,
+  )
+}
+
+/** A finger drawn from the right edge of `target` to the left, as touch events (swipe actions listen to touch). */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('row is not on screen')
+  const y = Math.round(box.y + box.height / 2)
+  const startX = Math.round(box.x + box.width - 20)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] })
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX - i * 25, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

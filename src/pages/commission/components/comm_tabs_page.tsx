@@ -80,27 +80,24 @@ export function CommTabsPage({
   )
 }
 
-/** The pull-to-refresh list of one tab, with load-more and the end-of-list footer. */
-export function CommList({
-  onRefresh,
-  loadMore,
-  hasMore,
-  showEnd,
-  children,
-}: {
-  onRefresh: () => Promise<void>
-  loadMore: () => Promise<void>
+/** What a tab's list needs of its controller. */
+export interface CommListSource {
+  rows: readonly unknown[]
   hasMore: boolean
-  /** Whether the "no more" footer shows once loading has ended. */
-  showEnd: boolean
-  children: ReactNode
-}) {
+  loadData(opts?: { isLoadMore?: boolean }): Promise<void>
+}
+
+/**
+ * The pull-to-refresh list of one tab, with load-more and the end-of-list footer: pulling down
+ * reloads page 1, pulling up asks for the next page; "没有更多了" shows only under rows.
+ */
+export function CommList({ control, children }: { control: CommListSource; children: ReactNode }) {
   return (
     <div className={styles.listScroll}>
-      <PullToRefresh onRefresh={onRefresh}>
+      <PullToRefresh onRefresh={() => control.loadData()}>
         <div className={styles.list}>{children}</div>
-        <InfiniteScroll hasMore={hasMore} loadMore={loadMore}>
-          {(more) => <div className={styles.footer}>{more ? '加载中…' : showEnd ? '没有更多了' : ''}</div>}
+        <InfiniteScroll hasMore={control.hasMore} loadMore={() => control.loadData({ isLoadMore: true })}>
+          {(more) => <div className={styles.footer}>{more ? '加载中…' : control.rows.length > 0 ? '没有更多了' : ''}</div>}
         </InfiniteScroll>
       </PullToRefresh>
     </div>

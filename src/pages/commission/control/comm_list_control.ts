@@ -67,21 +67,27 @@ export abstract class CommListControl<T> extends Controller {
   }
 }
 
-async function postPage(url: string, pagenum: number, st: number): Promise<unknown[]> {
-  const body: JsonMap = { pagenum, st }
-  console.log(`请求 ${url}, ${JSON.stringify(body)}`)
-  const ans = await NetWork.send(url, body)
-  return isSuccess(ans, 1) && ans.data !== undefined ? asList(ans.data) : []
+/**
+ * The log and the records: a POST of {pagenum, st}, rows under `data` when `status` is 1, the
+ * overlay while a tab starts, and any short page (the first included) ends loading.
+ */
+abstract class PostedListControl<T> extends CommListControl<T> {
+  protected readonly withOverlay = true
+  protected readonly shortFirstPageEnds = true
+  protected abstract readonly url: string
+
+  protected async fetchRows(pagenum: number): Promise<unknown[]> {
+    const body: JsonMap = { pagenum, st: this.st }
+    console.log(`请求 ${this.url}, ${JSON.stringify(body)}`)
+    const ans = await NetWork.send(this.url, body)
+    return isSuccess(ans, 1) && ans.data !== undefined ? asList(ans.data) : []
+  }
 }
 
 /** A tab of the commission detail: 0 balance changes, 1 withdrawals. */
-export class CommissionLogControl extends CommListControl<CommLogMo> {
+export class CommissionLogControl extends PostedListControl<CommLogMo> {
   static readonly key = 'CommissionLogControl'
-  protected readonly withOverlay = true
-  protected readonly shortFirstPageEnds = true
-  protected fetchRows(pagenum: number) {
-    return postPage(Https.commissionlog, pagenum, this.st)
-  }
+  protected readonly url = Https.commissionlog
   protected rowOf(json: unknown) {
     return CommLogMo.fromJson(json)
   }
@@ -103,13 +109,9 @@ export class CommissionOrderControl extends CommListControl<CommOrderMo> {
 }
 
 /** A tab of the commission records: 0 all, 1 paid out, 2 not yet. */
-export class CommissionRecoreControl extends CommListControl<RecoreMo> {
+export class CommissionRecoreControl extends PostedListControl<RecoreMo> {
   static readonly key = 'CommissionRecoreControl'
-  protected readonly withOverlay = true
-  protected readonly shortFirstPageEnds = true
-  protected fetchRows(pagenum: number) {
-    return postPage(Https.commissionrecord, pagenum, this.st)
-  }
+  protected readonly url = Https.commissionrecord
   protected rowOf(json: unknown) {
     return RecoreMo.fromJson(json)
   }

@@ -1,7 +1,5 @@
-import { NetWork } from '../../../api/network'
+import { answer, calls, loginAs, replies, toasts } from './notes_test_fixture'
 import { Loading } from '../../../framework/overlay'
-import { UserInfo } from '../../login/user_info_model'
-import { UserManager } from '../../../utils/user_manager'
 import { InspirationDetailControl } from '../../home/control/inspiration_detail_control'
 import { HomeControl } from '../../home/control/home_control'
 import { NotesCommentMo, commentTimeLabel } from '../model/notes_comment_mo'
@@ -9,40 +7,6 @@ import { contentWords, MemberNotesDetailControl } from './member_notes_detail_co
 import { MemberNotesControl } from './member_notes_control'
 import { NotesCommentControl } from './notes_comment_control'
 
-const toasts: string[] = []
-vi.mock('../../../framework/overlay', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../framework/overlay')>()
-  return { ...real, showToast: (t: string) => toasts.push(t) }
-})
-vi.mock('../../../api/network', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../api/network')>()
-  return { ...real, NetWork: { send: vi.fn() } }
-})
-
-const send = vi.mocked(NetWork.send)
-let calls: Array<{ url: string; data: unknown }> = []
-let replies: Array<(v: unknown) => void> = []
-
-beforeEach(() => {
-  calls = []
-  replies = []
-  toasts.length = 0
-  send.mockImplementation((url, data) => {
-    calls.push({ url, data })
-    return new Promise((resolve) => replies.push(resolve as (v: unknown) => void))
-  })
-})
-afterEach(() => {
-  send.mockReset()
-  Loading.dismiss()
-  UserManager.setUserInfo(UserInfo.fromJson({}))
-})
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const answer = async (i: number, v: unknown) => {
-  replies[i](v)
-  await flush()
-}
 const note = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `n${id}`, ...extra })
 
 describe('MemberNotesControl', () => {
@@ -140,7 +104,7 @@ describe('NotesCommentControl', () => {
   })
 
   it('adds a reply under its root with the answered member, and a top-level comment at the top', async () => {
-    UserManager.setUserInfo(UserInfo.fromJson({ session_id: 's', mid: 9, nickname: '我' }))
+    loginAs(9, { session_id: 's', nickname: '我' })
     const c = new NotesCommentControl(1)
     c.onInit()
     await answer(0, { status: 200, data: [comment(1, { sub_comment_count: 1, sub_comment: { id: 101, root_id: 1 }, sub_member: { id: 7, nickname: 'B' } })] })

@@ -1,7 +1,5 @@
-import { NetWork } from '../../../api/network'
+import { answer, calls, loginAs, toasts } from './notes_test_fixture'
 import { Loading } from '../../../framework/overlay'
-import { UserInfo } from '../../login/user_info_model'
-import { UserManager } from '../../../utils/user_manager'
 import { FfMo } from '../model/ff_mo'
 import { MyNoteMo } from '../model/my_note_mo'
 import { NotesInfoMo } from '../model/notes_info_mo'
@@ -10,41 +8,6 @@ import { MemberNotesCenterControl, avatarShrink, headerAlpha } from './member_no
 import { NotesListControl } from './notes_list_control'
 import { NotesVideoControl } from './notes_video_control'
 
-const toasts: string[] = []
-vi.mock('../../../framework/overlay', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../framework/overlay')>()
-  return { ...real, showToast: (t: string) => toasts.push(t) }
-})
-vi.mock('../../../api/network', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../api/network')>()
-  return { ...real, NetWork: { send: vi.fn() } }
-})
-
-const send = vi.mocked(NetWork.send)
-let calls: Array<{ url: string; data: unknown }> = []
-let replies: Array<(v: unknown) => void> = []
-
-beforeEach(() => {
-  calls = []
-  replies = []
-  toasts.length = 0
-  send.mockImplementation((url, data) => {
-    calls.push({ url, data })
-    return new Promise((resolve) => replies.push(resolve as (v: unknown) => void))
-  })
-})
-afterEach(() => {
-  send.mockReset()
-  Loading.dismiss()
-  UserManager.setUserInfo(UserInfo.fromJson({}))
-})
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const answer = async (i: number, v: unknown) => {
-  replies[i](v)
-  await flush()
-}
-const loginAs = (mid: number) => UserManager.setUserInfo(UserInfo.fromJson({ mid, session_id: `sid-${mid}` }))
 const video = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 2, title: `v${id}`, member: { id: 11 }, ...extra })
 
 describe('MyNoteMo', () => {

@@ -1,9 +1,8 @@
-import { InfiniteScroll, Popup } from 'antd-mobile'
-import { CloseOutline } from 'antd-mobile-icons'
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import dayjs from 'dayjs'
+import type { ReactNode } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NoDataView } from '../../../components/no_data_view'
-import { Loading, openLayer } from '../../../framework/overlay'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import type { JsonMap } from '../../../utils/json_read'
@@ -11,94 +10,124 @@ import type { OrderMo } from '../../orderList/model/order_mo'
 import { ChatOrderListControl, ORDER_STATUS_TEXT } from '../control/chat_order_list_control'
 import { priceText } from './chat_card_rules'
 import { openOrderDetail } from './chat_targets'
+import { PickerSheetHeader, usePickerSheet } from './picker_sheet'
 import styles from './chat_pickers.module.css'
 
 /** The order time: whole seconds as local time, any other text unchanged. */
 export function orderTimeText(createtime: string): string {
-  return /^\d+$/.test(createtime) ? dayjs(Number(createtime) * 1000).format('YYYY-MM-DD HH:mm:ss') : createtime
+  return /^\d+$/.test(createtime)
+    ? dayjs(Number(createtime) * 1000).format('YYYY-MM-DD HH:mm:ss')
+    : createtime
 }
 
 /** What the chat sends for a picked order line; the picture, count and price only serve the local card. */
 export function orderPickMap(order: OrderMo, proid: number): JsonMap {
   const line = [...order.prolist].reverse().find((l) => l.proid === proid)
-  return { orderid: order.id, proid, pic: line?.pic ?? '', num: line?.num ?? 0, totalPrice: line ? String(line.sellPrice) : '' }
+  return {
+    orderid: order.id,
+    proid,
+    pic: line?.pic ?? '',
+    num: line?.num ?? 0,
+    totalPrice: line ? String(line.sellPrice) : '',
+  }
 }
 
-function SelectOrderListView({ onPick, onClose }: { onPick: (order: OrderMo, proid: number) => void; onClose: () => void }) {
+export function SelectOrderListView({
+  onPick,
+  onClose,
+}: {
+  onPick: (order: OrderMo, proid: number) => void
+  onClose: () => void
+}) {
   const control = useController(() => new ChatOrderListControl())
   return (
-    <div className={styles.sheet} style={{ background: HexColor('#f3f3f3') }}>
-      <div className={styles.header}>
-        <span>请选择需要咨询的订单</span>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <CloseOutline fontSize={18} />
-        </button>
-      </div>
+    <div
+      className={styles.sheet}
+      role="dialog"
+      aria-label="请选择需要咨询的订单"
+      style={{ background: HexColor('#f3f3f3') }}
+    >
+      <PickerSheetHeader title="请选择需要咨询的订单" onClose={onClose} background={HexColor('#ffffff')} />
       <div className={styles.scroll}>
-        {control.list.length === 0 && !control.firstLoad && <NoDataView text="您没有已购商品～" />}
-        {control.list.map((order) => (
-          <div key={order.id} className={styles.order} role="button" aria-label={`订单 ${order.ordernum}`} onClick={() => void openOrderDetail(order.id)}>
-            <div className={styles.orderHead}>
-              <span style={{ color: HexColor('#999999') }}>下单时间：{orderTimeText(order.createtime)}</span>
-              <span style={{ color: HexColor('#f26f37') }}>{ORDER_STATUS_TEXT[String(order.status)] ?? ''}</span>
-            </div>
-            {order.prolist.map((line, i) => (
-              <div key={i} className={styles.line}>
-                {cachedImage2({ url: line.pic, width: 70, height: 70, borderRadius: 5 })}
-                <div className={styles.lineBody}>
-                  <div className={styles.lineName}>{line.name}</div>
-                  <div className={styles.lineSpec}>{line.ggname}</div>
-                  <div className={styles.linePrice}>
-                    <b>¥{priceText(line.sellPrice)}</b>
-                    <span style={{ color: HexColor('#999999') }}>  x{line.num}</span>
-                    <button
-                      type="button"
-                      className={styles.send}
-                      onClick={(e) => {
-                        e.stopPropagation()
-                        onPick(order, line.proid)
-                      }}
-                    >
-                      发送
-                    </button>
-                  </div>
-                </div>
-              </div>
-            ))}
-            {order.orderType === 2 && (
-              <div className={styles.gift}>
-                <img src="/assets/images/ic_gift_libao.png" alt="" width={16} height={16} />
-                <span className={styles.giftTips}>{order.tips}</span>
-                <span>
-                  共{order.giftTotalNum}份礼包，{order.giftUseNum}人已领
+        <PullToRefresh onRefresh={async () => void (await control.loadData())}>
+          {control.list.length === 0 && !control.firstLoad && <NoDataView text="您没有已购商品～" />}
+          {control.list.map((order) => (
+            <div
+              key={order.id}
+              className={styles.order}
+              role="button"
+              aria-label={`订单 ${order.ordernum}`}
+              onClick={() => void openOrderDetail(order.id)}
+            >
+              <div className={styles.orderHead}>
+                <span style={{ color: HexColor('#999999') }}>
+                  下单时间：{orderTimeText(order.createtime)}
+                </span>
+                <span style={{ color: HexColor('#f26f37') }}>
+                  {ORDER_STATUS_TEXT[String(order.status)] ?? ''}
                 </span>
               </div>
-            )}
-          </div>
-        ))}
-        <InfiniteScroll
-          hasMore={control.hasMore}
-          loadMore={async () => {
-            await control.loadData({ isLoadMore: true })
-          }}
-        />
+              {order.prolist.map((line, i) => (
+                <div key={i} className={styles.line}>
+                  {cachedImage2({ url: line.pic, width: 70, height: 70, borderRadius: 5 })}
+                  <div className={styles.lineBody}>
+                    <div className={styles.lineName}>{line.name}</div>
+                    <div className={styles.lineSpec}>{line.ggname}</div>
+                    <div className={styles.linePrice}>
+                      <b>¥{priceText(line.sellPrice)}</b>
+                      <span style={{ color: HexColor('#999999') }}>
+                        {'  x'}
+                        {line.num}
+                      </span>
+                      <button
+                        type="button"
+                        className={styles.send}
+                        onClick={(e) => {
+                          e.stopPropagation()
+                          onPick(order, line.proid)
+                        }}
+                      >
+                        发送
+                      </button>
+                    </div>
+                  </div>
+                </div>
+              ))}
+              {order.orderType === 2 && (
+                <div className={styles.gift}>
+                  <img src="/assets/images/ic_gift_libao.png" alt="" width={16} height={16} />
+                  <span className={styles.giftTips}>{order.tips}</span>
+                  <span>
+                    共{order.giftTotalNum}份礼包，{order.giftUseNum}人已领
+                  </span>
+                </div>
+              )}
+            </div>
+          ))}
+          <InfiniteScroll
+            hasMore={control.hasMore}
+            loadMore={async () => {
+              await control.loadData({ isLoadMore: true })
+            }}
+          />
+        </PullToRefresh>
       </div>
     </div>
   )
 }
 
-/** The order picker sheet; a pick closes it and hands the order line to `onPick`. */
-export function openOrderPicker(onPick: (order: JsonMap) => void): void {
-  const layer = openLayer((close) => (
-    <Popup visible getContainer={null} onMaskClick={() => close()} bodyStyle={{ borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' }}>
-      <SelectOrderListView
-        onClose={() => close()}
-        onPick={(order, proid) => {
-          close()
-          onPick(orderPickMap(order, proid))
-        }}
-      />
-    </Popup>
+/**
+ * The order picker of the chat page; a pick closes it and hands the order line on. It lives in the
+ * chat page, so an order detail opened from a card covers it and the sheet is there on return.
+ */
+export function useOrderPicker(onPick: (order: JsonMap) => void): { open: () => void; element: ReactNode } {
+  return usePickerSheet((close) => (
+    <SelectOrderListView
+      onClose={close}
+      onPick={(order, proid) => {
+        close()
+        onPick(orderPickMap(order, proid))
+      }}
+    />
   ))
-  void layer.result.then(() => Loading.dismiss())
 }

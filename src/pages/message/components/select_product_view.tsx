@@ -1,10 +1,7 @@
-import { InfiniteScroll, Popup, PullToRefresh } from 'antd-mobile'
-import { CloseOutline } from 'antd-mobile-icons'
-import { useCallback, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react'
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
+import { useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NoDataView } from '../../../components/no_data_view'
-import { Loading } from '../../../framework/overlay'
-import { useBackInterceptor } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import type { JsonMap } from '../../../utils/json_read'
@@ -18,6 +15,7 @@ import type { CartMo } from '../../shop/model/cart_mo'
 import { OrderProdControl } from '../control/order_prod_control'
 import type { OrderProdMo } from '../model/order_prod_mo'
 import { openProductTarget } from './chat_targets'
+import { PickerSheetHeader, usePickerSheet } from './picker_sheet'
 import { SELECT_PRODUCT_TABS, boughtProductMap, browsePriceText, browseProductMap, cartProductMap, collectProductMap } from './select_product_rules'
 import styles from './select_product_view.module.css'
 
@@ -224,12 +222,7 @@ export function SelectProductView({ onPick, onClose }: SelectProductViewProps) {
 
   return (
     <div className={styles.sheet} role="dialog" aria-label="请选择商品">
-      <div className={styles.header}>
-        <span>请选择商品</span>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <CloseOutline fontSize={20} color={HexColor('#333333')} />
-        </button>
-      </div>
+      <PickerSheetHeader title="请选择商品" onClose={onClose} />
       <div className={styles.tabs} role="tablist">
         {SELECT_PRODUCT_TABS.map((tab, i) => (
           <button
@@ -257,49 +250,15 @@ export function SelectProductView({ onPick, onClose }: SelectProductViewProps) {
   )
 }
 
-/**
- * The product picker as part of the chat page rather than an overlay, so that a product opened
- * from it covers it like any page and returning finds it as it was. The system back closes it.
- */
+/** The product picker of the chat page; a pick closes it and hands the product card's map on. */
 export function useProductPicker(onPick: (product: JsonMap) => void): { open: () => void; element: ReactNode } {
-  const [openCount, setOpenCount] = useState(0)
-  const [visible, setVisible] = useState(false)
-  const close = useCallback(() => {
-    setVisible(false)
-    // A tab's first load may still hold the overlay.
-    Loading.dismiss()
-  }, [])
-  const interceptBack = useCallback(() => {
-    if (!visible) return false
-    close()
-    return true
-  }, [visible, close])
-  useBackInterceptor(interceptBack)
-
-  const element = (
-    <Popup
-      visible={visible}
-      getContainer={null}
-      destroyOnClose
-      onMaskClick={close}
-      bodyStyle={{ borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' }}
-    >
-      {/* A new key per opening: nothing survives between two openings. */}
-      <SelectProductView
-        key={openCount}
-        onClose={close}
-        onPick={(product) => {
-          close()
-          onPick(product)
-        }}
-      />
-    </Popup>
-  )
-  return {
-    open: () => {
-      setOpenCount((n) => n + 1)
-      setVisible(true)
-    },
-    element,
-  }
+  return usePickerSheet((close) => (
+    <SelectProductView
+      onClose={close}
+      onPick={(product) => {
+        close()
+        onPick(product)
+      }}
+    />
+  ))
 }

@@ -1,3 +1,4 @@
+import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
 
 /** How one load ended: applied to the list, dropped as outdated (or after close), or refused. */
@@ -50,5 +51,49 @@ export class RecordPager<A> {
     this.hasMore = isLoadMore ? this.rowCount(answer) > 0 : true
     this.loaded = true
     return { outcome: 'applied', answer, page: requested }
+  }
+}
+
+/**
+ * A controller over one `RecordPager`: the paging state the lists read, the overlay on a first
+ * load, and the overlay ended on close. Subclasses fetch a page and apply what it brought.
+ */
+export abstract class RecordListControl<A> extends Controller {
+  protected readonly pager = new RecordPager<A>(
+    (page) => this.fetchRecords(page),
+    (answer) => this.recordCount(answer),
+    () => this.closed,
+  )
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
+
+  override onClose(): void {
+    super.onClose()
+    Loading.dismiss()
+  }
+
+  /** One page's answer, or null when it was refused. */
+  protected abstract fetchRecords(page: number): Promise<A | null>
+
+  /** How many rows an answer brought; a list answer by default. */
+  protected recordCount(answer: A): number {
+    return Array.isArray(answer) ? answer.length : 0
+  }
+
+  /** Page 1 (with the overlay for `initLoad`) or, with `isLoadMore`, the next page. */
+  protected loadRecords(opts: { initLoad?: boolean; isLoadMore?: boolean }): Promise<RecordLoad<A>> {
+    const isLoadMore = opts.isLoadMore ?? false
+    if (!isLoadMore && opts.initLoad) Loading.show()
+    return this.pager.load(isLoadMore)
   }
 }

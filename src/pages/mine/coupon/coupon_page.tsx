@@ -49,12 +49,7 @@ export function CouponTabView({ status }: { status: string }) {
   const control = useRegisteredControl(() => new CouponControl(status), 'status' + status)
   if (control.rows.length === 0 && !control.firstLoading && control.loaded) return <NoDataView text="您没有相关记录哦～" width={110} />
   return (
-    <PagedList
-      onRefresh={() => control.loadData()}
-      onLoadMore={() => control.loadData({ isLoadMore: true })}
-      hasMore={control.hasMore}
-      loaded={control.loaded}
-    >
+    <PagedList control={control}>
       <div className={styles.list}>
         {control.rows.map((row) => (
           <CouponRow key={row.id} row={row} tab={status} />

@@ -52,13 +52,7 @@ export function GetCouponPage() {
   return (
     <div className={styles.page}>
       <NavcAppBar title="免费领券" />
-      <PagedList
-        onRefresh={() => control.loadData()}
-        onLoadMore={() => control.loadData({ isLoadMore: true })}
-        hasMore={control.hasMore}
-        loaded={control.loaded}
-        empty={control.rows.length === 0}
-      >
+      <PagedList control={control}>
         <div className={styles.list}>
           {control.rows.map((row) => (
             <CentreRow key={row.id} row={row} onClaim={() => void control.getCoupon(String(row.id))} />

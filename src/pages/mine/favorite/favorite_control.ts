@@ -1,11 +1,9 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess, msgOf } from '../../../api/network'
 import { showToast } from '../../../components/toast'
-import { Controller } from '../../../framework/controller'
 import type { PageArgs } from '../../../framework/nav'
-import { Loading } from '../../../framework/overlay'
 import { asList, asText, type JsonMap } from '../../../utils/json_read'
-import { RecordPager, type RecordLoadOutcome } from '../control/record_pager'
+import { RecordListControl, type RecordLoadOutcome } from '../control/record_pager'
 import { FavoriteMo } from './favorite_mo'
 
 /** 0 no sort, 1 price high to low, 2 price low to high. */
@@ -35,7 +33,7 @@ export interface FavoriteControlOptions {
 }
 
 /** The wish list's rows, sort and keyword; serves the wish-list page, its search results and the chat's picker. */
-export class FavoriteControl extends Controller {
+export class FavoriteControl extends RecordListControl<unknown[]> {
   static readonly key = 'FavoriteControl'
 
   rows: FavoriteMo[] = []
@@ -47,12 +45,6 @@ export class FavoriteControl extends Controller {
   /** Each bump scrolls the grid back to its top. */
   scrollTopTick = 0
 
-  private readonly pager = new RecordPager<unknown[]>(
-    (page) => this.getMyFavorite(page),
-    (rows) => rows.length,
-    () => this.closed,
-  )
-
   constructor(opts: FavoriteControlOptions = {}) {
     super()
     this.keyword = opts.word ?? ''
@@ -61,34 +53,13 @@ export class FavoriteControl extends Controller {
     this.initLoad = opts.initLoad ?? true
   }
 
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   override onInit(): void {
     void this.loadData({ initLoad: this.initLoad })
   }
 
-  override onClose(): void {
-    super.onClose()
-    Loading.dismiss()
-  }
-
   async loadData(opts: { initLoad?: boolean; isField?: boolean; isLoadMore?: boolean } = {}): Promise<RecordLoadOutcome> {
-    const isLoadMore = opts.isLoadMore ?? false
-    if (!isLoadMore && opts.initLoad) {
-      Loading.show()
-      this.loading = true
-    }
-    const { outcome, answer, page } = await this.pager.load(isLoadMore)
+    if (!opts.isLoadMore && opts.initLoad) this.loading = true
+    const { outcome, answer, page } = await this.loadRecords(opts)
     if (outcome === 'stale') return outcome
     if (outcome === 'applied' && answer !== null) {
       const rows = answer.map((r) => FavoriteMo.fromJson(r))
@@ -109,6 +80,10 @@ export class FavoriteControl extends Controller {
       return null
     }
     return asList(ans.data)
+  }
+
+  protected fetchRecords(page: number): Promise<unknown[] | null> {
+    return this.getMyFavorite(page)
   }
 
   /** The price chip: none → high to low → low to high → none, reloading from the top. */

@@ -28,7 +28,7 @@ export function FavoriteSearchPage({ word }: { word: string }) {
   }
 
   return (
-    <div className={styles.searchPage} onClick={(e) => e.target === e.currentTarget && blurActive()}>
+    <div className={styles.page} onClick={(e) => e.target === e.currentTarget && blurActive()}>
       <form className={styles.searchRow} onSubmit={onSubmit} role="search">
         <span className={styles.backSlot}>
           <NavcBackView />

@@ -6,9 +6,9 @@ import { NoDataView } from '../../../components/no_data_view'
 import { openPhotoPreview } from '../../../components/photo_preview'
 import { Nav, useArguments } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
+import { VideoPage } from '../../VideoPage/video_page'
 import { FeedbackDetailControl } from './feedback_detail_control'
 import { FeedbackStamps } from './feedback_stamps'
-import { FeedbackVideoPage } from './feedback_video_page'
 import styles from './feedback.module.css'
 
 /** One feedback: what was sent, the shop's reply once there is one, and the revoke while it waits. */
@@ -55,7 +55,7 @@ export function FeedbackDetailPage() {
                   type="button"
                   className={`${styles.detailTile} ${styles.videoTile}`}
                   aria-label={`视频${i + 1}`}
-                  onClick={() => void Nav.to(() => <FeedbackVideoPage url={url} />, { preventDuplicates: false })}
+                  onClick={() => void Nav.to(() => <VideoPage url={url} cover="" kind="network" />, { preventDuplicates: false })}
                 >
                   <span className={styles.play}>
                     <PlayOutline fontSize={14} color="#ffffff" />

@@ -1,10 +1,8 @@
 import dayjs from 'dayjs'
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
-import { Loading } from '../../../framework/overlay'
 import { asList, asMap, type JsonMap } from '../../../utils/json_read'
-import { RecordPager, type RecordLoadOutcome } from '../control/record_pager'
+import { RecordListControl, type RecordLoadOutcome } from '../control/record_pager'
 import { FootGoodsMo } from './foot_goods_mo'
 
 const DAY_MS = 86_400_000
@@ -30,7 +28,7 @@ export function footmarkHeader(key: string, now: Date = new Date()): FootmarkHea
 }
 
 /** The browsing history by visit date, with the often-viewed strip; also serves the chat's product picker. */
-export class FootmarkControl extends Controller {
+export class FootmarkControl extends RecordListControl<JsonMap> {
   static readonly key = 'FootmarkControl'
 
   /** Date key → its items; keys keep the order in which they first arrived. */
@@ -39,42 +37,17 @@ export class FootmarkControl extends Controller {
   list: FootGoodsMo[] = []
   hots: FootGoodsMo[] = []
 
-  private readonly pager = new RecordPager<JsonMap>(
-    (page) => this.fetch(page),
-    (data) => asList(data.list).length,
-    () => this.closed,
-  )
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   override onInit(): void {
     void this.loadData({ initLoad: true })
   }
 
-  override onClose(): void {
-    super.onClose()
-    Loading.dismiss()
-  }
-
   /** Page 1 (with the overlay on the first load) or, with `isLoadMore`, the next page. */
   loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<RecordLoadOutcome> {
-    const isLoadMore = opts.isLoadMore ?? false
-    if (!isLoadMore && opts.initLoad) Loading.show()
-    return this.getFootPrintList(isLoadMore)
+    return this.getFootPrintList(opts)
   }
 
-  async getFootPrintList(isLoadMore: boolean, done?: (items: unknown[]) => void): Promise<RecordLoadOutcome> {
-    const { outcome, answer, page } = await this.pager.load(isLoadMore)
+  async getFootPrintList(opts: { initLoad?: boolean; isLoadMore?: boolean }, done?: (items: unknown[]) => void): Promise<RecordLoadOutcome> {
+    const { outcome, answer, page } = await this.loadRecords(opts)
     if (outcome !== 'applied' || answer === null) return outcome
     const items = asList(answer.list)
     if (page === 1) {
@@ -94,7 +67,11 @@ export class FootmarkControl extends Controller {
     return outcome
   }
 
-  private async fetch(page: number): Promise<JsonMap | null> {
+  protected override recordCount(data: JsonMap): number {
+    return asList(data.list).length
+  }
+
+  protected async fetchRecords(page: number): Promise<JsonMap | null> {
     const ans = await NetWork.send(Https.myFootprint, { page }, 'get')
     if (!isSuccess(ans, 200)) return null
     return asMap(ans.data)

@@ -13,13 +13,7 @@ import styles from './score_list_page.module.css'
 export function ScoreTabview({ status, timestatus }: { status: number; timestatus: number }) {
   const control = useRegisteredControl(() => new ScoreListControl(status, timestatus), `tag_${status}`)
   return (
-    <PagedList
-      onRefresh={() => control.loadData()}
-      onLoadMore={() => control.loadData({ isLoadMore: true })}
-      hasMore={control.hasMore}
-      loaded={control.loaded}
-        empty={control.rows.length === 0}
-    >
+    <PagedList control={control}>
       <div className={styles.list}>
         {control.rows.map((row, i) => (
           <div key={i} className={styles.row}>

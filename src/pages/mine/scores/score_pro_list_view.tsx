@@ -40,13 +40,7 @@ function ScoreProCard({ row }: { row: ScoreProMo }) {
 export function ScoreProListView({ cid }: { cid: number }) {
   const control = useRegisteredControl(() => new ScoreProControl(cid), 'ScoreProListView')
   return (
-    <PagedList
-      onRefresh={() => control.loadData()}
-      onLoadMore={() => control.loadData({ isLoadMore: true })}
-      hasMore={control.hasMore}
-      loaded={control.loaded}
-        empty={control.rows.length === 0}
-    >
+    <PagedList control={control}>
       <div className={styles.list}>
         {control.rows.map((row) => (
           <ScoreProCard key={row.id} row={row} />

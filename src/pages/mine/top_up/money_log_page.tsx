@@ -29,13 +29,7 @@ export function LogTabView({ status }: { status: string }) {
   const control = useRegisteredControl(() => new MoneyLogControl(status), 'status' + status)
   if (control.rows.length === 0 && !control.firstLoading && control.loaded) return <NoDataView text="您没有相关记录哦～" width={110} />
   return (
-    <PagedList
-      style={{ background: HexColor('#f7f7f7') }}
-      onRefresh={() => control.loadData()}
-      onLoadMore={() => control.loadData({ isLoadMore: true })}
-      hasMore={control.hasMore}
-      loaded={control.loaded}
-    >
+    <PagedList control={control} style={{ background: HexColor('#f7f7f7') }}>
       <div className={styles.list}>
         {control.rows.map((row, i) => (
           <LogRow key={i} row={row} />

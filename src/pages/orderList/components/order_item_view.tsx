@@ -7,7 +7,7 @@ import { Nav } from '../../../framework/nav'
 import { asMap } from '../../../utils/json_read'
 import { PayPage } from '../../order_buy/pay_page'
 import type { OrderListControl } from '../control/order_list_control'
-import { openFollowUpPage, openLogisticsPage, openOrderRefundDetailPage } from '../follow_up_pages'
+import { openLogisticsPage, openOrderAddressEditPage, openOrderCommentPage, openOrderRefundDetailPage } from '../follow_up_pages'
 import { moneyText, type OrderMo, type ProMo } from '../model/order_mo'
 import { OrderDetailPage } from '../order_detail_page'
 import styles from './order_item_view.module.css'
@@ -36,10 +36,6 @@ export function originLabel(fromOrderType: string): string {
   return ''
 }
 
-function addressArgs(order: OrderMo) {
-  return { orderid: order.id, address: order.address, area: order.area, linkman: order.linkman, tel: order.tel }
-}
-
 function actionOf(text: string, order: OrderMo, control: OrderListControl): () => void {
   switch (text) {
     case '取消订单':
@@ -52,7 +48,7 @@ function actionOf(text: string, order: OrderMo, control: OrderListControl): () =
         })
     case '修改地址':
       return () =>
-        void openFollowUpPage<boolean>('OrderAddressEditPage', { map: addressArgs(order), ...addressArgs(order) }).then((r) => {
+        void openOrderAddressEditPage(order).then((r) => {
           if (r === true) control.markAddressChanged(order.id)
         })
     case '查看物流':
@@ -61,7 +57,7 @@ function actionOf(text: string, order: OrderMo, control: OrderListControl): () =
       return () => void showAlert('提示', '确定要收货吗？', () => void control.orderCollect(order.id, control.isScore))
     case '去评价':
       return () =>
-        void openFollowUpPage<boolean>('OrderCommentPage', { orderId: order.id, id: order.id }).then((r) => {
+        void openOrderCommentPage(order.id).then((r) => {
           if (r === true) control.markCommented(order.id)
         })
     case '删除订单':

@@ -1,40 +1,11 @@
 import { cachedImage2 } from '../../../components/cached_image_view'
-import { showToast } from '../../../components/toast'
 import { Nav } from '../../../framework/nav'
 import { SeckillProdDetailPage } from '../../productSeckill/seckill_prod_detail_page'
 import { toProductDetail } from '../../productDetail/product_detail_page'
+import { ScoreProdDetailPage } from '../../scoreProdDetail/score_prod_detail_page'
+import { copyWithToast } from '../components/copy_text'
 import { moneyText, type ProMo } from '../model/order_mo'
 import styles from './after_sales.module.css'
-
-/** Puts `text` on the clipboard; older web views without the async clipboard get the selection copy. */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text)
-    return true
-  } catch {
-    const area = document.createElement('textarea')
-    area.value = text
-    area.setAttribute('readonly', '')
-    area.style.position = 'fixed'
-    area.style.opacity = '0'
-    document.body.appendChild(area)
-    area.select()
-    try {
-      return document.execCommand('copy')
-    } catch {
-      return false
-    } finally {
-      area.remove()
-    }
-  }
-}
-
-/** "复制成功" only once the text is really there; a clipboard out of reach stays silent. */
-export function copyWithToast(text: string): void {
-  void copyText(text).then((done) => {
-    if (done) showToast('复制成功')
-  })
-}
 
 /** The blue "  复制" link beside a value. */
 export function CopyLink({ text, label = '复制' }: { text: string; label?: string }) {
@@ -53,8 +24,15 @@ export function CopyLink({ text, label = '复制' }: { text: string; label?: str
   )
 }
 
-/** A flash-sale line (non-empty procode) opens its sale page; a code that is not a whole number opens nothing. */
-export function openLineProduct(line: ProMo): void {
+/**
+ * Opens a line's product: a points-shop order's on the points shop, a flash-sale line (non-empty procode) on its
+ * sale page, any other on the product page. A sale code that is not a whole number opens nothing.
+ */
+export function openLineProduct(line: ProMo, fromOrderType = ''): void {
+  if (fromOrderType === 'scoreshop') {
+    void Nav.to(() => <ScoreProdDetailPage proid={line.proid} />, { preventDuplicates: false })
+    return
+  }
   if (line.procode === '') {
     toProductDetail({ productId: String(line.proid) })
     return

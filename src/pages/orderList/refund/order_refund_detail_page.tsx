@@ -4,13 +4,9 @@ import { blackButton } from '../../../components/Button'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { openPhotoPreview } from '../../../components/photo_preview'
-import { showToast } from '../../../components/toast'
 import { Nav } from '../../../framework/nav'
-import { Loading } from '../../../framework/overlay'
-import type { JsonMap } from '../../../utils/json_read'
 import { HexColor } from '../../../utils/color_utils'
-import { ChatPage } from '../../message/chat_page'
-import { PublicControl } from '../../mine/control/public_control'
+import { openServiceChat } from '../components/service_chat'
 import { RefundLogisticsPage } from '../logistics/refund_logistics_page'
 import { CopyLink, openLineProduct, RefundLineRow } from './after_sales_common'
 import { OrderRefundDetailControl, refundChatOrderData, refundHeadline, returnState } from './order_refund_detail_control'
@@ -50,24 +46,7 @@ export function OrderRefundDetailPage({ refundId }: OrderRefundDetailPageProps) 
     else if (state === 'awaited') openFill()
   }
 
-  const openService = async () => {
-    if (PublicControl.kefuList.length === 0) {
-      // The list is fetched on demand; the chat opens once it has arrived.
-      Loading.show()
-      try {
-        await PublicControl.getKefuList(() => {})
-      } finally {
-        Loading.dismiss()
-      }
-      if (PublicControl.kefuList.length === 0) {
-        showToast('客服暂时无法连接')
-        return
-      }
-    }
-    const service: JsonMap = PublicControl.kefuList[0]
-    const args = { kefuData: service, kefuInfo: service, orderData: refundChatOrderData(detail), helpString: '', helpText: '' }
-    void Nav.to(() => <ChatPage {...args} />, { routeName: '/ChatPage', preventDuplicates: false })
-  }
+  const openService = () => openServiceChat(refundChatOrderData(detail))
 
   return (
     <div className={styles.page}>

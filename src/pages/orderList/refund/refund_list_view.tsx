@@ -7,7 +7,7 @@ import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import { OrderListControl } from '../control/order_list_control'
 import type { OrderRefundMo } from '../model/order_mo'
-import { openFollowUpPage } from '../follow_up_pages'
+import { openOrderRefundDetailPage } from '../follow_up_pages'
 import { RefundLineRow } from './after_sales_common'
 import styles from './refund_list_view.module.css'
 
@@ -37,7 +37,7 @@ export function RefundListView({ status, isScore }: RefundListViewProps) {
     void showAlert('提示', '确定要取消退款吗？', () => void control.refundOrderClose(record.id))
 
   const openDetail = (record: OrderRefundMo) =>
-    void openFollowUpPage('OrderRefundDetailPage', { refundId: record.id }).then(() => {
+    void openOrderRefundDetailPage(record.id).then(() => {
       // Parcels sent from the detail change the card's state: show it as the shop now holds it.
       if (!control.closed) void control.loadData()
     })

@@ -56,9 +56,15 @@ export class CenterDataControl extends Controller {
   }
 }
 
-/** A note's publication day from seconds since 1970 (number or text); "" for anything else. */
+/**
+ * A note's publication day from seconds since 1970 (number or text). The notes server writes the
+ * same field as a local "yyyy-MM-dd HH:mm:ss" text, whose day is taken as written; anything else
+ * gives "".
+ */
 export function publishDate(createTime: string): string {
-  return /^\d+$/.test(createTime) ? dayjs.unix(Number(createTime)).format('YYYY-MM-DD') : ''
+  if (/^\d+$/.test(createTime)) return dayjs.unix(Number(createTime)).format('YYYY-MM-DD')
+  const day = /^(\d{4}-\d{2}-\d{2})(?:[ T]\d{2}:\d{2}(?::\d{2})?)?$/.exec(createTime)
+  return day ? day[1] : ''
 }
 
 /** The member's own notes, paged; an empty page ends loading. */
@@ -70,11 +76,6 @@ export class NoteListControl extends Controller {
   hasMore = false
   loaded = false
   private generation = 0
-
-  /** `type` narrows the list to a profile tab (1: the member's own notes); the data centre sends none. */
-  constructor(private readonly type?: number) {
-    super()
-  }
 
   override onInit(): void {
     Loading.show()
@@ -97,7 +98,7 @@ export class NoteListControl extends Controller {
   async getNoteList(page: number, done: (raw: unknown[]) => void): Promise<void> {
     if (page <= 1) this.generation++
     const generation = this.generation
-    const url = `${Https.memberNoteMyNoteList}?page=${page}${this.type === undefined ? '' : `&type=${this.type}`}`
+    const url = `${Https.memberNoteMyNoteList}?page=${page}`
     console.log(`请求我发布的作品 ${url}`)
     const ans = await NetWork.send(url, undefined, 'get')
     Loading.dismiss()

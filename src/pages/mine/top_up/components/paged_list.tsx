@@ -1,29 +1,33 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import type { CSSProperties, ReactNode } from 'react'
 
-export interface PagedListProps {
-  onRefresh: () => Promise<void>
-  onLoadMore: () => Promise<void>
-  hasMore: boolean
+/** What the list needs of its controller (a `PagedLogControl`). */
+export interface PagedListControl {
+  loadData(opts?: { isLoadMore?: boolean }): Promise<void>
+  readonly hasMore: boolean
   /** Whether a page has arrived; before that the footer stays empty. */
-  loaded: boolean
-  /** A list without rows stays blank: no end-of-list line. */
-  empty?: boolean
+  readonly loaded: boolean
+  readonly rows: readonly unknown[]
+}
+
+export interface PagedListProps {
+  control: PagedListControl
   children: ReactNode
   style?: CSSProperties
 }
 
 /**
- * A scrolling column with pull-to-refresh and load-more. A failed page ends loading (the
- * controller clears `hasMore`), so the load-more never loops.
+ * A scrolling column with pull-to-refresh and load-more over a paged controller. A failed page
+ * ends loading (the controller clears `hasMore`), so the load-more never loops. A list without
+ * rows stays blank: no end-of-list line.
  */
-export function PagedList({ onRefresh, onLoadMore, hasMore, loaded, empty = false, children, style }: PagedListProps) {
+export function PagedList({ control, children, style }: PagedListProps) {
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...style }}>
-      <PullToRefresh onRefresh={onRefresh}>
+      <PullToRefresh onRefresh={() => control.loadData()}>
         {children}
-        <InfiniteScroll hasMore={hasMore} loadMore={onLoadMore}>
-          {hasMore ? <span>加载中…</span> : loaded && !empty ? <span>没有更多了</span> : null}
+        <InfiniteScroll hasMore={control.hasMore} loadMore={() => control.loadData({ isLoadMore: true })}>
+          {control.hasMore ? <span>加载中…</span> : control.loaded && control.rows.length > 0 ? <span>没有更多了</span> : null}
         </InfiniteScroll>
       </PullToRefresh>
     </div>
