@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react'
 import type { PageArgs } from './framework/nav'
 import { lazyPage } from './framework/lazy_page'
-import * as P from './pages/placeholders'
 
 // Pages load their code when first opened; new pages join this list the same way.
 const AddressPage = lazyPage('/AddressPage', () => import('./pages/mine/address/address_page'), 'AddressPage')
@@ -16,6 +15,7 @@ const InspirationDetailPage = lazyPage(
   () => import('./pages/home/inspiration_detail_page'),
   'InspirationDetailPage',
 )
+const OrderListPage = lazyPage('/OrderListPage', () => import('./pages/orderList/order_list_page'), 'OrderListPage')
 const LoginPage = lazyPage('/LoginPage', () => import('./pages/login/login_page'), 'LoginPage')
 const SeckillPage = lazyPage('/SeckillPage', () => import('./pages/productSeckill/seckill_page'), 'SeckillPage')
 const GroupBuyListPage = lazyPage('/GroupBuyListPage', () => import('./pages/group_buy/group_buy_list_page'), 'GroupBuyListPage')
@@ -61,7 +61,7 @@ export interface NamedRoute {
 /** The named routes, in table order; every other page is opened directly with its constructor arguments. */
 export const pageRoutes: ReadonlyArray<NamedRoute> = [
   { name: '/LoginPage', page: () => <LoginPage /> },
-  { name: '/OrderListPage', page: () => <P.OrderListPage /> },
+  { name: '/OrderListPage', page: () => <OrderListPage status="" isScore={false} /> },
   { name: '/EditUserInfoPage', page: () => <EditUserInfoPage imageType={-1} type={1} /> },
   { name: '/SettingPage', page: () => <SettingPage /> },
   { name: '/AboutPage', page: () => <AboutPage /> },

@@ -73,6 +73,7 @@ export interface NoteRow {
   is_check: number
   create_time: string
   pageviews: number
+  /** 1 sends member_info instead of member, 2 sends images as a list, 3 sends is_collects only. */
   shape: number
 }
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { shopDateTimeText } from './shop_time'
+import type { NoteRow } from './notes'
 
 // The community's starting state: authors, picture and video notes, likes, follows, a comment tree
 // on note 1 and the hot words. Pictures are the files under server/seed/media/ (served at /oss/).
@@ -45,23 +46,8 @@ const TITLES = [
   '空白的一页',
 ]
 
-export interface SeedNote {
-  id: number
-  mid: number
-  type: number
-  title: string
-  content: string
-  pic: string
-  images: string
-  video_url: string
-  proids: string
-  product_id: number
-  is_check: number
-  hot_score: number
-  create_time: string
-  /** 1 sends member_info instead of member, 2 sends images as a list, 3 sends is_collects only. */
-  shape: number
-}
+/** A note as seeded: the stored columns, with its fixed heat and before anyone has viewed it. */
+export type SeedNote = Omit<NoteRow, 'pageviews'> & { hot_score: number }
 
 function pictureNotes(now: number): SeedNote[] {
   const authors = [13, 11, 12, 3, 2, 11, 12, 1, 1, 1, 13, 3]

@@ -91,6 +91,22 @@ describe('order search', () => {
     await expect.poll(() => storedWords(page)).toBeNull()
     expect(await topPage(page).getByTestId('history-chips').getByRole('button').count()).toBe(0)
   })
+
+  it('finds shop orders only, also when started from the points list', async () => {
+    const { page } = app
+    await agreePrivacy(page)
+    await loginMember(page, app.url, '13800000001', { nickname: '小泰' })
+    await openRoute(page, '/OrderListPage', { status: '', isScore: true })
+    await topPage(page).getByRole('heading', { name: '积分兑换记录' }).waitFor()
+    await topPage(page).getByText(`订单号：${ordernum(10)}`, { exact: true }).waitFor()
+    await topPage(page).getByRole('button', { name: '搜索订单' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/OrderSearchPage')
+
+    // The points order's own number finds nothing among the shop's orders.
+    await search(page, ordernum(10))
+    await topPage(page).getByText('您没有相关订单哦～', { exact: true }).waitFor()
+    expect(await topPage(page).getByRole('article').count()).toBe(0)
+  })
 })
 
 describe('chat product picker', () => {

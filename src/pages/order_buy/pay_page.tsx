@@ -4,13 +4,13 @@ import { showAlert } from '../../components/alert'
 import { blackButton } from '../../components/Button'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { showToast } from '../../components/toast'
+import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import { asMap, asText } from '../../utils/json_read'
 import { MyCardMo } from '../mine/vip_card/my_card_mo'
 import { showVipCardListView } from '../mine/vip_card/vip_card_list_view'
-import { OrderDetailPage } from '../placeholders'
 import { showInputPwdView } from './components/input_pwd_view'
 import {
   detailOrderId,
@@ -26,6 +26,9 @@ import {
 import { PaySuccessPage } from './pay_success_page'
 import { SettingPwdPage } from './setting_pwd_page'
 import styles from './pay_page.module.css'
+
+// The order detail opens this cashier too; loading it on first use keeps the two files apart.
+const OrderDetailPage = lazyPage('/OrderDetailPage', () => import('../orderList/order_detail_page'), 'OrderDetailPage')
 
 const BRAND = '#f94b07'
 

@@ -6,7 +6,6 @@ import { useController } from '../../framework/use_controller'
 import { AppStateStyle } from '../../platform/app_state_style'
 import { Screen } from '../../utils/screen'
 import { ChatPage } from '../message/chat_page'
-import { ShopPage } from '../placeholders'
 import { BottomView } from '../productDetail/components/bottom_view'
 import { CommentView } from '../productDetail/components/comment_view'
 import { showGuigeView } from '../productDetail/components/guige_view'
@@ -21,6 +20,7 @@ import { ProdSeckillView } from './components/prod_seckill_view'
 import { SeckilIProdControl } from './control/seckil_iprod_control'
 
 const SubmitOrderPage = lazyPage('/SubmitOrderPage', () => import('../order_buy/submit_order_page'), 'SubmitOrderPage')
+const ShopPage = lazyPage('/ShopPage', () => import('../shop/shop_page'), 'ShopPage')
 const STATUS_BAR_RESET_MS = 500
 const EMPTY_GUIGE = GuiGeMo.fromJson({})
 

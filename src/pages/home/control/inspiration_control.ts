@@ -1,25 +1,21 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
 import type { PageOutcome } from '../../memberNotes/control/member_notes_control'
 import { InsNoteMo } from '../model/ins_note_mo'
+import { PagedListControl } from '../../memberNotes/control/paged_list_control'
 
 /** The hot words of the inspiration tab, page by page. */
-export class InspirationControl extends Controller {
+export class InspirationControl extends PagedListControl {
   static readonly key = 'InspirationControl'
 
-  page = 1
   list: InsNoteMo[] = []
-  loaded = false
-  noMore = false
-  private generation = 0
 
   override onInit(): void {
     void this.loadData()
   }
 
-  get hasMore(): boolean {
-    return this.loaded && this.list.length > 0 && !this.noMore
+  protected get rowCount(): number {
+    return this.list.length
   }
 
   loadData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<PageOutcome> {
@@ -28,10 +24,9 @@ export class InspirationControl extends Controller {
   }
 
   async getList(page: number): Promise<PageOutcome> {
-    if (page <= 1) this.generation++
-    const generation = this.generation
+    const current = this.startPage(page)
     const ans = await NetWork.send(Https.getNoteListOfHotWord, { page }, 'get')
-    if (this.closed || generation !== this.generation) return 'stale'
+    if (!current()) return 'stale'
     const ok = ans.status === 200
     const rows = ok && Array.isArray(ans.data) ? ans.data : []
     if (ok) {

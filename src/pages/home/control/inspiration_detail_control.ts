@@ -1,9 +1,9 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
 import type { PageOutcome } from '../../memberNotes/control/member_notes_control'
 import { NotesInfoMo } from '../../memberNotes/model/notes_info_mo'
+import { PagedListControl } from '../../memberNotes/control/paged_list_control'
 
 export const SORT_HOT = 0
 export const SORT_NEW = 1
@@ -14,14 +14,10 @@ export function sortParams(sortIdx: number): { is_hot_score_sort: number; is_mor
 }
 
 /** The notes of one hot word, by heat or by time. */
-export class InspirationDetailControl extends Controller {
+export class InspirationDetailControl extends PagedListControl {
   static readonly key = 'InspirationDetailControl'
 
-  page = 1
   list: NotesInfoMo[] = []
-  loaded = false
-  noMore = false
-  private generation = 0
 
   constructor(readonly keywordId: number) {
     super()
@@ -36,8 +32,8 @@ export class InspirationDetailControl extends Controller {
     Loading.dismiss()
   }
 
-  get hasMore(): boolean {
-    return this.loaded && this.list.length > 0 && !this.noMore
+  protected get rowCount(): number {
+    return this.list.length
   }
 
   loadData({ initLoad = false, isLoadMore = false, sortIdx = SORT_HOT }: { initLoad?: boolean; isLoadMore?: boolean; sortIdx?: number } = {}): Promise<PageOutcome> {
@@ -52,13 +48,12 @@ export class InspirationDetailControl extends Controller {
 
   async getList(page: number, sortIdx: number): Promise<PageOutcome> {
     // A new sort or a pull starts a new generation: a late answer for the old one is dropped.
-    if (page <= 1) this.generation++
-    const generation = this.generation
+    const current = this.startPage(page)
     const data = { page, keyword_id: this.keywordId, ...sortParams(sortIdx) }
     console.log(data)
     const ans = await NetWork.send(Https.getNoteListOfHotWord_list, data, 'get')
     Loading.dismiss()
-    if (this.closed || generation !== this.generation) return 'stale'
+    if (!current()) return 'stale'
     const ok = ans.status === 200
     const rows = ok && Array.isArray(ans.data) ? ans.data : []
     if (ok) {

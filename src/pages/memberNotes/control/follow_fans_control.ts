@@ -1,26 +1,22 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
 import { asMap } from '../../../utils/json_read'
 import { FfMo } from '../model/ff_mo'
 import { noteInt } from '../model/notes_info_mo'
 import type { PageOutcome } from './member_notes_control'
+import { PagedListControl } from './paged_list_control'
 
 /**
  * One follow list (1 mutual, 2 followed, 3 fans), or the friend picker over one. Every view has its
  * own controller, so a picker never ticks rows into a list page's selection or the other way round.
  */
-export class FollowFansControl extends Controller {
+export class FollowFansControl extends PagedListControl {
   static readonly key = 'FollowFansControl'
 
-  page = 1
   rows: FfMo[] = []
-  loaded = false
-  noMore = false
   /** The selection as the picker was opened with it, for "取消". */
   private readonly original: FfMo[]
-  private generation = 0
 
   constructor(
     readonly type: number,
@@ -35,8 +31,8 @@ export class FollowFansControl extends Controller {
     void this.loadData()
   }
 
-  get hasMore(): boolean {
-    return this.loaded && this.rows.length > 0 && !this.noMore
+  protected get rowCount(): number {
+    return this.rows.length
   }
 
   loadData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<PageOutcome> {
@@ -45,11 +41,10 @@ export class FollowFansControl extends Controller {
   }
 
   async getList(page: number): Promise<PageOutcome> {
-    if (page <= 1) this.generation++
-    const generation = this.generation
+    const current = this.startPage(page)
     const ans = await NetWork.send(Https.memberNoteFollowList, { page, type: this.type }, 'get')
     Loading.dismiss()
-    if (this.closed || generation !== this.generation) return 'stale'
+    if (!current()) return 'stale'
     const ok = ans.status === 200 && Array.isArray(ans.data)
     const rows = ok ? FfMo.listFromJson(ans.data) : []
     if (page <= 1) {

@@ -1,8 +1,8 @@
 import { Https } from '../../../api/https'
 import { NetWork, type JsonMap } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
 import { NotesInfoMo } from '../model/notes_info_mo'
+import { PagedListControl } from './paged_list_control'
 
 /** How a page request ended, for the list's pull and load-more indicators. */
 export type PageOutcome = 'rows' | 'empty' | 'failed' | 'stale'
@@ -14,18 +14,13 @@ export const MAX_FALLBACKS = 4
  * The two-column notes feed: recommended (cType 0), followed members (cType 1, falling back to the
  * recommended notes when one follows nobody) or the notes matching a search word.
  */
-export class MemberNotesControl extends Controller {
+export class MemberNotesControl extends PagedListControl {
   static readonly key = 'MemberNotesControl'
 
   useCType = true
   noteList: NotesInfoMo[] = []
-  page = 1
   retryCount = 0
   /** Whether a first page has arrived (before that nothing is drawn, and no load-more runs). */
-  loaded = false
-  /** Set by an empty load-more; a refresh clears it. */
-  noMore = false
-  private generation = 0
 
   constructor(
     readonly cType: number,
@@ -47,8 +42,8 @@ export class MemberNotesControl extends Controller {
     return this.cType === 1 && !this.useCType
   }
 
-  get hasMore(): boolean {
-    return this.loaded && this.noteList.length > 0 && !this.noMore
+  protected get rowCount(): number {
+    return this.noteList.length
   }
 
   loadData({ initLoad = false, isLoadMore = false }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<PageOutcome> {
@@ -70,12 +65,10 @@ export class MemberNotesControl extends Controller {
   }
 
   async getNoteList(page: number): Promise<PageOutcome> {
-    if (page <= 1) this.generation++
-    const generation = this.generation
+    const current = this.startPage(page)
     const ans = await NetWork.send(Https.memberNoteHotList, this.queryOf(page), 'get')
     Loading.dismiss()
-    if (this.closed) return 'stale'
-    if (generation !== this.generation) return 'stale'
+    if (!current()) return 'stale'
     const ok = ans.status === 200 && Array.isArray(ans.data)
     const rows = ok ? NotesInfoMo.listFromJson(ans.data) : []
     // Only a real empty answer means "follows nobody"; a failed request keeps the follow feed.

@@ -1,22 +1,18 @@
 import { Https } from '../../../api/https'
 import { NetWork, type JsonMap } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
 import { Loading, showToast } from '../../../framework/overlay'
 import { UserManager } from '../../../utils/user_manager'
 import { NotesInfoMo } from '../model/notes_info_mo'
 import type { PageOutcome } from './member_notes_control'
+import { PagedListControl } from './paged_list_control'
 
 /** One member's notes of one kind (1 own, 2 collected, 3 liked), as a profile tab or the creator centre grid. */
-export class NotesListControl extends Controller {
+export class NotesListControl extends PagedListControl {
   static readonly key = 'NotesListControl'
 
-  page = 1
   /** Set from the first load's start until its answer, so "暂无数据" does not flash. */
   firstLoad = false
-  loaded = false
-  noMore = false
   noteList: NotesInfoMo[] = []
-  private generation = 0
 
   constructor(
     readonly mid: number,
@@ -38,8 +34,12 @@ export class NotesListControl extends Controller {
     return this.isOwnList && this.type === 1
   }
 
-  get hasMore(): boolean {
-    return this.loaded && !this.firstLoad && this.noteList.length > 0 && !this.noMore
+  protected get rowCount(): number {
+    return this.noteList.length
+  }
+
+  override get hasMore(): boolean {
+    return super.hasMore && !this.firstLoad
   }
 
   loadData({ initLoad = false, isLoadMore = false }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<PageOutcome> {
@@ -64,11 +64,10 @@ export class NotesListControl extends Controller {
   }
 
   async getNoteList(page: number): Promise<PageOutcome> {
-    if (page <= 1) this.generation++
-    const generation = this.generation
+    const current = this.startPage(page)
     const ans = await NetWork.send(Https.memberNoteMyNoteList, this.queryOf(page), 'get')
     Loading.dismiss()
-    if (this.closed || generation !== this.generation) return 'stale'
+    if (!current()) return 'stale'
     const ok = ans.status === 200 && Array.isArray(ans.data)
     const rows = ok ? NotesInfoMo.listFromJson(ans.data) : []
     if (page <= 1) {

@@ -1,7 +1,8 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
-import { useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react'
+import { useState, type ReactElement, type ReactNode } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NoDataView } from '../../../components/no_data_view'
+import { useTabSwipe } from '../../../components/tab_swipe'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import type { JsonMap } from '../../../utils/json_read'
@@ -9,14 +10,20 @@ import { FavoriteControl } from '../../mine/favorite/favorite_control'
 import type { FavoriteMo } from '../../mine/favorite/favorite_mo'
 import type { FootGoodsMo } from '../../mine/footmark/foot_goods_mo'
 import { FootmarkControl } from '../../mine/footmark/footmark_control'
-import { swipedTab } from '../../search/search_result_page'
 import { ShopControl } from '../../shop/control/shop_control'
 import type { CartMo } from '../../shop/model/cart_mo'
 import { OrderProdControl } from '../control/order_prod_control'
 import type { OrderProdMo } from '../model/order_prod_mo'
 import { openProductTarget } from './chat_targets'
 import { PickerSheetHeader, usePickerSheet } from './picker_sheet'
-import { SELECT_PRODUCT_TABS, boughtProductMap, browsePriceText, browseProductMap, cartProductMap, collectProductMap } from './select_product_rules'
+import {
+  SELECT_PRODUCT_TABS,
+  boughtProductMap,
+  browsePriceText,
+  browseProductMap,
+  cartProductMap,
+  collectProductMap,
+} from './select_product_rules'
 import styles from './select_product_view.module.css'
 
 interface RowProps {
@@ -150,7 +157,11 @@ export function CollectProdView({ onPick }: { onPick: (mo: FavoriteMo) => void }
           name={mo.product_name}
           price={mo.sell_price}
           onOpen={() =>
-            void openProductTarget(mo.type === 'seckill' ? { page: 'seckill', id: mo.proid } : { page: 'product', productId: String(mo.proid) })
+            void openProductTarget(
+              mo.type === 'seckill'
+                ? { page: 'seckill', id: mo.proid }
+                : { page: 'product', productId: String(mo.proid) },
+            )
           }
           onSend={() => onPick(mo)}
         />
@@ -194,24 +205,11 @@ export interface SelectProductViewProps {
 export function SelectProductView({ onPick, onClose }: SelectProductViewProps) {
   const [current, setCurrent] = useState(0)
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]))
-  const touchStart = useRef<{ x: number; y: number } | null>(null)
-
   const choose = (index: number) => {
     setCurrent(index)
     setBuilt((prev) => (prev.has(index) ? prev : new Set(prev).add(index)))
   }
-  const onTouchStart = (e: TouchEvent) => {
-    const t = e.touches[0]
-    touchStart.current = t ? { x: t.clientX, y: t.clientY } : null
-  }
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = touchStart.current
-    const t = e.changedTouches[0]
-    touchStart.current = null
-    if (!start || !t) return
-    const next = swipedTab(current, t.clientX - start.x, t.clientY - start.y, SELECT_PRODUCT_TABS.length)
-    if (next !== current) choose(next)
-  }
+  const swipe = useTabSwipe(current, SELECT_PRODUCT_TABS.length, choose)
 
   const pages: Array<() => ReactElement> = [
     () => <BrowseProdView onPick={(mo) => onPick(browseProductMap(mo))} />,
@@ -237,10 +235,16 @@ export function SelectProductView({ onPick, onClose }: SelectProductViewProps) {
           </button>
         ))}
       </div>
-      <div className={styles.pages} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div className={styles.pages} onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
         {pages.map((build, i) =>
           built.has(i) ? (
-            <div key={i} className={styles.page} role="tabpanel" aria-label={SELECT_PRODUCT_TABS[i].text} hidden={i !== current}>
+            <div
+              key={i}
+              className={styles.page}
+              role="tabpanel"
+              aria-label={SELECT_PRODUCT_TABS[i].text}
+              hidden={i !== current}
+            >
               {build()}
             </div>
           ) : null,
@@ -251,7 +255,10 @@ export function SelectProductView({ onPick, onClose }: SelectProductViewProps) {
 }
 
 /** The product picker of the chat page; a pick closes it and hands the product card's map on. */
-export function useProductPicker(onPick: (product: JsonMap) => void): { open: () => void; element: ReactNode } {
+export function useProductPicker(onPick: (product: JsonMap) => void): {
+  open: () => void
+  element: ReactNode
+} {
   return usePickerSheet((close) => (
     <SelectProductView
       onClose={close}

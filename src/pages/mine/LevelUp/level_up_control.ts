@@ -70,7 +70,9 @@ export class LevelUpControl extends Controller {
       this.sending = false
     }
     Loading.dismiss()
-    showToast(asText(ans.msg))
+    // The server's word whatever the outcome; a reply without one shows no empty box.
+    const msg = asText(ans.msg)
+    if (msg !== '') showToast(msg)
     if (this.closed) return
     if (ans.status === 1) {
       this.selectLevelIdx = 0

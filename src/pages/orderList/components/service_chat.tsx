@@ -1,0 +1,28 @@
+import { showToast } from '../../../components/toast'
+import { Nav } from '../../../framework/nav'
+import { Loading } from '../../../framework/overlay'
+import type { JsonMap } from '../../../utils/json_read'
+import { ChatPage } from '../../message/chat_page'
+import { PublicControl } from '../../mine/control/public_control'
+
+/**
+ * Opens the chat with the first customer-service account and `orderData` as the card to send. The list is
+ * fetched on demand, and the chat opens once it has arrived rather than on a second tap.
+ */
+export async function openServiceChat(orderData: JsonMap): Promise<void> {
+  if (PublicControl.kefuList.length === 0) {
+    Loading.show()
+    try {
+      await PublicControl.getKefuList(() => {})
+    } finally {
+      Loading.dismiss()
+    }
+    if (PublicControl.kefuList.length === 0) {
+      showToast('客服暂时无法连接')
+      return
+    }
+  }
+  const service: JsonMap = PublicControl.kefuList[0]
+  const args = { kefuData: service, kefuInfo: service, orderData, helpString: '', helpText: '' }
+  void Nav.to(() => <ChatPage {...args} />, { routeName: '/ChatPage', preventDuplicates: false })
+}
