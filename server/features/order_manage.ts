@@ -4,7 +4,10 @@ import type { ServerContext } from '../context'
 import type { MemberRow } from '../db'
 import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
+import { picUrl } from './orders'
 import { idParam, originOf } from './product_detail'
+
+export { picUrl }
 
 /** Seconds an unpaid order waits for its payment before the shop closes it. */
 export const PAY_WINDOW_MS = 30 * 60_000
@@ -121,11 +124,6 @@ export function timeText(ms: number | null): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-/** Stored picture names are served by the object store; full addresses pass as they are. */
-export function picUrl(origin: string, pic: string): string {
-  if (pic === '' || /^https?:\/\//.test(pic)) return pic
-  return `${origin}/oss/${pic}`
-}
 
 function payTypeLabel(typeid: number): string {
   if (typeid === 1) return '余额支付'

@@ -172,7 +172,8 @@ function memberCents(member: MemberRow): number {
   return toCents(member.money)
 }
 
-function picUrl(origin: string, pic: string): string {
+/** Stored picture names are served by the object store; full addresses pass as they are. */
+export function picUrl(origin: string, pic: string): string {
   if (pic === '' || /^https?:\/\//.test(pic)) return pic
   return `${origin}/oss/${pic}`
 }

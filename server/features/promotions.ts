@@ -4,7 +4,7 @@ import type { ServerContext } from '../context'
 import { findMemberBySession, type MemberRow } from '../db'
 import { fail, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
-import { productDetail } from './product_detail'
+import { originOf, productDetail } from './product_detail'
 import {
   PROMO_FREIGHT,
   SHOP_UTC_OFFSET_MS,
@@ -125,9 +125,6 @@ export function buyFields(prodata: string, count: number): number[] | undefined 
   return parts.map(Number)
 }
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`
-}
 
 function optionalMember(ctx: ServerContext, request: FastifyRequest): MemberRow | undefined {
   const sessionId = sessionIdOf(request)

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { fail, ok, readParams, requireMember, textParam } from '../envelope'
 import type { ServerFeature } from '../features'
+import { originOf } from './product_detail'
 
 export const REAL_NAME_MSG = {
   success: '认证成功',
@@ -33,9 +34,6 @@ export function maskIdCard(card: string): string {
   return card.slice(0, 6) + '*'.repeat(card.length - 10) + card.slice(-4).toUpperCase()
 }
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`
-}
 
 function seed(db: Database.Database): void {
   // Seeded members may come with a full number; the shop keeps none.

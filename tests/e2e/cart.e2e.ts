@@ -1,7 +1,7 @@
 // The cart tab: selection and totals, quantity and SKU changes, deleting, checkout to a
 // paid order, the real-name guard, reloading on a tab tap; and the gift basket emptied at logout.
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, clearRequests, currentRoute, goBack, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import { agreePrivacy, clearRequests, currentRoute, goBack, screenshot, serverRequests, swipeLeft, useApp, waitForText } from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -75,19 +75,6 @@ async function openCart(page: Page, tel: string): Promise<string> {
   const session = await login(page, tel)
   await cartTab(page).click()
   return session
-}
-
-/** A finger dragging the row to the left (the swipe listens to touch events, not the mouse). */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('row is not on screen')
-  const y = Math.round(box.y + box.height / 2)
-  const startX = Math.round(box.x + box.width - 20)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX - i * 25, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 describe('cart tab', () => {

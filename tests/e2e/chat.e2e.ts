@@ -201,6 +201,8 @@ describe('chat', () => {
     await card.getByText('下单时间：', { exact: false }).click()
     await expect.poll(() => currentRoute(page)).toBe('/OrderDetailPage')
     await expect.poll(() => visible(sheet).count()).toBe(0)
+    // After the slide: a full-page shot taken mid-slide draws the page below through the new one.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     await screenshot(page, 'chat-order-picker-detail')
     await page.evaluate(() => (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back())
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')

@@ -70,6 +70,19 @@ async function shot(page: Page, name: string, pictures = 0): Promise<void> {
   await screenshot(page, name)
 }
 
+/** Waits for the card picture of the selector sheet, which lies outside the page stack. */
+async function cardPicture(picker: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      picker
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
+    .toBe(true)
+}
+
 /** Pays the open cashier from the balance with the seeded payment password. */
 async function payByBalance(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '支付' }).waitFor()
@@ -256,6 +269,7 @@ describe('level-up', () => {
     const picker = page.getByRole('dialog', { name: '选择VIP卡' })
     await picker.getByText('选择VIP卡(1)').waitFor()
     await picker.getByText('9.5折').waitFor()
+    await cardPicture(picker)
     await shot(page, 'member-benefits-card-selector')
     await picker.getByRole('button', { name: 'Tessary 尊享卡' }).click()
     await topPage(page).getByText('(9.5折)').waitFor()
@@ -263,6 +277,8 @@ describe('level-up', () => {
     expect(await picker.getByRole('button', { name: 'Tessary 尊享卡' }).getAttribute('aria-current')).toBe(
       'true',
     )
+    await cardPicture(picker)
+    await shot(page, 'member-benefits-card-selector-marked')
     await picker.getByRole('button', { name: '关闭' }).click()
 
     await payByBalance(page)

@@ -1,5 +1,6 @@
 import { CloseOutline, LeftOutline } from 'antd-mobile-icons'
-import { createElement, useRef, useState, type TouchEvent } from 'react'
+import { createElement, useState } from 'react'
+import { useTabSwipe } from '../../components/tab_swipe'
 import { Nav } from '../../framework/nav'
 import { ProductListBody } from '../product_list/product_list_body'
 import { ProductListControl } from '../product_list/product_list_control'
@@ -20,40 +21,21 @@ export function ProductView({ keyword }: { keyword: string }) {
   return <ProductListBody control={control} keyword={keyword} look="dialog" />
 }
 
-// A sideways move at least this long, and wider than tall, switches the tab.
-const SWIPE_MIN = 60
-
-/** The tab a horizontal swipe of `dx` lands on (left swipe → next tab). */
-export function swipedTab(current: number, dx: number, dy: number, count: number): number {
-  if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) <= Math.abs(dy)) return current
-  return Math.min(count - 1, Math.max(0, current + (dx < 0 ? 1 : -1)))
-}
-
 /** What a search keyword finds: products and, unless products only, community notes. */
 export function SearchResultPage({ keyword, productsOnly }: { keyword: string; productsOnly: boolean }) {
   useState(() => saveGoodsSearchWord(keyword))
   const [tab, setTab] = useState(0)
   // The notes tab is built the first time it is shown, then kept with its list.
   const [notesBuilt, setNotesBuilt] = useState(false)
-  const touchStart = useRef<{ x: number; y: number } | null>(null)
   const reopenSearch = (text: string) => void Nav.off(() => createElement(SearchPage, { keyword: text, productsOnly }), { transition: false })
 
   const choose = (next: number) => {
     setTab(next)
     if (next === 1) setNotesBuilt(true)
   }
-  const onTouchStart = (e: TouchEvent) => {
-    const t = e.touches[0]
-    touchStart.current = t ? { x: t.clientX, y: t.clientY } : null
-  }
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = touchStart.current
-    const t = e.changedTouches[0]
-    touchStart.current = null
-    if (!start || !t || productsOnly) return
-    const next = swipedTab(tab, t.clientX - start.x, t.clientY - start.y, TABS.length)
-    if (next !== tab) choose(next)
-  }
+  const swipe = useTabSwipe(tab, TABS.length, (next) => {
+    if (!productsOnly) choose(next)
+  })
 
   return (
     <div
@@ -95,7 +77,7 @@ export function SearchResultPage({ keyword, productsOnly }: { keyword: string; p
           ))}
         </div>
       )}
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} {...swipe}>
         <div role="tabpanel" aria-label="商品" style={{ flex: 1, display: tab === 0 ? 'flex' : 'none', flexDirection: 'column', minHeight: 0 }}>
           <ProductView keyword={keyword} />
         </div>

@@ -1,4 +1,4 @@
-import { swipedTab } from './search_result_page'
+import { swipedTab } from '../../components/tab_swipe'
 
 describe('swiping between the result tabs', () => {
   it.each([

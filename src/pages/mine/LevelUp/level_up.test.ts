@@ -11,7 +11,11 @@ import {
   timeWindow,
 } from './level_up_form'
 
+const toasts: string[] = []
+vi.mock('../../../components/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
+
 afterEach(() => {
+  toasts.length = 0
   vi.restoreAllMocks()
   resetOverlays()
 })
@@ -135,5 +139,17 @@ describe('LevelUpControl', () => {
     const c = new LevelUpControl(vi.fn(), vi.fn())
     await Promise.all([c.postLevelup({ levelid: 3 }), c.postLevelup({ levelid: 3 })])
     expect(send).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('LevelUpControl reply toast', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['shows the server word whatever the status', { status: 0, msg: '资料不完整' }, ['资料不完整']],
+    ['shows no empty toast for a reply without msg', {}, []],
+  ])('%s', async (_rule, reply, shown) => {
+    vi.spyOn(NetWork, 'send').mockResolvedValue(reply)
+    const c = new LevelUpControl(vi.fn(), vi.fn())
+    await c.postLevelup({ levelid: 3 })
+    expect(toasts).toEqual(shown)
   })
 })

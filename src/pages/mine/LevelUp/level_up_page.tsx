@@ -166,6 +166,7 @@ export function LevelUpPage() {
       case 'input':
       case 'textarea': {
         const Tag = item.key === 'input' ? 'input' : 'textarea'
+        // Starts on the value the server filled in: that value is what gets submitted, so the member sees it.
         return (
           <Tag
             className={styles.input}

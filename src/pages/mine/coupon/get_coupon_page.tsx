@@ -16,7 +16,7 @@ const STAMP_TINT = HexColor('#45f94b07')
 function CentreRow({ row, onClaim }: { row: GCouponMo; onClaim: () => void }) {
   return (
     <div className={styles.row} aria-label={row.name}>
-      <div className={styles.amountBlock} style={{ marginRight: 10 }}>
+      <div className={styles.amountBlock} style={{ marginRight: 20 }}>
         <CouponAmount type={row.type} amount={decimalText(row.money)} minprice={row.minprice} />
       </div>
       <div className={styles.info} style={{ paddingLeft: 0 }}>

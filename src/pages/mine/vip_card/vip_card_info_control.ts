@@ -38,6 +38,7 @@ export class VipCardInfoControl extends Controller {
     void this.getCardInfo()
   }
 
+  /** Viewing a card sends no gift request: a gift goes out only once the member confirms its use conditions. */
   async getCardInfo(): Promise<void> {
     const ans = await NetWork.send(
       `${Https.vipCardInfo}?member_vip_card_id=${encodeURIComponent(this.memberVipCardId)}`,

@@ -3,21 +3,15 @@ import { isSuccess, NetWork } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { Controller } from '../../../framework/controller'
 import { asInt, asMap, asText } from '../../../utils/json_read'
+import { decimalText, parseDecimal } from '../top_up/control/wallet_format'
 import { CASHIER_KIND_VIP_CARD, type OpenCashier } from './vip_card_info_control'
 import { VipCardMo } from './vip_card_mo'
 
+export { decimalText }
+
 /** A decimal text that does not parse counts as 0 (an empty text too). */
 export function parseMoneyCondition(text: string): number {
-  const t = text.trim()
-  if (t === '') return 0
-  const n = Number(t)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** The shortest decimal form, always with a point: 100 → "100.0", 99.5 → "99.5". */
-export function decimalText(n: number): string {
-  const text = String(n)
-  return Number.isInteger(n) && !/e/i.test(text) ? `${text}.0` : text
+  return parseDecimal(text) ?? 0
 }
 
 /** One card configuration on sale and its purchase. */
