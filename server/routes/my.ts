@@ -7,6 +7,7 @@ import { hashPassword } from '../password'
 import { TEL_PATTERN, verifySmsCode } from '../sms'
 import { isAcceptablePassword } from './index_area'
 import { memberCounters } from '../features/mine_records'
+import { originOf } from '../features/product_detail'
 
 const NICKNAME_MAX = 50
 // The rule the password page shows as its hint.
@@ -64,14 +65,19 @@ interface LevelRow {
   icon: string
 }
 
-function memberInfo(ctx: ServerContext, member: MemberRow, sessionId: string) {
+// Seeded pictures are stored as site paths ("/oss/avatar/…"); the app loads only full addresses.
+function fullUrl(origin: string, text: string): string {
+  return text.startsWith('/') ? origin + text : text
+}
+
+function memberInfo(ctx: ServerContext, member: MemberRow, sessionId: string, origin: string) {
   const level = ctx.db.prepare('SELECT name, icon FROM member_level WHERE id = ?').get(member.level_id) as
     LevelRow | undefined
   return {
     session_id: sessionId,
     mid: member.id,
     nickname: member.nickname,
-    headimg: member.headimg,
+    headimg: fullUrl(origin, member.headimg),
     sex: member.sex,
     realname: member.realname,
     tel: member.tel,
@@ -86,7 +92,7 @@ function memberInfo(ctx: ServerContext, member: MemberRow, sessionId: string) {
     score: member.score,
     money: member.money,
     levelid: member.level_id,
-    levelinfo: { icon: level?.icon ?? '', name: level?.name ?? '' },
+    levelinfo: { icon: fullUrl(origin, level?.icon ?? ''), name: level?.name ?? '' },
     complete_auth: member.complete_auth,
     invite_code: member.invite_code,
   }
@@ -99,7 +105,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!lookup.ok) return lookup.answer
     // The cart count stays 0 here; the other counters come from the member's records.
     return ok200({
-      info: memberInfo(ctx, lookup.member, sessionIdOf(request)),
+      info: memberInfo(ctx, lookup.member, sessionIdOf(request), originOf(request)),
       cartnum: 0,
       ...memberCounters(ctx.db, lookup.member.id),
     })

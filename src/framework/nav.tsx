@@ -13,9 +13,14 @@ export interface NavOptions {
   /** Refuses to open the page again on top of a page with the same route name (default true). */
   preventDuplicates?: boolean
   routeName?: string
-  /** Slides the page in from the right (default true); a full-screen gallery appears at once. */
-  transition?: boolean
+  /**
+   * Slides the page in from the right (default true), or up from the bottom ("up"); a full-screen
+   * gallery appears at once (false).
+   */
+  transition?: PageTransition
 }
+
+export type PageTransition = boolean | 'up'
 
 export interface PageEntry {
   id: number
@@ -25,7 +30,7 @@ export interface PageEntry {
   resolve: (value: unknown) => void
   cleanup?: () => void
   interceptors: Array<() => boolean>
-  transition: boolean
+  transition: PageTransition
 }
 
 interface OverlayEntry {

@@ -13,7 +13,7 @@ function PageLayer({ entry, top, covered, onEntered }: { entry: PageEntry; top: 
   }, [entry, onEntered])
   return (
     <div
-      className={`${styles.page} ${top && entry.transition ? styles.enter : ''}`}
+      className={`${styles.page} ${top && entry.transition ? (entry.transition === 'up' ? styles.enterUp : styles.enter) : ''}`}
       style={covered ? HIDDEN : undefined}
       aria-hidden={!top || undefined}
       inert={!top || undefined}

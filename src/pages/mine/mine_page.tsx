@@ -17,6 +17,8 @@ import { decimalText } from './model/price_text'
 import { MoneyLogPage } from './top_up/money_log_page'
 import styles from './mine_page.module.css'
 
+const LoginPage = lazyPage('/LoginPage', () => import('../login/login_page'), 'LoginPage')
+
 // The creator and order pages load when first opened, so the tab bar's first screen stays small.
 const CreativeCenterPage = lazyPage('/CreativeCenterPage', () => import('../creative/creative_center_page'), 'CreativeCenterPage')
 const DataCenterPage = lazyPage('/DataCenterPage', () => import('../creative/dataCenter/data_center_page'), 'DataCenterPage')
@@ -47,7 +49,7 @@ const icon = (name: string) => `/assets/images/${name}.png`
 /** The login page instead of the target while nobody is logged in; true when it opened. */
 function _toLogin(): boolean {
   if (UserManager.model.session_id !== '') return false
-  void Nav.toNamed('/LoginPage')
+  void Nav.to(() => <LoginPage />, { routeName: LoginPage.routeName, transition: 'up' })
   return true
 }
 

@@ -1,6 +1,5 @@
 import { showToast } from '../../../components/toast'
 import { Nav } from '../../../framework/nav'
-import { Loading } from '../../../framework/overlay'
 import type { JsonMap } from '../../../utils/json_read'
 import { ChatPage } from '../../message/chat_page'
 import { PublicControl } from '../../mine/control/public_control'
@@ -10,19 +9,11 @@ import { PublicControl } from '../../mine/control/public_control'
  * fetched on demand, and the chat opens once it has arrived rather than on a second tap.
  */
 export async function openServiceChat(orderData: JsonMap): Promise<void> {
-  if (PublicControl.kefuList.length === 0) {
-    Loading.show()
-    try {
-      await PublicControl.getKefuList(() => {})
-    } finally {
-      Loading.dismiss()
-    }
-    if (PublicControl.kefuList.length === 0) {
-      showToast('客服暂时无法连接')
-      return
-    }
+  const service = await PublicControl.serviceAccount()
+  if (!service) {
+    showToast('客服暂时无法连接')
+    return
   }
-  const service: JsonMap = PublicControl.kefuList[0]
   const args = { kefuData: service, kefuInfo: service, orderData, helpString: '', helpText: '' }
   void Nav.to(() => <ChatPage {...args} />, { routeName: '/ChatPage', preventDuplicates: false })
 }
