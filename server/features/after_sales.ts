@@ -4,8 +4,9 @@ import type { ServerContext } from '../context'
 import type { MemberRow } from '../db'
 import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
-import { likePattern, lineShares, linesOf, money, moneyText, ownOrder, picUrl, timeText, type LineRow, type OrderRow } from './order_manage'
+import { likePattern, lineShares, linesOf, money, moneyText, ownOrder, timeText, type LineRow, type OrderRow } from './order_manage'
 import { idParam, originOf } from './product_detail'
+import { mediaUrl } from '../media_url'
 
 // After-sales, parcel tracking, the address change and reviews, on the checkout's order tables. A line's
 // refund_num counts the pieces inside live requests (status 1, 2, 4, 5); refund_status mirrors its latest request.
@@ -164,7 +165,7 @@ function refundJson(db: Database.Database, origin: string, r: RefundRow, forDeta
     proid: rl.line.proid,
     procode: rl.line.procode,
     name: rl.line.name,
-    pic: picUrl(origin, rl.line.pic),
+    pic: mediaUrl(origin, rl.line.pic),
     ggname: rl.line.ggname,
     sell_price: moneyText(rl.line.sell_cents),
     num: rl.line.num,
@@ -211,7 +212,7 @@ function refundInit(db: Database.Database, origin: string, member: MemberRow, pa
     proid: l.proid,
     procode: l.procode,
     name: l.name,
-    pic: picUrl(origin, l.pic),
+    pic: mediaUrl(origin, l.pic),
     ggname: l.ggname,
     num: l.num,
     sell_price: moneyText(l.sell_cents),
@@ -462,7 +463,7 @@ function commentLoad(db: Database.Database, origin: string, member: MemberRow, p
     id: l.id,
     iscomment: l.iscomment,
     name: l.name,
-    pic: picUrl(origin, l.pic),
+    pic: mediaUrl(origin, l.pic),
     ggname: l.ggname,
     orderid: o.id,
     proid: l.proid,

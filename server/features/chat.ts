@@ -13,6 +13,7 @@ import type { ServerFeature } from '../features'
 import { setSocketHandler } from '../wss'
 import { shopDateTimeText } from './shop_time'
 import { noteNoticeCounts } from './messages'
+import { mediaUrl } from '../media_url'
 
 const SCHEMA = `
 CREATE TABLE chat_message (
@@ -47,7 +48,6 @@ CREATE TABLE chat_conversation (
 );
 `
 
-const OSS_MARKER = '{oss}'
 const SERVICE_REPLY_DELAY_MS = 300
 const GREETING = '您好，Tessary官方客服为您服务，请问有什么可以帮您？'
 const MAX_TEXT = 2000
@@ -103,13 +103,6 @@ function originOf(request: IncomingMessage): string {
   return `http://${request.headers.host ?? '127.0.0.1'}`
 }
 
-function withOrigin(text: string, origin: string): string {
-  if (text.startsWith(OSS_MARKER)) return `${origin}/oss/${text.slice(OSS_MARKER.length)}`
-  if (text === '' || /^https?:\/\//.test(text)) return text
-  // Seeded pictures are stored as site paths ("/oss/avatar/…"); other texts are object names.
-  if (text.startsWith('/')) return `${origin}${text}`
-  return `${origin}/oss/${text}`
-}
 
 function parseArgs(text: string): unknown {
   try {
@@ -355,7 +348,7 @@ class ChatServer {
         ? this.db.prepare('SELECT nickname, headimg FROM kefu WHERE id = ?').get(party.admin)
         : this.db.prepare('SELECT nickname, headimg FROM member WHERE id = ?').get(party.mid)
     ) as { nickname: string; headimg: string } | undefined
-    return { nickname: row?.nickname ?? '', headimg: withOrigin(row?.headimg ?? '', origin) }
+    return { nickname: row?.nickname ?? '', headimg: mediaUrl(origin, row?.headimg ?? '') }
   }
 
   /** A party is a service account that exists, or another member that exists (never oneself). */
@@ -459,7 +452,7 @@ class ChatServer {
       ordernum: order.ordernum,
       createtime: created,
       status_txt: ORDER_STATUS_TEXT[order.status] ?? '',
-      ogList: lines.map((l) => ({ proid: l.proid, pic: withOrigin(l.pic, origin), name: l.name, num: l.num, sell_price: l.sell_cents / 100 })),
+      ogList: lines.map((l) => ({ proid: l.proid, pic: mediaUrl(origin, l.pic), name: l.name, num: l.num, sell_price: l.sell_cents / 100 })),
     }
   }
 

@@ -6,6 +6,7 @@ import type { MemberRow } from '../db'
 import type { ServerFeature } from '../features'
 import { originOf } from './product_detail'
 import { shopDateTimeText } from './shop_time'
+import { mediaUrl } from '../media_url'
 
 // The commission programme (overview, withdrawals, payout accounts, ledgers, team) and the
 // creator statistics of the data centre. Money is kept in integer cents.
@@ -165,9 +166,6 @@ function withdrawnCents(db: Database.Database, mid: number): number {
   return db.prepare('SELECT COALESCE(SUM(money_cents), 0) FROM agent_withdrawal WHERE mid = ? AND status <> 2').pluck().get(mid) as number
 }
 
-function pictureUrl(origin: string, path: string): string {
-  return path.startsWith('/') ? origin + path : path
-}
 
 function survey(db: Database.Database, member: MemberRow, origin: string) {
   const acc = account(db, member.id)
@@ -177,7 +175,7 @@ function survey(db: Database.Database, member: MemberRow, origin: string) {
       : (db.prepare('SELECT nickname FROM member WHERE id = ?').pluck().get(member.inviter_id) as string | undefined)
   return {
     userinfo: {
-      headimg: pictureUrl(origin, member.headimg),
+      headimg: mediaUrl(origin, member.headimg),
       nickname: member.nickname,
       ...(referrer === undefined ? {} : { pnickname: referrer }),
       commission: yuan(acc.commission_cents),
@@ -301,10 +299,10 @@ function agentOrders(db: Database.Database, mid: number, params: Params, origin:
       dengji: r.dengji,
       name: r.name,
       num: r.num,
-      pic: pictureUrl(origin, String(r.pic)),
+      pic: mediaUrl(origin, String(r.pic)),
       dannum: 1,
       createtime: r.createtime,
-      headimg: pictureUrl(origin, String(r.buyer_headimg)),
+      headimg: mediaUrl(origin, String(r.buyer_headimg)),
       nickname: r.buyer_nickname,
       commission: yuan(Number(r.commission_cents)),
       status: r.status,
@@ -325,7 +323,7 @@ function commissionRecords(db: Database.Database, mid: number, params: Params, o
       id: r.id,
       frommid: r.frommid,
       fromnickname: r.fromnickname,
-      fromheadimg: pictureUrl(origin, String(r.fromheadimg)),
+      fromheadimg: mediaUrl(origin, String(r.fromheadimg)),
       commission: yuan(Number(r.commission_cents)),
       remark: r.remark,
       status: r.status,
@@ -361,7 +359,7 @@ function team(db: Database.Database, mid: number, params: Params, origin: string
       levelsort: r.levelsort,
       downcount: r.downcount,
       createtime: r.createtime,
-      headimg: pictureUrl(origin, String(r.headimg)),
+      headimg: mediaUrl(origin, String(r.headimg)),
       commission: yuan(Number(r.commission_cents)),
     })),
   }

@@ -13,6 +13,7 @@ import { registerPayOrderKind } from './orders'
 import { centsText } from './orders_pricing'
 import { idParam, originOf } from './product_detail'
 import { shopDateTimeText } from './shop_time'
+import { mediaUrl } from '../media_url'
 
 const DAY_MS = 24 * 3600_000
 const PASSWORD_MIN = 6
@@ -319,11 +320,6 @@ function dayText(at: number): string {
   return shopDateTimeText(at).slice(0, 10)
 }
 
-function absoluteUrl(origin: string, path: string): string {
-  if (path === '' || /^https?:\/\//.test(path)) return path
-  if (path.startsWith('/')) return `${origin}${path}`
-  return `${origin}/oss/${path}`
-}
 
 /** Other members' numbers are shown masked: 138****0001. */
 function maskTel(tel: string): string {
@@ -428,11 +424,11 @@ function cardAnswer(db: Database.Database, origin: string, c: CardRow) {
     createtime: c.created_at > 0 ? shopDateTimeText(c.created_at) : '',
     // Only a marker: the hash never leaves the server.
     password: c.password_hash === '' ? '' : '1',
-    icon: absoluteUrl(origin, c.icon),
+    icon: mediaUrl(origin, c.icon),
     describe: c.describe_text,
     discount: c.discount,
     member_nickname: owner?.nickname ?? '',
-    member_headimg: absoluteUrl(origin, owner?.headimg ?? ''),
+    member_headimg: mediaUrl(origin, owner?.headimg ?? ''),
     member_tel: maskTel(owner?.tel ?? ''),
     bind_member_nickname: holder?.nickname ?? '',
     bind_member_tel: maskTel(holder?.tel ?? ''),
@@ -459,8 +455,8 @@ function configAnswer(origin: string, c: ConfigRow) {
     name: c.name,
     money: c.money_condition,
     money_condition: c.money_condition,
-    icon: absoluteUrl(origin, c.icon),
-    describe_image: absoluteUrl(origin, c.describe_image),
+    icon: mediaUrl(origin, c.icon),
+    describe_image: mediaUrl(origin, c.describe_image),
   }
 }
 
@@ -650,7 +646,7 @@ function levelUpInfo(db: Database.Database, origin: string, member: MemberRow) {
   return {
     has_apply: waitingApplication(db, member.id) ? 1 : 0,
     userinfo: {
-      headimg: absoluteUrl(origin, member.headimg),
+      headimg: mediaUrl(origin, member.headimg),
       nickname: member.nickname,
       pname: inviter?.nickname ?? '',
     },
@@ -787,12 +783,12 @@ function equitySet(db: Database.Database, origin: string, member: MemberRow, now
       member: { today_sign_status: today ? 1 : 0, score: member.score, sign_day_num: streak },
       signlist: signRules(db).map((r) => ({
         sign_day_title: r.title,
-        sign_img: absoluteUrl(origin, r.img),
+        sign_img: mediaUrl(origin, r.img),
         sign_score: r.score,
         sign_status: r.day <= inRound ? 1 : 0,
       })),
       tasklist: tasks.map((t) => ({
-        img: absoluteUrl(origin, t.img),
+        img: mediaUrl(origin, t.img),
         title: t.title,
         tips: t.tips,
         statustitle: done.has(t.id) ? '已完成' : t.todo_title,
@@ -856,7 +852,7 @@ function activityCoupons(db: Database.Database, origin: string, params: Params) 
       proid: r.proid,
       productid: r.proid,
       name: r.name,
-      proimg: absoluteUrl(origin, r.proimg),
+      proimg: mediaUrl(origin, r.proimg),
       money: centsText(r.money_cents),
       unit_price: centsText(r.unit_price_cents),
       tips: r.tips,

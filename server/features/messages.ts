@@ -7,6 +7,7 @@ import { fail, ok200, readParams, requireMember } from '../envelope'
 import type { ServerFeature } from '../features'
 import { originOf } from './product_detail'
 import { shopDateTimeText } from './shop_time'
+import { mediaUrl } from '../media_url'
 
 const SCHEMA = `
 CREATE TABLE note_notice (
@@ -55,10 +56,6 @@ export function noteNoticeCounts(db: Database.Database, memberId: number): { cou
   return { count1: unread(NOTICE_LIKES), count2: unread(NOTICE_FOLLOWS) }
 }
 
-function media(origin: string, path: string): string {
-  if (path === '' || /^https?:\/\//.test(path)) return path
-  return `${origin}/oss/${path.replace(/^\/?(oss\/)?/, '')}`
-}
 
 function follows(db: Database.Database, mid: number, followMid: number): boolean {
   if (!tableExists(db, 'member_follow')) return false
@@ -80,7 +77,7 @@ function noteOf(db: Database.Database, origin: string, id: number, owner: number
   const note = db.prepare('SELECT id, title, pic FROM note WHERE id = ? AND mid = ? AND deleted = 0').get(id, owner) as
     | { id: number; title: string; pic: string }
     | undefined
-  return note ? { id: note.id, title: note.title, pic: media(origin, note.pic) } : {}
+  return note ? { id: note.id, title: note.title, pic: mediaUrl(origin, note.pic) } : {}
 }
 
 function noticeJson(db: Database.Database, origin: string, row: NoticeRow): Record<string, unknown> {
@@ -104,7 +101,7 @@ function noticeJson(db: Database.Database, origin: string, row: NoticeRow): Reco
     create_time: shopDateTimeText(row.createtime),
     title: row.title,
     content: row.content,
-    member: { id: row.mid, nickname: who?.nickname ?? '', headimg: media(origin, who?.headimg ?? '') },
+    member: { id: row.mid, nickname: who?.nickname ?? '', headimg: mediaUrl(origin, who?.headimg ?? '') },
     member_note: noteOf(db, origin, row.data_id, row.to_mid),
   }
 }

@@ -4,6 +4,7 @@ import type { ServerFeature } from '../features'
 import type { ServerContext } from '../context'
 import { fail, ok, ok200, readParams, requireMember, sessionIdOf, type Params } from '../envelope'
 import { findMemberBySession } from '../db'
+import { mediaUrl } from '../media_url'
 import { originOf } from './product_detail'
 import { localTimeText, seedNotes } from './notes_seed'
 
@@ -106,16 +107,11 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
-/** Stored media paths are relative to object storage; absolute addresses pass as they are. */
-export function media(origin: string, path: string): string {
-  if (path === '' || /^https?:\/\//.test(path)) return path
-  return `${origin}/oss/${path.replace(/^\/?(oss\/)?/, '')}`
-}
 
 export function person(db: Database.Database, origin: string, id: number): PersonRow {
   const row = db.prepare('SELECT id, nickname, headimg, city FROM member WHERE id = ?').get(id) as PersonRow | undefined
   const p = row ?? { id, nickname: '', headimg: '', city: '' }
-  return { ...p, headimg: media(origin, p.headimg) }
+  return { ...p, headimg: mediaUrl(origin, p.headimg) }
 }
 
 export function personMap(p: PersonRow) {
@@ -136,14 +132,14 @@ export function noteJson(db: Database.Database, origin: string, row: NoteRow, vi
   const collects = count(db, 'SELECT COUNT(*) FROM note_collect WHERE note_id = ?', row.id)
   const comments = count(db, 'SELECT COUNT(*) FROM note_comment WHERE note_id = ?', row.id)
   const isCollect = viewer ? count(db, 'SELECT COUNT(*) FROM note_collect WHERE note_id = ? AND mid = ?', row.id, viewer) : 0
-  const images = row.images === '' ? '' : row.images.split(',').map((p) => media(origin, p)).join(',')
+  const images = row.images === '' ? '' : row.images.split(',').map((p) => mediaUrl(origin, p)).join(',')
   const out: Record<string, unknown> = {
     id: row.id,
     mid: row.mid,
     type: row.type,
     title: row.title,
     content: row.content,
-    pic: media(origin, row.pic),
+    pic: mediaUrl(origin, row.pic),
     thumbs,
     comments,
     collects,
@@ -153,7 +149,7 @@ export function noteJson(db: Database.Database, origin: string, row: NoteRow, vi
     is_follow: viewer && isFollowing(db, viewer, row.mid) ? 1 : 0,
     create_time: row.create_time,
     images: row.shape === 2 ? images.split(',').filter((u) => u !== '') : images,
-    video_url: media(origin, row.video_url),
+    video_url: mediaUrl(origin, row.video_url),
     proids: row.proids,
   }
   // A few seeded notes use the other spellings that some of the shop's answers still carry.
@@ -165,7 +161,7 @@ export function noteJson(db: Database.Database, origin: string, row: NoteRow, vi
     const p = db.prepare('SELECT id, name, pic, sell_price, sales FROM shop_product WHERE id = ?').get(row.product_id) as
       | { id: number; name: string; pic: string; sell_price: number; sales: number }
       | undefined
-    if (p) out.product = { id: p.id, name: p.name, pic: media(origin, p.pic), sales: p.sales, sell_price: String(p.sell_price) }
+    if (p) out.product = { id: p.id, name: p.name, pic: mediaUrl(origin, p.pic), sales: p.sales, sell_price: String(p.sell_price) }
   }
   if (detail) {
     const friends = db.prepare('SELECT mid FROM note_friend WHERE note_id = ? ORDER BY rowid').pluck().all(row.id) as number[]
@@ -437,8 +433,8 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
         data: (samples.all(w.id, ...seenByArgs(viewer)) as Array<{ id: number; type: number; images: string; pic: string }>).map((s) => ({
           id: s.id,
           type: s.type,
-          images: s.images === '' ? '' : s.images.split(',').map((p) => media(origin, p)).join(','),
-          pic: media(origin, s.pic),
+          images: s.images === '' ? '' : s.images.split(',').map((p) => mediaUrl(origin, p)).join(','),
+          pic: mediaUrl(origin, s.pic),
         })),
       })),
     )

@@ -4,7 +4,8 @@ import type { ServerFeature } from '../features'
 import type { ServerContext } from '../context'
 import { fail, ok, ok200, readParams, requireMember } from '../envelope'
 import { originOf } from './product_detail'
-import { NOTE_COLUMNS, SEEN_BY_VIEWER, count, intParam, isFollowing, media, noteJson, pageOf, person, personMap, seenByArgs, viewerOf, type NoteRow } from './notes'
+import { NOTE_COLUMNS, SEEN_BY_VIEWER, count, intParam, isFollowing, noteJson, pageOf, person, personMap, seenByArgs, viewerOf, type NoteRow } from './notes'
+import { mediaUrl } from '../media_url'
 
 // /api/MemberNote/: a member's community profile, the note lists of its tabs, deleting one's own
 // note and the follow/fan lists. The tables are the notes feature's.
@@ -60,8 +61,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok200({
       mid: row.id,
       nickname: row.nickname,
-      headimg: media(origin, row.headimg),
-      note_background_img: media(origin, row.note_background_img),
+      headimg: mediaUrl(origin, row.headimg),
+      note_background_img: mediaUrl(origin, row.note_background_img),
       description: row.description,
       province: row.province,
       city: row.city,

@@ -4,10 +4,9 @@ import type { ServerContext } from '../context'
 import type { MemberRow } from '../db'
 import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
-import { picUrl } from './orders'
 import { idParam, originOf } from './product_detail'
+import { mediaUrl } from '../media_url'
 
-export { picUrl }
 
 /** Seconds an unpaid order waits for its payment before the shop closes it. */
 export const PAY_WINDOW_MS = 30 * 60_000
@@ -168,7 +167,7 @@ function lineJson(origin: string, order: OrderRow, l: LineRow, shareCents: numbe
     ggid: l.ggid,
     procode: l.procode,
     name: l.name,
-    pic: picUrl(origin, l.pic),
+    pic: mediaUrl(origin, l.pic),
     ggname: l.ggname,
     num: l.num,
     sell_price: moneyText(l.sell_cents),

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ok200, readParams, requireMember, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
-import { picUrl } from './order_manage'
 import { idParam, originOf } from './product_detail'
+import { mediaUrl } from '../media_url'
 
 const DEFAULT_LIMIT = 10
 const MAX_LIMIT = 50
@@ -42,7 +42,7 @@ export function boughtProducts(db: Database.Database, origin: string, memberId: 
     rows.map((r) => ({
       proid: r.proid,
       name: r.name,
-      pic: picUrl(origin, r.pic),
+      pic: mediaUrl(origin, r.pic),
       ggname: r.ggname,
       sell_price: (r.sell_cents / 100).toFixed(2),
       orderid: r.orderid,

@@ -19,6 +19,7 @@ import {
 } from './orders_pricing'
 import { idParam, originOf, skuAnswer, type SkuRow } from './product_detail'
 import { createGroupBuyOrder, setPayOrderOpener } from './promotions'
+import { mediaUrl } from '../media_url'
 
 /** Wrong payment passwords allowed in a row before the password is locked for a while. */
 export const PASSWORD_TRIES = 5
@@ -172,11 +173,6 @@ function memberCents(member: MemberRow): number {
   return toCents(member.money)
 }
 
-/** Stored picture names are served by the object store; full addresses pass as they are. */
-export function picUrl(origin: string, pic: string): string {
-  if (pic === '' || /^https?:\/\//.test(pic)) return pic
-  return `${origin}/oss/${pic}`
-}
 
 // ---- the preview ----
 
@@ -274,7 +270,7 @@ function shopBuy(db: Database.Database, origin: string, member: MemberRow, proda
           product: {
             id: l.product.id,
             name: l.product.name,
-            pic: picUrl(origin, l.product.pic),
+            pic: mediaUrl(origin, l.product.pic),
             sell_price: l.product.sell_price,
             shop_guarantee: guaranteeNames(db, l.product.id),
           },
@@ -675,7 +671,7 @@ function guessLike(db: Database.Database, origin: string, params: Params) {
   const rows = db
     .prepare('SELECT id, name, pic, sell_price, sales FROM shop_product ORDER BY hot_count DESC, id LIMIT ? OFFSET ?')
     .all(GUESS_PAGE_SIZE, (page - 1) * GUESS_PAGE_SIZE) as Array<{ id: number; name: string; pic: string; sell_price: number; sales: number }>
-  return { status: 1, msg: '', data: rows.map((r) => ({ id: r.id, name: r.name, pic: picUrl(origin, r.pic), sell_price: r.sell_price.toFixed(2), sales: r.sales })) }
+  return { status: 1, msg: '', data: rows.map((r) => ({ id: r.id, name: r.name, pic: mediaUrl(origin, r.pic), sell_price: r.sell_price.toFixed(2), sales: r.sales })) }
 }
 
 // ---- routes ----

@@ -8,6 +8,7 @@ import { TEL_PATTERN, verifySmsCode } from '../sms'
 import { isAcceptablePassword } from './index_area'
 import { memberCounters } from '../features/mine_records'
 import { originOf } from '../features/product_detail'
+import { mediaUrl } from '../media_url'
 
 const NICKNAME_MAX = 50
 // The rule the password page shows as its hint.
@@ -65,11 +66,6 @@ interface LevelRow {
   icon: string
 }
 
-// Seeded pictures are stored as site paths ("/oss/avatar/…"); the app loads only full addresses.
-function fullUrl(origin: string, text: string): string {
-  return text.startsWith('/') ? origin + text : text
-}
-
 function memberInfo(ctx: ServerContext, member: MemberRow, sessionId: string, origin: string) {
   const level = ctx.db.prepare('SELECT name, icon FROM member_level WHERE id = ?').get(member.level_id) as
     LevelRow | undefined
@@ -77,7 +73,7 @@ function memberInfo(ctx: ServerContext, member: MemberRow, sessionId: string, or
     session_id: sessionId,
     mid: member.id,
     nickname: member.nickname,
-    headimg: fullUrl(origin, member.headimg),
+    headimg: mediaUrl(origin, member.headimg),
     sex: member.sex,
     realname: member.realname,
     tel: member.tel,
@@ -92,7 +88,7 @@ function memberInfo(ctx: ServerContext, member: MemberRow, sessionId: string, or
     score: member.score,
     money: member.money,
     levelid: member.level_id,
-    levelinfo: { icon: fullUrl(origin, level?.icon ?? ''), name: level?.name ?? '' },
+    levelinfo: { icon: mediaUrl(origin, level?.icon ?? ''), name: level?.name ?? '' },
     complete_auth: member.complete_auth,
     invite_code: member.invite_code,
   }
