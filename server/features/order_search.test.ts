@@ -6,7 +6,7 @@ const server = useTestServer()
 const bought = async (session: string, query = 'page=1&limit=10') => callApi(server, 'GET', `/api/order/getOrderProduct?${query}`, session)
 
 describe('order/getOrderProduct', () => {
-  it('lists each paid product and specification once, newest purchase first, with two-decimal prices', async () => {
+  it('lists each paid product and SKU once, newest purchase first, with two-decimal prices', async () => {
     const ans = await bought(await loginAs(server, '13800000001'))
     expect(ans.status).toBe(200)
     const rows = ans.data as Row[]

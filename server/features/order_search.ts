@@ -1,5 +1,5 @@
 // The buyer's past purchases, for the chat's product picker: one row per bought product and
-// specification (id and name: older lines carry no id), from paid shop orders that are still listed, most recent purchase first.
+// SKU (id and name: older lines carry no id), from paid shop orders that are still listed, most recent purchase first.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'

@@ -181,7 +181,7 @@ describe('chat product picker', () => {
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(async () => (await productMessages(mid)).length).toBe(2)
 
-    // From the cart: the row shows the specification, the card carries the product.
+    // From the cart: the row shows the SKU, the card carries the product.
     sheet = await openPicker(page)
     await sheet.getByRole('tab', { name: '购物车' }).click()
     const cartPanel = sheet.getByRole('tabpanel', { name: '购物车' })

@@ -15,7 +15,7 @@ describe('the product card a pick sends', () => {
     })
   })
 
-  it("sends a cart line's product price, not the dearer specification price it shows", () => {
+  it("sends a cart line's product price, not the dearer SKU price it shows", () => {
     const line = CartMo.fromJson({
       id: 9,
       proid: 2,

@@ -20,7 +20,7 @@ export function browseProductMap(mo: FootGoodsMo): JsonMap {
   return { proid: mo.proid, name: mo.name, pic: mo.pic, sell_price: mo.sell_price, seckill: 0 }
 }
 
-/** A cart line sends its product's own price, not the price of the chosen specification it shows. */
+/** A cart line sends its product's own price, not the price of the chosen SKU it shows. */
 export function cartProductMap(mo: CartMo): JsonMap {
   return { proid: mo.proid, name: mo.product_info.name, pic: mo.product_info.pic, sell_price: mo.product_info.sell_price, seckill: 0 }
 }
