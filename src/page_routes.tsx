@@ -61,7 +61,8 @@ export interface NamedRoute {
 /** The named routes, in table order; every other page is opened directly with its constructor arguments. */
 export const pageRoutes: ReadonlyArray<NamedRoute> = [
   { name: '/LoginPage', page: () => <LoginPage /> },
-  { name: '/OrderListPage', page: () => <OrderListPage status="" isScore={false} /> },
+  // Without arguments: every order, not the points shop; the mine tab and the points shop pass theirs.
+  { name: '/OrderListPage', page: () => <OrderListPage /> },
   { name: '/EditUserInfoPage', page: () => <EditUserInfoPage imageType={-1} type={1} /> },
   { name: '/SettingPage', page: () => <SettingPage /> },
   { name: '/AboutPage', page: () => <AboutPage /> },
