@@ -68,6 +68,13 @@ describe('chat socket', () => {
     client.close()
   })
 
+  it('acknowledges a text of spaces, which the app sends like any other', async () => {
+    const client = await connect(await loginAs(server, '13800000001'))
+    client.send(text('  ', 'FFFFFFFFFFFFFFFFFFFFFF=='))
+    expect((await client.next((f) => f.type === 'my_send')).message).toMatchObject({ content: '  ' })
+    client.close()
+  })
+
   it('takes the sender from the session, never from the frame', async () => {
     const client = await connect(await loginAs(server, '13800000001'))
     client.send({ ...text('冒充', 'DDDDDDDDDDDDDDDDDDDDDD=='), mid: 2, admin_user_id: 1, type: 2 })

@@ -397,7 +397,8 @@ class ChatServer {
     const content = typeof frame.content === 'string' ? frame.content : ''
     switch (msgType) {
       case 1:
-        return content.trim() === '' || content.length > MAX_TEXT ? undefined : { content, dataId: '0', dataArgs: [] }
+        // The app sends any text but the empty one; refusing blanks would leave its bubble failed for good.
+        return content === '' || content.length > MAX_TEXT ? undefined : { content, dataId: '0', dataArgs: [] }
       case 2:
       case 3: {
         if (!this.isUploadUrl(content, origin)) return undefined

@@ -136,6 +136,24 @@ describe('WebSocketManager', () => {
     expect(statuses[0]).toBe('errorDisconnected')
   })
 
+  it.each([
+    ['the network comes back', () => window.dispatchEvent(new Event('online'))],
+    ['the app comes to the front', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('tries again after giving up when %s', async (_name, wake) => {
+    UserManager.setUserInfo(UserInfo.fromJson({ session_id: 'sid-1', mid: 1 }))
+    const ws = await connected()
+    for (let i = 0; i < 7; i++) {
+      last().fail()
+      vi.advanceTimersByTime(3000)
+    }
+    expect(ws.status).toBe('errorDisconnected')
+    const before = FakeSocket.all.length
+    wake()
+    expect(FakeSocket.all).toHaveLength(before + 1)
+    last().open()
+    expect(ws.status).toBe('connected')
+  })
+
   it('emits a status once however often it is set', async () => {
     const ws = WebSocketManager.instance
     const statuses: WebSocketStatus[] = []

@@ -99,8 +99,12 @@ export class WebSocketManager {
     console.log('初始化 WebSocketManager 私有构造函数')
     setTimeout(() => this.connect(), 0)
     if (typeof window !== 'undefined') {
-      // After the tries are used up, the network coming back is a good moment to try again.
+      // After the tries are used up, the network coming back or the app coming to the front is a
+      // good moment to try again; otherwise only the next frame anything sends would.
       window.addEventListener('online', () => this.retryIfGivenUp())
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') this.retryIfGivenUp()
+      })
     }
   }
 
@@ -217,6 +221,7 @@ export class WebSocketManager {
   }
 
   private retryIfGivenUp(): void {
+    if (WebSocketManager._instance !== this) return
     if (this._status !== 'errorDisconnected' || this.reconnectTimer !== undefined) return
     if (!UserManager.isLoggedIn) return
     this.reconnectCount = 0

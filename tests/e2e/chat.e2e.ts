@@ -69,6 +69,8 @@ describe('chat', () => {
     })
     await waitForText(page, '泰客服')
     await expect.poll(() => page.getByPlaceholder('请输入你要询问的问题').isVisible()).toBe(true)
+    // After the slide, so the shot shows the chat rather than the product page below it.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     await screenshot(page, 'chat-product-card')
 
     const card = page.getByLabel('商品', { exact: true })

@@ -31,6 +31,8 @@ export interface ChatPageProps {
   /** The same entry under the name some openers use. */
   kefuData?: JsonMap
   /** A product to offer: proid, name, pic, sell_price and its kind flag (seckill or group_buy). */
+  productData?: JsonMap
+  /** The same product under the name some openers use. */
   proInfo?: JsonMap
   /** An order to offer: orderid, name, pic, num, totalPrice, and optionally proid and is_refund. */
   orderData?: JsonMap
@@ -55,6 +57,15 @@ export function conversationOf(props: ChatPageProps, ownMid: number): ChatUserMo
     return ChatUserMo.fromJson({ admin_user_id: kefu.id ?? 0, nickname: asText(kefu.nickname), headimg: asText(kefu.headimg) })
   }
   return ChatUserMo.fromJson({ to_mid: ownMid, mid: member.id ?? 0, nickname: asText(member.nickname), headimg: asText(member.headimg) })
+}
+
+/** The product and order the floating cards offer; they show only in a chat opened from a service entry. */
+export function offersOf(props: ChatPageProps): { productData?: JsonMap; orderData?: JsonMap; hasKefu: boolean } {
+  return {
+    productData: props.productData ?? props.proInfo,
+    orderData: props.orderData,
+    hasKefu: props.kefuInfo !== undefined || props.kefuData !== undefined,
+  }
 }
 
 /** One tag per conversation, so that the same conversation opened twice shares its controller. */
@@ -117,9 +128,7 @@ export function ChatPage(props: ChatPageProps) {
   const inputRef = useRef<HTMLInputElement>(null)
   const sentinelRef = useRef<HTMLDivElement>(null)
   const helpText = props.helpText ?? props.helpString ?? ''
-  const productData = props.proInfo
-  const orderData = props.orderData
-  const hasKefu = props.kefuInfo !== undefined || props.kefuData !== undefined
+  const { productData, orderData, hasKefu } = offersOf(props)
 
   useEffect(() => {
     if (helpText === '') return

@@ -74,8 +74,9 @@ export function OrderProdCardView({ mo }: { mo: ChatMsgMo }) {
         </div>
       </div>
       <div className={styles.line}>
-        <span style={{ color: HexColor('#333333') }}>订单号： </span>
-        <span style={{ color: HexColor('#999999') }}> {asText(args.ordernum)}</span>
+        {/* The label's own spaces line the number up; they must not collapse. */}
+        <span style={{ color: HexColor('#333333'), whiteSpace: 'pre' }}>{'订单号：   '}</span>
+        <span style={{ color: HexColor('#999999'), whiteSpace: 'pre' }}>{' ' + asText(args.ordernum)}</span>
       </div>
       <div className={styles.line}>
         <span style={{ color: HexColor('#333333') }}>下单时间：</span>

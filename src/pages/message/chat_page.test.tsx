@@ -1,0 +1,39 @@
+import { render } from '@testing-library/react'
+import { ChatMsgMo } from './model/chat_msg_mo'
+import { OrderProdCardView } from './components/chat_cards'
+import { chatTag, conversationOf, offersOf } from './chat_page'
+
+describe('ChatPage arguments', () => {
+  it.each([
+    ['productData', { kefuData: { id: 1 }, productData: { proid: 3 } }, { productData: { proid: 3 }, hasKefu: true }],
+    ['proInfo', { kefuInfo: { id: 1 }, proInfo: { proid: 4 } }, { productData: { proid: 4 }, hasKefu: true }],
+    ['no service entry', { orderData: { orderid: 9 } }, { orderData: { orderid: 9 }, hasKefu: false }],
+  ])('offers the card given as %s', (_name, props, expected) => {
+    expect(offersOf(props)).toMatchObject(expected)
+  })
+
+  it('builds a service chat from a service entry and a member chat from a member', () => {
+    const service = conversationOf({ kefuData: { id: 2, nickname: '泰客服', headimg: 'h' } }, 5)
+    expect(service).toMatchObject({ adminUserId: 2, mid: 0, toMid: 0, nickname: '泰客服' })
+    const member = conversationOf({ memberData: { id: 12, nickname: '小明' } }, 5)
+    expect(member).toMatchObject({ adminUserId: 0, mid: 12, toMid: 5, nickname: '小明' })
+    // Ids joined without separators would give one tag for (12,3) and (1,23).
+    expect(chatTag(conversationOf({ memberData: { id: 12 } }, 3))).not.toBe(chatTag(conversationOf({ memberData: { id: 1 } }, 23)))
+  })
+})
+
+describe('OrderProdCardView', () => {
+  it('keeps the spaces after the order number label', () => {
+    const mo = ChatMsgMo.fromJson({ type: 2, msg_type: 16, data_id: 7, data_args: { ordernum: 'TS7', ogList: [] } })!
+    const { getByText } = render(<OrderProdCardView mo={mo} />)
+    expect(getByText('订单号：', { exact: false }).textContent).toBe('订单号：   ')
+    expect(getByText('TS7', { exact: false }).textContent).toBe(' TS7')
+  })
+
+  it('draws a pending card without order data with its defaults', () => {
+    const mo = ChatMsgMo.fromJson({ type: 2, msg_type: 16, data_id: 7, data_args: { proid: 3 } })!
+    const { container } = render(<OrderProdCardView mo={mo} />)
+    expect(container.textContent).toContain('¥0.00')
+    expect(container.textContent).toContain('共0件')
+  })
+})
