@@ -327,6 +327,28 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
+  if (ctx.testMode) {
+    // Appends generated products so a list can be paged far (the long-list benchmark); a reset drops them.
+    app.post('/test-env/shop/many-products', async (request) => {
+      const params = readParams(request)
+      const count = intParam(params, 'count')
+      const groupId = intParam(params, 'group_id', 1)
+      if (count < 1 || count > 5000) return { status: 0, msg: 'count must be 1-5000' }
+      if (!db.prepare('SELECT 1 FROM shop_group WHERE id = ?').get(groupId)) return { status: 0, msg: 'no such group' }
+      const template = db.prepare('SELECT pic, cid FROM shop_product ORDER BY id LIMIT 1').get() as { pic: string; cid: number } | undefined
+      if (!template) return { status: 0, msg: 'no seeded product' }
+      const first = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM shop_product').get() as { next: number }).next
+      const insert = db.prepare('INSERT INTO shop_product (id, name, pic, sell_price, sales, stock, cid) VALUES (?, ?, ?, ?, ?, 100, ?)')
+      const inGroup = db.prepare('INSERT INTO shop_product_group (product_id, group_id) VALUES (?, ?)')
+      db.transaction(() => {
+        for (let i = 0; i < count; i++) {
+          insert.run(first + i, `批量商品 ${i + 1}`, template.pic, 10 + (i % 90), i % 500, template.cid)
+          inGroup.run(first + i, groupId)
+        }
+      })()
+      return { status: 1, msg: '', first, count, group_id: groupId }
+    })
+  }
 }
 
 export const shopCatalogue: ServerFeature = { name: 'shop_catalogue', schema: SCHEMA, seed, register }

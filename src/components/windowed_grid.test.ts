@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { windowRange } from './windowed_grid'
+
+const tens = (n: number) => Array.from({ length: n }, () => 10)
+
+describe('windowRange', () => {
+  it.each([
+    { name: 'empty column', heights: [], top: 0, bottom: 50, overscan: 0, want: { start: 0, end: 0, before: 0, after: 0 } },
+    { name: 'top of the column', heights: tens(10), top: 0, bottom: 25, overscan: 0, want: { start: 0, end: 3, before: 0, after: 70 } },
+    { name: 'middle, edges exactly on item bounds', heights: tens(10), top: 30, bottom: 50, overscan: 0, want: { start: 3, end: 5, before: 30, after: 50 } },
+    { name: 'middle, partly seen items count', heights: tens(10), top: 35, bottom: 55, overscan: 0, want: { start: 3, end: 6, before: 30, after: 40 } },
+    { name: 'overscan widens both sides', heights: tens(10), top: 40, bottom: 50, overscan: 15, want: { start: 2, end: 7, before: 20, after: 30 } },
+    { name: 'overscan clipped at both ends', heights: tens(5), top: 10, bottom: 30, overscan: 100, want: { start: 0, end: 5, before: 0, after: 0 } },
+    { name: 'column starts below the view', heights: tens(5), top: -200, bottom: -100, overscan: 0, want: { start: 0, end: 0, before: 0, after: 50 } },
+    { name: 'view past the end', heights: tens(5), top: 500, bottom: 600, overscan: 0, want: { start: 5, end: 5, before: 50, after: 0 } },
+    { name: 'uneven heights', heights: [5, 20, 5, 40, 10], top: 26, bottom: 40, overscan: 0, want: { start: 2, end: 4, before: 25, after: 10 } },
+  ])('$name', ({ heights, top, bottom, overscan, want }) => {
+    expect(windowRange(heights, top, bottom, overscan)).toEqual(want)
+  })
+
+  it('spacers and drawn items add up to the column height', () => {
+    const heights = Array.from({ length: 200 }, (_, i) => 180 + (i % 3) * 18)
+    const total = heights.reduce((a, b) => a + b, 0)
+    for (const top of [0, 1234, 9999, total - 100]) {
+      const r = windowRange(heights, top, top + 812, 400)
+      const drawn = heights.slice(r.start, r.end).reduce((a, b) => a + b, 0)
+      expect(r.before + drawn + r.after).toBe(total)
+    }
+  })
+})

@@ -1,0 +1,147 @@
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+
+export interface WindowRange {
+  /** First rendered item. */
+  start: number
+  /** One past the last rendered item. */
+  end: number
+  /** Height standing in for the items before `start`. */
+  before: number
+  /** Height standing in for the items from `end` on. */
+  after: number
+}
+
+/**
+ * The items of a column (heights top to bottom) that meet the visible span widened by `overscan`
+ * on both sides, with the heights of the spacers around them. Positions are in the column's own
+ * coordinates: 0 is its top.
+ */
+export function windowRange(heights: readonly number[], viewTop: number, viewBottom: number, overscan: number): WindowRange {
+  const low = viewTop - overscan
+  const high = viewBottom + overscan
+  let top = 0
+  let start = heights.length
+  let before = 0
+  for (let i = 0; i < heights.length; i++) {
+    if (top + heights[i] > low) {
+      start = i
+      break
+    }
+    top += heights[i]
+  }
+  before = top
+  let end = start
+  while (end < heights.length && top < high) top += heights[end++]
+  let after = 0
+  for (let i = end; i < heights.length; i++) after += heights[i]
+  return { start, end, before, after }
+}
+
+/** A column this short is drawn whole: its DOM stays small and every card stays findable. */
+const WINDOW_FROM = 20
+/** Stand-in height of a never-drawn item until one has been measured. */
+const DEFAULT_ITEM_HEIGHT = 260
+interface Windowed extends WindowRange {
+  /** How many items the range was worked out for, and their average height then. */
+  count: number
+  average: number
+}
+
+const sameWindow = (a: Windowed, b: Windowed) =>
+  a.start === b.start && a.end === b.end && a.count === b.count && Math.abs(a.before - b.before) < 0.5 && Math.abs(a.after - b.after) < 0.5
+
+function scrollerOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY
+    if (overflow === 'auto' || overflow === 'scroll') return p
+  }
+  return null
+}
+
+export interface WindowedColumnProps<T> {
+  items: readonly T[]
+  keyOf: (item: T, index: number) => string
+  render: (item: T) => ReactNode
+  /** Space between two items, in design points. */
+  gap: number
+  /** How far beyond the visible span items stay drawn, in design points. */
+  overscan?: number
+  className?: string
+}
+
+/**
+ * A column that draws only the items near its scrolling ancestor's visible span; spacers of the
+ * measured (or, for items never drawn, average) heights keep the scroll length and position.
+ */
+export function WindowedColumn<T>({ items, keyOf, render, gap, overscan = 800, className }: WindowedColumnProps<T>) {
+  const box = useRef<HTMLDivElement>(null)
+  const heights = useRef(new Map<string, number>())
+  const [range, setRange] = useState<Windowed>({ start: 0, end: 0, before: 0, after: 0, count: 0, average: DEFAULT_ITEM_HEIGHT })
+
+  const update = useCallback(() => {
+    const el = box.current
+    if (!el) return
+    const known = heights.current
+    // Item heights include the gap above every item but the first.
+    for (const child of Array.from(el.children) as HTMLElement[]) {
+      const key = child.dataset.windowKey
+      if (key !== undefined) known.set(key, child.offsetHeight)
+    }
+    let sum = 0
+    for (const h of known.values()) sum += h
+    const average = known.size > 0 ? sum / known.size : DEFAULT_ITEM_HEIGHT
+    const list = items.map((item, i) => known.get(keyOf(item, i)) ?? (i === 0 ? average : average + gap))
+    const scroller = scrollerOf(el)
+    let next: WindowRange
+    if (!scroller || items.length <= WINDOW_FROM) {
+      next = { start: 0, end: items.length, before: 0, after: 0 }
+    } else {
+      const scrollerRect = scroller.getBoundingClientRect()
+      // Rectangles are in window pixels; offsets and heights are in the zoomed column's points.
+      const scale = scroller.offsetHeight > 0 ? scrollerRect.height / scroller.offsetHeight : 1
+      const viewTop = (scrollerRect.top - el.getBoundingClientRect().top) / (scale || 1)
+      next = windowRange(list, viewTop, viewTop + scroller.clientHeight, overscan)
+    }
+    const windowed = { ...next, count: items.length, average }
+    setRange((current) => (sameWindow(current, windowed) ? current : windowed))
+  }, [items, keyOf, gap, overscan])
+
+  useLayoutEffect(() => {
+    update()
+  })
+
+  useLayoutEffect(() => {
+    const el = box.current
+    const scroller = el ? scrollerOf(el) : null
+    if (!scroller) return
+    scroller.addEventListener('scroll', update, { passive: true })
+    window.addEventListener('resize', update)
+    return () => {
+      scroller.removeEventListener('scroll', update)
+      window.removeEventListener('resize', update)
+    }
+  }, [update])
+
+  // Until the layout effect has worked out the range for a changed list, draw it whole when short
+  // and give items the range has not seen their average height, so load-more is not tripped early.
+  const whole = items.length <= WINDOW_FROM
+  const start = whole ? 0 : Math.min(range.start, items.length)
+  const end = whole ? items.length : Math.min(range.count === 0 ? WINDOW_FROM : range.end, items.length)
+  const before = whole ? 0 : range.before
+  const after = whole ? 0 : range.after + Math.max(0, items.length - Math.max(range.count, end)) * (range.average + gap)
+  return (
+    <div ref={box} className={className}>
+      {before > 0 && start > 0 ? <div aria-hidden style={{ height: before }} /> : null}
+      {items.slice(start, end).map((item, j) => {
+        const i = start + j
+        const key = keyOf(item, i)
+        return (
+          <div key={key} data-window-key={key} style={{ paddingTop: i === 0 ? 0 : gap }}>
+            {render(item)}
+          </div>
+        )
+      })}
+      {after > 0 && end < items.length ? <div aria-hidden style={{ height: after }} /> : null}
+    </div>
+  )
+}
