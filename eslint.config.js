@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-testenv', 'node_modules', 'public', 'server/data'] },
+  { ignores: ['dist', 'dist-testenv', 'node_modules', 'public', 'server/data', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

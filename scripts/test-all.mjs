@@ -8,6 +8,7 @@
 //   TESSARY_SKIP_TYPECHECK=1  tsc -b
 //   TESSARY_SKIP_UNIT=1       vitest (units)
 //   TESSARY_SKIP_BUNDLE=1     production build and bundle check
+//   TESSARY_SKIP_ANDROID=1    copy of the production build into the Android project (cap sync)
 //   TESSARY_SKIP_E2E=1        test-environment build, Chromium and the browser journeys
 import { spawnSync } from 'node:child_process'
 import { dirname, resolve } from 'node:path'
@@ -21,6 +22,7 @@ export const SKIP_FLAGS = {
   typecheck: 'TESSARY_SKIP_TYPECHECK',
   unit: 'TESSARY_SKIP_UNIT',
   bundle: 'TESSARY_SKIP_BUNDLE',
+  android: 'TESSARY_SKIP_ANDROID',
   e2e: 'TESSARY_SKIP_E2E',
 }
 
@@ -47,6 +49,15 @@ const steps = [
     name: 'bundle check: dist/',
     group: 'bundle',
     run: () => run(process.execPath, ['scripts/check-bundle.mjs']),
+  },
+  {
+    // Needs the production build above; the APK itself needs the Android SDK and Gradle.
+    name: 'android project: cap sync android',
+    group: 'android',
+    run: () => {
+      const synced = run('npx', ['cap', 'sync', 'android'])
+      return synced !== 0 ? synced : run(process.execPath, ['scripts/check-android.mjs'])
+    },
   },
   {
     name: 'test-environment build: npm run build:testenv',

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client'
 import { unstableSetRender } from 'antd-mobile'
+import { Capacitor } from '@capacitor/core'
 import { MyApp } from './my_app'
 
 // antd-mobile's imperative Toast, Dialog and Modal need React 19's root API.
@@ -15,6 +16,10 @@ unstableSetRender((node, container) => {
 })
 
 async function start() {
+  if (Capacitor.isNativePlatform()) {
+    const { installNativeLayers } = await import('./platform/native_layers')
+    await installNativeLayers()
+  }
   if (import.meta.env.VITE_TEST_ENV === '1') {
     const { installTestBridge } = await import('./testenv/bridge')
     installTestBridge()

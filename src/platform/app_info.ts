@@ -7,6 +7,17 @@ export const AppInfo = {
 
   /** The version as the platform answers it (a native build asks the package asynchronously). */
   async getVersion(): Promise<string> {
-    return AppInfo.versionName
+    try {
+      return (await versionSource?.()) || AppInfo.versionName
+    } catch {
+      return AppInfo.versionName
+    }
   },
+}
+
+let versionSource: (() => Promise<string>) | undefined
+
+/** Chosen once at start by the native build: the installed package's version. */
+export function setVersionSource(source: () => Promise<string>): void {
+  versionSource = source
 }

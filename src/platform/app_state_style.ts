@@ -1,9 +1,21 @@
-import { Capacitor } from '@capacitor/core'
+import { screenControl } from './screen_control'
 
 export interface SystemUiOverlayStyle {
   statusBarColor: string
   statusBarBrightness: 'light' | 'dark'
   statusBarIconBrightness: 'light' | 'dark'
+}
+
+/** The phone's own status bar; a browser has only the theme colour. */
+export interface StatusBarLayer {
+  apply(style: SystemUiOverlayStyle): Promise<void>
+}
+
+let statusBar: StatusBarLayer | undefined
+
+/** Chosen once at start by the native build. */
+export function setStatusBarLayer(layer: StatusBarLayer): void {
+  statusBar = layer
 }
 
 /** Every status-bar change goes through here, so full-screen views can restore the last style. */
@@ -16,16 +28,11 @@ export class AppStateStyle {
       const meta = document.querySelector('meta[name="theme-color"]')
       meta?.setAttribute('content', style.statusBarColor === 'transparent' ? '#ffffff' : style.statusBarColor)
     }
-    if (Capacitor.isNativePlatform()) {
-      // The native status bar plugin joins with the Android build.
-    }
+    void statusBar?.apply(style).catch(() => {})
   }
 }
 
-/** Portrait only: a browser locks orientation only in full screen, so this is best effort. */
+/** Portrait only: a browser locks orientation only in full screen, so there it is best effort. */
 export function lockPortrait(): void {
-  const orientation = (globalThis.screen as Screen | undefined)?.orientation as
-    | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-    | undefined
-  orientation?.lock?.('portrait').catch(() => {})
+  screenControl().lockOrientation('portrait')
 }

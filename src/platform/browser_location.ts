@@ -1,12 +1,14 @@
 import { wgs84ToBd09 } from './coord_transform'
 import type { LocationFix, LocationOptions, MapPoint, ReverseGeocodeResult } from './baidu_map'
+import { positionSource } from './position_source'
 
 /**
- * Continuous location from the browser: positions come in WGS-84 and are turned into bd09ll, then
- * reverse geocoded for their address, as the vendor's location SDK reports them.
+ * Continuous location from the browser or the phone's location service: positions come in WGS-84
+ * and are turned into bd09ll, then reverse geocoded for their address, as the vendor's location SDK
+ * reports them.
  */
 export function createBrowserLocation(reverseGeocode: (pt: MapPoint) => Promise<ReverseGeocodeResult | null>) {
-  let watchId: number | undefined
+  let stopWatch: (() => void) | undefined
   // Each start gets a new run; fixes still being geocoded for a stopped run are dropped.
   let run = 0
   let options: LocationOptions | undefined
@@ -16,31 +18,29 @@ export function createBrowserLocation(reverseGeocode: (pt: MapPoint) => Promise<
       options = o
     },
     start(onFix: (fix: LocationFix) => void) {
-      if (watchId !== undefined) navigator.geolocation.clearWatch(watchId)
+      stopWatch?.()
+      stopWatch = undefined
       const mine = ++run
-      if (!('geolocation' in navigator)) return
-      watchId = navigator.geolocation.watchPosition(
+      const source = positionSource()
+      if (!source.available()) return
+      stopWatch = source.watch(
         (position) => {
-          const pt = wgs84ToBd09({ latitude: position.coords.latitude, longitude: position.coords.longitude })
+          const pt = wgs84ToBd09(position)
           void reverseGeocode(pt).then((geo) => {
             if (mine !== run) return
             onFix({ ...pt, address: geo?.address ?? '' })
           })
         },
-        () => {
-          // No fix: the map keeps its start view; the permission prompt is the caller's.
-        },
         {
           enableHighAccuracy: options?.android.locationMode !== 'batterySaving',
           timeout: (options?.ios.locationTimeoutS ?? 10) * 1000,
-          maximumAge: 0,
         },
       )
     },
     stop() {
       run++
-      if (watchId !== undefined) navigator.geolocation.clearWatch(watchId)
-      watchId = undefined
+      stopWatch?.()
+      stopWatch = undefined
     },
   }
 }

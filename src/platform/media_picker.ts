@@ -11,11 +11,25 @@ export interface PickMediaOptions {
 
 const ACCEPT = { image: 'image/*', video: 'video/*', any: 'image/*,video/*' } as const
 
+export type MediaPicker = (opts: PickMediaOptions) => Promise<File[]>
+
+let picker: MediaPicker = pickWithFileInput
+
+/** Chosen once at start: the native build hands in its camera layer. */
+export function setMediaPicker(next: MediaPicker): void {
+  picker = next
+}
+
+/** The chosen files, [] when the member cancelled. */
+export function pickMedia(opts: PickMediaOptions): Promise<File[]> {
+  return picker(opts)
+}
+
 /**
  * Opens the system's picker through a file input and answers the chosen files ([] when cancelled).
  * It must run soon after a user's tap: browsers open a chooser only within that activation.
  */
-export function pickMedia(opts: PickMediaOptions): Promise<File[]> {
+export function pickWithFileInput(opts: PickMediaOptions): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'

@@ -14,5 +14,15 @@ export interface PermissionsPlatform {
   openAppSettings(): Promise<void>
 }
 
-// The Android build adds its implementation here; the browser's is the default.
-export const Permissions: PermissionsPlatform = webPermissions
+let current: PermissionsPlatform = webPermissions
+
+/** Chosen once at start: the browser's by default, the native build's when it runs on a phone. */
+export function setPermissionsPlatform(next: PermissionsPlatform): void {
+  current = next
+}
+
+export const Permissions: PermissionsPlatform = {
+  status: (kind) => current.status(kind),
+  request: (kind) => current.request(kind),
+  openAppSettings: () => current.openAppSettings(),
+}

@@ -1,5 +1,6 @@
 import { Https } from '../api/https'
 import { Nav } from '../framework/nav'
+import { onNetworkRestored } from '../platform/network_state'
 import type { JsonMap } from './json_read'
 import { Broadcast } from './broadcast'
 import { UserManager } from './user_manager'
@@ -101,7 +102,7 @@ export class WebSocketManager {
     if (typeof window !== 'undefined') {
       // After the tries are used up, the network coming back or the app coming to the front is a
       // good moment to try again; otherwise only the next frame anything sends would.
-      window.addEventListener('online', () => this.retryIfGivenUp())
+      onNetworkRestored(() => this.retryIfGivenUp())
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') this.retryIfGivenUp()
       })

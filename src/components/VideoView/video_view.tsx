@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile'
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
 import { useBackInterceptor } from '../../framework/nav'
 import { lockPortrait } from '../../platform/app_state_style'
+import { screenControl, type OrientationLock } from '../../platform/screen_control'
 import { cachedImage } from '../cached_image_view'
 import { acquirePlayer, dropPlayer, type LivePlayer } from './live_players'
 import { MaterialControls } from './my_material_controls'
@@ -33,12 +34,7 @@ export interface VideoViewProps {
 const CachedImage = cachedImage
 let nextIdentity = 1
 
-type OrientationLock = 'landscape' | 'portrait' | 'any'
-function lockOrientation(kind: OrientationLock) {
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: OrientationLock) => Promise<void> }
-  // Desktop browsers refuse the lock; the picture simply stays as it is.
-  orientation?.lock?.(kind).catch(() => {})
-}
+const lockOrientation = (kind: OrientationLock) => screenControl().lockOrientation(kind)
 
 function sourceOf(url: string, type: VideoType): string {
   if (type === 'asset') return new URL(url.startsWith('/') ? url : `/${url}`, location.origin).href
@@ -46,28 +42,17 @@ function sourceOf(url: string, type: VideoType): string {
   return url
 }
 
-/** Keeps the screen on while something plays. */
+/** Keeps the screen on while something plays; one hold per player. */
 class ScreenAwake {
-  private lock?: WakeLockSentinel
-  private wanted = false
+  private release?: () => void
 
-  async hold() {
-    this.wanted = true
-    if (this.lock || typeof navigator === 'undefined' || !('wakeLock' in navigator)) return
-    try {
-      const lock = await navigator.wakeLock.request('screen')
-      if (this.wanted) this.lock = lock
-      else void lock.release()
-    } catch {
-      // Refused (hidden tab, no permission): the screen may sleep.
-    }
+  hold() {
+    this.release ??= screenControl().holdAwake()
   }
 
   letGo() {
-    this.wanted = false
-    const lock = this.lock
-    this.lock = undefined
-    void lock?.release().catch(() => {})
+    this.release?.()
+    this.release = undefined
   }
 }
 
@@ -239,7 +224,7 @@ export function VideoView({
     if (!video) return
     const onPlay = () => {
       setPlaying(true)
-      void awake.current.hold()
+      awake.current.hold()
     }
     const onStop = () => {
       setPlaying(false)
@@ -264,7 +249,7 @@ export function VideoView({
         const video = videoRef.current
         lockOrientation('landscape')
         lockOrientation(fullScreenOrientation(video?.videoWidth ?? 0, video?.videoHeight ?? 0))
-        void awake.current.hold()
+        awake.current.hold()
       } else {
         lockPortrait()
         if (videoRef.current?.paused !== false) awake.current.letGo()
