@@ -57,6 +57,8 @@ export function SeckillProdDetailPage({ id, seckill_date, seckill_time }: Seckil
       pic: product.pic,
       btnText: '加入购物车',
       showNum: true,
+      // Flash-sale orders take no coupon.
+      withCoupons: false,
       onConfirm: (num, ggid, close) => {
         if (needsLogin()) return
         void control.addShopCart(ggid, num, close)
@@ -72,6 +74,8 @@ export function SeckillProdDetailPage({ id, seckill_date, seckill_time }: Seckil
       pic: product.pic,
       btnText: '立即购买',
       showNum: true,
+      // Flash-sale orders take no coupon.
+      withCoupons: false,
       barrierColor: '#50000000',
       onConfirm: (num, ggid, close) => {
         const buyString = control.buyString(num, ggid)
