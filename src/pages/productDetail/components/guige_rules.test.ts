@@ -31,6 +31,8 @@ describe('initialGuige', () => {
   })
 })
 
+const NOW = Date.UTC(2026, 2, 1, 4, 0, 0)
+
 describe('bestCoupon', () => {
   it.each<[string, CouponMo[], number, number, number | undefined, number?]>([
     ['applies none below its minimum quantity', [coupon(1, 20, 2)], 79.2, 1, undefined],
@@ -50,8 +52,12 @@ describe('bestCoupon', () => {
     // Claimed before and spent on an order: the member can neither use it nor claim it again.
     ['skips a coupon the member has already used', [coupon(1, 6, 1, 0, { haveget: 1, has_user_record_count: 0 })], 42.1, 1, undefined],
     ['counts a coupon the member holds', [coupon(1, 6, 1, 0, { haveget: 1, has_user_record_count: 1 })], 42.1, 1, 1, 0],
+    // NOW is 2026-03-01 12:00 in China; the shop writes China time.
+    ['skips a coupon that has not started', [coupon(1, 6, 1, 0, { starttime: '2026-03-01 12:00:01' })], 42.1, 1, undefined],
+    ['skips a coupon that has ended', [coupon(1, 6, 1, 0, { endtime: '2026-03-01 12:00:00' })], 42.1, 1, undefined],
+    ['counts a coupon inside its time', [coupon(1, 6, 1, 0, { starttime: '2026-03-01 12:00:00', endtime: '2026-03-01 12:00:01' })], 42.1, 1, 1, 0],
   ])('%s', (_rule, coupons, price, quantity, id, excess) => {
-    const best = bestCoupon(coupons, price, quantity)
+    const best = bestCoupon(coupons, price, quantity, NOW)
     expect(best?.coupon.id).toBe(id)
     if (id !== undefined) expect(best?.excess).toBe(excess)
   })

@@ -28,21 +28,40 @@ export function guigePrice(sellPrice: string): number {
 /** The coupon kind that pays delivery: it lowers no price, so the sheet never counts it. */
 export const FREIGHT_COUPON_TYPE = 4
 
-/** A goods coupon the member holds or may still claim: one the checkout can take off this SKU. */
-export function countsOnSheet(c: CouponMo): boolean {
-  return c.type !== FREIGHT_COUPON_TYPE && (c.has_user_record_count > 0 || c.haveget === 0)
+const SHOP_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+/** The shop writes its times in China time, which keeps UTC+8 all year. */
+const SHOP_UTC_OFFSET_H = 8
+
+/** A shop time "YYYY-MM-DD HH:MM:SS" in milliseconds since the epoch; NaN for any other text. */
+export function shopTimeMs(text: string): number {
+  const m = SHOP_TIME.exec(text)
+  if (!m) return Number.NaN
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
+  return Date.UTC(y, mo - 1, d, h - SHOP_UTC_OFFSET_H, mi, s)
+}
+
+/** Between its start and its end; a time the shop did not write limits nothing. */
+function inForce(c: CouponMo, now: number): boolean {
+  const start = shopTimeMs(c.starttime)
+  const end = shopTimeMs(c.endtime)
+  return !(start > now) && !(end <= now)
+}
+
+/** A goods coupon in force that the member holds or may still claim: one the checkout can take off this SKU. */
+export function countsOnSheet(c: CouponMo, now: number = Date.now()): boolean {
+  return c.type !== FREIGHT_COUPON_TYPE && (c.has_user_record_count > 0 || c.haveget === 0) && inForce(c, now)
 }
 
 /**
  * The goods coupon with the highest value among those the quantity and amount (at the sell price)
  * reach; the earlier of equal ones. Below one piece nothing applies.
  */
-export function bestCoupon(coupons: readonly CouponMo[], price: number, quantity: number): BestCoupon | undefined {
+export function bestCoupon(coupons: readonly CouponMo[], price: number, quantity: number, now: number = Date.now()): BestCoupon | undefined {
   if (!Number.isFinite(price) || quantity < 1) return undefined
   let best: BestCoupon | undefined
   let bestMoney = 0
   for (const c of coupons) {
-    if (!countsOnSheet(c) || quantity < c.minnum || quantity * price < c.minprice) continue
+    if (!countsOnSheet(c, now) || quantity < c.minnum || quantity * price < c.minprice) continue
     if (c.money > bestMoney) {
       best = { coupon: c, excess: quantity - c.minnum }
       bestMoney = c.money

@@ -1,0 +1,193 @@
+// @vitest-environment node
+// What the SKU sheet advertises and what "确认订单" totals are what the server charges: the
+// app's own price rules, fed with the server's answers over the whole seed, against Shop/buy and
+// the pay order that createOrder opens.
+import fc from 'fast-check'
+import { BuyCouponMo2, BuyDataMo, orderTotal } from '../../src/pages/order_buy/control/submit_order_model'
+import { bestCoupon, guigePrice, guigePriceText, memberUnitPrice, priceTextLine } from '../../src/pages/productDetail/components/guige_rules'
+import { CouponMo } from '../../src/pages/productDetail/model/coupon_mo'
+import { GuiGeMo } from '../../src/pages/productDetail/model/guige_mo'
+import { callApi, loginAs, useTestServer, type Row } from '../test_support'
+import { centsText, toCents } from './orders_pricing'
+
+const server = useTestServer({ resetEachTest: false })
+
+/** Member 3: an address, a few points, no coupon; its level is set per case. */
+const MEMBER = 3
+const ADDRESS = 3
+const LEVELS = [1, 2, 3, 16]
+/** 快递配送 (10 yuan below 99) and 门店自提 (free): a delivery coupon follows the delivery. */
+const METHODS = [1, 2]
+
+let session = ''
+
+beforeAll(async () => {
+  session = await loginAs(server, '13900000003')
+})
+
+const call = (method: 'GET' | 'POST', path: string, body?: unknown) => callApi(server, method, path, session, body)
+
+/** Runs `body` and undoes everything it wrote, the server's writes included (same connection). */
+async function undone<T>(body: () => Promise<T>): Promise<T> {
+  const name = `s${Math.random().toString(36).slice(2)}`
+  server.db.exec(`SAVEPOINT ${name}`)
+  try {
+    return await body()
+  } finally {
+    server.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`)
+  }
+}
+
+interface SkuCase {
+  proid: number
+  sku: GuiGeMo
+  limit: number
+}
+
+function seedSkus(): SkuCase[] {
+  const rows = server.db
+    .prepare(`SELECT s.product_id AS proid, s.id, MAX(COALESCE(d.perlimit, 0), 0) AS perlimit, COALESCE(d.perlimitdan, 0) AS perlimitdan
+      FROM product_sku s LEFT JOIN product_detail d ON d.product_id = s.product_id WHERE s.stock > 0 ORDER BY s.product_id, s.id`)
+    .all() as Array<{ proid: number; id: number; perlimit: number; perlimitdan: number }>
+  return rows.map((r) => ({ proid: r.proid, sku: GuiGeMo.fromJson({ id: r.id }), limit: Math.max(r.perlimit, r.perlimitdan) }))
+}
+
+/** What the sheet reads: the SKU as the detail answers it to this member, and the product's coupons. */
+async function sheetInputs(proid: number, ggid: number): Promise<{ sku: GuiGeMo; coupons: CouponMo[] }> {
+  const detail = (await call('GET', `/api/Shop/productDetail?id=${proid}`)).data as Row
+  const sku = GuiGeMo.fromJson((detail.gglist as Row[]).find((g) => g.id === ggid))
+  const coupons = ((await call('GET', `/api/coupon/getprocoupon?pro_id=${proid}`)).data as Row[]).map((c) => CouponMo.fromJson(c))
+  return { sku, coupons }
+}
+
+/** The quantities worth a look: 1, each coupon's minimum quantity and amount, and the limit. */
+function quantities(sku: GuiGeMo, coupons: readonly CouponMo[], limit: number): number[] {
+  const price = guigePrice(sku.sell_price)
+  const qs = new Set([1])
+  for (const c of coupons) {
+    if (c.minnum > 1) qs.add(c.minnum)
+    if (c.minprice > 0) qs.add(Math.max(1, Math.ceil(c.minprice / price)))
+  }
+  if (limit > 0) qs.add(limit)
+  return [...qs].filter((q) => q <= sku.stock && (limit <= 0 || q <= limit)).sort((a, b) => a - b)
+}
+
+interface Checked {
+  sheet: string
+  preview: string
+  charged: string[]
+  shown: string[]
+}
+
+/**
+ * One case: the sheet's price for the quantity; confirm claims its best coupon as the sheet does;
+ * the preview's price per piece with that coupon; and, per delivery method and points choice, the
+ * total the page shows against what createOrder charges.
+ */
+async function runCase(proid: number, ggid: number, quantity: number): Promise<Checked> {
+  const { sku, coupons } = await sheetInputs(proid, ggid)
+  const best = bestCoupon(coupons, guigePrice(sku.sell_price), quantity)
+  const sheet = priceTextLine(guigePriceText(sku.sell_price, memberUnitPrice(sku), best, quantity))
+  if (best && best.coupon.has_user_record_count <= 0) expect(await call('POST', '/api/Coupon/getcoupon', { id: String(best.coupon.id) })).toMatchObject({ status: 1 })
+
+  const prodata = `${proid},${ggid},${quantity}`
+  const ans = await call('GET', `/api/Shop/buy?prodata=${prodata}`)
+  expect(ans, prodata).toMatchObject({ status: 1 })
+  const block = BuyDataMo.fromJson((ans.allbuydata as Row[])[0])
+  const record = best ? block.record_list.find((r) => r.couponid === best.coupon.id) : undefined
+  if (best) expect(record, `${prodata}: the preview accepts the sheet's coupon`).toBeDefined()
+  const coupon = record ?? new BuyCouponMo2()
+  // The sheet's figure rebuilt from the preview alone.
+  const before = toCents(Number(block.product_price)) - toCents(block.leveldk_money)
+  const after = before - toCents(coupon.money)
+  const perPiece = (c: number) => centsText(Math.round(c / quantity))
+  let preview = `¥${sku.sell_price}`
+  if (best) preview = best.excess === 0 ? `券后¥${perPiece(after)}｜优惠前 ¥${perPiece(before)}` : `${quantity}件券后¥${centsText(after)}｜¥${perPiece(after)}/件`
+  // The member price shown is what a piece costs in the preview.
+  expect(memberUnitPrice(sku) * 100, prodata).toBeCloseTo(before / quantity, 6)
+
+  const charged: string[] = []
+  const shown: string[] = []
+  for (const freightId of METHODS) {
+    for (const usescore of [false, true]) {
+      const freight = block.freightList.find((f) => f.id === freightId)!
+      shown.push(orderTotal({ block, freight, coupon, userinfo: ans.userinfo as Row, usescore }))
+      await undone(async () => {
+        const made = await call('POST', '/api/Shop/createOrder', {
+          usescore,
+          addressid: ADDRESS,
+          buydata: [{ prodata, storeid: 0, bid: 0, couponrid: coupon.record_id, formdata: { form0: '' }, freight_id: freightId }],
+        })
+        expect(made, prodata).toMatchObject({ status: 1 })
+        charged.push(centsText(server.db.prepare('SELECT money_cents FROM pay_order WHERE id = ?').pluck().get(made.payorderid) as number))
+      })
+    }
+  }
+  return { sheet, preview, charged, shown }
+}
+
+function setLevel(level: number): void {
+  server.db.prepare('UPDATE member SET level_id = ? WHERE id = ?').run(level, MEMBER)
+}
+
+describe('the seed priced by the app and charged by the server', () => {
+  it.each(LEVELS)('level %i: every SKU in stock at 1, the coupon minimums and the limit, with and without each claimable coupon held', async (level) => {
+    await undone(async () => {
+      setLevel(level)
+      let cases = 0
+      for (const { proid, sku: { id: ggid }, limit } of seedSkus()) {
+        const { sku, coupons } = await sheetInputs(proid, ggid)
+        // The member price appears exactly for the levels that pay one.
+        expect(Object.keys(sku.discount_price_info).length > 0, `product ${proid}`).toBe(level === 2 || level === 3)
+        const claimable = coupons.filter((c) => c.has_user_record_count <= 0 && c.haveget === 0)
+        const holdings: Array<CouponMo | undefined> = [undefined, ...claimable]
+        for (const held of holdings) {
+          for (const quantity of quantities(sku, coupons, limit)) {
+            await undone(async () => {
+              if (held) await call('POST', '/api/Coupon/getcoupon', { id: String(held.id) })
+              const c = await runCase(proid, ggid, quantity)
+              expect(c.sheet, `${proid},${ggid},${quantity} held ${held?.id ?? '-'}`).toBe(c.preview)
+              expect(c.charged).toEqual(c.shown)
+              expect(c.sheet).not.toMatch(/¥-/)
+            })
+            cases++
+          }
+        }
+      }
+      expect(cases).toBeGreaterThan(60)
+    })
+  }, 120_000)
+
+  it('holds for any coupon terms and quantity on the per-person-limited product', async () => {
+    const couponId = 90
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({
+          level: fc.constantFrom(...LEVELS),
+          quantity: fc.integer({ min: 1, max: 2 }),
+          money: fc.integer({ min: 1, max: 40000 }).map((c) => c / 100),
+          minnum: fc.integer({ min: -1, max: 3 }),
+          minprice: fc.integer({ min: 0, max: 300 }),
+          type: fc.constantFrom(1, 2, 4, 41),
+        }),
+        async ({ level, quantity, money, minnum, minprice, type }) => {
+          await undone(async () => {
+            setLevel(level)
+            const now = Date.now()
+            server.db.prepare('INSERT INTO shop_coupon (id, name, type) VALUES (?, ?, ?)').run(couponId, '测试券', type)
+            server.db
+              .prepare('INSERT INTO coupon_terms (coupon_id, money, minprice, minnum, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)')
+              .run(couponId, money, minprice, minnum, now - 3600_000, now + 3600_000)
+            server.db.prepare('INSERT INTO shop_product_coupon (product_id, coupon_id) VALUES (2, ?)').run(couponId)
+            const ggid = server.db.prepare('SELECT id FROM product_sku WHERE product_id = 2 ORDER BY id LIMIT 1').pluck().get() as number
+            const c = await runCase(2, ggid, quantity)
+            expect(c.sheet).toBe(c.preview)
+            expect(c.charged).toEqual(c.shown)
+            expect(c.sheet).not.toMatch(/¥-/)
+          })
+        },
+      ),
+      { numRuns: 40 },
+    )
+  }, 120_000)
+})
