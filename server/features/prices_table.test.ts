@@ -3,7 +3,7 @@
 // app's own price rules, fed with the server's answers over the whole seed, against Shop/buy and
 // the pay order that createOrder opens.
 import fc from 'fast-check'
-import { BuyCouponMo2, BuyDataMo, orderTotal } from '../../src/pages/order_buy/control/submit_order_model'
+import { BuyCouponMo2, BuyDataMo, orderTotal, realText, scoreTotal } from '../../src/pages/order_buy/control/submit_order_model'
 import { bestCoupon, guigePrice, guigePriceText, memberUnitPrice, priceTextLine } from '../../src/pages/productDetail/components/guige_rules'
 import { CouponMo } from '../../src/pages/productDetail/model/coupon_mo'
 import { GuiGeMo } from '../../src/pages/productDetail/model/guige_mo'
@@ -190,4 +190,75 @@ describe('the seed priced by the app and charged by the server', () => {
       { numRuns: 40 },
     )
   }, 120_000)
+
+  /** A flash-sale or group-buy preview as the confirm-order page makes one block of it. */
+  function singleBlock(ans: Row, prodata: string): BuyDataMo {
+    const product = ans.product as Row
+    return BuyDataMo.fromJson({
+      prodatastr: prodata,
+      prodata: [{ product: { id: Number(product.id) }, num: ans.num, guige: ans.guige }],
+      freightList: ans.freightList,
+      product_price: ans.product_price,
+      leveldk_money: ans.leveldk_money,
+    })
+  }
+
+  const payOrderMoney = (payorderid: unknown) => centsText(server.db.prepare('SELECT money_cents FROM pay_order WHERE id = ?').pluck().get(payorderid) as number)
+
+  it.each<[string, string, string, (prodata: string, usescore: boolean) => Row]>([
+    ['a flash sale', '/api/Seckill/buy', '1,sku1,2', (prodata, usescore) => {
+      const [proid, ggid, num] = prodata.split(',')
+      return { path: '/api/Seckill/createOrder', body: { addressid: ADDRESS, proid, ggid, num, storeid: 0, couponrid: 0, formdata: { form0: '' }, freightid: 1, usescore } }
+    }],
+    // Four pieces at 29 reach free delivery.
+    ['a flash sale delivered free', '/api/Seckill/buy', '4,sku19,4', (prodata, usescore) => {
+      const [proid, ggid, num] = prodata.split(',')
+      return { path: '/api/Seckill/createOrder', body: { addressid: ADDRESS, proid, ggid, num, storeid: 0, couponrid: 0, formdata: { form0: '' }, freightid: 1, usescore } }
+    }],
+    // Two pieces reach free delivery.
+    ['a group buy delivered free', '/api/Groupby/buy', '1,2', (prodata, usescore) => ({
+      path: '/api/Shop/createOrder',
+      body: { usescore, addressid: ADDRESS, buydata: [{ prodata, storeid: 0, bid: 0, couponrid: 0, formdata: { form0: '' }, freight_id: 1 }] },
+    })],
+    ['a group buy of one', '/api/Groupby/buy', '1,1', (prodata, usescore) => ({
+      path: '/api/Shop/createOrder',
+      body: { usescore, addressid: ADDRESS, buydata: [{ prodata, storeid: 0, bid: 0, couponrid: 0, formdata: { form0: '' }, freight_id: 1 }] },
+    })],
+  ])('charges %s what the confirm-order page totals, at every level, with and without points', async (_name, previewPath, pattern, create) => {
+    // "sku7": the first SKU of shop product 7.
+    const prodata = pattern.replace(/sku(\d+)/, (_m, p: string) =>
+      String(server.db.prepare('SELECT id FROM product_sku WHERE product_id = ? ORDER BY id LIMIT 1').pluck().get(Number(p))),
+    )
+    for (const level of LEVELS) {
+      for (const usescore of [false, true]) {
+        await undone(async () => {
+          setLevel(level)
+          server.db.prepare('UPDATE member SET score = 500 WHERE id = ?').run(MEMBER)
+          const ans = await call('GET', `${previewPath}?prodata=${prodata}`)
+          expect(ans, prodata).toMatchObject({ status: 1 })
+          const block = singleBlock(ans, prodata)
+          const shown = orderTotal({ block, freight: block.freightList[0], coupon: new BuyCouponMo2(), userinfo: ans.userinfo as Row, usescore })
+          const { path, body } = create(prodata, usescore) as { path: string; body: unknown }
+          const made = await call('POST', path, body)
+          expect(made, prodata).toMatchObject({ status: 1 })
+          expect(payOrderMoney(made.payorderid)).toBe(shown)
+        })
+      }
+    }
+  })
+
+  it('charges a points order the money its bar shows', async () => {
+    for (const prodata of ['1,1', '1,2', '2,1']) {
+      await undone(async () => {
+        server.db.prepare('UPDATE member SET score = 5000 WHERE id = ?').run(MEMBER)
+        const ans = await call('GET', `/api/ApiScoreshop/buy?prodata=${prodata}`)
+        const block = BuyDataMo.fromJson({ prodatastr: prodata, freightList: ans.freightList, totalmoney: ans.totalmoney, totalscore: ans.totalscore })
+        const made = await call('POST', '/api/ApiScoreshop/createOrder', { addressid: ADDRESS, prodata, storeid: 0, formdata: { form0: '' }, freightid: 1 })
+        expect(made, prodata).toMatchObject({ status: 1 })
+        const money = server.db.prepare('SELECT money_cents FROM pay_order WHERE id = ?').pluck().get(made.payorderid) as number
+        const points = money === 0 ? '' : `+${realText(money / 100)}元`
+        expect(scoreTotal(block, block.freightList[0])).toBe(`  ${String(ans.totalscore)}积分${points}`)
+      })
+    }
+  })
 })

@@ -316,6 +316,11 @@ function freightFor(goodsMoney: number): number {
   return goodsMoney >= PROMO_FREIGHT.free_price ? 0 : PROMO_FREIGHT.freight_price
 }
 
+/** The delivery method as a preview offers it: priced for these goods, as the order will charge it. */
+function promoFreight(goodsMoney: number) {
+  return { ...PROMO_FREIGHT, freight_price: freightFor(goodsMoney) }
+}
+
 function boughtBefore(db: Database.Database, memberId: number, kind: string, refId: number): number {
   return db.prepare('SELECT COALESCE(SUM(num), 0) FROM promo_order WHERE member_id = ? AND kind = ? AND ref_id = ?').pluck().get(memberId, kind, refId) as number
 }
@@ -359,7 +364,7 @@ function seckillBuy(db: Database.Database, origin: string, member: MemberRow, pa
     num,
     guige,
     business: { id: 1, name: 'Tessary' },
-    freightList: [PROMO_FREIGHT],
+    freightList: [promoFreight(goods)],
     product_price: money2(goods),
     leveldk_money: 0,
     userinfo: pointsBlock(member, goods),
@@ -588,7 +593,7 @@ function groupBuy(db: Database.Database, origin: string, member: MemberRow, para
     num,
     guige: {},
     business: { id: 1, name: 'Tessary' },
-    freightList: [PROMO_FREIGHT],
+    freightList: [promoFreight(goodsMoney)],
     product_price: money2(goodsMoney),
     userinfo: pointsBlock(member, goodsMoney),
   }
@@ -679,7 +684,7 @@ function scoreBuy(db: Database.Database, origin: string, params: Params) {
         num,
       },
     ],
-    freightList: [PROMO_FREIGHT],
+    freightList: [promoFreight(row.money_price * num)],
     totalmoney: String(Math.round(row.money_price * num * 100) / 100),
     totalscore: String(row.score_price * num),
   }
