@@ -130,6 +130,27 @@ function setLevel(level: number): void {
   server.db.prepare('UPDATE member SET level_id = ? WHERE id = ?').run(level, MEMBER)
 }
 
+describe('member prices', () => {
+  it.each<[string, number | undefined, Row]>([
+    ['shows a visitor none', undefined, {}],
+    ['shows an ordinary member none', 1, {}],
+    // 5 % off each piece, half a cent up: 42.10 → 39.99, 99.00 → 94.05.
+    ['shows a silver member the price per piece of the cheapest and the dearest SKU', 2, { name: '会员价', min_price: '39.99', max_price: '94.05' }],
+    ['shows a gold member 10 % off', 3, { name: '会员价', min_price: '37.89', max_price: '89.10' }],
+    ['shows a level without member prices none', 16, {}],
+  ])('%s on the detail and the list row', async (_rule, level, info) => {
+    await undone(async () => {
+      if (level !== undefined) setLevel(level)
+      const as = level === undefined ? '' : session
+      const detail = (await callApi(server, 'GET', '/api/Shop/productDetail?id=1', as)).data as Row
+      expect((detail.product as Row).discount_price_info).toEqual(info)
+      const rows = (await callApi(server, 'POST', '/api/Shop/getprolist', as, { pagenum: 1, keyword: '红富士', cid: 0, field: '', order: '' })).data as Row[]
+      const row = rows.find((r) => r.id === 1) as Row
+      expect(row.discount_price_info).toEqual(Object.keys(info).length ? { ...info, max_price: info.min_price } : {})
+    })
+  })
+})
+
 describe('the seed priced by the app and charged by the server', () => {
   it.each(LEVELS)('level %i: every SKU in stock at 1, the coupon minimums and the limit, with and without each claimable coupon held', async (level) => {
     await undone(async () => {

@@ -276,7 +276,8 @@ function seckillDetail(db: Database.Database, origin: string, member: MemberRow 
   const row = seckillRow(db, idParam(params, 'id'))
   const base = row ? shopProduct(db, origin, row.product_id, member) : undefined
   if (!row || !base) return fail('商品不存在')
-  const gglist = base.gglist.map((g) => ({ ...g, sell_price: row.price.toFixed(2), stock: row.stock }))
+  // The sale price is the price: no member price of the shop product applies to it.
+  const gglist = base.gglist.map((g) => ({ ...g, sell_price: row.price.toFixed(2), stock: row.stock, discount_price_info: {} }))
   return {
     status: 1,
     msg: '',
@@ -347,7 +348,7 @@ function checkSeckillLine(db: Database.Database, origin: string, member: MemberR
   if (row.perlimit > 0 && boughtBefore(db, member.id, 'seckill', row.id) + num > row.perlimit)
     return { ok: false, answer: fail(`每人限购${row.perlimit}件`) }
   if (num > row.stock) return { ok: false, answer: fail('库存不足') }
-  return { ok: true, value: { row, ggid, num, guige: { ...sku, sell_price: row.price.toFixed(2), stock: row.stock }, product: base.product } }
+  return { ok: true, value: { row, ggid, num, guige: { ...sku, sell_price: row.price.toFixed(2), stock: row.stock, discount_price_info: {} }, product: base.product } }
 }
 
 function seckillBuy(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {

@@ -58,6 +58,8 @@ describe('prices', () => {
     await expect.poll(() => sheet.getByLabel('购买数量').inputValue()).toBe('2')
     expect(await price.textContent()).toBe('¥3.90')
     expect(await sheet.getByText(/券后|-¥|¥-/).count()).toBe(0)
+    // The silver member's price of the shop product does not apply to the sale.
+    expect(await sheet.getByText('会员价').count()).toBe(0)
     await shot(page, 'prices-seckill-sheet')
   })
 
