@@ -231,8 +231,11 @@ describe('information block', () => {
     await login(page)
     await openProduct(page, 1, RICH)
     await expect.poll(() => page.getByTestId('info-price').textContent()).toBe('¥42.1~99.0')
+    // This silver member's prices: 5 % off each piece.
+    await page.getByText('会员价 ¥39.99-94.05').waitFor()
     await page.getByRole('button', { name: '礼盒装 12枚' }).click()
     await expect.poll(() => page.getByTestId('info-price').textContent()).toBe('¥99.00')
+    await page.getByText('会员价 ¥94.05', { exact: true }).waitFor()
     await waitForText(page, '最近购买(12)')
     await screenshot(page, 'sku_sheet-info-block')
 
