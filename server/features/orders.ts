@@ -501,7 +501,9 @@ function createShopOrder(db: Database.Database, member: MemberRow, params: Param
       // One point per cent.
       scoreLeft -= scoreCents
       const total = orderTotalCents({ goodsCents: goods, freightCents: freight, couponCents, levelCents: level, scoreCents })
-      planned.push({ block, priced: priced.lines, method, goods, couponCents, freight, level, scoreCents, total })
+      // A coupon that takes nothing off (a delivery coupon on a free delivery) is kept for another order.
+      const kept = couponCents > 0 ? block : { ...block, couponrid: 0 }
+      planned.push({ block: kept, priced: priced.lines, method, goods, couponCents, freight, level, scoreCents, total })
     }
     const sum = planned.reduce((s, p) => s + p.total, 0)
     const title = planned[0].priced[0].product.name
