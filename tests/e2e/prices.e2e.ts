@@ -1,7 +1,7 @@
 // Prices shown are prices charged: the flash-sale sheet takes no coupon, and "确认订单" offers
 // only coupons the server accepts, drops one that stops qualifying and follows refused changes.
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, callBridge, loginMember, openRoute, screenshot, setConfig, useApp, waitForText } from './support/harness'
+import { agreePrivacy, callBridge, goBack, loginMember, openRoute, screenshot, setConfig, useApp, waitForText } from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -61,6 +61,15 @@ describe('prices', () => {
     // The silver member's price of the shop product does not apply to the sale.
     expect(await sheet.getByText('会员价').count()).toBe(0)
     await shot(page, 'prices-seckill-sheet')
+
+    // The cart holds the shop product at its own price: its sheet shows that price, with the member price and coupon.
+    await goBack(page)
+    await sheet.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: '全部', exact: true }).click()
+    const cartSheet = page.getByRole('dialog', { name: '规格分类' })
+    await cartSheet.getByRole('button', { name: '加入购物车' }).waitFor()
+    await expect.poll(() => cartSheet.getByTestId('guige-price').textContent()).toBe('券后¥34.99｜优惠前 ¥39.99')
+    await cartSheet.getByText('会员价 ¥39.99/件').waitFor()
   })
 
   it('drops a coupon that stops qualifying, with a message, and returns a refused quantity to the one priced', async () => {
