@@ -124,7 +124,7 @@ function myShopCart(db: Database.Database, member: MemberRow, origin: string, pa
       commerce_type: r.commerce_type,
       product_info: p ? { id: p.id, name: p.name, pic: `${origin}/oss/${p.pic}`, sell_price: p.sell_price } : {},
       guige_info: current ? guigeInfo(current) : {},
-      guiges: all.map((s) => skuAnswer(s, origin)),
+      guiges: all.map((s) => skuAnswer(s, origin, member.level_id)),
     }
   })
   return ok200({ count: cartCount(db, member.id), list })

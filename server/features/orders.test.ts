@@ -109,6 +109,20 @@ describe('createOrder and Pay/pay', () => {
     expect(await call(m1, 'POST', '/api/Shop/createOrder', order())).toMatchObject({ status: 0, msg: '优惠券不可用' })
   })
 
+  it('takes a delivery coupon off the delivery only, and keeps it when the delivery is free', async () => {
+    const seeded = new Set((await state(1)).orders.map((o) => o.id))
+    // Picked up at a store: nothing to pay for delivery, so the 6 yuan coupon takes nothing.
+    const pickup = await call(m1, 'POST', '/api/Shop/createOrder', order({ usescore: false, buydata: [{ prodata: BUY, couponrid: 1, freight_id: 2 }] }))
+    expect(pickup.status).toBe(1)
+    let made = (await state(1)).orders.filter((o) => !seeded.has(o.id))
+    // 42.10 - 2.11 member price
+    expect(made).toMatchObject([{ total_cents: 3999, coupon_record_id: 0 }])
+    // Delivered: the coupon pays 6 of the 10 yuan delivery, and is spent.
+    expect(await call(m1, 'POST', '/api/Shop/createOrder', order({ usescore: false }))).toMatchObject({ status: 1 })
+    made = (await state(1)).orders.filter((o) => !seeded.has(o.id))
+    expect(made[1]).toMatchObject({ total_cents: 4399, coupon_record_id: 1 })
+  })
+
   it.each<[string, Row, string]>([
     ['no address', { addressid: 0 }, '请选择收货地址'],
     ["another member's address", { addressid: 3 }, '请选择收货地址'],

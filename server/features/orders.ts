@@ -8,6 +8,7 @@ import { hashPassword, verifyPassword } from '../password'
 import {
   cardPayCents,
   centsText,
+  couponCutCents,
   freightCents,
   giveScore,
   levelDiscountCents,
@@ -16,6 +17,8 @@ import {
   scoreOffer,
   toCents,
   type BuyItem,
+  type CouponBase,
+  type CouponTerms,
 } from './orders_pricing'
 import { idParam, originOf, skuAnswer, type SkuRow } from './product_detail'
 import { createGroupBuyOrder, setPayOrderOpener } from './promotions'
@@ -189,7 +192,10 @@ interface PricedLine {
   item: BuyItem
   product: ProductRow
   sku: SkuRow
+  /** At the sell price. */
   cents: number
+  /** The member price's discount on the line. */
+  levelCents: number
 }
 
 interface FreightRow {
@@ -210,7 +216,7 @@ function boughtBefore(db: Database.Database, memberId: number, proid: number): n
 }
 
 /** The lines of a buy string priced from the catalogue, or the refusal the member sees. */
-function priceLines(db: Database.Database, memberId: number, prodata: string): { ok: true; lines: PricedLine[] } | { ok: false; msg: string } {
+function priceLines(db: Database.Database, member: MemberRow, prodata: string): { ok: true; lines: PricedLine[] } | { ok: false; msg: string } {
   const items = parseGoodsBuyString(prodata)
   if (!items) return { ok: false, msg: '参数错误' }
   const lines: PricedLine[] = []
@@ -227,8 +233,9 @@ function priceLines(db: Database.Database, memberId: number, prodata: string): {
     const inOrder = (perProduct.get(product.id) ?? 0) + item.num
     perProduct.set(product.id, inOrder)
     if (product.perlimitdan > 0 && inOrder > product.perlimitdan) return { ok: false, msg: `每单限购${product.perlimitdan}件` }
-    if (product.perlimit > 0 && boughtBefore(db, memberId, product.id) + inOrder > product.perlimit) return { ok: false, msg: `每人限购${product.perlimit}件` }
-    lines.push({ item, product, sku, cents: toCents(sku.sell_price) * item.num })
+    if (product.perlimit > 0 && boughtBefore(db, member.id, product.id) + inOrder > product.perlimit) return { ok: false, msg: `每人限购${product.perlimit}件` }
+    const sell = toCents(sku.sell_price)
+    lines.push({ item, product, sku, cents: sell * item.num, levelCents: levelDiscountCents(sell, item.num, member.level_id) })
   }
   return { ok: true, lines }
 }
@@ -255,11 +262,13 @@ function guaranteeNames(db: Database.Database, proid: number): Array<{ name: str
   return db.prepare("SELECT name FROM product_guarantee WHERE product_id = ? AND axis = 'horizontal' ORDER BY id").all(proid) as Array<{ name: string }>
 }
 
-function shopBuy(db: Database.Database, origin: string, member: MemberRow, prodata: string) {
-  const priced = priceLines(db, member.id, prodata)
+function shopBuy(db: Database.Database, origin: string, member: MemberRow, prodata: string, now: number) {
+  const priced = priceLines(db, member, prodata)
   if (!priced.ok) return fail(priced.msg)
   const goods = priced.lines.reduce((sum, l) => sum + l.cents, 0)
+  const level = priced.lines.reduce((sum, l) => sum + l.levelCents, 0)
   const score = scoreOffer(member.score, goods)
+  const methods = freightMethods(db)
   return {
     status: 1,
     msg: '',
@@ -275,9 +284,9 @@ function shopBuy(db: Database.Database, origin: string, member: MemberRow, proda
             shop_guarantee: guaranteeNames(db, l.product.id),
           },
           num: l.item.num,
-          guige: skuAnswer(l.sku, origin),
+          guige: skuAnswer(l.sku, origin, member.level_id),
         })),
-        freightList: freightMethods(db).map((f) => {
+        freightList: methods.map((f) => {
           const stores = storesOf(db, f.id)
           return {
             id: f.id,
@@ -292,7 +301,9 @@ function shopBuy(db: Database.Database, origin: string, member: MemberRow, proda
         bid: 0,
         storeid: 0,
         product_price: centsText(goods),
-        leveldk_money: levelDiscountCents(goods, member.level_id) / 100,
+        leveldk_money: level / 100,
+        // The member's coupons that these lines reach; `money` is what a goods coupon takes off.
+        record_list: usableCoupons(db, member.id, priced.lines, now),
       },
     ],
     userinfo: { score: member.score, scoredk_money: score.worthCents / 100, scoredkmaxmoney: score.maxCents / 100 },
@@ -301,30 +312,74 @@ function shopBuy(db: Database.Database, origin: string, member: MemberRow, proda
 
 // ---- coupons the member holds (the coupon feature's records) ----
 
-interface HeldCoupon {
-  moneyCents: number
-  minpriceCents: number
-  minnum: number
+interface HeldCoupon extends CouponTerms {
+  recordId: number
   couponId: number
+  name: string
+  endAt: number
+}
+
+interface HeldRow {
+  id: number
+  coupon_id: number
+  name: string
+  type: number
+  money: number
+  minprice: number
+  minnum: number
+  start_at: number
+  end_at: number
+}
+
+const HELD_SELECT = `SELECT m.id, m.coupon_id, c.name, c.type, t.money, t.minprice, t.minnum, t.start_at, t.end_at FROM member_coupon m
+  JOIN shop_coupon c ON c.id = m.coupon_id JOIN coupon_terms t ON t.coupon_id = m.coupon_id
+  WHERE m.member_id = ? AND m.status = 0`
+
+function heldFromRow(row: HeldRow): HeldCoupon {
+  return {
+    recordId: row.id,
+    couponId: row.coupon_id,
+    name: row.name,
+    endAt: row.end_at,
+    type: row.type,
+    moneyCents: toCents(row.money),
+    minpriceCents: toCents(row.minprice),
+    minnum: row.minnum,
+  }
 }
 
 /** The member's unused, currently valid coupon record; an unknown, foreign, used or expired one gives undefined. */
 function heldCoupon(db: Database.Database, memberId: number, recordId: number, now: number): HeldCoupon | undefined {
   if (!tableExists(db, 'member_coupon')) return undefined
-  const row = db
-    .prepare(`SELECT m.coupon_id, t.money, t.minprice, t.minnum, t.start_at, t.end_at FROM member_coupon m
-      JOIN coupon_terms t ON t.coupon_id = m.coupon_id WHERE m.id = ? AND m.member_id = ? AND m.status = 0`)
-    .get(recordId, memberId) as { coupon_id: number; money: number; minprice: number; minnum: number; start_at: number; end_at: number } | undefined
+  const row = db.prepare(`${HELD_SELECT} AND m.id = ?`).get(memberId, recordId) as HeldRow | undefined
   if (!row || row.start_at > now || row.end_at <= now) return undefined
-  return { moneyCents: toCents(row.money), minpriceCents: toCents(row.minprice), minnum: row.minnum, couponId: row.coupon_id }
+  return heldFromRow(row)
 }
 
-/** Units of the order the coupon applies to, and what they cost. */
-function couponBase(db: Database.Database, couponId: number, lines: readonly PricedLine[]): { num: number; cents: number } {
+/** The lines of the order a coupon applies to, summed. */
+function couponBase(db: Database.Database, couponId: number, lines: readonly PricedLine[]): CouponBase {
   const applies = db.prepare('SELECT 1 FROM shop_product_coupon WHERE coupon_id = ? AND product_id = ?')
   return lines
     .filter((l) => applies.get(couponId, l.product.id) !== undefined)
-    .reduce((sum, l) => ({ num: sum.num + l.item.num, cents: sum.cents + l.cents }), { num: 0, cents: 0 })
+    .reduce((sum, l) => ({ num: sum.num + l.item.num, goodsCents: sum.goodsCents + l.cents, levelCents: sum.levelCents + l.levelCents }), {
+      num: 0,
+      goodsCents: 0,
+      levelCents: 0,
+    })
+}
+
+/** The member's valid records that these lines qualify for, as the checkout's chooser lists them. */
+function usableCoupons(db: Database.Database, memberId: number, lines: readonly PricedLine[], now: number) {
+  if (!tableExists(db, 'member_coupon')) return []
+  const rows = db.prepare(`${HELD_SELECT} AND t.start_at <= ? AND t.end_at > ? ORDER BY m.id`).all(memberId, now, now) as HeldRow[]
+  return rows.flatMap((row) => {
+    const held = heldFromRow(row)
+    const base = couponBase(db, held.couponId, lines)
+    // A delivery coupon is listed at its face value: what it takes off follows the delivery chosen.
+    const cut = couponCutCents(held, base, held.moneyCents)
+    if (cut === undefined) return []
+    return [{ record_id: held.recordId, couponid: held.couponId, couponname: held.name, money: cut / 100, endtime: Math.floor(held.endAt / 1000), type: held.type }]
+  })
 }
 
 // ---- creating the order ----
@@ -421,12 +476,14 @@ function createShopOrder(db: Database.Database, member: MemberRow, params: Param
     let scoreLeft = Math.max(0, Math.floor(member.score))
     const planned = []
     for (const block of blocks) {
-      const priced = priceLines(db, member.id, block.prodata)
+      const priced = priceLines(db, member, block.prodata)
       if (!priced.ok) return fail(priced.msg)
       const method = methods.find((m) => m.id === block.freightId)
       if (!method) return fail('请选择配送方式')
       if (method.pstype !== 0 && storesOf(db, method.id).length === 0) return fail('无可自提门店')
       const goods = priced.lines.reduce((sum, l) => sum + l.cents, 0)
+      const level = priced.lines.reduce((sum, l) => sum + l.levelCents, 0)
+      const freight = freightCents(method, goods)
       let couponCents = 0
       if (block.couponrid !== 0) {
         if (usedRecords.has(block.couponrid)) return fail('优惠券不可重复使用')
@@ -434,18 +491,19 @@ function createShopOrder(db: Database.Database, member: MemberRow, params: Param
         if (!held) return fail('优惠券不可用')
         const base = couponBase(db, held.couponId, priced.lines)
         if (base.num === 0) return fail('优惠券不可用')
-        if (base.cents < held.minpriceCents || base.num < held.minnum) return fail('未达到优惠券使用门槛')
+        const cut = couponCutCents(held, base, freight)
+        if (cut === undefined) return fail('未达到优惠券使用门槛')
         usedRecords.add(block.couponrid)
-        couponCents = held.moneyCents
+        couponCents = cut
       }
-      const freight = freightCents(method, goods)
-      const level = levelDiscountCents(goods, member.level_id)
       const offer = scoreOffer(scoreLeft, goods)
       const scoreCents = usescore ? offer.usableCents : 0
       // One point per cent.
       scoreLeft -= scoreCents
       const total = orderTotalCents({ goodsCents: goods, freightCents: freight, couponCents, levelCents: level, scoreCents })
-      planned.push({ block, priced: priced.lines, method, goods, couponCents, freight, level, scoreCents, total })
+      // A coupon that takes nothing off (a delivery coupon on a free delivery) is kept for another order.
+      const kept = couponCents > 0 ? block : { ...block, couponrid: 0 }
+      planned.push({ block: kept, priced: priced.lines, method, goods, couponCents, freight, level, scoreCents, total })
     }
     const sum = planned.reduce((s, p) => s + p.total, 0)
     const title = planned[0].priced[0].product.name
@@ -689,7 +747,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return lookup.ok ? handler(lookup.member, request) : lookup.answer
   }
 
-  app.get('/api/Shop/buy', withMember((member, request) => shopBuy(db, originOf(request), member, textParam(readParams(request), 'prodata'))))
+  app.get('/api/Shop/buy', withMember((member, request) => shopBuy(db, originOf(request), member, textParam(readParams(request), 'prodata'), ctx.now())))
   app.post('/api/Shop/createOrder', withMember((member, request) => createShopOrder(db, member, readParams(request), ctx.now())))
 
   app.post(

@@ -1,4 +1,15 @@
-import { cardPayCents, centsText, freightCents, giveScore, levelDiscountCents, orderTotalCents, parseGoodsBuyString, scoreOffer } from './orders_pricing'
+import {
+  cardPayCents,
+  centsText,
+  couponCutCents,
+  freightCents,
+  giveScore,
+  levelDiscountCents,
+  memberUnitCents,
+  orderTotalCents,
+  parseGoodsBuyString,
+  scoreOffer,
+} from './orders_pricing'
 
 describe('parseGoodsBuyString', () => {
   it.each<[string, string, ReturnType<typeof parseGoodsBuyString>]>([
@@ -32,13 +43,30 @@ describe('amounts in cents', () => {
     expect(centsText(cents)).toBe(text)
   })
 
-  it.each<[string, number, number, number]>([
+  it.each<[string, number, number, number, number]>([
     // 5 % of 42.10 is 2.105: half a cent goes up.
-    ['rounds half a cent up for the silver level', 4210, 2, 211],
-    ['gives gold 10 %', 10000, 3, 1000],
-    ['gives the ordinary level nothing', 4210, 1, 0],
-  ])('levelDiscountCents %s', (_name, goods, level, cents) => {
-    expect(levelDiscountCents(goods, level)).toBe(cents)
+    ['rounds half a cent up for the silver level', 4210, 1, 2, 211],
+    // Per piece: two pieces save twice 2.11, not 5 % of 84.20 (4.21).
+    ['counts the member price per piece', 4210, 2, 2, 422],
+    ['gives gold 10 %', 10000, 1, 3, 1000],
+    ['gives the ordinary level nothing', 4210, 3, 1, 0],
+    ['gives a level without a member price nothing', 4210, 1, 16, 0],
+  ])('levelDiscountCents %s', (_name, sell, num, level, cents) => {
+    expect(levelDiscountCents(sell, num, level)).toBe(cents)
+    expect(memberUnitCents(sell, level) * num).toBe(sell * num - cents)
+  })
+
+  const goodsCoupon = { type: 1, moneyCents: 2000, minpriceCents: 0, minnum: 2 }
+  it.each<[string, Parameters<typeof couponCutCents>[0], Parameters<typeof couponCutCents>[1], number, number | undefined]>([
+    ['takes a goods coupon off from its minimum quantity on', goodsCoupon, { num: 2, goodsCents: 15840, levelCents: 0 }, 1000, 2000],
+    ['does not apply below the minimum quantity', goodsCoupon, { num: 1, goodsCents: 7920, levelCents: 0 }, 1000, undefined],
+    ['measures the minimum amount at the sell price', { type: 1, moneyCents: 1000, minpriceCents: 9900, minnum: 1 }, { num: 1, goodsCents: 9900, levelCents: 495 }, 0, 1000],
+    ['never takes more than the goods cost after the member price', { ...goodsCoupon, minnum: -1 }, { num: 1, goodsCents: 390, levelCents: 20 }, 1000, 370],
+    ['takes a delivery coupon off the delivery only', { type: 4, moneyCents: 600, minpriceCents: 0, minnum: 1 }, { num: 1, goodsCents: 390, levelCents: 0 }, 1000, 600],
+    ['takes nothing for a delivery coupon when delivery is free', { type: 4, moneyCents: 600, minpriceCents: 0, minnum: 1 }, { num: 1, goodsCents: 390, levelCents: 0 }, 0, 0],
+    ['does not apply to an order without its products', goodsCoupon, { num: 0, goodsCents: 0, levelCents: 0 }, 1000, undefined],
+  ])('couponCutCents %s', (_name, terms, base, freight, cut) => {
+    expect(couponCutCents(terms, base, freight)).toBe(cut)
   })
 
   it.each<[string, { pstype: number; freight_cents: number; free_cents: number }, number, number]>([

@@ -61,8 +61,50 @@ export function parseGoodsBuyString(text: string): BuyItem[] | undefined {
   return out
 }
 
-export function levelDiscountCents(goodsCents: number, levelId: number): number {
-  return percentOf(goodsCents, LEVEL_DISCOUNT_PERCENT[levelId] ?? 0)
+// ---- the price rule: what a line costs a member, for a quantity and a coupon ----
+
+/** The coupon kind that pays delivery; every other kind takes money off the goods. */
+export const FREIGHT_COUPON_TYPE = 4
+
+/** Whether members of this level pay a member price at all. */
+export function hasMemberPrice(levelId: number): boolean {
+  return (LEVEL_DISCOUNT_PERCENT[levelId] ?? 0) > 0
+}
+
+/** What one piece costs a member of this level: the level's share off each piece, half a cent up. */
+export function memberUnitCents(sellCents: number, levelId: number): number {
+  return sellCents - percentOf(sellCents, LEVEL_DISCOUNT_PERCENT[levelId] ?? 0)
+}
+
+/** The member-level discount of a line: the member price is per piece, so the discount is too. */
+export function levelDiscountCents(sellCents: number, num: number, levelId: number): number {
+  return (sellCents - memberUnitCents(sellCents, levelId)) * num
+}
+
+export interface CouponTerms {
+  type: number
+  moneyCents: number
+  minpriceCents: number
+  /** -1 or 0: no minimum quantity. */
+  minnum: number
+}
+
+/** The lines a coupon applies to: their pieces, their amount at the sell price and their level discount. */
+export interface CouponBase {
+  num: number
+  goodsCents: number
+  levelCents: number
+}
+
+/**
+ * What a coupon takes off, or undefined when it does not apply: the minimum quantity and amount are
+ * measured at the sell price of the lines it covers. A goods coupon takes at most what those lines
+ * still cost after the member price; a delivery coupon at most the delivery.
+ */
+export function couponCutCents(terms: CouponTerms, base: CouponBase, freight: number): number | undefined {
+  if (base.num === 0 || base.num < terms.minnum || base.goodsCents < terms.minpriceCents) return undefined
+  const ceiling = terms.type === FREIGHT_COUPON_TYPE ? freight : base.goodsCents - base.levelCents
+  return Math.max(0, Math.min(terms.moneyCents, ceiling))
 }
 
 /** Delivery is free from the method's threshold on; pickup costs nothing. */
@@ -100,4 +142,16 @@ export function cardPayCents(moneyCents: number, discount: string): number {
 
 export function giveScore(paidCents: number): number {
   return Math.floor(paidCents / 100) * GIVE_SCORE_PER_YUAN
+}
+
+export const MEMBER_PRICE_NAME = '会员价'
+
+/**
+ * The named member price a product or SKU shows: what this level pays per piece for the cheapest
+ * and dearest of the prices, or nothing for a level without member prices (and for visitors).
+ */
+export function memberPriceInfo(sellCents: readonly number[], levelId: number): { name: string; min_price: string; max_price: string } | Record<string, never> {
+  if (!hasMemberPrice(levelId) || sellCents.length === 0) return {}
+  const member = sellCents.map((c) => memberUnitCents(c, levelId))
+  return { name: MEMBER_PRICE_NAME, min_price: centsText(Math.min(...member)), max_price: centsText(Math.max(...member)) }
 }

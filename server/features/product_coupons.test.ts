@@ -13,7 +13,7 @@ const claim = (id: unknown, session: string) => call('POST', '/api/Coupon/getcou
 const byId = (ans: Row, id: number) => (ans.data as Row[]).find((c) => c.id === id) as Row
 
 describe('GET /api/coupon/getprocoupon', () => {
-  it('lists the product coupons with code 200, the quantity discount and what the member holds', async () => {
+  it('lists the product coupons with code 200 and what the member holds, and offers no quantity discount', async () => {
     const session = await login('13800000001')
     const ans = await coupons(1, session)
     expect(ans.code).toBe(200)
@@ -22,13 +22,14 @@ describe('GET /api/coupon/getprocoupon', () => {
       [NEWCOMER_COUPON_ID, 41, 0, 0],
       [HELD_COUPON_ID, 4, 1, 1],
     ])
-    expect(ans.youhuidata).toEqual({ num: 2, sell_price: '84.20', money: 8.42, name: '2件9折', unit_price: '37.89' })
+    // The checkout charges no quantity discount, so none is offered.
+    expect(ans.youhuidata).toEqual([])
     expect(ans.record_list).toEqual([
       expect.objectContaining({ couponid: HELD_COUPON_ID, couponname: '运费抵扣', money: 6, type: 4, endtime: expect.any(Number) }),
     ])
   })
 
-  it('gives a visitor the coupons without holdings, and an empty list where there is no quantity discount', async () => {
+  it('gives a visitor the coupons without holdings', async () => {
     const ans = await coupons(2, '')
     expect(byId(ans, MIN_QUANTITY_COUPON_ID)).toMatchObject({ name: '满2件减20', money: 20, minnum: 2, minprice: 0, has_user_record_count: 0 })
     expect([ans.youhuidata, ans.record_list]).toEqual([[], []])

@@ -1,4 +1,4 @@
-// A product's coupons as a member sees them, claiming one, and the product's quantity discount.
+// A product's coupons as a member sees them, and the member's records that apply to it.
 // Coupon values and validity live in coupon_terms (product detail); claims are made in wallet.ts.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
@@ -28,12 +28,6 @@ CREATE TABLE member_coupon (
   used_at INTEGER
 );
 CREATE INDEX member_coupon_member ON member_coupon(member_id, coupon_id);
-CREATE TABLE product_quantity_discount (
-  product_id INTEGER PRIMARY KEY REFERENCES shop_product(id),
-  num INTEGER NOT NULL CHECK (num > 0),
-  money REAL NOT NULL,
-  name TEXT NOT NULL
-);
 `
 
 const seedExtraCoupons = [
@@ -50,8 +44,6 @@ const seedExtraCoupons = [
   },
 ]
 
-const seedQuantityDiscounts = [{ product_id: 1, num: 2, money: 8.42, name: '2件9折' }]
-
 function seed(db: Database.Database, now: number): void {
   const coupon = db.prepare('INSERT INTO shop_coupon (id, name, type) VALUES (?, ?, ?)')
   const terms = db.prepare('INSERT INTO coupon_terms (coupon_id, money, minprice, minnum, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -61,8 +53,6 @@ function seed(db: Database.Database, now: number): void {
     terms.run(c.id, c.money, c.minprice, c.minnum, now + c.startOffsetH * HOUR_MS, now + c.endOffsetH * HOUR_MS)
     for (const p of c.products) onProduct.run(c.id, p)
   }
-  const discount = db.prepare('INSERT INTO product_quantity_discount (product_id, num, money, name) SELECT id, ?, ?, ? FROM shop_product WHERE id = ?')
-  for (const d of seedQuantityDiscounts) discount.run(d.num, d.money, d.name, d.product_id)
   db.prepare('INSERT INTO member_coupon (member_id, coupon_id, created_at) SELECT id, ?, ? FROM member WHERE id = ?').run(
     HELD_COUPON_ID,
     now - HOUR_MS,
@@ -125,23 +115,6 @@ export function productCoupons(db: Database.Database, productId: number, memberI
   }))
 }
 
-/** What `num` pieces of the cheapest SKU cost, the discount and the price per piece after it. */
-function quantityDiscount(db: Database.Database, productId: number) {
-  const row = db.prepare('SELECT num, money, name FROM product_quantity_discount WHERE product_id = ?').get(productId) as
-    | { num: number; money: number; name: string }
-    | undefined
-  if (!row) return []
-  const unit = db.prepare('SELECT MIN(sell_price) FROM product_sku WHERE product_id = ?').pluck().get(productId) as number | null
-  const total = (unit ?? 0) * row.num
-  return {
-    num: row.num,
-    sell_price: total.toFixed(2),
-    money: row.money,
-    name: row.name,
-    unit_price: ((total - row.money) / row.num).toFixed(2),
-  }
-}
-
 /** The member's unused coupons that apply to the product, as the checkout lists them. */
 function recordList(db: Database.Database, productId: number, memberId: number) {
   const rows = db
@@ -177,7 +150,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       code: 200,
       msg: '',
       data: productCoupons(db, productId, member?.id),
-      youhuidata: quantityDiscount(db, productId),
+      // No quantity discount: the checkout would not charge one, so none is offered.
+      youhuidata: [],
       record_list: member ? recordList(db, productId, member.id) : [],
     }
   })

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import { findMemberBySession, type MemberRow } from '../db'
 import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
+import { memberPriceInfo, toCents } from './orders_pricing'
 import { productCoupons } from './product_coupons'
 import {
   couponTerms,
@@ -116,8 +117,6 @@ interface ShopProductRow {
   sell_price: number
   sales: number
   stock: number
-  discount_name: string
-  discount_min_price: string
 }
 
 function seed(db: Database.Database, now: number): void {
@@ -240,7 +239,8 @@ export interface SkuRow extends SeedSku {
   id: number
 }
 
-export function skuAnswer(row: SkuRow, origin: string) {
+/** A SKU as the app reads it; `levelId` is the member's level, for the member price it pays. */
+export function skuAnswer(row: SkuRow, origin: string, levelId = 0) {
   return {
     id: row.id,
     name: row.name,
@@ -254,7 +254,7 @@ export function skuAnswer(row: SkuRow, origin: string) {
     stock: row.stock,
     presale_status: 0,
     presale_time: '',
-    discount_price_info: {},
+    discount_price_info: memberPriceInfo([toCents(row.sell_price)], levelId),
   }
 }
 
@@ -270,13 +270,13 @@ function memberAddress(db: Database.Database, member: MemberRow | undefined) {
 
 export function productDetail(db: Database.Database, origin: string, productId: number, member: MemberRow | undefined) {
   const base = db
-    .prepare('SELECT id, name, pic, sellpoint, sell_price, sales, stock, discount_name, discount_min_price FROM shop_product WHERE id = ?')
+    .prepare('SELECT id, name, pic, sellpoint, sell_price, sales, stock FROM shop_product WHERE id = ?')
     .get(productId) as ShopProductRow | undefined
   const extra = db.prepare('SELECT * FROM product_detail WHERE product_id = ?').get(productId) as DetailRow | undefined
   if (!base || !extra) return fail('商品不存在')
-  const skus = (db.prepare('SELECT * FROM product_sku WHERE product_id = ? ORDER BY id').all(productId) as SkuRow[]).map((s) =>
-    skuAnswer(s, origin),
-  )
+  const levelId = member?.level_id ?? 0
+  const skuRows = db.prepare('SELECT * FROM product_sku WHERE product_id = ? ORDER BY id').all(productId) as SkuRow[]
+  const skus = skuRows.map((s) => skuAnswer(s, origin, levelId))
   const prices = skus.map((s) => Number(s.sell_price))
   const commentNum = db.prepare('SELECT COUNT(*) FROM product_review WHERE product_id = ?').pluck().get(productId) as number
   const favorite =
@@ -301,7 +301,10 @@ export function productDetail(db: Database.Database, origin: string, productId: 
       estimated_shipping_time: extra.estimated_shipping_time,
       default_presale_status: extra.default_presale_status,
       presale_time: extra.presale_time,
-      discount_price_info: base.discount_name === '' ? {} : { name: base.discount_name, min_price: base.discount_min_price, max_price: base.discount_min_price },
+      discount_price_info: memberPriceInfo(
+        skuRows.map((r) => toCents(r.sell_price)),
+        levelId,
+      ),
       perlimit: extra.perlimit,
       perlimitdan: extra.perlimitdan,
     },

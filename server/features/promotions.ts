@@ -276,7 +276,8 @@ function seckillDetail(db: Database.Database, origin: string, member: MemberRow 
   const row = seckillRow(db, idParam(params, 'id'))
   const base = row ? shopProduct(db, origin, row.product_id, member) : undefined
   if (!row || !base) return fail('商品不存在')
-  const gglist = base.gglist.map((g) => ({ ...g, sell_price: row.price.toFixed(2), stock: row.stock }))
+  // The sale price is the price: no member price of the shop product applies to it.
+  const gglist = base.gglist.map((g) => ({ ...g, sell_price: row.price.toFixed(2), stock: row.stock, discount_price_info: {} }))
   return {
     status: 1,
     msg: '',
@@ -316,6 +317,11 @@ function freightFor(goodsMoney: number): number {
   return goodsMoney >= PROMO_FREIGHT.free_price ? 0 : PROMO_FREIGHT.freight_price
 }
 
+/** The delivery method as a preview offers it: priced for these goods, as the order will charge it. */
+function promoFreight(goodsMoney: number) {
+  return { ...PROMO_FREIGHT, freight_price: freightFor(goodsMoney) }
+}
+
 function boughtBefore(db: Database.Database, memberId: number, kind: string, refId: number): number {
   return db.prepare('SELECT COALESCE(SUM(num), 0) FROM promo_order WHERE member_id = ? AND kind = ? AND ref_id = ?').pluck().get(memberId, kind, refId) as number
 }
@@ -342,7 +348,7 @@ function checkSeckillLine(db: Database.Database, origin: string, member: MemberR
   if (row.perlimit > 0 && boughtBefore(db, member.id, 'seckill', row.id) + num > row.perlimit)
     return { ok: false, answer: fail(`每人限购${row.perlimit}件`) }
   if (num > row.stock) return { ok: false, answer: fail('库存不足') }
-  return { ok: true, value: { row, ggid, num, guige: { ...sku, sell_price: row.price.toFixed(2), stock: row.stock }, product: base.product } }
+  return { ok: true, value: { row, ggid, num, guige: { ...sku, sell_price: row.price.toFixed(2), stock: row.stock, discount_price_info: {} }, product: base.product } }
 }
 
 function seckillBuy(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
@@ -359,7 +365,7 @@ function seckillBuy(db: Database.Database, origin: string, member: MemberRow, pa
     num,
     guige,
     business: { id: 1, name: 'Tessary' },
-    freightList: [PROMO_FREIGHT],
+    freightList: [promoFreight(goods)],
     product_price: money2(goods),
     leveldk_money: 0,
     userinfo: pointsBlock(member, goods),
@@ -588,7 +594,7 @@ function groupBuy(db: Database.Database, origin: string, member: MemberRow, para
     num,
     guige: {},
     business: { id: 1, name: 'Tessary' },
-    freightList: [PROMO_FREIGHT],
+    freightList: [promoFreight(goodsMoney)],
     product_price: money2(goodsMoney),
     userinfo: pointsBlock(member, goodsMoney),
   }
@@ -679,7 +685,7 @@ function scoreBuy(db: Database.Database, origin: string, params: Params) {
         num,
       },
     ],
-    freightList: [PROMO_FREIGHT],
+    freightList: [promoFreight(row.money_price * num)],
     totalmoney: String(Math.round(row.money_price * num * 100) / 100),
     totalscore: String(row.score_price * num),
   }

@@ -5,8 +5,9 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import type { ServerFeature } from '../features'
-import { readSetting } from '../db'
-import { ok, ok200, readParams, textParam, type Params } from '../envelope'
+import { findMemberBySession, readSetting } from '../db'
+import { ok, ok200, readParams, sessionIdOf, textParam, type Params } from '../envelope'
+import { memberPriceInfo, toCents } from './orders_pricing'
 import { originOf } from './product_detail'
 import {
   seedAdvertisements,
@@ -52,8 +53,6 @@ CREATE TABLE shop_product (
   sales INTEGER NOT NULL DEFAULT 0,
   stock INTEGER NOT NULL DEFAULT 0,
   ranktxt TEXT NOT NULL DEFAULT '',
-  discount_name TEXT NOT NULL DEFAULT '',
-  discount_min_price TEXT NOT NULL DEFAULT '',
   cid INTEGER NOT NULL REFERENCES shop_category(id),
   is_new INTEGER NOT NULL DEFAULT 0,
   amazing INTEGER NOT NULL DEFAULT 0,
@@ -107,10 +106,10 @@ function seed(db: Database.Database, now: number): void {
   const coupon = db.prepare('INSERT INTO shop_coupon (id, name, type) VALUES (@id, @name, @type)')
   for (const c of seedCoupons) coupon.run(c)
   const product = db.prepare(`INSERT INTO shop_product (id, name, pic, sellpoint, sell_price, price_as_text,
-      sell_price_origin, sales, stock, ranktxt, discount_name, discount_min_price, cid, is_new, amazing, sort,
+      sell_price_origin, sales, stock, ranktxt, cid, is_new, amazing, sort,
       is_recommend, hot_count)
     VALUES (@id, @name, @pic, @sellpoint, @sell_price, @price_as_text, @sell_price_origin, @sales, @stock, @ranktxt,
-      @discount_name, @discount_min_price, @cid, @is_new, @amazing, @sort, @is_recommend, @hot_count)`)
+      @cid, @is_new, @amazing, @sort, @is_recommend, @hot_count)`)
   const inGroup = db.prepare('INSERT INTO shop_product_group (product_id, group_id) VALUES (?, ?)')
   const withCoupon = db.prepare('INSERT INTO shop_product_coupon (product_id, coupon_id) VALUES (?, ?)')
   for (const { groups, coupons, ...p } of seedProducts) {
@@ -173,12 +172,10 @@ interface ProductRow {
   sales: number
   stock: number
   ranktxt: string
-  discount_name: string
-  discount_min_price: string
   is_new: number
 }
 
-function productAnswer(db: Database.Database, origin: string, row: ProductRow) {
+function productAnswer(db: Database.Database, origin: string, row: ProductRow, levelId: number) {
   const coupons = db
     .prepare(
       `SELECT c.id, c.name, c.type FROM shop_product_coupon pc JOIN shop_coupon c ON c.id = pc.coupon_id
@@ -197,12 +194,13 @@ function productAnswer(db: Database.Database, origin: string, row: ProductRow) {
     ranktxt: row.ranktxt,
     is_new: row.is_new,
     tags: [],
-    discount_price_info: row.discount_name === '' ? {} : { name: row.discount_name, min_price: row.discount_min_price },
+    // The member price of the member asking; the row's price is its cheapest SKU.
+    discount_price_info: memberPriceInfo([toCents(row.sell_price)], levelId),
     couponlist: coupons,
   }
 }
 
-export function listProducts(db: Database.Database, origin: string, params: Params) {
+export function listProducts(db: Database.Database, origin: string, params: Params, levelId = 0) {
   const where: string[] = []
   const binds: unknown[] = []
   const keyword = textParam(params, 'keyword')
@@ -231,7 +229,7 @@ export function listProducts(db: Database.Database, origin: string, params: Para
   const sql = `SELECT p.* FROM shop_product p ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
     ${orderClause(textParam(params, 'field'), textParam(params, 'order'))} LIMIT ? OFFSET ?`
   const rows = db.prepare(sql).all(...binds, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ProductRow[]
-  return rows.map((row) => productAnswer(db, origin, row))
+  return rows.map((row) => productAnswer(db, origin, row, levelId))
 }
 
 interface CategoryRow {
@@ -284,7 +282,11 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/Shop/classify', async (request) => ok(categoryTree(db, originOf(request))))
 
-  app.post('/api/Shop/getprolist', async (request) => ok(listProducts(db, originOf(request), readParams(request))))
+  app.post('/api/Shop/getprolist', async (request) => {
+    const sessionId = sessionIdOf(request)
+    const member = sessionId === '' ? undefined : findMemberBySession(db, sessionId)
+    return ok(listProducts(db, originOf(request), readParams(request), member?.level_id ?? 0))
+  })
 
   // The filter lists travel at the top level of this answer.
   app.get('/api/Shop/prolist', async () => ({

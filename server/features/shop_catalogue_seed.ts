@@ -23,8 +23,6 @@ export interface SeedProduct {
   sales: number
   stock: number
   ranktxt: string
-  discount_name: string
-  discount_min_price: string
   cid: number
   is_new: 0 | 1
   amazing: number
@@ -99,8 +97,6 @@ function buildProducts(): SeedProduct[] {
         sales: (n * 53) % 997,
         stock: n === 3 ? 0 : 20 + ((n * 11) % 200),
         ranktxt: RANKS[n % RANKS.length],
-        discount_name: n % 3 === 0 ? '会员价' : '',
-        discount_min_price: n % 3 === 0 ? String(Math.round(price * 0.9 * 10) / 10) : '',
         cid,
         is_new: n % 5 === 0 ? 1 : 0,
         amazing: (n * 29) % 100,

@@ -107,7 +107,9 @@ describe('checkout', () => {
     const line = page.getByTestId('order-line')
     await line.getByRole('button', { name: '增加' }).click()
     await see(page, '¥84.20')
-    await expectTotal(page, '¥80.39')
+    // The member price is per piece: two pieces save twice 2.11.
+    await see(page, '-¥4.22')
+    await expectTotal(page, '¥80.38')
     await line.getByRole('button', { name: '减少' }).click()
     await expectTotal(page, '¥40.39')
 

@@ -61,9 +61,10 @@ describe('SKU sheet', () => {
     await sheet.getByRole('button', { name: '库存不足' }).click()
     await screenshot(page, 'sku_sheet-sold-out')
 
-    // 99.00 reaches the 满99减10 coupon's minimum amount.
+    // 99.00 reaches the 满99减10 coupon's minimum amount; this silver member pays 94.05 a piece.
     await sheet.getByRole('button', { name: '礼盒装 12枚' }).click()
-    await expect.poll(() => priceIn(page).textContent()).toBe('券后¥89.00｜优惠前 ¥99.00')
+    await expect.poll(() => priceIn(page).textContent()).toBe('券后¥84.05｜优惠前 ¥94.05')
+    await sheet.getByText('会员价 ¥94.05/件').waitFor()
     await sheet.getByText('满99减10').waitFor()
     await screenshot(page, 'sku_sheet-coupon-price')
 
@@ -82,15 +83,18 @@ describe('SKU sheet', () => {
   it('refuses buying beyond the limits, shows the coupon price from its minimum quantity and opens the order', async () => {
     const { page } = app
     await agreePrivacy(page)
-    const session = await login(page)
+    // An ordinary member: no member price.
+    const session = await login(page, '13900000003')
     await openProduct(page, PER_PERSON, '赣南脐橙')
     await bottomButton(page, '立即购买').click()
     const sheet = sheetOf(page)
     await expect.poll(() => priceIn(page).textContent()).toBe('¥79.20')
 
     await sheet.getByRole('button', { name: '增加' }).click()
-    await expect.poll(() => priceIn(page).textContent()).toBe('券后¥59.20｜优惠前 ¥79.20')
+    // The 20 off is shared by the two pieces: 69.20 each.
+    await expect.poll(() => priceIn(page).textContent()).toBe('券后¥69.20｜优惠前 ¥79.20')
     await sheet.getByText('满2件减20').waitFor()
+    expect(await sheet.getByText('会员价').count()).toBe(0)
     await sheet.getByRole('button', { name: '增加' }).click()
     await expect.poll(() => priceIn(page).textContent()).toBe('3件券后¥217.60｜¥72.53/件')
     await screenshot(page, 'sku_sheet-three-pieces')
@@ -163,13 +167,12 @@ describe('coupons', () => {
     await openProduct(page, 1, RICH)
     await page.getByRole('button', { name: '领券' }).click()
     const sheet = page.getByRole('dialog', { name: '优惠券' })
-    await sheet.getByText('单件到手价').waitFor()
-    await sheet.getByText('购买2件，可享以下优惠').waitFor()
-    await sheet.getByText('¥ 37.89').waitFor()
     const row = (name: string) => sheet.getByTestId('coupon-row').filter({ has: page.getByText(name, { exact: true }) })
     // The seed gives this member the freight coupon already.
     await row('运费抵扣').getByRole('button', { name: '去使用' }).waitFor()
     await row('满99减10').getByText(/^有效期至 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor()
+    // The checkout gives no quantity discount, so the sheet offers none.
+    expect(await sheet.getByText('单件到手价').count()).toBe(0)
     await screenshot(page, 'sku_sheet-coupons')
 
     await row('满99减10').getByRole('button', { name: '立即领取' }).click()
@@ -228,8 +231,11 @@ describe('information block', () => {
     await login(page)
     await openProduct(page, 1, RICH)
     await expect.poll(() => page.getByTestId('info-price').textContent()).toBe('¥42.1~99.0')
+    // This silver member's prices: 5 % off each piece.
+    await page.getByText('会员价 ¥39.99-94.05').waitFor()
     await page.getByRole('button', { name: '礼盒装 12枚' }).click()
     await expect.poll(() => page.getByTestId('info-price').textContent()).toBe('¥99.00')
+    await page.getByText('会员价 ¥94.05', { exact: true }).waitFor()
     await waitForText(page, '最近购买(12)')
     await screenshot(page, 'sku_sheet-info-block')
 

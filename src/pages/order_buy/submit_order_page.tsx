@@ -19,6 +19,7 @@ import { AddressPage } from '../mine/address/address_page'
 import { showCouponView } from './components/coupon_view'
 import { SubmitOrderControl } from './control/submit_order_control'
 import {
+  couponCut,
   orderTotal,
   realText,
   rewriteQuantity,
@@ -94,19 +95,23 @@ function showGuaranteeSheet(names: readonly string[]) {
 
 interface ItemProps {
   line: OrderProductMo
+  /** Changes when a preview was refused: the field shows the quantity of the preview on screen again. */
+  refusals: number
   onQuantity: (num: number) => void
   isSeckill: boolean
   isGroup: boolean
   isScoreProd: boolean
 }
 
-function ProductItemView({ line, onQuantity, isSeckill, isGroup, isScoreProd }: ItemProps) {
+function ProductItemView({ line, refusals, onQuantity, isSeckill, isGroup, isScoreProd }: ItemProps) {
   const [shown, setShown] = useState(line)
+  const [refused, setRefused] = useState(refusals)
   const [quantity, setQuantity] = useState(line.num)
   const [text, setText] = useState(String(line.num))
-  // A new preview brings a new line: its quantity replaces whatever the field held.
-  if (shown !== line) {
+  // A new preview brings a new line, a refused one leaves the old: either way the field shows what is priced.
+  if (shown !== line || refused !== refusals) {
     setShown(line)
+    setRefused(refusals)
     setQuantity(line.num)
     setText(String(line.num))
   }
@@ -267,12 +272,19 @@ export function SubmitOrderPage({ buyString, isSeckill = false, isGroup = false,
       <NavcAppBar title="确认订单" />
       <div className={styles.body}>
         <AddressCard book={book} />
+        {!block && control.failure !== '' && (
+          <div className={`${styles.card} ${styles.failure}`} role="alert">
+            <div>{control.failure}</div>
+            {blackButton('重新加载', { width: 120, height: 34, bgColor: BRAND, fontSize: 14, onTap: () => void control.retry() })}
+          </div>
+        )}
         {block && (
           <div className={styles.card}>
             {block.prodata.map((line, i) => (
               <ProductItemView
                 key={`${line.id}-${line.guige.id}-${i}`}
                 line={line}
+                refusals={control.refusals}
                 onQuantity={(n) => onQuantity(line, n)}
                 isSeckill={isSeckill}
                 isGroup={isGroup}
@@ -333,7 +345,7 @@ export function SubmitOrderPage({ buyString, isSeckill = false, isGroup = false,
                 <span>优惠券</span>
                 <span style={{ flex: 1 }} />
                 <span style={{ color: HexColor(control.couponMo.couponid !== 0 ? RED : '#999999') }}>
-                  {control.couponMo.couponid !== 0 ? `${control.couponMo.couponname}  -¥${realText(control.couponMo.money)}` : '选择优惠券'}
+                  {control.couponMo.couponid !== 0 ? `${control.couponMo.couponname}  -¥${realText(couponCut(control.couponMo, chosen) / 100)}` : '选择优惠券'}
                 </span>
                 <RightOutline color={HexColor('#999999')} />
               </div>

@@ -49,11 +49,12 @@ export function SeckillProdDetailPage({ id, seckill_date, seckill_time }: Seckil
   const shopId = Number(control.shopProId)
   const sheetProid = Number.isInteger(shopId) ? shopId : 0
 
+  // A cart line is the shop product at its own price, with its coupons: the sale's prices are not shown here.
   const _addCart = () => {
-    if (product.id === 0) return
+    if (product.id === 0 || control.shopGuiges.length === 0) return
     showGuigeView({
       proid: sheetProid,
-      guiges: product.gglist,
+      guiges: control.shopGuiges,
       pic: product.pic,
       btnText: '加入购物车',
       showNum: true,
@@ -72,6 +73,8 @@ export function SeckillProdDetailPage({ id, seckill_date, seckill_time }: Seckil
       pic: product.pic,
       btnText: '立即购买',
       showNum: true,
+      // Flash-sale orders take no coupon.
+      withCoupons: false,
       barrierColor: '#50000000',
       onConfirm: (num, ggid, close) => {
         const buyString = control.buyString(num, ggid)

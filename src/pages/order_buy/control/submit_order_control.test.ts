@@ -2,7 +2,11 @@ import { NetWork, type JsonMap } from '../../../api/network'
 import { resetOverlays } from '../../../framework/overlay'
 import { SubmitOrderControl } from './submit_order_control'
 
+const toasts: string[] = []
+vi.mock('../../../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
+
 afterEach(() => {
+  toasts.length = 0
   vi.restoreAllMocks()
   resetOverlays()
 })
@@ -56,14 +60,12 @@ describe('SubmitOrderControl', () => {
   })
 
   it('sends the chosen coupon and delivery with the first block only', async () => {
-    serve((path) =>
-      path.endsWith('/getprocoupon')
-        ? { code: 200, record_list: [{ record_id: 9, couponid: 3, money: 6 }] }
-        : { status: 1, allbuydata: [block('1,1,1', '10.00', [4, 5]), block('2,2,1', '5.00', [6, 7])] },
-    )
+    serve(() => ({
+      status: 1,
+      allbuydata: [{ ...block('1,1,1', '10.00', [4, 5]), record_list: [{ record_id: 9, couponid: 3, money: 6 }] }, block('2,2,1', '5.00', [6, 7])],
+    }))
     const c = new SubmitOrderControl('1,1,1-2,2,1')
     await c.getShopBuy('1,1,1-2,2,1')
-    await c.getCouponList('1')
     c.chooseCoupon(9)
     c.chooseFreight(c.blocks[0].freightList[1])
     expect(c.buydata('放门口')).toEqual([
@@ -72,16 +74,50 @@ describe('SubmitOrderControl', () => {
     ])
   })
 
-  it('reads coupons answered as JSON text; a record id of 0 drops the choice, an unknown one keeps it', async () => {
-    serve(() => JSON.stringify({ code: 200, record_list: [{ record_id: 9, couponid: 3, money: '6' }] }) as unknown as JsonMap)
+  it('offers the coupons of the preview; a record id of 0 drops the choice, an unknown one keeps it', async () => {
+    serve(() => ({ status: 1, allbuydata: [{ ...block('1,1,1', '10.00', [4]), record_list: [{ record_id: 9, couponid: 3, money: '6' }] }] }))
     const c = new SubmitOrderControl('1,1,1')
-    await c.getCouponList('1')
+    await c.getShopBuy('1,1,1')
     c.chooseCoupon(9)
     expect(c.couponMo.money).toBe(6)
     c.chooseCoupon(42)
     expect(c.couponMo.record_id).toBe(9)
     c.chooseCoupon(0)
     expect(c.couponMo.couponid).toBe(0)
+  })
+
+  it('drops a chosen coupon that the next preview no longer accepts, and keeps one it still accepts at its new value', async () => {
+    const coupon = { record_id: 9, couponid: 4, couponname: '满2件减20', money: 20 }
+    let answer: JsonMap = { status: 1, allbuydata: [{ ...block('2,3,2', '158.40', [1]), record_list: [coupon] }] }
+    serve(() => answer)
+    const c = new SubmitOrderControl('2,3,2')
+    await c.getShopBuy('2,3,2')
+    c.chooseCoupon(9)
+    answer = { status: 1, allbuydata: [{ ...block('2,3,3', '237.60', [1]), record_list: [{ ...coupon, money: 15 }] }] }
+    await c.getShopBuy('2,3,3')
+    expect([c.couponMo.record_id, c.couponMo.money]).toEqual([9, 15])
+    answer = { status: 1, allbuydata: [{ ...block('2,3,1', '79.20', [1]), record_list: [] }] }
+    await c.getShopBuy('2,3,1')
+    expect(c.couponMo.couponid).toBe(0)
+    expect(toasts).toContain('优惠券不满足使用条件，已取消使用')
+  })
+
+  it('keeps the reason of a failed first preview for the page, and clears it once a retry succeeds', async () => {
+    let answer: JsonMap = { status: 0, msg: '商品已下架' }
+    serve(() => answer)
+    const c = new SubmitOrderControl('1,1,1')
+    await c.getShopBuy('1,1,1')
+    expect([c.failure, c.refusals]).toEqual(['商品已下架', 1])
+    answer = {}
+    await c.retry()
+    expect(c.failure).toBe('获取详情信息失败')
+    answer = { status: 1, allbuydata: [block('1,1,1', '10.00', [4])] }
+    await c.retry()
+    expect([c.failure, c.blocks.length]).toEqual(['', 1])
+    // A later refusal leaves the preview on screen: no failure to show, one more refusal.
+    answer = { status: 0, msg: '每人限购2件' }
+    await c.getShopBuy('1,1,3')
+    expect([c.failure, c.refusals, c.blocks[0].prodatastr]).toEqual(['', 3, '1,1,1'])
   })
 
   it('makes one block of a group-buy answer and passes the pay-order id on create', async () => {

@@ -4,7 +4,7 @@ import { showToast } from '../../../components/toast'
 import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
 import { asList, asMap, type JsonMap } from '../../../utils/json_read'
-import { BuyCouponMo2, BuyDataMo, FreightMo, firstField } from './submit_order_model'
+import { BuyCouponMo2, BuyDataMo, FreightMo } from './submit_order_model'
 
 export interface OrderModes {
   isSeckill?: boolean
@@ -22,17 +22,8 @@ export interface BuyDataEntry {
   freight_id: number
 }
 
-/** Decodes an answer that may arrive as JSON text rather than as a map. */
-function decoded(answer: unknown): JsonMap {
-  if (typeof answer === 'string') {
-    try {
-      return asMap(JSON.parse(answer))
-    } catch {
-      return {}
-    }
-  }
-  return asMap(answer)
-}
+/** What a failed preview shows when the server gave no reason. */
+export const FAILED_PREVIEW = '获取详情信息失败'
 
 /** The product part of a flash-sale, group or points answer, as a goods block would carry it. */
 function productOf(p: JsonMap, extra: readonly string[] = []): JsonMap {
@@ -50,8 +41,8 @@ function productOf(p: JsonMap, extra: readonly string[] = []): JsonMap {
 }
 
 /**
- * The confirm-order page's server side: previews the buy string in its mode, loads the coupons
- * the member may use, and creates the order.
+ * The confirm-order page's server side: previews the buy string in its mode (the goods preview
+ * also lists the coupons the member may use on it), and creates the order.
  */
 export class SubmitOrderControl extends Controller {
   static readonly key = 'SubmitOrderControl'
@@ -64,7 +55,12 @@ export class SubmitOrderControl extends Controller {
   userinfo: JsonMap = {}
   freightMo: FreightMo = new FreightMo()
   couponMo: BuyCouponMo2 = new BuyCouponMo2()
+  /** The coupons the server accepts for the lines of the last preview. */
   coupons: BuyCouponMo2[] = []
+  /** Why the last preview failed, while no preview is on screen: the page offers a retry. */
+  failure = ''
+  /** Counts refused previews, so that the lines show the quantities of the preview on screen again. */
+  refusals = 0
 
   // Only the newest preview counts: an older quantity's answer arriving late must not replace it.
   private previewGeneration = 0
@@ -80,13 +76,14 @@ export class SubmitOrderControl extends Controller {
   }
 
   onInit(): void {
-    const first = firstField(this.buyString)
-    if (this.isScoreProd) {
-      void this.getScoreBuy(this.buyString)
-      return
-    }
     void this.preview(this.buyString)
-    void this.getCouponList(first)
+  }
+
+  /** Runs the first preview again after it failed. */
+  retry(): Promise<void> {
+    this.failure = ''
+    this.update()
+    return this.preview(this.buyString)
   }
 
   /** The preview of this page's mode. */
@@ -106,6 +103,7 @@ export class SubmitOrderControl extends Controller {
   }
 
   private applyBlocks(blocks: BuyDataMo[]): void {
+    this.succeeded()
     this.blocks = blocks
     const first = blocks[0]?.freightList[0]
     if (blocks.length > 0) this.freightMo = first ?? new FreightMo()
@@ -120,16 +118,38 @@ export class SubmitOrderControl extends Controller {
       const blocks = asList(ans.allbuydata).map((b) => BuyDataMo.fromJson(b))
       if (blocks.length > 0) this.applyBlocks(blocks)
       else this.blocks = []
+      this.applyCoupons(blocks[0]?.record_list ?? [])
     } else {
       this.refused(ans)
     }
     this.update()
   }
 
+  /**
+   * The coupons of a new preview. A chosen coupon stays only while the server still accepts it
+   * (what it takes off may have changed with the quantity); one that no longer qualifies is dropped.
+   */
+  private applyCoupons(coupons: BuyCouponMo2[]): void {
+    this.coupons = coupons
+    if (this.couponMo.couponid === 0) return
+    const kept = coupons.find((c) => c.record_id === this.couponMo.record_id)
+    if (kept) this.couponMo = kept
+    else {
+      this.couponMo = new BuyCouponMo2()
+      showToast('优惠券不满足使用条件，已取消使用')
+    }
+  }
+
   // A transport failure was already shown by the client; an empty pill adds nothing.
-  private refused(ans: JsonMap): void {
-    const msg = msgOf(ans)
+  private refused(ans: JsonMap, fallback = ''): void {
+    const msg = msgOf(ans, fallback)
     if (msg !== '') showToast(msg)
+    this.refusals++
+    if (this.blocks.length === 0) this.failure = msg !== '' ? msg : FAILED_PREVIEW
+  }
+
+  private succeeded(): void {
+    this.failure = ''
   }
 
   private applySingleProduct(ans: JsonMap, buyString: string, withLevelDiscount: boolean): void {
@@ -167,7 +187,8 @@ export class SubmitOrderControl extends Controller {
     Loading.dismiss()
     if (!current) return
     if (Object.keys(ans).length === 0) {
-      showToast('获取详情信息失败')
+      this.refused({}, FAILED_PREVIEW)
+      this.update()
       return
     }
     const prodata = asList(ans.prolist).map((e) => {
@@ -183,14 +204,6 @@ export class SubmitOrderControl extends Controller {
         totalscore: ans.totalscore,
       }),
     ])
-    this.update()
-  }
-
-  async getCouponList(proId: string): Promise<void> {
-    this.coupons = []
-    const ans = decoded(await NetWork.send(Https.getProCoupon, { pro_id: proId }, 'get'))
-    if (this.closed) return
-    if (ans.code === 200) this.coupons = asList(ans.record_list).map((c) => BuyCouponMo2.fromJson(c))
     this.update()
   }
 

@@ -77,6 +77,8 @@ export class BuyDataMo {
   leveldk_money = 0
   totalmoney = '0'
   totalscore = '0'
+  /** The member's coupons the server accepts for these lines. */
+  record_list: BuyCouponMo2[] = []
 
   static fromJson(json: unknown): BuyDataMo {
     const m = asMap(json)
@@ -94,6 +96,7 @@ export class BuyDataMo {
     b.leveldk_money = asNum(m.leveldk_money)
     b.totalmoney = asText(m.totalmoney, '0')
     b.totalscore = asText(m.totalscore, '0')
+    b.record_list = asList(m.record_list).map((c) => BuyCouponMo2.fromJson(c))
     return b
   }
 }
@@ -117,6 +120,8 @@ export class BuyCouponMo2 {
   money = 0
   endtime = ''
   type = ''
+  /** The kind's code: a delivery coupon (4) takes off at most the delivery. */
+  typeCode = 0
 
   static fromJson(json: unknown): BuyCouponMo2 {
     const m = asMap(json)
@@ -126,7 +131,8 @@ export class BuyCouponMo2 {
     c.couponname = asText(m.couponname)
     c.money = asNum(m.money)
     c.endtime = typeof m.endtime === 'string' ? m.endtime : localDateTime(strictInt(m.endtime))
-    c.type = couponTypeName(asInt(m.type, -1))
+    c.typeCode = asInt(m.type, -1)
+    c.type = couponTypeName(c.typeCode)
     return c
   }
 }
@@ -182,6 +188,14 @@ export interface TotalInput {
   usescore: boolean
 }
 
+const FREIGHT_COUPON_TYPE = 4
+
+/** What the chosen coupon takes off, in cents: a delivery coupon at most the delivery chosen. */
+export function couponCut(coupon: BuyCouponMo2, freight: FreightMo): number {
+  const money = toCents(coupon.money)
+  return coupon.typeCode === FREIGHT_COUPON_TYPE ? Math.min(money, toCents(freight.freight_price)) : money
+}
+
 /**
  * The bar's total of goods, flash-sale and group orders, two decimals. It is only shown (the
  * server prices the order), and never below 0.00: a coupon larger than the order costs nothing.
@@ -189,7 +203,7 @@ export interface TotalInput {
 export function orderTotal({ block, freight, coupon, userinfo, usescore }: TotalInput): string {
   if (!block) return '0'
   let cents = toCents(asNum(block.product_price)) + toCents(freight.freight_price)
-  if (coupon.couponid !== 0) cents -= toCents(coupon.money)
+  if (coupon.couponid !== 0) cents -= couponCut(coupon, freight)
   if (block.leveldk_money > 0) cents -= toCents(block.leveldk_money)
   if (usescore) cents -= toCents(scoreDeduction(userinfo))
   return centsText(Math.max(0, cents))

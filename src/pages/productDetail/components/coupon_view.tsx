@@ -14,7 +14,7 @@ const RED = '#f02800'
 const COUPON_BG = '/assets/images/ic_coupon_bg.png'
 const CLAIMED_STAMP = '/assets/images/ic_coupon_1.png'
 
-/** Buy so many, pay this much per piece: shown even when the product has no offer (with zeros). */
+/** Buy so many, pay this much per piece. */
 function YouhuiBlock({ yh }: { yh: YhMo }) {
   const red = HexColor(RED)
   const frame = `1px solid ${HexColor('#ffb9a6')}`
@@ -90,7 +90,8 @@ export function CouponView({ proId, couponList, close }: { proId: string; coupon
         </button>
       </div>
       <div className={styles.scroll}>
-        <YouhuiBlock yh={_control.youhuidata} />
+        {/* Only an offer the checkout charges is shown: no offer, no block of zeros. */}
+        {_control.youhuidata.num > 0 && <YouhuiBlock yh={_control.youhuidata} />}
         {rows.map((c, i) => (
           <CouponRow key={`${c.id}-${i}`} coupon={c} onClaim={() => void _control.getCoupon(String(c.id))} onUse={close} />
         ))}

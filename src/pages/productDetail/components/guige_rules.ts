@@ -2,7 +2,6 @@
 import { asNum } from '../../../utils/json_read'
 import type { CouponMo } from '../model/coupon_mo'
 import type { GuiGeMo } from '../model/guige_mo'
-import { fmtMoney } from '../model/real_text'
 
 export const MAX_QUANTITY_DIGITS = 4
 
@@ -26,22 +25,55 @@ export function guigePrice(sellPrice: string): number {
   return asNum(sellPrice, Number.NaN)
 }
 
+/** The coupon kind that pays delivery: it lowers no price, so the sheet never counts it. */
+export const FREIGHT_COUPON_TYPE = 4
+
+const SHOP_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+/** The shop writes its times in China time, which keeps UTC+8 all year. */
+const SHOP_UTC_OFFSET_H = 8
+
+/** A shop time "YYYY-MM-DD HH:MM:SS" in milliseconds since the epoch; NaN for any other text. */
+export function shopTimeMs(text: string): number {
+  const m = SHOP_TIME.exec(text)
+  if (!m) return Number.NaN
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
+  return Date.UTC(y, mo - 1, d, h - SHOP_UTC_OFFSET_H, mi, s)
+}
+
+/** Between its start and its end; a time the shop did not write limits nothing. */
+function inForce(c: CouponMo, now: number): boolean {
+  const start = shopTimeMs(c.starttime)
+  const end = shopTimeMs(c.endtime)
+  return !(start > now) && !(end <= now)
+}
+
+/** A goods coupon in force that the member holds or may still claim: one the checkout can take off this SKU. */
+export function countsOnSheet(c: CouponMo, now: number = Date.now()): boolean {
+  return c.type !== FREIGHT_COUPON_TYPE && (c.has_user_record_count > 0 || c.haveget === 0) && inForce(c, now)
+}
+
 /**
- * The coupon with the highest value among those the quantity and amount reach; the earlier of
- * equal ones. Below one piece nothing applies (the per-piece price would divide by zero).
+ * The goods coupon with the highest value among those the quantity and amount (at the sell price)
+ * reach; the earlier of equal ones. Below one piece nothing applies.
  */
-export function bestCoupon(coupons: readonly CouponMo[], price: number, quantity: number): BestCoupon | undefined {
+export function bestCoupon(coupons: readonly CouponMo[], price: number, quantity: number, now: number = Date.now()): BestCoupon | undefined {
   if (!Number.isFinite(price) || quantity < 1) return undefined
   let best: BestCoupon | undefined
   let bestMoney = 0
   for (const c of coupons) {
-    if (quantity < c.minnum || quantity * price < c.minprice) continue
+    if (!countsOnSheet(c, now) || quantity < c.minnum || quantity * price < c.minprice) continue
     if (c.money > bestMoney) {
       best = { coupon: c, excess: quantity - c.minnum }
       bestMoney = c.money
     }
   }
   return best
+}
+
+/** What one piece costs this member: the member price the server names for the SKU, else its sell price. */
+export function memberUnitPrice(guige: GuiGeMo): number {
+  const member = asNum(guige.discount_price_info.min_price, Number.NaN)
+  return Number.isFinite(member) ? member : guigePrice(guige.sell_price)
 }
 
 /** The sheet's price: a lead ("券后", "3件券后"), "¥", the amount (drawn larger) and a tail. */
@@ -51,12 +83,26 @@ export interface GuigePriceText {
   tail: string
 }
 
-export function guigePriceText(sellPrice: string, best: BestCoupon | undefined, quantity: number): GuigePriceText {
-  if (!best) return { lead: '', amount: sellPrice, tail: '' }
-  const price = guigePrice(sellPrice)
-  if (best.excess === 0) return { lead: '券后', amount: fmtMoney(price - best.coupon.money), tail: `｜优惠前 ¥${sellPrice}` }
-  const total = quantity * price - best.coupon.money
-  return { lead: `${quantity}件券后`, amount: fmtMoney(total), tail: `｜¥${fmtMoney(total / quantity)}/件` }
+function cents(yuan: number): number {
+  return Math.round(yuan * 100)
+}
+
+function centsText(c: number): string {
+  return `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
+}
+
+/**
+ * The price as the checkout charges it: `unitPrice` per piece (the member's), less the coupon,
+ * which takes at most what the pieces cost. "券后" is per piece; above the coupon's minimum the
+ * whole amount leads and the price per piece follows.
+ */
+export function guigePriceText(sellPrice: string, unitPrice: number, best: BestCoupon | undefined, quantity: number): GuigePriceText {
+  if (!best || quantity < 1 || !Number.isFinite(unitPrice)) return { lead: '', amount: sellPrice, tail: '' }
+  const before = cents(unitPrice) * quantity
+  const after = before - Math.min(cents(best.coupon.money), before)
+  const perPiece = centsText(Math.round(after / quantity))
+  if (best.excess === 0) return { lead: '券后', amount: perPiece, tail: `｜优惠前 ¥${centsText(cents(unitPrice))}` }
+  return { lead: `${quantity}件券后`, amount: centsText(after), tail: `｜¥${perPiece}/件` }
 }
 
 export function priceTextLine(t: GuigePriceText): string {

@@ -60,7 +60,7 @@ describe('GuigeView', () => {
     const onConfirm = await open()
     expect(screen.getByTestId('guige-price')).toHaveTextContent('¥79.20')
     fireEvent.click(screen.getByLabelText('增加'))
-    expect(screen.getByTestId('guige-price')).toHaveTextContent('券后¥59.20｜优惠前 ¥79.20')
+    expect(screen.getByTestId('guige-price')).toHaveTextContent('券后¥69.20｜优惠前 ¥79.20')
     expect(screen.getByText('满2件减20')).toBeInTheDocument()
     await tap('立即购买')
     expect(claims().map((c) => c.data)).toEqual([{ id: '4' }])

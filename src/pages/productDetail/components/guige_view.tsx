@@ -18,6 +18,7 @@ import {
   guigePrice,
   guigePriceText,
   initialGuige,
+  memberUnitPrice,
   quantityFromField,
 } from './guige_rules'
 import styles from './guige_view.module.css'
@@ -32,6 +33,8 @@ export interface GuigeViewOptions {
   pic: string
   btnText: string
   showNum: boolean
+  /** False where no coupon applies (a flash sale): no coupon price, no claim. */
+  withCoupons?: boolean
   /** The page's dimming, a colour text; none by default. */
   barrierColor?: string
   /** The confirmed quantity and SKU id, with the sheet's close: the sheet never closes itself. */
@@ -68,15 +71,17 @@ function GuigeChip({ guige, selected, onTap }: { guige: GuiGeMo; selected: boole
 
 /** Picks one SKU and, when asked, a quantity; previews the price after the best coupon. */
 export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () => void }) {
-  const couponControl = useController(() => new CouponControl(String(opts.proid)))
+  const withCoupons = opts.withCoupons !== false
+  const couponControl = useController(() => new CouponControl(String(opts.proid), { load: withCoupons }))
   const [selected, setSelected] = useState<GuiGeMo>(() => initialGuige(opts.guiges, opts.ggid) ?? GuiGeMo.fromJson({}))
   const [quantity, setQuantity] = useState(1)
   const [field, setField] = useState('1')
   const fieldRef = useRef<HTMLInputElement>(null)
 
   const price = guigePrice(selected.sell_price)
-  const best = bestCoupon(couponControl.couponList, price, quantity)
-  const priceText = guigePriceText(selected.sell_price, best, quantity)
+  const coupons = withCoupons ? couponControl.couponList : []
+  const best = bestCoupon(coupons, price, quantity)
+  const priceText = guigePriceText(selected.sell_price, memberUnitPrice(selected), best, quantity)
   const discount = selected.discount_price_info
   const soldOut = selected.stock < 1
 
@@ -89,7 +94,7 @@ export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () =
     if (soldOut) return
     const num = confirmedQuantity(quantity)
     if (num !== quantity) setBoth(num)
-    const claim = bestCoupon(couponControl.couponList, price, num)
+    const claim = bestCoupon(coupons, price, num)
     // Logged out, the caller opens the login page next: a claim without a member would only be refused.
     if (claim && claim.coupon.has_user_record_count <= 0 && UserManager.model.session_id !== '') {
       void couponControl.getCoupon(String(claim.coupon.id), { showT: false })

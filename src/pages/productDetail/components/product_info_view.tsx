@@ -121,7 +121,8 @@ function _view1({
   isSeckill: boolean
   onClickGetNewCoupon?: (haveget: number, id: number) => void
 }) {
-  const discount = product.discount_price_info
+  // A chosen SKU shows its own member price, as the price line shows its own price.
+  const discount = selected.id !== 0 ? selected.discount_price_info : product.discount_price_info
   const newcomer = newcomerCoupon(product.couponlist)
   const brand = HexColor(BRAND)
   const openCoupons = () => showCouponView(isSeckill ? product.procode : String(product.id), product.couponlist)

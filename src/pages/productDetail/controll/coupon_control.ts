@@ -30,12 +30,19 @@ export class CouponControl extends Controller {
   /** True once a list has arrived, so a sheet knows when to stop showing the product's own coupons. */
   loaded = false
 
-  constructor(readonly proId: string) {
+  private readonly load: boolean
+
+  /** `load` false makes a controller that never asks (a sheet where no coupon applies). */
+  constructor(
+    readonly proId: string,
+    { load = true }: { load?: boolean } = {},
+  ) {
     super()
+    this.load = load
   }
 
   override onInit(): void {
-    void this.getCouponList()
+    if (this.load) void this.getCouponList()
   }
 
   async getCouponList(): Promise<void> {

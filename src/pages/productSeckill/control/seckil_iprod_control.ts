@@ -3,8 +3,9 @@ import { NetWork, isSuccess, type JsonMap } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { Loading } from '../../../framework/overlay'
 import { Rx } from '../../../framework/rx'
-import { asMap, asText, strictText } from '../../../utils/json_read'
+import { asList, asMap, asText, strictText } from '../../../utils/json_read'
 import { limitMessage, ProductDetailBaseControl } from '../../productDetail/controll/product_control'
+import { GuiGeMo } from '../../productDetail/model/guige_mo'
 import { ProductDetailMo } from '../../productDetail/model/model'
 import type { PromoState } from './seckill_format'
 
@@ -14,6 +15,8 @@ export class SeckilIProdControl extends ProductDetailBaseControl {
 
   /** The shop product behind the sale: reviews, guarantees, purchases and the cart use it. */
   shopProId = '0'
+  /** The shop product's SKUs at its own prices: what a cart line of it costs. */
+  shopGuiges: GuiGeMo[] = []
   readonly seckilStatus = new Rx<PromoState>(0)
 
   constructor(
@@ -55,8 +58,17 @@ export class SeckilIProdControl extends ProductDetailBaseControl {
     console.log('商品id = ' + this.shopProId)
     void this.getGuaranteeList(this.shopProId)
     void this.getPurchaseHistory(this.shopProId)
+    void this.getShopGuiges(this.shopProId)
     this.update()
     console.log('秒杀商品详情 ' + String(id) + ', 请求成功')
+  }
+
+  /** The add-to-cart sheet shows the shop product's prices: the cart charges those, not the sale's. */
+  async getShopGuiges(proId: string): Promise<void> {
+    const ans = await NetWork.send(Https.shopProduct, { id: proId }, 'get')
+    if (this.closed || !isSuccess(ans, 200)) return
+    this.shopGuiges = asList(asMap(ans.data).gglist).map((g) => GuiGeMo.fromJson(g))
+    this.update()
   }
 
   /** The cart holds the shop product, not the sale. */
