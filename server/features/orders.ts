@@ -17,7 +17,8 @@ import {
   toCents,
   type BuyItem,
 } from './orders_pricing'
-import { idParam, originOf, skuAnswer, type SkuRow } from './product_detail'
+import { originOf, skuAnswer, type SkuRow } from './product_detail'
+import { idParam } from '../request_params'
 import { createGroupBuyOrder, setPayOrderOpener } from './promotions'
 import { mediaUrl } from '../media_url'
 
