@@ -135,6 +135,7 @@ describe('privacy gate', () => {
     await page.getByRole('heading', { name: '隐私政策' }).waitFor()
     await waitForText(page, '网页加载失败，请检查网络后重试')
     expect(await page.locator('iframe').count()).toBe(0)
+    await page.waitForTimeout(900)
     await screenshot(page, 'web-page-unreachable')
     await page.getByRole('button', { name: '重试' }).click()
     await page.frameLocator('iframe[title="隐私政策"]').getByText('storage: blocked').waitFor()
