@@ -58,13 +58,14 @@ describe('start-up endpoints', () => {
     expect(res.status).toBe(200)
   })
 
-  it('refuses a malformed JSON body with 400', async () => {
+  it('refuses a malformed JSON body with the usual envelope and a message', async () => {
     const res = await api('/api/Shop/getprolist', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{"pagenum":',
     })
-    expect(res.status).toBe(400)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ status: 0, msg: '请求数据格式不正确', data: [] })
   })
 })
 

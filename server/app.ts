@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
+import { fail } from './envelope'
 import { features } from './features'
 import { playFault } from './faults'
 import { register as registerAddress } from './routes/address'
@@ -73,8 +74,21 @@ function parseJsonBody(text: string): unknown {
   return text.trim() === '' ? {} : JSON.parse(text)
 }
 
-function badRequest(message: string): Error & { statusCode: number } {
-  return Object.assign(new Error(message), { statusCode: 400 })
+class BodyNotJson extends Error {
+  readonly statusCode = 400
+}
+
+export const BODY_NOT_JSON_MSG = '请求数据格式不正确'
+
+// A body the API cannot read (not JSON, or a type it does not take) is refused like any bad input: the usual
+// envelope with a message, so the app shows why instead of a bare HTTP error.
+function installBodyRefusal(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    const code = (error as { code?: unknown }).code
+    const unreadable = error instanceof BodyNotJson || code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+    if (unreadable && pathOf(request.url).startsWith('/api/')) return reply.code(200).send(fail(BODY_NOT_JSON_MSG))
+    return reply.send(error)
+  })
 }
 
 function installBodyParsers(app: FastifyInstance): void {
@@ -83,7 +97,7 @@ function installBodyParsers(app: FastifyInstance): void {
     try {
       done(null, parseJsonBody(body as string))
     } catch {
-      done(badRequest('the body is not valid JSON'), undefined)
+      done(new BodyNotJson('the body is not valid JSON'), undefined)
     }
   })
   app.addContentTypeParser(
@@ -163,6 +177,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
 
   await app.register(fastifyCookie)
   installBodyParsers(app)
+  installBodyRefusal(app)
   if (testMode) installTestHooks(app, ctx)
 
   for (const registerRoutes of routeFiles) registerRoutes(app, ctx)

@@ -20,7 +20,7 @@ CREATE TABLE member (
   password_hash TEXT NOT NULL DEFAULT '',
   invite_code TEXT NOT NULL UNIQUE,
   inviter_id INTEGER REFERENCES member(id),
-  sex TEXT NOT NULL DEFAULT '1',
+  sex TEXT NOT NULL DEFAULT '',
   birthday TEXT,
   province TEXT NOT NULL DEFAULT '',
   city TEXT NOT NULL DEFAULT '',

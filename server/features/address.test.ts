@@ -42,6 +42,11 @@ describe('the address book endpoints', () => {
     ['a bad phone', { tel: '12345678901' }, '手机号码格式不正确'],
     ['no region', { area: ',,' }, '请选择地区'],
     ['no detail', { address: '' }, '请输入详细地址'],
+    ['a province of 10 kB', { area: `${'省'.repeat(10_000)},北京市,朝阳区` }, '所在地区不正确，请重新选择'],
+    ['a province the list does not know', { area: '火星省,北京市,朝阳区' }, '所在地区不正确，请重新选择'],
+    ['a city of another province', { area: '北京市,深圳市,朝阳区' }, '所在地区不正确，请重新选择'],
+    ['a district of another city', { area: '北京市,北京市,南山区' }, '所在地区不正确，请重新选择'],
+    ['a district without its city', { area: '北京市,,朝阳区' }, '所在地区不正确，请重新选择'],
   ])('refuses %s', async (_label, change, msg) => {
     const session = await login('13800000002')
     const body = { name: '张三', tel: '13800138000', area: '北京市,北京市,朝阳区', address: '建国路1号', isdefault: 0, ...change }

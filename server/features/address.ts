@@ -1,26 +1,11 @@
-import { readFileSync } from 'node:fs'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { fail, ok, ok200, readParams, requireMember, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
-import { recognizeAddress, type RegionEntry } from './address_recognize'
+import { isKnownRegion, regionList, REGION_REFUSED_MSG } from '../region_list'
+import { recognizeAddress } from './address_recognize'
 import { nearbyPlaces, reverseGeocode } from './map_places'
-
-// The same region list the app's picker shows, so recognised names are names the picker knows.
-const AREA_FILE = new URL('../../public/assets/area.json', import.meta.url)
-let regions: RegionEntry[] | undefined
-function regionList(): RegionEntry[] {
-  if (regions === undefined) {
-    try {
-      const decoded: unknown = JSON.parse(readFileSync(AREA_FILE, 'utf8'))
-      regions = Array.isArray(decoded) ? (decoded as RegionEntry[]) : []
-    } catch {
-      regions = []
-    }
-  }
-  return regions
-}
 
 const SCHEMA = `
 CREATE TABLE address (
@@ -100,6 +85,7 @@ function readSaveInput(params: Params): { ok: true; value: SaveInput } | { ok: f
   if (name.length > NAME_MAX) return { ok: false, msg: '姓名过长' }
   if (!MOBILE.test(tel)) return { ok: false, msg: '手机号码格式不正确' }
   if (province === '') return { ok: false, msg: '请选择地区' }
+  if (!isKnownRegion(province, city, district)) return { ok: false, msg: REGION_REFUSED_MSG }
   if (address === '') return { ok: false, msg: '请输入详细地址' }
   if (address.length > ADDRESS_MAX) return { ok: false, msg: '详细地址过长' }
   const isdefault = textParam(params, 'isdefault') === '1' ? 1 : 0

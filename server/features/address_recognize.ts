@@ -2,11 +2,9 @@
 // does: the phone by the mainland mobile pattern, the region by the names of the region list, the name
 // from the words left over.
 
-export interface RegionEntry {
-  key?: string
-  name: string
-  children?: RegionEntry[]
-}
+import type { RegionEntry } from '../region_list'
+
+export type { RegionEntry }
 
 export interface RecognizedAddress {
   name: string

@@ -5,7 +5,8 @@ import type { MemberRow } from '../db'
 import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
 import { likePattern, lineShares, linesOf, money, moneyText, ownOrder, timeText, type LineRow, type OrderRow } from './order_manage'
-import { idParam, originOf } from './product_detail'
+import { originOf } from './product_detail'
+import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
 
 // After-sales, parcel tracking, the address change and reviews, on the checkout's order tables. A line's

@@ -4,7 +4,8 @@ import type { ServerContext } from '../context'
 import type { MemberRow } from '../db'
 import { fail, ok, ok200, readParams, requireMember, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
-import { idParam, originOf, skuAnswer, type SkuRow } from './product_detail'
+import { originOf, skuAnswer, type SkuRow } from './product_detail'
+import { idParam } from '../request_params'
 
 export const CART_PAGE_SIZE = 10
 /** A cart delete names at most this many lines at once. */

@@ -2,9 +2,10 @@ import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { ServerFeature } from '../features'
 import type { ServerContext } from '../context'
-import { fail, ok, ok200, readParams, requireMember, sessionIdOf, type Params } from '../envelope'
+import { fail, ok, ok200, readParams, requireMember, sessionIdOf } from '../envelope'
 import { findMemberBySession } from '../db'
 import { mediaUrl } from '../media_url'
+import { intParam, pageOf } from '../request_params'
 import { originOf } from './product_detail'
 import { localTimeText, seedNotes } from './notes_seed'
 
@@ -83,19 +84,6 @@ export interface PersonRow {
   nickname: string
   headimg: string
   city: string
-}
-
-/** A whole number from the query or body (the app sends both forms); anything else is null. */
-export function intParam(params: Params, key: string): number | null {
-  const v = params[key]
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v
-  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v)) return Number(v)
-  return null
-}
-
-export function pageOf(params: Params): number {
-  const p = intParam(params, 'page') ?? 1
-  return Math.min(Math.max(p, 1), 1000)
 }
 
 export function viewerOf(ctx: ServerContext, request: FastifyRequest): number {

@@ -4,7 +4,8 @@ import type { ServerFeature } from '../features'
 import type { ServerContext } from '../context'
 import { fail, ok, ok200, readParams, requireMember } from '../envelope'
 import { originOf } from './product_detail'
-import { NOTE_COLUMNS, SEEN_BY_VIEWER, count, intParam, isFollowing, noteJson, pageOf, person, personMap, seenByArgs, viewerOf, type NoteRow } from './notes'
+import { NOTE_COLUMNS, SEEN_BY_VIEWER, count, isFollowing, noteJson, person, personMap, seenByArgs, viewerOf, type NoteRow } from './notes'
+import { intParam, pageOf } from '../request_params'
 import { mediaUrl } from '../media_url'
 
 // /api/MemberNote/: a member's community profile, the note lists of its tabs, deleting one's own

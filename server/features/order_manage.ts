@@ -4,7 +4,8 @@ import type { ServerContext } from '../context'
 import type { MemberRow } from '../db'
 import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
-import { idParam, originOf } from './product_detail'
+import { originOf } from './product_detail'
+import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
 
 

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ok200, readParams, requireMember, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
-import { idParam, originOf } from './product_detail'
+import { originOf } from './product_detail'
+import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
 
 const DEFAULT_LIMIT = 10

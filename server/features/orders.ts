@@ -20,7 +20,8 @@ import {
   type CouponBase,
   type CouponTerms,
 } from './orders_pricing'
-import { idParam, originOf, skuAnswer, type SkuRow } from './product_detail'
+import { originOf, skuAnswer, type SkuRow } from './product_detail'
+import { idParam } from '../request_params'
 import { createGroupBuyOrder, setPayOrderOpener } from './promotions'
 import { mediaUrl } from '../media_url'
 

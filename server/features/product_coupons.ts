@@ -4,8 +4,9 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { findMemberBySession } from '../db'
-import { readParams, sessionIdOf, textParam, type Params } from '../envelope'
+import { readParams, sessionIdOf } from '../envelope'
 import type { ServerFeature } from '../features'
+import { idParam } from '../request_params'
 import { shopDateTimeText } from './shop_time'
 
 const HOUR_MS = 3600_000
@@ -58,12 +59,6 @@ function seed(db: Database.Database, now: number): void {
     now - HOUR_MS,
     SEED_MEMBER_WITH_COUPON,
   )
-}
-
-/** A positive whole number of a request field, or 0. */
-function idParam(params: Params, key: string): number {
-  const text = textParam(params, key).trim()
-  return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : 0
 }
 
 interface CouponRow {

@@ -2,8 +2,9 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { findMemberBySession, type MemberRow } from '../db'
-import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
+import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam } from '../envelope'
 import type { ServerFeature } from '../features'
+import { idParam } from '../request_params'
 import { memberPriceInfo, toCents } from './orders_pricing'
 import { productCoupons } from './product_coupons'
 import {
@@ -183,12 +184,6 @@ function seed(db: Database.Database, now: number): void {
 }
 
 // ---- reading the request ----
-
-/** A positive whole number of a request field, or 0. */
-export function idParam(params: Params, key: string): number {
-  const text = textParam(params, key).trim()
-  return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : 0
-}
 
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import { findMemberBySession, type MemberRow } from '../db'
 import { fail, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
+import { idParam } from '../request_params'
 import { originOf, productDetail } from './product_detail'
 import {
   PROMO_FREIGHT,
@@ -111,12 +112,6 @@ function seed(db: Database.Database, now: number): void {
 }
 
 // ---- reading requests ----
-
-/** A positive whole number of a field (text or number), else 0. */
-function idParam(params: Params, key: string): number {
-  const text = textParam(params, key).trim()
-  return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : 0
-}
 
 /** The fields of a buy string's only item: whole positive numbers, else undefined. */
 export function buyFields(prodata: string, count: number): number[] | undefined {

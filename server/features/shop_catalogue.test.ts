@@ -55,6 +55,50 @@ describe('getprolist', () => {
     expect(rows.map((r) => r.name)).toEqual(names)
   })
 
+  it.each([
+    ['a page number of ten digits', 1234567890],
+    ['a page number of ten digits as text', '1234567890'],
+    ['a page number of twenty digits', '12345678901234567890'],
+    ['page 0', 0],
+    ['a negative page', '-2'],
+  ])('answers an empty page for %s instead of page 1 again', async (_name, pagenum) => {
+    expect(await post('/api/Shop/getprolist', { pagenum, type: 2 })).toEqual({ status: 1, msg: '', data: [] })
+  })
+
+  it.each([
+    ['a category id of text', { cid: 'abc' }],
+    ['a category id of 1e15', { cid: 1e15 }],
+    ['a category id as a list', { cid: [3] }],
+    ['a group id of text', { gid: 'abc' }],
+    ['a group id of 1e15', { gid: 1e15 }],
+    ['a coupon id as a list', { cpid: [1, 2] }],
+    ['a negative coupon id', { cpid: -1 }],
+    ['a fractional page number', { pagenum: 1.5 }],
+    ['a page number of text', { pagenum: 'abc' }],
+  ])('refuses %s instead of listing every product', async (_name, bad) => {
+    expect(await post('/api/Shop/getprolist', { pagenum: 1, ...bad })).toEqual({ status: 0, msg: '参数错误', data: [] })
+  })
+
+  it('takes 0 and an absent filter id as no filter, as the category page sends them', async () => {
+    const withZeros = await products({ pagenum: 1, keyword: '', cid: 0, gid: 0, field: '', order: 'desc' })
+    const without = await products({ pagenum: 1 })
+    expect(withZeros.length).toBe(10)
+    expect(withZeros.map((r) => r.id).sort()).toEqual(without.map((r) => r.id).sort())
+  })
+
+  it('answers the usual envelope with a message for a body that is not JSON', async () => {
+    const cases: Array<[string, string]> = [
+      ['application/json', '{"pagenum":'],
+      ['application/json', 'pagenum=1'],
+      ['application/xml', '<pagenum>1</pagenum>'],
+    ]
+    for (const [type, body] of cases) {
+      const res = await fetch(`${server.url}/api/Shop/getprolist?aid=3`, { method: 'POST', headers: { 'content-type': type }, body })
+      expect(res.status).toBe(200)
+      expect(await res.json()).toEqual({ status: 0, msg: '请求数据格式不正确', data: [] })
+    }
+  })
+
   it('filters by category (a top-level one includes its children), group and coupon', async () => {
     const byTop = await products({ pagenum: 1, cid: 3 })
     expect(byTop.length).toBe(10)

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import type { ServerFeature } from '../features'
 import { findMemberBySession, readSetting } from '../db'
-import { ok, ok200, readParams, sessionIdOf, textParam, type Params } from '../envelope'
+import { fail, ok, ok200, readParams, sessionIdOf, textParam, type Params } from '../envelope'
+import { filterIdParam, intParam, pageParam, pageWindow } from '../request_params'
 import { memberPriceInfo, toCents } from './orders_pricing'
 import { originOf } from './product_detail'
 import {
@@ -131,13 +132,6 @@ function seed(db: Database.Database, now: number): void {
 
 // ---- reading the request ----
 
-/** A whole number of a request field (text or number); anything else gives the fallback. */
-export function intParam(params: Params, key: string, fallback = 0): number {
-  const text = textParam(params, key).trim()
-  if (!/^-?\d{1,9}$/.test(text)) return fallback
-  return Number(text)
-}
-
 /** Escapes the LIKE wildcards of a user's keyword; used with ESCAPE '\'. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c)
@@ -200,7 +194,17 @@ function productAnswer(db: Database.Database, origin: string, row: ProductRow, l
   }
 }
 
+export const BAD_PARAM_MSG = '参数错误'
+
+/** One page of products for the filters of a request, or the refusal of a filter or page that is not a number. */
 export function listProducts(db: Database.Database, origin: string, params: Params, levelId = 0) {
+  const page = pageParam(params)
+  const gid = filterIdParam(params, 'gid')
+  const cpid = filterIdParam(params, 'cpid')
+  const cid = filterIdParam(params, 'cid')
+  if (page === null || gid === null || cpid === null || cid === null) return fail(BAD_PARAM_MSG)
+  const window = pageWindow(page, PAGE_SIZE)
+  if (window === null) return ok([])
   const where: string[] = []
   const binds: unknown[] = []
   const keyword = textParam(params, 'keyword')
@@ -208,28 +212,24 @@ export function listProducts(db: Database.Database, origin: string, params: Para
     where.push("p.name LIKE ? ESCAPE '\\'")
     binds.push(`%${escapeLike(keyword)}%`)
   }
-  const gid = intParam(params, 'gid')
   if (gid > 0) {
     where.push('EXISTS (SELECT 1 FROM shop_product_group g WHERE g.product_id = p.id AND g.group_id = ?)')
     binds.push(gid)
   }
-  const cpid = intParam(params, 'cpid')
   if (cpid > 0) {
     where.push('EXISTS (SELECT 1 FROM shop_product_coupon c WHERE c.product_id = p.id AND c.coupon_id = ?)')
     binds.push(cpid)
   }
-  const cid = intParam(params, 'cid')
   if (cid > 0) {
     // A top-level category lists its sub-categories' products too.
     where.push('(p.cid = ? OR p.cid IN (SELECT id FROM shop_category WHERE pid = ?))')
     binds.push(cid, cid)
   }
   if (intParam(params, 'type') === 2) where.push('p.is_recommend = 1')
-  const page = Math.max(1, intParam(params, 'pagenum', 1))
   const sql = `SELECT p.* FROM shop_product p ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
     ${orderClause(textParam(params, 'field'), textParam(params, 'order'))} LIMIT ? OFFSET ?`
-  const rows = db.prepare(sql).all(...binds, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ProductRow[]
-  return rows.map((row) => productAnswer(db, origin, row, levelId))
+  const rows = db.prepare(sql).all(...binds, window.limit, window.offset) as ProductRow[]
+  return ok(rows.map((row) => productAnswer(db, origin, row, levelId)))
 }
 
 interface CategoryRow {
@@ -285,7 +285,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Shop/getprolist', async (request) => {
     const sessionId = sessionIdOf(request)
     const member = sessionId === '' ? undefined : findMemberBySession(db, sessionId)
-    return ok(listProducts(db, originOf(request), readParams(request), member?.level_id ?? 0))
+    return listProducts(db, originOf(request), readParams(request), member?.level_id ?? 0)
   })
 
   // The filter lists travel at the top level of this answer.
@@ -333,8 +333,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     // Appends generated products so a list can be paged far (the long-list benchmark); a reset drops them.
     app.post('/test-env/shop/many-products', async (request) => {
       const params = readParams(request)
-      const count = intParam(params, 'count')
-      const groupId = intParam(params, 'group_id', 1)
+      const count = intParam(params, 'count') ?? 0
+      const groupId = textParam(params, 'group_id') === '' ? 1 : (intParam(params, 'group_id') ?? 0)
       if (count < 1 || count > 5000) return { status: 0, msg: 'count must be 1-5000' }
       if (!db.prepare('SELECT 1 FROM shop_group WHERE id = ?').get(groupId)) return { status: 0, msg: 'no such group' }
       const template = db.prepare('SELECT pic, cid FROM shop_product ORDER BY id LIMIT 1').get() as { pic: string; cid: number } | undefined

@@ -29,8 +29,15 @@ describe('getshophotsell', () => {
     expect(drinks.map((r) => r.proid)).not.toEqual(all.slice(0, drinks.length).map((r) => r.proid))
   })
 
-  it.each(['cid=abc&', 'cid=-4&', "cid=1%20OR%201=1&"])('treats a bad category (%s) as all products', async (query) => {
-    expect(((await hot(query)).data as Row[]).map((r) => r.proid)).toEqual(((await hot()).data as Row[]).map((r) => r.proid))
+  it.each(['cid=abc&', 'cid=-4&', 'cid=1%20OR%201=1&', 'cid=1000000000000000&', 'cid=3&cid=31&'])(
+    'refuses a bad category (%s) instead of ranking every product',
+    async (query) => {
+      expect(await hot(query)).toEqual({ status: 0, msg: '参数错误', data: [] })
+    },
+  )
+
+  it('takes cid=0 as all products', async () => {
+    expect(((await hot('cid=0&')).data as Row[]).map((r) => r.proid)).toEqual(((await hot()).data as Row[]).map((r) => r.proid))
   })
 
   it('serves the banner at its double-slash path', async () => {

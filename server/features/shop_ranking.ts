@@ -5,9 +5,10 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import type { ServerFeature } from '../features'
-import { ok, readParams } from '../envelope'
+import { fail, ok, readParams } from '../envelope'
 import { originOf } from './product_detail'
-import { intParam } from './shop_catalogue'
+import { filterIdParam } from '../request_params'
+import { BAD_PARAM_MSG } from './shop_catalogue'
 
 const MAX_ROWS = 20
 const BANNER_FILE = fileURLToPath(new URL('../seed/media/ranking/hot_sales.jpg', import.meta.url))
@@ -45,9 +46,10 @@ export function hotSales(db: Database.Database, origin: string, cid: number) {
 }
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/DataCount/getshophotsell', async (request) =>
-    ok(hotSales(ctx.db, originOf(request), Math.max(0, intParam(readParams(request), 'cid')))),
-  )
+  app.get('/api/DataCount/getshophotsell', async (request) => {
+    const cid = filterIdParam(readParams(request), 'cid')
+    return cid === null ? fail(BAD_PARAM_MSG) : ok(hotSales(ctx.db, originOf(request), cid))
+  })
 
   app.get(BANNER_PATH, async (_request, reply) => {
     if (!existsSync(BANNER_FILE)) return reply.code(404).send()

@@ -186,6 +186,24 @@ function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
+/**
+ * True when `url` is the address this server answered for a picture uploaded to it: our own origin, the uploads
+ * folder of object storage, and a stored name with a picture's type in the upload records.
+ */
+export function isUploadedPicture(ctx: ServerContext, request: FastifyRequest, url: string): boolean {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  if (`${parsed.protocol}//${parsed.host}` !== publicOrigin(request) || parsed.search !== '' || parsed.hash !== '') return false
+  const m = /^\/oss\/uploads\/([0-9a-f-]{36}\.[a-z0-9]{1,5})$/.exec(parsed.pathname)
+  if (!m) return false
+  const type = ctx.db.prepare('SELECT content_type FROM upload_record WHERE stored_as = ?').pluck().get(m[1]) as string | undefined
+  return type?.startsWith('image/') ?? false
+}
+
 function rowToRecord(row: Record<string, unknown>): UploadRecord {
   return {
     ...(row as unknown as UploadRecord),

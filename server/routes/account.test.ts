@@ -71,7 +71,11 @@ describe('registration', () => {
 
   it.each([
     ['a taken number', { tel: '13800000001' }, '该手机号已注册'],
-    ['a short password', { pwd: 'abc' }, '密码长度为6-20位'],
+    ['a short password', { pwd: 'abc12' }, '密码为6-16位字母数字组合'],
+    ['a password of 17 characters', { pwd: 'abc12'.repeat(3) + 'de' }, '密码为6-16位字母数字组合'],
+    ['a password of digits only', { pwd: '12345678' }, '密码为6-16位字母数字组合'],
+    ['a password of letters only', { pwd: 'abcdefgh' }, '密码为6-16位字母数字组合'],
+    ['a password with a symbol', { pwd: 'abc123!' }, '密码为6-16位字母数字组合'],
     ['an unknown inviter', { yqcode: '13600000000' }, '邀请人不存在'],
     ['a wrong code', { smscode: '000000' }, '验证码错误'],
   ])('refuses %s', async (_name, over: Record<string, string>, msg) => {
@@ -89,7 +93,8 @@ describe('registration', () => {
     expect(ans).toMatchObject({ status: 1, msg: '注册成功' })
     const sessionId = (ans.data as { app_sessionId: string }).app_sessionId
     const centre = await browser.call('/api/My/myCenter', undefined, withSession(sessionId))
-    expect((centre.data as { info: { mid: number } }).info.mid).toBe(ans.mid)
+    // A new member has chosen no sex yet.
+    expect((centre.data as { info: { mid: number; sex: string } }).info).toMatchObject({ mid: ans.mid, sex: '' })
     // The new password works.
     expect((await client().call('/api/Index/loginsub', { tel: '13700000010', logintype: 1, smscode: '', pwd: 'abc123' })).status).toBe(1)
   })
@@ -155,9 +160,36 @@ describe('the member area', () => {
     [{ birthday: '2001-02-30' }, '生日格式不正确'],
     [{ nickname: '字'.repeat(51) }, '昵称为1-50个字'],
     [{ nickname: 5 }, '参数错误'],
+    [{ province: '省'.repeat(400), city: '', area: '' }, '所在地区不正确，请重新选择'],
+    [{ province: '江苏省', city: '杭州市', area: '西湖区' }, '所在地区不正确，请重新选择'],
+    [{ headimg: 'javascript:alert(1)' }, '图片地址不正确，请重新上传'],
+    [{ headimg: 'https://elsewhere.example/a.png' }, '图片地址不正确，请重新上传'],
+    [{ note_background_img: 'data:image/png;base64,AAAA' }, '图片地址不正确，请重新上传'],
   ])('refuses the profile change %j', async (body, msg) => {
     const { browser, session } = await loggedIn()
     expect(await browser.call('/api/My/memberInfoSet', body, session)).toMatchObject({ status: 0, msg })
+  })
+
+  it('takes as avatar only the address of a picture uploaded here, not a video or a made-up name', async () => {
+    const { browser, session } = await loggedIn()
+    const upload = async (bytes: Buffer, name: string) => {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(bytes)]), name)
+      form.append('name', '2026-01-01T10:00:00.000')
+      const res = await fetch(`${server.url}/api/Imageupload/uploadImg?aid=3${session}`, { method: 'POST', body: form })
+      return ((await res.json()) as { url: string }).url
+    }
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d80000000049454e44ae426082', 'hex')
+    const pictureUrl = await upload(png, 'a.png')
+    const webm = Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(60)])
+    const videoUrl = await upload(webm, 'v.webm')
+    expect(pictureUrl).toMatch(/\/oss\/uploads\//)
+    const made = pictureUrl.replace(/[0-9a-f-]{36}/, '00000000-0000-0000-0000-000000000000')
+    for (const bad of [videoUrl, made, `${pictureUrl}?x=1`])
+      expect(await browser.call('/api/My/memberInfoSet', { headimg: bad }, session)).toMatchObject({ status: 0, msg: '图片地址不正确，请重新上传' })
+    expect(await browser.call('/api/My/memberInfoSet', { headimg: pictureUrl }, session)).toMatchObject({ status: 200, msg: '修改成功' })
+    const info = ((await browser.call('/api/My/myCenter', undefined, session)).data as { info: { headimg: string } }).info
+    expect(info.headimg).toBe(pictureUrl)
   })
 
   it('changes the phone number with a code sent to the new one, refusing a number in use', async () => {

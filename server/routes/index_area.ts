@@ -44,6 +44,12 @@ export function createMember(
   return Number(result.lastInsertRowid)
 }
 
+// The rule the registration page shows as its hint, "6-16位字母数字组合密码": letters and digits, both present.
+export const REGISTER_PASSWORD_MSG = '密码为6-16位字母数字组合'
+export function isRegistrationPassword(pwd: string): boolean {
+  return /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,16}$/.test(pwd)
+}
+
 export function isAcceptablePassword(pwd: string): boolean {
   return pwd.length >= PASSWORD_MIN && pwd.length <= PASSWORD_MAX
 }
@@ -96,7 +102,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const yqcode = textParam(params, 'yqcode').trim()
     if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
     if (memberByTel(ctx.db, tel) !== undefined) return fail('该手机号已注册')
-    if (!isAcceptablePassword(pwd)) return fail(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
+    if (!isRegistrationPassword(pwd)) return fail(REGISTER_PASSWORD_MSG)
     let inviterId: number | null = null
     if (yqcode !== '') {
       const inviter = memberByTel(ctx.db, yqcode)

@@ -8,7 +8,9 @@ import { TEL_PATTERN, verifySmsCode } from '../sms'
 import { isAcceptablePassword } from './index_area'
 import { memberCounters } from '../features/mine_records'
 import { originOf } from '../features/product_detail'
+import { isUploadedPicture } from '../features/upload'
 import { mediaUrl } from '../media_url'
+import { isKnownRegion, REGION_REFUSED_MSG } from '../region_list'
 
 const NICKNAME_MAX = 50
 // The rule the password page shows as its hint.
@@ -22,6 +24,7 @@ export function isRuledPassword(pwd: string): boolean {
 }
 
 const TEXT_MAX = 500
+export const PICTURE_REFUSED_MSG = '图片地址不正确，请重新上传'
 // Columns a profile change may set, by the field names the app sends.
 const PROFILE_FIELDS = [
   'nickname',
@@ -58,6 +61,9 @@ export function readProfileChange(params: Params): { ok: true; fields: Partial<R
     return { ok: false, msg: `昵称为1-${NICKNAME_MAX}个字` }
   if (fields.sex !== undefined && fields.sex !== '1' && fields.sex !== '2') return { ok: false, msg: '性别不正确' }
   if (fields.birthday !== undefined && !isCalendarDate(fields.birthday)) return { ok: false, msg: '生日格式不正确' }
+  const { province = '', city = '', area = '' } = fields
+  if ((province !== '' || city !== '' || area !== '') && !isKnownRegion(province, city, area))
+    return { ok: false, msg: REGION_REFUSED_MSG }
   return { ok: true, fields }
 }
 
@@ -112,6 +118,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!lookup.ok) return lookup.answer
     const change = readProfileChange(readParams(request))
     if (!change.ok) return fail(change.msg)
+    // Pictures are only ever addresses this server gave for an upload: no foreign host, no other scheme.
+    for (const key of ['headimg', 'note_background_img'] as const) {
+      const url = change.fields[key]
+      if (url !== undefined && !isUploadedPicture(ctx, request, url)) return fail(PICTURE_REFUSED_MSG)
+    }
     const keys = Object.keys(change.fields) as ProfileField[]
     if (keys.length > 0) {
       // Column names come from the fixed list above, never from the request.

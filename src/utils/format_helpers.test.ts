@@ -1,6 +1,6 @@
 import { NumberTextInputFormatter, type TextEditingValue } from './number_textInput_formatter'
 import { TimeUtils } from './time_utils'
-import { UtilRegExp } from './util_reg_exp'
+import { phoneDigits, UtilRegExp } from './util_reg_exp'
 
 describe('TimeUtils.fromatDateTime', () => {
   // A fixed local clock: 2025-03-10 14:00; dates are local calendar dates, never UTC ones.
@@ -58,6 +58,26 @@ describe('UtilRegExp.chinaPhoneNumber', () => {
     ['refuses full-width digits', '１３８１２３４５６７８', false],
   ])('%s (%s)', (_rule, text, ok) => {
     expect(UtilRegExp.chinaPhoneNumber(text)).toBe(ok)
+  })
+})
+
+describe('phoneDigits', () => {
+  it.each<[string, string, string]>([
+    ['keeps a typed number', '13812345678', '13812345678'],
+    ['keeps the digits of a number pasted with spaces', '138 1234 5678', '13812345678'],
+    ['keeps the digits of a number pasted with dashes', '138-1234-5678', '13812345678'],
+    ['drops a leading +86', '+86 13812345678', '13812345678'],
+    ['drops +86 written with a hyphen', '+86-138-1234-5678', '13812345678'],
+    ['drops a leading 86 before eleven digits', '8613812345678', '13812345678'],
+    ['drops a leading 0086', '0086 138 1234 5678', '13812345678'],
+    ['drops +86 while the rest is still being typed', '+86 138', '138'],
+    // A number being typed that merely starts with 86 is not a country code yet.
+    ['keeps 86 at the start of a short number', '8613', '8613'],
+    ['stops at eleven digits after the filter', '13812345678999', '13812345678'],
+    ['drops letters and full-width signs', 'tel：138 1234 5678', '13812345678'],
+    ['gives the empty text for no digits', '+', ''],
+  ])('%s (%s)', (_rule, text, kept) => {
+    expect(phoneDigits(text)).toBe(kept)
   })
 })
 

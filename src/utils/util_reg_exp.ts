@@ -8,3 +8,18 @@ export class UtilRegExp {
     return CHINA_PHONE_NUMBER.test(text)
   }
 }
+
+export const PHONE_LENGTH = 11
+
+/**
+ * What a phone field keeps of a typed or pasted text: its digits, without a leading country code (+86, 0086, or
+ * 86 before eleven more digits), then at most 11. The limit applies after the filter, so "138 1234 5678" and
+ * "+86 13812345678" keep the whole number.
+ */
+export function phoneDigits(text: string): string {
+  const trimmed = text.trim()
+  let digits = trimmed.replace(/\D/g, '')
+  if (/^\+\s*86/.test(trimmed) || /^0086/.test(digits)) digits = digits.replace(/^(00)?86/, '')
+  else if (digits.length > PHONE_LENGTH && digits.startsWith('86')) digits = digits.slice(2)
+  return digits.slice(0, PHONE_LENGTH)
+}

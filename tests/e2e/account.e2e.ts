@@ -114,7 +114,9 @@ describe('account pages', () => {
     await seeToast(page, '身份证号码格式不正确')
     expect(await currentRoute(page)).toBe('/RealNameAuthPage')
 
-    await page.getByLabel('身份证号码').fill(GOOD_CARD)
+    // A 19th character is not taken.
+    await page.getByLabel('身份证号码').fill(GOOD_CARD + '7')
+    expect(await page.getByLabel('身份证号码').inputValue()).toBe(GOOD_CARD)
     await button(page, '提交认证').click()
     await toast(page, '认证成功').waitFor()
     await expect.poll(() => currentRoute(page)).toBe('/SettingPage')
@@ -205,7 +207,7 @@ describe('account pages', () => {
     await settledScreenshot(page, 'account-profile-after')
   })
 
-  it('ends the avatar flow with "上传失败！" for a picture the browser cannot decode or a failed upload', async () => {
+  it('ends the avatar flow with "上传失败！" for a file that is no picture, one the browser cannot decode or a failed upload', async () => {
     const { page, url } = app
     await loginAs(page, '13900000003')
     await openRoute(page, '/EditUserInfoPage')
@@ -217,6 +219,10 @@ describe('account pages', () => {
       await page.getByRole('button', { name: '从相册选择' }).click()
       await (await chooser).setFiles(file)
     }
+
+    await pick({ name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
+    await seeToast(page, '上传失败！')
+    expect(await currentRoute(page)).toBe('/EditUserInfoPage')
 
     await pick({ name: 'IMG_0001.heic', mimeType: 'image/heic', buffer: HEIC })
     await seeToast(page, '上传失败！')

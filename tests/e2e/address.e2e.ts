@@ -126,6 +126,36 @@ describe('the address book', () => {
     expect(await cards(page).count()).toBe(1)
   })
 
+  /** Pastes `text` into the field as a member does: through the clipboard and the paste key. */
+  async function paste(page: Page, label: string, text: string) {
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url })
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text)
+    const field = page.getByLabel(label)
+    await field.fill('')
+    await field.focus()
+    await page.keyboard.press('ControlOrMeta+V')
+  }
+
+  it('keeps the whole number of a phone pasted with spaces or with +86, and saves it', async () => {
+    const page = app.page
+    await loginAs(page, '13800000002')
+    await openBook(page)
+    for (const [i, pasted] of ['138 1234 5678', '+86 13812345678'].entries()) {
+      await page.getByRole('button', { name: i === 0 ? '添加' : '添加地址', exact: true }).click()
+      await waitForText(page, '添加地址')
+      await page.getByLabel('收货人').fill(`张${i}`)
+      await paste(page, '手机号码', pasted)
+      await expect.poll(() => page.getByLabel('手机号码').inputValue()).toBe('13812345678')
+      await page.getByLabel('详细地址').fill('科技园1号')
+      await pickRegion(page, '广东省', '深圳市', '南山区')
+      await page.getByRole('button', { name: '保存' }).click()
+      await waitForText(page, '保存成功')
+      await expect.poll(() => cards(page).count()).toBe(i + 1)
+    }
+    const saves = await serverRequests(app.url, '/api/Address/addressadd')
+    expect(saves.map((r) => (r.body as { tel: string }).tel)).toEqual(['13812345678', '13812345678'])
+  })
+
   it('drops the previous member addresses at logout', async () => {
     const page = app.page
     await loginAs(page, '13800000001')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, serverRequests, setConfig, useApp, waitForText } from './support/harness'
+import { currentRoute, screenshot, serverRequests, setConfig, useApp, waitForText } from './support/harness'
 
 const AGREED = { isShowYszc: 'true' }
 
@@ -126,6 +126,20 @@ describe('privacy gate', () => {
     expect(keys.some((k) => k.includes('hosted-page-probe'))).toBe(false)
     await page.getByRole('button', { name: '返回' }).click()
     await waitForText(page, '用户协议授权')
+  })
+
+  it('shows its own Chinese error view with a retry when the page cannot be reached', async () => {
+    const { page, url } = app
+    await setConfig(url, { faults: { '/app/tsy/html/privacy-policy.html': { drop: true, times: 1 } } })
+    await page.getByText('《隐私政策》').click()
+    await page.getByRole('heading', { name: '隐私政策' }).waitFor()
+    await waitForText(page, '网页加载失败，请检查网络后重试')
+    expect(await page.locator('iframe').count()).toBe(0)
+    await page.waitForTimeout(900)
+    await screenshot(page, 'web-page-unreachable')
+    await page.getByRole('button', { name: '重试' }).click()
+    await page.frameLocator('iframe[title="隐私政策"]').getByText('storage: blocked').waitFor()
+    expect(await page.getByText('网页加载失败，请检查网络后重试').count()).toBe(0)
   })
 })
 

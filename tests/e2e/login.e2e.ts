@@ -279,10 +279,18 @@ describe('registration', () => {
     await page.getByRole('button', { name: /^(验证码|\d+)$/ }).click()
     await expect.poll(() => lastSmsCode(url, '13700000012').catch(() => '')).not.toBe('')
     await fill(page, { 请输入验证码: await lastSmsCode(url, '13700000012') })
+    // The server holds the password to the page's hint: letters alone are refused with the hint's rule.
+    await fill(page, { '6-16位字母数字组合密码': 'abcdefgh', 再次输入登录密码: 'abcdefgh' })
+    await button(page, '注册').click()
+    await waitForText(page, '密码为6-16位字母数字组合')
+    await fill(page, { '6-16位字母数字组合密码': 'abc123', 再次输入登录密码: 'abc123' })
     await button(page, '注册').click()
     await page.waitForFunction(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 1)
     expect((await currentUser(page)).tel).toBe('13700000012')
     expect((await serverRequests(url, '/api/Index/regsub')).at(-1)?.body).toMatchObject({ yqcode: '' })
+    // A new member has chosen no sex: the profile says so.
+    await openRoute(page, '/EditUserInfoPage')
+    await expect.poll(() => page.getByRole('button', { name: '性别' }).filter({ visible: true }).textContent()).toContain('未设置')
   })
 })
 

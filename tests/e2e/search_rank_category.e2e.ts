@@ -110,6 +110,54 @@ describe('search results', () => {
   })
 })
 
+describe('searches that find nothing', () => {
+  it('shows the empty state for a keyword without hits, and keeps a blank keyword out of the history', async () => {
+    const { page } = app
+    await openShopTab(page)
+    await page.getByRole('button', { name: '搜索', exact: true }).filter({ visible: true }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/SearchResultPage')
+    const input = page.getByRole('textbox', { name: '搜索关键词' })
+    for (const keyword of ['火星土豆', '   ']) {
+      await page.getByRole('button', { name: '清除' }).click()
+      await expect.poll(() => currentRoute(page)).toBe('/SearchPage')
+      await input.fill(keyword)
+      await input.press('Enter')
+      await expect.poll(() => currentRoute(page)).toBe('/SearchResultPage')
+      await waitForBody((b) => b.keyword === keyword)
+      await expect.poll(() => page.getByRole('tabpanel', { name: '商品' }).getByText('暂无数据').isVisible()).toBe(true)
+    }
+    await look(page, 'search-no-hits')
+    await page.getByRole('button', { name: '清除' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/SearchPage')
+    const history = page.getByTestId('history-chips').getByRole('button')
+    await expect.poll(async () => (await history.allTextContents())[0]).toBe('火星土豆')
+    // After the hint word of the bar and "火星土豆", nothing blank was kept.
+    expect((await history.allTextContents()).filter((w) => w.trim() === '')).toEqual([])
+    expect(await history.count()).toBe(2)
+  })
+})
+
+describe('the search bar', () => {
+  it('opens the hint word the finger lands on while the bar starts to roll', async () => {
+    const { page } = app
+    await page.clock.install()
+    await page.reload()
+    await openShopTab(page)
+    const now = await page.evaluate(() => Date.now())
+    await page.clock.pauseAt(now + 500)
+    // Holding the page's animations still keeps the bar where its move began: "米" fills the view, "水" is next.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
+    await page.clock.runFor(2000)
+    const search = page.getByRole('button', { name: '搜索', exact: true }).filter({ visible: true })
+    const box = (await search.boundingBox())!
+    await page.touchscreen.tap(box.x - 120, box.y + box.height / 2)
+    await expect.poll(() => currentRoute(page)).toBe('/SearchPage')
+    await expect.poll(() => page.getByRole('textbox', { name: '搜索关键词' }).inputValue()).toBe('米')
+  })
+})
+
 describe('hot-sales ranking', () => {
   async function openRankingFromCategories(page: Page): Promise<void> {
     await openShopTab(page)

@@ -120,9 +120,7 @@ function ProductRow({ row, type, control }: { row: ProductMo; type: ProdClassTyp
           <span className={styles.price}>¥{priceText(row.sell_price)}</span>
           <ModeControl type={type} row={row} control={control} />
         </div>
-        <div className={styles.discount}>
-          {row.discountName} ¥{row.discountMinPrice}
-        </div>
+        <div className={styles.discount}>{row.hasDiscount && `${row.discountName} ¥${row.discountMinPrice}`}</div>
         {row.ranktxt !== '' && (
           <div
             className={styles.rankChip}

@@ -7,6 +7,7 @@ import { Nav, type PageComponent } from '../../framework/nav'
 import { Loading } from '../../framework/overlay'
 import { AgreementRow, blurOnEmptyTap } from './components/agreement_row'
 import { PasswordRow } from './components/password_row'
+import { PhoneInput } from '../../components/phone_input'
 import { PhoneRow } from './components/phone_row'
 import { checkRegister, checkRegisterCode, registerCodeLabel } from './login_checks'
 import { LoginControl } from './login_control'
@@ -112,15 +113,7 @@ export function LoginRegisterPage() {
           autoComplete="new-password"
         />
         <div className={styles.row}>
-          <input
-            className={styles.input}
-            type="tel"
-            inputMode="tel"
-            maxLength={11}
-            placeholder="请输入邀请人手机号(选填)"
-            value={yqcode}
-            onChange={(e) => setYqcode(e.target.value)}
-          />
+          <PhoneInput className={styles.input} placeholder="请输入邀请人手机号(选填)" value={yqcode} onChange={setYqcode} />
         </div>
         <button type="button" className={styles.mainButton} onClick={_register}>
           注册

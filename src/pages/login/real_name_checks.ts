@@ -9,9 +9,11 @@ export function realNameMode(args: PageArgs | undefined): RealNameMode {
   return type === undefined || type === null ? 1 : typeof type === 'number' ? type : 0
 }
 
-/** What the ID field lets through: digits and X in either case, anywhere. */
+export const ID_CARD_LENGTH = 18
+
+/** What the ID field lets through: digits and X in either case, anywhere, then at most 18 (the length of an ID). */
 export function idCardInput(text: string): string {
-  return text.replace(/[^0-9Xx]/g, '')
+  return text.replace(/[^0-9Xx]/g, '').slice(0, ID_CARD_LENGTH)
 }
 
 /** The first reason the form cannot be sent, in the order the member sees them; '' when it can. */

@@ -80,7 +80,12 @@ async function _uploadAvatar(file: File, control: LoginControl, imageType: numbe
 async function _pictureFlow(kind: number, control: LoginControl, imageType: number) {
   const files = await pickMedia({ source: kind === PHOTO_SOURCE_GALLERY ? 'gallery' : 'camera', kind: 'image' })
   const file = files[0]
-  if (!file || !isPictureFile(file)) return
+  if (!file) return
+  if (!isPictureFile(file)) {
+    // A document or a video is refused like any file that cannot become a picture.
+    showToast('上传失败！')
+    return
+  }
   const handled = await _handleImage(file)
   const cropped = await openImageCropper(handled, 500)
   if (cropped.kind === 'cancelled') return

@@ -50,9 +50,7 @@ function GoodsCard({ row }: { row: ProductMo }) {
           <span className={styles.price}>¥{priceText(row.sell_price)}</span>
           <span className={styles.sold}>已售{row.sales}</span>
         </div>
-        <div className={styles.discount}>
-          {row.discountName}¥{row.discountMinPrice}
-        </div>
+        <div className={styles.discount}>{row.hasDiscount && `${row.discountName}¥${row.discountMinPrice}`}</div>
       </div>
     </div>
   )

@@ -1,5 +1,6 @@
 import { Popup } from 'antd-mobile'
 import { useState } from 'react'
+import { NoDataView } from '../../components/no_data_view'
 import { openLayer } from '../../framework/overlay'
 import { PagedScroll } from '../product/components/paged_scroll'
 import { sortFields, type ProductListControl } from './product_list_control'
@@ -34,7 +35,13 @@ export function ProductListScroll({ control }: { control: ProductListControl }) 
       loaded={control.loaded}
       scrollTopTick={control.scrollTopTick}
     >
-      <ProductListview list={control.list} />
+      {control.loaded && control.list.length === 0 ? (
+        <div style={{ height: 250, display: 'flex' }}>
+          <NoDataView text="暂无数据" />
+        </div>
+      ) : (
+        <ProductListview list={control.list} />
+      )}
     </PagedScroll>
   )
 }

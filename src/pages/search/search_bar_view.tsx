@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react'
+import { createElement, useEffect, useRef, useState, type MouseEvent } from 'react'
 import { Nav } from '../../framework/nav'
 import { SearchPage } from './search_page'
 import { SearchResultPage } from './search_result_page'
@@ -33,14 +33,36 @@ export function SearchBarView() {
     return () => clearTimeout(jump)
   }, [slot])
 
-  const word = HINT_WORDS[index]
-  const _toSearch = () => void Nav.to(() => createElement(SearchPage, { keyword: word, productsOnly: false }))
-  const _toResult = () => void Nav.to(() => createElement(SearchResultPage, { keyword: word, productsOnly: false }))
+  // While the bar rolls, `slot` already names the next word: what the finger lands on is read from the track's
+  // place on screen at the moment of the tap, not from the state.
+  const trackRef = useRef<HTMLDivElement>(null)
+  const shownAt = (clientY: number | undefined, fallback: number): string => {
+    const track = trackRef.current
+    const view = track?.parentElement
+    const slots = HINT_WORDS.length + 1
+    const box = track?.getBoundingClientRect()
+    const row = box ? box.height / slots : 0
+    if (!track || !view || !box || !(row > 0)) return HINT_WORDS[fallback % HINT_WORDS.length]
+    const viewBox = view.getBoundingClientRect()
+    // A finger picks the row under it; without one, the word on show is the row that fills most of the view.
+    const at = clientY === undefined ? Math.round((viewBox.top - box.top) / row) : Math.floor((clientY - box.top) / row)
+    return HINT_WORDS[Math.min(Math.max(at, 0), slots - 1) % HINT_WORDS.length]
+  }
+  const fingerY = (e: MouseEvent) => (e.detail === 0 ? undefined : e.clientY)
+  const _toSearch = (e: MouseEvent, own: number) => {
+    const keyword = shownAt(fingerY(e), own)
+    void Nav.to(() => createElement(SearchPage, { keyword, productsOnly: false }))
+  }
+  const _toResult = () => {
+    const keyword = shownAt(undefined, index)
+    void Nav.to(() => createElement(SearchResultPage, { keyword, productsOnly: false }))
+  }
 
   return (
     <div className={styles.bar}>
       <div className={styles.carousel}>
         <div
+          ref={trackRef}
           className={styles.track}
           style={{
             transform: `translateY(${-slot * ROW}px)`,
@@ -54,7 +76,7 @@ export function SearchBarView() {
               className={styles.hint}
               tabIndex={i === slot ? 0 : -1}
               aria-hidden={i !== slot || undefined}
-              onClick={_toSearch}
+              onClick={(e) => _toSearch(e, i)}
             >
               {w}
             </button>

@@ -7,8 +7,9 @@ export function withWordFirst(list: readonly string[], word: string): string[] {
   return [word, ...list.filter((w) => w !== word)]
 }
 
-/** Puts `word` at the front of the product search history. */
+/** Puts `word` at the front of the product search history; a blank word finds nothing worth keeping. */
 export function saveGoodsSearchWord(word: string): void {
+  if (word.trim() === '') return
   Storage.setStringList(GOODS_SEARCH_WORDS, withWordFirst(Storage.getStringList(GOODS_SEARCH_WORDS) ?? [], word))
 }
 

@@ -1,6 +1,7 @@
 import { CloseOutline } from 'antd-mobile-icons'
 import { useState } from 'react'
 import { showToast } from '../../../components/toast'
+import { PhoneInput } from '../../../components/phone_input'
 import { Controllers } from '../../../framework/controllers'
 import { Nav, type PageComponent } from '../../../framework/nav'
 import { HexColor } from '../../../utils/color_utils'
@@ -44,16 +45,13 @@ export function ChangeTelPage() {
       </p>
       <div className={styles.telRow}>
         <span className={styles.telPrefix}>+86</span>
-        <input
+        <PhoneInput
           className={styles.telInput}
-          type="tel"
-          inputMode="tel"
           autoComplete="tel-national"
           aria-label="手机号码"
-          maxLength={11}
           placeholder="手机号码"
           value={tel}
-          onChange={(e) => setTel(e.target.value)}
+          onChange={setTel}
         />
       </div>
       <button type="button" className={styles.mainButton} onClick={() => _getCode(tel)}>

@@ -3,12 +3,11 @@ import type { SelectCityMo } from '../../../components/select_city_view'
 import { Controller } from '../../../framework/controller'
 import { Controllers } from '../../../framework/controllers'
 import { asMap, asText } from '../../../utils/json_read'
-import { UtilRegExp } from '../../../utils/util_reg_exp'
+import { phoneDigits, UtilRegExp } from '../../../utils/util_reg_exp'
 import { AddressControl } from './address_control'
 import type { AddressMo } from './address_mo'
 
 export const NAME_MAX = 15
-export const TEL_MAX = 11
 export const ADDRESS_MAX = 60
 
 /** The address editor's form: typed values, the region picker, the map and recognition fill it. */
@@ -50,9 +49,9 @@ export class EditAddressControl extends Controller {
     this.update()
   }
 
-  /** Only digits reach the phone, typed or pasted. */
+  /** Only the digits of a typed or pasted number reach the phone, a leading +86 dropped. */
   setTel(v: string): void {
-    this.tel = v.replace(/\D/g, '').slice(0, TEL_MAX)
+    this.tel = phoneDigits(v)
     this.update()
   }
 

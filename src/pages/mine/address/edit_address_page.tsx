@@ -2,6 +2,7 @@ import { Switch } from 'antd-mobile'
 import type { PointerEvent } from 'react'
 import { blackButton } from '../../../components/Button'
 import { NavcAppBar } from '../../../components/navc_app_bar'
+import { PhoneInput } from '../../../components/phone_input'
 import { SelectCityMo, showSelectCityView } from '../../../components/select_city_view'
 import { Nav, type PageComponent } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
@@ -9,7 +10,7 @@ import type { PoiInfo } from '../../../platform/baidu_map'
 import { checkPermissionLocation } from '../../../utils/check_permissions'
 import { HexColor } from '../../../utils/color_utils'
 import type { AddressMo } from './address_mo'
-import { ADDRESS_MAX, EditAddressControl, NAME_MAX, TEL_MAX } from './edit_address_control'
+import { ADDRESS_MAX, EditAddressControl, NAME_MAX } from './edit_address_control'
 import { SelectMapAddressPage } from './select_map_address_page'
 import styles from './edit_address_page.module.css'
 
@@ -57,15 +58,13 @@ export function EditAddressPage({ model }: { model?: AddressMo }) {
           <label className={styles.label} htmlFor="address-tel">
             手机号码
           </label>
-          <input
+          <PhoneInput
             id="address-tel"
             className={styles.input}
             placeholder="手机号码"
-            type="tel"
             inputMode="numeric"
-            maxLength={TEL_MAX}
             value={control.tel}
-            onChange={(e) => control.setTel(e.target.value)}
+            onChange={(tel) => control.setTel(tel)}
           />
         </div>
         <div className={styles.row}>

@@ -31,6 +31,11 @@ export class ProductMo {
     return typeof v === 'number' ? String(v) : strictText(v)
   }
 
+  /** Whether the card has a discount line to show; without a price it would be a lone "¥". */
+  get hasDiscount(): boolean {
+    return this.discountMinPrice !== ''
+  }
+
   static fromJson(json: unknown): ProductMo {
     const m = asMap(json)
     return new ProductMo(

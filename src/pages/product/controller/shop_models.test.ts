@@ -20,6 +20,13 @@ describe('ProductMo', () => {
   })
 
   it.each([
+    ['has no discount line for an empty map', {}, false],
+    ['has none for a label without a price', { name: '会员价' }, false],
+    ['has one for a price', { name: '会员价', min_price: '9.90' }, true],
+    ['has one for a price of 0', { min_price: 0 }, true],
+  ])('%s', (_n, discount, shown) => expect(ProductMo.fromJson({ discount_price_info: discount }).hasDiscount).toBe(shown))
+
+  it.each([
     [99, '99.0'],
     [12, '12.0'],
     [12.5, '12.5'],

@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import type { ReactElement } from 'react'
+import { Nav } from '../../framework/nav'
+import { SearchBarView } from './search_bar_view'
+
+const ROW = 38
+const SLOTS = 10 // nine hint words and the copy of the first
+
+/** Lays the carousel out as a phone would: the view at y = 100, the track moved `progress` of a row upward. */
+function layOut(progress: number) {
+  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const isTrack = this.children.length === SLOTS && this.querySelector(':scope > button') !== null
+    const top = isTrack ? 100 - progress * ROW : 100
+    const height = isTrack ? SLOTS * ROW : ROW
+    return { top, bottom: top + height, height, left: 0, right: 200, width: 200, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+  })
+}
+
+function openedKeyword(to: ReturnType<typeof vi.spyOn>): string {
+  const builder = to.mock.calls.at(-1)?.[0] as () => ReactElement<{ keyword: string }>
+  return builder().props.keyword
+}
+
+describe('SearchBarView', () => {
+  beforeEach(() => {
+    // A fixed clock: the bar rolls on its own timer only.
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    // 2 s in, the bar has started its move to "水" but "米" still fills most of the view.
+    ['opens "米" tapped as the bar starts to move', 0.2, 105, '米'],
+    ['opens "水" tapped in the part of the view it already fills', 0.2, 135, '水'],
+    ['opens "水" tapped near the end of the move', 0.9, 105, '水'],
+  ])('%s', (_rule, progress, y, word) => {
+    const to = vi.spyOn(Nav, 'to').mockResolvedValue(undefined)
+    render(<SearchBarView />)
+    act(() => void vi.advanceTimersByTime(2000))
+    layOut(progress)
+    const shown = screen.getAllByRole('button', { hidden: true }).filter((b) => b.textContent === '米' || b.textContent === '水')
+    fireEvent.click(shown[0], { clientY: y, detail: 1 })
+    expect(openedKeyword(to)).toBe(word)
+  })
+
+  it.each([
+    ['searches "米" while it still fills most of the view', 0.2, '米'],
+    ['searches "水" once it fills most of the view', 0.6, '水'],
+  ])('"搜索" %s', (_rule, progress, word) => {
+    const to = vi.spyOn(Nav, 'to').mockResolvedValue(undefined)
+    render(<SearchBarView />)
+    act(() => void vi.advanceTimersByTime(2000))
+    layOut(progress)
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }))
+    expect(openedKeyword(to)).toBe(word)
+  })
+
+  it('opens the word on show when the bar stands still', () => {
+    const to = vi.spyOn(Nav, 'to').mockResolvedValue(undefined)
+    render(<SearchBarView />)
+    act(() => void vi.advanceTimersByTime(4000 + 900))
+    layOut(2)
+    fireEvent.click(screen.getByRole('button', { name: '果汁' }), { clientY: 110, detail: 1 })
+    expect(openedKeyword(to)).toBe('果汁')
+  })
+})
