@@ -149,6 +149,8 @@ describe('tracking', () => {
     const steps = (ans.data as { datalist: Row[] }).datalist
     expect(steps[0].AcceptStation).toContain('派送中')
     expect(steps.at(-1)?.AcceptStation).toBe('快递员已揽收')
+    // The order detail's tracking row reads `context`, the parcel page `AcceptStation`.
+    expect(steps.map((s) => [s.context, s.time])).toEqual(steps.map((s) => [s.AcceptStation, s.AcceptTime]))
     expect((await callApi(server, 'GET', '/api/Order/logistics?express_com=顺丰速运&express_no=SF1400000001', m2)).code).toBe(201)
   })
 

@@ -393,17 +393,21 @@ function sendExpress(db: Database.Database, member: MemberRow, params: Params) {
 
 // ---- tracking ----
 
+type TraceStep = { AcceptTime: string; AcceptStation: string; time: string; context: string }
+
+// Couriers answer a step under both spellings; the order detail's tracking row reads `context`.
+function traceStep(time: string, station: string): TraceStep {
+  return { AcceptTime: time, AcceptStation: station, time, context: station }
+}
+
 /** Steps of a parcel: the stored ones, else the courier's first scans, the newest first. */
-function traceOf(db: Database.Database, expressNo: string, startedAt: number): Array<{ AcceptTime: string; AcceptStation: string }> {
+function traceOf(db: Database.Database, expressNo: string, startedAt: number): TraceStep[] {
   const rows = db.prepare('SELECT accept_time, accept_station FROM express_trace WHERE express_no = ? ORDER BY seq DESC').all(expressNo) as Array<{
     accept_time: string
     accept_station: string
   }>
-  if (rows.length > 0) return rows.map((s) => ({ AcceptTime: s.accept_time, AcceptStation: s.accept_station }))
-  return [
-    { AcceptTime: timeText(startedAt + 3 * 3600_000), AcceptStation: '快件已到达【杭州转运中心】' },
-    { AcceptTime: timeText(startedAt + 3600_000), AcceptStation: '快递员已揽收' },
-  ]
+  if (rows.length > 0) return rows.map((s) => traceStep(s.accept_time, s.accept_station))
+  return [traceStep(timeText(startedAt + 3 * 3600_000), '快件已到达【杭州转运中心】'), traceStep(timeText(startedAt + 3600_000), '快递员已揽收')]
 }
 
 function memberOrderParcels(db: Database.Database, memberId: number): Array<{ parcel: Parcel; at: number }> {
