@@ -216,4 +216,17 @@ describe('reviews', () => {
     expect(server.db.prepare('SELECT iscomment FROM shop_order WHERE id = ?').pluck().get(orderId(2))).toBe(1)
     expect((await callApi(server, 'POST', '/api/Order/commentAll', m1, { id: orderId(2), contents: [{ ogid: a, score: 5 }] })).msg).toBe('该商品已评价')
   })
+
+  it.each<[string, string, string]>([
+    // The review box counts an emoji as one character; the server must not count its two UTF-16 units.
+    ['stores 300 emoji', '😀'.repeat(300), ''],
+    ['stores 500 joined family emoji', '👨‍👩‍👧'.repeat(500), ''],
+    ['stores 500 Chinese characters', '好'.repeat(500), ''],
+    ['refuses 501 characters', '好'.repeat(500) + '😀', '评价最多500字'],
+  ])('%s', async (_, content, msg) => {
+    const ans = await callApi(server, 'POST', '/api/Order/commentAll', m1, { id: orderId(2), contents: [{ ogid: lineIds(2)[0], score: 5, content, tags: '' }] })
+    expect(ans.status === 200 ? '' : ans.msg).toBe(msg)
+    const stored = server.db.prepare('SELECT content FROM order_comment WHERE og_id = ?').pluck().get(lineIds(2)[0])
+    expect(stored).toBe(msg === '' ? content : undefined)
+  })
 })

@@ -85,6 +85,15 @@ const LIVE_REFUND = [1, 2, 4, 5]
 const MAX_REASON = 200
 const MAX_REFUND_PICS = 5
 const MAX_COMMENT = 500
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/** Characters as the review box counts them: an emoji (even a joined one) is one, not its UTF-16 units. */
+export function characterCount(text: string): number {
+  let n = 0
+  for (const _ of graphemes.segment(text)) n += 1
+  return n
+}
 const MAX_COMMENT_PICS = 6
 const SHOP = { name: 'Tessary', logo: '/assets/images/logo11.png' }
 
@@ -497,7 +506,7 @@ function commentSubmit(db: Database.Database, origin: string, member: MemberRow,
     const score = m.score
     if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 5) return fail('请为商品评分')
     const content = textParam(m, 'content')
-    if (content.length > MAX_COMMENT) return fail('评价最多500字')
+    if (characterCount(content) > MAX_COMMENT) return fail('评价最多500字')
     const types = textParam(m, 'tags').split(',').filter((t) => t !== '')
     const tagIds = types.map((t) => tagsByType.get(Number(t)))
     if (tagIds.some((id) => id === undefined)) return fail('标签不存在')
