@@ -168,6 +168,12 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
       const changed = db.prepare('UPDATE note SET is_check = 1 WHERE id = ?').run(id).changes
       return { approved: changed }
     })
+    // The back office takes a published note down again (a report upheld, say).
+    app.post('/test-env/notes/hide', async (request, reply) => {
+      const id = Number(textParam(readParams(request), 'id'))
+      if (!Number.isSafeInteger(id)) return reply.code(400).send({ error: 'id must be a whole number' })
+      return { hidden: db.prepare('UPDATE note SET is_check = 2 WHERE id = ?').run(id).changes }
+    })
     app.get('/test-env/notes/last', async () => {
       const row = db.prepare('SELECT * FROM note ORDER BY id DESC LIMIT 1').get() as Record<string, unknown> | undefined
       if (!row) return {}
