@@ -140,6 +140,8 @@ class ChatServer {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   refuseUpgrades = 0
   holdAcks = false
+  /** The next messages members send are refused with this reason (the test controls set it). */
+  refuseMessages = { times: 0, msg: '', retry: false }
 
   constructor(private readonly ctx: ServerContext) {}
 
@@ -154,6 +156,7 @@ class ChatServer {
   reset(): void {
     this.refuseUpgrades = 0
     this.holdAcks = false
+    this.refuseMessages = { times: 0, msg: '', retry: false }
     // A reply still pending would land in the freshly seeded data.
     this.stop()
   }
@@ -365,6 +368,10 @@ class ChatServer {
     const identifier = typeof frame.identifier === 'string' ? frame.identifier : ''
     // Without a well-formed identifier no bubble can be told of a refusal.
     if (!/^[A-Za-z0-9_=-]{8,64}$/.test(identifier)) return
+    if (this.refuseMessages.times > 0) {
+      this.refuseMessages.times -= 1
+      return this.refuse(socket, identifier, this.refuseMessages.msg, this.refuseMessages.retry)
+    }
     if (!this.validParty(memberId, to)) return this.refuse(socket, identifier, '会话不存在')
     if (!CLIENT_MSG_TYPES.has(msgType)) return this.refuse(socket, identifier, '不支持的消息类型')
 
@@ -684,6 +691,14 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   // The next `times` connection attempts are refused.
   app.post('/test-env/chat/refuse', async (request) => {
     server.refuseUpgrades = Math.max(0, whole(readParams(request).times) ?? 0)
+    return { ok: true }
+  })
+  // The next `times` messages sent are refused with `msg`; `retry` says whether sending again may pass.
+  app.post('/test-env/chat/refuse-messages', async (request, reply) => {
+    const params = readParams(request)
+    const msg = textParam(params, 'msg')
+    if (msg === '') return reply.code(400).send({ error: 'msg must be a reason' })
+    server.refuseMessages = { times: Math.max(0, whole(params.times) ?? 1), msg, retry: params.retry === true }
     return { ok: true }
   })
   // While held, messages are stored but not acknowledged.
