@@ -203,6 +203,8 @@ describe('chat socket', () => {
   it.each<[string, Row, Row]>([
     ['an ordinary product', { proid: 1 }, { proid: 1, name: '红富士苹果', seckill: 0 }],
     ['a points-shop product, by its own id', { proid: 1, scoreshop: 1 }, { proid: 1, name: '四川丑橘', scoreshop: 1 }],
+    ['a flash-sale product, by its own id', { proid: 1, seckill: 1 }, { proid: 1, seckill: 1 }],
+    ['a group-buy product, by its own id', { proid: 1, group_buy: 1 }, { proid: 1, group_buy: 1 }],
   ])('fills the card of %s from the catalogue, whatever the sender wrote', async (_name, flags, card) => {
     const member = await loginAs(server, '13800000001')
     const client = await connect(member)

@@ -463,8 +463,10 @@ class ChatServer {
     const kind = flag(sent.seckill) ? 'seckill' : flag(sent.group_buy) ? 'group_buy' : flag(sent.scoreshop) ? 'scoreshop' : 'shop'
     const sql = {
       shop: 'SELECT p.name, p.pic, p.sell_price AS price, p.sales FROM shop_product p WHERE p.id = ?',
-      seckill: 'SELECT p.name, p.pic, s.price, p.sales FROM seckill_product s JOIN shop_product p ON p.id = s.product_id WHERE s.id = ?',
-      group_buy: 'SELECT p.name, p.pic, g.price, p.sales FROM groupbuy_product g JOIN shop_product p ON p.id = g.product_id WHERE g.id = ?',
+      seckill: `SELECT p.name, p.pic, s.price, COALESCE(t.sales, p.sales) AS sales FROM seckill_product s JOIN shop_product p ON p.id = s.product_id
+        LEFT JOIN seckill_terms t ON t.seckill_id = s.id WHERE s.id = ?`,
+      group_buy: `SELECT p.name, p.pic, COALESCE(t.sell_price, g.price) AS price, COALESCE(t.sales, p.sales) AS sales FROM groupbuy_product g
+        JOIN shop_product p ON p.id = g.product_id LEFT JOIN groupbuy_terms t ON t.groupbuy_id = g.id WHERE g.id = ?`,
       scoreshop: 'SELECT p.name, p.pic, s.sell_price AS price, s.sales FROM scoreshop_product s JOIN shop_product p ON p.id = s.product_id WHERE s.id = ?',
     }[kind]
     const row = this.db.prepare(sql).get(proid) as { name: string; pic: string; price: number; sales: number } | undefined
