@@ -149,6 +149,8 @@ describe('tracking', () => {
     const steps = (ans.data as { datalist: Row[] }).datalist
     expect(steps[0].AcceptStation).toContain('派送中')
     expect(steps.at(-1)?.AcceptStation).toBe('快递员已揽收')
+    // The order detail's tracking row reads `context`, the parcel page `AcceptStation`.
+    expect(steps.map((s) => [s.context, s.time])).toEqual(steps.map((s) => [s.AcceptStation, s.AcceptTime]))
     expect((await callApi(server, 'GET', '/api/Order/logistics?express_com=顺丰速运&express_no=SF1400000001', m2)).code).toBe(201)
   })
 
@@ -213,5 +215,18 @@ describe('reviews', () => {
     ])
     expect(server.db.prepare('SELECT iscomment FROM shop_order WHERE id = ?').pluck().get(orderId(2))).toBe(1)
     expect((await callApi(server, 'POST', '/api/Order/commentAll', m1, { id: orderId(2), contents: [{ ogid: a, score: 5 }] })).msg).toBe('该商品已评价')
+  })
+
+  it.each<[string, string, string]>([
+    // The review box counts an emoji as one character; the server must not count its two UTF-16 units.
+    ['stores 300 emoji', '😀'.repeat(300), ''],
+    ['stores 500 joined family emoji', '👨‍👩‍👧'.repeat(500), ''],
+    ['stores 500 Chinese characters', '好'.repeat(500), ''],
+    ['refuses 501 characters', '好'.repeat(500) + '😀', '评价最多500字'],
+  ])('%s', async (_, content, msg) => {
+    const ans = await callApi(server, 'POST', '/api/Order/commentAll', m1, { id: orderId(2), contents: [{ ogid: lineIds(2)[0], score: 5, content, tags: '' }] })
+    expect(ans.status === 200 ? '' : ans.msg).toBe(msg)
+    const stored = server.db.prepare('SELECT content FROM order_comment WHERE og_id = ?').pluck().get(lineIds(2)[0])
+    expect(stored).toBe(msg === '' ? content : undefined)
   })
 })

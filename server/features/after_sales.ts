@@ -86,6 +86,15 @@ const LIVE_REFUND = [1, 2, 4, 5]
 const MAX_REASON = 200
 const MAX_REFUND_PICS = 5
 const MAX_COMMENT = 500
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/** Characters as the review box counts them: an emoji (even a joined one) is one, not its UTF-16 units. */
+export function characterCount(text: string): number {
+  let n = 0
+  for (const _ of graphemes.segment(text)) n += 1
+  return n
+}
 const MAX_COMMENT_PICS = 6
 const SHOP = { name: 'Tessary', logo: '/assets/images/logo11.png' }
 
@@ -394,17 +403,21 @@ function sendExpress(db: Database.Database, member: MemberRow, params: Params) {
 
 // ---- tracking ----
 
+type TraceStep = { AcceptTime: string; AcceptStation: string; time: string; context: string }
+
+// Couriers answer a step under both spellings; the order detail's tracking row reads `context`.
+function traceStep(time: string, station: string): TraceStep {
+  return { AcceptTime: time, AcceptStation: station, time, context: station }
+}
+
 /** Steps of a parcel: the stored ones, else the courier's first scans, the newest first. */
-function traceOf(db: Database.Database, expressNo: string, startedAt: number): Array<{ AcceptTime: string; AcceptStation: string }> {
+function traceOf(db: Database.Database, expressNo: string, startedAt: number): TraceStep[] {
   const rows = db.prepare('SELECT accept_time, accept_station FROM express_trace WHERE express_no = ? ORDER BY seq DESC').all(expressNo) as Array<{
     accept_time: string
     accept_station: string
   }>
-  if (rows.length > 0) return rows.map((s) => ({ AcceptTime: s.accept_time, AcceptStation: s.accept_station }))
-  return [
-    { AcceptTime: timeText(startedAt + 3 * 3600_000), AcceptStation: '快件已到达【杭州转运中心】' },
-    { AcceptTime: timeText(startedAt + 3600_000), AcceptStation: '快递员已揽收' },
-  ]
+  if (rows.length > 0) return rows.map((s) => traceStep(s.accept_time, s.accept_station))
+  return [traceStep(timeText(startedAt + 3 * 3600_000), '快件已到达【杭州转运中心】'), traceStep(timeText(startedAt + 3600_000), '快递员已揽收')]
 }
 
 function memberOrderParcels(db: Database.Database, memberId: number): Array<{ parcel: Parcel; at: number }> {
@@ -494,7 +507,7 @@ function commentSubmit(db: Database.Database, origin: string, member: MemberRow,
     const score = m.score
     if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 5) return fail('请为商品评分')
     const content = textParam(m, 'content')
-    if (content.length > MAX_COMMENT) return fail('评价最多500字')
+    if (characterCount(content) > MAX_COMMENT) return fail('评价最多500字')
     const types = textParam(m, 'tags').split(',').filter((t) => t !== '')
     const tagIds = types.map((t) => tagsByType.get(Number(t)))
     if (tagIds.some((id) => id === undefined)) return fail('标签不存在')

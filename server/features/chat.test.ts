@@ -178,4 +178,44 @@ describe('chat socket', () => {
     alice.close()
     bob.close()
   })
+
+  it.each<[string, Row, string]>([
+    ['a text over 2000 characters', text('字'.repeat(2001), 'GGGGGGGGGGGGGGGGGGGGGG=='), '消息不能超过2000字'],
+    ['an empty text', text('', 'HHHHHHHHHHHHHHHHHHHHHH=='), '消息不能为空'],
+    ['a picture that was never uploaded', { ...text('http://evil.example/x.png', 'IIIIIIIIIIIIIIIIIIIIII=='), msg_type: 2 }, '图片或视频无效'],
+    ['a product the catalogue does not have', { ...text('', 'JJJJJJJJJJJJJJJJJJJJJJ=='), msg_type: 5, data_id: '999999', data_args: { proid: 999999 } }, '商品不存在'],
+    ["another member's order", { ...text('', 'KKKKKKKKKKKKKKKKKKKKKK=='), msg_type: 16, data_id: 0, data_args: {} }, '订单不存在'],
+  ])('answers %s with an error frame naming the message and the reason', async (_name, frame, msg) => {
+    const client = await connect(await loginAs(server, '13800000001'))
+    client.send(frame)
+    expect(await client.next((f) => f.type === 'err')).toEqual({ type: 'err', identifier: frame.identifier, msg, retry: false })
+    expect(server.db.prepare('SELECT COUNT(*) FROM chat_message WHERE identifier = ?').pluck().get(frame.identifier)).toBe(0)
+    client.close()
+  })
+
+  it('accepts 2000 emoji, counted as characters', async () => {
+    const client = await connect(await loginAs(server, '13800000001'))
+    client.send(text('😀'.repeat(2000), 'LLLLLLLLLLLLLLLLLLLLLL=='))
+    expect(((await client.next((f) => f.type === 'my_send')).message as Row).identifier).toBe('LLLLLLLLLLLLLLLLLLLLLL==')
+    client.close()
+  })
+
+  it.each<[string, Row, Row]>([
+    ['an ordinary product', { proid: 1 }, { proid: 1, name: '红富士苹果', seckill: 0 }],
+    ['a points-shop product, by its own id', { proid: 1, scoreshop: 1 }, { proid: 1, name: '四川丑橘', scoreshop: 1 }],
+    ['a flash-sale product, by its own id', { proid: 1, seckill: 1 }, { proid: 1, seckill: 1 }],
+    ['a group-buy product, by its own id', { proid: 1, group_buy: 1 }, { proid: 1, group_buy: 1 }],
+  ])('fills the card of %s from the catalogue, whatever the sender wrote', async (_name, flags, card) => {
+    const member = await loginAs(server, '13800000001')
+    const client = await connect(member)
+    const bob = await connect(await loginAs(server, '13800000002'))
+    const forged = { ...flags, name: '白送', pic: 'http://evil.example/x.png', sell_price: '0.01' }
+    client.send({ ...text('', 'MMMMMMMMMMMMMMMMMMMMMM=='), to_mid: 2, to_admin_user_id: 0, msg_type: 5, data_id: String(flags.proid), data_args: forged })
+    const pushed = (await bob.next((f) => f.type === 2)).data_args as Row
+    expect(pushed).toMatchObject(card)
+    expect(pushed.sell_price).not.toBe('0.01')
+    expect(String(pushed.pic)).toMatch(new RegExp(`^${server.url}/`))
+    client.close()
+    bob.close()
+  })
 })

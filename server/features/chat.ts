@@ -51,7 +51,6 @@ CREATE TABLE chat_conversation (
 const SERVICE_REPLY_DELAY_MS = 300
 const GREETING = '您好，Tessary官方客服为您服务，请问有什么可以帮您？'
 const MAX_TEXT = 2000
-const MAX_ARGS_JSON = 4000
 const MAX_LIMIT = 50
 const CLIENT_MSG_TYPES = new Set([1, 2, 3, 5, 16])
 const ORDER_STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '已关闭' }
@@ -141,6 +140,8 @@ class ChatServer {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   refuseUpgrades = 0
   holdAcks = false
+  /** The next messages members send are refused with this reason (the test controls set it). */
+  refuseMessages = { times: 0, msg: '', retry: false }
 
   constructor(private readonly ctx: ServerContext) {}
 
@@ -155,6 +156,7 @@ class ChatServer {
   reset(): void {
     this.refuseUpgrades = 0
     this.holdAcks = false
+    this.refuseMessages = { times: 0, msg: '', retry: false }
     // A reply still pending would land in the freshly seeded data.
     this.stop()
   }
@@ -364,8 +366,14 @@ class ChatServer {
     const to = { mid: whole(frame.to_mid) ?? 0, admin: whole(frame.to_admin_user_id) ?? 0 }
     const msgType = typeof frame.msg_type === 'number' ? frame.msg_type : 0
     const identifier = typeof frame.identifier === 'string' ? frame.identifier : ''
-    if (!this.validParty(memberId, to) || !CLIENT_MSG_TYPES.has(msgType)) return
+    // Without a well-formed identifier no bubble can be told of a refusal.
     if (!/^[A-Za-z0-9_=-]{8,64}$/.test(identifier)) return
+    if (this.refuseMessages.times > 0) {
+      this.refuseMessages.times -= 1
+      return this.refuse(socket, identifier, this.refuseMessages.msg, this.refuseMessages.retry)
+    }
+    if (!this.validParty(memberId, to)) return this.refuse(socket, identifier, '会话不存在')
+    if (!CLIENT_MSG_TYPES.has(msgType)) return this.refuse(socket, identifier, '不支持的消息类型')
 
     // The same message sent again (a retry) gets the stored copy back, not a second one.
     const existing = this.db
@@ -376,7 +384,7 @@ class ChatServer {
       return
     }
     const built = this.buildContent(memberId, msgType, frame, origin)
-    if (!built) return
+    if ('refusal' in built) return this.refuse(socket, identifier, built.refusal)
     const row = this.store({
       from: { mid: memberId, admin: 0 },
       to,
@@ -392,31 +400,48 @@ class ChatServer {
     else this.scheduleServiceReply(memberId, to.admin, row)
   }
 
-  /** The stored content and data of a member's message, or undefined to refuse it. */
-  private buildContent(memberId: number, msgType: number, frame: Frame, origin: string): { content: string; dataId: string; dataArgs: unknown } | undefined {
+  /**
+   * A refused message: the sender's bubble turns red with the reason at once. `retry` false says that
+   * sending the same frame again would be refused the same way.
+   */
+  private refuse(socket: WebSocket, identifier: string, msg: string, retry = false): void {
+    this.send(socket, { type: 'err', identifier, msg, retry })
+  }
+
+  /** The stored content and data of a member's message, or the reason it is refused. */
+  private buildContent(
+    memberId: number,
+    msgType: number,
+    frame: Frame,
+    origin: string,
+  ): { content: string; dataId: string; dataArgs: unknown } | { refusal: string } {
     const content = typeof frame.content === 'string' ? frame.content : ''
     switch (msgType) {
       case 1:
         // The app sends any text but the empty one; refusing blanks would leave its bubble failed for good.
-        return content === '' || content.length > MAX_TEXT ? undefined : { content, dataId: '0', dataArgs: [] }
+        if (content === '') return { refusal: '消息不能为空' }
+        // Counted in characters, as the app's input counts them (an emoji is one).
+        if ([...content].length > MAX_TEXT) return { refusal: '消息不能超过2000字' }
+        return { content, dataId: '0', dataArgs: [] }
       case 2:
       case 3: {
-        if (!this.isUploadUrl(content, origin)) return undefined
+        if (!this.isUploadUrl(content, origin)) return { refusal: '图片或视频无效' }
         if (msgType === 2) return { content, dataId: '0', dataArgs: [] }
         const cover = isObject(frame.data_args) && typeof frame.data_args.video_image === 'string' ? frame.data_args.video_image : ''
         return { content, dataId: '0', dataArgs: { video_image: this.isUploadUrl(cover, origin) ? cover : '' } }
       }
       case 5: {
-        const args = frame.data_args
-        if (!isObject(args) || JSON.stringify(args).length > MAX_ARGS_JSON) return undefined
-        const proid = whole(frame.data_id) ?? whole(args.proid) ?? 0
-        return { content: '', dataId: String(proid), dataArgs: args }
+        const sent = isObject(frame.data_args) ? frame.data_args : {}
+        const proid = whole(frame.data_id) ?? whole(sent.proid) ?? 0
+        const card = this.productCard(proid, sent, origin)
+        if (!card) return { refusal: '商品不存在' }
+        return { content: '', dataId: String(proid), dataArgs: card }
       }
       case 16: {
         const orderId = whole(frame.data_id) ?? 0
         const sent = isObject(frame.data_args) ? frame.data_args : {}
         const order = this.orderCard(memberId, orderId, origin)
-        if (!order) return undefined
+        if (!order) return { refusal: '订单不存在' }
         const args: Frame = { ...order }
         const proid = whole(sent.proid) ?? 0
         const isRefund = whole(sent.is_refund) ?? 0
@@ -425,7 +450,36 @@ class ChatServer {
         return { content: '', dataId: String(orderId), dataArgs: args }
       }
       default:
-        return undefined
+        return { refusal: '不支持的消息类型' }
+    }
+  }
+
+  /**
+   * A product card as the catalogue has it: only the sender's kind flags are kept, so no member can
+   * send a name, price or picture of their own making. The id is of the kind's own table.
+   */
+  private productCard(proid: number, sent: Frame, origin: string): Frame | undefined {
+    const flag = (v: unknown) => v === true || v === 1 || v === '1'
+    const kind = flag(sent.seckill) ? 'seckill' : flag(sent.group_buy) ? 'group_buy' : flag(sent.scoreshop) ? 'scoreshop' : 'shop'
+    const sql = {
+      shop: 'SELECT p.name, p.pic, p.sell_price AS price, p.sales FROM shop_product p WHERE p.id = ?',
+      seckill: `SELECT p.name, p.pic, s.price, COALESCE(t.sales, p.sales) AS sales FROM seckill_product s JOIN shop_product p ON p.id = s.product_id
+        LEFT JOIN seckill_terms t ON t.seckill_id = s.id WHERE s.id = ?`,
+      group_buy: `SELECT p.name, p.pic, COALESCE(t.sell_price, g.price) AS price, COALESCE(t.sales, p.sales) AS sales FROM groupbuy_product g
+        JOIN shop_product p ON p.id = g.product_id LEFT JOIN groupbuy_terms t ON t.groupbuy_id = g.id WHERE g.id = ?`,
+      scoreshop: 'SELECT p.name, p.pic, s.sell_price AS price, s.sales FROM scoreshop_product s JOIN shop_product p ON p.id = s.product_id WHERE s.id = ?',
+    }[kind]
+    const row = this.db.prepare(sql).get(proid) as { name: string; pic: string; price: number; sales: number } | undefined
+    if (!row) return undefined
+    return {
+      proid,
+      name: row.name,
+      pic: mediaUrl(origin, row.pic),
+      sell_price: row.price.toFixed(2),
+      sales: row.sales,
+      seckill: kind === 'seckill' ? 1 : 0,
+      ...(kind === 'group_buy' ? { group_buy: 1 } : {}),
+      ...(kind === 'scoreshop' ? { scoreshop: 1 } : {}),
     }
   }
 
@@ -639,6 +693,14 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   // The next `times` connection attempts are refused.
   app.post('/test-env/chat/refuse', async (request) => {
     server.refuseUpgrades = Math.max(0, whole(readParams(request).times) ?? 0)
+    return { ok: true }
+  })
+  // The next `times` messages sent are refused with `msg`; `retry` says whether sending again may pass.
+  app.post('/test-env/chat/refuse-messages', async (request, reply) => {
+    const params = readParams(request)
+    const msg = textParam(params, 'msg')
+    if (msg === '') return reply.code(400).send({ error: 'msg must be a reason' })
+    server.refuseMessages = { times: Math.max(0, whole(params.times) ?? 1), msg, retry: params.retry === true }
     return { ok: true }
   })
   // While held, messages are stored but not acknowledged.

@@ -53,6 +53,14 @@ describe('noteAdd', () => {
     expect(note).toMatchObject({ type: 2, video_url: VID, images: '', product_id: 0 })
   })
 
+  it("takes a video note's first frame as its cover, and only one of the member's own pictures", async () => {
+    const video = { ...picture, type: 2, video_url: VID, friend_mids: '', keywords: '' }
+    const ans = await call(m1, 'POST', '/api/MemberNote/noteAdd', { ...video, pic: PIC })
+    const note = server.db.prepare('SELECT pic, images FROM note WHERE id = ?').get((ans.data as Row).id) as Row
+    expect(note).toEqual({ pic: PIC, images: '' })
+    expect((await call(m1, 'POST', '/api/MemberNote/noteAdd', { ...video, pic: OTHERS_PIC })).msg).toBe('图片或视频无效')
+  })
+
   it.each([
     ['no session', '', picture, '请先登录'],
     ['an empty title', 'm1', { ...picture, title: '' }, '请输入标题'],
@@ -66,6 +74,9 @@ describe('noteAdd', () => {
     ['a friend id that is no number', 'm1', { ...picture, friend_mids: "1 OR 1=1" }, '参数错误'],
     ['a product that does not exist', 'm1', { ...picture, proids: '999999' }, '商品不存在'],
     ['a visibility out of range', 'm1', { ...picture, visibility: 4 }, '参数错误'],
+    ['a topic word without its "#"', 'm1', { ...picture, keywords: '#露营,好开心' }, '话题格式不正确'],
+    ['a topic of 31 characters', 'm1', { ...picture, keywords: `#${'长'.repeat(30)}` }, '话题不能超过30个字'],
+    ['21 topics', 'm1', { ...picture, keywords: Array.from({ length: 21 }, (_, i) => `#t${i}`).join(',') }, '最多添加20个话题'],
   ])('refuses %s', async (_name, who, body, msg) => {
     const before = server.db.prepare('SELECT COUNT(*) FROM note').pluck().get()
     const ans = await call(who === 'm1' ? m1 : who === 'm2' ? m2 : '', 'POST', '/api/MemberNote/noteAdd', body)

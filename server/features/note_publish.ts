@@ -17,6 +17,7 @@ const MAX_TITLE = 100
 const MAX_CONTENT = 500
 const MAX_PICTURES = 10
 const MAX_KEYWORDS = 20
+const MAX_KEYWORD_LENGTH = 30
 const MAX_SUGGESTIONS = 10
 
 function seed(db: Database.Database): void {
@@ -56,6 +57,7 @@ interface NoteInput {
   keywords: string[]
   images: string[]
   videoUrl: string
+  cover: string
 }
 
 function readNote(db: Database.Database, mid: number, params: Params): Checked<NoteInput> {
@@ -85,8 +87,9 @@ function readNote(db: Database.Database, mid: number, params: Params): Checked<N
 
   const keywordText = textParam(params, 'keywords')
   const keywords = keywordText === '' ? [] : keywordText.split(',')
-  if (keywords.length > MAX_KEYWORDS || !keywords.every((k) => k.startsWith('#') && [...k].length <= 30))
-    return { ok: false, msg: '话题格式不正确' }
+  if (keywords.length > MAX_KEYWORDS) return { ok: false, msg: '最多添加20个话题' }
+  if (!keywords.every((k) => k.startsWith('#'))) return { ok: false, msg: '话题格式不正确' }
+  if (!keywords.every((k) => [...k].length <= MAX_KEYWORD_LENGTH)) return { ok: false, msg: '话题不能超过30个字' }
 
   const imageText = textParam(params, 'images')
   const images = type === 1 && imageText !== '' ? imageText.split(',') : []
@@ -94,10 +97,13 @@ function readNote(db: Database.Database, mid: number, params: Params): Checked<N
   if (type === 1 && images.length === 0) return { ok: false, msg: '请至少上传一张图片' }
   if (images.length > MAX_PICTURES) return { ok: false, msg: '最多上传10张图片' }
   if (type === 2 && videoUrl === '') return { ok: false, msg: '请上传视频' }
-  if (!ownUploads(db, mid, images, 'image') || !ownUploads(db, mid, videoUrl === '' ? [] : [videoUrl], 'video'))
+  // A video note's cover: the first frame the app uploads with it.
+  const cover = type === 2 ? textParam(params, 'pic') : ''
+  const pictures = cover === '' ? images : [...images, cover]
+  if (!ownUploads(db, mid, pictures, 'image') || !ownUploads(db, mid, videoUrl === '' ? [] : [videoUrl], 'video'))
     return { ok: false, msg: '图片或视频无效' }
 
-  return { ok: true, value: { title, content, type, visibility, friends, productId, keywords, images, videoUrl } }
+  return { ok: true, value: { title, content, type, visibility, friends, productId, keywords, images, videoUrl, cover } }
 }
 
 function insertNote(db: Database.Database, mid: number, note: NoteInput, now: number): number {
@@ -112,7 +118,7 @@ function insertNote(db: Database.Database, mid: number, note: NoteInput, now: nu
         note.type,
         note.title,
         note.content,
-        note.images[0] ?? '',
+        note.type === 2 ? note.cover : (note.images[0] ?? ''),
         note.images.join(','),
         note.videoUrl,
         note.productId === 0 ? '' : String(note.productId),
@@ -161,6 +167,12 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
       if (!Number.isSafeInteger(id)) return reply.code(400).send({ error: 'id must be a whole number' })
       const changed = db.prepare('UPDATE note SET is_check = 1 WHERE id = ?').run(id).changes
       return { approved: changed }
+    })
+    // The back office takes a published note down again (a report upheld, say).
+    app.post('/test-env/notes/hide', async (request, reply) => {
+      const id = Number(textParam(readParams(request), 'id'))
+      if (!Number.isSafeInteger(id)) return reply.code(400).send({ error: 'id must be a whole number' })
+      return { hidden: db.prepare('UPDATE note SET is_check = 2 WHERE id = ?').run(id).changes }
     })
     app.get('/test-env/notes/last', async () => {
       const row = db.prepare('SELECT * FROM note ORDER BY id DESC LIMIT 1').get() as Record<string, unknown> | undefined

@@ -129,3 +129,19 @@ describe('order actions', () => {
     expect([detail.status, detail.lefttime]).toEqual([4, 0])
   })
 })
+
+describe('shipping through the test route', () => {
+  it("names the courier and answers steps the detail's tracking row reads", async () => {
+    const ship = await fetch(`${server.url}/test-env/order/ship`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ordernum: seedOrdernum(3) }),
+    })
+    expect(((await ship.json()) as Row).status).toBe(1)
+    const detail = (await callApi(server, 'GET', `/api/Order/detail?id=${idOf(3)}`, m1)).detail as Row
+    expect(detail.express_com).toBe('顺丰速运')
+    const trace = await callApi(server, 'GET', `/api/Order/logistics?express_com=${String(detail.express_com)}&express_no=${String(detail.express_no)}`, m1)
+    const steps = (trace.data as { datalist: Row[] }).datalist
+    expect(steps[0].context).toMatch(/^快件已到达【.+】$/)
+  })
+})

@@ -7,6 +7,7 @@ import type { ServerFeature } from '../features'
 import { originOf } from './product_detail'
 import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
+import { shopDateTimeText } from './shop_time'
 
 
 /** Seconds an unpaid order waits for its payment before the shop closes it. */
@@ -113,15 +114,10 @@ interface PayRow {
 export const money = (cents: number): number => Math.round(cents) / 100
 export const moneyText = (cents: number): string => (Math.round(cents) / 100).toFixed(2)
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** Local "YYYY-MM-DD HH:mm:ss", as the shop prints times in an order's detail. */
+/** The shop's "YYYY-MM-DD HH:mm:ss", as it prints times in an order's detail. */
 export function timeText(ms: number | null): string {
   if (ms === null || ms === 0) return ''
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return shopDateTimeText(ms)
 }
 
 
@@ -448,9 +444,9 @@ function seed(db: Database.Database, now: number): void {
       const p = product(l.product)
       return Number(insertLine.run(orderId, p.id, p.name, l.ggname, p.pic, l.cents, l.num, l.procode ?? '', l.iscomment ?? 0, l.score ?? 0).lastInsertRowid)
     })
-    if (s.parcels === 'one') setParcels.run('', 'SF', `SF10000000${s.n}`, lineIds.join(','), orderId)
+    if (s.parcels === 'one') setParcels.run('', '顺丰速运', `SF10000000${s.n}`, lineIds.join(','), orderId)
     if (s.parcels === 'two') {
-      const content = JSON.stringify(lineIds.map((id, i) => ({ express_com: i === 0 ? 'SF' : 'ZTO', express_no: `${i === 0 ? 'SF' : 'ZTO'}20000000${s.n}${i}`, express_ogids: String(id) })))
+      const content = JSON.stringify(lineIds.map((id, i) => ({ express_com: i === 0 ? '顺丰速运' : '中通快递', express_no: `${i === 0 ? 'SF' : 'ZTO'}20000000${s.n}${i}`, express_ogids: String(id) })))
       setParcels.run(content, '', '', '', orderId)
     }
   }
@@ -507,7 +503,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       const o = db.prepare('SELECT * FROM shop_order WHERE ordernum = ?').get(textParam(params, 'ordernum')) as OrderRow | undefined
       if (!o || o.status !== 1) return fail('订单不可发货')
       const ogids = linesOf(db, o.id).map((l) => l.id).join(',')
-      db.prepare("UPDATE shop_order SET status = 2, send_at = ?, express_com = 'SF', express_no = ?, express_ogids = ? WHERE id = ?").run(ctx.now(), `SF9${o.id}`, ogids, o.id)
+      db.prepare("UPDATE shop_order SET status = 2, send_at = ?, express_com = '顺丰速运', express_no = ?, express_ogids = ? WHERE id = ?").run(ctx.now(), `SF9${o.id}`, ogids, o.id)
       return { status: 1, msg: '' }
     })
     app.get('/test-env/order/state', async (request) => {

@@ -1,10 +1,12 @@
 // Seed of the flash sale, the group buy and the points shop. Times are offsets from the server's
 // start, so a running slot, a later one and tomorrow's always exist whenever the server starts.
 
+import { SHOP_UTC_OFFSET_MS } from './shop_time'
+
+export { SHOP_UTC_OFFSET_MS }
+
 const HOUR_MS = 3600_000
 const DAY_MS = 24 * HOUR_MS
-// The shop names its days and hours in China Standard Time (no daylight saving).
-export const SHOP_UTC_OFFSET_MS = 8 * HOUR_MS
 
 /** The start of the shop's hour that holds `at`. */
 export function shopHourStart(at: number): number {

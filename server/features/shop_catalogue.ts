@@ -252,19 +252,6 @@ function categoryTree(db: Database.Database, origin: string) {
     })
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** The server's local calendar date and hour of a moment, as the flash-sale slots are named. */
-export function slotNames(at: number): { seckill_date: string; seckill_time: string } {
-  const d = new Date(at)
-  return {
-    seckill_date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
-    seckill_time: `${pad(d.getHours())}:00`,
-  }
-}
-
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db
 

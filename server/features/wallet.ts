@@ -11,13 +11,11 @@ import { centsText } from './orders_pricing'
 import { originOf } from './product_detail'
 import { idParam } from '../request_params'
 import type { ServerFeature } from '../features'
-import { shopDateTimeText } from './shop_time'
+import { SHOP_UTC_OFFSET_MS, shopDateTimeText } from './shop_time'
 
 const HOUR_MS = 3600_000
 const DAY_MS = 24 * HOUR_MS
 const PAGE_SIZE = 10
-// The shop's zone (Asia/Shanghai) keeps UTC+8 all year.
-const SHOP_OFFSET_MS = 8 * HOUR_MS
 const SEED_MEMBER_ID = 1
 
 /** Coupon definitions of the wallet's seed; ids clear of the catalogue's. */
@@ -181,18 +179,18 @@ const seedRecords: ReadonlyArray<[coupon: number, status: 0 | 1, claimedH: numbe
 
 /** The start of the shop-zone month that holds `at`, and the same moment three months earlier. */
 export function shopMonthStart(at: number): number {
-  const local = new Date(at + SHOP_OFFSET_MS)
-  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - SHOP_OFFSET_MS
+  const local = new Date(at + SHOP_UTC_OFFSET_MS)
+  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - SHOP_UTC_OFFSET_MS
 }
 
 export function shopThreeMonthsBefore(at: number): number {
-  const l = new Date(at + SHOP_OFFSET_MS)
+  const l = new Date(at + SHOP_UTC_OFFSET_MS)
   const target = Date.UTC(l.getUTCFullYear(), l.getUTCMonth() - 3, 1)
   const t = new Date(target)
   // The same day of the month, or that month's last day (31 May → 28 February).
   const lastDay = new Date(Date.UTC(t.getUTCFullYear(), t.getUTCMonth() + 1, 0)).getUTCDate()
   const day = Math.min(l.getUTCDate(), lastDay)
-  return Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), day, l.getUTCHours(), l.getUTCMinutes(), l.getUTCSeconds()) - SHOP_OFFSET_MS
+  return Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), day, l.getUTCHours(), l.getUTCMinutes(), l.getUTCSeconds()) - SHOP_UTC_OFFSET_MS
 }
 
 function seedWhen(when: ScoreWhen, index: number, now: number): number {

@@ -115,7 +115,7 @@ describe('NetWork.send', () => {
   })
 
   it.each([
-    ['a 500 with its status text', '/api/fail500', 'Internal Server Error'],
+    ['a 500 with an English status text (shown in Chinese)', '/api/fail500', '请求错误'],
     ['an empty reason phrase', '/api/empty-reason', '请求错误'],
     ['a 200 body that is not JSON', '/api/html', '未知错误'],
   ])('answers an empty map after %s, with its toast, and ends the overlay', async (_n, path, toast) => {

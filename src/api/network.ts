@@ -98,7 +98,8 @@ export class NetWork {
 
     if (response.status !== 200) {
       Loading.dismiss()
-      showToast(response.statusText || '请求错误')
+      // A reason phrase is the server's English ("Internal Server Error"); users read Chinese.
+      showToast('请求错误')
       return {}
     }
 

@@ -10,6 +10,7 @@ import {
   loginMember,
   openRoute,
   screenshot,
+  serverRequests,
   setConfig,
   testEnvGet,
   testEnvPost,
@@ -60,14 +61,11 @@ describe('chat', () => {
     const mid = await login(page)
     const before = await messagesOf(mid)
     await page.evaluate(() => (window as unknown as { __tessaryTest: { toProductDetail(a: object): boolean } }).__tessaryTest.toProductDetail({ productId: '1' }))
-    const service = page.getByRole('button', { name: '客服' })
-    await service.click()
-    await expect.poll(() => currentRoute(page)).toBe('/ChatPage').catch(async () => {
-      // The first tap may only have fetched the service list.
-      await service.click()
-      await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
-    })
+    // One tap: the service list is fetched under the overlay and the chat opens with the product.
+    await page.getByRole('button', { name: '客服' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
     await waitForText(page, '泰客服')
+    expect(await serverRequests(app.url, '/api/kefu/getList')).toHaveLength(1)
     await expect.poll(() => page.getByPlaceholder('请输入你要询问的问题').isVisible()).toBe(true)
     // After the slide, so the shot shows the chat rather than the product page below it.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
@@ -123,6 +121,51 @@ describe('chat', () => {
     await expect.poll(async () => (await sentSince(mid, before)).filter((m) => m.msg_type === 2).length).toBe(1)
   })
 
+  it('stops a text at 2000 characters and turns a refused one red at once with its reason, without a resend', async () => {
+    const { page } = app
+    await agreePrivacy(page)
+    const mid = await login(page)
+    const before = await messagesOf(mid)
+    await openServiceChat(page)
+    const input = page.getByLabel('输入消息')
+    await input.fill('长'.repeat(2001))
+    expect((await input.inputValue()).length).toBe(2000)
+
+    await testEnvPost(app.url, '/test-env/chat/refuse-messages', { times: 1, msg: '消息含有违禁内容' })
+    await input.fill('这条会被拒绝')
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    // No 15 s spinner: the reason shows as soon as the server answers.
+    await page.getByRole('img', { name: '发送失败：消息含有违禁内容' }).waitFor({ timeout: 3000 })
+    await waitForText(page, '消息含有违禁内容')
+    expect(await page.getByRole('button', { name: '发送失败，点击重发' }).count()).toBe(0)
+    await page.waitForTimeout(400)
+    await screenshot(page, 'chat-refused')
+    expect((await sentSince(mid, before)).map((m) => m.content)).toEqual([])
+  })
+
+  it('opens a points-shop favourite from the product picker and sends it as a points product', async () => {
+    const { page } = app
+    await agreePrivacy(page)
+    const mid = await login(page)
+    const before = await messagesOf(mid)
+    await openServiceChat(page)
+    await page.getByRole('button', { name: '更多' }).click()
+    await visible(page.getByRole('button', { name: '发送商品' })).first().click()
+    const sheet = page.getByRole('dialog', { name: '请选择商品' })
+    await sheet.getByRole('tab', { name: '收藏' }).click()
+    const row = sheet.getByRole('button', { name: '四川丑橘' }).first()
+    await row.getByText('四川丑橘').click()
+    await expect.poll(() => currentRoute(page)).toBe('/ScoreProdDetailPage')
+    await page.evaluate(() => (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back())
+    await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
+    await row.getByRole('button', { name: '发送' }).click()
+    await waitForText(page, '已收到您咨询的商品')
+    const [sent] = await sentSince(mid, before)
+    expect(sent.data_args).toMatchObject({ proid: 1, name: '四川丑橘', scoreshop: 1 })
+    await visible(page.getByRole('button', { name: '商品卡片' })).last().click()
+    await expect.poll(() => currentRoute(page)).toBe('/ScoreProdDetailPage')
+  })
+
   it('pages the history back when scrolled to the top', async () => {
     // Newer than the seeded conversation, so that the first page holds the latest of them.
     const start = Math.floor(Date.now() / 1000) - 15 * 60
@@ -150,6 +193,10 @@ describe('chat', () => {
     await banner.getByText('您有一条新信息').waitFor()
     await banner.getByText('在吗，您的问题已处理').waitFor()
     await screenshot(page, 'chat-banner')
+    // A picture says so, not its address.
+    await push({ mid: 1, type: 2, msg_type: 2, content: `${app.url}/oss/gallery/pic_1.jpg` })
+    await banner.getByText('[图片]', { exact: true }).waitFor()
+    expect(await banner.textContent()).not.toContain('/oss/')
     await expect.poll(() => banner.count(), { timeout: 6000 }).toBe(0)
 
     await openServiceChat(page)
@@ -157,8 +204,14 @@ describe('chat', () => {
     await waitForText(page, '聊天页里的新消息')
     expect(await banner.count()).toBe(0)
 
+    // Down for a while: two refused attempts, and the service writes meanwhile.
+    await testEnvPost(app.url, '/test-env/chat/refuse', { times: 2 })
     expect(await testEnvPost(app.url, '/test-env/chat/drop', { mid: 1 })).toEqual({ dropped: 1 })
-    await expect.poll(connected, { timeout: 10_000 }).toContain(1)
+    await push({ mid: 1, type: 2, msg_type: 1, content: '断线时客服的回复' })
+    await expect.poll(connected, { timeout: 15_000 }).toContain(1)
+    // The reconnected chat asks its first page again and shows the missed message once.
+    await waitForText(page, '断线时客服的回复')
+    await expect.poll(() => page.getByText('聊天页里的新消息', { exact: true }).count()).toBe(1)
     await page.getByLabel('输入消息').fill('重连后')
     await page.getByRole('button', { name: '发送', exact: true }).click()
     // The service answers the message sent over the new connection.

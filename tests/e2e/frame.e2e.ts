@@ -232,7 +232,7 @@ describe('request road', () => {
   })
 
   it.each([
-    [{ status: 500, statusText: 'Internal Server Error' }, 'Internal Server Error'],
+    [{ status: 500, statusText: 'Internal Server Error' }, '请求错误'],
     [{ status: 500, emptyReason: true }, '请求错误'],
   ])('shows the toast of a failed answer and leaves no overlay (%o)', async (fault, toast) => {
     const { page, url } = app

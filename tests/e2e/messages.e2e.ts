@@ -98,6 +98,27 @@ describe('message centre', () => {
     await expect.poll(() => service.getByLabel(/条未读/).count()).toBe(0)
   })
 
+  it('clears a conversation’s unread count once it has been opened', async () => {
+    const { page } = app
+    await push({ mid: 1, from_mid: 3, type: 2, msg_type: 1, content: '东西收到了吗', silent: true })
+    await push({ mid: 1, from_mid: 3, type: 2, msg_type: 1, content: '记得评价哦', silent: true })
+    await agreePrivacy(page)
+    await login(page)
+    await expect.poll(connected).toContain(1)
+    await openMessageTab(page)
+    const row = conversation(page, '老顾客')
+    await row.getByLabel('2条未读').waitFor()
+    await row.click()
+    await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
+    await waitForText(page, '记得评价哦')
+    await visible(page.getByRole('button', { name: '返回' })).first().click()
+    await row.getByText('记得评价哦').waitFor()
+    await expect.poll(() => row.getByLabel(/条未读/).count()).toBe(0)
+    // The server holds it: none of 老顾客's messages is unread any more.
+    const stored = (await testEnvGet(app.url, '/test-env/chat/messages?mid=1')) as Row[]
+    expect(stored.filter((m) => m.mid === 3 && m.is_read === 0)).toEqual([])
+  })
+
   it('shows the seeded service conversation to a member trying the app', async () => {
     const { page } = app
     await agreePrivacy(page)

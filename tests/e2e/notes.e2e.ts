@@ -2,7 +2,7 @@
 // collects and follows, the comment tree, the inspiration tab with a hot word's notes, and the
 // notes tab of the search results.
 import type { Locator, Page } from 'playwright-core'
-import { clearRequests, currentRoute, goBack, loginMember, useApp, visible, waitForText } from './support/harness'
+import { clearRequests, currentRoute, goBack, loginMember, testEnvPost, useApp, visible, waitForText } from './support/harness'
 import { NOTES_MEMBER, appRequests as appRequestsOf, look, memberApi } from './support/notes_journey'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
@@ -91,6 +91,26 @@ describe('note detail', () => {
     for (const path of ['noteThumb', 'noteCollect', 'followMember']) {
       expect(await appRequests(`/api/MemberNote/${path}`)).toHaveLength(0)
     }
+  })
+
+  it('opens a note taken down meanwhile as gone, with like and collect doing nothing', async () => {
+    const { page } = app
+    await login(page, M1)
+    await openHome(page)
+    await card(panel(page, '推荐'), 1).waitFor()
+    await testEnvPost(app.url, '/test-env/notes/hide', { id: 1 })
+    await clearRequests(app.url)
+    await card(panel(page, '推荐'), 1).click()
+    await expect.poll(() => currentRoute(page)).toBe('/MemberNotesDetailPage')
+    await visible(page.getByText('笔记不存在')).first().waitFor()
+    await look(page, 'notes-detail-gone')
+    for (const name of ['点赞', '收藏']) {
+      const action = visible(page.getByRole('button', { name })).last()
+      expect(await action.isDisabled()).toBe(true)
+      await action.click({ force: true })
+    }
+    expect(await appRequests('/api/MemberNote/noteThumb')).toHaveLength(0)
+    expect(await appRequests('/api/MemberNote/noteCollect')).toHaveLength(0)
   })
 
   it('likes, collects and follows for a member, asking before an unfollow', async () => {

@@ -85,6 +85,13 @@ describe('member profile', () => {
     const mine = page.getByRole('tabpanel', { name: '笔记' })
     await mine.getByTestId('note-card-24').getByText('审核中', { exact: true }).waitFor()
     await mine.getByTestId('note-card-25').getByText('审核不通过').waitFor()
+    for (const [id, label] of [['24', '审核中'], ['25', '审核不通过']]) {
+      const card = mine.getByTestId(`note-card-${id}`)
+      const mark = await card.getByText(label, { exact: true }).boundingBox()
+      const bin = await card.getByRole('button', { name: '删除作品' }).boundingBox()
+      // The review mark sits beside the delete badge, not over it.
+      expect(mark && bin && mark.x >= bin.x + bin.width).toBe(true)
+    }
     await look(page, 'notes-profile-own')
     const own = await appRequests('/api/MemberNote/myNoteList')
     expect(own[0].query.mid).toBeUndefined()

@@ -2,7 +2,7 @@
 // the scroll, favourite, cart badge, customer service, the logged-out rule, reviews and the
 // description blocks.
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import { agreePrivacy, currentRoute, screenshot, serverRequests, setConfig, useApp, waitForText } from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -176,19 +176,17 @@ describe('product detail', () => {
     expect(await serverRequests(app.url, '/api/Shop/addfavorite')).toEqual([])
   })
 
-  it('opens the chat with the product once the service list has arrived', async () => {
+  it('opens the chat with the product on one tap, fetching the service list once', async () => {
     const { page } = app
     await agreePrivacy(page)
     await login(page)
     await openProduct(page, '1')
     await page.getByRole('heading', { name: RICH }).waitFor()
-    const service = page.getByRole('button', { name: '客服' })
-    // The first tap only loads the list.
-    await service.click()
-    await expect.poll(async () => (await serverRequests(app.url, '/api/kefu/getList')).length).toBe(1)
-    expect(await currentRoute(page)).toBe('/ProductDetailPage')
-    await service.click()
+    // A slow list: the loading overlay covers the wait, and the same tap then opens the chat.
+    await setConfig(app.url, { faults: { '/api/kefu/getList': { delayMs: 600, times: 1 } } })
+    await page.getByRole('button', { name: '客服' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
+    expect(await serverRequests(app.url, '/api/kefu/getList')).toHaveLength(1)
     const strip = page.getByLabel('商品')
     await strip.getByText(RICH).waitFor()
     await strip.getByText('¥42.1').waitFor()

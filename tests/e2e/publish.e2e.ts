@@ -9,6 +9,7 @@ import {
   REPO_ROOT,
   screenshot,
   serverRequests,
+  setConfig,
   testEnvPost,
   useApp,
   visible,
@@ -125,6 +126,8 @@ describe('publishing a note', () => {
     const note = await lastNote()
     expect(note).toMatchObject({ type: 2, title: '竖屏小片', visibility: 3, images: '', keywords: [], friends: [] })
     expect(String(note.video_url)).toMatch(/^http.*\.webm$/)
+    // The first frame goes up with the video as the note's cover, so no card shows grey.
+    expect(String(note.pic)).toMatch(/^http.*\.jpg$/)
   })
 
   it('refuses an incomplete note with a clear message and sends nothing', async () => {
@@ -145,6 +148,45 @@ describe('publishing a note', () => {
     await page.getByRole('tab', { name: '视频' }).click()
     await refusal('请上传视频')
     expect(await serverRequests(app.url, '/api/MemberNote/noteAdd')).toHaveLength(0)
+  })
+
+  it('stops a friend who no longer follows back before uploading, shows a refusal and keeps every input', async () => {
+    const { page } = app
+    await login(page)
+    await openRoute(page, '/CreativePublishPage', { text: '' })
+    await waitForText(page, '发布作品')
+    await page.getByLabel('标题').fill('周末露营')
+    await page.getByLabel('正文').fill('周末 #露营,好开心')
+    await pickFile(page, '添加图片', { name: 'camp.png', mimeType: 'image/png', buffer: PICTURE })
+    await visible(page.getByAltText('已选图片')).waitFor()
+    await button(page, '@好友').click()
+    await page.getByRole('dialog', { name: '选择好友' }).getByText('小明').click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await waitForText(page, '@小明')
+
+    // 小明 unfollows while the note is being written.
+    const friend = (await testEnvPost(app.url, '/test-env/login', { tel: '19900000011' })).session_id as string
+    await fetch(`${app.url}/api/MemberNote/followMember?aid=3&session_id=${friend}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ follow_mid: 1 }),
+    })
+    await button(page, '发布').click()
+    await toast(page, '小明已不是互关好友，请重新选择').waitFor()
+    expect(await serverRequests(app.url, '/api/Imageupload/uploadImg')).toHaveLength(0)
+
+    // A refusal without a reason still says so; the page keeps what was written.
+    await button(page, '移除小明').click()
+    await setConfig(app.url, { faults: { '/api/MemberNote/noteAdd': { status: 200, statusText: '', times: 1 } } })
+    await button(page, '发布').click()
+    await toast(page, '发布失败').waitFor()
+    expect(await currentRoute(page)).toBe('/CreativePublishPage')
+    expect([await page.getByLabel('标题').inputValue(), await page.getByLabel('正文').inputValue()]).toEqual(['周末露营', '周末 #露营,好开心'])
+
+    // Sent again, the topic goes as the server takes it.
+    await button(page, '发布').click()
+    await toast(page, '发布成功,等待后台审核').waitFor()
+    expect(await lastNote()).toMatchObject({ title: '周末露营', content: '周末 #露营,好开心', keywords: ['#露营'], friends: [] })
   })
 
   it('keeps the note when a picture cannot be uploaded', async () => {

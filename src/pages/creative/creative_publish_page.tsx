@@ -18,6 +18,7 @@ import type { FfMo } from '../memberNotes/model/ff_mo'
 import { openFriendPicker } from './components/friend_picker_sheet'
 import {
   buildNoteRequest,
+  lostFriendsMsg,
   MAX_PICTURES,
   MAX_TITLE_LENGTH,
   MODE_PICTURES,
@@ -26,6 +27,7 @@ import {
   publishFormError,
   PublishControl,
   PUBLISH_SUCCESS_MSG,
+  topicsError,
   UPLOAD_FAILED_MSG,
   VISIBILITY_OPTIONS,
   type KeywordSuggestion,
@@ -39,8 +41,8 @@ import {
   overlayRowEdit,
   suggestionQuery,
   TOPIC_LIMIT_MSG,
+  topicKeywords,
   topicLimitReached,
-  topicsOf,
   typedBody,
   type BodyEdit,
 } from './topic/topic_editing'
@@ -53,6 +55,8 @@ interface PickedMedia {
   file: File
   /** A small local picture for the tile; revoked when the tile goes. */
   thumb: string
+  /** A video's first frame, uploaded with it as the note's cover. */
+  cover?: File
 }
 
 const THUMB_SIZE = 200
@@ -81,11 +85,11 @@ async function pictureThumb(file: File): Promise<string> {
   }
 }
 
-async function videoThumb(file: File): Promise<string> {
+async function videoFrame(file: File): Promise<{ thumb: string; cover?: File }> {
   const source = URL.createObjectURL(file)
   try {
     const frame = await getVideoImageFile(source)
-    return frame ? await pictureThumb(frame) : ''
+    return frame ? { thumb: await pictureThumb(frame), cover: frame } : { thumb: '' }
   } finally {
     URL.revokeObjectURL(source)
   }
@@ -164,7 +168,8 @@ export function CreativePublishPage({ text }: { text?: string }) {
   // Only one video is ever published, so a new one replaces the one picked before.
   const setVideo = async (file: File | undefined) => {
     if (!file) return
-    const entry: PickedMedia = { id: nextMediaId++, file, thumb: keepThumb(await videoThumb(file)) }
+    const { thumb, cover } = await videoFrame(file)
+    const entry: PickedMedia = { id: nextMediaId++, file, thumb: keepThumb(thumb), cover }
     if (!live.current) return
     setVideos((list) => {
       list.forEach(dropThumb)
@@ -267,10 +272,16 @@ export function CreativePublishPage({ text }: { text?: string }) {
     if (publishing.current) return
     const error = publishFormError({ mode, title, body, pictureCount: pictures.length, videoCount: videos.length })
     if (error) return void showToast(error)
-    const request = buildNoteRequest({ mode, title, body, visibilityIndex, friends, product, topics: topicsOf(body) })
+    const topics = topicKeywords(body)
+    const topicRefusal = topicsError(topics)
+    if (topicRefusal) return void showToast(topicRefusal)
+    const request = buildNoteRequest({ mode, title, body, visibilityIndex, friends, product, topics })
     publishing.current = true
     Loading.show()
     try {
+      // Checked before any upload: the server refuses a note naming someone who no longer follows back.
+      const lost = lostFriendsMsg((await control.lostFriends(friends)) ?? [])
+      if (lost) return void showToast(lost)
       if (mode === MODE_PICTURES) {
         const files = pictures.map((p) => p.file)
         const urls = await FileUpload.uploadImages(files)
@@ -278,15 +289,17 @@ export function CreativePublishPage({ text }: { text?: string }) {
         if (urls.length !== files.length || urls.some((u) => u === '')) return void showToast(UPLOAD_FAILED_MSG)
         request.images = urls.join(',')
       } else {
-        const url = await FileUpload.upload(videos[0].file)
-        if (url === '') return void showToast(UPLOAD_FAILED_MSG)
+        const { file, cover } = videos[0]
+        const [url, pic] = await Promise.all([FileUpload.upload(file), cover ? FileUpload.upload(cover) : Promise.resolve(null)])
+        if (url === '' || pic === '') return void showToast(UPLOAD_FAILED_MSG)
         request.video_url = url
+        if (pic !== null) request.pic = pic
       }
-      const accepted = await control.addNote(request)
-      if (accepted && live.current) {
-        showToast(PUBLISH_SUCCESS_MSG)
-        Nav.pop()
-      }
+      const answer = await control.addNote(request)
+      if (!live.current) return
+      if (!answer.ok) return void showToast(answer.msg)
+      showToast(PUBLISH_SUCCESS_MSG)
+      Nav.pop()
     } finally {
       Loading.dismiss()
       publishing.current = false

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { buildNoteRequest, productThumbUrl, publishFormError, type NoteForm } from './publish_control'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NetWork } from '../../api/network'
+import { buildNoteRequest, lostFriendsMsg, productThumbUrl, publishFormError, PublishControl, topicsError, type NoteForm } from './publish_control'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 const form: NoteForm = { mode: 1, title: '标题', body: '正文', pictureCount: 1, videoCount: 0 }
 
@@ -52,5 +57,45 @@ describe('productThumbUrl', () => {
     ['', ''],
   ])('resizes %s', (pic, url) => {
     expect(productThumbUrl(pic)).toBe(url)
+  })
+})
+
+describe('publishing answers and checks', () => {
+  const friend = (mid: number, nickname: string) => ({ id: mid + 100, member: { id: mid, nickname, headimg: '' } })
+
+  it.each<[string, Record<string, unknown>, { ok: boolean; msg?: string }]>([
+    ['accepts status 200', { status: 200, msg: '发布成功' }, { ok: true }],
+    ["gives the server's reason for a refusal", { status: 0, msg: '话题格式不正确' }, { ok: false, msg: '话题格式不正确' }],
+    ['says 发布失败 for a refusal without a reason', { status: 0 }, { ok: false, msg: '发布失败' }],
+    ['says 发布失败 for no answer', {}, { ok: false, msg: '发布失败' }],
+  ])('%s', async (_name, answer, outcome) => {
+    vi.spyOn(NetWork, 'send').mockResolvedValue(answer)
+    expect(await new PublishControl().addNote({})).toEqual(outcome)
+  })
+
+  it.each<[string, string[], string | null]>([
+    ['lets twenty topics of thirty characters go', Array.from({ length: 20 }, () => `#${'营'.repeat(29)}`), null],
+    ['refuses a twenty-first topic', Array.from({ length: 21 }, (_, i) => `#${i}`), '最多添加20个话题'],
+    // an emoji is one character to the server, not two
+    ['counts an emoji as one character', [`#${'😀'.repeat(29)}`], null],
+    ['refuses a topic of thirty-one characters', [`#${'营'.repeat(30)}`], '话题不能超过30个字'],
+  ])('%s', (_name, topics, msg) => {
+    expect(topicsError(topics)).toBe(msg)
+  })
+
+  it('finds the picked friends missing from the mutual follows, page by page', async () => {
+    const pages: Record<number, unknown[]> = { 1: [{ member: { id: 11 } }], 2: [{ member: { id: 12 } }], 3: [] }
+    const send = vi.spyOn(NetWork, 'send').mockImplementation(async (_url, data) => ({ status: 200, data: pages[(data as { page: number }).page] }))
+    const lost = await new PublishControl().lostFriends([friend(11, '小明'), friend(12, '小红'), friend(13, '小刚')])
+    expect(lost?.map((f) => f.member.id)).toEqual([13])
+    expect(send).toHaveBeenCalledTimes(3)
+    expect(lostFriendsMsg(lost ?? [])).toBe('小刚已不是互关好友，请重新选择')
+  })
+
+  it('sends nothing without friends and answers null when the list cannot be read', async () => {
+    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({})
+    expect(await new PublishControl().lostFriends([])).toEqual([])
+    expect(send).not.toHaveBeenCalled()
+    expect(await new PublishControl().lostFriends([friend(11, '小明')])).toBeNull()
   })
 })

@@ -11,6 +11,14 @@ export const MAX_TITLE_LENGTH = 100
 export const VISIBILITY_OPTIONS = ['公开可见', '仅互关好友可见', '仅自己可见'] as const
 export const PUBLISH_SUCCESS_MSG = '发布成功,等待后台审核'
 export const UPLOAD_FAILED_MSG = '上传失败！'
+export const PUBLISH_FAILED_MSG = '发布失败'
+// The server's limits on a note's topics, checked here too so that nothing is uploaded for a note it refuses.
+export const MAX_TOPICS = 20
+export const MAX_TOPIC_LENGTH = 30
+export const TOO_MANY_TOPICS_MSG = '最多添加20个话题'
+export const TOPIC_TOO_LONG_MSG = '话题不能超过30个字'
+// Mutual follows are read a page at a time; a member with more friends than this is not checked further.
+const MAX_FRIEND_PAGES = 20
 
 /** A topic suggestion as the server sends it; `keyword` may carry its "#" or not. */
 export interface KeywordSuggestion {
@@ -47,6 +55,20 @@ export function publishFormError(form: NoteForm): string | null {
   return null
 }
 
+/** The refusal of a topic list the server would refuse, or null. */
+export function topicsError(topics: ReadonlyArray<string>): string | null {
+  if (topics.length > MAX_TOPICS) return TOO_MANY_TOPICS_MSG
+  if (topics.some((t) => [...t].length > MAX_TOPIC_LENGTH)) return TOPIC_TOO_LONG_MSG
+  return null
+}
+
+/** The refusal for mentioned friends who no longer follow back, naming the first of them. */
+export function lostFriendsMsg(lost: ReadonlyArray<MentionedFriend>): string | null {
+  return lost.length === 0 ? null : `${lost[0].member.nickname}已不是互关好友，请重新选择`
+}
+
+export type AddNoteAnswer = { ok: true } | { ok: false; msg: string }
+
 export interface NoteRequestInput {
   mode: PublishMode
   title: string
@@ -79,10 +101,28 @@ export function productThumbUrl(pic: string): string {
 
 /** The page's requests; it holds no state of its own. */
 export class PublishControl {
-  /** Posts the note; true when the server accepted it (status 200). */
-  async addNote(request: JsonMap): Promise<boolean> {
+  /** Posts the note; a refusal carries the server's reason, or "发布失败" when it gave none. */
+  async addNote(request: JsonMap): Promise<AddNoteAnswer> {
     const answer = await NetWork.send(Https.memberNoteNoteAdd, request)
-    return answer.status === 200
+    if (answer.status === 200) return { ok: true }
+    const msg = asText(answer.msg)
+    return { ok: false, msg: msg === '' ? PUBLISH_FAILED_MSG : msg }
+  }
+
+  /**
+   * The mentioned friends missing from the member's mutual follows now (one may have unfollowed since
+   * the pick). Null when the list cannot be read: the server still refuses such a note itself.
+   */
+  async lostFriends(friends: ReadonlyArray<MentionedFriend>): Promise<MentionedFriend[] | null> {
+    let missing = [...friends]
+    for (let page = 1; missing.length > 0 && page <= MAX_FRIEND_PAGES; page++) {
+      const answer = await NetWork.send(Https.memberNoteFollowList, { page, type: 1 }, 'get')
+      if (answer.status !== 200 || !Array.isArray(answer.data)) return null
+      const mutual = new Set(asList(answer.data).map((row) => Number(asMap(asMap(row).member).id)))
+      missing = missing.filter((f) => !mutual.has(f.member.id))
+      if (answer.data.length === 0) break
+    }
+    return missing
   }
 
   /**

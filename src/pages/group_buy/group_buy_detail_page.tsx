@@ -47,10 +47,11 @@ export function GroupBuyDetailPage({ id }: { id: number }) {
 
   const _clickService = () => {
     if (needsLogin()) return
-    const kefu = firstKefu()
-    if (!kefu) return
-    const card = { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, group_buy: 1 }
-    void CustomNavigation.to2(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
+    void firstKefu().then((kefu) => {
+      if (!kefu) return
+      const card = { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, group_buy: 1 }
+      void CustomNavigation.to2(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
+    })
   }
 
   const buy = BUY_BUTTON[state]

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react'
 import { borderButton } from '../../components/Button'
 import { showAlertCustom2 } from '../../components/alert'
 import { cachedImage2 } from '../../components/cached_image_view'
+import { NoDataView } from '../../components/no_data_view'
 import { SWIPER_INDICATOR_DOTS, SwiperView } from '../../components/swiper_view'
 import { LazyVideoView } from '../../components/VideoView/lazy_video_view'
 import { Controllers } from '../../framework/controllers'
@@ -52,7 +53,8 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
 
   const tapFollow = () => {
     if (!UserManager.isLoggedIn) return toLogin()
-    if (followed) showAlertCustom2(() => void control.toFollowMemberId(data.member.id), '确定', '不再关注该用户？')
+    if (followed)
+      showAlertCustom2(() => void control.toFollowMemberId(data.member.id), '确定', '不再关注该用户？')
     else void control.toFollowMemberId(data.member.id)
   }
 
@@ -66,9 +68,17 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
         <button type="button" className={styles.back} aria-label="返回" onClick={() => Nav.back()}>
           <LeftOutline fontSize={22} />
         </button>
-        <div className={styles.author} onClick={() => data.member.id !== 0 && openMemberCenter(data.member.id)}>
+        <div
+          className={styles.author}
+          onClick={() => data.member.id !== 0 && openMemberCenter(data.member.id)}
+        >
           {data.member.id !== 0 &&
-            cachedImage2({ url: ossResize(data.member.headimg, AVATAR_SUFFIX), width: 30, height: 30, borderRadius: 15 })}
+            cachedImage2({
+              url: ossResize(data.member.headimg, AVATAR_SUFFIX),
+              width: 30,
+              height: 30,
+              borderRadius: 15,
+            })}
           <span className={styles.authorName}>{data.member.nickname}</span>
         </div>
         {showFollow &&
@@ -88,54 +98,83 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
           if (box.scrollTop > box.scrollHeight - box.clientHeight - 40) comments.current?.loadMore()
         }}
       >
-        <div className={styles.media}>
-          {data.isVideo ? (
-            <LazyVideoView
-              key={data.videoUrl}
-              url={data.videoUrl}
-              videoType="network"
-              cover={data.pic}
-              autoPlay={false}
-              looping={false}
-              showPlayButton
-              allowFullScreen
-              simpleControls={false}
-            />
-          ) : (
-            data.images.length > 0 && <SwiperView list={data.images} height={375} indicatorType={SWIPER_INDICATOR_DOTS} />
-          )}
-        </div>
-        <div className={styles.text}>
-          <div className={styles.title}>{data.title}</div>
-          <div className={styles.content}>
-            {contentWords(data.content, data.keywords).map((w, i) => (
-              <span key={i} style={{ color: w.keyword ? '#f94b07' : '#000000' }} data-keyword={w.keyword || undefined}>
-                {i > 0 ? ' ' : ''}
-                {w.word}
-              </span>
-            ))}
-          </div>
-          {data.product.id !== 0 && (
-            <div className={styles.product} role="link" aria-label={data.product.name} onClick={tapProduct}>
-              {cachedImage2({ url: data.product.pic, width: 60, height: 60, borderRadius: 4 })}
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div className={styles.productName}>{data.product.name}</div>
-                <div className={styles.productPrice}>{`¥${data.product.sellPrice} 已售${data.product.sales}`}</div>
+        {control.state === 'gone' && <NoDataView text={control.goneMsg} />}
+        {control.state === 'failed' && (
+          <button type="button" className={styles.retry} onClick={() => control.retry()}>
+            加载失败，点击重试
+          </button>
+        )}
+        {control.state === 'shown' && (
+          <>
+            <div className={styles.media}>
+              {data.isVideo ? (
+                <LazyVideoView
+                  key={data.videoUrl}
+                  url={data.videoUrl}
+                  videoType="network"
+                  cover={data.pic}
+                  autoPlay={false}
+                  looping={false}
+                  showPlayButton
+                  allowFullScreen
+                  simpleControls={false}
+                />
+              ) : (
+                data.images.length > 0 && (
+                  <SwiperView list={data.images} height={375} indicatorType={SWIPER_INDICATOR_DOTS} />
+                )
+              )}
+            </div>
+            <div className={styles.text}>
+              <div className={styles.title}>{data.title}</div>
+              <div className={styles.content}>
+                {contentWords(data.content, data.keywords).map((w, i) => (
+                  <span
+                    key={i}
+                    style={{ color: w.keyword ? '#f94b07' : '#000000' }}
+                    data-keyword={w.keyword || undefined}
+                  >
+                    {i > 0 ? ' ' : ''}
+                    {w.word}
+                  </span>
+                ))}
               </div>
+              {data.product.id !== 0 && (
+                <div
+                  className={styles.product}
+                  role="link"
+                  aria-label={data.product.name}
+                  onClick={tapProduct}
+                >
+                  {cachedImage2({ url: data.product.pic, width: 60, height: 60, borderRadius: 4 })}
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <div className={styles.productName}>{data.product.name}</div>
+                    <div
+                      className={styles.productPrice}
+                    >{`¥${data.product.sellPrice} 已售${data.product.sales}`}</div>
+                  </div>
+                </div>
+              )}
+              {data.friends.length > 0 && (
+                <div className={styles.friends}>
+                  {data.friends.map((f, i) => (
+                    <span key={`${f.id}-${i}`}>{`@${f.nickname}`}</span>
+                  ))}
+                </div>
+              )}
+              <div className={styles.time}>{`${data.createTime}  ${data.city}`}</div>
+              <div className={styles.line} />
+              <div className={styles.count}>{`共${data.comments}条评论`}</div>
+              <NotesCommentView
+                ref={comments}
+                memberNoteId={id}
+                authorId={data.mid}
+                type={1}
+                commentCount={0}
+              />
             </div>
-          )}
-          {data.friends.length > 0 && (
-            <div className={styles.friends}>
-              {data.friends.map((f, i) => (
-                <span key={`${f.id}-${i}`}>{`@${f.nickname}`}</span>
-              ))}
-            </div>
-          )}
-          <div className={styles.time}>{`${data.createTime}  ${data.city}`}</div>
-          <div className={styles.line} />
-          <div className={styles.count}>{`共${data.comments}条评论`}</div>
-          <NotesCommentView ref={comments} memberNoteId={id} authorId={data.mid} type={1} commentCount={0} />
-        </div>
+          </>
+        )}
         <div style={{ height: inset > 0 ? inset + 50 : 62 }} />
       </div>
       <div
@@ -147,6 +186,7 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
           className={styles.action}
           aria-label="点赞"
           aria-pressed={data.isThumbs === 1}
+          disabled={!control.actionable}
           onClick={() => (UserManager.isLoggedIn ? void control.toNoteThumb() : toLogin())}
         >
           <ThumbIcon filled={data.isThumbs === 1} size={22} />
@@ -157,9 +197,14 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
           className={styles.action}
           aria-label="收藏"
           aria-pressed={data.isCollect === 1}
+          disabled={!control.actionable}
           onClick={() => (UserManager.isLoggedIn ? void control.toNoteCollect() : toLogin())}
         >
-          {data.isCollect === 1 ? <StarFill fontSize={22} color="#ff0000" /> : <StarOutline fontSize={22} color="#888888" />}
+          {data.isCollect === 1 ? (
+            <StarFill fontSize={22} color="#ff0000" />
+          ) : (
+            <StarOutline fontSize={22} color="#888888" />
+          )}
           {data.collects}
         </button>
       </div>

@@ -30,10 +30,20 @@ describe('OrderProdCardView', () => {
     expect(getByText('TS7', { exact: false }).textContent).toBe(' TS7')
   })
 
-  it('draws a pending card without order data with its defaults', () => {
+  it('draws a card still waiting for the server with placeholders, not 1970 and ¥0.00', () => {
     const mo = ChatMsgMo.fromJson({ type: 2, msg_type: 16, data_id: 7, data_args: { proid: 3 } })!
     const { container } = render(<OrderProdCardView mo={mo} />)
-    expect(container.textContent).toContain('¥0.00')
-    expect(container.textContent).toContain('共0件')
+    expect(container.textContent).not.toMatch(/1970|¥0\.00/)
+    expect(container.textContent).toContain('¥--')
+    expect(container.textContent).toContain('下单时间：--')
+  })
+
+  it("draws the server's card with the order's own time and amount", () => {
+    const ogList = [{ proid: 3, pic: '', name: '苹果', num: 2, sell_price: 12.5 }]
+    const mo = ChatMsgMo.fromJson({ type: 2, msg_type: 16, data_id: 7, data_args: { ordernum: 'TS7', createtime: 1_766_000_000, ogList } })!
+    const { container } = render(<OrderProdCardView mo={mo} />)
+    expect(container.textContent).toContain('¥12.50')
+    expect(container.textContent).toContain('共2件')
+    expect(container.textContent).toMatch(/下单时间：2025-12-\d\d \d\d:\d\d:\d\d/)
   })
 })

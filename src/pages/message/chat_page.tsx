@@ -14,7 +14,7 @@ import { getVideoImageFile } from '../../utils/get_video_image'
 import { asText, type JsonMap } from '../../utils/json_read'
 import { PicUtils } from '../../utils/pic_utils'
 import { UserManager } from '../../utils/user_manager'
-import { ChatControl, type ChatEntry } from './control/chat_control'
+import { ChatControl, MAX_TEXT_LENGTH, type ChatEntry } from './control/chat_control'
 import { ChatUserMo } from './model/chat_user_mo'
 import { OrderProdCardView, ProductMessageView, SystemMessageView, TimeMarker } from './components/chat_cards'
 import { priceText } from './components/chat_card_rules'
@@ -101,7 +101,13 @@ function StatusSlot({ entry, onResend }: { entry: ChatEntry; onResend: () => voi
   return (
     <div className={styles.status}>
       {entry.status === 'sending' && <SpinLoading style={{ '--size': '16px', '--color': HexColor('#999999') }} aria-label="发送中" />}
-      {entry.status === 'error' && (
+      {entry.status === 'error' && entry.refusal?.final && (
+        // Refused for good: sending it again would meet the same answer, so there is nothing to tap.
+        <span className={styles.errorMark} role="img" aria-label={`发送失败：${entry.refusal.msg}`}>
+          <ExclamationCircleFill fontSize={18} color={HexColor('#ff3141')} />
+        </span>
+      )}
+      {entry.status === 'error' && !entry.refusal?.final && (
         <button
           type="button"
           className={styles.errorMark}
@@ -212,15 +218,19 @@ export function ChatPage(props: ChatPageProps) {
 
   const messageView = (entry: ChatEntry, bubble: React.ReactNode, factor = 1) => {
     const mine = control.isMine(entry)
+    const refusal = mine && entry.status === 'error' ? entry.refusal?.msg : undefined
     return (
-      <div className={mine ? styles.rowMine : styles.rowOther}>
-        {!mine && <Avatar url={control.recipient.imageUrl} />}
-        {mine && <StatusSlot entry={entry} onResend={() => control.resend(entry.id)} />}
-        <div className={styles.bubbleBox} style={{ maxWidth: bubbleWidth(factor) }}>
-          {bubble}
+      <>
+        <div className={mine ? styles.rowMine : styles.rowOther}>
+          {!mine && <Avatar url={control.recipient.imageUrl} />}
+          {mine && <StatusSlot entry={entry} onResend={() => control.resend(entry.id)} />}
+          <div className={styles.bubbleBox} style={{ maxWidth: bubbleWidth(factor) }}>
+            {bubble}
+          </div>
+          {mine && <Avatar url={control.user.imageUrl} />}
         </div>
-        {mine && <Avatar url={control.user.imageUrl} />}
-      </div>
+        {refusal && <div className={styles.refusal}>{refusal}</div>}
+      </>
     )
   }
 
@@ -377,6 +387,7 @@ export function ChatPage(props: ChatPageProps) {
             placeholder={service ? '请输入你要询问的问题' : '请输入'}
             enterKeyHint="send"
             aria-label="输入消息"
+            maxLength={MAX_TEXT_LENGTH}
             onChange={(e) => setTyped(e.target.value)}
             onFocus={() => {
               closeCard()

@@ -71,10 +71,11 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
 
   const _clickService = () => {
     if (needsLogin()) return
-    const kefu = firstKefu()
-    if (!kefu) return
-    const card = productCard(product)
-    void CustomNavigation.to2(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
+    void firstKefu().then((kefu) => {
+      if (!kefu) return
+      const card = productCard(product)
+      void CustomNavigation.to2(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
+    })
   }
 
   const _toCart = () => {

@@ -93,10 +93,11 @@ export function SeckillProdDetailPage({ id, seckill_date, seckill_time }: Seckil
 
   const _clickService = () => {
     if (needsLogin()) return
-    const kefu = firstKefu()
-    if (!kefu) return
-    const card = { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, seckill: 1 }
-    void Nav.to(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
+    void firstKefu().then((kefu) => {
+      if (!kefu) return
+      const card = { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, seckill: 1 }
+      void Nav.to(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
+    })
   }
 
   const _toCart = () => {

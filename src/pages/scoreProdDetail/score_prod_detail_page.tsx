@@ -33,10 +33,11 @@ export function ScoreProdDetailPage({ proid }: { proid: number }) {
 
   const _clickService = () => {
     if (needsLogin()) return
-    const kefu = firstKefu()
-    if (!kefu) return
-    const card = { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price }
-    void Nav.to(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
+    void firstKefu().then((kefu) => {
+      if (!kefu) return
+      const card = { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, scoreshop: 1 }
+      void Nav.to(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
+    })
   }
 
   const inset = Screen.bottomBarHeight

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chipEdit, clickTopicEdit, insertAtCursor, overlayRowEdit, suggestionQuery, topicLimitReached, topicsOf, typedBody } from './topic_editing'
+import { chipEdit, clickTopicEdit, insertAtCursor, overlayRowEdit, suggestionQuery, topicKeywords, topicLimitReached, topicsOf, typedBody } from './topic_editing'
 
 describe('topics of a body', () => {
   it.each<[string, string, string[]]>([
@@ -50,5 +50,17 @@ describe('insertion controls', () => {
     ['an insertion is cut to the room left', insertAtCursor({ text: 'ab', cursor: 2 }, 'cdef', 4), { text: 'abcd', cursor: 4 }],
   ])('%s', (_name, got, want) => {
     expect(got).toEqual(want)
+  })
+})
+
+describe('topics as sent', () => {
+  it.each<[string, string, string[]]>([
+    // The body reads "#露营,好开心" as one topic word; the server splits its list at ",".
+    ['ends a topic at a comma', '周末 #露营,好开心', ['#露营']],
+    ['ends a topic at Chinese punctuation', '#旅行，#美食。 #探店！好', ['#旅行', '#探店']],
+    ['ends a topic at a line break', '#周末\n出发', ['#周末']],
+    ['keeps a plain topic and a lone "#"', '我爱 #旅行 #', ['#旅行', '#']],
+  ])('%s', (_name, text, topics) => {
+    expect(topicKeywords(text)).toEqual(topics)
   })
 })

@@ -23,6 +23,18 @@ export function topicsOf(text: string): string[] {
     .map((r) => r.piece)
 }
 
+// What ends a topic word when the note is sent: the server splits its list at "," and refuses a
+// topic holding a space or punctuation, so "#露营,好开心" goes as "#露营".
+const TOPIC_END = /[\s,，、。.！!？?；;：:]/u
+
+/** The topics as the server takes them: each topic word up to its first space or punctuation. */
+export function topicKeywords(text: string): string[] {
+  return topicsOf(text).map((t) => {
+    const end = t.slice(1).search(TOPIC_END)
+    return end < 0 ? t : t.slice(0, end + 1)
+  })
+}
+
 /** True when the insertion controls must refuse: the body holds the most topics they may add to. */
 export function topicLimitReached(text: string): boolean {
   return topicsOf(text).length >= MAX_INSERTED_TOPICS

@@ -6,11 +6,17 @@ import { asMap } from '../../../utils/json_read'
 import { NotesInfoMo } from '../model/notes_info_mo'
 import { applyThumb } from './notes_comment_control'
 
+export const NOTE_GONE_MSG = '笔记不存在'
+
 /** One note in full; pages of the same note share it under "tag_" + the note id. */
 export class MemberNotesDetailControl extends Controller {
   static readonly key = 'MemberNotesDetailControl'
 
   data = NotesInfoMo.fromJson({})
+  /** 'gone' once the server refused the note (hidden or deleted); 'failed' when no answer came. */
+  state: 'loading' | 'shown' | 'gone' | 'failed' = 'loading'
+  /** Why the note cannot be shown, as the server put it. */
+  goneMsg = ''
 
   constructor(readonly memberNoteId: number) {
     super()
@@ -34,13 +40,35 @@ export class MemberNotesDetailControl extends Controller {
     const ans = await NetWork.send(Https.memberNoteInfo, { id: this.memberNoteId, source: 2 }, 'get')
     Loading.dismiss()
     if (this.closed) return
-    if (ans.status === 200) this.data = NotesInfoMo.fromJson(asMap(ans.data))
-    // A deleted or hidden note would otherwise open as a silent blank page.
-    else if (typeof ans.msg === 'string' && ans.msg !== '') showToast(ans.msg)
+    if (ans.status === 200) {
+      this.data = NotesInfoMo.fromJson(asMap(ans.data))
+      this.state = 'shown'
+    } else if ('status' in ans) {
+      // A deleted or hidden note would otherwise open as a silent blank page.
+      this.state = 'gone'
+      this.goneMsg = typeof ans.msg === 'string' && ans.msg !== '' ? ans.msg : NOTE_GONE_MSG
+      showToast(this.goneMsg)
+    } else {
+      this.state = 'failed'
+    }
     this.update()
   }
 
+  /** Asks again after a failed load. */
+  retry(): void {
+    this.state = 'loading'
+    this.update()
+    Loading.show()
+    void this._getInfo()
+  }
+
+  /** Likes, collects and follows answer only on a note that is shown. */
+  get actionable(): boolean {
+    return this.state === 'shown'
+  }
+
   async toNoteThumb(): Promise<void> {
+    if (!this.actionable) return
     const ans = await NetWork.send(Https.memberNoteThumb, { member_note_id: this.memberNoteId })
     if (this.closed) return
     if (ans.status === 200) applyThumb(this.data, asMap(ans.data))
@@ -48,6 +76,7 @@ export class MemberNotesDetailControl extends Controller {
   }
 
   async toNoteCollect(): Promise<void> {
+    if (!this.actionable) return
     const ans = await NetWork.send(Https.memberNoteCollect, { member_note_id: this.memberNoteId })
     if (this.closed) return
     if (ans.status === 200) {
@@ -68,6 +97,7 @@ export class MemberNotesDetailControl extends Controller {
   }
 
   async toFollowMemberId(mid: number): Promise<void> {
+    if (!this.actionable) return
     const ans = await NetWork.send(Https.memberNoteFollow, { follow_mid: mid })
     if (this.closed) return
     if (ans.status === 200) {

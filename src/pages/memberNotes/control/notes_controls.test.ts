@@ -174,6 +174,22 @@ describe('MemberNotesDetailControl', () => {
     expect(c.data.id).toBe(0)
     expect(toasts).toEqual(['笔记不存在'])
     expect(Loading.visible).toBe(false)
+    // A gone note's like, collect and follow send nothing.
+    expect([c.state, c.goneMsg]).toEqual(['gone', '笔记不存在'])
+    await Promise.all([c.toNoteThumb(), c.toNoteCollect(), c.toFollowMemberId(3)])
+    expect(calls).toHaveLength(1)
+  })
+
+  it('offers a retry when no answer came, and shows the note it then gets', async () => {
+    const c = new MemberNotesDetailControl(5)
+    c.onInit()
+    await answer(0, {})
+    expect(c.state).toBe('failed')
+    await c.toNoteThumb()
+    expect(calls).toHaveLength(1)
+    c.retry()
+    await answer(1, { status: 200, data: { id: 5, title: 't' } })
+    expect([c.state, c.data.id]).toEqual(['shown', 5])
   })
 
   it.each([

@@ -12,13 +12,19 @@ export function isFlag(v: unknown): boolean {
   return v === true || v === 1 || v === '1'
 }
 
-export type ProductTarget = { page: 'seckill'; id: number } | { page: 'groupBuy'; id: number } | { page: 'product'; productId: string }
+export type ProductTarget =
+  | { page: 'seckill'; id: number }
+  | { page: 'groupBuy'; id: number }
+  | { page: 'scoreshop'; id: number }
+  | { page: 'product'; productId: string }
 
-/** Where a product card leads: the flash sale first, then the group buy, else the product detail. */
+/** Where a product card leads: the flash sale first, then the group buy, the points shop, else the product detail. */
 export function productTarget(args: JsonMap): ProductTarget {
   const proid = asText(args.proid, '0') || '0'
   if (isFlag(args.seckill)) return { page: 'seckill', id: Math.trunc(asNum(proid)) }
   if (isFlag(args.group_buy)) return { page: 'groupBuy', id: Math.trunc(asNum(proid)) }
+  // A points-shop id is of that shop's own list: as an ordinary product it would open another product.
+  if (isFlag(args.scoreshop)) return { page: 'scoreshop', id: Math.trunc(asNum(proid)) }
   return { page: 'product', productId: proid }
 }
 

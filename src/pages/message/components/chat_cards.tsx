@@ -58,6 +58,9 @@ export function OrderProdCardView({ mo }: { mo: ChatMsgMo }) {
   const summary = orderCardSummary(args)
   const created = wholeNumberOr(args.createtime, 0)
   const orderId = wholeNumberOr(mo.dataId, 0)
+  // Our own card carries only ids until the server's acknowledgement fills it: no 1970, no ¥0.00 meanwhile.
+  const filled = created > 0
+  const placeholder = '--'
   return (
     <div className={styles.card} role="button" aria-label="订单卡片" onClick={() => void openOrderDetail(orderId)}>
       <div className={styles.orderTitle}>我要咨询这笔订单</div>
@@ -66,9 +69,9 @@ export function OrderProdCardView({ mo }: { mo: ChatMsgMo }) {
         <div className={styles.body}>
           <div className={styles.name2}>{summary.name}</div>
           <div className={styles.priceRow}>
-            <span style={{ color: BRAND }}>¥{summary.price.toFixed(2)}</span>
+            <span style={{ color: BRAND }}>¥{filled ? summary.price.toFixed(2) : placeholder}</span>
             <span className={styles.count} style={{ color: HexColor('#888888') }}>
-              共{summary.count}件
+              共{filled ? summary.count : placeholder}件
             </span>
           </div>
         </div>
@@ -80,7 +83,7 @@ export function OrderProdCardView({ mo }: { mo: ChatMsgMo }) {
       </div>
       <div className={styles.line}>
         <span style={{ color: HexColor('#333333') }}>下单时间：</span>
-        <span style={{ color: HexColor('#999999') }}>{dayjs(created * 1000).format('YYYY-MM-DD HH:mm:ss')}</span>
+        <span style={{ color: HexColor('#999999') }}>{filled ? dayjs(created * 1000).format('YYYY-MM-DD HH:mm:ss') : placeholder}</span>
       </div>
       <div className={styles.statusRow}>
         <span style={{ color: BRAND }}>{asText(args.status_txt)}</span>

@@ -1,8 +1,17 @@
 import { openLayer, type LayerHandle } from '../../../framework/overlay'
 import { asText, type JsonMap } from '../../../utils/json_read'
+import { messageSummary } from './chat_text'
 import styles from './msg_banner.module.css'
 
 export const BANNER_MS = 3000
+
+/** The banner's line: a notice's text, or the chat message in one line ("[图片]", "[宝贝] 苹果"…). */
+export function bannerText(frame: JsonMap): string {
+  const content = asText(frame.content)
+  if (String(frame.type ?? '') === '1') return content
+  const kind = typeof frame.msg_type === 'number' ? frame.msg_type : Number(asText(frame.msg_type, '1'))
+  return messageSummary(kind, content, frame.data_args)
+}
 
 let current: LayerHandle<unknown> | undefined
 let timer: ReturnType<typeof setTimeout> | undefined
@@ -12,7 +21,7 @@ export function showMsgBanner(frame: JsonMap): void {
   current?.close()
   if (timer !== undefined) clearTimeout(timer)
   const title = asText(frame.title) || '您有一条新信息'
-  const content = asText(frame.content)
+  const content = bannerText(frame)
   const layer = openLayer((close) => (
     <div
       className={styles.banner}

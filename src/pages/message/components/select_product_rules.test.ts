@@ -25,13 +25,14 @@ describe('the product card a pick sends', () => {
     expect(cartProductMap(line)).toEqual({ proid: 2, name: '礼盒', pic: 'http://p/2.png', sell_price: '19.90', seckill: 0 })
   })
 
-  it.each<[string, string, number]>([
-    ['marks a flash-sale favourite', 'seckill', 1],
-    ['leaves a shop favourite unmarked', 'shop', 0],
-    ['leaves a points-shop favourite unmarked', 'scoreshop', 0],
-  ])('%s', (_name, type, seckill) => {
+  it.each<[string, string, Record<string, number>]>([
+    ['marks a flash-sale favourite', 'seckill', { seckill: 1 }],
+    ['leaves a shop favourite unmarked', 'shop', { seckill: 0 }],
+    // its id is of the points shop's own list: unmarked, it would open ordinary product 3
+    ['marks a points-shop favourite', 'scoreshop', { seckill: 0, scoreshop: 1 }],
+  ])('%s', (_name, type, flags) => {
     const mo = FavoriteMo.fromJson({ proid: 3, type, product_name: '秒杀蜜', pic: '', sell_price: 9.9 })
-    expect(collectProductMap(mo)).toEqual({ proid: 3, name: '秒杀蜜', pic: '', sell_price: '9.90', seckill })
+    expect(collectProductMap(mo)).toEqual({ proid: 3, name: '秒杀蜜', pic: '', sell_price: '9.90', ...flags })
   })
 
   it('sends a bought product with its two-decimal text price', () => {

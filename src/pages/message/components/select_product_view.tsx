@@ -14,6 +14,7 @@ import { ShopControl } from '../../shop/control/shop_control'
 import type { CartMo } from '../../shop/model/cart_mo'
 import { OrderProdControl } from '../control/order_prod_control'
 import type { OrderProdMo } from '../model/order_prod_mo'
+import { productTarget } from './chat_card_rules'
 import { openProductTarget } from './chat_targets'
 import { PickerSheetHeader, usePickerSheet } from './picker_sheet'
 import {
@@ -156,13 +157,7 @@ export function CollectProdView({ onPick }: { onPick: (mo: FavoriteMo) => void }
           pic={mo.pic}
           name={mo.product_name}
           price={mo.sell_price}
-          onOpen={() =>
-            void openProductTarget(
-              mo.type === 'seckill'
-                ? { page: 'seckill', id: mo.proid }
-                : { page: 'product', productId: String(mo.proid) },
-            )
-          }
+          onOpen={() => void openProductTarget(productTarget(collectProductMap(mo)))}
           onSend={() => onPick(mo)}
         />
       ))}

@@ -127,4 +127,79 @@ describe('ChatControl', () => {
     expect(socket.sent.filter((f) => f.api_path === 'Chat/clearnotread')).toHaveLength(2)
     expect(socket.sent[1]).toEqual({ type: 'api', api_path: 'Chat/clearnotread', admin_user_id: 1, mid: 0 })
   })
+
+  const history = (page: number, data: JsonMap[]) => ({ type: 'api', api_path: 'Chat/gethistory', code: 200, page, to_mid: 0, to_admin_user_id: 1, data })
+  const clears = () => socket.sent.filter((f) => f.api_path === 'Chat/clearnotread')
+  const texts = (c: ChatControl) => c.entries.filter((e) => !e.isTimeType).map((e) => e.text)
+  const withId = (content: string, createtime: number) => ({ ...fromService(content, createtime), identifier: `id-${content}-xxxxxxxx` })
+
+  it('clears the unread count once the first page is in, not for later pages', async () => {
+    const c = serviceChat()
+    expect(clears()).toHaveLength(0)
+    await receive(history(1, [withId('二', 20), withId('一', 10)]))
+    expect(clears()).toEqual([{ type: 'api', api_path: 'Chat/clearnotread', admin_user_id: 1, mid: 0 }])
+    c.onLoadMore()
+    await receive(history(2, [withId('零', 5)]))
+    expect(clears()).toHaveLength(1)
+  })
+
+  it('asks for the first page again after a drop and merges it by message id, newest at the bottom', async () => {
+    const c = serviceChat()
+    await receive(history(1, [withId('二', 20), withId('一', 10)]))
+    // Opening while the socket connects is no reconnect: nothing is asked twice.
+    socket.statusStream.add('connected')
+    await flush()
+    expect(socket.sent.filter((f) => f.api_path === 'Chat/gethistory')).toHaveLength(1)
+    socket.statusStream.add('errorDisconnected')
+    socket.statusStream.add('connecting')
+    socket.statusStream.add('connected')
+    await flush()
+    const asked = socket.sent.filter((f) => f.api_path === 'Chat/gethistory')
+    expect(asked.at(-1)).toMatchObject({ page: 1, limit: 10 })
+    expect(asked).toHaveLength(2)
+    await receive(history(1, [withId('四', 40), withId('三', 30), withId('二', 20)]))
+    expect(texts(c)).toEqual(['四', '三', '二', '一'])
+    // A second reconnect with nothing new changes nothing.
+    socket.statusStream.add('errorDisconnected')
+    socket.statusStream.add('connected')
+    await receive(history(1, [withId('四', 40), withId('三', 30)]))
+    expect(texts(c)).toEqual(['四', '三', '二', '一'])
+  })
+
+  it('takes a message of ours found in the page after a reconnect as delivered', async () => {
+    const c = serviceChat()
+    await receive(history(1, []))
+    c.onSendTextMessage('断线时发的')
+    const mine = socket.sent.at(-1) as JsonMap
+    socket.statusStream.add('errorDisconnected')
+    socket.statusStream.add('connected')
+    await receive(history(1, [{ ...mine, mid: 5, admin_user_id: 0, to_mid: 0, to_admin_user_id: 1, createtime: now }]))
+    expect(c.entries.filter((e) => !e.isTimeType).map((e) => [e.text, e.status])).toEqual([['断线时发的', 'sent']])
+  })
+
+  it('turns a refused message red at once with its reason, and offers no resend for a final refusal', async () => {
+    const c = serviceChat()
+    c.onSendTextMessage('a'.repeat(2001))
+    expect(socket.sent).toHaveLength(1)
+    c.onSendTextMessage('被拒')
+    const id = String(socket.sent[1].identifier)
+    await receive({ type: 'err', identifier: id, msg: '消息不能超过2000字', retry: false })
+    expect(c.entries[0]).toMatchObject({ status: 'error', refusal: { msg: '消息不能超过2000字', final: true } })
+    c.resend(id)
+    expect(socket.sent).toHaveLength(2)
+    // The ack timer was dropped with the refusal.
+    vi.advanceTimersByTime(20_000)
+    expect(c.entries[0].refusal?.final).toBe(true)
+  })
+
+  it('lets a refusal the server calls passing be sent again', async () => {
+    const c = serviceChat()
+    c.onSendTextMessage('稍后再试')
+    const id = String(socket.sent[1].identifier)
+    await receive({ type: 'err', identifier: id, msg: '发送太频繁', retry: true })
+    expect(c.entries[0]).toMatchObject({ status: 'error', refusal: { msg: '发送太频繁', final: false } })
+    c.resend(id)
+    expect(socket.sent[2]).toMatchObject({ identifier: id })
+    expect(c.entries[0]).toMatchObject({ status: 'sending', refusal: undefined })
+  })
 })

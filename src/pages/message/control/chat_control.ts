@@ -26,12 +26,15 @@ export interface ChatEntry {
   videoPic: string
   mo?: ChatMsgMo
   isTimeType: boolean
+  /** Why the server refused the message; `final` when sending it again would be refused the same way. */
+  refusal?: { msg: string; final: boolean }
 }
 
 /** What the controller needs of the socket (the app's one `WebSocketManager`). */
 export interface ChatSocket {
   sendMessage(body: JsonMap): void
   readonly messageStream: Broadcast<JsonMap>
+  /** Status changes only; the first 'connected' after a drop means frames may have been missed. */
   readonly statusStream: Broadcast<WebSocketStatus>
 }
 
@@ -52,6 +55,8 @@ export const ACK_TIMEOUT_MS = 15_000
 // A history page that never comes must not block scrolling up for good.
 export const HISTORY_TIMEOUT_MS = 15_000
 export const PAGE_LIMIT = 10
+// The server refuses longer texts; the input stops here.
+export const MAX_TEXT_LENGTH = 2000
 
 interface PendingSend {
   body: JsonMap
@@ -78,6 +83,10 @@ export class ChatControl extends Controller {
   private readonly ackTimers = new Map<string, ReturnType<typeof setTimeout>>()
   private readonly localUrls = new Set<string>()
   private historyTimer: ReturnType<typeof setTimeout> | undefined
+  /** The connection dropped since the history was asked for: the next connection asks again. */
+  private dropped = false
+  /** Page 1 has been shown once; a later page 1 is merged on top instead of appended. */
+  private firstPageIn = false
   private readonly deps: Required<ChatDeps>
 
   constructor(
@@ -112,7 +121,12 @@ export class ChatControl extends Controller {
   override onInit(): void {
     const socket = this.deps.socket()
     this.socket = socket
-    this.own(socket.statusStream.listen((s) => console.log('chat_control 连接状态发生改变了 = ' + statusText(s))))
+    this.own(
+      socket.statusStream.listen((s) => {
+        console.log('chat_control 连接状态发生改变了 = ' + statusText(s))
+        this.statusChanged(s)
+      }),
+    )
     this._getChatHistory()
     this.own(socket.messageStream.listen((frame) => this._handleMessage(frame)))
   }
@@ -124,6 +138,16 @@ export class ChatControl extends Controller {
     for (const url of this.localUrls) this.deps.releaseUrl(url)
     this.localUrls.clear()
     super.onClose()
+  }
+
+  /** Messages pushed while the socket was down never arrive: the first page is asked for again and merged. */
+  private statusChanged(status: WebSocketStatus): void {
+    if (this.closed) return
+    if (status === 'errorDisconnected' || status === 'disconnected' || status === 'reconnecting') this.dropped = true
+    else if (status === 'connected' && this.dropped) {
+      this.dropped = false
+      this.socket?.sendMessage(this.historyRequest(1))
+    }
   }
 
   randomString(): string {
@@ -139,7 +163,7 @@ export class ChatControl extends Controller {
   }
 
   onSendTextMessage(text: string): void {
-    if (text === '') return
+    if (text === '' || text.length > MAX_TEXT_LENGTH) return
     this.sendNow({ msg_type: 1, content: text })
   }
 
@@ -171,6 +195,7 @@ export class ChatControl extends Controller {
     console.log('点击重新发送信息了')
     const pending = this.pending.get(identifier)
     if (!pending || !this.messages.some((m) => m.identifier === identifier)) return
+    if (this.entries.find((e) => e.id === identifier)?.refusal?.final) return
     this.setStatus(identifier, 'sending')
     if (!pending.file) {
       this.emit(identifier, pending.body)
@@ -250,24 +275,32 @@ export class ChatControl extends Controller {
     return url
   }
 
-  private setStatus(identifier: string, status: EntryStatus): void {
+  private setStatus(identifier: string, status: EntryStatus, refusal?: ChatEntry['refusal']): void {
     const i = this.entries.findIndex((e) => e.id === identifier)
     if (i < 0) return
-    this.entries[i] = { ...this.entries[i], status }
+    this.entries[i] = { ...this.entries[i], status, refusal }
     this.update()
+  }
+
+  /** The server refused one of ours: red at once with its reason, no waiting for the timeout. */
+  private takeRefusal(frame: JsonMap): void {
+    const identifier = asText(frame.identifier)
+    if (identifier === '' || !this.pending.has(identifier)) return
+    const timer = this.ackTimers.get(identifier)
+    if (timer !== undefined) clearTimeout(timer)
+    this.ackTimers.delete(identifier)
+    const msg = asText(frame.msg) || '发送失败'
+    this.setStatus(identifier, 'error', { msg, final: frame.retry !== true })
   }
 
   // ---- receiving ----
 
+  private historyRequest(page: number): JsonMap {
+    return { type: 'api', api_path: 'Chat/gethistory', page, limit: PAGE_LIMIT, to_admin_user_id: this.adminUserId, to_mid: this.mid }
+  }
+
   private _getChatHistory(): void {
-    this.socket?.sendMessage({
-      type: 'api',
-      api_path: 'Chat/gethistory',
-      page: this.page,
-      limit: PAGE_LIMIT,
-      to_admin_user_id: this.adminUserId,
-      to_mid: this.mid,
-    })
+    this.socket?.sendMessage(this.historyRequest(this.page))
     if (this.historyTimer !== undefined) clearTimeout(this.historyTimer)
     this.historyTimer = setTimeout(() => {
       this.historyTimer = undefined
@@ -292,7 +325,14 @@ export class ChatControl extends Controller {
     const type = String(frame.type ?? '')
     if (type === 'api') {
       if (frame.api_path !== 'Chat/gethistory' || !this.isOurs(frame, 'to_mid', 'to_admin_user_id')) return
-      this.takeHistory(asList(frame.data))
+      const page = wholeNumber(frame.page) ?? this.page
+      if (page === 1 && this.firstPageIn) this.mergeLatest(asList(frame.data))
+      else this.takeHistory(asList(frame.data))
+      if (page === 1) this.firstPageIn = true
+      // What the member now sees is read: the centre's row and the counters drop by it.
+      if (page === 1 && wholeNumber(frame.code) === 200) this._clearNotRead()
+    } else if (type === 'err') {
+      this.takeRefusal(frame)
     } else if (type === 'my_send') {
       this.takeAck(ChatMsgMo.fromJson(asMap(frame.message)))
     } else if (type === '2' || type === '1') {
@@ -325,6 +365,26 @@ export class ChatControl extends Controller {
       this._handleMsg(mine ? this.user : this.recipient, mo, true, previous)
     })
     this.loading = false
+    this.update()
+  }
+
+  /**
+   * The first page asked again after a reconnect: messages not shown yet go on top in their order;
+   * a message of ours in it was stored, so it counts as acknowledged.
+   */
+  private mergeLatest(items: unknown[]): void {
+    const page = items.map((i) => ChatMsgMo.fromJson(i)).filter((m): m is ChatMsgMo => m !== undefined)
+    const known = new Set(this.messages.map((m) => m.identifier))
+    for (const mo of [...page].reverse()) {
+      if (known.has(mo.identifier)) {
+        if (this.pending.has(mo.identifier)) this.takeAck(mo)
+        continue
+      }
+      known.add(mo.identifier)
+      const mine = mo.toAdminUserId === this.adminUserId && mo.toMid === this.mid
+      this.messages.unshift(mo)
+      this._handleMsg(mine ? this.user : this.recipient, mo, false, this.messages[1]?.createtime ?? 0)
+    }
     this.update()
   }
 

@@ -8,6 +8,7 @@ import { UserManager } from '../../../utils/user_manager'
 import { WebSocketManager, type WebSocketStatus } from '../../../utils/web_socket_manager'
 import type { ChatSocket } from './chat_control'
 import { ChatLogMo, ChatUserMo } from '../model/chat_user_mo'
+import { messageSummary } from '../components/chat_text'
 
 export const CHAT_LIST_LIMIT = 10
 // A socket answer that never comes must not leave the pull-down or the list footer spinning.
@@ -33,18 +34,8 @@ export type LoadOutcome = 'ok' | 'failed'
 
 /** The preview of a conversation's last message. */
 export function previewText(log: ChatLogMo): string {
-  switch (log.msgType) {
-    case 5:
-      return '[宝贝] ' + (typeof log.dataArgs.name === 'string' ? log.dataArgs.name : '')
-    case 16:
-      return '[订单] ' + (typeof log.dataArgs.title === 'string' ? log.dataArgs.title : '')
-    case 2:
-      return '[图片]'
-    case 3:
-      return '[视频]'
-    default:
-      return log.content
-  }
+  const title = log.msgType === 16 ? (typeof log.dataArgs.title === 'string' ? log.dataArgs.title : '') : undefined
+  return messageSummary(log.msgType, log.content, log.dataArgs, title)
 }
 
 /** The time of a conversation's last message; nothing for an empty or unreadable date. */

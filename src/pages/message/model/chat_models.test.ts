@@ -62,6 +62,7 @@ describe('card rules', () => {
   it('sends a flash-sale product to the flash-sale page even when it is a group buy too', () => {
     expect(productTarget({ proid: '5', seckill: true, group_buy: 1 })).toEqual({ page: 'seckill', id: 5 })
     expect(productTarget({ proid: 6, group_buy: 1 })).toEqual({ page: 'groupBuy', id: 6 })
+    expect(productTarget({ proid: 1, scoreshop: 1 })).toEqual({ page: 'scoreshop', id: 1 })
     expect(productTarget({})).toEqual({ page: 'product', productId: '0' })
   })
 

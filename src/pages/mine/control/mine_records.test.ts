@@ -319,6 +319,19 @@ describe('PublicControl', () => {
     expect(await PublicControl.serviceAccount()).toEqual({ id: 3 })
     expect(callsTo(Https.kefuList)).toHaveLength(1)
   })
+
+  it('shares one fetch between taps made while the list is on its way, and asks again after a refusal', async () => {
+    const a = PublicControl.serviceAccount()
+    const b = PublicControl.serviceAccount()
+    await Promise.resolve()
+    expect(callsTo(Https.kefuList)).toHaveLength(1)
+    callsTo(Https.kefuList)[0].answer({ code: 0 })
+    expect([await a, await b]).toEqual([null, null])
+    const c = PublicControl.serviceAccount()
+    await Promise.resolve()
+    callsTo(Https.kefuList)[1].answer({ code: 200, data: [{ id: 5 }] })
+    expect(await c).toEqual({ id: 5 })
+  })
 })
 
 describe('mini-program configuration', () => {

@@ -39,9 +39,19 @@ export class PublicControl {
   static async serviceAccount(): Promise<JsonMap | null> {
     const cached = PublicControl.kefuList
     if (cached.length > 0) return cached[0]
-    Loading.show()
-    const list = await PublicControl.getKefuList()
-    Loading.dismiss()
+    // A second tap while the list is on its way waits for the same request.
+    PublicControl.kefuFetch ??= (async () => {
+      Loading.show()
+      try {
+        return await PublicControl.getKefuList()
+      } finally {
+        Loading.dismiss()
+        PublicControl.kefuFetch = undefined
+      }
+    })()
+    const list = await PublicControl.kefuFetch
     return list && list.length > 0 ? list[0] : null
   }
+
+  private static kefuFetch: Promise<JsonMap[] | null> | undefined
 }

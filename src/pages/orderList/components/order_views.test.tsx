@@ -124,6 +124,21 @@ describe('payment countdown', () => {
     expect(screen.getByText('订单已被取消')).toBeTruthy()
   })
 
+  it('keeps counting when the page redraws it with a fresh callback, and calls the latest one at the end', () => {
+    // Fake timers: the page redraws 3 s in, handing a new closure as every render does.
+    const first = vi.fn()
+    const latest = vi.fn()
+    const view = render(<PayTimeView lefttime={5} restartKey={1} onExpired={first} />)
+    act(() => vi.advanceTimersByTime(3000))
+    view.rerender(<PayTimeView lefttime={5} restartKey={1} onExpired={latest} />)
+    expect(screen.getByText('00:00:02')).toBeTruthy()
+    act(() => vi.advanceTimersByTime(1000))
+    expect(screen.getByText('00:00:01')).toBeTruthy()
+    act(() => vi.advanceTimersByTime(1000))
+    expect(screen.getByText('订单已被取消')).toBeTruthy()
+    expect([first.mock.calls.length, latest.mock.calls.length]).toEqual([0, 1])
+  })
+
   it('restarts from the server seconds for a new answer, not on a plain redraw', () => {
     const view = render(<PayTimeView lefttime={100} restartKey={1} />)
     act(() => vi.advanceTimersByTime(10_000))

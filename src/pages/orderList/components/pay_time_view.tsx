@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { HexColor } from '../../../utils/color_utils'
 import { secondsLeft, timeFormat } from './pay_time_format'
 
@@ -13,6 +13,11 @@ export interface PayTimeViewProps {
 /** How long an unpaid order can still be paid: counts down once a second from the server's seconds. */
 export function PayTimeView({ lefttime, restartKey = 0, onExpired }: PayTimeViewProps) {
   const [remaining, setRemaining] = useState(() => Math.max(0, lefttime))
+  // The page hands a fresh closure at each redraw: the running countdown calls the latest one.
+  const expiredRef = useRef(onExpired)
+  useEffect(() => {
+    expiredRef.current = onExpired
+  }, [onExpired])
 
   useEffect(() => {
     // A deadline rather than a tick count keeps the time right when timers are throttled in the background.
@@ -27,13 +32,11 @@ export function PayTimeView({ lefttime, restartKey = 0, onExpired }: PayTimeView
         clearInterval(timer)
         if (!expired) {
           expired = true
-          onExpired?.()
+          expiredRef.current?.()
         }
       }
     }, 1000)
     return () => clearInterval(timer)
-    // onExpired is a fresh closure at each redraw; the countdown restarts only for a new answer.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lefttime, restartKey])
 
   if (remaining < 1) return <div style={{ color: HexColor('#000000'), fontSize: 14, textAlign: 'center' }}>订单已被取消</div>

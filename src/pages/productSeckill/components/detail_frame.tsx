@@ -1,5 +1,6 @@
 import { useRef, type RefObject } from 'react'
 import type { JsonMap } from '../../../api/network'
+import { showToast } from '../../../components/toast'
 import { Nav } from '../../../framework/nav'
 import { useRx, type Rx } from '../../../framework/rx'
 import { Screen } from '../../../utils/screen'
@@ -51,16 +52,13 @@ export function DetailCartButton({ onTap }: { onTap: () => void }) {
 }
 
 /**
- * The service agent a detail page's chat opens with, or null while the list is not loaded: that
- * tap opens nothing and the next one finds the loaded list.
+ * The service agent a detail page's chat opens with: the one the "客服" page and the order pages use,
+ * fetched on the first tap (under the loading overlay) so that one tap opens the chat.
  */
-export function firstKefu(): JsonMap | null {
-  const list = PublicControl.kefuList
-  if (list.length === 0) {
-    void PublicControl.getKefuList(() => {})
-    return null
-  }
-  return list[0]
+export async function firstKefu(): Promise<JsonMap | null> {
+  const kefu = await PublicControl.serviceAccount()
+  if (!kefu) showToast('客服暂时无法连接')
+  return kefu
 }
 
 /** What a tabbed detail page's controller offers its scroll view. */

@@ -34,3 +34,8 @@ export function bottomLabelShown(x: number, count: number): boolean {
 export function leftLabel(value: number, step: number): string {
   return value % step === 0 ? String(value) : ''
 }
+
+/** The y values that get a grid line and a label: the ten steps, so the cost never grows with the counts. */
+export function yAxisValues(scale: Pick<ChartScale, 'top' | 'step'>): number[] {
+  return Array.from({ length: Math.floor(scale.top / scale.step) + 1 }, (_, i) => i * scale.step)
+}

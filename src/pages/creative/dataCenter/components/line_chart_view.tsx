@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { bottomLabelShown, chartScale, leftLabel } from './line_chart_scale'
+import { bottomLabelShown, chartScale, leftLabel, yAxisValues } from './line_chart_scale'
 
 const PAD = 12
 const LEFT = 25
@@ -34,16 +34,14 @@ export function LineChartView({ points }: { points: readonly unknown[] }) {
   const xOf = (x: number) => (n <= 1 ? (plotLeft + plotRight) / 2 : plotLeft + INSET + ((plotRight - plotLeft - 2 * INSET) * x) / (n - 1))
   const yOf = (y: number) => plotBottom - ((plotBottom - plotTop) * y) / scale.top
   const path = scale.spots.map((s, i) => `${i === 0 ? 'M' : 'L'}${xOf(s.x).toFixed(1)},${yOf(s.y).toFixed(1)}`).join(' ')
-  const yValues = Array.from({ length: scale.top + 1 }, (_, i) => i)
+  const yValues = yAxisValues(scale)
 
   return (
     <div ref={box} style={{ width: '100%' }}>
       <svg width={width} height={height} role="img" aria-label="趋势图" style={{ display: 'block' }}>
-        {yValues
-          .filter((v) => v % scale.step === 0)
-          .map((v) => (
-            <line key={`h${v}`} x1={plotLeft} x2={plotRight} y1={yOf(v)} y2={yOf(v)} stroke={GRID} strokeWidth={0.4} strokeDasharray="8 4" />
-          ))}
+        {yValues.map((v) => (
+          <line key={`h${v}`} x1={plotLeft} x2={plotRight} y1={yOf(v)} y2={yOf(v)} stroke={GRID} strokeWidth={0.4} strokeDasharray="8 4" />
+        ))}
         {scale.spots.map((s) => (
           <line key={`v${s.x}`} x1={xOf(s.x)} x2={xOf(s.x)} y1={plotTop} y2={plotBottom} stroke="rgba(255,255,255,0.1)" strokeWidth={1} />
         ))}
