@@ -100,7 +100,7 @@ export function pageOf(params: Params): number {
 
 export function viewerOf(ctx: ServerContext, request: FastifyRequest): number {
   const sid = sessionIdOf(request)
-  return sid === '' ? 0 : (findMemberBySession(ctx.db, sid)?.id ?? 0)
+  return sid === '' ? 0 : (findMemberBySession(ctx.db, sid, ctx.now())?.id ?? 0)
 }
 
 function escapeLike(text: string): string {

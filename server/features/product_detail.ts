@@ -191,8 +191,9 @@ export function idParam(params: Params, key: string): number {
   return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : 0
 }
 
+/** The shop's public origin (a server setting): full addresses never follow the request's `Host`. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`
+  return request.publicOrigin
 }
 
 function withOrigin(text: string, origin: string): string {
@@ -201,7 +202,7 @@ function withOrigin(text: string, origin: string): string {
 
 function optionalMember(ctx: ServerContext, request: FastifyRequest): MemberRow | undefined {
   const sessionId = sessionIdOf(request)
-  return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId)
+  return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in the shop's zone, as the shop writes its times. */
