@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, serverRequests, setConfig, useApp, waitForText } from './support/harness'
+import { currentRoute, maskSessionId, serverRequests, setConfig, useApp, waitForText } from './support/harness'
 
 const AGREED = { isShowYszc: 'true' }
 
@@ -214,7 +214,7 @@ describe('request road', () => {
     expect(list?.query).toMatchObject({ aid: '3', platform: 'android', pid: '7' })
     expect(list?.query).not.toHaveProperty('session_id')
     expect(list?.headers.platform).toBe('android')
-    expect(address?.query).toMatchObject({ session_id: 'sess-e2e', keyword: 'session_id' })
+    expect(address?.query).toMatchObject({ session_id: maskSessionId('sess-e2e'), keyword: 'session_id' })
   })
 
   it.each([
