@@ -230,13 +230,13 @@ describe('request road', () => {
     expect(await bridge(page, (b) => b.loadingVisible())).toBe(false)
   })
 
-  it('shows no toast when the connection drops', async () => {
+  it('says "网络连接失败，请重试" when the connection drops', async () => {
     const { page, url } = app
     await settled(page)
     await setConfig(url, { faults: { '/api/My/footprint': { drop: true } } })
     const ans = await bridge(page, (b) => b.send('/api/My/footprint', {}, 'post', true))
     expect(ans).toEqual({})
     expect(await bridge(page, (b) => b.loadingVisible())).toBe(false)
-    expect(await page.getByRole('status').count()).toBe(0)
+    await waitForText(page, '网络连接失败，请重试')
   })
 })
