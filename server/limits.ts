@@ -33,6 +33,20 @@ export function freeTextRefusal(params: Params): Envelope<never[]> | undefined {
   return undefined
 }
 
+/** An order's note ("备注"), one per block of a createOrder, as the confirm-order page caps it. */
+export const ORDER_NOTE_MAX = 200
+
+/** The refusal for a createOrder whose note is too long: refused, never cut short. */
+export function orderNoteRefusal(params: Params): Envelope<never[]> | undefined {
+  const blocks = Array.isArray(params.buydata) ? (params.buydata as unknown[]) : []
+  for (const block of blocks) {
+    const form = typeof block === 'object' && block !== null ? (block as Params).formdata : undefined
+    const note = typeof form === 'object' && form !== null ? (form as Params).form0 : undefined
+    if (typeof note === 'string' && [...note].length > ORDER_NOTE_MAX) return fail(`备注不能超过${ORDER_NOTE_MAX}个字`)
+  }
+  return undefined
+}
+
 export const TOO_MANY_MSG = '操作过于频繁，请稍后再试'
 
 /** Password logins one client (one address) may try per minute, right or wrong. */

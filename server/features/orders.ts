@@ -20,6 +20,7 @@ import {
 import { idParam, originOf, skuAnswer, type SkuRow } from './product_detail'
 import { createGroupBuyOrder, setPayOrderOpener } from './promotions'
 import { mediaUrl } from '../media_url'
+import { orderNoteRefusal } from '../limits'
 import { oncePerKey } from './order_keys'
 
 /** Wrong payment passwords allowed in a row before the password is locked for a while. */
@@ -705,7 +706,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/Shop/buy', withMember((member, request) => shopBuy(db, originOf(request), member, textParam(readParams(request), 'prodata'))))
   app.post('/api/Shop/createOrder', withMember((member, request) => {
     const params = readParams(request)
-    return oncePerKey(db, member.id, params, ctx.now(), () => createShopOrder(db, member, params, ctx.now()))
+    return orderNoteRefusal(params) ?? oncePerKey(db, member.id, params, ctx.now(), () => createShopOrder(db, member, params, ctx.now()))
   }))
 
   app.post(
