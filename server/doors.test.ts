@@ -423,7 +423,8 @@ describe('headers, cookies and the request log', () => {
       expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
       expect(res.headers.get('x-content-type-options')).toBe('nosniff')
       expect(res.headers.get('referrer-policy')).toBe('same-origin')
-      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+      // The hosted pages may also be framed by the app's native shells, so only frame-ancestors speaks there.
+      expect(res.headers.get('x-frame-options')).toBe(path.startsWith('/app/') ? null : 'SAMEORIGIN')
     }
   })
 
