@@ -83,7 +83,7 @@ export function answerError(error: unknown, request: FastifyRequest, reply: Fast
     return reply.code(apiPath ? 200 : 429).send(fail(TOO_MANY_MSG))
   }
   if (status >= 500) request.log.error(error)
-  if (apiPath) return reply.code(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确'))
+  if (apiPath) return reply.code(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : status === 413 ? '内容过长' : '请求格式不正确'))
   return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error\n' : 'Bad Request\n')
 }
 
