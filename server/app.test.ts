@@ -107,7 +107,7 @@ describe('member session', () => {
 
   it('takes the session from the query only, never from the body', () => {
     const sessionId = createSession(server.db, 1)
-    const ctx = { db: server.db } as ServerContext
+    const ctx = { db: server.db, now: Date.now } as ServerContext
     const fromBody = { query: {}, body: { session_id: sessionId } } as unknown as FastifyRequest
     const fromQuery = { query: { session_id: sessionId }, body: {} } as unknown as FastifyRequest
     expect(requireMember(ctx, fromBody).ok).toBe(false)
@@ -133,8 +133,9 @@ describe('static content', () => {
     const res = await api(`/app/tsy/html/${file}`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toContain('text/html')
+    // Framed by the app, on the web and from its native shells; no other site may frame it.
     expect(res.headers.get('x-frame-options')).toBeNull()
-    expect(res.headers.get('content-security-policy')).toBeNull()
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self' https://localhost http://localhost capacitor://localhost")
     const html = await res.text()
     expect(html).toContain(`<title>${title}</title>`)
     expect(html).toContain(`href="${linked}"`)

@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import fastifyCookie from '@fastify/cookie'
+import fastifyHelmet from '@fastify/helmet'
+import fastifyRateLimit from '@fastify/rate-limit'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
@@ -8,6 +10,7 @@ import { openDatabase } from './db'
 import { fail } from './envelope'
 import { features } from './features'
 import { playFault } from './faults'
+import { answerError, freeTextRefusal, rateLimitError } from './limits'
 import { register as registerAddress } from './routes/address'
 import { register as registerGroupby } from './routes/groupby'
 import { register as registerIndexArea } from './routes/index_area'
@@ -15,10 +18,14 @@ import { register as registerMemberNote } from './routes/member_note'
 import { register as registerMy } from './routes/my'
 import { register as registerSeckill } from './routes/seckill'
 import { register as registerShop } from './routes/shop'
+import { contentSecurityPolicy, hostedPagePolicy } from './security_headers'
+import { maskedFields, maskedHeaders, redactSessionId } from './request_log'
 import { pathOf, registerStaticFiles } from './static_files'
 import { TestEnv } from './test_env'
 import { registerTestEnvRoutes, TEST_ENV_PREFIX } from './test_env_routes'
 import { attachWebSocket } from './wss'
+
+export { redactSessionId }
 
 export interface ServerOptions {
   port?: number
@@ -32,6 +39,13 @@ export interface ServerOptions {
   mediaDir?: string
   onSmsSent?: (tel: string, code: string) => void
   now?: () => number
+  /**
+   * The address the shop is reached at, for the full addresses of pictures and pages
+   * ("https://shop.example"); by default the address the server listens on. Never taken from `Host`.
+   */
+  publicOrigin?: string
+  /** How long a chat socket may stay unauthenticated; 30 s unless a test shortens it. */
+  socketAuthMs?: number
 }
 
 export interface BuiltServer {
@@ -64,11 +78,6 @@ const routeFiles: RouteFile[] = [
 const PAGES_DIR = fileURLToPath(new URL('./pages', import.meta.url))
 const MEDIA_DIR = fileURLToPath(new URL('./seed/media', import.meta.url))
 
-// The session id is a credential: it never reaches the server's log.
-export function redactSessionId(url: string): string {
-  return url.replace(/([?&]session_id=)[^&#]*/g, '$1[redacted]')
-}
-
 function parseJsonBody(text: string): unknown {
   // The app may send "Content-Type: application/json" with no body at all.
   return text.trim() === '' ? {} : JSON.parse(text)
@@ -79,17 +88,6 @@ class BodyNotJson extends Error {
 }
 
 export const BODY_NOT_JSON_MSG = '请求数据格式不正确'
-
-// A body the API cannot read (not JSON, or a type it does not take) is refused like any bad input: the usual
-// envelope with a message, so the app shows why instead of a bare HTTP error.
-function installBodyRefusal(app: FastifyInstance): void {
-  app.setErrorHandler((error, request, reply) => {
-    const code = (error as { code?: unknown }).code
-    const unreadable = error instanceof BodyNotJson || code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-    if (unreadable && pathOf(request.url).startsWith('/api/')) return reply.code(200).send(fail(BODY_NOT_JSON_MSG))
-    return reply.send(error)
-  })
-}
 
 function installBodyParsers(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json')
@@ -109,30 +107,13 @@ function installBodyParsers(app: FastifyInstance): void {
   )
 }
 
-// Payment passwords are masked in the request log like any secret; the rest of a body stays readable.
-const SECRET_BODY_KEYS: ReadonlyArray<[pathPrefix: string, key: string]> = [
-  ['/api/Pay/pay', 'paypwd'],
-  ['/api/My/paypwd', 'paypwd'],
-  ['/api/My/paypwd', 'oldpaypwd'],
-  ['/api/MemberVipCard/', 'password'],
-  ['/api/My/setfield', 'aliaccount'],
-  ['/api/My/setfield', 'bankcardnum'],
-]
-
-function loggedBody(path: string, body: unknown): unknown {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body ?? null
-  const masked: Record<string, unknown> = { ...(body as Record<string, unknown>) }
-  for (const [prefix, key] of SECRET_BODY_KEYS) if (path.startsWith(prefix) && key in masked) masked[key] = '[redacted]'
-  return masked
-}
-
 function logEntryOf(request: FastifyRequest, ctx: ServerContext) {
   return {
     method: request.method,
     path: pathOf(request.url),
-    query: { ...(request.query as Record<string, unknown>) },
-    headers: { ...request.headers },
-    body: loggedBody(pathOf(request.url), request.body),
+    query: maskedFields({ ...(request.query as Record<string, unknown>) }) as Record<string, unknown>,
+    headers: maskedHeaders(request.headers),
+    body: maskedFields(request.body),
     time: ctx.now(),
   }
 }
@@ -157,6 +138,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
     testEnv: new TestEnv(),
     now: opts.now ?? Date.now,
     onSmsSent: opts.onSmsSent ?? (() => {}),
+    publicOrigin: opts.publicOrigin?.replace(/\/+$/, '') ?? DEFAULT_ORIGIN,
+    socketAuthMs: opts.socketAuthMs,
   }
 
   const app = Fastify({
@@ -175,10 +158,44 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
     db.close()
   })
 
+  app.decorateRequest('publicOrigin', {
+    getter: () => ctx.publicOrigin,
+  })
+  app.setErrorHandler((error, request, reply) => {
+    // A body the API cannot read (not JSON, or a type it does not take) is refused like any bad input: the usual
+    // envelope with a message, so the app shows why instead of a bare HTTP error.
+    const code = (error as { code?: unknown }).code
+    const unreadable = error instanceof BodyNotJson || code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+    if (unreadable && pathOf(request.url).startsWith('/api/')) return reply.code(200).send(fail(BODY_NOT_JSON_MSG))
+    return answerError(error, request, reply)
+  })
   await app.register(fastifyCookie)
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
+    // Pictures under /oss/ are read by other origins too (they carry CORS "*").
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'same-origin' },
+    // HSTS belongs to the shop's HTTPS front, not to this server (README).
+    strictTransportSecurity: false,
+  })
+  // The hosted pages are framed by the app, also from its native shells: frame-ancestors says by whom,
+  // and X-Frame-Options (which can name one origin only) steps aside.
+  app.addHook('onSend', async (request, reply) => {
+    if (!pathOf(request.url).startsWith(HOSTED_PAGES_PREFIX)) return
+    reply.removeHeader('x-frame-options')
+    reply.header('content-security-policy', hostedPagePolicy())
+  })
+  // Limits are per route (see limits.ts); the key is the client's address.
+  await app.register(fastifyRateLimit, { global: false, errorResponseBuilder: () => rateLimitError() })
   installBodyParsers(app)
-  installBodyRefusal(app)
   if (testMode) installTestHooks(app, ctx)
+  app.addHook('preHandler', async (request, reply) => {
+    if (!pathOf(request.url).startsWith('/api/')) return
+    const refusal = freeTextRefusal({ ...(request.query as Record<string, unknown>), ...(isRecord(request.body) ? request.body : {}) })
+    if (refusal === undefined) return
+    await reply.send(refusal)
+    return reply
+  })
 
   for (const registerRoutes of routeFiles) registerRoutes(app, ctx)
   for (const f of features()) f.register?.(app, ctx)
@@ -193,17 +210,28 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
   return { app, db, ctx }
 }
 
+const HOSTED_PAGES_PREFIX = '/app/tsy/html/'
+
+// Until the server listens (tests that inject requests without a port).
+const DEFAULT_ORIGIN = 'http://127.0.0.1'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
-  const { app, db } = await buildServer(opts)
+  const { app, db, ctx } = await buildServer(opts)
   await app.listen({ port: opts.port ?? 0, host })
   const port = (app.server.address() as AddressInfo).port
+  const url = `http://${urlHost(host)}:${port}`
+  if (opts.publicOrigin === undefined) ctx.publicOrigin = url
   return {
-    url: `http://${urlHost(host)}:${port}`,
+    url,
     port,
     app,
     db,

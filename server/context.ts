@@ -9,4 +9,15 @@ export interface ServerContext {
   now(): number
   /** Called with each SMS code the server "sends" (there is no SMS gateway here). */
   onSmsSent(tel: string, code: string): void
+  /** Where the shop is reached ("http://127.0.0.1:8080"): the base of every full address it answers. */
+  publicOrigin: string
+  /** How long a chat socket may stay without an authenticated member (shortened by tests). */
+  socketAuthMs?: number
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The server's public origin (a setting), never the request's `Host`. */
+    readonly publicOrigin: string
+  }
 }

@@ -14,6 +14,8 @@ export function readCookieSession(request: FastifyRequest): string {
 /** Keeps the request's cookie session, or starts one, and (re)sets the cookie on the answer. */
 export function ensureCookieSession(request: FastifyRequest, reply: FastifyReply): string {
   const session = readCookieSession(request) || randomBytes(16).toString('hex')
-  reply.setCookie(SESSION_COOKIE, session, { path: '/', httpOnly: true, sameSite: 'lax' })
+  // Secure whenever the shop is reached over HTTPS, so the cookie never travels in clear.
+  const secure = request.publicOrigin.startsWith('https:') || request.protocol === 'https'
+  reply.setCookie(SESSION_COOKIE, session, { path: '/', httpOnly: true, sameSite: 'lax', secure })
   return session
 }

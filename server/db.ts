@@ -40,20 +40,30 @@ CREATE TABLE member (
 CREATE TABLE session (
   id TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES member(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
 );
+CREATE INDEX session_member ON session(member_id);
 CREATE TABLE sms_code (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   tel TEXT NOT NULL,
   type TEXT NOT NULL DEFAULT '',
   code TEXT NOT NULL,
   cookie_session TEXT NOT NULL,
+  client TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   tries INTEGER NOT NULL DEFAULT 0,
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX sms_code_tel ON sms_code(tel, id);
+CREATE INDEX sms_code_client ON sms_code(client, created_at);
+CREATE TABLE password_login_guard (
+  tel TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL DEFAULT 0,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
 CREATE TABLE shop_setting (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -152,14 +162,40 @@ export function readSetting(db: Database.Database, key: string, fallback = ''): 
   return typeof value === 'string' ? value : fallback
 }
 
-export function findMemberBySession(db: Database.Database, sessionId: string): MemberRow | undefined {
-  return db
-    .prepare('SELECT member.* FROM session JOIN member ON member.id = session.member_id WHERE session.id = ?')
-    .get(sessionId) as MemberRow | undefined
+/** A session ends when unused for this long, */
+export const SESSION_IDLE_MS = 30 * 24 * 3600_000
+/** and this long after the login that made it, however often it is used. */
+export const SESSION_ABSOLUTE_MS = 90 * 24 * 3600_000
+// Use is written at most once a minute, so a busy session costs no write per request.
+const SESSION_TOUCH_MS = 60_000
+
+interface SessionRow {
+  member_id: number
+  created_at: number
+  last_seen_at: number
+}
+
+/** The member of a live session; an expired session is removed and answers none. */
+export function findMemberBySession(db: Database.Database, sessionId: string, now: number): MemberRow | undefined {
+  const session = db.prepare('SELECT member_id, created_at, last_seen_at FROM session WHERE id = ?').get(sessionId) as
+    SessionRow | undefined
+  if (session === undefined) return undefined
+  if (now - session.last_seen_at > SESSION_IDLE_MS || now - session.created_at > SESSION_ABSOLUTE_MS) {
+    db.prepare('DELETE FROM session WHERE id = ?').run(sessionId)
+    return undefined
+  }
+  if (now - session.last_seen_at > SESSION_TOUCH_MS)
+    db.prepare('UPDATE session SET last_seen_at = ? WHERE id = ?').run(now, sessionId)
+  return db.prepare('SELECT * FROM member WHERE id = ?').get(session.member_id) as MemberRow | undefined
 }
 
 export function createSession(db: Database.Database, memberId: number, now = Date.now()): string {
   const id = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO session (id, member_id, created_at) VALUES (?, ?, ?)').run(id, memberId, now)
+  db.prepare('INSERT INTO session (id, member_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(id, memberId, now, now)
   return id
+}
+
+/** After a password or phone change: every other session of the member ends, the one that made it stays. */
+export function endOtherSessions(db: Database.Database, memberId: number, keepSessionId: string): void {
+  db.prepare('DELETE FROM session WHERE member_id = ? AND id != ?').run(memberId, keepSessionId)
 }

@@ -52,7 +52,7 @@ export type MemberLookup = { ok: true; member: MemberRow } | { ok: false; answer
 
 export function requireMember(ctx: ServerContext, request: FastifyRequest): MemberLookup {
   const sessionId = sessionIdOf(request)
-  const member = sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId)
+  const member = sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
   return member === undefined ? { ok: false, answer: fail(NOT_LOGGED_IN_MSG) } : { ok: true, member }
 }
 

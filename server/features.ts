@@ -13,6 +13,7 @@ import { cartFeature } from './features/cart'
 import { realNameFeature } from './features/real_name'
 import { promotionsFeature } from './features/promotions'
 import { ordersFeature } from './features/orders'
+import { orderKeysFeature } from './features/order_keys'
 import { memberBenefitsFeature } from './features/member_benefits'
 import { orderManageFeature } from './features/order_manage'
 import { walletFeature } from './features/wallet'
@@ -53,6 +54,7 @@ export function features(): ServerFeature[] {
     realNameFeature,
     promotionsFeature,
     ordersFeature,
+    orderKeysFeature,
     memberBenefitsFeature,
     orderManageFeature,
     afterSalesFeature,

@@ -20,7 +20,8 @@ async function main(): Promise<void> {
   const port = portFromEnv(process.env.PORT)
   const host = process.env.HOST || '127.0.0.1'
   const dbPath = process.env.TESSARY_DB || path.join(projectRoot, 'server', 'data', 'tessary.sqlite')
-  const staticDir = path.resolve(projectRoot, process.env.TESSARY_STATIC || 'dist-testenv')
+  // Without test mode the production build is served: no test bridge, no test-environment layers.
+  const staticDir = path.resolve(projectRoot, process.env.TESSARY_STATIC || (testMode ? 'dist-testenv' : 'dist'))
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
 
   const server = await startServer({
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
     testMode,
     staticDir,
     logRequests: process.env.TESSARY_LOG === '1',
+    // Where phones reach the shop (the HTTPS front in front of this server); the listen address by default.
+    publicOrigin: process.env.TESSARY_PUBLIC_ORIGIN || undefined,
     // There is no SMS gateway: in test mode the code goes to this console, so a person can log in.
     onSmsSent: testMode ? (tel, code) => console.log(`SMS code for ${tel}: ${code}`) : undefined,
   })

@@ -137,7 +137,8 @@ describe('request log', () => {
       query: { aid: '3', platform: 'android' },
       headers: {
         platform: 'android',
-        cookie: 'PHPSESSID=abcdefabcdefabcdef',
+        // The SMS session is a credential: its value is masked.
+        cookie: 'PHPSESSID=[redacted]',
         'content-type': 'application/json',
       },
       body: { tel: '13800000001' },

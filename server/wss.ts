@@ -3,8 +3,11 @@ import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import type { ServerContext } from './context'
+import { maskedFields, maskedHeaders } from './request_log'
 
 export const WSS_PATH = '/wss'
+/** The largest frame the socket reads; ws closes a socket that sends more (code 1009). */
+export const MAX_FRAME_BYTES = 64 * 1024
 
 /** A feature that speaks on the socket: it takes every new connection (and may refuse an upgrade). */
 export interface SocketHandler {
@@ -33,9 +36,12 @@ function answerFor(data: RawData): { type: string } {
 
 /** The chat socket, on the HTTP server's own port. */
 export function attachWebSocket(app: FastifyInstance, ctx: ServerContext): void {
-  const wss = new WebSocketServer({ noServer: true })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
   wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
+    // A frame over the limit (or a broken one) errors the socket, which ws then closes; without a
+    // listener that error would bring the whole server down.
+    socket.on('error', () => socket.terminate())
     const handler = socketHandlers.get(app)
     if (handler) handler.onConnection(socket, request)
     else socket.on('message', (data) => socket.send(JSON.stringify(answerFor(data))))
@@ -51,8 +57,8 @@ export function attachWebSocket(app: FastifyInstance, ctx: ServerContext): void 
       ctx.testEnv.logRequest({
         method: 'GET',
         path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        headers: { ...request.headers },
+        query: maskedFields(Object.fromEntries(url.searchParams)) as Record<string, string>,
+        headers: maskedHeaders(request.headers),
         body: null,
         time: ctx.now(),
       })

@@ -15,6 +15,15 @@ unstableSetRender((node, container) => {
   }
 })
 
+// A production build keeps the console quiet: its lines could carry message texts, phone numbers,
+// names or ID numbers. Warnings and errors (statuses, never records) still show.
+if (import.meta.env.PROD && import.meta.env.VITE_TEST_ENV !== '1') {
+  const quiet = () => {}
+  console.log = quiet
+  console.info = quiet
+  console.debug = quiet
+}
+
 async function start() {
   if (Capacitor.isNativePlatform()) {
     const { installNativeLayers } = await import('./platform/native_layers')

@@ -2,7 +2,6 @@
 // another member, their history and unread counts, system notices, and a service account that answers.
 // Every frame acts for the member of its own session_id; sender ids in a frame are never trusted.
 import { randomBytes } from 'node:crypto'
-import type { IncomingMessage } from 'node:http'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
@@ -49,6 +48,15 @@ CREATE TABLE chat_conversation (
 `
 
 const SERVICE_REPLY_DELAY_MS = 300
+/** Open sockets one member may hold; a further one is refused at its auth. */
+export const SOCKETS_PER_MEMBER = 5
+/** A socket that has not authenticated a member by then is closed. */
+export const SOCKET_AUTH_MS = 30_000
+/** Frames a member (or a socket before its auth) may send: a burst, refilled at a steady rate. */
+export const FRAME_BURST = 30
+export const FRAMES_PER_SECOND = 10
+// Policy-violation close code: the app reconnects later, as after any close.
+const CLOSE_POLICY = 1008
 const GREETING = '您好，Tessary官方客服为您服务，请问有什么可以帮您？'
 const MAX_TEXT = 2000
 const MAX_LIMIT = 50
@@ -98,10 +106,6 @@ function newIdentifier(): string {
   return randomBytes(16).toString('base64url') + '=='
 }
 
-function originOf(request: IncomingMessage): string {
-  return `http://${request.headers.host ?? '127.0.0.1'}`
-}
-
 
 function parseArgs(text: string): unknown {
   try {
@@ -135,15 +139,45 @@ function messageJson(row: MessageRow): Frame {
 const BETWEEN = `((from_mid = @m AND from_admin = 0 AND to_mid = @pm AND to_admin = @pa)
   OR (from_mid = @pm AND from_admin = @pa AND to_mid = @m AND to_admin = 0))`
 
+/** A token bucket: `take` answers false once the burst is spent faster than it refills. */
+class FrameBudget {
+  private tokens = FRAME_BURST
+  private at: number
+
+  constructor(now: number) {
+    this.at = now
+  }
+
+  take(now: number): boolean {
+    this.tokens = Math.min(FRAME_BURST, this.tokens + ((now - this.at) / 1000) * FRAMES_PER_SECOND)
+    this.at = now
+    if (this.tokens < 1) return false
+    this.tokens -= 1
+    return true
+  }
+}
+
+interface SocketState {
+  memberId?: number
+  origin: string
+  authTimer?: ReturnType<typeof setTimeout>
+  /** Frames before the socket's auth count here; after it, the member's budget counts. */
+  budget: FrameBudget
+}
+
 class ChatServer {
-  private readonly sockets = new Map<WebSocket, { memberId?: number; origin: string }>()
+  private readonly sockets = new Map<WebSocket, SocketState>()
+  private readonly memberBudgets = new Map<number, FrameBudget>()
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   refuseUpgrades = 0
   holdAcks = false
   /** The next messages members send are refused with this reason (the test controls set it). */
   refuseMessages = { times: 0, msg: '', retry: false }
 
-  constructor(private readonly ctx: ServerContext) {}
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly authMs = SOCKET_AUTH_MS,
+  ) {}
 
   private get db(): Database.Database {
     return this.ctx.db
@@ -157,6 +191,7 @@ class ChatServer {
     this.refuseUpgrades = 0
     this.holdAcks = false
     this.refuseMessages = { times: 0, msg: '', retry: false }
+    this.memberBudgets.clear()
     // A reply still pending would land in the freshly seeded data.
     this.stop()
   }
@@ -172,10 +207,15 @@ class ChatServer {
     return false
   }
 
-  onConnection(socket: WebSocket, request: IncomingMessage): void {
-    this.sockets.set(socket, { origin: originOf(request) })
+  onConnection(socket: WebSocket): void {
+    const state: SocketState = { origin: this.ctx.publicOrigin, budget: new FrameBudget(Date.now()) }
+    state.authTimer = setTimeout(() => {
+      if (state.memberId === undefined) socket.close(CLOSE_POLICY, 'auth timeout')
+    }, this.authMs)
+    this.sockets.set(socket, state)
     socket.on('message', (data, isBinary) => {
       if (isBinary) return
+      const withinBudget = this.budgetOf(state).take(Date.now())
       let frame: unknown
       try {
         frame = JSON.parse(data.toString())
@@ -183,13 +223,48 @@ class ChatServer {
         return
       }
       if (!isObject(frame)) return
+      if (!withinBudget) {
+        // Same refusal as any refused message, so the bubble that sent it turns red; worth a resend later.
+        const identifier = typeof frame.identifier === 'string' ? frame.identifier : undefined
+        this.send(socket, { type: 'err', ...(identifier ? { identifier } : {}), msg: '发送过于频繁，请稍后再试', retry: true })
+        return
+      }
       try {
         this.onFrame(socket, frame)
       } catch (e) {
         console.error('chat frame failed', e)
       }
     })
-    socket.on('close', () => this.sockets.delete(socket))
+    socket.on('close', () => {
+      clearTimeout(state.authTimer)
+      this.sockets.delete(socket)
+    })
+  }
+
+  private budgetOf(state: SocketState): FrameBudget {
+    if (state.memberId === undefined) return state.budget
+    let budget = this.memberBudgets.get(state.memberId)
+    if (budget === undefined) {
+      budget = new FrameBudget(Date.now())
+      this.memberBudgets.set(state.memberId, budget)
+    }
+    return budget
+  }
+
+  /** Authenticates the socket for a member unless the member already holds enough sockets. */
+  private authenticate(socket: WebSocket, state: SocketState, memberId: number | undefined): void {
+    if (memberId !== undefined && memberId !== state.memberId) {
+      let held = 0
+      for (const [other, s] of this.sockets) if (other !== socket && s.memberId === memberId) held += 1
+      if (held >= SOCKETS_PER_MEMBER) {
+        this.send(socket, { type: 'err', msg: '连接数过多，请关闭其他页面后重试', retry: false })
+        socket.close(CLOSE_POLICY, 'too many sockets')
+        return
+      }
+    }
+    // Pushes follow the member of the latest auth; an empty or unknown session receives none.
+    state.memberId = memberId
+    if (memberId !== undefined) clearTimeout(state.authTimer)
   }
 
   /** Closes the connections (of one member, or all) as a lost network would. */
@@ -219,11 +294,10 @@ class ChatServer {
       return
     }
     const sessionId = typeof frame.session_id === 'string' ? frame.session_id : ''
-    const member = sessionId === '' ? undefined : findMemberBySession(this.db, sessionId)
+    const member = sessionId === '' ? undefined : findMemberBySession(this.db, sessionId, this.ctx.now())
     const state = this.sockets.get(socket)
     if (type === 'auth') {
-      // Pushes follow the member of the latest auth; an empty or unknown session receives none.
-      if (state) state.memberId = member?.id
+      if (state) this.authenticate(socket, state, member?.id)
       return
     }
     if (type === 'api') {
@@ -669,9 +743,9 @@ function seed(db: Database.Database, now: number): void {
 }
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
-  const server = new ChatServer(ctx)
+  const server = new ChatServer(ctx, ctx.socketAuthMs)
   setSocketHandler(app, {
-    onConnection: (socket, request) => server.onConnection(socket, request),
+    onConnection: (socket) => server.onConnection(socket),
     allowUpgrade: () => server.allowUpgrade(),
   })
   app.addHook('onClose', async () => server.stop())

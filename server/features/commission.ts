@@ -343,11 +343,12 @@ function team(db: Database.Database, mid: number, params: Params, origin: string
   const rows = db
     .prepare(
       `SELECT * FROM agent_team WHERE pid = ? AND depth = ?
-       AND (? = '' OR nickname LIKE ? ESCAPE '\\' OR realname LIKE ? ESCAPE '\\' OR tel LIKE ? ESCAPE '\\')
+       AND (? = '' OR nickname LIKE ? ESCAPE '\\' OR tel = ?)
        ORDER BY id`,
     )
-    .all(mid, depth, keyword, like, like, like) as Array<Record<string, string | number>>
-  // Phone numbers and real names are searchable but never sent.
+    .all(mid, depth, keyword, like, keyword) as Array<Record<string, string | number>>
+  // A phone number is found only when typed whole (a part would give it away digit by digit);
+  // real names are never searched. Neither is ever sent.
   return {
     status: 1,
     msg: '',

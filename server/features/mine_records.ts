@@ -347,7 +347,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     if (request.method !== 'GET' || request.routeOptions.url !== '/api/Shop/productDetail' || reply.statusCode !== 200) return
     const sessionId = sessionIdOf(request)
     if (sessionId === '') return
-    const member = findMemberBySession(db, sessionId)
+    const member = findMemberBySession(db, sessionId, ctx.now())
     const id = textParam(readParams(request), 'id').trim()
     if (!member || !/^[1-9]\d{0,8}$/.test(id)) return
     recordFootprint(db, member.id, Number(id), ctx.now())

@@ -88,7 +88,7 @@ export interface PersonRow {
 
 export function viewerOf(ctx: ServerContext, request: FastifyRequest): number {
   const sid = sessionIdOf(request)
-  return sid === '' ? 0 : (findMemberBySession(ctx.db, sid)?.id ?? 0)
+  return sid === '' ? 0 : (findMemberBySession(ctx.db, sid, ctx.now())?.id ?? 0)
 }
 
 function escapeLike(text: string): string {

@@ -170,9 +170,9 @@ describe('payment passwords and VIP cards', () => {
   it('sets a first balance password, and asks for the old one to change it', async () => {
     expect(await call(m3, 'POST', '/api/My/paypwd', { oldpaypwd: '', paypwd: '12345' })).toMatchObject({ status: 0 })
     expect(await call(m3, 'POST', '/api/My/paypwd', { oldpaypwd: '', paypwd: '654321' })).toMatchObject({ status: 1, msg: '设置成功' })
-    expect(await call(m3, 'POST', '/api/My/paypwd', { oldpaypwd: '', paypwd: '111111' })).toMatchObject({ status: 0, msg: '原密码错误' })
+    expect(await call(m3, 'POST', '/api/My/paypwd', { oldpaypwd: '', paypwd: '111111' })).toMatchObject({ status: 0, msg: '原密码错误，还可输入4次' })
     expect(await call(m3, 'POST', '/api/My/paypwd', { oldpaypwd: '654321', paypwd: '111111' })).toMatchObject({ status: 1 })
-    expect(await call(m1, 'POST', '/api/My/paypwd', { oldpaypwd: '', paypwd: '999999' })).toMatchObject({ status: 0, msg: '原密码错误' })
+    expect(await call(m1, 'POST', '/api/My/paypwd', { oldpaypwd: '', paypwd: '999999' })).toMatchObject({ status: 0, msg: '原密码错误，还可输入4次' })
   })
 
   it('lists cards with a password marker, sets a card password once, and pays with the card at its rate', async () => {

@@ -24,6 +24,8 @@ import { originOf, skuAnswer, type SkuRow } from './product_detail'
 import { idParam } from '../request_params'
 import { createGroupBuyOrder, setPayOrderOpener } from './promotions'
 import { mediaUrl } from '../media_url'
+import { orderNoteRefusal } from '../limits'
+import { oncePerKey } from './order_keys'
 
 /** Wrong payment passwords allowed in a row before the password is locked for a while. */
 export const PASSWORD_TRIES = 5
@@ -603,14 +605,20 @@ interface Guard {
   locked_until: number
 }
 
-/** Checks a payment password with a limit on wrong tries; the password itself is never stored or echoed. */
+const LOCKED_MSG = '支付密码错误次数过多，请30分钟后再试'
+
+/**
+ * Checks a payment password with a limit on wrong tries; the password itself is never stored or echoed.
+ * Every place that takes the password (paying, changing it) goes through here, so one lock holds for all.
+ */
 function checkPassword(
   guard: Guard,
   password: string,
   now: number,
   save: (failures: number, lockedUntil: number) => void,
+  wrongMsg = '支付密码错误',
 ): { ok: true } | { ok: false; msg: string } {
-  if (guard.locked_until > now) return { ok: false, msg: '支付密码错误次数过多，请30分钟后再试' }
+  if (guard.locked_until > now) return { ok: false, msg: LOCKED_MSG }
   if (password !== '' && verifyPassword(password, guard.hash)) {
     if (guard.failures > 0 || guard.locked_until > 0) save(0, 0)
     return { ok: true }
@@ -618,10 +626,10 @@ function checkPassword(
   const failures = guard.failures + 1
   if (failures >= PASSWORD_TRIES) {
     save(0, now + LOCK_MS)
-    return { ok: false, msg: '支付密码错误次数过多，请30分钟后再试' }
+    return { ok: false, msg: LOCKED_MSG }
   }
   save(failures, 0)
-  return { ok: false, msg: `支付密码错误，还可输入${PASSWORD_TRIES - failures}次` }
+  return { ok: false, msg: `${wrongMsg}，还可输入${PASSWORD_TRIES - failures}次` }
 }
 
 interface CardRow extends Guard {
@@ -710,15 +718,21 @@ function passwordText(params: Params, key: string): string {
   return typeof v === 'string' ? v : ''
 }
 
-function setPayPassword(db: Database.Database, member: MemberRow, params: Params): Answer {
+function setPayPassword(db: Database.Database, member: MemberRow, params: Params, now: number): Answer {
+  const row = db.prepare('SELECT hash, failures, locked_until FROM member_paypwd WHERE member_id = ?').get(member.id) as Guard | undefined
+  // A running lock answers before anything is looked at: the change form is no way around the cashier's lock.
+  if (row && row.locked_until > now) return fail(LOCKED_MSG)
   const next = passwordText(params, 'paypwd')
   if (next.length < PASSWORD_MIN) return fail('新密码不能小于6位')
   if (next.length > PASSWORD_MAX) return fail('密码过长')
-  const row = db.prepare('SELECT hash FROM member_paypwd WHERE member_id = ?').get(member.id) as { hash: string } | undefined
-  // Changing a password that exists needs the old one.
-  if (row && !verifyPassword(passwordText(params, 'oldpaypwd'), row.hash)) return fail('原密码错误')
+  // Changing a password that exists needs the old one, and a wrong one counts as a wrong payment password.
+  if (row) {
+    const checked = checkPassword(row, passwordText(params, 'oldpaypwd'), now, (failures, lockedUntil) =>
+      db.prepare('UPDATE member_paypwd SET failures = ?, locked_until = ? WHERE member_id = ?').run(failures, lockedUntil, member.id), '原密码错误')
+    if (!checked.ok) return fail(checked.msg)
+  }
   db.prepare(`INSERT INTO member_paypwd (member_id, hash) VALUES (?, ?)
-    ON CONFLICT(member_id) DO UPDATE SET hash = excluded.hash, failures = 0, locked_until = 0`).run(member.id, hashPassword(next))
+    ON CONFLICT(member_id) DO UPDATE SET hash = excluded.hash, failures = 0`).run(member.id, hashPassword(next))
   return ok([], '设置成功')
 }
 
@@ -749,7 +763,10 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.get('/api/Shop/buy', withMember((member, request) => shopBuy(db, originOf(request), member, textParam(readParams(request), 'prodata'), ctx.now())))
-  app.post('/api/Shop/createOrder', withMember((member, request) => createShopOrder(db, member, readParams(request), ctx.now())))
+  app.post('/api/Shop/createOrder', withMember((member, request) => {
+    const params = readParams(request)
+    return orderNoteRefusal(params) ?? oncePerKey(db, member.id, params, ctx.now(), () => createShopOrder(db, member, params, ctx.now()))
+  }))
 
   app.post(
     '/api/Pay/pay',
@@ -762,7 +779,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     }),
   )
 
-  app.post('/api/My/paypwd', withMember((member, request) => setPayPassword(db, member, readParams(request))))
+  app.post('/api/My/paypwd', withMember((member, request) => setPayPassword(db, member, readParams(request), ctx.now())))
   app.get('/api/Shop/guessLikeProduct', async (request) => guessLike(db, originOf(request), readParams(request)))
 
   if (ctx.testMode) {

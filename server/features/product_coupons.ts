@@ -140,7 +140,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const exists = productId !== 0 && db.prepare('SELECT 1 FROM shop_product WHERE id = ?').get(productId) !== undefined
     if (!exists) return { code: 0, msg: '商品不存在', data: [] }
     const sessionId = sessionIdOf(request)
-    const member = sessionId === '' ? undefined : findMemberBySession(db, sessionId)
+    const member = sessionId === '' ? undefined : findMemberBySession(db, sessionId, ctx.now())
     return {
       code: 200,
       msg: '',

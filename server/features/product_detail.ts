@@ -185,8 +185,9 @@ function seed(db: Database.Database, now: number): void {
 
 // ---- reading the request ----
 
+/** The shop's public origin (a server setting): full addresses never follow the request's `Host`. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`
+  return request.publicOrigin
 }
 
 function withOrigin(text: string, origin: string): string {
@@ -195,7 +196,7 @@ function withOrigin(text: string, origin: string): string {
 
 function optionalMember(ctx: ServerContext, request: FastifyRequest): MemberRow | undefined {
   const sessionId = sessionIdOf(request)
-  return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId)
+  return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in the shop's zone, as the shop writes its times. */

@@ -123,7 +123,7 @@ export function buyFields(prodata: string, count: number): number[] | undefined 
 
 function optionalMember(ctx: ServerContext, request: FastifyRequest): MemberRow | undefined {
   const sessionId = sessionIdOf(request)
-  return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId)
+  return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
 }
 
 function pad(n: number): string {

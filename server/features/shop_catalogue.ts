@@ -271,7 +271,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/api/Shop/getprolist', async (request) => {
     const sessionId = sessionIdOf(request)
-    const member = sessionId === '' ? undefined : findMemberBySession(db, sessionId)
+    const member = sessionId === '' ? undefined : findMemberBySession(db, sessionId, ctx.now())
     return listProducts(db, originOf(request), readParams(request), member?.level_id ?? 0)
   })
 

@@ -50,22 +50,25 @@ const jpegPart = (filename = 'IMG_1.jpg', data = jpegHeader(1920, 1440, false)) 
 
 describe('POST /api/Imageupload/uploadImg', () => {
   let server: BuiltServer
+  let session = ''
 
   beforeEach(async () => {
     server = await buildServer({ testMode: true })
+    session = (await server.app.inject({ method: 'POST', url: '/test-env/login', payload: { tel: '13800000001' } })).json<{ session_id: string }>().session_id
   })
   afterEach(async () => {
     await server.app.close()
   })
 
-  const post = (parts: Part[]) => server.app.inject({ method: 'POST', url: `${UPLOAD_PATH}?aid=3&platform=android`, ...multipart(parts) })
+  const post = (parts: Part[]) =>
+    server.app.inject({ method: 'POST', url: `${UPLOAD_PATH}?aid=3&platform=android&session_id=${session}`, ...multipart(parts) })
   const records = async () => (await server.app.inject({ url: '/test-env/uploads' })).json<UploadRecord[]>()
 
   it('stores the file under a name of its own, answers its address and serves it', async () => {
     const data = jpegHeader(1920, 1440, false)
     const answer = (await post([jpegPart('../../etc/passwd.jpg', data), NAME])).json<{ status: number; url: string; msg: string }>()
     expect(answer).toMatchObject({ status: 1, msg: UPLOAD_MSG.success })
-    expect(answer.url).toMatch(/^http:\/\/localhost(:\d+)?\/oss\/uploads\/[0-9a-f-]{36}\.jpg$/)
+    expect(answer.url).toMatch(/^http:\/\/127\.0\.0\.1\/oss\/uploads\/[0-9a-f-]{36}\.jpg$/)
 
     const served = await server.app.inject({ url: new URL(answer.url).pathname })
     expect(served.statusCode).toBe(200)
@@ -74,6 +77,7 @@ describe('POST /api/Imageupload/uploadImg', () => {
 
     const [record] = await records()
     expect(record).toMatchObject({
+      member_id: 1,
       field_names: ['file', 'name'],
       name_value: NAME.value,
       // The form parser keeps only the last segment of the client's name; it is recorded, never used.
@@ -102,7 +106,7 @@ describe('POST /api/Imageupload/uploadImg', () => {
   })
 
   it('refuses a request that is not multipart', async () => {
-    const answer = await server.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: { file: 'x' } })
+    const answer = await server.app.inject({ method: 'POST', url: `${UPLOAD_PATH}?session_id=${session}`, payload: { file: 'x' } })
     expect(answer.json()).toMatchObject({ status: 0, msg: UPLOAD_MSG.noFile })
   })
 

@@ -9,7 +9,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { findMemberBySession } from '../db'
-import { fail, sessionIdOf, type Envelope } from '../envelope'
+import { fail, NOT_LOGGED_IN_MSG, sessionIdOf, type Envelope } from '../envelope'
+import { perClientLimit, UPLOAD_PER_CLIENT_MINUTE } from '../limits'
 import type { ServerFeature } from '../features'
 import { pathOf } from '../static_files'
 import { pictureFacts, sniffMedia } from './media_probe'
@@ -17,6 +18,10 @@ import { pictureFacts, sniffMedia } from './media_probe'
 export const UPLOAD_PATH = '/api/Imageupload/uploadImg'
 export const MAX_PICTURE_BYTES = 20 * 1024 * 1024
 export const MAX_VIDEO_BYTES = 100 * 1024 * 1024
+/** What one member may upload in a day (files and bytes); more is refused and nothing is written. */
+export const UPLOAD_FILES_PER_DAY = 300
+export const UPLOAD_BYTES_PER_DAY = 1024 * 1024 * 1024
+const DAY_MS = 24 * 3600_000
 const ONE_YEAR_S = 365 * 24 * 3600
 
 export const UPLOAD_MSG = {
@@ -26,6 +31,7 @@ export const UPLOAD_MSG = {
   badType: '不支持的文件类型',
   tooLarge: '文件过大',
   refused: '上传失败',
+  quota: '今日上传已达上限，请明天再试',
 } as const
 
 const SCHEMA = `
@@ -118,10 +124,6 @@ function uploadDirFor(ctx: ServerContext, app: FastifyInstance): string {
   return dir
 }
 
-function publicOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
-
 function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
   const dir = uploadDirFor(ctx, app)
   const insert = () =>
@@ -134,7 +136,11 @@ function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
       limits: { fileSize: MAX_VIDEO_BYTES, files: 2, fields: 2, parts: 4, fieldNameSize: 64, fieldSize: 256, headerPairs: 50 },
     })
 
-    scope.post(UPLOAD_PATH, async (request): Promise<UploadAnswer> => {
+    scope.post(UPLOAD_PATH, perClientLimit(UPLOAD_PER_CLIENT_MINUTE), async (request): Promise<UploadAnswer> => {
+      // Members only, checked before the body is read: a refused upload is never stored.
+      const sessionId = sessionIdOf(request)
+      const member = sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
+      if (!member) return fail(NOT_LOGGED_IN_MSG)
       const form = await readForm(request, scope)
       if (form.problem) return fail(UPLOAD_MSG[form.problem])
       const file = form.file
@@ -142,6 +148,10 @@ function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
       const kind = sniffMedia(file.buffer)
       if (!kind) return fail(UPLOAD_MSG.badType)
       if (!kind.video && file.buffer.length > MAX_PICTURE_BYTES) return fail(UPLOAD_MSG.tooLarge)
+      const today = ctx.db
+        .prepare('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM upload_record WHERE member_id = ? AND created_at > ?')
+        .get(member.id, ctx.now() - DAY_MS) as { files: number; bytes: number }
+      if (today.files >= UPLOAD_FILES_PER_DAY || today.bytes + file.buffer.length > UPLOAD_BYTES_PER_DAY) return fail(UPLOAD_MSG.quota)
       if (ctx.testMode) {
         const refused = ctx.db.prepare('SELECT 1 FROM upload_fault WHERE client_file_name = ?').get(file.filename)
         if (refused) return fail(UPLOAD_MSG.refused)
@@ -150,12 +160,10 @@ function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
       // The stored name is ours alone: the client's name and path never reach the disk.
       const storedAs = `${randomUUID()}.${kind.ext}`
       writeFileSync(path.join(dir, storedAs), file.buffer)
-      const url = `${publicOrigin(request)}/oss/uploads/${storedAs}`
+      const url = `${request.publicOrigin}/oss/uploads/${storedAs}`
       const facts = pictureFacts(file.buffer, kind)
-      const sessionId = sessionIdOf(request)
-      const member = sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId)
       insert().run({
-        member_id: member?.id ?? null,
+        member_id: member.id,
         field_names: JSON.stringify(form.fields),
         name_value: form.name,
         client_file_name: file.filename,
@@ -197,7 +205,7 @@ export function isUploadedPicture(ctx: ServerContext, request: FastifyRequest, u
   } catch {
     return false
   }
-  if (`${parsed.protocol}//${parsed.host}` !== publicOrigin(request) || parsed.search !== '' || parsed.hash !== '') return false
+  if (`${parsed.protocol}//${parsed.host}` !== request.publicOrigin || parsed.search !== '' || parsed.hash !== '') return false
   const m = /^\/oss\/uploads\/([0-9a-f-]{36}\.[a-z0-9]{1,5})$/.exec(parsed.pathname)
   if (!m) return false
   const type = ctx.db.prepare('SELECT content_type FROM upload_record WHERE stored_as = ?').pluck().get(m[1]) as string | undefined

@@ -38,9 +38,10 @@ const withSession = (sessionId: string) => `&session_id=${sessionId}`
 describe('login', () => {
   it.each([
     ['the right password', { tel: '13800000001', logintype: 1, smscode: '', pwd: SEED_PASSWORD }, 1, '登录成功'],
-    ['a wrong password', { tel: '13800000001', logintype: 1, smscode: '', pwd: 'nope12' }, 0, '密码错误'],
-    ['an unknown number', { tel: '13700000009', logintype: 1, smscode: '', pwd: 'whatever' }, 0, '账号不存在'],
-    ['a member without a password', { tel: '13800000002', logintype: 1, smscode: '', pwd: 'abc123' }, 0, '该账号未设置密码，请使用验证码登录'],
+    // One refusal for all three, so the answer tells nobody whether a number is a member.
+    ['a wrong password', { tel: '13800000001', logintype: 1, smscode: '', pwd: 'nope12' }, 0, '手机号或密码错误'],
+    ['an unknown number', { tel: '13700000009', logintype: 1, smscode: '', pwd: 'whatever' }, 0, '手机号或密码错误'],
+    ['a member without a password', { tel: '13800000002', logintype: 1, smscode: '', pwd: 'abc123' }, 0, '手机号或密码错误'],
     ['a code that was never sent', { tel: '13800000001', logintype: 2, smscode: '123456', pwd: '' }, 0, '验证码错误'],
   ])('answers %s', async (_name, body, status, msg) => {
     const ans = await client().call('/api/Index/loginsub', body)
@@ -55,7 +56,7 @@ describe('login', () => {
     const browser = client()
     const code = await browser.codeFor('13700000009')
     expect((await client().call('/api/Index/loginsub', { tel: '13700000009', logintype: 2, smscode: code, pwd: '' })).msg).toBe('验证码错误')
-    // The other browser's wrong try counted, but the code stays usable by its own browser.
+    // The other browser's try does not count against the code: it stays usable by its own browser.
     const ans = await browser.call('/api/Index/loginsub', { tel: '13700000009', logintype: 2, smscode: code, pwd: '' })
     expect(ans.status).toBe(1)
     const centre = await browser.call('/api/My/myCenter', undefined, withSession(String(ans.session_id)))

@@ -8,6 +8,7 @@ import { fail, ok, readParams, textParam } from '../envelope'
 import { linkWechatUser } from '../features/member_wechat'
 import { takeWechatCode } from '../features/wechat'
 import { hashPassword, verifyPassword } from '../password'
+import { LOGIN_PER_CLIENT_MINUTE, perClientLimit } from '../limits'
 import { issueSmsCode, TEL_PATTERN, verifySmsCode } from '../sms'
 
 export const PASSWORD_MIN = 6
@@ -54,6 +55,47 @@ export function isAcceptablePassword(pwd: string): boolean {
   return pwd.length >= PASSWORD_MIN && pwd.length <= PASSWORD_MAX
 }
 
+/** Wrong passwords for one number within the window lock password login (SMS login stays open). */
+export const LOGIN_TRIES = 5
+export const LOGIN_WINDOW_MS = 15 * 60_000
+export const LOGIN_LOCK_MS = 15 * 60_000
+// One answer for an unknown number, a member without a password and a wrong password alike.
+export const LOGIN_REFUSED_MSG = '手机号或密码错误'
+export const LOGIN_LOCKED_MSG = '密码错误次数过多，请15分钟后再试或使用验证码登录'
+// Checked when there is no stored hash, so a refusal takes as long whatever the reason.
+const DECOY_HASH = hashPassword('decoy password')
+
+interface LoginGuard {
+  failures: number
+  first_at: number
+  locked_until: number
+}
+
+/** Password login for a number, counted per number whether or not it belongs to a member. */
+function passwordLogin(ctx: ServerContext, tel: string, pwd: string): { ok: true; mid: number } | { ok: false; msg: string } {
+  const now = ctx.now()
+  const guard = ctx.db.prepare('SELECT failures, first_at, locked_until FROM password_login_guard WHERE tel = ?').get(tel) as
+    LoginGuard | undefined
+  if (guard && guard.locked_until > now) return { ok: false, msg: LOGIN_LOCKED_MSG }
+  const member = memberByTel(ctx.db, tel)
+  const hash = member && member.password_hash !== '' ? member.password_hash : DECOY_HASH
+  const right = verifyPassword(pwd, hash) && member !== undefined && hash !== DECOY_HASH
+  if (right) {
+    if (guard) ctx.db.prepare('DELETE FROM password_login_guard WHERE tel = ?').run(tel)
+    return { ok: true, mid: member.id }
+  }
+  const fresh = !guard || now - guard.first_at > LOGIN_WINDOW_MS
+  const failures = fresh ? 1 : guard.failures + 1
+  const locked = failures >= LOGIN_TRIES
+  ctx.db
+    .prepare(
+      `INSERT INTO password_login_guard (tel, failures, first_at, locked_until) VALUES (@tel, @failures, @first_at, @locked_until)
+       ON CONFLICT(tel) DO UPDATE SET failures = @failures, first_at = @first_at, locked_until = @locked_until`,
+    )
+    .run({ tel, failures: locked ? 0 : failures, first_at: fresh ? now : guard.first_at, locked_until: locked ? now + LOGIN_LOCK_MS : 0 })
+  return { ok: false, msg: locked ? LOGIN_LOCKED_MSG : LOGIN_REFUSED_MSG }
+}
+
 function loggedIn(ctx: ServerContext, mid: number) {
   return { status: 1, msg: '登录成功', session_id: createSession(ctx.db, mid, ctx.now()), mid, data: [] }
 }
@@ -66,23 +108,19 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const tel = textParam(params, 'tel').trim()
     const type = textParam(params, 'type')
     const cookieSession = ensureCookieSession(request, reply)
-    const issued = issueSmsCode(ctx, tel, type, cookieSession)
+    const issued = issueSmsCode(ctx, tel, type, cookieSession, request.ip)
     return issued.ok ? ok([], '发送成功') : fail(issued.msg)
   })
 
-  app.post('/api/Index/loginsub', async (request) => {
+  app.post('/api/Index/loginsub', perClientLimit(LOGIN_PER_CLIENT_MINUTE), async (request) => {
     const params = readParams(request)
     const tel = textParam(params, 'tel').trim()
     const logintype = textParam(params, 'logintype')
     if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
 
     if (logintype === '1') {
-      const member = memberByTel(ctx.db, tel)
-      if (member === undefined) return fail('账号不存在')
-      const pwd = textParam(params, 'pwd')
-      if (member.password_hash === '') return fail('该账号未设置密码，请使用验证码登录')
-      if (pwd === '' || !verifyPassword(pwd, member.password_hash)) return fail('密码错误')
-      return loggedIn(ctx, member.id)
+      const result = passwordLogin(ctx, tel, textParam(params, 'pwd'))
+      return result.ok ? loggedIn(ctx, result.mid) : fail(result.msg)
     }
 
     if (logintype === '2') {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { readCookieSession } from '../cookie_session'
 import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
-import type { MemberRow } from '../db'
+import { endOtherSessions, type MemberRow } from '../db'
 import { hashPassword } from '../password'
 import { TEL_PATTERN, verifySmsCode } from '../sms'
 import { isAcceptablePassword } from './index_area'
@@ -141,7 +141,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const holder = ctx.db.prepare('SELECT id FROM member WHERE tel = ?').pluck().get(tel) as number | undefined
     if (holder !== undefined && holder !== lookup.member.id) return fail('该手机号已被使用')
     if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request))) return fail('验证码错误')
-    ctx.db.prepare('UPDATE member SET tel = ? WHERE id = ?').run(tel, lookup.member.id)
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE member SET tel = ? WHERE id = ?').run(tel, lookup.member.id)
+      // A changed number or password ends every session but the one that changed it.
+      endOtherSessions(ctx.db, lookup.member.id, sessionIdOf(request))
+    })()
     return ok([], '修改成功')
   })
 
@@ -150,7 +154,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!lookup.ok) return lookup.answer
     const pwd = textParam(readParams(request), 'pwd')
     if (!isRuledPassword(pwd)) return fail(PASSWORD_RULE_MSG)
-    ctx.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), lookup.member.id)
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), lookup.member.id)
+      endOtherSessions(ctx.db, lookup.member.id, sessionIdOf(request))
+    })()
     return ok([], '设置成功')
   })
 }

@@ -133,10 +133,10 @@ describe('NetWork.send', () => {
   it.each([
     ['a dropped connection', () => base + '/api/drop'],
     ['a refused connection', () => 'http://127.0.0.1:1/api/x'],
-  ])('shows no toast for %s and ends the overlay', async (_n, url) => {
+  ])('shows "网络连接失败，请重试" for %s and ends the overlay', async (_n, url) => {
     Loading.show()
     expect(await NetWork.send(url(), {})).toEqual({})
-    expect(toasts).toEqual([])
+    expect(toasts).toEqual(['网络连接失败，请重试'])
     expect(Loading.visible).toBe(false)
   })
 

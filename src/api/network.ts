@@ -13,6 +13,8 @@ const UPLOAD_TIMEOUT_MS = 10 * 60_000
 
 class ConnectTimeout extends Error {}
 
+export const NETWORK_FAILED_MSG = '网络连接失败，请重试'
+
 export function redactSession(url: string): string {
   return url.replace(/([?&]session_id=)[^&#]*/g, '$1***')
 }
@@ -124,8 +126,9 @@ export class NetWork {
     Loading.dismiss()
     if (timedOut || e instanceof ConnectTimeout) showToast('网络连接超时')
     else if (e instanceof TypeError) {
-      // Refused or unreachable: the caller's failure path shows what it needs.
+      // Refused, unreachable or dropped: shown here once, so no user action fails without a word.
       console.warn('request failed:', e.message)
+      showToast(NETWORK_FAILED_MSG)
     } else showToast('未知错误')
     return {}
   }

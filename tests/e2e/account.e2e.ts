@@ -120,7 +120,8 @@ describe('account pages', () => {
     await button(page, '提交认证').click()
     await toast(page, '认证成功').waitFor()
     await expect.poll(() => currentRoute(page)).toBe('/SettingPage')
-    expect(await lastBody(url, '/api/my/realName')).toEqual({ realname: '张三', usercard: GOOD_CARD })
+    // The ID number is masked in the request log.
+    expect(await lastBody(url, '/api/my/realName')).toEqual({ realname: '张三', usercard: '[redacted]' })
     // The check after the submission finds the member verified: no prompt again.
     await expect.poll(async () => (await serverRequests(url, '/api/my/checkRealName')).length).toBe(2)
     await page.waitForTimeout(300)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, screenshot, serverRequests, setConfig, useApp, waitForText } from './support/harness'
+import { currentRoute, maskSessionId, screenshot, serverRequests, setConfig, useApp, waitForText } from './support/harness'
 
 const AGREED = { isShowYszc: 'true' }
 
@@ -228,7 +228,7 @@ describe('request road', () => {
     expect(list?.query).toMatchObject({ aid: '3', platform: 'android', pid: '7' })
     expect(list?.query).not.toHaveProperty('session_id')
     expect(list?.headers.platform).toBe('android')
-    expect(address?.query).toMatchObject({ session_id: 'sess-e2e', keyword: 'session_id' })
+    expect(address?.query).toMatchObject({ session_id: maskSessionId('sess-e2e'), keyword: 'session_id' })
   })
 
   it.each([
@@ -244,13 +244,13 @@ describe('request road', () => {
     expect(await bridge(page, (b) => b.loadingVisible())).toBe(false)
   })
 
-  it('shows no toast when the connection drops', async () => {
+  it('says "网络连接失败，请重试" when the connection drops', async () => {
     const { page, url } = app
     await settled(page)
     await setConfig(url, { faults: { '/api/My/footprint': { drop: true } } })
     const ans = await bridge(page, (b) => b.send('/api/My/footprint', {}, 'post', true))
     expect(ans).toEqual({})
     expect(await bridge(page, (b) => b.loadingVisible())).toBe(false)
-    expect(await page.getByRole('status').count()).toBe(0)
+    await waitForText(page, '网络连接失败，请重试')
   })
 })

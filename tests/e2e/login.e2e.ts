@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import {
   currentRoute,
   lastSmsCode,
+  maskSessionId,
   openRoute,
   screenshot,
   serverRequests,
@@ -115,7 +116,8 @@ describe('SMS login', () => {
     const sessionId = String(user.session_id)
     expect(sessionId).toMatch(/^[0-9a-f]{32}$/)
     const login = (await serverRequests(url, '/api/Index/loginsub')).at(-1)
-    expect(login?.body).toEqual({ tel: '13800000002', logintype: 2, smscode: code, pwd: '' })
+    // The request log masks the code.
+    expect(login?.body).toEqual({ tel: '13800000002', logintype: 2, smscode: '[redacted]', pwd: '' })
 
     // Stored encrypted: the session id is not readable in the store.
     await page.waitForFunction(() => (localStorage.getItem('CapacitorStorage.userinfo') ?? '') !== '')
@@ -126,7 +128,7 @@ describe('SMS login', () => {
     expect(await selectedTab(page)).toBe('消息')
     expect(await currentRoute(page)).toBe('/')
     const centre = await serverRequests(url, '/api/My/myCenter')
-    expect(centre.at(-1)?.query.session_id).toBe(sessionId)
+    expect(centre.at(-1)?.query.session_id).toBe(maskSessionId(sessionId))
     expect((await currentUser(page)).tel).toBe('13800000002')
   })
 
@@ -177,7 +179,7 @@ describe('password login', () => {
     await tick(page)
     await screenshot(page, 'login-password-page')
     await button(page, '登录').click()
-    await waitForText(page, '密码错误')
+    await waitForText(page, '手机号或密码错误')
     expect(await currentRoute(page)).toBe('/LoginPage2')
 
     await password.fill('Tessary123')
@@ -186,7 +188,7 @@ describe('password login', () => {
     expect(await stack(page)).toEqual(['/', '/SettingPage'])
     expect(await currentUser(page)).toMatchObject({ tel: '13800000001', nickname: '小泰', levelName: '银卡会员', money: 128.5 })
     const login = (await serverRequests(url, '/api/Index/loginsub')).at(-1)
-    expect(login?.body).toEqual({ tel: '13800000001', logintype: 1, smscode: '', pwd: 'Tessary123' })
+    expect(login?.body).toEqual({ tel: '13800000001', logintype: 1, smscode: '', pwd: '[redacted]' })
   })
 
   it('shows the server message when the member-centre refresh fails and stays on the page', async () => {
@@ -258,7 +260,7 @@ describe('registration', () => {
     await page.waitForFunction(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 1)
     expect(await currentUser(page)).toMatchObject({ tel: '13700000010', nickname: '137****0010' })
     const attempts = await serverRequests(url, '/api/Index/regsub')
-    expect(attempts.at(-1)?.body).toEqual({ tel: '13700000010', smscode: code, pwd: 'abc123', yqcode: '13800000001' })
+    expect(attempts.at(-1)?.body).toEqual({ tel: '13700000010', smscode: '[redacted]', pwd: '[redacted]', yqcode: '13800000001' })
   })
 
   it('shows the server message for a taken number, keeps the fields, and registers without an inviter', async () => {

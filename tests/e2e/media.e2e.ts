@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { UploadRecord } from '../../server/features/upload'
-import { goBack, openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import { goBack, loginMember, openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
 
 interface Bridge {
   flushImageCache(): Promise<boolean>
@@ -55,8 +55,10 @@ async function drawJpeg(page: Page, width: number, height: number, quality = 0.9
   return withExif(Buffer.from(base64, 'base64'))
 }
 
-async function openUploader(page: Page) {
+async function openUploader(page: Page, url: string) {
   await waitForText(page, '首页')
+  // Uploads are for members only.
+  await loginMember(page, url, '13800000001')
   await openRoute(page, '/__harness/upload')
   await waitForText(page, '上传测试')
 }
@@ -66,7 +68,7 @@ describe('picture upload', () => {
 
   it('compresses a large photo to a 1920-wide JPEG without EXIF, and sends a small one unchanged', async () => {
     const { page, url } = app
-    await openUploader(page)
+    await openUploader(page, url)
     const big = await drawJpeg(page, 4000, 3000)
     expect(big.length).toBeGreaterThan(524_288)
     await page.getByLabel('选择图片').setInputFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: big })
@@ -96,7 +98,7 @@ describe('picture upload', () => {
 
   it('reports the two that arrived of a batch of three whose second fails', async () => {
     const { page, url } = app
-    await openUploader(page)
+    await openUploader(page, url)
     await fetch(new URL('/test-env/uploads', url), {
       method: 'PATCH',
       headers: { 'content-type': 'application/json' },

@@ -2,7 +2,7 @@
 // collects and follows, the comment tree, the inspiration tab with a hot word's notes, and the
 // notes tab of the search results.
 import type { Locator, Page } from 'playwright-core'
-import { clearRequests, currentRoute, goBack, loginMember, testEnvPost, useApp, visible, waitForText } from './support/harness'
+import { clearRequests, currentRoute, goBack, loginMember, maskSessionId, testEnvPost, useApp, visible, waitForText } from './support/harness'
 import { NOTES_MEMBER, appRequests as appRequestsOf, look, memberApi } from './support/notes_journey'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
@@ -238,7 +238,7 @@ describe('search results', () => {
     await expect.poll(() => found.locator('svg[data-filled]').count()).toBe(1)
     const asked = (await appRequests('/api/MemberNote/hotList')).filter((r) => r.query.keywords !== undefined)
     // One note is a short page, so the list also asks for page 2, which ends it.
-    expect(asked.map((r) => [r.query.page, r.query.keywords, r.query.session_id])[0]).toEqual(['1', '黑&白', session])
-    expect(asked.every((r) => r.query.keywords === '黑&白' && r.query.session_id === session)).toBe(true)
+    expect(asked.map((r) => [r.query.page, r.query.keywords, r.query.session_id])[0]).toEqual(['1', '黑&白', maskSessionId(session)])
+    expect(asked.every((r) => r.query.keywords === '黑&白' && r.query.session_id === maskSessionId(session))).toBe(true)
   })
 })

@@ -2,7 +2,7 @@
 // the scroll, favourite, cart badge, customer service, the logged-out rule, reviews and the
 // description blocks.
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, screenshot, serverRequests, setConfig, useApp, waitForText } from './support/harness'
+import { agreePrivacy, currentRoute, maskSessionId, screenshot, serverRequests, setConfig, useApp, waitForText } from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -111,7 +111,7 @@ describe('product detail', () => {
   it('toggles the favourite twice back to where it was, as the server says', async () => {
     const { page } = app
     await agreePrivacy(page)
-    await login(page)
+    const session = await login(page)
     await openProduct(page, '1')
     const heart = page.getByRole('button', { name: '心愿单' })
     await heart.waitFor()
@@ -126,7 +126,8 @@ describe('product detail', () => {
       { proid: 1, type: 'shop' },
     ])
     // The server holds the state the heart shows.
-    const detail = await (await fetch(`${app.url}/api/Shop/productDetail?id=1&session_id=${encodeURIComponent((sent[0].query.session_id as string) ?? '')}`)).json()
+    expect(sent[0].query.session_id).toBe(maskSessionId(session))
+    const detail = await (await fetch(`${app.url}/api/Shop/productDetail?id=1&session_id=${encodeURIComponent(session)}`)).json()
     expect(detail.data.isfavorite).toBe(false)
   })
 

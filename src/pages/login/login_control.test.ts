@@ -2,6 +2,7 @@
 // The controller against the real test server (its own port, :memory: data), whose fault
 // injection holds back one answer so that two refreshes cross on the way.
 import { startServer, type RunningServer } from '../../../server/app'
+import { maskSessionId } from '../../../server/request_log'
 import { SEED_PASSWORD } from '../../../server/seed/seed_data'
 import { Controllers } from '../../framework/controllers'
 import { Loading } from '../../framework/overlay'
@@ -172,7 +173,7 @@ describe('LoginControl', () => {
     expect(Object.keys(stored)).toHaveLength(18)
     expect(stored.session_id).toBe(control.sessionId)
     const [request] = await requestsTo('/api/My/myCenter')
-    expect(request.query.session_id).toBe(control.sessionId)
+    expect(request.query.session_id).toBe(maskSessionId(control.sessionId))
   })
 
   it.each([
@@ -208,7 +209,7 @@ describe('LoginControl', () => {
     const control = Controllers.put(new LoginControl())
     Loading.show()
     expect(await control.login('13800000001', 1, undefined, { pwd: 'wrong1' })).toBe(false)
-    expect(toasts).toEqual(['密码错误'])
+    expect(toasts).toEqual(['手机号或密码错误'])
     expect(Loading.visible).toBe(false)
   })
 

@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { startServer } from '../../../server/app'
+// The request log shows a session id as this fingerprint, never in clear.
+export { maskSessionId } from '../../../server/request_log'
 import type { LoggedRequest } from '../../../server/test_env'
 import { findChromium } from '../../../scripts/find-chromium.mjs'
 

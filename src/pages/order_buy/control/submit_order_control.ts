@@ -44,6 +44,11 @@ function productOf(p: JsonMap, extra: readonly string[] = []): JsonMap {
  * The confirm-order page's server side: previews the buy string in its mode (the goods preview
  * also lists the coupons the member may use on it), and creates the order.
  */
+function newOrderKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 export class SubmitOrderControl extends Controller {
   static readonly key = 'SubmitOrderControl'
 
@@ -64,6 +69,11 @@ export class SubmitOrderControl extends Controller {
 
   // Only the newest preview counts: an older quantity's answer arriving late must not replace it.
   private previewGeneration = 0
+  /**
+   * One key for every "提交订单" of this page: a second tap after a late or lost answer gets the
+   * same pay order from the server instead of a second order.
+   */
+  readonly orderKey = newOrderKey()
 
   constructor(
     readonly buyString: string,
@@ -208,7 +218,6 @@ export class SubmitOrderControl extends Controller {
   }
 
   private async create(url: string, body: JsonMap, success: (payorderid: number) => void): Promise<void> {
-    console.log('createOrder', body)
     Loading.show()
     const ans = await NetWork.send(url, body)
     Loading.dismiss()
@@ -218,7 +227,7 @@ export class SubmitOrderControl extends Controller {
   }
 
   createOrder(addressid: number, buydata: BuyDataEntry[], success: (payorderid: number) => void, usescore: boolean): Promise<void> {
-    return this.create(Https.createOrder, { usescore, addressid, buydata }, success)
+    return this.create(Https.createOrder, { usescore, addressid, buydata, idempotency_key: this.orderKey }, success)
   }
 
   createSeckillOrder(body: JsonMap, success: (payorderid: number) => void): Promise<void> {
