@@ -278,7 +278,13 @@ function createRefund(db: Database.Database, origin: string, member: MemberRow, 
   const cents = centsOf(textParam(params, 'money'))
   if (cents <= 0) return fail('请输入正确的退款金额')
   // The form's pro-rata amount may round up by a cent per line; never beyond what is left of the payment.
-  const remainingOfOrder = lines.reduce((s, l, i) => s + remainingCents(l, shares[i]), 0)
+  // What is left is counted in money as well as pieces: the live and granted requests together never pass what was paid.
+  const taken = db
+    .prepare(`SELECT COALESCE(SUM(money_cents), 0) FROM refund_order WHERE order_id = ? AND status IN (${LIVE_REFUND.join(', ')})`)
+    .pluck()
+    .get(o.id) as number
+  const paidForGoods = Math.max(0, o.total_cents - o.freight_cents)
+  const remainingOfOrder = Math.max(0, Math.min(lines.reduce((s, l, i) => s + remainingCents(l, shares[i]), 0), paidForGoods - taken))
   const allLeft = chosen.reduce((s, c) => s + c.num, 0) === lines.reduce((s, l) => s + refundable(l), 0)
   const proRata = chosen.reduce((s, c) => s + (c.share * c.num) / c.line.num, 0)
   const max = allLeft ? remainingOfOrder : Math.min(remainingOfOrder, Math.round(proRata))
