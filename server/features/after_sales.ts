@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import type { MemberRow } from '../db'
 import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
+import { changeMoney } from './ledger'
 import { likePattern, lineShares, linesOf, money, moneyText, ownOrder, timeText, type LineRow, type OrderRow } from './order_manage'
 import { idParam, originOf } from './product_detail'
 import { mediaUrl } from '../media_url'
@@ -328,6 +329,19 @@ function refundList(db: Database.Database, origin: string, member: MemberRow, pa
   return { status: 1, msg: '', datalist: rows.map((r) => refundJson(db, origin, r, false)) }
 }
 
+/** A granted refund goes back the way the order was paid: to the balance with its log row, or to the card at the card's rate. */
+function payRefund(db: Database.Database, r: RefundRow, now: number): void {
+  const pay = db
+    .prepare('SELECT p.typeid, p.card_id, p.money_cents, p.paid_cents FROM pay_order p JOIN shop_order o ON o.payorder_id = p.id WHERE o.id = ? AND p.status = 1')
+    .get(r.order_id) as { typeid: number; card_id: number; money_cents: number; paid_cents: number } | undefined
+  if (!pay) return
+  if (pay.typeid === 1) changeMoney(db, r.member_id, r.money_cents, 'refund', '订单退款', now)
+  if (pay.typeid === 6 && pay.money_cents > 0) {
+    const back = Math.floor((r.money_cents * pay.paid_cents) / pay.money_cents)
+    db.prepare('UPDATE member_vip_card SET money_cents = money_cents + ? WHERE id = ?').run(back, pay.card_id)
+  }
+}
+
 /** Moves a request to `status`; pieces leave the live count when it is cancelled or rejected. */
 export function setRefundStatus(db: Database.Database, r: RefundRow, status: number, now: number, remark?: string): void {
   db.transaction(() => {
@@ -348,6 +362,7 @@ export function setRefundStatus(db: Database.Database, r: RefundRow, status: num
         rl.og_id,
       )
     }
+    if (status === 2 && r.status !== 2) payRefund(db, r, now)
     if (status === 2) {
       // Everything paid for has come back: the order is closed.
       const left = linesOf(db, r.order_id).some((l) => {
