@@ -298,6 +298,7 @@ describe('flash-sale reminders', () => {
     const ans = await call(m1, 'POST', '/api/Seckill/subscribe', { proid: 1, seckill_date: started.seckill_date, seckill_time: started.seckill_time })
     expect(ans).toMatchObject({ status: 1, msg: '秒杀已开始，无需预约' })
     expect(value('SELECT COUNT(*) FROM seckill_subscribe WHERE member_id = 1')).toBe(0)
+    expect(await call('', 'POST', '/api/Seckill/subscribe', { proid: 6, seckill_date: started.seckill_date, seckill_time: started.seckill_time })).toMatchObject({ status: 1, msg: '请先登录' })
   })
 })
 

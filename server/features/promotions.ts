@@ -749,7 +749,12 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     msg: '',
     data: seckillProducts(db, originOf(request), optionalMember(ctx, request), readParams(request)),
   }))
-  app.post('/api/Seckill/subscribe', withMember((member, request) => subscribe(db, member, readParams(request), ctx.now())))
+  app.post('/api/Seckill/subscribe', async (request) => {
+    const lookup = requireMember(ctx, request)
+    // Status 0 is this endpoint's success: the login refusal answers 1 like every other refusal.
+    if (!lookup.ok) return { ...lookup.answer, status: 1 }
+    return subscribe(db, lookup.member, readParams(request), ctx.now())
+  })
   app.post('/api/Seckill/product', async (request) => seckillDetail(db, originOf(request), optionalMember(ctx, request), readParams(request)))
   app.get('/api/Seckill/buy', withMember((member, request) => seckillBuy(db, originOf(request), member, readParams(request), ctx.now())))
   app.post('/api/Seckill/createOrder', withMember((member, request) => seckillCreateOrder(db, originOf(request), member, readParams(request), ctx.now())))

@@ -200,9 +200,10 @@ describe('VIP cards', () => {
     await waitForText(page, '设置成功')
     await expect.poll(async () => (await benefits()).cards[0].has_password).toBe(1)
 
+    // A set password is not reset without the old one: a toast, and no dialog opens.
     await page.getByRole('button', { name: '修改密码' }).click()
-    await waitForText(page, '密码已经设置，是否确定重置？')
-    await page.getByRole('button', { name: '取消' }).click()
+    await waitForText(page, '该卡已设置支付密码')
+    expect(await page.getByRole('dialog').count()).toBe(0)
 
     await page.getByRole('button', { name: '转赠他人' }).click()
     const conditions = page.getByRole('dialog', { name: '请选择使用条件' })

@@ -10,6 +10,8 @@ export interface OrderModes {
   isSeckill?: boolean
   isGroup?: boolean
   isScoreProd?: boolean
+  /** The cart lines a cart checkout came from: the order removes exactly these. */
+  cartIds?: readonly number[]
 }
 
 /** One line of `buydata` in a goods or group-buy order. */
@@ -77,7 +79,10 @@ export class SubmitOrderControl extends Controller {
     this.isSeckill = modes.isSeckill === true
     this.isGroup = modes.isGroup === true
     this.isScoreProd = modes.isScoreProd === true
+    this.cartIds = modes.cartIds ?? []
   }
+
+  readonly cartIds: readonly number[]
 
   onInit(): void {
     const first = firstField(this.buyString)
@@ -205,7 +210,9 @@ export class SubmitOrderControl extends Controller {
   }
 
   createOrder(addressid: number, buydata: BuyDataEntry[], success: (payorderid: number) => void, usescore: boolean): Promise<void> {
-    return this.create(Https.createOrder, { usescore, addressid, buydata }, success)
+    const body: JsonMap = { usescore, addressid, buydata }
+    if (this.cartIds.length > 0) body.cartids = [...this.cartIds]
+    return this.create(Https.createOrder, body, success)
   }
 
   createSeckillOrder(body: JsonMap, success: (payorderid: number) => void): Promise<void> {
