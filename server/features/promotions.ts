@@ -774,8 +774,14 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const params = readParams(request)
     const score = Number(textParam(params, 'score'))
     if (!Number.isInteger(score) || score < 0) return reply.code(400).send({ error: 'score must be a whole number' })
-    const changed = db.prepare('UPDATE member SET score = ? WHERE tel = ?').run(score, textParam(params, 'tel')).changes
-    return changed === 1 ? { ok: true } : reply.code(404).send({ error: 'no member has this phone number' })
+    const mid = db.prepare('SELECT id FROM member WHERE tel = ?').pluck().get(textParam(params, 'tel')) as number | undefined
+    if (mid === undefined) return reply.code(404).send({ error: 'no member has this phone number' })
+    // Through the books, so that "积分明细" still adds up to the balance.
+    db.transaction(() => {
+      const current = db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(mid) as number
+      changeScore(db, mid, score - current, score >= current ? 1 : 2, '积分调整', ctx.now())
+    })()
+    return { ok: true }
   })
 }
 
