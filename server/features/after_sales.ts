@@ -4,7 +4,7 @@ import type { ServerContext } from '../context'
 import type { MemberRow } from '../db'
 import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
-import { changeMoney } from './ledger'
+import { changeMoney, changeScore } from './ledger'
 import { likePattern, lineShares, linesOf, money, moneyText, ownOrder, timeText, type LineRow, type OrderRow } from './order_manage'
 import { idParam, originOf } from './product_detail'
 import { mediaUrl } from '../media_url'
@@ -336,6 +336,12 @@ function payRefund(db: Database.Database, r: RefundRow, now: number): void {
     .get(r.order_id) as { typeid: number; card_id: number; money_cents: number; paid_cents: number } | undefined
   if (!pay) return
   if (pay.typeid === 1) changeMoney(db, r.member_id, r.money_cents, 'refund', '订单退款', now)
+  // The points the order used come back in the refund's share of the goods; the shares never add up to more than were used.
+  const o = db.prepare('SELECT score_used, total_cents, freight_cents FROM shop_order WHERE id = ?').get(r.order_id) as
+    | { score_used: number; total_cents: number; freight_cents: number }
+    | undefined
+  const paidForGoods = o ? o.total_cents - o.freight_cents : 0
+  if (o && o.score_used > 0 && paidForGoods > 0) changeScore(db, r.member_id, Math.floor((o.score_used * r.money_cents) / paidForGoods), 3, '退款退回积分', now)
   if (pay.typeid === 6 && pay.money_cents > 0) {
     const back = Math.floor((r.money_cents * pay.paid_cents) / pay.money_cents)
     db.prepare('UPDATE member_vip_card SET money_cents = money_cents + ? WHERE id = ?').run(back, pay.card_id)

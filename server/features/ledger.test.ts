@@ -187,8 +187,8 @@ describe('refunds', () => {
     expect(value('SELECT SUM(money_cents) FROM refund_order WHERE order_id = ?', o.id)).toBe(paid)
   })
 
-  it('pays a granted refund back to the balance with its log row', async () => {
-    const made = await buyNow(m3, 3, '1,1,1')
+  it('pays a granted refund back to the balance with its log row, and the points in its share', async () => {
+    const made = await buyNow(m3, 3, '1,1,1', { usescore: true })
     await call(m3, 'POST', '/api/My/paypwd', { oldpaypwd: '', paypwd: SEED_PAY_PASSWORD })
     await payBalance(m3, made.payorderid)
     const o = orderOf(made.payorderid)
@@ -196,9 +196,14 @@ describe('refunds', () => {
     await call(m3, 'POST', '/api/Order/refund', { orderid: o.id, type: 'refund', reason: '', content_pic: [], refundNum: [{ ogid: line, num: 1 }], money: '10.00' })
     const before = member(3).money
     const num = value('SELECT refund_ordernum FROM refund_order WHERE order_id = ?', o.id)
+    const points = member(3).score
+    const o3 = one<{ score_used: number; total_cents: number; freight_cents: number }>('SELECT score_used, total_cents, freight_cents FROM shop_order WHERE id = ?', o.id)
+    expect(o3.score_used).toBeGreaterThan(0)
     await fetch(`${server.url}/test-env/refund/decide`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refund_ordernum: num, status: 2 }) })
+    expect(member(3).score).toBe(points + Math.floor((o3.score_used * 1000) / (o3.total_cents - o3.freight_cents)))
     expect(member(3).money).toBeCloseTo(before + 10, 2)
     expect(moneySum(3)).toBe(Math.round(member(3).money * 100))
+    expect(scoreSum(3)).toBe(member(3).score)
   })
 })
 
