@@ -42,7 +42,7 @@ describe('promotion orders are orders', () => {
     expect(await seckill(m1, 1, 1)).toMatchObject({ status: 0, msg: '每人限购2件' })
     const unpaid = (await call(m1, 'POST', '/api/Order/orderlist?st=0&need_logistics=0', { pagenum: '1', keyword: '' })).datalist as Row[]
     const card = unpaid.find((o) => o.payorderid === made.payorderid) as Row
-    expect(card).toMatchObject({ status: 0, from_order_type: 'seckill', procount: 2, totalprice: 17.8 })
+    expect(card).toMatchObject({ status: 0, from_order_type: 'seckill', procount: 2, totalprice: 17.8, prolist: [{ procode: '1' }] })
     const detail = await call(m1, 'GET', `/api/Order/detail?id=${String(card.id)}`)
     expect(detail).toMatchObject({ status: 1, detail: { status: 0, payorderid: made.payorderid } })
 
@@ -50,6 +50,18 @@ describe('promotion orders are orders', () => {
     expect(seckillStock()).toBe(11)
     // Cancelled units no longer count toward the limit.
     expect(await seckill(m1, 1, 2)).toMatchObject({ status: 1 })
+  })
+
+  it('lists a group-buy order as a shop order and gives its stock back on a cancel', async () => {
+    const stock = () => value('SELECT stock FROM groupbuy_terms WHERE groupbuy_id = 1')
+    const before = stock()
+    const made = await call(m1, 'POST', '/api/Shop/createOrder', { usescore: false, addressid: 1, buydata: [block('1,2')] })
+    expect(made.status).toBe(1)
+    expect(stock()).toBe(before - 2)
+    const listed = ((await call(m1, 'POST', '/api/Order/orderlist?st=0', { pagenum: '1', keyword: '' })).datalist as Row[]).find((o) => o.payorderid === made.payorderid)
+    expect(listed).toMatchObject({ from_order_type: 'shop', procount: 2 })
+    await call(m1, 'POST', '/api/Order/closeOrder', { orderid: listed?.id })
+    expect(stock()).toBe(before)
   })
 
   it('closes an order whose pay deadline passed, giving back the stock, and the cashier then refuses it', async () => {

@@ -166,7 +166,8 @@ export function ownAddress(db: Database.Database, memberId: number, addressId: n
   return db.prepare('SELECT * FROM address WHERE id = ? AND member_id = ?').get(addressId, memberId) as OrderAddress | undefined
 }
 
-export type OrderKind = 'shop' | 'seckill' | 'groupbuy' | 'scoreshop'
+/** Where an order came from, as the lists label it; a group buy is bought through the shop. */
+export type OrderKind = 'shop' | 'seckill' | 'scoreshop'
 
 export interface OrderRecord {
   memberId: number
@@ -205,6 +206,8 @@ export interface OrderLineRecord {
   scorePrice: number
   stockKind: StockKind
   stockRef: number
+  /** The flash-sale id of a flash-sale line, so that the line opens the sale's page; '' otherwise. */
+  procode?: string
 }
 
 /** Writes an order and its lines, taking each line's stock; a line whose stock ran out refuses the whole order. */
@@ -244,10 +247,10 @@ export function insertOrderRecord(db: Database.Database, o: OrderRecord, lines: 
     })
   const orderId = Number(info.lastInsertRowid)
   const insertLine = db.prepare(`INSERT INTO shop_order_goods (order_id, proid, ggid, name, ggname, pic, sell_cents, num, commerce_mid, commerce_type,
-      score_price, stock_kind, stock_ref) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      score_price, stock_kind, stock_ref, procode) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const l of lines) {
     if (!takeStock(db, l.stockKind, l.stockRef, l.num)) throw new LedgerRefusal('库存不足')
-    insertLine.run(orderId, l.proid, l.ggid, l.name, l.ggname, l.pic, l.sellCents, l.num, l.commerceMid, l.commerceType, l.scorePrice, l.stockKind, l.stockRef)
+    insertLine.run(orderId, l.proid, l.ggid, l.name, l.ggname, l.pic, l.sellCents, l.num, l.commerceMid, l.commerceType, l.scorePrice, l.stockKind, l.stockRef, l.procode ?? '')
   }
   return orderId
 }

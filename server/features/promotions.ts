@@ -392,7 +392,7 @@ function insertOrder(db: Database.Database, o: NewOrder): number {
       memberId: o.member.id,
       ordernum: ordernumOf(o.now, payorderid, 0),
       payorderId: payorderid,
-      fromType: o.kind,
+      fromType: o.kind === 'groupbuy' ? 'shop' : o.kind,
       bid: 0,
       storeid: 0,
       goodsCents,
@@ -424,6 +424,7 @@ function insertOrder(db: Database.Database, o: NewOrder): number {
         scorePrice: o.unitScore,
         stockKind: o.kind,
         stockRef: o.refId,
+        procode: o.kind === 'seckill' ? String(o.refId) : '',
       },
     ],
   )
