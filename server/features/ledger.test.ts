@@ -74,6 +74,14 @@ describe('promotion orders are orders', () => {
     expect(seckillStock()).toBe(11)
   })
 
+  it('frees the allowance of an overdue order for the next preview, without a list being read first', async () => {
+    await seckill(m1, 1, 2)
+    const preview = () => call(m1, 'GET', '/api/Seckill/buy?prodata=1,1,2')
+    expect(await preview()).toMatchObject({ status: 0, msg: '每人限购2件' })
+    clock += PAY_WINDOW_MS + 1000
+    expect(await preview()).toMatchObject({ status: 1, num: 2 })
+  })
+
   it('takes the points of a points-shop exchange with its log row and gives them back on a cancel', async () => {
     await fetch(`${server.url}/test-env/member-score`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tel: '13800000001', score: 360 }) })
     server.db.prepare("INSERT INTO score_log (member_id, kind, score, remark, created_at) VALUES (1, 1, 1200, '活动赠送', ?)").run(clock)

@@ -719,7 +719,14 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return lookup.ok ? handler(lookup.member, request) : lookup.answer
   }
 
-  app.get('/api/Shop/buy', withMember((member, request) => shopBuy(db, originOf(request), member, textParam(readParams(request), 'prodata'))))
+  app.get(
+    '/api/Shop/buy',
+    withMember((member, request) => {
+      // An order past its deadline no longer holds stock or the member's allowance.
+      closeExpiredOrders(db, ctx.now(), member.id)
+      return shopBuy(db, originOf(request), member, textParam(readParams(request), 'prodata'))
+    }),
+  )
   app.post('/api/Shop/createOrder', withMember((member, request) => createShopOrder(db, member, readParams(request), ctx.now())))
 
   app.post(

@@ -325,6 +325,8 @@ function checkSeckillLine(db: Database.Database, origin: string, member: MemberR
 }
 
 function seckillBuy(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
+  // An order past its deadline no longer holds the member's allowance.
+  closeExpiredOrders(db, now, member.id)
   const fields = buyFields(textParam(params, 'prodata'), 3)
   if (!fields) return fail('参数错误')
   const checked = checkSeckillLine(db, origin, member, fields[0], fields[1], fields[2], now)
@@ -595,6 +597,7 @@ export function createGroupBuyOrder(
 }
 
 function groupBuy(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
+  closeExpiredOrders(db, now, member.id)
   const checked = checkGroupBuyLine(db, member.id, textParam(params, 'prodata'), now)
   if (!checked.ok) return fail(checked.msg)
   const { row, num, goodsMoney } = checked.value
