@@ -58,6 +58,10 @@ const pick = fc.nat(5)
 const sku = fc.constantFrom(1, 2, 3)
 
 const action: fc.Arbitrary<Action> = fc.oneof(
+  // The paths to a refund (buy, pay, refund) come more often, so that sequences reach refunds.
+  { arbitrary: fc.record({ kind: fc.constant('buyNow' as const), who: fc.constant(2), sku, num: fc.integer({ min: 2, max: 3 }), blocks: fc.constant(1) }), weight: 2 },
+  { arbitrary: fc.record({ kind: fc.constant('pay' as const), who: fc.constant(2), pick: fc.constant(0), byCard: fc.constant(false) }), weight: 3 },
+  { arbitrary: fc.record({ kind: fc.constant('refund' as const), who: fc.constant(2), pick: fc.constant(0), share: fc.constantFrom(0, -1) }), weight: 4 },
   fc.record({ kind: fc.constant('addCart' as const), who, sku, num: fc.integer({ min: 1, max: 3 }) }),
   fc.record({ kind: fc.constant('checkoutCart' as const), who, bump: fc.integer({ min: 0, max: 1 }) }),
   fc.record({ kind: fc.constant('buyNow' as const), who, sku, num: fc.integer({ min: 1, max: 4 }), blocks: fc.integer({ min: 1, max: 2 }) }),
@@ -67,7 +71,9 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ kind: fc.constant('pay' as const), who, pick, byCard: fc.boolean() }),
   fc.record({ kind: fc.constant('cancel' as const), who, pick }),
   fc.constant({ kind: 'deadline' as const }),
-  fc.record({ kind: fc.constant('refund' as const), who, pick, share: fc.constantFrom(0.3, 0.5, 1) }),
+  // 0 asks one piece's share a cent over, the most a rounding form allows, -1 exactly one piece's share;
+  // the others a share of the goods.
+  fc.record({ kind: fc.constant('refund' as const), who, pick, share: fc.constantFrom(0, -1, 0.5, 1) }),
   fc.constant({ kind: 'grant' as const }),
   fc.record({ kind: fc.constant('signIn' as const), who }),
   fc.record({ kind: fc.constant('cardRecharge' as const), who, yuan: fc.integer({ min: 1, max: 80 }) }),
@@ -182,7 +188,10 @@ async function run(a: Action): Promise<void> {
       const open = lines.filter((l) => l.num > l.refund_num)
       if (open.length === 0) return
       // Asks for a cent more than its share, as a rounding form would.
-      const cents = Math.max(1, Math.round((Number(o.total_cents) - Number(o.freight_cents)) * a.share) + 1)
+      const goods = Number(o.total_cents) - Number(o.freight_cents)
+      const pieces = lines.reduce((n, l) => n + l.num, 0)
+      const piece = Math.round(goods / pieces)
+      const cents = Math.max(1, a.share === -1 ? piece : a.share === 0 ? piece + 1 : Math.round(goods * a.share) + 1)
       await api(a.who, 'POST', '/api/Order/refund', {
         orderid: o.id,
         type: 'refund',
@@ -331,8 +340,22 @@ describe('the shop ledger', () => {
           checkBooks(seeded)
         }
       }),
-      // The shortest failing sequence is printed with the failure.
-      { numRuns: 60, verbose: true },
+      // The shortest failing sequence is printed with the failure. The example is a known road to
+      // an over-refund (a piece a cent over its share, then the last piece's share) tried first.
+      {
+        numRuns: 80,
+        verbose: true,
+        examples: [
+          [
+            [
+              { kind: 'buyNow', who: 2, sku: 1, num: 2, blocks: 1 },
+              { kind: 'pay', who: 2, pick: 0, byCard: false },
+              { kind: 'refund', who: 2, pick: 0, share: 0 },
+              { kind: 'refund', who: 2, pick: 0, share: -1 },
+            ],
+          ],
+        ],
+      },
     )
   }, 60_000)
 })
