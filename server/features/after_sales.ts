@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import type { MemberRow } from '../db'
 import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
+import { changeMoney, changeScore } from './ledger'
 import { likePattern, lineShares, linesOf, money, moneyText, ownOrder, timeText, type LineRow, type OrderRow } from './order_manage'
 import { originOf } from './product_detail'
 import { idParam } from '../request_params'
@@ -288,7 +289,13 @@ function createRefund(db: Database.Database, origin: string, member: MemberRow, 
   const cents = centsOf(textParam(params, 'money'))
   if (cents <= 0) return fail('请输入正确的退款金额')
   // The form's pro-rata amount may round up by a cent per line; never beyond what is left of the payment.
-  const remainingOfOrder = lines.reduce((s, l, i) => s + remainingCents(l, shares[i]), 0)
+  // What is left is counted in money as well as pieces: the live and granted requests together never pass what was paid.
+  const taken = db
+    .prepare(`SELECT COALESCE(SUM(money_cents), 0) FROM refund_order WHERE order_id = ? AND status IN (${LIVE_REFUND.join(', ')})`)
+    .pluck()
+    .get(o.id) as number
+  const paidForGoods = Math.max(0, o.total_cents - o.freight_cents)
+  const remainingOfOrder = Math.max(0, Math.min(lines.reduce((s, l, i) => s + remainingCents(l, shares[i]), 0), paidForGoods - taken))
   const allLeft = chosen.reduce((s, c) => s + c.num, 0) === lines.reduce((s, l) => s + refundable(l), 0)
   const proRata = chosen.reduce((s, c) => s + (c.share * c.num) / c.line.num, 0)
   const max = allLeft ? remainingOfOrder : Math.min(remainingOfOrder, Math.round(proRata))
@@ -332,6 +339,25 @@ function refundList(db: Database.Database, origin: string, member: MemberRow, pa
   return { status: 1, msg: '', datalist: rows.map((r) => refundJson(db, origin, r, false)) }
 }
 
+/** A granted refund goes back the way the order was paid: to the balance with its log row, or to the card at the card's rate. */
+function payRefund(db: Database.Database, r: RefundRow, now: number): void {
+  const pay = db
+    .prepare('SELECT p.typeid, p.card_id, p.money_cents, p.paid_cents FROM pay_order p JOIN shop_order o ON o.payorder_id = p.id WHERE o.id = ? AND p.status = 1')
+    .get(r.order_id) as { typeid: number; card_id: number; money_cents: number; paid_cents: number } | undefined
+  if (!pay) return
+  if (pay.typeid === 1) changeMoney(db, r.member_id, r.money_cents, 'refund', '订单退款', now)
+  // The points the order used come back in the refund's share of the goods; the shares never add up to more than were used.
+  const o = db.prepare('SELECT score_used, total_cents, freight_cents FROM shop_order WHERE id = ?').get(r.order_id) as
+    | { score_used: number; total_cents: number; freight_cents: number }
+    | undefined
+  const paidForGoods = o ? o.total_cents - o.freight_cents : 0
+  if (o && o.score_used > 0 && paidForGoods > 0) changeScore(db, r.member_id, Math.floor((o.score_used * r.money_cents) / paidForGoods), 3, '退款退回积分', now)
+  if (pay.typeid === 6 && pay.money_cents > 0) {
+    const back = Math.floor((r.money_cents * pay.paid_cents) / pay.money_cents)
+    db.prepare('UPDATE member_vip_card SET money_cents = money_cents + ? WHERE id = ?').run(back, pay.card_id)
+  }
+}
+
 /** Moves a request to `status`; pieces leave the live count when it is cancelled or rejected. */
 export function setRefundStatus(db: Database.Database, r: RefundRow, status: number, now: number, remark?: string): void {
   db.transaction(() => {
@@ -352,6 +378,7 @@ export function setRefundStatus(db: Database.Database, r: RefundRow, status: num
         rl.og_id,
       )
     }
+    if (status === 2 && r.status !== 2) payRefund(db, r, now)
     if (status === 2) {
       // Everything paid for has come back: the order is closed.
       const left = linesOf(db, r.order_id).some((l) => {

@@ -45,7 +45,7 @@ describe('myShopCart', () => {
       ['红富士苹果', '5斤装', '42.10', 1],
     ])
     const apple = cart.list[2]
-    expect([apple.commerce_mid, apple.commerce_type]).toEqual([88, 2])
+    expect([apple.commerce_mid, apple.commerce_type]).toEqual([13, 2])
     expect(apple.guiges.map((g) => g.name)).toEqual(['5斤装', '10斤装', '礼盒装 12枚'])
     expect(String(apple.product_info.pic)).toMatch(/^http:\/\/.+\/oss\/shop\/fruit\.png$/)
   })
@@ -117,13 +117,13 @@ describe('updateCartProduct', () => {
     const ans = await call(m3, 'POST', '/api/Shop/updateCartProduct', { id: apple.id, proid: 1, ggid: gift })
     expect(ans).toMatchObject({ status: 200, data: { guige_info: { id: gift, name: '礼盒装 12枚', sell_price: '99.00' } } })
     const moved = (await cartOf(m3)).list[2]
-    expect([moved.id, moved.ggid, moved.guige_info.name, moved.commerce_mid]).toEqual([apple.id, gift, '礼盒装 12枚', 88])
+    expect([moved.id, moved.ggid, moved.guige_info.name, moved.commerce_mid]).toEqual([apple.id, gift, '礼盒装 12枚', 13])
   })
 
   it('merges into a line of the target SKU that came through the same note', async () => {
     const apple = (await cartOf(m3)).list[2]
     const gift = skuIdOf(apple, '礼盒装 12枚')
-    await call(m3, 'POST', '/api/Shop/addcart', { proid: 1, ggid: gift, num: 2, commerce_mid: '88', commerce_type: 2 })
+    await call(m3, 'POST', '/api/Shop/addcart', { proid: 1, ggid: gift, num: 2, commerce_mid: '13', commerce_type: 2 })
     const ans = await call(m3, 'POST', '/api/Shop/updateCartProduct', { id: apple.id, proid: 1, ggid: gift })
     expect(ans.status).toBe(200)
     const cart = await cartOf(m3)

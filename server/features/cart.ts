@@ -6,6 +6,7 @@ import { fail, ok, ok200, readParams, requireMember, textParam, type Params } fr
 import type { ServerFeature } from '../features'
 import { originOf, skuAnswer, type SkuRow } from './product_detail'
 import { idParam } from '../request_params'
+import { commerceOf } from './note_commerce'
 
 export const CART_PAGE_SIZE = 10
 /** A cart delete names at most this many lines at once. */
@@ -29,7 +30,7 @@ CREATE INDEX shop_cart_member ON shop_cart(member_id, id);
 /** The seeded cart of member 3: two plain lines and one reached through a member's note. */
 export const SEED_CART_MEMBER_ID = 3
 const SEED_CART: ReadonlyArray<{ proid: number; sku: string | null; num: number; commerce_mid: string; commerce_type: number }> = [
-  { proid: 1, sku: '5斤装', num: 1, commerce_mid: '88', commerce_type: 2 },
+  { proid: 1, sku: '5斤装', num: 1, commerce_mid: '13', commerce_type: 2 },
   { proid: 52, sku: null, num: 1, commerce_mid: '', commerce_type: 0 },
   { proid: 6, sku: null, num: 1, commerce_mid: '', commerce_type: 0 },
 ]
@@ -84,9 +85,12 @@ function addCart(db: Database.Database, member: MemberRow, params: Params, now: 
   if (num === 0) return fail('请选择购买数量')
   const sku = skuOf(db, proid, ggid)
   if (!sku) return fail('商品规格不存在')
-  const commerceMid = textParam(params, 'commerce_mid').trim()
-  if (commerceMid !== '' && !/^\d{1,9}$/.test(commerceMid)) return fail('参数错误')
-  const commerceType = commerceMid === '' ? 0 : idParam(params, 'commerce_type')
+  const asked = textParam(params, 'commerce_mid').trim()
+  if (asked !== '' && !/^\d{1,9}$/.test(asked)) return fail('参数错误')
+  // Only a real note author's claim is kept; the line otherwise stores none.
+  const commerce = commerceOf(db, member.id, proid, asked, idParam(params, 'commerce_type'))
+  const commerceMid = commerce.mid
+  const commerceType = commerce.type
   const line = db
     .prepare('SELECT id, num FROM shop_cart WHERE member_id = ? AND proid = ? AND ggid = ? AND commerce_mid = ?')
     .get(member.id, proid, ggid, commerceMid) as { id: number; num: number } | undefined

@@ -103,6 +103,12 @@ CREATE TABLE agent_team (
   downcount INTEGER NOT NULL DEFAULT 0,
   createtime TEXT NOT NULL
 );
+CREATE TABLE creator_baseline (
+  mid INTEGER PRIMARY KEY,
+  likes INTEGER NOT NULL,
+  collects INTEGER NOT NULL,
+  page_views INTEGER NOT NULL
+);
 CREATE TABLE creator_daily (
   mid INTEGER NOT NULL,
   day TEXT NOT NULL,
@@ -380,10 +386,51 @@ function sinceDay(now: number, days: number): string {
 
 type DailyColumn = (typeof METRICS)[number] | 'fans_cancel' | 'income_cents'
 
-/** The member's daily figures summed over the last `days` days, today included (0: every day kept). */
+/** The member's seeded daily figures of past days within the last `days` days (0: every day kept); today comes from the records. */
 function daySums<C extends DailyColumn>(db: Database.Database, mid: number, columns: readonly C[], days: number, now: number): Record<C, number> {
   const sums = columns.map((c) => `COALESCE(SUM(${c}), 0) AS ${c}`).join(', ')
-  return db.prepare(`SELECT ${sums} FROM creator_daily WHERE mid = ? AND day >= ? AND day <= ?`).get(mid, sinceDay(now, days), shopDay(now)) as Record<C, number>
+  return db.prepare(`SELECT ${sums} FROM creator_daily WHERE mid = ? AND day >= ? AND day < ?`).get(mid, sinceDay(now, days), shopDay(now)) as Record<C, number>
+}
+
+type Metric = (typeof METRICS)[number]
+
+const hasTable = (db: Database.Database, name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+
+/** The creator's figures as the note, like, collect, comment and follow records hold them now. */
+function recordCounts(db: Database.Database, mid: number): Record<Metric, number> {
+  if (!hasTable(db, 'note')) return { releases: 0, page_views: 0, likes: 0, comments: 0, fans_add: 0, collects: 0 }
+  const count = (sql: string) => (db.prepare(sql).pluck().get(mid) as number | null) ?? 0
+  const own = 'SELECT id FROM note WHERE mid = ? AND deleted = 0'
+  return {
+    releases: count('SELECT COUNT(*) FROM note WHERE mid = ? AND deleted = 0'),
+    page_views: count('SELECT COALESCE(SUM(pageviews), 0) FROM note WHERE mid = ? AND deleted = 0'),
+    likes: count(`SELECT COUNT(*) FROM note_thumb WHERE note_id IN (${own})`),
+    comments: count(`SELECT COUNT(*) FROM note_comment WHERE note_id IN (${own})`),
+    fans_add: count('SELECT COUNT(*) FROM member_follow WHERE follow_mid = ?'),
+    collects: count(`SELECT COUNT(*) FROM note_collect WHERE note_id IN (${own})`),
+  }
+}
+
+/**
+ * Today's figures: what the records dated today hold; likes, collects and views carry no date, so
+ * today's are what they grew by since the shop opened its books (the baseline of the seed).
+ */
+function todayCounts(db: Database.Database, mid: number, now: number): Record<Metric, number> {
+  const live = recordCounts(db, mid)
+  if (!hasTable(db, 'note')) return live
+  const today = `${shopDay(now)}%`
+  const base = (db.prepare('SELECT likes, collects, page_views FROM creator_baseline WHERE mid = ?').get(mid) as
+    | { likes: number; collects: number; page_views: number }
+    | undefined) ?? { likes: 0, collects: 0, page_views: 0 }
+  const dated = (sql: string) => db.prepare(sql).pluck().get(mid, today) as number
+  return {
+    releases: dated('SELECT COUNT(*) FROM note WHERE mid = ? AND deleted = 0 AND create_time LIKE ?'),
+    page_views: Math.max(0, live.page_views - base.page_views),
+    likes: Math.max(0, live.likes - base.likes),
+    comments: dated('SELECT COUNT(*) FROM note_comment c JOIN note n ON n.id = c.note_id WHERE n.mid = ? AND n.deleted = 0 AND c.create_time LIKE ?'),
+    fans_add: dated('SELECT COUNT(*) FROM member_follow WHERE follow_mid = ? AND create_time LIKE ?'),
+    collects: Math.max(0, live.collects - base.collects),
+  }
 }
 
 // The answer's keys of the six counts, in the order of METRICS.
@@ -392,16 +439,19 @@ const CONTENT_KEYS = ['releases_num', 'page_view_num', 'like_count', 'comment_co
 function contentData(db: Database.Database, mid: number, params: Params, now: number) {
   const days = daysParam(params)
   if (days === null) return fail(COMMISSION_MSG.badParam)
-  const sums = daySums(db, mid, METRICS, days, now)
-  return { status: 1, msg: '', data: Object.fromEntries(METRICS.map((c, i) => [CONTENT_KEYS[i], sums[c]])) }
+  // The seeded history of past days (every one of them for the total), and today from the records.
+  const past = daySums(db, mid, METRICS, days, now)
+  const today = todayCounts(db, mid, now)
+  return { status: 1, msg: '', data: Object.fromEntries(METRICS.map((c, i) => [CONTENT_KEYS[i], past[c] + today[c]])) }
 }
 
-function dailyList(db: Database.Database, mid: number, column: string, days: number, now: number) {
+function dailyList(db: Database.Database, mid: number, column: Metric, days: number, now: number) {
   if (days <= 0) return []
   const rows = db
-    .prepare(`SELECT day, ${column} AS num FROM creator_daily WHERE mid = ? AND day >= ? AND day <= ? ORDER BY day`)
+    .prepare(`SELECT day, ${column} AS num FROM creator_daily WHERE mid = ? AND day >= ? AND day < ? ORDER BY day`)
     .all(mid, sinceDay(now, days), shopDay(now)) as Array<{ day: string; num: number }>
   const byDay = new Map(rows.map((r) => [r.day, r.num]))
+  byDay.set(shopDay(now), todayCounts(db, mid, now)[column])
   // Every day of the range has a point; a day without figures counts 0.
   return Array.from({ length: days }, (_, i) => {
     const day = shopDay(now, days - 1 - i)
@@ -417,20 +467,17 @@ function treeDiagramData(db: Database.Database, mid: number, params: Params, now
   return { status: 1, msg: '', data: { list: dailyList(db, mid, METRICS[type - 1], days, now) } }
 }
 
-// Fans the member had before the figures kept here start.
-const FANS_BEFORE = 120
-
 function userPortrait(db: Database.Database, mid: number, params: Params, now: number) {
   const days = daysParam(params)
   if (days === null || days === 0) return fail(COMMISSION_MSG.badParam)
-  const all = daySums(db, mid, ['fans_add', 'fans_cancel'], 0, now)
   const range = daySums(db, mid, ['fans_add', 'fans_cancel'], days, now)
   return {
     status: 1,
     msg: '',
     data: {
-      fans_total_tum: FANS_BEFORE + all.fans_add - all.fans_cancel,
-      add_fans_num: range.fans_add,
+      // The fan list's own count: the follows held now.
+      fans_total_tum: recordCounts(db, mid).fans_add,
+      add_fans_num: range.fans_add + todayCounts(db, mid, now).fans_add,
       cancel_fans_num: range.fans_cancel,
       addFans_list: dailyList(db, mid, 'fans_add', days, now),
     },
@@ -514,10 +561,13 @@ function seed(db: Database.Database, now: number): void {
     insertTeam.run(mid, depth, nickname, realname, tel, levelid, levelname, levelid, AVATARS[i % AVATARS.length], cents, depth === 1 ? 1 : 0, at(30 + i, 11))
   })
 
-  // Sixty days of creator figures, ending today; numbers vary by day so the charts have a shape.
+  // Sixty days of creator figures before today; numbers vary by day so the charts have a shape.
+  // Today's figures are read from the records, measured from what they hold at the seed.
+  const live = recordCounts(db, mid)
+  db.prepare('INSERT INTO creator_baseline (mid, likes, collects, page_views) VALUES (?, ?, ?, ?)').run(mid, live.likes, live.collects, live.page_views)
   const insertDay = db.prepare(`INSERT INTO creator_daily (mid, day, releases, page_views, likes, comments, fans_add, fans_cancel,
     collects, income_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  for (let back = 59; back >= 0; back--) {
+  for (let back = 60; back >= 1; back--) {
     const k = (back * 7 + 3) % 11
     insertDay.run(mid, shopDay(now, back), k % 3, 20 + k * 3, 4 + k, k % 4, 1 + (k % 5), k % 2, 2 + (k % 6), 100 + k * 37)
   }

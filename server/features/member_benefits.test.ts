@@ -186,9 +186,16 @@ describe('VIP cards', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ card_id: 1, mid: 2 }),
     })
-    const info = (await call(m1, 'GET', '/api/MemberVipCard/cardInfo?member_vip_card_id=1')).data as Row
+    // The card is the holder's now: the giver can neither open nor take it back.
+    expect(await call(m1, 'GET', '/api/MemberVipCard/cardInfo?member_vip_card_id=1')).toMatchObject({ status: 0, msg: '卡不存在' })
+    expect(await call(m1, 'POST', '/api/MemberVipCard/unBind', { member_vip_card_id: '1' })).toMatchObject({ status: 0, msg: '卡不存在' })
+    expect((await call(m1, 'GET', '/api/MemberVipCard/myCard')).data).toEqual([])
+    const m2 = await loginAs(server, '13800000002')
+    expect(((await call(m2, 'GET', '/api/MemberVipCard/myCard')).data as Row[]).map((c) => c.id)).toEqual([1])
+    const info = (await call(m2, 'GET', '/api/MemberVipCard/cardInfo?member_vip_card_id=1')).data as Row
     expect(info).toMatchObject({ status: 1, bind_member_nickname: '新朋友', bind_member_tel: '138****0002' })
-    expect(await call(m1, 'POST', '/api/MemberVipCard/unBind', { member_vip_card_id: '1' })).toMatchObject({
+    // Unbinding by the holder hands the card back to the member who opened it.
+    expect(await call(m2, 'POST', '/api/MemberVipCard/unBind', { member_vip_card_id: '1' })).toMatchObject({
       status: 200,
       msg: '解绑成功',
     })

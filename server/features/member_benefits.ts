@@ -11,6 +11,7 @@ import type { ServerFeature } from '../features'
 import { hashPassword } from '../password'
 import { registerPayOrderKind } from './orders'
 import { centsText } from './orders_pricing'
+import { changeScore } from './ledger'
 import { originOf } from './product_detail'
 import { idParam } from '../request_params'
 import { shopDateTimeText } from './shop_time'
@@ -402,11 +403,33 @@ interface PersonRow {
   tel: string
 }
 
-/** The session member's own card; a card of anyone else is as good as absent. */
+/**
+ * A card in the member's pack: one they opened and have not given away, or one given to them and
+ * accepted. Any other card, the giver's given-away ones included, is as good as absent.
+ */
 function ownCard(db: Database.Database, memberId: number, id: number): CardRow | undefined {
   if (id === 0) return undefined
-  return db.prepare('SELECT * FROM member_vip_card WHERE id = ? AND member_id = ?').get(id, memberId) as
+  return db.prepare(`SELECT * FROM member_vip_card WHERE id = ? AND ${CARD_IN_PACK}`).get(id, memberId, memberId) as
     CardRow | undefined
+}
+
+/** Binds the member id twice: the opener's cards not given away, and the cards given to them. */
+const CARD_IN_PACK = '((member_id = ? AND status = 0) OR (status = 1 AND bind_mid = ?))'
+
+/** The receiver takes a card offered to them: from now on it is theirs to spend and recharge. */
+export function acceptCardGift(db: Database.Database, cardId: number, holderId: number): { status: number; msg: string } {
+  const offer = db.prepare('SELECT * FROM vip_card_gift WHERE card_id = ?').get(cardId) as
+    { member_id: number; bind_use_type: number; use_time_start: string; use_time_end: string } | undefined
+  if (!offer || !person(db, holderId) || offer.member_id === holderId) return fail('没有待领取的转赠')
+  return db.transaction(() => {
+    const bound = db
+      .prepare(
+        'UPDATE member_vip_card SET status = 1, bind_mid = ?, bind_use_type = ?, use_time_start = ?, use_time_end = ? WHERE id = ? AND member_id = ? AND status = 0',
+      )
+      .run(holderId, offer.bind_use_type, offer.use_time_start, offer.use_time_end, cardId, offer.member_id).changes
+    db.prepare('DELETE FROM vip_card_gift WHERE card_id = ?').run(cardId)
+    return bound === 1 ? { status: 1, msg: '' } : fail('没有待领取的转赠')
+  })()
 }
 
 function person(db: Database.Database, id: number): PersonRow | undefined {
@@ -491,6 +514,7 @@ function unBind(db: Database.Database, member: MemberRow, params: Params) {
   const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
   if (!card) return fail('卡不存在')
   if (card.status === 0) return fail('该卡未绑定持卡人')
+  // Only the holder sees a bound card: unbinding hands it back to the member who opened it.
   db.prepare(
     "UPDATE member_vip_card SET status = 0, bind_mid = 0, bind_use_type = 0, use_time_start = '', use_time_end = '' WHERE id = ?",
   ).run(card.id)
@@ -685,6 +709,7 @@ function applyLevel(db: Database.Database, member: MemberRow, params: Params, no
           : ''
   }
   return db.transaction(() => {
+    cancelUnpaidApplications(db, member.id)
     const free = level.price_cents === 0
     const applicationId = Number(
       db
@@ -702,6 +727,34 @@ function applyLevel(db: Database.Database, member: MemberRow, params: Params, no
     )
     return { status: 1, msg: '提交成功，请完成支付', url: `/pages/pay/pay?id=${payorderid}` }
   })()
+}
+
+/** A new application replaces the member's unpaid one: its pay order can no longer be paid. */
+function cancelUnpaidApplications(db: Database.Database, memberId: number): void {
+  const open = db
+    .prepare(
+      'SELECT a.id, b.payorder_id FROM level_application a JOIN benefit_pay b ON b.application_id = a.id WHERE a.member_id = ? AND a.status = 0',
+    )
+    .all(memberId) as Array<{ id: number; payorder_id: number }>
+  for (const o of open) {
+    db.prepare('UPDATE level_application SET status = -1 WHERE id = ?').run(o.id)
+    db.prepare('UPDATE pay_order SET status = -1 WHERE id = ? AND status = 0').run(o.payorder_id)
+  }
+}
+
+/** Why a level-up pay order may not be paid: the level is held already or no longer open to the member. */
+function levelPayRefusal(db: Database.Database, payOrderId: number, memberId: number): string | undefined {
+  const row = db
+    .prepare(
+      'SELECT a.level_id, a.status FROM benefit_pay b JOIN level_application a ON a.id = b.application_id WHERE b.payorder_id = ? AND a.member_id = ?',
+    )
+    .get(payOrderId, memberId) as { level_id: number; status: number } | undefined
+  if (!row || row.status !== 0) return '订单已关闭'
+  const member = db.prepare('SELECT * FROM member WHERE id = ?').get(memberId) as MemberRow
+  if (member.level_id === row.level_id) return '您已是该等级会员'
+  const level = levelRows(db).find((l) => l.level_id === row.level_id)
+  if (!level || !canApply(level, memberSort(db, member))) return '该等级不可申请'
+  return undefined
 }
 
 function applyLevelPay(db: Database.Database, payOrderId: number, memberId: number): void {
@@ -816,14 +869,7 @@ function signToday(db: Database.Database, member: MemberRow, now: number) {
       today,
       score,
     )
-    db.prepare('UPDATE member SET score = score + ? WHERE id = ?').run(score, member.id)
-    const hasLog =
-      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'score_log'").get() !==
-      undefined
-    if (hasLog)
-      db.prepare(
-        'INSERT INTO score_log (member_id, kind, score, remark, created_at) VALUES (?, 1, ?, ?, ?)',
-      ).run(member.id, score, '每日签到', now)
+    changeScore(db, member.id, score, 1, '每日签到', now)
     return { code: 200, msg: '签到成功', data: { score } }
   })()
 }
@@ -881,6 +927,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   })
   registerPayOrderKind(KIND_LEVEL_UP, {
     cardPayable: true,
+    refusal: (database, id, mid) => levelPayRefusal(database, id, mid),
     onPaid: (database, id, mid) => applyLevelPay(database, id, mid),
   })
 
@@ -888,8 +935,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     '/api/MemberVipCard/myCard',
     withMember(ctx, (member, request) => {
       const rows = db
-        .prepare('SELECT * FROM member_vip_card WHERE member_id = ? ORDER BY id')
-        .all(member.id) as CardRow[]
+        .prepare(`SELECT * FROM member_vip_card WHERE ${CARD_IN_PACK} ORDER BY id`)
+        .all(member.id, member.id) as CardRow[]
       return { status: 200, msg: '', data: rows.map((c) => cardAnswer(db, originOf(request), c)) }
     }),
   )
@@ -965,18 +1012,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     // The receiver's side of a gift (the share link is not part of this server): binds the card.
     app.post('/test-env/vip-card/accept-gift', async (request) => {
       const params = readParams(request)
-      const cardId = idParam(params, 'card_id')
-      const holder = idParam(params, 'mid')
-      const offer = db.prepare('SELECT * FROM vip_card_gift WHERE card_id = ?').get(cardId) as
-        { bind_use_type: number; use_time_start: string; use_time_end: string } | undefined
-      if (!offer || !person(db, holder)) return fail('没有待领取的转赠')
-      db.transaction(() => {
-        db.prepare(
-          'UPDATE member_vip_card SET status = 1, bind_mid = ?, bind_use_type = ?, use_time_start = ?, use_time_end = ? WHERE id = ?',
-        ).run(holder, offer.bind_use_type, offer.use_time_start, offer.use_time_end, cardId)
-        db.prepare('DELETE FROM vip_card_gift WHERE card_id = ?').run(cardId)
-      })()
-      return { status: 1, msg: '' }
+      return acceptCardGift(db, idParam(params, 'card_id'), idParam(params, 'mid'))
     })
     // What a journey checks: a member's cards (with a password flag, never the hash), gifts, levels and applications.
     app.get('/test-env/member-benefits', async (request) => {

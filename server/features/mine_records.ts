@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import { findMemberBySession } from '../db'
 import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
 import type { ServerFeature } from '../features'
+import { closeExpiredOrders } from './ledger'
 import { TEL_PATTERN } from '../sms'
 import { originOf } from './product_detail'
 import { shopDateTimeText } from './shop_time'
@@ -323,10 +324,13 @@ function ownFeedback(db: Database.Database, memberId: number, params: Params): F
 // ---- the mine tab's counters ----
 
 /** The member-centre figures: wish list, history, held coupons and orders by state. */
-export function memberCounters(db: Database.Database, memberId: number) {
+export function memberCounters(db: Database.Database, memberId: number, now: number) {
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).pluck().get(...args) as number | undefined) ?? 0
   const orders = hasTable(db, 'shop_order')
-  const byStatus = (status: number) => (orders ? count('SELECT COUNT(*) FROM shop_order WHERE member_id = ? AND status = ?', memberId, status) : 0)
+  if (orders) closeExpiredOrders(db, now, memberId)
+  // The same orders as the shop's order list shows under each tab.
+  const byStatus = (status: number) =>
+    orders ? count("SELECT COUNT(*) FROM shop_order WHERE member_id = ? AND status = ? AND deleted = 0 AND from_order_type != 'scoreshop'", memberId, status) : 0
   // Requests still under way: under review, waiting for the goods back, waiting for the refund.
   const openAfterSales = hasTable(db, 'refund_order')
     ? count(`SELECT COUNT(*) FROM refund_order WHERE member_id = ? AND status IN (${OPEN_REFUND_STATUSES.join(', ')})`, memberId)
@@ -334,7 +338,14 @@ export function memberCounters(db: Database.Database, memberId: number) {
   return {
     favorite: count('SELECT COUNT(*) FROM member_favorite WHERE member_id = ?', memberId),
     footprint: count('SELECT COUNT(DISTINCT product_id) FROM member_footprint WHERE member_id = ?', memberId),
-    coupons: hasTable(db, 'member_coupon') ? count('SELECT COUNT(*) FROM member_coupon WHERE member_id = ? AND status = 0', memberId) : 0,
+    // As "未使用" lists them: unused and not yet past their end.
+    coupons: hasTable(db, 'member_coupon')
+      ? count(
+          'SELECT COUNT(*) FROM member_coupon m LEFT JOIN coupon_terms t ON t.coupon_id = m.coupon_id WHERE m.member_id = ? AND m.status = 0 AND (t.end_at IS NULL OR t.end_at > ?)',
+          memberId,
+          now,
+        )
+      : 0,
     order_counts: { count0: byStatus(0), count1: byStatus(1), count2: byStatus(2), count3: byStatus(3), count5: openAfterSales },
   }
 }

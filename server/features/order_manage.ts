@@ -8,10 +8,10 @@ import { originOf } from './product_detail'
 import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
 import { shopDateTimeText } from './shop_time'
+import { closeExpiredOrders, closeUnpaidOrder, PAY_WINDOW_MS } from './ledger'
 
 
-/** Seconds an unpaid order waits for its payment before the shop closes it. */
-export const PAY_WINDOW_MS = 30 * 60_000
+export { PAY_WINDOW_MS }
 const PAGE_SIZE = 10
 /** Order numbers of the seeded orders start with this, so other features find them by number. */
 export const SEED_ORDERNUM_PREFIX = 'TS2026'
@@ -248,35 +248,13 @@ export function ownOrder(db: Database.Database, memberId: number, orderId: numbe
   return row
 }
 
-/** Unpaid orders past their deadline close, as the shop's scheduler would have closed them. */
-export function closeExpiredOrders(db: Database.Database, memberId: number, now: number): void {
-  const expired = db
-    .prepare('SELECT * FROM shop_order WHERE member_id = ? AND status = 0 AND COALESCE(pay_deadline, created_at + ?) <= ?')
-    .all(memberId, PAY_WINDOW_MS, now) as OrderRow[]
-  for (const o of expired) closeOrderRow(db, o, now)
-}
-
-/** Closes an unpaid order and gives back what it held: points, the coupon, and the unpaid pay order. */
-function closeOrderRow(db: Database.Database, o: OrderRow, now: number): void {
-  db.transaction(() => {
-    const changed = db.prepare('UPDATE shop_order SET status = 4, closed_at = ? WHERE id = ? AND status = 0').run(now, o.id)
-    if (changed.changes === 0) return
-    const used = db.prepare('SELECT score_used FROM shop_order WHERE id = ?').pluck().get(o.id) as number
-    if (used > 0) db.prepare('UPDATE member SET score = score + ? WHERE id = ?').run(used, o.member_id)
-    if (o.coupon_record_id !== 0) db.prepare('UPDATE member_coupon SET status = 0, used_at = NULL WHERE id = ? AND member_id = ?').run(o.coupon_record_id, o.member_id)
-    const open = db.prepare('SELECT COUNT(*) FROM shop_order WHERE payorder_id = ? AND status = 0').pluck().get(o.payorder_id) as number
-    // Nothing left to pay for: the cashier refuses this pay order from now on.
-    if (open === 0) db.prepare('UPDATE pay_order SET status = -1 WHERE id = ? AND status = 0').run(o.payorder_id)
-  })()
-}
-
 /** A LIKE pattern that takes the keyword's wildcards literally (used with ESCAPE '\\'). */
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 }
 
 function listOrders(db: Database.Database, origin: string, member: MemberRow, params: Params, status: string, scoreShop: boolean, now: number) {
-  closeExpiredOrders(db, member.id, now)
+  closeExpiredOrders(db, now, member.id)
   const pagenum = Math.max(1, idParam(params, 'pagenum') || 1)
   const keyword = textParam(params, 'keyword').trim()
   const where = ['member_id = @mid', 'deleted = 0']
@@ -300,7 +278,7 @@ function listOrders(db: Database.Database, origin: string, member: MemberRow, pa
 }
 
 function orderDetail(db: Database.Database, origin: string, member: MemberRow, params: Params, scoreShop: boolean, now: number) {
-  closeExpiredOrders(db, member.id, now)
+  closeExpiredOrders(db, now, member.id)
   const o = ownOrder(db, member.id, idParam(params, 'id'), scoreShop)
   if (!o) return fail('订单不存在')
   const { prolist, ...detail } = orderJson(db, origin, o, now, true)
@@ -316,12 +294,12 @@ const ALLOWED: Record<Action, { from: readonly number[]; refusal: string }> = {
 }
 
 function orderAction(db: Database.Database, member: MemberRow, params: Params, action: Action, scoreShop: boolean, now: number) {
-  closeExpiredOrders(db, member.id, now)
+  closeExpiredOrders(db, now, member.id)
   const o = ownOrder(db, member.id, idParam(params, 'orderid'), scoreShop)
   if (!o) return fail('订单不存在')
   if (!ALLOWED[action].from.includes(o.status)) return fail(ALLOWED[action].refusal)
   if (action === 'close') {
-    closeOrderRow(db, o, now)
+    if (!closeUnpaidOrder(db, o.id, now)) return fail(ALLOWED.close.refusal)
     return { status: 1, msg: '取消成功' }
   }
   if (action === 'delete') {

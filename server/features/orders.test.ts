@@ -151,14 +151,17 @@ describe('createOrder and Pay/pay', () => {
   })
 
   it('removes the ordered cart lines, and only those', async () => {
-    // Member 3's cart: product 1 "5斤装" x1 from note 88, products 52 and 6 x1.
+    // Member 3's cart: product 1 "5斤装" x1 from member 13's note, products 52 and 6 x1.
     const before = ((await call(m3, 'GET', '/api/Shop/myShopCart?page=1')).data as { list: Row[] }).list
     expect(before.length).toBe(3)
     const line = before.find((l) => l.proid === 52) as Row
+    const first = before.find((l) => l.proid === 1) as Row
+    // The first line's quantity was raised on the confirm-order page: it goes all the same.
     const made = await call(m3, 'POST', '/api/Shop/createOrder', {
       usescore: false,
       addressid: 3,
-      buydata: [{ prodata: `1,1,1,88,2-52,${String(line.ggid)},1`, storeid: 0, bid: 0, couponrid: 0, formdata: { form0: '' }, freight_id: 1 }],
+      cartids: [first.id, line.id],
+      buydata: [{ prodata: `1,1,2-52,${String(line.ggid)},1`, storeid: 0, bid: 0, couponrid: 0, formdata: { form0: '' }, freight_id: 1 }],
     })
     expect(made.status).toBe(1)
     const after = ((await call(m3, 'GET', '/api/Shop/myShopCart?page=1')).data as { list: Row[] }).list

@@ -22,7 +22,20 @@ import {
 } from './orders_pricing'
 import { originOf, skuAnswer, type SkuRow } from './product_detail'
 import { idParam } from '../request_params'
-import { createGroupBuyOrder, setPayOrderOpener } from './promotions'
+import { createGroupBuyOrder } from './promotions'
+import {
+  changeMoney,
+  changeScore,
+  closeExpiredOrders,
+  inLedger,
+  insertOrderRecord,
+  LedgerRefusal,
+  openPayOrder,
+  ordernumOf,
+  ownAddress,
+  productUnitsHeld,
+} from './ledger'
+import { commerceOf } from './note_commerce'
 import { mediaUrl } from '../media_url'
 import { orderNoteRefusal } from '../limits'
 import { oncePerKey } from './order_keys'
@@ -104,7 +117,10 @@ CREATE TABLE shop_order_goods (
   sell_cents INTEGER NOT NULL,
   num INTEGER NOT NULL,
   commerce_mid TEXT NOT NULL DEFAULT '',
-  commerce_type INTEGER NOT NULL DEFAULT 0
+  commerce_type INTEGER NOT NULL DEFAULT 0,
+  -- the stock the units came from ('' for records that took none): a close gives them back there
+  stock_kind TEXT NOT NULL DEFAULT '',
+  stock_ref INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX shop_order_goods_order ON shop_order_goods(order_id);
 CREATE TABLE member_paypwd (
@@ -210,20 +226,26 @@ interface FreightRow {
   formdata: string
 }
 
-function boughtBefore(db: Database.Database, memberId: number, proid: number): number {
-  return db
-    .prepare(`SELECT COALESCE(SUM(g.num), 0) FROM shop_order_goods g JOIN shop_order o ON o.id = g.order_id
-      WHERE o.member_id = ? AND g.proid = ?`)
-    .pluck()
-    .get(memberId, proid) as number
+/** Units asked for so far in one request, so that its blocks are limited together. */
+export interface RequestTally {
+  sku: Map<number, number>
+  product: Map<number, number>
+}
+
+export function newTally(): RequestTally {
+  return { sku: new Map(), product: new Map() }
 }
 
 /** The lines of a buy string priced from the catalogue, or the refusal the member sees. */
-function priceLines(db: Database.Database, member: MemberRow, prodata: string): { ok: true; lines: PricedLine[] } | { ok: false; msg: string } {
+function priceLines(
+  db: Database.Database,
+  member: MemberRow,
+  prodata: string,
+  tally: RequestTally = newTally(),
+): { ok: true; lines: PricedLine[] } | { ok: false; msg: string } {
   const items = parseGoodsBuyString(prodata)
   if (!items) return { ok: false, msg: '参数错误' }
   const lines: PricedLine[] = []
-  const perProduct = new Map<number, number>()
   for (const item of items) {
     const product = db
       .prepare(`SELECT p.id, p.name, p.pic, p.sell_price, COALESCE(d.perlimit, 0) AS perlimit, COALESCE(d.perlimitdan, 0) AS perlimitdan
@@ -231,12 +253,13 @@ function priceLines(db: Database.Database, member: MemberRow, prodata: string): 
       .get(item.proid) as ProductRow | undefined
     const sku = db.prepare('SELECT * FROM product_sku WHERE id = ? AND product_id = ?').get(item.ggid, item.proid) as SkuRow | undefined
     if (!product || !sku) return { ok: false, msg: '商品不存在' }
-    const sameSku = lines.filter((l) => l.sku.id === sku.id).reduce((n, l) => n + l.item.num, 0)
-    if (sameSku + item.num > sku.stock) return { ok: false, msg: `${product.name}库存不足` }
-    const inOrder = (perProduct.get(product.id) ?? 0) + item.num
-    perProduct.set(product.id, inOrder)
+    const sameSku = (tally.sku.get(sku.id) ?? 0) + item.num
+    tally.sku.set(sku.id, sameSku)
+    if (sameSku > sku.stock) return { ok: false, msg: `${product.name}库存不足` }
+    const inOrder = (tally.product.get(product.id) ?? 0) + item.num
+    tally.product.set(product.id, inOrder)
     if (product.perlimitdan > 0 && inOrder > product.perlimitdan) return { ok: false, msg: `每单限购${product.perlimitdan}件` }
-    if (product.perlimit > 0 && boughtBefore(db, member.id, product.id) + inOrder > product.perlimit) return { ok: false, msg: `每人限购${product.perlimit}件` }
+    if (product.perlimit > 0 && productUnitsHeld(db, member.id, product.id) + inOrder > product.perlimit) return { ok: false, msg: `每人限购${product.perlimit}件` }
     const sell = toCents(sku.sell_price)
     lines.push({ item, product, sku, cents: sell * item.num, levelCents: levelDiscountCents(sell, item.num, member.level_id) })
   }
@@ -416,42 +439,21 @@ function readBlocks(params: Params): BlockInput[] | undefined {
   return out
 }
 
-interface AddressRow {
-  id: number
-  name: string
-  tel: string
-  province: string
-  city: string
-  district: string
-  address: string
-}
-
-function ownAddress(db: Database.Database, memberId: number, addressId: number): AddressRow | undefined {
-  if (addressId === 0 || !tableExists(db, 'address')) return undefined
-  return db.prepare('SELECT * FROM address WHERE id = ? AND member_id = ?').get(addressId, memberId) as AddressRow | undefined
-}
-
 function useScoreFlag(params: Params): boolean {
   const v = params.usescore
   return v === true || v === 1 || v === '1' || v === 'true'
 }
 
-function openPayOrder(db: Database.Database, o: { memberId: number; kind: string; title: string; moneyCents: number; giveScore: number; now: number }): number {
-  const info = db
-    .prepare('INSERT INTO pay_order (member_id, kind, title, money_cents, give_score, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(o.memberId, o.kind, o.title, o.moneyCents, o.giveScore, o.now)
-  return Number(info.lastInsertRowid)
-}
+const MAX_CART_IDS = 200
 
-/** Cart lines the buy was made of: the same product, SKU, note and quantity. */
-function removeOrderedCartLines(db: Database.Database, memberId: number, items: readonly BuyItem[]): void {
-  if (!tableExists(db, 'shop_cart')) return
-  const del = db.prepare('DELETE FROM shop_cart WHERE member_id = ? AND proid = ? AND ggid = ? AND commerce_mid = ? AND num = ?')
-  for (const i of items) del.run(memberId, i.proid, i.ggid, i.commerce_mid, i.num)
-}
-
-function ordernum(now: number, payorderid: number, index: number): string {
-  return `${now}${String(payorderid).padStart(6, '0')}${index}`
+/** The cart line ids an order was checked out from ("cartids": a list or "31,47"); undefined when malformed. */
+function readCartIds(params: Params): number[] | undefined {
+  const raw = params.cartids
+  if (raw === undefined || raw === '' || raw === null) return []
+  const list = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : [raw]
+  if (list.length > MAX_CART_IDS) return undefined
+  const ids = list.map((v) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''))
+  return ids.every((t) => /^[1-9]\d{0,9}$/.test(t)) ? ids.map(Number) : undefined
 }
 
 interface Answer {
@@ -466,6 +468,9 @@ function createShopOrder(db: Database.Database, member: MemberRow, params: Param
   if (!address) return fail('请选择收货地址')
   const blocks = readBlocks(params)
   if (!blocks) return fail('请选择商品')
+  const cartIds = readCartIds(params)
+  if (!cartIds) return fail('参数错误')
+  closeExpiredOrders(db, now)
   // A group-buy item is "id,num": the promotion feature owns those orders.
   if (blocks.length === 1 && /^\d+,\d+$/.test(blocks[0].prodata)) {
     const made = createGroupBuyOrder(db, member, { prodata: blocks[0].prodata, addressId: address.id, remark: blocks[0].remark, useScore: useScoreFlag(params), now })
@@ -475,11 +480,13 @@ function createShopOrder(db: Database.Database, member: MemberRow, params: Param
   const methods = freightMethods(db)
   const usedRecords = new Set<number>()
 
-  return db.transaction((): Answer => {
-    let scoreLeft = Math.max(0, Math.floor(member.score))
+  return inLedger(db, (): Answer => {
+    const score = db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(member.id) as number
+    let scoreLeft = Math.max(0, Math.floor(score))
+    const tally = newTally()
     const planned = []
     for (const block of blocks) {
-      const priced = priceLines(db, member, block.prodata)
+      const priced = priceLines(db, member, block.prodata, tally)
       if (!priced.ok) return fail(priced.msg)
       const method = methods.find((m) => m.id === block.freightId)
       if (!method) return fail('请选择配送方式')
@@ -511,55 +518,63 @@ function createShopOrder(db: Database.Database, member: MemberRow, params: Param
     const sum = planned.reduce((s, p) => s + p.total, 0)
     const title = planned[0].priced[0].product.name
     const payorderid = openPayOrder(db, { memberId: member.id, kind: 'shop', title, moneyCents: sum, giveScore: giveScore(sum), now })
-    const insertOrder = db.prepare(`INSERT INTO shop_order (member_id, ordernum, payorder_id, status, bid, storeid, goods_cents, freight_cents,
-        level_cents, coupon_cents, score_cents, score_used, total_cents, coupon_record_id, freight_id, freight_name, address_id, address_name,
-        address_tel, address_area, address_text, remark, created_at)
-      VALUES (@member_id, @ordernum, @payorder_id, 0, @bid, @storeid, @goods_cents, @freight_cents, @level_cents, @coupon_cents, @score_cents,
-        @score_used, @total_cents, @coupon_record_id, @freight_id, @freight_name, @address_id, @address_name, @address_tel, @address_area,
-        @address_text, @remark, @created_at)`)
-    const insertGoods = db.prepare(`INSERT INTO shop_order_goods (order_id, proid, ggid, name, ggname, pic, sell_cents, num, commerce_mid, commerce_type)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    const takeStock = db.prepare('UPDATE product_sku SET stock = stock - ? WHERE id = ? AND stock >= ?')
     for (const [index, p] of planned.entries()) {
-      const info = insertOrder.run({
-        member_id: member.id,
-        ordernum: ordernum(now, payorderid, index),
-        payorder_id: payorderid,
-        bid: p.block.bid,
-        storeid: p.block.storeid,
-        goods_cents: p.goods,
-        freight_cents: p.freight,
-        level_cents: p.level,
-        coupon_cents: p.couponCents,
-        score_cents: p.scoreCents,
-        score_used: p.scoreCents,
-        total_cents: p.total,
-        coupon_record_id: p.block.couponrid,
-        freight_id: p.method.id,
-        freight_name: p.method.name,
-        address_id: address.id,
-        address_name: address.name,
-        address_tel: address.tel,
-        address_area: `${address.province}${address.city}${address.district}`,
-        address_text: address.address,
-        remark: p.block.remark,
-        created_at: now,
-      })
-      const orderId = Number(info.lastInsertRowid)
-      for (const l of p.priced) {
-        if (takeStock.run(l.item.num, l.sku.id, l.item.num).changes !== 1) throw new Error('stock changed during the order')
-        insertGoods.run(orderId, l.product.id, l.sku.id, l.product.name, l.sku.name, l.product.pic, toCents(l.sku.sell_price), l.item.num, l.item.commerce_mid, l.item.commerce_type)
-      }
+      insertOrderRecord(
+        db,
+        {
+          memberId: member.id,
+          ordernum: ordernumOf(now, payorderid, index),
+          payorderId: payorderid,
+          fromType: 'shop',
+          bid: p.block.bid,
+          storeid: p.block.storeid,
+          goodsCents: p.goods,
+          freightCents: p.freight,
+          levelCents: p.level,
+          couponCents: p.couponCents,
+          scoreCents: p.scoreCents,
+          scoreUsed: p.scoreCents,
+          totalCents: p.total,
+          totalScore: 0,
+          couponRecordId: p.block.couponrid,
+          freightId: p.method.id,
+          freightName: p.method.name,
+          address,
+          remark: p.block.remark,
+          now,
+        },
+        p.priced.map((l) => {
+          const commerce = commerceOf(db, member.id, l.product.id, l.item.commerce_mid, l.item.commerce_type)
+          return {
+            proid: l.product.id,
+            ggid: l.sku.id,
+            name: l.product.name,
+            ggname: l.sku.name,
+            pic: l.product.pic,
+            sellCents: toCents(l.sku.sell_price),
+            num: l.item.num,
+            commerceMid: commerce.mid,
+            commerceType: commerce.type,
+            scorePrice: 0,
+            stockKind: 'sku' as const,
+            stockRef: l.sku.id,
+          }
+        }),
+      )
       if (p.block.couponrid !== 0) {
         const spent = db.prepare('UPDATE member_coupon SET status = 1, used_at = ? WHERE id = ? AND member_id = ? AND status = 0').run(now, p.block.couponrid, member.id)
-        if (spent.changes !== 1) throw new Error('coupon spent during the order')
+        if (spent.changes !== 1) throw new LedgerRefusal('优惠券不可用')
       }
-      removeOrderedCartLines(db, member.id, p.priced.map((l) => l.item))
     }
     const scoreUsed = planned.reduce((s, p) => s + p.scoreCents, 0)
-    if (scoreUsed > 0) db.prepare('UPDATE member SET score = score - ? WHERE id = ?').run(scoreUsed, member.id)
+    if (!changeScore(db, member.id, -scoreUsed, 2, '下单抵扣', now)) throw new LedgerRefusal('积分不足')
+    // Exactly the member's own cart lines the order came from, whatever their quantity now.
+    if (cartIds.length > 0 && tableExists(db, 'shop_cart')) {
+      const del = db.prepare('DELETE FROM shop_cart WHERE id = ? AND member_id = ?')
+      for (const id of cartIds) del.run(id, member.id)
+    }
     return { status: 1, msg: '', payorderid }
-  })()
+  })
 }
 
 // ---- paying ----
@@ -642,15 +657,27 @@ interface CardRow extends Guard {
   password_hash: string
 }
 
-function ownCard(db: Database.Database, memberId: number, id: number): CardRow | undefined {
+/**
+ * A card the member may spend: their own while it is not given away, or one given to them and
+ * accepted. A card with a gift offer waiting is held back until the offer is taken or replaced.
+ */
+export function spendableCard(db: Database.Database, memberId: number, id: number): CardRow | undefined {
   if (id === 0) return undefined
-  const row = db.prepare('SELECT * FROM member_vip_card WHERE id = ? AND member_id = ?').get(id, memberId) as Omit<CardRow, 'hash'> | undefined
+  const row = db
+    .prepare('SELECT * FROM member_vip_card WHERE id = ? AND ((member_id = ? AND status = 0) OR (status = 1 AND bind_mid = ?))')
+    .get(id, memberId, memberId) as Omit<CardRow, 'hash'> | undefined
   return row ? { ...row, hash: row.password_hash } : undefined
+}
+
+function giftPending(db: Database.Database, cardId: number): boolean {
+  return tableExists(db, 'vip_card_gift') && db.prepare('SELECT 1 FROM vip_card_gift WHERE card_id = ?').get(cardId) !== undefined
 }
 
 /** What another feature's pay orders do once paid; `cardPayable` false keeps a card from paying them (a card recharge). */
 export interface PayOrderKind {
   cardPayable: boolean
+  /** Why the pay order may no longer be paid, checked before any money moves. */
+  refusal?(db: Database.Database, payOrderId: number, memberId: number): string | undefined
   onPaid(db: Database.Database, payOrderId: number, memberId: number, now: number): void
 }
 const payOrderKinds = new Map<string, PayOrderKind>()
@@ -660,14 +687,25 @@ export function registerPayOrderKind(kind: string, handler: PayOrderKind): void 
 }
 
 function markPaid(db: Database.Database, member: MemberRow, pay: PayOrderRow, typeid: number, cardId: number, paidCents: number, now: number): void {
-  db.prepare('UPDATE pay_order SET status = 1, typeid = ?, card_id = ?, paid_cents = ?, paid_at = ? WHERE id = ?').run(typeid, cardId, paidCents, now, pay.id)
+  const changed = db
+    .prepare('UPDATE pay_order SET status = 1, typeid = ?, card_id = ?, paid_cents = ?, paid_at = ? WHERE id = ? AND status = 0')
+    .run(typeid, cardId, paidCents, now, pay.id).changes
+  if (changed !== 1) throw new LedgerRefusal('订单已支付')
   payOrderKinds.get(pay.kind)?.onPaid(db, pay.id, member.id, now)
   db.prepare('UPDATE shop_order SET status = 1, paid_at = ? WHERE payorder_id = ? AND status = 0').run(now, pay.id)
-  if (pay.give_score > 0) db.prepare('UPDATE member SET score = score + ? WHERE id = ?').run(pay.give_score, member.id)
+  changeScore(db, member.id, pay.give_score, 1, '购物赠送', now)
+}
+
+/** Why a pay order cannot be paid now, or undefined when it can. */
+function payRefusal(db: Database.Database, member: MemberRow, pay: PayOrderRow): string | undefined {
+  if (pay.status === 1) return '订单已支付'
+  if (pay.status !== 0) return '订单已关闭'
+  return payOrderKinds.get(pay.kind)?.refusal?.(db, pay.id, member.id)
 }
 
 function submitPay(db: Database.Database, member: MemberRow, pay: PayOrderRow, params: Params, now: number): Answer {
-  if (pay.status !== 0) return fail('订单已支付')
+  const refused = payRefusal(db, member, pay)
+  if (refused) return fail(refused)
   const typeid = idParam(params, 'typeid')
   const password = typeof params.paypwd === 'string' ? params.paypwd : ''
   if (password === '') return fail('请输入支付密码')
@@ -678,35 +716,32 @@ function submitPay(db: Database.Database, member: MemberRow, pay: PayOrderRow, p
       db.prepare('UPDATE member_paypwd SET failures = ?, locked_until = ? WHERE member_id = ?').run(failures, lockedUntil, member.id),
     )
     if (!checked.ok) return fail(checked.msg)
-    const balance = memberCents(member)
-    if (balance < pay.money_cents) return fail('余额不足')
-    db.transaction(() => {
-      db.prepare('UPDATE member SET money = ? WHERE id = ?').run((balance - pay.money_cents) / 100, member.id)
+    const paid = inLedger(db, () => {
       // The balance statement (the wallet's money log) lists every debit.
       const remark = pay.kind === 'shop' ? '购物消费' : pay.title
-      db.prepare(
-        "INSERT INTO money_log (member_id, kind, money_cents, after_cents, remark, created_at) VALUES (?, 'spend', ?, ?, ?, ?)",
-      ).run(member.id, -pay.money_cents, balance - pay.money_cents, remark, now)
+      if (!changeMoney(db, member.id, -pay.money_cents, 'spend', remark, now)) throw new LedgerRefusal('余额不足')
       markPaid(db, member, pay, 1, 0, pay.money_cents, now)
-    })()
-    return { status: 2, msg: '支付成功' }
+      return { status: 2, msg: '支付成功' }
+    })
+    return paid
   }
   if (typeid === 6) {
     if (payOrderKinds.get(pay.kind)?.cardPayable === false) return fail('该订单不支持VIP卡支付')
-    const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
+    const card = spendableCard(db, member.id, idParam(params, 'member_vip_card_id'))
     if (!card) return fail('卡不存在')
+    if (giftPending(db, card.id)) return fail('该卡正在转赠中，暂不可使用')
     if (card.password_hash === '') return fail('请先设置VIP卡支付密码')
     const checked = checkPassword(card, password, now, (failures, lockedUntil) =>
       db.prepare('UPDATE member_vip_card SET failures = ?, locked_until = ? WHERE id = ?').run(failures, lockedUntil, card.id),
     )
     if (!checked.ok) return fail(checked.msg)
     const amount = cardPayCents(pay.money_cents, card.discount)
-    if (card.money_cents < amount) return fail('卡内余额不足')
-    db.transaction(() => {
-      db.prepare('UPDATE member_vip_card SET money_cents = money_cents - ? WHERE id = ?').run(amount, card.id)
+    return inLedger(db, () => {
+      if (db.prepare('UPDATE member_vip_card SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?').run(amount, card.id, amount).changes !== 1)
+        throw new LedgerRefusal('卡内余额不足')
       markPaid(db, member, pay, 6, card.id, amount, now)
-    })()
-    return { status: 2, msg: '支付成功' }
+      return { status: 2, msg: '支付成功' }
+    })
   }
   return fail('请选择支付方式')
 }
@@ -752,17 +787,19 @@ function guessLike(db: Database.Database, origin: string, params: Params) {
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  // Promotion orders are paid at the same cashier.
-  setPayOrderOpener((database, o) =>
-    openPayOrder(database, { memberId: o.memberId, kind: o.kind, title: o.title, moneyCents: toCents(o.money), giveScore: o.score, now: o.now }),
-  )
-
   const withMember = (handler: (member: MemberRow, request: FastifyRequest) => unknown) => async (request: FastifyRequest) => {
     const lookup = requireMember(ctx, request)
     return lookup.ok ? handler(lookup.member, request) : lookup.answer
   }
 
-  app.get('/api/Shop/buy', withMember((member, request) => shopBuy(db, originOf(request), member, textParam(readParams(request), 'prodata'), ctx.now())))
+  app.get(
+    '/api/Shop/buy',
+    withMember((member, request) => {
+      // An order past its deadline no longer holds stock or the member's allowance.
+      closeExpiredOrders(db, ctx.now(), member.id)
+      return shopBuy(db, originOf(request), member, textParam(readParams(request), 'prodata'), ctx.now())
+    }),
+  )
   app.post('/api/Shop/createOrder', withMember((member, request) => {
     const params = readParams(request)
     return orderNoteRefusal(params) ?? oncePerKey(db, member.id, params, ctx.now(), () => createShopOrder(db, member, params, ctx.now()))
@@ -772,6 +809,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Pay/pay',
     withMember((member, request) => {
       const params = readParams(request)
+      closeExpiredOrders(db, ctx.now(), member.id)
       const pay = ownPayOrder(db, member.id, idParam(params, 'orderid'))
       if (!pay) return fail('订单不存在')
       if (textParam(params, 'op') === 'submit') return submitPay(db, member, pay, params, ctx.now())

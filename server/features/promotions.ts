@@ -6,6 +6,7 @@ import { fail, readParams, requireMember, sessionIdOf, textParam, type Params } 
 import type { ServerFeature } from '../features'
 import { idParam } from '../request_params'
 import { originOf, productDetail } from './product_detail'
+import { closeExpiredOrders, changeScore, inLedger, insertOrderRecord, LedgerRefusal, openPayOrder, ordernumOf, ownAddress, unitsHeld, type OrderAddress } from './ledger'
 import {
   PROMO_FREIGHT,
   SHOP_UTC_OFFSET_MS,
@@ -63,25 +64,6 @@ CREATE TABLE scoreshop_product (
   stock INTEGER NOT NULL,
   sales INTEGER NOT NULL
 );
-CREATE TABLE promo_order (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  kind TEXT NOT NULL CHECK (kind IN ('seckill', 'groupbuy', 'scoreshop')),
-  ref_id INTEGER NOT NULL,
-  ggid INTEGER NOT NULL DEFAULT 0,
-  num INTEGER NOT NULL CHECK (num > 0),
-  title TEXT NOT NULL,
-  goods_money REAL NOT NULL,
-  freight REAL NOT NULL,
-  score_used INTEGER NOT NULL DEFAULT 0,
-  scoredk_money REAL NOT NULL DEFAULT 0,
-  money REAL NOT NULL,
-  address_id INTEGER NOT NULL,
-  remark TEXT NOT NULL DEFAULT '',
-  payorderid INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX promo_order_member ON promo_order(member_id, kind, ref_id);
 `
 
 function seed(db: Database.Database, now: number): void {
@@ -244,11 +226,12 @@ function seckillProducts(db: Database.Database, origin: string, member: MemberRo
 function subscribe(db: Database.Database, member: MemberRow, params: Params, now: number) {
   const row = seckillRow(db, idParam(params, 'proid'))
   const slot = findSlot(db, textParam(params, 'seckill_date'), textParam(params, 'seckill_time'))
-  if (!row || !slot || row.slot_id !== slot.id) return fail('商品不存在')
-  if (row.start_at <= now) return fail('秒杀已开始，无需预约')
+  // Success is status 0 here, as the app reads this endpoint; every refusal answers 1.
+  const refuse = (msg: string) => ({ status: 1, msg, data: [] })
+  if (!row || !slot || row.slot_id !== slot.id) return refuse('商品不存在')
+  if (row.start_at <= now) return refuse('秒杀已开始，无需预约')
   const done = db.prepare('SELECT 1 FROM seckill_subscribe WHERE member_id = ? AND seckill_id = ?').get(member.id, row.id)
-  // Success is status 0 here, as the app reads this endpoint; a repeat is refused with 1.
-  if (done) return { status: 1, msg: '已预约', data: [] }
+  if (done) return refuse('已预约')
   db.transaction(() => {
     db.prepare('INSERT INTO seckill_subscribe (member_id, seckill_id, created_at) VALUES (?, ?, ?)').run(member.id, row.id, now)
     db.prepare('UPDATE seckill_product SET subscribe_num = subscribe_num + 1 WHERE id = ?').run(row.id)
@@ -317,10 +300,6 @@ function promoFreight(goodsMoney: number) {
   return { ...PROMO_FREIGHT, freight_price: freightFor(goodsMoney) }
 }
 
-function boughtBefore(db: Database.Database, memberId: number, kind: string, refId: number): number {
-  return db.prepare('SELECT COALESCE(SUM(num), 0) FROM promo_order WHERE member_id = ? AND kind = ? AND ref_id = ?').pluck().get(memberId, kind, refId) as number
-}
-
 type Checked<T> = { ok: true; value: T } | { ok: false; answer: ReturnType<typeof fail> }
 
 interface SeckillLine {
@@ -340,13 +319,15 @@ function checkSeckillLine(db: Database.Database, origin: string, member: MemberR
   const sku = base.gglist.find((g) => g.id === ggid)
   if (!sku) return { ok: false, answer: fail('商品规格不存在') }
   if (row.perlimitdan > 0 && num > row.perlimitdan) return { ok: false, answer: fail(`每单限购${row.perlimitdan}件`) }
-  if (row.perlimit > 0 && boughtBefore(db, member.id, 'seckill', row.id) + num > row.perlimit)
+  if (row.perlimit > 0 && unitsHeld(db, member.id, 'seckill', row.id) + num > row.perlimit)
     return { ok: false, answer: fail(`每人限购${row.perlimit}件`) }
   if (num > row.stock) return { ok: false, answer: fail('库存不足') }
   return { ok: true, value: { row, ggid, num, guige: { ...sku, sell_price: row.price.toFixed(2), stock: row.stock, discount_price_info: {} }, product: base.product } }
 }
 
 function seckillBuy(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
+  // An order past its deadline no longer holds the member's allowance.
+  closeExpiredOrders(db, now, member.id)
   const fields = buyFields(textParam(params, 'prodata'), 3)
   if (!fields) return fail('参数错误')
   const checked = checkSeckillLine(db, origin, member, fields[0], fields[1], fields[2], now)
@@ -369,23 +350,6 @@ function seckillBuy(db: Database.Database, origin: string, member: MemberRow, pa
 
 // ---- orders and their pay orders ----
 
-/**
- * Opens the pay order of a promotion order; the cashier pays it. The cashier's tables belong to
- * the checkout feature, so the promotion orders keep their own record and hand over the amount.
- */
-export type PayOrderOpener = (db: Database.Database, order: { memberId: number; money: number; score: number; title: string; kind: string; orderId: number; now: number }) => number
-
-let openPayOrder: PayOrderOpener = (_db, order) => order.orderId
-
-/** The checkout feature installs how its pay orders are made. */
-export function setPayOrderOpener(opener: PayOrderOpener): void {
-  openPayOrder = opener
-}
-
-function memberAddressOk(db: Database.Database, memberId: number, addressId: number): boolean {
-  return addressId > 0 && db.prepare('SELECT 1 FROM address WHERE id = ? AND member_id = ?').get(addressId, memberId) !== undefined
-}
-
 function remarkOf(params: Params): string {
   const form = params.formdata
   const text = typeof form === 'object' && form !== null ? textParam(form as Params, 'form0') : ''
@@ -396,37 +360,85 @@ interface NewOrder {
   member: MemberRow
   kind: 'seckill' | 'groupbuy' | 'scoreshop'
   refId: number
+  productId: number
   ggid: number
+  ggname: string
   num: number
   title: string
-  goodsMoney: number
-  scoreUsed: number
+  pic: string
+  unitCents: number
+  /** Points the points-shop price takes, per unit. */
+  unitScore: number
   useScoreMoney: boolean
-  addressId: number
+  address: OrderAddress
   remark: string
   now: number
 }
 
+/** Writes a promotion order as a shop order with its pay order; stock and points move with it. */
 function insertOrder(db: Database.Database, o: NewOrder): number {
-  const freight = freightFor(o.goodsMoney)
-  const points = pointsBlock(o.member, o.goodsMoney)
+  const goodsCents = o.unitCents * o.num
+  const goodsMoney = goodsCents / 100
+  const freight = freightFor(goodsMoney)
+  const score = db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(o.member.id) as number
+  const priceScore = o.unitScore * o.num
+  const points = pointsBlock({ ...o.member, score: score - priceScore }, goodsMoney)
   const scoredk = o.useScoreMoney ? Math.min(points.scoredk_money, points.scoredkmaxmoney) : 0
+  const scoreCents = Math.round(scoredk * 100)
   const scoreForMoney = Math.round(scoredk * POINTS_PER_YUAN)
-  const money = Math.max(0, Math.round((o.goodsMoney + freight - scoredk) * 100) / 100)
-  const info = db
-    .prepare(`INSERT INTO promo_order (member_id, kind, ref_id, ggid, num, title, goods_money, freight, score_used, scoredk_money, money,
-      address_id, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(o.member.id, o.kind, o.refId, o.ggid, o.num, o.title, o.goodsMoney, freight, o.scoreUsed + scoreForMoney, scoredk, money, o.addressId, o.remark, o.now)
-  const orderId = Number(info.lastInsertRowid)
-  if (o.scoreUsed + scoreForMoney > 0) db.prepare('UPDATE member SET score = score - ? WHERE id = ?').run(o.scoreUsed + scoreForMoney, o.member.id)
-  const payorderid = openPayOrder(db, { memberId: o.member.id, money, score: 0, title: o.title, kind: o.kind, orderId, now: o.now })
-  db.prepare('UPDATE promo_order SET payorderid = ? WHERE id = ?').run(payorderid, orderId)
+  const freightCents = Math.round(freight * 100)
+  const total = Math.max(0, goodsCents + freightCents - scoreCents)
+  const payorderid = openPayOrder(db, { memberId: o.member.id, kind: 'shop', title: o.title, moneyCents: total, giveScore: 0, now: o.now })
+  insertOrderRecord(
+    db,
+    {
+      memberId: o.member.id,
+      ordernum: ordernumOf(o.now, payorderid, 0),
+      payorderId: payorderid,
+      fromType: o.kind === 'groupbuy' ? 'shop' : o.kind,
+      bid: 0,
+      storeid: 0,
+      goodsCents,
+      freightCents,
+      levelCents: 0,
+      couponCents: 0,
+      scoreCents,
+      scoreUsed: priceScore + scoreForMoney,
+      totalCents: total,
+      totalScore: priceScore,
+      couponRecordId: 0,
+      freightId: PROMO_FREIGHT.id,
+      freightName: PROMO_FREIGHT.name,
+      address: o.address,
+      remark: o.remark,
+      now: o.now,
+    },
+    [
+      {
+        proid: o.productId,
+        ggid: o.ggid,
+        name: o.title,
+        ggname: o.ggname,
+        pic: o.pic,
+        sellCents: o.unitCents,
+        num: o.num,
+        commerceMid: '',
+        commerceType: 0,
+        scorePrice: o.unitScore,
+        stockKind: o.kind,
+        stockRef: o.refId,
+        procode: o.kind === 'seckill' ? String(o.refId) : '',
+      },
+    ],
+  )
+  const remark = o.kind === 'scoreshop' ? '积分兑换' : '下单抵扣'
+  if (!changeScore(db, o.member.id, -(priceScore + scoreForMoney), 2, remark, o.now)) throw new LedgerRefusal('积分不足')
   return payorderid
 }
 
 function seckillCreateOrder(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
-  const addressId = idParam(params, 'addressid')
-  if (!memberAddressOk(db, member.id, addressId)) return fail('请选择收货地址')
+  const address = ownAddress(db, member.id, idParam(params, 'addressid'))
+  if (!address) return fail('请选择收货地址')
   if (idParam(params, 'couponrid') !== 0) return fail('秒杀商品不可使用优惠券')
   const freightId = idParam(params, 'freightid')
   if (freightId !== PROMO_FREIGHT.id) return fail('请选择配送方式')
@@ -434,27 +446,30 @@ function seckillCreateOrder(db: Database.Database, origin: string, member: Membe
   const ggid = idParam(params, 'ggid')
   const num = idParam(params, 'num')
   if (num === 0) return fail('请选择购买数量')
-  return db.transaction(() => {
+  closeExpiredOrders(db, now)
+  return inLedger(db, () => {
     const checked = checkSeckillLine(db, origin, member, proid, ggid, num, now)
     if (!checked.ok) return checked.answer
-    const { row } = checked.value
-    db.prepare('UPDATE seckill_terms SET stock = stock - ?, sales = sales + ? WHERE seckill_id = ?').run(num, num, row.id)
+    const { row, guige } = checked.value
     const payorderid = insertOrder(db, {
       member,
       kind: 'seckill',
       refId: row.id,
+      productId: row.product_id,
       ggid,
+      ggname: typeof guige.name === 'string' ? guige.name : '',
       num,
       title: row.name,
-      goodsMoney: row.price * num,
-      scoreUsed: 0,
+      pic: row.pic,
+      unitCents: Math.round(row.price * 100),
+      unitScore: 0,
       useScoreMoney: params.usescore === true,
-      addressId,
+      address,
       remark: remarkOf(params),
       now,
     })
     return { status: 1, msg: '', payorderid }
-  })()
+  })
 }
 
 // ---- the group buy ----
@@ -542,7 +557,7 @@ export function checkGroupBuyLine(db: Database.Database, memberId: number, proda
   if (!row) return { ok: false, msg: '商品不存在' }
   if (row.start_at > now) return { ok: false, msg: '团购未开始' }
   if (row.end_at <= now) return { ok: false, msg: '团购已结束' }
-  if (row.perlimit > 0 && boughtBefore(db, memberId, 'groupbuy', row.id) + num > row.perlimit) return { ok: false, msg: `每人限购${row.perlimit}件` }
+  if (row.perlimit > 0 && unitsHeld(db, memberId, 'groupbuy', row.id) + num > row.perlimit) return { ok: false, msg: `每人限购${row.perlimit}件` }
   if (num > row.stock) return { ok: false, msg: '库存不足' }
   return { ok: true, value: { row, num, goodsMoney: row.sell_price * num } }
 }
@@ -553,31 +568,37 @@ export function createGroupBuyOrder(
   member: MemberRow,
   order: { prodata: string; addressId: number; remark: string; useScore: boolean; now: number },
 ): { ok: true; payorderid: number } | { ok: false; msg: string } {
-  if (!memberAddressOk(db, member.id, order.addressId)) return { ok: false, msg: '请选择收货地址' }
-  return db.transaction(() => {
+  const address = ownAddress(db, member.id, order.addressId)
+  if (!address) return { ok: false, msg: '请选择收货地址' }
+  const made = inLedger(db, () => {
     const checked = checkGroupBuyLine(db, member.id, order.prodata, order.now)
     if (!checked.ok) return checked
     const { row, num, goodsMoney } = checked.value
-    db.prepare('UPDATE groupbuy_terms SET stock = stock - ?, sales = sales + ? WHERE groupbuy_id = ?').run(num, num, row.id)
     const payorderid = insertOrder(db, {
       member,
       kind: 'groupbuy',
       refId: row.id,
+      productId: row.product_id,
       ggid: 0,
+      ggname: '',
       num,
       title: row.name,
-      goodsMoney,
-      scoreUsed: 0,
+      pic: row.pic,
+      // The tier price of the quantity, spread over its units.
+      unitCents: Math.round((goodsMoney * 100) / num),
+      unitScore: 0,
       useScoreMoney: order.useScore,
-      addressId: order.addressId,
+      address,
       remark: order.remark,
       now: order.now,
     })
     return { ok: true as const, payorderid }
-  })()
+  })
+  return 'status' in made ? { ok: false, msg: made.msg } : made
 }
 
 function groupBuy(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
+  closeExpiredOrders(db, now, member.id)
   const checked = checkGroupBuyLine(db, member.id, textParam(params, 'prodata'), now)
   if (!checked.ok) return fail(checked.msg)
   const { row, num, goodsMoney } = checked.value
@@ -687,33 +708,35 @@ function scoreBuy(db: Database.Database, origin: string, params: Params) {
 }
 
 function scoreCreateOrder(db: Database.Database, member: MemberRow, params: Params, now: number) {
-  const addressId = idParam(params, 'addressid')
-  if (!memberAddressOk(db, member.id, addressId)) return fail('请选择收货地址')
+  const address = ownAddress(db, member.id, idParam(params, 'addressid'))
+  if (!address) return fail('请选择收货地址')
   if (idParam(params, 'freightid') !== PROMO_FREIGHT.id) return fail('请选择配送方式')
-  return db.transaction(() => {
+  closeExpiredOrders(db, now)
+  return inLedger(db, () => {
     const checked = checkScoreLine(db, textParam(params, 'prodata'))
     if (!checked.ok) return fail(checked.msg)
     const { row, num } = checked
-    const score = row.score_price * num
     const current = db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(member.id) as number
-    if (current < score) return fail('积分不足')
-    db.prepare('UPDATE scoreshop_product SET stock = stock - ?, sales = sales + ? WHERE id = ?').run(num, num, row.id)
+    if (current < row.score_price * num) return fail('积分不足')
     const payorderid = insertOrder(db, {
-      member: { ...member, score: current },
+      member,
       kind: 'scoreshop',
       refId: row.id,
+      productId: row.product_id,
       ggid: 0,
+      ggname: '',
       num,
       title: row.name,
-      goodsMoney: row.money_price * num,
-      scoreUsed: score,
+      pic: row.pic,
+      unitCents: Math.round(row.money_price * 100),
+      unitScore: row.score_price,
       useScoreMoney: false,
-      addressId,
+      address,
       remark: remarkOf(params),
       now,
     })
     return { status: 1, msg: '', payorderid }
-  })()
+  })
 }
 
 // ---- routes ----
@@ -731,7 +754,12 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     msg: '',
     data: seckillProducts(db, originOf(request), optionalMember(ctx, request), readParams(request)),
   }))
-  app.post('/api/Seckill/subscribe', withMember((member, request) => subscribe(db, member, readParams(request), ctx.now())))
+  app.post('/api/Seckill/subscribe', async (request) => {
+    const lookup = requireMember(ctx, request)
+    // Status 0 is this endpoint's success: the login refusal answers 1 like every other refusal.
+    if (!lookup.ok) return { ...lookup.answer, status: 1 }
+    return subscribe(db, lookup.member, readParams(request), ctx.now())
+  })
   app.post('/api/Seckill/product', async (request) => seckillDetail(db, originOf(request), optionalMember(ctx, request), readParams(request)))
   app.get('/api/Seckill/buy', withMember((member, request) => seckillBuy(db, originOf(request), member, readParams(request), ctx.now())))
   app.post('/api/Seckill/createOrder', withMember((member, request) => seckillCreateOrder(db, originOf(request), member, readParams(request), ctx.now())))
@@ -751,8 +779,14 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const params = readParams(request)
     const score = Number(textParam(params, 'score'))
     if (!Number.isInteger(score) || score < 0) return reply.code(400).send({ error: 'score must be a whole number' })
-    const changed = db.prepare('UPDATE member SET score = ? WHERE tel = ?').run(score, textParam(params, 'tel')).changes
-    return changed === 1 ? { ok: true } : reply.code(404).send({ error: 'no member has this phone number' })
+    const mid = db.prepare('SELECT id FROM member WHERE tel = ?').pluck().get(textParam(params, 'tel')) as number | undefined
+    if (mid === undefined) return reply.code(404).send({ error: 'no member has this phone number' })
+    // Through the books, so that "积分明细" still adds up to the balance.
+    db.transaction(() => {
+      const current = db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(mid) as number
+      changeScore(db, mid, score - current, score >= current ? 1 : 2, '积分调整', ctx.now())
+    })()
+    return { ok: true }
   })
 }
 

@@ -30,8 +30,8 @@ const SCHEMA = `
 CREATE TABLE money_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id INTEGER NOT NULL REFERENCES member(id),
-  -- 'recharge' rows also make up the recharge records
-  kind TEXT NOT NULL CHECK (kind IN ('recharge', 'spend', 'refund')),
+  -- 'recharge' rows also make up the recharge records; 'adjust' opens a seeded balance
+  kind TEXT NOT NULL CHECK (kind IN ('recharge', 'spend', 'refund', 'adjust')),
   money_cents INTEGER NOT NULL,
   after_cents INTEGER NOT NULL,
   remark TEXT NOT NULL,
@@ -213,6 +213,7 @@ function seed(db: Database.Database, now: number): void {
 
   const score = db.prepare('INSERT INTO score_log (member_id, kind, score, remark, created_at) VALUES (?, ?, ?, ?, ?)')
   seedScoreLog.forEach(([kind, points, remark, when], i) => score.run(SEED_MEMBER_ID, kind, points, remark, seedWhen(when, i, now)))
+  openSeededBalances(db, now)
 
   const category = db.prepare('INSERT INTO scoreshop_category (id, name, sort) VALUES (@id, @name, @sort)')
   for (const c of seedScoreCategories) category.run(c)
@@ -240,6 +241,19 @@ function seed(db: Database.Database, now: number): void {
     const at = now - claimedH * HOUR_MS
     const { lastInsertRowid } = record.run(SEED_MEMBER_ID, couponId, status, at, status === 1 ? at + HOUR_MS : null)
     if (withCode) code.run(Number(lastInsertRowid), newRedemptionCode())
+  }
+}
+
+/** Other seeded members start with a balance and points: one opening row each, so every log adds up to its balance. */
+function openSeededBalances(db: Database.Database, now: number): void {
+  const members = db.prepare('SELECT id, money, score FROM member').all() as Array<{ id: number; money: number; score: number }>
+  const openedAt = now - 400 * DAY_MS
+  for (const m of members) {
+    const cents = Math.round(m.money * 100) - (db.prepare('SELECT COALESCE(SUM(money_cents), 0) FROM money_log WHERE member_id = ?').pluck().get(m.id) as number)
+    if (cents !== 0)
+      db.prepare("INSERT INTO money_log (member_id, kind, money_cents, after_cents, remark, created_at) VALUES (?, 'adjust', ?, ?, '期初余额', ?)").run(m.id, cents, Math.round(m.money * 100), openedAt)
+    const points = m.score - (db.prepare('SELECT COALESCE(SUM(score), 0) FROM score_log WHERE member_id = ?').pluck().get(m.id) as number)
+    if (points !== 0) db.prepare("INSERT INTO score_log (member_id, kind, score, remark, created_at) VALUES (?, ?, ?, '期初积分', ?)").run(m.id, points > 0 ? 1 : 2, points, openedAt)
   }
 }
 

@@ -109,7 +109,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok200({
       info: memberInfo(ctx, lookup.member, sessionIdOf(request), originOf(request)),
       cartnum: 0,
-      ...memberCounters(ctx.db, lookup.member.id),
+      ...memberCounters(ctx.db, lookup.member.id, ctx.now()),
     })
   })
 

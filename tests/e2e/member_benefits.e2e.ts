@@ -187,7 +187,7 @@ describe('VIP cards', () => {
     expect(recharge.body).toEqual({ member_vip_card_id: '1', money: '50' })
   })
 
-  it('sets a card password, gives the card away with dates, and unbinds it once accepted', async () => {
+  it('sets a card password, gives the card away with dates, and no longer holds it once accepted', async () => {
     const { page } = app
     await login(page)
     await openCardDetail(page)
@@ -200,9 +200,10 @@ describe('VIP cards', () => {
     await waitForText(page, '设置成功')
     await expect.poll(async () => (await benefits()).cards[0].has_password).toBe(1)
 
+    // A set password is not reset without the old one: a toast, and no dialog opens.
     await page.getByRole('button', { name: '修改密码' }).click()
-    await waitForText(page, '密码已经设置，是否确定重置？')
-    await page.getByRole('button', { name: '取消' }).click()
+    await waitForText(page, '该卡已设置支付密码')
+    expect(await page.getByRole('dialog').count()).toBe(0)
 
     await page.getByRole('button', { name: '转赠他人' }).click()
     const conditions = page.getByRole('dialog', { name: '请选择使用条件' })
@@ -229,17 +230,13 @@ describe('VIP cards', () => {
     // Only the confirmed gift was sent: opening the card sent none.
     expect(await serverRequests(app.url, '/api/MemberVipCard/gift')).toHaveLength(1)
 
-    // The receiver accepts through the share; the card is then bound to them.
+    // The receiver accepts through the share: the card is theirs now, and leaves the giver's pack.
     await testEnvPost(app.url, '/test-env/vip-card/accept-gift', { card_id: 1, mid: 2 })
     await page.getByRole('button', { name: '返回' }).click()
-    await topPage(page).getByRole('button', { name: 'Tessary 尊享卡' }).click()
-    await see(page, '新朋友')
-    await page.getByRole('button', { name: '解绑此卡' }).click()
-    await waitForText(page, '确定要解绑该卡片吗？')
-    await page.getByRole('button', { name: '确定' }).click()
-    await waitForText(page, '解绑成功')
-    await page.getByRole('heading', { name: 'VIP卡' }).waitFor()
-    expect((await benefits()).cards[0]).toMatchObject({ status: 0, bind_mid: 0 })
+    await topPage(page).getByRole('tab', { name: '我的卡包' }).click()
+    await see(page, '暂无数据')
+    expect(await topPage(page).getByRole('button', { name: 'Tessary 尊享卡' }).count()).toBe(0)
+    expect((await benefits()).cards[0]).toMatchObject({ status: 1, bind_mid: 2 })
   })
 })
 

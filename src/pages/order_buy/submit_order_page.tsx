@@ -41,6 +41,7 @@ export interface SubmitOrderPageProps {
   isSeckill?: boolean
   isGroup?: boolean
   isScoreProd?: boolean
+  cartIds?: readonly number[]
 }
 
 function addressBook(): AddressControl {
@@ -204,9 +205,9 @@ function Row({ label, value, extra, red = true }: { label: string; value: string
 }
 
 /** "确认订单": address, lines, delivery, amounts, coupon, remark, points and the total. */
-export function SubmitOrderPage({ buyString, isSeckill = false, isGroup = false, isScoreProd = false }: SubmitOrderPageProps) {
+export function SubmitOrderPage({ buyString, isSeckill = false, isGroup = false, isScoreProd = false, cartIds }: SubmitOrderPageProps) {
   const [book] = useState(addressBook)
-  const control = useController(() => new SubmitOrderControl(buyString, { isSeckill, isGroup, isScoreProd }))
+  const control = useController(() => new SubmitOrderControl(buyString, { isSeckill, isGroup, isScoreProd, cartIds }))
   const [remark, setRemark] = useState('')
   const [usescore, setUsescore] = useState(false)
   const [showStores, setShowStores] = useState(false)

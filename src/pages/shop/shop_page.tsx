@@ -28,7 +28,8 @@ export function ShopPage({ isTab = false }: ShopPageProps) {
   const _toBuy2 = () => {
     const buyString = control.buyString()
     if (buyString === '') return
-    void CustomNavigation.to2(() => <SubmitOrderPage buyString={buyString} />)
+    const cartIds = control.selectCartDatas.map((l) => l.id)
+    void CustomNavigation.to2(() => <SubmitOrderPage buyString={buyString} cartIds={cartIds} />)
   }
 
   const _navaView = () => (

@@ -47,11 +47,7 @@ export function TopUpPage() {
           <div className={styles.label}>我的余额</div>
           <div className={styles.balance}>¥{model.balanceText}</div>
           <div className={styles.totals}>
-            <div className={styles.total}>
-              <span>累计充值(元)</span>
-              {/* The settings carry no total of recharges. */}
-              <span className={styles.totalValue}>0.00</span>
-            </div>
+            {/* The settings carry no total of recharges, and a fixed 0.00 beside "充值记录" would contradict it: only spending is shown. */}
             <div className={styles.total}>
               <span>累计消费(元)</span>
               <span className={styles.totalValue}>{decimalText(model.countpay)}</span>

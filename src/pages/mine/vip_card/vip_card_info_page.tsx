@@ -148,9 +148,10 @@ export function VipCardInfoPage() {
   const recharge = () =>
     void showInputMoneyView((money) => void control.vipRecharge(money), { title: '充值' })
   const askPassword = () => void showInputPasswordView((pwd) => void control.setVipCardPsw(pwd))
+  // A reset would need the old password, which the card request does not carry: once set, it stays.
   const changePassword = () => {
     if (!card.hasPassword) askPassword()
-    else showAlertCustom2(askPassword, '确定', '提示', { content: '密码已经设置，是否确定重置？' })
+    else showToast('该卡已设置支付密码')
   }
   const unBind = () =>
     showAlertCustom2(() => void control.vipCardUnBind(), '确定', '提示', { content: '确定要解绑该卡片吗？' })

@@ -38,6 +38,21 @@ describe('SubmitOrderControl', () => {
     expect(c.blocks[0].product_price).toBe('30.00')
   })
 
+  it.each<[string, number[] | undefined, unknown]>([
+    ['names the cart lines of a cart checkout', [31, 47], [31, 47]],
+    ['names no cart line for a buy-now', undefined, undefined],
+  ])('%s', async (_name, cartIds, sent) => {
+    const bodies: JsonMap[] = []
+    serve((_path, data) => {
+      bodies.push(data ?? {})
+      return { status: 1, payorderid: 9 }
+    })
+    const c = new SubmitOrderControl('1,1,1', { cartIds })
+    let paid = 0
+    await c.createOrder(1, [], (id) => (paid = id), false)
+    expect([paid, bodies[0].cartids]).toEqual([9, sent])
+  })
+
   it('keeps the previous preview and the chosen coupon after a refusal', async () => {
     let answer: JsonMap = { status: 1, allbuydata: [block('1,1,1', '10.00', [4, 5])] }
     serve(() => answer)

@@ -10,6 +10,8 @@ export interface OrderModes {
   isSeckill?: boolean
   isGroup?: boolean
   isScoreProd?: boolean
+  /** The cart lines a cart checkout came from: the order removes exactly these. */
+  cartIds?: readonly number[]
 }
 
 /** One line of `buydata` in a goods or group-buy order. */
@@ -83,7 +85,10 @@ export class SubmitOrderControl extends Controller {
     this.isSeckill = modes.isSeckill === true
     this.isGroup = modes.isGroup === true
     this.isScoreProd = modes.isScoreProd === true
+    this.cartIds = modes.cartIds ?? []
   }
+
+  readonly cartIds: readonly number[]
 
   onInit(): void {
     void this.preview(this.buyString)
@@ -227,7 +232,9 @@ export class SubmitOrderControl extends Controller {
   }
 
   createOrder(addressid: number, buydata: BuyDataEntry[], success: (payorderid: number) => void, usescore: boolean): Promise<void> {
-    return this.create(Https.createOrder, { usescore, addressid, buydata, idempotency_key: this.orderKey }, success)
+    const body: JsonMap = { usescore, addressid, buydata, idempotency_key: this.orderKey }
+    if (this.cartIds.length > 0) body.cartids = [...this.cartIds]
+    return this.create(Https.createOrder, body, success)
   }
 
   createSeckillOrder(body: JsonMap, success: (payorderid: number) => void): Promise<void> {
