@@ -39,28 +39,23 @@ export function SearchBarView() {
 
   return (
     <div className={styles.bar}>
-      <div className={styles.carousel}>
+      {/* One control, named by the word on show; the rolling words are only its picture. */}
+      <button type="button" className={styles.carousel} aria-label={word} onClick={_toSearch}>
         <div
           className={styles.track}
+          aria-hidden
           style={{
             transform: `translateY(${-slot * ROW}px)`,
             transition: animate ? `transform ${MOVE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)` : 'none',
           }}
         >
           {[...HINT_WORDS, HINT_WORDS[0]].map((w, i) => (
-            <button
-              key={i}
-              type="button"
-              className={styles.hint}
-              tabIndex={i === slot ? 0 : -1}
-              aria-hidden={i !== slot || undefined}
-              onClick={_toSearch}
-            >
+            <span key={i} className={styles.hint}>
               {w}
-            </button>
+            </span>
           ))}
         </div>
-      </div>
+      </button>
       <span className={styles.divider} />
       <button type="button" className={styles.searchText} onClick={_toResult}>
         搜索
