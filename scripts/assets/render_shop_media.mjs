@@ -105,6 +105,9 @@ const AVATARS = [
   ['fox', '🦊', '#fff0dc'],
   ['rabbit', '🐰', '#fbe8ef'],
   ['bear', '🐻', '#f3ebe1'],
+  // The seeded members 小泰 and 老顾客.
+  ['member1', '🐹', '#fdeede'],
+  ['member3', '🐨', '#e8eef3'],
 ]
 
 const DRAWN = {
