@@ -73,6 +73,8 @@ describe('the demo shop', () => {
     await page.getByRole('tab', { name: '购物', exact: true }).click()
     await page.waitForFunction(() => document.querySelectorAll('[role="link"] img').length >= 4)
     await look(page, 'shop', found)
+    // The rolling search hints are one control, named by the word on show.
+    expect(await visible(page.getByRole('button', { name: /^(米|水|果汁|饮料|酒|茶|坚果|蛋|油)$/ })).count()).toBe(1)
     // Cards side by side or one above the other never show the same picture.
     const cards = await page.evaluate(() =>
       // The grid's cards (they show 已售), in reading order: left, right, then the next row.

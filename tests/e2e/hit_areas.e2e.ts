@@ -33,6 +33,8 @@ describe('hit areas', () => {
       await scan(page, `product page at ${top}`, found)
     }
     await scroller.evaluate((el) => el.scrollTo(0, 0))
+    // The review summary's score rows are pictures with their label, read as one.
+    expect(await page.getByRole('img', { name: /^[1-5]星$/ }).count()).toBeGreaterThanOrEqual(5)
 
     await visible(page.getByRole('button', { name: '立即购买', exact: true })).click()
     const sheet = page.getByRole('dialog', { name: '规格分类' })
