@@ -1,6 +1,7 @@
 /* global process, Buffer, document, MediaRecorder, performance, requestAnimationFrame, Blob, btoa */
 // Records the seeded test videos (WebM, since Debian's chromium plays no H.264) and their covers
-// into server/seed/media/video/: a canvas animation captured with MediaRecorder.
+// into server/seed/media/video/: a canvas animation drawn from the Noto Color Emoji font (Debian's
+// fonts-noto-color-emoji), captured with MediaRecorder. The recorded files are committed.
 // Usage: node scripts/assets/render_videos.mjs  (needs chromium at /usr/bin/chromium or CHROMIUM_PATH)
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
@@ -11,8 +12,8 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 const outDir = path.resolve(here, '../../server/seed/media/video')
 
 const VIDEOS = [
-  { name: 'landscape', width: 480, height: 270, seconds: 4, colour: '#f94b07' },
-  { name: 'portrait', width: 270, height: 480, seconds: 4, colour: '#2f7cf6' },
+  { name: 'landscape', width: 480, height: 270, seconds: 4, scene: 'picnic' },
+  { name: 'portrait', width: 270, height: 480, seconds: 4, scene: 'juice' },
 ]
 
 // ---- MediaRecorder writes no duration; players need one to show the length and to seek. ----
@@ -91,28 +92,66 @@ try {
   await page.setContent('<!doctype html><html><body style="margin:0"></body></html>')
   await mkdir(outDir, { recursive: true })
   for (const video of VIDEOS) {
-    const result = await page.evaluate(async ({ width, height, seconds, colour }) => {
+    const result = await page.evaluate(async ({ width, height, seconds, scene }) => {
+      await document.fonts.load("20px 'Noto Color Emoji'", '🍊')
       const canvas = document.createElement('canvas')
       canvas.width = width
       canvas.height = height
       document.body.append(canvas)
       const ctx = canvas.getContext('2d')
-      const draw = (t) => {
-        ctx.fillStyle = '#1b1b1b'
-        ctx.fillRect(0, 0, width, height)
-        const r = Math.min(width, height) / 6
-        const x = r + ((width - 2 * r) * (t % seconds)) / seconds
-        ctx.fillStyle = colour
-        ctx.beginPath()
-        ctx.arc(x, height / 2, r, 0, Math.PI * 2)
-        ctx.fill()
-        ctx.fillStyle = '#ffffff'
-        ctx.font = `bold ${Math.round(r * 0.8)}px sans-serif`
+      const emoji = (ch, x, y, size) => {
+        ctx.font = `${Math.round(size)}px 'Noto Color Emoji'`
         ctx.textAlign = 'center'
-        ctx.fillText(`${t.toFixed(1)} s`, width / 2, height - r / 2)
+        ctx.textBaseline = 'middle'
+        ctx.fillText(ch, x, y)
+      }
+      const unit = Math.min(width, height)
+      // Landscape: fruit rolls in across a picnic blanket. Portrait: fruit drops into a glass of juice
+      // that fills as it goes. Each clip fits the titles of the notes that carry it.
+      const draw = (t) => {
+        const p = Math.min(t / seconds, 1)
+        if (scene === 'picnic') {
+          ctx.fillStyle = '#cfe9fb'
+          ctx.fillRect(0, 0, width, height)
+          ctx.fillStyle = '#bfe3a8'
+          ctx.fillRect(0, height * 0.5, width, height * 0.5)
+          ctx.fillStyle = '#f3b0a8'
+          ctx.fillRect(width * 0.12, height * 0.6, width * 0.76, height * 0.32)
+          emoji('🌳', width * 0.12, height * 0.32, unit * 0.42)
+          emoji('🧺', width * 0.5, height * 0.62, unit * 0.36)
+          const fruits = ['🍎', '🍊', '🍇', '🍉']
+          fruits.forEach((f, i) => {
+            const start = i / fruits.length
+            const q = Math.max(0, Math.min((p - start) * fruits.length, 1))
+            const x = width * (1.1 - q * (0.9 - i * 0.16))
+            const turn = (1 - q) * 6
+            ctx.save()
+            ctx.translate(x, height * 0.8)
+            ctx.rotate(-turn)
+            emoji(f, 0, 0, unit * 0.2)
+            ctx.restore()
+          })
+        } else {
+          ctx.fillStyle = '#fff4d6'
+          ctx.fillRect(0, 0, width, height)
+          const glassW = width * 0.5
+          const glassH = height * 0.42
+          const gx = (width - glassW) / 2
+          const gy = height * 0.5
+          const level = glassH * (0.15 + 0.8 * p)
+          ctx.fillStyle = '#ffa53a'
+          ctx.fillRect(gx, gy + glassH - level, glassW, level)
+          ctx.strokeStyle = '#c9b9a0'
+          ctx.lineWidth = 4
+          ctx.strokeRect(gx, gy, glassW, glassH)
+          const drop = (t * 1.5) % 1
+          emoji(['🍊', '🍋', '🍊'][Math.floor(t * 1.5) % 3], width / 2, height * (0.1 + drop * 0.45), unit * 0.26)
+          emoji('🧊', width * 0.8, height * 0.18, unit * 0.14)
+        }
       }
       draw(0)
-      const cover = canvas.toDataURL('image/jpeg', 0.8)
+      // Small covers: the picture-cache journey fits one of them, not both, in 5,000 bytes.
+      const cover = canvas.toDataURL('image/jpeg', 0.4)
       const stream = canvas.captureStream(25)
       const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 250_000 })
       const chunks = []

@@ -47,7 +47,7 @@ describe('myShopCart', () => {
     const apple = cart.list[2]
     expect([apple.commerce_mid, apple.commerce_type]).toEqual([13, 2])
     expect(apple.guiges.map((g) => g.name)).toEqual(['5斤装', '10斤装', '礼盒装 12枚'])
-    expect(String(apple.product_info.pic)).toMatch(/^http:\/\/.+\/oss\/shop\/fruit\.png$/)
+    expect(String(apple.product_info.pic)).toMatch(/^http:\/\/.+\/oss\/shop\/apple\.png$/)
   })
 
   it('pages by ten, ends with an empty page and shows nobody else the lines', async () => {

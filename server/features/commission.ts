@@ -492,7 +492,7 @@ function creativeIncome(db: Database.Database, mid: number, now: number) {
 
 // ---- seed ----
 
-const AVATARS = ['/oss/gallery/pic_1.jpg', '/oss/gallery/pic_2.jpg', '/oss/gallery/pic_3.png', '/oss/gallery/pic_4.png']
+const AVATARS = ['/oss/avatar/cat.png', '/oss/avatar/dog.png', '/oss/avatar/rabbit.png', '/oss/avatar/bear.png']
 
 function seed(db: Database.Database, now: number): void {
   const mid = SEED_MID
@@ -519,6 +519,7 @@ function seed(db: Database.Database, now: number): void {
   const insertOrder = db.prepare(`INSERT INTO agent_order (mid, ordernum, dengji, name, num, pic, buyer_nickname, buyer_headimg,
     commission_cents, status, refund, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const products = ['红富士苹果', '坚果礼盒', '有机蔬菜套餐', '龙井茶', '鲜榨橙汁', '橄榄油']
+  const pictures = ['apple', 'nut_box', 'veg', 'longjing', 'orange_juice', 'rapeseed_oil'].map((name) => `/oss/shop/${name}.png`)
   const statuses = [0, 1, 2, 3, 4, 3, 1, 3, 0, 2, 3, 4]
   statuses.forEach((status, i) => {
     insertOrder.run(
@@ -527,7 +528,7 @@ function seed(db: Database.Database, now: number): void {
       i % 2 === 0 ? '一级' : '二级',
       products[i % products.length],
       1 + (i % 3),
-      '/oss/shop/fruit.png',
+      pictures[i % pictures.length],
       ['张三', '李四', '王五'][i % 3],
       AVATARS[i % AVATARS.length],
       300 + i * 45,

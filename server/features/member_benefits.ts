@@ -249,12 +249,12 @@ const SEED_TASKS = [
 
 const COUPON_NAMES = ['红富士苹果', '有机蔬菜礼盒', '坚果大礼包', '鲜榨果汁', '西湖龙井', '冷压橄榄油']
 const COUPON_PICS = [
-  'shop/fruit.png',
-  'shop/veg.png',
-  'shop/nut.png',
-  'shop/juice.png',
-  'shop/tea.png',
-  'shop/oil.png',
+  'shop/apple.png',
+  'shop/broccoli.png',
+  'shop/nut_box.png',
+  'shop/orange_juice.png',
+  'shop/longjing.png',
+  'shop/rapeseed_oil.png',
 ]
 const COUPON_COUNT = 12
 

@@ -111,7 +111,7 @@ function seed(db: Database.Database, now: number): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const at = (minutes: number) => now - minutes * MINUTE
   // Member 1's notes 8, 9 and 203 were liked or collected; the last notice's note is gone.
-  insert.run(1, 11, NOTICE_LIKES, 1, 203, '赞了你的笔记', '视频笔记 3', at(5), 0)
+  insert.run(1, 11, NOTICE_LIKES, 1, 203, '赞了你的笔记', '自制水果冰饮', at(5), 0)
   insert.run(1, 2, NOTICE_LIKES, 1, 8, '赞了你的笔记', '我的书桌', at(30), 0)
   insert.run(1, 12, NOTICE_LIKES, 2, 9, '收藏了你的笔记', '春日野餐清单', at(90), 0)
   insert.run(1, 13, NOTICE_LIKES, 1, 0, '赞了你的笔记', '这篇笔记已删除', at(3000), 1)

@@ -91,7 +91,7 @@ const SEED_FEEDBACK: readonly SeedFeedback[] = [
   {
     type_name: '功能建议',
     content: '希望心愿单可以按分类筛选，找东西更方便。',
-    images: [`${OSS}gallery/pic_1.jpg`, `${OSS}gallery/pic_2.jpg`],
+    images: [`${OSS}gallery/storage.jpg`, `${OSS}gallery/commute_bag.jpg`],
     video_url: [`${OSS}video/landscape.webm`],
     hoursAgo: 72,
     is_del: 0,
@@ -99,7 +99,7 @@ const SEED_FEEDBACK: readonly SeedFeedback[] = [
     process_message: '感谢您的建议，我们已记录，会在后续版本中优化。',
   },
   { type_name: '物流问题', content: '快递三天没有更新物流信息。', images: [], video_url: [], hoursAgo: 48, is_del: 1, process_status: 0, process_message: '' },
-  { type_name: '商品咨询', content: '礼盒装什么时候补货？', images: [], video_url: [], hoursAgo: 30, is_del: 1, process_status: 1, process_message: '预计下周补货。' },
+  { type_name: '商品咨询', content: '礼盒装什么时候补货？', images: [], video_url: [], hoursAgo: 30, is_del: 0, process_status: 1, process_message: '预计下周补货。' },
   { type_name: '页面显示', content: '订单页面偶尔加载很慢。', images: [], video_url: [], hoursAgo: 5, is_del: 0, process_status: 0, process_message: '' },
 ]
 

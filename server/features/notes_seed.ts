@@ -12,38 +12,45 @@ export const localTimeText = shopDateTimeText
 
 // Authors beside the shop's own members (1 小泰, 2 新朋友, 3 老顾客); they have no login.
 const AUTHORS = [
-  { id: 11, nickname: '小明', headimg: '/oss/gallery/pic_3.png', city: '上海市' },
-  { id: 12, nickname: '小红', headimg: '/oss/gallery/pic_4.png', city: '' },
-  { id: 13, nickname: '作者A', headimg: '/oss/shop/gift.png', city: '苏州市' },
+  { id: 11, nickname: '小明', headimg: '/oss/avatar/cat.png', city: '上海市' },
+  { id: 12, nickname: '小红', headimg: '/oss/avatar/fox.png', city: '' },
+  { id: 13, nickname: '果果妈', headimg: '/oss/avatar/panda.png', city: '苏州市' },
 ]
 
-const PICS = ['gallery/pic_1.jpg', 'gallery/pic_2.jpg', 'gallery/pic_3.png', 'gallery/pic_4.png']
-const SHOP_PICS = ['shop/fruit.png', 'shop/tea.png', 'shop/juice.png', 'shop/nut.png', 'shop/veg.png', 'shop/wine.png']
+// Each title with the pictures that show it: the first is the cover, the others follow in order.
+const NOTES: ReadonlyArray<[title: string, pictures: string[]]> = [
+  ['今日穿搭分享', ['gallery/outfit.jpg', 'gallery/black_white.jpg', 'gallery/commute_bag.jpg']],
+  ['周末去哪儿玩', ['gallery/weekend.jpg', 'gallery/pic_1.jpg', 'gallery/sunset.jpg']],
+  ['黑&白穿搭', ['gallery/black_white.jpg', 'gallery/outfit.jpg', 'gallery/commute_bag.jpg']],
+  ['一杯咖啡，慢慢品味生活中的每一个瞬间', ['gallery/coffee.jpg', 'gallery/rainy_cafe.jpg', 'gallery/reading.jpg']],
+  ['早餐这样吃', ['gallery/pic_3.png', 'shop/oat_cup.png', 'shop/bread.png']],
+  ['收纳小技巧，让房间大一倍的秘密都在这里了', ['gallery/storage.jpg', 'gallery/desk.jpg', 'shop/laundry.png']],
+  ['两个 空格', ['gallery/pic_4.png', 'shop/longjing.png', 'gallery/coffee.jpg']],
+  ['我的书桌', ['gallery/desk.jpg', 'gallery/reading.jpg', 'gallery/journal.jpg']],
+  ['春日野餐清单', ['gallery/pic_1.jpg', 'shop/melon.png', 'shop/grape.png']],
+  ['夏天的第一杯果汁，清爽到底', ['gallery/pic_2.jpg', 'shop/orange_juice.png', 'shop/mango_juice.png']],
+  ['露营装备', ['gallery/camping.jpg', 'gallery/pic_1.jpg', 'shop/mixed_nuts.png']],
+  ['家常菜谱：番茄炒蛋的十种做法', ['gallery/cooking.jpg', 'shop/tomato_juice.png', 'shop/eggs.png']],
+  ['通勤包里有什么', ['gallery/commute_bag.jpg', 'shop/hand_cream.png', 'shop/soda_cracker.png']],
+  ['雨天的咖啡馆', ['gallery/rainy_cafe.jpg', 'gallery/coffee.jpg', 'gallery/reading.jpg']],
+  ['健身第30天', ['gallery/fitness.jpg', 'shop/broccoli.png', 'shop/coconut_water.png']],
+  ['旅行随拍：海边的日落真的太美了', ['gallery/sunset.jpg', 'gallery/weekend.jpg', 'gallery/city_night.jpg']],
+  ['手账排版', ['gallery/journal.jpg', 'gallery/desk.jpg', 'gallery/flowers.jpg']],
+  ['新年愿望', ['gallery/new_year.jpg', 'shop/new_year_box.png', 'shop/yolk_pastry.png']],
+  ['宠物日常', ['gallery/pet.jpg', 'gallery/storage.jpg', 'gallery/reading.jpg']],
+  ['读书笔记：慢慢来比较快', ['gallery/reading.jpg', 'gallery/pic_4.png', 'gallery/journal.jpg']],
+  ['城市夜景', ['gallery/city_night.jpg', 'gallery/sunset.jpg', 'gallery/rainy_cafe.jpg']],
+  ['花艺入门', ['gallery/flowers.jpg', 'gallery/desk.jpg', 'gallery/journal.jpg']],
+  // Words only: a question to the community needs no picture.
+  ['想问问大家：哪种苹果最脆？', []],
+]
 
-const TITLES = [
-  '今日穿搭分享',
-  '周末去哪儿玩',
-  '黑&白穿搭',
-  '一杯咖啡，慢慢品味生活中的每一个瞬间',
-  '早餐这样吃',
-  '收纳小技巧，让房间大一倍的秘密都在这里了',
-  '两个 空格',
-  '我的书桌',
-  '春日野餐清单',
-  '夏天的第一杯果汁，清爽到底',
-  '露营装备',
-  '家常菜谱：番茄炒蛋的十种做法',
-  '通勤包里有什么',
-  '雨天的咖啡馆',
-  '健身第30天',
-  '旅行随拍：海边的日落真的太美了',
-  '手账排版',
-  '新年愿望',
-  '宠物日常',
-  '读书笔记：慢慢来比较快',
-  '城市夜景',
-  '花艺入门',
-  '空白的一页',
+const NOTE_TEXTS = [
+  '记录一下最近的小日子，越简单越快乐。',
+  '照着这个清单准备，出门再也不手忙脚乱。',
+  '分享给同样喜欢的你，欢迎留言交流～',
+  '拍了好多张，挑了几张最喜欢的。',
+  '坚持了一段时间，感觉状态好了很多。',
 ]
 
 /** A note as seeded: the stored columns, with its fixed heat and before anyone has viewed it. */
@@ -52,18 +59,17 @@ export type SeedNote = Omit<NoteRow, 'pageviews'> & { hot_score: number }
 function pictureNotes(now: number): SeedNote[] {
   const authors = [13, 11, 12, 3, 2, 11, 12, 1, 1, 1, 13, 3]
   const out: SeedNote[] = []
-  TITLES.forEach((title, i) => {
+  NOTES.forEach(([title, pictures], i) => {
     const id = i + 1
-    const pic = PICS[i % PICS.length]
-    const pics = [pic, SHOP_PICS[i % SHOP_PICS.length], PICS[(i + 1) % PICS.length]]
+    const pic = pictures[0] ?? ''
     out.push({
       id,
       mid: authors[i % authors.length],
       type: 1,
       title,
-      content: id === 1 ? '今日 穿搭 分享' : id === 7 ? '中间有两个  空格的内容' : `${title} 记录一下 生活`,
-      pic: id === 23 ? '' : pic,
-      images: id === 23 ? '' : id === 22 ? '' : pics.slice(0, id === 1 ? 3 : 1 + (id % 3)).join(','),
+      content: id === 1 ? '今日 穿搭 分享' : id === 7 ? '中间有两个  空格的内容' : NOTE_TEXTS[i % NOTE_TEXTS.length],
+      pic,
+      images: id === 22 ? '' : pictures.slice(0, id === 1 ? 3 : 1 + (id % 3)).join(','),
       video_url: '',
       proids: id === 1 ? '1' : '',
       product_id: id === 1 ? 1 : 0,
@@ -77,11 +83,15 @@ function pictureNotes(now: number): SeedNote[] {
   })
   // The first member's notes still in review and refused.
   out.push(
-    { ...out[7], id: 24, title: '审核中的笔记', is_check: 0, hot_score: 5000, shape: 0 },
-    { ...out[7], id: 25, title: '未通过的笔记', is_check: 2, hot_score: 5000, shape: 0 },
+    { ...out[7], id: 24, title: '书桌一角的绿植', is_check: 0, hot_score: 5000, shape: 0 },
+    { ...out[7], id: 25, title: '我的书桌改造', is_check: 2, hot_score: 5000, shape: 0 },
   )
   return out
 }
+
+// The portrait clip fills a glass with juice; the landscape one rolls fruit onto a picnic blanket.
+const JUICE_TITLES = ['鲜榨橙汁怎么做', '自制水果冰饮', '夏日冰橙汁', '一杯满满的维C']
+const PICNIC_TITLES = ['周末草地野餐', '野餐篮里装了什么', '野餐水果摆盘']
 
 function videoNotes(now: number): SeedNote[] {
   const authors = [11, 11, 1, 12, 13, 2, 3]
@@ -92,8 +102,8 @@ function videoNotes(now: number): SeedNote[] {
       id,
       mid,
       type: 2,
-      title: `视频笔记 ${i + 1}`,
-      content: `随手拍的 视频 ${i + 1}`,
+      title: portrait ? JUICE_TITLES[i / 2] : PICNIC_TITLES[(i - 1) / 2],
+      content: portrait ? '鲜橙切块放进杯子，加冰，夏天就该这么喝。' : '草地、野餐篮和一堆水果，周末就这样过。',
       // Covers are gallery pictures of the same shapes as the clips.
       pic: portrait ? 'gallery/pic_2.jpg' : 'gallery/pic_1.jpg',
       images: '',
@@ -146,6 +156,23 @@ export function seedNotes(db: Database.Database, now: number): void {
   db.prepare("INSERT INTO note_category (type, name, sort) VALUES (3, '穿搭', 1), (7, '美食', 2)").run()
 }
 
+const COMMENTS = [
+  '这套好好看，求链接！',
+  '颜色搭配很舒服，学到了',
+  '身高160能穿吗？',
+  '包包是哪个牌子的呀',
+  '已收藏，周末照着穿',
+  '鞋子看起来很百搭',
+  '博主的风格我太喜欢了',
+  '春天穿正合适',
+  '上衣会不会起球？',
+  '同款已下单，等到货',
+  '求更多通勤穿搭分享',
+  '配色绝了，关注了',
+]
+
+const REPLIES = ['我也想知道', '同问+1', '蹲一个回答', '确实好看', '已经买了，质量不错', '谢谢分享', '我也是这么搭的', '哈哈哈一样']
+
 function seedComments(db: Database.Database, now: number): void {
   const insert = db.prepare(`
     INSERT INTO note_comment (id, note_id, mid, content, root_id, parent_id, reply_mid, create_time)
@@ -153,7 +180,7 @@ function seedComments(db: Database.Database, now: number): void {
   const writers = [2, 3, 12, 13, 11, 2, 3, 12, 11, 2, 3, 12]
   // Twelve top-level comments, the first the newest: pages of 10 and 2.
   for (let i = 1; i <= 12; i++) {
-    insert.run(i, writers[i - 1], `第${i}条评论`, 0, 0, 0, localTimeText(now - i * HOUR))
+    insert.run(i, writers[i - 1], COMMENTS[i - 1], 0, 0, 0, localTimeText(now - i * HOUR))
   }
   let id = 100
   const reply = (root: number, mid: number, content: string, parent = 0, replyMid = 0, minutes = 0) =>
@@ -163,8 +190,8 @@ function seedComments(db: Database.Database, now: number): void {
   reply(1, 12, '我也觉得', 0, 0, 2)
   reply(1, 11, '说得对', 102, 12, 3)
   // Comment 2: six replies; comment 3: twelve (two reply pages).
-  for (let k = 1; k <= 6; k++) reply(2, k % 2 ? 3 : 11, `回复二之${k}`, 0, 0, 10 + k)
-  for (let k = 1; k <= 12; k++) reply(3, k % 2 ? 2 : 12, `回复三之${k}`, 0, 0, 20 + k)
+  for (let k = 1; k <= 6; k++) reply(2, k % 2 ? 3 : 11, REPLIES[(k - 1) % REPLIES.length], 0, 0, 10 + k)
+  for (let k = 1; k <= 12; k++) reply(3, k % 2 ? 2 : 12, REPLIES[(k + 5) % REPLIES.length], 0, 0, 20 + k)
   db.prepare('INSERT INTO note_comment_thumb (mid, comment_id) VALUES (2, 1), (3, 1)').run()
 }
 

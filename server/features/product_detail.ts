@@ -136,7 +136,7 @@ function seed(db: Database.Database, now: number): void {
   )
   for (const p of products) {
     const override = seedDetailOverrides[p.id] ?? {}
-    const pics = override.pics ?? [`${OSS_MARKER}${p.pic}`, `${OSS_MARKER}shop/gift.png`]
+    const pics = override.pics ?? [`${OSS_MARKER}${p.pic}`]
     detail.run({
       product_id: p.id,
       procode: `P${String(p.id).padStart(5, '0')}`,

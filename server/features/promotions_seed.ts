@@ -54,7 +54,7 @@ export const seedSeckillProducts: SeedSeckillProduct[] = [
   { id: 2, slot_id: 1, product_id: 7, price: 9.9, stock: 30, sales: 10, subscribe_num: 0, perlimit: 0, perlimitdan: 0 },
   { id: 3, slot_id: 1, product_id: 13, price: 19.9, stock: 5, sales: 15, subscribe_num: 0, perlimit: 0, perlimitdan: 2 },
   { id: 4, slot_id: 1, product_id: 19, price: 29, stock: 8, sales: 2, subscribe_num: 0, perlimit: 0, perlimitdan: 0 },
-  { id: 5, slot_id: 1, product_id: 25, price: 59, stock: 0, sales: 20, subscribe_num: 0, perlimit: 0, perlimitdan: 0, endedHoursAgo: 0.5 },
+  { id: 5, slot_id: 1, product_id: 25, price: 39.9, stock: 0, sales: 20, subscribe_num: 0, perlimit: 0, perlimitdan: 0, endedHoursAgo: 0.5 },
   { id: 6, slot_id: 2, product_id: 30, price: 15.8, stock: 20, sales: 0, subscribe_num: 3, perlimit: 0, perlimitdan: 0 },
   { id: 7, slot_id: 2, product_id: 36, price: 6.6, stock: 12, sales: 0, subscribe_num: 7, perlimit: 0, perlimitdan: 0 },
 ]

@@ -115,7 +115,7 @@ describe('getprolist', () => {
     expect(rows[0]).toMatchObject({ id: 1, couponlist: [{ name: '满99减10', type: 1 }, {}, {}] })
     expect(rows.find((r) => r.id === 6)?.sell_price).toBe('12.50')
     expect(rows.find((r) => r.id === 3)?.stock).toBe(0)
-    expect(String(rows[0].pic)).toMatch(/^http:\/\/.+\/oss\/shop\/fruit\.png$/)
+    expect(String(rows[0].pic)).toMatch(/^http:\/\/.+\/oss\/shop\/apple\.png$/)
   })
 })
 

@@ -36,6 +36,8 @@ beforeAll(async () => {
         res.writeHead(200, { 'content-type': 'text/html' }).end('<html>oops</html>')
       } else if (path === '/api/list') {
         res.writeHead(200, { 'content-type': 'application/json' }).end('[1,2]')
+      } else if (path === '/api/refuse') {
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ status: 0, msg: '请先登录', data: [] }))
       } else if (path === '/api/drop') {
         req.socket.destroy()
       } else {
@@ -152,6 +154,26 @@ describe('NetWork.send', () => {
     expect(toasts).toEqual(['网络连接超时'])
     fetchSpy.mockRestore()
     vi.useRealTimers()
+  })
+})
+
+describe('NetWork.onSessionRefused', () => {
+  afterEach(() => {
+    NetWork.onSessionRefused = null
+  })
+
+  it.each([
+    ['a logged-in request refused as not logged in', 'S1', '/api/refuse', ['S1']],
+    ['a logged-out request refused', '', '/api/refuse', []],
+    ['a logged-in request answered', 'S1', '/api/ok', []],
+  ])('is told of %s only when the member\'s session was refused', async (_name, session, path, told) => {
+    const heard: string[] = []
+    NetWork.onSessionRefused = (id) => heard.push(id)
+    UserManager.setUserInfo(UserInfo.fromJson({ session_id: session }))
+    const answer = await NetWork.send(`${base}${path}`)
+    expect(heard).toEqual(told)
+    // The caller still reads the refusal as an ordinary answer.
+    expect(answer.status).toBe(path === '/api/refuse' ? 0 : 1)
   })
 })
 

@@ -36,6 +36,12 @@ export class NetWork {
   /** Kept for native builds; in a browser the cookie jar carries the SMS session on the same origin. */
   static cookie = '1'
 
+  /**
+   * Told when the server answers a request that carried `sessionId` with its not-logged-in refusal;
+   * the session holder installs it to log out.
+   */
+  static onSessionRefused: ((sessionId: string) => void) | null = null
+
   static get instance(): NetWork {
     NetWork._instance ??= new NetWork()
     return NetWork._instance
@@ -113,7 +119,12 @@ export class NetWork {
     }
     try {
       const decoded: unknown = JSON.parse(text)
-      if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) return decoded as JsonMap
+      if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
+        const answer = decoded as JsonMap
+        const sessionId = new URL(finalUrl).searchParams.get('session_id') ?? ''
+        if (sessionId !== '' && isLoginRefusal(answer)) NetWork.onSessionRefused?.(sessionId)
+        return answer
+      }
       return {}
     } catch {
       Loading.dismiss()
@@ -132,6 +143,13 @@ export class NetWork {
     } else showToast('未知错误')
     return {}
   }
+}
+
+/** The server's answer to a request whose session it does not know. */
+export const LOGIN_REFUSAL_MSG = '请先登录'
+
+export function isLoginRefusal(ans: JsonMap): boolean {
+  return ans.status === 0 && ans.msg === LOGIN_REFUSAL_MSG
 }
 
 /** True when the envelope's `key` holds exactly `expected` (the success value differs per endpoint). */

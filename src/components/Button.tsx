@@ -15,6 +15,8 @@ export interface ButtonOptions {
   margin?: CSSProperties['margin']
   padding?: CSSProperties['padding']
   onTap?: () => void
+  /** Drawn like a button but only a label: no role, no tap. */
+  label?: boolean
   textColor?: string
   className?: string
 }
@@ -48,7 +50,7 @@ function box(text: string, o: ButtonOptions, fill: { border: string; background?
     </span>
   )
   return (
-    <div role="button" tabIndex={0} className={o.className} style={style} onClick={() => o.onTap?.()}>
+    <div {...(o.label ? {} : { role: 'button', tabIndex: 0, onClick: () => o.onTap?.() })} className={o.className} style={style}>
       {o.child ?? label}
     </div>
   )

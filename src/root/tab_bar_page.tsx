@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { Controllers } from '../framework/controllers'
 import { Nav } from '../framework/nav'
 import { HIDDEN } from '../framework/nav_host'
 import { lazyPage } from '../framework/lazy_page'
 import { LoginControl } from '../pages/login/login_control'
+import { installSessionExpiry } from '../pages/login/session_expiry'
 import { AddressControl } from '../pages/mine/address/address_control'
 import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
 import { SystemControll } from '../pages/product/controller/system_control'
@@ -35,6 +36,7 @@ function startFrame(): ReactNode[] {
   Controllers.put(new GiveGiftOrderControl([]))
   Controllers.put(new LoginControl())
   Controllers.put(new AddressControl())
+  installSessionExpiry()
   startChatSocket()
   return [<HomePage key="0" />, <GoodsPage key="1" />, <MessageCenterPage key="2" />, <ShopPage key="3" isTab />, <MinePage key="4" />]
 }
@@ -81,6 +83,22 @@ export function TabBarPage() {
     setIndex(i)
     NotificationCenter.postNotification('tabbarclickListener', i)
   }
+
+  // The message and cart tabs are the member's: after a logout they do not stay on show empty.
+  const tabClick = useRef(_tabclick)
+  tabClick.current = _tabclick
+  const shown = useRef(index)
+  shown.current = index
+  useEffect(
+    () =>
+      NotificationCenter.addObserver('logout', () => {
+        const i = shown.current
+        if (i !== 2 && i !== 3) return
+        setIndex(0)
+        if (Nav.currentRoute === '/') tabClick.current(i)
+      }),
+    [],
+  )
 
   return (
     <div className={styles.frame}>

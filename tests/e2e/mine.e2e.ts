@@ -270,7 +270,15 @@ describe('mine tab and personal records', () => {
     expect(sent.images.split(',')).toHaveLength(1)
     expect(sent.video_url).toBe('')
     await settledScreenshot(page, 'mine-feedback-list')
-    // A processed and revoked feedback shows both stamps, one above the other rather than on top of it.
+    // A processed and revoked feedback (the shop's data allows it; the demo shop holds none) shows both
+    // stamps, one above the other rather than on top of it.
+    await page.route('**/api/MemberFeedback/dataList**', async (route) => {
+      const answer = (await (await route.fetch()).json()) as { data: Array<{ type_name: string; is_del: number }> }
+      for (const row of answer.data) if (row.type_name === '商品咨询') row.is_del = 1
+      await route.fulfill({ json: answer })
+    })
+    await page.reload()
+    await openRoute(page, '/FeedbackListPage')
     const both = visible(page.getByRole('button', { name: /商品咨询/ }))
     const [processed, revoked] = await Promise.all(['已处理', '已撤销'].map((name) => both.getByRole('img', { name }).boundingBox()))
     expect(revoked!.y - processed!.y).toBeGreaterThan(processed!.height / 2)

@@ -76,7 +76,7 @@ describe('note detail', () => {
   it('shows a picture note to a visitor, and sends the visitor to login for likes, collects and follows', async () => {
     const { page } = app
     await openNote1(page)
-    await waitForText(page, '作者A')
+    await waitForText(page, '果果妈')
     await waitForText(page, '共33条评论')
     await waitForText(page, '@小明')
     await expect.poll(() => page.locator('[data-keyword]').allTextContents()).toEqual([' 穿搭'])

@@ -31,7 +31,7 @@ describe('member profile', () => {
     await page.getByRole('tabpanel', { name: '推荐' }).getByTestId('note-card-1').click()
     await waitForText(page, '今日穿搭分享')
     // The feed below the detail still shows the author on its card: take the detail's own name.
-    await page.locator('[data-route="/MemberNotesDetailPage"]').getByText('作者A', { exact: true }).click()
+    await page.locator('[data-route="/MemberNotesDetailPage"]').getByText('果果妈', { exact: true }).click()
     await expect.poll(() => currentRoute(page)).toBe('/MemberNotesCenterPage')
     await waitForText(page, 'IP属地：苏州市')
     await waitForText(page, 'TA还没有设置签名')

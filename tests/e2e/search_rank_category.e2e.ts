@@ -163,7 +163,13 @@ describe('hot-sales ranking', () => {
     await openShopTab(page)
     await page.getByRole('button', { name: '分类' }).click()
     await waitForText(page, '分类商品')
-    const chip = page.getByText('休闲零食热销榜第1名', { exact: true }).first()
+    // Best sellers carry a ranking badge; the first one is a page or two down the list.
+    const chip = page.getByText(/^.+热销榜第1名$/).filter({ visible: true }).first()
+    await page.mouse.move(260, 600)
+    for (let i = 0; i < 10 && (await chip.count()) === 0; i++) {
+      await page.mouse.wheel(0, 1500)
+      await page.waitForTimeout(300)
+    }
     await chip.click()
     await waitForText(page, '热销排行榜')
   }

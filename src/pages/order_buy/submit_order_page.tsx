@@ -338,7 +338,7 @@ export function SubmitOrderPage({ buyString, isSeckill = false, isGroup = false,
             {!isScoreProd && block.leveldk_money > 0 && <Row label="会员折扣" value={`-¥${realText(block.leveldk_money)}`} />}
             {!isScoreProd && (
               <div
-                className={styles.row}
+                className={`${styles.row} ${styles.tapRow}`}
                 role="button"
                 tabIndex={0}
                 onClick={() => showCouponView(control.coupons, control.couponMo.record_id, (id) => control.chooseCoupon(id))}
@@ -407,7 +407,7 @@ export function SubmitOrderPage({ buyString, isSeckill = false, isGroup = false,
           </div>
         )}
         <span style={{ flex: 1 }} />
-        {blackButton('提交订单', { width: 110, height: 40, bgColor: BRAND, fontSize: 15, margin: '0 15px', onTap: submit })}
+        {blackButton('提交订单', { width: 110, height: 40, bgColor: BRAND, fontSize: 15, margin: '0 15px', onTap: submit, className: styles.submit })}
       </div>
     </div>
   )

@@ -9,7 +9,7 @@ const SLOTS = 10 // nine hint words and the copy of the first
 /** Lays the carousel out as a phone would: the view at y = 100, the track moved `progress` of a row upward. */
 function layOut(progress: number) {
   return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const isTrack = this.children.length === SLOTS && this.querySelector(':scope > button') !== null
+    const isTrack = this.children.length === SLOTS && this.querySelector(':scope > span') !== null
     const top = isTrack ? 100 - progress * ROW : 100
     const height = isTrack ? SLOTS * ROW : ROW
     return { top, bottom: top + height, height, left: 0, right: 200, width: 200, x: 0, y: top, toJSON: () => ({}) } as DOMRect
@@ -41,8 +41,8 @@ describe('SearchBarView', () => {
     render(<SearchBarView />)
     act(() => void vi.advanceTimersByTime(2000))
     layOut(progress)
-    const shown = screen.getAllByRole('button', { hidden: true }).filter((b) => b.textContent === '米' || b.textContent === '水')
-    fireEvent.click(shown[0], { clientY: y, detail: 1 })
+    // One control for the whole carousel: the finger's place picks the word.
+    fireEvent.click(screen.getByRole('button', { name: '水' }), { clientY: y, detail: 1 })
     expect(openedKeyword(to)).toBe(word)
   })
 

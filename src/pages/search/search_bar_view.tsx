@@ -15,6 +15,7 @@ export function SearchBarView() {
   const [slot, setSlot] = useState(0)
   const [animate, setAnimate] = useState(true)
   const index = slot % HINT_WORDS.length
+  const word = HINT_WORDS[index]
 
   useEffect(() => {
     const timer = setInterval(() => {
@@ -60,29 +61,24 @@ export function SearchBarView() {
 
   return (
     <div className={styles.bar}>
-      <div className={styles.carousel}>
+      {/* One control, named by the word on show; the rolling words are only its picture. */}
+      <button type="button" className={styles.carousel} aria-label={word} onClick={(e) => _toSearch(e, index)}>
         <div
           ref={trackRef}
           className={styles.track}
+          aria-hidden
           style={{
             transform: `translateY(${-slot * ROW}px)`,
             transition: animate ? `transform ${MOVE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)` : 'none',
           }}
         >
           {[...HINT_WORDS, HINT_WORDS[0]].map((w, i) => (
-            <button
-              key={i}
-              type="button"
-              className={styles.hint}
-              tabIndex={i === slot ? 0 : -1}
-              aria-hidden={i !== slot || undefined}
-              onClick={(e) => _toSearch(e, i)}
-            >
+            <span key={i} className={styles.hint}>
               {w}
-            </button>
+            </span>
           ))}
         </div>
-      </div>
+      </button>
       <span className={styles.divider} />
       <button type="button" className={styles.searchText} onClick={_toResult}>
         搜索

@@ -44,7 +44,10 @@ export function AgreementRow({ agree, onChange }: { agree: boolean; onChange: (a
   return (
     <div className={styles.agreement}>
       <AgreeTick agree={agree} label="同意用户协议和隐私政策" onChange={onChange} />
-      <span>已阅读并同意</span>
+      {/* The words toggle the tick as a label would; the tick stays the control for keyboards. */}
+      <span className={styles.agreementText} onClick={() => onChange(!agree)}>
+        已阅读并同意
+      </span>
       <AgreementLink text="《用户协议》" onOpen={() => _toAgreement(1)} />
       <AgreementLink text="《隐私政策》" onOpen={() => _toAgreement(2)} />
     </div>

@@ -21,7 +21,7 @@ function _row(comment: CommentMo, index: number) {
           {comment.nickname}
         </span>
       </div>
-      <div className={styles.starLine}>
+      <div className={styles.starLine} role="img" aria-label={`${comment.score}星`}>
         {[1, 2, 3, 4, 5].map((k) => (
           <StarFill key={k} fontSize={11} color={HexColor(k <= comment.score ? '#666666' : '#aaaaaa')} />
         ))}

@@ -23,7 +23,7 @@ export function CommentScoreView({ statistics, onTap }: { statistics: JsonMap; o
       <div className={styles.summaryRight}>
         {scoreRows(statistics).map((row, i) => (
           <div key={i} className={styles.scoreRow} data-score={row.score}>
-            <div className={styles.scoreStars} aria-label={`${row.score}星`}>
+            <div className={styles.scoreStars} role="img" aria-label={`${row.score}星`}>
               {Array.from({ length: Math.max(0, Math.min(row.score, 10)) }, (_, k) => (
                 <StarFill key={k} fontSize={9} color={HexColor('#aaaaaa')} />
               ))}

@@ -5,6 +5,9 @@ import { HexColor } from '../../../utils/color_utils'
 import type { DescBlock } from '../model/model'
 import styles from './product_desc_view.module.css'
 
+/** Least distance of description text from the screen's sides, in design points. */
+const TEXT_SIDE_MIN = 12
+
 function _descView(block: DescBlock, index: number) {
   const box = {
     margin: `${block.margin_y}px ${block.margin_x}px`,
@@ -13,9 +16,11 @@ function _descView(block: DescBlock, index: number) {
     borderRadius: block.borderradius,
   }
   if (block.showcontent !== '') {
+    // Text never touches the screen's edges, whatever spacing the shop gave the block.
+    const inset = Math.max(block.padding_x, TEXT_SIDE_MIN - block.margin_x)
     // Plain text: the description never renders markup.
     return (
-      <div key={index} className={styles.text} style={box}>
+      <div key={index} className={styles.text} style={{ ...box, padding: `${block.padding_y}px ${inset}px` }}>
         {block.showcontent}
       </div>
     )

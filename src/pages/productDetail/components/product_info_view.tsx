@@ -160,7 +160,7 @@ function _view1({
       )}
       <div className={styles.tags}>
         {product.tags.map((t, i) => (
-          <span key={i}>{blackButton(t, { bgColor: BRAND, height: 20, borderRadiu: 4, fontSize: 11, padding: '0 6px' })}</span>
+          <span key={i}>{blackButton(t, { label: true, bgColor: BRAND, height: 20, borderRadiu: 4, fontSize: 11, padding: '0 6px' })}</span>
         ))}
       </div>
       <h1 className={styles.name}>{product.name}</h1>

@@ -20,6 +20,7 @@ function PriceBand({ row, children }: { row: SeckilProdMo; children: React.React
 /** A row of the running slot: progress of the sale and the price. */
 export function SeckilItemView({ row, onTap }: { row: SeckilProdMo; onTap: () => void }) {
   const fill = Math.min(BAR_WIDTH, Math.max(0, (BAR_WIDTH * row.salepercent) / 100))
+  const label = `已抢${fmtReal(row.salepercent)}%`
   return (
     <div className={styles.item} role="link" aria-label={row.name} onClick={onTap}>
       {cachedImage2({ url: row.pic, width: 90, height: 90, borderRadius: 6 })}
@@ -27,8 +28,15 @@ export function SeckilItemView({ row, onTap }: { row: SeckilProdMo; onTap: () =>
         <div className={styles.itemName}>{row.name}</div>
         <div className={styles.progressLine}>
           <div className={styles.track} style={{ width: BAR_WIDTH, background: HexColor('#eeeeee') }}>
-            <div className={styles.fill} style={{ width: fill, background: `linear-gradient(90deg, ${HexColor('#FE8B5A')}, ${HexColor('#f94b07')})` }} />
-            <span className={styles.trackText}>已抢{fmtReal(row.salepercent)}%</span>
+            <span className={styles.trackText} style={{ color: HexColor('#8a2a00') }}>
+              {label}
+            </span>
+            {/* The white copy shows only over the fill, so the label reads on both. */}
+            <div className={styles.fill} style={{ width: fill, background: `linear-gradient(90deg, ${HexColor('#FE8B5A')}, ${HexColor('#f94b07')})` }}>
+              <span className={styles.trackText} style={{ width: BAR_WIDTH }} aria-hidden>
+                {label}
+              </span>
+            </div>
           </div>
           <span style={{ color: HexColor('#555555'), fontSize: 12 }}>
             {row.sales}/{row.limit}

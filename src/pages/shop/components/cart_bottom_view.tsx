@@ -43,6 +43,7 @@ export function CartBottomView({ control, onDelete, onCheckout }: CartBottomView
         height: 37,
         fontSize: 16,
         fontWeight: 'bold',
+        className: styles.checkout,
         // With nothing selected a tap does nothing.
         onTap: () => {
           if (count === 0) return

@@ -1,0 +1,47 @@
+// @vitest-environment node
+// The seeded shop reads as one real shop: its own picture per product, figures that agree with each
+// other, and texts a customer would write.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { useTestServer, type Row } from '../test_support'
+
+const server = useTestServer({ resetEachTest: false })
+const media = (file: string) => fileURLToPath(new URL(`./media/${file}`, import.meta.url))
+const rows = (sql: string) => server.db.prepare(sql).all() as Row[]
+
+describe('the demo seed', () => {
+  it('gives every product a picture of its own, drawn on disk', () => {
+    const products = rows('SELECT id, pic FROM shop_product ORDER BY id')
+    const pictures = products.map((p) => String(p.pic))
+    expect(new Set(pictures).size).toBe(pictures.length)
+    for (const pic of pictures) expect(existsSync(media(pic)), pic).toBe(true)
+  })
+
+  it('has flash-sale prices below the product price and one sold figure per product', () => {
+    const flash = rows(`SELECT p.name, s.price, p.sell_price FROM seckill_product s JOIN shop_product p ON p.id = s.product_id`)
+    expect(flash.filter((f) => Number(f.price) >= Number(f.sell_price))).toEqual([])
+    expect(rows('SELECT name FROM shop_product WHERE hot_count <> sales')).toEqual([])
+  })
+
+  it('puts each ranking badge on the best seller of the category it names', () => {
+    const badged = rows(`SELECT p.id, p.ranktxt, c.name AS top FROM shop_product p
+      JOIN shop_category c ON c.id = CASE WHEN p.cid >= 10 THEN p.cid / 10 ELSE p.cid END WHERE p.ranktxt <> ''`)
+    expect(badged.length).toBeGreaterThan(0)
+    for (const b of badged) {
+      expect(b.ranktxt).toBe(`${String(b.top)}热销榜第1名`)
+      const best = rows(`SELECT id FROM shop_product WHERE (CASE WHEN cid >= 10 THEN cid / 10 ELSE cid END) =
+        (SELECT CASE WHEN cid >= 10 THEN cid / 10 ELSE cid END FROM shop_product WHERE id = ${Number(b.id)})
+        ORDER BY sales DESC, id ASC LIMIT 1`)
+      expect(best[0].id).toBe(b.id)
+    }
+  })
+
+  it('has no numbered filler texts in notes and comments', () => {
+    const texts = [
+      ...rows('SELECT title AS t FROM note'),
+      ...rows('SELECT content AS t FROM note'),
+      ...rows('SELECT content AS t FROM note_comment'),
+    ].map((r) => String(r.t))
+    expect(texts.filter((t) => /第\d+条评论|回复[一二三]之|视频笔记 \d|空白的一页/.test(t))).toEqual([])
+  })
+})

@@ -1,0 +1,152 @@
+// The seeded shop as a newcomer first sees it: the five tabs, a product page, "确认订单" and a note.
+// No seeded picture on them is a flat placeholder tile, neighbouring product cards never share a
+// picture, and a flash-sale price is always below the product's own price.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { agreePrivacy, callBridge, currentRoute, loginMember, screenshot, useApp, visible, waitForText } from './support/harness'
+
+const app = useApp({ storage: { isShowYszc: 'true' } })
+
+const settle = async (page: Page) => {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  // Seeded pictures come through the picture cache a moment after the page.
+  await page.waitForTimeout(1200)
+  const pending = () =>
+    page.evaluate(() =>
+      Array.from(document.images)
+        .filter((i) => {
+          const r = i.getBoundingClientRect()
+          return !i.complete && r.bottom > 0 && r.top < innerHeight && r.width > 0 && i.checkVisibility({ visibilityProperty: true })
+        })
+        .map((i) => i.src),
+    )
+  await expect.poll(pending, { timeout: 5000 }).toEqual([])
+}
+
+/**
+ * The seeded pictures on show that look like placeholders: drawn from a handful of colours (a flat
+ * tile with a word). Counted on a 32 x 32 copy, each channel cut to 16 levels.
+ */
+async function flatPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 32
+    canvas.height = 32
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!
+    const flat: string[] = []
+    for (const img of Array.from(document.images)) {
+      const r = img.getBoundingClientRect()
+      if (r.width < 20 || r.bottom < 0 || r.top > innerHeight || !img.complete || img.naturalWidth === 0) continue
+      if (!img.checkVisibility({ visibilityProperty: true }) || img.closest('[aria-hidden="true"], [inert]')) continue
+      // Marks under 64 px (the shop's logo, level badges) are flat by design.
+      if (img.naturalWidth <= 64) continue
+      const path = new URL(img.currentSrc || img.src, location.href).pathname
+      // Seeded media only: the app's own icons are drawn flat on purpose.
+      if (!path.startsWith('/oss/') && !img.src.startsWith('blob:')) continue
+      ctx.clearRect(0, 0, 32, 32)
+      ctx.drawImage(img, 0, 0, 32, 32)
+      const data = ctx.getImageData(0, 0, 32, 32).data
+      const colours = new Set<number>()
+      for (let i = 0; i < data.length; i += 4) colours.add(((data[i] >> 4) << 8) | ((data[i + 1] >> 4) << 4) | (data[i + 2] >> 4))
+      if (colours.size < 24) flat.push(`${img.alt || path} (${colours.size} colours)`)
+    }
+    return flat
+  })
+}
+
+async function look(page: Page, screen: string, found: Record<string, string[]>): Promise<void> {
+  await settle(page)
+  await screenshot(page, `demo-${screen}`)
+  const flat = await flatPictures(page)
+  if (flat.length > 0) found[screen] = flat
+}
+
+describe('the demo shop', () => {
+  it('shows real-looking pictures on the tabs, a product, "确认订单" and a note', async () => {
+    const { page, url } = app
+    const found: Record<string, string[]> = {}
+    await agreePrivacy(page)
+    await loginMember(page, url, '13800000001', { nickname: '小泰' })
+
+    await page.getByRole('tab', { name: '推荐' }).waitFor()
+    await look(page, 'home', found)
+    await page.getByRole('tab', { name: '购物', exact: true }).click()
+    await page.waitForFunction(() => document.querySelectorAll('[role="link"] img').length >= 4)
+    await look(page, 'shop', found)
+    // The rolling search hints are one control, named by the word on show.
+    expect(await visible(page.getByRole('button', { name: /^(米|水|果汁|饮料|酒|茶|坚果|蛋|油)$/ })).count()).toBe(1)
+    // Cards side by side or one above the other never show the same picture.
+    const cards = await page.evaluate(() =>
+      // The grid's cards (they show 已售), in reading order: left, right, then the next row.
+      Array.from(document.querySelectorAll('[role="link"]'))
+        .filter((card) => card.textContent?.includes('已售') && (card as HTMLElement).offsetParent !== null)
+        .map((card) => ({ img: card.querySelector('img'), r: card.getBoundingClientRect() }))
+        .filter((c) => c.img !== null && c.r.bottom > 0 && c.r.top < innerHeight)
+        .sort((a, b) => a.r.top - b.r.top || a.r.left - b.r.left)
+        .map((c) => c.img!.src),
+    )
+    expect(cards.length).toBeGreaterThan(3)
+    expect(cards.filter((src, i) => i > 0 && (src === cards[i - 1] || src === cards[i - 2]))).toEqual([])
+    for (const tab of ['消息', '购物车', '我']) {
+      await page.getByRole('tab', { name: tab, exact: true }).click()
+      await page.waitForTimeout(300)
+      await look(page, tab === '消息' ? 'messages' : tab === '购物车' ? 'cart' : 'mine', found)
+    }
+
+    await callBridge(page, 'toProductDetail', { productId: '1' })
+    await visible(page.getByRole('button', { name: '立即购买', exact: true })).click()
+    const sheet = page.getByRole('dialog', { name: '规格分类' })
+    await sheet.getByRole('button', { name: '5斤装' }).click()
+    await look(page, 'sku-sheet', found)
+    await sheet.getByRole('button', { name: '立即购买', exact: true }).click()
+    await page.getByRole('heading', { name: '确认订单' }).waitFor()
+    await look(page, 'confirm-order', found)
+    await callBridge(page, 'back')
+    await look(page, 'product', found)
+    // Description text keeps 12 px from both screen edges, even in blocks the shop gave no spacing.
+    for (const text of ['红富士苹果产自山东烟台', '发货说明：']) {
+      const block = visible(page.getByText(text, { exact: false })).first()
+      await block.scrollIntoViewIfNeeded()
+      const inset = await block.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const style = getComputedStyle(el)
+        return [Math.round(r.left + parseFloat(style.paddingLeft)), Math.round(innerWidth - r.right + parseFloat(style.paddingRight))]
+      })
+      expect(Math.min(...inset), text).toBeGreaterThanOrEqual(12)
+    }
+    await screenshot(page, 'demo-product-description')
+    await callBridge(page, 'back')
+
+    await page.getByRole('tab', { name: '首页', exact: true }).click()
+    await visible(page.getByTestId('note-card-1')).first().click()
+    await expect.poll(() => currentRoute(page)).toBe('/MemberNotesDetailPage')
+    await waitForText(page, '今日穿搭分享')
+    await look(page, 'note', found)
+    expect(found).toEqual({})
+  })
+
+  it('prices every flash-sale product below its own price', async () => {
+    const { page, url } = app
+    await agreePrivacy(page)
+    await loginMember(page, url, '13800000001', { nickname: '小泰' })
+    await callBridge(page, 'toNamed', '/SeckillPage')
+    await page.getByRole('heading', { name: '限时秒杀' }).waitFor()
+    await waitForText(page, '正在秒杀')
+    await settle(page)
+    await screenshot(page, 'demo-flash-sale')
+    const rows = visible(page.getByRole('link').filter({ hasText: '秒杀价' }))
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    const shown = await rows.evaluateAll((els) =>
+      els.map((el) => ({ name: el.getAttribute('aria-label') ?? '', price: Number((el.textContent ?? '').match(/秒杀价 ¥([\d.]+)/)?.[1]) })),
+    )
+    const catalogue = (await (
+      await fetch(`${url}/api/Shop/getprolist?aid=3`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pagenum: 1, keyword: '' }) })
+    ).json()) as { data: Array<{ name: string; sell_price: string }> }
+    const prices = new Map<string, number>()
+    for (let pagenum = 1; pagenum <= 8; pagenum++) {
+      const answer = pagenum === 1 ? catalogue : ((await (await fetch(`${url}/api/Shop/getprolist?aid=3`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pagenum }) })).json()) as typeof catalogue)
+      for (const p of answer.data) prices.set(p.name, Number(p.sell_price))
+    }
+    expect(shown.filter((row) => !(row.price < (prices.get(row.name) ?? 0)))).toEqual([])
+  })
+})
