@@ -200,7 +200,8 @@ describe('password login', () => {
     await input(page, '登录密码').fill('Tessary123')
     await tick(page)
     await button(page, '登录').click()
-    await waitForText(page, 'Service Down')
+    // The reason phrase is the server's English: the member reads the app's own text.
+    await waitForText(page, '请求错误')
     await waitForText(page, '登录失败')
     expect(await currentRoute(page)).toBe('/LoginPage2')
     expect((await currentUser(page)).session_id).toBe('')

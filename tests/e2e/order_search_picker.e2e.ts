@@ -201,13 +201,14 @@ describe('chat product picker', () => {
     await expect.poll(async () => (await productMessages(mid)).length).toBe(4)
 
     const sent = (await productMessages(mid)).map((m) => (typeof m.data_args === 'string' ? (JSON.parse(m.data_args) as Row) : (m.data_args as Row)))
-    expect(typeof sent[0].sell_price).toBe('number')
+    // The server fills each card from the catalogue, whatever price the app sent.
     expect(sent[0].seckill).toBe(0)
     expect(sent[1]).toMatchObject({ proid: seckill?.proid, seckill: 1 })
     expect(sent[2]).toMatchObject({ proid: 1, seckill: 0 })
-    expect(typeof sent[2].sell_price).toBe('string')
-    expect(sent[3].sell_price).toMatch(/^\d+\.\d{2}$/)
-    for (const args of sent) expect(Object.keys(args).sort()).toEqual(['name', 'pic', 'proid', 'seckill', 'sell_price'])
+    for (const args of sent) {
+      expect(args.sell_price).toMatch(/^\d+\.\d{2}$/)
+      expect(Object.keys(args).sort()).toEqual(['name', 'pic', 'proid', 'sales', 'seckill', 'sell_price'])
+    }
 
     // Each shows in the chat as a product card, the flash-sale one tagged.
     await topPage(page).getByText('秒杀', { exact: false }).first().waitFor()

@@ -90,9 +90,9 @@ describe('shop tab', () => {
     expect(recommend[0]).toEqual({ pagenum: 1, field: '', order: '', type: 2 })
     // 25 recommended products: ten, ten, five, then an empty page ends the loading.
     await expect.poll(() => page.getByText(/^已售\d+$/).count()).toBe(25)
-    // Cards without a discount have no discount text at all, never a lone "¥"; those with one show it.
+    // Cards without a discount have no discount text at all, never a lone "¥"; a visitor pays no member price.
     await expect(page.getByText(/^\s*¥\s*$/).filter({ visible: true }).count()).resolves.toBe(0)
-    await expect.poll(() => page.getByText(/^会员价¥\d/).count()).toBeGreaterThan(0)
+    await expect(page.getByText(/^会员价/).count()).resolves.toBe(0)
     await page.mouse.wheel(0, 3000)
     await page.waitForTimeout(300)
     expect((await bodies()).filter((b) => b.type === 2)).toHaveLength(4)

@@ -150,7 +150,8 @@ describe('SKU sheet', () => {
     await field.fill('0')
     await expect.poll(() => sheet.getByRole('button', { name: '减少' }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(153, 153, 153)')
     await sheet.getByRole('button', { name: '加入购物车' }).click()
-    await waitForText(page, 'Busy')
+    // The reason phrase is the server's English: the member reads the app's own text.
+    await waitForText(page, '请求错误')
     await expect.poll(() => field.inputValue()).toBe('1')
     await sheet.getByRole('button', { name: '加入购物车' }).click()
     await waitForText(page, '加入购物车成功')
