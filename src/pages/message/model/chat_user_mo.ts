@@ -1,4 +1,5 @@
 import { asMap, strictInt, strictText, type JsonMap } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
 
 /** A party id given as a number or a text of digits; anything else is 0. */
 function partyId(v: unknown): number {
@@ -35,23 +36,28 @@ export class ChatLogMo {
   }
 }
 
+/** The fields a `ChatUserMo` is built from, each by name. */
+export type ChatUserFields = ModelFields<ChatUserMo, 'typeName'>
+
 /** One conversation of the member, with the shop's service or with another member. */
 export class ChatUserMo {
-  constructor(
-    readonly id: number,
-    /** The other party when it is a member. */
-    readonly mid: number,
-    /** The other party's service account (not 0 in a customer-service conversation). */
-    readonly adminUserId: number,
-    readonly toMid: number,
-    readonly toAdminUserId: number,
-    /** 1 official, 2 friend, 3 stranger. */
-    readonly type: number,
-    readonly nickname: string,
-    readonly headimg: string,
-    readonly noReadCount: number,
-    readonly newMessageLog: ChatLogMo,
-  ) {}
+  readonly id!: number
+  /** The other party when it is a member. */
+  readonly mid!: number
+  /** The other party's service account (not 0 in a customer-service conversation). */
+  readonly adminUserId!: number
+  readonly toMid!: number
+  readonly toAdminUserId!: number
+  /** 1 official, 2 friend, 3 stranger. */
+  readonly type!: number
+  readonly nickname!: string
+  readonly headimg!: string
+  readonly noReadCount!: number
+  readonly newMessageLog!: ChatLogMo
+
+  constructor(f: ChatUserFields) {
+    Object.assign(this, f)
+  }
 
   get typeName(): string {
     return TYPE_NAMES[this.type] ?? ''
@@ -59,17 +65,17 @@ export class ChatUserMo {
 
   static fromJson(json: unknown): ChatUserMo {
     const m = asMap(json)
-    return new ChatUserMo(
-      strictInt(m.id),
-      partyId(m.mid),
-      partyId(m.admin_user_id),
-      partyId(m.to_mid),
-      partyId(m.to_admin_user_id),
-      strictInt(m.type),
-      strictText(m.nickname),
-      strictText(m.headimg),
-      strictInt(m.no_read_count),
-      ChatLogMo.fromJson(asMap(m.new_message_log)),
-    )
+    return new ChatUserMo({
+      id: strictInt(m.id),
+      mid: partyId(m.mid),
+      adminUserId: partyId(m.admin_user_id),
+      toMid: partyId(m.to_mid),
+      toAdminUserId: partyId(m.to_admin_user_id),
+      type: strictInt(m.type),
+      nickname: strictText(m.nickname),
+      headimg: strictText(m.headimg),
+      noReadCount: strictInt(m.no_read_count),
+      newMessageLog: ChatLogMo.fromJson(asMap(m.new_message_log)),
+    })
   }
 }
