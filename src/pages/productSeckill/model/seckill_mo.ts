@@ -1,4 +1,5 @@
 import { asList, asMap, asNum, asText, strictInt, strictText } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
 
 /** One flash-sale time slot; the first slot of the server's list is the running one. */
 export class SeckillTimeMo {
@@ -16,33 +17,38 @@ export class SeckillTimeMo {
   }
 }
 
+/** The fields a `SeckilProdMo` is built from, each by name. */
+export type SeckilProdFields = ModelFields<SeckilProdMo, 'limit'>
+
 /** One product row of a slot. */
 export class SeckilProdMo {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly pic: string,
-    readonly sellPrice: string,
-    readonly stock: number,
-    readonly sales: number,
-    readonly salepercent: number,
-    public isSubscribe: number,
-    public subscribeNum: number,
-  ) {}
+  readonly id!: number
+  readonly name!: string
+  readonly pic!: string
+  readonly sellPrice!: string
+  readonly stock!: number
+  readonly sales!: number
+  readonly salepercent!: number
+  isSubscribe!: number
+  subscribeNum!: number
+
+  constructor(f: SeckilProdFields) {
+    Object.assign(this, f)
+  }
 
   static json(json: unknown): SeckilProdMo {
     const m = asMap(json)
-    return new SeckilProdMo(
-      strictInt(m.id),
-      strictText(m.name),
-      strictText(m.pic),
-      asText(m.sell_price, '0'),
-      strictInt(m.stock),
-      strictInt(m.sales),
-      asNum(asText(m.salepercent)),
-      strictInt(m.is_subscribe),
-      strictInt(m.subscribe_num),
-    )
+    return new SeckilProdMo({
+      id: strictInt(m.id),
+      name: strictText(m.name),
+      pic: strictText(m.pic),
+      sellPrice: asText(m.sell_price, '0'),
+      stock: strictInt(m.stock),
+      sales: strictInt(m.sales),
+      salepercent: asNum(asText(m.salepercent)),
+      isSubscribe: strictInt(m.is_subscribe),
+      subscribeNum: strictInt(m.subscribe_num),
+    })
   }
 
   /** The pieces on offer: those sold and those left. */
