@@ -1,5 +1,6 @@
 import { asList, asMap, asText, strictInt, strictText } from '../../../utils/json_read'
 import { GuiGeMo } from '../../productDetail/model/guige_mo'
+import type { ModelFields } from '../../../utils/model_fields'
 
 /** A price or other value as text, unchanged (12.5 stays "12.5"); "0" when missing. */
 function priceText(v: unknown): string {
@@ -36,35 +37,40 @@ export class CartGuigeInfoMo {
   }
 }
 
+/** The fields a `CartMo` is built from, each by name. */
+export type CartFields = ModelFields<CartMo>
+
 /** One cart line as the server holds it. */
 export class CartMo {
-  constructor(
-    readonly id: number,
-    readonly proid: number,
-    readonly ggid: number,
-    /** Changed in place once the server accepted a new quantity. */
-    public num: number,
-    /** The note's member when the product was reached through a note; 0 for none. */
-    readonly commerce_mid: number,
-    readonly commerce_type: number,
-    readonly product_info: CartProductInfoMo,
-    readonly guige_info: CartGuigeInfoMo,
-    /** Every SKU of the product, offered by the SKU sheet. */
-    readonly guiges: GuiGeMo[],
-  ) {}
+  readonly id!: number
+  readonly proid!: number
+  readonly ggid!: number
+  /** Changed in place once the server accepted a new quantity. */
+  num!: number
+  /** The note's member when the product was reached through a note; 0 for none. */
+  readonly commerce_mid!: number
+  readonly commerce_type!: number
+  readonly product_info!: CartProductInfoMo
+  readonly guige_info!: CartGuigeInfoMo
+  /** Every SKU of the product, offered by the SKU sheet. */
+  readonly guiges!: GuiGeMo[]
+
+  constructor(f: CartFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): CartMo {
     const m = asMap(json)
-    return new CartMo(
-      strictInt(m.id),
-      strictInt(m.proid),
-      strictInt(m.ggid),
-      strictInt(m.num),
-      strictInt(m.commerce_mid),
-      strictInt(m.commerce_type),
-      CartProductInfoMo.fromJson(m.product_info),
-      CartGuigeInfoMo.fromJson(m.guige_info),
-      asList(m.guiges).map((g) => GuiGeMo.fromJson(g)),
-    )
+    return new CartMo({
+      id: strictInt(m.id),
+      proid: strictInt(m.proid),
+      ggid: strictInt(m.ggid),
+      num: strictInt(m.num),
+      commerce_mid: strictInt(m.commerce_mid),
+      commerce_type: strictInt(m.commerce_type),
+      product_info: CartProductInfoMo.fromJson(m.product_info),
+      guige_info: CartGuigeInfoMo.fromJson(m.guige_info),
+      guiges: asList(m.guiges).map((g) => GuiGeMo.fromJson(g)),
+    })
   }
 }
