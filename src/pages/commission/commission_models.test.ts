@@ -1,4 +1,4 @@
-import { CommLogMo, CommOrderMo, CTeamMo, RecoreMo, decimalText, parseDecimal, readSurvey } from './model/commission_mo'
+import { CommLogMo, CommOrderMo, CTeamMo, RecoreMo, decimalText, parseDecimal, readSurvey, type CommOrderFields } from './model/commission_mo'
 import { accountPayload, clampAmount, readWithdrawSettings, withdrawRefusal } from './control/commission_withdraw_control'
 import { MyTeamControl } from './control/my_team_control'
 import { bottomLabelShown, chartScale, leftLabel } from '../creative/dataCenter/components/line_chart_scale'
@@ -53,6 +53,29 @@ describe('row models', () => {
     expect(readSurvey({ userinfo: { count3: '9', commission_yj: 12.5 }, count3: '50.00' })).toMatchObject({ count3: '50.00', commission_yj: '12.5' })
     expect(CTeamMo.fromJson({ commission: 12.5 }).commission).toBe('12.5')
     expect(CTeamMo.fromJson({}).commission).toBe('0')
+  })
+})
+
+describe('CommOrderMo.fromJson', () => {
+  // Every field has its own value, so a field read from another key shows.
+  it('reads each field from its own key', () => {
+    const json = {
+      ordernum: 'A0001',
+      dengji: '一级',
+      name: '山楂条',
+      num: 4,
+      createtime: '2026-01-05 10:00:00',
+      headimg: 'http://x/h.png',
+      nickname: '小周',
+      commission: '8.5',
+      status: 9,
+    }
+    const want: CommOrderFields = json
+    expect({ ...CommOrderMo.fromJson(json) }).toEqual(want)
+  })
+
+  it.each([null, undefined, 'text', 7, []])('reads %j without throwing', (json) => {
+    expect(CommOrderMo.fromJson(json)).toMatchObject({ ordernum: '', num: 0, statusText: '待付款' })
   })
 })
 

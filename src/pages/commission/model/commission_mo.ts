@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import { asInt, asMap, asNum, asText, type JsonMap } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
 
 /** The shortest decimal that reads back as the number, always with a point: 5 → "5.0", 12.5 → "12.5". */
 export function decimalText(n: number): string {
@@ -45,19 +46,24 @@ export class CommLogMo {
 
 const ORDER_STATUS: Record<number, string> = { 0: '待付款', 1: '已付款', 2: '已付款', 3: '已完成', 4: '已关闭' }
 
+/** The fields a `CommOrderMo` is built from, each by name. */
+export type CommOrderFields = ModelFields<CommOrderMo, 'statusText'>
+
 /** An order that earns the member commission. */
 export class CommOrderMo {
-  constructor(
-    readonly ordernum: string,
-    readonly dengji: string,
-    readonly name: string,
-    readonly num: number,
-    readonly createtime: string,
-    readonly headimg: string,
-    readonly nickname: string,
-    readonly commission: string,
-    readonly status: number,
-  ) {}
+  readonly ordernum!: string
+  readonly dengji!: string
+  readonly name!: string
+  readonly num!: number
+  readonly createtime!: string
+  readonly headimg!: string
+  readonly nickname!: string
+  readonly commission!: string
+  readonly status!: number
+
+  constructor(f: CommOrderFields) {
+    Object.assign(this, f)
+  }
 
   get statusText(): string {
     return ORDER_STATUS[this.status] ?? ''
@@ -65,17 +71,17 @@ export class CommOrderMo {
 
   static fromJson(json: unknown): CommOrderMo {
     const m = asMap(json)
-    return new CommOrderMo(
-      asText(m.ordernum),
-      asText(m.dengji),
-      asText(m.name),
-      asInt(m.num),
-      asText(m.createtime),
-      asText(m.headimg),
-      asText(m.nickname),
-      asText(m.commission),
-      asInt(m.status),
-    )
+    return new CommOrderMo({
+      ordernum: asText(m.ordernum),
+      dengji: asText(m.dengji),
+      name: asText(m.name),
+      num: asInt(m.num),
+      createtime: asText(m.createtime),
+      headimg: asText(m.headimg),
+      nickname: asText(m.nickname),
+      commission: asText(m.commission),
+      status: asInt(m.status),
+    })
   }
 }
 
