@@ -62,20 +62,31 @@ export class CouponMo {
   }
 }
 
+/** The fields a `YhMo` is built from, each by name. */
+export type YhFields = ModelFields<YhMo>
+
 /** A product's quantity discount: buy `num` pieces and pay `unit_price` for each. */
 export class YhMo {
-  constructor(
-    readonly num: number = 0,
-    /** What `num` pieces cost before the offer, as text. */
-    readonly sell_price: string = '0',
-    /** The discount in yuan. */
-    readonly money: number = 0,
-    readonly name: string = '',
-    readonly unit_price: string = '0',
-  ) {}
+  readonly num!: number
+  /** What `num` pieces cost before the offer, as text. */
+  readonly sell_price!: string
+  /** The discount in yuan. */
+  readonly money!: number
+  readonly name!: string
+  readonly unit_price!: string
+
+  constructor(f: YhFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): YhMo {
     const m = asMap(json)
-    return new YhMo(asInt(m.num), asText(m.sell_price, '0'), asNum(m.money, 0), asText(m.name), asText(m.unit_price, '0'))
+    return new YhMo({
+      num: asInt(m.num),
+      sell_price: asText(m.sell_price, '0'),
+      money: asNum(m.money, 0),
+      name: asText(m.name),
+      unit_price: asText(m.unit_price, '0'),
+    })
   }
 }

@@ -1,7 +1,7 @@
-import { CommentMo } from './comment_mo'
-import { CouponMo, type CouponFields } from './coupon_mo'
+import { CommentMo, type CommentFields } from './comment_mo'
+import { CouponMo, YhMo, type CouponFields, type YhFields } from './coupon_mo'
 import { GuiGeMo, type GuiGeFields } from './guige_mo'
-import { GuaranteeMo, ProductDetailMo, PurchaseHistoryMo, readDescBlocks, type ProductDetailFields } from './model'
+import { GuaranteeMo, ProductDetailMo, PurchaseHistoryMo, readDescBlocks, type GuaranteeFields, type ProductDetailFields, type PurchaseHistoryFields } from './model'
 import { fmtReal } from './real_text'
 
 describe('ProductDetailMo.fromJson', () => {
@@ -244,9 +244,45 @@ describe('each field from its own key', () => {
     expect({ ...CouponMo.fromJson(json) }).toEqual(want)
   })
 
+  it('YhMo', () => {
+    const json = { num: 1, sell_price: '2.5', money: 3.5, name: '买二减一', unit_price: '4.5' }
+    const want: YhFields = json
+    expect({ ...YhMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('CommentMo', () => {
+    const json = {
+      ggname: '500g',
+      nickname: '小周',
+      headimg: 'http://x/h.png',
+      score: 4,
+      content: '好吃',
+      content_pic: ['http://x/c.png'],
+      reply_content: '谢谢',
+    }
+    const want: CommentFields = json
+    expect({ ...CommentMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('GuaranteeMo', () => {
+    const json = { type: 2, name: '正品', icon: 'http://x/i.png', describe: '假一赔十' }
+    const want: GuaranteeFields = json
+    expect({ ...GuaranteeMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('PurchaseHistoryMo', () => {
+    const json = { ggname: '500g', real_totalprice: '2.5', createtime: '2026-01-03', member_nickname: '小周', member_headimg: 'http://x/h.png' }
+    const want: PurchaseHistoryFields = json
+    expect({ ...PurchaseHistoryMo.fromJson(json) }).toEqual(want)
+  })
+
   it.each([null, undefined, 'text', 7, []])('reads %j without throwing', (json) => {
     expect(ProductDetailMo.fromJson(json).id).toBe(0)
     expect(GuiGeMo.fromJson(json).id).toBe(0)
     expect(CouponMo.fromJson(json).id).toBe(0)
+    expect(YhMo.fromJson(json)).toMatchObject({ num: 0, sell_price: '0', unit_price: '0' })
+    expect(CommentMo.fromJson(json)).toMatchObject({ score: 0, content_pic: [], reply_content: undefined })
+    expect(GuaranteeMo.fromJson(json).type).toBe(1)
+    expect(PurchaseHistoryMo.fromJson(json).real_totalprice).toBe('0')
   })
 })

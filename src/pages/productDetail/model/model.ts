@@ -144,40 +144,55 @@ export class ProductDetailMo {
   }
 }
 
+/** The fields a `GuaranteeMo` is built from, each by name. */
+export type GuaranteeFields = ModelFields<GuaranteeMo>
+
 /** One service guarantee of a product. */
 export class GuaranteeMo {
-  constructor(
-    /** Type 1 is shown apart from the others. */
-    readonly type: number,
-    readonly name: string,
-    readonly icon: string,
-    readonly describe: string,
-  ) {}
+  /** Type 1 is shown apart from the others. */
+  readonly type!: number
+  readonly name!: string
+  readonly icon!: string
+  readonly describe!: string
+
+  constructor(f: GuaranteeFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): GuaranteeMo {
     const m = asMap(json)
-    return new GuaranteeMo(asInt(m.type, 1), asText(m.name), asText(m.icon), asText(m.describe))
+    return new GuaranteeMo({
+      type: asInt(m.type, 1),
+      name: asText(m.name),
+      icon: asText(m.icon),
+      describe: asText(m.describe),
+    })
   }
 }
 
+/** The fields a `PurchaseHistoryMo` is built from, each by name. */
+export type PurchaseHistoryFields = ModelFields<PurchaseHistoryMo>
+
 /** One recent purchase of a product by some member. */
 export class PurchaseHistoryMo {
-  constructor(
-    readonly ggname: string,
-    readonly real_totalprice: string,
-    readonly createtime: string,
-    readonly member_nickname: string,
-    readonly member_headimg: string,
-  ) {}
+  readonly ggname!: string
+  readonly real_totalprice!: string
+  readonly createtime!: string
+  readonly member_nickname!: string
+  readonly member_headimg!: string
+
+  constructor(f: PurchaseHistoryFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): PurchaseHistoryMo {
     const m = asMap(json)
-    return new PurchaseHistoryMo(
-      asText(m.ggname),
-      asText(m.real_totalprice, '0'),
-      asText(m.createtime),
-      asText(m.member_nickname),
-      asText(m.member_headimg),
-    )
+    return new PurchaseHistoryMo({
+      ggname: asText(m.ggname),
+      real_totalprice: asText(m.real_totalprice, '0'),
+      createtime: asText(m.createtime),
+      member_nickname: asText(m.member_nickname),
+      member_headimg: asText(m.member_headimg),
+    })
   }
 }
