@@ -1,9 +1,15 @@
 import { readDescBlocks } from '../../productDetail/model/model'
-import { GbProDetailMo, type GbProDetailFields } from './gb_pro_mo'
+import { GbProDetailMo, GbProMo, type GbProDetailFields, type GbProFields } from './gb_pro_mo'
 
-describe('GbProDetailMo.fromJson', () => {
-  // Every field has its own value, so a field read from another key shows.
-  it('reads each field from its own key', () => {
+// Every field of these fixtures has its own value, so a field read from another key shows.
+describe('each field from its own key', () => {
+  it('GbProMo', () => {
+    const json = { id: 1, name: '拼团山楂条', pic: 'http://x/p.png', min_num: '4', min_price: '5.5' }
+    const want: GbProFields = json
+    expect({ ...GbProMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('GbProDetailMo', () => {
     const detail = '[{"params": {"showcontent": "图文"}}]'
     const json = {
       id: 1,
@@ -27,5 +33,6 @@ describe('GbProDetailMo.fromJson', () => {
 
   it.each([null, undefined, 'text', 7, []])('reads %j without throwing', (json) => {
     expect(GbProDetailMo.fromJson(json)).toMatchObject({ id: 0, sell_price: '0', pricedata: [] })
+    expect(GbProMo.fromJson(json)).toMatchObject({ id: 0, min_price: '' })
   })
 })

@@ -2,19 +2,30 @@ import { asList, asMap, asNum, asText, strictInt, strictText } from '../../../ut
 import { readDescBlocks, type DescBlock } from '../../productDetail/model/model'
 import type { ModelFields } from '../../../utils/model_fields'
 
+/** The fields a `GbProMo` is built from, each by name. */
+export type GbProFields = ModelFields<GbProMo>
+
 /** One row of the group-buy list. */
 export class GbProMo {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly pic: string,
-    readonly min_num: string,
-    readonly min_price: string,
-  ) {}
+  readonly id!: number
+  readonly name!: string
+  readonly pic!: string
+  readonly min_num!: string
+  readonly min_price!: string
+
+  constructor(f: GbProFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): GbProMo {
     const m = asMap(json)
-    return new GbProMo(strictInt(m.id), strictText(m.name), strictText(m.pic), asText(m.min_num), asText(m.min_price))
+    return new GbProMo({
+      id: strictInt(m.id),
+      name: strictText(m.name),
+      pic: strictText(m.pic),
+      min_num: asText(m.min_num),
+      min_price: asText(m.min_price),
+    })
   }
 }
 

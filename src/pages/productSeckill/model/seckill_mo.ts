@@ -1,19 +1,29 @@
 import { asList, asMap, asNum, asText, strictInt, strictText } from '../../../utils/json_read'
 import type { ModelFields } from '../../../utils/model_fields'
 
+/** The fields a `SeckillTimeMo` is built from, each by name. */
+export type SeckillTimeFields = ModelFields<SeckillTimeMo>
+
 /** One flash-sale time slot; the first slot of the server's list is the running one. */
 export class SeckillTimeMo {
-  constructor(
-    readonly seckillDate: string,
-    readonly showtime: string,
-    readonly seckillTime: string,
-    /** The slot's end, seconds since the epoch. */
-    readonly endTime: number,
-  ) {}
+  readonly seckillDate!: string
+  readonly showtime!: string
+  readonly seckillTime!: string
+  /** The slot's end, seconds since the epoch. */
+  readonly endTime!: number
+
+  constructor(f: SeckillTimeFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): SeckillTimeMo {
     const m = asMap(json)
-    return new SeckillTimeMo(strictText(m.seckill_date), strictText(m.showtime), strictText(m.seckill_time), strictInt(m.end_time))
+    return new SeckillTimeMo({
+      seckillDate: strictText(m.seckill_date),
+      showtime: strictText(m.showtime),
+      seckillTime: strictText(m.seckill_time),
+      endTime: strictInt(m.end_time),
+    })
   }
 }
 
