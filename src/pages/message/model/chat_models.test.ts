@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ChatMsgMo, type ChatMsgFields } from './chat_msg_mo'
-import { ChatLogMo, ChatUserMo, type ChatUserFields } from './chat_user_mo'
+import { ChatLogMo, ChatUserMo, type ChatLogFields, type ChatUserFields } from './chat_user_mo'
 import { noticeLines, noticeTarget, orderCardSummary, priceText, productTarget } from '../components/chat_card_rules'
 
 describe('ChatMsgMo.fromJson', () => {
@@ -108,6 +108,7 @@ describe('each field from its own key', () => {
       no_read_count: 9,
       new_message_log: log,
     }
+    expect({ ...ChatLogMo.fromJson(log) }).toEqual({ content: '在吗', date: '2026-01-11 10:00:00', msgType: 12, dataArgs: { title: '订单' } } satisfies ChatLogFields)
     const want: ChatUserFields = {
       id: 1,
       mid: 2,

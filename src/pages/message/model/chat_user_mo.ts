@@ -10,15 +10,20 @@ function partyId(v: unknown): number {
 
 const TYPE_NAMES: Record<number, string> = { 1: '官方', 2: '好友', 3: '陌生人' }
 
+/** The fields a `ChatLogMo` is built from, each by name. */
+export type ChatLogFields = ModelFields<ChatLogMo>
+
 /** The last message of a conversation. */
 export class ChatLogMo {
-  constructor(
-    readonly content: string,
-    /** "YYYY-MM-DD HH:mm:ss" as the server wrote it. */
-    readonly date: string,
-    readonly msgType: number,
-    readonly dataArgs: JsonMap,
-  ) {}
+  readonly content!: string
+  /** "YYYY-MM-DD HH:mm:ss" as the server wrote it. */
+  readonly date!: string
+  readonly msgType!: number
+  readonly dataArgs!: JsonMap
+
+  constructor(f: ChatLogFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): ChatLogMo {
     const m = asMap(json)
@@ -32,7 +37,12 @@ export class ChatLogMo {
         console.log('data_args 解析失败', e)
       }
     }
-    return new ChatLogMo(strictText(m.content), strictText(m.date), strictInt(m.msg_type), dataArgs)
+    return new ChatLogMo({
+      content: strictText(m.content),
+      date: strictText(m.date),
+      msgType: strictInt(m.msg_type),
+      dataArgs: dataArgs,
+    })
   }
 }
 

@@ -7,33 +7,52 @@ function priceText(v: unknown): string {
   return asText(v, '0')
 }
 
+/** The fields a `CartProductInfoMo` is built from, each by name. */
+export type CartProductInfoFields = ModelFields<CartProductInfoMo>
+
 /** The product of a cart line. */
 export class CartProductInfoMo {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly pic: string,
-    /** Shown nowhere in the cart; the chat's product card carries it. */
-    readonly sell_price: string,
-  ) {}
+  readonly id!: number
+  readonly name!: string
+  readonly pic!: string
+  /** Shown nowhere in the cart; the chat's product card carries it. */
+  readonly sell_price!: string
+
+  constructor(f: CartProductInfoFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): CartProductInfoMo {
     const m = asMap(json)
-    return new CartProductInfoMo(strictInt(m.id), strictText(m.name), strictText(m.pic), priceText(m.sell_price))
+    return new CartProductInfoMo({
+      id: strictInt(m.id),
+      name: strictText(m.name),
+      pic: strictText(m.pic),
+      sell_price: priceText(m.sell_price),
+    })
   }
 }
 
+/** The fields a `CartGuigeInfoMo` is built from, each by name. */
+export type CartGuigeInfoFields = ModelFields<CartGuigeInfoMo>
+
 /** The line's current SKU: its display name and unit price. */
 export class CartGuigeInfoMo {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly sell_price: string,
-  ) {}
+  readonly id!: number
+  readonly name!: string
+  readonly sell_price!: string
+
+  constructor(f: CartGuigeInfoFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): CartGuigeInfoMo {
     const m = asMap(json)
-    return new CartGuigeInfoMo(strictInt(m.id), strictText(m.name), priceText(m.sell_price))
+    return new CartGuigeInfoMo({
+      id: strictInt(m.id),
+      name: strictText(m.name),
+      sell_price: priceText(m.sell_price),
+    })
   }
 }
 
