@@ -1,6 +1,6 @@
-import { ClassifyMo } from '../../classify/class_model'
+import { ClassifyMo, type ClassifyFields } from '../../classify/class_model'
 import { foldHistory, withWordFirst } from '../../search/search_history'
-import { AdvertisementMo } from './goods_controller'
+import { AdvertisementMo, GGPmo, type AdvertisementFields } from './goods_controller'
 import { CouponMo } from '../../productDetail/model/coupon_mo'
 import { priceText, ProductMo, type ProductFields } from './product_mo'
 
@@ -71,6 +71,12 @@ describe('ClassifyMo', () => {
     const c = ClassifyMo.fromJson({ id: 1, child: [{ id: 2, child: [{ id: 3 }] }] })
     expect(c.child?.[1].child?.map((x) => x.name)).toEqual(['全部', ''])
   })
+
+  // Every field has its own value, so a field read from another key shows.
+  it('reads each field from its own key', () => {
+    const want: ClassifyFields = { id: 1, name: '零食', child: [ClassifyMo.fromJson({ id: 0, name: '全部' })] }
+    expect({ ...ClassifyMo.fromJson({ id: 1, name: '零食', child: [] }) }).toEqual(want)
+  })
 })
 
 describe('AdvertisementMo', () => {
@@ -81,6 +87,14 @@ describe('AdvertisementMo', () => {
   ])('%s', (_n, json, expected) => {
     const p = AdvertisementMo.fromJson(json).product_data
     expect([p.name, p.pic, p.sell_price]).toEqual(expected)
+  })
+
+  // Every field has its own value, so a field read from another key shows.
+  it('reads each field from its own key', () => {
+    const product = { name: '山楂条', pic: 'http://x/p.png', sell_price: '3.5' }
+    const want: AdvertisementFields = { id: 1, name: '零食专区', product_data: GGPmo.fromJson(product) }
+    expect({ ...AdvertisementMo.fromJson({ id: 1, name: '零食专区', product_data: product }) }).toEqual(want)
+    expect({ ...want.product_data }).toEqual(product)
   })
 })
 
