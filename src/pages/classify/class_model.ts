@@ -1,13 +1,19 @@
 import { asList, asMap, strictInt, strictText } from '../../utils/json_read'
+import type { ModelFields } from '../../utils/model_fields'
+
+/** The fields a `ClassifyMo` is built from, each by name. */
+export type ClassifyFields = ModelFields<ClassifyMo>
 
 /** A shop category; every child list that exists starts with "全部" (id 0). */
 export class ClassifyMo {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    /** Undefined: the category has no child list at all (which differs from an empty one). */
-    readonly child?: ClassifyMo[],
-  ) {}
+  readonly id!: number
+  readonly name!: string
+  /** Undefined: the category has no child list at all (which differs from an empty one). */
+  readonly child!: ClassifyMo[] | undefined
+
+  constructor(f: ClassifyFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): ClassifyMo {
     const m = asMap(json)
@@ -15,7 +21,11 @@ export class ClassifyMo {
     const child = Array.isArray(m.child)
       ? [{ id: 0, name: '全部' }, ...m.child].map((c) => ClassifyMo.fromJson(c))
       : undefined
-    return new ClassifyMo(strictInt(m.id), strictText(m.name), child)
+    return new ClassifyMo({
+      id: strictInt(m.id),
+      name: strictText(m.name),
+      child,
+    })
   }
 }
 

@@ -1,4 +1,4 @@
-import { CommLogMo, CommOrderMo, CTeamMo, RecoreMo, decimalText, parseDecimal, readSurvey } from './model/commission_mo'
+import { CommLogMo, CommOrderMo, CTeamMo, RecoreMo, decimalText, parseDecimal, readSurvey, unixMinuteText, type CommLogFields, type CommOrderFields, type CTeamFields, type RecoreFields } from './model/commission_mo'
 import { accountPayload, clampAmount, readWithdrawSettings, withdrawRefusal } from './control/commission_withdraw_control'
 import { MyTeamControl } from './control/my_team_control'
 import { bottomLabelShown, chartScale, leftLabel } from '../creative/dataCenter/components/line_chart_scale'
@@ -53,6 +53,58 @@ describe('row models', () => {
     expect(readSurvey({ userinfo: { count3: '9', commission_yj: 12.5 }, count3: '50.00' })).toMatchObject({ count3: '50.00', commission_yj: '12.5' })
     expect(CTeamMo.fromJson({ commission: 12.5 }).commission).toBe('12.5')
     expect(CTeamMo.fromJson({}).commission).toBe('0')
+  })
+})
+
+// Every field of these fixtures has its own value, so a field read from another key shows.
+describe('each field from its own key', () => {
+  it('CommOrderMo', () => {
+    const json = {
+      ordernum: 'A0001',
+      dengji: '一级',
+      name: '山楂条',
+      num: 4,
+      createtime: '2026-01-05 10:00:00',
+      headimg: 'http://x/h.png',
+      nickname: '小周',
+      commission: '8.5',
+      status: 9,
+    }
+    const want: CommOrderFields = json
+    expect({ ...CommOrderMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('CommLogMo', () => {
+    const json = { createtime: '2026-01-01 10:00:00', after: '2.5', money: 3.5, remark: '提现', txmoney: '5.5', status: 6 }
+    const want: CommLogFields = json
+    expect({ ...CommLogMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('RecoreMo', () => {
+    const json = { createtime: 1714528800, commission: '2.5', fromheadimg: 'http://x/h.png', fromnickname: '小周', remark: '分佣', status: 6, orderstatus: 7 }
+    const want: RecoreFields = {
+      timeText: unixMinuteText(1714528800),
+      commission: '2.5',
+      fromheadimg: 'http://x/h.png',
+      fromnickname: '小周',
+      remark: '分佣',
+      status: 6,
+      orderstatus: 7,
+    }
+    expect({ ...RecoreMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('CTeamMo', () => {
+    const json = { nickname: '小周', levelname: '一级', createtime: '2026-01-03', headimg: 'http://x/h.png', commission: '5.5' }
+    const want: CTeamFields = json
+    expect({ ...CTeamMo.fromJson(json) }).toEqual(want)
+  })
+
+  it.each([null, undefined, 'text', 7, []])('reads %j without throwing', (json) => {
+    expect(CommOrderMo.fromJson(json)).toMatchObject({ ordernum: '', num: 0, statusText: '待付款' })
+    expect(CommLogMo.fromJson(json)).toMatchObject({ money: 0, moneyText: '0.0' })
+    expect(RecoreMo.fromJson(json)).toMatchObject({ commission: '', status: 0 })
+    expect(CTeamMo.fromJson(json)).toMatchObject({ nickname: '', commission: '0' })
   })
 })
 

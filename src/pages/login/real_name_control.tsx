@@ -7,17 +7,23 @@ import { Controller } from '../../framework/controller'
 import { Nav } from '../../framework/nav'
 import { Loading, openLayer, type LayerHandle } from '../../framework/overlay'
 import { asMap, type JsonMap } from '../../utils/json_read'
+import type { ModelFields } from '../../utils/model_fields'
 import { UserManager } from '../../utils/user_manager'
 
 export const REAL_NAME_AUTH_ROUTE = '/RealNameAuthPage'
 
+/** The fields a `RealNameMo` is built from, each by name. */
+export type RealNameFields = ModelFields<RealNameMo>
+
 /** The member's real-name status as the server reports it. */
 export class RealNameMo {
-  constructor(
-    public complete_auth = 0,
-    public real_name_auth = 0,
-    public real_name_auth_img = '',
-  ) {}
+  complete_auth!: number
+  real_name_auth!: number
+  real_name_auth_img!: string
+
+  constructor(f: RealNameFields) {
+    Object.assign(this, f)
+  }
 
   /** Flags must arrive as integers and the picture as text; anything else is no status at all. */
   static formJson(json: unknown): RealNameMo | undefined {
@@ -27,7 +33,7 @@ export class RealNameMo {
     const required = flag(m.real_name_auth)
     const img = m.real_name_auth_img === undefined || m.real_name_auth_img === null ? '' : m.real_name_auth_img
     if (complete === undefined || required === undefined || typeof img !== 'string') return undefined
-    return new RealNameMo(complete, required, img)
+    return new RealNameMo({ complete_auth: complete, real_name_auth: required, real_name_auth_img: img })
   }
 }
 
@@ -38,7 +44,7 @@ export class RealNameMo {
 export class RealNameControl extends Controller {
   static readonly key = 'RealNameControl'
 
-  realNameMo = RealNameMo.formJson({}) ?? new RealNameMo()
+  realNameMo = RealNameMo.formJson({}) ?? new RealNameMo({ complete_auth: 0, real_name_auth: 0, real_name_auth_img: '' })
   /** The `data` of the last successful `checkMyRealName`; the security page reads `realname`. */
   data: JsonMap = {}
 

@@ -1,4 +1,4 @@
-import { OrderCountsMo, UserInfo } from './user_info_model'
+import { OrderCountsMo, UserInfo, type OrderCountsFields } from './user_info_model'
 
 describe('UserInfo', () => {
   it('reads a record back from its stored form, without the badge and the order counts', () => {
@@ -14,13 +14,13 @@ describe('UserInfo', () => {
       levelinfo: { icon: 'i', name: '银卡会员' },
       order_counts: { count0: 1, count5: 2 },
     })
-    expect(user.order_counts).toEqual(new OrderCountsMo(1, 0, 0, 0, 2))
+    expect(user.order_counts).toEqual(new OrderCountsMo({ count0: 1, count1: 0, count2: 0, count3: 0, count5: 2 }))
     const map = user.toMap()
     expect(Object.keys(map)).toHaveLength(18)
     const back = UserInfo.fromJson(JSON.parse(JSON.stringify(map)))
     expect(back.toMap()).toEqual(map)
     expect(back.levelName).toBe('')
-    expect(back.order_counts).toEqual(new OrderCountsMo())
+    expect(back.order_counts).toEqual(OrderCountsMo.fromJson({}))
   })
 
   it.each([
@@ -41,5 +41,18 @@ describe('UserInfo', () => {
     ['a birthday that is no text', { birthday: 19950618 }, { birthday: null }],
   ])('does not convert %s', (_name, json, expected) => {
     expect(UserInfo.fromJson(json)).toMatchObject(expected)
+  })
+})
+
+describe('OrderCountsMo.fromJson', () => {
+  // Every field has its own value, so a field read from another key shows.
+  it('reads each field from its own key', () => {
+    const json = { count0: 1, count1: 2, count2: 3, count3: 4, count5: 5 }
+    const want: OrderCountsFields = json
+    expect({ ...OrderCountsMo.fromJson(json) }).toEqual(want)
+  })
+
+  it.each([null, undefined, 'text', 7, []])('reads %j without throwing', (json) => {
+    expect({ ...OrderCountsMo.fromJson(json) }).toEqual({ count0: 0, count1: 0, count2: 0, count3: 0, count5: 0 })
   })
 })

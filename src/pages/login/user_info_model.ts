@@ -1,23 +1,29 @@
 import { asMap, asNum, asText, strictInt, strictText, type JsonMap } from '../../utils/json_read'
+import type { ModelFields } from '../../utils/model_fields'
+
+/** The fields an `OrderCountsMo` is built from, each by name. */
+export type OrderCountsFields = ModelFields<OrderCountsMo>
 
 export class OrderCountsMo {
-  constructor(
-    public count0 = 0,
-    public count1 = 0,
-    public count2 = 0,
-    public count3 = 0,
-    public count5 = 0,
-  ) {}
+  count0!: number
+  count1!: number
+  count2!: number
+  count3!: number
+  count5!: number
+
+  constructor(f: OrderCountsFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): OrderCountsMo {
     const m = asMap(json)
-    return new OrderCountsMo(
-      strictInt(m.count0),
-      strictInt(m.count1),
-      strictInt(m.count2),
-      strictInt(m.count3),
-      strictInt(m.count5),
-    )
+    return new OrderCountsMo({
+      count0: strictInt(m.count0),
+      count1: strictInt(m.count1),
+      count2: strictInt(m.count2),
+      count3: strictInt(m.count3),
+      count5: strictInt(m.count5),
+    })
   }
 }
 
@@ -42,7 +48,7 @@ export class UserInfo {
   money = 0
   levelid = 0
   levelinfo: JsonMap = {}
-  order_counts = new OrderCountsMo()
+  order_counts = OrderCountsMo.fromJson({})
 
   /** Values are taken as they arrive; only `money` is converted from text. */
   static fromJson(json: unknown): UserInfo {

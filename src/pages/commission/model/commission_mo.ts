@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import { asInt, asMap, asNum, asText, type JsonMap } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
 
 /** The shortest decimal that reads back as the number, always with a point: 5 → "5.0", 12.5 → "12.5". */
 export function decimalText(n: number): string {
@@ -17,16 +18,21 @@ export function parseDecimal(text: string): number | null {
 
 const LOG_STATUS: Record<number, string> = { 0: '审核中', 1: '审核通过', 2: '已驳回', 3: '已打款' }
 
+/** The fields a `CommLogMo` is built from, each by name. */
+export type CommLogFields = ModelFields<CommLogMo, 'statusText' | 'moneyText'>
+
 /** One change of the commission balance, or one withdrawal with its review state. */
 export class CommLogMo {
-  constructor(
-    readonly createtime: string,
-    readonly after: string,
-    readonly money: number,
-    readonly remark: string,
-    readonly txmoney: string,
-    readonly status: number,
-  ) {}
+  readonly createtime!: string
+  readonly after!: string
+  readonly money!: number
+  readonly remark!: string
+  readonly txmoney!: string
+  readonly status!: number
+
+  constructor(f: CommLogFields) {
+    Object.assign(this, f)
+  }
 
   get statusText(): string {
     return LOG_STATUS[this.status] ?? ''
@@ -39,25 +45,37 @@ export class CommLogMo {
 
   static fromJson(json: unknown): CommLogMo {
     const m = asMap(json)
-    return new CommLogMo(asText(m.createtime), asText(m.after), asNum(m.money), asText(m.remark), asText(m.txmoney), asInt(m.status))
+    return new CommLogMo({
+      createtime: asText(m.createtime),
+      after: asText(m.after),
+      money: asNum(m.money),
+      remark: asText(m.remark),
+      txmoney: asText(m.txmoney),
+      status: asInt(m.status),
+    })
   }
 }
 
 const ORDER_STATUS: Record<number, string> = { 0: '待付款', 1: '已付款', 2: '已付款', 3: '已完成', 4: '已关闭' }
 
+/** The fields a `CommOrderMo` is built from, each by name. */
+export type CommOrderFields = ModelFields<CommOrderMo, 'statusText'>
+
 /** An order that earns the member commission. */
 export class CommOrderMo {
-  constructor(
-    readonly ordernum: string,
-    readonly dengji: string,
-    readonly name: string,
-    readonly num: number,
-    readonly createtime: string,
-    readonly headimg: string,
-    readonly nickname: string,
-    readonly commission: string,
-    readonly status: number,
-  ) {}
+  readonly ordernum!: string
+  readonly dengji!: string
+  readonly name!: string
+  readonly num!: number
+  readonly createtime!: string
+  readonly headimg!: string
+  readonly nickname!: string
+  readonly commission!: string
+  readonly status!: number
+
+  constructor(f: CommOrderFields) {
+    Object.assign(this, f)
+  }
 
   get statusText(): string {
     return ORDER_STATUS[this.status] ?? ''
@@ -65,17 +83,17 @@ export class CommOrderMo {
 
   static fromJson(json: unknown): CommOrderMo {
     const m = asMap(json)
-    return new CommOrderMo(
-      asText(m.ordernum),
-      asText(m.dengji),
-      asText(m.name),
-      asInt(m.num),
-      asText(m.createtime),
-      asText(m.headimg),
-      asText(m.nickname),
-      asText(m.commission),
-      asInt(m.status),
-    )
+    return new CommOrderMo({
+      ordernum: asText(m.ordernum),
+      dengji: asText(m.dengji),
+      name: asText(m.name),
+      num: asInt(m.num),
+      createtime: asText(m.createtime),
+      headimg: asText(m.headimg),
+      nickname: asText(m.nickname),
+      commission: asText(m.commission),
+      status: asInt(m.status),
+    })
   }
 }
 
@@ -92,17 +110,22 @@ export function unixMinuteText(v: unknown): string {
   return typeof v === 'number' && Number.isInteger(v) ? dayjs.unix(v).format('YYYY-MM-DD HH:mm') : ''
 }
 
+/** The fields a `RecoreMo` is built from, each by name. */
+export type RecoreFields = ModelFields<RecoreMo, 'statusText'>
+
 /** One commission credited to the member, with the member it came from. */
 export class RecoreMo {
-  constructor(
-    readonly timeText: string,
-    readonly commission: string,
-    readonly fromheadimg: string,
-    readonly fromnickname: string,
-    readonly remark: string,
-    readonly status: number,
-    readonly orderstatus: number,
-  ) {}
+  readonly timeText!: string
+  readonly commission!: string
+  readonly fromheadimg!: string
+  readonly fromnickname!: string
+  readonly remark!: string
+  readonly status!: number
+  readonly orderstatus!: number
+
+  constructor(f: RecoreFields) {
+    Object.assign(this, f)
+  }
 
   get statusText(): string {
     if (this.status === 0) return RECORD_ORDER_STATUS[this.orderstatus] ?? ''
@@ -111,32 +134,43 @@ export class RecoreMo {
 
   static fromJson(json: unknown): RecoreMo {
     const m = asMap(json)
-    return new RecoreMo(
+    return new RecoreMo({
       // An absent time is the instant 0, as the server's default.
-      unixMinuteText(m.createtime === undefined || m.createtime === null ? 0 : m.createtime),
-      asText(m.commission),
-      asText(m.fromheadimg),
-      asText(m.fromnickname),
-      asText(m.remark),
-      asInt(m.status),
-      asInt(m.orderstatus),
-    )
+      timeText: unixMinuteText(m.createtime === undefined || m.createtime === null ? 0 : m.createtime),
+      commission: asText(m.commission),
+      fromheadimg: asText(m.fromheadimg),
+      fromnickname: asText(m.fromnickname),
+      remark: asText(m.remark),
+      status: asInt(m.status),
+      orderstatus: asInt(m.orderstatus),
+    })
   }
 }
 
+/** The fields a `CTeamMo` is built from, each by name. */
+export type CTeamFields = ModelFields<CTeamMo>
+
 /** A member of the member's team. */
 export class CTeamMo {
-  constructor(
-    readonly nickname: string,
-    readonly levelname: string,
-    readonly createtime: string,
-    readonly headimg: string,
-    readonly commission: string,
-  ) {}
+  readonly nickname!: string
+  readonly levelname!: string
+  readonly createtime!: string
+  readonly headimg!: string
+  readonly commission!: string
+
+  constructor(f: CTeamFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): CTeamMo {
     const m = asMap(json)
-    return new CTeamMo(asText(m.nickname), asText(m.levelname), asText(m.createtime), asText(m.headimg), asText(m.commission, '0'))
+    return new CTeamMo({
+      nickname: asText(m.nickname),
+      levelname: asText(m.levelname),
+      createtime: asText(m.createtime),
+      headimg: asText(m.headimg),
+      commission: asText(m.commission, '0'),
+    })
   }
 }
 

@@ -1,7 +1,7 @@
 import { NetWork, type JsonMap } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { resetOverlays } from '../../../framework/overlay'
-import { OrderProdMo } from '../model/order_prod_mo'
+import { OrderProdMo, type OrderProdFields } from '../model/order_prod_mo'
 import { OrderProdControl } from './order_prod_control'
 
 vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }))
@@ -41,6 +41,27 @@ describe('OrderProdMo.fromJson', () => {
     ['keeps a null origin order', { from_order_id: null, from_order_type: 'shop' }, { from_order_id: null, from_order_type: 'shop' }],
   ])('%s', (_name, json, expected) => {
     expect(OrderProdMo.fromJson(json)).toMatchObject(expected)
+  })
+
+  // Every field has its own value, so a field read from another key shows.
+  it('reads each field from its own key', () => {
+    const json = {
+      proid: 1,
+      name: '山楂条',
+      pic: 'http://x/p.png',
+      ggname: '500g',
+      sell_price: 5.5,
+      orderid: 6,
+      ggid: 7,
+      from_order_type: 'group_buy',
+      from_order_id: 9,
+    }
+    const want: OrderProdFields = { ...json, sell_price: '5.50' }
+    expect({ ...OrderProdMo.fromJson(json) }).toEqual(want)
+  })
+
+  it.each([null, undefined, 'text', 7, []])('reads %j without throwing', (json) => {
+    expect(OrderProdMo.fromJson(json)).toMatchObject({ proid: 0, sell_price: '0.00', from_order_id: null })
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ChatMsgMo } from './chat_msg_mo'
-import { ChatUserMo } from './chat_user_mo'
+import { ChatMsgMo, type ChatMsgFields } from './chat_msg_mo'
+import { ChatLogMo, ChatUserMo, type ChatLogFields, type ChatUserFields } from './chat_user_mo'
 import { noticeLines, noticeTarget, orderCardSummary, priceText, productTarget } from '../components/chat_card_rules'
 
 describe('ChatMsgMo.fromJson', () => {
@@ -49,6 +49,84 @@ describe('ChatUserMo.fromJson', () => {
 
   it('gives an empty last message when the row has none', () => {
     expect(ChatUserMo.fromJson({}).newMessageLog).toMatchObject({ content: '', date: '', msgType: 0, dataArgs: {} })
+  })
+})
+
+// Every field of these fixtures has its own value, so a field read from another key shows.
+describe('each field from its own key', () => {
+  it('ChatMsgMo', () => {
+    const json = {
+      id: 1,
+      type: 2,
+      sub_type: 3,
+      msg_type: 4,
+      title: '订单通知',
+      content: '已发货',
+      mid: 7,
+      admin_user_id: 8,
+      to_mid: 9,
+      to_admin_user_id: 10,
+      data_id: 11,
+      data_args: { video_image: 'http://x/cover.jpg', orderid: 12 },
+      createtime: 13,
+      identifier: 'abcdefghijklmnopqrstuv==',
+    }
+    const want: ChatMsgFields = {
+      id: 1,
+      type: 2,
+      subType: 3,
+      msgType: 4,
+      title: '订单通知',
+      content: '已发货',
+      mid: 7,
+      adminUserId: 8,
+      toMid: 9,
+      toAdminUserId: 10,
+      dataId: '11',
+      dataArgsList: [],
+      dataArgsMap: { video_image: 'http://x/cover.jpg', orderid: 12 },
+      videoImage: 'http://x/cover.jpg',
+      createtime: 13,
+      identifier: 'abcdefghijklmnopqrstuv==',
+    }
+    const mo = ChatMsgMo.fromJson(json)!
+    expect({ ...mo }).toEqual(want)
+    expect({ ...mo.withContent('http://x/up.png') }).toEqual({ ...want, content: 'http://x/up.png' })
+  })
+
+  it('ChatUserMo', () => {
+    const log = { content: '在吗', date: '2026-01-11 10:00:00', msg_type: 12, data_args: '{"title":"订单"}' }
+    const json = {
+      id: 1,
+      mid: 2,
+      admin_user_id: 3,
+      to_mid: 4,
+      to_admin_user_id: 5,
+      type: 6,
+      nickname: '小周',
+      headimg: 'http://x/head.png',
+      no_read_count: 9,
+      new_message_log: log,
+    }
+    expect({ ...ChatLogMo.fromJson(log) }).toEqual({ content: '在吗', date: '2026-01-11 10:00:00', msgType: 12, dataArgs: { title: '订单' } } satisfies ChatLogFields)
+    const want: ChatUserFields = {
+      id: 1,
+      mid: 2,
+      adminUserId: 3,
+      toMid: 4,
+      toAdminUserId: 5,
+      type: 6,
+      nickname: '小周',
+      headimg: 'http://x/head.png',
+      noReadCount: 9,
+      newMessageLog: ChatLogMo.fromJson(log),
+    }
+    expect({ ...ChatUserMo.fromJson(json) }).toEqual(want)
+  })
+
+  it.each([null, undefined, 'text', 7, []])('reads %j without throwing', (json) => {
+    expect(ChatMsgMo.fromJson(json)).toBeUndefined()
+    expect(ChatUserMo.fromJson(json).id).toBe(0)
   })
 })
 

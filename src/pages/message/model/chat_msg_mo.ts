@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
 
 /** A fresh message identifier: 16 random bytes in URL-safe Base64 with padding (24 characters). */
 export function newIdentifier(): string {
@@ -25,29 +26,34 @@ const INTEGER_KEYS = ['id', 'sub_type', 'msg_type', 'is_read'] as const
 const TEXT_KEYS = ['title', 'content', 'identifier'] as const
 const WHOLE_KEYS = ['type', 'createtime'] as const
 
+/** The fields a `ChatMsgMo` is built from, each by name. */
+export type ChatMsgFields = ModelFields<ChatMsgMo>
+
 /** One chat message or system notice, as the socket carries it. */
 export class ChatMsgMo {
-  constructor(
-    readonly id: number,
-    /** 1 a system notice, 2 a chat message. */
-    readonly type: number,
-    readonly subType: number,
-    readonly msgType: number,
-    readonly title: string,
-    readonly content: string,
-    /** The sender: a member id or a service account id (the other one is 0). */
-    readonly mid: number,
-    readonly adminUserId: number,
-    readonly toMid: number,
-    readonly toAdminUserId: number,
-    readonly dataId: string,
-    readonly dataArgsList: readonly unknown[],
-    readonly dataArgsMap: JsonMap,
-    readonly videoImage: string,
-    /** Seconds since 1970. */
-    readonly createtime: number,
-    readonly identifier: string,
-  ) {}
+  readonly id!: number
+  /** 1 a system notice, 2 a chat message. */
+  readonly type!: number
+  readonly subType!: number
+  readonly msgType!: number
+  readonly title!: string
+  readonly content!: string
+  /** The sender: a member id or a service account id (the other one is 0). */
+  readonly mid!: number
+  readonly adminUserId!: number
+  readonly toMid!: number
+  readonly toAdminUserId!: number
+  readonly dataId!: string
+  readonly dataArgsList!: readonly unknown[]
+  readonly dataArgsMap!: JsonMap
+  readonly videoImage!: string
+  /** Seconds since 1970. */
+  readonly createtime!: number
+  readonly identifier!: string
+
+  constructor(f: ChatMsgFields) {
+    Object.assign(this, f)
+  }
 
   /** Reads a message object; undefined when a key holds the wrong kind of value (the message is skipped). */
   static fromJson(json: unknown): ChatMsgMo | undefined {
@@ -59,31 +65,28 @@ export class ChatMsgMo {
     const args = json.data_args
     const argsMap = isObject(args) ? args : {}
     const dataId = json.data_id
-    return new ChatMsgMo(
-      (json.id as number | undefined) ?? 0,
-      wholeNumber(json.type) ?? 0,
-      (json.sub_type as number | undefined) ?? 0,
-      (json.msg_type as number | undefined) ?? 0,
-      (json.title as string | undefined) ?? '',
-      (json.content as string | undefined) ?? '',
-      wholeNumber(json.mid) ?? 0,
-      wholeNumber(json.admin_user_id) ?? 0,
-      wholeNumber(json.to_mid) ?? 0,
-      wholeNumber(json.to_admin_user_id) ?? 0,
-      typeof dataId === 'string' ? dataId : typeof dataId === 'number' && Number.isFinite(dataId) ? String(dataId) : '0',
-      Array.isArray(args) ? args : [],
-      argsMap,
-      typeof argsMap.video_image === 'string' ? argsMap.video_image : '',
-      wholeNumber(json.createtime) ?? 0,
-      (json.identifier as string | undefined) ?? fresh,
-    )
+    return new ChatMsgMo({
+      id: (json.id as number | undefined) ?? 0,
+      type: wholeNumber(json.type) ?? 0,
+      subType: (json.sub_type as number | undefined) ?? 0,
+      msgType: (json.msg_type as number | undefined) ?? 0,
+      title: (json.title as string | undefined) ?? '',
+      content: (json.content as string | undefined) ?? '',
+      mid: wholeNumber(json.mid) ?? 0,
+      adminUserId: wholeNumber(json.admin_user_id) ?? 0,
+      toMid: wholeNumber(json.to_mid) ?? 0,
+      toAdminUserId: wholeNumber(json.to_admin_user_id) ?? 0,
+      dataId: typeof dataId === 'string' ? dataId : typeof dataId === 'number' && Number.isFinite(dataId) ? String(dataId) : '0',
+      dataArgsList: Array.isArray(args) ? args : [],
+      dataArgsMap: argsMap,
+      videoImage: typeof argsMap.video_image === 'string' ? argsMap.video_image : '',
+      createtime: wholeNumber(json.createtime) ?? 0,
+      identifier: (json.identifier as string | undefined) ?? fresh,
+    })
   }
 
   /** The same message with another content (an uploaded address in place of a local one). */
   withContent(content: string): ChatMsgMo {
-    return new ChatMsgMo(
-      this.id, this.type, this.subType, this.msgType, this.title, content, this.mid, this.adminUserId, this.toMid,
-      this.toAdminUserId, this.dataId, this.dataArgsList, this.dataArgsMap, this.videoImage, this.createtime, this.identifier,
-    )
+    return new ChatMsgMo({ ...this, content })
   }
 }

@@ -1,38 +1,44 @@
 import { asInt, asMap, asText } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
+
+/** The fields a `FeedbackMo` is built from, each by name. */
+export type FeedbackFields = ModelFields<FeedbackMo, 'isProcessed' | 'isRevoked' | 'isWaiting' | 'pictureList' | 'videoList'>
 
 /** One feedback the member sent, with the shop's answer once there is one. */
 export class FeedbackMo {
-  constructor(
-    public no = 0,
-    public type_name = '',
-    public content = '',
-    /** Picture addresses joined by ",". */
-    public images = '',
-    /** Video addresses joined by ",". */
-    public video_url = '',
-    public create_time = '',
-    /** 1: revoked by the member. */
-    public is_del = 0,
-    /** 1: processed and replied to; anything else: waiting. */
-    public process_status = 0,
-    public process_time = '',
-    public process_message = '',
-  ) {}
+  no!: number
+  type_name!: string
+  content!: string
+  /** Picture addresses joined by ",". */
+  images!: string
+  /** Video addresses joined by ",". */
+  video_url!: string
+  create_time!: string
+  /** 1: revoked by the member. */
+  is_del!: number
+  /** 1: processed and replied to; anything else: waiting. */
+  process_status!: number
+  process_time!: string
+  process_message!: string
+
+  constructor(f: FeedbackFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): FeedbackMo {
     const m = asMap(json)
-    return new FeedbackMo(
-      asInt(m.no),
-      asText(m.type_name),
-      asText(m.content),
-      asText(m.images),
-      asText(m.video_url),
-      asText(m.create_time),
-      asInt(m.is_del),
-      asInt(m.process_status),
-      asText(m.process_time),
-      asText(m.process_message),
-    )
+    return new FeedbackMo({
+      no: asInt(m.no),
+      type_name: asText(m.type_name),
+      content: asText(m.content),
+      images: asText(m.images),
+      video_url: asText(m.video_url),
+      create_time: asText(m.create_time),
+      is_del: asInt(m.is_del),
+      process_status: asInt(m.process_status),
+      process_time: asText(m.process_time),
+      process_message: asText(m.process_message),
+    })
   }
 
   get isProcessed(): boolean {

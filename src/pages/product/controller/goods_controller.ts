@@ -2,37 +2,52 @@ import { Https } from '../../../api/https'
 import { NetWork, isSuccess, type JsonMap } from '../../../api/network'
 import { asList, asMap, strictInt, strictText } from '../../../utils/json_read'
 import { PagedProductControl, type LoadOutcome } from './product_pager'
+import type { ModelFields } from '../../../utils/model_fields'
+
+/** The fields a `GGPmo` is built from, each by name. */
+export type GGPFields = ModelFields<GGPmo>
 
 /** The sample product of an advertisement card. */
 export class GGPmo {
-  constructor(
-    readonly name: string,
-    readonly pic: string,
-    readonly sell_price: string,
-  ) {}
+  readonly name!: string
+  readonly pic!: string
+  readonly sell_price!: string
+
+  constructor(f: GGPFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): GGPmo {
     const m = asMap(json)
     const price = m.sell_price
-    return new GGPmo(
-      strictText(m.name),
-      strictText(m.pic),
-      typeof price === 'string' ? price : typeof price === 'number' && Number.isFinite(price) ? String(price) : '0',
-    )
+    return new GGPmo({
+      name: strictText(m.name),
+      pic: strictText(m.pic),
+      sell_price: typeof price === 'string' ? price : typeof price === 'number' && Number.isFinite(price) ? String(price) : '0',
+    })
   }
 }
 
+/** The fields a `AdvertisementMo` is built from, each by name. */
+export type AdvertisementFields = ModelFields<AdvertisementMo>
+
 /** One card of the advertisement strip; its id is the product group it opens. */
 export class AdvertisementMo {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly product_data: GGPmo,
-  ) {}
+  readonly id!: number
+  readonly name!: string
+  readonly product_data!: GGPmo
+
+  constructor(f: AdvertisementFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): AdvertisementMo {
     const m = asMap(json)
-    return new AdvertisementMo(strictInt(m.id), strictText(m.name), GGPmo.fromJson(m.product_data))
+    return new AdvertisementMo({
+      id: strictInt(m.id),
+      name: strictText(m.name),
+      product_data: GGPmo.fromJson(m.product_data),
+    })
   }
 }
 

@@ -1,25 +1,31 @@
 import { asList, asMap, asNum, strictInt, strictText, type JsonMap } from '../../../utils/json_read'
 import { CouponMo } from '../../productDetail/model/coupon_mo'
+import type { ModelFields } from '../../../utils/model_fields'
 
 /** The shortest decimal text of a price that always has a decimal point: 99 → "99.0", 12.5 → "12.5". */
 export function priceText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value)
 }
 
+/** The fields a `ProductMo` is built from, each by name. */
+export type ProductFields = ModelFields<ProductMo, 'discountName' | 'discountMinPrice' | 'hasDiscount'>
+
 /** A product row of every list and grid. */
 export class ProductMo {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly pic: string,
-    readonly sellpoint: string,
-    readonly sell_price: number,
-    readonly sales: number,
-    readonly stock: number,
-    readonly ranktxt: string,
-    readonly discount_price_info: JsonMap,
-    readonly couponlist: CouponMo[],
-  ) {}
+  readonly id!: number
+  readonly name!: string
+  readonly pic!: string
+  readonly sellpoint!: string
+  readonly sell_price!: number
+  readonly sales!: number
+  readonly stock!: number
+  readonly ranktxt!: string
+  readonly discount_price_info!: JsonMap
+  readonly couponlist!: CouponMo[]
+
+  constructor(f: ProductFields) {
+    Object.assign(this, f)
+  }
 
   /** Label of the discount line; empty for none. */
   get discountName(): string {
@@ -38,18 +44,18 @@ export class ProductMo {
 
   static fromJson(json: unknown): ProductMo {
     const m = asMap(json)
-    return new ProductMo(
-      strictInt(m.id),
-      strictText(m.name),
-      strictText(m.pic),
-      strictText(m.sellpoint),
+    return new ProductMo({
+      id: strictInt(m.id),
+      name: strictText(m.name),
+      pic: strictText(m.pic),
+      sellpoint: strictText(m.sellpoint),
       // A number or a numeric text give the same price; anything else is 0, never NaN.
-      asNum(m.sell_price, 0),
-      strictInt(m.sales),
-      strictInt(m.stock),
-      strictText(m.ranktxt),
-      asMap(m.discount_price_info),
-      asList(m.couponlist).map((c) => CouponMo.fromJson(c)),
-    )
+      sell_price: asNum(m.sell_price, 0),
+      sales: strictInt(m.sales),
+      stock: strictInt(m.stock),
+      ranktxt: strictText(m.ranktxt),
+      discount_price_info: asMap(m.discount_price_info),
+      couponlist: asList(m.couponlist).map((c) => CouponMo.fromJson(c)),
+    })
   }
 }

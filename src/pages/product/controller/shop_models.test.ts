@@ -1,7 +1,8 @@
-import { ClassifyMo } from '../../classify/class_model'
+import { ClassifyMo, type ClassifyFields } from '../../classify/class_model'
 import { foldHistory, withWordFirst } from '../../search/search_history'
-import { AdvertisementMo } from './goods_controller'
-import { priceText, ProductMo } from './product_mo'
+import { AdvertisementMo, GGPmo, type AdvertisementFields } from './goods_controller'
+import { CouponMo } from '../../productDetail/model/coupon_mo'
+import { priceText, ProductMo, type ProductFields } from './product_mo'
 
 describe('ProductMo', () => {
   it.each([
@@ -32,6 +33,28 @@ describe('ProductMo', () => {
     [12.5, '12.5'],
     [0.1, '0.1'],
   ])('writes the price %s as %s', (n, text) => expect(priceText(n)).toBe(text))
+
+  // Every field has its own value, so a field read from another key shows.
+  it('reads each field from its own key', () => {
+    const json = {
+      id: 1,
+      name: '山楂条',
+      pic: 'http://x/p.png',
+      sellpoint: '酸甜',
+      sell_price: 5.5,
+      sales: 6,
+      stock: 7,
+      ranktxt: '热销第8',
+      discount_price_info: { name: '会员价', min_price: 9.9 },
+      couponlist: [{ id: 10, type: 41 }],
+    }
+    const want: ProductFields = { ...json, couponlist: [CouponMo.fromJson({ id: 10, type: 41 })] }
+    expect({ ...ProductMo.fromJson(json) }).toEqual(want)
+  })
+
+  it.each([null, undefined, 'text', 7, []])('reads %j without throwing', (json) => {
+    expect(ProductMo.fromJson(json)).toMatchObject({ id: 0, sell_price: 0, couponlist: [] })
+  })
 })
 
 describe('ClassifyMo', () => {
@@ -48,6 +71,12 @@ describe('ClassifyMo', () => {
     const c = ClassifyMo.fromJson({ id: 1, child: [{ id: 2, child: [{ id: 3 }] }] })
     expect(c.child?.[1].child?.map((x) => x.name)).toEqual(['全部', ''])
   })
+
+  // Every field has its own value, so a field read from another key shows.
+  it('reads each field from its own key', () => {
+    const want: ClassifyFields = { id: 1, name: '零食', child: [ClassifyMo.fromJson({ id: 0, name: '全部' })] }
+    expect({ ...ClassifyMo.fromJson({ id: 1, name: '零食', child: [] }) }).toEqual(want)
+  })
 })
 
 describe('AdvertisementMo', () => {
@@ -58,6 +87,14 @@ describe('AdvertisementMo', () => {
   ])('%s', (_n, json, expected) => {
     const p = AdvertisementMo.fromJson(json).product_data
     expect([p.name, p.pic, p.sell_price]).toEqual(expected)
+  })
+
+  // Every field has its own value, so a field read from another key shows.
+  it('reads each field from its own key', () => {
+    const product = { name: '山楂条', pic: 'http://x/p.png', sell_price: '3.5' }
+    const want: AdvertisementFields = { id: 1, name: '零食专区', product_data: GGPmo.fromJson(product) }
+    expect({ ...AdvertisementMo.fromJson({ id: 1, name: '零食专区', product_data: product }) }).toEqual(want)
+    expect({ ...want.product_data }).toEqual(product)
   })
 })
 

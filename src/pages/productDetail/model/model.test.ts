@@ -1,7 +1,7 @@
-import { CommentMo } from './comment_mo'
-import { CouponMo } from './coupon_mo'
-import { GuiGeMo } from './guige_mo'
-import { GuaranteeMo, ProductDetailMo, PurchaseHistoryMo, readDescBlocks } from './model'
+import { CommentMo, type CommentFields } from './comment_mo'
+import { CouponMo, YhMo, type CouponFields, type YhFields } from './coupon_mo'
+import { GuiGeMo, type GuiGeFields } from './guige_mo'
+import { GuaranteeMo, ProductDetailMo, PurchaseHistoryMo, readDescBlocks, type GuaranteeFields, type ProductDetailFields, type PurchaseHistoryFields } from './model'
 import { fmtReal } from './real_text'
 
 describe('ProductDetailMo.fromJson', () => {
@@ -157,5 +157,132 @@ describe('fmtReal', () => {
     [9.6, '9.6'],
   ])('writes %d as %s', (n, text) => {
     expect(fmtReal(n)).toBe(text)
+  })
+})
+
+// Every field of these fixtures has its own value, so a field read from another key shows.
+describe('each field from its own key', () => {
+  const detail = '[{"params": {"showcontent": "图文"}}]'
+
+  it('ProductDetailMo', () => {
+    const json = {
+      id: 1,
+      procode: '2',
+      name: '山楂条',
+      sellpoint: '酸甜',
+      pic: 'http://x/pic.png',
+      pics: ['http://x/p1.png'],
+      sales: 3,
+      detail,
+      market_price: 4.5,
+      sell_price: 5.5,
+      min_price: 6.5,
+      max_price: 7.5,
+      gglist: [{ id: 8 }],
+      tags: ['热卖'],
+      comment_num: 9,
+      is_gift: 10,
+      isfavorite: 11,
+      estimated_shipping_time: 12,
+      default_presale_status: 13,
+      presale_time: '2026-01-14',
+      member_address: { id: 15 },
+      is_youhui_status: 16,
+      couponlist: [{ id: 17, type: 41 }],
+      discount_price_info: { min_price: 18 },
+      perlimit: 19,
+      perlimitdan: 20,
+      starttime: 21,
+      end_time: 22,
+      score_price: '23',
+      money_price: '24.5',
+    }
+    const want: ProductDetailFields = {
+      ...json,
+      detail: readDescBlocks(detail),
+      gglist: [GuiGeMo.fromJson({ id: 8 })],
+      couponlist: [CouponMo.fromJson({ id: 17, type: 41 })],
+    }
+    expect({ ...ProductDetailMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('GuiGeMo', () => {
+    const json = {
+      id: 1,
+      name: '500g',
+      pic: 'http://x/g.png',
+      barcode: '690123',
+      origin: '河北',
+      storage: '阴凉',
+      sell_price: '2.5',
+      quality_day: 3,
+      weight: 4,
+      stock: 5,
+      presale_status: 6,
+      presale_time: '2026-01-07',
+      discount_price_info: { min_price: 8 },
+    }
+    const want: GuiGeFields = json
+    expect({ ...GuiGeMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('CouponMo', () => {
+    const json = {
+      id: 1,
+      name: '满减券',
+      type: 2,
+      money: 3.5,
+      minprice: 4,
+      minnum: 5,
+      starttime: '2026-01-06',
+      endtime: '2026-01-07',
+      yxqendtime: '2026-01-08',
+      has_user_record_count: 9,
+      haveget: 10,
+    }
+    const want: CouponFields = json
+    expect({ ...CouponMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('YhMo', () => {
+    const json = { num: 1, sell_price: '2.5', money: 3.5, name: '买二减一', unit_price: '4.5' }
+    const want: YhFields = json
+    expect({ ...YhMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('CommentMo', () => {
+    const json = {
+      ggname: '500g',
+      nickname: '小周',
+      headimg: 'http://x/h.png',
+      score: 4,
+      content: '好吃',
+      content_pic: ['http://x/c.png'],
+      reply_content: '谢谢',
+    }
+    const want: CommentFields = json
+    expect({ ...CommentMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('GuaranteeMo', () => {
+    const json = { type: 2, name: '正品', icon: 'http://x/i.png', describe: '假一赔十' }
+    const want: GuaranteeFields = json
+    expect({ ...GuaranteeMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('PurchaseHistoryMo', () => {
+    const json = { ggname: '500g', real_totalprice: '2.5', createtime: '2026-01-03', member_nickname: '小周', member_headimg: 'http://x/h.png' }
+    const want: PurchaseHistoryFields = json
+    expect({ ...PurchaseHistoryMo.fromJson(json) }).toEqual(want)
+  })
+
+  it.each([null, undefined, 'text', 7, []])('reads %j without throwing', (json) => {
+    expect(ProductDetailMo.fromJson(json).id).toBe(0)
+    expect(GuiGeMo.fromJson(json).id).toBe(0)
+    expect(CouponMo.fromJson(json).id).toBe(0)
+    expect(YhMo.fromJson(json)).toMatchObject({ num: 0, sell_price: '0', unit_price: '0' })
+    expect(CommentMo.fromJson(json)).toMatchObject({ score: 0, content_pic: [], reply_content: undefined })
+    expect(GuaranteeMo.fromJson(json).type).toBe(1)
+    expect(PurchaseHistoryMo.fromJson(json).real_totalprice).toBe('0')
   })
 })

@@ -1,6 +1,7 @@
 import { asInt, asList, asMap, asNum, asText, type JsonMap } from '../../../utils/json_read'
 import { CouponMo } from './coupon_mo'
 import { GuiGeMo } from './guige_mo'
+import type { ModelFields } from '../../../utils/model_fields'
 
 const DEFAULT_BLOCK_COLOR = '#ffffff'
 const COLOR_TEXT = /^#(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/
@@ -59,123 +60,139 @@ function flagInt(v: unknown): number {
   return asInt(v)
 }
 
+/** The fields a `ProductDetailMo` is built from, each by name. */
+export type ProductDetailFields = ModelFields<ProductDetailMo>
+
 /** One shop product as the detail pages show it. */
 export class ProductDetailMo {
+  /** 0 = nothing loaded. */
+  readonly id!: number
+  /** For a flash-sale product: the id of the underlying shop product. */
+  readonly procode!: string
+  readonly name!: string
+  readonly sellpoint!: string
+  readonly pic!: string
+  readonly pics!: string[]
+  readonly sales!: number
+  readonly detail!: DescBlock[]
+  readonly market_price!: number
+  readonly sell_price!: number
+  readonly min_price!: number
+  readonly max_price!: number
+  readonly gglist!: GuiGeMo[]
+  readonly tags!: string[]
+  readonly comment_num!: number
+  readonly is_gift!: number
   /** Set after a favourite toggle; everything else stays as read. */
-  isfavorite: number
+  isfavorite!: number
+  /** Hours within which an in-stock order ships. */
+  readonly estimated_shipping_time!: number
+  readonly default_presale_status!: number
+  readonly presale_time!: string
+  readonly member_address!: JsonMap
+  readonly is_youhui_status!: number
+  readonly couponlist!: CouponMo[]
+  readonly discount_price_info!: JsonMap
+  /** Most units per member; 0 or less = no limit. */
+  readonly perlimit!: number
+  /** Most units per order; 0 or less = no limit. */
+  readonly perlimitdan!: number
+  /** Flash sale, Unix seconds; 0 = none. */
+  readonly starttime!: number
+  readonly end_time!: number
+  readonly score_price!: string
+  readonly money_price!: string
 
-  constructor(
-    /** 0 = nothing loaded. */
-    readonly id: number,
-    /** For a flash-sale product: the id of the underlying shop product. */
-    readonly procode: string,
-    readonly name: string,
-    readonly sellpoint: string,
-    readonly pic: string,
-    readonly pics: string[],
-    readonly sales: number,
-    readonly detail: DescBlock[],
-    readonly market_price: number,
-    readonly sell_price: number,
-    readonly min_price: number,
-    readonly max_price: number,
-    readonly gglist: GuiGeMo[],
-    readonly tags: string[],
-    readonly comment_num: number,
-    readonly is_gift: number,
-    isfavorite: number,
-    /** Hours within which an in-stock order ships. */
-    readonly estimated_shipping_time: number,
-    readonly default_presale_status: number,
-    readonly presale_time: string,
-    readonly member_address: JsonMap,
-    readonly is_youhui_status: number,
-    readonly couponlist: CouponMo[],
-    readonly discount_price_info: JsonMap,
-    /** Most units per member; 0 or less = no limit. */
-    readonly perlimit: number,
-    /** Most units per order; 0 or less = no limit. */
-    readonly perlimitdan: number,
-    /** Flash sale, Unix seconds; 0 = none. */
-    readonly starttime: number,
-    readonly end_time: number,
-    readonly score_price: string,
-    readonly money_price: string,
-  ) {
-    this.isfavorite = isfavorite
+  constructor(f: ProductDetailFields) {
+    Object.assign(this, f)
   }
 
   static fromJson(json: unknown): ProductDetailMo {
     const m = asMap(json)
-    return new ProductDetailMo(
-      asInt(m.id),
-      asText(m.procode),
-      asText(m.name),
-      asText(m.sellpoint),
-      asText(m.pic),
-      asList(m.pics).map((p) => asText(p)),
-      asInt(m.sales),
-      readDescBlocks(m.detail),
-      asNum(m.market_price),
-      asNum(m.sell_price),
-      asNum(m.min_price),
-      asNum(m.max_price),
-      asList(m.gglist).map((g) => GuiGeMo.fromJson(g)),
-      asList(m.tags).map((t) => asText(t)),
-      asInt(m.comment_num),
-      asInt(m.is_gift),
-      flagInt(m.isfavorite),
-      asInt(m.estimated_shipping_time),
-      asInt(m.default_presale_status),
-      asText(m.presale_time),
-      asMap(m.member_address),
-      asInt(m.is_youhui_status),
-      asList(m.couponlist).map((c) => CouponMo.fromJson(c)),
-      asMap(m.discount_price_info),
-      asInt(m.perlimit),
-      asInt(m.perlimitdan),
-      asInt(m.starttime),
-      asInt(m.end_time),
-      asText(m.score_price, '0'),
-      asText(m.money_price, '0'),
-    )
+    return new ProductDetailMo({
+      id: asInt(m.id),
+      procode: asText(m.procode),
+      name: asText(m.name),
+      sellpoint: asText(m.sellpoint),
+      pic: asText(m.pic),
+      pics: asList(m.pics).map((p) => asText(p)),
+      sales: asInt(m.sales),
+      detail: readDescBlocks(m.detail),
+      market_price: asNum(m.market_price),
+      sell_price: asNum(m.sell_price),
+      min_price: asNum(m.min_price),
+      max_price: asNum(m.max_price),
+      gglist: asList(m.gglist).map((g) => GuiGeMo.fromJson(g)),
+      tags: asList(m.tags).map((t) => asText(t)),
+      comment_num: asInt(m.comment_num),
+      is_gift: asInt(m.is_gift),
+      isfavorite: flagInt(m.isfavorite),
+      estimated_shipping_time: asInt(m.estimated_shipping_time),
+      default_presale_status: asInt(m.default_presale_status),
+      presale_time: asText(m.presale_time),
+      member_address: asMap(m.member_address),
+      is_youhui_status: asInt(m.is_youhui_status),
+      couponlist: asList(m.couponlist).map((c) => CouponMo.fromJson(c)),
+      discount_price_info: asMap(m.discount_price_info),
+      perlimit: asInt(m.perlimit),
+      perlimitdan: asInt(m.perlimitdan),
+      starttime: asInt(m.starttime),
+      end_time: asInt(m.end_time),
+      score_price: asText(m.score_price, '0'),
+      money_price: asText(m.money_price, '0'),
+    })
   }
 }
+
+/** The fields a `GuaranteeMo` is built from, each by name. */
+export type GuaranteeFields = ModelFields<GuaranteeMo>
 
 /** One service guarantee of a product. */
 export class GuaranteeMo {
-  constructor(
-    /** Type 1 is shown apart from the others. */
-    readonly type: number,
-    readonly name: string,
-    readonly icon: string,
-    readonly describe: string,
-  ) {}
+  /** Type 1 is shown apart from the others. */
+  readonly type!: number
+  readonly name!: string
+  readonly icon!: string
+  readonly describe!: string
+
+  constructor(f: GuaranteeFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): GuaranteeMo {
     const m = asMap(json)
-    return new GuaranteeMo(asInt(m.type, 1), asText(m.name), asText(m.icon), asText(m.describe))
+    return new GuaranteeMo({
+      type: asInt(m.type, 1),
+      name: asText(m.name),
+      icon: asText(m.icon),
+      describe: asText(m.describe),
+    })
   }
 }
 
+/** The fields a `PurchaseHistoryMo` is built from, each by name. */
+export type PurchaseHistoryFields = ModelFields<PurchaseHistoryMo>
+
 /** One recent purchase of a product by some member. */
 export class PurchaseHistoryMo {
-  constructor(
-    readonly ggname: string,
-    readonly real_totalprice: string,
-    readonly createtime: string,
-    readonly member_nickname: string,
-    readonly member_headimg: string,
-  ) {}
+  readonly ggname!: string
+  readonly real_totalprice!: string
+  readonly createtime!: string
+  readonly member_nickname!: string
+  readonly member_headimg!: string
+
+  constructor(f: PurchaseHistoryFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): PurchaseHistoryMo {
     const m = asMap(json)
-    return new PurchaseHistoryMo(
-      asText(m.ggname),
-      asText(m.real_totalprice, '0'),
-      asText(m.createtime),
-      asText(m.member_nickname),
-      asText(m.member_headimg),
-    )
+    return new PurchaseHistoryMo({
+      ggname: asText(m.ggname),
+      real_totalprice: asText(m.real_totalprice, '0'),
+      createtime: asText(m.createtime),
+      member_nickname: asText(m.member_nickname),
+      member_headimg: asText(m.member_headimg),
+    })
   }
 }

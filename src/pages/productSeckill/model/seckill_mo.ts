@@ -1,48 +1,64 @@
 import { asList, asMap, asNum, asText, strictInt, strictText } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
+
+/** The fields a `SeckillTimeMo` is built from, each by name. */
+export type SeckillTimeFields = ModelFields<SeckillTimeMo>
 
 /** One flash-sale time slot; the first slot of the server's list is the running one. */
 export class SeckillTimeMo {
-  constructor(
-    readonly seckillDate: string,
-    readonly showtime: string,
-    readonly seckillTime: string,
-    /** The slot's end, seconds since the epoch. */
-    readonly endTime: number,
-  ) {}
+  readonly seckillDate!: string
+  readonly showtime!: string
+  readonly seckillTime!: string
+  /** The slot's end, seconds since the epoch. */
+  readonly endTime!: number
+
+  constructor(f: SeckillTimeFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): SeckillTimeMo {
     const m = asMap(json)
-    return new SeckillTimeMo(strictText(m.seckill_date), strictText(m.showtime), strictText(m.seckill_time), strictInt(m.end_time))
+    return new SeckillTimeMo({
+      seckillDate: strictText(m.seckill_date),
+      showtime: strictText(m.showtime),
+      seckillTime: strictText(m.seckill_time),
+      endTime: strictInt(m.end_time),
+    })
   }
 }
 
+/** The fields a `SeckilProdMo` is built from, each by name. */
+export type SeckilProdFields = ModelFields<SeckilProdMo, 'limit'>
+
 /** One product row of a slot. */
 export class SeckilProdMo {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly pic: string,
-    readonly sellPrice: string,
-    readonly stock: number,
-    readonly sales: number,
-    readonly salepercent: number,
-    public isSubscribe: number,
-    public subscribeNum: number,
-  ) {}
+  readonly id!: number
+  readonly name!: string
+  readonly pic!: string
+  readonly sellPrice!: string
+  readonly stock!: number
+  readonly sales!: number
+  readonly salepercent!: number
+  isSubscribe!: number
+  subscribeNum!: number
+
+  constructor(f: SeckilProdFields) {
+    Object.assign(this, f)
+  }
 
   static json(json: unknown): SeckilProdMo {
     const m = asMap(json)
-    return new SeckilProdMo(
-      strictInt(m.id),
-      strictText(m.name),
-      strictText(m.pic),
-      asText(m.sell_price, '0'),
-      strictInt(m.stock),
-      strictInt(m.sales),
-      asNum(asText(m.salepercent)),
-      strictInt(m.is_subscribe),
-      strictInt(m.subscribe_num),
-    )
+    return new SeckilProdMo({
+      id: strictInt(m.id),
+      name: strictText(m.name),
+      pic: strictText(m.pic),
+      sellPrice: asText(m.sell_price, '0'),
+      stock: strictInt(m.stock),
+      sales: strictInt(m.sales),
+      salepercent: asNum(asText(m.salepercent)),
+      isSubscribe: strictInt(m.is_subscribe),
+      subscribeNum: strictInt(m.subscribe_num),
+    })
   }
 
   /** The pieces on offer: those sold and those left. */

@@ -1,4 +1,5 @@
 import { asInt, asMap, asNum, asText } from '../../../../utils/json_read'
+import type { ModelFields } from '../../../../utils/model_fields'
 
 /** The film exchange coupon: shown without an amount. */
 export const FILM_COUPON_TYPE = 40
@@ -10,32 +11,37 @@ export function couponTypeName(type: number): string {
   return TYPE_NAMES[type] ?? ''
 }
 
+/** The fields a `MyCouponMo` is built from, each by name. */
+export type MyCouponFields = ModelFields<MyCouponMo, 'typeName'>
+
 /** One coupon record of the member. */
 export class MyCouponMo {
-  constructor(
-    readonly id: number,
-    readonly couponid: number,
-    readonly couponname: string,
-    /** The value's own text form: 10 gives "10", "10.00" stays "10.00". */
-    readonly money: string,
-    readonly endtime: string,
-    readonly status: number,
-    readonly type: number,
-    readonly minprice: number,
-  ) {}
+  readonly id!: number
+  readonly couponid!: number
+  readonly couponname!: string
+  /** The value's own text form: 10 gives "10", "10.00" stays "10.00". */
+  readonly money!: string
+  readonly endtime!: string
+  readonly status!: number
+  readonly type!: number
+  readonly minprice!: number
+
+  constructor(f: MyCouponFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): MyCouponMo {
     const m = asMap(json)
-    return new MyCouponMo(
-      asInt(m.id),
-      asInt(m.couponid),
-      asText(m.couponname),
-      asText(m.money, '0'),
-      asText(m.endtime),
-      asInt(m.status),
-      asInt(m.type),
-      asInt(m.minprice),
-    )
+    return new MyCouponMo({
+      id: asInt(m.id),
+      couponid: asInt(m.couponid),
+      couponname: asText(m.couponname),
+      money: asText(m.money, '0'),
+      endtime: asText(m.endtime),
+      status: asInt(m.status),
+      type: asInt(m.type),
+      minprice: asInt(m.minprice),
+    })
   }
 
   get typeName(): string {
@@ -43,37 +49,42 @@ export class MyCouponMo {
   }
 }
 
+/** The fields a `CouponDetailMo` is built from, each by name. */
+export type CouponDetailFields = ModelFields<CouponDetailMo, 'typeName' | 'showsAmount' | 'showsRedemption' | 'validity'>
+
 /** One coupon record in detail, its use tips copied in from the coupon definition. */
 export class CouponDetailMo {
-  constructor(
-    readonly id: number,
-    readonly couponname: string,
-    readonly usetips: string,
-    readonly money: string,
-    readonly starttime: string,
-    readonly endtime: string,
-    readonly createtime: string,
-    readonly status: number,
-    readonly type: number,
-    readonly minprice: number,
-    readonly hexiaoqr: string,
-  ) {}
+  readonly id!: number
+  readonly couponname!: string
+  readonly usetips!: string
+  readonly money!: string
+  readonly starttime!: string
+  readonly endtime!: string
+  readonly createtime!: string
+  readonly status!: number
+  readonly type!: number
+  readonly minprice!: number
+  readonly hexiaoqr!: string
+
+  constructor(f: CouponDetailFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): CouponDetailMo {
     const m = asMap(json)
-    return new CouponDetailMo(
-      asInt(m.id),
-      asText(m.couponname),
-      asText(m.usetips),
-      asText(m.money, '0'),
-      asText(m.starttime),
-      asText(m.endtime),
-      asText(m.createtime),
-      asInt(m.status),
-      asInt(m.type),
-      asInt(m.minprice),
-      asText(m.hexiaoqr),
-    )
+    return new CouponDetailMo({
+      id: asInt(m.id),
+      couponname: asText(m.couponname),
+      usetips: asText(m.usetips),
+      money: asText(m.money, '0'),
+      starttime: asText(m.starttime),
+      endtime: asText(m.endtime),
+      createtime: asText(m.createtime),
+      status: asInt(m.status),
+      type: asInt(m.type),
+      minprice: asInt(m.minprice),
+      hexiaoqr: asText(m.hexiaoqr),
+    })
   }
 
   get typeName(): string {
@@ -95,22 +106,36 @@ export class CouponDetailMo {
   }
 }
 
+/** The fields a `GCouponMo` is built from, each by name. */
+export type GCouponFields = ModelFields<GCouponMo, 'canUse' | 'canClaim'>
+
 /** One coupon the shop hands out for free. */
 export class GCouponMo {
-  constructor(
-    readonly id: number,
-    readonly money: number,
-    readonly type: number,
-    readonly name: string,
-    readonly minprice: number,
-    readonly yxqtime: string,
-    readonly haveget: number,
-    readonly perlimit: number,
-  ) {}
+  readonly id!: number
+  readonly money!: number
+  readonly type!: number
+  readonly name!: string
+  readonly minprice!: number
+  readonly yxqtime!: string
+  readonly haveget!: number
+  readonly perlimit!: number
+
+  constructor(f: GCouponFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): GCouponMo {
     const m = asMap(json)
-    return new GCouponMo(asInt(m.id), asNum(m.money), asInt(m.type), asText(m.name), asInt(m.minprice), asText(m.yxqtime), asInt(m.haveget), asInt(m.perlimit))
+    return new GCouponMo({
+      id: asInt(m.id),
+      money: asNum(m.money),
+      type: asInt(m.type),
+      name: asText(m.name),
+      minprice: asInt(m.minprice),
+      yxqtime: asText(m.yxqtime),
+      haveget: asInt(m.haveget),
+      perlimit: asInt(m.perlimit),
+    })
   }
 
   get canUse(): boolean {
