@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client'
 import { unstableSetRender } from 'antd-mobile'
+import { installTestBridge } from 'tessary:test-bridge'
 import { MyApp } from './my_app'
 
 // antd-mobile's imperative Toast, Dialog and Modal need React 19's root API.
@@ -14,12 +15,6 @@ unstableSetRender((node, container) => {
   }
 })
 
-async function start() {
-  if (import.meta.env.VITE_TEST_ENV === '1') {
-    const { installTestBridge } = await import('./testenv/bridge')
-    installTestBridge()
-  }
-  createRoot(document.getElementById('root')!).render(<MyApp />)
-}
-
-void start()
+// Test-environment builds: the journeys' bridge; an empty call in every other build.
+installTestBridge()
+createRoot(document.getElementById('root')!).render(<MyApp />)
