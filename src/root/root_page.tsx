@@ -17,7 +17,8 @@ export function RootPage() {
 
   useEffect(() => {
     let alive = true
-    void Storage.init().then(() => {
+    // The gate reads a plain key only; the sealed entries open while it paints (the frame waits for them).
+    void Storage.openPlain().then(() => {
       if (!alive) return
       const agreed = Storage.getString('isShowYszc') !== undefined
       console.log('启动获取是否已同意隐私政策 == ' + (agreed ? '是' : '否'))
