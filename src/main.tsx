@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client'
 import { unstableSetRender } from 'antd-mobile'
 import { installTestBridge } from 'tessary:test-bridge'
 import { MyApp } from './my_app'
+import { startPictureServiceWorker } from './utils/image_cache'
 
 // antd-mobile's imperative Toast, Dialog and Modal need React 19's root API.
 unstableSetRender((node, container) => {
@@ -18,3 +19,14 @@ unstableSetRender((node, container) => {
 // Test-environment builds: the journeys' bridge; an empty call in every other build.
 installTestBridge()
 createRoot(document.getElementById('root')!).render(<MyApp />)
+
+// The picture cache's service worker starts once the first screen is up, never before it paints.
+// The dev server has no built worker script.
+if (import.meta.env.PROD) {
+  const start = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(startPictureServiceWorker, { timeout: 3000 })
+      : setTimeout(startPictureServiceWorker, 1000)
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}

@@ -1,0 +1,144 @@
+// Benchmark (not a test): the first screen's paint against a bare React 19 + antd-mobile page, built
+// and served the same way (Vite, precompressed, the test-environment server), in one run, under
+// mobile throttling (CDP network and CPU throttling close to Lighthouse's mobile preset). Each load
+// is a first visit in a fresh browser context, so the privacy gate is the first screen.
+// Usage: npm run build && npm run build:testenv && npx tsx scripts/bench/first_screen_bench.ts
+//   CHROMIUM_PATH=<chromium>  BENCH_ROUNDS=5  BENCH_CPU=4 (slowdown)  BENCH_RTT=150 (ms)  BENCH_KBPS=1600
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import react from '@vitejs/plugin-react'
+import { chromium, type Browser } from 'playwright-core'
+import { build } from 'vite'
+import { startServer, type RunningServer } from '../../server/app'
+import { measureInitialJs } from '../check-bundle.mjs'
+import { findChromium } from '../find-chromium.mjs'
+import { precompress } from '../precompress.mjs'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5)
+const cpu = Number(process.env.BENCH_CPU ?? 4)
+const rttMs = Number(process.env.BENCH_RTT ?? 150)
+const kbps = Number(process.env.BENCH_KBPS ?? 1600)
+
+interface Target {
+  name: string
+  dir: string
+  server?: RunningServer
+}
+
+interface Sample {
+  fcp: number
+  lcp: number
+  scripts: number
+  scriptBytes: number
+}
+
+async function buildBarePage(): Promise<string> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'tessary-bare-'))
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: path.join(root, 'scripts/bench/bare_page'),
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  })
+  precompress(outDir)
+  return outDir
+}
+
+async function firstVisit(browser: Browser, url: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  try {
+    await context.addInitScript(() => {
+      const w = window as unknown as { __lcp: number }
+      w.__lcp = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__lcp = e.startTime
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: rttMs,
+      downloadThroughput: (kbps * 1000) / 8,
+      uploadThroughput: (750 * 1000) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    await page.goto(url, { waitUntil: 'load' })
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 60_000 })
+    // LCP settles once nothing larger paints; a quiet second after load is enough for these pages.
+    await page.waitForTimeout(1500)
+    return await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const scripts = resources.filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'))
+      const fcpScripts = scripts.filter((r) => r.startTime < fcp)
+      return {
+        fcp,
+        lcp: (window as unknown as { __lcp: number }).__lcp,
+        scripts: fcpScripts.length,
+        scriptBytes: fcpScripts.reduce((sum, r) => sum + r.transferSize, 0),
+      }
+    })
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** The first screen's scripts as index.html names them, gzipped, as the bundle check counts them. */
+function initialJsGzip(dir: string): number {
+  const measured = measureInitialJs(dir)
+  return measured.ok ? measured.totalBytes : NaN
+}
+
+async function main() {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium()
+  if (!executablePath) throw new Error('no chromium found: set CHROMIUM_PATH')
+  const bareDir = await buildBarePage()
+  const targets: Target[] = [
+    { name: 'bare React 19 + antd-mobile', dir: bareDir },
+    { name: 'production build (npm run build)', dir: path.join(root, 'dist') },
+    { name: 'npm start (test-environment build)', dir: path.join(root, 'dist-testenv') },
+  ]
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
+  const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]))
+  try {
+    for (const t of targets) t.server = await startServer({ port: 0, dbPath: ':memory:', testMode: true, staticDir: t.dir })
+    // Interleaved, so a busy moment of the machine falls on every target alike.
+    for (let round = 1; round <= rounds; round++) {
+      for (const t of targets) samples.get(t.name)!.push(await firstVisit(browser, t.server!.url))
+    }
+  } finally {
+    await browser.close()
+    for (const t of targets) await t.server?.close()
+  }
+
+  console.log(`first screen, first visit, 375x812, CPU ${cpu}x slower, ${rttMs} ms RTT, ${kbps} kbit/s down; median of ${rounds}`)
+  console.log('target                                   FCP ms   LCP ms   scripts before FCP   their transfer   initial JS gzip')
+  const bareFcp = median(samples.get(targets[0].name)!.map((s) => s.fcp))
+  for (const t of targets) {
+    const list = samples.get(t.name)!
+    const jsGzip = initialJsGzip(t.dir)
+    console.log(
+      `${t.name.padEnd(40)} ${median(list.map((s) => s.fcp)).toFixed(0).padStart(6)}   ${median(list.map((s) => s.lcp)).toFixed(0).padStart(6)}` +
+        `   ${String(median(list.map((s) => s.scripts))).padStart(18)}   ${(median(list.map((s) => s.scriptBytes)) / 1000).toFixed(1).padStart(11)} kB` +
+        `   ${(jsGzip / 1000).toFixed(1).padStart(12)} kB`,
+    )
+  }
+  for (const t of targets.slice(1)) {
+    const fcp = median(samples.get(t.name)!.map((s) => s.fcp))
+    console.log(`FCP ratio, ${t.name} / bare page: ${(fcp / bareFcp).toFixed(2)}`)
+  }
+  rmSync(bareDir, { recursive: true, force: true })
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
