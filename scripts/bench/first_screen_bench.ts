@@ -110,9 +110,12 @@ async function main() {
   const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]))
   try {
     for (const t of targets) t.server = await startServer({ port: 0, dbPath: ':memory:', testMode: true, staticDir: t.dir })
-    // Interleaved, so a busy moment of the machine falls on every target alike.
-    for (let round = 1; round <= rounds; round++) {
-      for (const t of targets) samples.get(t.name)!.push(await firstVisit(browser, t.server!.url))
+    // Interleaved and rotated, so a busy moment of the machine falls on every target alike.
+    for (let round = 0; round < rounds; round++) {
+      for (let i = 0; i < targets.length; i++) {
+        const t = targets[(i + round) % targets.length]
+        samples.get(t.name)!.push(await firstVisit(browser, t.server!.url))
+      }
     }
   } finally {
     await browser.close()
@@ -120,20 +123,22 @@ async function main() {
   }
 
   console.log(`first screen, first visit, 375x812, CPU ${cpu}x slower, ${rttMs} ms RTT, ${kbps} kbit/s down; median of ${rounds}`)
-  console.log('target                                   FCP ms   LCP ms   scripts before FCP   their transfer   initial JS gzip')
+  console.log('target                                   FCP ms (best)   LCP ms   scripts before FCP   their transfer   initial JS gzip')
+  const best = (xs: number[]) => Math.min(...xs)
   const bareFcp = median(samples.get(targets[0].name)!.map((s) => s.fcp))
+  const bareBest = best(samples.get(targets[0].name)!.map((s) => s.fcp))
   for (const t of targets) {
     const list = samples.get(t.name)!
     const jsGzip = initialJsGzip(t.dir)
     console.log(
-      `${t.name.padEnd(40)} ${median(list.map((s) => s.fcp)).toFixed(0).padStart(6)}   ${median(list.map((s) => s.lcp)).toFixed(0).padStart(6)}` +
+      `${t.name.padEnd(40)} ${median(list.map((s) => s.fcp)).toFixed(0).padStart(6)} (${best(list.map((s) => s.fcp)).toFixed(0).padStart(4)})   ${median(list.map((s) => s.lcp)).toFixed(0).padStart(6)}` +
         `   ${String(median(list.map((s) => s.scripts))).padStart(18)}   ${(median(list.map((s) => s.scriptBytes)) / 1000).toFixed(1).padStart(11)} kB` +
         `   ${(jsGzip / 1000).toFixed(1).padStart(12)} kB`,
     )
   }
   for (const t of targets.slice(1)) {
-    const fcp = median(samples.get(t.name)!.map((s) => s.fcp))
-    console.log(`FCP ratio, ${t.name} / bare page: ${(fcp / bareFcp).toFixed(2)}`)
+    const fcps = samples.get(t.name)!.map((s) => s.fcp)
+    console.log(`FCP ratio, ${t.name} / bare page: ${(median(fcps) / bareFcp).toFixed(2)} (medians), ${(best(fcps) / bareBest).toFixed(2)} (best runs)`)
   }
   rmSync(bareDir, { recursive: true, force: true })
 }

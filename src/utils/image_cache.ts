@@ -4,7 +4,7 @@
 // image_cache_store.ts draws stored pictures as blob URLs. Both keep the same bytes, and the SQLite
 // index in the cache worker records them; that worker and its code load only when pictures need them.
 import { isCacheableUrl } from './image_cache_policy'
-import type { PictureReport } from './image_cache_protocol'
+import type { PictureReport, PictureReports } from './image_cache_protocol'
 // Built as a worker bundle of its own (nothing shared with the app's chunks), served same-origin.
 import PICTURE_SW_URL from './picture_sw.ts?worker&url'
 import type { CacheLimits } from './image_cache_policy'
@@ -85,10 +85,10 @@ export async function clearImageCache(): Promise<boolean> {
 export function startPictureServiceWorker(): void {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
   if (!container || !window.isSecureContext) return
-  container.addEventListener('message', (event: MessageEvent<PictureReport>) => {
+  container.addEventListener('message', (event: MessageEvent<PictureReports>) => {
     const data = event.data
-    if (data?.type !== 'picture-stored' && data?.type !== 'picture-used') return
-    reports.push(data)
+    if (data?.type !== 'picture-reports' || !Array.isArray(data.reports)) return
+    reports.push(...data.reports)
     reportTimer ??= setTimeout(() => void deliverReports(), REPORT_DELAY_MS)
   })
   container.register(PICTURE_SW_URL, { scope: '/' }).catch((error: unknown) => {

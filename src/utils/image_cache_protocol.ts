@@ -22,6 +22,12 @@ export type PictureReport =
   | { type: 'picture-stored'; url: string; bytes: number; created: number }
   | { type: 'picture-used'; url: string; at: number }
 
+/** The service worker's message to a page: the reports of its pictures since the last one. */
+export interface PictureReports {
+  type: 'picture-reports'
+  reports: PictureReport[]
+}
+
 export type CacheRequest =
   | { id: number; type: 'get'; url: string }
   // Pictures the page drew from Cache Storage itself; no answer is sent.

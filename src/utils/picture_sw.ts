@@ -4,7 +4,7 @@
 // serves and stores bytes; the SQLite index (the page's cache worker) stays the record of what is
 // kept, and hears of each store and use afterwards, off the drawing path.
 import { DEFAULT_LIMITS, isCacheableUrl, isFreshStored } from './image_cache_policy'
-import { BYTES_HEADER, CACHE_NAME, CREATED_HEADER, type PictureReport } from './image_cache_protocol'
+import { BYTES_HEADER, CACHE_NAME, CREATED_HEADER, type PictureReport, type PictureReports } from './image_cache_protocol'
 
 declare const self: ServiceWorkerGlobalScope
 
@@ -34,9 +34,27 @@ self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim(
 let opened: Promise<Cache> | undefined
 const store = () => (opened ??= caches.open(CACHE_NAME))
 
-async function report(clientId: string, message: PictureReport) {
-  const client = (clientId && (await self.clients.get(clientId))) || (await self.clients.matchAll({ type: 'window' }))[0]
-  client?.postMessage(message)
+// Reports wait a moment and go out as one message per page, so a screenful of hits costs one.
+const REPORT_DELAY_MS = 100
+const waiting = new Map<string, PictureReport[]>()
+let sent: Promise<void> | undefined
+
+async function sendReports() {
+  await new Promise((r) => setTimeout(r, REPORT_DELAY_MS))
+  sent = undefined
+  const batches = [...waiting]
+  waiting.clear()
+  for (const [clientId, reports] of batches) {
+    const client = (clientId && (await self.clients.get(clientId))) || (await self.clients.matchAll({ type: 'window' }))[0]
+    client?.postMessage({ type: 'picture-reports', reports } satisfies PictureReports)
+  }
+}
+
+function report(clientId: string, message: PictureReport): Promise<void> {
+  const list = waiting.get(clientId)
+  if (list) list.push(message)
+  else waiting.set(clientId, [message])
+  return (sent ??= sendReports())
 }
 
 async function keep(url: string, response: Response, clientId: string) {

@@ -5,7 +5,7 @@ import { AddressMo } from '../pages/mine/address/address_mo'
 import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
 import { OrderProductMo } from '../pages/order_buy/control/submit_order_model'
 import { memoryKeyStore } from './secret_box'
-import { Storage, type KeyValueBackend } from './storage'
+import { Storage, localStorageBackend, type KeyValueBackend } from './storage'
 import { UserManager } from './user_manager'
 
 function memoryBackend(initial: Record<string, string> = {}) {
@@ -126,6 +126,22 @@ describe('Storage', () => {
     await Promise.all([Storage.openPlain(), Storage.init(), Storage.init()])
     expect(keysRead).toHaveBeenCalledTimes(1)
     expect(Storage.getString('userinfo')).toBe('{"session_id":"s1"}')
+  })
+
+  it('reads and writes the web entries where Capacitor Preferences keeps them', async () => {
+    localStorage.clear()
+    localStorage.setItem('CapacitorStorage.isShowYszc', 'true')
+    localStorage.setItem('other-app-key', 'x')
+    Storage.configure({ backend: localStorageBackend, keyStore: memoryKeyStore() })
+    await Storage.openPlain()
+    expect(Storage.getString('isShowYszc')).toBe('true')
+    expect(await localStorageBackend.keys()).toEqual(['isShowYszc'])
+    Storage.setBool('open1', true)
+    Storage.removeKey('isShowYszc')
+    await Storage.flush()
+    expect(localStorage.getItem('CapacitorStorage.open1')).toBe('true')
+    expect(localStorage.getItem('CapacitorStorage.isShowYszc')).toBeNull()
+    localStorage.clear()
   })
 
   it('reads a raw text preset by hand as text', async () => {
