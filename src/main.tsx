@@ -3,6 +3,7 @@ import { unstableSetRender } from 'antd-mobile'
 import { installTestBridge } from 'tessary:test-bridge'
 import { MyApp } from './my_app'
 import { startPictureServiceWorker } from './utils/image_cache'
+import { Storage } from './utils/storage'
 
 // antd-mobile's imperative Toast, Dialog and Modal need React 19's root API.
 unstableSetRender((node, container) => {
@@ -18,6 +19,8 @@ unstableSetRender((node, container) => {
 
 // Test-environment builds: the journeys' bridge; an empty call in every other build.
 installTestBridge()
+// Reading the plain keys starts now, so the root page usually finds them open on its first render.
+void Storage.openPlain()
 createRoot(document.getElementById('root')!).render(<MyApp />)
 
 // The picture cache's service worker starts once the first screen is up, never before it paints.
