@@ -4,7 +4,10 @@
 // is a first visit in a fresh browser context, so the privacy gate is the first screen.
 // Usage: npm run build && npm run build:testenv && npx tsx scripts/bench/first_screen_bench.ts
 //   CHROMIUM_PATH=<chromium>  BENCH_ROUNDS=5  BENCH_CPU=4 (slowdown)  BENCH_RTT=150 (ms)  BENCH_KBPS=1600
-import { mkdtempSync, rmSync } from 'node:fs'
+//   BENCH_LIGHTHOUSE=3: also that many Lighthouse mobile runs per target, through npx (lighthouse is
+//   not a dependency of the project; 12.x is the last line that runs on Node 20)
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -91,6 +94,36 @@ async function firstVisit(browser: Browser, url: string): Promise<Sample> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
+const LIGHTHOUSE = 'lighthouse@12.8.2'
+
+/**
+ * One Lighthouse mobile run (its default form factor and simulated throttling): score and FCP.
+ * Asynchronous: the servers it measures live in this process and must keep answering.
+ */
+async function lighthouse(url: string, chromiumPath: string): Promise<{ score: number; fcp: number; lcp: number } | undefined> {
+  const out = path.join(mkdtempSync(path.join(tmpdir(), 'tessary-lh-')), 'report.json')
+  const run = spawn(
+    'npx',
+    ['-y', LIGHTHOUSE, url, '--only-categories=performance', `--chrome-path=${chromiumPath}`,
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu', '--output=json', `--output-path=${out}`, '--quiet'],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  )
+  const timer = setTimeout(() => run.kill(), 300_000)
+  const code = await new Promise<number | null>((resolve) => run.on('close', resolve))
+  clearTimeout(timer)
+  if (code !== 0) return undefined
+  const report = JSON.parse(readFileSync(out, 'utf8')) as {
+    categories: { performance: { score: number } }
+    audits: Record<string, { numericValue: number }>
+  }
+  rmSync(path.dirname(out), { recursive: true, force: true })
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    fcp: report.audits['first-contentful-paint'].numericValue,
+    lcp: report.audits['largest-contentful-paint'].numericValue,
+  }
+}
+
 /** The first screen's scripts as index.html names them, gzipped, as the bundle check counts them. */
 function initialJsGzip(dir: string): number {
   const measured = measureInitialJs(dir)
@@ -108,6 +141,8 @@ async function main() {
   ]
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
   const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]))
+  const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE ?? 0)
+  const scores = new Map<string, Array<{ score: number; fcp: number; lcp: number }>>(targets.map((t) => [t.name, []]))
   try {
     for (const t of targets) t.server = await startServer({ port: 0, dbPath: ':memory:', testMode: true, staticDir: t.dir })
     // Interleaved and rotated, so a busy moment of the machine falls on every target alike.
@@ -115,6 +150,12 @@ async function main() {
       for (let i = 0; i < targets.length; i++) {
         const t = targets[(i + round) % targets.length]
         samples.get(t.name)!.push(await firstVisit(browser, t.server!.url))
+      }
+    }
+    for (let round = 0; round < lighthouseRuns; round++) {
+      for (const t of targets) {
+        const got = await lighthouse(t.server!.url, executablePath)
+        if (got) scores.get(t.name)!.push(got)
       }
     }
   } finally {
@@ -139,6 +180,21 @@ async function main() {
   for (const t of targets.slice(1)) {
     const fcps = samples.get(t.name)!.map((s) => s.fcp)
     console.log(`FCP ratio, ${t.name} / bare page: ${(median(fcps) / bareFcp).toFixed(2)} (medians), ${(best(fcps) / bareBest).toFixed(2)} (best runs)`)
+  }
+  if (lighthouseRuns > 0) {
+    console.log(`Lighthouse mobile (${LIGHTHOUSE} through npx), median of ${lighthouseRuns}`)
+    const bareLh = median(scores.get(targets[0].name)!.map((x) => x.fcp))
+    for (const t of targets) {
+      const list = scores.get(t.name)!
+      if (list.length === 0) {
+        console.log(`${t.name.padEnd(40)} no run finished`)
+        continue
+      }
+      const fcp = median(list.map((x) => x.fcp))
+      console.log(
+        `${t.name.padEnd(40)} score ${median(list.map((x) => x.score))}   FCP ${fcp.toFixed(0)} ms (${(fcp / bareLh).toFixed(2)} of the bare page)   LCP ${median(list.map((x) => x.lcp)).toFixed(0)} ms`,
+      )
+    }
   }
   rmSync(bareDir, { recursive: true, force: true })
 }
