@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -19,6 +20,12 @@ beforeAll(async () => {
   mkdirSync(path.join(appDir, 'assets'), { recursive: true })
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app shell</title>')
   writeFileSync(path.join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)')
+  // A built script as the build leaves it: with its brotli and gzip copies beside it.
+  const script = 'console.log("tessary");\n'.repeat(200)
+  writeFileSync(path.join(appDir, 'assets', 'big-def456.js'), script)
+  writeFileSync(path.join(appDir, 'assets', 'big-def456.js.br'), brotliCompressSync(script))
+  writeFileSync(path.join(appDir, 'assets', 'big-def456.js.gz'), gzipSync(script))
+  writeFileSync(path.join(appDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 0, 0]))
   const mediaDir = path.join(scratch, 'media')
   mkdirSync(mediaDir)
   writeFileSync(path.join(mediaDir, 'clip.bin'), Buffer.from('0123456789'))
@@ -166,7 +173,40 @@ describe('static content', () => {
     expect(res.headers.get('cache-control')).toContain('immutable')
   })
 
-  it.each(['/favicon.ico', '/assets/gone.js', '/api/Shop/unknown'])(
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', null],
+  ])('sends the built copy for Accept-Encoding "%s" (%s), with the long cache life', async (accepted, encoding) => {
+    const res = await api('/assets/big-def456.js', { headers: { 'accept-encoding': accepted } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    expect(res.headers.get('content-type')).toContain('javascript')
+    expect(res.headers.get('cache-control')).toContain('immutable')
+    expect(res.headers.get('vary')?.toLowerCase()).toContain('accept-encoding')
+    expect(await res.text()).toBe('console.log("tessary");\n'.repeat(200))
+  })
+
+  it('compresses a large API answer and leaves a small one as it is', async () => {
+    const large = await api('/api/Shop/getprolist', { method: 'POST', headers: { 'accept-encoding': 'gzip' } })
+    expect(large.headers.get('content-encoding')).toBe('gzip')
+    expect((await large.json()).status).toBe(1)
+    const small = await api('/api/Shop/unknown', { headers: { 'accept-encoding': 'gzip, br' } })
+    expect(small.headers.get('content-encoding')).toBeNull()
+  })
+
+  it('never compresses a byte range', async () => {
+    const res = await api('/app/tsy/html/user-agreement.html', { headers: { range: 'bytes=0-9', 'accept-encoding': 'br' } })
+    expect(res.headers.get('content-encoding')).toBeNull()
+  })
+
+  it('answers /favicon.ico from the build', async () => {
+    const res = await api('/favicon.ico')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/icon/)
+  })
+
+  it.each(['/gone.ico', '/assets/gone.js', '/api/Shop/unknown'])(
     'does not answer %s with the app shell',
     async (urlPath) => {
       expect((await api(urlPath)).status).toBe(404)

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { registerCompression } from './compress'
 
 export interface StaticDirs {
   /** The built app; undefined or missing = not built yet. */
@@ -37,10 +38,14 @@ export async function registerStaticFiles(app: FastifyInstance, dirs: StaticDirs
   const appDir =
     dirs.appDir !== undefined && existsSync(path.join(dirs.appDir, 'index.html')) ? dirs.appDir : undefined
 
+  registerCompression(app)
+
   if (appDir !== undefined) {
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
+      // The build writes .br and .gz copies beside each file; the one the browser accepts is sent.
+      preCompressed: true,
       setHeaders(reply, filePath) {
         // Vite names the built assets by content hash, so they never change; index.html always may.
         const relative = path.relative(appDir, filePath)
@@ -48,6 +53,8 @@ export async function registerStaticFiles(app: FastifyInstance, dirs: StaticDirs
           'Cache-Control',
           relative.startsWith(`assets${path.sep}`) ? `public, max-age=${ONE_YEAR_S}, immutable` : 'no-cache',
         )
+        // The picture cache's service worker is built under assets/ but serves the whole app.
+        if (/^assets[\\/]picture_sw-[^\\/]*\.js(\.br|\.gz)?$/.test(relative)) reply.header('Service-Worker-Allowed', '/')
       },
     })
   }

@@ -1,7 +1,10 @@
 import { createRoot } from 'react-dom/client'
 import { unstableSetRender } from 'antd-mobile'
 import { Capacitor } from '@capacitor/core'
+import { installTestBridge } from 'tessary:test-bridge'
 import { MyApp } from './my_app'
+import { startPictureServiceWorker } from './utils/image_cache'
+import { Storage } from './utils/storage'
 
 // antd-mobile's imperative Toast, Dialog and Modal need React 19's root API.
 unstableSetRender((node, container) => {
@@ -24,16 +27,29 @@ if (import.meta.env.PROD && import.meta.env.VITE_TEST_ENV !== '1') {
   console.debug = quiet
 }
 
-async function start() {
-  if (Capacitor.isNativePlatform()) {
-    const { installNativeLayers } = await import('./platform/native_layers')
-    await installNativeLayers()
-  }
-  if (import.meta.env.VITE_TEST_ENV === '1') {
-    const { installTestBridge } = await import('./testenv/bridge')
-    installTestBridge()
-  }
-  createRoot(document.getElementById('root')!).render(<MyApp />)
+// Test-environment builds: the journeys' bridge; an empty call in every other build.
+installTestBridge()
+// Reading the plain keys starts now, so the root page usually finds them open on its first render.
+void Storage.openPlain()
+
+const render = () => createRoot(document.getElementById('root')!).render(<MyApp />)
+if (Capacitor.isNativePlatform()) {
+  // On a phone the plugins go under the platform layers before anything uses them.
+  void import('./platform/native_layers')
+    .then((m) => m.installNativeLayers())
+    .catch(() => {})
+    .finally(render)
+} else {
+  render()
 }
 
-void start()
+// The picture cache's service worker starts once the first screen is up, never before it paints.
+// The dev server has no built worker script.
+if (import.meta.env.PROD) {
+  const start = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(startPictureServiceWorker, { timeout: 3000 })
+      : setTimeout(startPictureServiceWorker, 1000)
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}

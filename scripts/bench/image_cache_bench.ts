@@ -1,5 +1,6 @@
-// Benchmark (not a test): time to draw 200 pictures seen before, from the app's picture cache and
-// from the browser's plain HTTP cache, side by side in one run.
+// Benchmark (not a test): time to draw 200 pictures seen before, from the app's picture cache (its
+// service worker, and its page-side path for pages the worker does not serve) and from the browser's
+// plain HTTP cache, side by side in one run.
 // Usage: npm run build:testenv && npx tsx scripts/bench/image_cache_bench.ts
 //   TESSARY_TESTENV_DIR=<built app>  CHROMIUM_PATH=<chromium>  BENCH_PICTURES=200  BENCH_ROUNDS=3
 import path from 'node:path'
@@ -56,46 +57,57 @@ async function openApp(page: Page, base: string) {
   await page.waitForFunction(() => '__tessaryTest' in window)
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
 async function main() {
   const server = await startServer({ port: 0, dbPath: ':memory:', testMode: true, staticDir: appDir })
   const executablePath = process.env.CHROMIUM_PATH || findChromium()
   if (!executablePath) throw new Error('no chromium found: set CHROMIUM_PATH')
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isShowYszc', 'true'))
-    const page = await context.newPage()
+    const agreed = () => localStorage.setItem('CapacitorStorage.isShowYszc', 'true')
+    // The HTTP cache and the page-side cache are measured where no service worker runs; the picture
+    // cache where its service worker answers.
+    const plain = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' })
+    const served = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    await plain.addInitScript(agreed)
+    await served.addInitScript(agreed)
+    const plainPage = await plain.newPage()
+    const servedPage = await served.newPage()
     // Distinct addresses, as a list of products with their own pictures would have.
     const urls = Array.from({ length: pictures }, (_, i) => `${server.url}${PICTURE}?x-oss-process=image/resize,h_200,m_lfit&n=${i}`)
 
-    await openApp(page, server.url)
-    await draw(page, urls, 'http')
-    await draw(page, urls, 'cache')
-    await page.evaluate(() => (window as unknown as BenchWindow).__tessaryTest.flushImageCache())
+    await openApp(plainPage, server.url)
+    await draw(plainPage, urls, 'http')
+    await draw(plainPage, urls, 'cache')
+    await plainPage.evaluate(() => (window as unknown as BenchWindow).__tessaryTest.flushImageCache())
+    await openApp(servedPage, server.url)
+    await servedPage.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
+    await draw(servedPage, urls, 'cache')
+    await servedPage.evaluate(() => (window as unknown as BenchWindow).__tessaryTest.flushImageCache())
     const warmed = await ossRequests(server.url)
 
-    const rows: Array<{ round: number; http: number; cache: number; warmCache: number }> = []
+    const rows: Array<{ round: number; http: number; worker: number; page: number }> = []
     for (let round = 1; round <= rounds; round++) {
-      // A reload between runs: nothing is left in the page's memory, only in the two caches.
-      await openApp(page, server.url)
-      const http = await draw(page, urls, 'http')
-      await openApp(page, server.url)
-      const cache = await draw(page, urls, 'cache')
-      // The same with the worker already started (SQLite loaded), as on a page opened later in a run.
-      await openApp(page, server.url)
-      await page.evaluate(() => (window as unknown as BenchWindow).__tessaryTest.cachedImageSource(`${location.origin}/oss/warm.png`))
-      const warmCache = await draw(page, urls, 'cache')
-      rows.push({ round, http, cache, warmCache })
+      // A reload between runs: nothing is left in the page's memory, only in the caches.
+      await openApp(plainPage, server.url)
+      const http = await draw(plainPage, urls, 'http')
+      await openApp(servedPage, server.url)
+      const worker = await draw(servedPage, urls, 'cache')
+      await openApp(plainPage, server.url)
+      const page = await draw(plainPage, urls, 'cache')
+      rows.push({ round, http, worker, page })
     }
     const after = await ossRequests(server.url)
 
     console.log(`${pictures} pictures seen before, drawn after a reload (ms until the last one decoded)`)
-    console.log('round   HTTP cache   picture cache   picture cache, worker started')
+    console.log('round   HTTP cache   picture cache (service worker)   page-side cache (no service worker)')
     const line = (label: string, a: number, b: number, c: number) =>
-      console.log(`${label.padStart(5)}   ${a.toFixed(1).padStart(10)}   ${b.toFixed(1).padStart(13)}   ${c.toFixed(1).padStart(29)}`)
-    for (const r of rows) line(String(r.round), r.http, r.cache, r.warmCache)
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-    line('median', median(rows.map((r) => r.http)), median(rows.map((r) => r.cache)), median(rows.map((r) => r.warmCache)))
+      console.log(`${label.padStart(5)}   ${a.toFixed(1).padStart(10)}   ${b.toFixed(1).padStart(30)}   ${c.toFixed(1).padStart(35)}`)
+    for (const r of rows) line(String(r.round), r.http, r.worker, r.page)
+    const m = { http: median(rows.map((r) => r.http)), worker: median(rows.map((r) => r.worker)), page: median(rows.map((r) => r.page)) }
+    line('median', m.http, m.worker, m.page)
+    console.log(`picture cache / HTTP cache: ${(m.worker / m.http).toFixed(2)}`)
     console.log(`object-storage requests while measuring: ${after - warmed} (${warmed} while warming)`)
   } finally {
     await browser.close()

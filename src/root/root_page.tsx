@@ -9,17 +9,21 @@ import { TabBarPage } from './tab_bar_page'
 /** A second back press within this window closes the app. */
 const DOUBLE_BACK_MS = 1000
 
+const agreedToPrivacy = () => Storage.getString('isShowYszc') !== undefined
+
 /** Opens storage, then shows the privacy gate once, then the tab frame behind the back-press guard. */
 export function RootPage() {
-  const [storageOpen, setStorageOpen] = useState(false)
-  const [gateDue, setGateDue] = useState(false)
+  // Opened before the first render (main.tsx starts it), the gate or the frame draws at once.
+  const [storageOpen, setStorageOpen] = useState(Storage.isOpen)
+  const [gateDue, setGateDue] = useState(() => Storage.isOpen && !agreedToPrivacy())
   const lastPress = useRef(Date.now())
 
   useEffect(() => {
     let alive = true
-    void Storage.init().then(() => {
+    // The gate reads a plain key only; the sealed entries open while it paints (the frame waits for them).
+    void Storage.openPlain().then(() => {
       if (!alive) return
-      const agreed = Storage.getString('isShowYszc') !== undefined
+      const agreed = agreedToPrivacy()
       console.log('启动获取是否已同意隐私政策 == ' + (agreed ? '是' : '否'))
       setGateDue(!agreed)
       setStorageOpen(true)

@@ -10,6 +10,7 @@ import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order
 import { SystemControll } from '../pages/product/controller/system_control'
 import { startChatSocket } from '../pages/message/chat_socket_start'
 import { NotificationCenter } from '../utils/notification_center'
+import { Storage } from '../utils/storage'
 import { UserManager } from '../utils/user_manager'
 import { WxApi } from '../utils/wx_api'
 import styles from './tab_bar_page.module.css'
@@ -67,10 +68,25 @@ function _bottomBarItem(label: string, icon: string, selected: boolean, onTap: (
   )
 }
 
-/** The five-tab frame; every tab page is built once and kept alive while hidden. */
+/**
+ * The five-tab frame; every tab page is built once and kept alive while hidden. The bar paints
+ * first; the registrations and the pages start once the sealed entries (the stored member) are
+ * open, since the login controller restores the member from them.
+ */
 export function TabBarPage() {
-  const [pages] = useState(startFrame)
+  const [pages, setPages] = useState<ReactNode[] | null>(() => (Storage.isSealedOpen ? startFrame() : null))
   const [index, setIndex] = useState(0)
+
+  useEffect(() => {
+    if (pages !== null) return
+    let alive = true
+    void Storage.init().then(() => {
+      if (alive) setPages(startFrame())
+    })
+    return () => {
+      alive = false
+    }
+  }, [pages])
 
   const _tabclick = (i: number) => {
     if ((i === 2 || i === 3) && UserManager.model.session_id === '') {
@@ -103,7 +119,7 @@ export function TabBarPage() {
   return (
     <div className={styles.frame}>
       <div className={styles.body}>
-        {pages.map((p, i) => (
+        {pages?.map((p, i) => (
           <div
             key={i}
             className={styles.tabPage}

@@ -1,3 +1,8 @@
+// Test-environment builds only. This module imports only what the first screen loads anyway (the
+// page stack, the session, storage, the request client and the frame's long-lived controllers);
+// every page a journey opens is loaded when the journey asks for it, so the test build's first
+// screen fetches what the production build's does.
+import { createElement } from 'react'
 import { Nav, type PageArgs } from '../framework/nav'
 import { UserInfo } from '../pages/login/user_info_model'
 import { UserManager } from '../utils/user_manager'
@@ -7,20 +12,16 @@ import { Controllers } from '../framework/controllers'
 import { LoginControl } from '../pages/login/login_control'
 import { NetWork, type JsonMap, type Method } from '../api/network'
 import { Https } from '../api/https'
-import { CustomNavigation } from '../custom_navigation'
 import { Loading } from '../framework/overlay'
-import { createElement } from 'react'
-import { CommonWebview } from '../components/c_webView'
-import { toProductDetail } from '../pages/productDetail/product_detail_page'
-import { ProductListPage } from '../pages/product_list/product_list_page'
-import { ProdClassPage, type ProdClassType } from '../pages/classify/prod_class_page'
+import { lazyPage } from '../framework/lazy_page'
 import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
-import { testEnvWeChat } from '../platform/wechat.testenv'
 import type { WeChatResponse } from '../platform/wechat'
-import { SharedViewsTestPage } from './shared_views_page'
+import type { ProdClassType } from '../pages/classify/prod_class_page'
 import { mediaBridge, mediaHarnessRoutes, type MediaTestBridge } from './media/media_harness'
 import { creativeHarnessRoutes } from './creative_harness'
 import { notesHarnessRoutes } from './notes_harness'
+
+const SharedViewsTestPage = lazyPage('/SharedViewsTestPage', () => import('./shared_views_page'), 'SharedViewsTestPage')
 
 /** Test-environment builds only: lets browser journeys reach routes that no button opens. */
 export interface TessaryTestBridge extends MediaTestBridge {
@@ -36,25 +37,25 @@ export interface TessaryTestBridge extends MediaTestBridge {
   requiredRealName(value: number): void
   /** Sends one request through the app's client, with the loading overlay up as a page would. */
   send(path: string, data?: JsonMap, method?: Method, withLoading?: boolean): Promise<JsonMap>
-  toNamed2(name: string): void
-  openWeb(link: string, title?: string): void
+  toNamed2(name: string): Promise<void>
+  openWeb(link: string, title?: string): Promise<void>
   loadingVisible(): boolean
   /** Opens a product's detail page as a product card would; false when the id is refused. */
-  toProductDetail(args: PageArgs): boolean
+  toProductDetail(args: PageArgs): Promise<boolean>
   /** The current member's record as the app holds it, with the badge name and the counters. */
   currentUser(): Record<string, unknown>
   /** Plays WeChat delivering an answer; without one, the last answer again (a replay). */
-  wechatDeliver(response?: WeChatResponse): void
+  wechatDeliver(response?: WeChatResponse): Promise<void>
   /** Opens the product list page (coupons and the equity centre open it later). */
-  openProductList(couponid?: number): void
+  openProductList(couponid?: number): Promise<void>
   /** Opens the category page in a mode; what it gives back is kept for `prodClassResult`. */
-  openProdClass(type: number): void
+  openProdClass(type: number): Promise<void>
   /** What the last category page opened by `openProdClass` gave back (undefined while open or for none). */
   prodClassResult(): unknown
   /** The gift basket's lines. */
   giftBasket(): unknown[]
   /** Opens a points-shop product (the points shop's lists come later). */
-  openScoreProd(proid: number): void
+  openScoreProd(proid: number): Promise<void>
   /** Opens an after-sales, tracking, address-change or review page with its openers' arguments. */
   openAfterSales(name: string, args: Record<string, unknown>): Promise<void>
   openSearchResult(keyword: string): Promise<void>
@@ -106,11 +107,17 @@ export function installTestBridge(): void {
       if (withLoading) Loading.show()
       return NetWork.send(Https.host + path, data, method)
     },
-    toNamed2: (name) => void CustomNavigation.toNamed2(name),
-    openWeb: (link, title) =>
-      void Nav.to(() => createElement(CommonWebview, { map: title === undefined ? { link } : { link, title } })),
+    // The opening calls resolve once the page is on the stack, not when it closes.
+    toNamed2: async (name) => {
+      const { CustomNavigation } = await import('../custom_navigation')
+      void CustomNavigation.toNamed2(name)
+    },
+    openWeb: async (link, title) => {
+      const { CommonWebview } = await import('../components/c_webView')
+      void Nav.to(() => createElement(CommonWebview, { map: title === undefined ? { link } : { link, title } }))
+    },
     loadingVisible: () => Loading.visible,
-    toProductDetail: (args) => toProductDetail(args),
+    toProductDetail: async (args) => (await import('../pages/productDetail/product_detail_page')).toProductDetail(args),
     currentUser: () => ({
       ...UserManager.model.toMap(),
       levelName: UserManager.model.levelName,
@@ -119,18 +126,24 @@ export function installTestBridge(): void {
       favorite: UserManager.favorite.value,
       couponcount: UserManager.couponcount.value,
     }),
-    wechatDeliver: (response) => testEnvWeChat.deliverForTest(response),
-    openProductList: (couponid) => void Nav.to(() => createElement(ProductListPage, { couponid: couponid ?? 0 })),
-    openProdClass: (type) => {
+    wechatDeliver: async (response) => (await import('../platform/wechat.testenv')).testEnvWeChat.deliverForTest(response),
+    openProductList: async (couponid) => {
+      const { ProductListPage } = await import('../pages/product_list/product_list_page')
+      void Nav.to(() => createElement(ProductListPage, { couponid: couponid ?? 0 }))
+    },
+    openProdClass: async (type) => {
       prodClassResult = undefined
+      const { ProdClassPage } = await import('../pages/classify/prod_class_page')
       void Nav.to(() => createElement(ProdClassPage, { type: type as ProdClassType })).then((r) => (prodClassResult = r))
     },
     prodClassResult: () => prodClassResult,
     giftBasket: () => [...(Controllers.maybeFind(GiveGiftOrderControl)?.list ?? [])],
     storageList: (key) => Storage.getStringList(key),
     miniProgram: () => import('../platform/mini_program.standin').then((m) => m.standInMiniProgram.record()),
-    openScoreProd: (proid) =>
-      void import('../pages/scoreProdDetail/score_prod_detail_page').then(({ ScoreProdDetailPage }) => Nav.to(() => createElement(ScoreProdDetailPage, { proid }))),
+    openScoreProd: async (proid) => {
+      const { ScoreProdDetailPage } = await import('../pages/scoreProdDetail/score_prod_detail_page')
+      void Nav.to(() => createElement(ScoreProdDetailPage, { proid }))
+    },
     openAfterSales: (name, args) => import('../pages/orderList/refund/after_sales_test_entry').then((m) => m.openAfterSalesPage(name, args)),
     openSearchResult: (keyword) =>
       import('../pages/search/search_result_page').then(({ SearchResultPage }) => void Nav.to(() => createElement(SearchResultPage, { keyword, productsOnly: false }))),

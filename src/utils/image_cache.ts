@@ -1,278 +1,97 @@
 // The network picture cache, as the views see it: an address in, an address to draw out.
-// The worker (started on the first picture, so the first screen does not wait for SQLite) keeps the
-// bytes in Cache Storage with an SQLite index; where it cannot start, pictures load as plain URLs.
-// Pictures already stored are read from Cache Storage here in the page, without a round trip to the
-// worker; the worker only hears which ones were used, in batches, to keep its eviction order.
-import { DEFAULT_LIMITS, isCacheableUrl, isFreshStored, type CacheLimits } from './image_cache_policy'
-import { CACHE_NAME, CREATED_HEADER, type CacheAnswer, type CacheRequest, type CacheStats } from './image_cache_protocol'
+// Once the picture service worker serves the page, a picture is drawn under its own address and the
+// worker answers it from Cache Storage. Before that (a first visit) or without one, the page side in
+// image_cache_store.ts draws stored pictures as blob URLs. Both keep the same bytes, and the SQLite
+// index in the cache worker records them; that worker and its code load only when pictures need them.
+import { isCacheableUrl } from './image_cache_policy'
+import type { PictureReport, PictureReports } from './image_cache_protocol'
+// Built as a worker bundle of its own (nothing shared with the app's chunks), served same-origin.
+import PICTURE_SW_URL from './picture_sw.ts?worker&url'
+import type { CacheLimits } from './image_cache_policy'
+import type { CacheStats } from './image_cache_protocol'
 
-// A worker that has not said "ready" by then is treated as unable to start.
-const WORKER_START_TIMEOUT_MS = 15_000
-// Blob URLs kept alive at once; the oldest beyond this are revoked even if nobody released them.
-const MAX_LIVE_URLS = 300
-// A released picture often comes straight back (a list row re-mounting); keep its URL a moment.
-const REVOKE_DELAY_MS = 10_000
+const store = () => import('./image_cache_store')
 
-type Pending = (answer: CacheAnswer | undefined) => void
-type Request = CacheRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never
-// Uses drawn from the page's own reads wait this long, so a screenful reaches the worker as one message.
-const TOUCH_DELAY_MS = 50
+// Reports from the service worker wait for a quiet moment, so the index is written off the drawing path.
+const REPORT_DELAY_MS = 500
+let reports: PictureReport[] = []
+let reportTimer: ReturnType<typeof setTimeout> | undefined
 
-interface LiveUrl {
-  objectUrl: string
-  refs: number
-  revokeTimer?: ReturnType<typeof setTimeout>
-}
-
-let worker: Worker | undefined
-// undefined: not started; true: ready; false: plain fallback for the rest of the run.
-let workerState: 'starting' | 'ready' | 'plain' | undefined
-const readyWaiters: Array<(ok: boolean) => void> = []
-let nextId = 1
-const pending = new Map<number, Pending>()
-/** Source address → its blob URL; insertion order is recency (re-inserted on each use). */
-const live = new Map<string, LiveUrl>()
-const loading = new Map<string, Promise<string>>()
-/** Blob URL → source address, for release. */
-const sourceOf = new Map<string, string>()
-// The worker's age limit as this page last set it; both start from the defaults on each run.
-let maxAgeMs = DEFAULT_LIMITS.maxAgeMs
-let pageStore: Promise<Cache | undefined> | undefined
-const touched = new Set<string>()
-let touchTimer: ReturnType<typeof setTimeout> | undefined
-
-function settleReady(ok: boolean) {
-  workerState = ok ? 'ready' : 'plain'
-  for (const w of readyWaiters.splice(0)) w(ok)
-  if (!ok) {
-    for (const [id, p] of pending) {
-      pending.delete(id)
-      p(undefined)
-    }
-    worker?.terminate()
-    worker = undefined
-  }
-}
-
-function startWorker(): void {
-  workerState = 'starting'
-  if (typeof Worker === 'undefined' || typeof caches === 'undefined') return settleReady(false)
+/** Whether the picture service worker answers this page's pictures. */
+export function servedByPictureWorker(): boolean {
+  const controller = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker?.controller
+  if (!controller) return false
   try {
-    worker = new Worker(new URL('./image_cache.worker.ts', import.meta.url), { type: 'module' })
-  } catch (e) {
-    console.warn('picture cache: worker did not start', e)
-    return settleReady(false)
-  }
-  const timer = setTimeout(() => workerState === 'starting' && settleReady(false), WORKER_START_TIMEOUT_MS)
-  worker.addEventListener('message', (event: MessageEvent<CacheAnswer>) => {
-    const answer = event.data
-    if (answer.type === 'ready' || answer.type === 'failed') {
-      clearTimeout(timer)
-      if (answer.type === 'failed') console.warn('picture cache: worker failed,', answer.reason)
-      settleReady(answer.type === 'ready')
-      return
-    }
-    const p = pending.get(answer.id)
-    if (p) {
-      pending.delete(answer.id)
-      p(answer)
-    }
-  })
-  worker.addEventListener('error', (event) => {
-    event.preventDefault()
-    clearTimeout(timer)
-    console.warn('picture cache: worker error,', event.message)
-    settleReady(false)
-  })
-}
-
-const isPlain = () => workerState === 'plain'
-
-function whenReady(): Promise<boolean> {
-  if (workerState === undefined) startWorker()
-  if (workerState === 'ready') return Promise.resolve(true)
-  if (workerState === 'plain') return Promise.resolve(false)
-  return new Promise((resolve) => readyWaiters.push(resolve))
-}
-
-async function ask(request: Request): Promise<CacheAnswer | undefined> {
-  if (!(await whenReady()) || !worker) return undefined
-  const id = nextId++
-  return new Promise((resolve) => {
-    pending.set(id, resolve)
-    worker!.postMessage({ ...request, id } as CacheRequest)
-  })
-}
-
-/** Sends the uses read in the page to the worker; on the plain fallback they are dropped. */
-function sendTouches() {
-  clearTimeout(touchTimer)
-  touchTimer = undefined
-  if (touched.size === 0) return
-  const urls = [...touched]
-  touched.clear()
-  const at = Date.now()
-  if (workerState === 'ready' && worker) worker.postMessage({ type: 'touch', urls, at } satisfies CacheRequest)
-  else void whenReady().then((ok) => ok && worker?.postMessage({ type: 'touch', urls, at } satisfies CacheRequest))
-}
-
-function noteUse(url: string) {
-  touched.add(url)
-  if (touchTimer === undefined) touchTimer = setTimeout(sendTouches, TOUCH_DELAY_MS)
-}
-
-const usable = (response: Response | undefined): response is Response =>
-  response !== undefined && isFreshStored(response.headers.get(CREATED_HEADER), Date.now(), { ...DEFAULT_LIMITS, maxAgeMs })
-
-/** Reads one batch: every lookup first, then every body, rather than interleaving them with image loads. */
-async function readBatch(batch: Map<string, Array<(blob: Blob | undefined) => void>>) {
-  const urls = [...batch.keys()]
-  let blobs: Array<Blob | undefined> = []
-  try {
-    pageStore ??= caches.open(CACHE_NAME).catch(() => undefined)
-    const store = await pageStore
-    const responses = store ? await Promise.all(urls.map((u) => store.match(u).catch(() => undefined))) : []
-    blobs = await Promise.all(responses.map((r) => (usable(r) ? r.blob().catch(() => undefined) : undefined)))
+    return new URL(controller.scriptURL).pathname === new URL(PICTURE_SW_URL, location.href).pathname
   } catch {
-    // Unreadable Cache Storage: the worker answers instead.
+    return false
   }
-  urls.forEach((url, i) => {
-    const blob = blobs[i]
-    if (blob) noteUse(url)
-    for (const resolve of batch.get(url) ?? []) resolve(blob)
-  })
-}
-
-let readQueue: Map<string, Array<(blob: Blob | undefined) => void>> | undefined
-
-/**
- * The stored bytes of `url`, read straight from Cache Storage; undefined when they are not there, past
- * the age limit (the worker then fetches them again) or unreadable. A screenful of requests made in
- * the same task is read as one batch.
- */
-function fromPageCache(url: string): Promise<Blob | undefined> {
-  if (typeof caches === 'undefined') return Promise.resolve(undefined)
-  return new Promise((resolve) => {
-    if (!readQueue) {
-      const batch = (readQueue = new Map())
-      setTimeout(() => {
-        readQueue = undefined
-        void readBatch(batch)
-      }, 0)
-    }
-    const waiting = readQueue.get(url)
-    if (waiting) waiting.push(resolve)
-    else readQueue.set(url, [resolve])
-  })
-}
-
-async function load(url: string): Promise<string> {
-  // Started now so a miss does not wait for it longer than it must.
-  const ready = whenReady()
-  if (!isPlain()) {
-    const stored = await fromPageCache(url)
-    // A worker that failed meanwhile means plain addresses for the rest of the run, as before.
-    if (stored && !isPlain()) return keepLive(url, URL.createObjectURL(stored))
-  }
-  if (!(await ready)) return url
-  const answer = await ask({ type: 'get', url })
-  if (answer?.type !== 'picture') return url
-  return keepLive(url, URL.createObjectURL(answer.blob))
-}
-
-function keepLive(url: string, objectUrl: string): string {
-  live.set(url, { objectUrl, refs: 1 })
-  sourceOf.set(objectUrl, url)
-  // Over the cap: revoke the longest unused first, which are at the front of the map.
-  for (const [oldUrl, entry] of live) {
-    if (live.size <= MAX_LIVE_URLS) break
-    if (oldUrl === url) continue
-    dropLive(oldUrl, entry)
-  }
-  return objectUrl
-}
-
-function dropLive(url: string, entry: LiveUrl) {
-  clearTimeout(entry.revokeTimer)
-  live.delete(url)
-  sourceOf.delete(entry.objectUrl)
-  URL.revokeObjectURL(entry.objectUrl)
 }
 
 /**
- * The address a view should draw for `url`: a blob URL from the cache, or `url` itself when the
- * picture is local (blob:, data:, …), not http(s), or the cache cannot serve it. Never rejects.
- * Call `releaseCachedImage` with the answer when the view goes away.
+ * The address a view should draw for `url`: `url` itself when the service worker serves it or when
+ * the picture is local (blob:, data:, …) or not http(s); otherwise a blob URL from the cache, or
+ * `url` when the cache cannot serve it. Never rejects. Call `releaseCachedImage` with the answer
+ * when the view goes away.
  */
 export async function cachedImageSource(url: string): Promise<string> {
-  if (!isCacheableUrl(url)) return url
-  const known = live.get(url)
-  if (known) {
-    clearTimeout(known.revokeTimer)
-    known.revokeTimer = undefined
-    known.refs += 1
-    live.delete(url)
-    live.set(url, known)
-    return known.objectUrl
+  if (!isCacheableUrl(url) || servedByPictureWorker()) return url
+  try {
+    return await (await store()).cachedImageSource(url)
+  } catch {
+    return url
   }
-  let job = loading.get(url)
-  if (!job) {
-    job = load(url).finally(() => loading.delete(url))
-    loading.set(url, job)
-    return job
-  }
-  // A second view asked while the first load ran: it shares the blob URL.
-  const shared = await job
-  const entry = live.get(url)
-  if (entry && entry.objectUrl === shared) {
-    clearTimeout(entry.revokeTimer)
-    entry.revokeTimer = undefined
-    entry.refs += 1
-  }
-  return shared
 }
 
-/** Gives back what `cachedImageSource` answered; the blob URL is revoked once no view holds it. */
+/** Gives back what `cachedImageSource` answered; a blob URL is revoked once no view holds it. */
 export function releaseCachedImage(source: string): void {
-  const url = sourceOf.get(source)
-  if (url === undefined) return
-  const entry = live.get(url)
-  if (!entry) return
-  entry.refs = Math.max(0, entry.refs - 1)
-  if (entry.refs === 0 && entry.revokeTimer === undefined) {
-    entry.revokeTimer = setTimeout(() => {
-      const now = live.get(url)
-      if (now === entry && entry.refs === 0) dropLive(url, entry)
-    }, REVOKE_DELAY_MS)
-  }
+  if (source.startsWith('blob:')) void store().then((m) => m.releaseCachedImage(source), () => {})
+}
+
+function deliverReports() {
+  clearTimeout(reportTimer)
+  reportTimer = undefined
+  if (reports.length === 0) return Promise.resolve()
+  const batch = reports
+  reports = []
+  return store().then((m) => m.recordReports(batch), () => {})
 }
 
 export async function imageCacheStats(): Promise<CacheStats> {
-  const answer = await ask({ type: 'stats' })
-  if (answer?.type === 'stats') return answer.stats
-  return { backend: 'plain', entries: 0, totalBytes: 0, limits: { maxBytes: 0, maxAgeMs: 0 } }
+  await deliverReports()
+  return (await store()).imageCacheStats()
 }
 
 /** Changes the limits for this run (tests and benchmarks); what is over them is evicted now. */
 export async function configureImageCache(limits: Partial<CacheLimits>): Promise<boolean> {
-  const done = (await ask({ type: 'configure', limits }))?.type === 'done'
-  if (done && limits.maxAgeMs !== undefined) maxAgeMs = limits.maxAgeMs
-  return done
+  return (await store()).configureImageCache(limits)
 }
 
 /** Waits until the index is saved (before a reload in tests). */
 export async function flushImageCache(): Promise<boolean> {
-  sendTouches()
-  return (await ask({ type: 'flush' }))?.type === 'done'
+  await deliverReports()
+  return (await store()).flushImageCache()
 }
 
 export async function clearImageCache(): Promise<boolean> {
-  for (const [url, entry] of live) dropLive(url, entry)
-  clearTimeout(touchTimer)
-  touchTimer = undefined
-  touched.clear()
-  const done = (await ask({ type: 'clear' }))?.type === 'done'
-  // The worker replaced the bucket; a handle opened before would still see the old bytes.
-  pageStore = undefined
-  return done
+  reports = []
+  return (await store()).clearImageCache()
+}
+
+/**
+ * Registers the picture service worker and passes its reports on to the index. Called once the
+ * first screen has painted; a browser without service workers keeps the page-side cache.
+ */
+export function startPictureServiceWorker(): void {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
+  if (!container || !window.isSecureContext) return
+  container.addEventListener('message', (event: MessageEvent<PictureReports>) => {
+    const data = event.data
+    if (data?.type !== 'picture-reports' || !Array.isArray(data.reports)) return
+    reports.push(...data.reports)
+    reportTimer ??= setTimeout(() => void deliverReports(), REPORT_DELAY_MS)
+  })
+  container.register(PICTURE_SW_URL, { scope: '/' }).catch((error: unknown) => {
+    console.warn('picture cache: service worker not registered,', error)
+  })
 }

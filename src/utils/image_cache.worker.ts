@@ -324,6 +324,17 @@ async function handle(message: CacheRequest): Promise<void> {
       for (const url of message.urls) opened.index.touch(url, message.at)
       return
     }
+    case 'record': {
+      for (const e of message.entries) {
+        if (!fitsCache(e.bytes, limits)) {
+          await deleteBytes([e.url])
+          continue
+        }
+        // Bytes the service worker stored; what the limits now push out leaves Cache Storage here.
+        await deleteBytes(recordStored(opened.index, { url: e.url, bytes: e.bytes, created: e.created, lastUsed: e.created }, limits))
+      }
+      return
+    }
     case 'configure': {
       limits = { ...limits, ...message.limits }
       await reconcile(Date.now())
@@ -343,8 +354,8 @@ async function handle(message: CacheRequest): Promise<void> {
       return
     case 'clear':
       opened.index.clear()
-      await caches.delete(CACHE_NAME)
-      store = await caches.open(CACHE_NAME)
+      // Emptied in place: the service worker and the page keep their handles on this bucket.
+      await deleteBytes((await store.keys()).map((r) => r.url))
       await opened.flush()
       post({ id: message.id, type: 'done' })
       return

@@ -17,10 +17,23 @@ export interface CacheStats {
   limits: CacheLimits
 }
 
+/** What the service worker tells the page after it served a picture; the page passes it to the index. */
+export type PictureReport =
+  | { type: 'picture-stored'; url: string; bytes: number; created: number }
+  | { type: 'picture-used'; url: string; at: number }
+
+/** The service worker's message to a page: the reports of its pictures since the last one. */
+export interface PictureReports {
+  type: 'picture-reports'
+  reports: PictureReport[]
+}
+
 export type CacheRequest =
   | { id: number; type: 'get'; url: string }
   // Pictures the page drew from Cache Storage itself; no answer is sent.
   | { type: 'touch'; urls: string[]; at: number }
+  // Pictures the service worker stored; no answer is sent.
+  | { type: 'record'; entries: Array<{ url: string; bytes: number; created: number }> }
   | { id: number; type: 'configure'; limits: Partial<CacheLimits> }
   | { id: number; type: 'stats' }
   | { id: number; type: 'flush' }

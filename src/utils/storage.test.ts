@@ -5,7 +5,7 @@ import { AddressMo } from '../pages/mine/address/address_mo'
 import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
 import { OrderProductMo } from '../pages/order_buy/control/submit_order_model'
 import { memoryKeyStore } from './secret_box'
-import { Storage, type KeyValueBackend } from './storage'
+import { Storage, localStorageBackend, type KeyValueBackend } from './storage'
 import { UserManager } from './user_manager'
 
 function memoryBackend(initial: Record<string, string> = {}) {
@@ -88,6 +88,60 @@ describe('Storage', () => {
     expect(Storage.getString('isShowYszc')).toBeUndefined()
     Storage.setString('isShowYszc', 'true')
     expect(Storage.getString('isShowYszc')).toBe('true')
+  })
+
+  it('opens the plain entries without waiting for the sealed ones; a member written meanwhile wins', async () => {
+    const { backend } = memoryBackend()
+    const keys = memoryKeyStore()
+    Storage.configure({ backend, keyStore: keys })
+    await Storage.init()
+    Storage.setString('isShowYszc', 'true')
+    Storage.setString('userinfo', '{"session_id":"old"}')
+    await Storage.flush()
+
+    // A key store that answers only when told, as a slow IndexedDB would.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    Storage.configure({ backend, keyStore: { load: async () => (await held, keys.load()), save: keys.save } })
+    await Storage.openPlain()
+    expect(Storage.getString('isShowYszc')).toBe('true')
+    expect(Storage.getString('userinfo')).toBeUndefined()
+    expect(Storage.isSealedOpen).toBe(false)
+    Storage.setString('userinfo', '{"session_id":"new"}')
+    release()
+    await Storage.init()
+    expect(Storage.isSealedOpen).toBe(true)
+    expect(Storage.getString('userinfo')).toBe('{"session_id":"new"}')
+  })
+
+  it('restores the sealed member once init resolves, opened once however often it is asked', async () => {
+    const { backend } = memoryBackend()
+    const keys = memoryKeyStore()
+    Storage.configure({ backend, keyStore: keys })
+    await Storage.init()
+    Storage.setString('userinfo', '{"session_id":"s1"}')
+    await Storage.flush()
+    Storage.configure({ backend, keyStore: keys })
+    const keysRead = vi.spyOn(backend, 'keys')
+    await Promise.all([Storage.openPlain(), Storage.init(), Storage.init()])
+    expect(keysRead).toHaveBeenCalledTimes(1)
+    expect(Storage.getString('userinfo')).toBe('{"session_id":"s1"}')
+  })
+
+  it('reads and writes the web entries where Capacitor Preferences keeps them', async () => {
+    localStorage.clear()
+    localStorage.setItem('CapacitorStorage.isShowYszc', 'true')
+    localStorage.setItem('other-app-key', 'x')
+    Storage.configure({ backend: localStorageBackend, keyStore: memoryKeyStore() })
+    await Storage.openPlain()
+    expect(Storage.getString('isShowYszc')).toBe('true')
+    expect(await localStorageBackend.keys()).toEqual(['isShowYszc'])
+    Storage.setBool('open1', true)
+    Storage.removeKey('isShowYszc')
+    await Storage.flush()
+    expect(localStorage.getItem('CapacitorStorage.open1')).toBe('true')
+    expect(localStorage.getItem('CapacitorStorage.isShowYszc')).toBeNull()
+    localStorage.clear()
   })
 
   it('reads a raw text preset by hand as text', async () => {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { SecretBox, indexedDbKeyStore, type KeyStore } from './secret_box'
 
@@ -16,6 +17,17 @@ export const preferencesBackend: KeyValueBackend = {
   remove: (key) => Preferences.remove({ key }),
 }
 
+// What Preferences keeps on the web, read in place: the same localStorage entries under the same
+// prefix, without loading the plugin's web code before the first screen.
+const WEB_PREFIX = 'CapacitorStorage.'
+
+export const localStorageBackend: KeyValueBackend = {
+  keys: async () => Object.keys(localStorage).filter((k) => k.startsWith(WEB_PREFIX)).map((k) => k.slice(WEB_PREFIX.length)),
+  get: async (key) => localStorage.getItem(WEB_PREFIX + key),
+  set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
+}
+
 /** Entries kept encrypted at rest: this one holds the session id. */
 const SECRET_KEYS = new Set(['userinfo'])
 
@@ -25,45 +37,95 @@ const SECRET_KEYS = new Set(['userinfo'])
  */
 export class Storage {
   private static _storage: Map<string, string> | null = null
-  private static backend: KeyValueBackend = preferencesBackend
+  private static backend: KeyValueBackend = Capacitor.isNativePlatform() ? preferencesBackend : localStorageBackend
   private static box: SecretBox = new SecretBox(indexedDbKeyStore)
   private static queue: Promise<void> = Promise.resolve()
+  private static plainOpen: Promise<void> | null = null
+  private static sealedOpen: Promise<void> | null = null
+  /** Sealed keys written or removed before their stored value was opened: the stored one is stale. */
+  private static changedBeforeOpen = new Set<string>()
+  private static sealedDone = false
 
   /** Swaps the backend and key store (tests, native builds); call before `init`. */
   static configure(opts: { backend?: KeyValueBackend; keyStore?: KeyStore }) {
     if (opts.backend) Storage.backend = opts.backend
     if (opts.keyStore) Storage.box = new SecretBox(opts.keyStore)
     Storage._storage = null
+    Storage.plainOpen = null
+    Storage.sealedOpen = null
+    Storage.changedBeforeOpen.clear()
+    Storage.sealedDone = false
   }
 
   static get isOpen(): boolean {
     return Storage._storage !== null
   }
 
-  /** Opens the store. Never fails: a store that cannot be read leaves an empty one in memory. */
-  static async init(): Promise<void> {
+  /** Whether the sealed entries are readable too (`init` has resolved). */
+  static get isSealedOpen(): boolean {
+    return Storage.sealedDone
+  }
+
+  /**
+   * Opens the store, the sealed entries included. Never fails: a store that cannot be read leaves an
+   * empty one in memory. Calling it again answers the same opening.
+   */
+  static init(): Promise<void> {
+    Storage.start()
+    return Storage.sealedOpen!
+  }
+
+  /**
+   * Resolves once the plain entries are readable, before the sealed ones (their key store and
+   * decryption are slower): enough for the privacy gate. Until `init` resolves, a sealed key reads
+   * as absent.
+   */
+  static openPlain(): Promise<void> {
+    Storage.start()
+    return Storage.plainOpen!
+  }
+
+  private static start() {
+    if (Storage.plainOpen) return
+    const sealed: Array<[string, string]> = []
+    Storage.plainOpen = Storage.readPlain(sealed)
+    Storage.sealedOpen = Storage.plainOpen
+      .then(() => Storage.openSealed(sealed))
+      .finally(() => {
+        Storage.sealedDone = true
+      })
+  }
+
+  private static async readPlain(sealed: Array<[string, string]>): Promise<void> {
     const map = new Map<string, string>()
     try {
       const keys = await Storage.backend.keys()
-      for (const key of keys) {
-        const raw = await Storage.backend.get(key)
-        if (raw === null) continue
-        if (SECRET_KEYS.has(key)) {
-          const plain = await Storage.box.open(raw)
-          if (plain === undefined) {
-            console.warn(`storage: dropped unreadable entry ${key}`)
-            void Storage.backend.remove(key).catch(() => {})
-            continue
-          }
-          map.set(key, plain)
-        } else {
-          map.set(key, raw)
-        }
-      }
+      const values = await Promise.all(keys.map((key) => Storage.backend.get(key)))
+      keys.forEach((key, i) => {
+        const raw = values[i]
+        if (raw === null || raw === undefined) return
+        if (SECRET_KEYS.has(key)) sealed.push([key, raw])
+        else map.set(key, raw)
+      })
     } catch (e) {
       console.warn('storage: could not be opened, keeping this run in memory', e)
     }
     Storage._storage = map
+  }
+
+  private static async openSealed(sealed: Array<[string, string]>): Promise<void> {
+    const map = Storage._storage
+    for (const [key, raw] of sealed) {
+      const plain = await Storage.box.open(raw).catch(() => undefined)
+      // Reopened meanwhile (tests), or the app already wrote a newer value.
+      if (Storage._storage !== map || Storage.changedBeforeOpen.has(key)) continue
+      if (plain === undefined) {
+        console.warn(`storage: dropped unreadable entry ${key}`)
+        void Storage.backend.remove(key).catch(() => {})
+        continue
+      }
+      map?.set(key, plain)
+    }
   }
 
   private static get store(): Map<string, string> {
@@ -94,6 +156,7 @@ export class Storage {
   }
 
   static setString(key: string, value: string): void {
+    if (SECRET_KEYS.has(key)) Storage.changedBeforeOpen.add(key)
     Storage.store.set(key, value)
     Storage.persist(key, value)
   }
@@ -125,6 +188,7 @@ export class Storage {
   }
 
   static removeKey(key: string): void {
+    if (SECRET_KEYS.has(key)) Storage.changedBeforeOpen.add(key)
     Storage.store.delete(key)
     Storage.persist(key, null)
   }

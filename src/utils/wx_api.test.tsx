@@ -81,7 +81,7 @@ describe('WxApi.weChatLogin', () => {
     const { state } = fake.requests[0]
     answer(state, 'code-1')
     expect(screen.getByText('授权成功，请绑定手机号')).toBeInTheDocument()
-    expect(screen.getByText('绑定 code-1')).toBeInTheDocument()
+    expect(await screen.findByText('绑定 code-1')).toBeInTheDocument()
     expect(Nav.currentRoute).toBe('/WxLoginBindPhonePage')
     // The same answer again (a replay) opens nothing more.
     answer(state, 'code-1')

@@ -250,28 +250,54 @@ describe('video player', () => {
 describe('picture cache', () => {
   const app = useApp({ storage: { isShowYszc: 'true' } })
 
+  const drawn = (page: Page, alt: string) =>
+    page.getByAltText(alt).evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)
+
+  const openCached = async (page: Page, urls: string[]) => {
+    await waitForText(page, '首页')
+    await openRoute(page, '/__harness/image-cache', { urls })
+    const img = page.getByAltText('缓存图片 1')
+    await img.waitFor()
+    expect(await img.getAttribute('data-from')).toBe('cache')
+    await expect.poll(() => drawn(page, '缓存图片 1')).toBe(true)
+  }
+
   it('draws a picture seen before from the cache after a reload, without asking object storage', async () => {
     const { page, url } = app
     const path = '/oss/video/landscape_cover.jpg'
-    const open = async () => {
-      await waitForText(page, '首页')
-      await openRoute(page, '/__harness/image-cache', { urls: [`${url}${path}?x-oss-process=image/resize,h_200,m_lfit`] })
-      const img = page.getByAltText('缓存图片 1')
-      await img.waitFor()
-      expect(await img.getAttribute('data-from')).toBe('cache')
-      expect(await img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
-    }
-    await open()
+    const urls = [`${url}${path}?x-oss-process=image/resize,h_200,m_lfit`]
+    await openCached(page, urls)
     expect(await ossHits(url, path)).toBe(1)
     expect(await bridge(page, (b) => b.flushImageCache())).toBe(true)
 
     await page.reload()
-    await open()
+    await openCached(page, urls)
     expect(await ossHits(url, path)).toBe(1)
-    const stats = await bridge(page, (b) => b.imageCacheStats())
-    // The home tab behind the page draws its own pictures through the same cache.
-    expect(stats.entries).toBeGreaterThanOrEqual(1)
-    expect(['sahpool', 'snapshot']).toContain(stats.backend)
+    // After the first visit the service worker answers pictures under their own addresses.
+    expect(await page.getByAltText('缓存图片 1').getAttribute('src')).toBe(urls[0])
+    // The index hears of the pictures afterwards; the home tab behind draws its own through the same cache.
+    await expect.poll(async () => (await bridge(page, (b) => b.imageCacheStats())).entries).toBeGreaterThanOrEqual(1)
+    expect(['sahpool', 'snapshot']).toContain((await bridge(page, (b) => b.imageCacheStats())).backend)
+  })
+
+  it.each([
+    ['answers 500', { status: 500, statusText: 'Internal Server Error' }],
+    ['drops the connection', { drop: true }],
+  ])('still draws pictures seen before when object storage %s', async (_name, fault) => {
+    const { page, url } = app
+    const path = '/oss/video/portrait_cover.jpg'
+    const urls = [`${url}${path}?x-oss-process=image/resize,h_80,m_lfit`]
+    await openCached(page, urls)
+    await bridge(page, (b) => b.flushImageCache())
+
+    await testEnvJson(url, '/test-env/config', {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ faults: { [path]: fault } }),
+    })
+    await page.reload()
+    await openCached(page, urls)
+    expect(await ossHits(url, path)).toBe(1)
   })
 
   it('stays within its size limit, dropping the least recently used', async () => {
@@ -281,8 +307,9 @@ describe('picture cache', () => {
     await bridge(page, (b) => b.configureImageCache({ maxBytes: 5000 }))
     await openRoute(page, '/__harness/image-cache', { urls: covers })
     await page.getByAltText('缓存图片 2').waitFor()
-    const stats = await bridge(page, (b) => b.imageCacheStats())
-    expect(stats.totalBytes).toBeLessThanOrEqual(5000)
-    expect(stats.entries).toBe(1)
+    await expect.poll(() => drawn(page, '缓存图片 2')).toBe(true)
+    // The service worker stores first and tells the index afterwards; the index then evicts.
+    await expect.poll(async () => (await bridge(page, (b) => b.imageCacheStats())).entries).toBe(1)
+    expect((await bridge(page, (b) => b.imageCacheStats())).totalBytes).toBeLessThanOrEqual(5000)
   })
 })

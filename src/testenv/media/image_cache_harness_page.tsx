@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { useArguments } from '../../framework/nav'
-import { cachedImageSource, releaseCachedImage } from '../../utils/image_cache'
+import { cachedImageSource, releaseCachedImage, servedByPictureWorker } from '../../utils/image_cache'
 
 function CachedPicture({ url, index }: { url: string; index: number }) {
   const [src, setSrc] = useState<string | undefined>()
@@ -23,7 +23,8 @@ function CachedPicture({ url, index }: { url: string; index: number }) {
     <img
       src={src}
       alt={`缓存图片 ${index + 1}`}
-      data-from={src.startsWith('blob:') ? 'cache' : 'plain'}
+      // Through the cache: a blob URL from the page side, or its own address answered by the service worker.
+      data-from={src.startsWith('blob:') || (src === url && servedByPictureWorker()) ? 'cache' : 'plain'}
       style={{ width: 80, height: 80, objectFit: 'cover', background: '#F3F3F3' }}
     />
   )
