@@ -2,9 +2,9 @@ import { Fragment } from 'react'
 import { HeartFill } from 'antd-mobile-icons'
 import { cachedImage } from '../../../components/cached_image_view'
 import { NoDataView } from '../../../components/no_data_view'
+import { PagedListView } from '../../../components/paged_list_view'
 import { Nav } from '../../../framework/nav'
 import { useWatch } from '../../../framework/use_controller'
-import { RecordScroll } from '../components/record_scroll'
 import type { FavoriteControl } from './favorite_control'
 import type { FavoriteMo } from './favorite_mo'
 import styles from './favorite.module.css'
@@ -51,22 +51,17 @@ function FavoriteCard({ row, control }: { row: FavoriteMo; control: FavoriteCont
 export function FavoriteListView({ control }: { control: FavoriteControl }) {
   useWatch(control)
   if (control.loading) return <div className={styles.fill} />
-  if (control.rows.length === 0 && control.loaded) {
-    return (
-      <div className={styles.fill}>
-        <NoDataView text="暂无数据" />
-      </div>
-    )
-  }
   const columns: Array<Array<{ row: FavoriteMo; i: number }>> = [[], []]
   control.rows.forEach((row, i) => columns[i % 2].push({ row, i }))
   return (
-    <RecordScroll
-      onRefresh={() => control.loadData()}
-      loadMore={() => control.loadData({ isLoadMore: true })}
-      hasMore={control.hasMore}
-      loaded={control.loaded}
+    <PagedListView
+      pager={control.pager}
       scrollTopTick={control.scrollTopTick}
+      empty={
+        <div className={styles.fill}>
+          <NoDataView text="暂无数据" />
+        </div>
+      }
     >
       <div className={styles.grid}>
         {columns.map((col, c) => (
@@ -79,6 +74,6 @@ export function FavoriteListView({ control }: { control: FavoriteControl }) {
           </div>
         ))}
       </div>
-    </RecordScroll>
+    </PagedListView>
   )
 }

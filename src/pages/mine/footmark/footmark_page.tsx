@@ -1,7 +1,7 @@
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NavcAppBar } from '../../../components/navc_app_bar'
+import { PagedListView } from '../../../components/paged_list_view'
 import { useController } from '../../../framework/use_controller'
-import { RecordScroll } from '../components/record_scroll'
 import { decimalText } from '../model/price_text'
 import type { FootGoodsMo } from './foot_goods_mo'
 import { FootmarkControl, footmarkHeader } from './footmark_control'
@@ -9,7 +9,9 @@ import styles from './footmark_page.module.css'
 
 /** Opens a viewed product's detail page; its code loads on the first tap. */
 function openDetail(item: FootGoodsMo) {
-  void import('../../productDetail/product_detail_page').then(({ toProductDetail }) => toProductDetail({ productId: String(item.proid) }))
+  void import('../../productDetail/product_detail_page').then(({ toProductDetail }) =>
+    toProductDetail({ productId: String(item.proid) }),
+  )
 }
 
 function HotItem({ item }: { item: FootGoodsMo }) {
@@ -41,21 +43,22 @@ export function FootmarkPage() {
     <div className={styles.page}>
       <NavcAppBar title="我的足迹" />
       <div className={styles.line} />
-      <RecordScroll
-        onRefresh={() => control.loadData()}
-        loadMore={() => control.loadData({ isLoadMore: true })}
-        hasMore={control.hasMore}
-        loaded={control.loaded}
+      <PagedListView
+        pager={control.pager}
+        header={
+          <>
+            <section className={styles.hotSection}>
+              <div className={styles.hotTitle}>经常浏览</div>
+              <div className={styles.hotRow}>
+                {control.hots.map((item, i) => (
+                  <HotItem key={`${item.proid}-${i}`} item={item} />
+                ))}
+              </div>
+            </section>
+            <div className={styles.band} />
+          </>
+        }
       >
-        <section className={styles.hotSection}>
-          <div className={styles.hotTitle}>经常浏览</div>
-          <div className={styles.hotRow}>
-            {control.hots.map((item, i) => (
-              <HotItem key={`${item.proid}-${i}`} item={item} />
-            ))}
-          </div>
-        </section>
-        <div className={styles.band} />
         {[...control.groups].map(([key, items]) => {
           const header = footmarkHeader(key, now)
           return (
@@ -72,7 +75,7 @@ export function FootmarkPage() {
             </section>
           )
         })}
-      </RecordScroll>
+      </PagedListView>
     </div>
   )
 }
