@@ -4,7 +4,7 @@ import { borderButton } from '../../../components/Button'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { NoDataView } from '../../../components/no_data_view'
 import { showToast } from '../../../components/toast'
-import { PagedList } from '../top_up/components/paged_list'
+import { PagedListView } from '../../../components/paged_list_view'
 import { SwipePanes, TabStrip } from '../top_up/components/tab_strip'
 import { useRegisteredControl } from '../top_up/components/use_registered_control'
 import { CouponDetailPage } from './coupon_detail_page'
@@ -47,15 +47,14 @@ function CouponRow({ row, tab }: { row: MyCouponMo; tab: string }) {
 /** One state's records; mounted only while its tab is shown. */
 export function CouponTabView({ status }: { status: string }) {
   const control = useRegisteredControl(() => new CouponControl(status), 'status' + status)
-  if (control.rows.length === 0 && !control.firstLoading && control.loaded) return <NoDataView text="您没有相关记录哦～" width={110} />
   return (
-    <PagedList control={control}>
+    <PagedListView pager={control.pager} empty={<NoDataView text="您没有相关记录哦～" width={110} />}>
       <div className={styles.list}>
         {control.rows.map((row) => (
           <CouponRow key={row.id} row={row} tab={status} />
         ))}
       </div>
-    </PagedList>
+    </PagedListView>
   )
 }
 

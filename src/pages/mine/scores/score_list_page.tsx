@@ -2,8 +2,8 @@ import { DownOutline } from 'antd-mobile-icons'
 import { useState } from 'react'
 import { showTextBottomSheet } from '../../../components/bottom_sheet_view'
 import { NavcAppBar } from '../../../components/navc_app_bar'
+import { PagedListView } from '../../../components/paged_list_view'
 import { HexColor } from '../../../utils/color_utils'
-import { PagedList } from '../top_up/components/paged_list'
 import { SwipePanes, TabStrip } from '../top_up/components/tab_strip'
 import { useRegisteredControl } from '../top_up/components/use_registered_control'
 import { SCORE_TABS, SCORE_TIME_FILTERS, ScoreListControl } from './score_list_control'
@@ -13,7 +13,7 @@ import styles from './score_list_page.module.css'
 export function ScoreTabview({ status, timestatus }: { status: number; timestatus: number }) {
   const control = useRegisteredControl(() => new ScoreListControl(status, timestatus), `tag_${status}`)
   return (
-    <PagedList control={control}>
+    <PagedListView pager={control.pager}>
       <div className={styles.list}>
         {control.rows.map((row, i) => (
           <div key={i} className={styles.row}>
@@ -27,7 +27,7 @@ export function ScoreTabview({ status, timestatus }: { status: number; timestatu
           </div>
         ))}
       </div>
-    </PagedList>
+    </PagedListView>
   )
 }
 

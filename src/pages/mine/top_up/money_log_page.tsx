@@ -1,8 +1,8 @@
 import { useState } from 'react'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { NoDataView } from '../../../components/no_data_view'
+import { PagedListView } from '../../../components/paged_list_view'
 import { HexColor } from '../../../utils/color_utils'
-import { PagedList } from './components/paged_list'
 import { SwipePanes, TabStrip } from './components/tab_strip'
 import { useRegisteredControl } from './components/use_registered_control'
 import { MONEY_LOG_TABS, MoneyLogControl, moneyLogTabIndex } from './control/money_log_control'
@@ -27,15 +27,14 @@ function LogRow({ row }: { row: LogModel }) {
 /** The list of one tab; mounted only while its tab is shown, so showing it again loads page 1. */
 export function LogTabView({ status }: { status: string }) {
   const control = useRegisteredControl(() => new MoneyLogControl(status), 'status' + status)
-  if (control.rows.length === 0 && !control.firstLoading && control.loaded) return <NoDataView text="您没有相关记录哦～" width={110} />
   return (
-    <PagedList control={control} style={{ background: HexColor('#f7f7f7') }}>
+    <PagedListView pager={control.pager} empty={<NoDataView text="您没有相关记录哦～" width={110} />} style={{ background: HexColor('#f7f7f7') }}>
       <div className={styles.list}>
         {control.rows.map((row, i) => (
           <LogRow key={i} row={row} />
         ))}
       </div>
-    </PagedList>
+    </PagedListView>
   )
 }
 
