@@ -31,17 +31,28 @@ export interface PagedListViewProps {
   style?: CSSProperties
   /** The failed first page's retry (a list that does more than reload page 1). */
   onRetry?: () => void
+  /** Inside a page that scrolls the list with itself: no scrolling box of its own. */
+  embedded?: boolean
 }
 
 /** The retry of a list whose first page failed: never the empty picture. */
 export function FailedView({ onRetry }: { onRetry: () => void }) {
   return (
-    <div style={{ padding: '60px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+    <div
+      style={{ padding: '60px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
+    >
       <div style={{ color: '#666666', fontSize: 14 }}>加载失败</div>
       <button
         type="button"
         onClick={onRetry}
-        style={{ border: '1px solid #f94b07', color: '#f94b07', background: '#ffffff', borderRadius: 16, padding: '6px 18px', fontSize: 14 }}
+        style={{
+          border: '1px solid #f94b07',
+          color: '#f94b07',
+          background: '#ffffff',
+          borderRadius: 16,
+          padding: '6px 18px',
+          fontSize: 14,
+        }}
       >
         点击重试
       </button>
@@ -60,7 +71,21 @@ function footer(more: boolean, failed: boolean, retry: () => void): ReactNode {
  * answer, a retry for a failed first page).
  */
 export function PagedListView(props: PagedListViewProps) {
-  const { pager, children, empty, header, onRefresh, noRefresh, scrollTopTick = 0, scrollRef, onScroll, className, style, onRetry } = props
+  const {
+    pager,
+    children,
+    empty,
+    header,
+    onRefresh,
+    noRefresh,
+    scrollTopTick = 0,
+    scrollRef,
+    onScroll,
+    className,
+    style,
+    onRetry,
+    embedded,
+  } = props
   const box = useRef<HTMLDivElement | null>(null)
   useEffect(() => {
     if (scrollTopTick > 0) box.current?.scrollTo({ top: 0 })
@@ -81,7 +106,8 @@ export function PagedListView(props: PagedListViewProps) {
           hasMore={pager.hasMore}
           loadMore={async () => {
             // A rejected page waits for the user's tap on the retry instead of looping.
-            if ((await pager.load('more')) === 'failed' && pager.options.failure === 'retry') throw new Error('page failed')
+            if ((await pager.load('more')) === 'failed' && pager.options.failure === 'retry')
+              throw new Error('page failed')
           }}
         >
           {footer}
@@ -103,7 +129,11 @@ export function PagedListView(props: PagedListViewProps) {
     <div
       ref={setBox}
       className={className}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...style }}
+      style={
+        embedded
+          ? style
+          : { flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...style }
+      }
       onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}
     >
       {noRefresh ? (

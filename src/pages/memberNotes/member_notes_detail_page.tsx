@@ -52,7 +52,8 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
 
   const tapFollow = () => {
     if (!UserManager.isLoggedIn) return toLogin()
-    if (followed) showAlertCustom2(() => void control.toFollowMemberId(data.member.id), '确定', '不再关注该用户？')
+    if (followed)
+      showAlertCustom2(() => void control.toFollowMemberId(data.member.id), '确定', '不再关注该用户？')
     else void control.toFollowMemberId(data.member.id)
   }
 
@@ -66,9 +67,17 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
         <button type="button" className={styles.back} aria-label="返回" onClick={() => Nav.back()}>
           <LeftOutline fontSize={22} />
         </button>
-        <div className={styles.author} onClick={() => data.member.id !== 0 && openMemberCenter(data.member.id)}>
+        <div
+          className={styles.author}
+          onClick={() => data.member.id !== 0 && openMemberCenter(data.member.id)}
+        >
           {data.member.id !== 0 &&
-            cachedImage2({ url: ossResize(data.member.headimg, AVATAR_SUFFIX), width: 30, height: 30, borderRadius: 15 })}
+            cachedImage2({
+              url: ossResize(data.member.headimg, AVATAR_SUFFIX),
+              width: 30,
+              height: 30,
+              borderRadius: 15,
+            })}
           <span className={styles.authorName}>{data.member.nickname}</span>
         </div>
         {showFollow &&
@@ -102,14 +111,20 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
               simpleControls={false}
             />
           ) : (
-            data.images.length > 0 && <SwiperView list={data.images} height={375} indicatorType={SWIPER_INDICATOR_DOTS} />
+            data.images.length > 0 && (
+              <SwiperView list={data.images} height={375} indicatorType={SWIPER_INDICATOR_DOTS} />
+            )
           )}
         </div>
         <div className={styles.text}>
           <div className={styles.title}>{data.title}</div>
           <div className={styles.content}>
             {contentWords(data.content, data.keywords).map((w, i) => (
-              <span key={i} style={{ color: w.keyword ? '#f94b07' : '#000000' }} data-keyword={w.keyword || undefined}>
+              <span
+                key={i}
+                style={{ color: w.keyword ? '#f94b07' : '#000000' }}
+                data-keyword={w.keyword || undefined}
+              >
                 {i > 0 ? ' ' : ''}
                 {w.word}
               </span>
@@ -120,7 +135,9 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
               {cachedImage2({ url: data.product.pic, width: 60, height: 60, borderRadius: 4 })}
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div className={styles.productName}>{data.product.name}</div>
-                <div className={styles.productPrice}>{`¥${data.product.sellPrice} 已售${data.product.sales}`}</div>
+                <div
+                  className={styles.productPrice}
+                >{`¥${data.product.sellPrice} 已售${data.product.sales}`}</div>
               </div>
             </div>
           )}
@@ -159,7 +176,11 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
           aria-pressed={data.isCollect === 1}
           onClick={() => (UserManager.isLoggedIn ? void control.toNoteCollect() : toLogin())}
         >
-          {data.isCollect === 1 ? <StarFill fontSize={22} color="#ff0000" /> : <StarOutline fontSize={22} color="#888888" />}
+          {data.isCollect === 1 ? (
+            <StarFill fontSize={22} color="#ff0000" />
+          ) : (
+            <StarOutline fontSize={22} color="#888888" />
+          )}
           {data.collects}
         </button>
       </div>

@@ -12,7 +12,15 @@ export const AVATAR_SUFFIX = 'x-oss-process=image/resize,h_80,m_lfit'
  * One note in a two-column grid: cover, title, author and likes. `overlay` lets a profile grid put
  * its own marks on top; `onTap` replaces the default (video feed or detail).
  */
-export function NoteCard({ note, onTap, overlay }: { note: NotesInfoMo; onTap?: () => void; overlay?: ReactNode }) {
+export function NoteCard({
+  note,
+  onTap,
+  overlay,
+}: {
+  note: NotesInfoMo
+  onTap?: () => void
+  overlay?: ReactNode
+}) {
   return (
     <div
       className={styles.card}
@@ -30,7 +38,12 @@ export function NoteCard({ note, onTap, overlay }: { note: NotesInfoMo; onTap?: 
       <div className={styles.body}>
         <div className={styles.title}>{note.title}</div>
         <div className={styles.author}>
-          {cachedImage2({ url: ossResize(note.member.headimg, AVATAR_SUFFIX), width: 23, height: 23, borderRadius: 12 })}
+          {cachedImage2({
+            url: ossResize(note.member.headimg, AVATAR_SUFFIX),
+            width: 23,
+            height: 23,
+            borderRadius: 12,
+          })}
           <span className={styles.nickname}>{note.member.nickname}</span>
           <span className={styles.thumbs} aria-label={`点赞${note.thumbs}`}>
             <ThumbIcon filled={note.isThumbs === 1} size={18} />
@@ -70,7 +83,13 @@ export function splitColumns<T>(items: readonly T[], height: (item: T) => number
 }
 
 /** The two-column masonry of note cards. */
-export function NoteMasonry({ notes, renderCard }: { notes: readonly NotesInfoMo[]; renderCard?: (note: NotesInfoMo) => ReactNode }) {
+export function NoteMasonry({
+  notes,
+  renderCard,
+}: {
+  notes: readonly NotesInfoMo[]
+  renderCard?: (note: NotesInfoMo) => ReactNode
+}) {
   const [left, right] = splitColumns(notes, (n) => estimateCardHeight(n))
   const draw = (n: NotesInfoMo, i: number) => (
     <div key={`${n.id}-${i}`}>{renderCard ? renderCard(n) : <NoteCard note={n} />}</div>

@@ -40,7 +40,11 @@ export class NotesCommentControl extends Controller {
   async _getCommentList(pagenum = 1): Promise<void> {
     // The first page counts as loading too, so a load-more cannot land before it.
     this.isLoading = true
-    const ans = await NetWork.send(Https.memberNoteCommentList, { page: pagenum, member_note_id: this.memberNoteId }, 'get')
+    const ans = await NetWork.send(
+      Https.memberNoteCommentList,
+      { page: pagenum, member_note_id: this.memberNoteId },
+      'get',
+    )
     if (this.closed) return
     const ok = ans.status === 200 && Array.isArray(ans.data)
     const rows = ok ? (ans.data as unknown[]) : []
@@ -106,7 +110,10 @@ export class NotesCommentControl extends Controller {
    * Adds a comment (root 0, parent 0) or a reply (root = the top-level comment, parent = the reply
    * answered, or 0). Answers whether the server took it.
    */
-  async toNoteCommentAdd(content: string, { parent_id = 0, root_id = 0 }: { parent_id?: number; root_id?: number } = {}): Promise<boolean> {
+  async toNoteCommentAdd(
+    content: string,
+    { parent_id = 0, root_id = 0 }: { parent_id?: number; root_id?: number } = {},
+  ): Promise<boolean> {
     const ans = await NetWork.send(Https.memberNoteCommentAdd, {
       member_note_id: this.memberNoteId,
       content,
@@ -160,7 +167,10 @@ export class NotesCommentControl extends Controller {
 
   /** Likes or unlikes a top-level comment; the server's new state wins when it sends one. */
   async toNoteCommentThumb(commentId: number): Promise<void> {
-    const ans = await NetWork.send(Https.memberNoteCommentThumb, { member_note_id: this.memberNoteId, comment_id: commentId })
+    const ans = await NetWork.send(Https.memberNoteCommentThumb, {
+      member_note_id: this.memberNoteId,
+      comment_id: commentId,
+    })
     if (this.closed) return
     const c = this.find(commentId)
     if (c && ans.status === 200) applyThumb(c, asMap(ans.data))
@@ -169,7 +179,10 @@ export class NotesCommentControl extends Controller {
 }
 
 /** Sets a like from the server's answer, or flips it when the answer carries no state. */
-export function applyThumb(target: { isThumbs: number; thumbs: number }, data: Record<string, unknown>): void {
+export function applyThumb(
+  target: { isThumbs: number; thumbs: number },
+  data: Record<string, unknown>,
+): void {
   const state = data.is_thumbs
   const total = data.thumbs
   if ((state === 0 || state === 1) && typeof total === 'number' && Number.isSafeInteger(total)) {
