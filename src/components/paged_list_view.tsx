@@ -65,6 +65,21 @@ function footer(more: boolean, failed: boolean, retry: () => void): ReactNode {
   return more ? <span>加载中…</span> : <span>没有更多了</span>
 }
 
+/** The load-more footer of one pager; a list that ends on failure ends quietly, the others offer a retry. */
+export function LoadMoreFooter({ pager }: { pager: PagedSource }) {
+  return (
+    <InfiniteScroll
+      hasMore={pager.hasMore}
+      loadMore={async () => {
+        // A rejected page waits for the user's tap on the retry instead of looping.
+        if ((await pager.load('more')) === 'failed' && pager.options.failure === 'retry') throw new Error('page failed')
+      }}
+    >
+      {footer}
+    </InfiniteScroll>
+  )
+}
+
 /**
  * A paged list's scrolling column over one pager: pull-down reloads page 1, reaching the end loads
  * the next page, and the body is the pager's state (loading, rows, the empty view for a real empty
