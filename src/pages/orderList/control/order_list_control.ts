@@ -26,6 +26,9 @@ export function initialTabIndex(status: string): number {
 
 export type LoadOutcome = { ok: boolean; count: number }
 
+/** The tabs that list orders of one status only. */
+const STATUS_TABS: ReadonlySet<string> = new Set(['0', '1', '2', '3'])
+
 /** One tab of the order list: its pages of orders (or after-sales records), in-place results and guess-you-like. */
 export class OrderListControl extends Controller {
   static readonly key = 'OrderListControl'
@@ -197,6 +200,31 @@ export class OrderListControl extends Controller {
       this.update()
     }
     return result
+  }
+
+  /**
+   * Shows an order as its detail page left it: the card takes the order's current state, and a tab
+   * of one status drops an order that no longer has it (cancelled, paid, received meanwhile).
+   */
+  applyOrderDetail(detail: OrderMo): void {
+    if (detail.id === 0 || detail.status < 0) return
+    if (STATUS_TABS.has(this.status) && String(detail.status) !== this.status) {
+      this.removeOrder(detail.id)
+      return
+    }
+    for (const o of this.orderList) {
+      if (o.id !== detail.id) continue
+      o.status = detail.status
+      o.agreeNewAddressId = detail.agreeNewAddressId
+      o.iscomment = detail.iscomment
+      o.expressList = detail.expressList
+      o.linkman = detail.linkman
+      o.tel = detail.tel
+      o.area = detail.area
+      o.address = detail.address
+      if (detail.prolist.length > 0) o.prolist = detail.prolist
+    }
+    this.update()
   }
 
   /** Marks an order's address as changed, so the change is not offered again. */
