@@ -3,7 +3,6 @@
 // order card shows what its detail page changed however the user came back.
 import type { Locator, Page } from 'playwright-core'
 import { agreePrivacy, loginMember, openRoute, screenshot, serverRequests, setConfig, useApp, visible } from './support/harness'
-import { NOTES_MEMBER } from './support/notes_journey'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
