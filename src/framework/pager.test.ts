@@ -114,6 +114,18 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'lets a short first page pull up once where only a short later page ends the list',
+    opts: { end: 'shortLaterPage', pageSize: 10 },
+    run: async ({ pager, answer, page }) => {
+      void pager.load('init')
+      await answer(0, page(1, 4))
+      expect(pager.hasMore).toBe(true)
+      void pager.load('more')
+      await answer(1, page(5, 4))
+      expect(pager.hasMore).toBe(false)
+    },
+  },
+  {
     name: 'drops a load-more answer that a refresh overtook and asks page 2 after it',
     run: async ({ pager, answer, pages, page }) => {
       void pager.load('init')

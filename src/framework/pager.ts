@@ -1,8 +1,11 @@
 import type { Controller } from './controller'
 import { Loading } from './overlay'
 
-/** Where a list's paging ends: at the first empty page, or at the first page shorter than `pageSize`. */
-export type PageEndRule = 'emptyPage' | 'shortPage'
+/**
+ * Where a list's paging ends: at the first empty page, at the first page shorter than `pageSize`,
+ * or at a short page after the first (a short first page still lets the user pull up once).
+ */
+export type PageEndRule = 'emptyPage' | 'shortPage' | 'shortLaterPage'
 
 /** What a failed load-more does: offers a retry of the same page, or ends the list. */
 export type PageFailureRule = 'retry' | 'end'
@@ -110,7 +113,7 @@ export class Pager<A, T> {
     this.page = 1
     this.failed = false
     this.loaded = true
-    this.hasMore = !this.endsAt(rows.length)
+    this.hasMore = !this.endsAt(rows.length, 1)
     this.options.onCommit?.(answer, 1)
     this.owner.update()
     return 'applied'
@@ -140,14 +143,16 @@ export class Pager<A, T> {
     const rows = this.options.read(answer, requested)
     this.rows = [...this.rows, ...rows]
     this.page = requested
-    this.hasMore = !this.endsAt(rows.length)
+    this.hasMore = !this.endsAt(rows.length, requested)
     this.options.onCommit?.(answer, requested)
     this.owner.update()
     return 'applied'
   }
 
-  private endsAt(count: number): boolean {
-    if (this.options.end === 'shortPage') return count < (this.options.pageSize ?? DEFAULT_PAGE_SIZE)
+  private endsAt(count: number, page: number): boolean {
+    const short = count < (this.options.pageSize ?? DEFAULT_PAGE_SIZE)
+    if (this.options.end === 'shortPage') return short
+    if (this.options.end === 'shortLaterPage') return page > 1 && short
     return count === 0
   }
 
