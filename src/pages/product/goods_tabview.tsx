@@ -134,7 +134,7 @@ export function GoodsTabView({ cls, kind }: { cls: ClassifyMo; kind: number }) {
 
   const refreshStrips = () => {
     void seckill?.getSeckillTime()
-    void groupBuy?.getList()
+    void groupBuy?.loadData()
     if (kind === 2) void goods.getAdvertisement()
   }
 
