@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { AddCircleOutline, CameraOutline, CloseOutline, ExclamationCircleFill, FileOutline, PictureOutline, PlayOutline, ShopbagOutline } from 'antd-mobile-icons'
 import { SpinLoading } from 'antd-mobile'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { cachedImage, cachedImage2 } from '../../components/cached_image_view'
 import { openPhotoPreview } from '../../components/photo_preview'
+import { WindowedColumn } from '../../components/windowed_grid'
 import { Controllers } from '../../framework/controllers'
 import { Nav } from '../../framework/nav'
 import { useWatch } from '../../framework/use_controller'
@@ -46,6 +47,7 @@ export interface ChatPageProps {
 // The design's message width: bubbles are sized from it.
 const MESSAGE_WIDTH = 375
 const HELP_DELAY_MS = 500
+const keyOfEntry = (e: ChatEntry) => e.id
 const ALBUM_LIMIT = 9
 
 /** The conversation the page is opened for. */
@@ -267,6 +269,15 @@ export function ChatPage(props: ChatPageProps) {
     }
   }
 
+  // Oldest first, drawn only near the visible span; typing redraws the page, not the log.
+  const version = control.getVersion()
+  const log = useMemo(
+    () => <WindowedColumn items={[...control.entries].reverse()} keyOf={keyOfEntry} render={(e) => <div className={styles.entry}>{renderEntry(e)}</div>} gap={0} />,
+    // The log changes only when the controller does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [control, version],
+  )
+
   const showCards = cardShown && hasKefu
   const closeCard = () => setCardShown(false)
 
@@ -283,12 +294,10 @@ export function ChatPage(props: ChatPageProps) {
             setMenuOpen(false)
           }}
         >
-          {control.entries.map((e) => (
-            <div key={e.id} className={styles.entry}>
-              {renderEntry(e)}
-            </div>
-          ))}
-          <div ref={sentinelRef} className={styles.sentinel} />
+          <div className={styles.history}>
+            <div ref={sentinelRef} className={styles.sentinel} />
+            {log}
+          </div>
         </div>
         {showCards && (productData || orderData) && (
           <div className={styles.cards}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
+import { WindowedColumn } from '../../../components/windowed_grid'
 import { NotesInfoMo, ossResize } from '../model/notes_info_mo'
 import { openNote } from '../note_navigation'
 import { PlayBadge, ThumbIcon } from './note_icons'
@@ -83,6 +84,9 @@ export function splitColumns<T>(items: readonly T[], height: (item: T) => number
 }
 
 /** The two-column masonry of note cards. */
+const COLUMN_GAP = 10
+const keyOfNote = (n: NotesInfoMo, i: number) => `${n.id}-${i}`
+
 export function NoteMasonry({
   notes,
   renderCard,
@@ -90,14 +94,14 @@ export function NoteMasonry({
   notes: readonly NotesInfoMo[]
   renderCard?: (note: NotesInfoMo) => ReactNode
 }) {
-  const [left, right] = splitColumns(notes, (n) => estimateCardHeight(n))
-  const draw = (n: NotesInfoMo, i: number) => (
-    <div key={`${n.id}-${i}`}>{renderCard ? renderCard(n) : <NoteCard note={n} />}</div>
-  )
+  const columns = splitColumns(notes, (n) => estimateCardHeight(n))
+  const draw = (n: NotesInfoMo) => (renderCard ? renderCard(n) : <NoteCard note={n} />)
+  // Each column draws only the cards near the visible span, so a long feed keeps the page small.
   return (
     <div className={styles.grid}>
-      <div className={styles.column}>{left.map(draw)}</div>
-      <div className={styles.column}>{right.map(draw)}</div>
+      {columns.map((col, c) => (
+        <WindowedColumn key={c} className={styles.column} items={col} keyOf={keyOfNote} render={draw} gap={COLUMN_GAP} />
+      ))}
     </div>
   )
 }
