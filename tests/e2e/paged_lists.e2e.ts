@@ -42,16 +42,20 @@ describe('a failed page', () => {
     await retry.waitFor()
     await screenshot(page, 'paged-notes-retry')
     await retry.click()
+    // The feed draws only the cards near the screen: gather what it shows on the way down.
+    const seen = new Set<string>()
     const end = visible(feed.getByText('没有更多了', { exact: true }))
-    for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+    for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
+      const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))
+      expect(new Set(ids).size).toBe(ids.length)
+      for (const id of ids) seen.add(id)
       await cards.last().scrollIntoViewIfNeeded()
-      await page.waitForTimeout(300)
+      await page.waitForTimeout(200)
     }
     await end.waitFor()
+    for (const id of await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))) seen.add(id)
     expect(await pagesAsked('/api/MemberNote/hotList', (r) => r.query.page)).toEqual(['1', '2', '2', '3', '4'])
-    const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))
-    expect(ids).toHaveLength(30)
-    expect(new Set(ids).size).toBe(30)
+    expect(seen.size).toBe(30)
   })
 
   it('shows the order list failed with a retry when the server cannot be reached, not as an empty account', async () => {

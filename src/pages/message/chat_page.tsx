@@ -1,5 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
-import { AddCircleOutline, CameraOutline, CloseOutline, ExclamationCircleFill, FileOutline, PictureOutline, PlayOutline, ShopbagOutline } from 'antd-mobile-icons'
+import {
+  AddCircleOutline,
+  CameraOutline,
+  CloseOutline,
+  ExclamationCircleFill,
+  FileOutline,
+  PictureOutline,
+  PlayOutline,
+  ShopbagOutline,
+} from 'antd-mobile-icons'
 import { SpinLoading } from 'antd-mobile'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { cachedImage, cachedImage2 } from '../../components/cached_image_view'
@@ -48,6 +57,8 @@ export interface ChatPageProps {
 const MESSAGE_WIDTH = 375
 const HELP_DELAY_MS = 500
 const keyOfEntry = (e: ChatEntry) => e.id
+// Half a screen of messages stays drawn above and below the visible ones.
+const LOG_OVERSCAN = 400
 const ALBUM_LIMIT = 9
 
 /** The conversation the page is opened for. */
@@ -56,13 +67,26 @@ export function conversationOf(props: ChatPageProps, ownMid: number): ChatUserMo
   const member = props.memberData
   if (!member) {
     const kefu = props.kefuInfo ?? props.kefuData ?? {}
-    return ChatUserMo.fromJson({ admin_user_id: kefu.id ?? 0, nickname: asText(kefu.nickname), headimg: asText(kefu.headimg) })
+    return ChatUserMo.fromJson({
+      admin_user_id: kefu.id ?? 0,
+      nickname: asText(kefu.nickname),
+      headimg: asText(kefu.headimg),
+    })
   }
-  return ChatUserMo.fromJson({ to_mid: ownMid, mid: member.id ?? 0, nickname: asText(member.nickname), headimg: asText(member.headimg) })
+  return ChatUserMo.fromJson({
+    to_mid: ownMid,
+    mid: member.id ?? 0,
+    nickname: asText(member.nickname),
+    headimg: asText(member.headimg),
+  })
 }
 
 /** The product and order the floating cards offer; they show only in a chat opened from a service entry. */
-export function offersOf(props: ChatPageProps): { productData?: JsonMap; orderData?: JsonMap; hasKefu: boolean } {
+export function offersOf(props: ChatPageProps): {
+  productData?: JsonMap
+  orderData?: JsonMap
+  hasKefu: boolean
+} {
   return {
     productData: props.productData ?? props.proInfo,
     orderData: props.orderData,
@@ -80,7 +104,13 @@ function useChatControl(conversation: ChatUserMo): ChatControl {
     const tag = chatTag(conversation)
     const existing = Controllers.maybeFind(ChatControl, tag)
     if (existing) return { control: existing, tag, owner: false }
-    const control = new ChatControl(conversation.mid, conversation.adminUserId, conversation.toMid, conversation.toAdminUserId, conversation.headimg)
+    const control = new ChatControl(
+      conversation.mid,
+      conversation.adminUserId,
+      conversation.toMid,
+      conversation.toAdminUserId,
+      conversation.headimg,
+    )
     return { control: Controllers.put(control, { tag }), tag, owner: true }
   })
   useEffect(() => {
@@ -102,7 +132,9 @@ function Avatar({ url }: { url: string }) {
 function StatusSlot({ entry, onResend }: { entry: ChatEntry; onResend: () => void }) {
   return (
     <div className={styles.status}>
-      {entry.status === 'sending' && <SpinLoading style={{ '--size': '16px', '--color': HexColor('#999999') }} aria-label="发送中" />}
+      {entry.status === 'sending' && (
+        <SpinLoading style={{ '--size': '16px', '--color': HexColor('#999999') }} aria-label="发送中" />
+      )}
       {entry.status === 'error' && (
         <button
           type="button"
@@ -175,7 +207,9 @@ export function ChatPage(props: ChatPageProps) {
     void checkPermissionCamera(
       (granted) => {
         if (!granted) return
-        void pickMedia({ source: 'gallery', kind: 'any', multiple: true }).then((files) => handlePicked(files.slice(0, ALBUM_LIMIT)))
+        void pickMedia({ source: 'gallery', kind: 'any', multiple: true }).then((files) =>
+          handlePicked(files.slice(0, ALBUM_LIMIT)),
+        )
       },
       { type: 2 },
     )
@@ -184,7 +218,8 @@ export function ChatPage(props: ChatPageProps) {
       (granted) => {
         if (!granted) return
         void checkPermissionMicrophone((mic) => {
-          if (mic) void pickMedia({ source: 'camera', kind: 'any' }).then((files) => handlePicked(files.slice(0, 1)))
+          if (mic)
+            void pickMedia({ source: 'camera', kind: 'any' }).then((files) => handlePicked(files.slice(0, 1)))
         })
       },
       { type: 1 },
@@ -209,7 +244,9 @@ export function ChatPage(props: ChatPageProps) {
   const playVideo = (entry: ChatEntry) => {
     hideKeyboard()
     const kind = entry.text.includes('http') ? 'network' : 'file'
-    void Nav.to(() => <VideoPage url={entry.text} cover={entry.videoPic} kind={kind} />, { preventDuplicates: false })
+    void Nav.to(() => <VideoPage url={entry.text} cover={entry.videoPic} kind={kind} />, {
+      preventDuplicates: false,
+    })
   }
 
   const messageView = (entry: ChatEntry, bubble: React.ReactNode, factor = 1) => {
@@ -239,7 +276,15 @@ export function ChatPage(props: ChatPageProps) {
       case 'image':
         return messageView(
           entry,
-          cachedImage({ url: entry.text, width: bubbleWidth(0.55), height: 'auto', radius: 5, alt: '图片', style: { minHeight: 60 }, onTap: () => openPicture(entry.text) }),
+          cachedImage({
+            url: entry.text,
+            width: bubbleWidth(0.55),
+            height: 'auto',
+            radius: 5,
+            alt: '图片',
+            style: { minHeight: 60 },
+            onTap: () => openPicture(entry.text),
+          }),
           0.55,
         )
       case 'video':
@@ -272,7 +317,15 @@ export function ChatPage(props: ChatPageProps) {
   // Oldest first, drawn only near the visible span; typing redraws the page, not the log.
   const version = control.getVersion()
   const log = useMemo(
-    () => <WindowedColumn items={[...control.entries].reverse()} keyOf={keyOfEntry} render={(e) => <div className={styles.entry}>{renderEntry(e)}</div>} gap={0} />,
+    () => (
+      <WindowedColumn
+        items={[...control.entries].reverse()}
+        keyOf={keyOfEntry}
+        render={(e) => <div className={styles.entry}>{renderEntry(e)}</div>}
+        gap={0}
+        overscan={LOG_OVERSCAN}
+      />
+    ),
     // The log changes only when the controller does.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [control, version],
@@ -418,8 +471,12 @@ export function ChatPage(props: ChatPageProps) {
           <div className={styles.menu}>
             <MenuItem label="相册" icon={<PictureOutline fontSize={26} />} onTap={selectAssetImg} />
             <MenuItem label="拍摄" icon={<CameraOutline fontSize={26} />} onTap={cameraImg} />
-            {service && <MenuItem label="发送订单" icon={<FileOutline fontSize={26} />} onTap={selectOrderProdView} />}
-            {service && <MenuItem label="发送商品" icon={<ShopbagOutline fontSize={26} />} onTap={selectProductView} />}
+            {service && (
+              <MenuItem label="发送订单" icon={<FileOutline fontSize={26} />} onTap={selectOrderProdView} />
+            )}
+            {service && (
+              <MenuItem label="发送商品" icon={<ShopbagOutline fontSize={26} />} onTap={selectProductView} />
+            )}
           </div>
         )}
       </div>

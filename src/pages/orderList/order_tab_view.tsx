@@ -1,9 +1,14 @@
 import { LoadMoreFooter, PagedListView } from '../../components/paged_list_view'
 import { NoDataView } from '../../components/no_data_view'
+import { WindowedColumn } from '../../components/windowed_grid'
 import { useController } from '../../framework/use_controller'
 import { GuessLikeProView } from '../order_buy/components/guess_like_pro_view'
 import { OrderListControl } from './control/order_list_control'
 import { OrderItemView } from './components/order_item_view'
+import type { OrderMo } from './model/order_mo'
+import styles from './order_tab_view.module.css'
+
+const keyOfOrder = (o: OrderMo, i: number) => `${o.id}-${i}`
 
 export interface OrderTabviewProps {
   status: string
@@ -52,11 +57,13 @@ export function OrderTabview({ status, keyword, isScore }: OrderTabviewProps) {
         </div>
       }
     >
-      <div style={{ paddingBottom: 10 }}>
-        {control.orderList.map((o, i) => (
-          <OrderItemView key={`${o.id}-${i}`} order={o} control={control} />
-        ))}
-      </div>
+      <WindowedColumn
+        items={control.orderList}
+        keyOf={keyOfOrder}
+        render={(o) => <OrderItemView order={o} control={control} />}
+        gap={0}
+        className={styles.cards}
+      />
     </PagedListView>
   )
 }

@@ -85,6 +85,10 @@ export function splitColumns<T>(items: readonly T[], height: (item: T) => number
 
 /** The two-column masonry of note cards. */
 const COLUMN_GAP = 10
+// Half a screen of cards stays drawn above and below the visible ones; pictures are the cost.
+const OVERSCAN = 400
+// Two pictures a card: a column of more cards than this is windowed.
+const WINDOW_FROM = 12
 const keyOfNote = (n: NotesInfoMo, i: number) => `${n.id}-${i}`
 
 export function NoteMasonry({
@@ -100,7 +104,7 @@ export function NoteMasonry({
   return (
     <div className={styles.grid}>
       {columns.map((col, c) => (
-        <WindowedColumn key={c} className={styles.column} items={col} keyOf={keyOfNote} render={draw} gap={COLUMN_GAP} />
+        <WindowedColumn key={c} className={styles.column} items={col} keyOf={keyOfNote} render={draw} gap={COLUMN_GAP} overscan={OVERSCAN} windowFrom={WINDOW_FROM} />
       ))}
     </div>
   )
