@@ -1,8 +1,8 @@
-import { InfiniteScroll } from 'antd-mobile'
 import { CloseOutline, EditSOutline, HeartFill, HeartOutline } from 'antd-mobile-icons'
 import { useImperativeHandle, type Ref } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NoDataView } from '../../../components/no_data_view'
+import { FailedView, LoadMoreFooter } from '../../../components/paged_list_view'
 import { Nav } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
@@ -169,7 +169,7 @@ export function NotesCommentView({
   if (type === 1) {
     return (
       <div>
-        {list}
+        {control.pager.state === 'failed' ? <FailedView onRetry={() => void control.pager.load('refresh')} /> : list}
         {control.noMore && <div className={styles.end}>—— 没有更多评论了 ——</div>}
       </div>
     )
@@ -198,19 +198,16 @@ export function NotesCommentView({
         </button>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
-        {control.commentList.length === 0 && control.noMore ? (
+        {control.pager.state === 'failed' ? (
+          <FailedView onRetry={() => void control.pager.load('refresh')} />
+        ) : control.pager.state === 'empty' ? (
           <div style={{ height: 200, display: 'flex' }}>
             <NoDataView text="暂无评论内容" width={110} />
           </div>
         ) : (
           list
         )}
-        <InfiniteScroll
-          hasMore={!control.noMore && !control.isLoading && control.commentList.length > 0}
-          loadMore={() => control.loadData()}
-        >
-          {null}
-        </InfiniteScroll>
+        {control.commentList.length > 0 && <LoadMoreFooter pager={control.pager} />}
       </div>
       <button type="button" className={styles.prompt} onClick={openPrompt}>
         <EditSOutline fontSize={16} />
