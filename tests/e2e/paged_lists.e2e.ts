@@ -58,6 +58,35 @@ describe('a failed page', () => {
     expect(seen.size).toBe(30)
   })
 
+  it('offers a retry in the shop grid that asks for page 2 again, and every product shows once', async () => {
+    const { page } = app
+    await page.getByRole('tab', { name: '购物', exact: true }).click()
+    await page.getByText('新品推荐', { exact: true }).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const recommended = async () =>
+      (await serverRequests(app.url, '/api/Shop/getprolist')).map((r) => r.body as { type?: number; pagenum?: number }).filter((b) => b.type === 2)
+    expect((await recommended()).map((b) => b.pagenum)).toEqual([1])
+
+    await setConfig(app.url, { faults: { '/api/Shop/getprolist': { status: 500, statusText: 'Server Error', times: 1 } } })
+    await page.mouse.move(187, 600)
+    const retry = visible(page.getByText('加载失败，点击重试', { exact: true }))
+    for (let i = 0; i < 20 && !(await retry.isVisible()); i++) {
+      await page.mouse.wheel(0, 1500)
+      await page.waitForTimeout(150)
+    }
+    await retry.click()
+    const end = visible(page.getByText('没有更多了', { exact: true }))
+    for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
+      await page.mouse.wheel(0, 1500)
+      await page.waitForTimeout(150)
+    }
+    await end.waitFor()
+    expect((await recommended()).map((b) => b.pagenum)).toEqual([1, 2, 2, 3, 4])
+    // 25 recommended products, each drawn once.
+    const sold = await page.getByText(/^已售\d+$/).count()
+    expect(sold).toBe(25)
+  })
+
   it('shows the order list failed with a retry when the server cannot be reached, not as an empty account', async () => {
     const { page } = app
     await agreePrivacy(page)

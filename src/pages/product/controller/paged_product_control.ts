@@ -15,11 +15,15 @@ export abstract class PagedProductControl extends Controller {
   readonly pager = new Pager<unknown, ProductMo>(this, {
     fetch: async (page) => {
       const answer = await this.getProductList(page)
-      return toastNonMapAnswer(answer) ? null : answer
+      if (toastNonMapAnswer(answer)) return null
+      // A failed request comes back as an empty map (its toast shown): no page, not an empty one.
+      return Array.isArray(asMap(answer).data) ? answer : null
     },
     read: (answer) => asList(asMap(answer).data).map((r) => ProductMo.fromJson(r)),
     end: 'emptyPage',
     failure: 'retry',
+    // A refused page 1 empties the grid, which then offers a retry.
+    clearOnFailedFirstPage: true,
     overlay: true,
   })
 
