@@ -138,7 +138,8 @@ export function WindowedColumn<T>({ items, keyOf, render, gap, overscan = 800, w
         const i = start + j
         const key = keyOf(item, i)
         return (
-          <div key={key} data-window-key={key} style={{ paddingTop: i === 0 ? 0 : gap }}>
+          // flow-root keeps an item's own margins inside its box, so its measured height includes them.
+          <div key={key} data-window-key={key} style={{ paddingTop: i === 0 ? 0 : gap, display: 'flow-root' }}>
             {render(item)}
           </div>
         )
