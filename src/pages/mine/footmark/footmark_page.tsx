@@ -1,6 +1,7 @@
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { PagedListView } from '../../../components/paged_list_view'
+import { WindowedColumn } from '../../../components/windowed_grid'
 import { useController } from '../../../framework/use_controller'
 import { decimalText } from '../model/price_text'
 import type { FootGoodsMo } from './foot_goods_mo'
@@ -35,6 +36,8 @@ function GroupItem({ item }: { item: FootGoodsMo }) {
   )
 }
 
+const keyOfGroup = ([key]: [string, FootGoodsMo[]]) => key
+
 /** "我的足迹": the often-viewed strip over the viewed products grouped by visit date. */
 export function FootmarkPage() {
   const control = useController(() => new FootmarkControl())
@@ -59,22 +62,27 @@ export function FootmarkPage() {
           </>
         }
       >
-        {[...control.groups].map(([key, items]) => {
-          const header = footmarkHeader(key, now)
-          return (
-            <section key={key} className={styles.group} aria-label={`${header.big}${header.small}`}>
-              <div className={styles.groupHeader}>
-                <span className={styles.headerBig}>{header.big}</span>
-                <span className={styles.headerSmall}>{header.small}</span>
-              </div>
-              <div className={styles.grid}>
-                {items.map((item, i) => (
-                  <GroupItem key={`${item.proid}-${i}`} item={item} />
-                ))}
-              </div>
-            </section>
-          )
-        })}
+        <WindowedColumn
+          items={[...control.groups]}
+          keyOf={keyOfGroup}
+          gap={0}
+          render={([key, items]) => {
+            const header = footmarkHeader(key, now)
+            return (
+              <section className={styles.group} aria-label={`${header.big}${header.small}`}>
+                <div className={styles.groupHeader}>
+                  <span className={styles.headerBig}>{header.big}</span>
+                  <span className={styles.headerSmall}>{header.small}</span>
+                </div>
+                <div className={styles.grid}>
+                  {items.map((item, i) => (
+                    <GroupItem key={`${item.proid}-${i}`} item={item} />
+                  ))}
+                </div>
+              </section>
+            )
+          }}
+        />
       </PagedListView>
     </div>
   )
