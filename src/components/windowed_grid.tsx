@@ -66,6 +66,8 @@ export interface WindowedColumnProps<T> {
   gap: number
   /** How far beyond the visible span items stay drawn, in design points. */
   overscan?: number
+  /** A column of at most this many items is drawn whole. */
+  windowFrom?: number
   className?: string
 }
 
@@ -73,7 +75,7 @@ export interface WindowedColumnProps<T> {
  * A column that draws only the items near its scrolling ancestor's visible span; spacers of the
  * measured (or, for items never drawn, average) heights keep the scroll length and position.
  */
-export function WindowedColumn<T>({ items, keyOf, render, gap, overscan = 800, className }: WindowedColumnProps<T>) {
+export function WindowedColumn<T>({ items, keyOf, render, gap, overscan = 800, windowFrom = WINDOW_FROM, className }: WindowedColumnProps<T>) {
   const box = useRef<HTMLDivElement>(null)
   const heights = useRef(new Map<string, number>())
   const [range, setRange] = useState<Windowed>({ start: 0, end: 0, before: 0, after: 0, count: 0, average: DEFAULT_ITEM_HEIGHT })
@@ -93,7 +95,7 @@ export function WindowedColumn<T>({ items, keyOf, render, gap, overscan = 800, c
     const list = items.map((item, i) => known.get(keyOf(item, i)) ?? (i === 0 ? average : average + gap))
     const scroller = scrollerOf(el)
     let next: WindowRange
-    if (!scroller || items.length <= WINDOW_FROM) {
+    if (!scroller || items.length <= windowFrom) {
       next = { start: 0, end: items.length, before: 0, after: 0 }
     } else {
       const scrollerRect = scroller.getBoundingClientRect()
@@ -104,7 +106,7 @@ export function WindowedColumn<T>({ items, keyOf, render, gap, overscan = 800, c
     }
     const windowed = { ...next, count: items.length, average }
     setRange((current) => (sameWindow(current, windowed) ? current : windowed))
-  }, [items, keyOf, gap, overscan])
+  }, [items, keyOf, gap, overscan, windowFrom])
 
   useLayoutEffect(() => {
     update()
@@ -124,9 +126,9 @@ export function WindowedColumn<T>({ items, keyOf, render, gap, overscan = 800, c
 
   // Until the layout effect has worked out the range for a changed list, draw it whole when short
   // and give items the range has not seen their average height, so load-more is not tripped early.
-  const whole = items.length <= WINDOW_FROM
+  const whole = items.length <= windowFrom
   const start = whole ? 0 : Math.min(range.start, items.length)
-  const end = whole ? items.length : Math.min(range.count === 0 ? WINDOW_FROM : range.end, items.length)
+  const end = whole ? items.length : Math.min(range.count === 0 ? windowFrom : range.end, items.length)
   const before = whole ? 0 : range.before
   const after = whole ? 0 : range.after + Math.max(0, items.length - Math.max(range.count, end)) * (range.average + gap)
   return (
@@ -136,7 +138,8 @@ export function WindowedColumn<T>({ items, keyOf, render, gap, overscan = 800, c
         const i = start + j
         const key = keyOf(item, i)
         return (
-          <div key={key} data-window-key={key} style={{ paddingTop: i === 0 ? 0 : gap }}>
+          // flow-root keeps an item's own margins inside its box, so its measured height includes them.
+          <div key={key} data-window-key={key} style={{ paddingTop: i === 0 ? 0 : gap, display: 'flow-root' }}>
             {render(item)}
           </div>
         )

@@ -17,8 +17,8 @@ export abstract class Controller {
     for (const d of this.disposers.splice(0)) d()
   }
 
-  /** Keeps a disposer (an observer, a timer) to run when the controller closes. */
-  protected own(dispose: () => void): void {
+  /** Keeps a disposer (an observer, a timer, a pager's overlay) to run when the controller closes. */
+  own(dispose: () => void): void {
     if (this.closed) dispose()
     else this.disposers.push(dispose)
   }

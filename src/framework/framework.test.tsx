@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import { Controller } from './controller'
 import { Controllers } from './controllers'
-import { Nav, useArguments, type PageComponent } from './nav'
+import { Nav, useArguments, useStandingResult, type PageComponent } from './nav'
 import { NavHost } from './nav_host'
 import { Rx } from './rx'
 import { useController } from './use_controller'
@@ -177,6 +177,27 @@ describe('Nav page stack', () => {
     act(() => Nav.systemBack())
     expect(root).toHaveBeenCalledTimes(1)
     Nav.setRootBackHandler(null)
+  })
+
+  it("hands a page's standing result back on the system back, and an explicit result over it", async () => {
+    function Changing() {
+      const setResult = useStandingResult()
+      return (
+        <button type="button" onClick={() => setResult({ changed: 1 })}>
+          change
+        </button>
+      )
+    }
+    render(<NavHost root={<div>root</div>} />)
+    let opened: Promise<unknown> = Promise.resolve()
+    act(() => void (opened = Nav.to(() => <Changing />)))
+    act(() => screen.getByRole('button', { name: 'change' }).click())
+    act(() => Nav.systemBack())
+    await expect(opened).resolves.toEqual({ changed: 1 })
+    act(() => void (opened = Nav.to(() => <Changing />)))
+    act(() => screen.getByRole('button', { name: 'change' }).click())
+    act(() => Nav.back('explicit'))
+    await expect(opened).resolves.toBe('explicit')
   })
 
   it('opens a named route with its arguments and logs an unknown name without opening', async () => {

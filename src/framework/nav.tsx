@@ -1,4 +1,4 @@
-import { createContext, isValidElement, useContext, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react'
+import { createContext, isValidElement, useCallback, useContext, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react'
 
 /** A set-up object that creates a page's controllers before the page starts; its result cleans them up. */
 export interface Binding {
@@ -31,6 +31,8 @@ export interface PageEntry {
   cleanup?: () => void
   interceptors: Array<() => boolean>
   transition: PageTransition
+  /** What the page hands its opener when it leaves without a result of its own (system back, browser back). */
+  standingResult?: unknown
 }
 
 interface OverlayEntry {
@@ -96,7 +98,7 @@ function popTop(result?: unknown): boolean {
   entries = entries.slice(0, -1)
   emit()
   top.cleanup?.()
-  top.resolve(result)
+  top.resolve(result !== undefined ? result : top.standingResult)
   return true
 }
 
@@ -247,6 +249,20 @@ export function useBackInterceptor(handler: () => boolean) {
       entry.interceptors = entry.interceptors.filter((h) => h !== handler)
     }
   }, [entry, handler])
+}
+
+/**
+ * Sets what the page hands its opener however it is left (back arrow, system back, browser back)
+ * when the exit gives no result of its own; a page that changed something sets it as it changes.
+ */
+export function useStandingResult(): (result: unknown) => void {
+  const entry = useContext(PageContext)
+  return useCallback(
+    (result: unknown) => {
+      if (entry) entry.standingResult = result
+    },
+    [entry],
+  )
 }
 
 export function useNavEntries(): readonly PageEntry[] {

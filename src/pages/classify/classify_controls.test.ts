@@ -153,11 +153,12 @@ describe('ProdClassControl', () => {
     lastProductCall().answer({ status: 1, data: [] })
     await expect(more).resolves.toBe('applied')
     expect(control.hasMore).toBe(false)
-    // A refused page (the client's empty map) also ends the indicator, with an empty page 1.
+    // A refused page (the client's empty map) ends the indicator and empties the list, which shows
+    // its failure with a retry rather than an empty result.
     const refresh = control.loadData()
     lastProductCall().answer({})
-    await expect(refresh).resolves.toBe('applied')
-    expect(control.list).toEqual([])
+    await expect(refresh).resolves.toBe('failed')
+    expect([control.list, control.pager.state]).toEqual([[], 'failed'])
   })
 
   it('moves to the top only for the page 1 of a new choice', async () => {

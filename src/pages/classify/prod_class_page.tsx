@@ -4,12 +4,12 @@ import { Https } from '../../api/https'
 import { blackButton, borderButton } from '../../components/Button'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
+import { PagedListView } from '../../components/paged_list_view'
 import { CustomNavigation } from '../../custom_navigation'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import { ChoiceSortBar, type SortButton } from '../product/components/choice_sort_bar'
-import { PagedScroll } from '../product/components/paged_scroll'
 import { choiceSortFields, NO_CHOICE, type ChoiceSort } from '../product/controller/choice_sort'
 import { priceText, type ProductMo } from '../product/controller/product_mo'
 import { showGuigeView } from '../productDetail/components/guige_view'
@@ -194,19 +194,13 @@ export function ProdClassPage({ type = 1 }: { type?: ProdClassType }) {
             </div>
           )}
           <ChoiceSortBar buttons={BUTTONS} sort={sort} onSort={apply} rounded />
-          <PagedScroll
-            onRefresh={() => control.loadData()}
-            loadMore={() => control.loadData({ isLoadMore: true })}
-            hasMore={control.hasMore}
-            loaded={control.loaded && control.list.length > 0}
-            scrollTopTick={control.scrollTopTick}
-          >
+          <PagedListView pager={control.pager} scrollTopTick={control.scrollTopTick}>
             <div className={styles.list}>
               {control.list.map((row, i) => (
                 <ProductRow key={`${row.id}-${i}`} row={row} type={type} control={control} />
               ))}
             </div>
-          </PagedScroll>
+          </PagedListView>
         </div>
       </div>
     </div>

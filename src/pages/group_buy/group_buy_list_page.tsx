@@ -1,8 +1,8 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import { blackButton, borderButton } from '../../components/Button'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { NoDataView } from '../../components/no_data_view'
+import { PagedListView } from '../../components/paged_list_view'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
@@ -37,20 +37,19 @@ export function GroupBuyListPage() {
   return (
     <div className={styles.page}>
       <NavcAppBar title="多人拼团" />
-      <div className={styles.scroll}>
-        <PullToRefresh onRefresh={() => control.loadData()}>
-          {control.list.length === 0 ? (
-            <div style={{ height: 250, display: 'flex' }}>
-              <NoDataView text="暂无数据" />
-            </div>
-          ) : (
-            control.list.map((row, i) => <GroupRow key={`${row.id}-${i}`} row={row} />)
-          )}
-          <InfiniteScroll hasMore={control.hasMore} loadMore={() => control.loadData({ isLoadMore: true })}>
-            {(more) => (more ? <span>加载中…</span> : control.list.length > 0 ? <span>没有更多了</span> : null)}
-          </InfiniteScroll>
-        </PullToRefresh>
-      </div>
+      <PagedListView
+        pager={control.pager}
+        className={styles.scroll}
+        empty={
+          <div style={{ height: 250, display: 'flex' }}>
+            <NoDataView text="暂无数据" />
+          </div>
+        }
+      >
+        {control.list.map((row, i) => (
+          <GroupRow key={`${row.id}-${i}`} row={row} />
+        ))}
+      </PagedListView>
     </div>
   )
 }

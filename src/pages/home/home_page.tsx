@@ -12,7 +12,11 @@ import { InspirationPage } from './inspiration_page'
 import styles from './home.module.css'
 
 // The video feed loads its code when its tab is first shown.
-const NotesVideoListPage = lazyPage('/NotesVideoListPage', () => import('../memberNotes/notes_video_list_page'), 'NotesVideoListPage')
+const NotesVideoListPage = lazyPage(
+  '/NotesVideoListPage',
+  () => import('../memberNotes/notes_video_list_page'),
+  'NotesVideoListPage',
+)
 
 // A sideways move at least this long, and wider than tall, switches the tab.
 const SWIPE_MIN = 60
@@ -53,7 +57,9 @@ function HomeContent() {
     touch.current = null
     // The video tab pages vertically and takes its own gestures.
     if (!start || !t || control.shownType === 4) return
-    control.selectTab(swipeTarget(control.index, t.clientX - start.x, t.clientY - start.y, control.tabs.length))
+    control.selectTab(
+      swipeTarget(control.index, t.clientX - start.x, t.clientY - start.y, control.tabs.length),
+    )
   }
 
   return (
@@ -62,7 +68,13 @@ function HomeContent() {
         <SearchBarView />
       </div>
       <div className={styles.tabBar} role="tablist">
-        <LabelTabs tabs={control.tabs} index={control.index} onSelect={(i) => control.selectTab(i)} tabClassName={styles.tab} lineClassName={styles.tabLine} />
+        <LabelTabs
+          tabs={control.tabs}
+          index={control.index}
+          onSelect={(i) => control.selectTab(i)}
+          tabClassName={styles.tab}
+          lineClassName={styles.tabLine}
+        />
       </div>
       <div className={styles.pages} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {control.tabs.map((t, i) => {

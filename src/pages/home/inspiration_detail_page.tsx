@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { NoDataView } from '../../components/no_data_view'
+import { PagedListView } from '../../components/paged_list_view'
 import { Nav, useArguments } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
@@ -8,7 +9,6 @@ import { asText } from '../../utils/json_read'
 import { Screen } from '../../utils/screen'
 import { UserManager } from '../../utils/user_manager'
 import { NoteMasonry } from '../memberNotes/components/note_card'
-import { NotesScroll } from '../memberNotes/components/notes_scroll'
 import { noteInt } from '../memberNotes/model/notes_info_mo'
 import { InspirationDetailControl, SORT_HOT, SORT_NEW } from './control/inspiration_detail_control'
 import styles from './home.module.css'
@@ -56,30 +56,33 @@ export function InspirationDetailPage() {
             role="tab"
             aria-selected={s.idx === sortIdx}
             className={styles.sortTab}
-            style={{ color: s.idx === sortIdx ? '#1e6fd9' : '#000000', fontWeight: s.idx === sortIdx ? 'bold' : 'normal' }}
+            style={{
+              color: s.idx === sortIdx ? '#1e6fd9' : '#000000',
+              fontWeight: s.idx === sortIdx ? 'bold' : 'normal',
+            }}
             onClick={() => chooseSort(s.idx)}
           >
             {s.name}
           </button>
         ))}
       </div>
-      <NotesScroll
+      <PagedListView
+        pager={control.pager}
         onRefresh={() => control.loadData({ sortIdx })}
-        loadMore={() => control.loadData({ isLoadMore: true, sortIdx })}
-        hasMore={control.hasMore}
-        loaded={control.loaded}
-      >
-        {control.loaded && control.list.length === 0 ? (
+        empty={
           <div style={{ height: 400, display: 'flex' }}>
             <NoDataView text="暂无数据" width={110} />
           </div>
-        ) : (
-          <NoteMasonry notes={control.list} />
-        )}
-      </NotesScroll>
+        }
+      >
+        <NoteMasonry notes={control.list} />
+      </PagedListView>
       <div
         className={styles.bottomBar}
-        style={{ paddingBottom: Screen.bottomBarHeight > 0 ? 30 : 12, boxShadow: `0 -2px 8px ${HexColor('#30000000')}` }}
+        style={{
+          paddingBottom: Screen.bottomBarHeight > 0 ? 30 : 12,
+          boxShadow: `0 -2px 8px ${HexColor('#30000000')}`,
+        }}
       >
         <button type="button" className={styles.bottomPublish} onClick={publish}>
           立即发布

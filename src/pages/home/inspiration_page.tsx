@@ -1,9 +1,9 @@
 import { cachedImage2 } from '../../components/cached_image_view'
 import { NoDataView } from '../../components/no_data_view'
+import { PagedListView } from '../../components/paged_list_view'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { PlayBadge } from '../memberNotes/components/note_icons'
-import { NotesScroll } from '../memberNotes/components/notes_scroll'
 import { openNoteDetail } from '../memberNotes/note_navigation'
 import { InspirationControl } from './control/inspiration_control'
 import { samplePicture, type InsNoteMo } from './model/ins_note_mo'
@@ -11,7 +11,9 @@ import styles from './home.module.css'
 
 function HotWord({ word }: { word: InsNoteMo }) {
   const open = () =>
-    void Nav.toNamed('/InspirationDetailPage', { arguments: { id: word.id, keyword: word.keyword, hot_value: word.hotValue } })
+    void Nav.toNamed('/InspirationDetailPage', {
+      arguments: { id: word.id, keyword: word.keyword, hot_value: word.hotValue },
+    })
   return (
     <div className={styles.insWord}>
       <div className={styles.insHeader} onClick={open} role="link" aria-label={word.keyword}>
@@ -21,7 +23,12 @@ function HotWord({ word }: { word: InsNoteMo }) {
       </div>
       <div className={styles.insPics}>
         {word.data.map((n, i) => (
-          <div key={`${n.id}-${i}`} className={styles.insPic} onClick={() => openNoteDetail(n.id)} data-testid={`ins-note-${n.id}`}>
+          <div
+            key={`${n.id}-${i}`}
+            className={styles.insPic}
+            onClick={() => openNoteDetail(n.id)}
+            data-testid={`ins-note-${n.id}`}
+          >
             {cachedImage2({ url: samplePicture(n), width: 112, height: 150, borderRadius: 2 })}
             {n.type === 2 && (
               <span className={styles.insPlay}>
@@ -39,22 +46,22 @@ function HotWord({ word }: { word: InsNoteMo }) {
 export function InspirationPage() {
   const control = useController(() => new InspirationControl())
   return (
-    <NotesScroll
-      onRefresh={() => control.loadData()}
-      loadMore={() => control.loadData({ isLoadMore: true })}
-      hasMore={control.hasMore}
-      loaded={control.loaded}
-    >
-      <div className={styles.insList}>
-        {control.loaded && control.list.length === 0 ? (
+    <PagedListView
+      pager={control.pager}
+      empty={
+        <div className={styles.insList}>
           <div style={{ height: 400, display: 'flex' }}>
             <NoDataView text="暂无数据" width={110} />
           </div>
-        ) : (
-          control.list.map((w, i) => <HotWord key={`${w.id}-${i}`} word={w} />)
-        )}
+        </div>
+      }
+    >
+      <div className={styles.insList}>
+        {control.list.map((w, i) => (
+          <HotWord key={`${w.id}-${i}`} word={w} />
+        ))}
       </div>
-    </NotesScroll>
+    </PagedListView>
   )
 }
 InspirationPage.routeName = '/InspirationPage'

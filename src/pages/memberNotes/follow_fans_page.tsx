@@ -32,14 +32,26 @@ export function FollowFansPage({ tab }: { tab: number }) {
           <LeftOutline fontSize={20} color="#333333" />
         </button>
         <div className={styles.tabs} role="tablist">
-          <LabelTabs tabs={TABS} index={index} onSelect={select} tabClassName={styles.tab} lineClassName={styles.tabLine} />
+          <LabelTabs
+            tabs={TABS}
+            index={index}
+            onSelect={select}
+            tabClassName={styles.tab}
+            lineClassName={styles.tabLine}
+          />
         </div>
         <span className={styles.side} />
       </div>
       <div className={styles.pages}>
         {TABS.map((t, i) =>
           built.has(i) ? (
-            <div key={t.type} role="tabpanel" aria-label={t.name} className={styles.tabPage} style={i === index ? undefined : { display: 'none' }}>
+            <div
+              key={t.type}
+              role="tabpanel"
+              aria-label={t.name}
+              className={styles.tabPage}
+              style={i === index ? undefined : { display: 'none' }}
+            >
               <FollowFansTabview type={t.type} mode={1} selection={NO_SELECTION} />
             </div>
           ) : null,

@@ -21,13 +21,18 @@ import { ossResize } from './model/notes_info_mo'
 import { openFollowFans } from './profile_navigation'
 import styles from './member_notes_center_page.module.css'
 
-const EditUserInfoPage = lazyPage('/EditUserInfoPage', () => import('../mine/edit_user_info_page'), 'EditUserInfoPage')
+const EditUserInfoPage = lazyPage(
+  '/EditUserInfoPage',
+  () => import('../mine/edit_user_info_page'),
+  'EditUserInfoPage',
+)
 
 function FollowButton({ control }: { control: MemberNotesCenterControl }) {
   const tap = () => {
     const action = control.followAction()
     if (action === 'login') void Nav.toNamed('/LoginPage')
-    else if (action === 'confirm') showAlertCustom2(() => void control.toFollowMemberId(control.mid), '确定', '不再关注该用户？')
+    else if (action === 'confirm')
+      showAlertCustom2(() => void control.toFollowMemberId(control.mid), '确定', '不再关注该用户？')
     else void control.toFollowMemberId(control.mid)
   }
   return (
@@ -38,12 +43,27 @@ function FollowButton({ control }: { control: MemberNotesCenterControl }) {
 }
 
 // The grids redraw from their own controllers, not on every scroll of the page.
-const TabGrids = memo(function TabGrids({ mid, tabs, index, built }: { mid: number; tabs: ReadonlyArray<{ type: number; name: string }>; index: number; built: ReadonlySet<number> }) {
+const TabGrids = memo(function TabGrids({
+  mid,
+  tabs,
+  index,
+  built,
+}: {
+  mid: number
+  tabs: ReadonlyArray<{ type: number; name: string }>
+  index: number
+  built: ReadonlySet<number>
+}) {
   return (
     <>
       {tabs.map((t, i) =>
         built.has(i) ? (
-          <div key={t.type} role="tabpanel" aria-label={t.name} style={i === index ? undefined : { display: 'none' }}>
+          <div
+            key={t.type}
+            role="tabpanel"
+            aria-label={t.name}
+            style={i === index ? undefined : { display: 'none' }}
+          >
             <NotesTabview mid={mid} type={t.type} embedded />
           </div>
         ) : null,
@@ -88,13 +108,20 @@ export function MemberNotesCenterPage({ mid }: { mid: number }) {
       <div ref={scrollRef} className={styles.scroll} onScroll={(e) => onScroll(e.currentTarget.scrollTop)}>
         <div className={styles.header}>
           <div className={styles.background}>
-            {p.noteBackgroundImg !== '' && cachedImage2({ url: p.noteBackgroundImg, width: '100%', height: 230 })}
+            {p.noteBackgroundImg !== '' &&
+              cachedImage2({ url: p.noteBackgroundImg, width: '100%', height: 230 })}
           </div>
           <div className={styles.fade} style={{ opacity: fade }} />
           <div className={styles.card}>
             <div className={styles.who}>
               <div className={styles.avatarBox}>
-                {avatarSize > 0 && cachedImage2({ url: avatar, width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 })}
+                {avatarSize > 0 &&
+                  cachedImage2({
+                    url: avatar,
+                    width: avatarSize,
+                    height: avatarSize,
+                    borderRadius: avatarSize / 2,
+                  })}
               </div>
               <div className={styles.names}>
                 <div className={styles.nickname} style={{ opacity: nameOpacity }}>
@@ -103,13 +130,23 @@ export function MemberNotesCenterPage({ mid }: { mid: number }) {
                 {p.ipLine !== '' && <div className={styles.ip}>{p.ipLine}</div>}
               </div>
             </div>
-            <div className={styles.signature}>{p.description !== '' ? p.description : 'TA还没有设置签名'}</div>
+            <div className={styles.signature}>
+              {p.description !== '' ? p.description : 'TA还没有设置签名'}
+            </div>
             <div className={styles.counts}>
-              <button type="button" className={styles.count} onClick={() => openList(1, '不能访问他的关注列表')}>
+              <button
+                type="button"
+                className={styles.count}
+                onClick={() => openList(1, '不能访问他的关注列表')}
+              >
                 <span className={styles.countNum}>{p.follows}</span>
                 <span className={styles.countLabel}>关注</span>
               </button>
-              <button type="button" className={styles.count} onClick={() => openList(2, '不能访问他的粉丝列表')}>
+              <button
+                type="button"
+                className={styles.count}
+                onClick={() => openList(2, '不能访问他的粉丝列表')}
+              >
                 <span className={styles.countNum}>{p.fans}</span>
                 <span className={styles.countLabel}>粉丝</span>
               </button>
@@ -123,7 +160,11 @@ export function MemberNotesCenterPage({ mid }: { mid: number }) {
                   type="button"
                   className={styles.followButton}
                   style={{ background: 'transparent', border: '1px solid #f94b07', color: '#f94b07' }}
-                  onClick={() => void Nav.to(() => <EditUserInfoPage imageType={-1} type={2} />, { preventDuplicates: false })}
+                  onClick={() =>
+                    void Nav.to(() => <EditUserInfoPage imageType={-1} type={2} />, {
+                      preventDuplicates: false,
+                    })
+                  }
                 >
                   编辑资料
                 </button>
@@ -134,18 +175,36 @@ export function MemberNotesCenterPage({ mid }: { mid: number }) {
           </div>
         </div>
         <div className={styles.tabBar} style={{ top: collapsed }} role="tablist">
-          <LabelTabs tabs={control.tabs} index={control.tabIndex} onSelect={selectTab} tabClassName={styles.tab} lineClassName={styles.tabLine} />
+          <LabelTabs
+            tabs={control.tabs}
+            index={control.tabIndex}
+            onSelect={selectTab}
+            tabClassName={styles.tab}
+            lineClassName={styles.tabLine}
+          />
         </div>
         <div className={styles.tabBody}>
           <TabGrids mid={mid} tabs={control.tabs} index={control.tabIndex} built={built} />
         </div>
       </div>
-      <div className={styles.bar} style={{ paddingTop: statusBar, background: barWhite ? '#ffffff' : 'transparent' }}>
+      <div
+        className={styles.bar}
+        style={{ paddingTop: statusBar, background: barWhite ? '#ffffff' : 'transparent' }}
+      >
         <div className={styles.barRow}>
           <button type="button" className={styles.back} aria-label="返回" onClick={() => Nav.back()}>
             <LeftOutline fontSize={22} color="#666666" />
           </button>
-          <div style={{ opacity: barContentOpacity, display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }} aria-hidden={barContentOpacity === 0}>
+          <div
+            style={{
+              opacity: barContentOpacity,
+              display: 'flex',
+              alignItems: 'center',
+              flex: 1,
+              minWidth: 0,
+            }}
+            aria-hidden={barContentOpacity === 0}
+          >
             {cachedImage2({ url: avatar, width: 40, height: 40, borderRadius: 20 })}
             <span className={styles.barName}>{p.nickname}</span>
           </div>

@@ -1,7 +1,7 @@
+import { PagedListView } from '../../components/paged_list_view'
 import { NoDataView } from '../../components/no_data_view'
 import { useController } from '../../framework/use_controller'
 import { NoteMasonry } from './components/note_card'
-import { NotesScroll } from './components/notes_scroll'
 import { MemberNotesControl } from './control/member_notes_control'
 
 export interface MemberNotesPageProps {
@@ -13,28 +13,29 @@ export interface MemberNotesPageProps {
 function Feed({ cType, keywords }: MemberNotesPageProps) {
   const control = useController(() => new MemberNotesControl(cType, keywords))
   return (
-    <NotesScroll
-      onRefresh={() => control.loadData()}
-      loadMore={() => control.loadData({ isLoadMore: true })}
-      hasMore={control.hasMore}
-      loaded={control.loaded}
-    >
-      {control.showFallbackHeader && (
-        <>
-          <div style={{ height: 120, display: 'flex' }}>
-            <NoDataView text="还没有好友动态" width={50} />
-          </div>
-          <div style={{ textAlign: 'center', fontWeight: 'bold', fontSize: 15, whiteSpace: 'pre' }}> —— 为你推荐 —— </div>
-        </>
-      )}
-      {control.loaded && control.noteList.length === 0 ? (
+    <PagedListView
+      pager={control.pager}
+      header={
+        control.showFallbackHeader && (
+          <>
+            <div style={{ height: 120, display: 'flex' }}>
+              <NoDataView text="还没有好友动态" width={50} />
+            </div>
+            <div style={{ textAlign: 'center', fontWeight: 'bold', fontSize: 15, whiteSpace: 'pre' }}>
+              {' '}
+              —— 为你推荐 ——{' '}
+            </div>
+          </>
+        )
+      }
+      empty={
         <div style={{ height: 400, display: 'flex' }}>
           <NoDataView text="暂无数据" width={110} />
         </div>
-      ) : (
-        <NoteMasonry notes={control.noteList} />
-      )}
-    </NotesScroll>
+      }
+    >
+      <NoteMasonry notes={control.noteList} />
+    </PagedListView>
   )
 }
 

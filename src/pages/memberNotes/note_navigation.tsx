@@ -8,7 +8,11 @@ const MemberNotesDetailPage = lazyPage(
   () => import('./member_notes_detail_page'),
   'MemberNotesDetailPage',
 )
-const NotesVideoListPage = lazyPage('/NotesVideoListPage', () => import('./notes_video_list_page'), 'NotesVideoListPage')
+const NotesVideoListPage = lazyPage(
+  '/NotesVideoListPage',
+  () => import('./notes_video_list_page'),
+  'NotesVideoListPage',
+)
 const MemberNotesCenterPage = lazyPage(
   '/MemberNotesCenterPage',
   () => import('./member_notes_center_page'),
@@ -21,7 +25,9 @@ export function openNoteDetail(id: number): void {
 
 /** A video note opens the vertical feed, starting at that very record. */
 export function openNoteVideoFeed(note: NotesInfoMo): void {
-  void Nav.to(() => <NotesVideoListPage isTab={false} firstNote={note} mid={0} type={1} />, { preventDuplicates: false })
+  void Nav.to(() => <NotesVideoListPage isTab={false} firstNote={note} mid={0} type={1} />, {
+    preventDuplicates: false,
+  })
 }
 
 /** The card's tap: video notes play in the feed, every other note opens its detail. */

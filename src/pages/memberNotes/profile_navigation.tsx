@@ -4,13 +4,19 @@ import type { FfMo } from './model/ff_mo'
 import type { NotesInfoMo } from './model/notes_info_mo'
 
 // The profile's pages load on first use, like the rest of the community.
-const NotesVideoListPage = lazyPage('/NotesVideoListPage', () => import('./notes_video_list_page'), 'NotesVideoListPage')
+const NotesVideoListPage = lazyPage(
+  '/NotesVideoListPage',
+  () => import('./notes_video_list_page'),
+  'NotesVideoListPage',
+)
 const FollowFansPage = lazyPage('/FollowFansPage', () => import('./follow_fans_page'), 'FollowFansPage')
 const ChatPage = lazyPage('/ChatPage', () => import('../message/chat_page'), 'ChatPage')
 
 /** A video note of a profile grid opens the feed over that member's video notes of the same kind. */
 export function openMemberVideoFeed(note: NotesInfoMo, mid: number, type: number): void {
-  void Nav.to(() => <NotesVideoListPage isTab={false} firstNote={note} mid={mid} type={type} />, { preventDuplicates: false })
+  void Nav.to(() => <NotesVideoListPage isTab={false} firstNote={note} mid={mid} type={type} />, {
+    preventDuplicates: false,
+  })
 }
 
 /** The follow lists, on tab 0 "互相关注", 1 "我的关注" or 2 "我的粉丝". */

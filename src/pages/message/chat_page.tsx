@@ -1,9 +1,19 @@
-import { useEffect, useRef, useState } from 'react'
-import { AddCircleOutline, CameraOutline, CloseOutline, ExclamationCircleFill, FileOutline, PictureOutline, PlayOutline, ShopbagOutline } from 'antd-mobile-icons'
+import { useEffect, useMemo, useRef, useState } from 'react'
+import {
+  AddCircleOutline,
+  CameraOutline,
+  CloseOutline,
+  ExclamationCircleFill,
+  FileOutline,
+  PictureOutline,
+  PlayOutline,
+  ShopbagOutline,
+} from 'antd-mobile-icons'
 import { SpinLoading } from 'antd-mobile'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { cachedImage, cachedImage2 } from '../../components/cached_image_view'
 import { openPhotoPreview } from '../../components/photo_preview'
+import { WindowedColumn } from '../../components/windowed_grid'
 import { Controllers } from '../../framework/controllers'
 import { Nav } from '../../framework/nav'
 import { useWatch } from '../../framework/use_controller'
@@ -46,6 +56,9 @@ export interface ChatPageProps {
 // The design's message width: bubbles are sized from it.
 const MESSAGE_WIDTH = 375
 const HELP_DELAY_MS = 500
+const keyOfEntry = (e: ChatEntry) => e.id
+// Half a screen of messages stays drawn above and below the visible ones.
+const LOG_OVERSCAN = 400
 const ALBUM_LIMIT = 9
 
 /** The conversation the page is opened for. */
@@ -54,13 +67,26 @@ export function conversationOf(props: ChatPageProps, ownMid: number): ChatUserMo
   const member = props.memberData
   if (!member) {
     const kefu = props.kefuInfo ?? props.kefuData ?? {}
-    return ChatUserMo.fromJson({ admin_user_id: kefu.id ?? 0, nickname: asText(kefu.nickname), headimg: asText(kefu.headimg) })
+    return ChatUserMo.fromJson({
+      admin_user_id: kefu.id ?? 0,
+      nickname: asText(kefu.nickname),
+      headimg: asText(kefu.headimg),
+    })
   }
-  return ChatUserMo.fromJson({ to_mid: ownMid, mid: member.id ?? 0, nickname: asText(member.nickname), headimg: asText(member.headimg) })
+  return ChatUserMo.fromJson({
+    to_mid: ownMid,
+    mid: member.id ?? 0,
+    nickname: asText(member.nickname),
+    headimg: asText(member.headimg),
+  })
 }
 
 /** The product and order the floating cards offer; they show only in a chat opened from a service entry. */
-export function offersOf(props: ChatPageProps): { productData?: JsonMap; orderData?: JsonMap; hasKefu: boolean } {
+export function offersOf(props: ChatPageProps): {
+  productData?: JsonMap
+  orderData?: JsonMap
+  hasKefu: boolean
+} {
   return {
     productData: props.productData ?? props.proInfo,
     orderData: props.orderData,
@@ -78,7 +104,13 @@ function useChatControl(conversation: ChatUserMo): ChatControl {
     const tag = chatTag(conversation)
     const existing = Controllers.maybeFind(ChatControl, tag)
     if (existing) return { control: existing, tag, owner: false }
-    const control = new ChatControl(conversation.mid, conversation.adminUserId, conversation.toMid, conversation.toAdminUserId, conversation.headimg)
+    const control = new ChatControl(
+      conversation.mid,
+      conversation.adminUserId,
+      conversation.toMid,
+      conversation.toAdminUserId,
+      conversation.headimg,
+    )
     return { control: Controllers.put(control, { tag }), tag, owner: true }
   })
   useEffect(() => {
@@ -179,7 +211,9 @@ export function ChatPage(props: ChatPageProps) {
     void checkPermissionCamera(
       (granted) => {
         if (!granted) return
-        void pickMedia({ source: 'gallery', kind: 'any', multiple: true }).then((files) => handlePicked(files.slice(0, ALBUM_LIMIT)))
+        void pickMedia({ source: 'gallery', kind: 'any', multiple: true }).then((files) =>
+          handlePicked(files.slice(0, ALBUM_LIMIT)),
+        )
       },
       { type: 2 },
     )
@@ -188,7 +222,8 @@ export function ChatPage(props: ChatPageProps) {
       (granted) => {
         if (!granted) return
         void checkPermissionMicrophone((mic) => {
-          if (mic) void pickMedia({ source: 'camera', kind: 'any' }).then((files) => handlePicked(files.slice(0, 1)))
+          if (mic)
+            void pickMedia({ source: 'camera', kind: 'any' }).then((files) => handlePicked(files.slice(0, 1)))
         })
       },
       { type: 1 },
@@ -213,7 +248,9 @@ export function ChatPage(props: ChatPageProps) {
   const playVideo = (entry: ChatEntry) => {
     hideKeyboard()
     const kind = entry.text.includes('http') ? 'network' : 'file'
-    void Nav.to(() => <VideoPage url={entry.text} cover={entry.videoPic} kind={kind} />, { preventDuplicates: false })
+    void Nav.to(() => <VideoPage url={entry.text} cover={entry.videoPic} kind={kind} />, {
+      preventDuplicates: false,
+    })
   }
 
   const messageView = (entry: ChatEntry, bubble: React.ReactNode, factor = 1) => {
@@ -247,7 +284,15 @@ export function ChatPage(props: ChatPageProps) {
       case 'image':
         return messageView(
           entry,
-          cachedImage({ url: entry.text, width: bubbleWidth(0.55), height: 'auto', radius: 5, alt: '图片', style: { minHeight: 60 }, onTap: () => openPicture(entry.text) }),
+          cachedImage({
+            url: entry.text,
+            width: bubbleWidth(0.55),
+            height: 'auto',
+            radius: 5,
+            alt: '图片',
+            style: { minHeight: 60 },
+            onTap: () => openPicture(entry.text),
+          }),
           0.55,
         )
       case 'video':
@@ -277,6 +322,23 @@ export function ChatPage(props: ChatPageProps) {
     }
   }
 
+  // Oldest first, drawn only near the visible span; typing redraws the page, not the log.
+  const version = control.getVersion()
+  const log = useMemo(
+    () => (
+      <WindowedColumn
+        items={[...control.entries].reverse()}
+        keyOf={keyOfEntry}
+        render={(e) => <div className={styles.entry}>{renderEntry(e)}</div>}
+        gap={0}
+        overscan={LOG_OVERSCAN}
+      />
+    ),
+    // The log changes only when the controller does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [control, version],
+  )
+
   const showCards = cardShown && hasKefu
   const closeCard = () => setCardShown(false)
 
@@ -293,12 +355,10 @@ export function ChatPage(props: ChatPageProps) {
             setMenuOpen(false)
           }}
         >
-          {control.entries.map((e) => (
-            <div key={e.id} className={styles.entry}>
-              {renderEntry(e)}
-            </div>
-          ))}
-          <div ref={sentinelRef} className={styles.sentinel} />
+          <div className={styles.history}>
+            <div ref={sentinelRef} className={styles.sentinel} />
+            {log}
+          </div>
         </div>
         {showCards && (productData || orderData) && (
           <div className={styles.cards}>
@@ -420,8 +480,12 @@ export function ChatPage(props: ChatPageProps) {
           <div className={styles.menu}>
             <MenuItem label="相册" icon={<PictureOutline fontSize={26} />} onTap={selectAssetImg} />
             <MenuItem label="拍摄" icon={<CameraOutline fontSize={26} />} onTap={cameraImg} />
-            {service && <MenuItem label="发送订单" icon={<FileOutline fontSize={26} />} onTap={selectOrderProdView} />}
-            {service && <MenuItem label="发送商品" icon={<ShopbagOutline fontSize={26} />} onTap={selectProductView} />}
+            {service && (
+              <MenuItem label="发送订单" icon={<FileOutline fontSize={26} />} onTap={selectOrderProdView} />
+            )}
+            {service && (
+              <MenuItem label="发送商品" icon={<ShopbagOutline fontSize={26} />} onTap={selectProductView} />
+            )}
           </div>
         )}
       </div>

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { cachedImage } from '../../components/cached_image_view'
 import { showToast } from '../../components/toast'
+import { WindowedColumn } from '../../components/windowed_grid'
 import { Controllers } from '../../framework/controllers'
 import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
@@ -147,6 +148,8 @@ function ConnectionBanner({ control }: { control: MessageCenterControl }) {
 }
 
 /** The message tab: like and follow notices, and the member's conversations. */
+const keyOfRow = (row: ChatUserMo) => String(row.id)
+
 export function MessageCenterPage() {
   const control = useCenterControl()
 
@@ -201,14 +204,12 @@ export function MessageCenterPage() {
               />
             </div>
             <div role="list" aria-label="会话列表">
-              {control.list.map((row) => (
-                <ChatRow
-                  key={row.id}
-                  row={row}
-                  onOpen={() => openChat(row)}
-                  onDelete={() => control.delectChat(row.id)}
-                />
-              ))}
+              <WindowedColumn
+                items={control.list}
+                keyOf={keyOfRow}
+                render={(row) => <ChatRow row={row} onOpen={() => openChat(row)} onDelete={() => control.delectChat(row.id)} />}
+                gap={0}
+              />
             </div>
             <InfiniteScroll
               hasMore={control.hasMore}

@@ -1,7 +1,7 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import { useEffect, useState, type MouseEvent } from 'react'
 import { showAlertCustom2 } from '../../components/alert'
 import { cachedImage } from '../../components/cached_image_view'
+import { PagedListView } from '../../components/paged_list_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { NoDataView } from '../../components/no_data_view'
 import { Controllers } from '../../framework/controllers'
@@ -116,33 +116,19 @@ export function NoteMessagePage({ type }: { type: number }) {
   return (
     <div className={styles.page} style={{ background: C.white }}>
       <NavcAppBar title={noticeTitle(type)} />
-      <div className={styles.scroll}>
-        <PullToRefresh
-          onRefresh={async () => {
-            await control.loadData()
-          }}
-        >
-          <div className={styles.list} role="list">
-            {control.loaded && control.list.length === 0 ? (
-              <div style={{ height: 470, display: 'flex' }}>
-                <NoDataView text="暂无数据" width={110} />
-              </div>
-            ) : (
-              control.list.map((f, i) => (type === 2 ? <FollowRow key={i} f={f} control={control} /> : <NoticeRow key={i} f={f} />))
-            )}
+      <PagedListView
+        pager={control.pager}
+        className={styles.scroll}
+        empty={
+          <div style={{ height: 470, display: 'flex' }}>
+            <NoDataView text="暂无数据" width={110} />
           </div>
-          <InfiniteScroll
-            hasMore={control.hasMore}
-            loadMore={async () => {
-              if ((await control.loadData({ isLoadMore: true })) === 'failed') throw new Error('page refused')
-            }}
-          >
-            {(more: boolean, failed: boolean, retry: () => void) =>
-              failed ? <span onClick={() => void retry()}>加载失败，点击重试</span> : more ? <span>加载中…</span> : control.list.length > 0 ? <span>没有更多了</span> : null
-            }
-          </InfiniteScroll>
-        </PullToRefresh>
-      </div>
+        }
+      >
+        <div className={styles.list} role="list">
+          {control.list.map((f, i) => (type === 2 ? <FollowRow key={i} f={f} control={control} /> : <NoticeRow key={i} f={f} />))}
+        </div>
+      </PagedListView>
     </div>
   )
 }

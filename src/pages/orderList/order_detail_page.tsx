@@ -5,7 +5,7 @@ import { blackButton, borderButton } from '../../components/Button'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { Controllers } from '../../framework/controllers'
-import { Nav } from '../../framework/nav'
+import { Nav, useStandingResult } from '../../framework/nav'
 import { Loading } from '../../framework/overlay'
 import { useWatch } from '../../framework/use_controller'
 import { type JsonMap } from '../../utils/json_read'
@@ -91,6 +91,11 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
   const s = order.status
   const notScoreshop = order.fromOrderType !== 'scoreshop'
   const hasTracking = control.logisticsMap.size > 0
+  const setResult = useStandingResult()
+  useEffect(() => {
+    // However the page is left, the opener's card shows the order as it is now.
+    if (control.loadCount > 0) setResult({ order: control.detail })
+  })
 
   const openTracking = () => {
     if (s !== 0 && s !== 4 && hasTracking) void openLogisticsPage(order)

@@ -1,9 +1,14 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
+import { LoadMoreFooter, PagedListView } from '../../components/paged_list_view'
 import { NoDataView } from '../../components/no_data_view'
+import { WindowedColumn } from '../../components/windowed_grid'
 import { useController } from '../../framework/use_controller'
 import { GuessLikeProView } from '../order_buy/components/guess_like_pro_view'
 import { OrderListControl } from './control/order_list_control'
 import { OrderItemView } from './components/order_item_view'
+import type { OrderMo } from './model/order_mo'
+import styles from './order_tab_view.module.css'
+
+const keyOfOrder = (o: OrderMo, i: number) => `${o.id}-${i}`
 
 export interface OrderTabviewProps {
   status: string
@@ -14,49 +19,51 @@ export interface OrderTabviewProps {
 /** One tab of orders: its own controller for as long as the tab is shown; an empty tab offers products instead. */
 export function OrderTabview({ status, keyword, isScore }: OrderTabviewProps) {
   const control = useController(() => new OrderListControl(status, keyword, isScore))
-  const showsOrders = control.orderList.length > 0 || control.isLoading
 
   const refresh = async () => {
     // Pulling an empty tab also asks for its orders again, so a new order shows up.
-    if (showsOrders) await control.loadData()
+    if (control.pager.state !== 'empty') await control.loadData()
     else await Promise.all([control.loadData(), isScore ? Promise.resolve() : control.loadGuessLikeProduct()])
   }
-  const loadMore = async () => {
-    if (showsOrders) await control.loadData({ isLoadMore: true })
-    else await control.loadGuessLikeProduct({ isLoadMore: true })
-  }
-  const hasMore = showsOrders
-    ? control.firstArrived && !control.noMore
-    : !isScore && control.firstArrived && control.guessArrived && !control.guessNoMore
 
   return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#f7f7f7' }}>
-      <PullToRefresh onRefresh={refresh}>
-        {showsOrders ? (
-          <div style={{ paddingBottom: 10 }}>
-            {control.orderList.map((o, i) => (
-              <OrderItemView key={`${o.id}-${i}`} order={o} control={control} />
-            ))}
+    <PagedListView
+      pager={control.orderPager}
+      onRefresh={refresh}
+      style={{ background: '#f7f7f7' }}
+      empty={
+        <div>
+          <div style={{ height: 200, display: 'flex' }}>
+            <NoDataView text="您没有相关订单哦～" width={70} />
           </div>
-        ) : (
-          <div>
-            <div style={{ height: 200, display: 'flex' }}>
-              <NoDataView text="您没有相关订单哦～" width={70} />
-            </div>
-            {!isScore && (
-              <>
-                <div style={{ margin: '20px 0 10px', textAlign: 'center', fontSize: 15, fontWeight: 'bold', color: '#333333', whiteSpace: 'pre' }}>
-                  {' —— 你可能还喜欢 —— '}
-                </div>
-                <GuessLikeProView list={control.guessList} />
-              </>
-            )}
-          </div>
-        )}
-        <InfiniteScroll hasMore={hasMore} loadMore={loadMore}>
-          {(more) => (more ? <span>加载中…</span> : control.firstArrived && showsOrders ? <span>没有更多了</span> : null)}
-        </InfiniteScroll>
-      </PullToRefresh>
-    </div>
+          {!isScore && (
+            <>
+              <div
+                style={{
+                  margin: '20px 0 10px',
+                  textAlign: 'center',
+                  fontSize: 15,
+                  fontWeight: 'bold',
+                  color: '#333333',
+                  whiteSpace: 'pre',
+                }}
+              >
+                {' —— 你可能还喜欢 —— '}
+              </div>
+              <GuessLikeProView list={control.guessList} />
+              <LoadMoreFooter pager={control.guessPager} />
+            </>
+          )}
+        </div>
+      }
+    >
+      <WindowedColumn
+        items={control.orderList}
+        keyOf={keyOfOrder}
+        render={(o) => <OrderItemView order={o} control={control} />}
+        gap={0}
+        className={styles.cards}
+      />
+    </PagedListView>
   )
 }

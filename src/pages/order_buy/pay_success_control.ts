@@ -1,7 +1,7 @@
 import { Https } from '../../api/https'
 import { NetWork } from '../../api/network'
 import { Controller } from '../../framework/controller'
-import { asList } from '../../utils/json_read'
+import { Pager } from '../../framework/pager'
 import { GuessProMo } from './model/guess_pro_mo'
 
 /** The points a payment earned: the value after the last "=" of the first item naming "givescore2". */
@@ -15,11 +15,25 @@ export function givenScore(query: string): string {
 export class PaySuccessControl extends Controller {
   static readonly key = 'PaySuccessControl'
 
-  page = 1
-  list: GuessProMo[] = []
-  /** False until the first page arrived, and after a page that brought nothing. */
-  hasMore = false
-  private generation = 0
+  // An empty page ends the grid; a failed page ends it too.
+  readonly pager = new Pager<unknown[], GuessProMo>(this, {
+    fetch: (page) => this.getGuessLikeProduct(page),
+    read: (rows) => rows.map((r) => GuessProMo.fromJson(r)),
+    end: 'emptyPage',
+    failure: 'end',
+  })
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get list(): GuessProMo[] {
+    return this.pager.rows
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
 
   onInit(): void {
     void this.loadData()
@@ -27,27 +41,12 @@ export class PaySuccessControl extends Controller {
 
   /** A refresh starts again at page 1; a load-more asks for the next page. */
   async loadData(opts: { isLoadMore?: boolean } = {}): Promise<void> {
-    const isLoadMore = opts.isLoadMore === true
-    if (isLoadMore) this.page += 1
-    else {
-      this.page = 1
-      this.generation++
-    }
-    const generation = this.generation
-    await this.getGuessLikeProduct(this.page, (rows) => {
-      if (generation !== this.generation) return
-      this.hasMore = rows.length > 0
-    }, generation)
+    await this.pager.load(opts.isLoadMore ? 'more' : 'refresh')
   }
 
-  async getGuessLikeProduct(page: number, done: (rows: unknown[]) => void, generation = this.generation): Promise<void> {
+  /** One page's raw products, or null when the request failed. */
+  async getGuessLikeProduct(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.guessLikeProduct, { page }, 'get')
-    // A refresh started meanwhile owns the list now.
-    if (this.closed || generation !== this.generation) return
-    const rows = asList(ans.data)
-    if (page <= 1) this.list = []
-    this.list = [...this.list, ...rows.map((r) => GuessProMo.fromJson(r))]
-    done(rows)
-    this.update()
+    return Array.isArray(ans.data) ? ans.data : null
   }
 }

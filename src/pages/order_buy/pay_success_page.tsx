@@ -1,7 +1,8 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
+import { PullToRefresh } from 'antd-mobile'
 import { CheckCircleFill, LeftOutline } from 'antd-mobile-icons'
 import { useState } from 'react'
 import { blackButton } from '../../components/Button'
+import { LoadMoreFooter } from '../../components/paged_list_view'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
@@ -45,7 +46,7 @@ export function PaySuccessPage({ query }: { query: string }) {
           </div>
           <div className={styles.heading}> —— 你可能还喜欢 —— </div>
           <GuessLikeProView list={_control.list} />
-          <InfiniteScroll loadMore={() => _control.loadData({ isLoadMore: true })} hasMore={_control.hasMore} />
+          <LoadMoreFooter pager={_control.pager} />
         </PullToRefresh>
       </div>
     </div>

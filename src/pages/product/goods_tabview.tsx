@@ -2,6 +2,7 @@ import { createElement, useEffect, useState } from 'react'
 import { borderButton } from '../../components/Button'
 import { cachedImage } from '../../components/cached_image_view'
 import { NoDataView } from '../../components/no_data_view'
+import { PagedListView } from '../../components/paged_list_view'
 import { CustomNavigation } from '../../custom_navigation'
 import { Controllers } from '../../framework/controllers'
 import { Loading } from '../../framework/overlay'
@@ -15,7 +16,6 @@ import { TwoColumnGrid } from '../product_list/two_column_grid'
 import { SeckillControl } from '../productSeckill/control/seckill_control'
 import { openProductGuarded } from './components/open_product'
 import { GProductListPage } from './product_list_page'
-import { PagedScroll } from './components/paged_scroll'
 import { GoodsController, type AdvertisementMo } from './controller/goods_controller'
 import { priceText, type ProductMo } from './controller/product_mo'
 import styles from './goods.module.css'
@@ -132,7 +132,7 @@ export function GoodsTabView({ cls, kind }: { cls: ClassifyMo; kind: number }) {
 
   const refreshStrips = () => {
     void seckill?.getSeckillTime()
-    void groupBuy?.getList()
+    void groupBuy?.loadData()
     if (kind === 2) void goods.getAdvertisement()
   }
 
@@ -153,19 +153,16 @@ export function GoodsTabView({ cls, kind }: { cls: ClassifyMo; kind: number }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
-  const showGrid = goods.list.length > 0 || goods.firstLoad
   return (
     <>
       {kind === 1 && <SubCategoryChips cls={cls} onPick={(id) => void goods.chooseCategory(id, cls.id)} />}
-      <PagedScroll
+      <PagedListView
+        pager={goods.pager}
         onRefresh={() => {
           const page1 = goods.loadData()
           refreshStrips()
           return page1
         }}
-        loadMore={() => goods.loadData({ isLoadMore: true })}
-        hasMore={goods.hasMore}
-        loaded={goods.loaded && goods.list.length > 0}
         scrollTopTick={goods.scrollTopTick}
         header={
           kind === 2 && (
@@ -175,15 +172,14 @@ export function GoodsTabView({ cls, kind }: { cls: ClassifyMo; kind: number }) {
             </>
           )
         }
-      >
-        {showGrid ? (
-          <TwoColumnGrid list={goods.list} className={styles.grid} card={(row) => <GoodsCard row={row} />} />
-        ) : (
+        empty={
           <div className={styles.empty}>
             <NoDataView text="暂无数据" />
           </div>
-        )}
-      </PagedScroll>
+        }
+      >
+        <TwoColumnGrid list={goods.list} className={styles.grid} card={(row) => <GoodsCard row={row} />} />
+      </PagedListView>
     </>
   )
 }

@@ -1,7 +1,8 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
+import { PullToRefresh } from 'antd-mobile'
 import { useEffect, useRef } from 'react'
 import { CustomSliverDelegate } from '../../components/custom_sliverDelegate'
 import { NavcAppBar } from '../../components/navc_app_bar'
+import { FailedView, LoadMoreFooter } from '../../components/paged_list_view'
 import { NoDataView } from '../../components/no_data_view'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
@@ -93,7 +94,9 @@ export function SeckillPage() {
                 })}
               </div>
             </CustomSliverDelegate>
-            {control.prodList.length > 0 || control.isLoading ? (
+            {control.pager.state === 'failed' ? (
+              <FailedView onRetry={() => void _refresh()} />
+            ) : control.prodList.length > 0 || control.isLoading ? (
               <div className={styles.rows}>
                 {control.prodList.map((row, i) =>
                   control.timeIndex === 0 ? (
@@ -114,9 +117,7 @@ export function SeckillPage() {
                 <NoDataView text="暂无数据" />
               </div>
             )}
-            <InfiniteScroll hasMore={control.hasMore} loadMore={() => control.loadMore()}>
-              {(more) => (more ? <span>加载中…</span> : control.prodList.length > 0 ? <span>没有更多了</span> : null)}
-            </InfiniteScroll>
+            {control.prodList.length > 0 && <LoadMoreFooter pager={control.pager} />}
           </PullToRefresh>
         </div>
       )}

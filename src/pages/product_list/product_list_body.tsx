@@ -2,11 +2,11 @@ import { Popup } from 'antd-mobile'
 import { useState } from 'react'
 import { NoDataView } from '../../components/no_data_view'
 import { openLayer } from '../../framework/overlay'
-import { PagedScroll } from '../product/components/paged_scroll'
 import { sortFields, type ProductListControl } from './product_list_control'
 import { ProductListview } from './product_listview'
 import { SiftView } from './sift_view'
 import { SortRow, UNSORTED, type SortState } from './sort_row'
+import { PagedListView } from '../../components/paged_list_view'
 
 export type FilterLook = 'drawer' | 'dialog'
 
@@ -28,21 +28,17 @@ function openFilter(control: ProductListControl, state: SortState, look: FilterL
 /** The paged, pull-to-refresh grid of one list controller. */
 export function ProductListScroll({ control }: { control: ProductListControl }) {
   return (
-    <PagedScroll
-      onRefresh={() => control.loadData()}
-      loadMore={() => control.loadData({ isLoadMore: true })}
-      hasMore={control.hasMore}
-      loaded={control.loaded}
+    <PagedListView
+      pager={control.pager}
       scrollTopTick={control.scrollTopTick}
-    >
-      {control.loaded && control.list.length === 0 ? (
+      empty={
         <div style={{ height: 250, display: 'flex' }}>
           <NoDataView text="暂无数据" />
         </div>
-      ) : (
-        <ProductListview list={control.list} />
-      )}
-    </PagedScroll>
+      }
+    >
+      <ProductListview list={control.list} />
+    </PagedListView>
   )
 }
 

@@ -1,6 +1,6 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import { LeftOutline } from 'antd-mobile-icons'
 import { NoDataView } from '../../components/no_data_view'
+import { PagedListView } from '../../components/paged_list_view'
 import { CustomNavigation } from '../../custom_navigation'
 import { Nav } from '../../framework/nav'
 import { useRx } from '../../framework/rx'
@@ -57,13 +57,18 @@ export function ShopPage({ isTab = false }: ShopPageProps) {
     </div>
   )
 
-  const _listView = () =>
-    control.cartDatas.length === 0 ? (
-      <div className={styles.empty}>
-        <NoDataView text="购物车空空如也～" width={110} />
-      </div>
+  const emptyView = (
+    <div className={styles.empty}>
+      <NoDataView text="购物车空空如也～" width={110} />
+    </div>
+  )
+
+  const _refresherView = () =>
+    // Nobody logged in: nothing is asked for, and the cart is empty.
+    UserManager.model.session_id === '' ? (
+      <div className={styles.scroll}>{emptyView}</div>
     ) : (
-      <>
+      <PagedListView pager={control.pager} className={styles.scroll} empty={emptyView}>
         <div className={styles.list}>
           {control.cartDatas.map((mo) => (
             <CartItemView
@@ -77,33 +82,8 @@ export function ShopPage({ isTab = false }: ShopPageProps) {
             />
           ))}
         </div>
-        <InfiniteScroll
-          hasMore={control.hasMore}
-          loadMore={async () => {
-            // A rejected page waits for the user's tap instead of looping.
-            if ((await control.loadData({ isLoadMore: true })) === 'failed') throw new Error('page refused')
-          }}
-        >
-          {(more, failed, retry) => (
-            <span className={styles.footer} style={{ color: HexColor('#999999') }}>
-              {failed ? <span onClick={() => void retry()}>加载失败，点击重试</span> : more ? '加载中…' : '没有更多了'}
-            </span>
-          )}
-        </InfiniteScroll>
-      </>
+      </PagedListView>
     )
-
-  const _refresherView = () => (
-    <div className={styles.scroll}>
-      <PullToRefresh
-        onRefresh={async () => {
-          await control.loadData()
-        }}
-      >
-        {_listView()}
-      </PullToRefresh>
-    </div>
-  )
 
   return (
     <div className={styles.page} style={{ background: HexColor('#ffffff') }}>

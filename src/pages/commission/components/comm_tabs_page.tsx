@@ -1,4 +1,4 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
+import { PagedListView, type PagedSource } from '../../../components/paged_list_view'
 import { Fragment, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react'
 import { ATabIndicator } from '../../../components/a_tab_indicator'
 import { NavcAppBar } from '../../../components/navc_app_bar'
@@ -80,26 +80,14 @@ export function CommTabsPage({
   )
 }
 
-/** What a tab's list needs of its controller. */
-export interface CommListSource {
-  rows: readonly unknown[]
-  hasMore: boolean
-  loadData(opts?: { isLoadMore?: boolean }): Promise<void>
-}
-
 /**
  * The pull-to-refresh list of one tab, with load-more and the end-of-list footer: pulling down
- * reloads page 1, pulling up asks for the next page; "没有更多了" shows only under rows.
+ * reloads page 1, pulling up asks for the next page.
  */
-export function CommList({ control, children }: { control: CommListSource; children: ReactNode }) {
+export function CommList({ control, children }: { control: { pager: PagedSource }; children: ReactNode }) {
   return (
-    <div className={styles.listScroll}>
-      <PullToRefresh onRefresh={() => control.loadData()}>
-        <div className={styles.list}>{children}</div>
-        <InfiniteScroll hasMore={control.hasMore} loadMore={() => control.loadData({ isLoadMore: true })}>
-          {(more) => <div className={styles.footer}>{more ? '加载中…' : control.rows.length > 0 ? '没有更多了' : ''}</div>}
-        </InfiniteScroll>
-      </PullToRefresh>
-    </div>
+    <PagedListView pager={control.pager} className={styles.listScroll} empty={<div />}>
+      <div className={styles.list}>{children}</div>
+    </PagedListView>
   )
 }

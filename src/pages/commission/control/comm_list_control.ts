@@ -1,7 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess, type JsonMap } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
-import { Loading } from '../../../framework/overlay'
+import { Pager, type PageEndRule } from '../../../framework/pager'
 import { asList } from '../../../utils/json_read'
 import { CommLogMo, CommOrderMo, RecoreMo } from '../model/commission_mo'
 
@@ -13,57 +13,51 @@ export const COMM_PAGE_ROWS = 10
  * load starts a new generation; a late answer of an older one is dropped (the overlay still ends).
  */
 export abstract class CommListControl<T> extends Controller {
-  pagenum = 1
-  rows: T[] = []
-  /** Whether load-more may ask for another page; false until the first page arrived. */
-  hasMore = false
-  /** Whether any answer has been applied. */
-  loaded = false
-  private generation = 0
+  readonly pager: Pager<unknown[], T>
 
-  constructor(readonly st: number) {
+  constructor(
+    readonly st: number,
+    /** Where the tab's paging ends, and whether the overlay shows while its first page loads. */
+    rules: { end: PageEndRule; overlay: boolean },
+  ) {
     super()
-  }
-
-  /** Whether the tab shows the overlay while its first page loads. */
-  protected abstract readonly withOverlay: boolean
-  /** Sends the tab's request for a page and answers its raw rows (none on a refusal or failure). */
-  protected abstract fetchRows(pagenum: number): Promise<unknown[]>
-  protected abstract rowOf(json: unknown): T
-  /** Whether a first load or refresh may already stop load-more. */
-  protected abstract readonly shortFirstPageEnds: boolean
-
-  override onInit(): void {
-    if (this.withOverlay) Loading.show()
-    void this.loadData()
-  }
-
-  override onClose(): void {
-    super.onClose()
-    if (this.withOverlay) Loading.dismiss()
-  }
-
-  async loadData(opts: { isLoadMore?: boolean } = {}): Promise<void> {
-    const isLoadMore = opts.isLoadMore === true
-    this.pagenum = isLoadMore ? this.pagenum + 1 : 1
-    await this.getList(this.pagenum, (raw) => {
-      const full = raw.length >= COMM_PAGE_ROWS
-      if (!isLoadMore) this.hasMore = this.shortFirstPageEnds ? full : true
-      else this.hasMore = full
+    // A failed page ends the list.
+    this.pager = new Pager<unknown[], T>(this, {
+      fetch: (pagenum) => this.fetchRows(pagenum),
+      read: (raw) => raw.map((r) => this.rowOf(r)),
+      end: rules.end,
+      pageSize: COMM_PAGE_ROWS,
+      failure: 'end',
+      overlay: rules.overlay,
     })
   }
 
-  async getList(pagenum: number, done: (raw: unknown[]) => void): Promise<void> {
-    if (pagenum <= 1) this.generation++
-    const generation = this.generation
-    const raw = await this.fetchRows(pagenum)
-    Loading.dismiss()
-    if (this.closed || generation !== this.generation) return
-    if (pagenum <= 1) this.rows = []
-    this.rows = [...this.rows, ...raw.map((r) => this.rowOf(r))]
-    this.loaded = true
-    done(raw)
-    this.update()
+  /** Sends the tab's request for a page and answers its raw rows, or null on a refusal or failure. */
+  protected abstract fetchRows(pagenum: number): Promise<unknown[] | null>
+  protected abstract rowOf(json: unknown): T
+
+  get pagenum(): number {
+    return this.pager.page
+  }
+
+  get rows(): T[] {
+    return this.pager.rows
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
+
+  override onInit(): void {
+    void this.loadData({ initLoad: true })
+  }
+
+  async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
+    await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
   }
 }
 
@@ -72,15 +66,18 @@ export abstract class CommListControl<T> extends Controller {
  * overlay while a tab starts, and any short page (the first included) ends loading.
  */
 abstract class PostedListControl<T> extends CommListControl<T> {
-  protected readonly withOverlay = true
-  protected readonly shortFirstPageEnds = true
   protected abstract readonly url: string
 
-  protected async fetchRows(pagenum: number): Promise<unknown[]> {
+  constructor(st: number) {
+    // Any short page, the first included, ends the list.
+    super(st, { end: 'shortPage', overlay: true })
+  }
+
+  protected async fetchRows(pagenum: number): Promise<unknown[] | null> {
     const body: JsonMap = { pagenum, st: this.st }
     console.log(`请求 ${this.url}, ${JSON.stringify(body)}`)
     const ans = await NetWork.send(this.url, body)
-    return isSuccess(ans, 1) && ans.data !== undefined ? asList(ans.data) : []
+    return isSuccess(ans, 1) && ans.data !== undefined ? asList(ans.data) : null
   }
 }
 
@@ -96,12 +93,14 @@ export class CommissionLogControl extends PostedListControl<CommLogMo> {
 /** A tab of the distribution orders, by order state. */
 export class CommissionOrderControl extends CommListControl<CommOrderMo> {
   static readonly key = 'CommissionOrderControl'
-  protected readonly withOverlay = false
-  // The orders stop only on a short load-more, so a short first page still lets the member pull up once.
-  protected readonly shortFirstPageEnds = false
-  protected async fetchRows(pagenum: number) {
+  constructor(st: number) {
+    // The orders stop only on a short load-more, so a short first page still lets the member pull up once.
+    super(st, { end: 'shortLaterPage', overlay: false })
+  }
+
+  protected async fetchRows(pagenum: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(`${Https.agorder}?pagenum=${pagenum}&st=${this.st}`, undefined, 'get')
-    return asList(ans.datalist)
+    return Array.isArray(ans.datalist) ? ans.datalist : null
   }
   protected rowOf(json: unknown) {
     return CommOrderMo.fromJson(json)

@@ -1,16 +1,23 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import { RightOutline } from 'antd-mobile-icons'
 import { useState, type MouseEvent } from 'react'
 import { blackButton, borderButton } from '../../../components/Button'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NoDataView } from '../../../components/no_data_view'
+import { PagedListView } from '../../../components/paged_list_view'
 import { Nav } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import { CommissionLogPage } from '../../commission/commission_log_page'
 import { openNoteDetail } from '../../memberNotes/note_navigation'
 import { LineChartView } from './components/line_chart_view'
-import { CONTENT_METRICS, CenterDataControl, CreativeIncomeControl, FansDataControl, NoteListControl, publishDate } from './control/data_center_controls'
+import {
+  CONTENT_METRICS,
+  CenterDataControl,
+  CreativeIncomeControl,
+  FansDataControl,
+  NoteListControl,
+  publishDate,
+} from './control/data_center_controls'
 import styles from './data_center.module.css'
 
 function rangeButton(label: string, on: boolean, onTap: () => void) {
@@ -91,48 +98,50 @@ const REVIEW_BADGE: Record<number, string> = { 0: '审核中' }
 export function DataTabview2() {
   const control = useController(() => new NoteListControl())
   return (
-    <PullToRefresh onRefresh={() => control.loadData()}>
-      {control.rows.length === 0 ? (
+    <PagedListView
+      pager={control.pager}
+      embedded
+      empty={
         <div style={{ height: 300, display: 'flex' }}>
           <NoDataView text="您还没有发布任何作品～" />
         </div>
-      ) : (
-        control.rows.map((n, i) => (
-          <div key={`${n.id}-${i}`} className={styles.noteRow}>
-            {cachedImage2({
-              url: n.pic,
-              width: 90,
-              height: 90,
-              borderRadius: 5,
-              onTap: () => openNoteDetail(n.id),
-              children: n.isCheck === 1 ? null : <span className={styles.badge}>{REVIEW_BADGE[n.isCheck] ?? '审核不通过'}</span>,
-            })}
-            <div className={styles.noteBody}>
-              <div className={styles.noteTitle}>{n.title}</div>
-              <div className={styles.noteDate}>发布日期 {publishDate(n.createTime)}</div>
-              <div className={styles.noteFigures}>
-                {(
-                  [
-                    ['浏览', n.pageviews],
-                    ['点赞', n.thumbs],
-                    ['收藏', n.collects],
-                    ['评论', n.comments],
-                  ] as const
-                ).map(([label, value]) => (
-                  <span key={label} className={styles.noteFigure}>
-                    {label}
-                    <b>{value}</b>
-                  </span>
-                ))}
-              </div>
+      }
+    >
+      {control.rows.map((n, i) => (
+        <div key={`${n.id}-${i}`} className={styles.noteRow}>
+          {cachedImage2({
+            url: n.pic,
+            width: 90,
+            height: 90,
+            borderRadius: 5,
+            onTap: () => openNoteDetail(n.id),
+            children:
+              n.isCheck === 1 ? null : (
+                <span className={styles.badge}>{REVIEW_BADGE[n.isCheck] ?? '审核不通过'}</span>
+              ),
+          })}
+          <div className={styles.noteBody}>
+            <div className={styles.noteTitle}>{n.title}</div>
+            <div className={styles.noteDate}>发布日期 {publishDate(n.createTime)}</div>
+            <div className={styles.noteFigures}>
+              {(
+                [
+                  ['浏览', n.pageviews],
+                  ['点赞', n.thumbs],
+                  ['收藏', n.collects],
+                  ['评论', n.comments],
+                ] as const
+              ).map(([label, value]) => (
+                <span key={label} className={styles.noteFigure}>
+                  {label}
+                  <b>{value}</b>
+                </span>
+              ))}
             </div>
           </div>
-        ))
-      )}
-      <InfiniteScroll hasMore={control.hasMore} loadMore={() => control.loadData({ isLoadMore: true })}>
-        {(more) => <span>{more ? '加载中…' : control.rows.length > 0 ? '没有更多了' : ''}</span>}
-      </InfiniteScroll>
-    </PullToRefresh>
+        </div>
+      ))}
+    </PagedListView>
   )
 }
 
@@ -187,7 +196,8 @@ export function DataTabview3() {
 /** The creator's commission income, with the ways to the commission log and the withdrawal. */
 export function DataTabview4() {
   const control = useController(() => new CreativeIncomeControl())
-  const openLog = () => void Nav.to(() => <CommissionLogPage initialIndex={0} />, { routeName: CommissionLogPage.routeName })
+  const openLog = () =>
+    void Nav.to(() => <CommissionLogPage initialIndex={0} />, { routeName: CommissionLogPage.routeName })
   const stop = (e: MouseEvent) => e.stopPropagation()
   return (
     <div className={styles.card}>
@@ -205,7 +215,11 @@ export function DataTabview4() {
         </div>
         {/* A tap beside the button does nothing. */}
         <div className={styles.incomeActions} onClick={stop}>
-          {borderButton('去提现', { fontSize: 13, padding: '4px 14px', onTap: () => void Nav.toNamed('/CommissionWithdrawPage') })}
+          {borderButton('去提现', {
+            fontSize: 13,
+            padding: '4px 14px',
+            onTap: () => void Nav.toNamed('/CommissionWithdrawPage'),
+          })}
         </div>
       </div>
     </div>

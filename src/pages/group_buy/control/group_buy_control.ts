@@ -1,7 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
-import { Loading } from '../../../framework/overlay'
+import { Pager } from '../../../framework/pager'
 import { asList } from '../../../utils/json_read'
 import { GbProMo } from '../model/gb_pro_mo'
 
@@ -9,49 +9,39 @@ import { GbProMo } from '../model/gb_pro_mo'
 export class GroupBuyControl extends Controller {
   static readonly key = 'GroupBuyControl'
 
-  list: GbProMo[] = []
-  pagenum = 1
-  /** False until a first page has arrived, and after an empty page. */
-  hasMore = false
-  private generation = 0
+  // An empty page ends the list; a failed page ends it too, and a failed page 1 empties it.
+  readonly pager = new Pager<unknown[], GbProMo>(this, {
+    fetch: (pagenum) => this.getList(pagenum),
+    read: (page) => page.map((p) => GbProMo.fromJson(p)),
+    end: 'emptyPage',
+    failure: 'end',
+    clearOnFailedFirstPage: true,
+    overlay: true,
+  })
+
+  get list(): GbProMo[] {
+    return this.pager.rows
+  }
+
+  get pagenum(): number {
+    return this.pager.page
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
 
   override onInit(): void {
     void this.loadData({ initLoad: true })
   }
 
-  override onClose(): void {
-    super.onClose()
-    Loading.dismiss()
-  }
-
   async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
-    if (opts.isLoadMore) {
-      this.pagenum += 1
-    } else {
-      this.pagenum = 1
-      if (opts.initLoad) Loading.show()
-    }
-    await this.getList({
-      pagenum: this.pagenum,
-      success: (page) => {
-        this.hasMore = opts.isLoadMore ? page.length > 0 : true
-      },
-    })
+    await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
   }
 
-  /** One page: a refused or failed page counts as empty; page 1 replaces the rows. */
-  async getList(opts: { pagenum?: number; success?: (page: unknown[]) => void } = {}): Promise<void> {
-    const pagenum = opts.pagenum ?? 1
-    if (pagenum <= 1) this.generation++
-    const generation = this.generation
+  /** One page's raw products, or null when it was refused or failed. */
+  async getList(pagenum: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.groupbyProList, { pagenum })
-    Loading.dismiss()
-    // An answer for an earlier refresh is dropped.
-    if (this.closed || generation !== this.generation) return
-    const page = isSuccess(ans, 1) ? asList(ans.data) : []
-    if (pagenum <= 1) this.list = []
-    this.list = [...this.list, ...page.map((p) => GbProMo.fromJson(p))]
-    opts.success?.(page)
-    this.update()
+    return isSuccess(ans, 1) ? asList(ans.data) : null
   }
 }

@@ -24,7 +24,10 @@ export const VIDEO_TAB_TYPE = 4
 
 function tabOf(json: unknown): HomeTab {
   const m: JsonMap = asMap(json)
-  return { type: typeof m.type === 'number' && Number.isSafeInteger(m.type) ? m.type : 0, name: asText(m.name) }
+  return {
+    type: typeof m.type === 'number' && Number.isSafeInteger(m.type) ? m.type : 0,
+    name: asText(m.name),
+  }
 }
 
 /** The notes home: its tabs (fixed ones, then the server's categories) and the shown one. */
@@ -51,7 +54,9 @@ export class HomeControl extends Controller {
         this.syncVideo()
       }),
     )
-    this.own(NotificationCenter.addObserver('loginSuccess', () => console.log('登录成功了，刷新一下界面 首页11')))
+    this.own(
+      NotificationCenter.addObserver('loginSuccess', () => console.log('登录成功了，刷新一下界面 首页11')),
+    )
     this.own(NotificationCenter.addObserver('logout', () => console.log('退出登录了，刷新一下界面 首页22')))
     void this.getNoteCategory()
   }

@@ -1,45 +1,49 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
-import type { PageOutcome } from '../../memberNotes/control/member_notes_control'
+import { Controller } from '../../../framework/controller'
+import { Pager, type PageOutcome } from '../../../framework/pager'
 import { InsNoteMo } from '../model/ins_note_mo'
-import { PagedListControl } from '../../memberNotes/control/paged_list_control'
 
 /** The hot words of the inspiration tab, page by page. */
-export class InspirationControl extends PagedListControl {
+export class InspirationControl extends Controller {
   static readonly key = 'InspirationControl'
 
-  list: InsNoteMo[] = []
+  // An empty page ends the list; a failed page offers a retry of that page.
+  readonly pager = new Pager<unknown[], InsNoteMo>(this, {
+    fetch: (page) => this.getList(page),
+    read: (data) => data.map((r) => InsNoteMo.fromJson(r)),
+    end: 'emptyPage',
+    failure: 'retry',
+  })
+
+  get list(): InsNoteMo[] {
+    return this.pager.rows
+  }
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
 
   override onInit(): void {
     void this.loadData()
   }
 
-  protected get rowCount(): number {
-    return this.list.length
-  }
-
   loadData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<PageOutcome> {
-    this.page = isLoadMore ? this.page + 1 : 1
-    return this.getList(this.page)
+    return this.pager.load(isLoadMore ? 'more' : 'refresh')
   }
 
-  async getList(page: number): Promise<PageOutcome> {
-    const current = this.startPage(page)
+  /** One page's raw rows, or null when the request failed. */
+  async getList(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.getNoteListOfHotWord, { page }, 'get')
-    if (!current()) return 'stale'
-    const ok = ans.status === 200
-    const rows = ok && Array.isArray(ans.data) ? ans.data : []
-    if (ok) {
-      if (page <= 1) {
-        this.list = []
-        this.noMore = false
-      }
-      for (const r of rows) this.list.push(InsNoteMo.fromJson(r))
-    }
-    this.loaded = true
-    if (page > 1 && rows.length === 0) this.noMore = true
-    this.update()
-    if (!ok) return 'failed'
-    return rows.length > 0 ? 'rows' : 'empty'
+    if (ans.status !== 200) return null
+    return Array.isArray(ans.data) ? ans.data : []
   }
 }

@@ -4,7 +4,13 @@ import { openLayer, showToast } from '../../../framework/overlay'
 
 export const COMMENT_MAX_LENGTH = 300
 
-function CommentSheet({ hintText, onDone }: { hintText: string; onDone: (typed: string, send: string | null) => void }) {
+function CommentSheet({
+  hintText,
+  onDone,
+}: {
+  hintText: string
+  onDone: (typed: string, send: string | null) => void
+}) {
   const [text, setText] = useState('')
   const field = useRef<TextAreaRef>(null)
   const send = () => {
@@ -53,7 +59,15 @@ function CommentSheet({ hintText, onDone }: { hintText: string; onDone: (typed: 
         <button
           type="button"
           onClick={send}
-          style={{ width: 50, height: 30, border: 0, borderRadius: 4, background: '#f94b07', color: '#ffffff', fontSize: 14 }}
+          style={{
+            width: 50,
+            height: 30,
+            border: 0,
+            borderRadius: 4,
+            background: '#f94b07',
+            color: '#ffffff',
+            fontSize: 14,
+          }}
         >
           发送
         </button>

@@ -2,6 +2,7 @@ import { CheckCircleFill } from 'antd-mobile-icons'
 import { showAlertCustom2 } from '../../../components/alert'
 import { borderButton } from '../../../components/Button'
 import { cachedImage2 } from '../../../components/cached_image_view'
+import { PagedListView } from '../../../components/paged_list_view'
 import { useController } from '../../../framework/use_controller'
 import { FollowFansControl } from '../control/follow_fans_control'
 import type { FfMo } from '../model/ff_mo'
@@ -9,7 +10,6 @@ import { ossResize } from '../model/notes_info_mo'
 import { openMemberCenter } from '../note_navigation'
 import { openMemberChat } from '../profile_navigation'
 import { AVATAR_SUFFIX } from './note_card'
-import { NotesScroll } from './notes_scroll'
 import styles from './follow_fans_tabview.module.css'
 
 export interface FollowFansTabviewProps {
@@ -25,18 +25,34 @@ export interface FollowFansTabviewProps {
 }
 
 function RelationButton({ row, control }: { row: FfMo; control: FollowFansControl }) {
-  const unfollow = () => showAlertCustom2(() => void control.toFollowMemberId(row.member.id), '确定', '不再关注该用户？')
+  const unfollow = () =>
+    showAlertCustom2(() => void control.toFollowMemberId(row.member.id), '确定', '不再关注该用户？')
   const o = { height: 28, padding: '0 12px', fontSize: 13, borderColor: '#cccccc', textColor: '#666666' }
   if (row.isEachFollow === 1) return borderButton('互相关注', { ...o, onTap: unfollow })
   if (control.type === 2) return borderButton('已关注', { ...o, onTap: unfollow })
-  if (control.type === 3) return borderButton('回关', { ...o, borderColor: '#f94b07', textColor: '#f94b07', onTap: () => void control.toFollowMemberId(row.member.id) })
+  if (control.type === 3)
+    return borderButton('回关', {
+      ...o,
+      borderColor: '#f94b07',
+      textColor: '#f94b07',
+      onTap: () => void control.toFollowMemberId(row.member.id),
+    })
   return null
 }
 
 function ListRow({ row, control }: { row: FfMo; control: FollowFansControl }) {
   return (
-    <div className={styles.row} data-testid={`ff-row-${row.member.id}`} onClick={() => openMemberCenter(row.member.id)}>
-      {cachedImage2({ url: ossResize(row.member.headimg, AVATAR_SUFFIX), width: 45, height: 45, borderRadius: 23 })}
+    <div
+      className={styles.row}
+      data-testid={`ff-row-${row.member.id}`}
+      onClick={() => openMemberCenter(row.member.id)}
+    >
+      {cachedImage2({
+        url: ossResize(row.member.headimg, AVATAR_SUFFIX),
+        width: 45,
+        height: 45,
+        borderRadius: 23,
+      })}
       <div className={styles.texts}>
         <div className={styles.nickname}>{row.member.nickname}</div>
         <div className={styles.time}>
@@ -57,8 +73,19 @@ function ListRow({ row, control }: { row: FfMo; control: FollowFansControl }) {
 function PickRow({ row, control }: { row: FfMo; control: FollowFansControl }) {
   const picked = control.isPicked(row)
   return (
-    <div className={styles.row} role="checkbox" aria-checked={picked} data-testid={`ff-row-${row.member.id}`} onClick={() => control.togglePick(row)}>
-      {cachedImage2({ url: ossResize(row.member.headimg, AVATAR_SUFFIX), width: 45, height: 45, borderRadius: 23 })}
+    <div
+      className={styles.row}
+      role="checkbox"
+      aria-checked={picked}
+      data-testid={`ff-row-${row.member.id}`}
+      onClick={() => control.togglePick(row)}
+    >
+      {cachedImage2({
+        url: ossResize(row.member.headimg, AVATAR_SUFFIX),
+        width: 45,
+        height: 45,
+        borderRadius: 23,
+      })}
       <div className={styles.texts}>
         <div className={styles.nickname}>{row.member.nickname}</div>
       </div>
@@ -71,16 +98,15 @@ function PickRow({ row, control }: { row: FfMo; control: FollowFansControl }) {
 export function FollowFansTabview({ type, mode, selection, onConfirm, onCancel }: FollowFansTabviewProps) {
   const control = useController(() => new FollowFansControl(type, selection))
   const list = (
-    <NotesScroll
-      onRefresh={() => control.loadData()}
-      loadMore={() => control.loadData({ isLoadMore: true })}
-      hasMore={control.hasMore}
-      loaded={control.loaded && control.rows.length > 0}
-    >
+    <PagedListView pager={control.pager} empty={<div />}>
       {control.rows.map((row) =>
-        mode === 2 ? <PickRow key={row.id} row={row} control={control} /> : <ListRow key={row.id} row={row} control={control} />,
+        mode === 2 ? (
+          <PickRow key={row.id} row={row} control={control} />
+        ) : (
+          <ListRow key={row.id} row={row} control={control} />
+        ),
       )}
-    </NotesScroll>
+    </PagedListView>
   )
   if (mode !== 2) return <div className={styles.list}>{list}</div>
   return (

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
+import { WindowedColumn } from '../../../components/windowed_grid'
 import { NotesInfoMo, ossResize } from '../model/notes_info_mo'
 import { openNote } from '../note_navigation'
 import { PlayBadge, ThumbIcon } from './note_icons'
@@ -12,7 +13,15 @@ export const AVATAR_SUFFIX = 'x-oss-process=image/resize,h_80,m_lfit'
  * One note in a two-column grid: cover, title, author and likes. `overlay` lets a profile grid put
  * its own marks on top; `onTap` replaces the default (video feed or detail).
  */
-export function NoteCard({ note, onTap, overlay }: { note: NotesInfoMo; onTap?: () => void; overlay?: ReactNode }) {
+export function NoteCard({
+  note,
+  onTap,
+  overlay,
+}: {
+  note: NotesInfoMo
+  onTap?: () => void
+  overlay?: ReactNode
+}) {
   return (
     <div
       className={styles.card}
@@ -30,7 +39,12 @@ export function NoteCard({ note, onTap, overlay }: { note: NotesInfoMo; onTap?: 
       <div className={styles.body}>
         <div className={styles.title}>{note.title}</div>
         <div className={styles.author}>
-          {cachedImage2({ url: ossResize(note.member.headimg, AVATAR_SUFFIX), width: 23, height: 23, borderRadius: 12 })}
+          {cachedImage2({
+            url: ossResize(note.member.headimg, AVATAR_SUFFIX),
+            width: 23,
+            height: 23,
+            borderRadius: 12,
+          })}
           <span className={styles.nickname}>{note.member.nickname}</span>
           <span className={styles.thumbs} aria-label={`点赞${note.thumbs}`}>
             <ThumbIcon filled={note.isThumbs === 1} size={18} />
@@ -70,15 +84,28 @@ export function splitColumns<T>(items: readonly T[], height: (item: T) => number
 }
 
 /** The two-column masonry of note cards. */
-export function NoteMasonry({ notes, renderCard }: { notes: readonly NotesInfoMo[]; renderCard?: (note: NotesInfoMo) => ReactNode }) {
-  const [left, right] = splitColumns(notes, (n) => estimateCardHeight(n))
-  const draw = (n: NotesInfoMo, i: number) => (
-    <div key={`${n.id}-${i}`}>{renderCard ? renderCard(n) : <NoteCard note={n} />}</div>
-  )
+const COLUMN_GAP = 10
+// Half a screen of cards stays drawn above and below the visible ones; pictures are the cost.
+const OVERSCAN = 400
+// Two pictures a card: a column of more cards than this is windowed.
+const WINDOW_FROM = 12
+const keyOfNote = (n: NotesInfoMo, i: number) => `${n.id}-${i}`
+
+export function NoteMasonry({
+  notes,
+  renderCard,
+}: {
+  notes: readonly NotesInfoMo[]
+  renderCard?: (note: NotesInfoMo) => ReactNode
+}) {
+  const columns = splitColumns(notes, (n) => estimateCardHeight(n))
+  const draw = (n: NotesInfoMo) => (renderCard ? renderCard(n) : <NoteCard note={n} />)
+  // Each column draws only the cards near the visible span, so a long feed keeps the page small.
   return (
     <div className={styles.grid}>
-      <div className={styles.column}>{left.map(draw)}</div>
-      <div className={styles.column}>{right.map(draw)}</div>
+      {columns.map((col, c) => (
+        <WindowedColumn key={c} className={styles.column} items={col} keyOf={keyOfNote} render={draw} gap={COLUMN_GAP} overscan={OVERSCAN} windowFrom={WINDOW_FROM} />
+      ))}
     </div>
   )
 }

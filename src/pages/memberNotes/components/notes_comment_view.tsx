@@ -1,8 +1,8 @@
-import { InfiniteScroll } from 'antd-mobile'
 import { CloseOutline, EditSOutline, HeartFill, HeartOutline } from 'antd-mobile-icons'
 import { useImperativeHandle, type Ref } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NoDataView } from '../../../components/no_data_view'
+import { FailedView, LoadMoreFooter } from '../../../components/paged_list_view'
 import { Nav } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
@@ -46,12 +46,25 @@ function AuthorTag({ show }: { show: boolean }) {
 function avatar(url: string, size: number, mid: number) {
   return (
     <div className={styles.avatar} onClick={() => openMemberCenter(mid)} role="link" aria-label="头像">
-      {cachedImage2({ url: ossResize(url, AVATAR_SUFFIX), width: size, height: size, borderRadius: size / 2 })}
+      {cachedImage2({
+        url: ossResize(url, AVATAR_SUFFIX),
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+      })}
     </div>
   )
 }
 
-function ReplyRow({ reply, authorId, onReply }: { reply: SubCommentMo; authorId: number; onReply: () => void }) {
+function ReplyRow({
+  reply,
+  authorId,
+  onReply,
+}: {
+  reply: SubCommentMo
+  authorId: number
+  onReply: () => void
+}) {
   return (
     <div className={styles.reply} data-testid={`comment-${reply.id}`}>
       {avatar(reply.member.headimg, 30, reply.member.id)}
@@ -61,7 +74,9 @@ function ReplyRow({ reply, authorId, onReply }: { reply: SubCommentMo; authorId:
           <AuthorTag show={reply.member.id === authorId} />
         </div>
         <div className={styles.replyText}>
-          {reply.replyMember && <span style={{ color: '#777777' }}>{`回复 ${reply.replyMember.nickname}：`}</span>}
+          {reply.replyMember && (
+            <span style={{ color: '#777777' }}>{`回复 ${reply.replyMember.nickname}：`}</span>
+          )}
           {reply.content}
         </div>
         <div className={styles.time}>
@@ -75,7 +90,15 @@ function ReplyRow({ reply, authorId, onReply }: { reply: SubCommentMo; authorId:
   )
 }
 
-function CommentRow({ control, comment, authorId }: { control: NotesCommentControl; comment: NotesCommentMo; authorId: number }) {
+function CommentRow({
+  control,
+  comment,
+  authorId,
+}: {
+  control: NotesCommentControl
+  comment: NotesCommentMo
+  authorId: number
+}) {
   const replyTo = (reply: SubCommentMo) => {
     if (!UserManager.isLoggedIn) return toLogin()
     showCommentTextField(
@@ -128,16 +151,25 @@ function CommentRow({ control, comment, authorId }: { control: NotesCommentContr
 }
 
 /** The comment tree of a note, inline under it (type 1) or as the video feed's panel (type 2). */
-export function NotesCommentView({ memberNoteId, authorId, type, commentCount, onClose, ref }: NotesCommentViewProps) {
+export function NotesCommentView({
+  memberNoteId,
+  authorId,
+  type,
+  commentCount,
+  onClose,
+  ref,
+}: NotesCommentViewProps) {
   const control = useController(() => new NotesCommentControl(memberNoteId))
   useImperativeHandle(ref, () => ({ loadMore: () => void control.loadData() }), [control])
 
-  const list = control.commentList.map((c) => <CommentRow key={c.id} control={control} comment={c} authorId={authorId} />)
+  const list = control.commentList.map((c) => (
+    <CommentRow key={c.id} control={control} comment={c} authorId={authorId} />
+  ))
 
   if (type === 1) {
     return (
       <div>
-        {list}
+        {control.pager.state === 'failed' ? <FailedView onRetry={() => void control.pager.load('refresh')} /> : list}
         {control.noMore && <div className={styles.end}>—— 没有更多评论了 ——</div>}
       </div>
     )
@@ -156,21 +188,26 @@ export function NotesCommentView({ memberNoteId, authorId, type, commentCount, o
       <div className={styles.panelTitle}>
         <span style={{ width: 30 }} />
         <span className={styles.panelTitleText}>{`评论 ${commentCount}`}</span>
-        <button type="button" aria-label="关闭" style={{ width: 30, border: 0, background: 'none' }} onClick={() => onClose?.()}>
+        <button
+          type="button"
+          aria-label="关闭"
+          style={{ width: 30, border: 0, background: 'none' }}
+          onClick={() => onClose?.()}
+        >
           <CloseOutline fontSize={18} />
         </button>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
-        {control.commentList.length === 0 && control.noMore ? (
+        {control.pager.state === 'failed' ? (
+          <FailedView onRetry={() => void control.pager.load('refresh')} />
+        ) : control.pager.state === 'empty' ? (
           <div style={{ height: 200, display: 'flex' }}>
             <NoDataView text="暂无评论内容" width={110} />
           </div>
         ) : (
           list
         )}
-        <InfiniteScroll hasMore={!control.noMore && !control.isLoading && control.commentList.length > 0} loadMore={() => control.loadData()}>
-          {null}
-        </InfiniteScroll>
+        {control.commentList.length > 0 && <LoadMoreFooter pager={control.pager} />}
       </div>
       <button type="button" className={styles.prompt} onClick={openPrompt}>
         <EditSOutline fontSize={16} />

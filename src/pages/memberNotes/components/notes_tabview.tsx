@@ -1,6 +1,6 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import { showAlertCustom2 } from '../../../components/alert'
 import { NoDataView } from '../../../components/no_data_view'
+import { PagedListView } from '../../../components/paged_list_view'
 import { useController } from '../../../framework/use_controller'
 import { NotesListControl } from '../control/notes_list_control'
 import type { NotesInfoMo } from '../model/notes_info_mo'
@@ -30,7 +30,9 @@ function OwnMarks({ note, control }: { note: NotesInfoMo; control: NotesListCont
         aria-label="删除作品"
         onClick={(e) => {
           e.stopPropagation()
-          showAlertCustom2(() => void control.delMyNote(note.id), '确定删除', '确认删除作品', { content: '作品将被永久删除且无法找回' })
+          showAlertCustom2(() => void control.delMyNote(note.id), '确定删除', '确认删除作品', {
+            content: '作品将被永久删除且无法找回',
+          })
         }}
       >
         <img src="/assets/images/ic_delete.png" alt="" />
@@ -43,35 +45,29 @@ function OwnMarks({ note, control }: { note: NotesInfoMo; control: NotesListCont
 /** A two-column grid of one member's notes of one kind, with pull-to-refresh and load-more. */
 export function NotesTabview({ mid, type, embedded = false }: NotesTabviewProps) {
   const control = useController(() => new NotesListControl(mid, type))
-  const open = (note: NotesInfoMo) => (note.isVideo ? openMemberVideoFeed(note, mid, type) : openNoteDetail(note.id))
-  const body = (
-    <PullToRefresh onRefresh={() => control.loadData().then(() => undefined)}>
-      {control.noteList.length > 0 || control.firstLoad || !control.loaded ? (
-        <NoteMasonry
-          notes={control.noteList}
-          renderCard={(n) => (
-            <NoteCard note={n} onTap={() => open(n)} overlay={control.showsOwnMarks ? <OwnMarks note={n} control={control} /> : undefined} />
-          )}
-        />
-      ) : (
+  const open = (note: NotesInfoMo) =>
+    note.isVideo ? openMemberVideoFeed(note, mid, type) : openNoteDetail(note.id)
+  return (
+    <PagedListView
+      pager={control.pager}
+      embedded={embedded}
+      className={embedded ? undefined : styles.scroll}
+      empty={
         <div className={styles.empty}>
           <NoDataView text="暂无数据" width={110} />
         </div>
-      )}
-      <InfiniteScroll
-        hasMore={control.hasMore}
-        loadMore={async () => {
-          // A refused page rejects, so the list waits for a tap instead of asking again at once.
-          if ((await control.loadData({ isLoadMore: true })) === 'failed') throw new Error('page refused')
-        }}
-      >
-        {(more: boolean, failed: boolean, retry: () => void) => (
-          <span className={styles.footer} onClick={failed ? () => void retry() : undefined}>
-            {failed ? '加载失败，点击重试' : more ? '加载中…' : control.noteList.length > 0 ? '没有更多了' : ''}
-          </span>
+      }
+    >
+      <NoteMasonry
+        notes={control.noteList}
+        renderCard={(n) => (
+          <NoteCard
+            note={n}
+            onTap={() => open(n)}
+            overlay={control.showsOwnMarks ? <OwnMarks note={n} control={control} /> : undefined}
+          />
         )}
-      </InfiniteScroll>
-    </PullToRefresh>
+      />
+    </PagedListView>
   )
-  return embedded ? body : <div className={styles.scroll}>{body}</div>
 }

@@ -14,8 +14,16 @@ import { ThumbIcon } from './note_icons'
 import { NotesCommentView } from './notes_comment_view'
 import styles from '../notes_video_list_page.module.css'
 
-const MemberNotesCenterPage = lazyPage('/MemberNotesCenterPage', () => import('../member_notes_center_page'), 'MemberNotesCenterPage')
-const ProductDetailPage = lazyPage('/ProductDetailPage', () => import('../../productDetail/product_detail_page'), 'ProductDetailPage')
+const MemberNotesCenterPage = lazyPage(
+  '/MemberNotesCenterPage',
+  () => import('../member_notes_center_page'),
+  'MemberNotesCenterPage',
+)
+const ProductDetailPage = lazyPage(
+  '/ProductDetailPage',
+  () => import('../../productDetail/product_detail_page'),
+  'ProductDetailPage',
+)
 
 export interface VideoItemProps {
   control: NotesVideoControl
@@ -66,11 +74,18 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
     if (shouldPlay.current) player.current?.startPlay()
     changeStatusBarColor(false)
   }
-  const openAuthor = () => void leaveFor(() => Nav.to(() => <MemberNotesCenterPage mid={note.member.id} />, { preventDuplicates: false }))
+  const openAuthor = () =>
+    void leaveFor(() =>
+      Nav.to(() => <MemberNotesCenterPage mid={note.member.id} />, { preventDuplicates: false }),
+    )
   const openProduct = () =>
     void leaveFor(() =>
       Nav.to(() => <ProductDetailPage isGift={false} />, {
-        arguments: { productId: String(note.product.id), commerce_mid: String(note.member.id), commerce_type: 2 },
+        arguments: {
+          productId: String(note.product.id),
+          commerce_mid: String(note.member.id),
+          commerce_type: 2,
+        },
         binding: new ProductDetailBinding(),
         preventDuplicates: false,
       }),
@@ -98,10 +113,25 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
           }}
         />
       </div>
-      {commentsOpen && <div className={styles.panelMask} aria-label="收起评论" onClick={() => setCommentsOpen(false)} />}
-      <div className={styles.column} style={{ bottom: 100 + bottomInset, display: commentsOpen ? 'none' : undefined }}>
-        <div className={styles.avatar} role="link" aria-label={`${note.member.nickname}的主页`} onClick={openAuthor}>
-          {cachedImage2({ url: ossResize(note.member.headimg, AVATAR_SUFFIX), width: 40, height: 40, borderRadius: 20 })}
+      {commentsOpen && (
+        <div className={styles.panelMask} aria-label="收起评论" onClick={() => setCommentsOpen(false)} />
+      )}
+      <div
+        className={styles.column}
+        style={{ bottom: 100 + bottomInset, display: commentsOpen ? 'none' : undefined }}
+      >
+        <div
+          className={styles.avatar}
+          role="link"
+          aria-label={`${note.member.nickname}的主页`}
+          onClick={openAuthor}
+        >
+          {cachedImage2({
+            url: ossResize(note.member.headimg, AVATAR_SUFFIX),
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+          })}
           {showBadge && (
             <button
               type="button"
@@ -116,26 +146,52 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
             </button>
           )}
         </div>
-        <button type="button" className={styles.action} aria-label={`收藏${note.collects}`} aria-pressed={note.isCollect === 1} onClick={withLogin(() => void control.toNoteCollect(note.id, index))}>
-          {note.isCollect === 1 ? <StarFill fontSize={30} color="#ff0000" /> : <StarOutline fontSize={30} color="#ffffff" />}
+        <button
+          type="button"
+          className={styles.action}
+          aria-label={`收藏${note.collects}`}
+          aria-pressed={note.isCollect === 1}
+          onClick={withLogin(() => void control.toNoteCollect(note.id, index))}
+        >
+          {note.isCollect === 1 ? (
+            <StarFill fontSize={30} color="#ff0000" />
+          ) : (
+            <StarOutline fontSize={30} color="#ffffff" />
+          )}
           <span>{note.collects}</span>
         </button>
-        <button type="button" className={styles.action} aria-label={`点赞${note.thumbs}`} aria-pressed={note.isThumbs === 1} onClick={withLogin(() => void control.toNoteThumb(note.id, index))}>
+        <button
+          type="button"
+          className={styles.action}
+          aria-label={`点赞${note.thumbs}`}
+          aria-pressed={note.isThumbs === 1}
+          onClick={withLogin(() => void control.toNoteThumb(note.id, index))}
+        >
           <ThumbIcon filled={note.isThumbs === 1} size={30} outline="#ffffff" />
           <span>{note.thumbs}</span>
         </button>
-        <button type="button" className={styles.action} aria-label={`评论${note.comments}`} onClick={openComments}>
+        <button
+          type="button"
+          className={styles.action}
+          aria-label={`评论${note.comments}`}
+          onClick={openComments}
+        >
           <MessageOutline fontSize={30} color="#ffffff" />
           <span>{note.comments}</span>
         </button>
       </div>
-      <div className={styles.bottom} style={{ bottom: 20 + bottomInset, display: commentsOpen ? 'none' : undefined }}>
+      <div
+        className={styles.bottom}
+        style={{ bottom: 20 + bottomInset, display: commentsOpen ? 'none' : undefined }}
+      >
         {hasProduct && (
           <div className={styles.product} role="link" aria-label={note.product.name} onClick={openProduct}>
             {cachedImage2({ url: note.product.pic, width: 50, height: 50, borderRadius: 4 })}
             <div className={styles.productTexts}>
               <div className={styles.productName}>{note.product.name}</div>
-              <div className={styles.productPrice}>{`¥${note.product.sellPrice} 已售${note.product.sales}`}</div>
+              <div
+                className={styles.productPrice}
+              >{`¥${note.product.sellPrice} 已售${note.product.sales}`}</div>
             </div>
           </div>
         )}
@@ -155,7 +211,13 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
         inert={!commentsOpen || undefined}
       >
         {commentsBuilt && (
-          <NotesCommentView memberNoteId={note.id} authorId={note.member.id} type={2} commentCount={note.comments} onClose={() => setCommentsOpen(false)} />
+          <NotesCommentView
+            memberNoteId={note.id}
+            authorId={note.member.id}
+            type={2}
+            commentCount={note.comments}
+            onClose={() => setCommentsOpen(false)}
+          />
         )}
       </div>
     </div>

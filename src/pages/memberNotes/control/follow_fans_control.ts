@@ -1,20 +1,26 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
-import { Loading } from '../../../framework/overlay'
+import { Controller } from '../../../framework/controller'
+import { Pager, type PageOutcome } from '../../../framework/pager'
 import { asMap } from '../../../utils/json_read'
 import { FfMo } from '../model/ff_mo'
 import { noteInt } from '../model/notes_info_mo'
-import type { PageOutcome } from './member_notes_control'
-import { PagedListControl } from './paged_list_control'
 
 /**
  * One follow list (1 mutual, 2 followed, 3 fans), or the friend picker over one. Every view has its
  * own controller, so a picker never ticks rows into a list page's selection or the other way round.
  */
-export class FollowFansControl extends PagedListControl {
+export class FollowFansControl extends Controller {
   static readonly key = 'FollowFansControl'
 
-  rows: FfMo[] = []
+  // An empty page ends the list; a failed page offers a retry of that page.
+  readonly pager = new Pager<unknown[], FfMo>(this, {
+    fetch: (page) => this.getList(page),
+    read: (data) => FfMo.listFromJson(data),
+    end: 'emptyPage',
+    failure: 'retry',
+    overlay: true,
+  })
   /** The selection as the picker was opened with it, for "取消". */
   private readonly original: FfMo[]
 
@@ -26,38 +32,37 @@ export class FollowFansControl extends PagedListControl {
     this.original = [...selection]
   }
 
+  get rows(): FfMo[] {
+    return this.pager.rows
+  }
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
+
   override onInit(): void {
-    Loading.show()
-    void this.loadData()
+    void this.loadData({ initLoad: true })
   }
 
-  protected get rowCount(): number {
-    return this.rows.length
+  loadData({
+    initLoad = false,
+    isLoadMore = false,
+  }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<PageOutcome> {
+    return this.pager.load(isLoadMore ? 'more' : initLoad ? 'init' : 'refresh')
   }
 
-  loadData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<PageOutcome> {
-    this.page = isLoadMore ? this.page + 1 : 1
-    return this.getList(this.page)
-  }
-
-  async getList(page: number): Promise<PageOutcome> {
-    const current = this.startPage(page)
+  /** One page's raw rows, or null when the request failed. */
+  async getList(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.memberNoteFollowList, { page, type: this.type }, 'get')
-    Loading.dismiss()
-    if (!current()) return 'stale'
-    const ok = ans.status === 200 && Array.isArray(ans.data)
-    const rows = ok ? FfMo.listFromJson(ans.data) : []
-    if (page <= 1) {
-      this.rows = []
-      this.noMore = false
-    } else if (rows.length === 0) {
-      this.noMore = true
-    }
-    this.rows.push(...rows)
-    this.loaded = true
-    this.update()
-    if (!ok) return page <= 1 ? 'empty' : 'failed'
-    return rows.length > 0 ? 'rows' : 'empty'
+    return ans.status === 200 && Array.isArray(ans.data) ? ans.data : null
   }
 
   /** The server toggles the follow; lists of those one follows lose the row, the fans list flips it. */
@@ -68,7 +73,7 @@ export class FollowFansControl extends PagedListControl {
       const at = this.rows.findIndex((r) => r.member.id === memberId)
       if (at >= 0) {
         if (this.type === 1 || this.type === 2) {
-          this.rows.splice(at, 1)
+          this.pager.rows = this.rows.filter((_, i) => i !== at)
         } else {
           const told = noteInt(asMap(ans.data).is_follow, -1)
           const row = this.rows[at]

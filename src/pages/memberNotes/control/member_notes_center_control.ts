@@ -19,7 +19,12 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
  */
 export function headerAlpha(
   x: number,
-  { base = 255, noHandleHei = 20, statusBar = 0, height = HEADER_HEIGHT }: { base?: number; noHandleHei?: number; statusBar?: number; height?: number } = {},
+  {
+    base = 255,
+    noHandleHei = 20,
+    statusBar = 0,
+    height = HEADER_HEIGHT,
+  }: { base?: number; noHandleHei?: number; statusBar?: number; height?: number } = {},
 ): number {
   if (x < noHandleHei) return 0
   const span = height - 150 - (statusBar + COLLAPSED_BAR_HEIGHT) - noHandleHei
@@ -27,7 +32,10 @@ export function headerAlpha(
 }
 
 /** How many points the 70-point avatar has shrunk by when the header has collapsed by `x`. */
-export function avatarShrink(x: number, { statusBar = 0, height = HEADER_HEIGHT }: { statusBar?: number; height?: number } = {}): number {
+export function avatarShrink(
+  x: number,
+  { statusBar = 0, height = HEADER_HEIGHT }: { statusBar?: number; height?: number } = {},
+): number {
   const span = height - 100 - (statusBar + COLLAPSED_BAR_HEIGHT)
   return clamp(Math.trunc(((x - 100) / span) * 70), 0, 70)
 }

@@ -109,7 +109,10 @@ export class MemberNotesDetailControl extends Controller {
 }
 
 /** The body split at single blanks, each word marked when it is one of the note's keywords. */
-export function contentWords(content: string, keywords: readonly string[]): Array<{ word: string; keyword: boolean }> {
+export function contentWords(
+  content: string,
+  keywords: readonly string[],
+): Array<{ word: string; keyword: boolean }> {
   if (content === '') return []
   return content.split(' ').map((word) => ({ word, keyword: keywords.includes(word) }))
 }

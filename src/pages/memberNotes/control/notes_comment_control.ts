@@ -1,6 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork, msgOf } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
+import { Pager } from '../../../framework/pager'
 import { showToast } from '../../../framework/overlay'
 import { asMap } from '../../../utils/json_read'
 import { UserManager } from '../../../utils/user_manager'
@@ -17,41 +18,50 @@ export const EXPAND_LOCAL_ABOVE = 5
 export class NotesCommentControl extends Controller {
   static readonly key = 'NotesCommentControl'
 
-  commentList: NotesCommentMo[] = []
-  isLoading = false
-  noMore = false
-  page = 1
+  // An empty page ends the comments; a failed page ends them too.
+  readonly pager = new Pager<unknown[], NotesCommentMo>(this, {
+    fetch: (page) => this._getCommentList(page),
+    read: (rows) => rows.map((r) => NotesCommentMo.fromJson(r)),
+    end: 'emptyPage',
+    failure: 'end',
+  })
 
   constructor(readonly memberNoteId: number) {
     super()
   }
 
+  get commentList(): NotesCommentMo[] {
+    return this.pager.rows
+  }
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  /** The first page counts as loading too, so a load-more cannot land before it. */
+  get isLoading(): boolean {
+    return this.pager.loadingFirst
+  }
+
+  /** The last page has come (or a page failed). */
+  get noMore(): boolean {
+    return this.pager.loaded && !this.pager.hasMore
+  }
+
   override onInit(): void {
-    void this._getCommentList()
+    void this.pager.load('refresh')
   }
 
   /** The next page, unless one is loading or the last one has come. */
-  loadData(): Promise<void> {
-    if (this.isLoading || this.noMore) return Promise.resolve()
-    this.page += 1
-    return this._getCommentList(this.page)
+  async loadData(): Promise<void> {
+    await this.pager.load('more')
+    if (this.noMore) console.log('无更多数据了')
   }
 
-  async _getCommentList(pagenum = 1): Promise<void> {
-    // The first page counts as loading too, so a load-more cannot land before it.
-    this.isLoading = true
+  /** One page's raw comments, or null when the request failed. */
+  async _getCommentList(pagenum = 1): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.memberNoteCommentList, { page: pagenum, member_note_id: this.memberNoteId }, 'get')
-    if (this.closed) return
-    const ok = ans.status === 200 && Array.isArray(ans.data)
-    const rows = ok ? (ans.data as unknown[]) : []
-    if (ok && pagenum <= 1) this.commentList = []
-    for (const r of rows) this.commentList.push(NotesCommentMo.fromJson(r))
-    if (rows.length === 0) {
-      this.noMore = true
-      console.log('无更多数据了')
-    }
-    this.isLoading = false
-    this.update()
+    return ans.status === 200 && Array.isArray(ans.data) ? (ans.data as unknown[]) : null
   }
 
   private find(commentId: number): NotesCommentMo | undefined {
@@ -106,7 +116,10 @@ export class NotesCommentControl extends Controller {
    * Adds a comment (root 0, parent 0) or a reply (root = the top-level comment, parent = the reply
    * answered, or 0). Answers whether the server took it.
    */
-  async toNoteCommentAdd(content: string, { parent_id = 0, root_id = 0 }: { parent_id?: number; root_id?: number } = {}): Promise<boolean> {
+  async toNoteCommentAdd(
+    content: string,
+    { parent_id = 0, root_id = 0 }: { parent_id?: number; root_id?: number } = {},
+  ): Promise<boolean> {
     const ans = await NetWork.send(Https.memberNoteCommentAdd, {
       member_note_id: this.memberNoteId,
       content,
@@ -160,7 +173,10 @@ export class NotesCommentControl extends Controller {
 
   /** Likes or unlikes a top-level comment; the server's new state wins when it sends one. */
   async toNoteCommentThumb(commentId: number): Promise<void> {
-    const ans = await NetWork.send(Https.memberNoteCommentThumb, { member_note_id: this.memberNoteId, comment_id: commentId })
+    const ans = await NetWork.send(Https.memberNoteCommentThumb, {
+      member_note_id: this.memberNoteId,
+      comment_id: commentId,
+    })
     if (this.closed) return
     const c = this.find(commentId)
     if (c && ans.status === 200) applyThumb(c, asMap(ans.data))
@@ -169,7 +185,10 @@ export class NotesCommentControl extends Controller {
 }
 
 /** Sets a like from the server's answer, or flips it when the answer carries no state. */
-export function applyThumb(target: { isThumbs: number; thumbs: number }, data: Record<string, unknown>): void {
+export function applyThumb(
+  target: { isThumbs: number; thumbs: number },
+  data: Record<string, unknown>,
+): void {
   const state = data.is_thumbs
   const total = data.thumbs
   if ((state === 0 || state === 1) && typeof total === 'number' && Number.isSafeInteger(total)) {

@@ -23,14 +23,28 @@ describe('MemberNotesControl', () => {
     expect(calls).toHaveLength(5)
   })
 
-  it('keeps the follow feed when the request fails', async () => {
+  it('keeps the follow feed when the request fails, and shows the failure rather than an empty feed', async () => {
     const c = new MemberNotesControl(1, '')
     c.onInit()
     await answer(0, {})
     expect(c.useCType).toBe(true)
     expect(calls).toHaveLength(1)
-    expect(c.loaded).toBe(true)
+    expect(c.pager.state).toBe('failed')
     expect(c.noteList).toEqual([])
+  })
+
+  it('asks for the failed page again on a retry, so no page of notes is skipped', async () => {
+    const c = new MemberNotesControl(0, '')
+    c.onInit()
+    await answer(0, { status: 200, data: [note(1), note(2)] })
+    const failed = c.loadData({ isLoadMore: true })
+    replies[1]({})
+    expect(await failed).toBe('failed')
+    const retry = c.loadData({ isLoadMore: true })
+    replies[2]({ status: 200, data: [note(3)] })
+    await retry
+    expect(calls.map((x) => (x.data as { page: number }).page)).toEqual([1, 2, 2])
+    expect(c.noteList.map((n) => n.id)).toEqual([1, 2, 3])
   })
 
   it('sends the search word and pages on, marking the end on an empty page and clearing it on refresh', async () => {
@@ -41,7 +55,7 @@ describe('MemberNotesControl', () => {
     const more = c.loadData({ isLoadMore: true })
     expect(calls[1].data).toEqual({ page: 2, keywords: 'a&b' })
     replies[1]({ status: 200, data: [] })
-    expect(await more).toBe('empty')
+    expect(await more).toBe('applied')
     expect(c.hasMore).toBe(false)
     expect(c.noteList.map((n) => n.id)).toEqual([1, 2])
     const refresh = c.loadData()
@@ -63,7 +77,12 @@ describe('MemberNotesControl', () => {
 })
 
 describe('NotesCommentControl', () => {
-  const comment = (id: number, extra: Record<string, unknown> = {}) => ({ id, content: `c${id}`, member: { id: 50 + id }, ...extra })
+  const comment = (id: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    content: `c${id}`,
+    member: { id: 50 + id },
+    ...extra,
+  })
 
   it('loads replies, skips those already shown and expands; expands locally above five', async () => {
     const c = new NotesCommentControl(1)
@@ -71,7 +90,11 @@ describe('NotesCommentControl', () => {
     await answer(0, {
       status: 200,
       data: [
-        comment(1, { sub_comment_count: 3, sub_comment: { id: 101, root_id: 1, content: 'r1' }, sub_member: { id: 7, nickname: 'B' } }),
+        comment(1, {
+          sub_comment_count: 3,
+          sub_comment: { id: 101, root_id: 1, content: 'r1' },
+          sub_member: { id: 7, nickname: 'B' },
+        }),
       ],
     })
     const c1 = c.commentList[0]
@@ -98,7 +121,10 @@ describe('NotesCommentControl', () => {
     ['no link without replies', 0, 0, false, false],
   ])('%s', (_n, loaded, count, expanded, canExpand) => {
     const m = NotesCommentMo.fromJson({ sub_comment_count: count })
-    m.subComments = Array.from({ length: loaded }, (_, i) => NotesCommentMo.fromJson({ sub_comment: { id: i + 1 } }).subComments[0])
+    m.subComments = Array.from(
+      { length: loaded },
+      (_, i) => NotesCommentMo.fromJson({ sub_comment: { id: i + 1 } }).subComments[0],
+    )
     m.isExpand = expanded
     expect(m.canExpand).toBe(canExpand)
   })
@@ -107,7 +133,16 @@ describe('NotesCommentControl', () => {
     loginAs(9, { session_id: 's', nickname: '我' })
     const c = new NotesCommentControl(1)
     c.onInit()
-    await answer(0, { status: 200, data: [comment(1, { sub_comment_count: 1, sub_comment: { id: 101, root_id: 1 }, sub_member: { id: 7, nickname: 'B' } })] })
+    await answer(0, {
+      status: 200,
+      data: [
+        comment(1, {
+          sub_comment_count: 1,
+          sub_comment: { id: 101, root_id: 1 },
+          sub_member: { id: 7, nickname: 'B' },
+        }),
+      ],
+    })
     const reply = c.toNoteCommentAdd('你好', { root_id: 1, parent_id: 101 })
     expect(calls[1].data).toEqual({ member_note_id: 1, content: '你好', parent_id: 101, root_id: 1 })
     replies[1]({ status: 200, data: { id: 500 } })

@@ -1,18 +1,23 @@
 import { Https } from '../../../api/https'
 import { NetWork, type JsonMap } from '../../../api/network'
+import { Controller } from '../../../framework/controller'
 import { Loading, showToast } from '../../../framework/overlay'
+import { Pager, type PageOutcome } from '../../../framework/pager'
 import { UserManager } from '../../../utils/user_manager'
 import { NotesInfoMo } from '../model/notes_info_mo'
-import type { PageOutcome } from './member_notes_control'
-import { PagedListControl } from './paged_list_control'
 
 /** One member's notes of one kind (1 own, 2 collected, 3 liked), as a profile tab or the creator centre grid. */
-export class NotesListControl extends PagedListControl {
+export class NotesListControl extends Controller {
   static readonly key = 'NotesListControl'
 
-  /** Set from the first load's start until its answer, so "暂无数据" does not flash. */
-  firstLoad = false
-  noteList: NotesInfoMo[] = []
+  // An empty page ends the grid; a failed page offers a retry of that page.
+  readonly pager = new Pager<unknown[], NotesInfoMo>(this, {
+    fetch: (page) => this.getNoteList(page),
+    read: (data) => NotesInfoMo.listFromJson(data),
+    end: 'emptyPage',
+    failure: 'retry',
+    overlay: true,
+  })
 
   constructor(
     readonly mid: number,
@@ -34,25 +39,32 @@ export class NotesListControl extends PagedListControl {
     return this.isOwnList && this.type === 1
   }
 
-  protected get rowCount(): number {
-    return this.noteList.length
+  get noteList(): NotesInfoMo[] {
+    return this.pager.rows
   }
 
-  override get hasMore(): boolean {
-    return super.hasMore && !this.firstLoad
+  get page(): number {
+    return this.pager.page
   }
 
-  loadData({ initLoad = false, isLoadMore = false }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<PageOutcome> {
-    if (isLoadMore) {
-      this.page += 1
-    } else {
-      this.page = 1
-      if (initLoad) {
-        Loading.show()
-        this.firstLoad = true
-      }
-    }
-    return this.getNoteList(this.page)
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
+
+  /** From the first load's start until its answer, so "暂无数据" does not flash. */
+  get firstLoad(): boolean {
+    return this.pager.state === 'loading'
+  }
+
+  loadData({
+    initLoad = false,
+    isLoadMore = false,
+  }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<PageOutcome> {
+    return this.pager.load(isLoadMore ? 'more' : initLoad ? 'init' : 'refresh')
   }
 
   /** page, then mid (only for another member), then type. */
@@ -63,25 +75,10 @@ export class NotesListControl extends PagedListControl {
     return q
   }
 
-  async getNoteList(page: number): Promise<PageOutcome> {
-    const current = this.startPage(page)
+  /** One page's raw notes, or null when the request failed. */
+  async getNoteList(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.memberNoteMyNoteList, this.queryOf(page), 'get')
-    Loading.dismiss()
-    if (!current()) return 'stale'
-    const ok = ans.status === 200 && Array.isArray(ans.data)
-    const rows = ok ? NotesInfoMo.listFromJson(ans.data) : []
-    if (page <= 1) {
-      this.noteList = []
-      this.noMore = false
-    } else if (rows.length === 0) {
-      this.noMore = true
-    }
-    this.noteList.push(...rows)
-    this.firstLoad = false
-    this.loaded = true
-    this.update()
-    if (!ok) return page <= 1 ? 'empty' : 'failed'
-    return rows.length > 0 ? 'rows' : 'empty'
+    return ans.status === 200 && Array.isArray(ans.data) ? ans.data : null
   }
 
   /** Deletes one's own note; this endpoint answers 1 on success. */
@@ -91,8 +88,7 @@ export class NotesListControl extends PagedListControl {
     Loading.dismiss()
     if (this.closed) return
     if (ans.status === 1) {
-      const at = this.noteList.findIndex((n) => n.id === id)
-      if (at >= 0) this.noteList.splice(at, 1)
+      this.pager.rows = this.noteList.filter((n) => n.id !== id)
     }
     showToast(typeof ans.msg === 'string' && ans.msg !== '' ? ans.msg : '删除失败')
     this.update()

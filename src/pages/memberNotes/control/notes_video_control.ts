@@ -72,7 +72,10 @@ export class NotesVideoControl extends Controller {
    * One page at a time, and the counter moves on only when a page brought rows, so swiping at the
    * end of the list does not ask for page after empty page.
    */
-  async loadData({ initLoad = false, isLoadMore = false }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
+  async loadData({
+    initLoad = false,
+    isLoadMore = false,
+  }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
     if (this.loading || (isLoadMore && this.noMore)) return
     const page = isLoadMore ? this.page + 1 : 1
     this.loading = true

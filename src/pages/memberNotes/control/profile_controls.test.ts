@@ -8,7 +8,13 @@ import { MemberNotesCenterControl, avatarShrink, headerAlpha } from './member_no
 import { NotesListControl } from './notes_list_control'
 import { NotesVideoControl } from './notes_video_control'
 
-const video = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 2, title: `v${id}`, member: { id: 11 }, ...extra })
+const video = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  type: 2,
+  title: `v${id}`,
+  member: { id: 11 },
+  ...extra,
+})
 
 describe('MyNoteMo', () => {
   it.each([
@@ -144,7 +150,12 @@ describe('NotesListControl', () => {
 })
 
 describe('FollowFansControl', () => {
-  const row = (id: number, member: number, each = 0) => ({ id, is_each_follow: each, create_time: '2024-05-01 10:00:00', member: { id: member } })
+  const row = (id: number, member: number, each = 0) => ({
+    id,
+    is_each_follow: each,
+    create_time: '2024-05-01 10:00:00',
+    member: { id: member },
+  })
 
   it.each([
     [1, [11]],
@@ -218,10 +229,12 @@ describe('NotesVideoControl', () => {
     loginAs(1)
     new NotesVideoControl(1, 2, false).onInit()
     new NotesVideoControl(11, 1, false).onInit()
-    expect(calls.map((x) => [x.url.replace(/.*MemberNote\//, ''), Object.entries(x.data as object)])).toEqual([
-      ['myNoteList', Object.entries({ page: 1, type: 2, s_type: 2 })],
-      ['myNoteList', Object.entries({ page: 1, type: 1, s_type: 2, mid: 11 })],
-    ])
+    expect(calls.map((x) => [x.url.replace(/.*MemberNote\//, ''), Object.entries(x.data as object)])).toEqual(
+      [
+        ['myNoteList', Object.entries({ page: 1, type: 2, s_type: 2 })],
+        ['myNoteList', Object.entries({ page: 1, type: 1, s_type: 2, mid: 11 })],
+      ],
+    )
   })
 
   it('counts a view once per note however often its page is built', () => {
@@ -235,7 +248,10 @@ describe('NotesVideoControl', () => {
   it('unlikes a liked note after the answer only, and follows the author on every one of their notes', async () => {
     const c = new NotesVideoControl(0, 1, true)
     c.onInit()
-    await answer(0, { status: 200, data: [video(1, { is_thumbs: 1, thumbs: 12 }), video(2), video(3, { member: { id: 12 } })] })
+    await answer(0, {
+      status: 200,
+      data: [video(1, { is_thumbs: 1, thumbs: 12 }), video(2), video(3, { member: { id: 12 } })],
+    })
     void c.toNoteThumb(1, 0)
     await answer(1, { status: 0 })
     expect(c.noteList[0].thumbs).toBe(12)

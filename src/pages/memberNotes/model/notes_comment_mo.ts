@@ -33,7 +33,8 @@ export class SubCommentMo {
     r.content = noteText(m.content)
     r.createTime = commentTimeLabel(m.create_time, now)
     r.member = NoteUserMo.fromJson(m.member)
-    r.replyMember = m.reply_member !== undefined && m.reply_member !== null ? NoteUserMo.fromJson(m.reply_member) : null
+    r.replyMember =
+      m.reply_member !== undefined && m.reply_member !== null ? NoteUserMo.fromJson(m.reply_member) : null
     return r
   }
 }
@@ -56,7 +57,8 @@ export class NotesCommentMo {
     // The server sends [] instead of an object when there is no preview reply.
     const subMember = asMap(m.sub_member)
     const sub = asMap(m.sub_comment)
-    if (Object.keys(sub).length > 0) c.subComments = [SubCommentMo.fromJson({ ...sub, member: subMember }, now)]
+    if (Object.keys(sub).length > 0)
+      c.subComments = [SubCommentMo.fromJson({ ...sub, member: subMember }, now)]
     c.createTime = commentTimeLabel(m.create_time, now)
     c.id = noteInt(m.id)
     c.thumbs = noteInt(m.thumbs)

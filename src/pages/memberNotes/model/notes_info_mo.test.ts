@@ -5,7 +5,15 @@ import { estimateCardHeight, splitColumns } from '../components/note_card'
 describe('NotesInfoMo.fromJson', () => {
   it('gives the empty note for an empty map', () => {
     const n = NotesInfoMo.fromJson({})
-    expect(n).toMatchObject({ id: 0, title: '', images: [], keywords: [], friends: [], city: '', createTime: '' })
+    expect(n).toMatchObject({
+      id: 0,
+      title: '',
+      images: [],
+      keywords: [],
+      friends: [],
+      city: '',
+      createTime: '',
+    })
     expect(n.member.id).toBe(0)
     expect(n.product.id).toBe(0)
     expect(n.product.sellPrice).toBe('0')
@@ -70,7 +78,11 @@ describe('NotesInfoMo.fromJson', () => {
 
 describe('NoteUserMo and NoteProductMo', () => {
   it('maps a member without avatar for the chat', () => {
-    expect(NoteUserMo.fromJson({ id: 5, nickname: 'abc' }).toMap()).toEqual({ id: 5, nickname: 'abc', headimg: '' })
+    expect(NoteUserMo.fromJson({ id: 5, nickname: 'abc' }).toMap()).toEqual({
+      id: 5,
+      nickname: 'abc',
+      headimg: '',
+    })
   })
 
   it('keeps a text price as sent', () => {

@@ -122,7 +122,8 @@ export class NotesInfoMo {
     n.isCheck = noteInt(m.is_check)
     n.isThumbs = noteInt(m.is_thumbs)
     n.isFollow = noteInt(m.is_follow)
-    n.isCollect = m.is_collect !== undefined && m.is_collect !== null ? noteInt(m.is_collect) : noteInt(m.is_collects)
+    n.isCollect =
+      m.is_collect !== undefined && m.is_collect !== null ? noteInt(m.is_collect) : noteInt(m.is_collects)
     n.createTime = anyText(m.create_time, '')
     n.videoUrl = noteText(m.video_url)
     n.proids = anyText(m.proids, '')

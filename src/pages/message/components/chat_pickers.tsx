@@ -1,8 +1,8 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import dayjs from 'dayjs'
 import type { ReactNode } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NoDataView } from '../../../components/no_data_view'
+import { PagedListView } from '../../../components/paged_list_view'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import type { JsonMap } from '../../../utils/json_read'
@@ -48,70 +48,63 @@ export function SelectOrderListView({
       style={{ background: HexColor('#f3f3f3') }}
     >
       <PickerSheetHeader title="请选择需要咨询的订单" onClose={onClose} background={HexColor('#ffffff')} />
-      <div className={styles.scroll}>
-        <PullToRefresh onRefresh={async () => void (await control.loadData())}>
-          {control.list.length === 0 && !control.firstLoad && <NoDataView text="您没有已购商品～" />}
-          {control.list.map((order) => (
-            <div
-              key={order.id}
-              className={styles.order}
-              role="button"
-              aria-label={`订单 ${order.ordernum}`}
-              onClick={() => void openOrderDetail(order.id)}
-            >
-              <div className={styles.orderHead}>
-                <span style={{ color: HexColor('#999999') }}>
-                  下单时间：{orderTimeText(order.createtime)}
-                </span>
-                <span style={{ color: HexColor('#f26f37') }}>
-                  {ORDER_STATUS_TEXT[String(order.status)] ?? ''}
-                </span>
-              </div>
-              {order.prolist.map((line, i) => (
-                <div key={i} className={styles.line}>
-                  {cachedImage2({ url: line.pic, width: 70, height: 70, borderRadius: 5 })}
-                  <div className={styles.lineBody}>
-                    <div className={styles.lineName}>{line.name}</div>
-                    <div className={styles.lineSpec}>{line.ggname}</div>
-                    <div className={styles.linePrice}>
-                      <b>¥{priceText(line.sellPrice)}</b>
-                      <span style={{ color: HexColor('#999999') }}>
-                        {'  x'}
-                        {line.num}
-                      </span>
-                      <button
-                        type="button"
-                        className={styles.send}
-                        onClick={(e) => {
-                          e.stopPropagation()
-                          onPick(order, line.proid)
-                        }}
-                      >
-                        发送
-                      </button>
-                    </div>
+      <PagedListView
+        pager={control.pager}
+        className={styles.scroll}
+        empty={<NoDataView text="您没有已购商品～" />}
+      >
+        {control.list.map((order) => (
+          <div
+            key={order.id}
+            className={styles.order}
+            role="button"
+            aria-label={`订单 ${order.ordernum}`}
+            onClick={() => void openOrderDetail(order.id)}
+          >
+            <div className={styles.orderHead}>
+              <span style={{ color: HexColor('#999999') }}>下单时间：{orderTimeText(order.createtime)}</span>
+              <span style={{ color: HexColor('#f26f37') }}>
+                {ORDER_STATUS_TEXT[String(order.status)] ?? ''}
+              </span>
+            </div>
+            {order.prolist.map((line, i) => (
+              <div key={i} className={styles.line}>
+                {cachedImage2({ url: line.pic, width: 70, height: 70, borderRadius: 5 })}
+                <div className={styles.lineBody}>
+                  <div className={styles.lineName}>{line.name}</div>
+                  <div className={styles.lineSpec}>{line.ggname}</div>
+                  <div className={styles.linePrice}>
+                    <b>¥{priceText(line.sellPrice)}</b>
+                    <span style={{ color: HexColor('#999999') }}>
+                      {'  x'}
+                      {line.num}
+                    </span>
+                    <button
+                      type="button"
+                      className={styles.send}
+                      onClick={(e) => {
+                        e.stopPropagation()
+                        onPick(order, line.proid)
+                      }}
+                    >
+                      发送
+                    </button>
                   </div>
                 </div>
-              ))}
-              {order.orderType === 2 && (
-                <div className={styles.gift}>
-                  <img src="/assets/images/ic_gift_libao.png" alt="" width={16} height={16} />
-                  <span className={styles.giftTips}>{order.tips}</span>
-                  <span>
-                    共{order.giftTotalNum}份礼包，{order.giftUseNum}人已领
-                  </span>
-                </div>
-              )}
-            </div>
-          ))}
-          <InfiniteScroll
-            hasMore={control.hasMore}
-            loadMore={async () => {
-              await control.loadData({ isLoadMore: true })
-            }}
-          />
-        </PullToRefresh>
-      </div>
+              </div>
+            ))}
+            {order.orderType === 2 && (
+              <div className={styles.gift}>
+                <img src="/assets/images/ic_gift_libao.png" alt="" width={16} height={16} />
+                <span className={styles.giftTips}>{order.tips}</span>
+                <span>
+                  共{order.giftTotalNum}份礼包，{order.giftUseNum}人已领
+                </span>
+              </div>
+            )}
+          </div>
+        ))}
+      </PagedListView>
     </div>
   )
 }

@@ -24,14 +24,18 @@ async function answer(path: string, ans: JsonMap) {
 }
 
 describe('SelectProductView', () => {
-  it('builds a tab when first shown, keeps it, and shows its empty text until rows arrive', async () => {
+  it('builds a tab when first shown, keeps it, and shows its empty text only for an empty answer', async () => {
     render(<SelectProductView onPick={() => {}} onClose={() => {}} />)
-    expect(screen.getByText('您没有浏览商品～')).toBeInTheDocument()
+    // Nothing has answered yet: no empty text for a list still on its way.
+    expect(screen.queryByText('您没有浏览商品～')).toBeNull()
     expect(asked('/api/My/footprint')).toBe(1)
     expect(asked('/api/order/getOrderProduct')).toBe(0)
 
+    await answer('/api/My/footprint', { status: 200, data: { list: [] } })
+    expect(screen.getByText('您没有浏览商品～')).toBeInTheDocument()
+
     fireEvent.click(screen.getByRole('tab', { name: '已购买' }))
-    expect(screen.getByText('您没有已购商品～')).toBeInTheDocument()
+    expect(screen.queryByText('您没有已购商品～')).toBeNull()
     await answer('/api/order/getOrderProduct', { status: 200, data: [{ proid: 8, name: '五常大米', ggname: '5kg', sell_price: 56 }] })
     expect(screen.getByText('¥56.00')).toBeInTheDocument()
     expect(screen.getByText('5kg')).toBeInTheDocument()

@@ -1,7 +1,7 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import { useState, type ReactElement, type ReactNode } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NoDataView } from '../../../components/no_data_view'
+import { PagedListView, type PagedSource } from '../../../components/paged_list_view'
 import { useTabSwipe } from '../../../components/tab_swipe'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
@@ -63,45 +63,18 @@ function ProductRow({ pic, name, price, spec, onOpen, onSend }: RowProps) {
   )
 }
 
-interface PagedListProps {
-  count: number
-  emptyText: string
-  hasMore: boolean
-  /** Reloads page 1. */
-  onRefresh: () => Promise<unknown>
-  /** Loads the next page; false when it was refused, so the list does not ask again at once. */
-  onLoadMore: () => Promise<boolean>
-  children: ReactNode
-}
-
-function PagedList({ count, emptyText, hasMore, onRefresh, onLoadMore, children }: PagedListProps) {
+function PickerList({ pager, emptyText, children }: { pager: PagedSource; emptyText: string; children: ReactNode }) {
   return (
-    <div className={styles.scroll}>
-      <PullToRefresh onRefresh={async () => void (await onRefresh())}>
-        {count === 0 ? <NoDataView text={emptyText} /> : <div className={styles.rows}>{children}</div>}
-        <InfiniteScroll
-          hasMore={hasMore}
-          loadMore={async () => {
-            if (!(await onLoadMore())) throw new Error('page refused')
-          }}
-        >
-          {(more) => (more ? <span>加载中…</span> : null)}
-        </InfiniteScroll>
-      </PullToRefresh>
-    </div>
+    <PagedListView pager={pager} className={styles.scroll} empty={<NoDataView text={emptyText} />}>
+      <div className={styles.rows}>{children}</div>
+    </PagedListView>
   )
 }
 
 export function BrowseProdView({ onPick }: { onPick: (mo: FootGoodsMo) => void }) {
   const control = useController(() => new FootmarkControl())
   return (
-    <PagedList
-      count={control.list.length}
-      emptyText="您没有浏览商品～"
-      hasMore={control.hasMore}
-      onRefresh={() => control.loadData()}
-      onLoadMore={async () => (await control.loadData({ isLoadMore: true })) !== 'failed'}
-    >
+    <PickerList pager={control.pager} emptyText="您没有浏览商品～">
       {control.list.map((mo, i) => (
         <ProductRow
           key={`${mo.proid}-${i}`}
@@ -112,20 +85,14 @@ export function BrowseProdView({ onPick }: { onPick: (mo: FootGoodsMo) => void }
           onSend={() => onPick(mo)}
         />
       ))}
-    </PagedList>
+    </PickerList>
   )
 }
 
 export function CartProdView({ onPick }: { onPick: (mo: CartMo) => void }) {
   const control = useController(() => new ShopControl(true))
   return (
-    <PagedList
-      count={control.cartDatas.length}
-      emptyText="购物车空空如也～"
-      hasMore={control.hasMore}
-      onRefresh={() => control.loadData()}
-      onLoadMore={async () => (await control.loadData({ isLoadMore: true })) !== 'failed'}
-    >
+    <PickerList pager={control.pager} emptyText="购物车空空如也～">
       {control.cartDatas.map((mo) => (
         <ProductRow
           key={mo.id}
@@ -137,20 +104,14 @@ export function CartProdView({ onPick }: { onPick: (mo: CartMo) => void }) {
           onSend={() => onPick(mo)}
         />
       ))}
-    </PagedList>
+    </PickerList>
   )
 }
 
 export function CollectProdView({ onPick }: { onPick: (mo: FavoriteMo) => void }) {
   const control = useController(() => new FavoriteControl({ initLoad: false }))
   return (
-    <PagedList
-      count={control.rows.length}
-      emptyText="您没有收藏商品～"
-      hasMore={control.hasMore}
-      onRefresh={() => control.loadData()}
-      onLoadMore={async () => (await control.loadData({ isLoadMore: true })) !== 'failed'}
-    >
+    <PickerList pager={control.pager} emptyText="您没有收藏商品～">
       {control.rows.map((mo, i) => (
         <ProductRow
           key={`${mo.type}-${mo.proid}-${i}`}
@@ -161,20 +122,14 @@ export function CollectProdView({ onPick }: { onPick: (mo: FavoriteMo) => void }
           onSend={() => onPick(mo)}
         />
       ))}
-    </PagedList>
+    </PickerList>
   )
 }
 
 export function AlreadyBuyGoodsView({ onPick }: { onPick: (mo: OrderProdMo) => void }) {
   const control = useController(() => new OrderProdControl())
   return (
-    <PagedList
-      count={control.list.length}
-      emptyText="您没有已购商品～"
-      hasMore={control.hasMore}
-      onRefresh={() => control.loadData()}
-      onLoadMore={async () => (await control.loadData({ isLoadMore: true })).outcome !== 'failed'}
-    >
+    <PickerList pager={control.pager} emptyText="您没有已购商品～">
       {control.list.map((mo, i) => (
         <ProductRow
           key={`${mo.proid}-${mo.ggid}-${i}`}
@@ -186,7 +141,7 @@ export function AlreadyBuyGoodsView({ onPick }: { onPick: (mo: OrderProdMo) => v
           onSend={() => onPick(mo)}
         />
       ))}
-    </PagedList>
+    </PickerList>
   )
 }
 

@@ -1,7 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
-import { Loading } from '../../../framework/overlay'
+import { Pager } from '../../../framework/pager'
 import { asList, asMap } from '../../../utils/json_read'
 import { OrderMo } from '../../orderList/model/order_mo'
 
@@ -11,39 +11,42 @@ export const ORDER_STATUS_TEXT: Record<string, string> = { '0': '待付款', '1'
 export class ChatOrderListControl extends Controller {
   static readonly key = 'ChatOrderListControl'
 
-  page = 1
-  firstLoad = true
-  list: OrderMo[] = []
-  hasMore = false
-  private generation = 0
+  // An empty page ends the list; a failed page ends it too.
+  readonly pager = new Pager<unknown[], OrderMo>(this, {
+    fetch: (page) => this.getOrderList(page),
+    read: (rows) => rows.map((r) => OrderMo.fromJson(r)),
+    end: 'emptyPage',
+    failure: 'end',
+    overlay: true,
+  })
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get list(): OrderMo[] {
+    return this.pager.rows
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
 
   override onInit(): void {
-    this.firstLoad = true
-    Loading.show()
-    void this.loadData()
+    void this.loadData({ initLoad: true })
   }
 
   /** Page 1 (refresh) or the next page; resolves false when the page was empty or failed. */
-  async loadData(opts: { isLoadMore?: boolean } = {}): Promise<boolean> {
-    this.page = opts.isLoadMore ? this.page + 1 : 1
-    if (!opts.isLoadMore) this.generation += 1
-    const generation = this.generation
-    const rows = await this.getOrderList(this.page)
-    Loading.dismiss()
-    if (this.closed || generation !== this.generation) return false
-    this.firstLoad = false
-    this.hasMore = rows.length > 0
-    this.update()
-    return rows.length > 0
+  async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<boolean> {
+    const before = opts.isLoadMore ? this.list.length : 0
+    const outcome = await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
+    return outcome === 'applied' && this.list.length > before
   }
 
-  async getOrderList(page: number): Promise<unknown[]> {
+  /** One page's raw orders, or null when the answer has no list. */
+  async getOrderList(page: number): Promise<unknown[] | null> {
     const answer = await NetWork.send(`${Https.orderList}?st=all&need_logistics=0`, { pagenum: String(page) })
     const datalist = asMap(answer).datalist
-    if (this.closed || datalist == null) return []
-    const rows = asList(datalist)
-    if (page <= 1) this.list = []
-    this.list.push(...rows.map((r) => OrderMo.fromJson(r)))
-    return rows
+    return datalist == null ? null : asList(datalist)
   }
 }

@@ -13,8 +13,6 @@ function control(answers: JsonMap[], type = 2) {
       calls.push({ url, data, method })
       return answers.shift() ?? {}
     },
-    showLoading: () => {},
-    dismissLoading: () => {},
     toast: (t) => toasts.push(t),
   })
   return { c, calls, toasts }
@@ -39,11 +37,11 @@ describe('FollowControl', () => {
     expect([c.list.length, c.hasMore, c.page]).toEqual([1, false, 2])
   })
 
-  it('empties the list when the first page fails', async () => {
+  it('empties the list when the first page fails, and shows the failure', async () => {
     const { c } = control([page(notice(3, 3)), {}])
     await c.loadData()
     expect(await c.loadData()).toBe('failed')
-    expect([c.list, c.loaded]).toEqual([[], true])
+    expect([c.list, c.pager.state]).toEqual([[], 'failed'])
   })
 
   it.each([
@@ -70,7 +68,7 @@ describe('FollowControl', () => {
 
   it('drops an answer that arrives after the page closed', async () => {
     let release: (a: JsonMap) => void = () => {}
-    const c = new FollowControl(1, { send: () => new Promise((r) => (release = r)), showLoading: () => {}, dismissLoading: () => {} })
+    const c = new FollowControl(1, { send: () => new Promise((r) => (release = r)) })
     const done = c.loadData()
     c.onClose()
     release(page(notice(3, 3)))

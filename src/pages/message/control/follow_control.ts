@@ -1,7 +1,8 @@
 import { Https } from '../../../api/https'
 import { NetWork, msgOf, type JsonMap } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
-import { Loading, showToast } from '../../../framework/overlay'
+import { showToast } from '../../../framework/overlay'
+import { Pager } from '../../../framework/pager'
 import { asList, asMap } from '../../../utils/json_read'
 import { FMo, toggledFriend } from '../model/f_mo'
 
@@ -9,8 +10,6 @@ export type LoadOutcome = 'ok' | 'failed'
 
 export interface FollowDeps {
   send?: (url: string, data: JsonMap | undefined, method: 'get' | 'post') => Promise<JsonMap>
-  showLoading?: () => void
-  dismissLoading?: () => void
   toast?: (text: string) => void
 }
 
@@ -18,13 +17,16 @@ export interface FollowDeps {
 export class FollowControl extends Controller {
   static readonly key = 'FollowControl'
 
-  page = 1
-  list: FMo[] = []
-  /** False until the first page has arrived, and after an empty page. */
-  hasMore = false
-  loaded = false
-  private generation = 0
   private readonly deps: Required<FollowDeps>
+  // An empty page ends the list; a failed page offers a retry of that page; a failed page 1 empties it.
+  readonly pager = new Pager<unknown[], FMo>(this, {
+    fetch: (page) => this.getList(page),
+    read: (rows) => rows.map((m) => FMo.fromJson(asMap(m))),
+    end: 'emptyPage',
+    failure: 'retry',
+    clearOnFailedFirstPage: true,
+    overlay: true,
+  })
 
   constructor(
     readonly type: number,
@@ -33,43 +35,41 @@ export class FollowControl extends Controller {
     super()
     this.deps = {
       send: deps.send ?? ((url, data, method) => NetWork.send(url, data, method)),
-      showLoading: deps.showLoading ?? (() => Loading.show()),
-      dismissLoading: deps.dismissLoading ?? (() => Loading.dismiss()),
       toast: deps.toast ?? ((t) => showToast(t)),
     }
   }
 
+  get page(): number {
+    return this.pager.page
+  }
+
+  get list(): FMo[] {
+    return this.pager.rows
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
+
   override onInit(): void {
-    this.deps.showLoading()
-    void this.loadData()
+    void this.loadData({ initLoad: true })
   }
 
-  loadData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
-    this.page = isLoadMore ? this.page + 1 : 1
-    let outcome: LoadOutcome = 'failed'
-    // A stale answer leaves the outcome failed: the list's footer must end all the same.
-    return this.getList(this.page, (rows, ok) => {
-      this.hasMore = ok && rows.length > 0
-      outcome = ok ? 'ok' : 'failed'
-    }).then(() => outcome)
+  async loadData({ initLoad = false, isLoadMore = false }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
+    const outcome = await this.pager.load(isLoadMore ? 'more' : initLoad ? 'init' : 'refresh')
+    return outcome === 'applied' ? 'ok' : 'failed'
   }
 
-  async getList(page: number, done: (rows: unknown[], ok: boolean) => void): Promise<void> {
-    if (page <= 1) this.generation += 1
-    const generation = this.generation
+  /** One page's raw notices, or null when the request failed. */
+  async getList(page: number): Promise<unknown[] | null> {
     const url = `${Https.memberNoteNoteMessagelist}?page=${page}&type=${this.type}`
     console.log('请求 ' + url)
     const ans = await this.deps.send(url, undefined, 'get')
-    this.deps.dismissLoading()
-    // A refresh asked meanwhile, or the page gone: this answer is stale.
-    if (this.closed || generation !== this.generation) return
-    const ok = ans.status === 200 && Array.isArray(ans.data)
-    const rows = ok ? asList(ans.data) : []
-    if (page <= 1) this.list = []
-    this.list.push(...rows.map((m) => FMo.fromJson(asMap(m))))
-    this.loaded = true
-    done(rows, ok)
-    this.update()
+    return ans.status === 200 && Array.isArray(ans.data) ? asList(ans.data) : null
   }
 
   /** Follows or unfollows (the server toggles); every notice of that member shows the new relation. */

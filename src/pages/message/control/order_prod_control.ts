@@ -2,7 +2,7 @@ import { Https } from '../../../api/https'
 import { NetWork, isSuccess, msgOf } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { Controller } from '../../../framework/controller'
-import { Loading } from '../../../framework/overlay'
+import { Pager } from '../../../framework/pager'
 import { asList } from '../../../utils/json_read'
 import { OrderProdMo } from '../model/order_prod_mo'
 
@@ -15,11 +15,25 @@ export type OrderProdOutcome = { outcome: 'applied'; count: number } | { outcome
 export class OrderProdControl extends Controller {
   static readonly key = 'OrderProdControl'
 
-  page = 1
-  list: OrderProdMo[] = []
-  /** Off until page 1 arrived; off after an empty load-more page until the next reload. */
-  hasMore = false
-  private generation = 0
+  // An empty page ends the list (a short one does not); a failed page offers a retry of that page.
+  readonly pager = new Pager<unknown[], OrderProdMo>(this, {
+    fetch: (page) => this.getOrderProduct(page),
+    read: (rows) => rows.map((r) => OrderProdMo.fromJson(r)),
+    end: 'emptyPage',
+    failure: 'retry',
+  })
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get list(): OrderProdMo[] {
+    return this.pager.rows
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
 
   override onInit(): void {
     void this.loadData()
@@ -27,42 +41,19 @@ export class OrderProdControl extends Controller {
 
   /** Page 1, or with `isLoadMore` the next page. A refused load-more asks for the same page again. */
   async loadData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<OrderProdOutcome> {
-    if (!isLoadMore) {
-      this.generation += 1
-      // Page 2 must not race page 1 of this reload.
-      this.hasMore = false
-    }
-    const generation = this.generation
-    const page = isLoadMore ? this.page + 1 : 1
-    let rows: unknown[] | null = null
-    const ok = await this.getOrderProduct(page, (list) => (rows = list), generation)
-    if (this.closed || generation !== this.generation) return { outcome: 'stale' }
-    if (!ok || rows === null) return { outcome: 'failed' }
-    const count = (rows as unknown[]).length
-    this.page = page
-    // Only an empty page ends loading; a short page does not.
-    this.hasMore = isLoadMore ? count > 0 : true
-    this.update()
-    return { outcome: 'applied', count }
+    const before = this.list.length
+    const outcome = await this.pager.load(isLoadMore ? 'more' : 'refresh')
+    if (outcome !== 'applied') return { outcome }
+    return { outcome, count: isLoadMore ? this.list.length - before : this.list.length }
   }
 
-  /** One page; `done` gets the answer's raw rows. Resolves false when the server refused it. */
-  async getOrderProduct(page: number, done: (rows: unknown[]) => void, generation = this.generation): Promise<boolean> {
+  /** One page's raw rows, or null when the server refused it. */
+  async getOrderProduct(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.getOrderProduct, { page, limit: PAGE_LIMIT }, 'get')
-    Loading.dismiss()
-    if (this.closed || generation !== this.generation) return false
-    if (!isSuccess(ans, 200)) {
-      // A network failure has shown its own toast already; an empty one would say nothing.
-      const msg = msgOf(ans)
-      if (msg !== '') showToast(msg)
-      this.update()
-      return false
-    }
-    const rows = asList(ans.data)
-    if (page === 1) this.list = []
-    this.list.push(...rows.map((r) => OrderProdMo.fromJson(r)))
-    done(rows)
-    this.update()
-    return true
+    if (isSuccess(ans, 200)) return asList(ans.data)
+    // A network failure has shown its own toast already; an empty one would say nothing.
+    const msg = msgOf(ans)
+    if (msg !== '' && !this.closed) showToast(msg)
+    return null
   }
 }

@@ -69,7 +69,8 @@ describe('EquityCenterControl', () => {
     await c.loadData()
     send.mockResolvedValue({})
     await c.loadData(true)
-    expect([c.list.length, c.hasMore, c.pageNum]).toEqual([10, false, 2])
+    // The failed page is not counted as loaded.
+    expect([c.list.length, c.hasMore, c.pageNum]).toEqual([10, false, 1])
     send.mockResolvedValue({ status: 200, data: rows(3) })
     await c.loadData()
     expect([c.list.length, c.pageNum]).toEqual([3, 1])

@@ -2,6 +2,7 @@ import { Https } from '../../../api/https'
 import { NetWork, type JsonMap } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { Controller } from '../../../framework/controller'
+import { Pager } from '../../../framework/pager'
 import { asList, asMap, asText } from '../../../utils/json_read'
 import { ClistMo } from './clist_mo'
 
@@ -12,13 +13,32 @@ export class EquityCenterControl extends Controller {
   static readonly key = 'EquityCenterControl'
 
   settings: JsonMap = {}
-  pageNum = 1
-  list: ClistMo[] = []
-  /** Load-more footer state: more pages may follow; false until the first page arrived. */
-  hasMore = false
-  loaded = false
   dialogOffered = false
-  private generation = 0
+  // A short page ends the coupons; a failed page ends them too.
+  readonly pager = new Pager<unknown[], ClistMo>(this, {
+    fetch: (page) => this.getList(page),
+    read: (rows) => rows.map((r) => ClistMo.fromJson(r)),
+    end: 'shortPage',
+    pageSize: FULL_PAGE,
+    failure: 'end',
+  })
+
+  get pageNum(): number {
+    return this.pager.page
+  }
+
+  get list(): ClistMo[] {
+    return this.pager.rows
+  }
+
+  /** Load-more footer state: more pages may follow; false until the first page arrived. */
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
 
   onInit(): void {
     void this.getset()
@@ -45,26 +65,14 @@ export class EquityCenterControl extends Controller {
     else showToast(asText(ans.msg) || '签到失败')
   }
 
-  /** One coupon page; a failed answer counts as an empty page. */
-  async getList(page: number, done: (rows: unknown[]) => void): Promise<void> {
-    const generation = this.generation
+  /** One coupon page's raw rows, or null when the request failed. */
+  async getList(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(`${Https.memberCenterConpoulist}?pagenum=${page}`, undefined, 'get')
-    // A page for an earlier refresh, or after the page closed, changes nothing.
-    if (this.closed || generation !== this.generation) return
-    const rows = asText(ans.status) === '200' && ans.data !== undefined ? asList(ans.data) : []
-    if (page <= 1) this.list = []
-    this.list = [...this.list, ...rows.map((r) => ClistMo.fromJson(r))]
-    done(rows)
-    this.update()
+    return asText(ans.status) === '200' && ans.data !== undefined ? asList(ans.data) : null
   }
 
   async loadData(isLoadMore = false): Promise<void> {
-    if (!isLoadMore) this.generation++
-    this.pageNum = isLoadMore ? this.pageNum + 1 : 1
-    await this.getList(this.pageNum, (rows) => {
-      this.loaded = true
-      this.hasMore = rows.length >= FULL_PAGE
-    })
+    await this.pager.load(isLoadMore ? 'more' : 'refresh')
   }
 
   refresh(): Promise<void> {

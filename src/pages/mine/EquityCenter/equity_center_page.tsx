@@ -1,7 +1,8 @@
-import { CenterPopup, InfiniteScroll, Popup, PullToRefresh } from 'antd-mobile'
+import { CenterPopup, Popup, PullToRefresh } from 'antd-mobile'
 import { CloseOutline, RightOutline } from 'antd-mobile-icons'
 import { useEffect } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
+import { LoadMoreFooter } from '../../../components/paged_list_view'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { lazyPage } from '../../../framework/lazy_page'
 import { Nav } from '../../../framework/nav'
@@ -273,11 +274,7 @@ export function EquityCenterPage() {
               <span>则</span>
             </button>
           </div>
-          <InfiniteScroll hasMore={control.hasMore} loadMore={() => control.loadData(true)}>
-            <div className={styles.footer}>
-              {control.hasMore ? '加载中…' : control.loaded ? '没有更多了' : ''}
-            </div>
-          </InfiniteScroll>
+          {control.loaded && <LoadMoreFooter pager={control.pager} />}
         </PullToRefresh>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { Controller } from '../../../framework/controller'
+import { Pager } from '../../../framework/pager'
 import {
   emptyPoi,
   loadBaiduMap,
@@ -103,15 +104,25 @@ export class MapLocationControl extends Controller {
   /** "完成" stays inert until a place has been chosen. */
   hasChosen = false
 
-  places: PoiInfo[] = []
   tickedRow = 0
-  pageIndex = 0
   searchCenter: MapPoint = { latitude: 0, longitude: 0 }
-  noMore = false
   /** Bumps when the list must scroll back to the top. */
   scrollTopVersion = 0
-  // A new search supersedes every answer still on the way.
-  private generation = 0
+  // An empty page ends the places; a failed page offers a retry of that page. A new search (page 1
+  // here, page index 0 for the map) supersedes every answer still on the way.
+  readonly pager = new Pager<PoiInfo[], PoiInfo>(this, {
+    fetch: (page) => this.searchPage(page - 1),
+    read: (page) => page,
+    end: 'emptyPage',
+    failure: 'retry',
+    onCommit: (page, n) => {
+      mapLog('地图周边检索  result = ' + page.length)
+      if (n > 1) return
+      this.scrollTopVersion++
+      this.tickedRow = 0
+      if (page.length > 0) this.choosePlace(page[0])
+    },
+  })
 
   constructor(private readonly loadSdk: () => Promise<BaiduMapSdk> = loadBaiduMap) {
     super()
@@ -184,16 +195,31 @@ export class MapLocationControl extends Controller {
     this.mapController?.updateMapOptions(recentreOptions(pt))
   }
 
+  get places(): PoiInfo[] {
+    return this.pager.rows
+  }
+
+  /** The map's index of the last page shown (0 for the first). */
+  get pageIndex(): number {
+    return Math.max(0, this.pager.page - 1)
+  }
+
+  /** A later page came back empty. */
+  get noMore(): boolean {
+    return this.pager.page > 1 && !this.pager.hasMore
+  }
+
   /** One page of places: a new search (page 0) or the next page. False when the page could not be had. */
   async poiNearbySearch(opts: { isLoadMore?: boolean; location?: MapPoint } = {}): Promise<boolean> {
+    if (!this.sdk) return false
+    if (opts.location && !opts.isLoadMore) this.searchCenter = opts.location
+    const outcome = await this.pager.load(opts.isLoadMore ? 'more' : 'refresh')
+    return outcome !== 'failed' && !this.closed
+  }
+
+  private async searchPage(pageIndex: number): Promise<PoiInfo[] | null> {
     const sdk = this.sdk
-    if (!sdk) return false
-    const isLoadMore = opts.isLoadMore ?? false
-    if (opts.location) this.searchCenter = opts.location
-    const previousIndex = this.pageIndex
-    this.pageIndex = isLoadMore ? this.pageIndex + 1 : 0
-    if (!isLoadMore) this.generation++
-    const generation = this.generation
+    if (!sdk) return null
     const page = await sdk.poiNearbySearch({
       keywords: POI_KEYWORDS,
       tags: POI_KEYWORDS,
@@ -201,31 +227,12 @@ export class MapLocationControl extends Controller {
       radius: SEARCH_RADIUS_M,
       isRadiusLimit: true,
       scope: 'detail',
-      pageIndex: this.pageIndex,
+      pageIndex,
       pageSize: PAGE_SIZE,
       extendAdcode: false,
     })
-    if (this.closed) return false
-    // An answer for an earlier search: a later one decides the list.
-    if (generation !== this.generation) return true
-    if (page === null) {
-      mapLog('地图 发起检索失败')
-      if (isLoadMore) this.pageIndex = previousIndex
-      return false
-    }
-    mapLog('地图周边检索  result = ' + page.length)
-    if (isLoadMore) {
-      this.places = [...this.places, ...page]
-      if (page.length === 0) this.noMore = true
-    } else {
-      this.places = page
-      this.scrollTopVersion++
-      this.tickedRow = 0
-      this.noMore = false
-      if (page.length > 0) this.choosePlace(page[0])
-    }
-    this.update()
-    return true
+    if (page === null) mapLog('地图 发起检索失败')
+    return page
   }
 
   onRowTap(index: number): void {

@@ -1,6 +1,6 @@
-import { InfiniteScroll } from 'antd-mobile'
 import { CheckOutline } from 'antd-mobile-icons'
 import { useEffect, useRef } from 'react'
+import { LoadMoreFooter } from '../../../components/paged_list_view'
 import { useController } from '../../../framework/use_controller'
 import type { PoiInfo } from '../../../platform/baidu_map'
 import { HexColor } from '../../../utils/color_utils'
@@ -16,11 +16,6 @@ export function POIListView({ control }: { control: MapLocationControl }) {
     listRef.current?.scrollTo({ top: 0 })
   }, [scrollTopVersion])
 
-  const loadMore = async () => {
-    // A failed page must reject, or the list asks again at once.
-    if (!(await control.poiNearbySearch({ isLoadMore: true }))) throw new Error('place page failed')
-  }
-
   return (
     <div className={styles.list} ref={listRef} role="list" aria-label="附近地点">
       {control.places.map((p, i) => (
@@ -34,7 +29,7 @@ export function POIListView({ control }: { control: MapLocationControl }) {
           <div className={styles.tick}>{control.tickedRow === i ? <CheckOutline fontSize={18} aria-label="已选" /> : null}</div>
         </div>
       ))}
-      <InfiniteScroll loadMore={loadMore} hasMore={control.places.length > 0 && !control.noMore} />
+      {control.places.length > 0 && <LoadMoreFooter pager={control.pager} />}
     </div>
   )
 }

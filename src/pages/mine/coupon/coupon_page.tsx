@@ -4,7 +4,8 @@ import { borderButton } from '../../../components/Button'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { NoDataView } from '../../../components/no_data_view'
 import { showToast } from '../../../components/toast'
-import { PagedList } from '../top_up/components/paged_list'
+import { PagedListView } from '../../../components/paged_list_view'
+import { WindowedColumn } from '../../../components/windowed_grid'
 import { SwipePanes, TabStrip } from '../top_up/components/tab_strip'
 import { useRegisteredControl } from '../top_up/components/use_registered_control'
 import { CouponDetailPage } from './coupon_detail_page'
@@ -14,7 +15,10 @@ import { COUPON_TABS, CouponControl } from './control/coupon_control'
 import { FILM_COUPON_TYPE, type MyCouponMo } from './model/coupon_mo'
 import styles from './coupon.module.css'
 
-const STAMPS: Readonly<Record<string, string>> = { '1': '/assets/images/ic_coupon_3.png', '2': '/assets/images/ic_coupon_2.png' }
+const STAMPS: Readonly<Record<string, string>> = {
+  '1': '/assets/images/ic_coupon_3.png',
+  '2': '/assets/images/ic_coupon_2.png',
+}
 
 function applyCoupon(row: MyCouponMo): void {
   // The film coupon is redeemed in a cinema with its code, not in the shop.
@@ -25,7 +29,12 @@ function applyCoupon(row: MyCouponMo): void {
 function CouponRow({ row, tab }: { row: MyCouponMo; tab: string }) {
   const stamp = STAMPS[tab]
   return (
-    <div className={styles.row} role="link" aria-label={row.couponname} onClick={() => void Nav.to(() => <CouponDetailPage id={row.id} />)}>
+    <div
+      className={styles.row}
+      role="link"
+      aria-label={row.couponname}
+      onClick={() => void Nav.to(() => <CouponDetailPage id={row.id} />)}
+    >
       <div className={styles.amountBlock}>
         <CouponAmount type={row.type} amount={row.money} minprice={row.minprice} />
       </div>
@@ -36,7 +45,14 @@ function CouponRow({ row, tab }: { row: MyCouponMo; tab: string }) {
       </div>
       {tab === '0' && row.status === 0 && (
         <div className={styles.actions} onClick={(e) => e.stopPropagation()}>
-          {borderButton('去使用', { height: 26, width: 55, fontSize: 12, textColor: '#f94b07', borderColor: '#f94b07', onTap: () => applyCoupon(row) })}
+          {borderButton('去使用', {
+            height: 26,
+            width: 55,
+            fontSize: 12,
+            textColor: '#f94b07',
+            borderColor: '#f94b07',
+            onTap: () => applyCoupon(row),
+          })}
         </div>
       )}
       {stamp && <img className={styles.stampRight} src={stamp} alt="" />}
@@ -44,18 +60,21 @@ function CouponRow({ row, tab }: { row: MyCouponMo; tab: string }) {
   )
 }
 
+const keyOfCoupon = (row: MyCouponMo) => String(row.id)
+
 /** One state's records; mounted only while its tab is shown. */
 export function CouponTabView({ status }: { status: string }) {
   const control = useRegisteredControl(() => new CouponControl(status), 'status' + status)
-  if (control.rows.length === 0 && !control.firstLoading && control.loaded) return <NoDataView text="您没有相关记录哦～" width={110} />
   return (
-    <PagedList control={control}>
-      <div className={styles.list}>
-        {control.rows.map((row) => (
-          <CouponRow key={row.id} row={row} tab={status} />
-        ))}
-      </div>
-    </PagedList>
+    <PagedListView pager={control.pager} empty={<NoDataView text="您没有相关记录哦～" width={110} />}>
+      <WindowedColumn
+        className={styles.list}
+        items={control.rows}
+        keyOf={keyOfCoupon}
+        render={(row) => <CouponRow row={row} tab={status} />}
+        gap={0}
+      />
+    </PagedListView>
   )
 }
 

@@ -1,7 +1,7 @@
 import { borderButton } from '../../../components/Button'
 import { NavcAppBar } from '../../../components/navc_app_bar'
+import { PagedListView } from '../../../components/paged_list_view'
 import { HexColor } from '../../../utils/color_utils'
-import { PagedList } from '../top_up/components/paged_list'
 import { useRegisteredControl } from '../top_up/components/use_registered_control'
 import { decimalText } from '../top_up/control/wallet_format'
 import { CouponAmount } from './components/coupon_amount'
@@ -52,13 +52,13 @@ export function GetCouponPage() {
   return (
     <div className={styles.page}>
       <NavcAppBar title="免费领券" />
-      <PagedList control={control}>
+      <PagedListView pager={control.pager}>
         <div className={styles.list}>
           {control.rows.map((row) => (
             <CentreRow key={row.id} row={row} onClaim={() => void control.getCoupon(String(row.id))} />
           ))}
         </div>
-      </PagedList>
+      </PagedListView>
     </div>
   )
 }

@@ -1,9 +1,10 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess, msgOf } from '../../../api/network'
 import { showToast } from '../../../components/toast'
+import { Controller } from '../../../framework/controller'
 import type { PageArgs } from '../../../framework/nav'
+import { Pager, type PageOutcome } from '../../../framework/pager'
 import { asList, asText, type JsonMap } from '../../../utils/json_read'
-import { RecordListControl, type RecordLoadOutcome } from '../control/record_pager'
 import { FavoriteMo } from './favorite_mo'
 
 /** 0 no sort, 1 price high to low, 2 price low to high. */
@@ -33,10 +34,17 @@ export interface FavoriteControlOptions {
 }
 
 /** The wish list's rows, sort and keyword; serves the wish-list page, its search results and the chat's picker. */
-export class FavoriteControl extends RecordListControl<unknown[]> {
+export class FavoriteControl extends Controller {
   static readonly key = 'FavoriteControl'
 
-  rows: FavoriteMo[] = []
+  // An empty page ends the list; a failed page offers a retry of that page.
+  readonly pager = new Pager<unknown[], FavoriteMo>(this, {
+    fetch: (page) => this.getMyFavorite(page),
+    read: (answer) => answer.map((r) => FavoriteMo.fromJson(r)),
+    end: 'emptyPage',
+    failure: 'retry',
+    overlay: true,
+  })
   priceSort: PriceSort = 0
   keyword: string
   /** True while a first load with the overlay is outstanding: the grid stays empty meanwhile. */
@@ -53,19 +61,35 @@ export class FavoriteControl extends RecordListControl<unknown[]> {
     this.initLoad = opts.initLoad ?? true
   }
 
+  get rows(): FavoriteMo[] {
+    return this.pager.rows
+  }
+
+  set rows(rows: FavoriteMo[]) {
+    this.pager.rows = rows
+  }
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
+
   override onInit(): void {
     void this.loadData({ initLoad: this.initLoad })
   }
 
-  async loadData(opts: { initLoad?: boolean; isField?: boolean; isLoadMore?: boolean } = {}): Promise<RecordLoadOutcome> {
+  async loadData(opts: { initLoad?: boolean; isField?: boolean; isLoadMore?: boolean } = {}): Promise<PageOutcome> {
     if (!opts.isLoadMore && opts.initLoad) this.loading = true
-    const { outcome, answer, page } = await this.loadRecords(opts)
+    const outcome = await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
     if (outcome === 'stale') return outcome
-    if (outcome === 'applied' && answer !== null) {
-      const rows = answer.map((r) => FavoriteMo.fromJson(r))
-      this.rows = page === 1 ? rows : [...this.rows, ...rows]
-      if (page === 1 && opts.isField) this.scrollTopTick++
-    }
+    if (outcome === 'applied' && !opts.isLoadMore && opts.isField) this.scrollTopTick++
     this.loading = false
     this.update()
     return outcome
@@ -82,12 +106,8 @@ export class FavoriteControl extends RecordListControl<unknown[]> {
     return asList(ans.data)
   }
 
-  protected fetchRecords(page: number): Promise<unknown[] | null> {
-    return this.getMyFavorite(page)
-  }
-
   /** The price chip: none → high to low → low to high → none, reloading from the top. */
-  changePriceSort(): Promise<RecordLoadOutcome> {
+  changePriceSort(): Promise<PageOutcome> {
     this.priceSort = nextPriceSort(this.priceSort)
     this.update()
     return this.loadData({ isField: true })

@@ -1,10 +1,10 @@
-import { Fragment } from 'react'
 import { HeartFill } from 'antd-mobile-icons'
 import { cachedImage } from '../../../components/cached_image_view'
 import { NoDataView } from '../../../components/no_data_view'
+import { PagedListView } from '../../../components/paged_list_view'
+import { WindowedColumn } from '../../../components/windowed_grid'
 import { Nav } from '../../../framework/nav'
 import { useWatch } from '../../../framework/use_controller'
-import { RecordScroll } from '../components/record_scroll'
 import type { FavoriteControl } from './favorite_control'
 import type { FavoriteMo } from './favorite_mo'
 import styles from './favorite.module.css'
@@ -13,20 +13,30 @@ import styles from './favorite.module.css'
 export function openFavoriteDetail(row: FavoriteMo): void {
   if (row.type === 'seckill') {
     void import('../../productSeckill/seckill_prod_detail_page').then(({ SeckillProdDetailPage }) =>
-      Nav.to(() => <SeckillProdDetailPage id={row.proid} seckill_date="" seckill_time="" />, { preventDuplicates: false }),
+      Nav.to(() => <SeckillProdDetailPage id={row.proid} seckill_date="" seckill_time="" />, {
+        preventDuplicates: false,
+      }),
     )
   } else if (row.type === 'scoreshop') {
     void import('../../scoreProdDetail/score_prod_detail_page').then(({ ScoreProdDetailPage }) =>
       Nav.to(() => <ScoreProdDetailPage proid={row.proid} />, { preventDuplicates: false }),
     )
   } else {
-    void import('../../productDetail/product_detail_page').then(({ toProductDetail }) => toProductDetail({ productId: String(row.proid) }))
+    void import('../../productDetail/product_detail_page').then(({ toProductDetail }) =>
+      toProductDetail({ productId: String(row.proid) }),
+    )
   }
 }
 
 function FavoriteCard({ row, control }: { row: FavoriteMo; control: FavoriteControl }) {
   return (
-    <div className={styles.card} role="button" tabIndex={0} aria-label={row.product_name} onClick={() => openFavoriteDetail(row)}>
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      aria-label={row.product_name}
+      onClick={() => openFavoriteDetail(row)}
+    >
       {cachedImage({ url: row.pic, width: '100%', height: 165, fit: 'cover' })}
       <div className={styles.cardName}>{row.product_name}</div>
       <div className={styles.cardPriceRow}>
@@ -47,38 +57,37 @@ function FavoriteCard({ row, control }: { row: FavoriteMo; control: FavoriteCont
   )
 }
 
-/** The wish-list grid: two columns of cards, each as tall as its content. */
+const CARD_GAP = 10
+const keyOfCard = ({ row, i }: { row: FavoriteMo; i: number }) => `${row.type}-${row.proid}-${i}`
+
+/** The wish-list grid: two columns of cards, each as tall as its content, drawn near the screen only. */
 export function FavoriteListView({ control }: { control: FavoriteControl }) {
   useWatch(control)
   if (control.loading) return <div className={styles.fill} />
-  if (control.rows.length === 0 && control.loaded) {
-    return (
-      <div className={styles.fill}>
-        <NoDataView text="暂无数据" />
-      </div>
-    )
-  }
   const columns: Array<Array<{ row: FavoriteMo; i: number }>> = [[], []]
   control.rows.forEach((row, i) => columns[i % 2].push({ row, i }))
   return (
-    <RecordScroll
-      onRefresh={() => control.loadData()}
-      loadMore={() => control.loadData({ isLoadMore: true })}
-      hasMore={control.hasMore}
-      loaded={control.loaded}
+    <PagedListView
+      pager={control.pager}
       scrollTopTick={control.scrollTopTick}
+      empty={
+        <div className={styles.fill}>
+          <NoDataView text="暂无数据" />
+        </div>
+      }
     >
       <div className={styles.grid}>
         {columns.map((col, c) => (
-          <div key={c} className={styles.column}>
-            {col.map(({ row, i }) => (
-              <Fragment key={`${row.type}-${row.proid}-${i}`}>
-                <FavoriteCard row={row} control={control} />
-              </Fragment>
-            ))}
-          </div>
+          <WindowedColumn
+            key={c}
+            className={styles.column}
+            items={col}
+            keyOf={keyOfCard}
+            render={({ row }) => <FavoriteCard row={row} control={control} />}
+            gap={CARD_GAP}
+          />
         ))}
       </div>
-    </RecordScroll>
+    </PagedListView>
   )
 }

@@ -1,34 +1,49 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess } from '../../../api/network'
+import { Controller } from '../../../framework/controller'
+import { Pager, type PageOutcome } from '../../../framework/pager'
 import { asList } from '../../../utils/json_read'
-import { RecordListControl, type RecordLoadOutcome } from '../control/record_pager'
 import { FeedbackMo } from './feedback_mo'
 
 /** The member's feedbacks, page by page, in the order the server sends them. */
-export class FeedbackListControl extends RecordListControl<unknown[]> {
+export class FeedbackListControl extends Controller {
   static readonly key = 'FeedbackListControl'
 
-  rows: FeedbackMo[] = []
+  // An empty page ends the list; a failed page offers a retry of that page.
+  readonly pager = new Pager<unknown[], FeedbackMo>(this, {
+    fetch: (page) => this.getList(page),
+    read: (answer) => answer.map((r) => FeedbackMo.fromJson(r)),
+    end: 'emptyPage',
+    failure: 'retry',
+    overlay: true,
+  })
+
+  get rows(): FeedbackMo[] {
+    return this.pager.rows
+  }
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
 
   override onInit(): void {
     void this.loadData({ initLoad: true })
   }
 
-  async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<RecordLoadOutcome> {
-    const { outcome, answer, page } = await this.loadRecords(opts)
-    if (outcome !== 'applied' || answer === null) return outcome
-    const rows = answer.map((r) => FeedbackMo.fromJson(r))
-    this.rows = page <= 1 ? rows : [...this.rows, ...rows]
-    this.update()
-    return outcome
+  loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<PageOutcome> {
+    return this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
   }
 
   async getList(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.feedbackList, { page }, 'get')
     return isSuccess(ans, 1) ? asList(ans.data) : null
-  }
-
-  protected fetchRecords(page: number): Promise<unknown[] | null> {
-    return this.getList(page)
   }
 }

@@ -1,8 +1,8 @@
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { NoDataView } from '../../../components/no_data_view'
+import { PagedListView } from '../../../components/paged_list_view'
 import { Nav } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
-import { RecordScroll } from '../components/record_scroll'
 import { FeedbackListControl } from './feedback_list_control'
 import { FeedbackStamps } from './feedback_stamps'
 import styles from './feedback.module.css'
@@ -13,17 +13,15 @@ export function FeedbackListPage() {
   return (
     <div className={styles.listPage}>
       <NavcAppBar title="反馈进度" />
-      <RecordScroll
-        onRefresh={() => control.loadData()}
-        loadMore={() => control.loadData({ isLoadMore: true })}
-        hasMore={control.hasMore}
-        loaded={control.loaded}
-      >
-        {control.rows.length === 0 ? (
+      <PagedListView
+        pager={control.pager}
+        empty={
           <div style={{ height: 300, display: 'flex' }}>
             <NoDataView text="暂无数据" />
           </div>
-        ) : (
+        }
+      >
+        {
           <div className={styles.rows}>
             {control.rows.map((row, i) => (
               <div
@@ -31,7 +29,12 @@ export function FeedbackListPage() {
                 role="button"
                 tabIndex={0}
                 className={styles.rowCard}
-                onClick={() => void Nav.toNamed('/FeedbackDetailPage', { arguments: { feedback_no: row.no }, preventDuplicates: false })}
+                onClick={() =>
+                  void Nav.toNamed('/FeedbackDetailPage', {
+                    arguments: { feedback_no: row.no },
+                    preventDuplicates: false,
+                  })
+                }
               >
                 <div className={styles.rowType}>{row.type_name}</div>
                 <div className={styles.rowContent}>{row.content}</div>
@@ -40,8 +43,8 @@ export function FeedbackListPage() {
               </div>
             ))}
           </div>
-        )}
-      </RecordScroll>
+        }
+      </PagedListView>
     </div>
   )
 }

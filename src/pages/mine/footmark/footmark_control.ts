@@ -1,8 +1,9 @@
 import dayjs from 'dayjs'
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess } from '../../../api/network'
+import { Controller } from '../../../framework/controller'
+import { Pager, type PageOutcome } from '../../../framework/pager'
 import { asList, asMap, type JsonMap } from '../../../utils/json_read'
-import { RecordListControl, type RecordLoadOutcome } from '../control/record_pager'
 import { FootGoodsMo } from './foot_goods_mo'
 
 const DAY_MS = 86_400_000
@@ -28,50 +29,71 @@ export function footmarkHeader(key: string, now: Date = new Date()): FootmarkHea
 }
 
 /** The browsing history by visit date, with the often-viewed strip; also serves the chat's product picker. */
-export class FootmarkControl extends RecordListControl<JsonMap> {
+export class FootmarkControl extends Controller {
   static readonly key = 'FootmarkControl'
 
   /** Date key → its items; keys keep the order in which they first arrived. */
   groups = new Map<string, FootGoodsMo[]>()
-  /** Every loaded item, in the order received, since the last reload. */
-  list: FootGoodsMo[] = []
   hots: FootGoodsMo[] = []
+  private lastItems: unknown[] = []
+
+  // An empty page ends the list; a failed page offers a retry of that page.
+  readonly pager = new Pager<JsonMap, FootGoodsMo>(this, {
+    fetch: (page) => this.fetchRecords(page),
+    read: (answer) => asList(answer.list).map((item) => FootGoodsMo.fromJson(item)),
+    end: 'emptyPage',
+    failure: 'retry',
+    overlay: true,
+    onCommit: (answer, page) => this.groupPage(answer, page),
+  })
+
+  /** Every loaded item, in the order received, since the last reload. */
+  get list(): FootGoodsMo[] {
+    return this.pager.rows
+  }
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
 
   override onInit(): void {
     void this.loadData({ initLoad: true })
   }
 
   /** Page 1 (with the overlay on the first load) or, with `isLoadMore`, the next page. */
-  loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<RecordLoadOutcome> {
+  loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<PageOutcome> {
     return this.getFootPrintList(opts)
   }
 
-  async getFootPrintList(opts: { initLoad?: boolean; isLoadMore?: boolean }, done?: (items: unknown[]) => void): Promise<RecordLoadOutcome> {
-    const { outcome, answer, page } = await this.loadRecords(opts)
-    if (outcome !== 'applied' || answer === null) return outcome
+  async getFootPrintList(opts: { initLoad?: boolean; isLoadMore?: boolean }, done?: (items: unknown[]) => void): Promise<PageOutcome> {
+    const outcome = await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
+    if (outcome === 'applied') done?.(this.lastItems)
+    return outcome
+  }
+
+  private groupPage(answer: JsonMap, page: number): void {
     const items = asList(answer.list)
+    this.lastItems = items
     if (page === 1) {
       this.groups = new Map()
-      this.list = []
       this.hots = asList(answer.hots).map((h) => FootGoodsMo.fromJson(h))
     }
-    for (const item of items) {
-      const mo = FootGoodsMo.fromJson(item)
-      this.list.push(mo)
+    for (const mo of this.pager.rows.slice(this.pager.rows.length - items.length)) {
       const group = this.groups.get(mo.createtime)
       if (group) group.push(mo)
       else this.groups.set(mo.createtime, [mo])
     }
-    done?.(items)
-    this.update()
-    return outcome
   }
 
-  protected override recordCount(data: JsonMap): number {
-    return asList(data.list).length
-  }
-
-  protected async fetchRecords(page: number): Promise<JsonMap | null> {
+  private async fetchRecords(page: number): Promise<JsonMap | null> {
     const ans = await NetWork.send(Https.myFootprint, { page }, 'get')
     if (!isSuccess(ans, 200)) return null
     return asMap(ans.data)

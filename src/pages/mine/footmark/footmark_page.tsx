@@ -1,7 +1,8 @@
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NavcAppBar } from '../../../components/navc_app_bar'
+import { PagedListView } from '../../../components/paged_list_view'
+import { WindowedColumn } from '../../../components/windowed_grid'
 import { useController } from '../../../framework/use_controller'
-import { RecordScroll } from '../components/record_scroll'
 import { decimalText } from '../model/price_text'
 import type { FootGoodsMo } from './foot_goods_mo'
 import { FootmarkControl, footmarkHeader } from './footmark_control'
@@ -9,7 +10,9 @@ import styles from './footmark_page.module.css'
 
 /** Opens a viewed product's detail page; its code loads on the first tap. */
 function openDetail(item: FootGoodsMo) {
-  void import('../../productDetail/product_detail_page').then(({ toProductDetail }) => toProductDetail({ productId: String(item.proid) }))
+  void import('../../productDetail/product_detail_page').then(({ toProductDetail }) =>
+    toProductDetail({ productId: String(item.proid) }),
+  )
 }
 
 function HotItem({ item }: { item: FootGoodsMo }) {
@@ -33,6 +36,8 @@ function GroupItem({ item }: { item: FootGoodsMo }) {
   )
 }
 
+const keyOfGroup = ([key]: [string, FootGoodsMo[]]) => key
+
 /** "我的足迹": the often-viewed strip over the viewed products grouped by visit date. */
 export function FootmarkPage() {
   const control = useController(() => new FootmarkControl())
@@ -41,38 +46,44 @@ export function FootmarkPage() {
     <div className={styles.page}>
       <NavcAppBar title="我的足迹" />
       <div className={styles.line} />
-      <RecordScroll
-        onRefresh={() => control.loadData()}
-        loadMore={() => control.loadData({ isLoadMore: true })}
-        hasMore={control.hasMore}
-        loaded={control.loaded}
-      >
-        <section className={styles.hotSection}>
-          <div className={styles.hotTitle}>经常浏览</div>
-          <div className={styles.hotRow}>
-            {control.hots.map((item, i) => (
-              <HotItem key={`${item.proid}-${i}`} item={item} />
-            ))}
-          </div>
-        </section>
-        <div className={styles.band} />
-        {[...control.groups].map(([key, items]) => {
-          const header = footmarkHeader(key, now)
-          return (
-            <section key={key} className={styles.group} aria-label={`${header.big}${header.small}`}>
-              <div className={styles.groupHeader}>
-                <span className={styles.headerBig}>{header.big}</span>
-                <span className={styles.headerSmall}>{header.small}</span>
-              </div>
-              <div className={styles.grid}>
-                {items.map((item, i) => (
-                  <GroupItem key={`${item.proid}-${i}`} item={item} />
+      <PagedListView
+        pager={control.pager}
+        header={
+          <>
+            <section className={styles.hotSection}>
+              <div className={styles.hotTitle}>经常浏览</div>
+              <div className={styles.hotRow}>
+                {control.hots.map((item, i) => (
+                  <HotItem key={`${item.proid}-${i}`} item={item} />
                 ))}
               </div>
             </section>
-          )
-        })}
-      </RecordScroll>
+            <div className={styles.band} />
+          </>
+        }
+      >
+        <WindowedColumn
+          items={[...control.groups]}
+          keyOf={keyOfGroup}
+          gap={0}
+          render={([key, items]) => {
+            const header = footmarkHeader(key, now)
+            return (
+              <section className={styles.group} aria-label={`${header.big}${header.small}`}>
+                <div className={styles.groupHeader}>
+                  <span className={styles.headerBig}>{header.big}</span>
+                  <span className={styles.headerSmall}>{header.small}</span>
+                </div>
+                <div className={styles.grid}>
+                  {items.map((item, i) => (
+                    <GroupItem key={`${item.proid}-${i}`} item={item} />
+                  ))}
+                </div>
+              </section>
+            )
+          }}
+        />
+      </PagedListView>
     </div>
   )
 }

@@ -1,7 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
 import { asInt, asList, asMap, asText } from '../../../utils/json_read'
-import type { PageAnswer } from '../top_up/control/log_pager'
+import type { PageAnswer } from '../top_up/control/paged_log_control'
 import { PagedLogControl } from '../top_up/control/paged_log_control'
 
 export const SCORE_TABS: ReadonlyArray<{ status: number; title: string }> = [
@@ -41,7 +41,7 @@ export class ScoreListControl extends PagedLogControl<ScoreLogMo> {
     readonly status: number,
     readonly timestatus: number,
   ) {
-    super({ endOnShortPage: true, clearOnFailedFirstPage: true })
+    super({ end: 'shortPage', clearOnFailedFirstPage: true })
   }
 
   override onInit(): void {

@@ -1,7 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork, type JsonMap } from '../../../api/network'
 import { asList, asMap } from '../../../utils/json_read'
-import type { PageAnswer } from '../top_up/control/log_pager'
+import type { PageAnswer } from '../top_up/control/paged_log_control'
 import { PagedLogControl } from '../top_up/control/paged_log_control'
 import { ScoreProMo } from './score_pro_mo'
 
@@ -11,7 +11,7 @@ export class ScoreProControl extends PagedLogControl<ScoreProMo> {
 
   constructor(readonly cid: number) {
     // Page 1 loads without the overlay; a failed page 1 empties the list.
-    super({ endOnShortPage: true, clearOnFailedFirstPage: true }, false)
+    super({ end: 'shortPage', clearOnFailedFirstPage: true }, false)
   }
 
   override onInit(): void {

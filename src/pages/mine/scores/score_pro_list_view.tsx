@@ -2,7 +2,7 @@ import { Nav } from '../../../framework/nav'
 import { lazyPage } from '../../../framework/lazy_page'
 import { blackButton } from '../../../components/Button'
 import { cachedImage2 } from '../../../components/cached_image_view'
-import { PagedList } from '../top_up/components/paged_list'
+import { PagedListView } from '../../../components/paged_list_view'
 import { useRegisteredControl } from '../top_up/components/use_registered_control'
 import { ScoreProControl } from './score_pro_control'
 import type { ScoreProMo } from './score_pro_mo'
@@ -40,12 +40,12 @@ function ScoreProCard({ row }: { row: ScoreProMo }) {
 export function ScoreProListView({ cid }: { cid: number }) {
   const control = useRegisteredControl(() => new ScoreProControl(cid), 'ScoreProListView')
   return (
-    <PagedList control={control}>
+    <PagedListView pager={control.pager}>
       <div className={styles.list}>
         {control.rows.map((row) => (
           <ScoreProCard key={row.id} row={row} />
         ))}
       </div>
-    </PagedList>
+    </PagedListView>
   )
 }

@@ -1,13 +1,17 @@
 import { useState } from 'react'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { NoDataView } from '../../../components/no_data_view'
+import { PagedListView } from '../../../components/paged_list_view'
+import { WindowedColumn } from '../../../components/windowed_grid'
 import { HexColor } from '../../../utils/color_utils'
-import { PagedList } from './components/paged_list'
 import { SwipePanes, TabStrip } from './components/tab_strip'
 import { useRegisteredControl } from './components/use_registered_control'
 import { MONEY_LOG_TABS, MoneyLogControl, moneyLogTabIndex } from './control/money_log_control'
 import type { LogModel } from './model/log_model'
 import styles from './money_log_page.module.css'
+
+// Rows have no id of their own; a row keeps its place, so its index names it.
+const keyOfIndex = (_row: LogModel, i: number) => String(i)
 
 function LogRow({ row }: { row: LogModel }) {
   return (
@@ -27,15 +31,10 @@ function LogRow({ row }: { row: LogModel }) {
 /** The list of one tab; mounted only while its tab is shown, so showing it again loads page 1. */
 export function LogTabView({ status }: { status: string }) {
   const control = useRegisteredControl(() => new MoneyLogControl(status), 'status' + status)
-  if (control.rows.length === 0 && !control.firstLoading && control.loaded) return <NoDataView text="您没有相关记录哦～" width={110} />
   return (
-    <PagedList control={control} style={{ background: HexColor('#f7f7f7') }}>
-      <div className={styles.list}>
-        {control.rows.map((row, i) => (
-          <LogRow key={i} row={row} />
-        ))}
-      </div>
-    </PagedList>
+    <PagedListView pager={control.pager} empty={<NoDataView text="您没有相关记录哦～" width={110} />} style={{ background: HexColor('#f7f7f7') }}>
+      <WindowedColumn className={styles.list} items={control.rows} keyOf={keyOfIndex} render={(row) => <LogRow row={row} />} gap={0} />
+    </PagedListView>
   )
 }
 

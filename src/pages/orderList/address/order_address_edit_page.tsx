@@ -5,7 +5,7 @@ import { NavcAppBar } from '../../../components/navc_app_bar'
 import { NoDataView } from '../../../components/no_data_view'
 import { showToast } from '../../../components/toast'
 import { Controllers } from '../../../framework/controllers'
-import { Nav } from '../../../framework/nav'
+import { Nav, useStandingResult } from '../../../framework/nav'
 import { openLayer } from '../../../framework/overlay'
 import { useController, useWatch } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
@@ -61,6 +61,7 @@ export function OrderAddressEditPage({ params, map }: OrderAddressEditPageProps)
   const [addressControl] = useState(findAddressControl)
   useWatch(addressControl)
   const p = control.params
+  const setResult = useStandingResult()
 
   useEffect(() => {
     void addressControl.getAddress()
@@ -74,6 +75,8 @@ export function OrderAddressEditPage({ params, map }: OrderAddressEditPageProps)
   const submit = async () => {
     const change = await control.editOrderAddress(addressControl.addressList)
     if (!change.ok || control.closed) return
+    // The order moved: the opener hears of it however this page is left.
+    setResult(true)
     if (!change.address) {
       // The address left the book meanwhile: the order still moved, so the opener must hear of it.
       showToast('修改成功')

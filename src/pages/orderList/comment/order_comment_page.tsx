@@ -4,7 +4,7 @@ import { blackButton } from '../../../components/Button'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { openPhotoPreview } from '../../../components/photo_preview'
-import { Nav } from '../../../framework/nav'
+import { Nav, useStandingResult } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import { choosePhotos, hideKeyboard, LocalPicture, openPicker } from '../refund/picked_photos_view'
@@ -120,11 +120,14 @@ function CommentView({ index, editor, tags, control }: { index: number; editor: 
 /** "评价商品": one review card per line of a finished order; the lines not yet reviewed are sent together. */
 export function OrderCommentPage({ orderId }: OrderCommentPageProps) {
   const control = useController(() => new OrderCommentControl(orderId))
+  const setResult = useStandingResult()
 
   const submit = async () => {
     hideKeyboard()
     const ok = await control.submit()
-    if (ok && !control.closed) Nav.back(true)
+    if (!ok || control.closed) return
+    setResult(true)
+    Nav.back(true)
   }
 
   return (

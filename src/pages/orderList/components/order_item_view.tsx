@@ -8,7 +8,7 @@ import { asMap } from '../../../utils/json_read'
 import { PayPage } from '../../order_buy/pay_page'
 import type { OrderListControl } from '../control/order_list_control'
 import { openLogisticsPage, openOrderAddressEditPage, openOrderCommentPage, openOrderRefundDetailPage } from '../follow_up_pages'
-import { moneyText, type OrderMo, type ProMo } from '../model/order_mo'
+import { moneyText, OrderMo, type ProMo } from '../model/order_mo'
 import { OrderDetailPage } from '../order_detail_page'
 import styles from './order_item_view.module.css'
 
@@ -116,8 +116,10 @@ export function OrderItemView({ order, control }: { order: OrderMo; control: Ord
   const isScore = control.isScore
   const openDetail = () =>
     void Nav.to<unknown>(() => <OrderDetailPage orderId={order.id} isScore={isScore} />, { preventDuplicates: false }).then((result) => {
-      const del = asMap(result).del
-      if (typeof del === 'number' && !control.closed) control.removeOrder(del)
+      if (control.closed) return
+      const { del, order: left } = asMap(result)
+      if (typeof del === 'number') control.removeOrder(del)
+      else if (left instanceof OrderMo) control.applyOrderDetail(left)
     })
   const buttons = orderCardButtons(order)
   return (

@@ -2,6 +2,7 @@ import { Https } from '../../../api/https'
 import { NetWork, type JsonMap } from '../../../api/network'
 import { Loading, resetOverlays } from '../../../framework/overlay'
 import { NotificationCenter } from '../../../utils/notification_center'
+import { OrderMo } from '../model/order_mo'
 import { OrderListControl, initialTabIndex } from './order_list_control'
 
 vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }))
@@ -157,6 +158,17 @@ describe('OrderListControl actions', () => {
     const done = c[action](1)
     await answer(path, { status: 1 })
     await done
+    expect(c.orderList.map((o) => [o.id, o.status])).toEqual(expected)
+    c.onClose()
+  })
+
+  it.each<[string, string, JsonMap, Array<[number, number]>]>([
+    ['shows an order cancelled in its detail as closed on "全部"', 'all', { id: 1, status: 4 }, [[1, 4], [2, 2], [1, 4]]],
+    ['drops an order cancelled in its detail from "待付款"', '0', { id: 1, status: 4 }, [[2, 2]]],
+    ['keeps an order whose detail left it in the tab', '0', { id: 1, status: 0, agree_new_address_id: 5 }, [[1, 0], [2, 2], [1, 0]]],
+  ])('%s', async (_name, status, detail, expected) => {
+    const c = await loaded(status)
+    c.applyOrderDetail(OrderMo.fromJson(detail))
     expect(c.orderList.map((o) => [o.id, o.status])).toEqual(expected)
     c.onClose()
   })

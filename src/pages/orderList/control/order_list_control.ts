@@ -1,7 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
-import { Loading } from '../../../framework/overlay'
+import { Pager } from '../../../framework/pager'
 import { asList, asText } from '../../../utils/json_read'
 import { NotificationCenter } from '../../../utils/notification_center'
 import { GuessProMo } from '../../order_buy/model/guess_pro_mo'
@@ -26,29 +26,38 @@ export function initialTabIndex(status: string): number {
 
 export type LoadOutcome = { ok: boolean; count: number }
 
+/** The tabs that list orders of one status only. */
+const STATUS_TABS: ReadonlySet<string> = new Set(['0', '1', '2', '3'])
+
 /** One tab of the order list: its pages of orders (or after-sales records), in-place results and guess-you-like. */
 export class OrderListControl extends Controller {
   static readonly key = 'OrderListControl'
 
   readonly statusLabels: Readonly<Record<string, string>> = { all: '全部', ...ORDER_STATUS_LABELS }
 
-  isLoading = false
-  orderList: OrderMo[] = []
-  refundList: OrderRefundMo[] = []
-  page = 1
-  guessPage = 1
-  guessList: GuessProMo[] = []
-  /** The footer's no-more-data state: an empty (or failed) load-more sets it, a page-1 load clears it. */
-  noMore = false
-  /** False until the first page has been answered, so load-more does not race the first load. */
-  firstArrived = false
-  guessNoMore = false
-  /** False until the first guess-you-like page has been answered. */
-  guessArrived = false
-
-  private generation = 0
-  private guessGeneration = 0
-  private showedOverlay = false
+  // An empty page ends the list (a short one does not); a failed load-more ends it too.
+  readonly orderPager = new Pager<unknown[], OrderMo>(this, {
+    fetch: (page) => this.getOrderList(page),
+    read: (list) => list.map((e) => OrderMo.fromJson(e)),
+    end: 'emptyPage',
+    failure: 'end',
+    overlay: true,
+  })
+  // The after-sales tab's records, under the same rules.
+  readonly refundPager = new Pager<unknown[], OrderRefundMo>(this, {
+    fetch: (page) => this.getOrderList(page),
+    read: (list) => list.map((e) => OrderRefundMo.fromJson(e)),
+    end: 'emptyPage',
+    failure: 'end',
+    overlay: true,
+  })
+  // Guess-you-like under an empty tab: an empty page ends it, a failed one too.
+  readonly guessPager = new Pager<unknown[], GuessProMo>(this, {
+    fetch: (page) => this.getGuessLikeProduct(page),
+    read: (list) => list.map((e) => GuessProMo.fromJson(e)),
+    end: 'emptyPage',
+    failure: 'end',
+  })
 
   constructor(
     readonly status: string,
@@ -63,6 +72,50 @@ export class OrderListControl extends Controller {
     return this.status === '10' && !this.isScore
   }
 
+  /** The pager of what this tab lists. */
+  get pager(): Pager<unknown[], OrderMo> | Pager<unknown[], OrderRefundMo> {
+    return this.isRefundTab ? this.refundPager : this.orderPager
+  }
+
+  get orderList(): OrderMo[] {
+    return this.orderPager.rows
+  }
+
+  get refundList(): OrderRefundMo[] {
+    return this.refundPager.rows
+  }
+
+  get guessList(): GuessProMo[] {
+    return this.guessPager.rows
+  }
+
+  /** True while the first page is on its way. */
+  get isLoading(): boolean {
+    return this.pager.state === 'loading'
+  }
+
+  /** The page last committed. */
+  get page(): number {
+    return this.pager.page
+  }
+
+  get guessPage(): number {
+    return this.guessPager.page
+  }
+
+  /** The footer's no-more-data state: an empty (or failed) load-more sets it, a page-1 load clears it. */
+  get noMore(): boolean {
+    return this.pager.loaded && !this.pager.hasMore
+  }
+
+  get firstArrived(): boolean {
+    return this.pager.loaded
+  }
+
+  get guessNoMore(): boolean {
+    return this.guessPager.loaded && !this.guessPager.hasMore
+  }
+
   override onInit(): void {
     void this.loadData({ initLoad: true })
     void this.loadGuessLikeProduct()
@@ -74,40 +127,14 @@ export class OrderListControl extends Controller {
     )
   }
 
-  override onClose(): void {
-    if (this.showedOverlay) {
-      this.showedOverlay = false
-      Loading.dismiss()
-    }
-    super.onClose()
-  }
-
   async loadData({ initLoad = false, isLoadMore = false }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
-    if (isLoadMore) this.page += 1
-    else {
-      this.page = 1
-      this.generation += 1
-      if (initLoad) {
-        Loading.show()
-        this.showedOverlay = true
-        this.isLoading = true
-      }
-    }
-    const generation = this.generation
-    const outcome = await this.getOrderList(this.page, generation)
-    if (this.closed || generation !== this.generation) return outcome
-    if (!isLoadMore) {
-      this.firstArrived = true
-      this.noMore = false
-    } else if (!outcome.ok || outcome.count === 0) {
-      this.noMore = true
-    }
-    this.update()
-    return outcome
+    const before = isLoadMore ? this.pager.rows.length : 0
+    const outcome = await this.pager.load(isLoadMore ? 'more' : initLoad ? 'init' : 'refresh')
+    return { ok: outcome === 'applied', count: outcome === 'applied' ? this.pager.rows.length - before : 0 }
   }
 
-  /** One page of the tab; an answer of an older generation is dropped, the overlay still ends. */
-  async getOrderList(page: number, generation = this.generation): Promise<LoadOutcome> {
+  /** One page's raw list ("datalist"), or null when the answer has none (a failed request included). */
+  async getOrderList(page: number): Promise<unknown[] | null> {
     const data: Record<string, unknown> = { pagenum: String(page), keyword: this.keyword }
     let url: string
     if (this.isScore) {
@@ -120,29 +147,11 @@ export class OrderListControl extends Controller {
     }
     const ans = await NetWork.send(url, data)
     const raw = ans.datalist
-    const ok = raw !== undefined && raw !== null
-    const list = asList(raw)
-    if (!this.closed && generation === this.generation && ok) {
-      if (this.isRefundTab) {
-        const records = list.map((e) => OrderRefundMo.fromJson(e))
-        this.refundList = page <= 1 ? records : [...this.refundList, ...records]
-      } else {
-        const orders = list.map((e) => OrderMo.fromJson(e))
-        this.orderList = page <= 1 ? orders : [...this.orderList, ...orders]
-      }
-    }
-    if (page <= 1) this.isLoading = false
-    if (this.showedOverlay && page <= 1) {
-      this.showedOverlay = false
-      Loading.dismiss()
-    }
-    this.update()
-    return { ok, count: list.length }
+    return raw !== undefined && raw !== null ? asList(raw) : null
   }
 
   setOrderList(list: OrderMo[]): void {
-    this.orderList = list
-    this.update()
+    this.orderPager.setRows(list)
   }
 
   /** Removes every loaded order with `orderId` (also after a delete on the detail page). */
@@ -193,6 +202,31 @@ export class OrderListControl extends Controller {
     return result
   }
 
+  /**
+   * Shows an order as its detail page left it: the card takes the order's current state, and a tab
+   * of one status drops an order that no longer has it (cancelled, paid, received meanwhile).
+   */
+  applyOrderDetail(detail: OrderMo): void {
+    if (detail.id === 0 || detail.status < 0) return
+    if (STATUS_TABS.has(this.status) && String(detail.status) !== this.status) {
+      this.removeOrder(detail.id)
+      return
+    }
+    for (const o of this.orderList) {
+      if (o.id !== detail.id) continue
+      o.status = detail.status
+      o.agreeNewAddressId = detail.agreeNewAddressId
+      o.iscomment = detail.iscomment
+      o.expressList = detail.expressList
+      o.linkman = detail.linkman
+      o.tel = detail.tel
+      o.area = detail.area
+      o.address = detail.address
+      if (detail.prolist.length > 0) o.prolist = detail.prolist
+    }
+    this.update()
+  }
+
   /** Marks an order's address as changed, so the change is not offered again. */
   markAddressChanged(orderId: number): void {
     for (const o of this.orderList) if (o.id === orderId) o.agreeNewAddressId = 99999
@@ -205,27 +239,16 @@ export class OrderListControl extends Controller {
   }
 
   async loadGuessLikeProduct({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
-    this.guessPage = isLoadMore ? this.guessPage + 1 : 1
-    return this.getGuessLikeProduct(isLoadMore, this.guessPage)
+    const before = isLoadMore ? this.guessList.length : 0
+    const outcome = await this.guessPager.load(isLoadMore ? 'more' : 'refresh')
+    const count = outcome === 'applied' ? this.guessList.length - before : 0
+    if (outcome === 'applied') console.log('猜你商品 商品列表 === ' + asText(this.guessPage) + ', ' + count)
+    return { ok: outcome === 'applied', count }
   }
 
-  async getGuessLikeProduct(isLoadMore: boolean, page: number): Promise<LoadOutcome> {
-    if (!isLoadMore) {
-      this.guessGeneration += 1
-      this.guessNoMore = false
-    }
-    const generation = this.guessGeneration
+  /** One guess-you-like page's raw products, or null when the request failed. */
+  async getGuessLikeProduct(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.guessLikeProduct, { page }, 'get')
-    const list = asList(ans.data)
-    const ok = Array.isArray(ans.data)
-    if (this.closed || generation !== this.guessGeneration) return { ok, count: list.length }
-    this.guessArrived = true
-    const products = list.map((e) => GuessProMo.fromJson(e))
-    this.guessList = isLoadMore ? [...this.guessList, ...products] : products
-    console.log('猜你商品 商品列表 === ' + asText(page) + ', ' + products.length)
-    // An empty page ends the paging; asking again would loop.
-    if (isLoadMore && (!ok || products.length === 0)) this.guessNoMore = true
-    this.update()
-    return { ok, count: list.length }
+    return Array.isArray(ans.data) ? ans.data : null
   }
 }

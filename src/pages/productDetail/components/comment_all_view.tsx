@@ -1,12 +1,12 @@
-import { InfiniteScroll, Popup, PullToRefresh } from 'antd-mobile'
+import { Popup } from 'antd-mobile'
 import { CloseOutline, StarFill } from 'antd-mobile-icons'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { openPhotoPreview } from '../../../components/photo_preview'
 import { openLayer } from '../../../framework/overlay'
+import { PagedListView } from '../../../components/paged_list_view'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import { Screen } from '../../../utils/screen'
-import { loadMoreFooter } from '../../product/components/paged_scroll'
 import { CommentControl } from '../controll/comment_control'
 import type { CommentMo } from '../model/comment_mo'
 import { CommentScoreView, CommentTagsView } from './comment_score_view'
@@ -14,7 +14,12 @@ import styles from './comment_view.module.css'
 
 function _row(comment: CommentMo, index: number) {
   return (
-    <div key={index} className={styles.allRow} style={{ borderBottom: `0.5px solid ${HexColor('#dddddd')}` }} data-testid="comment-all-row">
+    <div
+      key={index}
+      className={styles.allRow}
+      style={{ borderBottom: `0.5px solid ${HexColor('#dddddd')}` }}
+      data-testid="comment-all-row"
+    >
       <div className={styles.author}>
         {cachedImage2({ url: comment.headimg, width: 24, height: 24, borderRadius: 12 })}
         <span className={styles.nickname} style={{ color: HexColor('#777777') }}>
@@ -59,38 +64,31 @@ function _row(comment: CommentMo, index: number) {
 
 function CommentAllView({ proId, onClose }: { proId: string; onClose: () => void }) {
   const control = useController(() => new CommentControl(proId))
-  // The first page arrives through the controller's start; load-more waits for it.
-  const loaded = control.firstPageArrived
   return (
-    <div className={styles.sheet} role="dialog" aria-label="好物评价" style={{ maxHeight: Screen.getScreenHeight() * 0.8 }}>
+    <div
+      className={styles.sheet}
+      role="dialog"
+      aria-label="好物评价"
+      style={{ maxHeight: Screen.getScreenHeight() * 0.8 }}
+    >
       <div className={styles.sheetHeader}>
         <span className={styles.sheetTitle}>好物评价</span>
         <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
           <CloseOutline fontSize={18} />
         </button>
       </div>
-      <div className={styles.sheetBody}>
-        <PullToRefresh
-          onRefresh={async () => {
-            await control.loadData(false)
-          }}
-        >
+      <PagedListView
+        pager={control.pager}
+        className={styles.sheetBody}
+        header={
           <div className={styles.sheetSummary}>
             <CommentScoreView statistics={control.statistics} />
             <CommentTagsView tagSums={control.tagSums} />
           </div>
-          {control.commentList.map(_row)}
-          <InfiniteScroll
-            hasMore={loaded && control.hasMore}
-            loadMore={async () => {
-              // A refused page rejects, so the list offers a retry instead of asking again at once.
-              if (!(await control.loadData(true))) throw new Error('page refused')
-            }}
-          >
-            {loadMoreFooter(loaded)}
-          </InfiniteScroll>
-        </PullToRefresh>
-      </div>
+        }
+      >
+        {control.commentList.map(_row)}
+      </PagedListView>
     </div>
   )
 }
@@ -98,7 +96,13 @@ function CommentAllView({ proId, onClose }: { proId: string; onClose: () => void
 /** Opens every review of a product in a bottom sheet; it loads its first page again. */
 export function showCommentAllView(proId: string): void {
   openLayer<void>((close) => (
-    <Popup visible getContainer={null} position="bottom" onMaskClick={() => close()} bodyStyle={{ background: 'transparent' }}>
+    <Popup
+      visible
+      getContainer={null}
+      position="bottom"
+      onMaskClick={() => close()}
+      bodyStyle={{ background: 'transparent' }}
+    >
       <CommentAllView proId={proId} onClose={() => close()} />
     </Popup>
   ))

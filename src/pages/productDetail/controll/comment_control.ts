@@ -1,6 +1,7 @@
 import { Https } from '../../../api/https'
 import { isSuccess, NetWork } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
+import { Pager } from '../../../framework/pager'
 import { asInt, asList, asMap, asNum, asText, type JsonMap } from '../../../utils/json_read'
 import { CommentMo } from '../model/comment_mo'
 import { fmtReal } from '../model/real_text'
@@ -42,18 +43,36 @@ export function scoreRows(statistics: JsonMap): ScoreRow[] {
 export class CommentControl extends Controller {
   static readonly key = 'CommentControl'
 
-  commentList: CommentMo[] = []
   statistics: JsonMap = {}
   tagSums: JsonMap[] = []
-  /** False after a later page came back empty; a refresh makes paging possible again. */
-  hasMore = true
-  firstPageArrived = false
-  private pagenum = 1
-  // A refresh makes answers to earlier requests stale.
-  private generation = 0
+  // An empty page ends the list; a failed page offers a retry of that page; a failed page 1 empties it.
+  readonly pager = new Pager<JsonMap, CommentMo>(this, {
+    fetch: (page) => this.fetchPage(page),
+    read: (answer, page) => asList(page <= 1 ? answer.datalist : answer.data).map((c) => CommentMo.fromJson(c)),
+    end: 'emptyPage',
+    failure: 'retry',
+    clearOnFailedFirstPage: true,
+    onCommit: (answer, page) => {
+      if (page > 1) return
+      this.statistics = asMap(answer.statistics)
+      this.tagSums = asList(answer.tag_sums).map((t) => asMap(t))
+    },
+  })
 
   constructor(readonly proId: string) {
     super()
+  }
+
+  get commentList(): CommentMo[] {
+    return this.pager.rows
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get firstPageArrived(): boolean {
+    return this.pager.loaded
   }
 
   override onInit(): void {
@@ -66,50 +85,31 @@ export class CommentControl extends Controller {
     super.onClose()
   }
 
-  /** Answers whether the page arrived; `success` gets its rows. */
-  async getCommentList(proId: string, opts: { pagenum?: number; success?: (rows: CommentMo[]) => void } = {}): Promise<boolean> {
-    const pagenum = opts.pagenum ?? 1
-    if (proId === '') return false
-    const generation = pagenum <= 1 ? ++this.generation : this.generation
-    const url = `${Https.shopCommentList}?${new URLSearchParams({ pid: proId })}`
-    const data = { proid: proId, pagenum }
-    const ans = pagenum <= 1 ? await NetWork.send(url, data, 'get') : await NetWork.send(url, data, 'post')
-    if (this.closed || generation !== this.generation) return false
-    if (pagenum <= 1) {
-      const rows = asList(ans.datalist).map((c) => CommentMo.fromJson(c))
-      this.commentList = rows
-      this.statistics = asMap(ans.statistics)
-      this.tagSums = asList(ans.tag_sums).map((t) => asMap(t))
-      this.firstPageArrived = true
-      opts.success?.(rows)
-      this.update()
-      return true
-    }
-    if (!isSuccess(ans, 1)) {
-      this.update()
-      return false
-    }
-    const rows = asList(ans.data).map((c) => CommentMo.fromJson(c))
-    this.commentList = [...this.commentList, ...rows]
-    opts.success?.(rows)
-    this.update()
-    return true
+  /** Page 1 (or, with a later `pagenum`, the next page); answers whether it arrived. */
+  getCommentList(proId: string, opts: { pagenum?: number } = {}): Promise<boolean> {
+    if (proId === '') return Promise.resolve(false)
+    return this.loadData((opts.pagenum ?? 1) > 1)
   }
 
   /** Refresh (page 1 again) or load-more; answers whether the page arrived. */
   async loadData(isLoadMore: boolean): Promise<boolean> {
-    if (isLoadMore) this.pagenum += 1
-    else this.pagenum = 1
-    const pagenum = this.pagenum
-    const arrived = await this.getCommentList(this.proId, {
-      pagenum,
-      success: (rows) => {
-        if (!isLoadMore) this.hasMore = true
-        else if (rows.length === 0) this.hasMore = false
-      },
-    })
-    // A refused page is asked for again by the next load-more instead of being skipped.
-    if (!arrived && isLoadMore && this.pagenum === pagenum) this.pagenum -= 1
-    return arrived
+    const outcome = await this.pager.load(isLoadMore ? 'more' : 'refresh')
+    if (outcome === 'failed' && !isLoadMore) {
+      this.statistics = {}
+      this.tagSums = []
+      this.update()
+    }
+    return outcome === 'applied'
+  }
+
+  private async fetchPage(pagenum: number): Promise<JsonMap | null> {
+    const url = `${Https.shopCommentList}?${new URLSearchParams({ pid: this.proId })}`
+    const data = { proid: this.proId, pagenum }
+    if (pagenum <= 1) {
+      const ans = await NetWork.send(url, data, 'get')
+      return Array.isArray(ans.datalist) ? ans : null
+    }
+    const ans = await NetWork.send(url, data, 'post')
+    return isSuccess(ans, 1) ? ans : null
   }
 }

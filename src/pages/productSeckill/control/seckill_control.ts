@@ -3,6 +3,7 @@ import { NetWork, isSuccess, msgOf, type JsonMap } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
+import { Pager } from '../../../framework/pager'
 import { AppStateStyle } from '../../../platform/app_state_style'
 import { asList, asMap } from '../../../utils/json_read'
 import { SeckilProdMo, SeckillTimeMo, chipBounds, priceChips, type PriceChip } from '../model/seckill_mo'
@@ -27,15 +28,19 @@ export class SeckillControl extends Controller {
   priceList: PriceChip[] = []
   timeIndex = 0
   priceIndex = 0
-  prodList: SeckilProdMo[] = []
-  pagenum = 1
-  isLoading = true
-  /** False until a first page has arrived, and after a page that ended the list. */
-  hasMore = false
+  /** The slot and chip the pages are asked for; a page-1 load sets them. */
+  private query = { price_max: '', price_min: '', seckill_date: '', seckill_time: '' }
+  // An empty page ends the list; a failed page ends it too.
+  readonly pager = new Pager<unknown[], SeckilProdMo>(this, {
+    fetch: (pagenum) => this._getSeckillProdList(pagenum),
+    read: (rows) => rows.map((p) => SeckilProdMo.json(p)),
+    end: 'emptyPage',
+    failure: 'end',
+    overlay: true,
+  })
   /** Each change asks the page to scroll its list (and, for the other, its slot bar) to the start. */
   listScrollTick = 0
   barScrollTick = 0
-  private generation = 0
 
   constructor(opts: { ishome?: boolean } = {}) {
     super()
@@ -53,6 +58,24 @@ export class SeckillControl extends Controller {
     setTimeout(() => {
       AppStateStyle.setSystemUIOverlayStyle({ statusBarColor: 'transparent', statusBarBrightness: 'light', statusBarIconBrightness: 'dark' })
     }, STATUS_BAR_RESET_MS)
+  }
+
+  get prodList(): SeckilProdMo[] {
+    return this.pager.rows
+  }
+
+  get pagenum(): number {
+    return this.pager.page
+  }
+
+  /** True until the first page of the current slot has been answered. */
+  get isLoading(): boolean {
+    return this.pager.state === 'loading'
+  }
+
+  /** False until a first page has arrived, and after a page that ended the list. */
+  get hasMore(): boolean {
+    return this.pager.hasMore
   }
 
   get selectedSlot(): SeckillTimeMo | undefined {
@@ -75,9 +98,11 @@ export class SeckillControl extends Controller {
       this.timeIndex = 0
       this.priceIndex = 0
       const { price_max, price_min } = chipBounds(undefined)
-      void this.loadData(price_max, price_min, first.seckillDate, first.seckillTime, { initLoad: opts.initLoad, navcScrollTo0: true })
+      void this.loadData(price_max, price_min, first.seckillDate, first.seckillTime, { initLoad: opts.initLoad, navcScrollTo0: true }).finally(() =>
+        Loading.dismiss(),
+      )
     } else {
-      this.prodList = []
+      this.pager.rows = []
       Loading.dismiss()
     }
     this.update()
@@ -112,52 +137,22 @@ export class SeckillControl extends Controller {
   }
 
   async loadData(price_max: string, price_min: string, seckill_date: string, seckill_time: string, opts: LoadOptions = {}): Promise<void> {
-    if (opts.isLoadMore) {
-      this.pagenum += 1
-    } else {
-      this.pagenum = 1
-      // A page-1 load starts a new generation: answers for an earlier slot or chip are dropped.
-      this.generation++
-      if (opts.initLoad) {
-        Loading.show()
-        this.isLoading = true
-      }
-    }
-    const generation = this.generation
-    const pagenum = this.pagenum
-    const rows = await this._getSeckillProdList(pagenum, price_max, price_min, seckill_date, seckill_time, generation)
-    if (this.closed) return
-    Loading.dismiss()
-    if (generation !== this.generation) return
-    this.isLoading = false
-    if (opts.isLoadMore) {
-      this.hasMore = rows !== undefined && rows.length > 0
-    } else {
-      this.hasMore = rows !== undefined
-      if (!opts.initLoad) {
-        this.listScrollTick++
-        if (opts.navcScrollTo0) this.barScrollTick++
-      }
-    }
+    // A page-1 load starts a new generation in the pager: answers for an earlier slot or chip are dropped.
+    if (!opts.isLoadMore) this.query = { price_max, price_min, seckill_date, seckill_time }
+    const outcome = await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
+    if (outcome !== 'applied' || opts.isLoadMore || opts.initLoad) return
+    this.listScrollTick++
+    if (opts.navcScrollTo0) this.barScrollTick++
     this.update()
   }
 
-  /** One page of rows; undefined when the answer was refused or failed (the rows stay). */
-  private async _getSeckillProdList(
-    pagenum: number,
-    price_max: string,
-    price_min: string,
-    seckill_date: string,
-    seckill_time: string,
-    generation: number,
-  ): Promise<SeckilProdMo[] | undefined> {
+  /** One page's raw rows, or null when the answer was refused or failed (the rows stay). */
+  private async _getSeckillProdList(pagenum: number): Promise<unknown[] | null> {
+    const { seckill_date, seckill_time, price_min, price_max } = this.query
     const data = { seckill_date, seckill_time, pagenum, price_min, price_max }
     console.log('请求秒杀商品列表 ', data)
     const ans = await NetWork.send(Https.seckillProlist, data, 'get')
-    if (this.closed || generation !== this.generation || !isSuccess(ans, 1)) return undefined
-    const rows = asList(ans.data).map((p) => SeckilProdMo.json(p))
-    this.prodList = pagenum <= 1 ? rows : [...this.prodList, ...rows]
-    return rows
+    return isSuccess(ans, 1) ? asList(ans.data) : null
   }
 
   async seckillSubscribe(proid: number, seckill_date: string, seckill_time: string): Promise<void> {

@@ -1,8 +1,9 @@
 import { Https } from '../../../api/https'
-import { NetWork, isSuccess, msgOf } from '../../../api/network'
+import { NetWork, isSuccess, msgOf, type JsonMap } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
+import { Pager } from '../../../framework/pager'
 import { asInt, asList, asMap } from '../../../utils/json_read'
 import { NotificationCenter } from '../../../utils/notification_center'
 import { UserManager } from '../../../utils/user_manager'
@@ -18,16 +19,37 @@ const CART_TAB_INDEX = 3
 export class ShopControl extends Controller {
   static readonly key = 'ShopControl'
 
-  cartDatas: CartMo[] = []
   /** Selected line ids, in the order they were selected. */
   selectIds: number[] = []
   isManager = false
+  // An empty page, the first included, ends the list; a failed page offers a retry of that page.
+  readonly pager = new Pager<JsonMap, CartMo>(this, {
+    fetch: (page) => this.fetchCartPage(page),
+    read: (answer, page) => this.readCartPage(answer, page),
+    end: 'emptyPage',
+    failure: 'retry',
+  })
+
+  get cartDatas(): CartMo[] {
+    return this.pager.rows
+  }
+
+  set cartDatas(lines: CartMo[]) {
+    this.pager.rows = lines
+  }
+
   /** The last page applied. */
-  page = 1
-  /** Off until page 1 of the current load arrived, and after an empty page. */
-  hasMore = false
-  loaded = false
-  private generation = 0
+  get page(): number {
+    return this.pager.page
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
 
   constructor(readonly onlyGetData = false) {
     super()
@@ -84,40 +106,21 @@ export class ShopControl extends Controller {
   loadData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<CartLoadOutcome> {
     if (this.closed) return Promise.resolve('stale')
     if (UserManager.model.session_id === '') return Promise.resolve('skipped')
-    if (!isLoadMore) {
-      this.generation++
-      // Page 2 must not race page 1 of this load.
-      this.hasMore = false
-    }
-    return this._getShopCart(isLoadMore ? this.page + 1 : 1)
+    return this.pager.load(isLoadMore ? 'more' : 'refresh')
   }
 
-  private async _getShopCart(page: number): Promise<CartLoadOutcome> {
-    const generation = this.generation
+  private async fetchCartPage(page: number): Promise<JsonMap | null> {
     const ans = await NetWork.send(`${Https.myShopCart}?${new URLSearchParams({ page: String(page) })}`, undefined, 'get')
-    if (this.closed) return 'stale'
-    if (generation !== this.generation) return 'stale'
-    if (!isSuccess(ans, 200)) {
-      this.update()
-      return 'failed'
-    }
-    const data = asMap(ans.data)
+    return isSuccess(ans, 200) ? asMap(ans.data) : null
+  }
+
+  private readCartPage(data: JsonMap, page: number): CartMo[] {
     UserManager.cartnum.value = asInt(data.count)
     const rows = asList(data.list).map((r) => CartMo.fromJson(r))
-    // Committed only now: a refused load-more asks for the same page again.
-    this.page = page
-    if (page <= 1) {
-      this.cartDatas = rows
-    } else {
-      // Lines shift between pages when the cart changes meanwhile; a line is listed once.
-      const known = new Set(this.cartDatas.map((l) => l.id))
-      this.cartDatas = [...this.cartDatas, ...rows.filter((r) => !known.has(r.id))]
-    }
-    // An empty page, the first included, ends loading.
-    this.hasMore = rows.length > 0
-    this.loaded = true
-    this.update()
-    return 'applied'
+    if (page <= 1) return rows
+    // Lines shift between pages when the cart changes meanwhile; a line is listed once.
+    const known = new Set(this.cartDatas.map((l) => l.id))
+    return rows.filter((r) => !known.has(r.id))
   }
 
   async changeCartNum(id: number, num: number, proid: number): Promise<void> {

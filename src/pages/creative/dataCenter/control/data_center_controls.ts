@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import { Https } from '../../../../api/https'
 import { NetWork, isSuccess } from '../../../../api/network'
 import { Controller } from '../../../../framework/controller'
+import { Pager } from '../../../../framework/pager'
 import { Loading } from '../../../../framework/overlay'
 import { asInt, asList, asMap, asText } from '../../../../utils/json_read'
 import { NotesInfoMo } from '../../../memberNotes/model/notes_info_mo'
@@ -67,48 +68,49 @@ export function publishDate(createTime: string): string {
   return day ? day[1] : ''
 }
 
-/** The member's own notes, paged; an empty page ends loading. */
+/** The member's own notes, paged. */
 export class NoteListControl extends Controller {
   static readonly key = 'NoteListControl'
 
-  page = 1
-  rows: NotesInfoMo[] = []
-  hasMore = false
-  loaded = false
-  private generation = 0
+  // An empty page ends the list; a failed page ends it too.
+  readonly pager = new Pager<unknown[], NotesInfoMo>(this, {
+    fetch: (page) => this.getNoteList(page),
+    read: (raw) => NotesInfoMo.listFromJson(raw),
+    end: 'emptyPage',
+    failure: 'end',
+    overlay: true,
+  })
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get rows(): NotesInfoMo[] {
+    return this.pager.rows
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore
+  }
+
+  get loaded(): boolean {
+    return this.pager.loaded
+  }
 
   override onInit(): void {
-    Loading.show()
-    void this.loadData()
+    void this.loadData({ initLoad: true })
   }
 
-  override onClose(): void {
-    super.onClose()
-    Loading.dismiss()
+  async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
+    await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
   }
 
-  async loadData(opts: { isLoadMore?: boolean } = {}): Promise<void> {
-    const isLoadMore = opts.isLoadMore === true
-    this.page = isLoadMore ? this.page + 1 : 1
-    await this.getNoteList(this.page, (raw) => {
-      this.hasMore = isLoadMore ? raw.length > 0 : true
-    })
-  }
-
-  async getNoteList(page: number, done: (raw: unknown[]) => void): Promise<void> {
-    if (page <= 1) this.generation++
-    const generation = this.generation
+  /** One page's raw notes, or null when the request failed. */
+  async getNoteList(page: number): Promise<unknown[] | null> {
     const url = `${Https.memberNoteMyNoteList}?page=${page}`
     console.log(`请求我发布的作品 ${url}`)
     const ans = await NetWork.send(url, undefined, 'get')
-    Loading.dismiss()
-    if (this.closed || generation !== this.generation) return
-    const raw = isSuccess(ans, 200) && ans.data !== undefined ? asList(ans.data) : []
-    if (page <= 1) this.rows = []
-    this.rows = [...this.rows, ...NotesInfoMo.listFromJson(raw)]
-    this.loaded = true
-    done(raw)
-    this.update()
+    return isSuccess(ans, 200) && ans.data !== undefined ? asList(ans.data) : null
   }
 }
 

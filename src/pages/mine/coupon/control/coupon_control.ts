@@ -1,7 +1,7 @@
 import { Https } from '../../../../api/https'
 import { NetWork } from '../../../../api/network'
 import { asList, asMap } from '../../../../utils/json_read'
-import type { PageAnswer } from '../../top_up/control/log_pager'
+import type { PageAnswer } from '../../top_up/control/paged_log_control'
 import { PagedLogControl } from '../../top_up/control/paged_log_control'
 import { MyCouponMo } from '../model/coupon_mo'
 
@@ -16,7 +16,7 @@ export class CouponControl extends PagedLogControl<MyCouponMo> {
   static readonly key = 'CouponControl'
 
   constructor(readonly status: string) {
-    super({ endOnShortPage: false, clearOnFailedFirstPage: false })
+    super({ end: 'emptyPage', clearOnFailedFirstPage: false })
   }
 
   override onInit(): void {

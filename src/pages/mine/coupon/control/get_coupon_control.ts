@@ -2,7 +2,7 @@ import { Https } from '../../../../api/https'
 import { NetWork } from '../../../../api/network'
 import { Loading, showToast } from '../../../../framework/overlay'
 import { asList, asMap, asText } from '../../../../utils/json_read'
-import type { PageAnswer } from '../../top_up/control/log_pager'
+import type { PageAnswer } from '../../top_up/control/paged_log_control'
 import { PagedLogControl } from '../../top_up/control/paged_log_control'
 import { GCouponMo } from '../model/coupon_mo'
 
@@ -43,7 +43,7 @@ export class GetCouponControl extends PagedLogControl<GCouponMo> {
   static readonly key = 'GetCouponControl'
 
   constructor() {
-    super({ endOnShortPage: false, clearOnFailedFirstPage: false })
+    super({ end: 'emptyPage', clearOnFailedFirstPage: false })
   }
 
   override onInit(): void {

@@ -2,7 +2,7 @@ import { Https } from '../../../../api/https'
 import { NetWork } from '../../../../api/network'
 import { asList, asMap } from '../../../../utils/json_read'
 import { LogModel } from '../model/log_model'
-import type { PageAnswer } from './log_pager'
+import type { PageAnswer } from './paged_log_control'
 import { PagedLogControl } from './paged_log_control'
 
 /** The money log's tabs: the status sent as "st" and the title. */
@@ -21,7 +21,7 @@ export class MoneyLogControl extends PagedLogControl<LogModel> {
   static readonly key = 'MoneyLogControl'
 
   constructor(readonly status: string) {
-    super({ endOnShortPage: false, clearOnFailedFirstPage: false })
+    super({ end: 'emptyPage', clearOnFailedFirstPage: false })
   }
 
   override onInit(): void {

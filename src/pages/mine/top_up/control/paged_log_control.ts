@@ -1,20 +1,38 @@
 import { Controller } from '../../../../framework/controller'
-import { Loading } from '../../../../framework/overlay'
-import { LogPager, type PageAnswer, type PagerMode, type PagerRules } from './log_pager'
+import { Pager, type PageEndRule } from '../../../../framework/pager'
+
+/** One page as the list sees it: refused or failed answers are `ok` false. */
+export interface PageAnswer<T> {
+  ok: boolean
+  rows: T[]
+}
+
+export interface LogListRules {
+  end: PageEndRule
+  /** A failed page 1 empties the list (otherwise the rows on screen stay). */
+  clearOnFailedFirstPage: boolean
+}
 
 /**
- * A controller over one paged list: `loadData` picks the page, the overlay shows on a first load
- * (when the list asks for it) and ends on every answer, outdated ones included, and on close.
+ * A controller over one paged record list (logs, coupons): a failed load-more ends the list, the
+ * overlay shows on a first load (when the list asks for it) and ends on every answer and on close.
  */
 export abstract class PagedLogControl<T> extends Controller {
-  protected readonly pager: LogPager<T>
+  readonly pager: Pager<T[], T>
 
-  constructor(
-    rules: PagerRules,
-    private readonly overlayOnInit = true,
-  ) {
+  constructor(rules: LogListRules, overlayOnInit = true) {
     super()
-    this.pager = new LogPager<T>((page) => this.getList(page), rules, () => this.closed)
+    this.pager = new Pager<T[], T>(this, {
+      fetch: async (page) => {
+        const answer = await this.getList(page)
+        return answer.ok ? answer.rows : null
+      },
+      read: (rows) => rows,
+      end: rules.end,
+      failure: 'end',
+      clearOnFailedFirstPage: rules.clearOnFailedFirstPage,
+      overlay: overlayOnInit,
+    })
   }
 
   get rows(): T[] {
@@ -22,7 +40,7 @@ export abstract class PagedLogControl<T> extends Controller {
   }
 
   get pageNumber(): number {
-    return this.pager.pageNumber
+    return this.pager.page
   }
 
   get hasMore(): boolean {
@@ -30,27 +48,17 @@ export abstract class PagedLogControl<T> extends Controller {
   }
 
   get firstLoading(): boolean {
-    return this.pager.firstLoading
+    return this.pager.loadingFirst && !this.pager.loaded
   }
 
   get loaded(): boolean {
     return this.pager.loaded
   }
 
-  override onClose(): void {
-    super.onClose()
-    Loading.dismiss()
-  }
-
   /** Asks for one page; never throws (a failure is `ok` false). */
   abstract getList(page: number): Promise<PageAnswer<T>>
 
   async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
-    const mode: PagerMode = opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh'
-    if (mode === 'init' && this.overlayOnInit) Loading.show()
-    const applied = await this.pager.load(mode)
-    // After close the overlay may belong to another page; a list without one leaves it alone.
-    if (this.overlayOnInit && !this.closed) Loading.dismiss()
-    if (applied) this.update()
+    await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
   }
 }
