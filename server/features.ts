@@ -38,8 +38,8 @@ export interface ServerFeature {
   register?(app: FastifyInstance, ctx: ServerContext): void
 }
 
-// Each feature adds one line here. A function, not a constant: feature modules import db.ts, which
-// reads this list, so it must be built when first used, not while the modules are still loading.
+// Each feature adds one line here. The list is read by database.ts (tables and seed) and app.ts (routes);
+// no feature imports it.
 export function features(): ServerFeature[] {
   return [
     wechatFeature,
