@@ -1,6 +1,4 @@
-import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from './context'
+import type { ServerFeature } from './context'
 import { uploadFeature } from './features/upload'
 import { addressFeature } from './features/address'
 import { shopCatalogue } from './features/shop_catalogue'
@@ -26,17 +24,6 @@ import { afterSalesFeature } from './features/after_sales'
 import { mineRecordsFeature } from './features/mine_records'
 import { orderSearchFeature } from './features/order_search'
 import { notePublishFeature } from './features/note_publish'
-
-/**
- * A slice of the shop: its tables, its seed and its routes. Tables are recreated and reseeded on
- * every reset, in list order, after the member tables, so a feature may refer to earlier ones.
- */
-export interface ServerFeature {
-  name: string
-  schema?: string
-  seed?(db: Database.Database, now: number): void
-  register?(app: FastifyInstance, ctx: ServerContext): void
-}
 
 // Each feature adds one line here. The list is read by database.ts (tables and seed) and app.ts (routes);
 // no feature imports it.

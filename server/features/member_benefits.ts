@@ -4,10 +4,9 @@
 // cashier of the orders feature pays; their effect is applied through its paid hook.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import { readSetting, type MemberRow } from '../db'
 import { fail, readParams, textParam, withMember, type Params } from '../envelope'
-import type { ServerFeature } from '../features'
 import { hashPassword } from '../password'
 import { registerPayOrderKind } from './orders'
 import { centsText } from './orders_pricing'

@@ -2,9 +2,8 @@
 // comments and mentions. Listing a kind marks it read; the socket's counts are the unread ones.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import { fail, ok200, readParams, requireMember } from '../envelope'
-import type { ServerFeature } from '../features'
 import { originOf } from './product_detail'
 import { shopDateTimeText } from './shop_time'
 import { mediaUrl } from '../media_url'

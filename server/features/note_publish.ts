@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { ServerFeature } from '../features'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import { fail, ok, ok200, readParams, requireMember, textParam, type Params } from '../envelope'
 import { localTimeText } from './notes_seed'
 

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import type { ServerFeature } from '../features'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import { fail, ok, ok200, readParams, requireMember, sessionIdOf } from '../envelope'
 import { findMemberBySession } from '../db'
 import { mediaUrl } from '../media_url'

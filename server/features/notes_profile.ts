@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type Database from 'better-sqlite3'
-import type { ServerFeature } from '../features'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import { fail, ok, ok200, readParams, requireMember } from '../envelope'
 import { originOf } from './product_detail'
 import { NOTE_COLUMNS, SEEN_BY_VIEWER, count, isFollowing, noteJson, person, personMap, seenByArgs, viewerOf, type NoteRow } from './notes'

@@ -2,9 +2,8 @@
 // SKU (id and name: older lines carry no id), from paid shop orders that are still listed, most recent purchase first.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import { ok200, readParams, requireMember, type Params } from '../envelope'
-import type { ServerFeature } from '../features'
 import { originOf } from './product_detail'
 import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'

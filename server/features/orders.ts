@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
 import { fail, ok, readParams, requireMember, textParam, type Params } from '../envelope'
-import type { ServerFeature } from '../features'
 import { hashPassword, verifyPassword } from '../password'
 import {
   cardPayCents,

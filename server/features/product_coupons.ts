@@ -2,10 +2,9 @@
 // Coupon values and validity live in coupon_terms (product detail); claims are made in wallet.ts.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import { findMemberBySession } from '../db'
 import { readParams, sessionIdOf } from '../envelope'
-import type { ServerFeature } from '../features'
 import { idParam } from '../request_params'
 import { shopDateTimeText } from './shop_time'
 

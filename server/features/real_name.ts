@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import { fail, ok, readParams, requireMember, textParam } from '../envelope'
-import type { ServerFeature } from '../features'
 import { originOf } from './product_detail'
 
 export const REAL_NAME_MSG = {

@@ -4,13 +4,12 @@
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
 import { fail, readParams, textParam, withMember, type Params } from '../envelope'
 import { centsText } from './orders_pricing'
 import { originOf } from './product_detail'
 import { idParam } from '../request_params'
-import type { ServerFeature } from '../features'
 import { SHOP_UTC_OFFSET_MS, shopDateTimeText } from './shop_time'
 
 const HOUR_MS = 3600_000
