@@ -1,5 +1,7 @@
 import type { ServerFeature } from './context'
 import { uploadFeature } from './features/upload'
+import { memberLoginFeature } from './features/member_login'
+import { memberAccountFeature } from './features/member_account'
 import { addressFeature } from './features/address'
 import { shopCatalogue } from './features/shop_catalogue'
 import { shopRanking } from './features/shop_ranking'
@@ -29,6 +31,8 @@ import { notePublishFeature } from './features/note_publish'
 // no feature imports it.
 export function features(): ServerFeature[] {
   return [
+    memberLoginFeature,
+    memberAccountFeature,
     wechatFeature,
     memberWechatFeature,
     shopCatalogue,

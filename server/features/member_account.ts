@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import { readCookieSession } from '../cookie_session'
 import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
 import { endOtherSessions, type MemberRow } from '../db'
 import { hashPassword } from '../password'
 import { TEL_PATTERN, verifySmsCode } from '../sms'
-import { isAcceptablePassword } from './index_area'
-import { memberCounters } from '../features/mine_records'
-import { originOf } from '../features/product_detail'
-import { isUploadedPicture } from '../features/upload'
+import { isAcceptablePassword } from './member_login'
+import { memberCounters } from './mine_records'
+import { originOf } from './product_detail'
+import { isUploadedPicture } from './upload'
 import { mediaUrl } from '../media_url'
 import { isKnownRegion, REGION_REFUSED_MSG } from '../region_list'
 
@@ -101,7 +101,7 @@ function memberInfo(ctx: ServerContext, member: MemberRow, sessionId: string, or
 }
 
 // /api/My/: the member centre. The lower-case /api/my/ area (real-name checks) is features/real_name.ts.
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/My/myCenter', async (request) => {
     const lookup = requireMember(ctx, request)
     if (!lookup.ok) return lookup.answer
@@ -161,3 +161,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok([], '设置成功')
   })
 }
+
+/** /api/My/: the member centre, the profile, and changing the phone number or the password. */
+export const memberAccountFeature: ServerFeature = { name: 'member_account', register }
