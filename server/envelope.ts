@@ -48,6 +48,11 @@ export function sessionIdOf(request: FastifyRequest): string {
   return typeof value === 'string' ? value : ''
 }
 
+/** The shop's public origin (a server setting): full addresses never follow the request's `Host`. */
+export function originOf(request: FastifyRequest): string {
+  return request.publicOrigin
+}
+
 export type MemberLookup = { ok: true; member: MemberRow } | { ok: false; answer: Envelope<never[]> }
 
 export function requireMember(ctx: ServerContext, request: FastifyRequest): MemberLookup {

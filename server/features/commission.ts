@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
+import { fail, originOf, readParams, requireMember, textParam, type Params } from '../envelope'
 import type { MemberRow } from '../db'
-import { originOf } from './product_detail'
 import { shopDateTimeText } from './shop_time'
 import { mediaUrl } from '../media_url'
 

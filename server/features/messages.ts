@@ -3,8 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { fail, ok200, readParams, requireMember } from '../envelope'
-import { originOf } from './product_detail'
+import { fail, ok200, originOf, readParams, requireMember } from '../envelope'
 import { shopDateTimeText } from './shop_time'
 import { mediaUrl } from '../media_url'
 

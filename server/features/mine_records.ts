@@ -2,10 +2,9 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { findMemberBySession } from '../db'
-import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
+import { fail, ok, ok200, originOf, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
 import { closeExpiredOrders } from './ledger'
 import { TEL_PATTERN } from '../sms'
-import { originOf } from './product_detail'
 import { shopDateTimeText } from './shop_time'
 
 // The member's own records: browsing history, wish list, feedback, and the mine tab's counters.

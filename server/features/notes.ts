@@ -1,11 +1,10 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { fail, ok, ok200, readParams, requireMember, sessionIdOf } from '../envelope'
+import { fail, ok, ok200, originOf, readParams, requireMember, sessionIdOf } from '../envelope'
 import { findMemberBySession } from '../db'
 import { mediaUrl } from '../media_url'
 import { intParam, pageOf } from '../request_params'
-import { originOf } from './product_detail'
 import { localTimeText, seedNotes } from './notes_seed'
 
 // /api/MemberNote/: the community's notes, likes, collects, follows and comment trees.

@@ -3,8 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { ok200, readParams, requireMember, type Params } from '../envelope'
-import { originOf } from './product_detail'
+import { ok200, originOf, readParams, requireMember, type Params } from '../envelope'
 import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
 

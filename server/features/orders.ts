@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
-import { fail, ok, readParams, requireMember, textParam, type Params } from '../envelope'
+import { fail, ok, originOf, readParams, requireMember, textParam, type Params } from '../envelope'
 import { hashPassword, verifyPassword } from '../password'
 import {
   cardPayCents,
@@ -19,7 +19,7 @@ import {
   type CouponBase,
   type CouponTerms,
 } from './orders_pricing'
-import { originOf, skuAnswer, type SkuRow } from './product_detail'
+import { skuAnswer, type SkuRow } from './product_detail'
 import { idParam } from '../request_params'
 import { createGroupBuyOrder } from './promotions'
 import {

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { findMemberBySession, type MemberRow } from '../db'
-import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam } from '../envelope'
+import { fail, ok, ok200, originOf, readParams, requireMember, sessionIdOf, textParam } from '../envelope'
 import { idParam } from '../request_params'
 import { memberPriceInfo, toCents } from './orders_pricing'
 import { productCoupons } from './product_coupons'
@@ -183,11 +183,6 @@ function seed(db: Database.Database, now: number): void {
 }
 
 // ---- reading the request ----
-
-/** The shop's public origin (a server setting): full addresses never follow the request's `Host`. */
-export function originOf(request: FastifyRequest): string {
-  return request.publicOrigin
-}
 
 function withOrigin(text: string, origin: string): string {
   return text.replaceAll(OSS_MARKER, `${origin}/oss/`)

@@ -2,9 +2,9 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { findMemberBySession, type MemberRow } from '../db'
-import { fail, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
+import { fail, originOf, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
 import { idParam } from '../request_params'
-import { originOf, productDetail } from './product_detail'
+import { productDetail } from './product_detail'
 import { closeExpiredOrders, changeScore, inLedger, insertOrderRecord, LedgerRefusal, openPayOrder, ordernumOf, ownAddress, unitsHeld, type OrderAddress } from './ledger'
 import {
   PROMO_FREIGHT,

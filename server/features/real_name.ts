@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { fail, ok, readParams, requireMember, textParam } from '../envelope'
-import { originOf } from './product_detail'
+import { fail, ok, originOf, readParams, requireMember, textParam } from '../envelope'
 
 export const REAL_NAME_MSG = {
   success: '认证成功',

@@ -5,10 +5,9 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { findMemberBySession, readSetting } from '../db'
-import { fail, ok, ok200, readParams, sessionIdOf, textParam, type Params } from '../envelope'
+import { fail, ok, ok200, originOf, readParams, sessionIdOf, textParam, type Params } from '../envelope'
 import { filterIdParam, intParam, pageParam, pageWindow } from '../request_params'
 import { memberPriceInfo, toCents } from './orders_pricing'
-import { originOf } from './product_detail'
 import {
   seedAdvertisements,
   seedCategories,
