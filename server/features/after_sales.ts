@@ -4,9 +4,10 @@ import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
 import { fail, originOf, readParams, requireMember, textParam, type Params } from '../envelope'
 import { changeMoney, changeScore } from './ledger'
-import { likePattern, lineShares, linesOf, money, moneyText, ownOrder, timeText, type LineRow, type OrderRow } from './order_manage'
+import { lineShares, linesOf, money, moneyText, ownOrder, timeText, type LineRow, type OrderRow } from './order_manage'
 import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
+import { likePattern } from '../sql_like'
 
 // After-sales, parcel tracking, the address change and reviews, on the checkout's order tables. A line's
 // refund_num counts the pieces inside live requests (status 1, 2, 4, 5); refund_status mirrors its latest request.

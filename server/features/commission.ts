@@ -5,6 +5,7 @@ import { fail, originOf, readParams, requireMember, textParam, type Params } fro
 import type { MemberRow } from '../db'
 import { shopDateTimeText } from './shop_time'
 import { mediaUrl } from '../media_url'
+import { likePattern } from '../sql_like'
 
 // The commission programme (overview, withdrawals, payout accounts, ledgers, team) and the
 // creator statistics of the data centre. Money is kept in integer cents.
@@ -142,8 +143,6 @@ export function shopDay(now: number, back = 0): string {
 function mask(text: string): string {
   return text === '' ? '' : `****${text.slice(-4)}`
 }
-
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 function intParam(params: Params, key: string, fallback: number, max = 1_000_000): number | null {
   const text = textParam(params, key).trim()
@@ -343,7 +342,7 @@ function team(db: Database.Database, mid: number, params: Params, origin: string
   const depth = intParam(params, 'st', 1, 2)
   if (depth === null || depth < 1) return { status: 0, msg: COMMISSION_MSG.badParam, datalist: [] }
   const keyword = textParam(params, 'keyword').trim().slice(0, 30)
-  const like = `%${escapeLike(keyword)}%`
+  const like = likePattern(keyword)
   const rows = db
     .prepare(
       `SELECT * FROM agent_team WHERE pid = ? AND depth = ?

@@ -6,6 +6,7 @@ import { fail, ok, ok200, originOf, readParams, requireMember, sessionIdOf, text
 import { closeExpiredOrders } from './ledger'
 import { TEL_PATTERN } from '../sms'
 import { shopDateTimeText } from './shop_time'
+import { likePattern } from '../sql_like'
 
 // The member's own records: browsing history, wish list, feedback, and the mine tab's counters.
 
@@ -127,11 +128,6 @@ function withOrigin(text: string, origin: string): string {
 function pageParam(params: Params): number {
   const text = textParam(params, 'page').trim()
   return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : 1
-}
-
-/** LIKE pattern of a literal text: %, _ and the escape character itself match only themselves. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 function hasTable(db: Database.Database, name: string): boolean {

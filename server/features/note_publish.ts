@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { ServerContext, ServerFeature } from '../context'
 import { fail, ok, ok200, readParams, requireMember, textParam, type Params } from '../envelope'
 import { localTimeText } from './notes_seed'
+import { escapeLike } from '../sql_like'
 
 // Publishing a note (/api/MemberNote/noteAdd) and the topic suggestions (/api/Keywords/getKeywords).
 // New notes join the notes tables under review (is_check 0), so the feeds show them once approved.
@@ -22,10 +23,6 @@ const MAX_SUGGESTIONS = 10
 function seed(db: Database.Database): void {
   const add = db.prepare('INSERT INTO topic_keyword (keyword, uses) VALUES (?, ?)')
   SEED_TOPICS.forEach((k, i) => add.run(k, SEED_TOPICS.length - i))
-}
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
 function idList(text: string): number[] | null {

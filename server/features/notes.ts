@@ -6,6 +6,7 @@ import { findMemberBySession } from '../db'
 import { mediaUrl } from '../media_url'
 import { intParam, pageOf } from '../request_params'
 import { localTimeText, seedNotes } from './notes_seed'
+import { likePattern } from '../sql_like'
 
 // /api/MemberNote/: the community's notes, likes, collects, follows and comment trees.
 
@@ -87,10 +88,6 @@ export interface PersonRow {
 export function viewerOf(ctx: ServerContext, request: FastifyRequest): number {
   const sid = sessionIdOf(request)
   return sid === '' ? 0 : (findMemberBySession(ctx.db, sid, ctx.now())?.id ?? 0)
-}
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
 
@@ -241,7 +238,7 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
     const keywords = typeof params.keywords === 'string' ? params.keywords.trim() : ''
     if (keywords !== '') {
       where.push("(n.title LIKE ? ESCAPE '\\' OR n.content LIKE ? ESCAPE '\\')")
-      const like = `%${escapeLike(keywords)}%`
+      const like = likePattern(keywords)
       args.push(like, like)
     }
     const videos = intParam(params, 'type') === 2

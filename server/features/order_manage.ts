@@ -7,6 +7,7 @@ import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
 import { shopDateTimeText } from './shop_time'
 import { closeExpiredOrders, closeUnpaidOrder, PAY_WINDOW_MS } from './ledger'
+import { likePattern } from '../sql_like'
 
 
 export { PAY_WINDOW_MS }
@@ -244,11 +245,6 @@ export function ownOrder(db: Database.Database, memberId: number, orderId: numbe
   const row = db.prepare('SELECT * FROM shop_order WHERE id = ? AND member_id = ? AND deleted = 0').get(orderId, memberId) as OrderRow | undefined
   if (row && scoreShop && row.from_order_type !== 'scoreshop') return undefined
   return row
-}
-
-/** A LIKE pattern that takes the keyword's wildcards literally (used with ESCAPE '\\'). */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 }
 
 function listOrders(db: Database.Database, origin: string, member: MemberRow, params: Params, status: string, scoreShop: boolean, now: number) {

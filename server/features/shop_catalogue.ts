@@ -8,6 +8,7 @@ import { findMemberBySession, readSetting } from '../db'
 import { fail, ok, ok200, originOf, readParams, sessionIdOf, textParam, type Params } from '../envelope'
 import { filterIdParam, intParam, pageParam, pageWindow } from '../request_params'
 import { memberPriceInfo, toCents } from './orders_pricing'
+import { likePattern } from '../sql_like'
 import {
   seedAdvertisements,
   seedCategories,
@@ -130,11 +131,6 @@ function seed(db: Database.Database, now: number): void {
 
 // ---- reading the request ----
 
-/** Escapes the LIKE wildcards of a user's keyword; used with ESCAPE '\'. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => '\\' + c)
-}
-
 // The only sort columns; any other field is ignored and never reaches the SQL text.
 const SORT_COLUMNS: Readonly<Record<string, { column: string; natural: 'ASC' | 'DESC' }>> = {
   sort: { column: 'p.sort', natural: 'ASC' },
@@ -208,7 +204,7 @@ export function listProducts(db: Database.Database, origin: string, params: Para
   const keyword = textParam(params, 'keyword')
   if (keyword !== '') {
     where.push("p.name LIKE ? ESCAPE '\\'")
-    binds.push(`%${escapeLike(keyword)}%`)
+    binds.push(likePattern(keyword))
   }
   if (gid > 0) {
     where.push('EXISTS (SELECT 1 FROM shop_product_group g WHERE g.product_id = p.id AND g.group_id = ?)')
