@@ -7,6 +7,7 @@ import { closeExpiredOrders } from './ledger'
 import { TEL_PATTERN } from '../sms'
 import { shopDateTimeText } from './shop_time'
 import { likePattern } from '../sql_like'
+import { loosePageParam } from '../request_params'
 
 // The member's own records: browsing history, wish list, feedback, and the mine tab's counters.
 
@@ -125,11 +126,6 @@ function withOrigin(text: string, origin: string): string {
   return text.replaceAll(OSS, `${origin}/oss/`)
 }
 
-function pageParam(params: Params): number {
-  const text = textParam(params, 'page').trim()
-  return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : 1
-}
-
 function hasTable(db: Database.Database, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
 }
@@ -224,7 +220,7 @@ function favoritePage(db: Database.Database, memberId: number, params: Params, o
   if (order !== '' && order !== 'asc' && order !== 'desc') return fail('排序方式不正确')
   // The sort comes from the two fixed texts above, never from the request itself.
   const sort = field === 'sell_price' ? (order === 'asc' ? 'price ASC, created_at DESC' : 'price DESC, created_at DESC') : 'created_at DESC'
-  const page = pageParam(params)
+  const page = loosePageParam(params, 'page')
   const rows = db
     .prepare(`SELECT * FROM (${FAVORITE_ROWS}) WHERE (@name = '' OR name LIKE @pattern ESCAPE '\\') ORDER BY ${sort}, product_id LIMIT @limit OFFSET @offset`)
     .all({ mid: memberId, name, pattern: likePattern(name), limit: FAVORITE_PAGE_SIZE, offset: (page - 1) * FAVORITE_PAGE_SIZE }) as FavoriteRow[]
@@ -361,7 +357,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/My/footprint', async (request) => {
     const lookup = requireMember(ctx, request)
     if (!lookup.ok) return lookup.answer
-    return footprintPage(db, lookup.member.id, pageParam(readParams(request)), originOf(request))
+    return footprintPage(db, lookup.member.id, loosePageParam(readParams(request), 'page'), originOf(request))
   })
 
   app.get('/api/My/myFavorite', async (request) => {
@@ -385,7 +381,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/MemberFeedback/dataList', async (request) => {
     const lookup = requireMember(ctx, request)
     if (!lookup.ok) return lookup.answer
-    const page = pageParam(readParams(request))
+    const page = loosePageParam(readParams(request), 'page')
     const rows = db
       .prepare('SELECT * FROM member_feedback WHERE member_id = ? ORDER BY created_at DESC, no DESC LIMIT ? OFFSET ?')
       .all(lookup.member.id, FEEDBACK_PAGE_SIZE, (page - 1) * FEEDBACK_PAGE_SIZE) as FeedbackRow[]
