@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { fail, originOf, readParams, requireMember, textParam, type Params } from '../envelope'
+import { fail, originOf, readParams, textParam, withMember, type Params } from '../envelope'
 import type { MemberRow } from '../db'
 import { shopDateTimeText } from './shop_time'
 import { mediaUrl } from '../media_url'
@@ -566,26 +566,20 @@ function seed(db: Database.Database, now: number): void {
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
-  const withMember =
-    (handle: (member: MemberRow, request: FastifyRequest) => unknown) =>
-    async (request: FastifyRequest) => {
-      const lookup = requireMember(ctx, request)
-      return lookup.ok ? handle(lookup.member, request) : lookup.answer
-    }
 
-  app.get('/api/Agent/commissionSurvey', withMember((m, r) => survey(db, m, originOf(r))))
-  app.get('/api/Agent/commissionWithdraw', withMember((m) => withdrawSettings(db, m)))
-  app.post('/api/Agent/commissionWithdraw', withMember((m, r) => withdraw(db, m.id, readParams(r), ctx.now())))
+  app.get('/api/Agent/commissionSurvey', withMember(ctx, (m, r) => survey(db, m, originOf(r))))
+  app.get('/api/Agent/commissionWithdraw', withMember(ctx, (m) => withdrawSettings(db, m)))
+  app.post('/api/Agent/commissionWithdraw', withMember(ctx, (m, r) => withdraw(db, m.id, readParams(r), ctx.now())))
   // Only the body: the session id in the query is no field of the account.
-  app.post('/api/My/setfield', withMember((m, r) => setField(db, m.id, r.body !== null && typeof r.body === 'object' ? (r.body as Params) : {})))
-  app.post('/api/Agent/commissionlog', withMember((m, r) => commissionLog(db, m.id, readParams(r))))
-  app.get('/api/Agent/agorder', withMember((m, r) => agentOrders(db, m.id, readParams(r), originOf(r))))
-  app.post('/api/Agent/commissionrecord', withMember((m, r) => commissionRecords(db, m.id, readParams(r), originOf(r))))
-  app.post('/api/Agent/team', withMember((m, r) => team(db, m.id, readParams(r), originOf(r))))
-  app.get('/api/MemberNote/contentData', withMember((m, r) => contentData(db, m.id, readParams(r), ctx.now())))
-  app.get('/api/MemberNote/treeDiagramData', withMember((m, r) => treeDiagramData(db, m.id, readParams(r), ctx.now())))
-  app.get('/api/MemberNote/userPortrait', withMember((m, r) => userPortrait(db, m.id, readParams(r), ctx.now())))
-  app.get('/api/MemberNote/creativeIncome', withMember((m) => creativeIncome(db, m.id, ctx.now())))
+  app.post('/api/My/setfield', withMember(ctx, (m, r) => setField(db, m.id, r.body !== null && typeof r.body === 'object' ? (r.body as Params) : {})))
+  app.post('/api/Agent/commissionlog', withMember(ctx, (m, r) => commissionLog(db, m.id, readParams(r))))
+  app.get('/api/Agent/agorder', withMember(ctx, (m, r) => agentOrders(db, m.id, readParams(r), originOf(r))))
+  app.post('/api/Agent/commissionrecord', withMember(ctx, (m, r) => commissionRecords(db, m.id, readParams(r), originOf(r))))
+  app.post('/api/Agent/team', withMember(ctx, (m, r) => team(db, m.id, readParams(r), originOf(r))))
+  app.get('/api/MemberNote/contentData', withMember(ctx, (m, r) => contentData(db, m.id, readParams(r), ctx.now())))
+  app.get('/api/MemberNote/treeDiagramData', withMember(ctx, (m, r) => treeDiagramData(db, m.id, readParams(r), ctx.now())))
+  app.get('/api/MemberNote/userPortrait', withMember(ctx, (m, r) => userPortrait(db, m.id, readParams(r), ctx.now())))
+  app.get('/api/MemberNote/creativeIncome', withMember(ctx, (m) => creativeIncome(db, m.id, ctx.now())))
 
   if (ctx.testMode) {
     // What the journeys check after a withdrawal or an account change; account numbers stay masked.

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { findMemberBySession } from '../db'
-import { fail, ok, ok200, originOf, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
+import { fail, ok, ok200, originOf, readParams, sessionIdOf, textParam, withMember, type Params } from '../envelope'
 import { closeExpiredOrders } from './ledger'
 import { TEL_PATTERN } from '../sms'
 import { shopDateTimeText } from './shop_time'
@@ -354,60 +354,48 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     recordFootprint(db, member.id, Number(id), ctx.now())
   })
 
-  app.get('/api/My/footprint', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    return footprintPage(db, lookup.member.id, loosePageParam(readParams(request), 'page'), originOf(request))
-  })
+  app.get('/api/My/footprint', withMember(ctx, async (member, request) => {
+    return footprintPage(db, member.id, loosePageParam(readParams(request), 'page'), originOf(request))
+  }))
 
-  app.get('/api/My/myFavorite', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    return favoritePage(db, lookup.member.id, readParams(request), originOf(request))
-  })
+  app.get('/api/My/myFavorite', withMember(ctx, async (member, request) => {
+    return favoritePage(db, member.id, readParams(request), originOf(request))
+  }))
 
-  app.post('/api/MemberFeedback/add', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.post('/api/MemberFeedback/add', withMember(ctx, async (member, request) => {
     const input = readFeedback(readParams(request))
     if (!input.ok) return fail(input.msg)
     const made = db
       .prepare(`INSERT INTO member_feedback (member_id, type_name, content, images, video_url, contact_information, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?)`)
-      .run(lookup.member.id, input.type_name, input.content, input.images.join(','), input.videos.join(','), input.contact, ctx.now())
+      .run(member.id, input.type_name, input.content, input.images.join(','), input.videos.join(','), input.contact, ctx.now())
     return ok({ no: Number(made.lastInsertRowid) }, '提交成功')
-  })
+  }))
 
-  app.get('/api/MemberFeedback/dataList', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.get('/api/MemberFeedback/dataList', withMember(ctx, async (member, request) => {
     const page = loosePageParam(readParams(request), 'page')
     const rows = db
       .prepare('SELECT * FROM member_feedback WHERE member_id = ? ORDER BY created_at DESC, no DESC LIMIT ? OFFSET ?')
-      .all(lookup.member.id, FEEDBACK_PAGE_SIZE, (page - 1) * FEEDBACK_PAGE_SIZE) as FeedbackRow[]
+      .all(member.id, FEEDBACK_PAGE_SIZE, (page - 1) * FEEDBACK_PAGE_SIZE) as FeedbackRow[]
     const origin = originOf(request)
     return ok(rows.map((r) => feedbackAnswer(r, origin)))
-  })
+  }))
 
-  app.get('/api/MemberFeedback/details', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    const row = ownFeedback(db, lookup.member.id, readParams(request))
+  app.get('/api/MemberFeedback/details', withMember(ctx, async (member, request) => {
+    const row = ownFeedback(db, member.id, readParams(request))
     return row ? ok(feedbackAnswer(row, originOf(request))) : fail('反馈不存在')
-  })
+  }))
 
-  app.post('/api/MemberFeedback/edit', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.post('/api/MemberFeedback/edit', withMember(ctx, async (member, request) => {
     const params = readParams(request)
     if (textParam(params, 'cancel') !== '1') return fail('参数错误')
-    const row = ownFeedback(db, lookup.member.id, params)
+    const row = ownFeedback(db, member.id, params)
     if (!row) return fail('反馈不存在')
     if (row.is_del === 1) return fail('反馈已撤销')
     if (row.process_status === 1) return fail('反馈已处理，无法撤销')
-    db.prepare('UPDATE member_feedback SET is_del = 1 WHERE no = ? AND member_id = ? AND is_del = 0').run(row.no, lookup.member.id)
+    db.prepare('UPDATE member_feedback SET is_del = 1 WHERE no = ? AND member_id = ? AND is_del = 0').run(row.no, member.id)
     return ok([], '撤销成功')
-  })
+  }))
 
   if (ctx.testMode) {
     // Plays the shop answering a feedback, as its back office would.

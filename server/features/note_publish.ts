@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { ServerContext, ServerFeature } from '../context'
-import { fail, ok, ok200, readParams, requireMember, textParam, type Params } from '../envelope'
+import { fail, ok, ok200, readParams, textParam, withMember, type Params } from '../envelope'
 import { localTimeText } from './notes_seed'
 import { escapeLike } from '../sql_like'
 
@@ -139,14 +139,12 @@ function insertNote(db: Database.Database, mid: number, note: NoteInput, now: nu
 function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ctx: ServerContext): void {
   const db = ctx.db
 
-  app.post('/api/MemberNote/noteAdd', async (request) => {
-    const who = requireMember(ctx, request)
-    if (!who.ok) return who.answer
-    const note = readNote(db, who.member.id, readParams(request))
+  app.post('/api/MemberNote/noteAdd', withMember(ctx, async (member, request) => {
+    const note = readNote(db, member.id, readParams(request))
     if (!note.ok) return fail(note.msg)
-    const id = insertNote(db, who.member.id, note.value, ctx.now())
+    const id = insertNote(db, member.id, note.value, ctx.now())
     return ok200({ id }, '发布成功')
-  })
+  }))
 
   app.get('/api/Keywords/getKeywords', async (request) => {
     const word = textParam(readParams(request), 'keyword').replace(/^#+/, '').trim()

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
-import { fail, ok, originOf, readParams, requireMember, textParam, type Params } from '../envelope'
+import { fail, ok, originOf, readParams, textParam, withMember, type Params } from '../envelope'
 import { hashPassword, verifyPassword } from '../password'
 import {
   cardPayCents,
@@ -786,27 +786,22 @@ function guessLike(db: Database.Database, origin: string, params: Params) {
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  const withMember = (handler: (member: MemberRow, request: FastifyRequest) => unknown) => async (request: FastifyRequest) => {
-    const lookup = requireMember(ctx, request)
-    return lookup.ok ? handler(lookup.member, request) : lookup.answer
-  }
-
   app.get(
     '/api/Shop/buy',
-    withMember((member, request) => {
+    withMember(ctx, (member, request) => {
       // An order past its deadline no longer holds stock or the member's allowance.
       closeExpiredOrders(db, ctx.now(), member.id)
       return shopBuy(db, originOf(request), member, textParam(readParams(request), 'prodata'), ctx.now())
     }),
   )
-  app.post('/api/Shop/createOrder', withMember((member, request) => {
+  app.post('/api/Shop/createOrder', withMember(ctx, (member, request) => {
     const params = readParams(request)
     return orderNoteRefusal(params) ?? oncePerKey(db, member.id, params, ctx.now(), () => createShopOrder(db, member, params, ctx.now()))
   }))
 
   app.post(
     '/api/Pay/pay',
-    withMember((member, request) => {
+    withMember(ctx, (member, request) => {
       const params = readParams(request)
       closeExpiredOrders(db, ctx.now(), member.id)
       const pay = ownPayOrder(db, member.id, idParam(params, 'orderid'))
@@ -816,7 +811,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     }),
   )
 
-  app.post('/api/My/paypwd', withMember((member, request) => setPayPassword(db, member, readParams(request), ctx.now())))
+  app.post('/api/My/paypwd', withMember(ctx, (member, request) => setPayPassword(db, member, readParams(request), ctx.now())))
   app.get('/api/Shop/guessLikeProduct', async (request) => guessLike(db, originOf(request), readParams(request)))
 
   if (ctx.testMode) {

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { findMemberBySession, type MemberRow } from '../db'
-import { fail, ok, ok200, originOf, readParams, requireMember, sessionIdOf, textParam } from '../envelope'
+import { fail, ok, ok200, originOf, readParams, sessionIdOf, textParam, withMember } from '../envelope'
 import { idParam } from '../request_params'
 import { memberPriceInfo, toCents } from './orders_pricing'
 import { productCoupons } from './product_coupons'
@@ -446,16 +446,14 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/Shop/commentlist', commentList)
   app.post('/api/Shop/commentlist', commentList)
 
-  app.post('/api/Shop/addfavorite', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.post('/api/Shop/addfavorite', withMember(ctx, async (member, request) => {
     const params = readParams(request)
     const productId = idParam(params, 'proid')
     const type = textParam(params, 'type')
     if (!FAVORITE_TYPES.has(type)) return fail('参数错误')
     if (productId === 0 || !favoriteTargetExists(db, productId, type)) return fail('商品不存在')
-    return toggleFavorite(db, lookup.member, productId, type, ctx.now())
-  })
+    return toggleFavorite(db, member, productId, type, ctx.now())
+  }))
 
   app.get('/api/kefu/getList', async (request) => {
     const origin = originOf(request)
