@@ -55,9 +55,14 @@ export function originOf(request: FastifyRequest): string {
 
 export type MemberLookup = { ok: true; member: MemberRow } | { ok: false; answer: Envelope<never[]> }
 
-export function requireMember(ctx: ServerContext, request: FastifyRequest): MemberLookup {
+/** The member of the request's live session, if any: for answers that differ for a visitor and a member. */
+export function optionalMember(ctx: ServerContext, request: FastifyRequest): MemberRow | undefined {
   const sessionId = sessionIdOf(request)
-  const member = sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
+  return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
+}
+
+export function requireMember(ctx: ServerContext, request: FastifyRequest): MemberLookup {
+  const member = optionalMember(ctx, request)
   return member === undefined ? { ok: false, answer: fail(NOT_LOGGED_IN_MSG) } : { ok: true, member }
 }
 

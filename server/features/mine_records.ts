@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { findMemberBySession } from '../db'
-import { fail, ok, ok200, originOf, readParams, sessionIdOf, textParam, withMember, type Params } from '../envelope'
+import { fail, ok, ok200, optionalMember, originOf, readParams, textParam, withMember, type Params } from '../envelope'
 import { closeExpiredOrders } from './ledger'
 import { TEL_PATTERN } from '../sms'
 import { shopDateTimeText } from './shop_time'
@@ -346,9 +345,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   // A product detail opened by a logged-in member counts as a view on their history.
   app.addHook('onResponse', async (request: FastifyRequest, reply) => {
     if (request.method !== 'GET' || request.routeOptions.url !== '/api/Shop/productDetail' || reply.statusCode !== 200) return
-    const sessionId = sessionIdOf(request)
-    if (sessionId === '') return
-    const member = findMemberBySession(db, sessionId, ctx.now())
+    const member = optionalMember(ctx, request)
     const id = textParam(readParams(request), 'id').trim()
     if (!member || !/^[1-9]\d{0,8}$/.test(id)) return
     recordFootprint(db, member.id, Number(id), ctx.now())

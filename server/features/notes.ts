@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { fail, ok, ok200, originOf, readParams, sessionIdOf, withMember } from '../envelope'
-import { findMemberBySession } from '../db'
+import { fail, ok, ok200, optionalMember, originOf, readParams, withMember } from '../envelope'
 import { mediaUrl } from '../media_url'
 import { intParam, pageOf } from '../request_params'
 import { localTimeText, seedNotes } from './notes_seed'
@@ -86,8 +85,7 @@ export interface PersonRow {
 }
 
 export function viewerOf(ctx: ServerContext, request: FastifyRequest): number {
-  const sid = sessionIdOf(request)
-  return sid === '' ? 0 : (findMemberBySession(ctx.db, sid, ctx.now())?.id ?? 0)
+  return optionalMember(ctx, request)?.id ?? 0
 }
 
 

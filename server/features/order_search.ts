@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { ok200, originOf, readParams, requireMember, type Params } from '../envelope'
+import { ok200, originOf, readParams, withMember, type Params } from '../envelope'
 import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
 
@@ -54,10 +54,7 @@ export function boughtProducts(db: Database.Database, origin: string, memberId: 
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   // The catalogue spells this path with a lower-case "order".
-  app.get('/api/order/getOrderProduct', async (request) => {
-    const lookup = requireMember(ctx, request)
-    return lookup.ok ? boughtProducts(ctx.db, originOf(request), lookup.member.id, readParams(request)) : lookup.answer
-  })
+  app.get('/api/order/getOrderProduct', withMember(ctx, (member, request) => boughtProducts(ctx.db, originOf(request), member.id, readParams(request))))
 }
 
 export const orderSearchFeature: ServerFeature = { name: 'order_search', register }

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { findMemberBySession, type MemberRow } from '../db'
-import { fail, ok, ok200, originOf, readParams, sessionIdOf, textParam, withMember } from '../envelope'
+import { type MemberRow } from '../db'
+import { fail, ok, ok200, optionalMember, originOf, readParams, textParam, withMember } from '../envelope'
 import { idParam } from '../request_params'
 import { memberPriceInfo, toCents } from './orders_pricing'
 import { productCoupons } from './product_coupons'
@@ -186,11 +186,6 @@ function seed(db: Database.Database, now: number): void {
 
 function withOrigin(text: string, origin: string): string {
   return text.replaceAll(OSS_MARKER, `${origin}/oss/`)
-}
-
-function optionalMember(ctx: ServerContext, request: FastifyRequest): MemberRow | undefined {
-  const sessionId = sessionIdOf(request)
-  return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in the shop's zone, as the shop writes its times. */

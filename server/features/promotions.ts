@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { findMemberBySession, type MemberRow } from '../db'
-import { fail, originOf, readParams, requireMember, sessionIdOf, textParam, withMember, type Params } from '../envelope'
+import { type MemberRow } from '../db'
+import { fail, optionalMember, originOf, readParams, requireMember, textParam, withMember, type Params } from '../envelope'
 import { idParam } from '../request_params'
 import { productDetail } from './product_detail'
 import { closeExpiredOrders, changeScore, inLedger, insertOrderRecord, LedgerRefusal, openPayOrder, ordernumOf, ownAddress, unitsHeld, type OrderAddress } from './ledger'
@@ -101,11 +101,6 @@ export function buyFields(prodata: string, count: number): number[] | undefined 
   return parts.map(Number)
 }
 
-
-function optionalMember(ctx: ServerContext, request: FastifyRequest): MemberRow | undefined {
-  const sessionId = sessionIdOf(request)
-  return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
-}
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { fail, ok, originOf, readParams, requireMember, textParam, withMember } from '../envelope'
+import { fail, ok, originOf, readParams, textParam, withMember } from '../envelope'
 
 export const REAL_NAME_MSG = {
   success: '认证成功',
@@ -55,9 +55,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   }))
 
   // First authentication (from the prompt) and a new one (from account security) are judged alike.
-  const submit = async (request: FastifyRequest) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  const submit = withMember(ctx, async (member, request) => {
     const params = readParams(request)
     const realname = textParam(params, 'realname').trim()
     const usercard = textParam(params, 'usercard').trim()
@@ -66,9 +64,9 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!isValidIdCard(usercard)) return fail(REAL_NAME_MSG.badCard)
     ctx.db
       .prepare('UPDATE member SET realname = ?, usercard = ?, complete_auth = 1 WHERE id = ?')
-      .run(realname, maskIdCard(usercard), lookup.member.id)
+      .run(realname, maskIdCard(usercard), member.id)
     return ok([], REAL_NAME_MSG.success)
-  }
+  })
   app.post('/api/my/realName', submit)
   app.post('/api/my/openRealName', submit)
 }

@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { findMemberBySession, readSetting } from '../db'
-import { fail, ok, ok200, originOf, readParams, sessionIdOf, textParam, type Params } from '../envelope'
+import { readSetting } from '../db'
+import { fail, ok, ok200, optionalMember, originOf, readParams, textParam, type Params } from '../envelope'
 import { filterIdParam, intParam, pageParam, pageWindow } from '../request_params'
 import { memberPriceInfo, toCents } from './orders_pricing'
 import { likePattern } from '../sql_like'
@@ -264,8 +264,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Shop/classify', async (request) => ok(categoryTree(db, originOf(request))))
 
   app.post('/api/Shop/getprolist', async (request) => {
-    const sessionId = sessionIdOf(request)
-    const member = sessionId === '' ? undefined : findMemberBySession(db, sessionId, ctx.now())
+    const member = optionalMember(ctx, request)
     return listProducts(db, originOf(request), readParams(request), member?.level_id ?? 0)
   })
 
