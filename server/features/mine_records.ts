@@ -6,7 +6,7 @@ import { closeExpiredOrders } from './ledger'
 import { TEL_PATTERN } from '../sms'
 import { shopDateTimeText } from './shop_time'
 import { likePattern } from '../sql_like'
-import { loosePageParam } from '../request_params'
+import { idParam, loosePageParam } from '../request_params'
 
 // The member's own records: browsing history, wish list, feedback, and the mine tab's counters.
 
@@ -346,9 +346,9 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onResponse', async (request: FastifyRequest, reply) => {
     if (request.method !== 'GET' || request.routeOptions.url !== '/api/Shop/productDetail' || reply.statusCode !== 200) return
     const member = optionalMember(ctx, request)
-    const id = textParam(readParams(request), 'id').trim()
-    if (!member || !/^[1-9]\d{0,8}$/.test(id)) return
-    recordFootprint(db, member.id, Number(id), ctx.now())
+    const id = idParam(readParams(request), 'id')
+    if (!member || id === 0) return
+    recordFootprint(db, member.id, id, ctx.now())
   })
 
   app.get('/api/My/footprint', withMember(ctx, async (member, request) => {
