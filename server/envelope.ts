@@ -42,6 +42,12 @@ export function textParam(params: Params, key: string): string {
   return ''
 }
 
+/** A field only when sent as text: a password or code sent as a number is not taken as its digits. */
+export function stringParam(params: Params, key: string): string {
+  const value = params[key]
+  return typeof value === 'string' ? value : ''
+}
+
 // The session travels in the query only; a session_id in the body is ignored on purpose.
 export function sessionIdOf(request: FastifyRequest): string {
   const value = asParams(request.query).session_id

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
-import { fail, ok, originOf, readParams, textParam, withMember, type Params } from '../envelope'
+import { fail, ok, originOf, readParams, stringParam, textParam, withMember, type Params } from '../envelope'
 import { hashPassword, verifyPassword } from '../password'
 import {
   cardPayCents,
@@ -747,21 +747,16 @@ function submitPay(db: Database.Database, member: MemberRow, pay: PayOrderRow, p
 
 // ---- passwords ----
 
-function passwordText(params: Params, key: string): string {
-  const v = params[key]
-  return typeof v === 'string' ? v : ''
-}
-
 function setPayPassword(db: Database.Database, member: MemberRow, params: Params, now: number): Answer {
   const row = db.prepare('SELECT hash, failures, locked_until FROM member_paypwd WHERE member_id = ?').get(member.id) as Guard | undefined
   // A running lock answers before anything is looked at: the change form is no way around the cashier's lock.
   if (row && row.locked_until > now) return fail(LOCKED_MSG)
-  const next = passwordText(params, 'paypwd')
+  const next = stringParam(params, 'paypwd')
   if (next.length < PASSWORD_MIN) return fail('新密码不能小于6位')
   if (next.length > PASSWORD_MAX) return fail('密码过长')
   // Changing a password that exists needs the old one, and a wrong one counts as a wrong payment password.
   if (row) {
-    const checked = checkPassword(row, passwordText(params, 'oldpaypwd'), now, (failures, lockedUntil) =>
+    const checked = checkPassword(row, stringParam(params, 'oldpaypwd'), now, (failures, lockedUntil) =>
       db.prepare('UPDATE member_paypwd SET failures = ?, locked_until = ? WHERE member_id = ?').run(failures, lockedUntil, member.id), '原密码错误')
     if (!checked.ok) return fail(checked.msg)
   }
