@@ -6,18 +6,11 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
-import { openDatabase } from './db'
+import { openDatabase } from './database'
 import { fail } from './envelope'
 import { features } from './features'
 import { playFault } from './faults'
 import { answerError, freeTextRefusal, rateLimitError } from './limits'
-import { register as registerAddress } from './routes/address'
-import { register as registerGroupby } from './routes/groupby'
-import { register as registerIndexArea } from './routes/index_area'
-import { register as registerMemberNote } from './routes/member_note'
-import { register as registerMy } from './routes/my'
-import { register as registerSeckill } from './routes/seckill'
-import { register as registerShop } from './routes/shop'
 import { contentSecurityPolicy, hostedPagePolicy } from './security_headers'
 import { maskedFields, maskedHeaders, redactSessionId } from './request_log'
 import { pathOf, registerStaticFiles } from './static_files'
@@ -61,19 +54,6 @@ export interface RunningServer {
   db: Database.Database
   close(): Promise<void>
 }
-
-type RouteFile = (app: FastifyInstance, ctx: ServerContext) => void
-
-// One file per API area; each adds the catalogue paths of its area with their exact case.
-const routeFiles: RouteFile[] = [
-  registerIndexArea,
-  registerMy,
-  registerAddress,
-  registerShop,
-  registerSeckill,
-  registerGroupby,
-  registerMemberNote,
-]
 
 const PAGES_DIR = fileURLToPath(new URL('./pages', import.meta.url))
 const MEDIA_DIR = fileURLToPath(new URL('./seed/media', import.meta.url))
@@ -197,7 +177,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
     return reply
   })
 
-  for (const registerRoutes of routeFiles) registerRoutes(app, ctx)
   for (const f of features()) f.register?.(app, ctx)
   if (testMode) registerTestEnvRoutes(app, ctx)
 

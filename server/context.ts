@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import type { TestEnv } from './test_env'
 
 /** What every route file receives: the data, the clock and the test controls. */
@@ -13,6 +14,17 @@ export interface ServerContext {
   publicOrigin: string
   /** How long a chat socket may stay without an authenticated member (shortened by tests). */
   socketAuthMs?: number
+}
+
+/**
+ * A slice of the shop: its tables, its seed and its routes. Tables are recreated and reseeded on
+ * every reset, in list order, after the member tables, so a feature may refer to earlier ones.
+ */
+export interface ServerFeature {
+  name: string
+  schema?: string
+  seed?(db: Database.Database, now: number): void
+  register?(app: FastifyInstance, ctx: ServerContext): void
 }
 
 declare module 'fastify' {

@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { hashPassword } from './password'
-import { features } from './features'
 import { seedLevels, seedMembers, seedSettings } from './seed/seed_data'
 
 // Tables are dropped and recreated on every reset, so the schema needs no migrations:
 // the test environment always starts from the seed.
-const SCHEMA = `
+export const MEMBER_SCHEMA = `
 CREATE TABLE member_level (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -96,14 +95,6 @@ export interface MemberRow {
   created_at: number
 }
 
-export function openDatabase(dbPath: string): Database.Database {
-  const db = new Database(dbPath)
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  resetDatabase(db)
-  return db
-}
-
 // Seeding hashes each password with a fresh salt; remembering the hash per plain text keeps
 // the many resets of a test run cheap without putting a fixed hash into the seed.
 const seedHashes = new Map<string, string>()
@@ -117,27 +108,8 @@ function seedHash(password: string): string {
   return hash
 }
 
-export function resetDatabase(db: Database.Database): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[]
-  db.pragma('foreign_keys = OFF')
-  try {
-    db.transaction(() => {
-      for (const table of tables) db.exec(`DROP TABLE IF EXISTS "${table.replaceAll('"', '""')}"`)
-      db.exec(SCHEMA)
-      for (const f of features()) if (f.schema) db.exec(f.schema)
-      seed(db)
-      const now = Date.now()
-      for (const f of features()) f.seed?.(db, now)
-    })()
-  } finally {
-    db.pragma('foreign_keys = ON')
-  }
-}
-
-function seed(db: Database.Database): void {
+/** The member tables' seed: levels, members and the shop's settings. */
+export function seedMemberTables(db: Database.Database): void {
   const now = Date.now()
   const insertLevel = db.prepare('INSERT INTO member_level (id, name, icon) VALUES (@id, @name, @icon)')
   for (const level of seedLevels) insertLevel.run(level)

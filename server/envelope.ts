@@ -42,17 +42,33 @@ export function textParam(params: Params, key: string): string {
   return ''
 }
 
+/** A field only when sent as text: a password or code sent as a number is not taken as its digits. */
+export function stringParam(params: Params, key: string): string {
+  const value = params[key]
+  return typeof value === 'string' ? value : ''
+}
+
 // The session travels in the query only; a session_id in the body is ignored on purpose.
 export function sessionIdOf(request: FastifyRequest): string {
   const value = asParams(request.query).session_id
   return typeof value === 'string' ? value : ''
 }
 
+/** The shop's public origin (a server setting): full addresses never follow the request's `Host`. */
+export function originOf(request: FastifyRequest): string {
+  return request.publicOrigin
+}
+
 export type MemberLookup = { ok: true; member: MemberRow } | { ok: false; answer: Envelope<never[]> }
 
-export function requireMember(ctx: ServerContext, request: FastifyRequest): MemberLookup {
+/** The member of the request's live session, if any: for answers that differ for a visitor and a member. */
+export function optionalMember(ctx: ServerContext, request: FastifyRequest): MemberRow | undefined {
   const sessionId = sessionIdOf(request)
-  const member = sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
+  return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
+}
+
+export function requireMember(ctx: ServerContext, request: FastifyRequest): MemberLookup {
+  const member = optionalMember(ctx, request)
   return member === undefined ? { ok: false, answer: fail(NOT_LOGGED_IN_MSG) } : { ok: true, member }
 }
 

@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from './context'
+import type { ServerFeature } from './context'
 import { uploadFeature } from './features/upload'
+import { memberLoginFeature } from './features/member_login'
+import { memberAccountFeature } from './features/member_account'
 import { addressFeature } from './features/address'
 import { shopCatalogue } from './features/shop_catalogue'
 import { shopRanking } from './features/shop_ranking'
@@ -27,21 +27,12 @@ import { mineRecordsFeature } from './features/mine_records'
 import { orderSearchFeature } from './features/order_search'
 import { notePublishFeature } from './features/note_publish'
 
-/**
- * A slice of the shop: its tables, its seed and its routes. Tables are recreated and reseeded on
- * every reset, in list order, after the member tables, so a feature may refer to earlier ones.
- */
-export interface ServerFeature {
-  name: string
-  schema?: string
-  seed?(db: Database.Database, now: number): void
-  register?(app: FastifyInstance, ctx: ServerContext): void
-}
-
-// Each feature adds one line here. A function, not a constant: feature modules import db.ts, which
-// reads this list, so it must be built when first used, not while the modules are still loading.
+// Each feature adds one line here. The list is read by database.ts (tables and seed) and app.ts (routes);
+// no feature imports it.
 export function features(): ServerFeature[] {
   return [
+    memberLoginFeature,
+    memberAccountFeature,
     wechatFeature,
     memberWechatFeature,
     shopCatalogue,

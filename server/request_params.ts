@@ -16,6 +16,18 @@ export function intParam(params: Params, key: string): number | null {
   return null
 }
 
+/**
+ * A whole number from 0 to `max` (text or number, at most seven digits): `fallback` when the field is absent or
+ * empty, null for anything else (a sign, a fraction, too large), which the endpoint refuses.
+ */
+export function boundedIntParam(params: Params, key: string, fallback: number, max = 1_000_000): number | null {
+  const text = textParam(params, key).trim()
+  if (text === '') return fallback
+  if (!/^\d{1,7}$/.test(text)) return null
+  const n = Number(text)
+  return n <= max ? n : null
+}
+
 /** The notes' page field "page": 1 when absent or not a number, at most 1000. */
 export function pageOf(params: Params): number {
   const p = intParam(params, 'page') ?? 1
@@ -33,6 +45,12 @@ export function pageParam(params: Params, key = 'pagenum'): number | null {
   if (typeof v === 'number') return Number.isInteger(v) ? v : null
   if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v.trim())
   return null
+}
+
+/** A page of a list that shows its first page for anything it cannot read: 1 to 999999 as asked, else 1. */
+export function loosePageParam(params: Params, key: string): number {
+  const text = textParam(params, key).trim()
+  return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : 1
 }
 
 /** LIMIT and OFFSET of a page of `size` rows, or null when the page cannot hold rows (below 1, or past any list). */

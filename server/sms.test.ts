@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, startServer, type BuiltServer, type RunningServer } from './app'
-import { resetDatabase } from './db'
+import { resetDatabase } from './database'
 import { issueSmsCode, SMS_MAX_TRIES, SMS_RESEND_MS, SMS_TTL_MS, verifySmsCode } from './sms'
 
 describe('POST /api/Index/sendsms', () => {

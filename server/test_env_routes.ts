@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from './context'
-import { createSession, resetDatabase } from './db'
+import { createSession } from './db'
+import { resetDatabase } from './database'
 import { readParams, textParam } from './envelope'
 import { lastSmsCode } from './sms'
 

@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
-import { fail, ok, ok200, readParams, requireMember, textParam, type Params } from '../envelope'
-import type { ServerFeature } from '../features'
+import type { ServerContext, ServerFeature } from '../context'
+import { fail, ok, ok200, readParams, textParam, withMember, type Params } from '../envelope'
 import { isKnownRegion, regionList, REGION_REFUSED_MSG } from '../region_list'
 import { recognizeAddress } from './address_recognize'
 import { nearbyPlaces, reverseGeocode } from './map_places'
@@ -100,18 +99,14 @@ function num(params: Params, key: string, fallback: number): number {
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  app.get('/api/Address/address', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    const rows = db.prepare('SELECT * FROM address WHERE member_id = ? ORDER BY id').all(lookup.member.id) as AddressRow[]
+  app.get('/api/Address/address', withMember(ctx, async (member) => {
+    const rows = db.prepare('SELECT * FROM address WHERE member_id = ? ORDER BY id').all(member.id) as AddressRow[]
     return ok(rows.map(toAnswer))
-  })
+  }))
 
-  app.post('/api/Address/addressadd', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.post('/api/Address/addressadd', withMember(ctx, async (member, request) => {
     const params = readParams(request)
-    const memberId = lookup.member.id
+    const memberId = member.id
     const editing = textParam(params, 'addressid').trim() !== '' && textParam(params, 'addressid').trim() !== '0'
     const existing = editing ? ownedAddress(db, memberId, params) : undefined
     if (editing && !existing) return fail(NOT_FOUND_MSG)
@@ -137,21 +132,17 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       }
     })()
     return ok([], '保存成功')
-  })
+  }))
 
-  app.post('/api/Address/del', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    const row = ownedAddress(db, lookup.member.id, readParams(request))
+  app.post('/api/Address/del', withMember(ctx, async (member, request) => {
+    const row = ownedAddress(db, member.id, readParams(request))
     if (!row) return fail(NOT_FOUND_MSG)
-    db.prepare('DELETE FROM address WHERE id = ? AND member_id = ?').run(row.id, lookup.member.id)
+    db.prepare('DELETE FROM address WHERE id = ? AND member_id = ?').run(row.id, member.id)
     return ok([], '删除成功')
-  })
+  }))
 
-  app.post('/api/Address/setdefault', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    const memberId = lookup.member.id
+  app.post('/api/Address/setdefault', withMember(ctx, async (member, request) => {
+    const memberId = member.id
     const row = ownedAddress(db, memberId, readParams(request))
     if (!row) return fail(NOT_FOUND_MSG)
     db.transaction(() => {
@@ -159,16 +150,14 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       db.prepare('UPDATE address SET isdefault = 1 WHERE id = ? AND member_id = ?').run(row.id, memberId)
     })()
     return ok([], '设置成功')
-  })
+  }))
 
-  app.post('/api/address/shibie', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.post('/api/address/shibie', withMember(ctx, async (_member, request) => {
     const text = textParam(readParams(request), 'address')
     const found = text.trim() === '' ? undefined : recognizeAddress(text.slice(0, 500), regionList())
     if (!found) return fail('识别失败，请检查格式')
     return ok200(found, '识别成功')
-  })
+  }))
 
   if (!ctx.testMode) return
 

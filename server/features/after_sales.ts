@@ -1,14 +1,13 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
-import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
-import type { ServerFeature } from '../features'
+import { fail, originOf, readParams, textParam, withMember, type Params } from '../envelope'
 import { changeMoney, changeScore } from './ledger'
-import { likePattern, lineShares, linesOf, money, moneyText, ownOrder, timeText, type LineRow, type OrderRow } from './order_manage'
-import { originOf } from './product_detail'
+import { lineShares, linesOf, money, moneyText, ownOrder, timeText, type LineRow, type OrderRow } from './order_manage'
 import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
+import { likePattern } from '../sql_like'
 
 // After-sales, parcel tracking, the address change and reviews, on the checkout's order tables. A line's
 // refund_num counts the pieces inside live requests (status 1, 2, 4, 5); refund_status mirrors its latest request.
@@ -744,33 +743,32 @@ function seed(db: Database.Database, now: number): void {
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   type Handler = (member: MemberRow, params: Params, origin: string) => unknown
-  const withMember = (handler: Handler) => async (request: FastifyRequest) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    const origin = originOf(request)
-    const answer = handler(lookup.member, readParams(request), origin)
-    // Seeded photos are stored without the host the app reached us at.
-    return JSON.parse(JSON.stringify(answer).replaceAll('@ORIGIN@', origin)) as unknown
-  }
-  app.post('/api/Order/refundInit', withMember((m, p, origin) => refundInit(db, origin, m, p)))
-  app.post('/api/Order/refund', withMember((m, p, origin) => createRefund(db, origin, m, p, ctx.now())))
-  for (const method of ['get', 'post'] as const) app[method]('/api/Order/refundList', withMember((m, p, origin) => refundList(db, origin, m, p)))
+  const refundRoute = (handler: Handler) =>
+    withMember(ctx, (member, request) => {
+      const origin = originOf(request)
+      const answer = handler(member, readParams(request), origin)
+      // Seeded photos are stored without the host the app reached us at.
+      return JSON.parse(JSON.stringify(answer).replaceAll('@ORIGIN@', origin)) as unknown
+    })
+  app.post('/api/Order/refundInit', refundRoute((m, p, origin) => refundInit(db, origin, m, p)))
+  app.post('/api/Order/refund', refundRoute((m, p, origin) => createRefund(db, origin, m, p, ctx.now())))
+  for (const method of ['get', 'post'] as const) app[method]('/api/Order/refundList', refundRoute((m, p, origin) => refundList(db, origin, m, p)))
   app.get(
     '/api/Order/refundDetail',
-    withMember((m, p, origin) => {
+    refundRoute((m, p, origin) => {
       const r = ownRefund(db, m.id, idParam(p, 'id'))
       return r ? refundJson(db, origin, r, true) : fail('售后记录不存在')
     }),
   )
-  app.post('/api/Order/refundOrderClose', withMember((m, p) => closeRefund(db, m, p, ctx.now())))
-  app.get('/api/Order/getSendExpress', withMember(() => ({ code: 200, msg: '', data: Object.fromEntries(db.prepare('SELECT name, code FROM express_company ORDER BY sort').raw().all() as Array<[string, string]>) })))
-  app.post('/api/Order/refundSendExpress', withMember((m, p) => sendExpress(db, m, p)))
-  app.get('/api/Order/logistics', withMember((m, p) => orderLogistics(db, m, p)))
-  app.post('/api/Order/refundLogistics', withMember((m, p) => refundLogistics(db, m, p)))
-  app.post('/api/Shop/editOrderAddress', withMember((m, p) => editOrderAddress(db, m, p)))
-  app.get('/api/Shop/getCommentTags', withMember(() => commentTags(db)))
-  app.get('/api/Order/commentAll', withMember((m, p, origin) => commentLoad(db, origin, m, p)))
-  app.post('/api/Order/commentAll', withMember((m, p, origin) => commentSubmit(db, origin, m, p, ctx.now())))
+  app.post('/api/Order/refundOrderClose', refundRoute((m, p) => closeRefund(db, m, p, ctx.now())))
+  app.get('/api/Order/getSendExpress', refundRoute(() => ({ code: 200, msg: '', data: Object.fromEntries(db.prepare('SELECT name, code FROM express_company ORDER BY sort').raw().all() as Array<[string, string]>) })))
+  app.post('/api/Order/refundSendExpress', refundRoute((m, p) => sendExpress(db, m, p)))
+  app.get('/api/Order/logistics', refundRoute((m, p) => orderLogistics(db, m, p)))
+  app.post('/api/Order/refundLogistics', refundRoute((m, p) => refundLogistics(db, m, p)))
+  app.post('/api/Shop/editOrderAddress', refundRoute((m, p) => editOrderAddress(db, m, p)))
+  app.get('/api/Shop/getCommentTags', refundRoute(() => commentTags(db)))
+  app.get('/api/Order/commentAll', refundRoute((m, p, origin) => commentLoad(db, origin, m, p)))
+  app.post('/api/Order/commentAll', refundRoute((m, p, origin) => commentSubmit(db, origin, m, p, ctx.now())))
 
   if (ctx.testMode) {
     // The shop's after-sales desk: decides on a request, receives the goods, pays the refund.

@@ -1,10 +1,9 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
-import { fail, ok, ok200, readParams, requireMember, textParam, type Params } from '../envelope'
-import type { ServerFeature } from '../features'
-import { originOf, skuAnswer, type SkuRow } from './product_detail'
+import { fail, ok, ok200, originOf, readParams, textParam, withMember, type Params } from '../envelope'
+import { skuAnswer, type SkuRow } from './product_detail'
 import { idParam } from '../request_params'
 import { commerceOf } from './note_commerce'
 
@@ -187,36 +186,26 @@ function cartDelete(db: Database.Database, member: MemberRow, params: Params) {
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  app.post('/api/Shop/addcart', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    return addCart(db, lookup.member, readParams(request), ctx.now())
-  })
+  app.post('/api/Shop/addcart', withMember(ctx, async (member, request) => {
+    return addCart(db, member, readParams(request), ctx.now())
+  }))
 
-  app.get('/api/Shop/myShopCart', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.get('/api/Shop/myShopCart', withMember(ctx, async (member, request) => {
     const page = idParam(readParams(request), 'page') || 1
-    return myShopCart(db, lookup.member, originOf(request), page)
-  })
+    return myShopCart(db, member, originOf(request), page)
+  }))
 
-  app.post('/api/Shop/cartChangenum', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    return changeNum(db, lookup.member, readParams(request))
-  })
+  app.post('/api/Shop/cartChangenum', withMember(ctx, async (member, request) => {
+    return changeNum(db, member, readParams(request))
+  }))
 
-  app.post('/api/Shop/updateCartProduct', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    return updateCartProduct(db, lookup.member, readParams(request))
-  })
+  app.post('/api/Shop/updateCartProduct', withMember(ctx, async (member, request) => {
+    return updateCartProduct(db, member, readParams(request))
+  }))
 
-  app.post('/api/Shop/cartdelete', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    return cartDelete(db, lookup.member, readParams(request))
-  })
+  app.post('/api/Shop/cartdelete', withMember(ctx, async (member, request) => {
+    return cartDelete(db, member, readParams(request))
+  }))
 }
 
 export const cartFeature: ServerFeature = { name: 'cart', schema: SCHEMA, seed, register }

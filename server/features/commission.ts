@@ -1,12 +1,12 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
-import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext, ServerFeature } from '../context'
+import { fail, originOf, readParams, textParam, withMember, type Params } from '../envelope'
 import type { MemberRow } from '../db'
-import type { ServerFeature } from '../features'
-import { originOf } from './product_detail'
 import { shopDateTimeText } from './shop_time'
 import { mediaUrl } from '../media_url'
+import { likePattern } from '../sql_like'
+import { boundedIntParam } from '../request_params'
 
 // The commission programme (overview, withdrawals, payout accounts, ledgers, team) and the
 // creator statistics of the data centre. Money is kept in integer cents.
@@ -145,16 +145,6 @@ function mask(text: string): string {
   return text === '' ? '' : `****${text.slice(-4)}`
 }
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
-
-function intParam(params: Params, key: string, fallback: number, max = 1_000_000): number | null {
-  const text = textParam(params, key).trim()
-  if (text === '') return fallback
-  if (!/^\d{1,7}$/.test(text)) return null
-  const n = Number(text)
-  return n <= max ? n : null
-}
-
 function account(db: Database.Database, mid: number) {
   db.prepare('INSERT OR IGNORE INTO agent_account (mid) VALUES (?)').run(mid)
   return db.prepare('SELECT * FROM agent_account WHERE mid = ?').get(mid) as {
@@ -255,9 +245,10 @@ export function setField(db: Database.Database, mid: number, body: Params) {
   return { status: 1, msg: COMMISSION_MSG.saved, data: [] }
 }
 
-function pageOf(params: Params): { offset: number; st: number } | null {
-  const pagenum = intParam(params, 'pagenum', 1)
-  const st = intParam(params, 'st', 0, 100)
+// The ledger lists read a page and a status tab together; either unreadable refuses the request.
+function ledgerPaging(params: Params): { offset: number; st: number } | null {
+  const pagenum = boundedIntParam(params, 'pagenum', 1)
+  const st = boundedIntParam(params, 'st', 0, 100)
   if (pagenum === null || st === null) return null
   return { offset: (Math.max(pagenum, 1) - 1) * PAGE_ROWS, st }
 }
@@ -271,7 +262,7 @@ function ledgerPage(db: Database.Database, table: LedgerTable, mid: number, offs
 }
 
 function commissionLog(db: Database.Database, mid: number, params: Params) {
-  const page = pageOf(params)
+  const page = ledgerPaging(params)
   if (!page) return fail(COMMISSION_MSG.badParam)
   if (page.st === 1) {
     const rows = ledgerPage(db, 'agent_withdrawal', mid, page.offset)
@@ -294,7 +285,7 @@ const ORDER_FILTER: Record<number, string> = {
 }
 
 function agentOrders(db: Database.Database, mid: number, params: Params, origin: string) {
-  const page = pageOf(params)
+  const page = ledgerPaging(params)
   if (!page || ORDER_FILTER[page.st] === undefined) return { status: 0, msg: COMMISSION_MSG.badParam, datalist: [] }
   const rows = ledgerPage(db, 'agent_order', mid, page.offset, ORDER_FILTER[page.st])
   return {
@@ -319,7 +310,7 @@ function agentOrders(db: Database.Database, mid: number, params: Params, origin:
 const RECORD_FILTER: Record<number, string> = { 0: '1 = 1', 1: 'status = 1', 2: 'status = 0' }
 
 function commissionRecords(db: Database.Database, mid: number, params: Params, origin: string) {
-  const page = pageOf(params)
+  const page = ledgerPaging(params)
   if (!page || RECORD_FILTER[page.st] === undefined) return fail(COMMISSION_MSG.badParam)
   const rows = ledgerPage(db, 'agent_record', mid, page.offset, RECORD_FILTER[page.st])
   return {
@@ -342,10 +333,10 @@ function commissionRecords(db: Database.Database, mid: number, params: Params, o
 }
 
 function team(db: Database.Database, mid: number, params: Params, origin: string) {
-  const depth = intParam(params, 'st', 1, 2)
+  const depth = boundedIntParam(params, 'st', 1, 2)
   if (depth === null || depth < 1) return { status: 0, msg: COMMISSION_MSG.badParam, datalist: [] }
   const keyword = textParam(params, 'keyword').trim().slice(0, 30)
-  const like = `%${escapeLike(keyword)}%`
+  const like = likePattern(keyword)
   const rows = db
     .prepare(
       `SELECT * FROM agent_team WHERE pid = ? AND depth = ?
@@ -376,7 +367,7 @@ function team(db: Database.Database, mid: number, params: Params, origin: string
 const METRICS = ['releases', 'page_views', 'likes', 'comments', 'fans_add', 'collects'] as const
 
 function daysParam(params: Params): number | null {
-  return intParam(params, 'days_ago', 0, 366)
+  return boundedIntParam(params, 'days_ago', 0, 366)
 }
 
 function sinceDay(now: number, days: number): string {
@@ -462,7 +453,7 @@ function dailyList(db: Database.Database, mid: number, column: Metric, days: num
 
 function treeDiagramData(db: Database.Database, mid: number, params: Params, now: number) {
   const days = daysParam(params)
-  const type = intParam(params, 'type', 1, 6)
+  const type = boundedIntParam(params, 'type', 1, 6)
   if (days === null || type === null || type < 1) return fail(COMMISSION_MSG.badParam)
   return { status: 1, msg: '', data: { list: dailyList(db, mid, METRICS[type - 1], days, now) } }
 }
@@ -576,31 +567,25 @@ function seed(db: Database.Database, now: number): void {
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
-  const withMember =
-    (handle: (member: MemberRow, request: FastifyRequest) => unknown) =>
-    async (request: FastifyRequest) => {
-      const lookup = requireMember(ctx, request)
-      return lookup.ok ? handle(lookup.member, request) : lookup.answer
-    }
 
-  app.get('/api/Agent/commissionSurvey', withMember((m, r) => survey(db, m, originOf(r))))
-  app.get('/api/Agent/commissionWithdraw', withMember((m) => withdrawSettings(db, m)))
-  app.post('/api/Agent/commissionWithdraw', withMember((m, r) => withdraw(db, m.id, readParams(r), ctx.now())))
+  app.get('/api/Agent/commissionSurvey', withMember(ctx, (m, r) => survey(db, m, originOf(r))))
+  app.get('/api/Agent/commissionWithdraw', withMember(ctx, (m) => withdrawSettings(db, m)))
+  app.post('/api/Agent/commissionWithdraw', withMember(ctx, (m, r) => withdraw(db, m.id, readParams(r), ctx.now())))
   // Only the body: the session id in the query is no field of the account.
-  app.post('/api/My/setfield', withMember((m, r) => setField(db, m.id, r.body !== null && typeof r.body === 'object' ? (r.body as Params) : {})))
-  app.post('/api/Agent/commissionlog', withMember((m, r) => commissionLog(db, m.id, readParams(r))))
-  app.get('/api/Agent/agorder', withMember((m, r) => agentOrders(db, m.id, readParams(r), originOf(r))))
-  app.post('/api/Agent/commissionrecord', withMember((m, r) => commissionRecords(db, m.id, readParams(r), originOf(r))))
-  app.post('/api/Agent/team', withMember((m, r) => team(db, m.id, readParams(r), originOf(r))))
-  app.get('/api/MemberNote/contentData', withMember((m, r) => contentData(db, m.id, readParams(r), ctx.now())))
-  app.get('/api/MemberNote/treeDiagramData', withMember((m, r) => treeDiagramData(db, m.id, readParams(r), ctx.now())))
-  app.get('/api/MemberNote/userPortrait', withMember((m, r) => userPortrait(db, m.id, readParams(r), ctx.now())))
-  app.get('/api/MemberNote/creativeIncome', withMember((m) => creativeIncome(db, m.id, ctx.now())))
+  app.post('/api/My/setfield', withMember(ctx, (m, r) => setField(db, m.id, r.body !== null && typeof r.body === 'object' ? (r.body as Params) : {})))
+  app.post('/api/Agent/commissionlog', withMember(ctx, (m, r) => commissionLog(db, m.id, readParams(r))))
+  app.get('/api/Agent/agorder', withMember(ctx, (m, r) => agentOrders(db, m.id, readParams(r), originOf(r))))
+  app.post('/api/Agent/commissionrecord', withMember(ctx, (m, r) => commissionRecords(db, m.id, readParams(r), originOf(r))))
+  app.post('/api/Agent/team', withMember(ctx, (m, r) => team(db, m.id, readParams(r), originOf(r))))
+  app.get('/api/MemberNote/contentData', withMember(ctx, (m, r) => contentData(db, m.id, readParams(r), ctx.now())))
+  app.get('/api/MemberNote/treeDiagramData', withMember(ctx, (m, r) => treeDiagramData(db, m.id, readParams(r), ctx.now())))
+  app.get('/api/MemberNote/userPortrait', withMember(ctx, (m, r) => userPortrait(db, m.id, readParams(r), ctx.now())))
+  app.get('/api/MemberNote/creativeIncome', withMember(ctx, (m) => creativeIncome(db, m.id, ctx.now())))
 
   if (ctx.testMode) {
     // What the journeys check after a withdrawal or an account change; account numbers stay masked.
     app.get('/test-env/commission', async (request) => {
-      const mid = intParam(readParams(request), 'mid', 0)
+      const mid = boundedIntParam(readParams(request), 'mid', 0)
       if (!mid) return fail(COMMISSION_MSG.badParam)
       const acc = account(db, mid)
       return {

@@ -4,15 +4,13 @@
 // cashier of the orders feature pays; their effect is applied through its paid hook.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import { readSetting, type MemberRow } from '../db'
-import { fail, readParams, textParam, withMember, type Params } from '../envelope'
-import type { ServerFeature } from '../features'
+import { fail, originOf, readParams, stringParam, textParam, withMember, type Params } from '../envelope'
 import { hashPassword } from '../password'
 import { registerPayOrderKind } from './orders'
 import { centsText } from './orders_pricing'
 import { changeScore } from './ledger'
-import { originOf } from './product_detail'
 import { idParam } from '../request_params'
 import { shopDateTimeText } from './shop_time'
 import { mediaUrl } from '../media_url'
@@ -490,17 +488,12 @@ function configOnSale(db: Database.Database, id: number): ConfigRow | undefined 
     ConfigRow | undefined
 }
 
-function passwordText(params: Params): string {
-  const v = params.password
-  return typeof v === 'string' ? v : ''
-}
-
 function setCardPassword(db: Database.Database, member: MemberRow, params: Params) {
   const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
   if (!card) return fail('卡不存在')
   // With no old password to check, a password once set stays; the cashier locks it after wrong tries.
   if (card.password_hash !== '') return fail('该卡已设置支付密码')
-  const next = passwordText(params)
+  const next = stringParam(params, 'password')
   if (next.length < PASSWORD_MIN) return fail('新密码不能小于6位')
   if (next.length > PASSWORD_MAX) return fail('密码过长')
   db.prepare('UPDATE member_vip_card SET password_hash = ?, failures = 0, locked_until = 0 WHERE id = ?').run(

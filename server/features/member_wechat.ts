@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { ServerFeature } from '../features'
+import type { ServerFeature } from '../context'
 
 /** Which member a WeChat user logged in as; the binding login keeps it current. */
 export const memberWechatFeature: ServerFeature = {

@@ -2,10 +2,8 @@
 // comments and mentions. Listing a kind marks it read; the socket's counts are the unread ones.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
-import { fail, ok200, readParams, requireMember } from '../envelope'
-import type { ServerFeature } from '../features'
-import { originOf } from './product_detail'
+import type { ServerContext, ServerFeature } from '../context'
+import { fail, ok200, originOf, readParams, withMember } from '../envelope'
 import { shopDateTimeText } from './shop_time'
 import { mediaUrl } from '../media_url'
 
@@ -124,22 +122,20 @@ function seed(db: Database.Database, now: number): void {
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db
-  app.get('/api/MemberNote/noteMessagelist', async (request) => {
-    const who = requireMember(ctx, request)
-    if (!who.ok) return who.answer
+  app.get('/api/MemberNote/noteMessagelist', withMember(ctx, async (member, request) => {
     const params = readParams(request)
     const page = /^\d{1,6}$/.test(String(params.page ?? '1')) ? Math.max(1, Number(params.page ?? 1)) : 0
     const type = /^[1-3]$/.test(String(params.type ?? '')) ? Number(params.type) : 0
     if (page === 0 || type === 0) return fail('参数错误')
     const rows = db
       .prepare('SELECT * FROM note_notice WHERE to_mid = ? AND type = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
-      .all(who.member.id, type, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NoticeRow[]
+      .all(member.id, type, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NoticeRow[]
     const origin = originOf(request)
     const data = rows.map((r) => noticeJson(db, origin, r))
     // The member has now seen this kind: its count goes.
-    if (page === 1) db.prepare('UPDATE note_notice SET is_read = 1 WHERE to_mid = ? AND type = ? AND is_read = 0').run(who.member.id, type)
+    if (page === 1) db.prepare('UPDATE note_notice SET is_read = 1 WHERE to_mid = ? AND type = ? AND is_read = 0').run(member.id, type)
     return ok200(data)
-  })
+  }))
 }
 
 export const messagesFeature: ServerFeature = { name: 'messages', schema: SCHEMA, seed, register }

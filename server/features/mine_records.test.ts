@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { likePattern, readFeedback } from './mine_records'
+import { likePattern } from '../sql_like'
+import { readFeedback } from './mine_records'
 
 const server = useTestServer()
 let session = ''

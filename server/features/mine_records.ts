@@ -1,13 +1,12 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
-import { findMemberBySession } from '../db'
-import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
-import type { ServerFeature } from '../features'
+import type { ServerContext, ServerFeature } from '../context'
+import { fail, ok, ok200, optionalMember, originOf, readParams, textParam, withMember, type Params } from '../envelope'
 import { closeExpiredOrders } from './ledger'
 import { TEL_PATTERN } from '../sms'
-import { originOf } from './product_detail'
 import { shopDateTimeText } from './shop_time'
+import { likePattern } from '../sql_like'
+import { idParam, loosePageParam } from '../request_params'
 
 // The member's own records: browsing history, wish list, feedback, and the mine tab's counters.
 
@@ -126,16 +125,6 @@ function withOrigin(text: string, origin: string): string {
   return text.replaceAll(OSS, `${origin}/oss/`)
 }
 
-function pageParam(params: Params): number {
-  const text = textParam(params, 'page').trim()
-  return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : 1
-}
-
-/** LIKE pattern of a literal text: %, _ and the escape character itself match only themselves. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 function hasTable(db: Database.Database, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
 }
@@ -230,7 +219,7 @@ function favoritePage(db: Database.Database, memberId: number, params: Params, o
   if (order !== '' && order !== 'asc' && order !== 'desc') return fail('排序方式不正确')
   // The sort comes from the two fixed texts above, never from the request itself.
   const sort = field === 'sell_price' ? (order === 'asc' ? 'price ASC, created_at DESC' : 'price DESC, created_at DESC') : 'created_at DESC'
-  const page = pageParam(params)
+  const page = loosePageParam(params, 'page')
   const rows = db
     .prepare(`SELECT * FROM (${FAVORITE_ROWS}) WHERE (@name = '' OR name LIKE @pattern ESCAPE '\\') ORDER BY ${sort}, product_id LIMIT @limit OFFSET @offset`)
     .all({ mid: memberId, name, pattern: likePattern(name), limit: FAVORITE_PAGE_SIZE, offset: (page - 1) * FAVORITE_PAGE_SIZE }) as FavoriteRow[]
@@ -356,68 +345,54 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   // A product detail opened by a logged-in member counts as a view on their history.
   app.addHook('onResponse', async (request: FastifyRequest, reply) => {
     if (request.method !== 'GET' || request.routeOptions.url !== '/api/Shop/productDetail' || reply.statusCode !== 200) return
-    const sessionId = sessionIdOf(request)
-    if (sessionId === '') return
-    const member = findMemberBySession(db, sessionId, ctx.now())
-    const id = textParam(readParams(request), 'id').trim()
-    if (!member || !/^[1-9]\d{0,8}$/.test(id)) return
-    recordFootprint(db, member.id, Number(id), ctx.now())
+    const member = optionalMember(ctx, request)
+    const id = idParam(readParams(request), 'id')
+    if (!member || id === 0) return
+    recordFootprint(db, member.id, id, ctx.now())
   })
 
-  app.get('/api/My/footprint', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    return footprintPage(db, lookup.member.id, pageParam(readParams(request)), originOf(request))
-  })
+  app.get('/api/My/footprint', withMember(ctx, async (member, request) => {
+    return footprintPage(db, member.id, loosePageParam(readParams(request), 'page'), originOf(request))
+  }))
 
-  app.get('/api/My/myFavorite', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    return favoritePage(db, lookup.member.id, readParams(request), originOf(request))
-  })
+  app.get('/api/My/myFavorite', withMember(ctx, async (member, request) => {
+    return favoritePage(db, member.id, readParams(request), originOf(request))
+  }))
 
-  app.post('/api/MemberFeedback/add', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.post('/api/MemberFeedback/add', withMember(ctx, async (member, request) => {
     const input = readFeedback(readParams(request))
     if (!input.ok) return fail(input.msg)
     const made = db
       .prepare(`INSERT INTO member_feedback (member_id, type_name, content, images, video_url, contact_information, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?)`)
-      .run(lookup.member.id, input.type_name, input.content, input.images.join(','), input.videos.join(','), input.contact, ctx.now())
+      .run(member.id, input.type_name, input.content, input.images.join(','), input.videos.join(','), input.contact, ctx.now())
     return ok({ no: Number(made.lastInsertRowid) }, '提交成功')
-  })
+  }))
 
-  app.get('/api/MemberFeedback/dataList', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    const page = pageParam(readParams(request))
+  app.get('/api/MemberFeedback/dataList', withMember(ctx, async (member, request) => {
+    const page = loosePageParam(readParams(request), 'page')
     const rows = db
       .prepare('SELECT * FROM member_feedback WHERE member_id = ? ORDER BY created_at DESC, no DESC LIMIT ? OFFSET ?')
-      .all(lookup.member.id, FEEDBACK_PAGE_SIZE, (page - 1) * FEEDBACK_PAGE_SIZE) as FeedbackRow[]
+      .all(member.id, FEEDBACK_PAGE_SIZE, (page - 1) * FEEDBACK_PAGE_SIZE) as FeedbackRow[]
     const origin = originOf(request)
     return ok(rows.map((r) => feedbackAnswer(r, origin)))
-  })
+  }))
 
-  app.get('/api/MemberFeedback/details', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    const row = ownFeedback(db, lookup.member.id, readParams(request))
+  app.get('/api/MemberFeedback/details', withMember(ctx, async (member, request) => {
+    const row = ownFeedback(db, member.id, readParams(request))
     return row ? ok(feedbackAnswer(row, originOf(request))) : fail('反馈不存在')
-  })
+  }))
 
-  app.post('/api/MemberFeedback/edit', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.post('/api/MemberFeedback/edit', withMember(ctx, async (member, request) => {
     const params = readParams(request)
     if (textParam(params, 'cancel') !== '1') return fail('参数错误')
-    const row = ownFeedback(db, lookup.member.id, params)
+    const row = ownFeedback(db, member.id, params)
     if (!row) return fail('反馈不存在')
     if (row.is_del === 1) return fail('反馈已撤销')
     if (row.process_status === 1) return fail('反馈已处理，无法撤销')
-    db.prepare('UPDATE member_feedback SET is_del = 1 WHERE no = ? AND member_id = ? AND is_del = 0').run(row.no, lookup.member.id)
+    db.prepare('UPDATE member_feedback SET is_del = 1 WHERE no = ? AND member_id = ? AND is_del = 0').run(row.no, member.id)
     return ok([], '撤销成功')
-  })
+  }))
 
   if (ctx.testMode) {
     // Plays the shop answering a feedback, as its back office would.

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3'
-import type { ServerFeature } from '../features'
-import type { ServerContext } from '../context'
-import { fail, ok, ok200, readParams, requireMember, textParam, type Params } from '../envelope'
+import type { ServerContext, ServerFeature } from '../context'
+import { fail, ok, ok200, readParams, textParam, withMember, type Params } from '../envelope'
 import { localTimeText } from './notes_seed'
+import { escapeLike } from '../sql_like'
 
 // Publishing a note (/api/MemberNote/noteAdd) and the topic suggestions (/api/Keywords/getKeywords).
 // New notes join the notes tables under review (is_check 0), so the feeds show them once approved.
@@ -23,10 +23,6 @@ const MAX_SUGGESTIONS = 10
 function seed(db: Database.Database): void {
   const add = db.prepare('INSERT INTO topic_keyword (keyword, uses) VALUES (?, ?)')
   SEED_TOPICS.forEach((k, i) => add.run(k, SEED_TOPICS.length - i))
-}
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
 function idList(text: string): number[] | null {
@@ -143,14 +139,12 @@ function insertNote(db: Database.Database, mid: number, note: NoteInput, now: nu
 function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ctx: ServerContext): void {
   const db = ctx.db
 
-  app.post('/api/MemberNote/noteAdd', async (request) => {
-    const who = requireMember(ctx, request)
-    if (!who.ok) return who.answer
-    const note = readNote(db, who.member.id, readParams(request))
+  app.post('/api/MemberNote/noteAdd', withMember(ctx, async (member, request) => {
+    const note = readNote(db, member.id, readParams(request))
     if (!note.ok) return fail(note.msg)
-    const id = insertNote(db, who.member.id, note.value, ctx.now())
+    const id = insertNote(db, member.id, note.value, ctx.now())
     return ok200({ id }, '发布成功')
-  })
+  }))
 
   app.get('/api/Keywords/getKeywords', async (request) => {
     const word = textParam(readParams(request), 'keyword').replace(/^#+/, '').trim()

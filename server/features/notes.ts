@@ -1,13 +1,11 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import type { ServerFeature } from '../features'
-import type { ServerContext } from '../context'
-import { fail, ok, ok200, readParams, requireMember, sessionIdOf } from '../envelope'
-import { findMemberBySession } from '../db'
+import type { ServerContext, ServerFeature } from '../context'
+import { fail, ok, ok200, optionalMember, originOf, readParams, withMember } from '../envelope'
 import { mediaUrl } from '../media_url'
 import { intParam, pageOf } from '../request_params'
-import { originOf } from './product_detail'
 import { localTimeText, seedNotes } from './notes_seed'
+import { likePattern } from '../sql_like'
 
 // /api/MemberNote/: the community's notes, likes, collects, follows and comment trees.
 
@@ -87,12 +85,7 @@ export interface PersonRow {
 }
 
 export function viewerOf(ctx: ServerContext, request: FastifyRequest): number {
-  const sid = sessionIdOf(request)
-  return sid === '' ? 0 : (findMemberBySession(ctx.db, sid, ctx.now())?.id ?? 0)
-}
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
+  return optionalMember(ctx, request)?.id ?? 0
 }
 
 
@@ -243,7 +236,7 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
     const keywords = typeof params.keywords === 'string' ? params.keywords.trim() : ''
     if (keywords !== '') {
       where.push("(n.title LIKE ? ESCAPE '\\' OR n.content LIKE ? ESCAPE '\\')")
-      const like = `%${escapeLike(keywords)}%`
+      const like = likePattern(keywords)
       args.push(like, like)
     }
     const videos = intParam(params, 'type') === 2
@@ -277,39 +270,35 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
     ['/api/MemberNote/noteThumb', 'note_thumb', 'is_thumbs', 'thumbs', '点赞成功', '取消点赞'],
     ['/api/MemberNote/noteCollect', 'note_collect', 'is_collect', 'collects', '收藏成功', '取消收藏'],
   ] as const) {
-    app.post(path, async (request) => {
-      const who = requireMember(ctx, request)
-      if (!who.ok) return who.answer
+    app.post(path, withMember(ctx, async (member, request) => {
       const id = intParam(readParams(request), 'member_note_id')
-      const row = id === null ? undefined : visibleNote(db, id, who.member.id)
+      const row = id === null ? undefined : visibleNote(db, id, member.id)
       if (!row) return fail('笔记不存在')
-      const now = toggle(db, table, 'note_id', who.member.id, row.id)
+      const now = toggle(db, table, 'note_id', member.id, row.id)
       const total = count(db, `SELECT COUNT(*) FROM ${table} WHERE note_id = ?`, row.id)
       return ok200({ [flag]: now, [counter]: total }, now ? done : undone)
-    })
+    }))
   }
 
-  app.post('/api/MemberNote/followMember', async (request) => {
-    const who = requireMember(ctx, request)
-    if (!who.ok) return who.answer
+  app.post('/api/MemberNote/followMember', withMember(ctx, async (member, request) => {
     const target = intParam(readParams(request), 'follow_mid')
     if (target === null || target <= 0) return fail('参数错误')
-    if (target === who.member.id) return fail('不能关注自己')
+    if (target === member.id) return fail('不能关注自己')
     if (count(db, 'SELECT COUNT(*) FROM member WHERE id = ?', target) === 0) return fail('用户不存在')
     const following = db.transaction(() => {
-      if (isFollowing(db, who.member.id, target)) {
-        db.prepare('DELETE FROM member_follow WHERE mid = ? AND follow_mid = ?').run(who.member.id, target)
+      if (isFollowing(db, member.id, target)) {
+        db.prepare('DELETE FROM member_follow WHERE mid = ? AND follow_mid = ?').run(member.id, target)
         return 0
       }
       db.prepare('INSERT INTO member_follow (mid, follow_mid, create_time) VALUES (?, ?, ?)').run(
-        who.member.id,
+        member.id,
         target,
         localTimeText(ctx.now()),
       )
       return 1
     })()
     return ok200({ is_follow: following }, following ? '关注成功' : '已取消关注')
-  })
+  }))
 
   app.get('/api/MemberNote/commentList', async (request) => {
     const params = readParams(request)
@@ -360,12 +349,10 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
     return ok200(rows.map((r) => replyJson(db, origin, r)))
   })
 
-  app.post('/api/MemberNote/commentAdd', async (request) => {
-    const who = requireMember(ctx, request)
-    if (!who.ok) return who.answer
+  app.post('/api/MemberNote/commentAdd', withMember(ctx, async (member, request) => {
     const params = readParams(request)
     const noteId = intParam(params, 'member_note_id')
-    const note = noteId === null ? undefined : visibleNote(db, noteId, who.member.id)
+    const note = noteId === null ? undefined : visibleNote(db, noteId, member.id)
     if (!note) return fail('笔记不存在')
     const content = typeof params.content === 'string' ? params.content.trim() : ''
     if (content === '') return fail('内容不能为空')
@@ -388,22 +375,20 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
     }
     const info = db
       .prepare('INSERT INTO note_comment (note_id, mid, content, root_id, parent_id, reply_mid, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(note.id, who.member.id, content, rootId, parentId, replyMid, localTimeText(ctx.now()))
+      .run(note.id, member.id, content, rootId, parentId, replyMid, localTimeText(ctx.now()))
     return ok200({ id: Number(info.lastInsertRowid) }, '评论成功')
-  })
+  }))
 
-  app.post('/api/MemberNote/commentThumb', async (request) => {
-    const who = requireMember(ctx, request)
-    if (!who.ok) return who.answer
+  app.post('/api/MemberNote/commentThumb', withMember(ctx, async (member, request) => {
     const params = readParams(request)
     const noteId = intParam(params, 'member_note_id')
     const commentId = intParam(params, 'comment_id')
-    const note = noteId === null ? undefined : visibleNote(db, noteId, who.member.id)
+    const note = noteId === null ? undefined : visibleNote(db, noteId, member.id)
     const owned = note && commentId !== null ? count(db, 'SELECT COUNT(*) FROM note_comment WHERE id = ? AND note_id = ?', commentId, note.id) : 0
     if (!note || !owned || commentId === null) return fail('评论不存在')
-    const now = toggle(db, 'note_comment_thumb', 'comment_id', who.member.id, commentId)
+    const now = toggle(db, 'note_comment_thumb', 'comment_id', member.id, commentId)
     return ok200({ is_thumbs: now, thumbs: count(db, 'SELECT COUNT(*) FROM note_comment_thumb WHERE comment_id = ?', commentId) })
-  })
+  }))
 
   app.get('/api/MemberNote/noteListOfHotWord', async (request) => {
     const page = pageOf(readParams(request))

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type Database from 'better-sqlite3'
-import type { ServerFeature } from '../features'
-import type { ServerContext } from '../context'
-import { fail, ok, ok200, readParams, requireMember } from '../envelope'
-import { originOf } from './product_detail'
+import type { ServerContext, ServerFeature } from '../context'
+import { fail, ok, ok200, originOf, readParams, requireMember, withMember } from '../envelope'
 import { NOTE_COLUMNS, SEEN_BY_VIEWER, count, isFollowing, noteJson, person, personMap, seenByArgs, viewerOf, type NoteRow } from './notes'
 import { intParam, pageOf } from '../request_params'
 import { mediaUrl } from '../media_url'
@@ -116,24 +114,20 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok200(rows.map((r) => noteJson(db, origin, r, who.viewer)))
   })
 
-  app.post('/api/MemberNote/delMyNote', async (request) => {
-    const who = requireMember(ctx, request)
-    if (!who.ok) return who.answer
+  app.post('/api/MemberNote/delMyNote', withMember(ctx, async (member, request) => {
     const id = intParam(readParams(request), 'id')
     const row = id === null ? undefined : (db.prepare('SELECT id, mid FROM note WHERE id = ? AND deleted = 0').get(id) as { id: number; mid: number } | undefined)
     if (!row) return fail('笔记不存在')
-    if (row.mid !== who.member.id) return fail('无权删除')
+    if (row.mid !== member.id) return fail('无权删除')
     db.prepare('UPDATE note SET deleted = 1 WHERE id = ?').run(row.id)
     return ok([], '删除成功')
-  })
+  }))
 
-  app.get('/api/MemberNote/followList', async (request) => {
-    const who = requireMember(ctx, request)
-    if (!who.ok) return who.answer
+  app.get('/api/MemberNote/followList', withMember(ctx, async (member, request) => {
     const params = readParams(request)
     const type = intParam(params, 'type') ?? 1
     if (![1, 2, 3].includes(type)) return fail('参数错误')
-    const me = who.member.id
+    const me = member.id
     const page = pageOf(params)
     // Kinds 1 and 2 are relations the member began; kind 3 those that others began towards the member.
     const sql =
@@ -162,7 +156,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
         member: personMap(person(db, origin, r.other)),
       })),
     )
-  })
+  }))
 }
 
 export const notesProfileFeature: ServerFeature = {

@@ -2,7 +2,7 @@
 // so a retry after a lost or late answer gets the first pay order back instead of a second order.
 import type Database from 'better-sqlite3'
 import type { Params } from '../envelope'
-import type { ServerFeature } from '../features'
+import type { ServerFeature } from '../context'
 
 const KEY_PATTERN = /^[A-Za-z0-9_-]{8,64}$/
 

@@ -1,14 +1,13 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
-import { fail, readParams, requireMember, textParam, type Params } from '../envelope'
-import type { ServerFeature } from '../features'
-import { originOf } from './product_detail'
+import { fail, originOf, readParams, textParam, withMember, type Params } from '../envelope'
 import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
 import { shopDateTimeText } from './shop_time'
 import { closeExpiredOrders, closeUnpaidOrder, PAY_WINDOW_MS } from './ledger'
+import { likePattern } from '../sql_like'
 
 
 export { PAY_WINDOW_MS }
@@ -248,11 +247,6 @@ export function ownOrder(db: Database.Database, memberId: number, orderId: numbe
   return row
 }
 
-/** A LIKE pattern that takes the keyword's wildcards literally (used with ESCAPE '\\'). */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-}
-
 function listOrders(db: Database.Database, origin: string, member: MemberRow, params: Params, status: string, scoreShop: boolean, now: number) {
   closeExpiredOrders(db, now, member.id)
   const pagenum = Math.max(1, idParam(params, 'pagenum') || 1)
@@ -446,20 +440,16 @@ function seed(db: Database.Database, now: number): void {
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
-  const withMember = (handler: (member: MemberRow, request: FastifyRequest) => unknown) => async (request: FastifyRequest) => {
-    const lookup = requireMember(ctx, request)
-    return lookup.ok ? handler(lookup.member, request) : lookup.answer
-  }
   const list = (scoreShop: boolean) =>
-    withMember((member, request) => {
+    withMember(ctx, (member, request) => {
       const params = readParams(request)
       // The shop list carries its tab in the URL, the points list in the body.
       const query = (request.query ?? {}) as Params
       const status = scoreShop ? textParam(params, 'st') || 'all' : textParam(query, 'st') || 'all'
       return listOrders(db, originOf(request), member, params, status, scoreShop, ctx.now())
     })
-  const detail = (scoreShop: boolean) => withMember((member, request) => orderDetail(db, originOf(request), member, readParams(request), scoreShop, ctx.now()))
-  const act = (action: Action, scoreShop: boolean) => withMember((member, request) => orderAction(db, member, readParams(request), action, scoreShop, ctx.now()))
+  const detail = (scoreShop: boolean) => withMember(ctx, (member, request) => orderDetail(db, originOf(request), member, readParams(request), scoreShop, ctx.now()))
+  const act = (action: Action, scoreShop: boolean) => withMember(ctx, (member, request) => orderAction(db, member, readParams(request), action, scoreShop, ctx.now()))
 
   for (const method of ['get', 'post'] as const) {
     app[method]('/api/Order/orderlist', list(false))

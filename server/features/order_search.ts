@@ -2,10 +2,8 @@
 // SKU (id and name: older lines carry no id), from paid shop orders that are still listed, most recent purchase first.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
-import { ok200, readParams, requireMember, type Params } from '../envelope'
-import type { ServerFeature } from '../features'
-import { originOf } from './product_detail'
+import type { ServerContext, ServerFeature } from '../context'
+import { ok200, originOf, readParams, withMember, type Params } from '../envelope'
 import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
 
@@ -56,10 +54,7 @@ export function boughtProducts(db: Database.Database, origin: string, memberId: 
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   // The catalogue spells this path with a lower-case "order".
-  app.get('/api/order/getOrderProduct', async (request) => {
-    const lookup = requireMember(ctx, request)
-    return lookup.ok ? boughtProducts(ctx.db, originOf(request), lookup.member.id, readParams(request)) : lookup.answer
-  })
+  app.get('/api/order/getOrderProduct', withMember(ctx, (member, request) => boughtProducts(ctx.db, originOf(request), member.id, readParams(request))))
 }
 
 export const orderSearchFeature: ServerFeature = { name: 'order_search', register }

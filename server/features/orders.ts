@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
-import { fail, ok, readParams, requireMember, textParam, type Params } from '../envelope'
-import type { ServerFeature } from '../features'
+import { fail, ok, originOf, readParams, stringParam, textParam, withMember, type Params } from '../envelope'
 import { hashPassword, verifyPassword } from '../password'
 import {
   cardPayCents,
@@ -20,7 +19,7 @@ import {
   type CouponBase,
   type CouponTerms,
 } from './orders_pricing'
-import { originOf, skuAnswer, type SkuRow } from './product_detail'
+import { skuAnswer, type SkuRow } from './product_detail'
 import { idParam } from '../request_params'
 import { createGroupBuyOrder } from './promotions'
 import {
@@ -748,21 +747,16 @@ function submitPay(db: Database.Database, member: MemberRow, pay: PayOrderRow, p
 
 // ---- passwords ----
 
-function passwordText(params: Params, key: string): string {
-  const v = params[key]
-  return typeof v === 'string' ? v : ''
-}
-
 function setPayPassword(db: Database.Database, member: MemberRow, params: Params, now: number): Answer {
   const row = db.prepare('SELECT hash, failures, locked_until FROM member_paypwd WHERE member_id = ?').get(member.id) as Guard | undefined
   // A running lock answers before anything is looked at: the change form is no way around the cashier's lock.
   if (row && row.locked_until > now) return fail(LOCKED_MSG)
-  const next = passwordText(params, 'paypwd')
+  const next = stringParam(params, 'paypwd')
   if (next.length < PASSWORD_MIN) return fail('新密码不能小于6位')
   if (next.length > PASSWORD_MAX) return fail('密码过长')
   // Changing a password that exists needs the old one, and a wrong one counts as a wrong payment password.
   if (row) {
-    const checked = checkPassword(row, passwordText(params, 'oldpaypwd'), now, (failures, lockedUntil) =>
+    const checked = checkPassword(row, stringParam(params, 'oldpaypwd'), now, (failures, lockedUntil) =>
       db.prepare('UPDATE member_paypwd SET failures = ?, locked_until = ? WHERE member_id = ?').run(failures, lockedUntil, member.id), '原密码错误')
     if (!checked.ok) return fail(checked.msg)
   }
@@ -787,27 +781,22 @@ function guessLike(db: Database.Database, origin: string, params: Params) {
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  const withMember = (handler: (member: MemberRow, request: FastifyRequest) => unknown) => async (request: FastifyRequest) => {
-    const lookup = requireMember(ctx, request)
-    return lookup.ok ? handler(lookup.member, request) : lookup.answer
-  }
-
   app.get(
     '/api/Shop/buy',
-    withMember((member, request) => {
+    withMember(ctx, (member, request) => {
       // An order past its deadline no longer holds stock or the member's allowance.
       closeExpiredOrders(db, ctx.now(), member.id)
       return shopBuy(db, originOf(request), member, textParam(readParams(request), 'prodata'), ctx.now())
     }),
   )
-  app.post('/api/Shop/createOrder', withMember((member, request) => {
+  app.post('/api/Shop/createOrder', withMember(ctx, (member, request) => {
     const params = readParams(request)
     return orderNoteRefusal(params) ?? oncePerKey(db, member.id, params, ctx.now(), () => createShopOrder(db, member, params, ctx.now()))
   }))
 
   app.post(
     '/api/Pay/pay',
-    withMember((member, request) => {
+    withMember(ctx, (member, request) => {
       const params = readParams(request)
       closeExpiredOrders(db, ctx.now(), member.id)
       const pay = ownPayOrder(db, member.id, idParam(params, 'orderid'))
@@ -817,7 +806,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     }),
   )
 
-  app.post('/api/My/paypwd', withMember((member, request) => setPayPassword(db, member, readParams(request), ctx.now())))
+  app.post('/api/My/paypwd', withMember(ctx, (member, request) => setPayPassword(db, member, readParams(request), ctx.now())))
   app.get('/api/Shop/guessLikeProduct', async (request) => guessLike(db, originOf(request), readParams(request)))
 
   if (ctx.testMode) {

@@ -2,10 +2,8 @@
 // Coupon values and validity live in coupon_terms (product detail); claims are made in wallet.ts.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
-import { findMemberBySession } from '../db'
-import { readParams, sessionIdOf } from '../envelope'
-import type { ServerFeature } from '../features'
+import type { ServerContext, ServerFeature } from '../context'
+import { optionalMember, readParams } from '../envelope'
 import { idParam } from '../request_params'
 import { shopDateTimeText } from './shop_time'
 
@@ -139,8 +137,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const productId = idParam(readParams(request), 'pro_id')
     const exists = productId !== 0 && db.prepare('SELECT 1 FROM shop_product WHERE id = ?').get(productId) !== undefined
     if (!exists) return { code: 0, msg: '商品不存在', data: [] }
-    const sessionId = sessionIdOf(request)
-    const member = sessionId === '' ? undefined : findMemberBySession(db, sessionId, ctx.now())
+    const member = optionalMember(ctx, request)
     return {
       code: 200,
       msg: '',

@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
-import { findMemberBySession, type MemberRow } from '../db'
-import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam } from '../envelope'
-import type { ServerFeature } from '../features'
+import type { ServerContext, ServerFeature } from '../context'
+import { type MemberRow } from '../db'
+import { fail, ok, ok200, optionalMember, originOf, readParams, textParam, withMember } from '../envelope'
 import { idParam } from '../request_params'
 import { memberPriceInfo, toCents } from './orders_pricing'
 import { productCoupons } from './product_coupons'
@@ -185,18 +184,8 @@ function seed(db: Database.Database, now: number): void {
 
 // ---- reading the request ----
 
-/** The shop's public origin (a server setting): full addresses never follow the request's `Host`. */
-export function originOf(request: FastifyRequest): string {
-  return request.publicOrigin
-}
-
 function withOrigin(text: string, origin: string): string {
   return text.replaceAll(OSS_MARKER, `${origin}/oss/`)
-}
-
-function optionalMember(ctx: ServerContext, request: FastifyRequest): MemberRow | undefined {
-  const sessionId = sessionIdOf(request)
-  return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in the shop's zone, as the shop writes its times. */
@@ -452,16 +441,14 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/Shop/commentlist', commentList)
   app.post('/api/Shop/commentlist', commentList)
 
-  app.post('/api/Shop/addfavorite', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.post('/api/Shop/addfavorite', withMember(ctx, async (member, request) => {
     const params = readParams(request)
     const productId = idParam(params, 'proid')
     const type = textParam(params, 'type')
     if (!FAVORITE_TYPES.has(type)) return fail('参数错误')
     if (productId === 0 || !favoriteTargetExists(db, productId, type)) return fail('商品不存在')
-    return toggleFavorite(db, lookup.member, productId, type, ctx.now())
-  })
+    return toggleFavorite(db, member, productId, type, ctx.now())
+  }))
 
   app.get('/api/kefu/getList', async (request) => {
     const origin = originOf(request)

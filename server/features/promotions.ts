@@ -1,11 +1,10 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
-import { findMemberBySession, type MemberRow } from '../db'
-import { fail, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
-import type { ServerFeature } from '../features'
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext, ServerFeature } from '../context'
+import { type MemberRow } from '../db'
+import { fail, optionalMember, originOf, readParams, requireMember, textParam, withMember, type Params } from '../envelope'
 import { idParam } from '../request_params'
-import { originOf, productDetail } from './product_detail'
+import { productDetail } from './product_detail'
 import { closeExpiredOrders, changeScore, inLedger, insertOrderRecord, LedgerRefusal, openPayOrder, ordernumOf, ownAddress, unitsHeld, type OrderAddress } from './ledger'
 import {
   PROMO_FREIGHT,
@@ -102,11 +101,6 @@ export function buyFields(prodata: string, count: number): number[] | undefined 
   return parts.map(Number)
 }
 
-
-function optionalMember(ctx: ServerContext, request: FastifyRequest): MemberRow | undefined {
-  const sessionId = sessionIdOf(request)
-  return sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
-}
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')
@@ -743,10 +737,6 @@ function scoreCreateOrder(db: Database.Database, member: MemberRow, params: Para
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
-  const withMember = (handler: (member: MemberRow, request: FastifyRequest) => unknown) => async (request: FastifyRequest) => {
-    const lookup = requireMember(ctx, request)
-    return lookup.ok ? handler(lookup.member, request) : lookup.answer
-  }
 
   app.get('/api/Seckill/index', async () => seckillIndex(db, ctx.now()))
   app.get('/api/Seckill/getprolist', async (request) => ({
@@ -761,17 +751,17 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return subscribe(db, lookup.member, readParams(request), ctx.now())
   })
   app.post('/api/Seckill/product', async (request) => seckillDetail(db, originOf(request), optionalMember(ctx, request), readParams(request)))
-  app.get('/api/Seckill/buy', withMember((member, request) => seckillBuy(db, originOf(request), member, readParams(request), ctx.now())))
-  app.post('/api/Seckill/createOrder', withMember((member, request) => seckillCreateOrder(db, originOf(request), member, readParams(request), ctx.now())))
+  app.get('/api/Seckill/buy', withMember(ctx, (member, request) => seckillBuy(db, originOf(request), member, readParams(request), ctx.now())))
+  app.post('/api/Seckill/createOrder', withMember(ctx, (member, request) => seckillCreateOrder(db, originOf(request), member, readParams(request), ctx.now())))
 
   app.post('/api/Groupby/getprolist', async (request) => ({ status: 1, msg: '', data: groupList(db, originOf(request), readParams(request)) }))
   app.post('/api/Groupby/product', async (request) => groupDetail(db, originOf(request), readParams(request)))
-  app.get('/api/Groupby/buy', withMember((member, request) => groupBuy(db, originOf(request), member, readParams(request), ctx.now())))
+  app.get('/api/Groupby/buy', withMember(ctx, (member, request) => groupBuy(db, originOf(request), member, readParams(request), ctx.now())))
 
   app.post('/api/ApiScoreshop/product', async (request) => scoreDetail(db, originOf(request), optionalMember(ctx, request), readParams(request)))
-  app.post('/api/ApiScoreshop/addfavorite', withMember((member, request) => toggleScoreFavorite(db, member, readParams(request), ctx.now())))
-  app.get('/api/ApiScoreshop/buy', withMember((_member, request) => scoreBuy(db, originOf(request), readParams(request))))
-  app.post('/api/ApiScoreshop/createOrder', withMember((member, request) => scoreCreateOrder(db, member, readParams(request), ctx.now())))
+  app.post('/api/ApiScoreshop/addfavorite', withMember(ctx, (member, request) => toggleScoreFavorite(db, member, readParams(request), ctx.now())))
+  app.get('/api/ApiScoreshop/buy', withMember(ctx, (_member, request) => scoreBuy(db, originOf(request), readParams(request))))
+  app.post('/api/ApiScoreshop/createOrder', withMember(ctx, (member, request) => scoreCreateOrder(db, member, readParams(request), ctx.now())))
 
   if (!ctx.testMode) return
   // Journeys set a member's points before redeeming.

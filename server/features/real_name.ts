@@ -1,9 +1,7 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
-import { fail, ok, readParams, requireMember, textParam } from '../envelope'
-import type { ServerFeature } from '../features'
-import { originOf } from './product_detail'
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext, ServerFeature } from '../context'
+import { fail, ok, originOf, readParams, textParam, withMember } from '../envelope'
 
 export const REAL_NAME_MSG = {
   success: '认证成功',
@@ -43,28 +41,21 @@ function seed(db: Database.Database): void {
 }
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/my/checkRealName', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.get('/api/my/checkRealName', withMember(ctx, async (member, request) => {
     return ok({
-      complete_auth: lookup.member.complete_auth,
+      complete_auth: member.complete_auth,
       real_name_auth: ctx.testEnv.config.realNameRequired ? 1 : 0,
       real_name_auth_img: originOf(request) + PROMPT_PICTURE_PATH,
     })
-  })
+  }))
 
-  app.get('/api/my/checkMyRealName', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
-    const { member } = lookup
+  app.get('/api/my/checkMyRealName', withMember(ctx, async (member) => {
     const done = member.complete_auth === 1
     return ok({ realname: done ? member.realname : '', usercard: done ? member.usercard : '' })
-  })
+  }))
 
   // First authentication (from the prompt) and a new one (from account security) are judged alike.
-  const submit = async (request: FastifyRequest) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  const submit = withMember(ctx, async (member, request) => {
     const params = readParams(request)
     const realname = textParam(params, 'realname').trim()
     const usercard = textParam(params, 'usercard').trim()
@@ -73,9 +64,9 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!isValidIdCard(usercard)) return fail(REAL_NAME_MSG.badCard)
     ctx.db
       .prepare('UPDATE member SET realname = ?, usercard = ?, complete_auth = 1 WHERE id = ?')
-      .run(realname, maskIdCard(usercard), lookup.member.id)
+      .run(realname, maskIdCard(usercard), member.id)
     return ok([], REAL_NAME_MSG.success)
-  }
+  })
   app.post('/api/my/realName', submit)
   app.post('/api/my/openRealName', submit)
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { useTestServer, type Row } from '../test_support'
-import { escapeLike, orderClause } from './shop_catalogue'
+import { escapeLike } from '../sql_like'
+import { orderClause } from './shop_catalogue'
 
 const server = useTestServer({ resetEachTest: false })
 

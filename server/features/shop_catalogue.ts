@@ -3,13 +3,12 @@ import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
-import type { ServerFeature } from '../features'
-import { findMemberBySession, readSetting } from '../db'
-import { fail, ok, ok200, readParams, sessionIdOf, textParam, type Params } from '../envelope'
+import type { ServerContext, ServerFeature } from '../context'
+import { readSetting } from '../db'
+import { fail, ok, ok200, optionalMember, originOf, readParams, textParam, type Params } from '../envelope'
 import { filterIdParam, intParam, pageParam, pageWindow } from '../request_params'
 import { memberPriceInfo, toCents } from './orders_pricing'
-import { originOf } from './product_detail'
+import { likePattern } from '../sql_like'
 import {
   seedAdvertisements,
   seedCategories,
@@ -132,11 +131,6 @@ function seed(db: Database.Database, now: number): void {
 
 // ---- reading the request ----
 
-/** Escapes the LIKE wildcards of a user's keyword; used with ESCAPE '\'. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => '\\' + c)
-}
-
 // The only sort columns; any other field is ignored and never reaches the SQL text.
 const SORT_COLUMNS: Readonly<Record<string, { column: string; natural: 'ASC' | 'DESC' }>> = {
   sort: { column: 'p.sort', natural: 'ASC' },
@@ -210,7 +204,7 @@ export function listProducts(db: Database.Database, origin: string, params: Para
   const keyword = textParam(params, 'keyword')
   if (keyword !== '') {
     where.push("p.name LIKE ? ESCAPE '\\'")
-    binds.push(`%${escapeLike(keyword)}%`)
+    binds.push(likePattern(keyword))
   }
   if (gid > 0) {
     where.push('EXISTS (SELECT 1 FROM shop_product_group g WHERE g.product_id = p.id AND g.group_id = ?)')
@@ -270,8 +264,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Shop/classify', async (request) => ok(categoryTree(db, originOf(request))))
 
   app.post('/api/Shop/getprolist', async (request) => {
-    const sessionId = sessionIdOf(request)
-    const member = sessionId === '' ? undefined : findMemberBySession(db, sessionId, ctx.now())
+    const member = optionalMember(ctx, request)
     return listProducts(db, originOf(request), readParams(request), member?.level_id ?? 0)
   })
 

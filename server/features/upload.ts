@@ -7,11 +7,9 @@ import { fileURLToPath } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
-import { findMemberBySession } from '../db'
-import { fail, NOT_LOGGED_IN_MSG, sessionIdOf, type Envelope } from '../envelope'
+import type { ServerContext, ServerFeature } from '../context'
+import { fail, NOT_LOGGED_IN_MSG, optionalMember, type Envelope } from '../envelope'
 import { perClientLimit, UPLOAD_PER_CLIENT_MINUTE } from '../limits'
-import type { ServerFeature } from '../features'
 import { pathOf } from '../static_files'
 import { pictureFacts, sniffMedia } from './media_probe'
 
@@ -138,8 +136,7 @@ function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
 
     scope.post(UPLOAD_PATH, perClientLimit(UPLOAD_PER_CLIENT_MINUTE), async (request): Promise<UploadAnswer> => {
       // Members only, checked before the body is read: a refused upload is never stored.
-      const sessionId = sessionIdOf(request)
-      const member = sessionId === '' ? undefined : findMemberBySession(ctx.db, sessionId, ctx.now())
+      const member = optionalMember(ctx, request)
       if (!member) return fail(NOT_LOGGED_IN_MSG)
       const form = await readForm(request, scope)
       if (form.problem) return fail(UPLOAD_MSG[form.problem])

@@ -4,13 +4,11 @@
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
-import { fail, readParams, textParam, withMember, type Params } from '../envelope'
+import { fail, originOf, readParams, textParam, withMember, type Params } from '../envelope'
 import { centsText } from './orders_pricing'
-import { originOf } from './product_detail'
-import { idParam } from '../request_params'
-import type { ServerFeature } from '../features'
+import { idParam, loosePageParam } from '../request_params'
 import { SHOP_UTC_OFFSET_MS, shopDateTimeText } from './shop_time'
 
 const HOUR_MS = 3600_000
@@ -263,12 +261,6 @@ function newRedemptionCode(): string {
 
 // ---- reading requests ----
 
-/** A whole number ≥ 1 of a field (text or number), or `fallback`. */
-function pageParam(params: Params, key: string): number {
-  const text = textParam(params, key).trim()
-  return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : 1
-}
-
 
 // ---- balance ----
 
@@ -286,7 +278,7 @@ function rechargeSettings(db: Database.Database, member: MemberRow) {
 }
 
 function moneyLog(db: Database.Database, member: MemberRow, params: Params) {
-  const page = pageParam(params, 'pagenum')
+  const page = loosePageParam(params, 'pagenum')
   const rechargeOnly = textParam(params, 'st') === '1'
   const rows = db
     .prepare(
@@ -315,7 +307,7 @@ function scoreShopIndex(db: Database.Database, origin: string, member: MemberRow
 }
 
 function scoreProducts(db: Database.Database, origin: string, params: Params) {
-  const page = pageParam(params, 'pagenum')
+  const page = loosePageParam(params, 'pagenum')
   const cid = idParam(params, 'cid')
   const rows = db
     .prepare(
@@ -342,7 +334,7 @@ function scoreProducts(db: Database.Database, origin: string, params: Params) {
 }
 
 function scoreLog(db: Database.Database, member: MemberRow, params: Params, now: number) {
-  const page = pageParam(params, 'pagenum')
+  const page = loosePageParam(params, 'pagenum')
   const kind = textParam(params, 'status').trim()
   const time = textParam(params, 'timestatus').trim()
   if (!/^[0-3]$/.test(kind) || !/^[0-2]$/.test(time)) return fail('参数错误')
@@ -393,7 +385,7 @@ const amountOf = (r: { type: number; money: number | null }) => (r.type === 40 ?
 function myCoupons(db: Database.Database, member: MemberRow, params: Params, now: number) {
   const st = textParam(params, 'st')
   if (!['0', '1', '2'].includes(st)) return fail('参数错误')
-  const page = pageParam(params, 'pagenum')
+  const page = loosePageParam(params, 'pagenum')
   const rows = (db.prepare(`${RECORD_SELECT} WHERE m.member_id = ? ORDER BY m.created_at DESC, m.id DESC`).all(member.id) as RecordRow[]).filter(
     (r) => String(recordState(r, now)) === st,
   )
@@ -444,7 +436,7 @@ function couponDetail(db: Database.Database, origin: string, member: MemberRow, 
 }
 
 function couponCentre(db: Database.Database, member: MemberRow, params: Params, now: number) {
-  const page = pageParam(params, 'pagenum')
+  const page = loosePageParam(params, 'pagenum')
   const rows = db
     .prepare(
       `SELECT c.id, c.name, c.type, t.money, t.minprice, t.start_at, t.end_at, o.perlimit, o.usetips,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { ServerFeature } from '../features'
+import type { ServerFeature } from '../context'
 
 // A WeChat authorisation code is good for one exchange within five minutes, as WeChat's own are.
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import { ensureCookieSession, readCookieSession } from '../cookie_session'
 import { createSession } from '../db'
 import { fail, ok, readParams, textParam } from '../envelope'
-import { linkWechatUser } from '../features/member_wechat'
-import { takeWechatCode } from '../features/wechat'
+import { linkWechatUser } from './member_wechat'
+import { takeWechatCode } from './wechat'
 import { hashPassword, verifyPassword } from '../password'
 import { LOGIN_PER_CLIENT_MINUTE, perClientLimit } from '../limits'
 import { issueSmsCode, TEL_PATTERN, verifySmsCode } from '../sms'
@@ -102,7 +102,7 @@ function loggedIn(ctx: ServerContext, mid: number) {
 
 // /api/Index/: login, registration and SMS codes (the shop's settings: features/shop_catalogue.ts).
 // Every code check is bound to the browser's cookie session that asked for the code.
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Index/sendsms', async (request, reply) => {
     const params = readParams(request)
     const tel = textParam(params, 'tel').trim()
@@ -169,3 +169,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return loggedIn(ctx, mid)
   })
 }
+
+/** /api/Index/: sign-in by SMS code or password, registration, and WeChat sign-in. */
+export const memberLoginFeature: ServerFeature = { name: 'member_login', register }

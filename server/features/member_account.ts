@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext, ServerFeature } from '../context'
 import { readCookieSession } from '../cookie_session'
-import { fail, ok, ok200, readParams, requireMember, sessionIdOf, textParam, type Params } from '../envelope'
+import { fail, ok, ok200, originOf, readParams, sessionIdOf, textParam, withMember, type Params } from '../envelope'
 import { endOtherSessions, type MemberRow } from '../db'
 import { hashPassword } from '../password'
 import { TEL_PATTERN, verifySmsCode } from '../sms'
-import { isAcceptablePassword } from './index_area'
-import { memberCounters } from '../features/mine_records'
-import { originOf } from '../features/product_detail'
-import { isUploadedPicture } from '../features/upload'
+import { isAcceptablePassword } from './member_login'
+import { memberCounters } from './mine_records'
+import { isUploadedPicture } from './upload'
 import { mediaUrl } from '../media_url'
 import { isKnownRegion, REGION_REFUSED_MSG } from '../region_list'
 
@@ -101,21 +100,17 @@ function memberInfo(ctx: ServerContext, member: MemberRow, sessionId: string, or
 }
 
 // /api/My/: the member centre. The lower-case /api/my/ area (real-name checks) is features/real_name.ts.
-export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/My/myCenter', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/My/myCenter', withMember(ctx, async (member, request) => {
     // The cart count stays 0 here; the other counters come from the member's records.
     return ok200({
-      info: memberInfo(ctx, lookup.member, sessionIdOf(request), originOf(request)),
+      info: memberInfo(ctx, member, sessionIdOf(request), originOf(request)),
       cartnum: 0,
-      ...memberCounters(ctx.db, lookup.member.id, ctx.now()),
+      ...memberCounters(ctx.db, member.id, ctx.now()),
     })
-  })
+  }))
 
-  app.post('/api/My/memberInfoSet', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.post('/api/My/memberInfoSet', withMember(ctx, async (member, request) => {
     const change = readProfileChange(readParams(request))
     if (!change.ok) return fail(change.msg)
     // Pictures are only ever addresses this server gave for an upload: no foreign host, no other scheme.
@@ -127,37 +122,36 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (keys.length > 0) {
       // Column names come from the fixed list above, never from the request.
       const assignments = keys.map((k) => `${k} = @${k}`).join(', ')
-      ctx.db.prepare(`UPDATE member SET ${assignments} WHERE id = @id`).run({ ...change.fields, id: lookup.member.id })
+      ctx.db.prepare(`UPDATE member SET ${assignments} WHERE id = @id`).run({ ...change.fields, id: member.id })
     }
     return ok200([], '修改成功')
-  })
+  }))
 
-  app.post('/api/My/settelsub', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.post('/api/My/settelsub', withMember(ctx, async (member, request) => {
     const params = readParams(request)
     const tel = textParam(params, 'tel').trim()
     if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
     const holder = ctx.db.prepare('SELECT id FROM member WHERE tel = ?').pluck().get(tel) as number | undefined
-    if (holder !== undefined && holder !== lookup.member.id) return fail('该手机号已被使用')
+    if (holder !== undefined && holder !== member.id) return fail('该手机号已被使用')
     if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request))) return fail('验证码错误')
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE member SET tel = ? WHERE id = ?').run(tel, lookup.member.id)
+      ctx.db.prepare('UPDATE member SET tel = ? WHERE id = ?').run(tel, member.id)
       // A changed number or password ends every session but the one that changed it.
-      endOtherSessions(ctx.db, lookup.member.id, sessionIdOf(request))
+      endOtherSessions(ctx.db, member.id, sessionIdOf(request))
     })()
     return ok([], '修改成功')
-  })
+  }))
 
-  app.post('/api/My/setpwd', async (request) => {
-    const lookup = requireMember(ctx, request)
-    if (!lookup.ok) return lookup.answer
+  app.post('/api/My/setpwd', withMember(ctx, async (member, request) => {
     const pwd = textParam(readParams(request), 'pwd')
     if (!isRuledPassword(pwd)) return fail(PASSWORD_RULE_MSG)
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), lookup.member.id)
-      endOtherSessions(ctx.db, lookup.member.id, sessionIdOf(request))
+      ctx.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), member.id)
+      endOtherSessions(ctx.db, member.id, sessionIdOf(request))
     })()
     return ok([], '设置成功')
-  })
+  }))
 }
+
+/** /api/My/: the member centre, the profile, and changing the phone number or the password. */
+export const memberAccountFeature: ServerFeature = { name: 'member_account', register }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { issueWechatCode } from '../features/wechat'
+import { issueWechatCode } from './wechat'
 import { SEED_PASSWORD } from '../seed/seed_data'
 import { useTestServer } from '../test_support'
 
