@@ -191,6 +191,8 @@ class ChatServer {
     this.holdAcks = false
     this.refuseMessages = { times: 0, msg: '', retry: false }
     this.memberBudgets.clear()
+    // A reseed is a restart: sockets of the old data (a closed page's among them) are gone too.
+    this.drop()
     // A reply still pending would land in the freshly seeded data.
     this.stop()
   }

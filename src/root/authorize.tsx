@@ -48,8 +48,10 @@ function refusalDialog(lines: { main: string; sub?: string }, left: string, righ
   return openLayer<'left' | 'right'>(
     (close) => (
       <div className={styles.barrier}>
-        <div className={styles.dialog} role="dialog">
-          <div className={styles.dialogMain}>{lines.main}</div>
+        <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="authorize-refusal">
+          <div id="authorize-refusal" className={styles.dialogMain}>
+            {lines.main}
+          </div>
           {lines.sub && <div className={styles.dialogSub}>{lines.sub}</div>}
           <div className={styles.dialogRow}>
             {borderButton(left, () => close('left'), { width: 110, height: 40, radius: 10, textColor: '#888888', borderColor: '#B0B0B0' })}

@@ -148,7 +148,7 @@ function _view1({
           <div className={styles.couponChips}>
             {product.couponlist.slice(0, COUPON_CHIPS).map((c, i) => (
               <span key={i}>
-                {borderButton(couponChipText(c), { borderColor: BRAND, textColor: BRAND, fontSize: 11, height: 20, borderRadiu: 3, padding: '0 5px' })}
+                {borderButton(couponChipText(c), { label: true, borderColor: BRAND, textColor: BRAND, fontSize: 11, height: 20, borderRadiu: 3, padding: '0 5px' })}
               </span>
             ))}
           </div>
