@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { callApi, loginAs, useTestServer, type Row } from '../test_support'
+import { centsText, toCents } from './orders_pricing'
 
 const server = useTestServer()
 
@@ -163,5 +164,36 @@ describe('cartdelete', () => {
     const list = (await cartOf(m3)).list
     expect(await call(asOther ? m1 : m3, 'POST', '/api/Shop/cartdelete', { id: ids(list) })).toMatchObject({ status: 0, msg })
     expect((await cartOf(m3)).list).toHaveLength(3)
+  })
+})
+
+describe('the price a line shows is the price checkout charges', () => {
+  const unitCents = (g: Row) => toCents(Number((g.discount_price_info as Row).min_price ?? g.sell_price))
+  const setLevel = (level: number) => server.db.prepare('UPDATE member SET level_id = ? WHERE id = 3').run(level)
+
+  // Member 3's seeded lines (42.10, 14.00, 12.50) with the melon at 3, so that per-piece rounding counts.
+  it.each<[string, number, Row]>([
+    ['an ordinary member pays the sell price', 1, {}],
+    ['a silver member pays 5 % less per piece', 2, { name: '会员价', min_price: '11.87', max_price: '11.87' }],
+    ['a gold member pays 10 % less per piece', 3, { name: '会员价', min_price: '11.25', max_price: '11.25' }],
+  ])('%s: the lines sum to the goods total of Shop/buy', async (_rule, level, melonPrice) => {
+    setLevel(level)
+    const melon = (await cartOf(m3)).list[0]
+    await call(m3, 'POST', '/api/Shop/cartChangenum', { id: melon.id, proid: 6, num: 3 })
+    const { list } = await cartOf(m3)
+    expect(list[0].guige_info.discount_price_info).toEqual(melonPrice)
+    const cartCents = list.reduce((sum, l) => sum + unitCents(l.guige_info) * l.num, 0)
+    const prodata = list.map((l) => [l.proid, l.ggid, l.num, ...(l.commerce_mid ? [l.commerce_mid, l.commerce_type] : [])].join(',')).join('-')
+    const block = ((await call(m3, 'GET', `/api/Shop/buy?prodata=${encodeURIComponent(prodata)}`)).allbuydata as Row[])[0]
+    expect(centsText(cartCents)).toBe(centsText(toCents(Number(block.product_price)) - toCents(Number(block.leveldk_money))))
+    expect(cartCents < toCents(Number(block.product_price))).toBe(level !== 1)
+  })
+
+  it('answers the member price of the SKU a line moves to', async () => {
+    await call(m1, 'POST', '/api/Shop/addcart', { proid: 1, ggid: 1, num: 1 })
+    const [line] = (await cartOf(m1)).list
+    const gift = skuIdOf(line, '礼盒装 12枚')
+    const ans = await call(m1, 'POST', '/api/Shop/updateCartProduct', { id: line.id, proid: 1, ggid: gift })
+    expect(ans.data).toEqual({ guige_info: { id: gift, name: '礼盒装 12枚', sell_price: '99.00', discount_price_info: { name: '会员价', min_price: '94.05', max_price: '94.05' } } })
   })
 })

@@ -6,6 +6,7 @@ import { fail, ok, ok200, originOf, readParams, textParam, withMember, type Para
 import { skuAnswer, type SkuRow } from './product_detail'
 import { idParam } from '../request_params'
 import { commerceOf } from './note_commerce'
+import { memberPriceInfo, toCents } from './orders_pricing'
 
 export const CART_PAGE_SIZE = 10
 /** A cart delete names at most this many lines at once. */
@@ -72,8 +73,14 @@ function ownLine(db: Database.Database, member: MemberRow, id: number): CartRow 
   return db.prepare('SELECT * FROM shop_cart WHERE id = ? AND member_id = ?').get(id, member.id) as CartRow | undefined
 }
 
-function guigeInfo(sku: SkuRow) {
-  return { id: sku.id, name: sku.name, sell_price: sku.sell_price.toFixed(2) }
+/** The line's SKU; `discount_price_info` names what this member's level pays per piece, as checkout charges it. */
+function guigeInfo(sku: SkuRow, levelId: number) {
+  return {
+    id: sku.id,
+    name: sku.name,
+    sell_price: sku.sell_price.toFixed(2),
+    discount_price_info: memberPriceInfo([toCents(sku.sell_price)], levelId),
+  }
 }
 
 function addCart(db: Database.Database, member: MemberRow, params: Params, now: number) {
@@ -127,7 +134,7 @@ function myShopCart(db: Database.Database, member: MemberRow, origin: string, pa
       commerce_mid: r.commerce_mid === '' ? 0 : Number(r.commerce_mid),
       commerce_type: r.commerce_type,
       product_info: p ? { id: p.id, name: p.name, pic: `${origin}/oss/${p.pic}`, sell_price: p.sell_price } : {},
-      guige_info: current ? guigeInfo(current) : {},
+      guige_info: current ? guigeInfo(current, member.level_id) : {},
       guiges: all.map((s) => skuAnswer(s, origin, member.level_id)),
     }
   })
@@ -152,7 +159,7 @@ function updateCartProduct(db: Database.Database, member: MemberRow, params: Par
   if (!line || line.proid !== idParam(params, 'proid')) return fail('购物车商品不存在')
   const sku = skuOf(db, line.proid, idParam(params, 'ggid'))
   if (!sku) return fail('商品规格不存在')
-  if (sku.id === line.ggid) return ok200({ guige_info: guigeInfo(sku) })
+  if (sku.id === line.ggid) return ok200({ guige_info: guigeInfo(sku, member.level_id) })
   const target = db
     .prepare('SELECT * FROM shop_cart WHERE member_id = ? AND proid = ? AND ggid = ? AND commerce_mid = ? AND id <> ?')
     .get(member.id, line.proid, sku.id, line.commerce_mid, line.id) as CartRow | undefined
@@ -166,7 +173,7 @@ function updateCartProduct(db: Database.Database, member: MemberRow, params: Par
       db.prepare('UPDATE shop_cart SET ggid = ? WHERE id = ?').run(sku.id, line.id)
     }
   })()
-  return ok200({ guige_info: guigeInfo(sku) })
+  return ok200({ guige_info: guigeInfo(sku, member.level_id) })
 }
 
 /** Deletes every named line, or none when one of them is not the member's. */

@@ -199,7 +199,9 @@ describe('cart tab', () => {
     await circle(page, '新疆哈密瓜').click()
     // Raised after selecting: the order takes the quantity as it is now.
     await row(page, '新疆哈密瓜').getByRole('button', { name: '增加数量' }).click()
-    await expect.poll(() => summary(page).textContent()).toBe('已选2件,合计:¥39.00')
+    // Member 1 is silver: 14.00 and 12.50 cost 13.30 and 11.87 a piece, as checkout charges them.
+    await expect.poll(() => summary(page).textContent()).toBe('已选2件,合计:¥37.04')
+    await screenshot(page, 'cart-member-prices')
 
     const lines = await serverCart(session)
     const soap = byName(lines, '洗衣液')!
@@ -212,6 +214,9 @@ describe('cart tab', () => {
       await expect.poll(() => page.getByText(name, { exact: true }).filter({ visible: true }).count()).toBe(1)
     const previews = await serverRequests(app.url, '/api/Shop/buy')
     expect(previews[0].query.prodata).toBe(`${soap.proid},${soap.ggid},1-${melon.proid},${melon.ggid},2`)
+    // The cart's total is the goods total the preview charges.
+    const block = (await api(session, 'GET', `/api/Shop/buy?prodata=${encodeURIComponent(String(previews[0].query.prodata))}`)).allbuydata as Array<{ product_price: string; leveldk_money: number }>
+    expect(Math.round(Number(block[0].product_price) * 100) - Math.round(block[0].leveldk_money * 100)).toBe(3704)
     await screenshot(page, 'cart-submit-order')
 
     await page.getByRole('button', { name: '提交订单' }).click()

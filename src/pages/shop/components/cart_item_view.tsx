@@ -5,6 +5,7 @@ import { cachedImage2 } from '../../../components/cached_image_view'
 import { HexColor } from '../../../utils/color_utils'
 import { showGuigeView } from '../../productDetail/components/guige_view'
 import type { ShopControl } from '../control/shop_control'
+import { unitPriceText } from '../control/cart_rules'
 import type { CartMo } from '../model/cart_mo'
 import { showChangeNumView } from './change_num_view'
 import { SelectCircle } from './select_circle'
@@ -101,7 +102,7 @@ export function CartItemView({ control, mo, onDelete, onChangeNum, onChangeGuige
           <div className={styles.bottom}>
             <span className={styles.price} style={{ color: HexColor('#ee3333') }}>
               <span style={{ fontSize: 13 }}>¥</span>
-              <span style={{ fontSize: 18 }}>{mo.guige_info.sell_price}</span>
+              <span style={{ fontSize: 18 }}>{unitPriceText(mo.guige_info)}</span>
             </span>
             <div className={styles.stepper} onClick={stop}>
               <button

@@ -1,4 +1,5 @@
-import type { CartMo } from '../model/cart_mo'
+import { asNum, asText } from '../../../utils/json_read'
+import type { CartGuigeInfoMo, CartMo } from '../model/cart_mo'
 
 // The selection is kept as line ids in the order they were selected; everything a checkout or a
 // delete sends is read from the lines as they are now, never from copies taken when selected.
@@ -29,15 +30,22 @@ export function selectAllIds(lines: readonly CartMo[], ids: readonly number[]): 
   return isAllSelected(lines, ids) ? [] : lines.map((l) => l.id)
 }
 
-/** The sum of unit price times quantity of the selected lines, with two decimals. */
+/** What one piece of the line costs this member, as checkout charges it: the member price, else the sell price. */
+export function unitPriceText(guige: CartGuigeInfoMo): string {
+  const member = guige.discount_price_info.min_price
+  return Number.isFinite(asNum(member, Number.NaN)) ? asText(member).trim() : guige.sell_price
+}
+
+/** The sum of the member's unit price times quantity of the selected lines, with two decimals. */
 export function cartTotal(lines: readonly CartMo[], ids: readonly number[]): string {
   const chosen = new Set(ids)
   // Whole cents, so 0.1 + 0.2 does not drift.
   let cents = 0
   for (const line of lines) {
     if (!chosen.has(line.id)) continue
-    const price = Number(line.guige_info.sell_price.trim())
-    if (line.guige_info.sell_price.trim() === '' || !Number.isFinite(price)) continue
+    const text = unitPriceText(line.guige_info).trim()
+    const price = Number(text)
+    if (text === '' || !Number.isFinite(price)) continue
     cents += Math.round(price * 100) * line.num
   }
   return (cents / 100).toFixed(2)

@@ -6,7 +6,7 @@ import { NotificationCenter } from '../../../utils/notification_center'
 import { UserManager } from '../../../utils/user_manager'
 import { UserInfo } from '../../login/user_info_model'
 import { CartMo } from '../model/cart_mo'
-import { cartBuyString, cartTotal, isAllSelected, selectAllIds, selectedLines, toggledIds } from './cart_rules'
+import { cartBuyString, cartTotal, isAllSelected, selectAllIds, selectedLines, toggledIds, unitPriceText } from './cart_rules'
 import { ShopControl } from './shop_control'
 
 const toasts: string[] = []
@@ -306,5 +306,29 @@ describe('ShopControl changes', () => {
     await c.loadData()
     expect(c.buyString()).toBe('10,777,4')
     expect([c.selectCartDatas.length, c.totalPrice]).toEqual([1, '396.00'])
+  })
+})
+
+describe('member prices in the cart', () => {
+  const member = (id: number, sell: string, price: unknown, num: number) =>
+    line(id, sell, num, { guige_info: { id: id * 100, name: `规格${id}`, sell_price: sell, discount_price_info: { name: '会员价', min_price: price, max_price: price } } })
+
+  it.each<[string, JsonMap, string]>([
+    ['the member price of the level', member(1, '42.10', '39.99', 2), '39.99'],
+    ['the sell price for a level without one', line(2, '12.50'), '12.50'],
+    ['the sell price when the member price is no number', member(3, '14.00', 'x', 1), '14.00'],
+  ])('a line costs %s per piece', (_rule, json, price) => {
+    expect(unitPriceText(mo(json).guige_info)).toBe(price)
+  })
+
+  it('totals the selected lines at what the member pays, as checkout charges them', async () => {
+    // Silver: 42.10 → 39.99 and 12.50 → 11.87 per piece; the third line has no member price.
+    serve(cartServer([member(1, '42.10', '39.99', 2), member(2, '12.50', '11.87', 3), line(3, '14.00', 1)]))
+    const c = new ShopControl()
+    await c.loadData()
+    c.selectAll()
+    expect(c.totalPrice).toBe('129.59')
+    c.toggleSelect(c.cartDatas[2])
+    expect(c.totalPrice).toBe('115.59')
   })
 })

@@ -1,4 +1,4 @@
-import { asList, asMap, asText, strictInt, strictText } from '../../../utils/json_read'
+import { asList, asMap, asText, strictInt, strictText, type JsonMap } from '../../../utils/json_read'
 import { GuiGeMo } from '../../productDetail/model/guige_mo'
 import type { ModelFields } from '../../../utils/model_fields'
 
@@ -41,6 +41,8 @@ export class CartGuigeInfoMo {
   readonly id!: number
   readonly name!: string
   readonly sell_price!: string
+  /** The member price of this member's level ("min_price" per piece); empty for a level without one. */
+  readonly discount_price_info!: JsonMap
 
   constructor(f: CartGuigeInfoFields) {
     Object.assign(this, f)
@@ -52,6 +54,7 @@ export class CartGuigeInfoMo {
       id: strictInt(m.id),
       name: strictText(m.name),
       sell_price: priceText(m.sell_price),
+      discount_price_info: asMap(m.discount_price_info),
     })
   }
 }
