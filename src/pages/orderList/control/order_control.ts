@@ -41,7 +41,7 @@ export function orderLogisticsUrl(expressCom: string, expressNo: string): string
 
 /**
  * The actions on an existing order or after-sales record, so that every page words its toasts and tests success
- * the same way. Each takes the Part's callback and also resolves with the outcome.
+ * the same way. Each takes the caller's callback and also resolves with the outcome.
  */
 export class OrderControl {
   private static async act(
