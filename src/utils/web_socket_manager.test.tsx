@@ -116,6 +116,20 @@ describe('WebSocketManager', () => {
     expect(banners).toEqual(['a'])
   })
 
+  it.each([
+    ['shows a message that came before the banner view loaded, once it is in', 1000, ['early']],
+    // Three seconds later the banner would already have gone: nothing to show any more.
+    ['drops one that has gone stale meanwhile', 3500, []],
+  ])('%s', async (_rule, wait, expected) => {
+    WebSocketManager.resetForTest()
+    await connected()
+    last().receive({ type: 2, content: 'early' })
+    vi.advanceTimersByTime(wait)
+    const banners: unknown[] = []
+    WebSocketManager.showMsgSnackbar = (f) => banners.push(f.content)
+    expect(banners).toEqual(expected)
+  })
+
   it('gives up after six failed reconnects and a later send connects again', async () => {
     const ws = await connected()
     const statuses: WebSocketStatus[] = []

@@ -19,6 +19,8 @@ export const RECONNECT_CEILING = 5
 export const OUTBOX_LIMIT = 100
 
 const CHAT_PAGE = '/ChatPage'
+// A banner for a message that came before the banner's view had loaded is still worth showing this soon.
+const PENDING_BANNER_MS = 3_000
 
 /** The socket address of an API host: ws for plain http (the test server), wss otherwise. */
 export function socketUrlOf(host: string): string {
@@ -76,12 +78,34 @@ export class WebSocketManager {
   static resetForTest(): void {
     WebSocketManager._instance?.close()
     WebSocketManager._instance = undefined
+    WebSocketManager.bannerView = undefined
+    WebSocketManager.pendingBanner = undefined
   }
 
   /** How a channel is made; tests put a fake here before the first access. */
   static createSocket: (url: string) => SocketLike = (url) => new WebSocket(url) as unknown as SocketLike
-  /** Shows the banner for a frame; the chat feature puts its view here. */
-  static showMsgSnackbar: (frame: JsonMap) => void = () => {}
+  private static bannerView: ((frame: JsonMap) => void) | undefined
+  private static pendingBanner: { frame: JsonMap; at: number } | undefined
+
+  /**
+   * Shows the banner for a frame; the chat feature puts its view here. The view loads lazily, so a
+   * message that arrives first is kept and shown once the view is in, while it is still fresh.
+   */
+  static get showMsgSnackbar(): (frame: JsonMap) => void {
+    return (
+      WebSocketManager.bannerView ??
+      ((frame) => {
+        WebSocketManager.pendingBanner = { frame, at: Date.now() }
+      })
+    )
+  }
+
+  static set showMsgSnackbar(view: (frame: JsonMap) => void) {
+    WebSocketManager.bannerView = view
+    const pending = WebSocketManager.pendingBanner
+    WebSocketManager.pendingBanner = undefined
+    if (pending && Date.now() - pending.at < PENDING_BANNER_MS) view(pending.frame)
+  }
   /** The endpoint; read at each connection. */
   static endpoint: () => string = () => socketUrlOf(Https.host)
 
