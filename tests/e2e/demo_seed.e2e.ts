@@ -149,4 +149,24 @@ describe('the demo shop', () => {
     }
     expect(shown.filter((row) => !(row.price < (prices.get(row.name) ?? 0)))).toEqual([])
   })
+
+  it("shows a silver member a member price below each card's own price", async () => {
+    const { page, url } = app
+    await agreePrivacy(page)
+    await loginMember(page, url, '13800000001', { nickname: '小泰' })
+    await page.getByRole('tab', { name: '购物', exact: true }).click()
+    const cards = visible(page.getByRole('link').filter({ hasText: /会员价¥\d/ }))
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    const shown = await cards.evaluateAll((els) =>
+      els.map((el) => {
+        const text = el.textContent ?? ''
+        return {
+          name: el.getAttribute('aria-label') ?? '',
+          price: Number(text.match(/(?:^|[^价])¥([\d.]+)/)?.[1]),
+          member: Number(text.match(/会员价¥([\d.]+)/)?.[1]),
+        }
+      }),
+    )
+    expect(shown.filter((card) => !(card.member < card.price))).toEqual([])
+  })
 })

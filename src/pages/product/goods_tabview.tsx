@@ -41,7 +41,7 @@ function GoodsCard({ row }: { row: ProductMo }) {
           <div className={styles.coupons}>
             {row.couponlist.slice(0, 2).map((c, i) => (
               <span key={i}>
-                {borderButton(c.name, { textColor: '#999999', borderColor: '#bbbbbb', borderRadiu: 3, fontSize: 11, padding: '0 3px' })}
+                {borderButton(c.name, { label: true, textColor: '#999999', borderColor: '#bbbbbb', borderRadiu: 3, fontSize: 11, padding: '0 3px' })}
               </span>
             ))}
           </div>
