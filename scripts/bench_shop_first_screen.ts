@@ -11,9 +11,16 @@ import { findChromium } from './find-chromium.mjs'
 
 const distDir = path.resolve(process.argv[2] ?? 'dist-testenv')
 const server = await startServer({ port: 0, dbPath: ':memory:', testMode: true, staticDir: distDir })
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium' })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium',
+})
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  })
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.isShowYszc', 'true')
     const w = window as unknown as { __lcp: number; __cls: number }
@@ -23,7 +30,9 @@ try {
       for (const e of list.getEntries()) w.__lcp = e.startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+      for (const e of list.getEntries() as Array<
+        PerformanceEntry & { value: number; hadRecentInput: boolean }
+      >)
         if (!e.hadRecentInput) w.__cls += e.value
     }).observe({ type: 'layout-shift', buffered: true })
   })

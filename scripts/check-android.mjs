@@ -15,14 +15,20 @@ export function pluginsLoadedByNativeLayers(source) {
 
 export function checkAndroid() {
   const problems = []
-  if (!existsSync(resolve(assets, 'public/index.html'))) problems.push('the built app was not copied (public/index.html)')
+  if (!existsSync(resolve(assets, 'public/index.html')))
+    problems.push('the built app was not copied (public/index.html)')
   const configPath = resolve(assets, 'capacitor.config.json')
   if (!existsSync(configPath)) problems.push('capacitor.config.json was not written')
   else if (JSON.parse(readFileSync(configPath, 'utf8')).webDir !== 'dist') problems.push('webDir is not dist')
   const pluginsPath = resolve(assets, 'capacitor.plugins.json')
-  const synced = existsSync(pluginsPath) ? JSON.parse(readFileSync(pluginsPath, 'utf8')).map((p) => p.pkg) : []
-  const wanted = pluginsLoadedByNativeLayers(readFileSync(resolve(root, 'src/platform/native_layers.ts'), 'utf8'))
-  for (const pkg of wanted) if (!synced.includes(pkg)) problems.push(`plugin ${pkg} is not in the Android project`)
+  const synced = existsSync(pluginsPath)
+    ? JSON.parse(readFileSync(pluginsPath, 'utf8')).map((p) => p.pkg)
+    : []
+  const wanted = pluginsLoadedByNativeLayers(
+    readFileSync(resolve(root, 'src/platform/native_layers.ts'), 'utf8'),
+  )
+  for (const pkg of wanted)
+    if (!synced.includes(pkg)) problems.push(`plugin ${pkg} is not in the Android project`)
   return problems
 }
 

@@ -7,7 +7,19 @@ import { extname, join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
-export const COMPRESSIBLE_EXTENSIONS = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.wasm', '.txt', '.xml', '.ico', '.webmanifest'])
+export const COMPRESSIBLE_EXTENSIONS = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.svg',
+  '.wasm',
+  '.txt',
+  '.xml',
+  '.ico',
+  '.webmanifest',
+])
 // Below this a compressed copy saves less than its own headers cost.
 export const MIN_BYTES = 1024
 

@@ -41,7 +41,14 @@ function run(command, args, env = process.env) {
 
 /** @type {{ name: string, group: keyof typeof SKIP_FLAGS, run: () => number }[]} */
 const steps = [
-  { name: 'lint: eslint .', group: 'lint', run: () => run('npx', ['eslint', '.']) },
+  {
+    name: 'lint: eslint . and prettier --check .',
+    group: 'lint',
+    run: () => {
+      const linted = run('npx', ['eslint', '.'])
+      return linted !== 0 ? linted : run('npx', ['prettier', '--check', '.'])
+    },
+  },
   { name: 'type-check: tsc -b', group: 'typecheck', run: () => run('npx', ['tsc', '-b']) },
   { name: 'unit tests: vitest run', group: 'unit', run: () => run('npx', ['vitest', 'run']) },
   { name: 'production build: npm run build', group: 'bundle', run: () => run('npm', ['run', 'build']) },

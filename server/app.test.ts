@@ -42,13 +42,14 @@ function api(pathAndQuery: string, init?: RequestInit): Promise<Response> {
 }
 
 describe('start-up endpoints', () => {
-  it.each([
-    ['GET', '/api/Seckill/getprolist'],
-  ])('answers %s %s with an empty success envelope', async (method, urlPath) => {
-    const res = await api(urlPath, { method })
-    expect(res.status).toBe(200)
-    expect(await res.json()).toEqual({ status: 1, msg: '', data: [] })
-  })
+  it.each([['GET', '/api/Seckill/getprolist']])(
+    'answers %s %s with an empty success envelope',
+    async (method, urlPath) => {
+      const res = await api(urlPath, { method })
+      expect(res.status).toBe(200)
+      expect(await res.json()).toEqual({ status: 1, msg: '', data: [] })
+    },
+  )
 
   it('answers the shop settings with the seeded description, status as the number 200', async () => {
     const body = await (await api('/api/Index/adminSet?v=0.1.0&aid=3&platform=android')).json()
@@ -142,7 +143,9 @@ describe('static content', () => {
     expect(res.headers.get('content-type')).toContain('text/html')
     // Framed by the app, on the web and from its native shells; no other site may frame it.
     expect(res.headers.get('x-frame-options')).toBeNull()
-    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self' https://localhost http://localhost capacitor://localhost")
+    expect(res.headers.get('content-security-policy')).toContain(
+      "frame-ancestors 'self' https://localhost http://localhost capacitor://localhost",
+    )
     const html = await res.text()
     expect(html).toContain(`<title>${title}</title>`)
     expect(html).toContain(`href="${linked}"`)
@@ -177,18 +180,24 @@ describe('static content', () => {
     ['br, gzip', 'br'],
     ['gzip, deflate', 'gzip'],
     ['identity', null],
-  ])('sends the built copy for Accept-Encoding "%s" (%s), with the long cache life', async (accepted, encoding) => {
-    const res = await api('/assets/big-def456.js', { headers: { 'accept-encoding': accepted } })
-    expect(res.status).toBe(200)
-    expect(res.headers.get('content-encoding')).toBe(encoding)
-    expect(res.headers.get('content-type')).toContain('javascript')
-    expect(res.headers.get('cache-control')).toContain('immutable')
-    expect(res.headers.get('vary')?.toLowerCase()).toContain('accept-encoding')
-    expect(await res.text()).toBe('console.log("tessary");\n'.repeat(200))
-  })
+  ])(
+    'sends the built copy for Accept-Encoding "%s" (%s), with the long cache life',
+    async (accepted, encoding) => {
+      const res = await api('/assets/big-def456.js', { headers: { 'accept-encoding': accepted } })
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-encoding')).toBe(encoding)
+      expect(res.headers.get('content-type')).toContain('javascript')
+      expect(res.headers.get('cache-control')).toContain('immutable')
+      expect(res.headers.get('vary')?.toLowerCase()).toContain('accept-encoding')
+      expect(await res.text()).toBe('console.log("tessary");\n'.repeat(200))
+    },
+  )
 
   it('compresses a large API answer and leaves a small one as it is', async () => {
-    const large = await api('/api/Shop/getprolist', { method: 'POST', headers: { 'accept-encoding': 'gzip' } })
+    const large = await api('/api/Shop/getprolist', {
+      method: 'POST',
+      headers: { 'accept-encoding': 'gzip' },
+    })
     expect(large.headers.get('content-encoding')).toBe('gzip')
     expect((await large.json()).status).toBe(1)
     const small = await api('/api/Shop/unknown', { headers: { 'accept-encoding': 'gzip, br' } })
@@ -196,7 +205,9 @@ describe('static content', () => {
   })
 
   it('never compresses a byte range', async () => {
-    const res = await api('/app/tsy/html/user-agreement.html', { headers: { range: 'bytes=0-9', 'accept-encoding': 'br' } })
+    const res = await api('/app/tsy/html/user-agreement.html', {
+      headers: { range: 'bytes=0-9', 'accept-encoding': 'br' },
+    })
     expect(res.headers.get('content-encoding')).toBeNull()
   })
 

@@ -146,7 +146,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
     // envelope with a message, so the app shows why instead of a bare HTTP error.
     const code = (error as { code?: unknown }).code
     const unreadable = error instanceof BodyNotJson || code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-    if (unreadable && pathOf(request.url).startsWith('/api/')) return reply.code(200).send(fail(BODY_NOT_JSON_MSG))
+    if (unreadable && pathOf(request.url).startsWith('/api/'))
+      return reply.code(200).send(fail(BODY_NOT_JSON_MSG))
     return answerError(error, request, reply)
   })
   await app.register(fastifyCookie)
@@ -171,7 +172,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
   if (testMode) installTestHooks(app, ctx)
   app.addHook('preHandler', async (request, reply) => {
     if (!pathOf(request.url).startsWith('/api/')) return
-    const refusal = freeTextRefusal({ ...(request.query as Record<string, unknown>), ...(isRecord(request.body) ? request.body : {}) })
+    const refusal = freeTextRefusal({
+      ...(request.query as Record<string, unknown>),
+      ...(isRecord(request.body) ? request.body : {}),
+    })
     if (refusal === undefined) return
     await reply.send(refusal)
     return reply

@@ -27,12 +27,20 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
 function addVary(reply: FastifyReply) {
   const vary = reply.getHeader('vary')
   const text = Array.isArray(vary) ? vary.join(', ') : vary === undefined ? '' : String(vary)
-  if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(text)) reply.header('vary', text ? `${text}, Accept-Encoding` : 'Accept-Encoding')
+  if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(text))
+    reply.header('vary', text ? `${text}, Accept-Encoding` : 'Accept-Encoding')
 }
 
 function compressible(request: FastifyRequest, reply: FastifyReply): Encoding | undefined {
-  if (request.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 206 || reply.statusCode === 304) return undefined
-  if (reply.getHeader('content-encoding') !== undefined || request.headers.range !== undefined) return undefined
+  if (
+    request.method === 'HEAD' ||
+    reply.statusCode === 204 ||
+    reply.statusCode === 206 ||
+    reply.statusCode === 304
+  )
+    return undefined
+  if (reply.getHeader('content-encoding') !== undefined || request.headers.range !== undefined)
+    return undefined
   if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return undefined
   return chooseEncoding(request.headers['accept-encoding'])
 }
@@ -53,7 +61,12 @@ export function registerCompression(app: FastifyInstance): void {
       if (bytes.length < MIN_COMPRESS_BYTES) return payload
       const packed =
         encoding === 'br'
-          ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+          ? brotliCompressSync(bytes, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 5,
+                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            })
           : gzipSync(bytes, { level: 6 })
       reply.header('content-encoding', encoding)
       reply.header('content-length', packed.length)
@@ -64,7 +77,10 @@ export function registerCompression(app: FastifyInstance): void {
       if (Number.isFinite(length) && length < MIN_COMPRESS_BYTES) return payload
       reply.header('content-encoding', encoding)
       reply.removeHeader('content-length')
-      const packer = encoding === 'br' ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : createGzip()
+      const packer =
+        encoding === 'br'
+          ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+          : createGzip()
       payload.once('error', (error) => packer.destroy(error))
       return payload.pipe(packer)
     }

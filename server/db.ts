@@ -148,9 +148,14 @@ interface SessionRow {
 }
 
 /** The member of a live session; an expired session is removed and answers none. */
-export function findMemberBySession(db: Database.Database, sessionId: string, now: number): MemberRow | undefined {
-  const session = db.prepare('SELECT member_id, created_at, last_seen_at FROM session WHERE id = ?').get(sessionId) as
-    SessionRow | undefined
+export function findMemberBySession(
+  db: Database.Database,
+  sessionId: string,
+  now: number,
+): MemberRow | undefined {
+  const session = db
+    .prepare('SELECT member_id, created_at, last_seen_at FROM session WHERE id = ?')
+    .get(sessionId) as SessionRow | undefined
   if (session === undefined) return undefined
   if (now - session.last_seen_at > SESSION_IDLE_MS || now - session.created_at > SESSION_ABSOLUTE_MS) {
     db.prepare('DELETE FROM session WHERE id = ?').run(sessionId)
@@ -163,7 +168,12 @@ export function findMemberBySession(db: Database.Database, sessionId: string, no
 
 export function createSession(db: Database.Database, memberId: number, now = Date.now()): string {
   const id = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO session (id, member_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(id, memberId, now, now)
+  db.prepare('INSERT INTO session (id, member_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+    id,
+    memberId,
+    now,
+    now,
+  )
   return id
 }
 

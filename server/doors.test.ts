@@ -39,7 +39,8 @@ function browser(server: TestServer) {
     login: (tel: string, pwd: string) => call('/api/Index/loginsub', { tel, logintype: 1, smscode: '', pwd }),
     async codeFor(tel: string): Promise<string> {
       expect(await call('/api/Index/sendsms', { tel })).toMatchObject({ status: 1 })
-      return ((await (await fetch(`${server.url}/test-env/sms/last?tel=${tel}`)).json()) as { code: string }).code
+      return ((await (await fetch(`${server.url}/test-env/sms/last?tel=${tel}`)).json()) as { code: string })
+        .code
     },
   }
 }
@@ -47,13 +48,18 @@ function browser(server: TestServer) {
 describe('the payment password', () => {
   const server = useTestServer()
   const call = (session: string, path: string, body: unknown) => callApi(server, 'POST', path, session, body)
-  const BUY = { usescore: false, addressid: 1, buydata: [{ prodata: '1,1,1', storeid: 0, bid: 0, couponrid: 0, formdata: { form0: '' }, freight_id: 1 }] }
+  const BUY = {
+    usescore: false,
+    addressid: 1,
+    buydata: [{ prodata: '1,1,1', storeid: 0, bid: 0, couponrid: 0, formdata: { form0: '' }, freight_id: 1 }],
+  }
 
   it('is locked by wrong old passwords as by wrong payments, and the change form cannot lift the lock', async () => {
     const m1 = await loginAs(server, M1)
     const m3 = await loginAs(server, M3)
     const payorderid = (await call(m1, '/api/Shop/createOrder', BUY)).payorderid
-    const pay = (paypwd: string) => call(m1, '/api/Pay/pay', { orderid: payorderid, op: 'submit', typeid: 1, paypwd })
+    const pay = (paypwd: string) =>
+      call(m1, '/api/Pay/pay', { orderid: payorderid, op: 'submit', typeid: 1, paypwd })
     const change = (oldpaypwd: string) => call(m1, '/api/My/paypwd', { oldpaypwd, paypwd: '654321' })
 
     // Wrong tries through both doors add up to one count.
@@ -63,14 +69,21 @@ describe('the payment password', () => {
     expect((await pay('000000')).msg).toBe('支付密码错误次数过多，请30分钟后再试')
 
     // During the lock the change form answers the lock without looking at the old password.
-    expect(await change(SEED_PAY_PASSWORD)).toMatchObject({ status: 0, msg: '支付密码错误次数过多，请30分钟后再试' })
+    expect(await change(SEED_PAY_PASSWORD)).toMatchObject({
+      status: 0,
+      msg: '支付密码错误次数过多，请30分钟后再试',
+    })
     expect((await pay(SEED_PAY_PASSWORD)).msg).toBe('支付密码错误次数过多，请30分钟后再试')
-    const guard = server.db.prepare('SELECT hash, locked_until FROM member_paypwd WHERE member_id = 1').get() as { locked_until: number }
+    const guard = server.db
+      .prepare('SELECT hash, locked_until FROM member_paypwd WHERE member_id = 1')
+      .get() as { locked_until: number }
     expect(guard.locked_until).toBeGreaterThan(Date.now())
 
     // Another member's password is untouched by the lock.
     expect(await call(m3, '/api/My/paypwd', { oldpaypwd: '', paypwd: '222222' })).toMatchObject({ status: 1 })
-    expect(await call(m3, '/api/My/paypwd', { oldpaypwd: '222222', paypwd: '333333' })).toMatchObject({ status: 1 })
+    expect(await call(m3, '/api/My/paypwd', { oldpaypwd: '222222', paypwd: '333333' })).toMatchObject({
+      status: 1,
+    })
   })
 })
 
@@ -90,7 +103,8 @@ describe('password login', () => {
   it(`locks password login of a number after ${LOGIN_TRIES} wrong passwords, leaving SMS login and other numbers open`, async () => {
     clock = Date.now()
     const attacker = browser(server)
-    for (let i = 1; i < LOGIN_TRIES; i++) expect((await attacker.login(M1, `wrong${i}x`)).msg).toBe(LOGIN_REFUSED_MSG)
+    for (let i = 1; i < LOGIN_TRIES; i++)
+      expect((await attacker.login(M1, `wrong${i}x`)).msg).toBe(LOGIN_REFUSED_MSG)
     expect((await attacker.login(M1, 'wrong5x')).msg).toBe(LOGIN_LOCKED_MSG)
     // The right password no longer helps, from any browser.
     expect(await browser(server).login(M1, SEED_PASSWORD)).toMatchObject({ status: 0, msg: LOGIN_LOCKED_MSG })
@@ -99,7 +113,9 @@ describe('password login', () => {
     // SMS login of the locked number still works.
     const owner = browser(server)
     const code = await owner.codeFor(M1)
-    expect(await owner.call('/api/Index/loginsub', { tel: M1, logintype: 2, smscode: code, pwd: '' })).toMatchObject({ status: 1, mid: 1 })
+    expect(
+      await owner.call('/api/Index/loginsub', { tel: M1, logintype: 2, smscode: code, pwd: '' }),
+    ).toMatchObject({ status: 1, mid: 1 })
     // Fifteen minutes later the password works again.
     clock += LOGIN_LOCK_MS + 1
     expect(await browser(server).login(M1, SEED_PASSWORD)).toMatchObject({ status: 1, mid: 1 })
@@ -155,7 +171,9 @@ describe('sessions', () => {
     const phone = await loginAs(server, M1)
     const stolen = await loginAs(server, M1)
     const other = await loginAs(server, M3)
-    expect(await callApi(server, 'POST', '/api/My/setpwd', phone, { pwd: 'newpass1' })).toMatchObject({ status: 1 })
+    expect(await callApi(server, 'POST', '/api/My/setpwd', phone, { pwd: 'newpass1' })).toMatchObject({
+      status: 1,
+    })
     expect(await centre(stolen)).toMatchObject({ status: 0, msg: '请先登录' })
     expect((await centre(phone)).status).toBe(200)
     expect((await centre(other)).status).toBe(200)
@@ -167,7 +185,9 @@ describe('sessions', () => {
     const phone = String((await owner.login(M1, SEED_PASSWORD)).session_id)
     const stolen = await loginAs(server, M1)
     const code = await owner.codeFor('13700000011')
-    expect(await owner.call('/api/My/settelsub', { tel: '13700000011', smscode: code }, phone)).toMatchObject({ status: 1 })
+    expect(await owner.call('/api/My/settelsub', { tel: '13700000011', smscode: code }, phone)).toMatchObject(
+      { status: 1 },
+    )
     expect(await centre(stolen)).toMatchObject({ msg: '请先登录' })
     expect((await centre(phone)).status).toBe(200)
   })
@@ -179,15 +199,25 @@ describe('SMS codes', () => {
   it(`sends at most ${SMS_PER_CLIENT_DAY} codes a day to one client, to whatever numbers`, async () => {
     const client = browser(server)
     for (let i = 0; i < SMS_PER_CLIENT_DAY; i++)
-      expect(await client.call('/api/Index/sendsms', { tel: `1360000${String(1000 + i)}` })).toMatchObject({ status: 1 })
-    expect(await client.call('/api/Index/sendsms', { tel: '13600009999' })).toMatchObject({ status: 0, msg: '今日发送验证码次数已达上限，请明天再试' })
+      expect(await client.call('/api/Index/sendsms', { tel: `1360000${String(1000 + i)}` })).toMatchObject({
+        status: 1,
+      })
+    expect(await client.call('/api/Index/sendsms', { tel: '13600009999' })).toMatchObject({
+      status: 0,
+      msg: '今日发送验证码次数已达上限，请明天再试',
+    })
   })
 
   it('sends at most ten codes a day to one number', async () => {
     const old = Date.now() - 2 * 60_000
-    const add = server.db.prepare('INSERT INTO sms_code (tel, code, cookie_session, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+    const add = server.db.prepare(
+      'INSERT INTO sms_code (tel, code, cookie_session, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     for (let i = 0; i < 10; i++) add.run(M1, '000000', 'elsewhere-session-0001', `10.0.0.${i}`, old, old)
-    expect(await browser(server).call('/api/Index/sendsms', { tel: M1 })).toMatchObject({ status: 0, msg: '今日发送验证码次数已达上限，请明天再试' })
+    expect(await browser(server).call('/api/Index/sendsms', { tel: M1 })).toMatchObject({
+      status: 0,
+      msg: '今日发送验证码次数已达上限，请明天再试',
+    })
   })
 
   it('spends a code only by the tries of the browser it was sent to', async () => {
@@ -195,13 +225,24 @@ describe('SMS codes', () => {
     const code = await owner.codeFor(M3)
     const attacker = browser(server)
     await attacker.codeFor('13700000012') // the attacker has a cookie session of its own
-    for (let i = 0; i < 10; i++) await attacker.call('/api/Index/loginsub', { tel: M3, logintype: 2, smscode: String(100000 + i), pwd: '' })
-    expect(await owner.call('/api/Index/loginsub', { tel: M3, logintype: 2, smscode: code, pwd: '' })).toMatchObject({ status: 1, mid: 3 })
+    for (let i = 0; i < 10; i++)
+      await attacker.call('/api/Index/loginsub', {
+        tel: M3,
+        logintype: 2,
+        smscode: String(100000 + i),
+        pwd: '',
+      })
+    expect(
+      await owner.call('/api/Index/loginsub', { tel: M3, logintype: 2, smscode: code, pwd: '' }),
+    ).toMatchObject({ status: 1, mid: 3 })
   })
 })
 
 describe('uploads', () => {
-  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0x00, 0x03, 0x00, 0xff, 0xc0, 0x00, 0x11, 0x08, 0, 10, 0, 10, 3, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xff, 0xd9])
+  const JPEG = Buffer.from([
+    0xff, 0xd8, 0xff, 0xdb, 0x00, 0x03, 0x00, 0xff, 0xc0, 0x00, 0x11, 0x08, 0, 10, 0, 10, 3, 0, 0, 0, 0, 0, 0,
+    0, 0, 0, 0xff, 0xd9,
+  ])
   const form = () => {
     const data = new FormData()
     data.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'a.jpg')
@@ -216,7 +257,12 @@ describe('uploads', () => {
         const body = new Response(form())
         const payload = Buffer.from(await body.arrayBuffer())
         const url = `/api/Imageupload/uploadImg?aid=3${session ? `&session_id=${session}` : ''}`
-        const res = await built.app.inject({ method: 'POST', url, payload, headers: { 'content-type': body.headers.get('content-type') ?? '', host } })
+        const res = await built.app.inject({
+          method: 'POST',
+          url,
+          payload,
+          headers: { 'content-type': body.headers.get('content-type') ?? '', host },
+        })
         return res.json() as Row
       }
       expect(await inject('', 'evil.example')).toEqual({ status: 0, msg: '请先登录', data: [] })
@@ -229,7 +275,12 @@ describe('uploads', () => {
       expect(ans).toMatchObject({ status: 1 })
       expect(String(ans.url)).toMatch(/^https:\/\/shop\.example\/oss\/uploads\/[0-9a-f-]{36}\.jpg$/)
       // Other members' pictures are addressed at the same origin, whoever's Host asked.
-      const list = await built.app.inject({ method: 'POST', url: '/api/Shop/getprolist?aid=3', payload: {}, headers: { host: 'evil.example' } })
+      const list = await built.app.inject({
+        method: 'POST',
+        url: '/api/Shop/getprolist?aid=3',
+        payload: {},
+        headers: { host: 'evil.example' },
+      })
       expect(JSON.stringify(list.json())).not.toContain('evil.example')
     } finally {
       await built.app.close()
@@ -323,7 +374,9 @@ describe('the chat socket', () => {
     const beats = frames.filter((f) => f.type === 'heartbat').length
     expect(beats).toBeGreaterThan(0)
     expect(beats).toBeLessThan(FRAME_BURST + 5)
-    expect(frames).toContainEqual(expect.objectContaining({ type: 'err', msg: '发送过于频繁，请稍后再试', retry: true }))
+    expect(frames).toContainEqual(
+      expect.objectContaining({ type: 'err', msg: '发送过于频繁，请稍后再试', retry: true }),
+    )
     socket.close()
   })
 })
@@ -341,16 +394,35 @@ describe('free text and errors', () => {
     const session = await loginAs(server, M1)
     // 60 KB in a body; a query is held to 8 KB by the HTTP layer's own header limit.
     const big = method === 'GET' ? 'a'.repeat(8_000) : '字'.repeat(20_000)
-    const url = `${server.url}${path}?aid=3&session_id=${session}` + (method === 'GET' ? `&${key}=${encodeURIComponent(big)}` : '')
-    const res = await fetch(url, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? JSON.stringify({ [key]: big }) : undefined })
+    const url =
+      `${server.url}${path}?aid=3&session_id=${session}` +
+      (method === 'GET' ? `&${key}=${encodeURIComponent(big)}` : '')
+    const res = await fetch(url, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: method === 'POST' ? JSON.stringify({ [key]: big }) : undefined,
+    })
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual({ status: 0, msg, data: [] })
   })
 
   it('refuses an order note over 200 characters instead of cutting it', async () => {
     const session = await loginAs(server, M1)
-    const block = { prodata: '1,1,1', storeid: 0, bid: 0, couponrid: 0, formdata: { form0: '放'.repeat(201) }, freight_id: 1 }
-    expect(await callApi(server, 'POST', '/api/Shop/createOrder', session, { usescore: false, addressid: 1, buydata: [block] })).toEqual({
+    const block = {
+      prodata: '1,1,1',
+      storeid: 0,
+      bid: 0,
+      couponrid: 0,
+      formdata: { form0: '放'.repeat(201) },
+      freight_id: 1,
+    }
+    expect(
+      await callApi(server, 'POST', '/api/Shop/createOrder', session, {
+        usescore: false,
+        addressid: 1,
+        buydata: [block],
+      }),
+    ).toEqual({
       status: 0,
       msg: '备注不能超过200个字',
       data: [],
@@ -358,7 +430,11 @@ describe('free text and errors', () => {
   })
 
   it('answers a body that is not JSON without the parser’s text', async () => {
-    const res = await fetch(`${server.url}/api/Shop/getprolist?aid=3`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"keyword":' })
+    const res = await fetch(`${server.url}/api/Shop/getprolist?aid=3`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"keyword":',
+    })
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual({ status: 0, msg: '请求数据格式不正确', data: [] })
   })
@@ -367,7 +443,10 @@ describe('free text and errors', () => {
 describe('the team search', () => {
   const server = useTestServer()
   const search = async (session: string, keyword: string) =>
-    ((await callApi(server, 'POST', '/api/Agent/team', session, { st: '1', pagenum: 1, keyword })).datalist as Row[]).map((r) => r.nickname)
+    (
+      (await callApi(server, 'POST', '/api/Agent/team', session, { st: '1', pagenum: 1, keyword }))
+        .datalist as Row[]
+    ).map((r) => r.nickname)
 
   it('finds a nickname or a whole phone number, never part of one and never a real name', async () => {
     const m1 = await loginAs(server, M1)
@@ -383,18 +462,32 @@ describe('the team search', () => {
 
 describe('createOrder', () => {
   const server = useTestServer()
-  const BODY = { usescore: false, addressid: 1, buydata: [{ prodata: '1,1,1', storeid: 0, bid: 0, couponrid: 0, formdata: { form0: '' }, freight_id: 1 }] }
-  const orders = (mid: number) => server.db.prepare('SELECT COUNT(*) FROM shop_order WHERE member_id = ?').pluck().get(mid)
+  const BODY = {
+    usescore: false,
+    addressid: 1,
+    buydata: [{ prodata: '1,1,1', storeid: 0, bid: 0, couponrid: 0, formdata: { form0: '' }, freight_id: 1 }],
+  }
+  const orders = (mid: number) =>
+    server.db.prepare('SELECT COUNT(*) FROM shop_order WHERE member_id = ?').pluck().get(mid)
 
   it('makes one order for one key, answering the same pay order again; a new key makes a new order', async () => {
     const m1 = await loginAs(server, M1)
     const before = orders(1) as number
-    const first = await callApi(server, 'POST', '/api/Shop/createOrder', m1, { ...BODY, idempotency_key: 'confirm-page-0001' })
-    const again = await callApi(server, 'POST', '/api/Shop/createOrder', m1, { ...BODY, idempotency_key: 'confirm-page-0001' })
+    const first = await callApi(server, 'POST', '/api/Shop/createOrder', m1, {
+      ...BODY,
+      idempotency_key: 'confirm-page-0001',
+    })
+    const again = await callApi(server, 'POST', '/api/Shop/createOrder', m1, {
+      ...BODY,
+      idempotency_key: 'confirm-page-0001',
+    })
     expect(first).toMatchObject({ status: 1 })
     expect(again).toMatchObject({ status: 1, payorderid: first.payorderid })
     expect(orders(1)).toBe(before + 1)
-    const other = await callApi(server, 'POST', '/api/Shop/createOrder', m1, { ...BODY, idempotency_key: 'confirm-page-0002' })
+    const other = await callApi(server, 'POST', '/api/Shop/createOrder', m1, {
+      ...BODY,
+      idempotency_key: 'confirm-page-0002',
+    })
     expect(other.payorderid).not.toBe(first.payorderid)
     expect(orders(1)).toBe(before + 2)
   })
@@ -403,8 +496,15 @@ describe('createOrder', () => {
     const m1 = await loginAs(server, M1)
     const m3 = await loginAs(server, M3)
     const before = orders(3) as number
-    const first = await callApi(server, 'POST', '/api/Shop/createOrder', m1, { ...BODY, idempotency_key: 'shared-key-0001' })
-    const theirs = await callApi(server, 'POST', '/api/Shop/createOrder', m3, { ...BODY, addressid: 3, idempotency_key: 'shared-key-0001' })
+    const first = await callApi(server, 'POST', '/api/Shop/createOrder', m1, {
+      ...BODY,
+      idempotency_key: 'shared-key-0001',
+    })
+    const theirs = await callApi(server, 'POST', '/api/Shop/createOrder', m3, {
+      ...BODY,
+      addressid: 3,
+      idempotency_key: 'shared-key-0001',
+    })
     expect(theirs).toMatchObject({ status: 1 })
     expect(theirs.payorderid).not.toBe(first.payorderid)
     expect(orders(3)).toBe(before + 1)
@@ -431,11 +531,20 @@ describe('headers, cookies and the request log', () => {
   it('masks passwords, codes, ID numbers and session ids in the request log', async () => {
     const session = await loginAs(server, M1)
     await fetch(`${server.url}/test-env/requests`, { method: 'DELETE' })
-    await callApi(server, 'POST', '/api/Index/loginsub', '', { tel: M1, logintype: 1, smscode: '123456', pwd: SEED_PASSWORD })
-    await callApi(server, 'POST', '/api/my/realName', session, { realname: '张三', usercard: '110101199003074514' })
+    await callApi(server, 'POST', '/api/Index/loginsub', '', {
+      tel: M1,
+      logintype: 1,
+      smscode: '123456',
+      pwd: SEED_PASSWORD,
+    })
+    await callApi(server, 'POST', '/api/my/realName', session, {
+      realname: '张三',
+      usercard: '110101199003074514',
+    })
     await callApi(server, 'POST', '/api/My/paypwd', session, { oldpaypwd: '123456', paypwd: '654321' })
     const log = JSON.stringify(await (await fetch(`${server.url}/test-env/requests`)).json())
-    for (const secret of [SEED_PASSWORD, '110101199003074514', session, '654321', '"123456"']) expect(log).not.toContain(secret)
+    for (const secret of [SEED_PASSWORD, '110101199003074514', session, '654321', '"123456"'])
+      expect(log).not.toContain(secret)
     expect(log).toContain(maskSessionId(session))
   })
 })
@@ -444,7 +553,11 @@ describe('the cookie over HTTPS', () => {
   it('is Secure, HttpOnly and Lax when the shop is reached over HTTPS', async () => {
     const built = await buildServer({ publicOrigin: 'https://shop.example' })
     try {
-      const res = await built.app.inject({ method: 'POST', url: '/api/Index/sendsms?aid=3', payload: { tel: M1 } })
+      const res = await built.app.inject({
+        method: 'POST',
+        url: '/api/Index/sendsms?aid=3',
+        payload: { tel: M1 },
+      })
       const cookie = String(res.headers['set-cookie'])
       expect(cookie).toMatch(/HttpOnly/)
       expect(cookie).toMatch(/SameSite=Lax/)

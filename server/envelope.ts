@@ -73,7 +73,10 @@ export function requireMember(ctx: ServerContext, request: FastifyRequest): Memb
 }
 
 /** A route handler for members only: without a valid session it answers the login refusal. */
-export function withMember(ctx: ServerContext, handler: (member: MemberRow, request: FastifyRequest) => unknown) {
+export function withMember(
+  ctx: ServerContext,
+  handler: (member: MemberRow, request: FastifyRequest) => unknown,
+) {
   return async (request: FastifyRequest) => {
     const lookup = requireMember(ctx, request)
     return lookup.ok ? handler(lookup.member, request) : lookup.answer

@@ -28,7 +28,8 @@ const TEXT_CAPS: Readonly<Record<string, TextCap>> = {
 export function freeTextRefusal(params: Params): Envelope<never[]> | undefined {
   for (const [key, cap] of Object.entries(TEXT_CAPS)) {
     const value = params[key]
-    if (typeof value === 'string' && [...value].length > cap.max) return fail(`${cap.label}不能超过${cap.max}个字`)
+    if (typeof value === 'string' && [...value].length > cap.max)
+      return fail(`${cap.label}不能超过${cap.max}个字`)
   }
   return undefined
 }
@@ -42,7 +43,8 @@ export function orderNoteRefusal(params: Params): Envelope<never[]> | undefined 
   for (const block of blocks) {
     const form = typeof block === 'object' && block !== null ? (block as Params).formdata : undefined
     const note = typeof form === 'object' && form !== null ? (form as Params).form0 : undefined
-    if (typeof note === 'string' && [...note].length > ORDER_NOTE_MAX) return fail(`备注不能超过${ORDER_NOTE_MAX}个字`)
+    if (typeof note === 'string' && [...note].length > ORDER_NOTE_MAX)
+      return fail(`备注不能超过${ORDER_NOTE_MAX}个字`)
   }
   return undefined
 }
@@ -83,8 +85,14 @@ export function answerError(error: unknown, request: FastifyRequest, reply: Fast
     return reply.code(apiPath ? 200 : 429).send(fail(TOO_MANY_MSG))
   }
   if (status >= 500) request.log.error(error)
-  if (apiPath) return reply.code(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : status === 413 ? '内容过长' : '请求格式不正确'))
-  return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error\n' : 'Bad Request\n')
+  if (apiPath)
+    return reply
+      .code(status)
+      .send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : status === 413 ? '内容过长' : '请求格式不正确'))
+  return reply
+    .code(status)
+    .type('text/plain; charset=utf-8')
+    .send(status >= 500 ? 'Internal Server Error\n' : 'Bad Request\n')
 }
 
 function statusOf(error: unknown): number {

@@ -21,7 +21,10 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1'
   const dbPath = process.env.TESSARY_DB || path.join(projectRoot, 'server', 'data', 'tessary.sqlite')
   // Without test mode the production build is served: no test bridge, no test-environment layers.
-  const staticDir = path.resolve(projectRoot, process.env.TESSARY_STATIC || (testMode ? 'dist-testenv' : 'dist'))
+  const staticDir = path.resolve(
+    projectRoot,
+    process.env.TESSARY_STATIC || (testMode ? 'dist-testenv' : 'dist'),
+  )
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
 
   const server = await startServer({

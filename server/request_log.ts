@@ -28,7 +28,9 @@ const SECRET_KEYS = new Set([
  * journey check which one the app sent) without being usable as one.
  */
 export function maskSessionId(sessionId: string): string {
-  return sessionId === '' ? '' : `session:${createHash('sha256').update(sessionId).digest('hex').slice(0, 12)}`
+  return sessionId === ''
+    ? ''
+    : `session:${createHash('sha256').update(sessionId).digest('hex').slice(0, 12)}`
 }
 
 export function maskedFields(fields: unknown): unknown {
@@ -45,7 +47,7 @@ export function maskedFields(fields: unknown): unknown {
 export function maskedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   const out: IncomingHttpHeaders = { ...headers }
   // The cookie carries the SMS session that a code is bound to.
-  if (typeof out.cookie === 'string') out.cookie = out.cookie.replace(/(^|;\s*)([^=;\s]+)=[^;]*/g, `$1$2=${REDACTED}`)
+  if (typeof out.cookie === 'string')
+    out.cookie = out.cookie.replace(/(^|;\s*)([^=;\s]+)=[^;]*/g, `$1$2=${REDACTED}`)
   return out
 }
-

@@ -20,7 +20,12 @@ export function intParam(params: Params, key: string): number | null {
  * A whole number from 0 to `max` (text or number, at most seven digits): `fallback` when the field is absent or
  * empty, null for anything else (a sign, a fraction, too large), which the endpoint refuses.
  */
-export function boundedIntParam(params: Params, key: string, fallback: number, max = 1_000_000): number | null {
+export function boundedIntParam(
+  params: Params,
+  key: string,
+  fallback: number,
+  max = 1_000_000,
+): number | null {
   const text = textParam(params, key).trim()
   if (text === '') return fallback
   if (!/^\d{1,7}$/.test(text)) return null

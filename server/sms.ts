@@ -37,9 +37,13 @@ export function issueSmsCode(
   if (!TEL_PATTERN.test(tel)) return { ok: false, msg: '手机号格式不正确' }
   const now = ctx.now()
   const countSince = (column: 'tel' | 'client', value: string) =>
-    ctx.db.prepare(`SELECT COUNT(*) FROM sms_code WHERE ${column} = ? AND created_at > ?`).pluck().get(value, now - DAY_MS) as number
+    ctx.db
+      .prepare(`SELECT COUNT(*) FROM sms_code WHERE ${column} = ? AND created_at > ?`)
+      .pluck()
+      .get(value, now - DAY_MS) as number
   if (countSince('tel', tel) >= SMS_PER_TEL_DAY) return { ok: false, msg: DAILY_CAP_MSG }
-  if (client !== '' && countSince('client', client) >= SMS_PER_CLIENT_DAY) return { ok: false, msg: DAILY_CAP_MSG }
+  if (client !== '' && countSince('client', client) >= SMS_PER_CLIENT_DAY)
+    return { ok: false, msg: DAILY_CAP_MSG }
   const last = ctx.db
     .prepare('SELECT created_at FROM sms_code WHERE tel = ? ORDER BY id DESC LIMIT 1')
     .pluck()

@@ -54,7 +54,8 @@ export async function registerStaticFiles(app: FastifyInstance, dirs: StaticDirs
           relative.startsWith(`assets${path.sep}`) ? `public, max-age=${ONE_YEAR_S}, immutable` : 'no-cache',
         )
         // The picture cache's service worker is built under assets/ but serves the whole app.
-        if (/^assets[\\/]picture_sw-[^\\/]*\.js(\.br|\.gz)?$/.test(relative)) reply.header('Service-Worker-Allowed', '/')
+        if (/^assets[\\/]picture_sw-[^\\/]*\.js(\.br|\.gz)?$/.test(relative))
+          reply.header('Service-Worker-Allowed', '/')
       },
     })
   }

@@ -84,7 +84,12 @@ describe('config', () => {
   it('merges switches and keeps what the patch does not name', async () => {
     await patchConfig({ realNameRequired: true })
     const res = await patchConfig({ wechatInstalled: false })
-    expect(await res.json()).toEqual({ realNameRequired: true, wechatInstalled: false, wechatOutcome: 'approve', faults: {} })
+    expect(await res.json()).toEqual({
+      realNameRequired: true,
+      wechatInstalled: false,
+      wechatOutcome: 'approve',
+      faults: {},
+    })
   })
 
   it.each([

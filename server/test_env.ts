@@ -109,7 +109,8 @@ export class TestEnv {
         if (typeof value !== 'boolean') return { ok: false, error: `${key} must be a boolean` }
         next[key] = value
       } else if (key === 'wechatOutcome') {
-        if (value !== 'approve' && value !== 'cancel') return { ok: false, error: 'wechatOutcome must be "approve" or "cancel"' }
+        if (value !== 'approve' && value !== 'cancel')
+          return { ok: false, error: 'wechatOutcome must be "approve" or "cancel"' }
         next.wechatOutcome = value
       } else if (key === 'faults') {
         if (value === null) {

@@ -45,7 +45,8 @@ export function registerTestEnvRoutes(app: FastifyInstance, ctx: ServerContext):
   // Journeys log in before the login pages exist: a session for a seeded member.
   app.post('/test-env/login', async (request, reply) => {
     const tel = textParam(readParams(request), 'tel')
-    const member = ctx.db.prepare('SELECT id FROM member WHERE tel = ?').get(tel) as { id: number } | undefined
+    const member = ctx.db.prepare('SELECT id FROM member WHERE tel = ?').get(tel) as
+      { id: number } | undefined
     if (!member) return reply.code(404).send({ error: 'no member has this phone number' })
     return { session_id: createSession(ctx.db, member.id, ctx.now()), mid: member.id }
   })

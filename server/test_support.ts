@@ -62,7 +62,13 @@ export async function loginAs(server: TestServer, tel: string): Promise<string> 
 }
 
 /** Calls an app endpoint as the app does: shop id in the query, the session there too when there is one. */
-export async function callApi(server: TestServer, method: 'GET' | 'POST', path: string, session: string, body?: unknown): Promise<Row> {
+export async function callApi(
+  server: TestServer,
+  method: 'GET' | 'POST',
+  path: string,
+  session: string,
+  body?: unknown,
+): Promise<Row> {
   const url = new URL(server.url + path)
   url.searchParams.set('aid', '3')
   if (session) url.searchParams.set('session_id', session)

@@ -4,31 +4,95 @@ import { lazyPage } from './framework/lazy_page'
 
 // Pages load their code when first opened; new pages join this list the same way.
 const AddressPage = lazyPage('/AddressPage', () => import('./pages/mine/address/address_page'), 'AddressPage')
-const CommissionPage = lazyPage('/CommissionPage', () => import('./pages/commission/commission_page'), 'CommissionPage')
-const CommissionWithdrawPage = lazyPage('/CommissionWithdrawPage', () => import('./pages/commission/commission_withdraw_page'), 'CommissionWithdrawPage')
+const CommissionPage = lazyPage(
+  '/CommissionPage',
+  () => import('./pages/commission/commission_page'),
+  'CommissionPage',
+)
+const CommissionWithdrawPage = lazyPage(
+  '/CommissionWithdrawPage',
+  () => import('./pages/commission/commission_withdraw_page'),
+  'CommissionWithdrawPage',
+)
 const MyTeamPage = lazyPage('/MyTeamPage', () => import('./pages/commission/my_team_page'), 'MyTeamPage')
-const CommissionOrderPage = lazyPage('/CommissionOrderPage', () => import('./pages/commission/commission_order_page'), 'CommissionOrderPage')
-const CommissionLogPage = lazyPage('/CommissionLogPage', () => import('./pages/commission/commission_log_page'), 'CommissionLogPage')
-const CommissionRecordPage = lazyPage('/CommissionRecordPage', () => import('./pages/commission/commission_record_page'), 'CommissionRecordPage')
+const CommissionOrderPage = lazyPage(
+  '/CommissionOrderPage',
+  () => import('./pages/commission/commission_order_page'),
+  'CommissionOrderPage',
+)
+const CommissionLogPage = lazyPage(
+  '/CommissionLogPage',
+  () => import('./pages/commission/commission_log_page'),
+  'CommissionLogPage',
+)
+const CommissionRecordPage = lazyPage(
+  '/CommissionRecordPage',
+  () => import('./pages/commission/commission_record_page'),
+  'CommissionRecordPage',
+)
 const InspirationDetailPage = lazyPage(
   '/InspirationDetailPage',
   () => import('./pages/home/inspiration_detail_page'),
   'InspirationDetailPage',
 )
-const OrderListPage = lazyPage('/OrderListPage', () => import('./pages/orderList/order_list_page'), 'OrderListPage')
+const OrderListPage = lazyPage(
+  '/OrderListPage',
+  () => import('./pages/orderList/order_list_page'),
+  'OrderListPage',
+)
 const LoginPage = lazyPage('/LoginPage', () => import('./pages/login/login_page'), 'LoginPage')
-const SeckillPage = lazyPage('/SeckillPage', () => import('./pages/productSeckill/seckill_page'), 'SeckillPage')
-const GroupBuyListPage = lazyPage('/GroupBuyListPage', () => import('./pages/group_buy/group_buy_list_page'), 'GroupBuyListPage')
-const EditUserInfoPage = lazyPage('/EditUserInfoPage', () => import('./pages/mine/edit_user_info_page'), 'EditUserInfoPage')
+const SeckillPage = lazyPage(
+  '/SeckillPage',
+  () => import('./pages/productSeckill/seckill_page'),
+  'SeckillPage',
+)
+const GroupBuyListPage = lazyPage(
+  '/GroupBuyListPage',
+  () => import('./pages/group_buy/group_buy_list_page'),
+  'GroupBuyListPage',
+)
+const EditUserInfoPage = lazyPage(
+  '/EditUserInfoPage',
+  () => import('./pages/mine/edit_user_info_page'),
+  'EditUserInfoPage',
+)
 const SettingPage = lazyPage('/SettingPage', () => import('./pages/mine/setting_page'), 'SettingPage')
 const AboutPage = lazyPage('/AboutPage', () => import('./pages/mine/about_page'), 'AboutPage')
-const MessageSetPage = lazyPage('/MessageSetPage', () => import('./pages/mine/message_set_page'), 'MessageSetPage')
-const RealNameAuthPage = lazyPage('/RealNameAuthPage', () => import('./pages/login/real_name_auth_page'), 'RealNameAuthPage')
-const VipCardPage = lazyPage('/VipCardPage', () => import('./pages/mine/vip_card/vip_card_page'), 'VipCardPage')
-const VipCardInfoPage = lazyPage('/VipCardInfoPage', () => import('./pages/mine/vip_card/vip_card_info_page'), 'VipCardInfoPage')
-const VipConfigInfoPage = lazyPage('/VipConfigInfoPage', () => import('./pages/mine/vip_card/vip_config_info_page'), 'VipConfigInfoPage')
-const LevelUpPage = lazyPage('/LevelUpPage', () => import('./pages/mine/LevelUp/level_up_page'), 'LevelUpPage')
-const EquityCenterPage = lazyPage('/EquityCenterPage', () => import('./pages/mine/EquityCenter/equity_center_page'), 'EquityCenterPage')
+const MessageSetPage = lazyPage(
+  '/MessageSetPage',
+  () => import('./pages/mine/message_set_page'),
+  'MessageSetPage',
+)
+const RealNameAuthPage = lazyPage(
+  '/RealNameAuthPage',
+  () => import('./pages/login/real_name_auth_page'),
+  'RealNameAuthPage',
+)
+const VipCardPage = lazyPage(
+  '/VipCardPage',
+  () => import('./pages/mine/vip_card/vip_card_page'),
+  'VipCardPage',
+)
+const VipCardInfoPage = lazyPage(
+  '/VipCardInfoPage',
+  () => import('./pages/mine/vip_card/vip_card_info_page'),
+  'VipCardInfoPage',
+)
+const VipConfigInfoPage = lazyPage(
+  '/VipConfigInfoPage',
+  () => import('./pages/mine/vip_card/vip_config_info_page'),
+  'VipConfigInfoPage',
+)
+const LevelUpPage = lazyPage(
+  '/LevelUpPage',
+  () => import('./pages/mine/LevelUp/level_up_page'),
+  'LevelUpPage',
+)
+const EquityCenterPage = lazyPage(
+  '/EquityCenterPage',
+  () => import('./pages/mine/EquityCenter/equity_center_page'),
+  'EquityCenterPage',
+)
 const AccountSecurityPage = lazyPage(
   '/AccountSecurityPage',
   () => import('./pages/mine/accountSecurity/account_security_page'),
@@ -40,17 +104,49 @@ const AccountLogoutPage = lazyPage(
   'AccountLogoutPage',
 )
 
-const FeedbackPage = lazyPage('/FeedbackPage', () => import('./pages/mine/feedback/feedback_page'), 'FeedbackPage')
-const FeedbackListPage = lazyPage('/FeedbackListPage', () => import('./pages/mine/feedback/feedback_list_page'), 'FeedbackListPage')
-const FeedbackDetailPage = lazyPage('/FeedbackDetailPage', () => import('./pages/mine/feedback/feedback_detail_page'), 'FeedbackDetailPage')
-const FavoritePage = lazyPage('/FavoritePage', () => import('./pages/mine/favorite/favorite_page'), 'FavoritePage')
-const FootmarkPage = lazyPage('/FootmarkPage', () => import('./pages/mine/footmark/footmark_page'), 'FootmarkPage')
+const FeedbackPage = lazyPage(
+  '/FeedbackPage',
+  () => import('./pages/mine/feedback/feedback_page'),
+  'FeedbackPage',
+)
+const FeedbackListPage = lazyPage(
+  '/FeedbackListPage',
+  () => import('./pages/mine/feedback/feedback_list_page'),
+  'FeedbackListPage',
+)
+const FeedbackDetailPage = lazyPage(
+  '/FeedbackDetailPage',
+  () => import('./pages/mine/feedback/feedback_detail_page'),
+  'FeedbackDetailPage',
+)
+const FavoritePage = lazyPage(
+  '/FavoritePage',
+  () => import('./pages/mine/favorite/favorite_page'),
+  'FavoritePage',
+)
+const FootmarkPage = lazyPage(
+  '/FootmarkPage',
+  () => import('./pages/mine/footmark/footmark_page'),
+  'FootmarkPage',
+)
 const KefuPage = lazyPage('/KefuPage', () => import('./pages/mine/kefu_page'), 'KefuPage')
 const ScorePage = lazyPage('/ScorePage', () => import('./pages/mine/scores/score_page'), 'ScorePage')
 const CouponPage = lazyPage('/CouponPage', () => import('./pages/mine/coupon/coupon_page'), 'CouponPage')
-const GetCouponPage = lazyPage('/GetCouponPage', () => import('./pages/mine/coupon/get_coupon_page'), 'GetCouponPage')
-const CreativePublishPage = lazyPage('/CreativePublishPage', () => import('./pages/creative/creative_publish_page'), 'CreativePublishPage')
-const FollowFansPage = lazyPage('/FollowFansPage', () => import('./pages/memberNotes/follow_fans_page'), 'FollowFansPage')
+const GetCouponPage = lazyPage(
+  '/GetCouponPage',
+  () => import('./pages/mine/coupon/get_coupon_page'),
+  'GetCouponPage',
+)
+const CreativePublishPage = lazyPage(
+  '/CreativePublishPage',
+  () => import('./pages/creative/creative_publish_page'),
+  'CreativePublishPage',
+)
+const FollowFansPage = lazyPage(
+  '/FollowFansPage',
+  () => import('./pages/memberNotes/follow_fans_page'),
+  'FollowFansPage',
+)
 const TopUpPage = lazyPage('/TopUpPage', () => import('./pages/mine/top_up/top_up_page'), 'TopUpPage')
 
 export interface NamedRoute {
@@ -95,6 +191,16 @@ export const pageRoutes: ReadonlyArray<NamedRoute> = [
   { name: '/AccountSecurityPage', page: () => <AccountSecurityPage /> },
   { name: '/AccountLogoutPage', page: () => <AccountLogoutPage /> },
   { name: '/GroupBuyListPage', page: () => <GroupBuyListPage /> },
-  { name: '/FollowFansPage', page: (args) => <FollowFansPage tab={typeof args.index === 'number' ? args.index : typeof args.tab === 'number' ? args.tab : 0} /> },
-  { name: '/CreativePublishPage', page: (args) => <CreativePublishPage text={typeof args.text === 'string' ? args.text : ''} /> },
+  {
+    name: '/FollowFansPage',
+    page: (args) => (
+      <FollowFansPage
+        tab={typeof args.index === 'number' ? args.index : typeof args.tab === 'number' ? args.tab : 0}
+      />
+    ),
+  },
+  {
+    name: '/CreativePublishPage',
+    page: (args) => <CreativePublishPage text={typeof args.text === 'string' ? args.text : ''} />,
+  },
 ]

@@ -72,7 +72,11 @@ function withDuration(webm, durationMs) {
       duration.writeDoubleBE(durationMs, 3)
       const infoBody = Buffer.concat([webm.subarray(body, body + size.value), duration])
       const sizeLength = Math.max(size.length, 2)
-      const info = Buffer.concat([webm.subarray(child, child + id.length), encodeSize(infoBody.length, sizeLength), infoBody])
+      const info = Buffer.concat([
+        webm.subarray(child, child + id.length),
+        encodeSize(infoBody.length, sizeLength),
+        infoBody,
+      ])
       const rest = webm.subarray(body + size.value)
       const before = webm.subarray(0, child)
       if (!segmentSize.unknown) throw new Error('expected a live-recorded Segment of unknown size')
@@ -86,7 +90,10 @@ function withDuration(webm, durationMs) {
 
 // ---- recording ----
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu'],
+})
 try {
   const page = await browser.newPage()
   await page.setContent('<!doctype html><html><body style="margin:0"></body></html>')
@@ -145,7 +152,12 @@ try {
           ctx.lineWidth = 4
           ctx.strokeRect(gx, gy, glassW, glassH)
           const drop = (t * 1.5) % 1
-          emoji(['🍊', '🍋', '🍊'][Math.floor(t * 1.5) % 3], width / 2, height * (0.1 + drop * 0.45), unit * 0.26)
+          emoji(
+            ['🍊', '🍋', '🍊'][Math.floor(t * 1.5) % 3],
+            width / 2,
+            height * (0.1 + drop * 0.45),
+            unit * 0.26,
+          )
           emoji('🧊', width * 0.8, height * 0.18, unit * 0.14)
         }
       }
@@ -153,7 +165,10 @@ try {
       // Small covers: the picture-cache journey fits one of them, not both, in 5,000 bytes.
       const cover = canvas.toDataURL('image/jpeg', 0.4)
       const stream = canvas.captureStream(25)
-      const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 250_000 })
+      const recorder = new MediaRecorder(stream, {
+        mimeType: 'video/webm;codecs=vp8',
+        videoBitsPerSecond: 250_000,
+      })
       const chunks = []
       recorder.ondataavailable = (e) => chunks.push(e.data)
       const stopped = new Promise((resolve) => (recorder.onstop = resolve))
@@ -173,15 +188,21 @@ try {
       const blob = new Blob(chunks, { type: 'video/webm' })
       const bytes = new Uint8Array(await blob.arrayBuffer())
       let binary = ''
-      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
       canvas.remove()
-      return { webm: btoa(binary), cover, ms: (performance.now() - start) }
+      return { webm: btoa(binary), cover, ms: performance.now() - start }
     }, video)
     const webm = withDuration(Buffer.from(result.webm, 'base64'), video.seconds * 1000)
     const target = path.join(outDir, `${video.name}.webm`)
     await writeFile(target, webm)
-    await writeFile(path.join(outDir, `${video.name}_cover.jpg`), Buffer.from(result.cover.split(',')[1], 'base64'))
-    process.stdout.write(`${video.name}.webm ${video.width}x${video.height} ${video.seconds} s, ${Math.round(webm.length / 1024)} KB\n`)
+    await writeFile(
+      path.join(outDir, `${video.name}_cover.jpg`),
+      Buffer.from(result.cover.split(',')[1], 'base64'),
+    )
+    process.stdout.write(
+      `${video.name}.webm ${video.width}x${video.height} ${video.seconds} s, ${Math.round(webm.length / 1024)} KB\n`,
+    )
   }
 } finally {
   await browser.close()

@@ -46,7 +46,9 @@ async function main(): Promise<void> {
   const at = (q: number) => timings[Math.min(timings.length - 1, Math.floor(q * timings.length))].toFixed(1)
   console.log(`catalogue load: ${total} requests, ${concurrency} at a time`)
   console.log(`  failures: ${failures}`)
-  console.log(`  ${(total / seconds).toFixed(0)} requests/s; latency ms p50 ${at(0.5)}, p95 ${at(0.95)}, max ${at(1)}`)
+  console.log(
+    `  ${(total / seconds).toFixed(0)} requests/s; latency ms p50 ${at(0.5)}, p95 ${at(0.95)}, max ${at(1)}`,
+  )
 }
 
 main().catch((error: unknown) => {

@@ -52,7 +52,12 @@ async function buildBarePage(): Promise<string> {
 }
 
 async function firstVisit(browser: Browser, url: string): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  })
   try {
     await context.addInitScript(() => {
       const w = window as unknown as { __lcp: number }
@@ -72,7 +77,11 @@ async function firstVisit(browser: Browser, url: string): Promise<Sample> {
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
     await page.goto(url, { waitUntil: 'load' })
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 60_000 })
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      undefined,
+      { timeout: 60_000 },
+    )
     // LCP settles once nothing larger paints; a quiet second after load is enough for these pages.
     await page.waitForTimeout(1500)
     return await page.evaluate(() => {
@@ -100,12 +109,24 @@ const LIGHTHOUSE = 'lighthouse@12.8.2'
  * One Lighthouse mobile run (its default form factor and simulated throttling): score and FCP.
  * Asynchronous: the servers it measures live in this process and must keep answering.
  */
-async function lighthouse(url: string, chromiumPath: string): Promise<{ score: number; fcp: number; lcp: number } | undefined> {
+async function lighthouse(
+  url: string,
+  chromiumPath: string,
+): Promise<{ score: number; fcp: number; lcp: number } | undefined> {
   const out = path.join(mkdtempSync(path.join(tmpdir(), 'tessary-lh-')), 'report.json')
   const run = spawn(
     'npx',
-    ['-y', LIGHTHOUSE, url, '--only-categories=performance', `--chrome-path=${chromiumPath}`,
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu', '--output=json', `--output-path=${out}`, '--quiet'],
+    [
+      '-y',
+      LIGHTHOUSE,
+      url,
+      '--only-categories=performance',
+      `--chrome-path=${chromiumPath}`,
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   )
   const timer = setTimeout(() => run.kill(), 300_000)
@@ -139,12 +160,18 @@ async function main() {
     { name: 'production build (npm run build)', dir: path.join(root, 'dist') },
     { name: 'npm start (test-environment build)', dir: path.join(root, 'dist-testenv') },
   ]
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  })
   const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]))
   const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE ?? 0)
-  const scores = new Map<string, Array<{ score: number; fcp: number; lcp: number }>>(targets.map((t) => [t.name, []]))
+  const scores = new Map<string, Array<{ score: number; fcp: number; lcp: number }>>(
+    targets.map((t) => [t.name, []]),
+  )
   try {
-    for (const t of targets) t.server = await startServer({ port: 0, dbPath: ':memory:', testMode: true, staticDir: t.dir })
+    for (const t of targets)
+      t.server = await startServer({ port: 0, dbPath: ':memory:', testMode: true, staticDir: t.dir })
     // Interleaved and rotated, so a busy moment of the machine falls on every target alike.
     for (let round = 0; round < rounds; round++) {
       for (let i = 0; i < targets.length; i++) {
@@ -163,8 +190,12 @@ async function main() {
     for (const t of targets) await t.server?.close()
   }
 
-  console.log(`first screen, first visit, 375x812, CPU ${cpu}x slower, ${rttMs} ms RTT, ${kbps} kbit/s down; median of ${rounds}`)
-  console.log('target                                   FCP ms (best)   LCP ms   scripts before FCP   their transfer   initial JS gzip')
+  console.log(
+    `first screen, first visit, 375x812, CPU ${cpu}x slower, ${rttMs} ms RTT, ${kbps} kbit/s down; median of ${rounds}`,
+  )
+  console.log(
+    'target                                   FCP ms (best)   LCP ms   scripts before FCP   their transfer   initial JS gzip',
+  )
   const best = (xs: number[]) => Math.min(...xs)
   const bareFcp = median(samples.get(targets[0].name)!.map((s) => s.fcp))
   const bareBest = best(samples.get(targets[0].name)!.map((s) => s.fcp))
@@ -172,14 +203,22 @@ async function main() {
     const list = samples.get(t.name)!
     const jsGzip = initialJsGzip(t.dir)
     console.log(
-      `${t.name.padEnd(40)} ${median(list.map((s) => s.fcp)).toFixed(0).padStart(6)} (${best(list.map((s) => s.fcp)).toFixed(0).padStart(4)})   ${median(list.map((s) => s.lcp)).toFixed(0).padStart(6)}` +
+      `${t.name.padEnd(40)} ${median(list.map((s) => s.fcp))
+        .toFixed(0)
+        .padStart(6)} (${best(list.map((s) => s.fcp))
+        .toFixed(0)
+        .padStart(4)})   ${median(list.map((s) => s.lcp))
+        .toFixed(0)
+        .padStart(6)}` +
         `   ${String(median(list.map((s) => s.scripts))).padStart(18)}   ${(median(list.map((s) => s.scriptBytes)) / 1000).toFixed(1).padStart(11)} kB` +
         `   ${(jsGzip / 1000).toFixed(1).padStart(12)} kB`,
     )
   }
   for (const t of targets.slice(1)) {
     const fcps = samples.get(t.name)!.map((s) => s.fcp)
-    console.log(`FCP ratio, ${t.name} / bare page: ${(median(fcps) / bareFcp).toFixed(2)} (medians), ${(best(fcps) / bareBest).toFixed(2)} (best runs)`)
+    console.log(
+      `FCP ratio, ${t.name} / bare page: ${(median(fcps) / bareFcp).toFixed(2)} (medians), ${(best(fcps) / bareBest).toFixed(2)} (best runs)`,
+    )
   }
   if (lighthouseRuns > 0) {
     console.log(`Lighthouse mobile (${LIGHTHOUSE} through npx), median of ${lighthouseRuns}`)

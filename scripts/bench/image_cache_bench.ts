@@ -48,7 +48,9 @@ function draw(page: Page, urls: string[], mode: Mode): Promise<number> {
 }
 
 async function ossRequests(base: string): Promise<number> {
-  const answer = (await (await fetch(`${base}/test-env/oss-hits?path=${encodeURIComponent(PICTURE)}`)).json()) as { count: number }
+  const answer = (await (
+    await fetch(`${base}/test-env/oss-hits?path=${encodeURIComponent(PICTURE)}`)
+  ).json()) as { count: number }
   return answer.count
 }
 
@@ -63,7 +65,10 @@ async function main() {
   const server = await startServer({ port: 0, dbPath: ':memory:', testMode: true, staticDir: appDir })
   const executablePath = process.env.CHROMIUM_PATH || findChromium()
   if (!executablePath) throw new Error('no chromium found: set CHROMIUM_PATH')
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  })
   try {
     const agreed = () => localStorage.setItem('CapacitorStorage.isShowYszc', 'true')
     // The HTTP cache and the page-side cache are measured where no service worker runs; the picture
@@ -75,14 +80,19 @@ async function main() {
     const plainPage = await plain.newPage()
     const servedPage = await served.newPage()
     // Distinct addresses, as a list of products with their own pictures would have.
-    const urls = Array.from({ length: pictures }, (_, i) => `${server.url}${PICTURE}?x-oss-process=image/resize,h_200,m_lfit&n=${i}`)
+    const urls = Array.from(
+      { length: pictures },
+      (_, i) => `${server.url}${PICTURE}?x-oss-process=image/resize,h_200,m_lfit&n=${i}`,
+    )
 
     await openApp(plainPage, server.url)
     await draw(plainPage, urls, 'http')
     await draw(plainPage, urls, 'cache')
     await plainPage.evaluate(() => (window as unknown as BenchWindow).__tessaryTest.flushImageCache())
     await openApp(servedPage, server.url)
-    await servedPage.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
+    await servedPage.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 15_000,
+    })
     await draw(servedPage, urls, 'cache')
     await servedPage.evaluate(() => (window as unknown as BenchWindow).__tessaryTest.flushImageCache())
     const warmed = await ossRequests(server.url)
@@ -103,9 +113,15 @@ async function main() {
     console.log(`${pictures} pictures seen before, drawn after a reload (ms until the last one decoded)`)
     console.log('round   HTTP cache   picture cache (service worker)   page-side cache (no service worker)')
     const line = (label: string, a: number, b: number, c: number) =>
-      console.log(`${label.padStart(5)}   ${a.toFixed(1).padStart(10)}   ${b.toFixed(1).padStart(30)}   ${c.toFixed(1).padStart(35)}`)
+      console.log(
+        `${label.padStart(5)}   ${a.toFixed(1).padStart(10)}   ${b.toFixed(1).padStart(30)}   ${c.toFixed(1).padStart(35)}`,
+      )
     for (const r of rows) line(String(r.round), r.http, r.worker, r.page)
-    const m = { http: median(rows.map((r) => r.http)), worker: median(rows.map((r) => r.worker)), page: median(rows.map((r) => r.page)) }
+    const m = {
+      http: median(rows.map((r) => r.http)),
+      worker: median(rows.map((r) => r.worker)),
+      page: median(rows.map((r) => r.page)),
+    }
     line('median', m.http, m.worker, m.page)
     console.log(`picture cache / HTTP cache: ${(m.worker / m.http).toFixed(2)}`)
     console.log(`object-storage requests while measuring: ${after - warmed} (${warmed} while warming)`)

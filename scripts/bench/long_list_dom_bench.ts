@@ -34,7 +34,9 @@ function scrollStep(page: Page): Promise<{ atEnd: boolean; scrollTop: number }> 
 }
 
 const server = await startServer({ port: 0, dbPath: ':memory:', testMode: true, staticDir: appDir })
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium' })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium',
+})
 try {
   const added = (await (
     await fetch(`${server.url}/test-env/shop/many-products`, {
@@ -45,7 +47,12 @@ try {
   ).json()) as { status: number; msg: string }
   if (added.status !== 1) throw new Error(`could not add products: ${added.msg}`)
 
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  })
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isShowYszc', 'true'))
   const page = await context.newPage()
   let pages = 0
@@ -73,11 +80,17 @@ try {
   await page.waitForLoadState('networkidle')
   const after = await domNodes(page)
   peak = Math.max(peak, after)
-  const cards = await page.evaluate(() => document.querySelectorAll('[role="link"][aria-label^="批量商品"]').length)
+  const cards = await page.evaluate(
+    () => document.querySelectorAll('[role="link"][aria-label^="批量商品"]').length,
+  )
 
-  console.log(`long product list DOM (375x812, ${products} generated products in group ${GROUP_ID}, app ${appDir})`)
+  console.log(
+    `long product list DOM (375x812, ${products} generated products in group ${GROUP_ID}, app ${appDir})`,
+  )
   console.log(`  DOM nodes before scrolling   ${before} (${pagesBefore} page(s) loaded)`)
-  console.log(`  DOM nodes at the end         ${after} (${pages} pages loaded, end ${atEnd ? 'reached' : 'NOT reached'} in ${steps} steps, ${((Date.now() - started) / 1000).toFixed(1)} s)`)
+  console.log(
+    `  DOM nodes at the end         ${after} (${pages} pages loaded, end ${atEnd ? 'reached' : 'NOT reached'} in ${steps} steps, ${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  )
   console.log(`  DOM nodes peak while paging  ${peak}`)
   console.log(`  generated cards in the DOM   ${cards}`)
   console.log('  budget                       under 1,500 nodes')

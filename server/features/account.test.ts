@@ -37,12 +37,37 @@ const withSession = (sessionId: string) => `&session_id=${sessionId}`
 
 describe('login', () => {
   it.each([
-    ['the right password', { tel: '13800000001', logintype: 1, smscode: '', pwd: SEED_PASSWORD }, 1, '登录成功'],
+    [
+      'the right password',
+      { tel: '13800000001', logintype: 1, smscode: '', pwd: SEED_PASSWORD },
+      1,
+      '登录成功',
+    ],
     // One refusal for all three, so the answer tells nobody whether a number is a member.
-    ['a wrong password', { tel: '13800000001', logintype: 1, smscode: '', pwd: 'nope12' }, 0, '手机号或密码错误'],
-    ['an unknown number', { tel: '13700000009', logintype: 1, smscode: '', pwd: 'whatever' }, 0, '手机号或密码错误'],
-    ['a member without a password', { tel: '13800000002', logintype: 1, smscode: '', pwd: 'abc123' }, 0, '手机号或密码错误'],
-    ['a code that was never sent', { tel: '13800000001', logintype: 2, smscode: '123456', pwd: '' }, 0, '验证码错误'],
+    [
+      'a wrong password',
+      { tel: '13800000001', logintype: 1, smscode: '', pwd: 'nope12' },
+      0,
+      '手机号或密码错误',
+    ],
+    [
+      'an unknown number',
+      { tel: '13700000009', logintype: 1, smscode: '', pwd: 'whatever' },
+      0,
+      '手机号或密码错误',
+    ],
+    [
+      'a member without a password',
+      { tel: '13800000002', logintype: 1, smscode: '', pwd: 'abc123' },
+      0,
+      '手机号或密码错误',
+    ],
+    [
+      'a code that was never sent',
+      { tel: '13800000001', logintype: 2, smscode: '123456', pwd: '' },
+      0,
+      '验证码错误',
+    ],
   ])('answers %s', async (_name, body, status, msg) => {
     const ans = await client().call('/api/Index/loginsub', body)
     expect(ans).toMatchObject({ status, msg })
@@ -55,20 +80,52 @@ describe('login', () => {
   it('logs in by SMS code only from the browser that asked for it, and registers an unknown number', async () => {
     const browser = client()
     const code = await browser.codeFor('13700000009')
-    expect((await client().call('/api/Index/loginsub', { tel: '13700000009', logintype: 2, smscode: code, pwd: '' })).msg).toBe('验证码错误')
+    expect(
+      (
+        await client().call('/api/Index/loginsub', {
+          tel: '13700000009',
+          logintype: 2,
+          smscode: code,
+          pwd: '',
+        })
+      ).msg,
+    ).toBe('验证码错误')
     // The other browser's try does not count against the code: it stays usable by its own browser.
-    const ans = await browser.call('/api/Index/loginsub', { tel: '13700000009', logintype: 2, smscode: code, pwd: '' })
+    const ans = await browser.call('/api/Index/loginsub', {
+      tel: '13700000009',
+      logintype: 2,
+      smscode: code,
+      pwd: '',
+    })
     expect(ans.status).toBe(1)
     const centre = await browser.call('/api/My/myCenter', undefined, withSession(String(ans.session_id)))
     expect(centre.status).toBe(200)
-    expect((centre.data as { info: { tel: string; nickname: string } }).info).toMatchObject({ tel: '13700000009', nickname: '137****0009' })
+    expect((centre.data as { info: { tel: string; nickname: string } }).info).toMatchObject({
+      tel: '13700000009',
+      nickname: '137****0009',
+    })
     // A used code is spent.
-    expect((await browser.call('/api/Index/loginsub', { tel: '13700000009', logintype: 2, smscode: code, pwd: '' })).status).toBe(0)
+    expect(
+      (
+        await browser.call('/api/Index/loginsub', {
+          tel: '13700000009',
+          logintype: 2,
+          smscode: code,
+          pwd: '',
+        })
+      ).status,
+    ).toBe(0)
   })
 })
 
 describe('registration', () => {
-  const form = (over: Record<string, string>) => ({ tel: '13700000010', smscode: '', pwd: 'abc123', yqcode: '', ...over })
+  const form = (over: Record<string, string>) => ({
+    tel: '13700000010',
+    smscode: '',
+    pwd: 'abc123',
+    yqcode: '',
+    ...over,
+  })
 
   it.each([
     ['a taken number', { tel: '13800000001' }, '该手机号已注册'],
@@ -83,21 +140,38 @@ describe('registration', () => {
     const browser = client()
     const code = await browser.codeFor(over.tel ?? '13700000010')
     const smscode = over.smscode ?? code
-    expect(await browser.call('/api/Index/regsub', form({ ...over, smscode }))).toMatchObject({ status: 0, msg })
+    expect(await browser.call('/api/Index/regsub', form({ ...over, smscode }))).toMatchObject({
+      status: 0,
+      msg,
+    })
   })
 
   it('keeps the code after a refusal for another reason, then registers with the inviter', async () => {
     const browser = client()
     const code = await browser.codeFor('13700000010')
-    expect((await browser.call('/api/Index/regsub', form({ smscode: code, yqcode: '13600000000' }))).status).toBe(0)
+    expect(
+      (await browser.call('/api/Index/regsub', form({ smscode: code, yqcode: '13600000000' }))).status,
+    ).toBe(0)
     const ans = await browser.call('/api/Index/regsub', form({ smscode: code, yqcode: '13800000001' }))
     expect(ans).toMatchObject({ status: 1, msg: '注册成功' })
     const sessionId = (ans.data as { app_sessionId: string }).app_sessionId
     const centre = await browser.call('/api/My/myCenter', undefined, withSession(sessionId))
     // A new member has chosen no sex yet.
-    expect((centre.data as { info: { mid: number; sex: string } }).info).toMatchObject({ mid: ans.mid, sex: '' })
+    expect((centre.data as { info: { mid: number; sex: string } }).info).toMatchObject({
+      mid: ans.mid,
+      sex: '',
+    })
     // The new password works.
-    expect((await client().call('/api/Index/loginsub', { tel: '13700000010', logintype: 1, smscode: '', pwd: 'abc123' })).status).toBe(1)
+    expect(
+      (
+        await client().call('/api/Index/loginsub', {
+          tel: '13700000010',
+          logintype: 1,
+          smscode: '',
+          pwd: 'abc123',
+        })
+      ).status,
+    ).toBe(1)
   })
 })
 
@@ -117,7 +191,9 @@ describe('WeChat binding login', () => {
   it('refuses an authorisation code it never issued', async () => {
     const browser = client()
     const code = await browser.codeFor('13800000002')
-    expect(await browser.call('/api/Index/appwxlogin', { code: 'forged', tel: '13800000002', smscode: code })).toMatchObject({
+    expect(
+      await browser.call('/api/Index/appwxlogin', { code: 'forged', tel: '13800000002', smscode: code }),
+    ).toMatchObject({
       status: 0,
       msg: '授权已失效',
     })
@@ -127,7 +203,12 @@ describe('WeChat binding login', () => {
 describe('the member area', () => {
   async function loggedIn(): Promise<{ browser: ReturnType<typeof client>; session: string }> {
     const browser = client()
-    const ans = await browser.call('/api/Index/loginsub', { tel: '13800000001', logintype: 1, smscode: '', pwd: SEED_PASSWORD })
+    const ans = await browser.call('/api/Index/loginsub', {
+      tel: '13800000001',
+      logintype: 1,
+      smscode: '',
+      pwd: SEED_PASSWORD,
+    })
     return { browser, session: withSession(String(ans.session_id)) }
   }
 
@@ -136,7 +217,10 @@ describe('the member area', () => {
     ['/api/My/settelsub', { tel: '13700000011', smscode: '123456' }],
     ['/api/My/setpwd', { pwd: 'abc123' }],
   ])('refuses %s without a session, with a status no success test passes', async (path, body) => {
-    expect(await client().call(path, body, '&session_id=unknown')).toMatchObject({ status: 0, msg: '请先登录' })
+    expect(await client().call(path, body, '&session_id=unknown')).toMatchObject({
+      status: 0,
+      msg: '请先登录',
+    })
   })
 
   it('answers the member centre with status 200 as a number and typed counters', async () => {
@@ -144,16 +228,36 @@ describe('the member area', () => {
     const ans = await browser.call('/api/My/myCenter', undefined, session)
     expect(ans.status).toBe(200)
     const data = ans.data as Record<string, unknown>
-    for (const key of ['cartnum', 'footprint', 'favorite', 'coupons']) expect(Number.isInteger(data[key])).toBe(true)
-    expect(data.info).toMatchObject({ mid: 1, tel: '13800000001', money: 128.5, levelid: 2, levelinfo: { name: '银卡会员' } })
+    for (const key of ['cartnum', 'footprint', 'favorite', 'coupons'])
+      expect(Number.isInteger(data[key])).toBe(true)
+    expect(data.info).toMatchObject({
+      mid: 1,
+      tel: '13800000001',
+      money: 128.5,
+      levelid: 2,
+      levelinfo: { name: '银卡会员' },
+    })
   })
 
   it('changes only the profile fields it was sent', async () => {
     const { browser, session } = await loggedIn()
-    expect(await browser.call('/api/My/memberInfoSet', { nickname: '小明' }, session)).toMatchObject({ status: 200 })
-    expect(await browser.call('/api/My/memberInfoSet', { province: '江苏省', city: '', area: '' }, session)).toMatchObject({ status: 200 })
-    const info = ((await browser.call('/api/My/myCenter', undefined, session)).data as { info: Record<string, unknown> }).info
-    expect(info).toMatchObject({ nickname: '小明', province: '江苏省', city: '', area: '', sex: '2', description: '喜欢逛吃的小泰' })
+    expect(await browser.call('/api/My/memberInfoSet', { nickname: '小明' }, session)).toMatchObject({
+      status: 200,
+    })
+    expect(
+      await browser.call('/api/My/memberInfoSet', { province: '江苏省', city: '', area: '' }, session),
+    ).toMatchObject({ status: 200 })
+    const info = (
+      (await browser.call('/api/My/myCenter', undefined, session)).data as { info: Record<string, unknown> }
+    ).info
+    expect(info).toMatchObject({
+      nickname: '小明',
+      province: '江苏省',
+      city: '',
+      area: '',
+      sex: '2',
+      description: '喜欢逛吃的小泰',
+    })
   })
 
   it.each([
@@ -177,43 +281,78 @@ describe('the member area', () => {
       const form = new FormData()
       form.append('file', new Blob([new Uint8Array(bytes)]), name)
       form.append('name', '2026-01-01T10:00:00.000')
-      const res = await fetch(`${server.url}/api/Imageupload/uploadImg?aid=3${session}`, { method: 'POST', body: form })
+      const res = await fetch(`${server.url}/api/Imageupload/uploadImg?aid=3${session}`, {
+        method: 'POST',
+        body: form,
+      })
       return ((await res.json()) as { url: string }).url
     }
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d80000000049454e44ae426082', 'hex')
+    const png = Buffer.from(
+      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d80000000049454e44ae426082',
+      'hex',
+    )
     const pictureUrl = await upload(png, 'a.png')
     const webm = Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(60)])
     const videoUrl = await upload(webm, 'v.webm')
     expect(pictureUrl).toMatch(/\/oss\/uploads\//)
     const made = pictureUrl.replace(/[0-9a-f-]{36}/, '00000000-0000-0000-0000-000000000000')
     for (const bad of [videoUrl, made, `${pictureUrl}?x=1`])
-      expect(await browser.call('/api/My/memberInfoSet', { headimg: bad }, session)).toMatchObject({ status: 0, msg: '图片地址不正确，请重新上传' })
-    expect(await browser.call('/api/My/memberInfoSet', { headimg: pictureUrl }, session)).toMatchObject({ status: 200, msg: '修改成功' })
-    const info = ((await browser.call('/api/My/myCenter', undefined, session)).data as { info: { headimg: string } }).info
+      expect(await browser.call('/api/My/memberInfoSet', { headimg: bad }, session)).toMatchObject({
+        status: 0,
+        msg: '图片地址不正确，请重新上传',
+      })
+    expect(await browser.call('/api/My/memberInfoSet', { headimg: pictureUrl }, session)).toMatchObject({
+      status: 200,
+      msg: '修改成功',
+    })
+    const info = (
+      (await browser.call('/api/My/myCenter', undefined, session)).data as { info: { headimg: string } }
+    ).info
     expect(info.headimg).toBe(pictureUrl)
   })
 
   it('changes the phone number with a code sent to the new one, refusing a number in use', async () => {
     const { browser, session } = await loggedIn()
-    expect((await browser.call('/api/My/settelsub', { tel: '13900000003', smscode: '1' }, session)).msg).toBe('该手机号已被使用')
+    expect((await browser.call('/api/My/settelsub', { tel: '13900000003', smscode: '1' }, session)).msg).toBe(
+      '该手机号已被使用',
+    )
     const code = await browser.codeFor('13700000011')
-    expect(await browser.call('/api/My/settelsub', { tel: '13700000011', smscode: code }, session)).toMatchObject({ status: 1, msg: '修改成功' })
-    const info = ((await browser.call('/api/My/myCenter', undefined, session)).data as { info: { tel: string } }).info
+    expect(
+      await browser.call('/api/My/settelsub', { tel: '13700000011', smscode: code }, session),
+    ).toMatchObject({ status: 1, msg: '修改成功' })
+    const info = (
+      (await browser.call('/api/My/myCenter', undefined, session)).data as { info: { tel: string } }
+    ).info
     expect(info.tel).toBe('13700000011')
   })
 
-  it.each(['ab12', 'abcdefgh', '12345678', '!@#$%^&*', 'a1'.repeat(11)])('refuses the password %s by its rule', async (pwd) => {
-    const { browser, session } = await loggedIn()
-    expect(await browser.call('/api/My/setpwd', { pwd }, session)).toMatchObject({
-      status: 0,
-      msg: '必须是6～20个字符之间，至少包含英文字母、数字、特殊符号，其中两种',
-    })
-  })
+  it.each(['ab12', 'abcdefgh', '12345678', '!@#$%^&*', 'a1'.repeat(11)])(
+    'refuses the password %s by its rule',
+    async (pwd) => {
+      const { browser, session } = await loggedIn()
+      expect(await browser.call('/api/My/setpwd', { pwd }, session)).toMatchObject({
+        status: 0,
+        msg: '必须是6～20个字符之间，至少包含英文字母、数字、特殊符号，其中两种',
+      })
+    },
+  )
 
   it('sets a password of 6 to 20 characters with two kinds of character', async () => {
     const { browser, session } = await loggedIn()
     expect(await browser.call('/api/My/setpwd', { pwd: '123456!' }, session)).toMatchObject({ status: 1 })
-    expect(await browser.call('/api/My/setpwd', { pwd: 'newpass1' }, session)).toMatchObject({ status: 1, msg: '设置成功' })
-    expect((await client().call('/api/Index/loginsub', { tel: '13800000001', logintype: 1, smscode: '', pwd: 'newpass1' })).status).toBe(1)
+    expect(await browser.call('/api/My/setpwd', { pwd: 'newpass1' }, session)).toMatchObject({
+      status: 1,
+      msg: '设置成功',
+    })
+    expect(
+      (
+        await client().call('/api/Index/loginsub', {
+          tel: '13800000001',
+          logintype: 1,
+          smscode: '',
+          pwd: 'newpass1',
+        })
+      ).status,
+    ).toBe(1)
   })
 })

@@ -35,9 +35,36 @@ interface AddressRow {
 }
 
 const SEED: ReadonlyArray<Omit<AddressRow, 'id'>> = [
-  { member_id: 1, name: '王小泰', tel: '13800000001', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路100号', isdefault: 1 },
-  { member_id: 1, name: '王小泰', tel: '13800000001', province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道8号', isdefault: 0 },
-  { member_id: 3, name: '顾先生', tel: '13900000003', province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道8号', isdefault: 1 },
+  {
+    member_id: 1,
+    name: '王小泰',
+    tel: '13800000001',
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    address: '文三路100号',
+    isdefault: 1,
+  },
+  {
+    member_id: 1,
+    name: '王小泰',
+    tel: '13800000001',
+    province: '上海市',
+    city: '上海市',
+    district: '浦东新区',
+    address: '世纪大道8号',
+    isdefault: 0,
+  },
+  {
+    member_id: 3,
+    name: '顾先生',
+    tel: '13900000003',
+    province: '上海市',
+    city: '上海市',
+    district: '浦东新区',
+    address: '世纪大道8号',
+    isdefault: 1,
+  },
 ]
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -46,7 +73,8 @@ const ADDRESS_MAX = 120
 const NOT_FOUND_MSG = '地址不存在'
 
 function seed(db: Database.Database, now: number): void {
-  const insert = db.prepare(`INSERT INTO address (member_id, name, tel, province, city, district, address, isdefault, created_at)
+  const insert =
+    db.prepare(`INSERT INTO address (member_id, name, tel, province, city, district, address, isdefault, created_at)
     VALUES (@member_id, @name, @tel, @province, @city, @district, @address, @isdefault, @created_at)`)
   for (const row of SEED) insert.run({ ...row, created_at: now })
 }
@@ -69,8 +97,7 @@ function ownedAddress(db: Database.Database, memberId: number, params: Params): 
   const raw = textParam(params, 'addressid').trim()
   if (!/^\d{1,12}$/.test(raw)) return undefined
   return db.prepare('SELECT * FROM address WHERE id = ? AND member_id = ?').get(Number(raw), memberId) as
-    | AddressRow
-    | undefined
+    AddressRow | undefined
 }
 
 type SaveInput = Omit<AddressRow, 'id' | 'member_id'>
@@ -78,7 +105,9 @@ type SaveInput = Omit<AddressRow, 'id' | 'member_id'>
 function readSaveInput(params: Params): { ok: true; value: SaveInput } | { ok: false; msg: string } {
   const name = textParam(params, 'name').trim()
   const tel = textParam(params, 'tel').trim()
-  const [province = '', city = '', district = ''] = textParam(params, 'area').split(',').map((s) => s.trim())
+  const [province = '', city = '', district = ''] = textParam(params, 'area')
+    .split(',')
+    .map((s) => s.trim())
   const address = textParam(params, 'address').trim()
   if (name === '') return { ok: false, msg: '请输入姓名' }
   if (name.length > NAME_MAX) return { ok: false, msg: '姓名过长' }
@@ -99,71 +128,96 @@ function num(params: Params, key: string, fallback: number): number {
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  app.get('/api/Address/address', withMember(ctx, async (member) => {
-    const rows = db.prepare('SELECT * FROM address WHERE member_id = ? ORDER BY id').all(member.id) as AddressRow[]
-    return ok(rows.map(toAnswer))
-  }))
+  app.get(
+    '/api/Address/address',
+    withMember(ctx, async (member) => {
+      const rows = db
+        .prepare('SELECT * FROM address WHERE member_id = ? ORDER BY id')
+        .all(member.id) as AddressRow[]
+      return ok(rows.map(toAnswer))
+    }),
+  )
 
-  app.post('/api/Address/addressadd', withMember(ctx, async (member, request) => {
-    const params = readParams(request)
-    const memberId = member.id
-    const editing = textParam(params, 'addressid').trim() !== '' && textParam(params, 'addressid').trim() !== '0'
-    const existing = editing ? ownedAddress(db, memberId, params) : undefined
-    if (editing && !existing) return fail(NOT_FOUND_MSG)
-    const input = readSaveInput(params)
-    if (!input.ok) return fail(input.msg)
-    const value = input.value
-    db.transaction(() => {
-      if (value.isdefault === 1) db.prepare('UPDATE address SET isdefault = 0 WHERE member_id = ?').run(memberId)
-      if (existing) {
-        db.prepare(`UPDATE address SET name = @name, tel = @tel, province = @province, city = @city, district = @district,
-          address = @address, isdefault = @isdefault WHERE id = @id AND member_id = @member_id`).run({
-          ...value,
-          id: existing.id,
-          member_id: memberId,
-        })
-      } else {
-        db.prepare(`INSERT INTO address (member_id, name, tel, province, city, district, address, isdefault, created_at)
-          VALUES (@member_id, @name, @tel, @province, @city, @district, @address, @isdefault, @created_at)`).run({
-          ...value,
-          member_id: memberId,
-          created_at: ctx.now(),
-        })
-      }
-    })()
-    return ok([], '保存成功')
-  }))
+  app.post(
+    '/api/Address/addressadd',
+    withMember(ctx, async (member, request) => {
+      const params = readParams(request)
+      const memberId = member.id
+      const editing =
+        textParam(params, 'addressid').trim() !== '' && textParam(params, 'addressid').trim() !== '0'
+      const existing = editing ? ownedAddress(db, memberId, params) : undefined
+      if (editing && !existing) return fail(NOT_FOUND_MSG)
+      const input = readSaveInput(params)
+      if (!input.ok) return fail(input.msg)
+      const value = input.value
+      db.transaction(() => {
+        if (value.isdefault === 1)
+          db.prepare('UPDATE address SET isdefault = 0 WHERE member_id = ?').run(memberId)
+        if (existing) {
+          db.prepare(
+            `UPDATE address SET name = @name, tel = @tel, province = @province, city = @city, district = @district,
+          address = @address, isdefault = @isdefault WHERE id = @id AND member_id = @member_id`,
+          ).run({
+            ...value,
+            id: existing.id,
+            member_id: memberId,
+          })
+        } else {
+          db.prepare(
+            `INSERT INTO address (member_id, name, tel, province, city, district, address, isdefault, created_at)
+          VALUES (@member_id, @name, @tel, @province, @city, @district, @address, @isdefault, @created_at)`,
+          ).run({
+            ...value,
+            member_id: memberId,
+            created_at: ctx.now(),
+          })
+        }
+      })()
+      return ok([], '保存成功')
+    }),
+  )
 
-  app.post('/api/Address/del', withMember(ctx, async (member, request) => {
-    const row = ownedAddress(db, member.id, readParams(request))
-    if (!row) return fail(NOT_FOUND_MSG)
-    db.prepare('DELETE FROM address WHERE id = ? AND member_id = ?').run(row.id, member.id)
-    return ok([], '删除成功')
-  }))
+  app.post(
+    '/api/Address/del',
+    withMember(ctx, async (member, request) => {
+      const row = ownedAddress(db, member.id, readParams(request))
+      if (!row) return fail(NOT_FOUND_MSG)
+      db.prepare('DELETE FROM address WHERE id = ? AND member_id = ?').run(row.id, member.id)
+      return ok([], '删除成功')
+    }),
+  )
 
-  app.post('/api/Address/setdefault', withMember(ctx, async (member, request) => {
-    const memberId = member.id
-    const row = ownedAddress(db, memberId, readParams(request))
-    if (!row) return fail(NOT_FOUND_MSG)
-    db.transaction(() => {
-      db.prepare('UPDATE address SET isdefault = 0 WHERE member_id = ?').run(memberId)
-      db.prepare('UPDATE address SET isdefault = 1 WHERE id = ? AND member_id = ?').run(row.id, memberId)
-    })()
-    return ok([], '设置成功')
-  }))
+  app.post(
+    '/api/Address/setdefault',
+    withMember(ctx, async (member, request) => {
+      const memberId = member.id
+      const row = ownedAddress(db, memberId, readParams(request))
+      if (!row) return fail(NOT_FOUND_MSG)
+      db.transaction(() => {
+        db.prepare('UPDATE address SET isdefault = 0 WHERE member_id = ?').run(memberId)
+        db.prepare('UPDATE address SET isdefault = 1 WHERE id = ? AND member_id = ?').run(row.id, memberId)
+      })()
+      return ok([], '设置成功')
+    }),
+  )
 
-  app.post('/api/address/shibie', withMember(ctx, async (_member, request) => {
-    const text = textParam(readParams(request), 'address')
-    const found = text.trim() === '' ? undefined : recognizeAddress(text.slice(0, 500), regionList())
-    if (!found) return fail('识别失败，请检查格式')
-    return ok200(found, '识别成功')
-  }))
+  app.post(
+    '/api/address/shibie',
+    withMember(ctx, async (_member, request) => {
+      const text = textParam(readParams(request), 'address')
+      const found = text.trim() === '' ? undefined : recognizeAddress(text.slice(0, 500), regionList())
+      if (!found) return fail('识别失败，请检查格式')
+      return ok200(found, '识别成功')
+    }),
+  )
 
   if (!ctx.testMode) return
 
   app.get('/test-env/map/nearby', async (request) => {
     const params = readParams(request)
-    const keywords = textParam(params, 'keywords').split(',').map((w) => w.trim())
+    const keywords = textParam(params, 'keywords')
+      .split(',')
+      .map((w) => w.trim())
     const pois = nearbyPlaces({
       center: { latitude: num(params, 'lat', 0), longitude: num(params, 'lng', 0) },
       radius: Math.min(Math.max(num(params, 'radius', 1000), 0), 50_000),

@@ -16,7 +16,8 @@ export interface RecognizedAddress {
 }
 
 // Labels people paste along with the values ("收货人：张三").
-const LABELS = /(收货人|收件人|联系人|姓名|手机号码|手机号|联系电话|电话|所在地区|详细地址|收货地址|地址)\s*[:：]?/g
+const LABELS =
+  /(收货人|收件人|联系人|姓名|手机号码|手机号|联系电话|电话|所在地区|详细地址|收货地址|地址)\s*[:：]?/g
 const SEPARATORS = /[\s,，;；、|]+/
 const NAME_MAX = 15
 
@@ -51,7 +52,8 @@ function findEarliest(
       const start = text.indexOf(candidate, from)
       if (start === -1) continue
       const end = start + candidate.length
-      if (!best || start < best.start || (start === best.start && end > best.end)) best = { entry, start, end }
+      if (!best || start < best.start || (start === best.start && end > best.end))
+        best = { entry, start, end }
     }
   }
   return best
@@ -88,7 +90,13 @@ function matchRegion(regions: readonly RegionEntry[], text: string): RegionMatch
       districtName = district.entry.name
       end = district.end
     }
-    return { province: province.entry.name, city: cityName, district: districtName, start: province.start, end }
+    return {
+      province: province.entry.name,
+      city: cityName,
+      district: districtName,
+      start: province.start,
+      end,
+    }
   }
   // No province named: a city name alone ("深圳市南山区…") still tells the province.
   let best: (Found & { province: RegionEntry }) | undefined
@@ -109,11 +117,20 @@ function matchRegion(regions: readonly RegionEntry[], text: string): RegionMatch
     districtName = district.entry.name
     end = district.end
   }
-  return { province: best.province.name, city: best.entry.name, district: districtName, start: best.start, end }
+  return {
+    province: best.province.name,
+    city: best.entry.name,
+    district: districtName,
+    start: best.start,
+    end,
+  }
 }
 
 /** The parts of `input`, or undefined when it holds neither a phone number nor a region. */
-export function recognizeAddress(input: string, regions: readonly RegionEntry[]): RecognizedAddress | undefined {
+export function recognizeAddress(
+  input: string,
+  regions: readonly RegionEntry[],
+): RecognizedAddress | undefined {
   // "138 0013 8000" and "138-0013-8000" are one number.
   let text = input.replace(/(\d)[\s-]+(?=\d)/g, '$1').replace(LABELS, ' ')
   let phone = ''

@@ -4,7 +4,16 @@ import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
 import { fail, originOf, readParams, textParam, withMember, type Params } from '../envelope'
 import { changeMoney, changeScore } from './ledger'
-import { lineShares, linesOf, money, moneyText, ownOrder, timeText, type LineRow, type OrderRow } from './order_manage'
+import {
+  lineShares,
+  linesOf,
+  money,
+  moneyText,
+  ownOrder,
+  timeText,
+  type LineRow,
+  type OrderRow,
+} from './order_manage'
 import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
 import { likePattern } from '../sql_like'
@@ -132,7 +141,11 @@ function parseParcels(text: string): Parcel[] {
     if (!Array.isArray(list)) return []
     return list.map((p) => {
       const m = (p ?? {}) as Record<string, unknown>
-      return { express_com: String(m.express_com ?? ''), express_no: String(m.express_no ?? ''), express_ogids: String(m.express_ogids ?? '') }
+      return {
+        express_com: String(m.express_com ?? ''),
+        express_no: String(m.express_no ?? ''),
+        express_ogids: String(m.express_ogids ?? ''),
+      }
     })
   } catch {
     return []
@@ -141,7 +154,9 @@ function parseParcels(text: string): Parcel[] {
 
 function orderParcels(o: OrderRow): Parcel[] {
   if (o.express_content !== '') return parseParcels(o.express_content)
-  return o.express_no === '' ? [] : [{ express_com: o.express_com, express_no: o.express_no, express_ogids: o.express_ogids }]
+  return o.express_no === ''
+    ? []
+    : [{ express_com: o.express_com, express_no: o.express_no, express_ogids: o.express_ogids }]
 }
 
 // ---- amounts ----
@@ -157,11 +172,14 @@ function remainingCents(l: LineRow, shareCents: number): number {
 
 function ownRefund(db: Database.Database, memberId: number, refundId: number): RefundRow | undefined {
   if (refundId === 0) return undefined
-  return db.prepare('SELECT * FROM refund_order WHERE id = ? AND member_id = ?').get(refundId, memberId) as RefundRow | undefined
+  return db.prepare('SELECT * FROM refund_order WHERE id = ? AND member_id = ?').get(refundId, memberId) as
+    RefundRow | undefined
 }
 
 function refundLines(db: Database.Database, refundId: number): Array<RefundLineRow & { line: LineRow }> {
-  const rows = db.prepare('SELECT * FROM refund_order_goods WHERE refund_id = ? ORDER BY id').all(refundId) as RefundLineRow[]
+  const rows = db
+    .prepare('SELECT * FROM refund_order_goods WHERE refund_id = ? ORDER BY id')
+    .all(refundId) as RefundLineRow[]
   const line = db.prepare('SELECT * FROM shop_order_goods WHERE id = ?')
   return rows.map((r) => ({ ...r, line: line.get(r.og_id) as LineRow }))
 }
@@ -181,9 +199,21 @@ function refundJson(db: Database.Database, origin: string, r: RefundRow, forDeta
     num: rl.line.num,
     refund_num: rl.num,
   }))
-  const ret = r.return_id === 0 ? undefined : (db.prepare('SELECT * FROM return_address WHERE id = ?').get(r.return_id) as Record<string, string> | undefined)
+  const ret =
+    r.return_id === 0
+      ? undefined
+      : (db.prepare('SELECT * FROM return_address WHERE id = ?').get(r.return_id) as
+          Record<string, string> | undefined)
   const returnJson = ret
-    ? { return_name: ret.name, return_tel: ret.tel, return_province: ret.province, return_city: ret.city, return_area: ret.area, return_address: ret.address, canrefund: 1 }
+    ? {
+        return_name: ret.name,
+        return_tel: ret.tel,
+        return_province: ret.province,
+        return_city: ret.city,
+        return_area: ret.area,
+        return_address: ret.address,
+        canrefund: 1,
+      }
     : {}
   const record = {
     id: r.id,
@@ -281,7 +311,8 @@ function createRefund(db: Database.Database, origin: string, member: MemberRow, 
     const idx = lines.findIndex((l) => l.id === m.ogid)
     const num = m.num
     if (idx < 0 || chosen.some((c) => c.line.id === m.ogid)) return fail('商品不存在')
-    if (typeof num !== 'number' || !Number.isInteger(num) || num < 1 || num > refundable(lines[idx])) return fail('退款件数超出可退数量')
+    if (typeof num !== 'number' || !Number.isInteger(num) || num < 1 || num > refundable(lines[idx]))
+      return fail('退款件数超出可退数量')
     chosen.push({ line: lines[idx], share: shares[idx], num })
   }
   if (chosen.length === 0) return fail('商品件数不能为0')
@@ -290,11 +321,19 @@ function createRefund(db: Database.Database, origin: string, member: MemberRow, 
   // The form's pro-rata amount may round up by a cent per line; never beyond what is left of the payment.
   // What is left is counted in money as well as pieces: the live and granted requests together never pass what was paid.
   const taken = db
-    .prepare(`SELECT COALESCE(SUM(money_cents), 0) FROM refund_order WHERE order_id = ? AND status IN (${LIVE_REFUND.join(', ')})`)
+    .prepare(
+      `SELECT COALESCE(SUM(money_cents), 0) FROM refund_order WHERE order_id = ? AND status IN (${LIVE_REFUND.join(', ')})`,
+    )
     .pluck()
     .get(o.id) as number
   const paidForGoods = Math.max(0, o.total_cents - o.freight_cents)
-  const remainingOfOrder = Math.max(0, Math.min(lines.reduce((s, l, i) => s + remainingCents(l, shares[i]), 0), paidForGoods - taken))
+  const remainingOfOrder = Math.max(
+    0,
+    Math.min(
+      lines.reduce((s, l, i) => s + remainingCents(l, shares[i]), 0),
+      paidForGoods - taken,
+    ),
+  )
   const allLeft = chosen.reduce((s, c) => s + c.num, 0) === lines.reduce((s, l) => s + refundable(l), 0)
   const proRata = chosen.reduce((s, c) => s + (c.share * c.num) / c.line.num, 0)
   const max = allLeft ? remainingOfOrder : Math.min(remainingOfOrder, Math.round(proRata))
@@ -306,13 +345,30 @@ function createRefund(db: Database.Database, origin: string, member: MemberRow, 
   const id = db.transaction(() => {
     const rid = Number(
       db
-        .prepare(`INSERT INTO refund_order (member_id, order_id, refund_ordernum, refund_type, type_label, reason, money_cents, pics, status, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
-        .run(member.id, o.id, `tmp-${now}-${Math.random()}`, storedType, label, reason, cents, JSON.stringify(pics), now).lastInsertRowid,
+        .prepare(
+          `INSERT INTO refund_order (member_id, order_id, refund_ordernum, refund_type, type_label, reason, money_cents, pics, status, created_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+        )
+        .run(
+          member.id,
+          o.id,
+          `tmp-${now}-${Math.random()}`,
+          storedType,
+          label,
+          reason,
+          cents,
+          JSON.stringify(pics),
+          now,
+        ).lastInsertRowid,
     )
-    db.prepare('UPDATE refund_order SET refund_ordernum = ? WHERE id = ?').run(`${REFUND_ORDERNUM_PREFIX}${String(rid).padStart(8, '0')}`, rid)
+    db.prepare('UPDATE refund_order SET refund_ordernum = ? WHERE id = ?').run(
+      `${REFUND_ORDERNUM_PREFIX}${String(rid).padStart(8, '0')}`,
+      rid,
+    )
     const insertLine = db.prepare('INSERT INTO refund_order_goods (refund_id, og_id, num) VALUES (?, ?, ?)')
-    const mark = db.prepare('UPDATE shop_order_goods SET refund_num = refund_num + ?, refund_orderid = ?, refund_status = 1 WHERE id = ?')
+    const mark = db.prepare(
+      'UPDATE shop_order_goods SET refund_num = refund_num + ?, refund_orderid = ?, refund_status = 1 WHERE id = ?',
+    )
     for (const c of chosen) {
       insertLine.run(rid, c.line.id, c.num)
       mark.run(c.num, rid, c.line.id)
@@ -326,14 +382,20 @@ function refundList(db: Database.Database, origin: string, member: MemberRow, pa
   const pagenum = Math.max(1, idParam(params, 'pagenum') || 1)
   const keyword = textParam(params, 'keyword').trim()
   const where = ['r.member_id = @mid']
-  const args: Record<string, unknown> = { mid: member.id, limit: PAGE_SIZE, offset: (pagenum - 1) * PAGE_SIZE }
+  const args: Record<string, unknown> = {
+    mid: member.id,
+    limit: PAGE_SIZE,
+    offset: (pagenum - 1) * PAGE_SIZE,
+  }
   if (keyword !== '') {
     where.push(`(r.refund_ordernum LIKE @kw ESCAPE '\\' OR o.ordernum LIKE @kw ESCAPE '\\' OR EXISTS (SELECT 1 FROM refund_order_goods rg
       JOIN shop_order_goods g ON g.id = rg.og_id WHERE rg.refund_id = r.id AND g.name LIKE @kw ESCAPE '\\'))`)
     args.kw = likePattern(keyword)
   }
   const rows = db
-    .prepare(`SELECT r.* FROM refund_order r JOIN shop_order o ON o.id = r.order_id WHERE ${where.join(' AND ')} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT r.* FROM refund_order r JOIN shop_order o ON o.id = r.order_id WHERE ${where.join(' AND ')} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+    )
     .all(args) as RefundRow[]
   return { status: 1, msg: '', datalist: rows.map((r) => refundJson(db, origin, r, false)) }
 }
@@ -341,16 +403,27 @@ function refundList(db: Database.Database, origin: string, member: MemberRow, pa
 /** A granted refund goes back the way the order was paid: to the balance with its log row, or to the card at the card's rate. */
 function payRefund(db: Database.Database, r: RefundRow, now: number): void {
   const pay = db
-    .prepare('SELECT p.typeid, p.card_id, p.money_cents, p.paid_cents FROM pay_order p JOIN shop_order o ON o.payorder_id = p.id WHERE o.id = ? AND p.status = 1')
-    .get(r.order_id) as { typeid: number; card_id: number; money_cents: number; paid_cents: number } | undefined
+    .prepare(
+      'SELECT p.typeid, p.card_id, p.money_cents, p.paid_cents FROM pay_order p JOIN shop_order o ON o.payorder_id = p.id WHERE o.id = ? AND p.status = 1',
+    )
+    .get(r.order_id) as
+    { typeid: number; card_id: number; money_cents: number; paid_cents: number } | undefined
   if (!pay) return
   if (pay.typeid === 1) changeMoney(db, r.member_id, r.money_cents, 'refund', '订单退款', now)
   // The points the order used come back in the refund's share of the goods; the shares never add up to more than were used.
-  const o = db.prepare('SELECT score_used, total_cents, freight_cents FROM shop_order WHERE id = ?').get(r.order_id) as
-    | { score_used: number; total_cents: number; freight_cents: number }
-    | undefined
+  const o = db
+    .prepare('SELECT score_used, total_cents, freight_cents FROM shop_order WHERE id = ?')
+    .get(r.order_id) as { score_used: number; total_cents: number; freight_cents: number } | undefined
   const paidForGoods = o ? o.total_cents - o.freight_cents : 0
-  if (o && o.score_used > 0 && paidForGoods > 0) changeScore(db, r.member_id, Math.floor((o.score_used * r.money_cents) / paidForGoods), 3, '退款退回积分', now)
+  if (o && o.score_used > 0 && paidForGoods > 0)
+    changeScore(
+      db,
+      r.member_id,
+      Math.floor((o.score_used * r.money_cents) / paidForGoods),
+      3,
+      '退款退回积分',
+      now,
+    )
   if (pay.typeid === 6 && pay.money_cents > 0) {
     const back = Math.floor((r.money_cents * pay.paid_cents) / pay.money_cents)
     db.prepare('UPDATE member_vip_card SET money_cents = money_cents + ? WHERE id = ?').run(back, pay.card_id)
@@ -358,36 +431,39 @@ function payRefund(db: Database.Database, r: RefundRow, now: number): void {
 }
 
 /** Moves a request to `status`; pieces leave the live count when it is cancelled or rejected. */
-export function setRefundStatus(db: Database.Database, r: RefundRow, status: number, now: number, remark?: string): void {
+export function setRefundStatus(
+  db: Database.Database,
+  r: RefundRow,
+  status: number,
+  now: number,
+  remark?: string,
+): void {
   db.transaction(() => {
-    db.prepare('UPDATE refund_order SET status = ?, refund_at = ?, checkremark = COALESCE(?, checkremark) WHERE id = ?').run(
-      status,
-      status === 2 ? now : r.refund_at,
-      remark ?? null,
-      r.id,
-    )
+    db.prepare(
+      'UPDATE refund_order SET status = ?, refund_at = ?, checkremark = COALESCE(?, checkremark) WHERE id = ?',
+    ).run(status, status === 2 ? now : r.refund_at, remark ?? null, r.id)
     const wasLive = LIVE_REFUND.includes(r.status)
     const isLive = LIVE_REFUND.includes(status)
     for (const rl of refundLines(db, r.id)) {
       const delta = wasLive && !isLive ? -rl.num : !wasLive && isLive ? rl.num : 0
-      db.prepare('UPDATE shop_order_goods SET refund_num = MAX(0, refund_num + ?), refund_status = CASE WHEN refund_orderid = ? THEN ? ELSE refund_status END WHERE id = ?').run(
-        delta,
-        r.id,
-        status,
-        rl.og_id,
-      )
+      db.prepare(
+        'UPDATE shop_order_goods SET refund_num = MAX(0, refund_num + ?), refund_status = CASE WHEN refund_orderid = ? THEN ? ELSE refund_status END WHERE id = ?',
+      ).run(delta, r.id, status, rl.og_id)
     }
     if (status === 2 && r.status !== 2) payRefund(db, r, now)
     if (status === 2) {
       // Everything paid for has come back: the order is closed.
       const left = linesOf(db, r.order_id).some((l) => {
         const refunded = db
-          .prepare('SELECT COALESCE(SUM(rg.num), 0) FROM refund_order_goods rg JOIN refund_order ro ON ro.id = rg.refund_id WHERE rg.og_id = ? AND ro.status = 2')
+          .prepare(
+            'SELECT COALESCE(SUM(rg.num), 0) FROM refund_order_goods rg JOIN refund_order ro ON ro.id = rg.refund_id WHERE rg.og_id = ? AND ro.status = 2',
+          )
           .pluck()
           .get(l.id) as number
         return refunded < l.num
       })
-      if (!left) db.prepare('UPDATE shop_order SET status = 4, closed_at = ? WHERE id = ?').run(now, r.order_id)
+      if (!left)
+        db.prepare('UPDATE shop_order SET status = 4, closed_at = ? WHERE id = ?').run(now, r.order_id)
     }
   })()
 }
@@ -412,14 +488,19 @@ function sendExpress(db: Database.Database, member: MemberRow, params: Params) {
   const own = refundLines(db, r.id).map((l) => l.og_id)
   const sameLines = ogids.length === own.length && own.every((id, i) => ogids[i] === id)
   if (!sameLines) return refusal('退货商品不符')
-  const known = new Set((db.prepare('SELECT name FROM express_company').pluck().all() as string[]))
+  const known = new Set(db.prepare('SELECT name FROM express_company').pluck().all() as string[])
   if (!coms.every((c) => typeof c === 'string' && known.has(c))) return refusal('请选择快递公司')
-  if (!nos.every((n) => typeof n === 'string' && /^[A-Za-z0-9-]{4,40}$/.test(n))) return refusal('快递单号格式错误')
+  if (!nos.every((n) => typeof n === 'string' && /^[A-Za-z0-9-]{4,40}$/.test(n)))
+    return refusal('快递单号格式错误')
   let parcels: Parcel[]
   if (coms.length === 1 && nos.length === 1) {
     parcels = [{ express_com: coms[0] as string, express_no: nos[0] as string, express_ogids: own.join(',') }]
   } else if (coms.length === own.length && nos.length === own.length) {
-    parcels = own.map((id, i) => ({ express_com: coms[i] as string, express_no: nos[i] as string, express_ogids: String(id) }))
+    parcels = own.map((id, i) => ({
+      express_com: coms[i] as string,
+      express_no: nos[i] as string,
+      express_ogids: String(id),
+    }))
   } else {
     return refusal('请完善所有快递信息')
   }
@@ -438,22 +519,32 @@ function traceStep(time: string, station: string): TraceStep {
 
 /** Steps of a parcel: the stored ones, else the courier's first scans, the newest first. */
 function traceOf(db: Database.Database, expressNo: string, startedAt: number): TraceStep[] {
-  const rows = db.prepare('SELECT accept_time, accept_station FROM express_trace WHERE express_no = ? ORDER BY seq DESC').all(expressNo) as Array<{
+  const rows = db
+    .prepare('SELECT accept_time, accept_station FROM express_trace WHERE express_no = ? ORDER BY seq DESC')
+    .all(expressNo) as Array<{
     accept_time: string
     accept_station: string
   }>
   if (rows.length > 0) return rows.map((s) => traceStep(s.accept_time, s.accept_station))
-  return [traceStep(timeText(startedAt + 3 * 3600_000), '快件已到达【杭州转运中心】'), traceStep(timeText(startedAt + 3600_000), '快递员已揽收')]
+  return [
+    traceStep(timeText(startedAt + 3 * 3600_000), '快件已到达【杭州转运中心】'),
+    traceStep(timeText(startedAt + 3600_000), '快递员已揽收'),
+  ]
 }
 
 function memberOrderParcels(db: Database.Database, memberId: number): Array<{ parcel: Parcel; at: number }> {
-  const orders = db.prepare('SELECT * FROM shop_order WHERE member_id = ? AND deleted = 0').all(memberId) as OrderRow[]
+  const orders = db
+    .prepare('SELECT * FROM shop_order WHERE member_id = ? AND deleted = 0')
+    .all(memberId) as OrderRow[]
   return orders.flatMap((o) => orderParcels(o).map((parcel) => ({ parcel, at: o.send_at ?? o.created_at })))
 }
 
 function orderLogistics(db: Database.Database, member: MemberRow, params: Params) {
   const expressNo = textParam(params, 'express_no')
-  const found = expressNo === '' ? undefined : memberOrderParcels(db, member.id).find((p) => p.parcel.express_no === expressNo)
+  const found =
+    expressNo === ''
+      ? undefined
+      : memberOrderParcels(db, member.id).find((p) => p.parcel.express_no === expressNo)
   if (!found) return { code: 201, msg: '暂无物流信息', data: {} }
   return { code: 200, msg: '', data: { datalist: traceOf(db, expressNo, found.at) } }
 }
@@ -464,7 +555,8 @@ function refundLogistics(db: Database.Database, member: MemberRow, params: Param
   const parcel = r ? parseParcels(r.express_content).find((p) => p.express_no === expressNo) : undefined
   if (!r || !parcel) return { code: 201, msg: '暂无物流信息', data: {} }
   // The courier knows no such number: it answers one failed step (without a reason, as some couriers do).
-  if (/^BAD/i.test(expressNo)) return { code: '200', msg: '', data: { datalist: [{ Success: false, AcceptTime: '' }] } }
+  if (/^BAD/i.test(expressNo))
+    return { code: '200', msg: '', data: { datalist: [{ Success: false, AcceptTime: '' }] } }
   return { code: '200', msg: '', data: { datalist: traceOf(db, expressNo, r.created_at) } }
 }
 
@@ -476,24 +568,24 @@ function editOrderAddress(db: Database.Database, member: MemberRow, params: Para
   if (o.status !== 0 && o.status !== 1) return fail('订单已发货，无法修改')
   if (o.order_type === 2) return fail('礼包订单不可修改地址')
   if (o.agree_new_address_id !== 0) return fail('订单地址只能修改一次')
-  const a = db.prepare('SELECT * FROM address WHERE id = ? AND member_id = ?').get(idParam(params, 'addressid'), member.id) as Record<string, string | number> | undefined
+  const a = db
+    .prepare('SELECT * FROM address WHERE id = ? AND member_id = ?')
+    .get(idParam(params, 'addressid'), member.id) as Record<string, string | number> | undefined
   if (!a) return fail('地址不存在')
-  db.prepare('UPDATE shop_order SET address_id = ?, address_name = ?, address_tel = ?, address_area = ?, address_text = ?, agree_new_address_id = ? WHERE id = ?').run(
-    a.id,
-    a.name,
-    a.tel,
-    `${a.province}${a.city}${a.district}`,
-    a.address,
-    a.id,
-    o.id,
-  )
+  db.prepare(
+    'UPDATE shop_order SET address_id = ?, address_name = ?, address_tel = ?, address_area = ?, address_text = ?, agree_new_address_id = ? WHERE id = ?',
+  ).run(a.id, a.name, a.tel, `${a.province}${a.city}${a.district}`, a.address, a.id, o.id)
   return { status: 1, msg: '修改成功' }
 }
 
 // ---- reviews ----
 
 function commentTags(db: Database.Database) {
-  return { status: 200, msg: '', data: db.prepare('SELECT id, name, type, sort FROM comment_tag ORDER BY sort, id').all() }
+  return {
+    status: 200,
+    msg: '',
+    data: db.prepare('SELECT id, name, type, sort FROM comment_tag ORDER BY sort, id').all(),
+  }
 }
 
 function commentLoad(db: Database.Database, origin: string, member: MemberRow, params: Params) {
@@ -512,18 +604,33 @@ function commentLoad(db: Database.Database, origin: string, member: MemberRow, p
     sell_price: moneyText(l.sell_cents),
     ordernum: o.ordernum,
   }))
-  const comment = db.prepare('SELECT og_id AS ogid, content, content_pic, score, tags FROM order_comment WHERE order_id = ? ORDER BY id').all(o.id)
+  const comment = db
+    .prepare(
+      'SELECT og_id AS ogid, content, content_pic, score, tags FROM order_comment WHERE order_id = ? ORDER BY id',
+    )
+    .all(o.id)
   return { status: 200, msg: '', data: { og, comment } }
 }
 
-function commentSubmit(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
+function commentSubmit(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow,
+  params: Params,
+  now: number,
+) {
   const o = ownOrder(db, member.id, idParam(params, 'id'), false)
   if (!o) return fail('订单不存在')
   if (o.status !== 3) return fail('订单未完成，不能评价')
   const contents = Array.isArray(params.contents) ? params.contents : []
   if (contents.length === 0) return fail('请填写评价')
   const lines = linesOf(db, o.id)
-  const tagsByType = new Map((db.prepare('SELECT id, type FROM comment_tag').all() as Array<{ id: number; type: number }>).map((t) => [t.type, t.id]))
+  const tagsByType = new Map(
+    (db.prepare('SELECT id, type FROM comment_tag').all() as Array<{ id: number; type: number }>).map((t) => [
+      t.type,
+      t.id,
+    ]),
+  )
   const rows: Array<{ og: number; content: string; pics: string; score: number; tags: string }> = []
   for (const item of contents) {
     const m = (item ?? {}) as Params
@@ -531,23 +638,34 @@ function commentSubmit(db: Database.Database, origin: string, member: MemberRow,
     if (!line || rows.some((r) => r.og === line.id)) return fail('商品不存在')
     if (line.iscomment === 1) return fail('该商品已评价')
     const score = m.score
-    if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 5) return fail('请为商品评分')
+    if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 5)
+      return fail('请为商品评分')
     const content = textParam(m, 'content')
     if (characterCount(content) > MAX_COMMENT) return fail('评价最多500字')
-    const types = textParam(m, 'tags').split(',').filter((t) => t !== '')
+    const types = textParam(m, 'tags')
+      .split(',')
+      .filter((t) => t !== '')
     const tagIds = types.map((t) => tagsByType.get(Number(t)))
     if (tagIds.some((id) => id === undefined)) return fail('标签不存在')
-    const pics = textParam(m, 'content_pic').split(',').filter((p) => p !== '')
-    if (pics.length > MAX_COMMENT_PICS || !pics.every((p) => isOwnUpload(p, origin))) return fail('图片地址错误')
+    const pics = textParam(m, 'content_pic')
+      .split(',')
+      .filter((p) => p !== '')
+    if (pics.length > MAX_COMMENT_PICS || !pics.every((p) => isOwnUpload(p, origin)))
+      return fail('图片地址错误')
     rows.push({ og: line.id, content, pics: pics.join(','), score, tags: tagIds.join(',') })
   }
   db.transaction(() => {
-    const insert = db.prepare('INSERT INTO order_comment (member_id, order_id, og_id, content, content_pic, score, tags, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    const insert = db.prepare(
+      'INSERT INTO order_comment (member_id, order_id, og_id, content, content_pic, score, tags, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     for (const r of rows) {
       insert.run(member.id, o.id, r.og, r.content, r.pics, r.score, r.tags, now)
       db.prepare('UPDATE shop_order_goods SET iscomment = 1 WHERE id = ?').run(r.og)
     }
-    const open = db.prepare('SELECT COUNT(*) FROM shop_order_goods WHERE order_id = ? AND iscomment = 0').pluck().get(o.id) as number
+    const open = db
+      .prepare('SELECT COUNT(*) FROM shop_order_goods WHERE order_id = ? AND iscomment = 0')
+      .pluck()
+      .get(o.id) as number
     if (open === 0) db.prepare('UPDATE shop_order SET iscomment = 1 WHERE id = ?').run(o.id)
   })()
   return { status: 200, msg: '评价成功' }
@@ -602,23 +720,127 @@ interface SeedAfterSalesOrder {
 
 const SEED: SeedAfterSalesOrder[] = [
   // Shipped in two parcels.
-  { n: 1, status: 2, ageHours: 50, lines: [{ product: 1, ggname: '5斤装', cents: 4210, num: 1 }, { product: 2, ggname: '默认', cents: 1990, num: 2 }], parcels: [['顺丰速运', 'SF1400000001', [0]], ['圆通速递', 'YT1400000002', [1]]] },
+  {
+    n: 1,
+    status: 2,
+    ageHours: 50,
+    lines: [
+      { product: 1, ggname: '5斤装', cents: 4210, num: 1 },
+      { product: 2, ggname: '默认', cents: 1990, num: 2 },
+    ],
+    parcels: [
+      ['顺丰速运', 'SF1400000001', [0]],
+      ['圆通速递', 'YT1400000002', [1]],
+    ],
+  },
   // Completed, to review.
-  { n: 2, status: 3, ageHours: 60, lines: [{ product: 3, ggname: '默认', cents: 990, num: 1 }, { product: 4, ggname: '500ml', cents: 1200, num: 1 }] },
+  {
+    n: 2,
+    status: 3,
+    ageHours: 60,
+    lines: [
+      { product: 3, ggname: '默认', cents: 990, num: 1 },
+      { product: 4, ggname: '500ml', cents: 1200, num: 1 },
+    ],
+  },
   // Completed, one line reviewed already.
-  { n: 3, status: 3, ageHours: 70, lines: [{ product: 5, ggname: '礼盒装', cents: 9900, num: 1, iscomment: 1 }, { product: 6, ggname: '默认', cents: 5600, num: 1 }], reviews: [[0, 4, '包装精美，送人很合适', '1,3']] },
+  {
+    n: 3,
+    status: 3,
+    ageHours: 70,
+    lines: [
+      { product: 5, ggname: '礼盒装', cents: 9900, num: 1, iscomment: 1 },
+      { product: 6, ggname: '默认', cents: 5600, num: 1 },
+    ],
+    reviews: [[0, 4, '包装精美，送人很合适', '1,3']],
+  },
   // Not shipped: its address may still change.
   { n: 4, status: 1, ageHours: 3, lines: [{ product: 7, ggname: '大号', cents: 2500, num: 2 }] },
   // Received, nothing asked back yet: lines of 30 and 20.
-  { n: 5, status: 2, ageHours: 45, lines: [{ product: 8, ggname: '默认', cents: 3000, num: 1 }, { product: 1, ggname: '5斤装', cents: 1000, num: 2 }], parcels: [['中通快递', 'ZT1400000005', [0, 1]]] },
+  {
+    n: 5,
+    status: 2,
+    ageHours: 45,
+    lines: [
+      { product: 8, ggname: '默认', cents: 3000, num: 1 },
+      { product: 1, ggname: '5斤装', cents: 1000, num: 2 },
+    ],
+    parcels: [['中通快递', 'ZT1400000005', [0, 1]]],
+  },
   // A refund under review.
-  { n: 6, status: 3, ageHours: 80, lines: [{ product: 2, ggname: '默认', cents: 1990, num: 1 }], refunds: [{ lines: [[0, 1]], type: 'refund', status: 1, cents: 1990, reason: '不想要了' }] },
+  {
+    n: 6,
+    status: 3,
+    ageHours: 80,
+    lines: [{ product: 2, ggname: '默认', cents: 1990, num: 1 }],
+    refunds: [{ lines: [[0, 1]], type: 'refund', status: 1, cents: 1990, reason: '不想要了' }],
+  },
   // A return approved, waiting for the goods.
-  { n: 7, status: 2, ageHours: 90, lines: [{ product: 3, ggname: '默认', cents: 990, num: 1 }, { product: 4, ggname: '500ml', cents: 1200, num: 2 }], refunds: [{ lines: [[0, 1], [1, 2]], type: 'return', status: 4, cents: 3390, reason: '商品破损', pics: 1, remark: '同意退货，请寄回' }] },
+  {
+    n: 7,
+    status: 2,
+    ageHours: 90,
+    lines: [
+      { product: 3, ggname: '默认', cents: 990, num: 1 },
+      { product: 4, ggname: '500ml', cents: 1200, num: 2 },
+    ],
+    refunds: [
+      {
+        lines: [
+          [0, 1],
+          [1, 2],
+        ],
+        type: 'return',
+        status: 4,
+        cents: 3390,
+        reason: '商品破损',
+        pics: 1,
+        remark: '同意退货，请寄回',
+      },
+    ],
+  },
   // Refunded.
-  { n: 8, status: 3, ageHours: 100, lines: [{ product: 6, ggname: '默认', cents: 5600, num: 1 }], refunds: [{ lines: [[0, 1]], type: 'return', status: 2, cents: 5600, reason: '尺寸不合适', pics: 3, remark: '已收到退货，退款完成', parcels: [{ express_com: '顺丰速运', express_no: 'SF1400000008', express_ogids: '' }] }] },
+  {
+    n: 8,
+    status: 3,
+    ageHours: 100,
+    lines: [{ product: 6, ggname: '默认', cents: 5600, num: 1 }],
+    refunds: [
+      {
+        lines: [[0, 1]],
+        type: 'return',
+        status: 2,
+        cents: 5600,
+        reason: '尺寸不合适',
+        pics: 3,
+        remark: '已收到退货，退款完成',
+        parcels: [{ express_com: '顺丰速运', express_no: 'SF1400000008', express_ogids: '' }],
+      },
+    ],
+  },
   // A return on its way back, one of its numbers unknown to the courier.
-  { n: 9, status: 2, ageHours: 110, lines: [{ product: 7, ggname: '大号', cents: 2500, num: 1 }, { product: 8, ggname: '默认', cents: 1200, num: 1 }], refunds: [{ lines: [[0, 1], [1, 1]], type: 'return', status: 4, cents: 3700, reason: '发错货', remark: '同意退货' }] },
+  {
+    n: 9,
+    status: 2,
+    ageHours: 110,
+    lines: [
+      { product: 7, ggname: '大号', cents: 2500, num: 1 },
+      { product: 8, ggname: '默认', cents: 1200, num: 1 },
+    ],
+    refunds: [
+      {
+        lines: [
+          [0, 1],
+          [1, 1],
+        ],
+        type: 'return',
+        status: 4,
+        cents: 3700,
+        reason: '发错货',
+        remark: '同意退货',
+      },
+    ],
+  },
 ]
 
 export function afterSalesOrdernum(n: number): string {
@@ -632,27 +854,50 @@ function seed(db: Database.Database, now: number): void {
   COURIERS.forEach(([name, code], i) => insertCourier.run(name, code, i))
   const insertTag = db.prepare('INSERT INTO comment_tag (id, name, type, sort) VALUES (?, ?, ?, ?)')
   TAGS.forEach(([id, name, type], i) => insertTag.run(id, name, type, i))
-  db.prepare("INSERT INTO return_address (id, name, tel, province, city, area, address) VALUES (1, '售后部', '0571-88886666', '浙江省', '杭州市', '余杭区', '文一西路 1001 号 Tessary 仓')").run()
+  db.prepare(
+    "INSERT INTO return_address (id, name, tel, province, city, area, address) VALUES (1, '售后部', '0571-88886666', '浙江省', '杭州市', '余杭区', '文一西路 1001 号 Tessary 仓')",
+  ).run()
 
-  const member = db.prepare("SELECT id FROM member WHERE tel = '13800000001'").get() as { id: number } | undefined
-  const products = db.prepare('SELECT id, name, pic FROM shop_product ORDER BY id LIMIT 12').all() as Array<{ id: number; name: string; pic: string }>
+  const member = db.prepare("SELECT id FROM member WHERE tel = '13800000001'").get() as
+    { id: number } | undefined
+  const products = db.prepare('SELECT id, name, pic FROM shop_product ORDER BY id LIMIT 12').all() as Array<{
+    id: number
+    name: string
+    pic: string
+  }>
   if (!member || products.length === 0) return
-  const address = db.prepare('SELECT * FROM address WHERE member_id = ? ORDER BY isdefault DESC, id LIMIT 1').get(member.id) as Record<string, string | number> | undefined
+  const address = db
+    .prepare('SELECT * FROM address WHERE member_id = ? ORDER BY isdefault DESC, id LIMIT 1')
+    .get(member.id) as Record<string, string | number> | undefined
   const product = (i: number) => products[(i - 1) % products.length]
-  const insertPay = db.prepare('INSERT INTO pay_order (member_id, kind, title, money_cents, give_score, status, typeid, paid_cents, created_at, paid_at) VALUES (?, \'shop\', ?, ?, 0, 1, 1, ?, ?, ?)')
-  const insertOrder = db.prepare(`INSERT INTO shop_order (member_id, ordernum, payorder_id, status, goods_cents, freight_cents, level_cents, coupon_cents,
+  const insertPay = db.prepare(
+    "INSERT INTO pay_order (member_id, kind, title, money_cents, give_score, status, typeid, paid_cents, created_at, paid_at) VALUES (?, 'shop', ?, ?, 0, 1, 1, ?, ?, ?)",
+  )
+  const insertOrder =
+    db.prepare(`INSERT INTO shop_order (member_id, ordernum, payorder_id, status, goods_cents, freight_cents, level_cents, coupon_cents,
       score_cents, score_used, total_cents, freight_id, freight_name, address_id, address_name, address_tel, address_area, address_text, created_at, paid_at,
       send_at, collect_at, express_content)
     VALUES (@member_id, @ordernum, @payorder_id, @status, @goods, 0, 0, 0, 0, 0, @goods, 1, '快递配送', @address_id, @name, @tel, @area, @address,
       @created_at, @paid_at, @send_at, @collect_at, @express_content)`)
-  const insertLine = db.prepare('INSERT INTO shop_order_goods (order_id, proid, ggid, name, ggname, pic, sell_cents, num, iscomment) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)')
-  const insertTrace = db.prepare('INSERT INTO express_trace (express_no, seq, accept_time, accept_station) VALUES (?, ?, ?, ?)')
-  const insertRefund = db.prepare(`INSERT INTO refund_order (member_id, order_id, refund_ordernum, refund_type, type_label, reason, money_cents, pics, status,
+  const insertLine = db.prepare(
+    'INSERT INTO shop_order_goods (order_id, proid, ggid, name, ggname, pic, sell_cents, num, iscomment) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)',
+  )
+  const insertTrace = db.prepare(
+    'INSERT INTO express_trace (express_no, seq, accept_time, accept_station) VALUES (?, ?, ?, ?)',
+  )
+  const insertRefund =
+    db.prepare(`INSERT INTO refund_order (member_id, order_id, refund_ordernum, refund_type, type_label, reason, money_cents, pics, status,
       checkremark, express_content, return_id, created_at, refund_at) VALUES (@member_id, @order_id, @num, @type, @label, @reason, @cents, @pics, @status,
       @remark, @express, @return_id, @created_at, @refund_at)`)
-  const insertRefundLine = db.prepare('INSERT INTO refund_order_goods (refund_id, og_id, num) VALUES (?, ?, ?)')
-  const markLine = db.prepare('UPDATE shop_order_goods SET refund_num = refund_num + ?, refund_orderid = ?, refund_status = ? WHERE id = ?')
-  const insertComment = db.prepare('INSERT INTO order_comment (member_id, order_id, og_id, content, content_pic, score, tags, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const insertRefundLine = db.prepare(
+    'INSERT INTO refund_order_goods (refund_id, og_id, num) VALUES (?, ?, ?)',
+  )
+  const markLine = db.prepare(
+    'UPDATE shop_order_goods SET refund_num = refund_num + ?, refund_orderid = ?, refund_status = ? WHERE id = ?',
+  )
+  const insertComment = db.prepare(
+    'INSERT INTO order_comment (member_id, order_id, og_id, content, content_pic, score, tags, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   let refundSeq = 0
 
   for (const s of SEED) {
@@ -660,7 +905,9 @@ function seed(db: Database.Database, now: number): void {
     const goods = s.lines.reduce((sum, l) => sum + l.cents * l.num, 0)
     const paid = created + 60_000
     const sent = s.status >= 2 ? created + 2 * HOUR_MS : null
-    const payId = Number(insertPay.run(member.id, product(s.lines[0].product).name, goods, goods, created, paid).lastInsertRowid)
+    const payId = Number(
+      insertPay.run(member.id, product(s.lines[0].product).name, goods, goods, created, paid).lastInsertRowid,
+    )
     const orderId = Number(
       insertOrder.run({
         member_id: member.id,
@@ -682,15 +929,32 @@ function seed(db: Database.Database, now: number): void {
     )
     const lineIds = s.lines.map((l) => {
       const p = product(l.product)
-      return Number(insertLine.run(orderId, p.id, p.name, l.ggname, p.pic, l.cents, l.num, l.iscomment ?? 0).lastInsertRowid)
+      return Number(
+        insertLine.run(orderId, p.id, p.name, l.ggname, p.pic, l.cents, l.num, l.iscomment ?? 0)
+          .lastInsertRowid,
+      )
     })
     if (s.parcels) {
-      const parcels = s.parcels.map(([com, no, idx]) => ({ express_com: com, express_no: no, express_ogids: idx.map((i) => lineIds[i]).join(',') }))
-      db.prepare('UPDATE shop_order SET express_content = ? WHERE id = ?').run(JSON.stringify(parcels), orderId)
+      const parcels = s.parcels.map(([com, no, idx]) => ({
+        express_com: com,
+        express_no: no,
+        express_ogids: idx.map((i) => lineIds[i]).join(','),
+      }))
+      db.prepare('UPDATE shop_order SET express_content = ? WHERE id = ?').run(
+        JSON.stringify(parcels),
+        orderId,
+      )
       for (const [k, p] of parcels.entries()) {
         const base = (sent ?? created) + k * 600_000
-        const steps = ['快递员已揽收', '快件已到达【杭州转运中心】', `快件已发往【${k === 0 ? '上海' : '南京'}分拨中心】`, '快件正在派送中，派送员：张师傅 138****0000']
-        steps.forEach((station, i) => insertTrace.run(p.express_no, i, timeText(base + i * 3 * HOUR_MS), station))
+        const steps = [
+          '快递员已揽收',
+          '快件已到达【杭州转运中心】',
+          `快件已发往【${k === 0 ? '上海' : '南京'}分拨中心】`,
+          '快件正在派送中，派送员：张师傅 138****0000',
+        ]
+        steps.forEach((station, i) =>
+          insertTrace.run(p.express_no, i, timeText(base + i * 3 * HOUR_MS), station),
+        )
       }
     }
     for (const [idx, score, content, tags] of s.reviews ?? []) {
@@ -698,7 +962,10 @@ function seed(db: Database.Database, now: number): void {
     }
     for (const r of s.refunds ?? []) {
       refundSeq += 1
-      const pics = Array.from({ length: r.pics ?? 0 }, (_, i) => `@ORIGIN@/oss/${product(s.lines[0].product + i).pic}`)
+      const pics = Array.from(
+        { length: r.pics ?? 0 },
+        (_, i) => `@ORIGIN@/oss/${product(s.lines[0].product + i).pic}`,
+      )
       const parcels = r.parcels?.map((p) => ({ ...p, express_ogids: lineIds.join(',') }))
       const refundId = Number(
         insertRefund.run({
@@ -725,7 +992,10 @@ function seed(db: Database.Database, now: number): void {
     }
   }
   // The return on its way back carries one parcel the courier knows and one it does not.
-  const onItsWay = db.prepare('SELECT r.id FROM refund_order r JOIN shop_order o ON o.id = r.order_id WHERE o.ordernum = ?').pluck().get(afterSalesOrdernum(9)) as number | undefined
+  const onItsWay = db
+    .prepare('SELECT r.id FROM refund_order r JOIN shop_order o ON o.id = r.order_id WHERE o.ordernum = ?')
+    .pluck()
+    .get(afterSalesOrdernum(9)) as number | undefined
   if (onItsWay !== undefined) {
     const ids = refundLines(db, onItsWay).map((l) => l.og_id)
     db.prepare('UPDATE refund_order SET express_content = ? WHERE id = ?').run(
@@ -750,9 +1020,19 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       // Seeded photos are stored without the host the app reached us at.
       return JSON.parse(JSON.stringify(answer).replaceAll('@ORIGIN@', origin)) as unknown
     })
-  app.post('/api/Order/refundInit', refundRoute((m, p, origin) => refundInit(db, origin, m, p)))
-  app.post('/api/Order/refund', refundRoute((m, p, origin) => createRefund(db, origin, m, p, ctx.now())))
-  for (const method of ['get', 'post'] as const) app[method]('/api/Order/refundList', refundRoute((m, p, origin) => refundList(db, origin, m, p)))
+  app.post(
+    '/api/Order/refundInit',
+    refundRoute((m, p, origin) => refundInit(db, origin, m, p)),
+  )
+  app.post(
+    '/api/Order/refund',
+    refundRoute((m, p, origin) => createRefund(db, origin, m, p, ctx.now())),
+  )
+  for (const method of ['get', 'post'] as const)
+    app[method](
+      '/api/Order/refundList',
+      refundRoute((m, p, origin) => refundList(db, origin, m, p)),
+    )
   app.get(
     '/api/Order/refundDetail',
     refundRoute((m, p, origin) => {
@@ -760,21 +1040,58 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       return r ? refundJson(db, origin, r, true) : fail('售后记录不存在')
     }),
   )
-  app.post('/api/Order/refundOrderClose', refundRoute((m, p) => closeRefund(db, m, p, ctx.now())))
-  app.get('/api/Order/getSendExpress', refundRoute(() => ({ code: 200, msg: '', data: Object.fromEntries(db.prepare('SELECT name, code FROM express_company ORDER BY sort').raw().all() as Array<[string, string]>) })))
-  app.post('/api/Order/refundSendExpress', refundRoute((m, p) => sendExpress(db, m, p)))
-  app.get('/api/Order/logistics', refundRoute((m, p) => orderLogistics(db, m, p)))
-  app.post('/api/Order/refundLogistics', refundRoute((m, p) => refundLogistics(db, m, p)))
-  app.post('/api/Shop/editOrderAddress', refundRoute((m, p) => editOrderAddress(db, m, p)))
-  app.get('/api/Shop/getCommentTags', refundRoute(() => commentTags(db)))
-  app.get('/api/Order/commentAll', refundRoute((m, p, origin) => commentLoad(db, origin, m, p)))
-  app.post('/api/Order/commentAll', refundRoute((m, p, origin) => commentSubmit(db, origin, m, p, ctx.now())))
+  app.post(
+    '/api/Order/refundOrderClose',
+    refundRoute((m, p) => closeRefund(db, m, p, ctx.now())),
+  )
+  app.get(
+    '/api/Order/getSendExpress',
+    refundRoute(() => ({
+      code: 200,
+      msg: '',
+      data: Object.fromEntries(
+        db.prepare('SELECT name, code FROM express_company ORDER BY sort').raw().all() as Array<
+          [string, string]
+        >,
+      ),
+    })),
+  )
+  app.post(
+    '/api/Order/refundSendExpress',
+    refundRoute((m, p) => sendExpress(db, m, p)),
+  )
+  app.get(
+    '/api/Order/logistics',
+    refundRoute((m, p) => orderLogistics(db, m, p)),
+  )
+  app.post(
+    '/api/Order/refundLogistics',
+    refundRoute((m, p) => refundLogistics(db, m, p)),
+  )
+  app.post(
+    '/api/Shop/editOrderAddress',
+    refundRoute((m, p) => editOrderAddress(db, m, p)),
+  )
+  app.get(
+    '/api/Shop/getCommentTags',
+    refundRoute(() => commentTags(db)),
+  )
+  app.get(
+    '/api/Order/commentAll',
+    refundRoute((m, p, origin) => commentLoad(db, origin, m, p)),
+  )
+  app.post(
+    '/api/Order/commentAll',
+    refundRoute((m, p, origin) => commentSubmit(db, origin, m, p, ctx.now())),
+  )
 
   if (ctx.testMode) {
     // The shop's after-sales desk: decides on a request, receives the goods, pays the refund.
     app.post('/test-env/refund/decide', async (request) => {
       const p = readParams(request)
-      const r = db.prepare('SELECT * FROM refund_order WHERE refund_ordernum = ?').get(textParam(p, 'refund_ordernum')) as RefundRow | undefined
+      const r = db
+        .prepare('SELECT * FROM refund_order WHERE refund_ordernum = ?')
+        .get(textParam(p, 'refund_ordernum')) as RefundRow | undefined
       const to = Number(textParam(p, 'status'))
       if (!r || ![2, 3, 4, 5].includes(to)) return fail('售后记录不存在')
       if (to === 4) db.prepare('UPDATE refund_order SET return_id = 1 WHERE id = ?').run(r.id)
@@ -783,9 +1100,13 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     })
     // What the shop holds about one order's after-sales and reviews.
     app.get('/test-env/after-sales/state', async (request) => {
-      const o = db.prepare('SELECT * FROM shop_order WHERE ordernum = ?').get(textParam(readParams(request), 'ordernum')) as OrderRow | undefined
+      const o = db
+        .prepare('SELECT * FROM shop_order WHERE ordernum = ?')
+        .get(textParam(readParams(request), 'ordernum')) as OrderRow | undefined
       if (!o) return {}
-      const refunds = (db.prepare('SELECT * FROM refund_order WHERE order_id = ? ORDER BY id').all(o.id) as RefundRow[]).map((r) => ({
+      const refunds = (
+        db.prepare('SELECT * FROM refund_order WHERE order_id = ? ORDER BY id').all(o.id) as RefundRow[]
+      ).map((r) => ({
         ...r,
         pics: JSON.parse(r.pics) as string[],
         lines: refundLines(db, r.id).map((l) => ({ og_id: l.og_id, num: l.num })),
@@ -796,9 +1117,19 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
         iscomment: o.iscomment,
         agree_new_address_id: o.agree_new_address_id,
         address: { name: o.address_name, tel: o.address_tel, area: o.address_area, address: o.address_text },
-        lines: linesOf(db, o.id).map((l) => ({ id: l.id, num: l.num, refund_num: l.refund_num, refund_status: l.refund_status, iscomment: l.iscomment })),
+        lines: linesOf(db, o.id).map((l) => ({
+          id: l.id,
+          num: l.num,
+          refund_num: l.refund_num,
+          refund_status: l.refund_status,
+          iscomment: l.iscomment,
+        })),
         refunds,
-        comments: db.prepare('SELECT og_id, content, content_pic, score, tags FROM order_comment WHERE order_id = ? ORDER BY id').all(o.id),
+        comments: db
+          .prepare(
+            'SELECT og_id, content, content_pic, score, tags FROM order_comment WHERE order_id = ? ORDER BY id',
+          )
+          .all(o.id),
       }
     })
   }

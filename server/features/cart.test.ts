@@ -5,7 +5,8 @@ import { centsText, toCents } from './orders_pricing'
 const server = useTestServer()
 
 const sessionOf = (tel: string) => loginAs(server, tel)
-const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) => callApi(server, method, path, session, body)
+const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) =>
+  callApi(server, method, path, session, body)
 
 // Member 3 starts with three lines; member 1 with an empty cart.
 let m3 = ''
@@ -40,7 +41,9 @@ describe('myShopCart', () => {
   it('answers the seeded lines newest first with their product, SKU and every SKU of the product', async () => {
     const cart = await cartOf(m3)
     expect(cart.count).toBe(3)
-    expect(cart.list.map((l) => [l.product_info.name, l.guige_info.name, l.guige_info.sell_price, l.num])).toEqual([
+    expect(
+      cart.list.map((l) => [l.product_info.name, l.guige_info.name, l.guige_info.sell_price, l.num]),
+    ).toEqual([
       ['新疆哈密瓜', '默认规格', '12.50', 1],
       ['洗衣液', '默认规格', '14.00', 1],
       ['红富士苹果', '5斤装', '42.10', 1],
@@ -81,8 +84,16 @@ describe('addcart', () => {
   })
 
   it.each([
-    ['a SKU of another product', async (l: Line[]) => ({ proid: 6, ggid: l[1].ggid, num: 1 }), '商品规格不存在'],
-    ['a sold-out SKU', async (l: Line[]) => ({ proid: 1, ggid: skuIdOf(l[2], '10斤装'), num: 1 }), '库存不足'],
+    [
+      'a SKU of another product',
+      async (l: Line[]) => ({ proid: 6, ggid: l[1].ggid, num: 1 }),
+      '商品规格不存在',
+    ],
+    [
+      'a sold-out SKU',
+      async (l: Line[]) => ({ proid: 1, ggid: skuIdOf(l[2], '10斤装'), num: 1 }),
+      '库存不足',
+    ],
     ['a quantity of 0', async (l: Line[]) => ({ proid: 6, ggid: l[0].ggid, num: 0 }), '请选择购买数量'],
   ])('refuses %s', async (_name, body, msg) => {
     const list = (await cartOf(m3)).list
@@ -93,7 +104,9 @@ describe('addcart', () => {
 describe('cartChangenum', () => {
   it('sets the quantity of the member’s line', async () => {
     const [melon] = (await cartOf(m3)).list
-    expect(await call(m3, 'POST', '/api/Shop/cartChangenum', { id: melon.id, proid: 6, num: 5 })).toMatchObject({ status: 1 })
+    expect(
+      await call(m3, 'POST', '/api/Shop/cartChangenum', { id: melon.id, proid: 6, num: 5 }),
+    ).toMatchObject({ status: 1 })
     expect((await cartOf(m3)).list[0].num).toBe(5)
   })
 
@@ -106,7 +119,10 @@ describe('cartChangenum', () => {
     ['another member’s line', (l) => ({ id: l.id, proid: l.proid, num: 2 }), '购物车商品不存在', true],
   ])('refuses %s and keeps the line', async (_name, body, msg, asOther) => {
     const [melon] = (await cartOf(m3)).list
-    expect(await call(asOther ? m1 : m3, 'POST', '/api/Shop/cartChangenum', body(melon))).toMatchObject({ status: 0, msg })
+    expect(await call(asOther ? m1 : m3, 'POST', '/api/Shop/cartChangenum', body(melon))).toMatchObject({
+      status: 0,
+      msg,
+    })
     expect((await cartOf(m3)).list[0].num).toBe(1)
   })
 })
@@ -116,15 +132,29 @@ describe('updateCartProduct', () => {
     const apple = (await cartOf(m3)).list[2]
     const gift = skuIdOf(apple, '礼盒装 12枚')
     const ans = await call(m3, 'POST', '/api/Shop/updateCartProduct', { id: apple.id, proid: 1, ggid: gift })
-    expect(ans).toMatchObject({ status: 200, data: { guige_info: { id: gift, name: '礼盒装 12枚', sell_price: '99.00' } } })
+    expect(ans).toMatchObject({
+      status: 200,
+      data: { guige_info: { id: gift, name: '礼盒装 12枚', sell_price: '99.00' } },
+    })
     const moved = (await cartOf(m3)).list[2]
-    expect([moved.id, moved.ggid, moved.guige_info.name, moved.commerce_mid]).toEqual([apple.id, gift, '礼盒装 12枚', 13])
+    expect([moved.id, moved.ggid, moved.guige_info.name, moved.commerce_mid]).toEqual([
+      apple.id,
+      gift,
+      '礼盒装 12枚',
+      13,
+    ])
   })
 
   it('merges into a line of the target SKU that came through the same note', async () => {
     const apple = (await cartOf(m3)).list[2]
     const gift = skuIdOf(apple, '礼盒装 12枚')
-    await call(m3, 'POST', '/api/Shop/addcart', { proid: 1, ggid: gift, num: 2, commerce_mid: '13', commerce_type: 2 })
+    await call(m3, 'POST', '/api/Shop/addcart', {
+      proid: 1,
+      ggid: gift,
+      num: 2,
+      commerce_mid: '13',
+      commerce_type: 2,
+    })
     const ans = await call(m3, 'POST', '/api/Shop/updateCartProduct', { id: apple.id, proid: 1, ggid: gift })
     expect(ans.status).toBe(200)
     const cart = await cartOf(m3)
@@ -139,10 +169,18 @@ describe('updateCartProduct', () => {
   it.each<[string, (l: Line) => Row, string, boolean?]>([
     ['a sold-out SKU', (l) => ({ id: l.id, proid: 1, ggid: skuIdOf(l, '10斤装') }), '库存不足'],
     ['a SKU of another product', (l) => ({ id: l.id, proid: 1, ggid: 999999 }), '商品规格不存在'],
-    ['another member’s line', (l) => ({ id: l.id, proid: 1, ggid: skuIdOf(l, '礼盒装 12枚') }), '购物车商品不存在', true],
+    [
+      'another member’s line',
+      (l) => ({ id: l.id, proid: 1, ggid: skuIdOf(l, '礼盒装 12枚') }),
+      '购物车商品不存在',
+      true,
+    ],
   ])('refuses %s', async (_name, body, msg, asOther) => {
     const apple = (await cartOf(m3)).list[2]
-    expect(await call(asOther ? m1 : m3, 'POST', '/api/Shop/updateCartProduct', body(apple))).toMatchObject({ status: 0, msg })
+    expect(await call(asOther ? m1 : m3, 'POST', '/api/Shop/updateCartProduct', body(apple))).toMatchObject({
+      status: 0,
+      msg,
+    })
     expect((await cartOf(m3)).list[2].ggid).toBe(apple.ggid)
   })
 })
@@ -162,19 +200,27 @@ describe('cartdelete', () => {
     ['an empty list', () => '', '参数错误'],
   ])('refuses %s and deletes nothing', async (_name, ids, msg, asOther) => {
     const list = (await cartOf(m3)).list
-    expect(await call(asOther ? m1 : m3, 'POST', '/api/Shop/cartdelete', { id: ids(list) })).toMatchObject({ status: 0, msg })
+    expect(await call(asOther ? m1 : m3, 'POST', '/api/Shop/cartdelete', { id: ids(list) })).toMatchObject({
+      status: 0,
+      msg,
+    })
     expect((await cartOf(m3)).list).toHaveLength(3)
   })
 })
 
 describe('the price a line shows is the price checkout charges', () => {
   const unitCents = (g: Row) => toCents(Number((g.discount_price_info as Row).min_price ?? g.sell_price))
-  const setLevel = (level: number) => server.db.prepare('UPDATE member SET level_id = ? WHERE id = 3').run(level)
+  const setLevel = (level: number) =>
+    server.db.prepare('UPDATE member SET level_id = ? WHERE id = 3').run(level)
 
   // Member 3's seeded lines (42.10, 14.00, 12.50) with the melon at 3, so that per-piece rounding counts.
   it.each<[string, number, Row]>([
     ['an ordinary member pays the sell price', 1, {}],
-    ['a silver member pays 5 % less per piece', 2, { name: '会员价', min_price: '11.87', max_price: '11.87' }],
+    [
+      'a silver member pays 5 % less per piece',
+      2,
+      { name: '会员价', min_price: '11.87', max_price: '11.87' },
+    ],
     ['a gold member pays 10 % less per piece', 3, { name: '会员价', min_price: '11.25', max_price: '11.25' }],
   ])('%s: the lines sum to the goods total of Shop/buy', async (_rule, level, melonPrice) => {
     setLevel(level)
@@ -183,9 +229,17 @@ describe('the price a line shows is the price checkout charges', () => {
     const { list } = await cartOf(m3)
     expect(list[0].guige_info.discount_price_info).toEqual(melonPrice)
     const cartCents = list.reduce((sum, l) => sum + unitCents(l.guige_info) * l.num, 0)
-    const prodata = list.map((l) => [l.proid, l.ggid, l.num, ...(l.commerce_mid ? [l.commerce_mid, l.commerce_type] : [])].join(',')).join('-')
-    const block = ((await call(m3, 'GET', `/api/Shop/buy?prodata=${encodeURIComponent(prodata)}`)).allbuydata as Row[])[0]
-    expect(centsText(cartCents)).toBe(centsText(toCents(Number(block.product_price)) - toCents(Number(block.leveldk_money))))
+    const prodata = list
+      .map((l) =>
+        [l.proid, l.ggid, l.num, ...(l.commerce_mid ? [l.commerce_mid, l.commerce_type] : [])].join(','),
+      )
+      .join('-')
+    const block = (
+      (await call(m3, 'GET', `/api/Shop/buy?prodata=${encodeURIComponent(prodata)}`)).allbuydata as Row[]
+    )[0]
+    expect(centsText(cartCents)).toBe(
+      centsText(toCents(Number(block.product_price)) - toCents(Number(block.leveldk_money))),
+    )
     expect(cartCents < toCents(Number(block.product_price))).toBe(level !== 1)
   })
 
@@ -194,6 +248,13 @@ describe('the price a line shows is the price checkout charges', () => {
     const [line] = (await cartOf(m1)).list
     const gift = skuIdOf(line, '礼盒装 12枚')
     const ans = await call(m1, 'POST', '/api/Shop/updateCartProduct', { id: line.id, proid: 1, ggid: gift })
-    expect(ans.data).toEqual({ guige_info: { id: gift, name: '礼盒装 12枚', sell_price: '99.00', discount_price_info: { name: '会员价', min_price: '94.05', max_price: '94.05' } } })
+    expect(ans.data).toEqual({
+      guige_info: {
+        id: gift,
+        name: '礼盒装 12枚',
+        sell_price: '99.00',
+        discount_price_info: { name: '会员价', min_price: '94.05', max_price: '94.05' },
+      },
+    })
   })
 })

@@ -29,7 +29,13 @@ CREATE INDEX shop_cart_member ON shop_cart(member_id, id);
 
 /** The seeded cart of member 3: two plain lines and one reached through a member's note. */
 export const SEED_CART_MEMBER_ID = 3
-const SEED_CART: ReadonlyArray<{ proid: number; sku: string | null; num: number; commerce_mid: string; commerce_type: number }> = [
+const SEED_CART: ReadonlyArray<{
+  proid: number
+  sku: string | null
+  num: number
+  commerce_mid: string
+  commerce_type: number
+}> = [
   { proid: 1, sku: '5斤装', num: 1, commerce_mid: '13', commerce_type: 2 },
   { proid: 52, sku: null, num: 1, commerce_mid: '', commerce_type: 0 },
   { proid: 6, sku: null, num: 1, commerce_mid: '', commerce_type: 0 },
@@ -47,7 +53,16 @@ function seed(db: Database.Database, now: number): void {
         ? db.prepare('SELECT id FROM product_sku WHERE product_id = ? ORDER BY id LIMIT 1').get(line.proid)
         : db.prepare('SELECT id FROM product_sku WHERE product_id = ? AND name = ?').get(line.proid, line.sku)
     ) as { id: number } | undefined
-    if (sku) insert.run(SEED_CART_MEMBER_ID, line.proid, sku.id, line.num, line.commerce_mid, line.commerce_type, now + i)
+    if (sku)
+      insert.run(
+        SEED_CART_MEMBER_ID,
+        line.proid,
+        sku.id,
+        line.num,
+        line.commerce_mid,
+        line.commerce_type,
+        now + i,
+      )
   }
 }
 
@@ -62,15 +77,20 @@ interface CartRow {
 
 /** The number of units in a member's cart: the badge and the cart title show it. */
 export function cartCount(db: Database.Database, memberId: number): number {
-  return db.prepare('SELECT COALESCE(SUM(num), 0) FROM shop_cart WHERE member_id = ?').pluck().get(memberId) as number
+  return db
+    .prepare('SELECT COALESCE(SUM(num), 0) FROM shop_cart WHERE member_id = ?')
+    .pluck()
+    .get(memberId) as number
 }
 
 function skuOf(db: Database.Database, proid: number, ggid: number): SkuRow | undefined {
-  return db.prepare('SELECT * FROM product_sku WHERE id = ? AND product_id = ?').get(ggid, proid) as SkuRow | undefined
+  return db.prepare('SELECT * FROM product_sku WHERE id = ? AND product_id = ?').get(ggid, proid) as
+    SkuRow | undefined
 }
 
 function ownLine(db: Database.Database, member: MemberRow, id: number): CartRow | undefined {
-  return db.prepare('SELECT * FROM shop_cart WHERE id = ? AND member_id = ?').get(id, member.id) as CartRow | undefined
+  return db.prepare('SELECT * FROM shop_cart WHERE id = ? AND member_id = ?').get(id, member.id) as
+    CartRow | undefined
 }
 
 /** The line's SKU; `discount_price_info` names what this member's level pays per piece, as checkout charges it. */
@@ -98,21 +118,17 @@ function addCart(db: Database.Database, member: MemberRow, params: Params, now: 
   const commerceMid = commerce.mid
   const commerceType = commerce.type
   const line = db
-    .prepare('SELECT id, num FROM shop_cart WHERE member_id = ? AND proid = ? AND ggid = ? AND commerce_mid = ?')
+    .prepare(
+      'SELECT id, num FROM shop_cart WHERE member_id = ? AND proid = ? AND ggid = ? AND commerce_mid = ?',
+    )
     .get(member.id, proid, ggid, commerceMid) as { id: number; num: number } | undefined
   const wanted = (line?.num ?? 0) + num
   if (wanted > sku.stock) return fail('库存不足')
   if (line) db.prepare('UPDATE shop_cart SET num = ? WHERE id = ?').run(wanted, line.id)
   else
-    db.prepare('INSERT INTO shop_cart (member_id, proid, ggid, num, commerce_mid, commerce_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      member.id,
-      proid,
-      ggid,
-      num,
-      commerceMid,
-      commerceType,
-      now,
-    )
+    db.prepare(
+      'INSERT INTO shop_cart (member_id, proid, ggid, num, commerce_mid, commerce_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(member.id, proid, ggid, num, commerceMid, commerceType, now)
   return { status: 1, msg: '加入购物车成功', cartnum: cartCount(db, member.id) }
 }
 
@@ -123,7 +139,8 @@ function myShopCart(db: Database.Database, member: MemberRow, origin: string, pa
   const product = db.prepare('SELECT id, name, pic, sell_price FROM shop_product WHERE id = ?')
   const skus = db.prepare('SELECT * FROM product_sku WHERE product_id = ? ORDER BY id')
   const list = rows.map((r) => {
-    const p = product.get(r.proid) as { id: number; name: string; pic: string; sell_price: number } | undefined
+    const p = product.get(r.proid) as
+      { id: number; name: string; pic: string; sell_price: number } | undefined
     const all = skus.all(r.proid) as SkuRow[]
     const current = all.find((s) => s.id === r.ggid)
     return {
@@ -133,7 +150,9 @@ function myShopCart(db: Database.Database, member: MemberRow, origin: string, pa
       num: r.num,
       commerce_mid: r.commerce_mid === '' ? 0 : Number(r.commerce_mid),
       commerce_type: r.commerce_type,
-      product_info: p ? { id: p.id, name: p.name, pic: `${origin}/oss/${p.pic}`, sell_price: p.sell_price } : {},
+      product_info: p
+        ? { id: p.id, name: p.name, pic: `${origin}/oss/${p.pic}`, sell_price: p.sell_price }
+        : {},
       guige_info: current ? guigeInfo(current, member.level_id) : {},
       guiges: all.map((s) => skuAnswer(s, origin, member.level_id)),
     }
@@ -161,7 +180,9 @@ function updateCartProduct(db: Database.Database, member: MemberRow, params: Par
   if (!sku) return fail('商品规格不存在')
   if (sku.id === line.ggid) return ok200({ guige_info: guigeInfo(sku, member.level_id) })
   const target = db
-    .prepare('SELECT * FROM shop_cart WHERE member_id = ? AND proid = ? AND ggid = ? AND commerce_mid = ? AND id <> ?')
+    .prepare(
+      'SELECT * FROM shop_cart WHERE member_id = ? AND proid = ? AND ggid = ? AND commerce_mid = ? AND id <> ?',
+    )
     .get(member.id, line.proid, sku.id, line.commerce_mid, line.id) as CartRow | undefined
   const wanted = (target?.num ?? 0) + line.num
   if (wanted > sku.stock) return fail('库存不足')
@@ -178,7 +199,9 @@ function updateCartProduct(db: Database.Database, member: MemberRow, params: Par
 
 /** Deletes every named line, or none when one of them is not the member's. */
 function cartDelete(db: Database.Database, member: MemberRow, params: Params) {
-  const parts = textParam(params, 'id').split(',').map((p) => p.trim())
+  const parts = textParam(params, 'id')
+    .split(',')
+    .map((p) => p.trim())
   if (parts.length > MAX_DELETE_IDS || parts.some((p) => !/^[1-9]\d{0,8}$/.test(p))) return fail('参数错误')
   const ids = [...new Set(parts.map(Number))]
   const owned = db.prepare('SELECT 1 FROM shop_cart WHERE id = ? AND member_id = ?')
@@ -193,26 +216,41 @@ function cartDelete(db: Database.Database, member: MemberRow, params: Params) {
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  app.post('/api/Shop/addcart', withMember(ctx, async (member, request) => {
-    return addCart(db, member, readParams(request), ctx.now())
-  }))
+  app.post(
+    '/api/Shop/addcart',
+    withMember(ctx, async (member, request) => {
+      return addCart(db, member, readParams(request), ctx.now())
+    }),
+  )
 
-  app.get('/api/Shop/myShopCart', withMember(ctx, async (member, request) => {
-    const page = idParam(readParams(request), 'page') || 1
-    return myShopCart(db, member, originOf(request), page)
-  }))
+  app.get(
+    '/api/Shop/myShopCart',
+    withMember(ctx, async (member, request) => {
+      const page = idParam(readParams(request), 'page') || 1
+      return myShopCart(db, member, originOf(request), page)
+    }),
+  )
 
-  app.post('/api/Shop/cartChangenum', withMember(ctx, async (member, request) => {
-    return changeNum(db, member, readParams(request))
-  }))
+  app.post(
+    '/api/Shop/cartChangenum',
+    withMember(ctx, async (member, request) => {
+      return changeNum(db, member, readParams(request))
+    }),
+  )
 
-  app.post('/api/Shop/updateCartProduct', withMember(ctx, async (member, request) => {
-    return updateCartProduct(db, member, readParams(request))
-  }))
+  app.post(
+    '/api/Shop/updateCartProduct',
+    withMember(ctx, async (member, request) => {
+      return updateCartProduct(db, member, readParams(request))
+    }),
+  )
 
-  app.post('/api/Shop/cartdelete', withMember(ctx, async (member, request) => {
-    return cartDelete(db, member, readParams(request))
-  }))
+  app.post(
+    '/api/Shop/cartdelete',
+    withMember(ctx, async (member, request) => {
+      return cartDelete(db, member, readParams(request))
+    }),
+  )
 }
 
 export const cartFeature: ServerFeature = { name: 'cart', schema: SCHEMA, seed, register }

@@ -38,7 +38,14 @@ async function connect(session: string): Promise<Client> {
 }
 
 const isApi = (path: string) => (f: Row) => f.type === 'api' && f.api_path === path
-const text = (content: string, identifier: string) => ({ type: 2, msg_type: 1, content, to_admin_user_id: 1, to_mid: 0, identifier })
+const text = (content: string, identifier: string) => ({
+  type: 2,
+  msg_type: 1,
+  content,
+  to_admin_user_id: 1,
+  to_mid: 0,
+  identifier,
+})
 
 describe('chat socket', () => {
   it('answers a ping, acknowledges a message and lets the service answer', async () => {
@@ -48,9 +55,20 @@ describe('chat socket', () => {
     expect(await client.next((f) => f.type === 'heartbat')).toEqual({ type: 'heartbat' })
     client.send(text('你好', 'AAAAAAAAAAAAAAAAAAAAAA=='))
     const ack = await client.next((f) => f.type === 'my_send')
-    expect(ack.message).toMatchObject({ content: '你好', mid: 2, admin_user_id: 0, to_admin_user_id: 1, identifier: 'AAAAAAAAAAAAAAAAAAAAAA==' })
+    expect(ack.message).toMatchObject({
+      content: '你好',
+      mid: 2,
+      admin_user_id: 0,
+      to_admin_user_id: 1,
+      identifier: 'AAAAAAAAAAAAAAAAAAAAAA==',
+    })
     const answer = await client.next((f) => f.type === 2)
-    expect(answer).toMatchObject({ content: '您好，Tessary官方客服为您服务，请问有什么可以帮您？', mid: 0, admin_user_id: 1, to_mid: 2 })
+    expect(answer).toMatchObject({
+      content: '您好，Tessary官方客服为您服务，请问有什么可以帮您？',
+      mid: 0,
+      admin_user_id: 1,
+      to_mid: 2,
+    })
     client.send(text('在吗', 'BBBBBBBBBBBBBBBBBBBBBB=='))
     expect(await client.next((f) => f.type === 2)).toMatchObject({ content: '已收到：在吗' })
     client.close()
@@ -63,7 +81,9 @@ describe('chat socket', () => {
     client.send(text('一次', 'CCCCCCCCCCCCCCCCCCCCCC=='))
     const second = await client.next((f) => f.type === 'my_send')
     expect((second.message as Row).id).toBe((first.message as Row).id)
-    const rows = server.db.prepare("SELECT COUNT(*) AS n FROM chat_message WHERE identifier = 'CCCCCCCCCCCCCCCCCCCCCC=='").get() as Row
+    const rows = server.db
+      .prepare("SELECT COUNT(*) AS n FROM chat_message WHERE identifier = 'CCCCCCCCCCCCCCCCCCCCCC=='")
+      .get() as Row
     expect(rows.n).toBe(1)
     client.close()
   })
@@ -85,7 +105,10 @@ describe('chat socket', () => {
 
   it.each([
     ['a notice type from a member', { type: 2, msg_type: 6, content: 'x', to_admin_user_id: 1 }],
-    ['a picture from another host', { type: 2, msg_type: 2, content: 'http://elsewhere.example/x.png', to_admin_user_id: 1 }],
+    [
+      'a picture from another host',
+      { type: 2, msg_type: 2, content: 'http://elsewhere.example/x.png', to_admin_user_id: 1 },
+    ],
     ['a message to oneself', { type: 2, msg_type: 1, content: 'x', to_mid: 1 }],
     ['an order of another member', { type: 2, msg_type: 16, data_id: 999999, to_admin_user_id: 1 }],
   ])('refuses %s', async (_name, body) => {
@@ -93,20 +116,33 @@ describe('chat socket', () => {
     client.send({ ...body, identifier: 'EEEEEEEEEEEEEEEEEEEEEE==' })
     client.send({ type: 'ping' })
     await client.next((f) => f.type === 'heartbat')
-    const n = server.db.prepare("SELECT COUNT(*) AS n FROM chat_message WHERE identifier = 'EEEEEEEEEEEEEEEEEEEEEE=='").get() as Row
+    const n = server.db
+      .prepare("SELECT COUNT(*) AS n FROM chat_message WHERE identifier = 'EEEEEEEEEEEEEEEEEEEEEE=='")
+      .get() as Row
     expect(n.n).toBe(0)
     client.close()
   })
 
   it('pages the history newest first and answers an unknown session with 401', async () => {
     // The seeded conversation is older than what this test pushes; pages count both.
-    const seeded = (server.db.prepare('SELECT COUNT(*) AS n FROM chat_message WHERE from_mid = 1 OR to_mid = 1').get() as Row).n as number
+    const seeded = (
+      server.db
+        .prepare('SELECT COUNT(*) AS n FROM chat_message WHERE from_mid = 1 OR to_mid = 1')
+        .get() as Row
+    ).n as number
     const start = Math.floor(Date.now() / 1000)
     for (let i = 1; i <= 12; i++) {
       await fetch(server.url + '/test-env/chat/push', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mid: 1, type: 2, msg_type: 1, content: `第${i}条`, createtime: start + i, silent: true }),
+        body: JSON.stringify({
+          mid: 1,
+          type: 2,
+          msg_type: 1,
+          content: `第${i}条`,
+          createtime: start + i,
+          silent: true,
+        }),
       })
     }
     const client = await connect(await loginAs(server, '13800000001'))
@@ -130,8 +166,18 @@ describe('chat socket', () => {
     const list = (await client.next(isApi('Chat/getchatlist'))).data as Row[]
     expect(list).toHaveLength(1)
     expect(list[0]).toMatchObject({ admin_user_id: 1, type: 1, nickname: '泰客服', no_read_count: 0 })
-    expect(list[0].new_message_log).toMatchObject({ msg_type: 1, content: '您好，现货商品一般在下单后48小时内发出，请留意物流信息。' })
-    client.send({ type: 'api', api_path: 'Chat/gethistory', page: 1, limit: 10, to_admin_user_id: 1, to_mid: 0 })
+    expect(list[0].new_message_log).toMatchObject({
+      msg_type: 1,
+      content: '您好，现货商品一般在下单后48小时内发出，请留意物流信息。',
+    })
+    client.send({
+      type: 'api',
+      api_path: 'Chat/gethistory',
+      page: 1,
+      limit: 10,
+      to_admin_user_id: 1,
+      to_mid: 0,
+    })
     const history = (await client.next(isApi('Chat/gethistory'))).data as Row[]
     expect(history.map((m) => [m.mid, m.admin_user_id])).toEqual([
       [0, 1],
@@ -148,7 +194,15 @@ describe('chat socket', () => {
     await fetch(server.url + '/test-env/chat/push', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mid: 1, type: 1, msg_type: 6, title: '订单发货通知', content: '已发货', data_id: '5', data_args: ['第一行'] }),
+      body: JSON.stringify({
+        mid: 1,
+        type: 1,
+        msg_type: 6,
+        title: '订单发货通知',
+        content: '已发货',
+        data_id: '5',
+        data_args: ['第一行'],
+      }),
     })
     const client = await connect(await loginAs(server, '13800000001'))
     client.send({ type: 'api', api_path: 'Chat/getchatlist', page: 1, limit: 10 })
@@ -172,7 +226,14 @@ describe('chat socket', () => {
   it('delivers a member-to-member message to the receiver only', async () => {
     const alice = await connect(await loginAs(server, '13800000001'))
     const bob = await connect(await loginAs(server, '13800000002'))
-    alice.send({ type: 2, msg_type: 1, content: '嗨', to_mid: 2, to_admin_user_id: 0, identifier: 'FFFFFFFFFFFFFFFFFFFFFF==' })
+    alice.send({
+      type: 2,
+      msg_type: 1,
+      content: '嗨',
+      to_mid: 2,
+      to_admin_user_id: 0,
+      identifier: 'FFFFFFFFFFFFFFFFFFFFFF==',
+    })
     expect(await bob.next((f) => f.type === 2)).toMatchObject({ content: '嗨', mid: 1, to_mid: 2 })
     await alice.next((f) => f.type === 'my_send')
     alice.close()
@@ -180,29 +241,66 @@ describe('chat socket', () => {
   })
 
   it.each<[string, Row, string]>([
-    ['a text over 2000 characters', text('字'.repeat(2001), 'GGGGGGGGGGGGGGGGGGGGGG=='), '消息不能超过2000字'],
+    [
+      'a text over 2000 characters',
+      text('字'.repeat(2001), 'GGGGGGGGGGGGGGGGGGGGGG=='),
+      '消息不能超过2000字',
+    ],
     ['an empty text', text('', 'HHHHHHHHHHHHHHHHHHHHHH=='), '消息不能为空'],
-    ['a picture that was never uploaded', { ...text('http://evil.example/x.png', 'IIIIIIIIIIIIIIIIIIIIII=='), msg_type: 2 }, '图片或视频无效'],
-    ['a product the catalogue does not have', { ...text('', 'JJJJJJJJJJJJJJJJJJJJJJ=='), msg_type: 5, data_id: '999999', data_args: { proid: 999999 } }, '商品不存在'],
-    ["another member's order", { ...text('', 'KKKKKKKKKKKKKKKKKKKKKK=='), msg_type: 16, data_id: 0, data_args: {} }, '订单不存在'],
+    [
+      'a picture that was never uploaded',
+      { ...text('http://evil.example/x.png', 'IIIIIIIIIIIIIIIIIIIIII=='), msg_type: 2 },
+      '图片或视频无效',
+    ],
+    [
+      'a product the catalogue does not have',
+      {
+        ...text('', 'JJJJJJJJJJJJJJJJJJJJJJ=='),
+        msg_type: 5,
+        data_id: '999999',
+        data_args: { proid: 999999 },
+      },
+      '商品不存在',
+    ],
+    [
+      "another member's order",
+      { ...text('', 'KKKKKKKKKKKKKKKKKKKKKK=='), msg_type: 16, data_id: 0, data_args: {} },
+      '订单不存在',
+    ],
   ])('answers %s with an error frame naming the message and the reason', async (_name, frame, msg) => {
     const client = await connect(await loginAs(server, '13800000001'))
     client.send(frame)
-    expect(await client.next((f) => f.type === 'err')).toEqual({ type: 'err', identifier: frame.identifier, msg, retry: false })
-    expect(server.db.prepare('SELECT COUNT(*) FROM chat_message WHERE identifier = ?').pluck().get(frame.identifier)).toBe(0)
+    expect(await client.next((f) => f.type === 'err')).toEqual({
+      type: 'err',
+      identifier: frame.identifier,
+      msg,
+      retry: false,
+    })
+    expect(
+      server.db
+        .prepare('SELECT COUNT(*) FROM chat_message WHERE identifier = ?')
+        .pluck()
+        .get(frame.identifier),
+    ).toBe(0)
     client.close()
   })
 
   it('accepts 2000 emoji, counted as characters', async () => {
     const client = await connect(await loginAs(server, '13800000001'))
     client.send(text('😀'.repeat(2000), 'LLLLLLLLLLLLLLLLLLLLLL=='))
-    expect(((await client.next((f) => f.type === 'my_send')).message as Row).identifier).toBe('LLLLLLLLLLLLLLLLLLLLLL==')
+    expect(((await client.next((f) => f.type === 'my_send')).message as Row).identifier).toBe(
+      'LLLLLLLLLLLLLLLLLLLLLL==',
+    )
     client.close()
   })
 
   it.each<[string, Row, Row]>([
     ['an ordinary product', { proid: 1 }, { proid: 1, name: '红富士苹果', seckill: 0 }],
-    ['a points-shop product, by its own id', { proid: 1, scoreshop: 1 }, { proid: 1, name: '四川丑橘', scoreshop: 1 }],
+    [
+      'a points-shop product, by its own id',
+      { proid: 1, scoreshop: 1 },
+      { proid: 1, name: '四川丑橘', scoreshop: 1 },
+    ],
     ['a flash-sale product, by its own id', { proid: 1, seckill: 1 }, { proid: 1, seckill: 1 }],
     ['a group-buy product, by its own id', { proid: 1, group_buy: 1 }, { proid: 1, group_buy: 1 }],
   ])('fills the card of %s from the catalogue, whatever the sender wrote', async (_name, flags, card) => {
@@ -210,7 +308,14 @@ describe('chat socket', () => {
     const client = await connect(member)
     const bob = await connect(await loginAs(server, '13800000002'))
     const forged = { ...flags, name: '白送', pic: 'http://evil.example/x.png', sell_price: '0.01' }
-    client.send({ ...text('', 'MMMMMMMMMMMMMMMMMMMMMM=='), to_mid: 2, to_admin_user_id: 0, msg_type: 5, data_id: String(flags.proid), data_args: forged })
+    client.send({
+      ...text('', 'MMMMMMMMMMMMMMMMMMMMMM=='),
+      to_mid: 2,
+      to_admin_user_id: 0,
+      msg_type: 5,
+      data_id: String(flags.proid),
+      data_args: forged,
+    })
     const pushed = (await bob.next((f) => f.type === 2)).data_args as Row
     expect(pushed).toMatchObject(card)
     expect(pushed.sell_price).not.toBe('0.01')

@@ -60,7 +60,13 @@ const GREETING = '您好，Tessary官方客服为您服务，请问有什么可�
 const MAX_TEXT = 2000
 const MAX_LIMIT = 50
 const CLIENT_MSG_TYPES = new Set([1, 2, 3, 5, 16])
-const ORDER_STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '已关闭' }
+const ORDER_STATUS_TEXT: Record<number, string> = {
+  0: '待付款',
+  1: '待发货',
+  2: '待收货',
+  3: '已完成',
+  4: '已关闭',
+}
 // The account that signs system notices, so they show in the service conversation.
 const NOTICE_ADMIN_ID = 1
 
@@ -104,7 +110,6 @@ function whole(v: unknown): number | undefined {
 function newIdentifier(): string {
   return randomBytes(16).toString('base64url') + '=='
 }
-
 
 function parseArgs(text: string): unknown {
   try {
@@ -227,7 +232,12 @@ class ChatServer {
       if (!withinBudget) {
         // Same refusal as any refused message, so the bubble that sent it turns red; worth a resend later.
         const identifier = typeof frame.identifier === 'string' ? frame.identifier : undefined
-        this.send(socket, { type: 'err', ...(identifier ? { identifier } : {}), msg: '发送过于频繁，请稍后再试', retry: true })
+        this.send(socket, {
+          type: 'err',
+          ...(identifier ? { identifier } : {}),
+          msg: '发送过于频繁，请稍后再试',
+          retry: true,
+        })
         return
       }
       try {
@@ -307,7 +317,11 @@ class ChatServer {
         this.send(socket, { type: 'api', api_path: apiPath, code: 401, msg: '请先登录', data: [] })
         return
       }
-      this.send(socket, { type: 'api', api_path: apiPath, ...this.api(member.id, apiPath, frame, state?.origin ?? '') })
+      this.send(socket, {
+        type: 'api',
+        api_path: apiPath,
+        ...this.api(member.id, apiPath, frame, state?.origin ?? ''),
+      })
       return
     }
     if (type === '2') {
@@ -331,21 +345,33 @@ class ChatServer {
         const changed = this.db
           .prepare('UPDATE chat_conversation SET deleted = 1 WHERE id = ? AND member_id = ? AND deleted = 0')
           .run(id, memberId).changes
-        return changed > 0 ? { code: 200, id, msg: '删除成功', data: [] } : { code: 0, id, msg: '会话不存在', data: [] }
+        return changed > 0
+          ? { code: 200, id, msg: '删除成功', data: [] }
+          : { code: 0, id, msg: '会话不存在', data: [] }
       }
       case 'Chat/gethistory': {
         const party = { mid: whole(frame.to_mid) ?? 0, admin: whole(frame.to_admin_user_id) ?? 0 }
         const echo = { to_mid: party.mid, to_admin_user_id: party.admin, page }
         if (!this.validParty(memberId, party)) return { code: 0, msg: '会话不存在', ...echo, data: [] }
         const rows = this.db
-          .prepare(`SELECT * FROM chat_message WHERE ${BETWEEN} ORDER BY createtime DESC, id DESC LIMIT @limit OFFSET @offset`)
-          .all({ m: memberId, pm: party.mid, pa: party.admin, limit, offset: (page - 1) * limit }) as MessageRow[]
+          .prepare(
+            `SELECT * FROM chat_message WHERE ${BETWEEN} ORDER BY createtime DESC, id DESC LIMIT @limit OFFSET @offset`,
+          )
+          .all({
+            m: memberId,
+            pm: party.mid,
+            pa: party.admin,
+            limit,
+            offset: (page - 1) * limit,
+          }) as MessageRow[]
         return { code: 200, ...echo, data: rows.map(messageJson) }
       }
       case 'Chat/clearnotread': {
         const party = { mid: whole(frame.mid) ?? 0, admin: whole(frame.admin_user_id) ?? 0 }
         this.db
-          .prepare('UPDATE chat_message SET is_read = 1 WHERE to_mid = ? AND to_admin = 0 AND from_mid = ? AND from_admin = ?')
+          .prepare(
+            'UPDATE chat_message SET is_read = 1 WHERE to_mid = ? AND to_admin = 0 AND from_mid = ? AND from_admin = ?',
+          )
           .run(memberId, party.mid, party.admin)
         return { code: 200, data: [] }
       }
@@ -365,8 +391,16 @@ class ChatServer {
 
   private chatList(memberId: number, page: number, limit: number, origin: string): Frame[] {
     const rows = this.db
-      .prepare('SELECT * FROM chat_conversation WHERE member_id = ? AND deleted = 0 ORDER BY uptime DESC, id DESC LIMIT ? OFFSET ?')
-      .all(memberId, limit, (page - 1) * limit) as Array<{ id: number; peer_mid: number; peer_admin: number; createtime: number; uptime: number }>
+      .prepare(
+        'SELECT * FROM chat_conversation WHERE member_id = ? AND deleted = 0 ORDER BY uptime DESC, id DESC LIMIT ? OFFSET ?',
+      )
+      .all(memberId, limit, (page - 1) * limit) as Array<{
+      id: number
+      peer_mid: number
+      peer_admin: number
+      createtime: number
+      uptime: number
+    }>
     return rows.map((c) => {
       const party = { mid: c.peer_mid, admin: c.peer_admin }
       const who = this.partyInfo(party, origin)
@@ -374,7 +408,9 @@ class ChatServer {
         .prepare(`SELECT * FROM chat_message WHERE ${BETWEEN} ORDER BY createtime DESC, id DESC LIMIT 1`)
         .get({ m: memberId, pm: party.mid, pa: party.admin }) as MessageRow | undefined
       const unread = this.db
-        .prepare('SELECT COUNT(*) FROM chat_message WHERE to_mid = ? AND to_admin = 0 AND from_mid = ? AND from_admin = ? AND is_read = 0')
+        .prepare(
+          'SELECT COUNT(*) FROM chat_message WHERE to_mid = ? AND to_admin = 0 AND from_mid = ? AND from_admin = ? AND is_read = 0',
+        )
         .pluck()
         .get(memberId, party.mid, party.admin) as number
       return {
@@ -410,10 +446,14 @@ class ChatServer {
   }
 
   private isFriend(memberId: number, other: number): boolean {
-    const hasTable = this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'member_follow'").get()
+    const hasTable = this.db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'member_follow'")
+      .get()
     if (!hasTable) return false
     const n = this.db
-      .prepare('SELECT COUNT(*) FROM member_follow WHERE (mid = ? AND follow_mid = ?) OR (mid = ? AND follow_mid = ?)')
+      .prepare(
+        'SELECT COUNT(*) FROM member_follow WHERE (mid = ? AND follow_mid = ?) OR (mid = ? AND follow_mid = ?)',
+      )
       .pluck()
       .get(memberId, other, other, memberId) as number
     return n === 2
@@ -431,8 +471,12 @@ class ChatServer {
   /** A party is a service account that exists, or another member that exists (never oneself). */
   private validParty(memberId: number, party: Party): boolean {
     if ((party.mid === 0) === (party.admin === 0)) return false
-    if (party.admin !== 0) return this.db.prepare('SELECT 1 FROM kefu WHERE id = ?').get(party.admin) !== undefined
-    return party.mid !== memberId && this.db.prepare('SELECT 1 FROM member WHERE id = ?').get(party.mid) !== undefined
+    if (party.admin !== 0)
+      return this.db.prepare('SELECT 1 FROM kefu WHERE id = ?').get(party.admin) !== undefined
+    return (
+      party.mid !== memberId &&
+      this.db.prepare('SELECT 1 FROM member WHERE id = ?').get(party.mid) !== undefined
+    )
   }
 
   // ---- chat messages ----
@@ -502,8 +546,15 @@ class ChatServer {
       case 3: {
         if (!this.isUploadUrl(content, origin)) return { refusal: '图片或视频无效' }
         if (msgType === 2) return { content, dataId: '0', dataArgs: [] }
-        const cover = isObject(frame.data_args) && typeof frame.data_args.video_image === 'string' ? frame.data_args.video_image : ''
-        return { content, dataId: '0', dataArgs: { video_image: this.isUploadUrl(cover, origin) ? cover : '' } }
+        const cover =
+          isObject(frame.data_args) && typeof frame.data_args.video_image === 'string'
+            ? frame.data_args.video_image
+            : ''
+        return {
+          content,
+          dataId: '0',
+          dataArgs: { video_image: this.isUploadUrl(cover, origin) ? cover : '' },
+        }
       }
       case 5: {
         const sent = isObject(frame.data_args) ? frame.data_args : {}
@@ -535,16 +586,24 @@ class ChatServer {
    */
   private productCard(proid: number, sent: Frame, origin: string): Frame | undefined {
     const flag = (v: unknown) => v === true || v === 1 || v === '1'
-    const kind = flag(sent.seckill) ? 'seckill' : flag(sent.group_buy) ? 'group_buy' : flag(sent.scoreshop) ? 'scoreshop' : 'shop'
+    const kind = flag(sent.seckill)
+      ? 'seckill'
+      : flag(sent.group_buy)
+        ? 'group_buy'
+        : flag(sent.scoreshop)
+          ? 'scoreshop'
+          : 'shop'
     const sql = {
       shop: 'SELECT p.name, p.pic, p.sell_price AS price, p.sales FROM shop_product p WHERE p.id = ?',
       seckill: `SELECT p.name, p.pic, s.price, COALESCE(t.sales, p.sales) AS sales FROM seckill_product s JOIN shop_product p ON p.id = s.product_id
         LEFT JOIN seckill_terms t ON t.seckill_id = s.id WHERE s.id = ?`,
       group_buy: `SELECT p.name, p.pic, COALESCE(t.sell_price, g.price) AS price, COALESCE(t.sales, p.sales) AS sales FROM groupbuy_product g
         JOIN shop_product p ON p.id = g.product_id LEFT JOIN groupbuy_terms t ON t.groupbuy_id = g.id WHERE g.id = ?`,
-      scoreshop: 'SELECT p.name, p.pic, s.sell_price AS price, s.sales FROM scoreshop_product s JOIN shop_product p ON p.id = s.product_id WHERE s.id = ?',
+      scoreshop:
+        'SELECT p.name, p.pic, s.sell_price AS price, s.sales FROM scoreshop_product s JOIN shop_product p ON p.id = s.product_id WHERE s.id = ?',
     }[kind]
-    const row = this.db.prepare(sql).get(proid) as { name: string; pic: string; price: number; sales: number } | undefined
+    const row = this.db.prepare(sql).get(proid) as
+      { name: string; pic: string; price: number; sales: number } | undefined
     if (!row) return undefined
     return {
       proid,
@@ -561,7 +620,11 @@ class ChatServer {
   private isUploadUrl(text: string, origin: string): boolean {
     try {
       const url = new URL(text)
-      return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === new URL(origin).origin && url.pathname.startsWith('/oss/')
+      return (
+        (url.protocol === 'http:' || url.protocol === 'https:') &&
+        url.origin === new URL(origin).origin &&
+        url.pathname.startsWith('/oss/')
+      )
     } catch {
       return false
     }
@@ -571,10 +634,13 @@ class ChatServer {
   private orderCard(memberId: number, orderId: number, origin: string): Frame | undefined {
     const order = this.db
       .prepare('SELECT id, ordernum, status, created_at FROM shop_order WHERE id = ? AND member_id = ?')
-      .get(orderId, memberId) as { id: number; ordernum: string; status: number; created_at: number } | undefined
+      .get(orderId, memberId) as
+      { id: number; ordernum: string; status: number; created_at: number } | undefined
     if (!order) return undefined
     const lines = this.db
-      .prepare('SELECT proid, pic, name, num, sell_cents FROM shop_order_goods WHERE order_id = ? ORDER BY id')
+      .prepare(
+        'SELECT proid, pic, name, num, sell_cents FROM shop_order_goods WHERE order_id = ? ORDER BY id',
+      )
       .all(order.id) as Array<{ proid: number; pic: string; name: string; num: number; sell_cents: number }>
     // Orders keep milliseconds; the card wants seconds.
     const created = order.created_at > 1e11 ? Math.floor(order.created_at / 1000) : order.created_at
@@ -582,7 +648,13 @@ class ChatServer {
       ordernum: order.ordernum,
       createtime: created,
       status_txt: ORDER_STATUS_TEXT[order.status] ?? '',
-      ogList: lines.map((l) => ({ proid: l.proid, pic: mediaUrl(origin, l.pic), name: l.name, num: l.num, sell_price: l.sell_cents / 100 })),
+      ogList: lines.map((l) => ({
+        proid: l.proid,
+        pic: mediaUrl(origin, l.pic),
+        name: l.name,
+        num: l.num,
+        sell_price: l.sell_cents / 100,
+      })),
     }
   }
 
@@ -601,8 +673,10 @@ class ChatServer {
   }): MessageRow {
     const createtime = m.createtime ?? this.nowSeconds()
     const info = this.db
-      .prepare(`INSERT INTO chat_message (from_mid, from_admin, to_mid, to_admin, type, sub_type, msg_type, title, content, data_id, data_args, createtime, identifier)
-        VALUES (@fm, @fa, @tm, @ta, @type, @sub, @msg, @title, @content, @dataId, @args, @createtime, @identifier)`)
+      .prepare(
+        `INSERT INTO chat_message (from_mid, from_admin, to_mid, to_admin, type, sub_type, msg_type, title, content, data_id, data_args, createtime, identifier)
+        VALUES (@fm, @fa, @tm, @ta, @type, @sub, @msg, @title, @content, @dataId, @args, @createtime, @identifier)`,
+      )
       .run({
         fm: m.from.mid,
         fa: m.from.admin,
@@ -626,18 +700,32 @@ class ChatServer {
 
   private touch(memberId: number, peer: Party, at: number): void {
     this.db
-      .prepare(`INSERT INTO chat_conversation (member_id, peer_mid, peer_admin, deleted, createtime, uptime) VALUES (?, ?, ?, 0, ?, ?)
-        ON CONFLICT(member_id, peer_mid, peer_admin) DO UPDATE SET deleted = 0, uptime = MAX(uptime, excluded.uptime)`)
+      .prepare(
+        `INSERT INTO chat_conversation (member_id, peer_mid, peer_admin, deleted, createtime, uptime) VALUES (?, ?, ?, 0, ?, ?)
+        ON CONFLICT(member_id, peer_mid, peer_admin) DO UPDATE SET deleted = 0, uptime = MAX(uptime, excluded.uptime)`,
+      )
       .run(memberId, peer.mid, peer.admin, at, at)
   }
 
   private scheduleServiceReply(memberId: number, adminId: number, asked: MessageRow): void {
     const earlier = this.db
-      .prepare('SELECT COUNT(*) FROM chat_message WHERE from_mid = ? AND from_admin = 0 AND to_admin = ? AND id < ?')
+      .prepare(
+        'SELECT COUNT(*) FROM chat_message WHERE from_mid = ? AND from_admin = 0 AND to_admin = ? AND id < ?',
+      )
       .pluck()
       .get(memberId, adminId, asked.id) as number
-    const replies: Record<number, string> = { 2: '已收到图片', 3: '已收到视频', 5: '已收到您咨询的商品', 16: '已收到您咨询的订单' }
-    const text = earlier === 0 ? GREETING : asked.msg_type === 1 ? `已收到：${asked.content}` : (replies[asked.msg_type] ?? '已收到')
+    const replies: Record<number, string> = {
+      2: '已收到图片',
+      3: '已收到视频',
+      5: '已收到您咨询的商品',
+      16: '已收到您咨询的订单',
+    }
+    const text =
+      earlier === 0
+        ? GREETING
+        : asked.msg_type === 1
+          ? `已收到：${asked.content}`
+          : (replies[asked.msg_type] ?? '已收到')
     const timer = setTimeout(() => {
       this.timers.delete(timer)
       try {
@@ -671,13 +759,18 @@ class ChatServer {
   /** Stores a notice or a chat message for a member and pushes it (unless `silent`). */
   push(params: Params): { ok: true; message: Frame } | { ok: false; error: string } {
     const memberId = whole(params.mid) ?? 0
-    if (!this.db.prepare('SELECT 1 FROM member WHERE id = ?').get(memberId)) return { ok: false, error: 'no member has this id' }
+    if (!this.db.prepare('SELECT 1 FROM member WHERE id = ?').get(memberId))
+      return { ok: false, error: 'no member has this id' }
     const type = whole(params.type) ?? 1
     if (type !== 1 && type !== 2) return { ok: false, error: 'type must be 1 (notice) or 2 (chat message)' }
     const fromMid = whole(params.from_mid) ?? 0
-    const from = fromMid !== 0 ? { mid: fromMid, admin: 0 } : { mid: 0, admin: whole(params.admin_user_id) ?? NOTICE_ADMIN_ID }
+    const from =
+      fromMid !== 0
+        ? { mid: fromMid, admin: 0 }
+        : { mid: 0, admin: whole(params.admin_user_id) ?? NOTICE_ADMIN_ID }
     const dataArgs = params.data_args ?? []
-    if (typeof dataArgs !== 'object' || dataArgs === null) return { ok: false, error: 'data_args must be a list or an object' }
+    if (typeof dataArgs !== 'object' || dataArgs === null)
+      return { ok: false, error: 'data_args must be a list or an object' }
     const row = this.store({
       from,
       to: { mid: memberId, admin: 0 },
@@ -714,14 +807,19 @@ const SEED_CONVERSATION = {
   adminId: 1,
   messages: [
     { fromMember: true, content: '你好，请问下单后多久发货？', agoSeconds: 2 * 86_400 },
-    { fromMember: false, content: '您好，现货商品一般在下单后48小时内发出，请留意物流信息。', agoSeconds: 2 * 86_400 - 60 },
+    {
+      fromMember: false,
+      content: '您好，现货商品一般在下单后48小时内发出，请留意物流信息。',
+      agoSeconds: 2 * 86_400 - 60,
+    },
   ],
 }
 
 function seed(db: Database.Database, now: number): void {
   const { memberId, adminId, messages } = SEED_CONVERSATION
   const nowSeconds = Math.floor(now / 1000)
-  const insert = db.prepare(`INSERT INTO chat_message (from_mid, from_admin, to_mid, to_admin, type, msg_type, content, createtime, identifier, is_read)
+  const insert =
+    db.prepare(`INSERT INTO chat_message (from_mid, from_admin, to_mid, to_admin, type, msg_type, content, createtime, identifier, is_read)
     VALUES (@fm, @fa, @tm, @ta, 2, 1, @content, @createtime, @identifier, 1)`)
   for (const m of messages) {
     insert.run({
@@ -735,12 +833,9 @@ function seed(db: Database.Database, now: number): void {
     })
   }
   const last = nowSeconds - Math.min(...messages.map((m) => m.agoSeconds))
-  db.prepare('INSERT INTO chat_conversation (member_id, peer_mid, peer_admin, deleted, createtime, uptime) VALUES (?, 0, ?, 0, ?, ?)').run(
-    memberId,
-    adminId,
-    nowSeconds - Math.max(...messages.map((m) => m.agoSeconds)),
-    last,
-  )
+  db.prepare(
+    'INSERT INTO chat_conversation (member_id, peer_mid, peer_admin, deleted, createtime, uptime) VALUES (?, 0, ?, 0, ?, ?)',
+  ).run(memberId, adminId, nowSeconds - Math.max(...messages.map((m) => m.agoSeconds)), last)
 }
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -775,7 +870,11 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const params = readParams(request)
     const msg = textParam(params, 'msg')
     if (msg === '') return reply.code(400).send({ error: 'msg must be a reason' })
-    server.refuseMessages = { times: Math.max(0, whole(params.times) ?? 1), msg, retry: params.retry === true }
+    server.refuseMessages = {
+      times: Math.max(0, whole(params.times) ?? 1),
+      msg,
+      retry: params.retry === true,
+    }
     return { ok: true }
   })
   // While held, messages are stored but not acknowledged.

@@ -3,14 +3,16 @@ import { callApi, loginAs, useTestServer, type Row } from '../test_support'
 import { amountCents, shopDay } from './commission'
 
 const server = useTestServer()
-const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) => callApi(server, method, path, session, body)
+const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) =>
+  callApi(server, method, path, session, body)
 
 let m1 = ''
 beforeEach(async () => {
   m1 = await loginAs(server, '13800000001')
 })
 
-const balance = async (session: string) => ((await call(session, 'GET', '/api/Agent/commissionSurvey')).userinfo as Row).commission
+const balance = async (session: string) =>
+  ((await call(session, 'GET', '/api/Agent/commissionSurvey')).userinfo as Row).commission
 
 describe('amountCents', () => {
   it.each<[string, number | null]>([
@@ -48,7 +50,10 @@ describe('withdrawal', () => {
   })
 
   it('takes a withdrawal: balance, withdrawn total, log and record change together', async () => {
-    const ans = await call(m1, 'POST', '/api/Agent/commissionWithdraw', { money: '20.5', paytype: '微信钱包' })
+    const ans = await call(m1, 'POST', '/api/Agent/commissionWithdraw', {
+      money: '20.5',
+      paytype: '微信钱包',
+    })
     expect(ans).toMatchObject({ status: 1, msg: '提交成功，等待审核' })
     const s = await call(m1, 'GET', '/api/Agent/commissionSurvey')
     expect((s.userinfo as Row).commission).toBe('79.50')
@@ -60,7 +65,10 @@ describe('withdrawal', () => {
   })
 
   it('answers only a logged-in member', async () => {
-    expect(await call('', 'GET', '/api/Agent/commissionWithdraw')).toMatchObject({ status: 0, msg: '请先登录' })
+    expect(await call('', 'GET', '/api/Agent/commissionWithdraw')).toMatchObject({
+      status: 0,
+      msg: '请先登录',
+    })
   })
 })
 
@@ -75,15 +83,25 @@ describe('payout accounts', () => {
     expect(ans).toMatchObject({ status: 1, msg: '保存成功' })
     const settings = await call(m1, 'GET', '/api/Agent/commissionWithdraw')
     expect((settings.userinfo as Row).bankcardnum).toBe('****6789')
-    const logged = (await (await fetch(`${server.url}/test-env/requests?path=/api/My/setfield`)).json()) as Row[]
+    const logged = (await (
+      await fetch(`${server.url}/test-env/requests?path=/api/My/setfield`)
+    ).json()) as Row[]
     expect(JSON.stringify(logged)).not.toContain('6225880123456789')
   })
 
   it.each<[string, Row, string]>([
     ['refuses any other field', { money: '9999' }, '不支持修改该信息'],
-    ['refuses a mix with another field', { aliaccount: '13800000001', aliaccountname: '王', commission: 1 }, '不支持修改该信息'],
+    [
+      'refuses a mix with another field',
+      { aliaccount: '13800000001', aliaccountname: '王', commission: 1 },
+      '不支持修改该信息',
+    ],
     ['refuses an incomplete account', { aliaccount: '13800000001' }, '请输入完整信息'],
-    ['refuses letters in the card number', { bankname: '工商银行', bankaddress: 'x', bankcarduser: 'y', bankcardnum: '62abc' }, '账号格式不正确'],
+    [
+      'refuses letters in the card number',
+      { bankname: '工商银行', bankaddress: 'x', bankcarduser: 'y', bankcardnum: '62abc' },
+      '账号格式不正确',
+    ],
   ])('%s', async (_rule, body, msg) => {
     expect(await call(m1, 'POST', '/api/My/setfield', body)).toMatchObject({ status: 0, msg })
   })
@@ -103,17 +121,22 @@ describe('ledgers and team', () => {
     [2, 4],
     [5, 2],
   ])('lists distribution orders of tab %i under datalist', async (st, rows) => {
-    const ans = await fetch(`${server.url}/api/Agent/agorder?pagenum=1&st=${st}&session_id=${m1}`).then((r) => r.json() as Promise<Row>)
+    const ans = await fetch(`${server.url}/api/Agent/agorder?pagenum=1&st=${st}&session_id=${m1}`).then(
+      (r) => r.json() as Promise<Row>,
+    )
     expect((ans.datalist as Row[]).length).toBe(rows)
   })
 
   it('filters the team with a bound keyword, and never sends phone numbers', async () => {
-    const all = (await call(m1, 'POST', '/api/Agent/team', { st: '1', pagenum: 1, keyword: '' })).datalist as Row[]
+    const all = (await call(m1, 'POST', '/api/Agent/team', { st: '1', pagenum: 1, keyword: '' }))
+      .datalist as Row[]
     expect(all.map((r) => r.levelname)).toEqual(['银卡会员', '金卡会员', '银卡会员', '金卡会员', '银卡会员'])
     expect(JSON.stringify(all)).not.toContain('1381111')
-    const zhang = (await call(m1, 'POST', '/api/Agent/team', { st: '1', pagenum: 1, keyword: '张' })).datalist as Row[]
+    const zhang = (await call(m1, 'POST', '/api/Agent/team', { st: '1', pagenum: 1, keyword: '张' }))
+      .datalist as Row[]
     expect(zhang.map((r) => r.nickname)).toEqual(['张三', '张小明'])
-    const wildcard = (await call(m1, 'POST', '/api/Agent/team', { st: '1', pagenum: 1, keyword: '%' })).datalist as Row[]
+    const wildcard = (await call(m1, 'POST', '/api/Agent/team', { st: '1', pagenum: 1, keyword: '%' }))
+      .datalist as Row[]
     expect(wildcard).toEqual([])
   })
 })

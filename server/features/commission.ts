@@ -159,16 +159,19 @@ function account(db: Database.Database, mid: number) {
 
 function withdrawnCents(db: Database.Database, mid: number): number {
   // Rejected withdrawals went back to the balance.
-  return db.prepare('SELECT COALESCE(SUM(money_cents), 0) FROM agent_withdrawal WHERE mid = ? AND status <> 2').pluck().get(mid) as number
+  return db
+    .prepare('SELECT COALESCE(SUM(money_cents), 0) FROM agent_withdrawal WHERE mid = ? AND status <> 2')
+    .pluck()
+    .get(mid) as number
 }
-
 
 function survey(db: Database.Database, member: MemberRow, origin: string) {
   const acc = account(db, member.id)
   const referrer =
     member.inviter_id === null
       ? undefined
-      : (db.prepare('SELECT nickname FROM member WHERE id = ?').pluck().get(member.inviter_id) as string | undefined)
+      : (db.prepare('SELECT nickname FROM member WHERE id = ?').pluck().get(member.inviter_id) as
+          string | undefined)
   return {
     userinfo: {
       headimg: mediaUrl(origin, member.headimg),
@@ -193,7 +196,11 @@ function withdrawSettings(db: Database.Database, member: MemberRow) {
       comwithdrawmax: yuan(WITHDRAW_SET.maxCents),
     },
     // The accounts only say whether one is recorded: never the whole number.
-    userinfo: { commission: yuan(acc.commission_cents), aliaccount: mask(acc.aliaccount), bankcardnum: mask(acc.bankcardnum) },
+    userinfo: {
+      commission: yuan(acc.commission_cents),
+      aliaccount: mask(acc.aliaccount),
+      bankcardnum: mask(acc.bankcardnum),
+    },
   }
 }
 
@@ -214,14 +221,12 @@ export function withdraw(db: Database.Database, mid: number, params: Params, now
     const after = acc.commission_cents - cents
     const time = shopDateTimeText(now)
     db.prepare('UPDATE agent_account SET commission_cents = ? WHERE mid = ?').run(after, mid)
-    db.prepare('INSERT INTO agent_withdrawal (mid, money_cents, paytype, status, createtime) VALUES (?, ?, ?, 0, ?)').run(mid, cents, paytype, time)
-    db.prepare('INSERT INTO agent_commission_log (mid, money_cents, after_cents, remark, createtime) VALUES (?, ?, ?, ?, ?)').run(
-      mid,
-      -cents,
-      after,
-      `佣金提现（${paytype}）`,
-      time,
-    )
+    db.prepare(
+      'INSERT INTO agent_withdrawal (mid, money_cents, paytype, status, createtime) VALUES (?, ?, ?, 0, ?)',
+    ).run(mid, cents, paytype, time)
+    db.prepare(
+      'INSERT INTO agent_commission_log (mid, money_cents, after_cents, remark, createtime) VALUES (?, ?, ?, ?, ?)',
+    ).run(mid, -cents, after, `佣金提现（${paytype}）`, time)
     return { status: 1, msg: COMMISSION_MSG.withdrawn, data: [] }
   })()
 }
@@ -234,7 +239,8 @@ const FIELD_MAX = 60
 export function setField(db: Database.Database, mid: number, body: Params) {
   const keys = Object.keys(body)
   const group = keys.some((k) => (ALI_KEYS as readonly string[]).includes(k)) ? ALI_KEYS : BANK_KEYS
-  if (keys.length === 0 || keys.some((k) => !(group as readonly string[]).includes(k))) return fail(COMMISSION_MSG.badField)
+  if (keys.length === 0 || keys.some((k) => !(group as readonly string[]).includes(k)))
+    return fail(COMMISSION_MSG.badField)
   const values = group.map((k) => (typeof body[k] === 'string' ? (body[k] as string).trim() : ''))
   if (values.some((v) => v === '' || v.length > FIELD_MAX)) return fail(COMMISSION_MSG.incomplete)
   const number = group === ALI_KEYS ? values[0] : values[3]
@@ -257,8 +263,16 @@ type LedgerTable = 'agent_commission_log' | 'agent_withdrawal' | 'agent_order' |
 type LedgerRow = Record<string, string | number>
 
 /** One page of the member's rows of a ledger, newest first. `where` is one of this file's fixed filters, never input. */
-function ledgerPage(db: Database.Database, table: LedgerTable, mid: number, offset: number, where = '1 = 1'): LedgerRow[] {
-  return db.prepare(`SELECT * FROM ${table} WHERE mid = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(mid, PAGE_ROWS, offset) as LedgerRow[]
+function ledgerPage(
+  db: Database.Database,
+  table: LedgerTable,
+  mid: number,
+  offset: number,
+  where = '1 = 1',
+): LedgerRow[] {
+  return db
+    .prepare(`SELECT * FROM ${table} WHERE mid = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(mid, PAGE_ROWS, offset) as LedgerRow[]
 }
 
 function commissionLog(db: Database.Database, mid: number, params: Params) {
@@ -266,13 +280,28 @@ function commissionLog(db: Database.Database, mid: number, params: Params) {
   if (!page) return fail(COMMISSION_MSG.badParam)
   if (page.st === 1) {
     const rows = ledgerPage(db, 'agent_withdrawal', mid, page.offset)
-    return { status: 1, msg: '', data: rows.map((r) => ({ id: r.id, txmoney: yuan(Number(r.money_cents)), status: r.status, createtime: r.createtime })) }
+    return {
+      status: 1,
+      msg: '',
+      data: rows.map((r) => ({
+        id: r.id,
+        txmoney: yuan(Number(r.money_cents)),
+        status: r.status,
+        createtime: r.createtime,
+      })),
+    }
   }
   const rows = ledgerPage(db, 'agent_commission_log', mid, page.offset)
   return {
     status: 1,
     msg: '',
-    data: rows.map((r) => ({ id: r.id, money: Number(r.money_cents) / 100, after: yuan(Number(r.after_cents)), remark: r.remark, createtime: r.createtime })),
+    data: rows.map((r) => ({
+      id: r.id,
+      money: Number(r.money_cents) / 100,
+      after: yuan(Number(r.after_cents)),
+      remark: r.remark,
+      createtime: r.createtime,
+    })),
   }
 }
 
@@ -286,7 +315,8 @@ const ORDER_FILTER: Record<number, string> = {
 
 function agentOrders(db: Database.Database, mid: number, params: Params, origin: string) {
   const page = ledgerPaging(params)
-  if (!page || ORDER_FILTER[page.st] === undefined) return { status: 0, msg: COMMISSION_MSG.badParam, datalist: [] }
+  if (!page || ORDER_FILTER[page.st] === undefined)
+    return { status: 0, msg: COMMISSION_MSG.badParam, datalist: [] }
   const rows = ledgerPage(db, 'agent_order', mid, page.offset, ORDER_FILTER[page.st])
   return {
     status: 1,
@@ -378,18 +408,28 @@ function sinceDay(now: number, days: number): string {
 type DailyColumn = (typeof METRICS)[number] | 'fans_cancel' | 'income_cents'
 
 /** The member's seeded daily figures of past days within the last `days` days (0: every day kept); today comes from the records. */
-function daySums<C extends DailyColumn>(db: Database.Database, mid: number, columns: readonly C[], days: number, now: number): Record<C, number> {
+function daySums<C extends DailyColumn>(
+  db: Database.Database,
+  mid: number,
+  columns: readonly C[],
+  days: number,
+  now: number,
+): Record<C, number> {
   const sums = columns.map((c) => `COALESCE(SUM(${c}), 0) AS ${c}`).join(', ')
-  return db.prepare(`SELECT ${sums} FROM creator_daily WHERE mid = ? AND day >= ? AND day < ?`).get(mid, sinceDay(now, days), shopDay(now)) as Record<C, number>
+  return db
+    .prepare(`SELECT ${sums} FROM creator_daily WHERE mid = ? AND day >= ? AND day < ?`)
+    .get(mid, sinceDay(now, days), shopDay(now)) as Record<C, number>
 }
 
 type Metric = (typeof METRICS)[number]
 
-const hasTable = (db: Database.Database, name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+const hasTable = (db: Database.Database, name: string) =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
 
 /** The creator's figures as the note, like, collect, comment and follow records hold them now. */
 function recordCounts(db: Database.Database, mid: number): Record<Metric, number> {
-  if (!hasTable(db, 'note')) return { releases: 0, page_views: 0, likes: 0, comments: 0, fans_add: 0, collects: 0 }
+  if (!hasTable(db, 'note'))
+    return { releases: 0, page_views: 0, likes: 0, comments: 0, fans_add: 0, collects: 0 }
   const count = (sql: string) => (db.prepare(sql).pluck().get(mid) as number | null) ?? 0
   const own = 'SELECT id FROM note WHERE mid = ? AND deleted = 0'
   return {
@@ -410,22 +450,35 @@ function todayCounts(db: Database.Database, mid: number, now: number): Record<Me
   const live = recordCounts(db, mid)
   if (!hasTable(db, 'note')) return live
   const today = `${shopDay(now)}%`
-  const base = (db.prepare('SELECT likes, collects, page_views FROM creator_baseline WHERE mid = ?').get(mid) as
-    | { likes: number; collects: number; page_views: number }
-    | undefined) ?? { likes: 0, collects: 0, page_views: 0 }
+  const base = (db
+    .prepare('SELECT likes, collects, page_views FROM creator_baseline WHERE mid = ?')
+    .get(mid) as { likes: number; collects: number; page_views: number } | undefined) ?? {
+    likes: 0,
+    collects: 0,
+    page_views: 0,
+  }
   const dated = (sql: string) => db.prepare(sql).pluck().get(mid, today) as number
   return {
     releases: dated('SELECT COUNT(*) FROM note WHERE mid = ? AND deleted = 0 AND create_time LIKE ?'),
     page_views: Math.max(0, live.page_views - base.page_views),
     likes: Math.max(0, live.likes - base.likes),
-    comments: dated('SELECT COUNT(*) FROM note_comment c JOIN note n ON n.id = c.note_id WHERE n.mid = ? AND n.deleted = 0 AND c.create_time LIKE ?'),
+    comments: dated(
+      'SELECT COUNT(*) FROM note_comment c JOIN note n ON n.id = c.note_id WHERE n.mid = ? AND n.deleted = 0 AND c.create_time LIKE ?',
+    ),
     fans_add: dated('SELECT COUNT(*) FROM member_follow WHERE follow_mid = ? AND create_time LIKE ?'),
     collects: Math.max(0, live.collects - base.collects),
   }
 }
 
 // The answer's keys of the six counts, in the order of METRICS.
-const CONTENT_KEYS = ['releases_num', 'page_view_num', 'like_count', 'comment_colume', 'add_fans_num', 'collection_quantity'] as const
+const CONTENT_KEYS = [
+  'releases_num',
+  'page_view_num',
+  'like_count',
+  'comment_colume',
+  'add_fans_num',
+  'collection_quantity',
+] as const
 
 function contentData(db: Database.Database, mid: number, params: Params, now: number) {
   const days = daysParam(params)
@@ -433,13 +486,19 @@ function contentData(db: Database.Database, mid: number, params: Params, now: nu
   // The seeded history of past days (every one of them for the total), and today from the records.
   const past = daySums(db, mid, METRICS, days, now)
   const today = todayCounts(db, mid, now)
-  return { status: 1, msg: '', data: Object.fromEntries(METRICS.map((c, i) => [CONTENT_KEYS[i], past[c] + today[c]])) }
+  return {
+    status: 1,
+    msg: '',
+    data: Object.fromEntries(METRICS.map((c, i) => [CONTENT_KEYS[i], past[c] + today[c]])),
+  }
 }
 
 function dailyList(db: Database.Database, mid: number, column: Metric, days: number, now: number) {
   if (days <= 0) return []
   const rows = db
-    .prepare(`SELECT day, ${column} AS num FROM creator_daily WHERE mid = ? AND day >= ? AND day < ? ORDER BY day`)
+    .prepare(
+      `SELECT day, ${column} AS num FROM creator_daily WHERE mid = ? AND day >= ? AND day < ? ORDER BY day`,
+    )
     .all(mid, sinceDay(now, days), shopDay(now)) as Array<{ day: string; num: number }>
   const byDay = new Map(rows.map((r) => [r.day, r.num]))
   byDay.set(shopDay(now), todayCounts(db, mid, now)[column])
@@ -477,19 +536,34 @@ function userPortrait(db: Database.Database, mid: number, params: Params, now: n
 
 function creativeIncome(db: Database.Database, mid: number, now: number) {
   const total = daySums(db, mid, ['income_cents'], 0, now).income_cents
-  const yesterday = db.prepare('SELECT COALESCE(SUM(income_cents), 0) FROM creator_daily WHERE mid = ? AND day = ?').pluck().get(mid, shopDay(now, 1)) as number
-  return { status: 1, msg: '', data: { total_commission: yuan(total), yesterday_commission: yuan(yesterday) } }
+  const yesterday = db
+    .prepare('SELECT COALESCE(SUM(income_cents), 0) FROM creator_daily WHERE mid = ? AND day = ?')
+    .pluck()
+    .get(mid, shopDay(now, 1)) as number
+  return {
+    status: 1,
+    msg: '',
+    data: { total_commission: yuan(total), yesterday_commission: yuan(yesterday) },
+  }
 }
 
 // ---- seed ----
 
-const AVATARS = ['/oss/avatar/cat.png', '/oss/avatar/dog.png', '/oss/avatar/rabbit.png', '/oss/avatar/bear.png']
+const AVATARS = [
+  '/oss/avatar/cat.png',
+  '/oss/avatar/dog.png',
+  '/oss/avatar/rabbit.png',
+  '/oss/avatar/bear.png',
+]
 
 function seed(db: Database.Database, now: number): void {
   const mid = SEED_MID
   if (db.prepare('SELECT 1 FROM member WHERE id = ?').get(mid) === undefined) return
-  db.prepare('INSERT INTO agent_account (mid, commission_cents, pending_cents) VALUES (?, 10000, 1250)').run(mid)
-  const at = (daysBack: number, hour: number) => `${shopDay(now, daysBack)} ${String(hour).padStart(2, '0')}:30:00`
+  db.prepare('INSERT INTO agent_account (mid, commission_cents, pending_cents) VALUES (?, 10000, 1250)').run(
+    mid,
+  )
+  const at = (daysBack: number, hour: number) =>
+    `${shopDay(now, daysBack)} ${String(hour).padStart(2, '0')}:30:00`
 
   // Thirteen balance changes, the newest ending at 100.00: a first page of ten and a second of three.
   const changes = [500, -300, 1200, 850, -2000, 600, 1500, 320, 980, -1500, 2200, 700, 1450]
@@ -499,18 +573,25 @@ function seed(db: Database.Database, now: number): void {
     logRows.push([cents, after, cents > 0 ? `订单佣金 #${1001 + i}` : '佣金提现', at(i, 10)])
     after -= cents
   })
-  const insertLog = db.prepare('INSERT INTO agent_commission_log (mid, money_cents, after_cents, remark, createtime) VALUES (?, ?, ?, ?, ?)')
+  const insertLog = db.prepare(
+    'INSERT INTO agent_commission_log (mid, money_cents, after_cents, remark, createtime) VALUES (?, ?, ?, ?, ?)',
+  )
   for (const row of logRows.reverse()) insertLog.run(mid, ...row)
 
-  const insertWithdrawal = db.prepare('INSERT INTO agent_withdrawal (mid, money_cents, paytype, status, createtime) VALUES (?, ?, ?, ?, ?)')
+  const insertWithdrawal = db.prepare(
+    'INSERT INTO agent_withdrawal (mid, money_cents, paytype, status, createtime) VALUES (?, ?, ?, ?, ?)',
+  )
   insertWithdrawal.run(mid, 3000, '微信钱包', 3, at(20, 9))
   insertWithdrawal.run(mid, 2000, '支付宝', 1, at(9, 9))
   insertWithdrawal.run(mid, 1500, '银行卡', 2, at(4, 9))
 
-  const insertOrder = db.prepare(`INSERT INTO agent_order (mid, ordernum, dengji, name, num, pic, buyer_nickname, buyer_headimg,
+  const insertOrder =
+    db.prepare(`INSERT INTO agent_order (mid, ordernum, dengji, name, num, pic, buyer_nickname, buyer_headimg,
     commission_cents, status, refund, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const products = ['红富士苹果', '坚果礼盒', '有机蔬菜套餐', '龙井茶', '鲜榨橙汁', '橄榄油']
-  const pictures = ['apple', 'nut_box', 'veg', 'longjing', 'orange_juice', 'rapeseed_oil'].map((name) => `/oss/shop/${name}.png`)
+  const pictures = ['apple', 'nut_box', 'veg', 'longjing', 'orange_juice', 'rapeseed_oil'].map(
+    (name) => `/oss/shop/${name}.png`,
+  )
   const statuses = [0, 1, 2, 3, 4, 3, 1, 3, 0, 2, 3, 4]
   statuses.forEach((status, i) => {
     insertOrder.run(
@@ -529,7 +610,8 @@ function seed(db: Database.Database, now: number): void {
     )
   })
 
-  const insertRecord = db.prepare(`INSERT INTO agent_record (mid, frommid, fromnickname, fromheadimg, commission_cents, remark,
+  const insertRecord =
+    db.prepare(`INSERT INTO agent_record (mid, frommid, fromnickname, fromheadimg, commission_cents, remark,
     status, orderstatus, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   // 1714528800 is 2024-05-01 10:00 in the shop's zone.
   insertRecord.run(mid, 2, '新朋友', AVATARS[0], 500, '下级购买商品奖励', 1, 3, 1714528800)
@@ -537,7 +619,8 @@ function seed(db: Database.Database, now: number): void {
   insertRecord.run(mid, 2, '新朋友', AVATARS[2], 150, '下级购买商品奖励', 0, 4, 1714701600)
   insertRecord.run(mid, 3, '老顾客', AVATARS[3], 880, '团队业绩奖励', 1, 4, 1714788000)
 
-  const insertTeam = db.prepare(`INSERT INTO agent_team (pid, depth, nickname, realname, tel, levelid, levelname, levelsort, headimg,
+  const insertTeam =
+    db.prepare(`INSERT INTO agent_team (pid, depth, nickname, realname, tel, levelid, levelname, levelsort, headimg,
     commission_cents, downcount, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const members: Array<[number, string, string, string, number, number]> = [
     [1, '张三', '张伟', '13811110001', 2, 1250],
@@ -550,37 +633,105 @@ function seed(db: Database.Database, now: number): void {
   ]
   members.forEach(([depth, nickname, realname, tel, levelid, cents], i) => {
     const levelname = levelid === 3 ? '金卡会员' : '银卡会员'
-    insertTeam.run(mid, depth, nickname, realname, tel, levelid, levelname, levelid, AVATARS[i % AVATARS.length], cents, depth === 1 ? 1 : 0, at(30 + i, 11))
+    insertTeam.run(
+      mid,
+      depth,
+      nickname,
+      realname,
+      tel,
+      levelid,
+      levelname,
+      levelid,
+      AVATARS[i % AVATARS.length],
+      cents,
+      depth === 1 ? 1 : 0,
+      at(30 + i, 11),
+    )
   })
 
   // Sixty days of creator figures before today; numbers vary by day so the charts have a shape.
   // Today's figures are read from the records, measured from what they hold at the seed.
   const live = recordCounts(db, mid)
-  db.prepare('INSERT INTO creator_baseline (mid, likes, collects, page_views) VALUES (?, ?, ?, ?)').run(mid, live.likes, live.collects, live.page_views)
-  const insertDay = db.prepare(`INSERT INTO creator_daily (mid, day, releases, page_views, likes, comments, fans_add, fans_cancel,
+  db.prepare('INSERT INTO creator_baseline (mid, likes, collects, page_views) VALUES (?, ?, ?, ?)').run(
+    mid,
+    live.likes,
+    live.collects,
+    live.page_views,
+  )
+  const insertDay =
+    db.prepare(`INSERT INTO creator_daily (mid, day, releases, page_views, likes, comments, fans_add, fans_cancel,
     collects, income_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (let back = 60; back >= 1; back--) {
     const k = (back * 7 + 3) % 11
-    insertDay.run(mid, shopDay(now, back), k % 3, 20 + k * 3, 4 + k, k % 4, 1 + (k % 5), k % 2, 2 + (k % 6), 100 + k * 37)
+    insertDay.run(
+      mid,
+      shopDay(now, back),
+      k % 3,
+      20 + k * 3,
+      4 + k,
+      k % 4,
+      1 + (k % 5),
+      k % 2,
+      2 + (k % 6),
+      100 + k * 37,
+    )
   }
 }
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  app.get('/api/Agent/commissionSurvey', withMember(ctx, (m, r) => survey(db, m, originOf(r))))
-  app.get('/api/Agent/commissionWithdraw', withMember(ctx, (m) => withdrawSettings(db, m)))
-  app.post('/api/Agent/commissionWithdraw', withMember(ctx, (m, r) => withdraw(db, m.id, readParams(r), ctx.now())))
+  app.get(
+    '/api/Agent/commissionSurvey',
+    withMember(ctx, (m, r) => survey(db, m, originOf(r))),
+  )
+  app.get(
+    '/api/Agent/commissionWithdraw',
+    withMember(ctx, (m) => withdrawSettings(db, m)),
+  )
+  app.post(
+    '/api/Agent/commissionWithdraw',
+    withMember(ctx, (m, r) => withdraw(db, m.id, readParams(r), ctx.now())),
+  )
   // Only the body: the session id in the query is no field of the account.
-  app.post('/api/My/setfield', withMember(ctx, (m, r) => setField(db, m.id, r.body !== null && typeof r.body === 'object' ? (r.body as Params) : {})))
-  app.post('/api/Agent/commissionlog', withMember(ctx, (m, r) => commissionLog(db, m.id, readParams(r))))
-  app.get('/api/Agent/agorder', withMember(ctx, (m, r) => agentOrders(db, m.id, readParams(r), originOf(r))))
-  app.post('/api/Agent/commissionrecord', withMember(ctx, (m, r) => commissionRecords(db, m.id, readParams(r), originOf(r))))
-  app.post('/api/Agent/team', withMember(ctx, (m, r) => team(db, m.id, readParams(r), originOf(r))))
-  app.get('/api/MemberNote/contentData', withMember(ctx, (m, r) => contentData(db, m.id, readParams(r), ctx.now())))
-  app.get('/api/MemberNote/treeDiagramData', withMember(ctx, (m, r) => treeDiagramData(db, m.id, readParams(r), ctx.now())))
-  app.get('/api/MemberNote/userPortrait', withMember(ctx, (m, r) => userPortrait(db, m.id, readParams(r), ctx.now())))
-  app.get('/api/MemberNote/creativeIncome', withMember(ctx, (m) => creativeIncome(db, m.id, ctx.now())))
+  app.post(
+    '/api/My/setfield',
+    withMember(ctx, (m, r) =>
+      setField(db, m.id, r.body !== null && typeof r.body === 'object' ? (r.body as Params) : {}),
+    ),
+  )
+  app.post(
+    '/api/Agent/commissionlog',
+    withMember(ctx, (m, r) => commissionLog(db, m.id, readParams(r))),
+  )
+  app.get(
+    '/api/Agent/agorder',
+    withMember(ctx, (m, r) => agentOrders(db, m.id, readParams(r), originOf(r))),
+  )
+  app.post(
+    '/api/Agent/commissionrecord',
+    withMember(ctx, (m, r) => commissionRecords(db, m.id, readParams(r), originOf(r))),
+  )
+  app.post(
+    '/api/Agent/team',
+    withMember(ctx, (m, r) => team(db, m.id, readParams(r), originOf(r))),
+  )
+  app.get(
+    '/api/MemberNote/contentData',
+    withMember(ctx, (m, r) => contentData(db, m.id, readParams(r), ctx.now())),
+  )
+  app.get(
+    '/api/MemberNote/treeDiagramData',
+    withMember(ctx, (m, r) => treeDiagramData(db, m.id, readParams(r), ctx.now())),
+  )
+  app.get(
+    '/api/MemberNote/userPortrait',
+    withMember(ctx, (m, r) => userPortrait(db, m.id, readParams(r), ctx.now())),
+  )
+  app.get(
+    '/api/MemberNote/creativeIncome',
+    withMember(ctx, (m) => creativeIncome(db, m.id, ctx.now())),
+  )
 
   if (ctx.testMode) {
     // What the journeys check after a withdrawal or an account change; account numbers stay masked.
@@ -594,7 +745,9 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
         aliaccount: mask(acc.aliaccount),
         bankname: acc.bankname,
         bankcardnum: mask(acc.bankcardnum),
-        withdrawals: db.prepare('SELECT money_cents, paytype, status FROM agent_withdrawal WHERE mid = ? ORDER BY id').all(mid),
+        withdrawals: db
+          .prepare('SELECT money_cents, paytype, status FROM agent_withdrawal WHERE mid = ? ORDER BY id')
+          .all(mid),
       }
     })
   }

@@ -30,33 +30,51 @@ export class LedgerRefusal extends Error {
 }
 
 /** Adds `delta` points (negative spends); false, changing nothing, when the balance would drop below zero. */
-export function changeScore(db: Database.Database, memberId: number, delta: number, kind: ScoreKind, remark: string, now: number): boolean {
+export function changeScore(
+  db: Database.Database,
+  memberId: number,
+  delta: number,
+  kind: ScoreKind,
+  remark: string,
+  now: number,
+): boolean {
   if (delta === 0) return true
-  const changed = db.prepare('UPDATE member SET score = score + ? WHERE id = ? AND score + ? >= 0').run(delta, memberId, delta).changes
+  const changed = db
+    .prepare('UPDATE member SET score = score + ? WHERE id = ? AND score + ? >= 0')
+    .run(delta, memberId, delta).changes
   if (changed !== 1) return false
-  db.prepare('INSERT INTO score_log (member_id, kind, score, remark, created_at) VALUES (?, ?, ?, ?, ?)').run(memberId, kind, delta, remark, now)
+  db.prepare('INSERT INTO score_log (member_id, kind, score, remark, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    memberId,
+    kind,
+    delta,
+    remark,
+    now,
+  )
   return true
 }
 
 export function balanceCents(db: Database.Database, memberId: number): number {
-  const money = db.prepare('SELECT money FROM member WHERE id = ?').pluck().get(memberId) as number | undefined
+  const money = db.prepare('SELECT money FROM member WHERE id = ?').pluck().get(memberId) as
+    number | undefined
   return Math.round((money ?? 0) * 100)
 }
 
 /** Adds `deltaCents` to the balance (negative spends); false, changing nothing, when it would drop below zero. */
-export function changeMoney(db: Database.Database, memberId: number, deltaCents: number, kind: MoneyKind, remark: string, now: number): boolean {
+export function changeMoney(
+  db: Database.Database,
+  memberId: number,
+  deltaCents: number,
+  kind: MoneyKind,
+  remark: string,
+  now: number,
+): boolean {
   if (deltaCents === 0) return true
   const after = balanceCents(db, memberId) + deltaCents
   if (after < 0) return false
   db.prepare('UPDATE member SET money = ? WHERE id = ?').run(after / 100, memberId)
-  db.prepare('INSERT INTO money_log (member_id, kind, money_cents, after_cents, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    memberId,
-    kind,
-    deltaCents,
-    after,
-    remark,
-    now,
-  )
+  db.prepare(
+    'INSERT INTO money_log (member_id, kind, money_cents, after_cents, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(memberId, kind, deltaCents, after, remark, now)
   return true
 }
 
@@ -64,7 +82,11 @@ export function changeMoney(db: Database.Database, memberId: number, deltaCents:
 export function takeStock(db: Database.Database, kind: StockKind, ref: number, num: number): boolean {
   const t = STOCK_TABLES[kind]
   const sales = t.sales ? ', sales = sales + @num' : ''
-  return db.prepare(`UPDATE ${t.table} SET stock = stock - @num${sales} WHERE ${t.key} = @ref AND stock >= @num`).run({ num, ref }).changes === 1
+  return (
+    db
+      .prepare(`UPDATE ${t.table} SET stock = stock - @num${sales} WHERE ${t.key} = @ref AND stock >= @num`)
+      .run({ num, ref }).changes === 1
+  )
 }
 
 export function returnStock(db: Database.Database, kind: StockKind, ref: number, num: number): void {
@@ -75,7 +97,10 @@ export function returnStock(db: Database.Database, kind: StockKind, ref: number,
 
 export function stockLeft(db: Database.Database, kind: StockKind, ref: number): number {
   const t = STOCK_TABLES[kind]
-  return (db.prepare(`SELECT stock FROM ${t.table} WHERE ${t.key} = ?`).pluck().get(ref) as number | undefined) ?? 0
+  return (
+    (db.prepare(`SELECT stock FROM ${t.table} WHERE ${t.key} = ?`).pluck().get(ref) as number | undefined) ??
+    0
+  )
 }
 
 /** An order closed before it was paid gave everything back; all other orders hold their units. */
@@ -84,8 +109,10 @@ export const LIVE_ORDER = '(NOT (o.status = 4 AND o.paid_at IS NULL))'
 /** Units of one stock the member holds in live orders: what a per-person limit counts. */
 export function unitsHeld(db: Database.Database, memberId: number, kind: StockKind, ref: number): number {
   return db
-    .prepare(`SELECT COALESCE(SUM(g.num), 0) FROM shop_order_goods g JOIN shop_order o ON o.id = g.order_id
-      WHERE o.member_id = ? AND g.stock_kind = ? AND g.stock_ref = ? AND ${LIVE_ORDER}`)
+    .prepare(
+      `SELECT COALESCE(SUM(g.num), 0) FROM shop_order_goods g JOIN shop_order o ON o.id = g.order_id
+      WHERE o.member_id = ? AND g.stock_kind = ? AND g.stock_ref = ? AND ${LIVE_ORDER}`,
+    )
     .pluck()
     .get(memberId, kind, ref) as number
 }
@@ -93,8 +120,10 @@ export function unitsHeld(db: Database.Database, memberId: number, kind: StockKi
 /** Units of a catalogue product the member holds in live shop orders. */
 export function productUnitsHeld(db: Database.Database, memberId: number, proid: number): number {
   return db
-    .prepare(`SELECT COALESCE(SUM(g.num), 0) FROM shop_order_goods g JOIN shop_order o ON o.id = g.order_id
-      WHERE o.member_id = ? AND g.proid = ? AND g.stock_kind = 'sku' AND ${LIVE_ORDER}`)
+    .prepare(
+      `SELECT COALESCE(SUM(g.num), 0) FROM shop_order_goods g JOIN shop_order o ON o.id = g.order_id
+      WHERE o.member_id = ? AND g.proid = ? AND g.stock_kind = 'sku' AND ${LIVE_ORDER}`,
+    )
     .pluck()
     .get(memberId, proid) as number
 }
@@ -104,7 +133,9 @@ export function openPayOrder(
   o: { memberId: number; kind: string; title: string; moneyCents: number; giveScore: number; now: number },
 ): number {
   const info = db
-    .prepare('INSERT INTO pay_order (member_id, kind, title, money_cents, give_score, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO pay_order (member_id, kind, title, money_cents, give_score, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(o.memberId, o.kind, o.title, o.moneyCents, o.giveScore, o.now)
   return Number(info.lastInsertRowid)
 }
@@ -121,12 +152,25 @@ interface ClosingOrder {
 /** Closes an unpaid order and gives back its stock, points, coupon and pay order; false when it was not open. */
 export function closeUnpaidOrder(db: Database.Database, orderId: number, now: number): boolean {
   return db.transaction(() => {
-    const o = db.prepare('SELECT id, member_id, payorder_id, coupon_record_id, score_used, from_order_type FROM shop_order WHERE id = ?').get(orderId) as
-      | ClosingOrder
-      | undefined
+    const o = db
+      .prepare(
+        'SELECT id, member_id, payorder_id, coupon_record_id, score_used, from_order_type FROM shop_order WHERE id = ?',
+      )
+      .get(orderId) as ClosingOrder | undefined
     if (!o) return false
-    if (db.prepare('UPDATE shop_order SET status = 4, closed_at = ? WHERE id = ? AND status = 0 AND paid_at IS NULL').run(now, o.id).changes === 0) return false
-    const lines = db.prepare("SELECT stock_kind, stock_ref, num FROM shop_order_goods WHERE order_id = ? AND stock_kind != ''").all(o.id) as Array<{
+    if (
+      db
+        .prepare(
+          'UPDATE shop_order SET status = 4, closed_at = ? WHERE id = ? AND status = 0 AND paid_at IS NULL',
+        )
+        .run(now, o.id).changes === 0
+    )
+      return false
+    const lines = db
+      .prepare(
+        "SELECT stock_kind, stock_ref, num FROM shop_order_goods WHERE order_id = ? AND stock_kind != ''",
+      )
+      .all(o.id) as Array<{
       stock_kind: StockKind
       stock_ref: number
       num: number
@@ -134,10 +178,18 @@ export function closeUnpaidOrder(db: Database.Database, orderId: number, now: nu
     for (const l of lines) returnStock(db, l.stock_kind, l.stock_ref, l.num)
     const remark = o.from_order_type === 'scoreshop' ? '兑换取消退回' : '订单取消退回'
     changeScore(db, o.member_id, o.score_used, 3, remark, now)
-    if (o.coupon_record_id !== 0) db.prepare('UPDATE member_coupon SET status = 0, used_at = NULL WHERE id = ? AND member_id = ?').run(o.coupon_record_id, o.member_id)
-    const open = db.prepare('SELECT COUNT(*) FROM shop_order WHERE payorder_id = ? AND status = 0').pluck().get(o.payorder_id) as number
+    if (o.coupon_record_id !== 0)
+      db.prepare('UPDATE member_coupon SET status = 0, used_at = NULL WHERE id = ? AND member_id = ?').run(
+        o.coupon_record_id,
+        o.member_id,
+      )
+    const open = db
+      .prepare('SELECT COUNT(*) FROM shop_order WHERE payorder_id = ? AND status = 0')
+      .pluck()
+      .get(o.payorder_id) as number
     // Nothing left to pay for: the cashier refuses this pay order from now on.
-    if (open === 0) db.prepare('UPDATE pay_order SET status = -1 WHERE id = ? AND status = 0').run(o.payorder_id)
+    if (open === 0)
+      db.prepare('UPDATE pay_order SET status = -1 WHERE id = ? AND status = 0').run(o.payorder_id)
     return true
   })()
 }
@@ -145,7 +197,9 @@ export function closeUnpaidOrder(db: Database.Database, orderId: number, now: nu
 /** Unpaid orders past their deadline close, as the shop's scheduler would have closed them. */
 export function closeExpiredOrders(db: Database.Database, now: number, memberId?: number): void {
   const ids = db
-    .prepare('SELECT id FROM shop_order WHERE status = 0 AND (? IS NULL OR member_id = ?) AND COALESCE(pay_deadline, created_at + ?) <= ?')
+    .prepare(
+      'SELECT id FROM shop_order WHERE status = 0 AND (? IS NULL OR member_id = ?) AND COALESCE(pay_deadline, created_at + ?) <= ?',
+    )
     .pluck()
     .all(memberId ?? null, memberId ?? null, PAY_WINDOW_MS, now) as number[]
   for (const id of ids) closeUnpaidOrder(db, id, now)
@@ -161,9 +215,14 @@ export interface OrderAddress {
   address: string
 }
 
-export function ownAddress(db: Database.Database, memberId: number, addressId: number): OrderAddress | undefined {
+export function ownAddress(
+  db: Database.Database,
+  memberId: number,
+  addressId: number,
+): OrderAddress | undefined {
   if (addressId === 0) return undefined
-  return db.prepare('SELECT * FROM address WHERE id = ? AND member_id = ?').get(addressId, memberId) as OrderAddress | undefined
+  return db.prepare('SELECT * FROM address WHERE id = ? AND member_id = ?').get(addressId, memberId) as
+    OrderAddress | undefined
 }
 
 /** Where an order came from, as the lists label it; a group buy is bought through the shop. */
@@ -211,14 +270,20 @@ export interface OrderLineRecord {
 }
 
 /** Writes an order and its lines, taking each line's stock; a line whose stock ran out refuses the whole order. */
-export function insertOrderRecord(db: Database.Database, o: OrderRecord, lines: readonly OrderLineRecord[]): number {
+export function insertOrderRecord(
+  db: Database.Database,
+  o: OrderRecord,
+  lines: readonly OrderLineRecord[],
+): number {
   const info = db
-    .prepare(`INSERT INTO shop_order (member_id, ordernum, payorder_id, status, bid, storeid, goods_cents, freight_cents, level_cents, coupon_cents,
+    .prepare(
+      `INSERT INTO shop_order (member_id, ordernum, payorder_id, status, bid, storeid, goods_cents, freight_cents, level_cents, coupon_cents,
         score_cents, score_used, total_cents, coupon_record_id, freight_id, freight_name, address_id, address_name, address_tel, address_area,
         address_text, remark, created_at, from_order_type, total_score)
       VALUES (@member_id, @ordernum, @payorder_id, 0, @bid, @storeid, @goods_cents, @freight_cents, @level_cents, @coupon_cents, @score_cents,
         @score_used, @total_cents, @coupon_record_id, @freight_id, @freight_name, @address_id, @address_name, @address_tel, @address_area,
-        @address_text, @remark, @created_at, @from_order_type, @total_score)`)
+        @address_text, @remark, @created_at, @from_order_type, @total_score)`,
+    )
     .run({
       member_id: o.memberId,
       ordernum: o.ordernum,
@@ -246,11 +311,27 @@ export function insertOrderRecord(db: Database.Database, o: OrderRecord, lines: 
       total_score: o.totalScore,
     })
   const orderId = Number(info.lastInsertRowid)
-  const insertLine = db.prepare(`INSERT INTO shop_order_goods (order_id, proid, ggid, name, ggname, pic, sell_cents, num, commerce_mid, commerce_type,
+  const insertLine =
+    db.prepare(`INSERT INTO shop_order_goods (order_id, proid, ggid, name, ggname, pic, sell_cents, num, commerce_mid, commerce_type,
       score_price, stock_kind, stock_ref, procode) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const l of lines) {
     if (!takeStock(db, l.stockKind, l.stockRef, l.num)) throw new LedgerRefusal('库存不足')
-    insertLine.run(orderId, l.proid, l.ggid, l.name, l.ggname, l.pic, l.sellCents, l.num, l.commerceMid, l.commerceType, l.scorePrice, l.stockKind, l.stockRef, l.procode ?? '')
+    insertLine.run(
+      orderId,
+      l.proid,
+      l.ggid,
+      l.name,
+      l.ggname,
+      l.pic,
+      l.sellCents,
+      l.num,
+      l.commerceMid,
+      l.commerceType,
+      l.scorePrice,
+      l.stockKind,
+      l.stockRef,
+      l.procode ?? '',
+    )
   }
   return orderId
 }
@@ -260,7 +341,10 @@ export function ordernumOf(now: number, payorderid: number, index: number): stri
 }
 
 /** Runs `work` in one transaction; a refusal thrown inside undoes everything and answers its message. */
-export function inLedger<T>(db: Database.Database, work: () => T): T | { status: 0; msg: string; data: never[] } {
+export function inLedger<T>(
+  db: Database.Database,
+  work: () => T,
+): T | { status: 0; msg: string; data: never[] } {
   try {
     return db.transaction(work)()
   } catch (e) {

@@ -63,24 +63,27 @@ const SEEDS: ReadonlyArray<[string, number, number, string, string, string, stri
   ['蛇口公寓', -2600, -900, '蛇口街道工业八路5号', '住宅', '南山区', null],
 ]
 
-export const MAP_PLACES: readonly MapPlace[] = SEEDS.map(([name, north, east, address, tag, area, phone], i) => ({
-  name,
-  pt: offset(north, east),
-  address,
-  phone,
-  uid: `poi${String(i + 1).padStart(3, '0')}`,
-  province: '广东省',
-  city: '深圳市',
-  area,
-  tag,
-}))
+export const MAP_PLACES: readonly MapPlace[] = SEEDS.map(
+  ([name, north, east, address, tag, area, phone], i) => ({
+    name,
+    pt: offset(north, east),
+    address,
+    phone,
+    uid: `poi${String(i + 1).padStart(3, '0')}`,
+    province: '广东省',
+    city: '深圳市',
+    area,
+    tag,
+  }),
+)
 
 /** Great-circle distance in metres. */
 export function distanceMetres(a: MapPoint, b: MapPoint): number {
   const rad = (d: number) => (d * Math.PI) / 180
   const dLat = rad(b.latitude - a.latitude)
   const dLng = rad(b.longitude - a.longitude)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
   return 2 * 6_371_000 * Math.asin(Math.sqrt(h))
 }
 

@@ -19,13 +19,17 @@ const ascii = (b: Buffer, at: number, len: number) => b.toString('latin1', at, a
 /** The allowed kinds; anything else is refused. */
 export function sniffMedia(b: Buffer): MediaKind | undefined {
   if (startsWith(b, [0xff, 0xd8, 0xff])) return { type: 'image/jpeg', ext: 'jpg', video: false }
-  if (startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { type: 'image/png', ext: 'png', video: false }
-  if (ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 4) === 'WEBP') return { type: 'image/webp', ext: 'webp', video: false }
-  if (ascii(b, 0, 6) === 'GIF87a' || ascii(b, 0, 6) === 'GIF89a') return { type: 'image/gif', ext: 'gif', video: false }
+  if (startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    return { type: 'image/png', ext: 'png', video: false }
+  if (ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 4) === 'WEBP')
+    return { type: 'image/webp', ext: 'webp', video: false }
+  if (ascii(b, 0, 6) === 'GIF87a' || ascii(b, 0, 6) === 'GIF89a')
+    return { type: 'image/gif', ext: 'gif', video: false }
   if (startsWith(b, [0x1a, 0x45, 0xdf, 0xa3])) return { type: 'video/webm', ext: 'webm', video: true }
   if (ascii(b, 4, 4) === 'ftyp') {
     const brand = ascii(b, 8, 4)
-    if (['heic', 'heix', 'mif1', 'msf1'].includes(brand)) return { type: 'image/heic', ext: 'heic', video: false }
+    if (['heic', 'heix', 'mif1', 'msf1'].includes(brand))
+      return { type: 'image/heic', ext: 'heic', video: false }
     if (brand.startsWith('qt')) return { type: 'video/quicktime', ext: 'mov', video: true }
     return { type: 'video/mp4', ext: 'mp4', video: true }
   }
@@ -60,7 +64,7 @@ function pngFacts(b: Buffer): PictureFacts | undefined {
   const width = b.readUInt32BE(16)
   const height = b.readUInt32BE(20)
   let exif = false
-  for (let i = 8; i + 8 <= b.length; ) {
+  for (let i = 8; i + 8 <= b.length;) {
     const len = b.readUInt32BE(i)
     const type = ascii(b, i + 4, 4)
     if (type === 'eXIf') exif = true
@@ -74,7 +78,7 @@ function webpFacts(b: Buffer): PictureFacts | undefined {
   let width = 0
   let height = 0
   let exif = false
-  for (let i = 12; i + 8 <= b.length; ) {
+  for (let i = 12; i + 8 <= b.length;) {
     const type = ascii(b, i, 4)
     const len = b.readUInt32LE(i + 4)
     const data = i + 8

@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { readCookieSession } from '../cookie_session'
-import { fail, ok, ok200, originOf, readParams, sessionIdOf, textParam, withMember, type Params } from '../envelope'
+import {
+  fail,
+  ok,
+  ok200,
+  originOf,
+  readParams,
+  sessionIdOf,
+  textParam,
+  withMember,
+  type Params,
+} from '../envelope'
 import { endOtherSessions, type MemberRow } from '../db'
 import { hashPassword } from '../password'
 import { TEL_PATTERN, verifySmsCode } from '../sms'
@@ -47,7 +57,9 @@ function isCalendarDate(text: string): boolean {
 }
 
 /** The fields a profile change sets, or the reason it is refused. */
-export function readProfileChange(params: Params): { ok: true; fields: Partial<Record<ProfileField, string>> } | { ok: false; msg: string } {
+export function readProfileChange(
+  params: Params,
+): { ok: true; fields: Partial<Record<ProfileField, string>> } | { ok: false; msg: string } {
   const fields: Partial<Record<ProfileField, string>> = {}
   for (const key of PROFILE_FIELDS) {
     const value = params[key]
@@ -56,10 +68,15 @@ export function readProfileChange(params: Params): { ok: true; fields: Partial<R
     if (value.length > TEXT_MAX) return { ok: false, msg: '内容过长' }
     fields[key] = value
   }
-  if (fields.nickname !== undefined && (fields.nickname.trim() === '' || [...fields.nickname].length > NICKNAME_MAX))
+  if (
+    fields.nickname !== undefined &&
+    (fields.nickname.trim() === '' || [...fields.nickname].length > NICKNAME_MAX)
+  )
     return { ok: false, msg: `昵称为1-${NICKNAME_MAX}个字` }
-  if (fields.sex !== undefined && fields.sex !== '1' && fields.sex !== '2') return { ok: false, msg: '性别不正确' }
-  if (fields.birthday !== undefined && !isCalendarDate(fields.birthday)) return { ok: false, msg: '生日格式不正确' }
+  if (fields.sex !== undefined && fields.sex !== '1' && fields.sex !== '2')
+    return { ok: false, msg: '性别不正确' }
+  if (fields.birthday !== undefined && !isCalendarDate(fields.birthday))
+    return { ok: false, msg: '生日格式不正确' }
   const { province = '', city = '', area = '' } = fields
   if ((province !== '' || city !== '' || area !== '') && !isKnownRegion(province, city, area))
     return { ok: false, msg: REGION_REFUSED_MSG }
@@ -101,56 +118,72 @@ function memberInfo(ctx: ServerContext, member: MemberRow, sessionId: string, or
 
 // /api/My/: the member centre. The lower-case /api/my/ area (real-name checks) is features/real_name.ts.
 function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/My/myCenter', withMember(ctx, async (member, request) => {
-    // The cart count stays 0 here; the other counters come from the member's records.
-    return ok200({
-      info: memberInfo(ctx, member, sessionIdOf(request), originOf(request)),
-      cartnum: 0,
-      ...memberCounters(ctx.db, member.id, ctx.now()),
-    })
-  }))
+  app.get(
+    '/api/My/myCenter',
+    withMember(ctx, async (member, request) => {
+      // The cart count stays 0 here; the other counters come from the member's records.
+      return ok200({
+        info: memberInfo(ctx, member, sessionIdOf(request), originOf(request)),
+        cartnum: 0,
+        ...memberCounters(ctx.db, member.id, ctx.now()),
+      })
+    }),
+  )
 
-  app.post('/api/My/memberInfoSet', withMember(ctx, async (member, request) => {
-    const change = readProfileChange(readParams(request))
-    if (!change.ok) return fail(change.msg)
-    // Pictures are only ever addresses this server gave for an upload: no foreign host, no other scheme.
-    for (const key of ['headimg', 'note_background_img'] as const) {
-      const url = change.fields[key]
-      if (url !== undefined && !isUploadedPicture(ctx, request, url)) return fail(PICTURE_REFUSED_MSG)
-    }
-    const keys = Object.keys(change.fields) as ProfileField[]
-    if (keys.length > 0) {
-      // Column names come from the fixed list above, never from the request.
-      const assignments = keys.map((k) => `${k} = @${k}`).join(', ')
-      ctx.db.prepare(`UPDATE member SET ${assignments} WHERE id = @id`).run({ ...change.fields, id: member.id })
-    }
-    return ok200([], '修改成功')
-  }))
+  app.post(
+    '/api/My/memberInfoSet',
+    withMember(ctx, async (member, request) => {
+      const change = readProfileChange(readParams(request))
+      if (!change.ok) return fail(change.msg)
+      // Pictures are only ever addresses this server gave for an upload: no foreign host, no other scheme.
+      for (const key of ['headimg', 'note_background_img'] as const) {
+        const url = change.fields[key]
+        if (url !== undefined && !isUploadedPicture(ctx, request, url)) return fail(PICTURE_REFUSED_MSG)
+      }
+      const keys = Object.keys(change.fields) as ProfileField[]
+      if (keys.length > 0) {
+        // Column names come from the fixed list above, never from the request.
+        const assignments = keys.map((k) => `${k} = @${k}`).join(', ')
+        ctx.db
+          .prepare(`UPDATE member SET ${assignments} WHERE id = @id`)
+          .run({ ...change.fields, id: member.id })
+      }
+      return ok200([], '修改成功')
+    }),
+  )
 
-  app.post('/api/My/settelsub', withMember(ctx, async (member, request) => {
-    const params = readParams(request)
-    const tel = textParam(params, 'tel').trim()
-    if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
-    const holder = ctx.db.prepare('SELECT id FROM member WHERE tel = ?').pluck().get(tel) as number | undefined
-    if (holder !== undefined && holder !== member.id) return fail('该手机号已被使用')
-    if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request))) return fail('验证码错误')
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE member SET tel = ? WHERE id = ?').run(tel, member.id)
-      // A changed number or password ends every session but the one that changed it.
-      endOtherSessions(ctx.db, member.id, sessionIdOf(request))
-    })()
-    return ok([], '修改成功')
-  }))
+  app.post(
+    '/api/My/settelsub',
+    withMember(ctx, async (member, request) => {
+      const params = readParams(request)
+      const tel = textParam(params, 'tel').trim()
+      if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
+      const holder = ctx.db.prepare('SELECT id FROM member WHERE tel = ?').pluck().get(tel) as
+        number | undefined
+      if (holder !== undefined && holder !== member.id) return fail('该手机号已被使用')
+      if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request)))
+        return fail('验证码错误')
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE member SET tel = ? WHERE id = ?').run(tel, member.id)
+        // A changed number or password ends every session but the one that changed it.
+        endOtherSessions(ctx.db, member.id, sessionIdOf(request))
+      })()
+      return ok([], '修改成功')
+    }),
+  )
 
-  app.post('/api/My/setpwd', withMember(ctx, async (member, request) => {
-    const pwd = textParam(readParams(request), 'pwd')
-    if (!isRuledPassword(pwd)) return fail(PASSWORD_RULE_MSG)
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), member.id)
-      endOtherSessions(ctx.db, member.id, sessionIdOf(request))
-    })()
-    return ok([], '设置成功')
-  }))
+  app.post(
+    '/api/My/setpwd',
+    withMember(ctx, async (member, request) => {
+      const pwd = textParam(readParams(request), 'pwd')
+      if (!isRuledPassword(pwd)) return fail(PASSWORD_RULE_MSG)
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), member.id)
+        endOtherSessions(ctx.db, member.id, sessionIdOf(request))
+      })()
+      return ok([], '设置成功')
+    }),
+  )
 }
 
 /** /api/My/: the member centre, the profile, and changing the phone number or the password. */

@@ -187,8 +187,14 @@ describe('VIP cards', () => {
       body: JSON.stringify({ card_id: 1, mid: 2 }),
     })
     // The card is the holder's now: the giver can neither open nor take it back.
-    expect(await call(m1, 'GET', '/api/MemberVipCard/cardInfo?member_vip_card_id=1')).toMatchObject({ status: 0, msg: '卡不存在' })
-    expect(await call(m1, 'POST', '/api/MemberVipCard/unBind', { member_vip_card_id: '1' })).toMatchObject({ status: 0, msg: '卡不存在' })
+    expect(await call(m1, 'GET', '/api/MemberVipCard/cardInfo?member_vip_card_id=1')).toMatchObject({
+      status: 0,
+      msg: '卡不存在',
+    })
+    expect(await call(m1, 'POST', '/api/MemberVipCard/unBind', { member_vip_card_id: '1' })).toMatchObject({
+      status: 0,
+      msg: '卡不存在',
+    })
     expect((await call(m1, 'GET', '/api/MemberVipCard/myCard')).data).toEqual([])
     const m2 = await loginAs(server, '13800000002')
     expect(((await call(m2, 'GET', '/api/MemberVipCard/myCard')).data as Row[]).map((c) => c.id)).toEqual([1])

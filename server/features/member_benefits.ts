@@ -320,7 +320,6 @@ function dayText(at: number): string {
   return shopDateTimeText(at).slice(0, 10)
 }
 
-
 /** Other members' numbers are shown masked: 138****0001. */
 function maskTel(tel: string): string {
   return tel.length === 11 ? `${tel.slice(0, 3)}****${tel.slice(7)}` : tel
@@ -407,15 +406,20 @@ interface PersonRow {
  */
 function ownCard(db: Database.Database, memberId: number, id: number): CardRow | undefined {
   if (id === 0) return undefined
-  return db.prepare(`SELECT * FROM member_vip_card WHERE id = ? AND ${CARD_IN_PACK}`).get(id, memberId, memberId) as
-    CardRow | undefined
+  return db
+    .prepare(`SELECT * FROM member_vip_card WHERE id = ? AND ${CARD_IN_PACK}`)
+    .get(id, memberId, memberId) as CardRow | undefined
 }
 
 /** Binds the member id twice: the opener's cards not given away, and the cards given to them. */
 const CARD_IN_PACK = '((member_id = ? AND status = 0) OR (status = 1 AND bind_mid = ?))'
 
 /** The receiver takes a card offered to them: from now on it is theirs to spend and recharge. */
-export function acceptCardGift(db: Database.Database, cardId: number, holderId: number): { status: number; msg: string } {
+export function acceptCardGift(
+  db: Database.Database,
+  cardId: number,
+  holderId: number,
+): { status: number; msg: string } {
   const offer = db.prepare('SELECT * FROM vip_card_gift WHERE card_id = ?').get(cardId) as
     { member_id: number; bind_use_type: number; use_time_start: string; use_time_end: string } | undefined
   if (!offer || !person(db, holderId) || offer.member_id === holderId) return fail('没有待领取的转赠')
@@ -424,7 +428,14 @@ export function acceptCardGift(db: Database.Database, cardId: number, holderId: 
       .prepare(
         'UPDATE member_vip_card SET status = 1, bind_mid = ?, bind_use_type = ?, use_time_start = ?, use_time_end = ? WHERE id = ? AND member_id = ? AND status = 0',
       )
-      .run(holderId, offer.bind_use_type, offer.use_time_start, offer.use_time_end, cardId, offer.member_id).changes
+      .run(
+        holderId,
+        offer.bind_use_type,
+        offer.use_time_start,
+        offer.use_time_end,
+        cardId,
+        offer.member_id,
+      ).changes
     db.prepare('DELETE FROM vip_card_gift WHERE card_id = ?').run(cardId)
     return bound === 1 ? { status: 1, msg: '' } : fail('没有待领取的转赠')
   })()

@@ -72,10 +72,15 @@ interface LoginGuard {
 }
 
 /** Password login for a number, counted per number whether or not it belongs to a member. */
-function passwordLogin(ctx: ServerContext, tel: string, pwd: string): { ok: true; mid: number } | { ok: false; msg: string } {
+function passwordLogin(
+  ctx: ServerContext,
+  tel: string,
+  pwd: string,
+): { ok: true; mid: number } | { ok: false; msg: string } {
   const now = ctx.now()
-  const guard = ctx.db.prepare('SELECT failures, first_at, locked_until FROM password_login_guard WHERE tel = ?').get(tel) as
-    LoginGuard | undefined
+  const guard = ctx.db
+    .prepare('SELECT failures, first_at, locked_until FROM password_login_guard WHERE tel = ?')
+    .get(tel) as LoginGuard | undefined
   if (guard && guard.locked_until > now) return { ok: false, msg: LOGIN_LOCKED_MSG }
   const member = memberByTel(ctx.db, tel)
   const hash = member && member.password_hash !== '' ? member.password_hash : DECOY_HASH
@@ -92,7 +97,12 @@ function passwordLogin(ctx: ServerContext, tel: string, pwd: string): { ok: true
       `INSERT INTO password_login_guard (tel, failures, first_at, locked_until) VALUES (@tel, @failures, @first_at, @locked_until)
        ON CONFLICT(tel) DO UPDATE SET failures = @failures, first_at = @first_at, locked_until = @locked_until`,
     )
-    .run({ tel, failures: locked ? 0 : failures, first_at: fresh ? now : guard.first_at, locked_until: locked ? now + LOGIN_LOCK_MS : 0 })
+    .run({
+      tel,
+      failures: locked ? 0 : failures,
+      first_at: fresh ? now : guard.first_at,
+      locked_until: locked ? now + LOGIN_LOCK_MS : 0,
+    })
   return { ok: false, msg: locked ? LOGIN_LOCKED_MSG : LOGIN_REFUSED_MSG }
 }
 
@@ -124,7 +134,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     }
 
     if (logintype === '2') {
-      if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request))) return fail('验证码错误')
+      if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request)))
+        return fail('验证码错误')
       // An unknown number is registered by its first code login, as the login page says.
       const mid = memberByTel(ctx.db, tel)?.id ?? createMember(ctx, tel)
       return loggedIn(ctx, mid)
@@ -148,7 +159,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       inviterId = inviter.id
     }
     // The code is checked last, so that a refusal for another reason leaves it usable.
-    if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request))) return fail('验证码错误')
+    if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request)))
+      return fail('验证码错误')
     const mid = createMember(ctx, tel, { passwordHash: hashPassword(pwd), inviterId })
     const sessionId = createSession(ctx.db, mid, ctx.now())
     return { status: 1, msg: '注册成功', mid, data: { app_sessionId: sessionId } }
@@ -161,7 +173,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     if (code === '') return fail('授权已失效')
     if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
     // The SMS code first: a wrong one leaves the WeChat authorisation for the next try.
-    if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request))) return fail('验证码错误')
+    if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request)))
+      return fail('验证码错误')
     const wechatUser = takeWechatCode(code, ctx.now())
     if (wechatUser === undefined) return fail('授权已失效')
     const mid = memberByTel(ctx.db, tel)?.id ?? createMember(ctx, tel)

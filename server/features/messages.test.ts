@@ -4,7 +4,8 @@ import { WebSocket } from 'ws'
 import { callApi, loginAs, useTestServer, type Row } from '../test_support'
 
 const server = useTestServer()
-const list = (session: string, query: string) => callApi(server, 'GET', `/api/MemberNote/noteMessagelist?${query}`, session)
+const list = (session: string, query: string) =>
+  callApi(server, 'GET', `/api/MemberNote/noteMessagelist?${query}`, session)
 const rows = (ans: Row) => ans.data as Row[]
 
 /** The socket's notice counts for a session. */
@@ -28,7 +29,12 @@ describe('note notices', () => {
     const ans = await list(await loginAs(server, '13800000001'), 'page=1&type=1')
     expect(ans.status).toBe(200)
     const data = rows(ans)
-    expect(data.map((r) => r.title)).toEqual(['赞了你的笔记', '赞了你的笔记', '收藏了你的笔记', '赞了你的笔记'])
+    expect(data.map((r) => r.title)).toEqual([
+      '赞了你的笔记',
+      '赞了你的笔记',
+      '收藏了你的笔记',
+      '赞了你的笔记',
+    ])
     expect(data[0]).toMatchObject({ mid: 11, data_id: 203, member: { id: 11, nickname: '小明' } })
     expect(String((data[0].member_note as Row).pic)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oss\//)
     // The last notice's note is gone: no note, no picture.

@@ -47,17 +47,25 @@ function tableExists(db: Database.Database, name: string): boolean {
 }
 
 /** The unread likes-and-collects (count1) and new-follow (count2) notices of a member. */
-export function noteNoticeCounts(db: Database.Database, memberId: number): { count1: number; count2: number } {
+export function noteNoticeCounts(
+  db: Database.Database,
+  memberId: number,
+): { count1: number; count2: number } {
   if (!tableExists(db, 'note_notice')) return { count1: 0, count2: 0 }
   const unread = (type: number) =>
-    db.prepare('SELECT COUNT(*) FROM note_notice WHERE to_mid = ? AND type = ? AND is_read = 0').pluck().get(memberId, type) as number
+    db
+      .prepare('SELECT COUNT(*) FROM note_notice WHERE to_mid = ? AND type = ? AND is_read = 0')
+      .pluck()
+      .get(memberId, type) as number
   return { count1: unread(NOTICE_LIKES), count2: unread(NOTICE_FOLLOWS) }
 }
 
-
 function follows(db: Database.Database, mid: number, followMid: number): boolean {
   if (!tableExists(db, 'member_follow')) return false
-  return db.prepare('SELECT 1 FROM member_follow WHERE mid = ? AND follow_mid = ?').get(mid, followMid) !== undefined
+  return (
+    db.prepare('SELECT 1 FROM member_follow WHERE mid = ? AND follow_mid = ?').get(mid, followMid) !==
+    undefined
+  )
 }
 
 /** 1 mutual, 2 the viewer follows them, 3 they follow the viewer, 0 neither. */
@@ -72,16 +80,15 @@ export function relation(db: Database.Database, viewer: number, other: number): 
 
 function noteOf(db: Database.Database, origin: string, id: number, owner: number): Record<string, unknown> {
   if (id <= 0 || !tableExists(db, 'note')) return {}
-  const note = db.prepare('SELECT id, title, pic FROM note WHERE id = ? AND mid = ? AND deleted = 0').get(id, owner) as
-    | { id: number; title: string; pic: string }
-    | undefined
+  const note = db
+    .prepare('SELECT id, title, pic FROM note WHERE id = ? AND mid = ? AND deleted = 0')
+    .get(id, owner) as { id: number; title: string; pic: string } | undefined
   return note ? { id: note.id, title: note.title, pic: mediaUrl(origin, note.pic) } : {}
 }
 
 function noticeJson(db: Database.Database, origin: string, row: NoticeRow): Record<string, unknown> {
   const who = db.prepare('SELECT id, nickname, headimg FROM member WHERE id = ?').get(row.mid) as
-    | { id: number; nickname: string; headimg: string }
-    | undefined
+    { id: number; nickname: string; headimg: string } | undefined
   return {
     id: row.id,
     mid: row.mid,
@@ -105,7 +112,8 @@ function noticeJson(db: Database.Database, origin: string, row: NoticeRow): Reco
 }
 
 function seed(db: Database.Database, now: number): void {
-  const insert = db.prepare(`INSERT INTO note_notice (to_mid, mid, type, sub_type, data_id, title, content, createtime, is_read)
+  const insert =
+    db.prepare(`INSERT INTO note_notice (to_mid, mid, type, sub_type, data_id, title, content, createtime, is_read)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const at = (minutes: number) => now - minutes * MINUTE
   // Member 1's notes 8, 9 and 203 were liked or collected; the last notice's note is gone.
@@ -122,20 +130,29 @@ function seed(db: Database.Database, now: number): void {
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db
-  app.get('/api/MemberNote/noteMessagelist', withMember(ctx, async (member, request) => {
-    const params = readParams(request)
-    const page = /^\d{1,6}$/.test(String(params.page ?? '1')) ? Math.max(1, Number(params.page ?? 1)) : 0
-    const type = /^[1-3]$/.test(String(params.type ?? '')) ? Number(params.type) : 0
-    if (page === 0 || type === 0) return fail('参数错误')
-    const rows = db
-      .prepare('SELECT * FROM note_notice WHERE to_mid = ? AND type = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
-      .all(member.id, type, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NoticeRow[]
-    const origin = originOf(request)
-    const data = rows.map((r) => noticeJson(db, origin, r))
-    // The member has now seen this kind: its count goes.
-    if (page === 1) db.prepare('UPDATE note_notice SET is_read = 1 WHERE to_mid = ? AND type = ? AND is_read = 0').run(member.id, type)
-    return ok200(data)
-  }))
+  app.get(
+    '/api/MemberNote/noteMessagelist',
+    withMember(ctx, async (member, request) => {
+      const params = readParams(request)
+      const page = /^\d{1,6}$/.test(String(params.page ?? '1')) ? Math.max(1, Number(params.page ?? 1)) : 0
+      const type = /^[1-3]$/.test(String(params.type ?? '')) ? Number(params.type) : 0
+      if (page === 0 || type === 0) return fail('参数错误')
+      const rows = db
+        .prepare(
+          'SELECT * FROM note_notice WHERE to_mid = ? AND type = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
+        )
+        .all(member.id, type, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NoticeRow[]
+      const origin = originOf(request)
+      const data = rows.map((r) => noticeJson(db, origin, r))
+      // The member has now seen this kind: its count goes.
+      if (page === 1)
+        db.prepare('UPDATE note_notice SET is_read = 1 WHERE to_mid = ? AND type = ? AND is_read = 0').run(
+          member.id,
+          type,
+        )
+      return ok200(data)
+    }),
+  )
 }
 
 export const messagesFeature: ServerFeature = { name: 'messages', schema: SCHEMA, seed, register }

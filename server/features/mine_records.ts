@@ -1,7 +1,17 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { fail, ok, ok200, optionalMember, originOf, readParams, textParam, withMember, type Params } from '../envelope'
+import {
+  fail,
+  ok,
+  ok200,
+  optionalMember,
+  originOf,
+  readParams,
+  textParam,
+  withMember,
+  type Params,
+} from '../envelope'
 import { closeExpiredOrders } from './ledger'
 import { TEL_PATTERN } from '../sms'
 import { shopDateTimeText } from './shop_time'
@@ -56,12 +66,26 @@ const OSS = '{oss}'
 
 // [product id, days ago, views]: over several dates, one more than a year back.
 const SEED_FOOTPRINTS: ReadonlyArray<[number, number, number]> = [
-  [1, 0, 3], [6, 0, 1], [12, 0, 2], [20, 0, 1],
-  [7, 1, 7], [15, 1, 1], [1, 1, 2],
-  [30, 3, 1], [33, 3, 4], [8, 3, 1], [9, 3, 1], [10, 3, 1],
-  [41, 10, 2], [42, 10, 1], [43, 10, 1],
-  [2, 40, 1], [3, 40, 1], [4, 40, 5],
-  [5, 400, 1], [11, 400, 2],
+  [1, 0, 3],
+  [6, 0, 1],
+  [12, 0, 2],
+  [20, 0, 1],
+  [7, 1, 7],
+  [15, 1, 1],
+  [1, 1, 2],
+  [30, 3, 1],
+  [33, 3, 4],
+  [8, 3, 1],
+  [9, 3, 1],
+  [10, 3, 1],
+  [41, 10, 2],
+  [42, 10, 1],
+  [43, 10, 1],
+  [2, 40, 1],
+  [3, 40, 1],
+  [4, 40, 5],
+  [5, 400, 1],
+  [11, 400, 2],
 ]
 
 // [product id, type, hours ago]; seckill and scoreshop ids are those tables' own ids.
@@ -97,27 +121,70 @@ const SEED_FEEDBACK: readonly SeedFeedback[] = [
     process_status: 1,
     process_message: '感谢您的建议，我们已记录，会在后续版本中优化。',
   },
-  { type_name: '物流问题', content: '快递三天没有更新物流信息。', images: [], video_url: [], hoursAgo: 48, is_del: 1, process_status: 0, process_message: '' },
-  { type_name: '商品咨询', content: '礼盒装什么时候补货？', images: [], video_url: [], hoursAgo: 30, is_del: 0, process_status: 1, process_message: '预计下周补货。' },
-  { type_name: '页面显示', content: '订单页面偶尔加载很慢。', images: [], video_url: [], hoursAgo: 5, is_del: 0, process_status: 0, process_message: '' },
+  {
+    type_name: '物流问题',
+    content: '快递三天没有更新物流信息。',
+    images: [],
+    video_url: [],
+    hoursAgo: 48,
+    is_del: 1,
+    process_status: 0,
+    process_message: '',
+  },
+  {
+    type_name: '商品咨询',
+    content: '礼盒装什么时候补货？',
+    images: [],
+    video_url: [],
+    hoursAgo: 30,
+    is_del: 0,
+    process_status: 1,
+    process_message: '预计下周补货。',
+  },
+  {
+    type_name: '页面显示',
+    content: '订单页面偶尔加载很慢。',
+    images: [],
+    video_url: [],
+    hoursAgo: 5,
+    is_del: 0,
+    process_status: 0,
+    process_message: '',
+  },
 ]
 
 function seed(db: Database.Database, now: number): void {
-  const products = new Set((db.prepare('SELECT id FROM shop_product').pluck().all() as number[]))
-  const footprint = db.prepare('INSERT INTO member_footprint (member_id, product_id, visit_date, views, last_at) VALUES (?, ?, ?, ?, ?)')
+  const products = new Set(db.prepare('SELECT id FROM shop_product').pluck().all() as number[])
+  const footprint = db.prepare(
+    'INSERT INTO member_footprint (member_id, product_id, visit_date, views, last_at) VALUES (?, ?, ?, ?, ?)',
+  )
   SEED_FOOTPRINTS.forEach(([productId, daysAgo, views], i) => {
     if (!products.has(productId)) return
     const at = now - daysAgo * DAY_MS - i * 60_000
     footprint.run(SEED_MEMBER, productId, shopDateTimeText(at).slice(0, 10), views, at)
   })
-  const favorite = db.prepare('INSERT OR IGNORE INTO member_favorite (member_id, product_id, type, created_at) VALUES (?, ?, ?, ?)')
-  for (const [productId, type, hoursAgo] of SEED_FAVORITES) favorite.run(SEED_MEMBER, productId, type, now - hoursAgo * 3_600_000)
-  const feedback = db.prepare(`INSERT INTO member_feedback (member_id, type_name, content, images, video_url, created_at, is_del,
+  const favorite = db.prepare(
+    'INSERT OR IGNORE INTO member_favorite (member_id, product_id, type, created_at) VALUES (?, ?, ?, ?)',
+  )
+  for (const [productId, type, hoursAgo] of SEED_FAVORITES)
+    favorite.run(SEED_MEMBER, productId, type, now - hoursAgo * 3_600_000)
+  const feedback =
+    db.prepare(`INSERT INTO member_feedback (member_id, type_name, content, images, video_url, created_at, is_del,
       process_status, processed_at, process_message) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const f of SEED_FEEDBACK) {
     const at = now - f.hoursAgo * 3_600_000
-    feedback.run(SEED_MEMBER, f.type_name, f.content, f.images.join(','), f.video_url.join(','), at, f.is_del, f.process_status,
-      f.process_status === 1 ? at + 3_600_000 : null, f.process_message)
+    feedback.run(
+      SEED_MEMBER,
+      f.type_name,
+      f.content,
+      f.images.join(','),
+      f.video_url.join(','),
+      at,
+      f.is_del,
+      f.process_status,
+      f.process_status === 1 ? at + 3_600_000 : null,
+      f.process_message,
+    )
   }
 }
 
@@ -142,16 +209,18 @@ interface FootprintRow {
 }
 
 /** Counts a view of a shop product on the member's history for today's date. */
-export function recordFootprint(db: Database.Database, memberId: number, productId: number, now: number): void {
+export function recordFootprint(
+  db: Database.Database,
+  memberId: number,
+  productId: number,
+  now: number,
+): void {
   const exists = db.prepare('SELECT 1 FROM shop_product WHERE id = ?').get(productId)
   if (!exists) return
-  db.prepare(`INSERT INTO member_footprint (member_id, product_id, visit_date, views, last_at) VALUES (?, ?, ?, 1, ?)
-    ON CONFLICT (member_id, product_id, visit_date) DO UPDATE SET views = views + 1, last_at = excluded.last_at`).run(
-    memberId,
-    productId,
-    shopDateTimeText(now).slice(0, 10),
-    now,
-  )
+  db.prepare(
+    `INSERT INTO member_footprint (member_id, product_id, visit_date, views, last_at) VALUES (?, ?, ?, 1, ?)
+    ON CONFLICT (member_id, product_id, visit_date) DO UPDATE SET views = views + 1, last_at = excluded.last_at`,
+  ).run(memberId, productId, shopDateTimeText(now).slice(0, 10), now)
 }
 
 function footprintItem(r: FootprintRow, origin: string, number: number) {
@@ -169,16 +238,22 @@ function footprintItem(r: FootprintRow, origin: string, number: number) {
 
 function footprintPage(db: Database.Database, memberId: number, page: number, origin: string) {
   const rows = db
-    .prepare(`SELECT f.product_id, f.visit_date, f.views, p.name, p.pic, p.sell_price, p.stock
+    .prepare(
+      `SELECT f.product_id, f.visit_date, f.views, p.name, p.pic, p.sell_price, p.stock
       FROM member_footprint f JOIN shop_product p ON p.id = f.product_id
-      WHERE f.member_id = ? ORDER BY f.visit_date DESC, f.last_at DESC LIMIT ? OFFSET ?`)
+      WHERE f.member_id = ? ORDER BY f.visit_date DESC, f.last_at DESC LIMIT ? OFFSET ?`,
+    )
     .all(memberId, FOOTPRINT_PAGE_SIZE, (page - 1) * FOOTPRINT_PAGE_SIZE) as FootprintRow[]
-  const data: { list: unknown[]; hots?: unknown[] } = { list: rows.map((r) => footprintItem(r, origin, r.views)) }
+  const data: { list: unknown[]; hots?: unknown[] } = {
+    list: rows.map((r) => footprintItem(r, origin, r.views)),
+  }
   if (page === 1) {
     const hots = db
-      .prepare(`SELECT f.product_id, MAX(f.visit_date) AS visit_date, SUM(f.views) AS views, p.name, p.pic, p.sell_price, p.stock
+      .prepare(
+        `SELECT f.product_id, MAX(f.visit_date) AS visit_date, SUM(f.views) AS views, p.name, p.pic, p.sell_price, p.stock
         FROM member_footprint f JOIN shop_product p ON p.id = f.product_id
-        WHERE f.member_id = ? GROUP BY f.product_id ORDER BY views DESC, MAX(f.last_at) DESC LIMIT ?`)
+        WHERE f.member_id = ? GROUP BY f.product_id ORDER BY views DESC, MAX(f.last_at) DESC LIMIT ?`,
+      )
       .all(memberId, FOOTPRINT_HOTS) as FootprintRow[]
     data.hots = hots.map((r) => footprintItem(r, origin, r.views))
   }
@@ -218,11 +293,24 @@ function favoritePage(db: Database.Database, memberId: number, params: Params, o
   if (field !== '' && field !== 'sell_price') return fail('排序字段不正确')
   if (order !== '' && order !== 'asc' && order !== 'desc') return fail('排序方式不正确')
   // The sort comes from the two fixed texts above, never from the request itself.
-  const sort = field === 'sell_price' ? (order === 'asc' ? 'price ASC, created_at DESC' : 'price DESC, created_at DESC') : 'created_at DESC'
+  const sort =
+    field === 'sell_price'
+      ? order === 'asc'
+        ? 'price ASC, created_at DESC'
+        : 'price DESC, created_at DESC'
+      : 'created_at DESC'
   const page = loosePageParam(params, 'page')
   const rows = db
-    .prepare(`SELECT * FROM (${FAVORITE_ROWS}) WHERE (@name = '' OR name LIKE @pattern ESCAPE '\\') ORDER BY ${sort}, product_id LIMIT @limit OFFSET @offset`)
-    .all({ mid: memberId, name, pattern: likePattern(name), limit: FAVORITE_PAGE_SIZE, offset: (page - 1) * FAVORITE_PAGE_SIZE }) as FavoriteRow[]
+    .prepare(
+      `SELECT * FROM (${FAVORITE_ROWS}) WHERE (@name = '' OR name LIKE @pattern ESCAPE '\\') ORDER BY ${sort}, product_id LIMIT @limit OFFSET @offset`,
+    )
+    .all({
+      mid: memberId,
+      name,
+      pattern: likePattern(name),
+      limit: FAVORITE_PAGE_SIZE,
+      offset: (page - 1) * FAVORITE_PAGE_SIZE,
+    }) as FavoriteRow[]
   return ok200(
     rows.map((r) => ({
       id: r.product_id,
@@ -307,22 +395,37 @@ export function readFeedback(params: Params): FeedbackInput {
 function ownFeedback(db: Database.Database, memberId: number, params: Params): FeedbackRow | undefined {
   const text = textParam(params, 'feedback_no').trim()
   if (!/^[1-9]\d{0,9}$/.test(text)) return undefined
-  return db.prepare('SELECT * FROM member_feedback WHERE no = ? AND member_id = ?').get(Number(text), memberId) as FeedbackRow | undefined
+  return db
+    .prepare('SELECT * FROM member_feedback WHERE no = ? AND member_id = ?')
+    .get(Number(text), memberId) as FeedbackRow | undefined
 }
 
 // ---- the mine tab's counters ----
 
 /** The member-centre figures: wish list, history, held coupons and orders by state. */
 export function memberCounters(db: Database.Database, memberId: number, now: number) {
-  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).pluck().get(...args) as number | undefined) ?? 0
+  const count = (sql: string, ...args: unknown[]) =>
+    (db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number | undefined) ?? 0
   const orders = hasTable(db, 'shop_order')
   if (orders) closeExpiredOrders(db, now, memberId)
   // The same orders as the shop's order list shows under each tab.
   const byStatus = (status: number) =>
-    orders ? count("SELECT COUNT(*) FROM shop_order WHERE member_id = ? AND status = ? AND deleted = 0 AND from_order_type != 'scoreshop'", memberId, status) : 0
+    orders
+      ? count(
+          "SELECT COUNT(*) FROM shop_order WHERE member_id = ? AND status = ? AND deleted = 0 AND from_order_type != 'scoreshop'",
+          memberId,
+          status,
+        )
+      : 0
   // Requests still under way: under review, waiting for the goods back, waiting for the refund.
   const openAfterSales = hasTable(db, 'refund_order')
-    ? count(`SELECT COUNT(*) FROM refund_order WHERE member_id = ? AND status IN (${OPEN_REFUND_STATUSES.join(', ')})`, memberId)
+    ? count(
+        `SELECT COUNT(*) FROM refund_order WHERE member_id = ? AND status IN (${OPEN_REFUND_STATUSES.join(', ')})`,
+        memberId,
+      )
     : 0
   return {
     favorite: count('SELECT COUNT(*) FROM member_favorite WHERE member_id = ?', memberId),
@@ -335,7 +438,13 @@ export function memberCounters(db: Database.Database, memberId: number, now: num
           now,
         )
       : 0,
-    order_counts: { count0: byStatus(0), count1: byStatus(1), count2: byStatus(2), count3: byStatus(3), count5: openAfterSales },
+    order_counts: {
+      count0: byStatus(0),
+      count1: byStatus(1),
+      count2: byStatus(2),
+      count3: byStatus(3),
+      count5: openAfterSales,
+    },
   }
 }
 
@@ -344,55 +453,93 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
 
   // A product detail opened by a logged-in member counts as a view on their history.
   app.addHook('onResponse', async (request: FastifyRequest, reply) => {
-    if (request.method !== 'GET' || request.routeOptions.url !== '/api/Shop/productDetail' || reply.statusCode !== 200) return
+    if (
+      request.method !== 'GET' ||
+      request.routeOptions.url !== '/api/Shop/productDetail' ||
+      reply.statusCode !== 200
+    )
+      return
     const member = optionalMember(ctx, request)
     const id = idParam(readParams(request), 'id')
     if (!member || id === 0) return
     recordFootprint(db, member.id, id, ctx.now())
   })
 
-  app.get('/api/My/footprint', withMember(ctx, async (member, request) => {
-    return footprintPage(db, member.id, loosePageParam(readParams(request), 'page'), originOf(request))
-  }))
+  app.get(
+    '/api/My/footprint',
+    withMember(ctx, async (member, request) => {
+      return footprintPage(db, member.id, loosePageParam(readParams(request), 'page'), originOf(request))
+    }),
+  )
 
-  app.get('/api/My/myFavorite', withMember(ctx, async (member, request) => {
-    return favoritePage(db, member.id, readParams(request), originOf(request))
-  }))
+  app.get(
+    '/api/My/myFavorite',
+    withMember(ctx, async (member, request) => {
+      return favoritePage(db, member.id, readParams(request), originOf(request))
+    }),
+  )
 
-  app.post('/api/MemberFeedback/add', withMember(ctx, async (member, request) => {
-    const input = readFeedback(readParams(request))
-    if (!input.ok) return fail(input.msg)
-    const made = db
-      .prepare(`INSERT INTO member_feedback (member_id, type_name, content, images, video_url, contact_information, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`)
-      .run(member.id, input.type_name, input.content, input.images.join(','), input.videos.join(','), input.contact, ctx.now())
-    return ok({ no: Number(made.lastInsertRowid) }, '提交成功')
-  }))
+  app.post(
+    '/api/MemberFeedback/add',
+    withMember(ctx, async (member, request) => {
+      const input = readFeedback(readParams(request))
+      if (!input.ok) return fail(input.msg)
+      const made = db
+        .prepare(
+          `INSERT INTO member_feedback (member_id, type_name, content, images, video_url, contact_information, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          member.id,
+          input.type_name,
+          input.content,
+          input.images.join(','),
+          input.videos.join(','),
+          input.contact,
+          ctx.now(),
+        )
+      return ok({ no: Number(made.lastInsertRowid) }, '提交成功')
+    }),
+  )
 
-  app.get('/api/MemberFeedback/dataList', withMember(ctx, async (member, request) => {
-    const page = loosePageParam(readParams(request), 'page')
-    const rows = db
-      .prepare('SELECT * FROM member_feedback WHERE member_id = ? ORDER BY created_at DESC, no DESC LIMIT ? OFFSET ?')
-      .all(member.id, FEEDBACK_PAGE_SIZE, (page - 1) * FEEDBACK_PAGE_SIZE) as FeedbackRow[]
-    const origin = originOf(request)
-    return ok(rows.map((r) => feedbackAnswer(r, origin)))
-  }))
+  app.get(
+    '/api/MemberFeedback/dataList',
+    withMember(ctx, async (member, request) => {
+      const page = loosePageParam(readParams(request), 'page')
+      const rows = db
+        .prepare(
+          'SELECT * FROM member_feedback WHERE member_id = ? ORDER BY created_at DESC, no DESC LIMIT ? OFFSET ?',
+        )
+        .all(member.id, FEEDBACK_PAGE_SIZE, (page - 1) * FEEDBACK_PAGE_SIZE) as FeedbackRow[]
+      const origin = originOf(request)
+      return ok(rows.map((r) => feedbackAnswer(r, origin)))
+    }),
+  )
 
-  app.get('/api/MemberFeedback/details', withMember(ctx, async (member, request) => {
-    const row = ownFeedback(db, member.id, readParams(request))
-    return row ? ok(feedbackAnswer(row, originOf(request))) : fail('反馈不存在')
-  }))
+  app.get(
+    '/api/MemberFeedback/details',
+    withMember(ctx, async (member, request) => {
+      const row = ownFeedback(db, member.id, readParams(request))
+      return row ? ok(feedbackAnswer(row, originOf(request))) : fail('反馈不存在')
+    }),
+  )
 
-  app.post('/api/MemberFeedback/edit', withMember(ctx, async (member, request) => {
-    const params = readParams(request)
-    if (textParam(params, 'cancel') !== '1') return fail('参数错误')
-    const row = ownFeedback(db, member.id, params)
-    if (!row) return fail('反馈不存在')
-    if (row.is_del === 1) return fail('反馈已撤销')
-    if (row.process_status === 1) return fail('反馈已处理，无法撤销')
-    db.prepare('UPDATE member_feedback SET is_del = 1 WHERE no = ? AND member_id = ? AND is_del = 0').run(row.no, member.id)
-    return ok([], '撤销成功')
-  }))
+  app.post(
+    '/api/MemberFeedback/edit',
+    withMember(ctx, async (member, request) => {
+      const params = readParams(request)
+      if (textParam(params, 'cancel') !== '1') return fail('参数错误')
+      const row = ownFeedback(db, member.id, params)
+      if (!row) return fail('反馈不存在')
+      if (row.is_del === 1) return fail('反馈已撤销')
+      if (row.process_status === 1) return fail('反馈已处理，无法撤销')
+      db.prepare('UPDATE member_feedback SET is_del = 1 WHERE no = ? AND member_id = ? AND is_del = 0').run(
+        row.no,
+        member.id,
+      )
+      return ok([], '撤销成功')
+    }),
+  )
 
   if (ctx.testMode) {
     // Plays the shop answering a feedback, as its back office would.
@@ -400,8 +547,13 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       const params = readParams(request)
       const no = Number(textParam(params, 'no'))
       const message = textParam(params, 'message')
-      if (!Number.isInteger(no) || no <= 0 || message === '') return reply.code(400).send({ error: 'no and message are required' })
-      const made = db.prepare('UPDATE member_feedback SET process_status = 1, processed_at = ?, process_message = ? WHERE no = ?').run(ctx.now(), message, no)
+      if (!Number.isInteger(no) || no <= 0 || message === '')
+        return reply.code(400).send({ error: 'no and message are required' })
+      const made = db
+        .prepare(
+          'UPDATE member_feedback SET process_status = 1, processed_at = ?, process_message = ? WHERE no = ?',
+        )
+        .run(ctx.now(), message, no)
       return made.changes === 1 ? { ok: true } : reply.code(404).send({ error: 'no such feedback' })
     })
   }

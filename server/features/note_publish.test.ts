@@ -2,7 +2,8 @@
 import { callApi, loginAs, useTestServer, type Row } from '../test_support'
 
 const server = useTestServer()
-const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) => callApi(server, method, path, session, body)
+const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) =>
+  callApi(server, method, path, session, body)
 
 let m1 = ''
 let m2 = ''
@@ -27,7 +28,16 @@ beforeEach(async () => {
   upload(2, OTHERS_PIC, 'image/png')
 })
 
-const picture = { title: '周末露营', content: '周末 #露营 ', type: 1, visibility: 3, friend_mids: '11', proids: '1', keywords: '#露营', images: PIC }
+const picture = {
+  title: '周末露营',
+  content: '周末 #露营 ',
+  type: 1,
+  visibility: 3,
+  friend_mids: '11',
+  proids: '1',
+  keywords: '#露营',
+  images: PIC,
+}
 
 describe('noteAdd', () => {
   it('stores a picture note under review with its topics, friends, product and visibility', async () => {
@@ -35,19 +45,42 @@ describe('noteAdd', () => {
     expect(ans.status).toBe(200)
     const id = (ans.data as Row).id as number
     const note = server.db.prepare('SELECT * FROM note WHERE id = ?').get(id) as Row
-    expect(note).toMatchObject({ mid: 1, type: 1, is_check: 0, images: PIC, pic: PIC, product_id: 1, proids: '1' })
-    expect(server.db.prepare('SELECT visibility FROM note_visibility WHERE note_id = ?').pluck().get(id)).toBe(3)
-    expect(server.db.prepare('SELECT keyword FROM note_keyword WHERE note_id = ?').pluck().all(id)).toEqual(['#露营'])
+    expect(note).toMatchObject({
+      mid: 1,
+      type: 1,
+      is_check: 0,
+      images: PIC,
+      pic: PIC,
+      product_id: 1,
+      proids: '1',
+    })
+    expect(
+      server.db.prepare('SELECT visibility FROM note_visibility WHERE note_id = ?').pluck().get(id),
+    ).toBe(3)
+    expect(server.db.prepare('SELECT keyword FROM note_keyword WHERE note_id = ?').pluck().all(id)).toEqual([
+      '#露营',
+    ])
     expect(server.db.prepare('SELECT mid FROM note_friend WHERE note_id = ?').pluck().all(id)).toEqual([11])
     // The feed shows it only once reviewed; seen only by its author, it is asked for with the author's session.
-    const feed = async () => ((await call(m1, 'GET', '/api/MemberNote/hotList?page=1&keywords=周末露营')).data as Row[]).map((n) => n.id)
+    const feed = async () =>
+      ((await call(m1, 'GET', '/api/MemberNote/hotList?page=1&keywords=周末露营')).data as Row[]).map(
+        (n) => n.id,
+      )
     expect(await feed()).toEqual([])
     server.db.prepare('UPDATE note SET is_check = 1 WHERE id = ?').run(id)
     expect(await feed()).toEqual([id])
   })
 
   it('stores a video note with its video only', async () => {
-    const ans = await call(m1, 'POST', '/api/MemberNote/noteAdd', { ...picture, type: 2, images: PIC, video_url: VID, friend_mids: '', proids: '', keywords: '' })
+    const ans = await call(m1, 'POST', '/api/MemberNote/noteAdd', {
+      ...picture,
+      type: 2,
+      images: PIC,
+      video_url: VID,
+      friend_mids: '',
+      proids: '',
+      keywords: '',
+    })
     expect(ans.status).toBe(200)
     const note = server.db.prepare('SELECT * FROM note WHERE id = ?').get((ans.data as Row).id) as Row
     expect(note).toMatchObject({ type: 2, video_url: VID, images: '', product_id: 0 })
@@ -56,9 +89,13 @@ describe('noteAdd', () => {
   it("takes a video note's first frame as its cover, and only one of the member's own pictures", async () => {
     const video = { ...picture, type: 2, video_url: VID, friend_mids: '', keywords: '' }
     const ans = await call(m1, 'POST', '/api/MemberNote/noteAdd', { ...video, pic: PIC })
-    const note = server.db.prepare('SELECT pic, images FROM note WHERE id = ?').get((ans.data as Row).id) as Row
+    const note = server.db
+      .prepare('SELECT pic, images FROM note WHERE id = ?')
+      .get((ans.data as Row).id) as Row
     expect(note).toEqual({ pic: PIC, images: '' })
-    expect((await call(m1, 'POST', '/api/MemberNote/noteAdd', { ...video, pic: OTHERS_PIC })).msg).toBe('图片或视频无效')
+    expect((await call(m1, 'POST', '/api/MemberNote/noteAdd', { ...video, pic: OTHERS_PIC })).msg).toBe(
+      '图片或视频无效',
+    )
   })
 
   it.each([
@@ -68,18 +105,33 @@ describe('noteAdd', () => {
     ['a picture note without pictures', 'm1', { ...picture, images: '' }, '请至少上传一张图片'],
     ['a video note without a video', 'm1', { ...picture, type: 2 }, '请上传视频'],
     ["another member's upload", 'm1', { ...picture, images: OTHERS_PIC }, '图片或视频无效'],
-    ['an address that was never uploaded', 'm1', { ...picture, images: 'http://evil.example/x.png' }, '图片或视频无效'],
+    [
+      'an address that was never uploaded',
+      'm1',
+      { ...picture, images: 'http://evil.example/x.png' },
+      '图片或视频无效',
+    ],
     ['a video address as a picture', 'm1', { ...picture, images: VID }, '图片或视频无效'],
     ['a friend who is no mutual follow', 'm1', { ...picture, friend_mids: '12' }, '好友不存在'],
-    ['a friend id that is no number', 'm1', { ...picture, friend_mids: "1 OR 1=1" }, '参数错误'],
+    ['a friend id that is no number', 'm1', { ...picture, friend_mids: '1 OR 1=1' }, '参数错误'],
     ['a product that does not exist', 'm1', { ...picture, proids: '999999' }, '商品不存在'],
     ['a visibility out of range', 'm1', { ...picture, visibility: 4 }, '参数错误'],
     ['a topic word without its "#"', 'm1', { ...picture, keywords: '#露营,好开心' }, '话题格式不正确'],
     ['a topic of 31 characters', 'm1', { ...picture, keywords: `#${'长'.repeat(30)}` }, '话题不能超过30个字'],
-    ['21 topics', 'm1', { ...picture, keywords: Array.from({ length: 21 }, (_, i) => `#t${i}`).join(',') }, '最多添加20个话题'],
+    [
+      '21 topics',
+      'm1',
+      { ...picture, keywords: Array.from({ length: 21 }, (_, i) => `#t${i}`).join(',') },
+      '最多添加20个话题',
+    ],
   ])('refuses %s', async (_name, who, body, msg) => {
     const before = server.db.prepare('SELECT COUNT(*) FROM note').pluck().get()
-    const ans = await call(who === 'm1' ? m1 : who === 'm2' ? m2 : '', 'POST', '/api/MemberNote/noteAdd', body)
+    const ans = await call(
+      who === 'm1' ? m1 : who === 'm2' ? m2 : '',
+      'POST',
+      '/api/MemberNote/noteAdd',
+      body,
+    )
     expect(ans).toMatchObject({ status: 0, msg })
     expect(server.db.prepare('SELECT COUNT(*) FROM note').pluck().get()).toBe(before)
   })

@@ -74,18 +74,21 @@ function readNote(db: Database.Database, mid: number, params: Params): Checked<N
   const mutual = db.prepare(
     'SELECT COUNT(*) FROM member_follow a JOIN member_follow b ON b.mid = a.follow_mid AND b.follow_mid = a.mid WHERE a.mid = ? AND a.follow_mid = ?',
   )
-  if (!friends.every((f) => (mutual.pluck().get(mid, f) as number) > 0)) return { ok: false, msg: '好友不存在' }
+  if (!friends.every((f) => (mutual.pluck().get(mid, f) as number) > 0))
+    return { ok: false, msg: '好友不存在' }
 
   const products = idList(textParam(params, 'proids'))
   if (products === null || products.length > 1) return { ok: false, msg: '参数错误' }
   const productId = products[0] ?? 0
-  if (productId !== 0 && !db.prepare('SELECT 1 FROM shop_product WHERE id = ?').get(productId)) return { ok: false, msg: '商品不存在' }
+  if (productId !== 0 && !db.prepare('SELECT 1 FROM shop_product WHERE id = ?').get(productId))
+    return { ok: false, msg: '商品不存在' }
 
   const keywordText = textParam(params, 'keywords')
   const keywords = keywordText === '' ? [] : keywordText.split(',')
   if (keywords.length > MAX_KEYWORDS) return { ok: false, msg: '最多添加20个话题' }
   if (!keywords.every((k) => k.startsWith('#'))) return { ok: false, msg: '话题格式不正确' }
-  if (!keywords.every((k) => [...k].length <= MAX_KEYWORD_LENGTH)) return { ok: false, msg: '话题不能超过30个字' }
+  if (!keywords.every((k) => [...k].length <= MAX_KEYWORD_LENGTH))
+    return { ok: false, msg: '话题不能超过30个字' }
 
   const imageText = textParam(params, 'images')
   const images = type === 1 && imageText !== '' ? imageText.split(',') : []
@@ -96,10 +99,16 @@ function readNote(db: Database.Database, mid: number, params: Params): Checked<N
   // A video note's cover: the first frame the app uploads with it.
   const cover = type === 2 ? textParam(params, 'pic') : ''
   const pictures = cover === '' ? images : [...images, cover]
-  if (!ownUploads(db, mid, pictures, 'image') || !ownUploads(db, mid, videoUrl === '' ? [] : [videoUrl], 'video'))
+  if (
+    !ownUploads(db, mid, pictures, 'image') ||
+    !ownUploads(db, mid, videoUrl === '' ? [] : [videoUrl], 'video')
+  )
     return { ok: false, msg: '图片或视频无效' }
 
-  return { ok: true, value: { title, content, type, visibility, friends, productId, keywords, images, videoUrl, cover } }
+  return {
+    ok: true,
+    value: { title, content, type, visibility, friends, productId, keywords, images, videoUrl, cover },
+  }
 }
 
 function insertNote(db: Database.Database, mid: number, note: NoteInput, now: number): number {
@@ -124,7 +133,9 @@ function insertNote(db: Database.Database, mid: number, note: NoteInput, now: nu
     const id = Number(info.lastInsertRowid)
     db.prepare('INSERT INTO note_visibility (note_id, visibility) VALUES (?, ?)').run(id, note.visibility)
     const keyword = db.prepare('INSERT INTO note_keyword (note_id, keyword) VALUES (?, ?)')
-    const collect = db.prepare('INSERT INTO topic_keyword (keyword, uses) VALUES (?, 1) ON CONFLICT(keyword) DO UPDATE SET uses = uses + 1')
+    const collect = db.prepare(
+      'INSERT INTO topic_keyword (keyword, uses) VALUES (?, 1) ON CONFLICT(keyword) DO UPDATE SET uses = uses + 1',
+    )
     for (const k of note.keywords) {
       keyword.run(id, k)
       // A lone "#" is a topic to the editor but no word worth suggesting.
@@ -139,17 +150,22 @@ function insertNote(db: Database.Database, mid: number, note: NoteInput, now: nu
 function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ctx: ServerContext): void {
   const db = ctx.db
 
-  app.post('/api/MemberNote/noteAdd', withMember(ctx, async (member, request) => {
-    const note = readNote(db, member.id, readParams(request))
-    if (!note.ok) return fail(note.msg)
-    const id = insertNote(db, member.id, note.value, ctx.now())
-    return ok200({ id }, '发布成功')
-  }))
+  app.post(
+    '/api/MemberNote/noteAdd',
+    withMember(ctx, async (member, request) => {
+      const note = readNote(db, member.id, readParams(request))
+      if (!note.ok) return fail(note.msg)
+      const id = insertNote(db, member.id, note.value, ctx.now())
+      return ok200({ id }, '发布成功')
+    }),
+  )
 
   app.get('/api/Keywords/getKeywords', async (request) => {
     const word = textParam(readParams(request), 'keyword').replace(/^#+/, '').trim()
     const rows = db
-      .prepare("SELECT keyword FROM topic_keyword WHERE keyword LIKE ? ESCAPE '\\' ORDER BY uses DESC, keyword LIMIT ?")
+      .prepare(
+        "SELECT keyword FROM topic_keyword WHERE keyword LIKE ? ESCAPE '\\' ORDER BY uses DESC, keyword LIMIT ?",
+      )
       .all(`#${escapeLike(word)}%`, MAX_SUGGESTIONS)
     return ok(rows)
   })
@@ -169,13 +185,18 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
       return { hidden: db.prepare('UPDATE note SET is_check = 2 WHERE id = ?').run(id).changes }
     })
     app.get('/test-env/notes/last', async () => {
-      const row = db.prepare('SELECT * FROM note ORDER BY id DESC LIMIT 1').get() as Record<string, unknown> | undefined
+      const row = db.prepare('SELECT * FROM note ORDER BY id DESC LIMIT 1').get() as
+        Record<string, unknown> | undefined
       if (!row) return {}
       const id = row.id as number
       return {
         ...row,
-        visibility: db.prepare('SELECT visibility FROM note_visibility WHERE note_id = ?').pluck().get(id) ?? 0,
-        keywords: db.prepare('SELECT keyword FROM note_keyword WHERE note_id = ? ORDER BY rowid').pluck().all(id),
+        visibility:
+          db.prepare('SELECT visibility FROM note_visibility WHERE note_id = ?').pluck().get(id) ?? 0,
+        keywords: db
+          .prepare('SELECT keyword FROM note_keyword WHERE note_id = ? ORDER BY rowid')
+          .pluck()
+          .all(id),
         friends: db.prepare('SELECT mid FROM note_friend WHERE note_id = ? ORDER BY rowid').pluck().all(id),
       }
     })

@@ -88,9 +88,9 @@ export function viewerOf(ctx: ServerContext, request: FastifyRequest): number {
   return optionalMember(ctx, request)?.id ?? 0
 }
 
-
 export function person(db: Database.Database, origin: string, id: number): PersonRow {
-  const row = db.prepare('SELECT id, nickname, headimg, city FROM member WHERE id = ?').get(id) as PersonRow | undefined
+  const row = db.prepare('SELECT id, nickname, headimg, city FROM member WHERE id = ?').get(id) as
+    PersonRow | undefined
   const p = row ?? { id, nickname: '', headimg: '', city: '' }
   return { ...p, headimg: mediaUrl(origin, p.headimg) }
 }
@@ -100,20 +100,37 @@ export function personMap(p: PersonRow) {
 }
 
 export const count = (db: Database.Database, sql: string, ...args: unknown[]): number =>
-  (db.prepare(sql).pluck().get(...args) as number | undefined) ?? 0
+  (db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number | undefined) ?? 0
 
 export function isFollowing(db: Database.Database, mid: number, followMid: number): boolean {
   return count(db, 'SELECT COUNT(*) FROM member_follow WHERE mid = ? AND follow_mid = ?', mid, followMid) > 0
 }
 
 /** A note as every list and the detail send it; flags are the viewer's own. */
-export function noteJson(db: Database.Database, origin: string, row: NoteRow, viewer: number, detail = false) {
+export function noteJson(
+  db: Database.Database,
+  origin: string,
+  row: NoteRow,
+  viewer: number,
+  detail = false,
+) {
   const author = person(db, origin, row.mid)
   const thumbs = count(db, 'SELECT COUNT(*) FROM note_thumb WHERE note_id = ?', row.id)
   const collects = count(db, 'SELECT COUNT(*) FROM note_collect WHERE note_id = ?', row.id)
   const comments = count(db, 'SELECT COUNT(*) FROM note_comment WHERE note_id = ?', row.id)
-  const isCollect = viewer ? count(db, 'SELECT COUNT(*) FROM note_collect WHERE note_id = ? AND mid = ?', row.id, viewer) : 0
-  const images = row.images === '' ? '' : row.images.split(',').map((p) => mediaUrl(origin, p)).join(',')
+  const isCollect = viewer
+    ? count(db, 'SELECT COUNT(*) FROM note_collect WHERE note_id = ? AND mid = ?', row.id, viewer)
+    : 0
+  const images =
+    row.images === ''
+      ? ''
+      : row.images
+          .split(',')
+          .map((p) => mediaUrl(origin, p))
+          .join(',')
   const out: Record<string, unknown> = {
     id: row.id,
     mid: row.mid,
@@ -126,7 +143,9 @@ export function noteJson(db: Database.Database, origin: string, row: NoteRow, vi
     collects,
     pageviews: row.pageviews,
     is_check: row.is_check,
-    is_thumbs: viewer ? count(db, 'SELECT COUNT(*) FROM note_thumb WHERE note_id = ? AND mid = ?', row.id, viewer) : 0,
+    is_thumbs: viewer
+      ? count(db, 'SELECT COUNT(*) FROM note_thumb WHERE note_id = ? AND mid = ?', row.id, viewer)
+      : 0,
     is_follow: viewer && isFollowing(db, viewer, row.mid) ? 1 : 0,
     create_time: row.create_time,
     images: row.shape === 2 ? images.split(',').filter((u) => u !== '') : images,
@@ -139,22 +158,37 @@ export function noteJson(db: Database.Database, origin: string, row: NoteRow, vi
   if (row.shape === 1) out.member_info = personMap(author)
   else out.member = { ...personMap(author), city: author.city }
   if (row.product_id !== 0) {
-    const p = db.prepare('SELECT id, name, pic, sell_price, sales FROM shop_product WHERE id = ?').get(row.product_id) as
-      | { id: number; name: string; pic: string; sell_price: number; sales: number }
-      | undefined
-    if (p) out.product = { id: p.id, name: p.name, pic: mediaUrl(origin, p.pic), sales: p.sales, sell_price: String(p.sell_price) }
+    const p = db
+      .prepare('SELECT id, name, pic, sell_price, sales FROM shop_product WHERE id = ?')
+      .get(row.product_id) as
+      { id: number; name: string; pic: string; sell_price: number; sales: number } | undefined
+    if (p)
+      out.product = {
+        id: p.id,
+        name: p.name,
+        pic: mediaUrl(origin, p.pic),
+        sales: p.sales,
+        sell_price: String(p.sell_price),
+      }
   }
   if (detail) {
-    const friends = db.prepare('SELECT mid FROM note_friend WHERE note_id = ? ORDER BY rowid').pluck().all(row.id) as number[]
+    const friends = db
+      .prepare('SELECT mid FROM note_friend WHERE note_id = ? ORDER BY rowid')
+      .pluck()
+      .all(row.id) as number[]
     out.friends = friends.map((f) => personMap(person(db, origin, f)))
-    out.note_keywords = (db.prepare('SELECT keyword FROM note_keyword WHERE note_id = ? ORDER BY rowid').pluck().all(row.id) as string[]).map(
-      (keyword) => ({ keyword }),
-    )
+    out.note_keywords = (
+      db
+        .prepare('SELECT keyword FROM note_keyword WHERE note_id = ? ORDER BY rowid')
+        .pluck()
+        .all(row.id) as string[]
+    ).map((keyword) => ({ keyword }))
   }
   return out
 }
 
-export const NOTE_COLUMNS = 'n.id, n.mid, n.type, n.title, n.content, n.pic, n.images, n.video_url, n.proids, n.product_id, n.is_check, n.create_time, n.pageviews, n.shape'
+export const NOTE_COLUMNS =
+  'n.id, n.mid, n.type, n.title, n.content, n.pic, n.images, n.video_url, n.proids, n.product_id, n.is_check, n.create_time, n.pageviews, n.shape'
 
 /**
  * SQL condition on a note aliased n: the publisher's choice (note_visibility, written by noteAdd:
@@ -205,7 +239,13 @@ function replyJson(db: Database.Database, origin: string, r: CommentRow) {
   }
 }
 
-function toggle(db: Database.Database, table: 'note_thumb' | 'note_collect' | 'note_comment_thumb', column: string, mid: number, id: number): number {
+function toggle(
+  db: Database.Database,
+  table: 'note_thumb' | 'note_collect' | 'note_comment_thumb',
+  column: string,
+  mid: number,
+  id: number,
+): number {
   return db.transaction(() => {
     const had = count(db, `SELECT COUNT(*) FROM ${table} WHERE mid = ? AND ${column} = ?`, mid, id) > 0
     if (had) db.prepare(`DELETE FROM ${table} WHERE mid = ? AND ${column} = ?`).run(mid, id)
@@ -243,7 +283,9 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
     if (videos) where.push('n.type = 2')
     const size = videos ? VIDEO_PAGE_SIZE : PAGE_SIZE
     const rows = db
-      .prepare(`SELECT ${NOTE_COLUMNS} FROM note n WHERE ${where.join(' AND ')} ORDER BY n.hot_score DESC, n.id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT ${NOTE_COLUMNS} FROM note n WHERE ${where.join(' AND ')} ORDER BY n.hot_score DESC, n.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(...args, size, (page - 1) * size) as NoteRow[]
     const origin = originOf(request)
     return ok200(rows.map((r) => noteJson(db, origin, r, viewer)))
@@ -270,35 +312,41 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
     ['/api/MemberNote/noteThumb', 'note_thumb', 'is_thumbs', 'thumbs', '点赞成功', '取消点赞'],
     ['/api/MemberNote/noteCollect', 'note_collect', 'is_collect', 'collects', '收藏成功', '取消收藏'],
   ] as const) {
-    app.post(path, withMember(ctx, async (member, request) => {
-      const id = intParam(readParams(request), 'member_note_id')
-      const row = id === null ? undefined : visibleNote(db, id, member.id)
-      if (!row) return fail('笔记不存在')
-      const now = toggle(db, table, 'note_id', member.id, row.id)
-      const total = count(db, `SELECT COUNT(*) FROM ${table} WHERE note_id = ?`, row.id)
-      return ok200({ [flag]: now, [counter]: total }, now ? done : undone)
-    }))
+    app.post(
+      path,
+      withMember(ctx, async (member, request) => {
+        const id = intParam(readParams(request), 'member_note_id')
+        const row = id === null ? undefined : visibleNote(db, id, member.id)
+        if (!row) return fail('笔记不存在')
+        const now = toggle(db, table, 'note_id', member.id, row.id)
+        const total = count(db, `SELECT COUNT(*) FROM ${table} WHERE note_id = ?`, row.id)
+        return ok200({ [flag]: now, [counter]: total }, now ? done : undone)
+      }),
+    )
   }
 
-  app.post('/api/MemberNote/followMember', withMember(ctx, async (member, request) => {
-    const target = intParam(readParams(request), 'follow_mid')
-    if (target === null || target <= 0) return fail('参数错误')
-    if (target === member.id) return fail('不能关注自己')
-    if (count(db, 'SELECT COUNT(*) FROM member WHERE id = ?', target) === 0) return fail('用户不存在')
-    const following = db.transaction(() => {
-      if (isFollowing(db, member.id, target)) {
-        db.prepare('DELETE FROM member_follow WHERE mid = ? AND follow_mid = ?').run(member.id, target)
-        return 0
-      }
-      db.prepare('INSERT INTO member_follow (mid, follow_mid, create_time) VALUES (?, ?, ?)').run(
-        member.id,
-        target,
-        localTimeText(ctx.now()),
-      )
-      return 1
-    })()
-    return ok200({ is_follow: following }, following ? '关注成功' : '已取消关注')
-  }))
+  app.post(
+    '/api/MemberNote/followMember',
+    withMember(ctx, async (member, request) => {
+      const target = intParam(readParams(request), 'follow_mid')
+      if (target === null || target <= 0) return fail('参数错误')
+      if (target === member.id) return fail('不能关注自己')
+      if (count(db, 'SELECT COUNT(*) FROM member WHERE id = ?', target) === 0) return fail('用户不存在')
+      const following = db.transaction(() => {
+        if (isFollowing(db, member.id, target)) {
+          db.prepare('DELETE FROM member_follow WHERE mid = ? AND follow_mid = ?').run(member.id, target)
+          return 0
+        }
+        db.prepare('INSERT INTO member_follow (mid, follow_mid, create_time) VALUES (?, ?, ?)').run(
+          member.id,
+          target,
+          localTimeText(ctx.now()),
+        )
+        return 1
+      })()
+      return ok200({ is_follow: following }, following ? '关注成功' : '已取消关注')
+    }),
+  )
 
   app.get('/api/MemberNote/commentList', async (request) => {
     const params = readParams(request)
@@ -309,13 +357,15 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
     const page = pageOf(params)
     const origin = originOf(request)
     const rows = db
-      .prepare('SELECT * FROM note_comment WHERE note_id = ? AND root_id = 0 ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT * FROM note_comment WHERE note_id = ? AND root_id = 0 ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+      )
       .all(note.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as CommentRow[]
     return ok200(
       rows.map((c) => {
-        const preview = db.prepare('SELECT * FROM note_comment WHERE root_id = ? ORDER BY create_time, id LIMIT 1').get(c.id) as
-          | CommentRow
-          | undefined
+        const preview = db
+          .prepare('SELECT * FROM note_comment WHERE root_id = ? ORDER BY create_time, id LIMIT 1')
+          .get(c.id) as CommentRow | undefined
         const sub = preview ? replyJson(db, origin, preview) : undefined
         return {
           id: c.id,
@@ -324,10 +374,26 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
           content: c.content,
           create_time: c.create_time,
           thumbs: count(db, 'SELECT COUNT(*) FROM note_comment_thumb WHERE comment_id = ?', c.id),
-          is_thumbs: viewer ? count(db, 'SELECT COUNT(*) FROM note_comment_thumb WHERE comment_id = ? AND mid = ?', c.id, viewer) : 0,
+          is_thumbs: viewer
+            ? count(
+                db,
+                'SELECT COUNT(*) FROM note_comment_thumb WHERE comment_id = ? AND mid = ?',
+                c.id,
+                viewer,
+              )
+            : 0,
           sub_comment_count: count(db, 'SELECT COUNT(*) FROM note_comment WHERE root_id = ?', c.id),
           member: commentPerson(db, origin, c.mid),
-          sub_comment: sub ? { id: sub.id, root_id: sub.root_id, parent_id: sub.parent_id, content: sub.content, create_time: sub.create_time, reply_member: sub.reply_member } : [],
+          sub_comment: sub
+            ? {
+                id: sub.id,
+                root_id: sub.root_id,
+                parent_id: sub.parent_id,
+                content: sub.content,
+                create_time: sub.create_time,
+                reply_member: sub.reply_member,
+              }
+            : [],
           sub_member: sub ? sub.member : [],
         }
       }),
@@ -343,52 +409,70 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
     if (!note || rootId === null) return fail('参数错误')
     const page = pageOf(params)
     const rows = db
-      .prepare('SELECT * FROM note_comment WHERE note_id = ? AND root_id = ? ORDER BY create_time, id LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT * FROM note_comment WHERE note_id = ? AND root_id = ? ORDER BY create_time, id LIMIT ? OFFSET ?',
+      )
       .all(note.id, rootId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as CommentRow[]
     const origin = originOf(request)
     return ok200(rows.map((r) => replyJson(db, origin, r)))
   })
 
-  app.post('/api/MemberNote/commentAdd', withMember(ctx, async (member, request) => {
-    const params = readParams(request)
-    const noteId = intParam(params, 'member_note_id')
-    const note = noteId === null ? undefined : visibleNote(db, noteId, member.id)
-    if (!note) return fail('笔记不存在')
-    const content = typeof params.content === 'string' ? params.content.trim() : ''
-    if (content === '') return fail('内容不能为空')
-    if ([...content].length > MAX_COMMENT) return fail('评论不能超过300字')
-    const parentId = intParam(params, 'parent_id') ?? 0
-    const rootId = intParam(params, 'root_id') ?? 0
-    let replyMid = 0
-    if (rootId !== 0) {
-      const root = db.prepare('SELECT * FROM note_comment WHERE id = ? AND note_id = ? AND root_id = 0').get(rootId, note.id) as
-        | CommentRow
-        | undefined
-      if (!root) return fail('评论不存在')
-      if (parentId !== 0) {
-        const parent = db.prepare('SELECT * FROM note_comment WHERE id = ? AND root_id = ?').get(parentId, rootId) as CommentRow | undefined
-        if (!parent) return fail('评论不存在')
-        replyMid = parent.mid
+  app.post(
+    '/api/MemberNote/commentAdd',
+    withMember(ctx, async (member, request) => {
+      const params = readParams(request)
+      const noteId = intParam(params, 'member_note_id')
+      const note = noteId === null ? undefined : visibleNote(db, noteId, member.id)
+      if (!note) return fail('笔记不存在')
+      const content = typeof params.content === 'string' ? params.content.trim() : ''
+      if (content === '') return fail('内容不能为空')
+      if ([...content].length > MAX_COMMENT) return fail('评论不能超过300字')
+      const parentId = intParam(params, 'parent_id') ?? 0
+      const rootId = intParam(params, 'root_id') ?? 0
+      let replyMid = 0
+      if (rootId !== 0) {
+        const root = db
+          .prepare('SELECT * FROM note_comment WHERE id = ? AND note_id = ? AND root_id = 0')
+          .get(rootId, note.id) as CommentRow | undefined
+        if (!root) return fail('评论不存在')
+        if (parentId !== 0) {
+          const parent = db
+            .prepare('SELECT * FROM note_comment WHERE id = ? AND root_id = ?')
+            .get(parentId, rootId) as CommentRow | undefined
+          if (!parent) return fail('评论不存在')
+          replyMid = parent.mid
+        }
+      } else if (parentId !== 0) {
+        return fail('参数错误')
       }
-    } else if (parentId !== 0) {
-      return fail('参数错误')
-    }
-    const info = db
-      .prepare('INSERT INTO note_comment (note_id, mid, content, root_id, parent_id, reply_mid, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(note.id, member.id, content, rootId, parentId, replyMid, localTimeText(ctx.now()))
-    return ok200({ id: Number(info.lastInsertRowid) }, '评论成功')
-  }))
+      const info = db
+        .prepare(
+          'INSERT INTO note_comment (note_id, mid, content, root_id, parent_id, reply_mid, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(note.id, member.id, content, rootId, parentId, replyMid, localTimeText(ctx.now()))
+      return ok200({ id: Number(info.lastInsertRowid) }, '评论成功')
+    }),
+  )
 
-  app.post('/api/MemberNote/commentThumb', withMember(ctx, async (member, request) => {
-    const params = readParams(request)
-    const noteId = intParam(params, 'member_note_id')
-    const commentId = intParam(params, 'comment_id')
-    const note = noteId === null ? undefined : visibleNote(db, noteId, member.id)
-    const owned = note && commentId !== null ? count(db, 'SELECT COUNT(*) FROM note_comment WHERE id = ? AND note_id = ?', commentId, note.id) : 0
-    if (!note || !owned || commentId === null) return fail('评论不存在')
-    const now = toggle(db, 'note_comment_thumb', 'comment_id', member.id, commentId)
-    return ok200({ is_thumbs: now, thumbs: count(db, 'SELECT COUNT(*) FROM note_comment_thumb WHERE comment_id = ?', commentId) })
-  }))
+  app.post(
+    '/api/MemberNote/commentThumb',
+    withMember(ctx, async (member, request) => {
+      const params = readParams(request)
+      const noteId = intParam(params, 'member_note_id')
+      const commentId = intParam(params, 'comment_id')
+      const note = noteId === null ? undefined : visibleNote(db, noteId, member.id)
+      const owned =
+        note && commentId !== null
+          ? count(db, 'SELECT COUNT(*) FROM note_comment WHERE id = ? AND note_id = ?', commentId, note.id)
+          : 0
+      if (!note || !owned || commentId === null) return fail('评论不存在')
+      const now = toggle(db, 'note_comment_thumb', 'comment_id', member.id, commentId)
+      return ok200({
+        is_thumbs: now,
+        thumbs: count(db, 'SELECT COUNT(*) FROM note_comment_thumb WHERE comment_id = ?', commentId),
+      })
+    }),
+  )
 
   app.get('/api/MemberNote/noteListOfHotWord', async (request) => {
     const page = pageOf(readParams(request))
@@ -403,10 +487,23 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
     return ok200(
       words.map((w) => ({
         ...w,
-        data: (samples.all(w.id, ...seenByArgs(viewer)) as Array<{ id: number; type: number; images: string; pic: string }>).map((s) => ({
+        data: (
+          samples.all(w.id, ...seenByArgs(viewer)) as Array<{
+            id: number
+            type: number
+            images: string
+            pic: string
+          }>
+        ).map((s) => ({
           id: s.id,
           type: s.type,
-          images: s.images === '' ? '' : s.images.split(',').map((p) => mediaUrl(origin, p)).join(','),
+          images:
+            s.images === ''
+              ? ''
+              : s.images
+                  .split(',')
+                  .map((p) => mediaUrl(origin, p))
+                  .join(','),
           pic: mediaUrl(origin, s.pic),
         })),
       })),
@@ -422,9 +519,11 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
     const newest = intParam(params, 'is_more_new_sort') === 1 && intParam(params, 'is_hot_score_sort') !== 1
     const order = newest ? 'n.create_time DESC, n.id DESC' : 'n.hot_score DESC, n.id DESC'
     const rows = db
-      .prepare(`
+      .prepare(
+        `
         SELECT ${NOTE_COLUMNS} FROM note_hot_word h JOIN note n ON n.id = h.note_id
-        WHERE h.hot_word_id = ? AND n.deleted = 0 AND n.is_check = 1 AND ${SEEN_BY_VIEWER} ORDER BY ${order} LIMIT ? OFFSET ?`)
+        WHERE h.hot_word_id = ? AND n.deleted = 0 AND n.is_check = 1 AND ${SEEN_BY_VIEWER} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      )
       .all(keywordId, ...seenByArgs(viewer), PAGE_SIZE, (page - 1) * PAGE_SIZE) as NoteRow[]
     const origin = originOf(request)
     return ok200(rows.map((r) => noteJson(db, origin, r, viewer)))

@@ -2,7 +2,8 @@
 import { callApi, loginAs, useTestServer, type Row } from '../test_support'
 
 const server = useTestServer()
-const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) => callApi(server, method, path, session, body)
+const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) =>
+  callApi(server, method, path, session, body)
 const rows = (ans: Row) => ans.data as Row[]
 const ids = (ans: Row) => rows(ans).map((n) => n.id)
 
@@ -45,14 +46,22 @@ describe('note lists', () => {
     const videos = rows(await call(m1, 'GET', '/api/MemberNote/myNoteList?page=1&type=2&s_type=2'))
     expect(videos.map((n) => n.id)).toEqual([202])
     expect(ids(await call(m1, 'GET', '/api/MemberNote/myNoteList?page=1&type=2'))).toEqual([6, 202, 2])
-    expect(await call(m3, 'GET', '/api/MemberNote/myNoteList?page=1&mid=1&type=2')).toMatchObject({ status: 0 })
+    expect(await call(m3, 'GET', '/api/MemberNote/myNoteList?page=1&mid=1&type=2')).toMatchObject({
+      status: 0,
+    })
     const hot = ids(await call('', 'GET', '/api/MemberNote/myNoteList?page=1&mid=11&type=1&s_type=2'))
     expect(hot.length).toBeLessThanOrEqual(3)
   })
 
   it('deletes only one’s own note, answering 1, and the note leaves every list', async () => {
-    expect(await call(m3, 'POST', '/api/MemberNote/delMyNote?id=24')).toMatchObject({ status: 0, msg: '无权删除' })
-    expect(await call(m1, 'POST', '/api/MemberNote/delMyNote?id=24')).toMatchObject({ status: 1, msg: '删除成功' })
+    expect(await call(m3, 'POST', '/api/MemberNote/delMyNote?id=24')).toMatchObject({
+      status: 0,
+      msg: '无权删除',
+    })
+    expect(await call(m1, 'POST', '/api/MemberNote/delMyNote?id=24')).toMatchObject({
+      status: 1,
+      msg: '删除成功',
+    })
     expect(ids(await call(m1, 'GET', '/api/MemberNote/myNoteList?page=1&type=1'))).not.toContain(24)
     expect(await call(m1, 'POST', '/api/MemberNote/delMyNote?id=24')).toMatchObject({ status: 0 })
     expect(await call(m1, 'GET', '/api/MemberNote/noteInfo?id=24')).toMatchObject({ status: 0 })
@@ -61,20 +70,40 @@ describe('note lists', () => {
 
 describe('follow lists', () => {
   const members = async (session: string, type: number) =>
-    rows(await call(session, 'GET', `/api/MemberNote/followList?page=1&type=${type}`)).map((r) => [(r.member as Row).id, r.is_each_follow])
+    rows(await call(session, 'GET', `/api/MemberNote/followList?page=1&type=${type}`)).map((r) => [
+      (r.member as Row).id,
+      r.is_each_follow,
+    ])
 
   it.each([
     [1, [[11, 1]]],
-    [2, [[12, 0], [11, 1]]],
-    [3, [[3, 0], [11, 1]]],
+    [
+      2,
+      [
+        [12, 0],
+        [11, 1],
+      ],
+    ],
+    [
+      3,
+      [
+        [3, 0],
+        [11, 1],
+      ],
+    ],
   ])('lists kind %i with the mutual flag', async (type, expected) => {
     expect(await members(m1, type)).toEqual(expected)
   })
 
   it('turns a fan into a mutual follow after following back, and needs a session', async () => {
-    expect((await call(m1, 'POST', '/api/MemberNote/followMember', { follow_mid: 3 })).data).toEqual({ is_follow: 1 })
+    expect((await call(m1, 'POST', '/api/MemberNote/followMember', { follow_mid: 3 })).data).toEqual({
+      is_follow: 1,
+    })
     expect(await members(m1, 3)).toContainEqual([3, 1])
     expect(await members(m1, 1)).toContainEqual([3, 1])
-    expect(await call('', 'GET', '/api/MemberNote/followList?page=1&type=1')).toMatchObject({ status: 0, msg: '请先登录' })
+    expect(await call('', 'GET', '/api/MemberNote/followList?page=1&type=1')).toMatchObject({
+      status: 0,
+      msg: '请先登录',
+    })
   })
 })

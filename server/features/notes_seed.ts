@@ -22,9 +22,15 @@ const NOTES: ReadonlyArray<[title: string, pictures: string[]]> = [
   ['今日穿搭分享', ['gallery/outfit.jpg', 'gallery/black_white.jpg', 'gallery/commute_bag.jpg']],
   ['周末去哪儿玩', ['gallery/weekend.jpg', 'gallery/pic_1.jpg', 'gallery/sunset.jpg']],
   ['黑&白穿搭', ['gallery/black_white.jpg', 'gallery/outfit.jpg', 'gallery/commute_bag.jpg']],
-  ['一杯咖啡，慢慢品味生活中的每一个瞬间', ['gallery/coffee.jpg', 'gallery/rainy_cafe.jpg', 'gallery/reading.jpg']],
+  [
+    '一杯咖啡，慢慢品味生活中的每一个瞬间',
+    ['gallery/coffee.jpg', 'gallery/rainy_cafe.jpg', 'gallery/reading.jpg'],
+  ],
   ['早餐这样吃', ['gallery/pic_3.png', 'shop/oat_cup.png', 'shop/bread.png']],
-  ['收纳小技巧，让房间大一倍的秘密都在这里了', ['gallery/storage.jpg', 'gallery/desk.jpg', 'shop/laundry.png']],
+  [
+    '收纳小技巧，让房间大一倍的秘密都在这里了',
+    ['gallery/storage.jpg', 'gallery/desk.jpg', 'shop/laundry.png'],
+  ],
   ['两个 空格', ['gallery/pic_4.png', 'shop/longjing.png', 'gallery/coffee.jpg']],
   ['我的书桌', ['gallery/desk.jpg', 'gallery/reading.jpg', 'gallery/journal.jpg']],
   ['春日野餐清单', ['gallery/pic_1.jpg', 'shop/melon.png', 'shop/grape.png']],
@@ -67,7 +73,8 @@ function pictureNotes(now: number): SeedNote[] {
       mid: authors[i % authors.length],
       type: 1,
       title,
-      content: id === 1 ? '今日 穿搭 分享' : id === 7 ? '中间有两个  空格的内容' : NOTE_TEXTS[i % NOTE_TEXTS.length],
+      content:
+        id === 1 ? '今日 穿搭 分享' : id === 7 ? '中间有两个  空格的内容' : NOTE_TEXTS[i % NOTE_TEXTS.length],
       pic,
       images: id === 22 ? '' : pictures.slice(0, id === 1 ? 3 : 1 + (id % 3)).join(','),
       video_url: '',
@@ -103,7 +110,9 @@ function videoNotes(now: number): SeedNote[] {
       mid,
       type: 2,
       title: portrait ? JUICE_TITLES[i / 2] : PICNIC_TITLES[(i - 1) / 2],
-      content: portrait ? '鲜橙切块放进杯子，加冰，夏天就该这么喝。' : '草地、野餐篮和一堆水果，周末就这样过。',
+      content: portrait
+        ? '鲜橙切块放进杯子，加冰，夏天就该这么喝。'
+        : '草地、野餐篮和一堆水果，周末就这样过。',
       // Covers are gallery pictures of the same shapes as the clips.
       pic: portrait ? 'gallery/pic_2.jpg' : 'gallery/pic_1.jpg',
       images: '',
@@ -122,7 +131,8 @@ export function seedNotes(db: Database.Database, now: number): void {
   const insertMember = db.prepare(`
     INSERT INTO member (id, tel, nickname, headimg, invite_code, city, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  for (const a of AUTHORS) insertMember.run(a.id, `199000000${a.id}`, a.nickname, a.headimg, `TSN${a.id}`, a.city, now)
+  for (const a of AUTHORS)
+    insertMember.run(a.id, `199000000${a.id}`, a.nickname, a.headimg, `TSN${a.id}`, a.city, now)
 
   const insertNote = db.prepare(`
     INSERT INTO note (id, mid, type, title, content, pic, images, video_url, proids, product_id, is_check,
@@ -171,7 +181,16 @@ const COMMENTS = [
   '配色绝了，关注了',
 ]
 
-const REPLIES = ['我也想知道', '同问+1', '蹲一个回答', '确实好看', '已经买了，质量不错', '谢谢分享', '我也是这么搭的', '哈哈哈一样']
+const REPLIES = [
+  '我也想知道',
+  '同问+1',
+  '蹲一个回答',
+  '确实好看',
+  '已经买了，质量不错',
+  '谢谢分享',
+  '我也是这么搭的',
+  '哈哈哈一样',
+]
 
 function seedComments(db: Database.Database, now: number): void {
   const insert = db.prepare(`
@@ -196,7 +215,20 @@ function seedComments(db: Database.Database, now: number): void {
 }
 
 function seedHotWords(db: Database.Database): void {
-  const words = ['穿搭', '美食', '旅行', '家居', '读书', '运动', '萌宠', '手账', '摄影', '咖啡', '护肤', '露营']
+  const words = [
+    '穿搭',
+    '美食',
+    '旅行',
+    '家居',
+    '读书',
+    '运动',
+    '萌宠',
+    '手账',
+    '摄影',
+    '咖啡',
+    '护肤',
+    '露营',
+  ]
   const insert = db.prepare('INSERT INTO hot_word (id, keyword, hot_value, sort) VALUES (?, ?, ?, ?)')
   // "穿搭" is the keyword id 7 and the hottest word.
   const ids = [7, 1, 2, 3, 4, 5, 6, 8, 9, 10, 11, 12]

@@ -26,7 +26,13 @@ interface Created {
  * call made and creates nothing. Without a key the call runs as before. The handlers are synchronous,
  * so two requests with one key cannot interleave between the look-up and the insert.
  */
-export function oncePerKey<T extends Created>(db: Database.Database, memberId: number, params: Params, now: number, create: () => T): T | Created & { msg: string } {
+export function oncePerKey<T extends Created>(
+  db: Database.Database,
+  memberId: number,
+  params: Params,
+  now: number,
+  create: () => T,
+): T | (Created & { msg: string }) {
   const key = typeof params.idempotency_key === 'string' ? params.idempotency_key : ''
   if (!KEY_PATTERN.test(key)) return create()
   const earlier = db
@@ -36,7 +42,9 @@ export function oncePerKey<T extends Created>(db: Database.Database, memberId: n
   if (earlier !== undefined) return { status: 1, msg: '', payorderid: earlier }
   const answer = create()
   if (answer.status === 1 && typeof answer.payorderid === 'number')
-    db.prepare('INSERT INTO order_request_key (member_id, request_key, payorderid, created_at) VALUES (?, ?, ?, ?)').run(memberId, key, answer.payorderid, now)
+    db.prepare(
+      'INSERT INTO order_request_key (member_id, request_key, payorderid, created_at) VALUES (?, ?, ?, ?)',
+    ).run(memberId, key, answer.payorderid, now)
   return answer
 }
 

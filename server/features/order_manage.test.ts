@@ -11,9 +11,15 @@ beforeEach(async () => {
   m2 = await loginAs(server, '13800000002')
 })
 
-const idOf = (n: number) => server.db.prepare('SELECT id FROM shop_order WHERE ordernum = ?').pluck().get(seedOrdernum(n)) as number
+const idOf = (n: number) =>
+  server.db.prepare('SELECT id FROM shop_order WHERE ordernum = ?').pluck().get(seedOrdernum(n)) as number
 const list = async (session: string, st: string, pagenum = '1', keyword = '') =>
-  (await callApi(server, 'POST', `/api/Order/orderlist?st=${st}&need_logistics=0`, session, { pagenum, keyword })).datalist as Row[]
+  (
+    await callApi(server, 'POST', `/api/Order/orderlist?st=${st}&need_logistics=0`, session, {
+      pagenum,
+      keyword,
+    })
+  ).datalist as Row[]
 
 describe('order lists', () => {
   it.each<[string, number[]]>([
@@ -54,18 +60,28 @@ describe('order lists', () => {
 
   it('never finds a points-shop order in the shop search', async () => {
     expect(await list(m1, 'all', '1', seedOrdernum(10))).toEqual([])
-    const points = await callApi(server, 'POST', '/api/ApiScoreshop/orderlist', m1, { pagenum: '1', keyword: seedOrdernum(10), st: 'all' })
+    const points = await callApi(server, 'POST', '/api/ApiScoreshop/orderlist', m1, {
+      pagenum: '1',
+      keyword: seedOrdernum(10),
+      st: 'all',
+    })
     expect((points.datalist as Row[]).map((o) => o.ordernum)).toEqual([seedOrdernum(10)])
   })
 
   it('lists only points orders on the points endpoint, tab from the body', async () => {
-    const ans = await callApi(server, 'POST', '/api/ApiScoreshop/orderlist', m1, { pagenum: '1', keyword: '', st: '3' })
+    const ans = await callApi(server, 'POST', '/api/ApiScoreshop/orderlist', m1, {
+      pagenum: '1',
+      keyword: '',
+      st: '3',
+    })
     const rows = ans.datalist as Row[]
     expect(rows.map((o) => [o.from_order_type, o.totalscore])).toEqual([['scoreshop', '500']])
   })
 
   it('refuses without a session', async () => {
-    expect((await callApi(server, 'POST', '/api/Order/orderlist?st=all', '', { pagenum: '1' })).msg).toBe('请先登录')
+    expect((await callApi(server, 'POST', '/api/Order/orderlist?st=all', '', { pagenum: '1' })).msg).toBe(
+      '请先登录',
+    )
   })
 })
 
@@ -109,22 +125,31 @@ describe('order actions', () => {
 
   it('keeps state: cancelled orders close, deleted ones leave every list', async () => {
     await callApi(server, 'POST', '/api/Order/closeOrder', m1, { orderid: idOf(1) })
-    expect(((await callApi(server, 'GET', `/api/Order/detail?id=${idOf(1)}`, m1)).detail as Row).status).toBe(4)
+    expect(((await callApi(server, 'GET', `/api/Order/detail?id=${idOf(1)}`, m1)).detail as Row).status).toBe(
+      4,
+    )
     await callApi(server, 'POST', '/api/Order/delOrder', m1, { orderid: idOf(1) })
     expect((await list(m1, 'all')).map((o) => o.ordernum)).not.toContain(seedOrdernum(1))
     // The pay order of a closed order can no longer be paid.
-    const payId = server.db.prepare('SELECT payorder_id FROM shop_order WHERE ordernum = ?').pluck().get(seedOrdernum(1))
+    const payId = server.db
+      .prepare('SELECT payorder_id FROM shop_order WHERE ordernum = ?')
+      .pluck()
+      .get(seedOrdernum(1))
     expect(server.db.prepare('SELECT status FROM pay_order WHERE id = ?').pluck().get(payId)).toBe(-1)
   })
 
   it("refuses to act on someone else's order", async () => {
     const ans = await callApi(server, 'POST', '/api/Order/closeOrder', m2, { orderid: idOf(1) })
     expect(ans.msg).toBe('订单不存在')
-    expect(server.db.prepare('SELECT status FROM shop_order WHERE ordernum = ?').pluck().get(seedOrdernum(1))).toBe(0)
+    expect(
+      server.db.prepare('SELECT status FROM shop_order WHERE ordernum = ?').pluck().get(seedOrdernum(1)),
+    ).toBe(0)
   })
 
   it('closes an unpaid order once its time is up', async () => {
-    server.db.prepare('UPDATE shop_order SET pay_deadline = ? WHERE ordernum = ?').run(Date.now() - 1000, seedOrdernum(2))
+    server.db
+      .prepare('UPDATE shop_order SET pay_deadline = ? WHERE ordernum = ?')
+      .run(Date.now() - 1000, seedOrdernum(2))
     const detail = (await callApi(server, 'GET', `/api/Order/detail?id=${idOf(2)}`, m1)).detail as Row
     expect([detail.status, detail.lefttime]).toEqual([4, 0])
   })
@@ -140,7 +165,12 @@ describe('shipping through the test route', () => {
     expect(((await ship.json()) as Row).status).toBe(1)
     const detail = (await callApi(server, 'GET', `/api/Order/detail?id=${idOf(3)}`, m1)).detail as Row
     expect(detail.express_com).toBe('顺丰速运')
-    const trace = await callApi(server, 'GET', `/api/Order/logistics?express_com=${String(detail.express_com)}&express_no=${String(detail.express_no)}`, m1)
+    const trace = await callApi(
+      server,
+      'GET',
+      `/api/Order/logistics?express_com=${String(detail.express_com)}&express_no=${String(detail.express_no)}`,
+      m1,
+    )
     const steps = (trace.data as { datalist: Row[] }).datalist
     expect(steps[0].context).toMatch(/^快件已到达【.+】$/)
   })

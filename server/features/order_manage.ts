@@ -9,7 +9,6 @@ import { shopDateTimeText } from './shop_time'
 import { closeExpiredOrders, closeUnpaidOrder, PAY_WINDOW_MS } from './ledger'
 import { likePattern } from '../sql_like'
 
-
 export { PAY_WINDOW_MS }
 const PAGE_SIZE = 10
 /** Order numbers of the seeded orders start with this, so other features find them by number. */
@@ -119,7 +118,6 @@ export function timeText(ms: number | null): string {
   return shopDateTimeText(ms)
 }
 
-
 function payTypeLabel(typeid: number): string {
   if (typeid === 1) return '余额支付'
   if (typeid === 6) return 'VIP卡支付'
@@ -137,7 +135,10 @@ export function leftSeconds(o: OrderRow, now: number): number {
 }
 
 /** What each line really cost in cents: its share of the paid goods amount (the order total without freight). */
-export function lineShares(order: Pick<OrderRow, 'total_cents' | 'freight_cents'>, lines: ReadonlyArray<Pick<LineRow, 'sell_cents' | 'num'>>): number[] {
+export function lineShares(
+  order: Pick<OrderRow, 'total_cents' | 'freight_cents'>,
+  lines: ReadonlyArray<Pick<LineRow, 'sell_cents' | 'num'>>,
+): number[] {
   const gross = lines.map((l) => l.sell_cents * l.num)
   const sum = gross.reduce((s, c) => s + c, 0)
   const paidForGoods = Math.max(0, order.total_cents - order.freight_cents)
@@ -182,9 +183,15 @@ function lineJson(origin: string, order: OrderRow, l: LineRow, shareCents: numbe
 function orderJson(db: Database.Database, origin: string, o: OrderRow, now: number, forDetail: boolean) {
   const lines = linesOf(db, o.id)
   const shares = lineShares(o, lines)
-  const pay = db.prepare('SELECT typeid, money_cents, paid_cents, status FROM pay_order WHERE id = ?').get(o.payorder_id) as PayRow | undefined
-  const cardDiscount = pay && pay.typeid === 6 && pay.paid_cents > 0 ? Math.max(0, pay.money_cents - pay.paid_cents) : 0
-  const refundable = lines.reduce((s, l, i) => s + (l.num === 0 ? 0 : Math.round((shares[i] * canRefund(l)) / l.num)), 0)
+  const pay = db
+    .prepare('SELECT typeid, money_cents, paid_cents, status FROM pay_order WHERE id = ?')
+    .get(o.payorder_id) as PayRow | undefined
+  const cardDiscount =
+    pay && pay.typeid === 6 && pay.paid_cents > 0 ? Math.max(0, pay.money_cents - pay.paid_cents) : 0
+  const refundable = lines.reduce(
+    (s, l, i) => s + (l.num === 0 ? 0 : Math.round((shares[i] * canRefund(l)) / l.num)),
+    0,
+  )
   const time = (ms: number | null) => (forDetail ? timeText(ms) : ms === null ? '' : Math.floor(ms / 1000))
   return {
     id: o.id,
@@ -240,38 +247,72 @@ export function linesOf(db: Database.Database, orderId: number): LineRow[] {
 }
 
 /** The member's own, not deleted order; someone else's id reads as missing. */
-export function ownOrder(db: Database.Database, memberId: number, orderId: number, scoreShop: boolean): OrderRow | undefined {
+export function ownOrder(
+  db: Database.Database,
+  memberId: number,
+  orderId: number,
+  scoreShop: boolean,
+): OrderRow | undefined {
   if (orderId === 0) return undefined
-  const row = db.prepare('SELECT * FROM shop_order WHERE id = ? AND member_id = ? AND deleted = 0').get(orderId, memberId) as OrderRow | undefined
+  const row = db
+    .prepare('SELECT * FROM shop_order WHERE id = ? AND member_id = ? AND deleted = 0')
+    .get(orderId, memberId) as OrderRow | undefined
   if (row && scoreShop && row.from_order_type !== 'scoreshop') return undefined
   return row
 }
 
-function listOrders(db: Database.Database, origin: string, member: MemberRow, params: Params, status: string, scoreShop: boolean, now: number) {
+function listOrders(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow,
+  params: Params,
+  status: string,
+  scoreShop: boolean,
+  now: number,
+) {
   closeExpiredOrders(db, now, member.id)
   const pagenum = Math.max(1, idParam(params, 'pagenum') || 1)
   const keyword = textParam(params, 'keyword').trim()
   const where = ['member_id = @mid', 'deleted = 0']
-  const args: Record<string, unknown> = { mid: member.id, limit: PAGE_SIZE, offset: (pagenum - 1) * PAGE_SIZE }
+  const args: Record<string, unknown> = {
+    mid: member.id,
+    limit: PAGE_SIZE,
+    offset: (pagenum - 1) * PAGE_SIZE,
+  }
   // Each shop lists its own orders: a points-shop order is never a result of the shop's list or search.
   where.push(scoreShop ? "from_order_type = 'scoreshop'" : "from_order_type != 'scoreshop'")
   if (/^[0-4]$/.test(status)) {
     where.push('status = @status')
     args.status = Number(status)
   } else if (status === '10') {
-    where.push('EXISTS (SELECT 1 FROM shop_order_goods g WHERE g.order_id = shop_order.id AND g.refund_status > 0)')
+    where.push(
+      'EXISTS (SELECT 1 FROM shop_order_goods g WHERE g.order_id = shop_order.id AND g.refund_status > 0)',
+    )
   } else if (status !== 'all' && status !== '') {
     return { status: 0, msg: '参数错误', datalist: [] }
   }
   if (keyword !== '') {
-    where.push("(ordernum LIKE @kw ESCAPE '\\' OR EXISTS (SELECT 1 FROM shop_order_goods g WHERE g.order_id = shop_order.id AND g.name LIKE @kw ESCAPE '\\'))")
+    where.push(
+      "(ordernum LIKE @kw ESCAPE '\\' OR EXISTS (SELECT 1 FROM shop_order_goods g WHERE g.order_id = shop_order.id AND g.name LIKE @kw ESCAPE '\\'))",
+    )
     args.kw = likePattern(keyword)
   }
-  const rows = db.prepare(`SELECT * FROM shop_order WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all(args) as OrderRow[]
+  const rows = db
+    .prepare(
+      `SELECT * FROM shop_order WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all(args) as OrderRow[]
   return { status: 1, msg: '', datalist: rows.map((o) => orderJson(db, origin, o, now, false)) }
 }
 
-function orderDetail(db: Database.Database, origin: string, member: MemberRow, params: Params, scoreShop: boolean, now: number) {
+function orderDetail(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow,
+  params: Params,
+  scoreShop: boolean,
+  now: number,
+) {
   closeExpiredOrders(db, now, member.id)
   const o = ownOrder(db, member.id, idParam(params, 'id'), scoreShop)
   if (!o) return fail('订单不存在')
@@ -287,7 +328,14 @@ const ALLOWED: Record<Action, { from: readonly number[]; refusal: string }> = {
   collect: { from: [2], refusal: '当前订单不可确认收货' },
 }
 
-function orderAction(db: Database.Database, member: MemberRow, params: Params, action: Action, scoreShop: boolean, now: number) {
+function orderAction(
+  db: Database.Database,
+  member: MemberRow,
+  params: Params,
+  action: Action,
+  scoreShop: boolean,
+  now: number,
+) {
   closeExpiredOrders(db, now, member.id)
   const o = ownOrder(db, member.id, idParam(params, 'orderid'), scoreShop)
   if (!o) return fail('订单不存在')
@@ -335,17 +383,82 @@ interface SeedOrder {
 }
 
 const SEED_ORDERS: SeedOrder[] = [
-  { n: 1, status: 0, ageHours: 0.1, leftMinutes: 28, lines: [{ product: 1, ggname: '5斤装', cents: 4210, num: 1 }, { product: 2, ggname: '默认', cents: 1990, num: 2 }], freight: 1000 },
-  { n: 2, status: 0, ageHours: 0.2, leftMinutes: 15, from: 'seckill', lines: [{ product: 3, ggname: '默认', cents: 990, num: 1, procode: '1' }] },
+  {
+    n: 1,
+    status: 0,
+    ageHours: 0.1,
+    leftMinutes: 28,
+    lines: [
+      { product: 1, ggname: '5斤装', cents: 4210, num: 1 },
+      { product: 2, ggname: '默认', cents: 1990, num: 2 },
+    ],
+    freight: 1000,
+  },
+  {
+    n: 2,
+    status: 0,
+    ageHours: 0.2,
+    leftMinutes: 15,
+    from: 'seckill',
+    lines: [{ product: 3, ggname: '默认', cents: 990, num: 1, procode: '1' }],
+  },
   { n: 3, status: 1, ageHours: 5, lines: [{ product: 4, ggname: '500ml', cents: 1200, num: 3 }], level: 180 },
-  { n: 4, status: 1, ageHours: 8, lines: [{ product: 5, ggname: '礼盒装', cents: 9900, num: 3 }], giftTotal: 3, giftUsed: 1, tips: '送你一份心意' },
-  { n: 5, status: 2, ageHours: 30, parcels: 'one', lines: [{ product: 6, ggname: '默认', cents: 5600, num: 1 }] },
-  { n: 6, status: 2, ageHours: 40, parcels: 'two', lines: [{ product: 1, ggname: '5斤装', cents: 4210, num: 1 }, { product: 7, ggname: '大号', cents: 2500, num: 1 }] },
-  { n: 7, status: 3, ageHours: 72, parcels: 'one', lines: [{ product: 8, ggname: '默认', cents: 1200, num: 1 }] },
-  { n: 8, status: 3, ageHours: 96, iscomment: 1, lines: [{ product: 2, ggname: '默认', cents: 1990, num: 1, iscomment: 1 }] },
+  {
+    n: 4,
+    status: 1,
+    ageHours: 8,
+    lines: [{ product: 5, ggname: '礼盒装', cents: 9900, num: 3 }],
+    giftTotal: 3,
+    giftUsed: 1,
+    tips: '送你一份心意',
+  },
+  {
+    n: 5,
+    status: 2,
+    ageHours: 30,
+    parcels: 'one',
+    lines: [{ product: 6, ggname: '默认', cents: 5600, num: 1 }],
+  },
+  {
+    n: 6,
+    status: 2,
+    ageHours: 40,
+    parcels: 'two',
+    lines: [
+      { product: 1, ggname: '5斤装', cents: 4210, num: 1 },
+      { product: 7, ggname: '大号', cents: 2500, num: 1 },
+    ],
+  },
+  {
+    n: 7,
+    status: 3,
+    ageHours: 72,
+    parcels: 'one',
+    lines: [{ product: 8, ggname: '默认', cents: 1200, num: 1 }],
+  },
+  {
+    n: 8,
+    status: 3,
+    ageHours: 96,
+    iscomment: 1,
+    lines: [{ product: 2, ggname: '默认', cents: 1990, num: 1, iscomment: 1 }],
+  },
   { n: 9, status: 4, ageHours: 120, lines: [{ product: 3, ggname: '默认', cents: 990, num: 2 }] },
-  { n: 10, status: 3, ageHours: 130, from: 'scoreshop', totalScore: 500, lines: [{ product: 4, ggname: '默认', cents: 500, num: 1, score: 500 }] },
-  { n: 11, status: 1, ageHours: 140, addressChanged: true, lines: [{ product: 5, ggname: '默认', cents: 3300, num: 1 }] },
+  {
+    n: 10,
+    status: 3,
+    ageHours: 130,
+    from: 'scoreshop',
+    totalScore: 500,
+    lines: [{ product: 4, ggname: '默认', cents: 500, num: 1, score: 500 }],
+  },
+  {
+    n: 11,
+    status: 1,
+    ageHours: 140,
+    addressChanged: true,
+    lines: [{ product: 5, ggname: '默认', cents: 3300, num: 1 }],
+  },
   { n: 12, status: 4, ageHours: 150, lines: [{ product: 6, ggname: '默认', cents: 5600, num: 1 }] },
 ]
 
@@ -356,22 +469,34 @@ export function seedOrdernum(n: number): string {
 const HOUR_MS = 3600_000
 
 function seed(db: Database.Database, now: number): void {
-  const products = db.prepare('SELECT id, name, pic FROM shop_product ORDER BY id LIMIT 12').all() as Array<{ id: number; name: string; pic: string }>
-  const address = db.prepare('SELECT * FROM address WHERE member_id = 1 ORDER BY isdefault DESC, id LIMIT 1').get() as Record<string, unknown> | undefined
+  const products = db.prepare('SELECT id, name, pic FROM shop_product ORDER BY id LIMIT 12').all() as Array<{
+    id: number
+    name: string
+    pic: string
+  }>
+  const address = db
+    .prepare('SELECT * FROM address WHERE member_id = 1 ORDER BY isdefault DESC, id LIMIT 1')
+    .get() as Record<string, unknown> | undefined
   if (products.length === 0 || !db.prepare('SELECT 1 FROM member WHERE id = 1').get()) return
   const product = (i: number) => products[(i - 1) % products.length]
   const insertPay = db.prepare(
     'INSERT INTO pay_order (member_id, kind, title, money_cents, give_score, status, typeid, paid_cents, created_at, paid_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)',
   )
-  const insertOrder = db.prepare(`INSERT INTO shop_order (member_id, ordernum, payorder_id, status, goods_cents, freight_cents, level_cents, coupon_cents,
+  const insertOrder =
+    db.prepare(`INSERT INTO shop_order (member_id, ordernum, payorder_id, status, goods_cents, freight_cents, level_cents, coupon_cents,
       score_cents, score_used, total_cents, freight_id, freight_name, address_id, address_name, address_tel, address_area, address_text, created_at, paid_at,
       pay_deadline, closed_at, send_at, collect_at, iscomment, agree_new_address_id, order_type, gift_total_num, gift_use_num, tips, from_order_type, total_score)
     VALUES (@member_id, @ordernum, @payorder_id, @status, @goods, @freight, @level, 0, 0, 0, @total, 1, '快递配送', @address_id, @name, @tel, @area, @address,
       @created_at, @paid_at, @pay_deadline, @closed_at, @send_at, @collect_at, @iscomment, @agree, @order_type, @gift_total, @gift_used, @tips, @from, @total_score)`)
-  const insertLine = db.prepare(`INSERT INTO shop_order_goods (order_id, proid, ggid, name, ggname, pic, sell_cents, num, procode, iscomment, score_price)
+  const insertLine =
+    db.prepare(`INSERT INTO shop_order_goods (order_id, proid, ggid, name, ggname, pic, sell_cents, num, procode, iscomment, score_price)
     VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const setParcels = db.prepare('UPDATE shop_order SET express_content = ?, express_com = ?, express_no = ?, express_ogids = ? WHERE id = ?')
-  const area = address ? `${String(address.province ?? '')}${String(address.city ?? '')}${String(address.district ?? '')}` : '浙江省杭州市西湖区'
+  const setParcels = db.prepare(
+    'UPDATE shop_order SET express_content = ?, express_com = ?, express_no = ?, express_ogids = ? WHERE id = ?',
+  )
+  const area = address
+    ? `${String(address.province ?? '')}${String(address.city ?? '')}${String(address.district ?? '')}`
+    : '浙江省杭州市西湖区'
   for (const s of SEED_ORDERS) {
     const created = now - s.ageHours * HOUR_MS
     const goods = s.lines.reduce((sum, l) => sum + l.cents * l.num, 0)
@@ -380,7 +505,19 @@ function seed(db: Database.Database, now: number): void {
     const total = goods + freight - level
     const paid = s.status >= 1 && s.status <= 3 ? created + 60_000 : null
     const kind = s.from === 'scoreshop' ? 'scoreshop' : 'shop'
-    const payId = Number(insertPay.run(1, kind, product(s.lines[0].product).name, total, paid === null ? (s.status === 4 ? -1 : 0) : 1, paid === null ? 0 : 1, paid === null ? 0 : total, created, paid).lastInsertRowid)
+    const payId = Number(
+      insertPay.run(
+        1,
+        kind,
+        product(s.lines[0].product).name,
+        total,
+        paid === null ? (s.status === 4 ? -1 : 0) : 1,
+        paid === null ? 0 : 1,
+        paid === null ? 0 : total,
+        created,
+        paid,
+      ).lastInsertRowid,
+    )
     const orderId = Number(
       insertOrder.run({
         member_id: 1,
@@ -414,11 +551,30 @@ function seed(db: Database.Database, now: number): void {
     )
     const lineIds = s.lines.map((l) => {
       const p = product(l.product)
-      return Number(insertLine.run(orderId, p.id, p.name, l.ggname, p.pic, l.cents, l.num, l.procode ?? '', l.iscomment ?? 0, l.score ?? 0).lastInsertRowid)
+      return Number(
+        insertLine.run(
+          orderId,
+          p.id,
+          p.name,
+          l.ggname,
+          p.pic,
+          l.cents,
+          l.num,
+          l.procode ?? '',
+          l.iscomment ?? 0,
+          l.score ?? 0,
+        ).lastInsertRowid,
+      )
     })
     if (s.parcels === 'one') setParcels.run('', '顺丰速运', `SF10000000${s.n}`, lineIds.join(','), orderId)
     if (s.parcels === 'two') {
-      const content = JSON.stringify(lineIds.map((id, i) => ({ express_com: i === 0 ? '顺丰速运' : '中通快递', express_no: `${i === 0 ? 'SF' : 'ZTO'}20000000${s.n}${i}`, express_ogids: String(id) })))
+      const content = JSON.stringify(
+        lineIds.map((id, i) => ({
+          express_com: i === 0 ? '顺丰速运' : '中通快递',
+          express_no: `${i === 0 ? 'SF' : 'ZTO'}20000000${s.n}${i}`,
+          express_ogids: String(id),
+        })),
+      )
       setParcels.run(content, '', '', '', orderId)
     }
   }
@@ -427,10 +583,33 @@ function seed(db: Database.Database, now: number): void {
   const payId = Number(insertPay.run(2, 'shop', p.name, 4210, 0, 0, 0, now, null).lastInsertRowid)
   const otherId = Number(
     insertOrder.run({
-      member_id: 2, ordernum: seedOrdernum(90), payorder_id: payId, status: 0, goods: 4210, freight: 0, level: 0, total: 4210, address_id: 0,
-      name: '李四', tel: '13800000002', area: '上海市上海市浦东新区', address: '世纪大道 1 号', created_at: now, paid_at: null,
-      pay_deadline: now + PAY_WINDOW_MS, closed_at: null, send_at: null, collect_at: null, iscomment: 0, agree: 0, order_type: 0,
-      gift_total: 0, gift_used: 0, tips: '', from: 'shop', total_score: 0,
+      member_id: 2,
+      ordernum: seedOrdernum(90),
+      payorder_id: payId,
+      status: 0,
+      goods: 4210,
+      freight: 0,
+      level: 0,
+      total: 4210,
+      address_id: 0,
+      name: '李四',
+      tel: '13800000002',
+      area: '上海市上海市浦东新区',
+      address: '世纪大道 1 号',
+      created_at: now,
+      paid_at: null,
+      pay_deadline: now + PAY_WINDOW_MS,
+      closed_at: null,
+      send_at: null,
+      collect_at: null,
+      iscomment: 0,
+      agree: 0,
+      order_type: 0,
+      gift_total: 0,
+      gift_used: 0,
+      tips: '',
+      from: 'shop',
+      total_score: 0,
     }).lastInsertRowid,
   )
   insertLine.run(otherId, p.id, p.name, '5斤装', p.pic, 4210, 1, '', 0, 0)
@@ -448,8 +627,14 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       const status = scoreShop ? textParam(params, 'st') || 'all' : textParam(query, 'st') || 'all'
       return listOrders(db, originOf(request), member, params, status, scoreShop, ctx.now())
     })
-  const detail = (scoreShop: boolean) => withMember(ctx, (member, request) => orderDetail(db, originOf(request), member, readParams(request), scoreShop, ctx.now()))
-  const act = (action: Action, scoreShop: boolean) => withMember(ctx, (member, request) => orderAction(db, member, readParams(request), action, scoreShop, ctx.now()))
+  const detail = (scoreShop: boolean) =>
+    withMember(ctx, (member, request) =>
+      orderDetail(db, originOf(request), member, readParams(request), scoreShop, ctx.now()),
+    )
+  const act = (action: Action, scoreShop: boolean) =>
+    withMember(ctx, (member, request) =>
+      orderAction(db, member, readParams(request), action, scoreShop, ctx.now()),
+    )
 
   for (const method of ['get', 'post'] as const) {
     app[method]('/api/Order/orderlist', list(false))
@@ -468,14 +653,24 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     // The shop's warehouse: ships a paid order with one parcel.
     app.post('/test-env/order/ship', async (request) => {
       const params = readParams(request)
-      const o = db.prepare('SELECT * FROM shop_order WHERE ordernum = ?').get(textParam(params, 'ordernum')) as OrderRow | undefined
+      const o = db
+        .prepare('SELECT * FROM shop_order WHERE ordernum = ?')
+        .get(textParam(params, 'ordernum')) as OrderRow | undefined
       if (!o || o.status !== 1) return fail('订单不可发货')
-      const ogids = linesOf(db, o.id).map((l) => l.id).join(',')
-      db.prepare("UPDATE shop_order SET status = 2, send_at = ?, express_com = '顺丰速运', express_no = ?, express_ogids = ? WHERE id = ?").run(ctx.now(), `SF9${o.id}`, ogids, o.id)
+      const ogids = linesOf(db, o.id)
+        .map((l) => l.id)
+        .join(',')
+      db.prepare(
+        "UPDATE shop_order SET status = 2, send_at = ?, express_com = '顺丰速运', express_no = ?, express_ogids = ? WHERE id = ?",
+      ).run(ctx.now(), `SF9${o.id}`, ogids, o.id)
       return { status: 1, msg: '' }
     })
     app.get('/test-env/order/state', async (request) => {
-      const o = db.prepare('SELECT id, status, deleted, agree_new_address_id, iscomment, collect_at FROM shop_order WHERE ordernum = ?').get(textParam(readParams(request), 'ordernum'))
+      const o = db
+        .prepare(
+          'SELECT id, status, deleted, agree_new_address_id, iscomment, collect_at FROM shop_order WHERE ordernum = ?',
+        )
+        .get(textParam(readParams(request), 'ordernum'))
       return o ?? {}
     })
   }

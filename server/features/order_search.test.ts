@@ -3,7 +3,8 @@ import { callApi, loginAs, useTestServer, type Row } from '../test_support'
 
 const server = useTestServer()
 
-const bought = async (session: string, query = 'page=1&limit=10') => callApi(server, 'GET', `/api/order/getOrderProduct?${query}`, session)
+const bought = async (session: string, query = 'page=1&limit=10') =>
+  callApi(server, 'GET', `/api/order/getOrderProduct?${query}`, session)
 
 describe('order/getOrderProduct', () => {
   it('lists each paid product and SKU once, newest purchase first, with two-decimal prices', async () => {
@@ -19,7 +20,8 @@ describe('order/getOrderProduct', () => {
       expect(r.from_order_type).not.toBe('scoreshop')
     }
     const orderStatus = server.db.prepare('SELECT status FROM shop_order WHERE id = ?')
-    for (const r of rows) expect([1, 2, 3]).toContain((orderStatus.get(r.orderid) as { status: number }).status)
+    for (const r of rows)
+      expect([1, 2, 3]).toContain((orderStatus.get(r.orderid) as { status: number }).status)
   })
 
   it('pages by limit and answers an empty page past the end', async () => {

@@ -54,7 +54,12 @@ export function boughtProducts(db: Database.Database, origin: string, memberId: 
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   // The catalogue spells this path with a lower-case "order".
-  app.get('/api/order/getOrderProduct', withMember(ctx, (member, request) => boughtProducts(ctx.db, originOf(request), member.id, readParams(request))))
+  app.get(
+    '/api/order/getOrderProduct',
+    withMember(ctx, (member, request) =>
+      boughtProducts(ctx.db, originOf(request), member.id, readParams(request)),
+    ),
+  )
 }
 
 export const orderSearchFeature: ServerFeature = { name: 'order_search', register }

@@ -151,7 +151,15 @@ export const SEED_CARD_MEMBER = 1
 export const SEED_MEMBER3_MONEY = 500
 
 const SEED_FREIGHT = [
-  { id: 1, name: '快递配送', pstype: 0, freight_cents: 1000, free_cents: 9900, formdata: JSON.stringify([{ key: 'form0', val1: '备注', val2: '选填，备注信息' }]), sort: 1 },
+  {
+    id: 1,
+    name: '快递配送',
+    pstype: 0,
+    freight_cents: 1000,
+    free_cents: 9900,
+    formdata: JSON.stringify([{ key: 'form0', val1: '备注', val2: '选填，备注信息' }]),
+    sort: 1,
+  },
   { id: 2, name: '门店自提', pstype: 2, freight_cents: 0, free_cents: 0, formdata: '[]', sort: 2 },
   { id: 3, name: '到店核销', pstype: 1, freight_cents: 0, free_cents: 0, formdata: '[]', sort: 3 },
 ]
@@ -164,22 +172,25 @@ const SEED_STORES = [
 let seededPasswordHash: string | undefined
 
 function seed(db: Database.Database): void {
-  const freight = db.prepare('INSERT INTO shop_freight (id, name, pstype, freight_cents, free_cents, formdata, sort) VALUES (@id, @name, @pstype, @freight_cents, @free_cents, @formdata, @sort)')
+  const freight = db.prepare(
+    'INSERT INTO shop_freight (id, name, pstype, freight_cents, free_cents, formdata, sort) VALUES (@id, @name, @pstype, @freight_cents, @free_cents, @formdata, @sort)',
+  )
   for (const f of SEED_FREIGHT) freight.run(f)
-  const store = db.prepare('INSERT INTO shop_freight_store (id, freight_id, name) VALUES (@id, @freight_id, @name)')
+  const store = db.prepare(
+    'INSERT INTO shop_freight_store (id, freight_id, name) VALUES (@id, @freight_id, @name)',
+  )
   for (const s of SEED_STORES) store.run(s)
   if (db.prepare('SELECT 1 FROM member WHERE id = ?').get(SEED_PAY_PASSWORD_MEMBER)) {
     seededPasswordHash ??= hashPassword(SEED_PAY_PASSWORD)
-    db.prepare('INSERT INTO member_paypwd (member_id, hash) VALUES (?, ?)').run(SEED_PAY_PASSWORD_MEMBER, seededPasswordHash)
+    db.prepare('INSERT INTO member_paypwd (member_id, hash) VALUES (?, ?)').run(
+      SEED_PAY_PASSWORD_MEMBER,
+      seededPasswordHash,
+    )
   }
   if (db.prepare('SELECT 1 FROM member WHERE id = ?').get(SEED_CARD_MEMBER)) {
-    db.prepare('INSERT INTO member_vip_card (member_id, card_name, pic, money_cents, discount) VALUES (?, ?, ?, ?, ?)').run(
-      SEED_CARD_MEMBER,
-      'Tessary 尊享卡',
-      'shop/gift.png',
-      50000,
-      '0.95',
-    )
+    db.prepare(
+      'INSERT INTO member_vip_card (member_id, card_name, pic, money_cents, discount) VALUES (?, ?, ?, ?, ?)',
+    ).run(SEED_CARD_MEMBER, 'Tessary 尊享卡', 'shop/gift.png', 50000, '0.95')
   }
   db.prepare('UPDATE member SET money = ? WHERE id = 3').run(SEED_MEMBER3_MONEY)
 }
@@ -193,7 +204,6 @@ function tableExists(db: Database.Database, name: string): boolean {
 function memberCents(member: MemberRow): number {
   return toCents(member.money)
 }
-
 
 // ---- the preview ----
 
@@ -247,20 +257,32 @@ function priceLines(
   const lines: PricedLine[] = []
   for (const item of items) {
     const product = db
-      .prepare(`SELECT p.id, p.name, p.pic, p.sell_price, COALESCE(d.perlimit, 0) AS perlimit, COALESCE(d.perlimitdan, 0) AS perlimitdan
-        FROM shop_product p LEFT JOIN product_detail d ON d.product_id = p.id WHERE p.id = ?`)
+      .prepare(
+        `SELECT p.id, p.name, p.pic, p.sell_price, COALESCE(d.perlimit, 0) AS perlimit, COALESCE(d.perlimitdan, 0) AS perlimitdan
+        FROM shop_product p LEFT JOIN product_detail d ON d.product_id = p.id WHERE p.id = ?`,
+      )
       .get(item.proid) as ProductRow | undefined
-    const sku = db.prepare('SELECT * FROM product_sku WHERE id = ? AND product_id = ?').get(item.ggid, item.proid) as SkuRow | undefined
+    const sku = db
+      .prepare('SELECT * FROM product_sku WHERE id = ? AND product_id = ?')
+      .get(item.ggid, item.proid) as SkuRow | undefined
     if (!product || !sku) return { ok: false, msg: '商品不存在' }
     const sameSku = (tally.sku.get(sku.id) ?? 0) + item.num
     tally.sku.set(sku.id, sameSku)
     if (sameSku > sku.stock) return { ok: false, msg: `${product.name}库存不足` }
     const inOrder = (tally.product.get(product.id) ?? 0) + item.num
     tally.product.set(product.id, inOrder)
-    if (product.perlimitdan > 0 && inOrder > product.perlimitdan) return { ok: false, msg: `每单限购${product.perlimitdan}件` }
-    if (product.perlimit > 0 && productUnitsHeld(db, member.id, product.id) + inOrder > product.perlimit) return { ok: false, msg: `每人限购${product.perlimit}件` }
+    if (product.perlimitdan > 0 && inOrder > product.perlimitdan)
+      return { ok: false, msg: `每单限购${product.perlimitdan}件` }
+    if (product.perlimit > 0 && productUnitsHeld(db, member.id, product.id) + inOrder > product.perlimit)
+      return { ok: false, msg: `每人限购${product.perlimit}件` }
     const sell = toCents(sku.sell_price)
-    lines.push({ item, product, sku, cents: sell * item.num, levelCents: levelDiscountCents(sell, item.num, member.level_id) })
+    lines.push({
+      item,
+      product,
+      sku,
+      cents: sell * item.num,
+      levelCents: levelDiscountCents(sell, item.num, member.level_id),
+    })
   }
   return { ok: true, lines }
 }
@@ -270,7 +292,9 @@ function freightMethods(db: Database.Database): FreightRow[] {
 }
 
 function storesOf(db: Database.Database, freightId: number): Array<{ id: number; name: string }> {
-  return db.prepare('SELECT id, name FROM shop_freight_store WHERE freight_id = ? ORDER BY id').all(freightId) as Array<{ id: number; name: string }>
+  return db
+    .prepare('SELECT id, name FROM shop_freight_store WHERE freight_id = ? ORDER BY id')
+    .all(freightId) as Array<{ id: number; name: string }>
 }
 
 function parseList(text: string): unknown[] {
@@ -284,7 +308,9 @@ function parseList(text: string): unknown[] {
 
 function guaranteeNames(db: Database.Database, proid: number): Array<{ name: string }> {
   if (!tableExists(db, 'product_guarantee')) return []
-  return db.prepare("SELECT name FROM product_guarantee WHERE product_id = ? AND axis = 'horizontal' ORDER BY id").all(proid) as Array<{ name: string }>
+  return db
+    .prepare("SELECT name FROM product_guarantee WHERE product_id = ? AND axis = 'horizontal' ORDER BY id")
+    .all(proid) as Array<{ name: string }>
 }
 
 function shopBuy(db: Database.Database, origin: string, member: MemberRow, prodata: string, now: number) {
@@ -331,7 +357,11 @@ function shopBuy(db: Database.Database, origin: string, member: MemberRow, proda
         record_list: usableCoupons(db, member.id, priced.lines, now),
       },
     ],
-    userinfo: { score: member.score, scoredk_money: score.worthCents / 100, scoredkmaxmoney: score.maxCents / 100 },
+    userinfo: {
+      score: member.score,
+      scoredk_money: score.worthCents / 100,
+      scoredkmaxmoney: score.maxCents / 100,
+    },
   }
 }
 
@@ -374,7 +404,12 @@ function heldFromRow(row: HeldRow): HeldCoupon {
 }
 
 /** The member's unused, currently valid coupon record; an unknown, foreign, used or expired one gives undefined. */
-function heldCoupon(db: Database.Database, memberId: number, recordId: number, now: number): HeldCoupon | undefined {
+function heldCoupon(
+  db: Database.Database,
+  memberId: number,
+  recordId: number,
+  now: number,
+): HeldCoupon | undefined {
   if (!tableExists(db, 'member_coupon')) return undefined
   const row = db.prepare(`${HELD_SELECT} AND m.id = ?`).get(memberId, recordId) as HeldRow | undefined
   if (!row || row.start_at > now || row.end_at <= now) return undefined
@@ -386,24 +421,42 @@ function couponBase(db: Database.Database, couponId: number, lines: readonly Pri
   const applies = db.prepare('SELECT 1 FROM shop_product_coupon WHERE coupon_id = ? AND product_id = ?')
   return lines
     .filter((l) => applies.get(couponId, l.product.id) !== undefined)
-    .reduce((sum, l) => ({ num: sum.num + l.item.num, goodsCents: sum.goodsCents + l.cents, levelCents: sum.levelCents + l.levelCents }), {
-      num: 0,
-      goodsCents: 0,
-      levelCents: 0,
-    })
+    .reduce(
+      (sum, l) => ({
+        num: sum.num + l.item.num,
+        goodsCents: sum.goodsCents + l.cents,
+        levelCents: sum.levelCents + l.levelCents,
+      }),
+      {
+        num: 0,
+        goodsCents: 0,
+        levelCents: 0,
+      },
+    )
 }
 
 /** The member's valid records that these lines qualify for, as the checkout's chooser lists them. */
 function usableCoupons(db: Database.Database, memberId: number, lines: readonly PricedLine[], now: number) {
   if (!tableExists(db, 'member_coupon')) return []
-  const rows = db.prepare(`${HELD_SELECT} AND t.start_at <= ? AND t.end_at > ? ORDER BY m.id`).all(memberId, now, now) as HeldRow[]
+  const rows = db
+    .prepare(`${HELD_SELECT} AND t.start_at <= ? AND t.end_at > ? ORDER BY m.id`)
+    .all(memberId, now, now) as HeldRow[]
   return rows.flatMap((row) => {
     const held = heldFromRow(row)
     const base = couponBase(db, held.couponId, lines)
     // A delivery coupon is listed at its face value: what it takes off follows the delivery chosen.
     const cut = couponCutCents(held, base, held.moneyCents)
     if (cut === undefined) return []
-    return [{ record_id: held.recordId, couponid: held.couponId, couponname: held.name, money: cut / 100, endtime: Math.floor(held.endAt / 1000), type: held.type }]
+    return [
+      {
+        record_id: held.recordId,
+        couponid: held.couponId,
+        couponname: held.name,
+        money: cut / 100,
+        endtime: Math.floor(held.endAt / 1000),
+        type: held.type,
+      },
+    ]
   })
 }
 
@@ -472,7 +525,13 @@ function createShopOrder(db: Database.Database, member: MemberRow, params: Param
   closeExpiredOrders(db, now)
   // A group-buy item is "id,num": the promotion feature owns those orders.
   if (blocks.length === 1 && /^\d+,\d+$/.test(blocks[0].prodata)) {
-    const made = createGroupBuyOrder(db, member, { prodata: blocks[0].prodata, addressId: address.id, remark: blocks[0].remark, useScore: useScoreFlag(params), now })
+    const made = createGroupBuyOrder(db, member, {
+      prodata: blocks[0].prodata,
+      addressId: address.id,
+      remark: blocks[0].remark,
+      useScore: useScoreFlag(params),
+      now,
+    })
     return made.ok ? { status: 1, msg: '', payorderid: made.payorderid } : fail(made.msg)
   }
   const usescore = useScoreFlag(params)
@@ -509,14 +568,37 @@ function createShopOrder(db: Database.Database, member: MemberRow, params: Param
       const scoreCents = usescore ? offer.usableCents : 0
       // One point per cent.
       scoreLeft -= scoreCents
-      const total = orderTotalCents({ goodsCents: goods, freightCents: freight, couponCents, levelCents: level, scoreCents })
+      const total = orderTotalCents({
+        goodsCents: goods,
+        freightCents: freight,
+        couponCents,
+        levelCents: level,
+        scoreCents,
+      })
       // A coupon that takes nothing off (a delivery coupon on a free delivery) is kept for another order.
       const kept = couponCents > 0 ? block : { ...block, couponrid: 0 }
-      planned.push({ block: kept, priced: priced.lines, method, goods, couponCents, freight, level, scoreCents, total })
+      planned.push({
+        block: kept,
+        priced: priced.lines,
+        method,
+        goods,
+        couponCents,
+        freight,
+        level,
+        scoreCents,
+        total,
+      })
     }
     const sum = planned.reduce((s, p) => s + p.total, 0)
     const title = planned[0].priced[0].product.name
-    const payorderid = openPayOrder(db, { memberId: member.id, kind: 'shop', title, moneyCents: sum, giveScore: giveScore(sum), now })
+    const payorderid = openPayOrder(db, {
+      memberId: member.id,
+      kind: 'shop',
+      title,
+      moneyCents: sum,
+      giveScore: giveScore(sum),
+      now,
+    })
     for (const [index, p] of planned.entries()) {
       insertOrderRecord(
         db,
@@ -561,7 +643,11 @@ function createShopOrder(db: Database.Database, member: MemberRow, params: Param
         }),
       )
       if (p.block.couponrid !== 0) {
-        const spent = db.prepare('UPDATE member_coupon SET status = 1, used_at = ? WHERE id = ? AND member_id = ? AND status = 0').run(now, p.block.couponrid, member.id)
+        const spent = db
+          .prepare(
+            'UPDATE member_coupon SET status = 1, used_at = ? WHERE id = ? AND member_id = ? AND status = 0',
+          )
+          .run(now, p.block.couponrid, member.id)
         if (spent.changes !== 1) throw new LedgerRefusal('优惠券不可用')
       }
     }
@@ -590,16 +676,23 @@ interface PayOrderRow {
 
 function ownPayOrder(db: Database.Database, memberId: number, id: number): PayOrderRow | undefined {
   if (id === 0) return undefined
-  return db.prepare('SELECT * FROM pay_order WHERE id = ? AND member_id = ?').get(id, memberId) as PayOrderRow | undefined
+  return db.prepare('SELECT * FROM pay_order WHERE id = ? AND member_id = ?').get(id, memberId) as
+    PayOrderRow | undefined
 }
 
 function firstShopOrderId(db: Database.Database, payorderId: number): number {
-  return (db.prepare('SELECT id FROM shop_order WHERE payorder_id = ? ORDER BY id LIMIT 1').pluck().get(payorderId) as number | undefined) ?? 0
+  return (
+    (db
+      .prepare('SELECT id FROM shop_order WHERE payorder_id = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(payorderId) as number | undefined) ?? 0
+  )
 }
 
 function payInfo(db: Database.Database, origin: string, member: MemberRow, pay: PayOrderRow) {
   const orderId = pay.kind === 'shop' ? firstShopOrderId(db, pay.id) : 0
-  const haspwd = db.prepare('SELECT 1 FROM member_paypwd WHERE member_id = ?').get(member.id) !== undefined ? 1 : 0
+  const haspwd =
+    db.prepare('SELECT 1 FROM member_paypwd WHERE member_id = ?').get(member.id) !== undefined ? 1 : 0
   const money = centsText(pay.money_cents)
   return {
     status: 1,
@@ -663,13 +756,18 @@ interface CardRow extends Guard {
 export function spendableCard(db: Database.Database, memberId: number, id: number): CardRow | undefined {
   if (id === 0) return undefined
   const row = db
-    .prepare('SELECT * FROM member_vip_card WHERE id = ? AND ((member_id = ? AND status = 0) OR (status = 1 AND bind_mid = ?))')
+    .prepare(
+      'SELECT * FROM member_vip_card WHERE id = ? AND ((member_id = ? AND status = 0) OR (status = 1 AND bind_mid = ?))',
+    )
     .get(id, memberId, memberId) as Omit<CardRow, 'hash'> | undefined
   return row ? { ...row, hash: row.password_hash } : undefined
 }
 
 function giftPending(db: Database.Database, cardId: number): boolean {
-  return tableExists(db, 'vip_card_gift') && db.prepare('SELECT 1 FROM vip_card_gift WHERE card_id = ?').get(cardId) !== undefined
+  return (
+    tableExists(db, 'vip_card_gift') &&
+    db.prepare('SELECT 1 FROM vip_card_gift WHERE card_id = ?').get(cardId) !== undefined
+  )
 }
 
 /** What another feature's pay orders do once paid; `cardPayable` false keeps a card from paying them (a card recharge). */
@@ -685,13 +783,26 @@ export function registerPayOrderKind(kind: string, handler: PayOrderKind): void 
   payOrderKinds.set(kind, handler)
 }
 
-function markPaid(db: Database.Database, member: MemberRow, pay: PayOrderRow, typeid: number, cardId: number, paidCents: number, now: number): void {
+function markPaid(
+  db: Database.Database,
+  member: MemberRow,
+  pay: PayOrderRow,
+  typeid: number,
+  cardId: number,
+  paidCents: number,
+  now: number,
+): void {
   const changed = db
-    .prepare('UPDATE pay_order SET status = 1, typeid = ?, card_id = ?, paid_cents = ?, paid_at = ? WHERE id = ? AND status = 0')
+    .prepare(
+      'UPDATE pay_order SET status = 1, typeid = ?, card_id = ?, paid_cents = ?, paid_at = ? WHERE id = ? AND status = 0',
+    )
     .run(typeid, cardId, paidCents, now, pay.id).changes
   if (changed !== 1) throw new LedgerRefusal('订单已支付')
   payOrderKinds.get(pay.kind)?.onPaid(db, pay.id, member.id, now)
-  db.prepare('UPDATE shop_order SET status = 1, paid_at = ? WHERE payorder_id = ? AND status = 0').run(now, pay.id)
+  db.prepare('UPDATE shop_order SET status = 1, paid_at = ? WHERE payorder_id = ? AND status = 0').run(
+    now,
+    pay.id,
+  )
   changeScore(db, member.id, pay.give_score, 1, '购物赠送', now)
 }
 
@@ -702,23 +813,34 @@ function payRefusal(db: Database.Database, member: MemberRow, pay: PayOrderRow):
   return payOrderKinds.get(pay.kind)?.refusal?.(db, pay.id, member.id)
 }
 
-function submitPay(db: Database.Database, member: MemberRow, pay: PayOrderRow, params: Params, now: number): Answer {
+function submitPay(
+  db: Database.Database,
+  member: MemberRow,
+  pay: PayOrderRow,
+  params: Params,
+  now: number,
+): Answer {
   const refused = payRefusal(db, member, pay)
   if (refused) return fail(refused)
   const typeid = idParam(params, 'typeid')
   const password = typeof params.paypwd === 'string' ? params.paypwd : ''
   if (password === '') return fail('请输入支付密码')
   if (typeid === 1) {
-    const row = db.prepare('SELECT hash, failures, locked_until FROM member_paypwd WHERE member_id = ?').get(member.id) as Guard | undefined
+    const row = db
+      .prepare('SELECT hash, failures, locked_until FROM member_paypwd WHERE member_id = ?')
+      .get(member.id) as Guard | undefined
     if (!row) return fail('请先设置余额支付密码')
     const checked = checkPassword(row, password, now, (failures, lockedUntil) =>
-      db.prepare('UPDATE member_paypwd SET failures = ?, locked_until = ? WHERE member_id = ?').run(failures, lockedUntil, member.id),
+      db
+        .prepare('UPDATE member_paypwd SET failures = ?, locked_until = ? WHERE member_id = ?')
+        .run(failures, lockedUntil, member.id),
     )
     if (!checked.ok) return fail(checked.msg)
     const paid = inLedger(db, () => {
       // The balance statement (the wallet's money log) lists every debit.
       const remark = pay.kind === 'shop' ? '购物消费' : pay.title
-      if (!changeMoney(db, member.id, -pay.money_cents, 'spend', remark, now)) throw new LedgerRefusal('余额不足')
+      if (!changeMoney(db, member.id, -pay.money_cents, 'spend', remark, now))
+        throw new LedgerRefusal('余额不足')
       markPaid(db, member, pay, 1, 0, pay.money_cents, now)
       return { status: 2, msg: '支付成功' }
     })
@@ -731,12 +853,20 @@ function submitPay(db: Database.Database, member: MemberRow, pay: PayOrderRow, p
     if (giftPending(db, card.id)) return fail('该卡正在转赠中，暂不可使用')
     if (card.password_hash === '') return fail('请先设置VIP卡支付密码')
     const checked = checkPassword(card, password, now, (failures, lockedUntil) =>
-      db.prepare('UPDATE member_vip_card SET failures = ?, locked_until = ? WHERE id = ?').run(failures, lockedUntil, card.id),
+      db
+        .prepare('UPDATE member_vip_card SET failures = ?, locked_until = ? WHERE id = ?')
+        .run(failures, lockedUntil, card.id),
     )
     if (!checked.ok) return fail(checked.msg)
     const amount = cardPayCents(pay.money_cents, card.discount)
     return inLedger(db, () => {
-      if (db.prepare('UPDATE member_vip_card SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?').run(amount, card.id, amount).changes !== 1)
+      if (
+        db
+          .prepare(
+            'UPDATE member_vip_card SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?',
+          )
+          .run(amount, card.id, amount).changes !== 1
+      )
         throw new LedgerRefusal('卡内余额不足')
       markPaid(db, member, pay, 6, card.id, amount, now)
       return { status: 2, msg: '支付成功' }
@@ -748,7 +878,9 @@ function submitPay(db: Database.Database, member: MemberRow, pay: PayOrderRow, p
 // ---- passwords ----
 
 function setPayPassword(db: Database.Database, member: MemberRow, params: Params, now: number): Answer {
-  const row = db.prepare('SELECT hash, failures, locked_until FROM member_paypwd WHERE member_id = ?').get(member.id) as Guard | undefined
+  const row = db
+    .prepare('SELECT hash, failures, locked_until FROM member_paypwd WHERE member_id = ?')
+    .get(member.id) as Guard | undefined
   // A running lock answers before anything is looked at: the change form is no way around the cashier's lock.
   if (row && row.locked_until > now) return fail(LOCKED_MSG)
   const next = stringParam(params, 'paypwd')
@@ -756,12 +888,22 @@ function setPayPassword(db: Database.Database, member: MemberRow, params: Params
   if (next.length > PASSWORD_MAX) return fail('密码过长')
   // Changing a password that exists needs the old one, and a wrong one counts as a wrong payment password.
   if (row) {
-    const checked = checkPassword(row, stringParam(params, 'oldpaypwd'), now, (failures, lockedUntil) =>
-      db.prepare('UPDATE member_paypwd SET failures = ?, locked_until = ? WHERE member_id = ?').run(failures, lockedUntil, member.id), '原密码错误')
+    const checked = checkPassword(
+      row,
+      stringParam(params, 'oldpaypwd'),
+      now,
+      (failures, lockedUntil) =>
+        db
+          .prepare('UPDATE member_paypwd SET failures = ?, locked_until = ? WHERE member_id = ?')
+          .run(failures, lockedUntil, member.id),
+      '原密码错误',
+    )
     if (!checked.ok) return fail(checked.msg)
   }
-  db.prepare(`INSERT INTO member_paypwd (member_id, hash) VALUES (?, ?)
-    ON CONFLICT(member_id) DO UPDATE SET hash = excluded.hash, failures = 0`).run(member.id, hashPassword(next))
+  db.prepare(
+    `INSERT INTO member_paypwd (member_id, hash) VALUES (?, ?)
+    ON CONFLICT(member_id) DO UPDATE SET hash = excluded.hash, failures = 0`,
+  ).run(member.id, hashPassword(next))
   return ok([], '设置成功')
 }
 
@@ -771,9 +913,27 @@ function guessLike(db: Database.Database, origin: string, params: Params) {
   const page = idParam(params, 'page') || 1
   if (page > GUESS_PAGES) return { status: 1, msg: '', data: [] }
   const rows = db
-    .prepare('SELECT id, name, pic, sell_price, sales FROM shop_product ORDER BY hot_count DESC, id LIMIT ? OFFSET ?')
-    .all(GUESS_PAGE_SIZE, (page - 1) * GUESS_PAGE_SIZE) as Array<{ id: number; name: string; pic: string; sell_price: number; sales: number }>
-  return { status: 1, msg: '', data: rows.map((r) => ({ id: r.id, name: r.name, pic: mediaUrl(origin, r.pic), sell_price: r.sell_price.toFixed(2), sales: r.sales })) }
+    .prepare(
+      'SELECT id, name, pic, sell_price, sales FROM shop_product ORDER BY hot_count DESC, id LIMIT ? OFFSET ?',
+    )
+    .all(GUESS_PAGE_SIZE, (page - 1) * GUESS_PAGE_SIZE) as Array<{
+    id: number
+    name: string
+    pic: string
+    sell_price: number
+    sales: number
+  }>
+  return {
+    status: 1,
+    msg: '',
+    data: rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      pic: mediaUrl(origin, r.pic),
+      sell_price: r.sell_price.toFixed(2),
+      sales: r.sales,
+    })),
+  }
 }
 
 // ---- routes ----
@@ -789,10 +949,16 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       return shopBuy(db, originOf(request), member, textParam(readParams(request), 'prodata'), ctx.now())
     }),
   )
-  app.post('/api/Shop/createOrder', withMember(ctx, (member, request) => {
-    const params = readParams(request)
-    return orderNoteRefusal(params) ?? oncePerKey(db, member.id, params, ctx.now(), () => createShopOrder(db, member, params, ctx.now()))
-  }))
+  app.post(
+    '/api/Shop/createOrder',
+    withMember(ctx, (member, request) => {
+      const params = readParams(request)
+      return (
+        orderNoteRefusal(params) ??
+        oncePerKey(db, member.id, params, ctx.now(), () => createShopOrder(db, member, params, ctx.now()))
+      )
+    }),
+  )
 
   app.post(
     '/api/Pay/pay',
@@ -806,16 +972,28 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     }),
   )
 
-  app.post('/api/My/paypwd', withMember(ctx, (member, request) => setPayPassword(db, member, readParams(request), ctx.now())))
-  app.get('/api/Shop/guessLikeProduct', async (request) => guessLike(db, originOf(request), readParams(request)))
+  app.post(
+    '/api/My/paypwd',
+    withMember(ctx, (member, request) => setPayPassword(db, member, readParams(request), ctx.now())),
+  )
+  app.get('/api/Shop/guessLikeProduct', async (request) =>
+    guessLike(db, originOf(request), readParams(request)),
+  )
 
   if (ctx.testMode) {
     // What a journey checks after paying: the member's balance and points, and their orders.
     app.get('/test-env/orders', async (request) => {
       const mid = idParam(readParams(request), 'mid')
-      const member = db.prepare('SELECT money, score FROM member WHERE id = ?').get(mid) as { money: number; score: number } | undefined
-      const orders = db.prepare('SELECT id, status, total_cents, payorder_id, coupon_record_id, score_used, freight_id FROM shop_order WHERE member_id = ? ORDER BY id').all(mid)
-      const cards = db.prepare('SELECT id, money_cents FROM member_vip_card WHERE member_id = ? ORDER BY id').all(mid)
+      const member = db.prepare('SELECT money, score FROM member WHERE id = ?').get(mid) as
+        { money: number; score: number } | undefined
+      const orders = db
+        .prepare(
+          'SELECT id, status, total_cents, payorder_id, coupon_record_id, score_used, freight_id FROM shop_order WHERE member_id = ? ORDER BY id',
+        )
+        .all(mid)
+      const cards = db
+        .prepare('SELECT id, money_cents FROM member_vip_card WHERE member_id = ? ORDER BY id')
+        .all(mid)
       return { member, orders, cards }
     })
   }

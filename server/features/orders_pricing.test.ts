@@ -27,7 +27,7 @@ describe('parseGoodsBuyString', () => {
     ['refuses signs and blanks', '1,-2,3', undefined],
     ['refuses an empty item', '1,2,3-', undefined],
     ['refuses an empty text', '', undefined],
-    ['refuses SQL in a field', "1,2,3 OR 1=1", undefined],
+    ['refuses SQL in a field', '1,2,3 OR 1=1', undefined],
   ])('%s', (_name, text, expected) => {
     expect(parseGoodsBuyString(text)).toEqual(expected)
   })
@@ -57,20 +57,75 @@ describe('amounts in cents', () => {
   })
 
   const goodsCoupon = { type: 1, moneyCents: 2000, minpriceCents: 0, minnum: 2 }
-  it.each<[string, Parameters<typeof couponCutCents>[0], Parameters<typeof couponCutCents>[1], number, number | undefined]>([
-    ['takes a goods coupon off from its minimum quantity on', goodsCoupon, { num: 2, goodsCents: 15840, levelCents: 0 }, 1000, 2000],
-    ['does not apply below the minimum quantity', goodsCoupon, { num: 1, goodsCents: 7920, levelCents: 0 }, 1000, undefined],
-    ['measures the minimum amount at the sell price', { type: 1, moneyCents: 1000, minpriceCents: 9900, minnum: 1 }, { num: 1, goodsCents: 9900, levelCents: 495 }, 0, 1000],
-    ['never takes more than the goods cost after the member price', { ...goodsCoupon, minnum: -1 }, { num: 1, goodsCents: 390, levelCents: 20 }, 1000, 370],
-    ['takes a delivery coupon off the delivery only', { type: 4, moneyCents: 600, minpriceCents: 0, minnum: 1 }, { num: 1, goodsCents: 390, levelCents: 0 }, 1000, 600],
-    ['takes nothing for a delivery coupon when delivery is free', { type: 4, moneyCents: 600, minpriceCents: 0, minnum: 1 }, { num: 1, goodsCents: 390, levelCents: 0 }, 0, 0],
-    ['does not apply to an order without its products', goodsCoupon, { num: 0, goodsCents: 0, levelCents: 0 }, 1000, undefined],
+  it.each<
+    [
+      string,
+      Parameters<typeof couponCutCents>[0],
+      Parameters<typeof couponCutCents>[1],
+      number,
+      number | undefined,
+    ]
+  >([
+    [
+      'takes a goods coupon off from its minimum quantity on',
+      goodsCoupon,
+      { num: 2, goodsCents: 15840, levelCents: 0 },
+      1000,
+      2000,
+    ],
+    [
+      'does not apply below the minimum quantity',
+      goodsCoupon,
+      { num: 1, goodsCents: 7920, levelCents: 0 },
+      1000,
+      undefined,
+    ],
+    [
+      'measures the minimum amount at the sell price',
+      { type: 1, moneyCents: 1000, minpriceCents: 9900, minnum: 1 },
+      { num: 1, goodsCents: 9900, levelCents: 495 },
+      0,
+      1000,
+    ],
+    [
+      'never takes more than the goods cost after the member price',
+      { ...goodsCoupon, minnum: -1 },
+      { num: 1, goodsCents: 390, levelCents: 20 },
+      1000,
+      370,
+    ],
+    [
+      'takes a delivery coupon off the delivery only',
+      { type: 4, moneyCents: 600, minpriceCents: 0, minnum: 1 },
+      { num: 1, goodsCents: 390, levelCents: 0 },
+      1000,
+      600,
+    ],
+    [
+      'takes nothing for a delivery coupon when delivery is free',
+      { type: 4, moneyCents: 600, minpriceCents: 0, minnum: 1 },
+      { num: 1, goodsCents: 390, levelCents: 0 },
+      0,
+      0,
+    ],
+    [
+      'does not apply to an order without its products',
+      goodsCoupon,
+      { num: 0, goodsCents: 0, levelCents: 0 },
+      1000,
+      undefined,
+    ],
   ])('couponCutCents %s', (_name, terms, base, freight, cut) => {
     expect(couponCutCents(terms, base, freight)).toBe(cut)
   })
 
   it.each<[string, { pstype: number; freight_cents: number; free_cents: number }, number, number]>([
-    ['charges delivery below the threshold', { pstype: 0, freight_cents: 1000, free_cents: 9900 }, 9899, 1000],
+    [
+      'charges delivery below the threshold',
+      { pstype: 0, freight_cents: 1000, free_cents: 9900 },
+      9899,
+      1000,
+    ],
     ['delivers free from the threshold on', { pstype: 0, freight_cents: 1000, free_cents: 9900 }, 9900, 0],
     ['charges always without a threshold', { pstype: 0, freight_cents: 800, free_cents: 0 }, 100000, 800],
     ['charges nothing for pickup', { pstype: 2, freight_cents: 1000, free_cents: 0 }, 100, 0],
@@ -87,8 +142,16 @@ describe('amounts in cents', () => {
   })
 
   it.each<[string, Parameters<typeof orderTotalCents>[0], number]>([
-    ['subtracts coupon, level discount and points from goods and freight', { goodsCents: 4210, freightCents: 1000, couponCents: 600, levelCents: 211, scoreCents: 360 }, 4039],
-    ['never goes below zero for a large coupon', { goodsCents: 500, freightCents: 0, couponCents: 1000, levelCents: 0, scoreCents: 0 }, 0],
+    [
+      'subtracts coupon, level discount and points from goods and freight',
+      { goodsCents: 4210, freightCents: 1000, couponCents: 600, levelCents: 211, scoreCents: 360 },
+      4039,
+    ],
+    [
+      'never goes below zero for a large coupon',
+      { goodsCents: 500, freightCents: 0, couponCents: 1000, levelCents: 0, scoreCents: 0 },
+      0,
+    ],
   ])('orderTotalCents %s', (_name, amounts, cents) => {
     expect(orderTotalCents(amounts)).toBe(cents)
   })

@@ -108,14 +108,20 @@ export function couponCutCents(terms: CouponTerms, base: CouponBase, freight: nu
 }
 
 /** Delivery is free from the method's threshold on; pickup costs nothing. */
-export function freightCents(method: { pstype: number; freight_cents: number; free_cents: number }, goodsCents: number): number {
+export function freightCents(
+  method: { pstype: number; freight_cents: number; free_cents: number },
+  goodsCents: number,
+): number {
   if (method.pstype !== 0) return 0
   if (method.free_cents > 0 && goodsCents >= method.free_cents) return 0
   return method.freight_cents
 }
 
 /** What the member's points are worth, and the most they may cover on this order. */
-export function scoreOffer(score: number, goodsCents: number): { worthCents: number; maxCents: number; usableCents: number } {
+export function scoreOffer(
+  score: number,
+  goodsCents: number,
+): { worthCents: number; maxCents: number; usableCents: number } {
   const worthCents = Math.max(0, Math.floor(score)) * (100 / POINTS_PER_YUAN)
   const maxCents = percentOf(goodsCents, POINTS_SHARE_PERCENT)
   return { worthCents, maxCents, usableCents: Math.min(worthCents, maxCents) }
@@ -150,8 +156,15 @@ export const MEMBER_PRICE_NAME = '会员价'
  * The named member price a product or SKU shows: what this level pays per piece for the cheapest
  * and dearest of the prices, or nothing for a level without member prices (and for visitors).
  */
-export function memberPriceInfo(sellCents: readonly number[], levelId: number): { name: string; min_price: string; max_price: string } | Record<string, never> {
+export function memberPriceInfo(
+  sellCents: readonly number[],
+  levelId: number,
+): { name: string; min_price: string; max_price: string } | Record<string, never> {
   if (!hasMemberPrice(levelId) || sellCents.length === 0) return {}
   const member = sellCents.map((c) => memberUnitCents(c, levelId))
-  return { name: MEMBER_PRICE_NAME, min_price: centsText(Math.min(...member)), max_price: centsText(Math.max(...member)) }
+  return {
+    name: MEMBER_PRICE_NAME,
+    min_price: centsText(Math.min(...member)),
+    max_price: centsText(Math.max(...member)),
+  }
 }

@@ -6,9 +6,11 @@ import { shopDateTimeText } from './shop_time'
 const server = useTestServer()
 
 const login = (tel: string) => loginAs(server, tel)
-const call = (method: 'GET' | 'POST', path: string, session: string, body?: unknown) => callApi(server, method, path, session, body)
+const call = (method: 'GET' | 'POST', path: string, session: string, body?: unknown) =>
+  callApi(server, method, path, session, body)
 
-const coupons = (productId: number, session: string) => call('GET', `/api/coupon/getprocoupon?pro_id=${productId}`, session)
+const coupons = (productId: number, session: string) =>
+  call('GET', `/api/coupon/getprocoupon?pro_id=${productId}`, session)
 const claim = (id: unknown, session: string) => call('POST', '/api/Coupon/getcoupon', session, { id })
 const byId = (ans: Row, id: number) => (ans.data as Row[]).find((c) => c.id === id) as Row
 
@@ -25,13 +27,25 @@ describe('GET /api/coupon/getprocoupon', () => {
     // The checkout charges no quantity discount, so none is offered.
     expect(ans.youhuidata).toEqual([])
     expect(ans.record_list).toEqual([
-      expect.objectContaining({ couponid: HELD_COUPON_ID, couponname: '运费抵扣', money: 6, type: 4, endtime: expect.any(Number) }),
+      expect.objectContaining({
+        couponid: HELD_COUPON_ID,
+        couponname: '运费抵扣',
+        money: 6,
+        type: 4,
+        endtime: expect.any(Number),
+      }),
     ])
   })
 
   it('gives a visitor the coupons without holdings', async () => {
     const ans = await coupons(2, '')
-    expect(byId(ans, MIN_QUANTITY_COUPON_ID)).toMatchObject({ name: '满2件减20', money: 20, minnum: 2, minprice: 0, has_user_record_count: 0 })
+    expect(byId(ans, MIN_QUANTITY_COUPON_ID)).toMatchObject({
+      name: '满2件减20',
+      money: 20,
+      minnum: 2,
+      minprice: 0,
+      has_user_record_count: 0,
+    })
     expect([ans.youhuidata, ans.record_list]).toEqual([[], []])
   })
 
@@ -44,13 +58,23 @@ describe('POST /api/Coupon/getcoupon', () => {
   it('claims once, counts the claim on the list and the detail, and refuses a second claim', async () => {
     const session = await login('13800000002')
     expect(await claim(String(NEWCOMER_COUPON_ID), session)).toMatchObject({ status: 1, msg: '领取成功' })
-    expect(byId(await coupons(1, session), NEWCOMER_COUPON_ID)).toMatchObject({ has_user_record_count: 1, haveget: 1, has_record_count: 1 })
+    expect(byId(await coupons(1, session), NEWCOMER_COUPON_ID)).toMatchObject({
+      has_user_record_count: 1,
+      haveget: 1,
+      has_record_count: 1,
+    })
     const detail = (await call('GET', '/api/Shop/productDetail?id=1', session)).data as Row
-    expect((detail.couponlist as Row[]).find((c) => c.id === NEWCOMER_COUPON_ID)).toMatchObject({ haveget: 1 })
+    expect((detail.couponlist as Row[]).find((c) => c.id === NEWCOMER_COUPON_ID)).toMatchObject({
+      haveget: 1,
+    })
     expect(await claim(String(NEWCOMER_COUPON_ID), session)).toMatchObject({ status: 0, msg: '已领取过该券' })
     // Another member's list is unchanged apart from the total.
     const other = await login('13900000003')
-    expect(byId(await coupons(1, other), NEWCOMER_COUPON_ID)).toMatchObject({ has_user_record_count: 0, haveget: 0, has_record_count: 1 })
+    expect(byId(await coupons(1, other), NEWCOMER_COUPON_ID)).toMatchObject({
+      has_user_record_count: 0,
+      haveget: 0,
+      has_record_count: 1,
+    })
   })
 
   it.each<[string, unknown, string]>([

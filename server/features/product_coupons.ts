@@ -45,18 +45,27 @@ const seedExtraCoupons = [
 
 function seed(db: Database.Database, now: number): void {
   const coupon = db.prepare('INSERT INTO shop_coupon (id, name, type) VALUES (?, ?, ?)')
-  const terms = db.prepare('INSERT INTO coupon_terms (coupon_id, money, minprice, minnum, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const onProduct = db.prepare('INSERT INTO shop_product_coupon (product_id, coupon_id) SELECT id, ? FROM shop_product WHERE id = ?')
+  const terms = db.prepare(
+    'INSERT INTO coupon_terms (coupon_id, money, minprice, minnum, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const onProduct = db.prepare(
+    'INSERT INTO shop_product_coupon (product_id, coupon_id) SELECT id, ? FROM shop_product WHERE id = ?',
+  )
   for (const c of seedExtraCoupons) {
     coupon.run(c.id, c.name, c.type)
-    terms.run(c.id, c.money, c.minprice, c.minnum, now + c.startOffsetH * HOUR_MS, now + c.endOffsetH * HOUR_MS)
+    terms.run(
+      c.id,
+      c.money,
+      c.minprice,
+      c.minnum,
+      now + c.startOffsetH * HOUR_MS,
+      now + c.endOffsetH * HOUR_MS,
+    )
     for (const p of c.products) onProduct.run(c.id, p)
   }
-  db.prepare('INSERT INTO member_coupon (member_id, coupon_id, created_at) SELECT id, ?, ? FROM member WHERE id = ?').run(
-    HELD_COUPON_ID,
-    now - HOUR_MS,
-    SEED_MEMBER_WITH_COUPON,
-  )
+  db.prepare(
+    'INSERT INTO member_coupon (member_id, coupon_id, created_at) SELECT id, ?, ? FROM member WHERE id = ?',
+  ).run(HELD_COUPON_ID, now - HOUR_MS, SEED_MEMBER_WITH_COUPON)
 }
 
 interface CouponRow {
@@ -118,7 +127,14 @@ function recordList(db: Database.Database, productId: number, memberId: number) 
        LEFT JOIN coupon_terms t ON t.coupon_id = c.id
        WHERE m.member_id = ? AND m.status = 0 ORDER BY m.id`,
     )
-    .all(productId, memberId) as Array<{ record_id: number; couponid: number; couponname: string; money: number | null; end_at: number | null; type: number }>
+    .all(productId, memberId) as Array<{
+    record_id: number
+    couponid: number
+    couponname: string
+    money: number | null
+    end_at: number | null
+    type: number
+  }>
   return rows.map((r) => ({
     record_id: r.record_id,
     couponid: r.couponid,
@@ -135,7 +151,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   // Lower-case "coupon", as the app's catalogue spells this path; success is `code` 200.
   app.get('/api/coupon/getprocoupon', async (request) => {
     const productId = idParam(readParams(request), 'pro_id')
-    const exists = productId !== 0 && db.prepare('SELECT 1 FROM shop_product WHERE id = ?').get(productId) !== undefined
+    const exists =
+      productId !== 0 && db.prepare('SELECT 1 FROM shop_product WHERE id = ?').get(productId) !== undefined
     if (!exists) return { code: 0, msg: '商品不存在', data: [] }
     const member = optionalMember(ctx, request)
     return {
@@ -149,4 +166,9 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
-export const productCouponsFeature: ServerFeature = { name: 'product_coupons', schema: SCHEMA, seed, register }
+export const productCouponsFeature: ServerFeature = {
+  name: 'product_coupons',
+  schema: SCHEMA,
+  seed,
+  register,
+}

@@ -12,7 +12,12 @@ beforeAll(async () => {
   session = await loginAs(server, '13800000001')
 })
 
-const detailOf = async (id: string) => (await call('GET', `/api/Shop/productDetail?id=${encodeURIComponent(id)}`)) as { status: number; msg: string; data: Row }
+const detailOf = async (id: string) =>
+  (await call('GET', `/api/Shop/productDetail?id=${encodeURIComponent(id)}`)) as {
+    status: number
+    msg: string
+    data: Row
+  }
 
 describe('productDetail', () => {
   it('answers the rich product with its SKUs, prices, description text and coupons beside the product', async () => {
@@ -105,9 +110,15 @@ describe('reviewSummary', () => {
 
 describe('addfavorite', () => {
   it('toggles per member and product, and the detail follows', async () => {
-    expect(await call('POST', '/api/Shop/addfavorite', { proid: 3, type: 'shop' })).toMatchObject({ status: 1, msg: '收藏成功' })
+    expect(await call('POST', '/api/Shop/addfavorite', { proid: 3, type: 'shop' })).toMatchObject({
+      status: 1,
+      msg: '收藏成功',
+    })
     expect((await detailOf('3')).data.isfavorite).toBe(true)
-    expect(await call('POST', '/api/Shop/addfavorite', { proid: 3, type: 'shop' })).toMatchObject({ status: 1, msg: '取消收藏' })
+    expect(await call('POST', '/api/Shop/addfavorite', { proid: 3, type: 'shop' })).toMatchObject({
+      status: 1,
+      msg: '取消收藏',
+    })
     expect((await detailOf('3')).data.isfavorite).toBe(false)
   })
 

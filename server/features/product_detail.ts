@@ -120,14 +120,16 @@ interface ShopProductRow {
 }
 
 function seed(db: Database.Database, now: number): void {
-  const products = db.prepare('SELECT id, name, pic, sell_price, stock FROM shop_product ORDER BY id').all() as Array<
-    Pick<ShopProductRow, 'id' | 'name' | 'pic' | 'sell_price' | 'stock'>
-  >
-  const detail = db.prepare(`INSERT INTO product_detail (product_id, procode, pics, detail, market_price, tags,
+  const products = db
+    .prepare('SELECT id, name, pic, sell_price, stock FROM shop_product ORDER BY id')
+    .all() as Array<Pick<ShopProductRow, 'id' | 'name' | 'pic' | 'sell_price' | 'stock'>>
+  const detail =
+    db.prepare(`INSERT INTO product_detail (product_id, procode, pics, detail, market_price, tags,
       estimated_shipping_time, default_presale_status, presale_time, perlimit, perlimitdan, is_youhui_status, is_gift)
     VALUES (@product_id, @procode, @pics, @detail, @market_price, @tags, @estimated_shipping_time,
       @default_presale_status, @presale_time, @perlimit, @perlimitdan, @is_youhui_status, @is_gift)`)
-  const sku = db.prepare(`INSERT INTO product_sku (product_id, name, pic, sell_price, stock, barcode, origin, storage,
+  const sku =
+    db.prepare(`INSERT INTO product_sku (product_id, name, pic, sell_price, stock, barcode, origin, storage,
       quality_day, weight) VALUES (@product_id, @name, @pic, @sell_price, @stock, @barcode, @origin, @storage,
       @quality_day, @weight)`)
   const guarantee = db.prepare(
@@ -160,22 +162,52 @@ function seed(db: Database.Database, now: number): void {
     for (const g of seedGuarantees) guarantee.run(p.id, g.axis, g.type, g.name, g.icon, g.describe)
   }
 
-  const review = db.prepare(`INSERT INTO product_review (product_id, nickname, headimg, score, content, pics, ggname,
+  const review =
+    db.prepare(`INSERT INTO product_review (product_id, nickname, headimg, score, content, pics, ggname,
       reply_content, tags, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const [i, r] of seedReviews.entries()) {
-    review.run(r.product_id, r.nickname, r.headimg, r.score, r.content, JSON.stringify(r.pics), r.ggname, r.reply_content, JSON.stringify(r.tags), now - (i + 1) * HOUR_MS)
+    review.run(
+      r.product_id,
+      r.nickname,
+      r.headimg,
+      r.score,
+      r.content,
+      JSON.stringify(r.pics),
+      r.ggname,
+      r.reply_content,
+      JSON.stringify(r.tags),
+      now - (i + 1) * HOUR_MS,
+    )
   }
 
-  const purchase = db.prepare(`INSERT INTO product_purchase (product_id, ggname, real_totalprice, member_nickname,
+  const purchase =
+    db.prepare(`INSERT INTO product_purchase (product_id, ggname, real_totalprice, member_nickname,
       member_headimg, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
   for (const [i, p] of seedPurchases.entries()) {
-    purchase.run(p.product_id, p.ggname, p.real_totalprice, p.member_nickname, p.member_headimg, now - (i * 7 + 1) * 60_000)
+    purchase.run(
+      p.product_id,
+      p.ggname,
+      p.real_totalprice,
+      p.member_nickname,
+      p.member_headimg,
+      now - (i * 7 + 1) * 60_000,
+    )
   }
 
-  const terms = db.prepare('INSERT INTO coupon_terms (coupon_id, money, minprice, minnum, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const terms = db.prepare(
+    'INSERT INTO coupon_terms (coupon_id, money, minprice, minnum, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   for (const t of couponTerms) {
     const exists = db.prepare('SELECT 1 FROM shop_coupon WHERE id = ?').get(t.coupon_id)
-    if (exists) terms.run(t.coupon_id, t.money, t.minprice, t.minnum, now + t.startOffsetH * HOUR_MS, now + t.endOffsetH * HOUR_MS)
+    if (exists)
+      terms.run(
+        t.coupon_id,
+        t.money,
+        t.minprice,
+        t.minnum,
+        now + t.startOffsetH * HOUR_MS,
+        now + t.endOffsetH * HOUR_MS,
+      )
   }
 
   const kefu = db.prepare('INSERT INTO kefu (id, nickname, headimg) VALUES (?, ?, ?)')
@@ -248,25 +280,41 @@ function memberAddress(db: Database.Database, member: MemberRow | undefined) {
   const hasTable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'address'").get()
   if (!hasTable) return {}
   const row = db
-    .prepare('SELECT id, province, city, district, address FROM address WHERE member_id = ? ORDER BY isdefault DESC, id LIMIT 1')
-    .get(member.id) as { id: number; province: string; city: string; district: string; address: string } | undefined
+    .prepare(
+      'SELECT id, province, city, district, address FROM address WHERE member_id = ? ORDER BY isdefault DESC, id LIMIT 1',
+    )
+    .get(member.id) as
+    { id: number; province: string; city: string; district: string; address: string } | undefined
   return row ? { id: row.id, area: `${row.province}${row.city}${row.district}`, address: row.address } : {}
 }
 
-export function productDetail(db: Database.Database, origin: string, productId: number, member: MemberRow | undefined) {
+export function productDetail(
+  db: Database.Database,
+  origin: string,
+  productId: number,
+  member: MemberRow | undefined,
+) {
   const base = db
     .prepare('SELECT id, name, pic, sellpoint, sell_price, sales, stock FROM shop_product WHERE id = ?')
     .get(productId) as ShopProductRow | undefined
-  const extra = db.prepare('SELECT * FROM product_detail WHERE product_id = ?').get(productId) as DetailRow | undefined
+  const extra = db.prepare('SELECT * FROM product_detail WHERE product_id = ?').get(productId) as
+    DetailRow | undefined
   if (!base || !extra) return fail('商品不存在')
   const levelId = member?.level_id ?? 0
-  const skuRows = db.prepare('SELECT * FROM product_sku WHERE product_id = ? ORDER BY id').all(productId) as SkuRow[]
+  const skuRows = db
+    .prepare('SELECT * FROM product_sku WHERE product_id = ? ORDER BY id')
+    .all(productId) as SkuRow[]
   const skus = skuRows.map((s) => skuAnswer(s, origin, levelId))
   const prices = skus.map((s) => Number(s.sell_price))
-  const commentNum = db.prepare('SELECT COUNT(*) FROM product_review WHERE product_id = ?').pluck().get(productId) as number
+  const commentNum = db
+    .prepare('SELECT COUNT(*) FROM product_review WHERE product_id = ?')
+    .pluck()
+    .get(productId) as number
   const favorite =
     member !== undefined &&
-    db.prepare("SELECT 1 FROM member_favorite WHERE member_id = ? AND product_id = ? AND type = 'shop'").get(member.id, productId) !== undefined
+    db
+      .prepare("SELECT 1 FROM member_favorite WHERE member_id = ? AND product_id = ? AND type = 'shop'")
+      .get(member.id, productId) !== undefined
   return ok200({
     product: {
       id: base.id,
@@ -304,18 +352,36 @@ export function productDetail(db: Database.Database, origin: string, productId: 
 
 function guaranteeList(db: Database.Database, origin: string, productId: number) {
   const rows = db
-    .prepare('SELECT axis, type, name, icon, describe FROM product_guarantee WHERE product_id = ? ORDER BY id')
+    .prepare(
+      'SELECT axis, type, name, icon, describe FROM product_guarantee WHERE product_id = ? ORDER BY id',
+    )
     .all(productId) as Array<{ axis: string; type: number; name: string; icon: string; describe: string }>
   const pick = (axis: string) =>
-    rows.filter((r) => r.axis === axis).map((r) => ({ type: r.type, name: r.name, icon: r.icon === '' ? '' : withOrigin(r.icon, origin), describe: r.describe }))
+    rows
+      .filter((r) => r.axis === axis)
+      .map((r) => ({
+        type: r.type,
+        name: r.name,
+        icon: r.icon === '' ? '' : withOrigin(r.icon, origin),
+        describe: r.describe,
+      }))
   return ok200({ horizontal: pick('horizontal'), longitudinal: pick('longitudinal') })
 }
 
 function purchaseHistory(db: Database.Database, origin: string, productId: number) {
-  const count = db.prepare('SELECT COUNT(*) FROM product_purchase WHERE product_id = ?').pluck().get(productId) as number
+  const count = db
+    .prepare('SELECT COUNT(*) FROM product_purchase WHERE product_id = ?')
+    .pluck()
+    .get(productId) as number
   const rows = db
     .prepare('SELECT * FROM product_purchase WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-    .all(productId, PURCHASE_ROWS) as Array<{ ggname: string; real_totalprice: string; member_nickname: string; member_headimg: string; created_at: number }>
+    .all(productId, PURCHASE_ROWS) as Array<{
+    ggname: string
+    real_totalprice: string
+    member_nickname: string
+    member_headimg: string
+    created_at: number
+  }>
   return {
     status: 200,
     msg: '',
@@ -359,7 +425,9 @@ function reviewAnswer(r: ReviewRow, origin: string) {
 
 function reviewPage(db: Database.Database, origin: string, productId: number, pagenum: number) {
   const rows = db
-    .prepare('SELECT * FROM product_review WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .prepare(
+      'SELECT * FROM product_review WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    )
     .all(productId, REVIEW_PAGE_SIZE, (pagenum - 1) * REVIEW_PAGE_SIZE) as ReviewRow[]
   return rows.map((r) => reviewAnswer(r, origin))
 }
@@ -386,22 +454,47 @@ export function reviewSummary(reviews: ReadonlyArray<{ score: number; tags: read
 }
 
 function summaryOf(db: Database.Database, productId: number) {
-  const rows = db.prepare('SELECT score, tags FROM product_review WHERE product_id = ?').all(productId) as Array<{ score: number; tags: string }>
-  return reviewSummary(rows.map((r) => ({ score: r.score, tags: parseList(r.tags).filter((t): t is string => typeof t === 'string') })))
+  const rows = db
+    .prepare('SELECT score, tags FROM product_review WHERE product_id = ?')
+    .all(productId) as Array<{ score: number; tags: string }>
+  return reviewSummary(
+    rows.map((r) => ({
+      score: r.score,
+      tags: parseList(r.tags).filter((t): t is string => typeof t === 'string'),
+    })),
+  )
 }
 
-function toggleFavorite(db: Database.Database, member: MemberRow, productId: number, type: string, now: number) {
-  const exists = db.prepare('SELECT 1 FROM member_favorite WHERE member_id = ? AND product_id = ? AND type = ?').get(member.id, productId, type)
+function toggleFavorite(
+  db: Database.Database,
+  member: MemberRow,
+  productId: number,
+  type: string,
+  now: number,
+) {
+  const exists = db
+    .prepare('SELECT 1 FROM member_favorite WHERE member_id = ? AND product_id = ? AND type = ?')
+    .get(member.id, productId, type)
   if (exists) {
-    db.prepare('DELETE FROM member_favorite WHERE member_id = ? AND product_id = ? AND type = ?').run(member.id, productId, type)
+    db.prepare('DELETE FROM member_favorite WHERE member_id = ? AND product_id = ? AND type = ?').run(
+      member.id,
+      productId,
+      type,
+    )
     return ok([], '取消收藏')
   }
-  db.prepare('INSERT INTO member_favorite (member_id, product_id, type, created_at) VALUES (?, ?, ?, ?)').run(member.id, productId, type, now)
+  db.prepare('INSERT INTO member_favorite (member_id, product_id, type, created_at) VALUES (?, ?, ?, ?)').run(
+    member.id,
+    productId,
+    type,
+    now,
+  )
   return ok([], '收藏成功')
 }
 
 function favoriteTargetExists(db: Database.Database, productId: number, type: string): boolean {
-  if (type === 'seckill') return db.prepare('SELECT 1 FROM seckill_product WHERE id = ?').get(productId) !== undefined
+  if (type === 'seckill')
+    return db.prepare('SELECT 1 FROM seckill_product WHERE id = ?').get(productId) !== undefined
   // Points products have no table yet; only shop products are known.
   return db.prepare('SELECT 1 FROM shop_product WHERE id = ?').get(productId) !== undefined
 }
@@ -441,18 +534,25 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/Shop/commentlist', commentList)
   app.post('/api/Shop/commentlist', commentList)
 
-  app.post('/api/Shop/addfavorite', withMember(ctx, async (member, request) => {
-    const params = readParams(request)
-    const productId = idParam(params, 'proid')
-    const type = textParam(params, 'type')
-    if (!FAVORITE_TYPES.has(type)) return fail('参数错误')
-    if (productId === 0 || !favoriteTargetExists(db, productId, type)) return fail('商品不存在')
-    return toggleFavorite(db, member, productId, type, ctx.now())
-  }))
+  app.post(
+    '/api/Shop/addfavorite',
+    withMember(ctx, async (member, request) => {
+      const params = readParams(request)
+      const productId = idParam(params, 'proid')
+      const type = textParam(params, 'type')
+      if (!FAVORITE_TYPES.has(type)) return fail('参数错误')
+      if (productId === 0 || !favoriteTargetExists(db, productId, type)) return fail('商品不存在')
+      return toggleFavorite(db, member, productId, type, ctx.now())
+    }),
+  )
 
   app.get('/api/kefu/getList', async (request) => {
     const origin = originOf(request)
-    const rows = db.prepare('SELECT id, nickname, headimg FROM kefu ORDER BY id').all() as Array<{ id: number; nickname: string; headimg: string }>
+    const rows = db.prepare('SELECT id, nickname, headimg FROM kefu ORDER BY id').all() as Array<{
+      id: number
+      nickname: string
+      headimg: string
+    }>
     return { code: 200, msg: '', data: rows.map((r) => ({ ...r, headimg: withOrigin(r.headimg, origin) })) }
   })
 }

@@ -28,30 +28,86 @@ export interface SeedSku {
 }
 
 function sku(name: string, sell_price: number, stock: number, extra: Partial<SeedSku> = {}): SeedSku {
-  return { name, pic: '', sell_price, stock, barcode: '', origin: '', storage: '', quality_day: -1, weight: -1, ...extra }
+  return {
+    name,
+    pic: '',
+    sell_price,
+    stock,
+    barcode: '',
+    origin: '',
+    storage: '',
+    quality_day: -1,
+    weight: -1,
+    ...extra,
+  }
 }
 
 export function skusFor(p: { id: number; sell_price: number; stock: number }): SeedSku[] {
   if (p.id === RICH_PRODUCT_ID)
     return [
-      sku('5斤装', p.sell_price, 50, { barcode: 'FJ-0105', origin: '山东烟台', storage: '冷藏', quality_day: 30, weight: 2500 }),
-      sku('10斤装', 79.9, 0, { barcode: 'FJ-0110', origin: '山东烟台', storage: '冷藏', quality_day: 30, weight: 5000 }),
-      sku('礼盒装 12枚', 99, 200, { pic: '{oss}gallery/apple_box.png', barcode: 'FJ-0112', origin: '山东烟台', storage: '冷藏', quality_day: 30 }),
+      sku('5斤装', p.sell_price, 50, {
+        barcode: 'FJ-0105',
+        origin: '山东烟台',
+        storage: '冷藏',
+        quality_day: 30,
+        weight: 2500,
+      }),
+      sku('10斤装', 79.9, 0, {
+        barcode: 'FJ-0110',
+        origin: '山东烟台',
+        storage: '冷藏',
+        quality_day: 30,
+        weight: 5000,
+      }),
+      sku('礼盒装 12枚', 99, 200, {
+        pic: '{oss}gallery/apple_box.png',
+        barcode: 'FJ-0112',
+        origin: '山东烟台',
+        storage: '冷藏',
+        quality_day: 30,
+      }),
     ]
   if (p.id === PER_PERSON_LIMIT_PRODUCT_ID) return [sku('3斤装', p.sell_price, 100), sku('5斤装', 119, 100)]
   return [sku('默认规格', p.sell_price, Math.max(p.stock, 0))]
 }
 
-const block = (params: Record<string, unknown>, pics: string[] = []) => ({ params, data: pics.map((imgurl) => ({ imgurl })) })
+const block = (params: Record<string, unknown>, pics: string[] = []) => ({
+  params,
+  data: pics.map((imgurl) => ({ imgurl })),
+})
 
 const RICH_DESCRIPTION = JSON.stringify([
-  block({ showcontent: '红富士苹果产自山东烟台，果园海拔高、日照足，果肉细脆多汁，甜中带酸。每一颗都经过人工挑选，个头均匀，表皮光亮。' }),
+  block({
+    showcontent:
+      '红富士苹果产自山东烟台，果园海拔高、日照足，果肉细脆多汁，甜中带酸。每一颗都经过人工挑选，个头均匀，表皮光亮。',
+  }),
   // Spacing written as text and as a number: both must read the same.
-  block({ showcontent: '', margin_x: '10', padding_y: 5 }, ['{oss}gallery/apple_orchard.jpg', '{oss}gallery/apple_crisp.jpg']),
-  block({ showcontent: '温馨提示：苹果为生鲜产品，收到后请尽快冷藏，七天内食用口感最佳。', bgcolor: '#FFF3E0', borderradius: 8, margin_x: 12, margin_y: 8, padding_x: 12, padding_y: 12 }),
-  block({ showcontent: '限时特惠：两件再享九五折', bgcolor: '#80f94b07', margin_x: 12, padding_x: 12, padding_y: 8, borderradius: 4 }),
+  block({ showcontent: '', margin_x: '10', padding_y: 5 }, [
+    '{oss}gallery/apple_orchard.jpg',
+    '{oss}gallery/apple_crisp.jpg',
+  ]),
+  block({
+    showcontent: '温馨提示：苹果为生鲜产品，收到后请尽快冷藏，七天内食用口感最佳。',
+    bgcolor: '#FFF3E0',
+    borderradius: 8,
+    margin_x: 12,
+    margin_y: 8,
+    padding_x: 12,
+    padding_y: 12,
+  }),
+  block({
+    showcontent: '限时特惠：两件再享九五折',
+    bgcolor: '#80f94b07',
+    margin_x: 12,
+    padding_x: 12,
+    padding_y: 8,
+    borderradius: 4,
+  }),
   block({ showcontent: '' }, ['{oss}gallery/apple_box.png', '{oss}gallery/cold_chain.png']),
-  block({ showcontent: '发货说明：下单后48小时内发货，顺丰冷链配送。偏远地区以实际物流时效为准。如收到的商品有磕碰、腐烂，请在签收后24小时内联系客服处理。' }),
+  block({
+    showcontent:
+      '发货说明：下单后48小时内发货，顺丰冷链配送。偏远地区以实际物流时效为准。如收到的商品有磕碰、腐烂，请在签收后24小时内联系客服处理。',
+  }),
 ])
 
 export interface DetailOverride {
@@ -74,7 +130,9 @@ export const seedDetailOverrides: Readonly<Record<number, DetailOverride>> = {
   [PER_ORDER_LIMIT_PRODUCT_ID]: { perlimitdan: 1 },
   [BROKEN_DESCRIPTION_PRODUCT_ID]: { detail: '[{"params": {"showcontent": "半截' },
   [NON_LIST_DESCRIPTION_PRODUCT_ID]: { detail: '{"params": {"showcontent": "不是列表"}}' },
-  [BAD_COLOUR_PRODUCT_ID]: { detail: JSON.stringify([block({ showcontent: '颜色写错的说明块', bgcolor: 'orange' })]) },
+  [BAD_COLOUR_PRODUCT_ID]: {
+    detail: JSON.stringify([block({ showcontent: '颜色写错的说明块', bgcolor: 'orange' })]),
+  },
 }
 
 export const seedGuarantees = [
@@ -121,23 +179,42 @@ export const seedReviews: SeedReview[] = [
     score,
     content,
     // The newest review has pictures and the shop's answer; the fourth an empty answer.
-    pics: i === 0 ? ['{oss}shop/apple.png', '{oss}gallery/apple_crisp.jpg', '{oss}gallery/apple_box.png'] : [],
+    pics:
+      i === 0 ? ['{oss}shop/apple.png', '{oss}gallery/apple_crisp.jpg', '{oss}gallery/apple_box.png'] : [],
     ggname: i % 3 === 2 ? '礼盒装 12枚' : '5斤装',
     reply_content: i === 0 ? '感谢您的支持，我们会继续为您挑选好果！' : i === 3 ? '' : null,
     tags,
   })),
-  { product_id: PER_PERSON_LIMIT_PRODUCT_ID, nickname: '小橙', headimg: '', score: 5, content: '很甜，水分足。', pics: [], ggname: '3斤装', reply_content: null, tags: ['口感好'] },
+  {
+    product_id: PER_PERSON_LIMIT_PRODUCT_ID,
+    nickname: '小橙',
+    headimg: '',
+    score: 5,
+    content: '很甜，水分足。',
+    pics: [],
+    ggname: '3斤装',
+    reply_content: null,
+    tags: ['口感好'],
+  },
 ]
 
 export const seedPurchases = [
-  ...['阿梅', '小周', 'Lily', '老王', '晴天', '小鹿', '木子', '阿杰', '糖糖', '大熊', '豆豆', '橙子'].map((member_nickname, i) => ({
-    product_id: RICH_PRODUCT_ID,
-    ggname: i % 2 === 0 ? '5斤装' : '礼盒装 12枚',
-    real_totalprice: i % 2 === 0 ? '42.10' : '99.00',
-    member_nickname,
-    member_headimg: `{oss}avatar/${REVIEW_AVATARS[i % REVIEW_AVATARS.length]}.png`,
-  })),
-  { product_id: PER_PERSON_LIMIT_PRODUCT_ID, ggname: '3斤装', real_totalprice: '79.20', member_nickname: '小橙', member_headimg: '' },
+  ...['阿梅', '小周', 'Lily', '老王', '晴天', '小鹿', '木子', '阿杰', '糖糖', '大熊', '豆豆', '橙子'].map(
+    (member_nickname, i) => ({
+      product_id: RICH_PRODUCT_ID,
+      ggname: i % 2 === 0 ? '5斤装' : '礼盒装 12枚',
+      real_totalprice: i % 2 === 0 ? '42.10' : '99.00',
+      member_nickname,
+      member_headimg: `{oss}avatar/${REVIEW_AVATARS[i % REVIEW_AVATARS.length]}.png`,
+    }),
+  ),
+  {
+    product_id: PER_PERSON_LIMIT_PRODUCT_ID,
+    ggname: '3斤装',
+    real_totalprice: '79.20',
+    member_nickname: '小橙',
+    member_headimg: '',
+  },
 ]
 
 /** Values of the catalogue's coupons; times in hours from the server's start. */

@@ -18,7 +18,14 @@ async function slots(): Promise<Row[]> {
 }
 
 async function rows(slot: Row, range: Row = {}): Promise<Row[]> {
-  const q = new URLSearchParams({ seckill_date: String(slot.seckill_date), seckill_time: String(slot.seckill_time), pagenum: '1', price_min: '0', price_max: '10000', ...range } as Record<string, string>)
+  const q = new URLSearchParams({
+    seckill_date: String(slot.seckill_date),
+    seckill_time: String(slot.seckill_time),
+    pagenum: '1',
+    price_min: '0',
+    price_max: '10000',
+    ...range,
+  } as Record<string, string>)
   return (await call('GET', `/api/Seckill/getprolist?${q}`)).data as Row[]
 }
 
@@ -48,7 +55,10 @@ describe('flash sale', () => {
     expect(await call('POST', '/api/Seckill/subscribe', body)).toMatchObject({ status: 1, msg: '已预约' })
     const [after] = await rows(later)
     expect(after).toMatchObject({ is_subscribe: 1, subscribe_num: Number(row.subscribe_num) + 1 })
-    expect(await call('POST', '/api/Seckill/subscribe', body, false)).toMatchObject({ status: 1, msg: '请先登录' })
+    expect(await call('POST', '/api/Seckill/subscribe', body, false)).toMatchObject({
+      status: 1,
+      msg: '请先登录',
+    })
   })
 
   it('answers a product with its shop product as procode and the sale price on each SKU', async () => {
@@ -70,7 +80,10 @@ describe('flash sale', () => {
     const id = prodata.split(',')[0]
     const detail = await call('POST', '/api/Seckill/product', { id: Number(id) })
     const ggid = String(((detail.gglist as Row[] | undefined) ?? [])[0]?.id ?? 0)
-    const answer = await call('GET', `/api/Seckill/buy?prodata=${encodeURIComponent(prodata.replace('{ggid}', ggid))}`)
+    const answer = await call(
+      'GET',
+      `/api/Seckill/buy?prodata=${encodeURIComponent(prodata.replace('{ggid}', ggid))}`,
+    )
     expect(answer).toMatchObject({ status: 0, msg })
   })
 
@@ -78,13 +91,29 @@ describe('flash sale', () => {
     const ggid = ((await call('POST', '/api/Seckill/product', { id: 1 })).gglist as Row[])[0].id
     const preview = await call('GET', `/api/Seckill/buy?prodata=1,${String(ggid)},2`)
     expect(preview).toMatchObject({ status: 1, num: 2, product_price: '7.80' })
-    const body = { addressid: 1, proid: '1', ggid: String(ggid), num: '2', storeid: 0, couponrid: 0, formdata: { form0: '' }, freightid: 1, usescore: false }
+    const body = {
+      addressid: 1,
+      proid: '1',
+      ggid: String(ggid),
+      num: '2',
+      storeid: 0,
+      couponrid: 0,
+      formdata: { form0: '' },
+      freightid: 1,
+      usescore: false,
+    }
     const made = await call('POST', '/api/Seckill/createOrder', body)
     expect(made.status).toBe(1)
     const pay = await call('POST', '/api/Pay/pay', { orderid: made.payorderid })
     expect((pay.payorder as Row).money).toBe('17.80')
-    expect(await call('POST', '/api/Seckill/createOrder', { ...body, num: '1' })).toMatchObject({ status: 0, msg: '每人限购2件' })
-    expect(await call('POST', '/api/Seckill/createOrder', { ...body, addressid: 999 })).toMatchObject({ status: 0, msg: '请选择收货地址' })
+    expect(await call('POST', '/api/Seckill/createOrder', { ...body, num: '1' })).toMatchObject({
+      status: 0,
+      msg: '每人限购2件',
+    })
+    expect(await call('POST', '/api/Seckill/createOrder', { ...body, addressid: 999 })).toMatchObject({
+      status: 0,
+      msg: '请选择收货地址',
+    })
   })
 })
 
@@ -98,19 +127,39 @@ describe('group buy', () => {
 
   it('answers the tiers and the times of a running offer', async () => {
     const product = (await call('POST', '/api/Groupby/product', { id: '1' })).product as Row
-    expect(product).toMatchObject({ sales: 2, stock: 50, perlimit: 2, pricedata: [{ num: 2, money: '59.00' }, { num: 3, money: '49.00' }] })
+    expect(product).toMatchObject({
+      sales: 2,
+      stock: 50,
+      perlimit: 2,
+      pricedata: [
+        { num: 2, money: '59.00' },
+        { num: 3, money: '49.00' },
+      ],
+    })
     expect(Number(product.starttime) * 1000).toBeLessThan(Date.now())
     expect(Number(product.endtime) * 1000).toBeGreaterThan(Date.now())
   })
 
   it('orders through the goods order and refuses an offer not started', async () => {
-    const buydata = (prodata: string) => [{ prodata, storeid: 0, bid: 1, couponrid: 0, formdata: { form0: '' }, freight_id: 1 }]
-    expect(await call('GET', '/api/Groupby/buy?prodata=1,2')).toMatchObject({ status: 1, num: 2, product_price: '138.00' })
-    const made = await call('POST', '/api/Shop/createOrder', { usescore: false, addressid: 1, buydata: buydata('1,1') })
+    const buydata = (prodata: string) => [
+      { prodata, storeid: 0, bid: 1, couponrid: 0, formdata: { form0: '' }, freight_id: 1 },
+    ]
+    expect(await call('GET', '/api/Groupby/buy?prodata=1,2')).toMatchObject({
+      status: 1,
+      num: 2,
+      product_price: '138.00',
+    })
+    const made = await call('POST', '/api/Shop/createOrder', {
+      usescore: false,
+      addressid: 1,
+      buydata: buydata('1,1'),
+    })
     expect(made.status).toBe(1)
     const pay = await call('POST', '/api/Pay/pay', { orderid: made.payorderid })
     expect((pay.payorder as Row).money).toBe('79.00')
-    expect(await call('POST', '/api/Shop/createOrder', { usescore: false, addressid: 1, buydata: buydata('2,1') })).toMatchObject({ status: 0, msg: '团购未开始' })
+    expect(
+      await call('POST', '/api/Shop/createOrder', { usescore: false, addressid: 1, buydata: buydata('2,1') }),
+    ).toMatchObject({ status: 0, msg: '团购未开始' })
   })
 })
 
@@ -121,21 +170,41 @@ describe('points shop', () => {
     // The seed may already hold this favourite: a toggle goes to the other state and back.
     const before = detail.isfavorite
     const [first, second] = before === 1 ? ['取消收藏', '收藏成功'] : ['收藏成功', '取消收藏']
-    expect(await call('POST', '/api/ApiScoreshop/addfavorite', { proid: 1, type: 'scoreshop' })).toMatchObject({ status: 1, msg: first })
-    expect((await call('POST', '/api/ApiScoreshop/product', { id: '1' })).isfavorite).toBe(before === 1 ? 0 : 1)
-    expect(await call('POST', '/api/ApiScoreshop/addfavorite', { proid: 1, type: 'scoreshop' })).toMatchObject({ status: 1, msg: second })
+    expect(
+      await call('POST', '/api/ApiScoreshop/addfavorite', { proid: 1, type: 'scoreshop' }),
+    ).toMatchObject({ status: 1, msg: first })
+    expect((await call('POST', '/api/ApiScoreshop/product', { id: '1' })).isfavorite).toBe(
+      before === 1 ? 0 : 1,
+    )
+    expect(
+      await call('POST', '/api/ApiScoreshop/addfavorite', { proid: 1, type: 'scoreshop' }),
+    ).toMatchObject({ status: 1, msg: second })
     expect((await call('POST', '/api/ApiScoreshop/product', { id: '1' })).isfavorite).toBe(before)
   })
 
   it('takes the points when the order is made and leaves the money to the cashier', async () => {
     const order = { addressid: 1, prodata: '1,1', storeid: 0, formdata: { form0: '' }, freightid: 1 }
-    expect(await call('GET', '/api/ApiScoreshop/buy?prodata=1,1')).toMatchObject({ totalmoney: '9.9', totalscore: '1200' })
-    expect(await call('POST', '/api/ApiScoreshop/createOrder', order)).toMatchObject({ status: 0, msg: '积分不足' })
-    await fetch(server.url + '/test-env/member-score', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tel: '13800000001', score: 1500 }) })
+    expect(await call('GET', '/api/ApiScoreshop/buy?prodata=1,1')).toMatchObject({
+      totalmoney: '9.9',
+      totalscore: '1200',
+    })
+    expect(await call('POST', '/api/ApiScoreshop/createOrder', order)).toMatchObject({
+      status: 0,
+      msg: '积分不足',
+    })
+    await fetch(server.url + '/test-env/member-score', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ tel: '13800000001', score: 1500 }),
+    })
     const made = await call('POST', '/api/ApiScoreshop/createOrder', order)
     expect(made.status).toBe(1)
-    expect(((await call('POST', '/api/Pay/pay', { orderid: made.payorderid })).payorder as Row).money).toBe('19.90')
-    const state = (await (await fetch(`${server.url}/test-env/orders?mid=1`)).json()) as { member: { score: number } }
+    expect(((await call('POST', '/api/Pay/pay', { orderid: made.payorderid })).payorder as Row).money).toBe(
+      '19.90',
+    )
+    const state = (await (await fetch(`${server.url}/test-env/orders?mid=1`)).json()) as {
+      member: { score: number }
+    }
     expect(state.member.score).toBe(300)
   })
 })
@@ -143,7 +212,11 @@ describe('points shop', () => {
 describe('slot names', () => {
   it('names slots in the shop zone, whatever the machine runs in', () => {
     // 2025-01-01 23:30 UTC is 07:30 on 2 January in Shanghai.
-    expect(slotNames(Date.UTC(2025, 0, 1, 23, 30))).toEqual({ seckill_date: '2025-01-02', seckill_time: '07', showtime: '07:00' })
+    expect(slotNames(Date.UTC(2025, 0, 1, 23, 30))).toEqual({
+      seckill_date: '2025-01-02',
+      seckill_time: '07',
+      showtime: '07:00',
+    })
   })
 
   it('seeds tomorrow 10:00 and a running slot around any start', () => {

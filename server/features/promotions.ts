@@ -2,10 +2,30 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { type MemberRow } from '../db'
-import { fail, optionalMember, originOf, readParams, requireMember, textParam, withMember, type Params } from '../envelope'
+import {
+  fail,
+  optionalMember,
+  originOf,
+  readParams,
+  requireMember,
+  textParam,
+  withMember,
+  type Params,
+} from '../envelope'
 import { idParam } from '../request_params'
 import { productDetail } from './product_detail'
-import { closeExpiredOrders, changeScore, inLedger, insertOrderRecord, LedgerRefusal, openPayOrder, ordernumOf, ownAddress, unitsHeld, type OrderAddress } from './ledger'
+import {
+  closeExpiredOrders,
+  changeScore,
+  inLedger,
+  insertOrderRecord,
+  LedgerRefusal,
+  openPayOrder,
+  ordernumOf,
+  ownAddress,
+  unitsHeld,
+  type OrderAddress,
+} from './ledger'
 import {
   PROMO_FREIGHT,
   SHOP_UTC_OFFSET_MS,
@@ -70,24 +90,39 @@ function seed(db: Database.Database, now: number): void {
   db.exec('DELETE FROM seckill_product; DELETE FROM seckill_slot; DELETE FROM groupbuy_product;')
   const slot = db.prepare('INSERT INTO seckill_slot (id, start_at, end_at) VALUES (@id, @start_at, @end_at)')
   for (const s of seedSlots(now)) slot.run(s)
-  const sk = db.prepare('INSERT INTO seckill_product (id, slot_id, product_id, price, subscribe_num) VALUES (?, ?, ?, ?, ?)')
-  const terms = db.prepare('INSERT INTO seckill_terms (seckill_id, stock, sales, perlimit, perlimitdan, end_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const sk = db.prepare(
+    'INSERT INTO seckill_product (id, slot_id, product_id, price, subscribe_num) VALUES (?, ?, ?, ?, ?)',
+  )
+  const terms = db.prepare(
+    'INSERT INTO seckill_terms (seckill_id, stock, sales, perlimit, perlimitdan, end_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   for (const p of seedSeckillProducts) {
     sk.run(p.id, p.slot_id, p.product_id, p.price, p.subscribe_num)
     const endAt = p.endedHoursAgo === undefined ? null : Math.round(now - p.endedHoursAgo * HOUR_MS)
     terms.run(p.id, p.stock, p.sales, p.perlimit, p.perlimitdan, endAt)
   }
   const gb = db.prepare('INSERT INTO groupbuy_product (id, product_id, price, people) VALUES (?, ?, ?, ?)')
-  const gbTerms = db.prepare(`INSERT INTO groupbuy_terms (groupbuy_id, sell_price, market_price, stock, sales, perlimit, start_at, end_at)
+  const gbTerms =
+    db.prepare(`INSERT INTO groupbuy_terms (groupbuy_id, sell_price, market_price, stock, sales, perlimit, start_at, end_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const tier = db.prepare('INSERT INTO groupbuy_tier (groupbuy_id, num, money) VALUES (?, ?, ?)')
   for (const g of seedGroupBuys) {
     const first = g.tiers[0]
     gb.run(g.id, g.product_id, first.money, first.num)
-    gbTerms.run(g.id, g.sell_price, g.market_price, g.stock, g.sales, g.perlimit, now + g.startH * HOUR_MS, now + g.endH * HOUR_MS)
+    gbTerms.run(
+      g.id,
+      g.sell_price,
+      g.market_price,
+      g.stock,
+      g.sales,
+      g.perlimit,
+      now + g.startH * HOUR_MS,
+      now + g.endH * HOUR_MS,
+    )
     for (const t of g.tiers) tier.run(g.id, t.num, t.money)
   }
-  const score = db.prepare(`INSERT INTO scoreshop_product (id, product_id, score_price, money_price, sell_price, stock, sales)
+  const score =
+    db.prepare(`INSERT INTO scoreshop_product (id, product_id, score_price, money_price, sell_price, stock, sales)
     VALUES (@id, @product_id, @score_price, @money_price, @sell_price, @stock, @sales)`)
   for (const s of seedScoreProducts) score.run(s)
 }
@@ -100,7 +135,6 @@ export function buyFields(prodata: string, count: number): number[] | undefined 
   if (parts.length !== count || !parts.every((p) => /^[1-9]\d{0,8}$/.test(p))) return undefined
   return parts.map(Number)
 }
-
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')
@@ -160,7 +194,9 @@ function seckillRow(db: Database.Database, id: number): SeckillRow | undefined {
 }
 
 function seckillIndex(db: Database.Database, now: number) {
-  const slots = db.prepare('SELECT * FROM seckill_slot WHERE end_at > ? ORDER BY start_at').all(now) as SlotRow[]
+  const slots = db
+    .prepare('SELECT * FROM seckill_slot WHERE end_at > ? ORDER BY start_at')
+    .all(now) as SlotRow[]
   return {
     status: 1,
     msg: '',
@@ -193,15 +229,33 @@ function priceBound(params: Params, key: string, fallback: number): number {
   return textParam(params, key).trim() !== '' && Number.isFinite(n) ? n : fallback
 }
 
-function seckillProducts(db: Database.Database, origin: string, member: MemberRow | undefined, params: Params) {
+function seckillProducts(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow | undefined,
+  params: Params,
+) {
   const slot = findSlot(db, textParam(params, 'seckill_date'), textParam(params, 'seckill_time'))
   if (!slot) return []
   const page = Math.max(1, idParam(params, 'pagenum') || 1)
   const rows = db
-    .prepare(`${SECKILL_SELECT} WHERE sp.slot_id = ? AND sp.price >= ? AND sp.price <= ? ORDER BY sp.id LIMIT ? OFFSET ?`)
-    .all(slot.id, priceBound(params, 'price_min', 0), priceBound(params, 'price_max', 10000), PAGE_SIZE, (page - 1) * PAGE_SIZE) as SeckillRow[]
+    .prepare(
+      `${SECKILL_SELECT} WHERE sp.slot_id = ? AND sp.price >= ? AND sp.price <= ? ORDER BY sp.id LIMIT ? OFFSET ?`,
+    )
+    .all(
+      slot.id,
+      priceBound(params, 'price_min', 0),
+      priceBound(params, 'price_max', 10000),
+      PAGE_SIZE,
+      (page - 1) * PAGE_SIZE,
+    ) as SeckillRow[]
   const subscribed = new Set(
-    member ? (db.prepare('SELECT seckill_id FROM seckill_subscribe WHERE member_id = ?').pluck().all(member.id) as number[]) : [],
+    member
+      ? (db
+          .prepare('SELECT seckill_id FROM seckill_subscribe WHERE member_id = ?')
+          .pluck()
+          .all(member.id) as number[])
+      : [],
   )
   return rows.map((r) => ({
     id: r.id,
@@ -224,24 +278,49 @@ function subscribe(db: Database.Database, member: MemberRow, params: Params, now
   const refuse = (msg: string) => ({ status: 1, msg, data: [] })
   if (!row || !slot || row.slot_id !== slot.id) return refuse('商品不存在')
   if (row.start_at <= now) return refuse('秒杀已开始，无需预约')
-  const done = db.prepare('SELECT 1 FROM seckill_subscribe WHERE member_id = ? AND seckill_id = ?').get(member.id, row.id)
+  const done = db
+    .prepare('SELECT 1 FROM seckill_subscribe WHERE member_id = ? AND seckill_id = ?')
+    .get(member.id, row.id)
   if (done) return refuse('已预约')
   db.transaction(() => {
-    db.prepare('INSERT INTO seckill_subscribe (member_id, seckill_id, created_at) VALUES (?, ?, ?)').run(member.id, row.id, now)
+    db.prepare('INSERT INTO seckill_subscribe (member_id, seckill_id, created_at) VALUES (?, ?, ?)').run(
+      member.id,
+      row.id,
+      now,
+    )
     db.prepare('UPDATE seckill_product SET subscribe_num = subscribe_num + 1 WHERE id = ?').run(row.id)
   })()
   return { status: 0, msg: '预约成功', data: [] }
 }
 
-function shopProduct(db: Database.Database, origin: string, productId: number, member: MemberRow | undefined) {
+function shopProduct(
+  db: Database.Database,
+  origin: string,
+  productId: number,
+  member: MemberRow | undefined,
+) {
   const answer = productDetail(db, origin, productId, member) as { status: number; data: unknown }
   const data = answer.status === 200 ? (answer.data as Record<string, unknown>) : undefined
-  return data ? { product: data.product as Record<string, unknown>, gglist: data.gglist as Array<Record<string, unknown>> } : undefined
+  return data
+    ? {
+        product: data.product as Record<string, unknown>,
+        gglist: data.gglist as Array<Record<string, unknown>>,
+      }
+    : undefined
 }
 
-function isFavorite(db: Database.Database, member: MemberRow | undefined, productId: number, type: string): number {
+function isFavorite(
+  db: Database.Database,
+  member: MemberRow | undefined,
+  productId: number,
+  type: string,
+): number {
   if (!member) return 0
-  return db.prepare('SELECT 1 FROM member_favorite WHERE member_id = ? AND product_id = ? AND type = ?').get(member.id, productId, type) ? 1 : 0
+  return db
+    .prepare('SELECT 1 FROM member_favorite WHERE member_id = ? AND product_id = ? AND type = ?')
+    .get(member.id, productId, type)
+    ? 1
+    : 0
 }
 
 function seckillDetail(db: Database.Database, origin: string, member: MemberRow | undefined, params: Params) {
@@ -249,7 +328,12 @@ function seckillDetail(db: Database.Database, origin: string, member: MemberRow 
   const base = row ? shopProduct(db, origin, row.product_id, member) : undefined
   if (!row || !base) return fail('商品不存在')
   // The sale price is the price: no member price of the shop product applies to it.
-  const gglist = base.gglist.map((g) => ({ ...g, sell_price: row.price.toFixed(2), stock: row.stock, discount_price_info: {} }))
+  const gglist = base.gglist.map((g) => ({
+    ...g,
+    sell_price: row.price.toFixed(2),
+    stock: row.stock,
+    discount_price_info: {},
+  }))
   return {
     status: 1,
     msg: '',
@@ -304,7 +388,15 @@ interface SeckillLine {
   product: Record<string, unknown>
 }
 
-function checkSeckillLine(db: Database.Database, origin: string, member: MemberRow, proid: number, ggid: number, num: number, now: number): Checked<SeckillLine> {
+function checkSeckillLine(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow,
+  proid: number,
+  ggid: number,
+  num: number,
+  now: number,
+): Checked<SeckillLine> {
   const row = seckillRow(db, proid)
   const base = row ? shopProduct(db, origin, row.product_id, member) : undefined
   if (!row || !base) return { ok: false, answer: fail('商品不存在') }
@@ -312,11 +404,21 @@ function checkSeckillLine(db: Database.Database, origin: string, member: MemberR
   if (row.end_at <= now) return { ok: false, answer: fail('秒杀已结束') }
   const sku = base.gglist.find((g) => g.id === ggid)
   if (!sku) return { ok: false, answer: fail('商品规格不存在') }
-  if (row.perlimitdan > 0 && num > row.perlimitdan) return { ok: false, answer: fail(`每单限购${row.perlimitdan}件`) }
+  if (row.perlimitdan > 0 && num > row.perlimitdan)
+    return { ok: false, answer: fail(`每单限购${row.perlimitdan}件`) }
   if (row.perlimit > 0 && unitsHeld(db, member.id, 'seckill', row.id) + num > row.perlimit)
     return { ok: false, answer: fail(`每人限购${row.perlimit}件`) }
   if (num > row.stock) return { ok: false, answer: fail('库存不足') }
-  return { ok: true, value: { row, ggid, num, guige: { ...sku, sell_price: row.price.toFixed(2), stock: row.stock, discount_price_info: {} }, product: base.product } }
+  return {
+    ok: true,
+    value: {
+      row,
+      ggid,
+      num,
+      guige: { ...sku, sell_price: row.price.toFixed(2), stock: row.stock, discount_price_info: {} },
+      product: base.product,
+    },
+  }
 }
 
 function seckillBuy(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
@@ -331,7 +433,15 @@ function seckillBuy(db: Database.Database, origin: string, member: MemberRow, pa
   return {
     status: 1,
     msg: '',
-    product: { id: row.id, name: row.name, sellpoint: row.sellpoint, pic: product.pic, sales: row.sales, market_price: product.market_price, sell_price: row.price.toFixed(2) },
+    product: {
+      id: row.id,
+      name: row.name,
+      sellpoint: row.sellpoint,
+      pic: product.pic,
+      sales: row.sales,
+      market_price: product.market_price,
+      sell_price: row.price.toFixed(2),
+    },
     num,
     guige,
     business: { id: 1, name: 'Tessary' },
@@ -382,7 +492,14 @@ function insertOrder(db: Database.Database, o: NewOrder): number {
   const scoreForMoney = Math.round(scoredk * POINTS_PER_YUAN)
   const freightCents = Math.round(freight * 100)
   const total = Math.max(0, goodsCents + freightCents - scoreCents)
-  const payorderid = openPayOrder(db, { memberId: o.member.id, kind: 'shop', title: o.title, moneyCents: total, giveScore: 0, now: o.now })
+  const payorderid = openPayOrder(db, {
+    memberId: o.member.id,
+    kind: 'shop',
+    title: o.title,
+    moneyCents: total,
+    giveScore: 0,
+    now: o.now,
+  })
   insertOrderRecord(
     db,
     {
@@ -426,11 +543,18 @@ function insertOrder(db: Database.Database, o: NewOrder): number {
     ],
   )
   const remark = o.kind === 'scoreshop' ? '积分兑换' : '下单抵扣'
-  if (!changeScore(db, o.member.id, -(priceScore + scoreForMoney), 2, remark, o.now)) throw new LedgerRefusal('积分不足')
+  if (!changeScore(db, o.member.id, -(priceScore + scoreForMoney), 2, remark, o.now))
+    throw new LedgerRefusal('积分不足')
   return payorderid
 }
 
-function seckillCreateOrder(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
+function seckillCreateOrder(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow,
+  params: Params,
+  now: number,
+) {
   const address = ownAddress(db, member.id, idParam(params, 'addressid'))
   if (!address) return fail('请选择收货地址')
   if (idParam(params, 'couponrid') !== 0) return fail('秒杀商品不可使用优惠券')
@@ -492,15 +616,26 @@ function groupRow(db: Database.Database, id: number): GroupRow | undefined {
 }
 
 function tiers(db: Database.Database, id: number): Array<{ num: number; money: number }> {
-  return db.prepare('SELECT num, money FROM groupbuy_tier WHERE groupbuy_id = ? ORDER BY num').all(id) as Array<{ num: number; money: number }>
+  return db
+    .prepare('SELECT num, money FROM groupbuy_tier WHERE groupbuy_id = ? ORDER BY num')
+    .all(id) as Array<{ num: number; money: number }>
 }
 
 function groupList(db: Database.Database, origin: string, params: Params) {
   const page = Math.max(1, idParam(params, 'pagenum') || 1)
-  const rows = db.prepare(`${GROUP_SELECT} ORDER BY g.id LIMIT ? OFFSET ?`).all(PAGE_SIZE, (page - 1) * PAGE_SIZE) as GroupRow[]
+  const rows = db
+    .prepare(`${GROUP_SELECT} ORDER BY g.id LIMIT ? OFFSET ?`)
+    .all(PAGE_SIZE, (page - 1) * PAGE_SIZE) as GroupRow[]
   return rows.map((r) => {
     const first = tiers(db, r.id)[0]
-    return { id: r.id, name: r.name, pic: `${origin}/oss/${r.pic}`, sellpoint: r.sellpoint, min_num: first?.num ?? 0, min_price: (first?.money ?? r.sell_price).toFixed(2) }
+    return {
+      id: r.id,
+      name: r.name,
+      pic: `${origin}/oss/${r.pic}`,
+      sellpoint: r.sellpoint,
+      min_num: first?.num ?? 0,
+      min_price: (first?.money ?? r.sell_price).toFixed(2),
+    }
   })
 }
 
@@ -543,7 +678,12 @@ export interface GroupBuyLine {
  * Checks one group-buy item ("id,num") for a member: running, in stock, within the per-person
  * limit. Shared with the goods order, which receives group-buy items as well.
  */
-export function checkGroupBuyLine(db: Database.Database, memberId: number, prodata: string, now: number): { ok: true; value: GroupBuyLine } | { ok: false; msg: string } {
+export function checkGroupBuyLine(
+  db: Database.Database,
+  memberId: number,
+  prodata: string,
+  now: number,
+): { ok: true; value: GroupBuyLine } | { ok: false; msg: string } {
   const fields = buyFields(prodata, 2)
   if (!fields) return { ok: false, msg: '参数错误' }
   const [id, num] = fields
@@ -551,7 +691,8 @@ export function checkGroupBuyLine(db: Database.Database, memberId: number, proda
   if (!row) return { ok: false, msg: '商品不存在' }
   if (row.start_at > now) return { ok: false, msg: '团购未开始' }
   if (row.end_at <= now) return { ok: false, msg: '团购已结束' }
-  if (row.perlimit > 0 && unitsHeld(db, memberId, 'groupbuy', row.id) + num > row.perlimit) return { ok: false, msg: `每人限购${row.perlimit}件` }
+  if (row.perlimit > 0 && unitsHeld(db, memberId, 'groupbuy', row.id) + num > row.perlimit)
+    return { ok: false, msg: `每人限购${row.perlimit}件` }
   if (num > row.stock) return { ok: false, msg: '库存不足' }
   return { ok: true, value: { row, num, goodsMoney: row.sell_price * num } }
 }
@@ -600,7 +741,15 @@ function groupBuy(db: Database.Database, origin: string, member: MemberRow, para
   return {
     status: 1,
     msg: '',
-    product: { id: row.id, name: row.name, sellpoint: row.sellpoint, pic: base?.product.pic ?? '', sales: row.sales, market_price: row.market_price.toFixed(2), sell_price: row.sell_price.toFixed(2) },
+    product: {
+      id: row.id,
+      name: row.name,
+      sellpoint: row.sellpoint,
+      pic: base?.product.pic ?? '',
+      sales: row.sales,
+      market_price: row.market_price.toFixed(2),
+      sell_price: row.sell_price.toFixed(2),
+    },
     num,
     guige: {},
     business: { id: 1, name: 'Tessary' },
@@ -627,7 +776,9 @@ interface ScoreRow {
 
 function scoreRow(db: Database.Database, id: number): ScoreRow | undefined {
   return db
-    .prepare(`SELECT s.*, p.name, p.pic, p.sellpoint FROM scoreshop_product s JOIN shop_product p ON p.id = s.product_id WHERE s.id = ?`)
+    .prepare(
+      `SELECT s.*, p.name, p.pic, p.sellpoint FROM scoreshop_product s JOIN shop_product p ON p.id = s.product_id WHERE s.id = ?`,
+    )
     .get(id) as ScoreRow | undefined
 }
 
@@ -658,14 +809,21 @@ function toggleScoreFavorite(db: Database.Database, member: MemberRow, params: P
   const row = scoreRow(db, idParam(params, 'proid'))
   if (!row) return fail('商品不存在')
   if (isFavorite(db, member, row.id, 'scoreshop')) {
-    db.prepare("DELETE FROM member_favorite WHERE member_id = ? AND product_id = ? AND type = 'scoreshop'").run(member.id, row.id)
+    db.prepare(
+      "DELETE FROM member_favorite WHERE member_id = ? AND product_id = ? AND type = 'scoreshop'",
+    ).run(member.id, row.id)
     return { status: 1, msg: '取消收藏', data: [] }
   }
-  db.prepare("INSERT INTO member_favorite (member_id, product_id, type, created_at) VALUES (?, ?, 'scoreshop', ?)").run(member.id, row.id, now)
+  db.prepare(
+    "INSERT INTO member_favorite (member_id, product_id, type, created_at) VALUES (?, ?, 'scoreshop', ?)",
+  ).run(member.id, row.id, now)
   return { status: 1, msg: '收藏成功', data: [] }
 }
 
-function checkScoreLine(db: Database.Database, prodata: string): { ok: true; row: ScoreRow; num: number } | { ok: false; msg: string } {
+function checkScoreLine(
+  db: Database.Database,
+  prodata: string,
+): { ok: true; row: ScoreRow; num: number } | { ok: false; msg: string } {
   const fields = buyFields(prodata, 2)
   if (!fields) return { ok: false, msg: '参数错误' }
   const row = scoreRow(db, fields[0])
@@ -750,26 +908,60 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!lookup.ok) return { ...lookup.answer, status: 1 }
     return subscribe(db, lookup.member, readParams(request), ctx.now())
   })
-  app.post('/api/Seckill/product', async (request) => seckillDetail(db, originOf(request), optionalMember(ctx, request), readParams(request)))
-  app.get('/api/Seckill/buy', withMember(ctx, (member, request) => seckillBuy(db, originOf(request), member, readParams(request), ctx.now())))
-  app.post('/api/Seckill/createOrder', withMember(ctx, (member, request) => seckillCreateOrder(db, originOf(request), member, readParams(request), ctx.now())))
+  app.post('/api/Seckill/product', async (request) =>
+    seckillDetail(db, originOf(request), optionalMember(ctx, request), readParams(request)),
+  )
+  app.get(
+    '/api/Seckill/buy',
+    withMember(ctx, (member, request) =>
+      seckillBuy(db, originOf(request), member, readParams(request), ctx.now()),
+    ),
+  )
+  app.post(
+    '/api/Seckill/createOrder',
+    withMember(ctx, (member, request) =>
+      seckillCreateOrder(db, originOf(request), member, readParams(request), ctx.now()),
+    ),
+  )
 
-  app.post('/api/Groupby/getprolist', async (request) => ({ status: 1, msg: '', data: groupList(db, originOf(request), readParams(request)) }))
+  app.post('/api/Groupby/getprolist', async (request) => ({
+    status: 1,
+    msg: '',
+    data: groupList(db, originOf(request), readParams(request)),
+  }))
   app.post('/api/Groupby/product', async (request) => groupDetail(db, originOf(request), readParams(request)))
-  app.get('/api/Groupby/buy', withMember(ctx, (member, request) => groupBuy(db, originOf(request), member, readParams(request), ctx.now())))
+  app.get(
+    '/api/Groupby/buy',
+    withMember(ctx, (member, request) =>
+      groupBuy(db, originOf(request), member, readParams(request), ctx.now()),
+    ),
+  )
 
-  app.post('/api/ApiScoreshop/product', async (request) => scoreDetail(db, originOf(request), optionalMember(ctx, request), readParams(request)))
-  app.post('/api/ApiScoreshop/addfavorite', withMember(ctx, (member, request) => toggleScoreFavorite(db, member, readParams(request), ctx.now())))
-  app.get('/api/ApiScoreshop/buy', withMember(ctx, (_member, request) => scoreBuy(db, originOf(request), readParams(request))))
-  app.post('/api/ApiScoreshop/createOrder', withMember(ctx, (member, request) => scoreCreateOrder(db, member, readParams(request), ctx.now())))
+  app.post('/api/ApiScoreshop/product', async (request) =>
+    scoreDetail(db, originOf(request), optionalMember(ctx, request), readParams(request)),
+  )
+  app.post(
+    '/api/ApiScoreshop/addfavorite',
+    withMember(ctx, (member, request) => toggleScoreFavorite(db, member, readParams(request), ctx.now())),
+  )
+  app.get(
+    '/api/ApiScoreshop/buy',
+    withMember(ctx, (_member, request) => scoreBuy(db, originOf(request), readParams(request))),
+  )
+  app.post(
+    '/api/ApiScoreshop/createOrder',
+    withMember(ctx, (member, request) => scoreCreateOrder(db, member, readParams(request), ctx.now())),
+  )
 
   if (!ctx.testMode) return
   // Journeys set a member's points before redeeming.
   app.post('/test-env/member-score', async (request, reply) => {
     const params = readParams(request)
     const score = Number(textParam(params, 'score'))
-    if (!Number.isInteger(score) || score < 0) return reply.code(400).send({ error: 'score must be a whole number' })
-    const mid = db.prepare('SELECT id FROM member WHERE tel = ?').pluck().get(textParam(params, 'tel')) as number | undefined
+    if (!Number.isInteger(score) || score < 0)
+      return reply.code(400).send({ error: 'score must be a whole number' })
+    const mid = db.prepare('SELECT id FROM member WHERE tel = ?').pluck().get(textParam(params, 'tel')) as
+      number | undefined
     if (mid === undefined) return reply.code(404).send({ error: 'no member has this phone number' })
     // Through the books, so that "积分明细" still adds up to the balance.
     db.transaction(() => {

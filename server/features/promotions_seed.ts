@@ -50,13 +50,84 @@ export interface SeedSeckillProduct {
 }
 
 export const seedSeckillProducts: SeedSeckillProduct[] = [
-  { id: 1, slot_id: 1, product_id: 1, price: 3.9, stock: 11, sales: 9, subscribe_num: 0, perlimit: 2, perlimitdan: 0 },
-  { id: 2, slot_id: 1, product_id: 7, price: 9.9, stock: 30, sales: 10, subscribe_num: 0, perlimit: 0, perlimitdan: 0 },
-  { id: 3, slot_id: 1, product_id: 13, price: 19.9, stock: 5, sales: 15, subscribe_num: 0, perlimit: 0, perlimitdan: 2 },
-  { id: 4, slot_id: 1, product_id: 19, price: 29, stock: 8, sales: 2, subscribe_num: 0, perlimit: 0, perlimitdan: 0 },
-  { id: 5, slot_id: 1, product_id: 25, price: 39.9, stock: 0, sales: 20, subscribe_num: 0, perlimit: 0, perlimitdan: 0, endedHoursAgo: 0.5 },
-  { id: 6, slot_id: 2, product_id: 30, price: 15.8, stock: 20, sales: 0, subscribe_num: 3, perlimit: 0, perlimitdan: 0 },
-  { id: 7, slot_id: 2, product_id: 36, price: 6.6, stock: 12, sales: 0, subscribe_num: 7, perlimit: 0, perlimitdan: 0 },
+  {
+    id: 1,
+    slot_id: 1,
+    product_id: 1,
+    price: 3.9,
+    stock: 11,
+    sales: 9,
+    subscribe_num: 0,
+    perlimit: 2,
+    perlimitdan: 0,
+  },
+  {
+    id: 2,
+    slot_id: 1,
+    product_id: 7,
+    price: 9.9,
+    stock: 30,
+    sales: 10,
+    subscribe_num: 0,
+    perlimit: 0,
+    perlimitdan: 0,
+  },
+  {
+    id: 3,
+    slot_id: 1,
+    product_id: 13,
+    price: 19.9,
+    stock: 5,
+    sales: 15,
+    subscribe_num: 0,
+    perlimit: 0,
+    perlimitdan: 2,
+  },
+  {
+    id: 4,
+    slot_id: 1,
+    product_id: 19,
+    price: 29,
+    stock: 8,
+    sales: 2,
+    subscribe_num: 0,
+    perlimit: 0,
+    perlimitdan: 0,
+  },
+  {
+    id: 5,
+    slot_id: 1,
+    product_id: 25,
+    price: 39.9,
+    stock: 0,
+    sales: 20,
+    subscribe_num: 0,
+    perlimit: 0,
+    perlimitdan: 0,
+    endedHoursAgo: 0.5,
+  },
+  {
+    id: 6,
+    slot_id: 2,
+    product_id: 30,
+    price: 15.8,
+    stock: 20,
+    sales: 0,
+    subscribe_num: 3,
+    perlimit: 0,
+    perlimitdan: 0,
+  },
+  {
+    id: 7,
+    slot_id: 2,
+    product_id: 36,
+    price: 6.6,
+    stock: 12,
+    sales: 0,
+    subscribe_num: 7,
+    perlimit: 0,
+    perlimitdan: 0,
+  },
 ]
 
 export interface SeedGroupBuy {
@@ -74,10 +145,57 @@ export interface SeedGroupBuy {
 }
 
 export const seedGroupBuys: SeedGroupBuy[] = [
-  { id: 1, product_id: 2, sell_price: 69, market_price: 99, stock: 50, sales: 2, perlimit: 2, startH: -24, endH: 50, tiers: [{ num: 2, money: 59 }, { num: 3, money: 49 }] },
-  { id: 2, product_id: 14, sell_price: 45, market_price: 0, stock: 30, sales: 0, perlimit: 0, startH: 3, endH: 72, tiers: [{ num: 3, money: 39.9 }] },
-  { id: 3, product_id: 27, sell_price: 55, market_price: 68, stock: 0, sales: 4, perlimit: 0, startH: -2, endH: 20, tiers: [{ num: 2, money: 49 }] },
-  { id: 4, product_id: 40, sell_price: 15, market_price: 20, stock: 40, sales: 6, perlimit: 0, startH: -48, endH: -1, tiers: [{ num: 5, money: 12.5 }] },
+  {
+    id: 1,
+    product_id: 2,
+    sell_price: 69,
+    market_price: 99,
+    stock: 50,
+    sales: 2,
+    perlimit: 2,
+    startH: -24,
+    endH: 50,
+    tiers: [
+      { num: 2, money: 59 },
+      { num: 3, money: 49 },
+    ],
+  },
+  {
+    id: 2,
+    product_id: 14,
+    sell_price: 45,
+    market_price: 0,
+    stock: 30,
+    sales: 0,
+    perlimit: 0,
+    startH: 3,
+    endH: 72,
+    tiers: [{ num: 3, money: 39.9 }],
+  },
+  {
+    id: 3,
+    product_id: 27,
+    sell_price: 55,
+    market_price: 68,
+    stock: 0,
+    sales: 4,
+    perlimit: 0,
+    startH: -2,
+    endH: 20,
+    tiers: [{ num: 2, money: 49 }],
+  },
+  {
+    id: 4,
+    product_id: 40,
+    sell_price: 15,
+    market_price: 20,
+    stock: 40,
+    sales: 6,
+    perlimit: 0,
+    startH: -48,
+    endH: -1,
+    tiers: [{ num: 5, money: 12.5 }],
+  },
 ]
 
 export interface SeedScoreProduct {
@@ -96,4 +214,12 @@ export const seedScoreProducts: SeedScoreProduct[] = [
 ]
 
 /** The one delivery method of promotion orders: by courier, free from 99. */
-export const PROMO_FREIGHT = { id: 1, name: '快递', free_price: 99, freight_price: 10, storedata: null, pstype: 0, formdata: [] }
+export const PROMO_FREIGHT = {
+  id: 1,
+  name: '快递',
+  free_price: 99,
+  freight_price: 10,
+  storedata: null,
+  pstype: 0,
+  formdata: [],
+}

@@ -6,7 +6,8 @@ import { isValidIdCard, maskIdCard } from './real_name'
 const server = useTestServer()
 
 const login = (tel: string) => loginAs(server, tel)
-const api = (path: string, session: string, body?: object): Promise<Row> => callApi(server, body ? 'POST' : 'GET', path, session, body)
+const api = (path: string, session: string, body?: object): Promise<Row> =>
+  callApi(server, body ? 'POST' : 'GET', path, session, body)
 
 const VALID_CARD = '11010519491231002X'
 
@@ -64,16 +65,29 @@ describe('real-name endpoints', () => {
     expect((await api('/api/my/checkRealName', session)).data).toMatchObject({ complete_auth: 0 })
   })
 
-  it.each(['/api/my/realName', '/api/my/openRealName'])('%s completes authentication and stores the number masked', async (path) => {
-    const session = await login('13800000002')
-    expect((await api('/api/my/checkMyRealName', session)).data).toMatchObject({ realname: '' })
-    expect(await api(path, session, { realname: ' 张三 ', usercard: VALID_CARD })).toEqual({ status: 1, msg: '认证成功', data: [] })
-    expect((await api('/api/my/checkRealName', session)).data).toMatchObject({ complete_auth: 1 })
-    expect((await api('/api/my/checkMyRealName', session)).data).toEqual({ realname: '张三', usercard: '110105********002X' })
-  })
+  it.each(['/api/my/realName', '/api/my/openRealName'])(
+    '%s completes authentication and stores the number masked',
+    async (path) => {
+      const session = await login('13800000002')
+      expect((await api('/api/my/checkMyRealName', session)).data).toMatchObject({ realname: '' })
+      expect(await api(path, session, { realname: ' 张三 ', usercard: VALID_CARD })).toEqual({
+        status: 1,
+        msg: '认证成功',
+        data: [],
+      })
+      expect((await api('/api/my/checkRealName', session)).data).toMatchObject({ complete_auth: 1 })
+      expect((await api('/api/my/checkMyRealName', session)).data).toEqual({
+        realname: '张三',
+        usercard: '110105********002X',
+      })
+    },
+  )
 
   it('keeps the seeded verified member masked too', async () => {
     const session = await login('13800000001')
-    expect((await api('/api/my/checkMyRealName', session)).data).toEqual({ realname: '王小泰', usercard: '110105********002X' })
+    expect((await api('/api/my/checkMyRealName', session)).data).toEqual({
+      realname: '王小泰',
+      usercard: '110105********002X',
+    })
   })
 })

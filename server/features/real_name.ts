@@ -32,27 +32,35 @@ export function maskIdCard(card: string): string {
   return card.slice(0, 6) + '*'.repeat(card.length - 10) + card.slice(-4).toUpperCase()
 }
 
-
 function seed(db: Database.Database): void {
   // Seeded members may come with a full number; the shop keeps none.
-  const rows = db.prepare("SELECT id, usercard FROM member WHERE usercard <> ''").all() as Array<{ id: number; usercard: string }>
+  const rows = db.prepare("SELECT id, usercard FROM member WHERE usercard <> ''").all() as Array<{
+    id: number
+    usercard: string
+  }>
   const update = db.prepare('UPDATE member SET usercard = ? WHERE id = ?')
   for (const row of rows) if (!row.usercard.includes('*')) update.run(maskIdCard(row.usercard), row.id)
 }
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/my/checkRealName', withMember(ctx, async (member, request) => {
-    return ok({
-      complete_auth: member.complete_auth,
-      real_name_auth: ctx.testEnv.config.realNameRequired ? 1 : 0,
-      real_name_auth_img: originOf(request) + PROMPT_PICTURE_PATH,
-    })
-  }))
+  app.get(
+    '/api/my/checkRealName',
+    withMember(ctx, async (member, request) => {
+      return ok({
+        complete_auth: member.complete_auth,
+        real_name_auth: ctx.testEnv.config.realNameRequired ? 1 : 0,
+        real_name_auth_img: originOf(request) + PROMPT_PICTURE_PATH,
+      })
+    }),
+  )
 
-  app.get('/api/my/checkMyRealName', withMember(ctx, async (member) => {
-    const done = member.complete_auth === 1
-    return ok({ realname: done ? member.realname : '', usercard: done ? member.usercard : '' })
-  }))
+  app.get(
+    '/api/my/checkMyRealName',
+    withMember(ctx, async (member) => {
+      const done = member.complete_auth === 1
+      return ok({ realname: done ? member.realname : '', usercard: done ? member.usercard : '' })
+    }),
+  )
 
   // First authentication (from the prompt) and a new one (from account security) are judged alike.
   const submit = withMember(ctx, async (member, request) => {

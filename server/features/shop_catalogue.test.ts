@@ -77,7 +77,11 @@ describe('getprolist', () => {
     ['a fractional page number', { pagenum: 1.5 }],
     ['a page number of text', { pagenum: 'abc' }],
   ])('refuses %s instead of listing every product', async (_name, bad) => {
-    expect(await post('/api/Shop/getprolist', { pagenum: 1, ...bad })).toEqual({ status: 0, msg: '参数错误', data: [] })
+    expect(await post('/api/Shop/getprolist', { pagenum: 1, ...bad })).toEqual({
+      status: 0,
+      msg: '参数错误',
+      data: [],
+    })
   })
 
   it('takes 0 and an absent filter id as no filter, as the category page sends them', async () => {
@@ -94,7 +98,11 @@ describe('getprolist', () => {
       ['application/xml', '<pagenum>1</pagenum>'],
     ]
     for (const [type, body] of cases) {
-      const res = await fetch(`${server.url}/api/Shop/getprolist?aid=3`, { method: 'POST', headers: { 'content-type': type }, body })
+      const res = await fetch(`${server.url}/api/Shop/getprolist?aid=3`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body,
+      })
       expect(res.status).toBe(200)
       expect(await res.json()).toEqual({ status: 0, msg: '请求数据格式不正确', data: [] })
     }

@@ -117,13 +117,18 @@ function seed(db: Database.Database, now: number): void {
     for (const g of groups) inGroup.run(p.id, g)
     for (const c of coupons) withCoupon.run(p.id, c)
   }
-  const ad = db.prepare('INSERT INTO shop_advertisement (id, name, pic, product_id) VALUES (@id, @name, @pic, @product_id)')
+  const ad = db.prepare(
+    'INSERT INTO shop_advertisement (id, name, pic, product_id) VALUES (@id, @name, @pic, @product_id)',
+  )
   for (const a of seedAdvertisements) ad.run(a)
   // Slots start on whole hours around the server's start, so one is always running.
   const hour = Math.floor(now / HOUR_MS) * HOUR_MS
   const slot = db.prepare('INSERT INTO seckill_slot (id, start_at, end_at) VALUES (?, ?, ?)')
-  for (const s of seedSeckillSlots) slot.run(s.id, hour + s.startOffsetH * HOUR_MS, hour + (s.startOffsetH + s.hours) * HOUR_MS)
-  const sk = db.prepare('INSERT INTO seckill_product (slot_id, product_id, price, subscribe_num) VALUES (?, ?, ?, ?)')
+  for (const s of seedSeckillSlots)
+    slot.run(s.id, hour + s.startOffsetH * HOUR_MS, hour + (s.startOffsetH + s.hours) * HOUR_MS)
+  const sk = db.prepare(
+    'INSERT INTO seckill_product (slot_id, product_id, price, subscribe_num) VALUES (?, ?, ?, ?)',
+  )
   for (const [i, s] of seedSeckillProducts.entries()) sk.run(s.slot_id, s.product_id, s.price, i * 3)
   const gb = db.prepare('INSERT INTO groupbuy_product (product_id, price, people) VALUES (?, ?, ?)')
   for (const g of seedGroupBuys) gb.run(g.product_id, g.price, g.people)
@@ -236,7 +241,13 @@ interface CategoryRow {
 
 function categoryTree(db: Database.Database, origin: string) {
   const rows = db.prepare('SELECT * FROM shop_category ORDER BY sort, id').all() as CategoryRow[]
-  const answer = (r: CategoryRow) => ({ id: r.id, aid: 3, pid: r.pid, name: r.name, pic: `${origin}/oss/${r.pic}` })
+  const answer = (r: CategoryRow) => ({
+    id: r.id,
+    aid: 3,
+    pid: r.pid,
+    name: r.name,
+    pic: `${origin}/oss/${r.pic}`,
+  })
   return rows
     .filter((r) => r.pid === 0)
     .map((top) => {
@@ -258,7 +269,10 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/app/tsy/image/logo11.png', async (_request, reply) => {
     if (!existsSync(LOGO_FILE)) return reply.code(404).send()
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await readFile(LOGO_FILE))
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(await readFile(LOGO_FILE))
   })
 
   app.post('/api/Shop/classify', async (request) => ok(categoryTree(db, originOf(request))))
@@ -316,11 +330,17 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       const count = intParam(params, 'count') ?? 0
       const groupId = textParam(params, 'group_id') === '' ? 1 : (intParam(params, 'group_id') ?? 0)
       if (count < 1 || count > 5000) return { status: 0, msg: 'count must be 1-5000' }
-      if (!db.prepare('SELECT 1 FROM shop_group WHERE id = ?').get(groupId)) return { status: 0, msg: 'no such group' }
-      const template = db.prepare('SELECT pic, cid FROM shop_product ORDER BY id LIMIT 1').get() as { pic: string; cid: number } | undefined
+      if (!db.prepare('SELECT 1 FROM shop_group WHERE id = ?').get(groupId))
+        return { status: 0, msg: 'no such group' }
+      const template = db.prepare('SELECT pic, cid FROM shop_product ORDER BY id LIMIT 1').get() as
+        { pic: string; cid: number } | undefined
       if (!template) return { status: 0, msg: 'no seeded product' }
-      const first = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM shop_product').get() as { next: number }).next
-      const insert = db.prepare('INSERT INTO shop_product (id, name, pic, sell_price, sales, stock, cid) VALUES (?, ?, ?, ?, ?, 100, ?)')
+      const first = (
+        db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM shop_product').get() as { next: number }
+      ).next
+      const insert = db.prepare(
+        'INSERT INTO shop_product (id, name, pic, sell_price, sales, stock, cid) VALUES (?, ?, ?, ?, ?, 100, ?)',
+      )
       const inGroup = db.prepare('INSERT INTO shop_product_group (product_id, group_id) VALUES (?, ?)')
       db.transaction(() => {
         for (let i = 0; i < count; i++) {

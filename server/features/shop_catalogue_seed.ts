@@ -63,89 +63,125 @@ export const seedCoupons = [
 
 // Per leaf category: each product with its own picture and a selling point that fits it.
 const NAMES: ReadonlyArray<[cid: number, products: Array<[name: string, pic: string, sellpoint: string]>]> = [
-  [11, [
-    ['红富士苹果', 'apple', '脆甜多汁 产地直发'],
-    ['赣南脐橙', 'navel_orange', '果香浓郁 当季新鲜'],
-    ['海南香蕉', 'banana', '自然熟 香甜软糯'],
-    ['阳光玫瑰葡萄', 'grape', '玫瑰香 无籽脆甜'],
-    ['四川丑橘', 'ugly_orange', '皮薄易剥 汁水足'],
-    ['新疆哈密瓜', 'melon', '日照充足 甜度高'],
-    ['泰国山竹', 'mangosteen', '果肉雪白 清甜爽口'],
-  ]],
-  [12, [
-    ['有机西兰花', 'broccoli', '有机种植 当天采摘'],
-    ['水果黄瓜', 'cucumber', '清脆可生吃'],
-    ['云南小土豆', 'potato', '软糯香甜'],
-    ['山东大葱', 'scallion', '葱白长 香味足'],
-    ['贝贝南瓜', 'pumpkin', '粉糯香甜 蒸着吃'],
-  ]],
-  [21, [
-    ['每日坚果', 'mixed_nuts', '六种坚果 每天一包'],
-    ['手剥山核桃', 'hickory', '手剥开口 香脆'],
-    ['原味腰果', 'cashew', '颗颗饱满 原味烘焙'],
-    ['盐焗开心果', 'pistachio', '自然开口 咸香'],
-    ['碧根果', 'pecan', '奶香浓郁'],
-    ['夏威夷果', 'macadamia', '附开果器 奶油香'],
-  ]],
-  [22, [
-    ['苏打饼干', 'soda_cracker', '薄脆 少糖'],
-    ['凤梨酥', 'pineapple_cake', '酥皮 凤梨果馅'],
-    ['蛋黄酥', 'yolk_pastry', '整颗咸蛋黄'],
-    ['全麦面包', 'bread', '全麦粉 饱腹'],
-    ['牛奶&燕麦 早餐杯', 'oat_cup', '冲泡即食'],
-    ['黄油曲奇', 'cookie', '黄油香浓 入口即化'],
-  ]],
-  [31, [
-    ['西湖龙井', 'longjing', '明前新茶 豆香'],
-    ['云南普洱', 'puer', '陈香醇厚'],
-    ['福鼎白茶', 'white_tea', '毫香清甜'],
-    ['茉莉花茶', 'jasmine_tea', '花香馥郁'],
-    ['冷泡乌龙茶', 'oolong', '冷水可泡 清爽'],
-  ]],
-  [32, [
-    ['NFC橙汁', 'orange_juice', '非浓缩还原'],
-    ['100%纯果汁', 'fruit_juice', '不添加糖'],
-    ['椰子水', 'coconut_water', '天然电解质'],
-    ['番茄汁', 'tomato_juice', '浓郁番茄味'],
-    ['苹果醋饮料', 'apple_vinegar', '酸甜开胃'],
-    ['芒果汁', 'mango_juice', '果肉丰富'],
-  ]],
-  [33, [
-    ['米酒', 'rice_wine', '糯米酿造 甜润'],
-    ['干红葡萄酒', 'red_wine', '果香醇厚'],
-    ['精酿啤酒', 'craft_beer', '麦香浓郁'],
-    ['梅子酒', 'plum_wine', '青梅浸泡 酸甜'],
-    ['桂花酒', 'osmanthus_wine', '桂花飘香'],
-  ]],
-  [4, [
-    ['东北大米', 'rice', '当季新米'],
-    ['五常稻花香米', 'fragrant_rice', '稻花香 软糯'],
-    ['压榨花生油', 'peanut_oil', '物理压榨 浓香'],
-    ['有机菜籽油', 'rapeseed_oil', '有机认证'],
-    ['酿造酱油', 'soy_sauce', '180天酿造'],
-    ['陈醋', 'vinegar', '固态发酵 醇酸'],
-    ['土鸡蛋 30枚', 'eggs', '散养土鸡 新鲜直达'],
-    ['黑芝麻油', 'sesame_oil', '小磨香油'],
-  ]],
-  [5, [
-    ['洗发水', 'shampoo', '控油蓬松'],
-    ['沐浴露', 'body_wash', '温和清洁 留香'],
-    ['牙膏', 'toothpaste', '清新口气'],
-    ['洗衣液', 'laundry', '深层洁净 不伤手'],
-    ['抽纸 20包', 'tissue', '柔韧亲肤'],
-    ['洗洁精', 'dish_soap', '易冲洗 无残留'],
-    ['护手霜', 'hand_cream', '滋润不黏腻'],
-  ]],
-  [1, [
-    ['鲜果礼盒', 'fruit_box', '送礼佳选'],
-    ['年货礼盒', 'new_year_box', '年味满满'],
-    ['坚果大礼包', 'nut_box', '多种坚果 分享装'],
-    ['茶礼盒', 'tea_box', '名茶组合'],
-    ['粮油礼盒', 'grain_box', '实用之选'],
-  ]],
+  [
+    11,
+    [
+      ['红富士苹果', 'apple', '脆甜多汁 产地直发'],
+      ['赣南脐橙', 'navel_orange', '果香浓郁 当季新鲜'],
+      ['海南香蕉', 'banana', '自然熟 香甜软糯'],
+      ['阳光玫瑰葡萄', 'grape', '玫瑰香 无籽脆甜'],
+      ['四川丑橘', 'ugly_orange', '皮薄易剥 汁水足'],
+      ['新疆哈密瓜', 'melon', '日照充足 甜度高'],
+      ['泰国山竹', 'mangosteen', '果肉雪白 清甜爽口'],
+    ],
+  ],
+  [
+    12,
+    [
+      ['有机西兰花', 'broccoli', '有机种植 当天采摘'],
+      ['水果黄瓜', 'cucumber', '清脆可生吃'],
+      ['云南小土豆', 'potato', '软糯香甜'],
+      ['山东大葱', 'scallion', '葱白长 香味足'],
+      ['贝贝南瓜', 'pumpkin', '粉糯香甜 蒸着吃'],
+    ],
+  ],
+  [
+    21,
+    [
+      ['每日坚果', 'mixed_nuts', '六种坚果 每天一包'],
+      ['手剥山核桃', 'hickory', '手剥开口 香脆'],
+      ['原味腰果', 'cashew', '颗颗饱满 原味烘焙'],
+      ['盐焗开心果', 'pistachio', '自然开口 咸香'],
+      ['碧根果', 'pecan', '奶香浓郁'],
+      ['夏威夷果', 'macadamia', '附开果器 奶油香'],
+    ],
+  ],
+  [
+    22,
+    [
+      ['苏打饼干', 'soda_cracker', '薄脆 少糖'],
+      ['凤梨酥', 'pineapple_cake', '酥皮 凤梨果馅'],
+      ['蛋黄酥', 'yolk_pastry', '整颗咸蛋黄'],
+      ['全麦面包', 'bread', '全麦粉 饱腹'],
+      ['牛奶&燕麦 早餐杯', 'oat_cup', '冲泡即食'],
+      ['黄油曲奇', 'cookie', '黄油香浓 入口即化'],
+    ],
+  ],
+  [
+    31,
+    [
+      ['西湖龙井', 'longjing', '明前新茶 豆香'],
+      ['云南普洱', 'puer', '陈香醇厚'],
+      ['福鼎白茶', 'white_tea', '毫香清甜'],
+      ['茉莉花茶', 'jasmine_tea', '花香馥郁'],
+      ['冷泡乌龙茶', 'oolong', '冷水可泡 清爽'],
+    ],
+  ],
+  [
+    32,
+    [
+      ['NFC橙汁', 'orange_juice', '非浓缩还原'],
+      ['100%纯果汁', 'fruit_juice', '不添加糖'],
+      ['椰子水', 'coconut_water', '天然电解质'],
+      ['番茄汁', 'tomato_juice', '浓郁番茄味'],
+      ['苹果醋饮料', 'apple_vinegar', '酸甜开胃'],
+      ['芒果汁', 'mango_juice', '果肉丰富'],
+    ],
+  ],
+  [
+    33,
+    [
+      ['米酒', 'rice_wine', '糯米酿造 甜润'],
+      ['干红葡萄酒', 'red_wine', '果香醇厚'],
+      ['精酿啤酒', 'craft_beer', '麦香浓郁'],
+      ['梅子酒', 'plum_wine', '青梅浸泡 酸甜'],
+      ['桂花酒', 'osmanthus_wine', '桂花飘香'],
+    ],
+  ],
+  [
+    4,
+    [
+      ['东北大米', 'rice', '当季新米'],
+      ['五常稻花香米', 'fragrant_rice', '稻花香 软糯'],
+      ['压榨花生油', 'peanut_oil', '物理压榨 浓香'],
+      ['有机菜籽油', 'rapeseed_oil', '有机认证'],
+      ['酿造酱油', 'soy_sauce', '180天酿造'],
+      ['陈醋', 'vinegar', '固态发酵 醇酸'],
+      ['土鸡蛋 30枚', 'eggs', '散养土鸡 新鲜直达'],
+      ['黑芝麻油', 'sesame_oil', '小磨香油'],
+    ],
+  ],
+  [
+    5,
+    [
+      ['洗发水', 'shampoo', '控油蓬松'],
+      ['沐浴露', 'body_wash', '温和清洁 留香'],
+      ['牙膏', 'toothpaste', '清新口气'],
+      ['洗衣液', 'laundry', '深层洁净 不伤手'],
+      ['抽纸 20包', 'tissue', '柔韧亲肤'],
+      ['洗洁精', 'dish_soap', '易冲洗 无残留'],
+      ['护手霜', 'hand_cream', '滋润不黏腻'],
+    ],
+  ],
+  [
+    1,
+    [
+      ['鲜果礼盒', 'fruit_box', '送礼佳选'],
+      ['年货礼盒', 'new_year_box', '年味满满'],
+      ['坚果大礼包', 'nut_box', '多种坚果 分享装'],
+      ['茶礼盒', 'tea_box', '名茶组合'],
+      ['粮油礼盒', 'grain_box', '实用之选'],
+    ],
+  ],
 ]
 
-const TOP_CATEGORY_NAMES: Readonly<Record<number, string>> = { 1: '生鲜水果', 2: '休闲零食', 3: '酒水饮料', 4: '粮油调味', 5: '个护清洁' }
+const TOP_CATEGORY_NAMES: Readonly<Record<number, string>> = {
+  1: '生鲜水果',
+  2: '休闲零食',
+  3: '酒水饮料',
+  4: '粮油调味',
+  5: '个护清洁',
+}
 
 /** The top-level category of a leaf (or of a top category itself). */
 function topCategory(cid: number): number {
@@ -159,7 +195,8 @@ function buildProducts(): SeedProduct[] {
     for (const [name, pic, sellpoint] of products) {
       const n = id
       // Prices spread over 5-300 with a few whole numbers; one price arrives as text.
-      const price = n % 4 === 0 ? 10 + ((n * 7) % 90) : Math.round((5 + ((n * 37) % 295) + (n % 10) / 10) * 10) / 10
+      const price =
+        n % 4 === 0 ? 10 + ((n * 7) % 90) : Math.round((5 + ((n * 37) % 295) + (n % 10) / 10) * 10) / 10
       const sales = (n * 53) % 997
       out.push({
         id: n,
@@ -188,7 +225,9 @@ function buildProducts(): SeedProduct[] {
   }
   // The best seller of each top-level category carries its ranking badge.
   for (const top of Object.keys(TOP_CATEGORY_NAMES).map(Number)) {
-    const best = out.filter((p) => topCategory(p.cid) === top).sort((a, b) => b.sales - a.sales || a.id - b.id)[0]
+    const best = out
+      .filter((p) => topCategory(p.cid) === top)
+      .sort((a, b) => b.sales - a.sales || a.id - b.id)[0]
     if (best) best.ranktxt = `${TOP_CATEGORY_NAMES[top]}热销榜第1名`
   }
   return out

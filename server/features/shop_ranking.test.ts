@@ -15,7 +15,14 @@ describe('getshophotsell', () => {
     expect(rows).toHaveLength(20)
     const counts = rows.map((r) => r.num_count as number)
     expect(counts).toEqual([...counts].sort((a, b) => b - a))
-    expect(Object.keys(rows[0]).sort()).toEqual(['name', 'num_count', 'pic', 'proid', 'sell_price', 'sellpoint'])
+    expect(Object.keys(rows[0]).sort()).toEqual([
+      'name',
+      'num_count',
+      'pic',
+      'proid',
+      'sell_price',
+      'sellpoint',
+    ])
   })
 
   it('ranks a top-level category with its sub-categories, and a leaf alone', async () => {
@@ -37,7 +44,9 @@ describe('getshophotsell', () => {
   )
 
   it('takes cid=0 as all products', async () => {
-    expect(((await hot('cid=0&')).data as Row[]).map((r) => r.proid)).toEqual(((await hot()).data as Row[]).map((r) => r.proid))
+    expect(((await hot('cid=0&')).data as Row[]).map((r) => r.proid)).toEqual(
+      ((await hot()).data as Row[]).map((r) => r.proid),
+    )
   })
 
   it('serves the banner at its double-slash path', async () => {

@@ -51,7 +51,10 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(BANNER_PATH, async (_request, reply) => {
     if (!existsSync(BANNER_FILE)) return reply.code(404).send()
-    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(await readFile(BANNER_FILE))
+    return reply
+      .type('image/jpeg')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(await readFile(BANNER_FILE))
   })
 }
 

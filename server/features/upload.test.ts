@@ -9,7 +9,19 @@ function jpegHeader(width: number, height: number, exif: boolean): Buffer {
   const parts: number[][] = [[0xff, 0xd8]]
   if (exif) parts.push([0xff, 0xe1, 0x00, 0x0a, ...Buffer.from('Exif\0\0'), 0x00, 0x00])
   parts.push([0xff, 0xdb, 0x00, 0x03, 0x00]) // a quantisation table segment before the frame
-  parts.push([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255, 0x03, ...new Array(9).fill(0)])
+  parts.push([
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    0x03,
+    ...new Array(9).fill(0),
+  ])
   parts.push([0xff, 0xd9])
   return Buffer.from(parts.flat())
 }
@@ -34,10 +46,17 @@ function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, st
       'filename' in p
         ? `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`
         : `Content-Disposition: form-data; name="${p.name}"\r\n\r\n`
-    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), 'filename' in p ? p.data : Buffer.from(p.value), Buffer.from('\r\n'))
+    chunks.push(
+      Buffer.from(`--${boundary}\r\n${head}`),
+      'filename' in p ? p.data : Buffer.from(p.value),
+      Buffer.from('\r\n'),
+    )
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
 }
 
 const NAME = { name: 'name', value: '2025-01-02T10:20:30.123' }
@@ -54,19 +73,29 @@ describe('POST /api/Imageupload/uploadImg', () => {
 
   beforeEach(async () => {
     server = await buildServer({ testMode: true })
-    session = (await server.app.inject({ method: 'POST', url: '/test-env/login', payload: { tel: '13800000001' } })).json<{ session_id: string }>().session_id
+    session = (
+      await server.app.inject({ method: 'POST', url: '/test-env/login', payload: { tel: '13800000001' } })
+    ).json<{ session_id: string }>().session_id
   })
   afterEach(async () => {
     await server.app.close()
   })
 
   const post = (parts: Part[]) =>
-    server.app.inject({ method: 'POST', url: `${UPLOAD_PATH}?aid=3&platform=android&session_id=${session}`, ...multipart(parts) })
+    server.app.inject({
+      method: 'POST',
+      url: `${UPLOAD_PATH}?aid=3&platform=android&session_id=${session}`,
+      ...multipart(parts),
+    })
   const records = async () => (await server.app.inject({ url: '/test-env/uploads' })).json<UploadRecord[]>()
 
   it('stores the file under a name of its own, answers its address and serves it', async () => {
     const data = jpegHeader(1920, 1440, false)
-    const answer = (await post([jpegPart('../../etc/passwd.jpg', data), NAME])).json<{ status: number; url: string; msg: string }>()
+    const answer = (await post([jpegPart('../../etc/passwd.jpg', data), NAME])).json<{
+      status: number
+      url: string
+      msg: string
+    }>()
     expect(answer).toMatchObject({ status: 1, msg: UPLOAD_MSG.success })
     expect(answer.url).toMatch(/^http:\/\/127\.0\.0\.1\/oss\/uploads\/[0-9a-f-]{36}\.jpg$/)
 
@@ -94,7 +123,11 @@ describe('POST /api/Imageupload/uploadImg', () => {
   it.each<[string, Part[], string]>([
     ['a form without a file', [NAME], UPLOAD_MSG.noFile],
     ['an empty file', [jpegPart('a.jpg', Buffer.alloc(0)), NAME], UPLOAD_MSG.noFile],
-    ['a file that is no picture or video', [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: Buffer.from('<?php echo 1;') }, NAME], UPLOAD_MSG.badType],
+    [
+      'a file that is no picture or video',
+      [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: Buffer.from('<?php echo 1;') }, NAME],
+      UPLOAD_MSG.badType,
+    ],
     ['an extra field', [jpegPart(), NAME, { name: 'path', value: '/tmp/x' }], UPLOAD_MSG.badForm],
     ['the file under another field name', [{ ...jpegPart(), name: 'image' }, NAME], UPLOAD_MSG.badForm],
     ['two files', [jpegPart(), jpegPart(), NAME], UPLOAD_MSG.badForm],
@@ -106,13 +139,24 @@ describe('POST /api/Imageupload/uploadImg', () => {
   })
 
   it('refuses a request that is not multipart', async () => {
-    const answer = await server.app.inject({ method: 'POST', url: `${UPLOAD_PATH}?session_id=${session}`, payload: { file: 'x' } })
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: `${UPLOAD_PATH}?session_id=${session}`,
+      payload: { file: 'x' },
+    })
     expect(answer.json()).toMatchObject({ status: 0, msg: UPLOAD_MSG.noFile })
   })
 
   it('refuses uploads of the file names a test asked to fail, and only those', async () => {
-    await server.app.inject({ method: 'PATCH', url: '/test-env/uploads', payload: { failFileNames: ['b.jpg'] } })
-    expect((await post([jpegPart('b.jpg'), NAME])).json()).toMatchObject({ status: 0, msg: UPLOAD_MSG.refused })
+    await server.app.inject({
+      method: 'PATCH',
+      url: '/test-env/uploads',
+      payload: { failFileNames: ['b.jpg'] },
+    })
+    expect((await post([jpegPart('b.jpg'), NAME])).json()).toMatchObject({
+      status: 0,
+      msg: UPLOAD_MSG.refused,
+    })
     expect((await post([jpegPart('a.jpg'), NAME])).json()).toMatchObject({ status: 1 })
   })
 
@@ -126,7 +170,12 @@ describe('POST /api/Imageupload/uploadImg', () => {
 
 describe('media probe', () => {
   it.each([
-    ['a JPEG with EXIF', jpegHeader(4000, 3000, true), 'image/jpeg', { width: 4000, height: 3000, exif: true }],
+    [
+      'a JPEG with EXIF',
+      jpegHeader(4000, 3000, true),
+      'image/jpeg',
+      { width: 4000, height: 3000, exif: true },
+    ],
     ['a PNG', pngHeader(640, 480), 'image/png', { width: 640, height: 480, exif: false }],
   ])('reads %s', (_name, bytes, type, facts) => {
     const kind = sniffMedia(bytes)

@@ -131,51 +131,68 @@ function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
 
   void app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
-      limits: { fileSize: MAX_VIDEO_BYTES, files: 2, fields: 2, parts: 4, fieldNameSize: 64, fieldSize: 256, headerPairs: 50 },
+      limits: {
+        fileSize: MAX_VIDEO_BYTES,
+        files: 2,
+        fields: 2,
+        parts: 4,
+        fieldNameSize: 64,
+        fieldSize: 256,
+        headerPairs: 50,
+      },
     })
 
-    scope.post(UPLOAD_PATH, perClientLimit(UPLOAD_PER_CLIENT_MINUTE), async (request): Promise<UploadAnswer> => {
-      // Members only, checked before the body is read: a refused upload is never stored.
-      const member = optionalMember(ctx, request)
-      if (!member) return fail(NOT_LOGGED_IN_MSG)
-      const form = await readForm(request, scope)
-      if (form.problem) return fail(UPLOAD_MSG[form.problem])
-      const file = form.file
-      if (!file || file.buffer.length === 0) return fail(UPLOAD_MSG.noFile)
-      const kind = sniffMedia(file.buffer)
-      if (!kind) return fail(UPLOAD_MSG.badType)
-      if (!kind.video && file.buffer.length > MAX_PICTURE_BYTES) return fail(UPLOAD_MSG.tooLarge)
-      const today = ctx.db
-        .prepare('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM upload_record WHERE member_id = ? AND created_at > ?')
-        .get(member.id, ctx.now() - DAY_MS) as { files: number; bytes: number }
-      if (today.files >= UPLOAD_FILES_PER_DAY || today.bytes + file.buffer.length > UPLOAD_BYTES_PER_DAY) return fail(UPLOAD_MSG.quota)
-      if (ctx.testMode) {
-        const refused = ctx.db.prepare('SELECT 1 FROM upload_fault WHERE client_file_name = ?').get(file.filename)
-        if (refused) return fail(UPLOAD_MSG.refused)
-      }
+    scope.post(
+      UPLOAD_PATH,
+      perClientLimit(UPLOAD_PER_CLIENT_MINUTE),
+      async (request): Promise<UploadAnswer> => {
+        // Members only, checked before the body is read: a refused upload is never stored.
+        const member = optionalMember(ctx, request)
+        if (!member) return fail(NOT_LOGGED_IN_MSG)
+        const form = await readForm(request, scope)
+        if (form.problem) return fail(UPLOAD_MSG[form.problem])
+        const file = form.file
+        if (!file || file.buffer.length === 0) return fail(UPLOAD_MSG.noFile)
+        const kind = sniffMedia(file.buffer)
+        if (!kind) return fail(UPLOAD_MSG.badType)
+        if (!kind.video && file.buffer.length > MAX_PICTURE_BYTES) return fail(UPLOAD_MSG.tooLarge)
+        const today = ctx.db
+          .prepare(
+            'SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM upload_record WHERE member_id = ? AND created_at > ?',
+          )
+          .get(member.id, ctx.now() - DAY_MS) as { files: number; bytes: number }
+        if (today.files >= UPLOAD_FILES_PER_DAY || today.bytes + file.buffer.length > UPLOAD_BYTES_PER_DAY)
+          return fail(UPLOAD_MSG.quota)
+        if (ctx.testMode) {
+          const refused = ctx.db
+            .prepare('SELECT 1 FROM upload_fault WHERE client_file_name = ?')
+            .get(file.filename)
+          if (refused) return fail(UPLOAD_MSG.refused)
+        }
 
-      // The stored name is ours alone: the client's name and path never reach the disk.
-      const storedAs = `${randomUUID()}.${kind.ext}`
-      writeFileSync(path.join(dir, storedAs), file.buffer)
-      const url = `${request.publicOrigin}/oss/uploads/${storedAs}`
-      const facts = pictureFacts(file.buffer, kind)
-      insert().run({
-        member_id: member.id,
-        field_names: JSON.stringify(form.fields),
-        name_value: form.name,
-        client_file_name: file.filename,
-        client_type: file.mimetype,
-        content_type: kind.type,
-        bytes: file.buffer.length,
-        width: facts?.width ?? null,
-        height: facts?.height ?? null,
-        has_exif: facts === undefined ? null : facts.exif ? 1 : 0,
-        stored_as: storedAs,
-        url,
-        created_at: ctx.now(),
-      })
-      return { status: 1, msg: UPLOAD_MSG.success, url }
-    })
+        // The stored name is ours alone: the client's name and path never reach the disk.
+        const storedAs = `${randomUUID()}.${kind.ext}`
+        writeFileSync(path.join(dir, storedAs), file.buffer)
+        const url = `${request.publicOrigin}/oss/uploads/${storedAs}`
+        const facts = pictureFacts(file.buffer, kind)
+        insert().run({
+          member_id: member.id,
+          field_names: JSON.stringify(form.fields),
+          name_value: form.name,
+          client_file_name: file.filename,
+          client_type: file.mimetype,
+          content_type: kind.type,
+          bytes: file.buffer.length,
+          width: facts?.width ?? null,
+          height: facts?.height ?? null,
+          has_exif: facts === undefined ? null : facts.exif ? 1 : 0,
+          stored_as: storedAs,
+          url,
+          created_at: ctx.now(),
+        })
+        return { status: 1, msg: UPLOAD_MSG.success, url }
+      },
+    )
 
     await scope.register(fastifyStatic, {
       root: dir,
@@ -202,10 +219,18 @@ export function isUploadedPicture(ctx: ServerContext, request: FastifyRequest, u
   } catch {
     return false
   }
-  if (`${parsed.protocol}//${parsed.host}` !== request.publicOrigin || parsed.search !== '' || parsed.hash !== '') return false
+  if (
+    `${parsed.protocol}//${parsed.host}` !== request.publicOrigin ||
+    parsed.search !== '' ||
+    parsed.hash !== ''
+  )
+    return false
   const m = /^\/oss\/uploads\/([0-9a-f-]{36}\.[a-z0-9]{1,5})$/.exec(parsed.pathname)
   if (!m) return false
-  const type = ctx.db.prepare('SELECT content_type FROM upload_record WHERE stored_as = ?').pluck().get(m[1]) as string | undefined
+  const type = ctx.db
+    .prepare('SELECT content_type FROM upload_record WHERE stored_as = ?')
+    .pluck()
+    .get(m[1]) as string | undefined
   return type?.startsWith('image/') ?? false
 }
 
@@ -223,21 +248,26 @@ function registerTestControls(app: FastifyInstance, ctx: ServerContext): void {
     const urlPath = pathOf(request.url)
     if (!urlPath.startsWith('/oss/') || (request.method !== 'GET' && request.method !== 'HEAD')) return
     ctx.db
-      .prepare('INSERT INTO oss_hit (path, count) VALUES (?, 1) ON CONFLICT(path) DO UPDATE SET count = count + 1')
+      .prepare(
+        'INSERT INTO oss_hit (path, count) VALUES (?, 1) ON CONFLICT(path) DO UPDATE SET count = count + 1',
+      )
       .run(urlPath)
   })
 
   app.get<{ Querystring: { path?: string } }>('/test-env/oss-hits', async (request) => {
     const only = request.query.path
     if (typeof only === 'string' && only !== '') {
-      const row = ctx.db.prepare('SELECT count FROM oss_hit WHERE path = ?').get(only) as { count: number } | undefined
+      const row = ctx.db.prepare('SELECT count FROM oss_hit WHERE path = ?').get(only) as
+        { count: number } | undefined
       return { path: only, count: row?.count ?? 0 }
     }
     return ctx.db.prepare('SELECT path, count FROM oss_hit ORDER BY path').all()
   })
 
   app.get('/test-env/uploads', async () =>
-    (ctx.db.prepare('SELECT * FROM upload_record ORDER BY id').all() as Array<Record<string, unknown>>).map(rowToRecord),
+    (ctx.db.prepare('SELECT * FROM upload_record ORDER BY id').all() as Array<Record<string, unknown>>).map(
+      rowToRecord,
+    ),
   )
 
   // Uploads of a file with one of these client names are refused, whatever the order they arrive in.

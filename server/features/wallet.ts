@@ -128,7 +128,15 @@ const seedScoreCategories = [
 ]
 
 // The promotions seed holds points products 1 and 2; these join them, one category each.
-const seedScoreProducts: ReadonlyArray<{ id: number; product_id: number; score: number; money: number; sell: number; sales: number; category: number }> = [
+const seedScoreProducts: ReadonlyArray<{
+  id: number
+  product_id: number
+  score: number
+  money: number
+  sell: number
+  sales: number
+  category: number
+}> = [
   { id: 101, product_id: 25, score: 100, money: 0, sell: 68, sales: 5, category: 2 },
   { id: 102, product_id: 26, score: 100, money: 9.9, sell: 199, sales: 12, category: 2 },
   { id: 103, product_id: 27, score: 0, money: 19.9, sell: 59, sales: 0, category: 2 },
@@ -157,13 +165,97 @@ interface SeedCoupon {
 }
 
 const seedCoupons: SeedCoupon[] = [
-  { id: CENTRE_COUPON_ID, name: '全场满100减10', type: 1, money: 10, minprice: 100, startH: -24, endH: 50 + 7 / 60, perlimit: 1, inCentre: true, usetips: '全场通用，每人限领1张', products: [25, 26, 27, 56] },
-  { id: 102, name: '饮品礼品券', type: 2, money: 5.5, minprice: 30, startH: -24, endH: 5 + 3 / 60, perlimit: 2, inCentre: true, usetips: '限饮品使用', products: [30, 31] },
-  { id: SHARED_LIMIT_COUPON_ID, name: '运费抵扣券', type: 4, money: 6, minprice: 0, startH: -48, endH: 240, perlimit: 3, inCentre: true, usetips: '抵扣订单运费', products: [41, 42] },
-  { id: FILM_COUPON_ID, name: '电影通用兑换券', type: 40, money: 0, minprice: 0, startH: -48, endH: 720, perlimit: 1, inCentre: true, usetips: '凭核销码到影院兑换', products: [] },
-  { id: FUTURE_COUPON_ID, name: '周末专享券', type: 1, money: 20, minprice: 200, startH: 48, endH: 120, perlimit: 1, inCentre: true, usetips: '周末可用', products: [40] },
-  { id: LOYAL_COUPON_ID, name: '老用户回馈券', type: 1, money: 15, minprice: 150, startH: -240, endH: 480, perlimit: 2, inCentre: false, usetips: '到店或线上均可使用', products: [25] },
-  { id: EXPIRED_COUPON_ID, name: '春季满50减8', type: 1, money: 8, minprice: 50, startH: -720, endH: -24, perlimit: 1, inCentre: false, usetips: '', products: [] },
+  {
+    id: CENTRE_COUPON_ID,
+    name: '全场满100减10',
+    type: 1,
+    money: 10,
+    minprice: 100,
+    startH: -24,
+    endH: 50 + 7 / 60,
+    perlimit: 1,
+    inCentre: true,
+    usetips: '全场通用，每人限领1张',
+    products: [25, 26, 27, 56],
+  },
+  {
+    id: 102,
+    name: '饮品礼品券',
+    type: 2,
+    money: 5.5,
+    minprice: 30,
+    startH: -24,
+    endH: 5 + 3 / 60,
+    perlimit: 2,
+    inCentre: true,
+    usetips: '限饮品使用',
+    products: [30, 31],
+  },
+  {
+    id: SHARED_LIMIT_COUPON_ID,
+    name: '运费抵扣券',
+    type: 4,
+    money: 6,
+    minprice: 0,
+    startH: -48,
+    endH: 240,
+    perlimit: 3,
+    inCentre: true,
+    usetips: '抵扣订单运费',
+    products: [41, 42],
+  },
+  {
+    id: FILM_COUPON_ID,
+    name: '电影通用兑换券',
+    type: 40,
+    money: 0,
+    minprice: 0,
+    startH: -48,
+    endH: 720,
+    perlimit: 1,
+    inCentre: true,
+    usetips: '凭核销码到影院兑换',
+    products: [],
+  },
+  {
+    id: FUTURE_COUPON_ID,
+    name: '周末专享券',
+    type: 1,
+    money: 20,
+    minprice: 200,
+    startH: 48,
+    endH: 120,
+    perlimit: 1,
+    inCentre: true,
+    usetips: '周末可用',
+    products: [40],
+  },
+  {
+    id: LOYAL_COUPON_ID,
+    name: '老用户回馈券',
+    type: 1,
+    money: 15,
+    minprice: 150,
+    startH: -240,
+    endH: 480,
+    perlimit: 2,
+    inCentre: false,
+    usetips: '到店或线上均可使用',
+    products: [25],
+  },
+  {
+    id: EXPIRED_COUPON_ID,
+    name: '春季满50减8',
+    type: 1,
+    money: 8,
+    minprice: 50,
+    startH: -720,
+    endH: -24,
+    perlimit: 1,
+    inCentre: false,
+    usetips: '',
+    products: [],
+  },
 ]
 
 // Records of the first seeded member: [coupon, status, hours ago claimed, with a redemption code].
@@ -188,70 +280,132 @@ export function shopThreeMonthsBefore(at: number): number {
   // The same day of the month, or that month's last day (31 May → 28 February).
   const lastDay = new Date(Date.UTC(t.getUTCFullYear(), t.getUTCMonth() + 1, 0)).getUTCDate()
   const day = Math.min(l.getUTCDate(), lastDay)
-  return Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), day, l.getUTCHours(), l.getUTCMinutes(), l.getUTCSeconds()) - SHOP_UTC_OFFSET_MS
+  return (
+    Date.UTC(
+      t.getUTCFullYear(),
+      t.getUTCMonth(),
+      day,
+      l.getUTCHours(),
+      l.getUTCMinutes(),
+      l.getUTCSeconds(),
+    ) - SHOP_UTC_OFFSET_MS
+  )
 }
 
 function seedWhen(when: ScoreWhen, index: number, now: number): number {
   const monthStart = shopMonthStart(now)
   // Spread inside the current month so the rows stay in it even on its first day.
   if (when === 'thisMonth') return monthStart + Math.floor(((now - monthStart) * (index + 1)) / 20)
-  if (when === 'recent') return Math.max(shopThreeMonthsBefore(now) + DAY_MS, monthStart - (index + 1) * 3 * DAY_MS)
+  if (when === 'recent')
+    return Math.max(shopThreeMonthsBefore(now) + DAY_MS, monthStart - (index + 1) * 3 * DAY_MS)
   return now - (200 + index) * DAY_MS
 }
 
 function seed(db: Database.Database, now: number): void {
-  const money = db.prepare('INSERT INTO money_log (member_id, kind, money_cents, after_cents, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const money = db.prepare(
+    'INSERT INTO money_log (member_id, kind, money_cents, after_cents, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   let balance = 0
   seedMoneyLog.forEach(([kind, cents, remark], i) => {
     balance += cents
     money.run(SEED_MEMBER_ID, kind, cents, balance, remark, now - (seedMoneyLog.length - i) * 1.5 * DAY_MS)
   })
-  const tier = db.prepare('INSERT INTO recharge_tier (id, money, give, give_score, balance_pay_discount) VALUES (@id, @money, @give, @give_score, @balance_pay_discount)')
+  const tier = db.prepare(
+    'INSERT INTO recharge_tier (id, money, give, give_score, balance_pay_discount) VALUES (@id, @money, @give, @give_score, @balance_pay_discount)',
+  )
   for (const t of seedTiers) tier.run(t)
 
-  const score = db.prepare('INSERT INTO score_log (member_id, kind, score, remark, created_at) VALUES (?, ?, ?, ?, ?)')
-  seedScoreLog.forEach(([kind, points, remark, when], i) => score.run(SEED_MEMBER_ID, kind, points, remark, seedWhen(when, i, now)))
+  const score = db.prepare(
+    'INSERT INTO score_log (member_id, kind, score, remark, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  seedScoreLog.forEach(([kind, points, remark, when], i) =>
+    score.run(SEED_MEMBER_ID, kind, points, remark, seedWhen(when, i, now)),
+  )
   openSeededBalances(db, now)
 
   const category = db.prepare('INSERT INTO scoreshop_category (id, name, sort) VALUES (@id, @name, @sort)')
   for (const c of seedScoreCategories) category.run(c)
-  const inCategory = db.prepare('INSERT INTO scoreshop_product_category (scoreshop_id, category_id) VALUES (?, ?)')
-  for (const id of db.prepare('SELECT id FROM scoreshop_product').pluck().all() as number[]) inCategory.run(id, PROMOTION_SCORE_PRODUCT_CATEGORY)
-  const product = db.prepare(`INSERT INTO scoreshop_product (id, product_id, score_price, money_price, sell_price, stock, sales)
+  const inCategory = db.prepare(
+    'INSERT INTO scoreshop_product_category (scoreshop_id, category_id) VALUES (?, ?)',
+  )
+  for (const id of db.prepare('SELECT id FROM scoreshop_product').pluck().all() as number[])
+    inCategory.run(id, PROMOTION_SCORE_PRODUCT_CATEGORY)
+  const product =
+    db.prepare(`INSERT INTO scoreshop_product (id, product_id, score_price, money_price, sell_price, stock, sales)
     SELECT ?, id, ?, ?, ?, 50, ? FROM shop_product WHERE id = ?`)
   for (const p of seedScoreProducts) {
-    if (product.run(p.id, p.score, p.money, p.sell, p.sales, p.product_id).changes > 0) inCategory.run(p.id, p.category)
+    if (product.run(p.id, p.score, p.money, p.sell, p.sales, p.product_id).changes > 0)
+      inCategory.run(p.id, p.category)
   }
 
   const coupon = db.prepare('INSERT INTO shop_coupon (id, name, type) VALUES (?, ?, ?)')
-  const terms = db.prepare('INSERT INTO coupon_terms (coupon_id, money, minprice, minnum, start_at, end_at) VALUES (?, ?, ?, 1, ?, ?)')
-  const offer = db.prepare('INSERT INTO coupon_offer (coupon_id, perlimit, stock, usetips, in_centre) VALUES (?, ?, ?, ?, ?)')
-  const onProduct = db.prepare('INSERT INTO shop_product_coupon (product_id, coupon_id) SELECT id, ? FROM shop_product WHERE id = ?')
+  const terms = db.prepare(
+    'INSERT INTO coupon_terms (coupon_id, money, minprice, minnum, start_at, end_at) VALUES (?, ?, ?, 1, ?, ?)',
+  )
+  const offer = db.prepare(
+    'INSERT INTO coupon_offer (coupon_id, perlimit, stock, usetips, in_centre) VALUES (?, ?, ?, ?, ?)',
+  )
+  const onProduct = db.prepare(
+    'INSERT INTO shop_product_coupon (product_id, coupon_id) SELECT id, ? FROM shop_product WHERE id = ?',
+  )
   for (const c of seedCoupons) {
     coupon.run(c.id, c.name, c.type)
-    terms.run(c.id, c.money, c.minprice, Math.round(now + c.startH * HOUR_MS), Math.round(now + c.endH * HOUR_MS))
+    terms.run(
+      c.id,
+      c.money,
+      c.minprice,
+      Math.round(now + c.startH * HOUR_MS),
+      Math.round(now + c.endH * HOUR_MS),
+    )
     offer.run(c.id, c.perlimit, 100, c.usetips, c.inCentre ? 1 : 0)
     for (const p of c.products) onProduct.run(c.id, p)
   }
-  const record = db.prepare('INSERT INTO member_coupon (member_id, coupon_id, status, created_at, used_at) VALUES (?, ?, ?, ?, ?)')
+  const record = db.prepare(
+    'INSERT INTO member_coupon (member_id, coupon_id, status, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
+  )
   const code = db.prepare('INSERT INTO member_coupon_code (record_id, code) VALUES (?, ?)')
   for (const [couponId, status, claimedH, withCode] of seedRecords) {
     const at = now - claimedH * HOUR_MS
-    const { lastInsertRowid } = record.run(SEED_MEMBER_ID, couponId, status, at, status === 1 ? at + HOUR_MS : null)
+    const { lastInsertRowid } = record.run(
+      SEED_MEMBER_ID,
+      couponId,
+      status,
+      at,
+      status === 1 ? at + HOUR_MS : null,
+    )
     if (withCode) code.run(Number(lastInsertRowid), newRedemptionCode())
   }
 }
 
 /** Other seeded members start with a balance and points: one opening row each, so every log adds up to its balance. */
 function openSeededBalances(db: Database.Database, now: number): void {
-  const members = db.prepare('SELECT id, money, score FROM member').all() as Array<{ id: number; money: number; score: number }>
+  const members = db.prepare('SELECT id, money, score FROM member').all() as Array<{
+    id: number
+    money: number
+    score: number
+  }>
   const openedAt = now - 400 * DAY_MS
   for (const m of members) {
-    const cents = Math.round(m.money * 100) - (db.prepare('SELECT COALESCE(SUM(money_cents), 0) FROM money_log WHERE member_id = ?').pluck().get(m.id) as number)
+    const cents =
+      Math.round(m.money * 100) -
+      (db
+        .prepare('SELECT COALESCE(SUM(money_cents), 0) FROM money_log WHERE member_id = ?')
+        .pluck()
+        .get(m.id) as number)
     if (cents !== 0)
-      db.prepare("INSERT INTO money_log (member_id, kind, money_cents, after_cents, remark, created_at) VALUES (?, 'adjust', ?, ?, '期初余额', ?)").run(m.id, cents, Math.round(m.money * 100), openedAt)
-    const points = m.score - (db.prepare('SELECT COALESCE(SUM(score), 0) FROM score_log WHERE member_id = ?').pluck().get(m.id) as number)
-    if (points !== 0) db.prepare("INSERT INTO score_log (member_id, kind, score, remark, created_at) VALUES (?, ?, ?, '期初积分', ?)").run(m.id, points > 0 ? 1 : 2, points, openedAt)
+      db.prepare(
+        "INSERT INTO money_log (member_id, kind, money_cents, after_cents, remark, created_at) VALUES (?, 'adjust', ?, ?, '期初余额', ?)",
+      ).run(m.id, cents, Math.round(m.money * 100), openedAt)
+    const points =
+      m.score -
+      (db
+        .prepare('SELECT COALESCE(SUM(score), 0) FROM score_log WHERE member_id = ?')
+        .pluck()
+        .get(m.id) as number)
+    if (points !== 0)
+      db.prepare(
+        "INSERT INTO score_log (member_id, kind, score, remark, created_at) VALUES (?, ?, ?, '期初积分', ?)",
+      ).run(m.id, points > 0 ? 1 : 2, points, openedAt)
   }
 }
 
@@ -261,15 +415,19 @@ function newRedemptionCode(): string {
 
 // ---- reading requests ----
 
-
 // ---- balance ----
 
 function rechargeSettings(db: Database.Database, member: MemberRow) {
-  const spent = db.prepare("SELECT COALESCE(-SUM(money_cents), 0) FROM money_log WHERE member_id = ? AND kind = 'spend'").pluck().get(member.id) as number
+  const spent = db
+    .prepare("SELECT COALESCE(-SUM(money_cents), 0) FROM money_log WHERE member_id = ? AND kind = 'spend'")
+    .pluck()
+    .get(member.id) as number
   return {
     status: 1,
     msg: '',
-    giveset: db.prepare('SELECT money, give, give_score, balance_pay_discount FROM recharge_tier ORDER BY id').all(),
+    giveset: db
+      .prepare('SELECT money, give, give_score, balance_pay_discount FROM recharge_tier ORDER BY id')
+      .all(),
     userinfo: { money: member.money.toFixed(2) },
     caninput: 1,
     countpay: spent / 100,
@@ -285,11 +443,21 @@ function moneyLog(db: Database.Database, member: MemberRow, params: Params) {
       `SELECT money_cents, after_cents, remark, created_at FROM money_log
        WHERE member_id = ? AND (? = 0 OR kind = 'recharge') ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(member.id, rechargeOnly ? 1 : 0, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{ money_cents: number; after_cents: number; remark: string; created_at: number }>
+    .all(member.id, rechargeOnly ? 1 : 0, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{
+    money_cents: number
+    after_cents: number
+    remark: string
+    created_at: number
+  }>
   return {
     status: 1,
     msg: '',
-    data: rows.map((r) => ({ money: centsText(r.money_cents), after: centsText(r.after_cents), createtime: shopDateTimeText(r.created_at), remark: r.remark })),
+    data: rows.map((r) => ({
+      money: centsText(r.money_cents),
+      after: centsText(r.after_cents),
+      createtime: shopDateTimeText(r.created_at),
+      remark: r.remark,
+    })),
   }
 }
 
@@ -316,7 +484,15 @@ function scoreProducts(db: Database.Database, origin: string, params: Params) {
        LEFT JOIN scoreshop_product_category c ON c.scoreshop_id = s.id
        WHERE (? = 0 OR c.category_id = ?) ORDER BY s.id LIMIT ? OFFSET ?`,
     )
-    .all(cid, cid, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{ id: number; sales: number; sell_price: number; score_price: number; money_price: number; name: string; pic: string }>
+    .all(cid, cid, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{
+    id: number
+    sales: number
+    sell_price: number
+    score_price: number
+    money_price: number
+    name: string
+    pic: string
+  }>
   return {
     status: 1,
     msg: '',
@@ -344,8 +520,16 @@ function scoreLog(db: Database.Database, member: MemberRow, params: Params, now:
       `SELECT score, remark, created_at FROM score_log WHERE member_id = ? AND (? = 0 OR kind = ?) AND created_at >= ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(member.id, Number(kind), Number(kind), since, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{ score: number; remark: string; created_at: number }>
-  return { status: 200, msg: '', res: rows.map((r) => ({ score: r.score, createtime: shopDateTimeText(r.created_at), remark: r.remark })) }
+    .all(member.id, Number(kind), Number(kind), since, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{
+    score: number
+    remark: string
+    created_at: number
+  }>
+  return {
+    status: 200,
+    msg: '',
+    res: rows.map((r) => ({ score: r.score, createtime: shopDateTimeText(r.created_at), remark: r.remark })),
+  }
 }
 
 // ---- coupons ----
@@ -386,9 +570,11 @@ function myCoupons(db: Database.Database, member: MemberRow, params: Params, now
   const st = textParam(params, 'st')
   if (!['0', '1', '2'].includes(st)) return fail('参数错误')
   const page = loosePageParam(params, 'pagenum')
-  const rows = (db.prepare(`${RECORD_SELECT} WHERE m.member_id = ? ORDER BY m.created_at DESC, m.id DESC`).all(member.id) as RecordRow[]).filter(
-    (r) => String(recordState(r, now)) === st,
-  )
+  const rows = (
+    db
+      .prepare(`${RECORD_SELECT} WHERE m.member_id = ? ORDER BY m.created_at DESC, m.id DESC`)
+      .all(member.id) as RecordRow[]
+  ).filter((r) => String(recordState(r, now)) === st)
   return {
     status: 1,
     msg: '',
@@ -410,7 +596,11 @@ function myCoupons(db: Database.Database, member: MemberRow, params: Params, now
 function couponDetail(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
   const rid = idParam(params, 'rid')
   // Only the owner's record: a record id alone never shows another member's coupon or its code.
-  const r = rid === 0 ? undefined : (db.prepare(`${RECORD_SELECT} WHERE m.id = ? AND m.member_id = ?`).get(rid, member.id) as RecordRow | undefined)
+  const r =
+    rid === 0
+      ? undefined
+      : (db.prepare(`${RECORD_SELECT} WHERE m.id = ? AND m.member_id = ?`).get(rid, member.id) as
+          RecordRow | undefined)
   if (!r) return fail('优惠券不存在')
   const state = recordState(r, now)
   return {
@@ -481,20 +671,39 @@ export function claimCoupon(db: Database.Database, memberId: number, couponId: n
         `SELECT c.id, t.start_at, t.end_at, o.perlimit, o.stock FROM shop_coupon c
          LEFT JOIN coupon_terms t ON t.coupon_id = c.id LEFT JOIN coupon_offer o ON o.coupon_id = c.id WHERE c.id = ?`,
       )
-      .get(couponId) as { id: number; start_at: number | null; end_at: number | null; perlimit: number | null; stock: number | null } | undefined
+      .get(couponId) as
+      | {
+          id: number
+          start_at: number | null
+          end_at: number | null
+          perlimit: number | null
+          stock: number | null
+        }
+      | undefined
     if (!coupon) return fail('优惠券不存在')
     if (coupon.start_at !== null && now < coupon.start_at) return fail('优惠券尚未开始领取')
     if (coupon.end_at !== null && now >= coupon.end_at) return fail('优惠券已过期')
     // Coupons offered only on products come one per member.
     const limit = coupon.perlimit ?? 1
-    const held = db.prepare('SELECT COUNT(*) FROM member_coupon WHERE member_id = ? AND coupon_id = ?').pluck().get(memberId, couponId) as number
+    const held = db
+      .prepare('SELECT COUNT(*) FROM member_coupon WHERE member_id = ? AND coupon_id = ?')
+      .pluck()
+      .get(memberId, couponId) as number
     if (held >= limit) return fail(limit <= 1 ? '已领取过该券' : '已达领取上限')
     if (coupon.stock !== null) {
-      const total = db.prepare('SELECT COUNT(*) FROM member_coupon WHERE coupon_id = ?').pluck().get(couponId) as number
+      const total = db
+        .prepare('SELECT COUNT(*) FROM member_coupon WHERE coupon_id = ?')
+        .pluck()
+        .get(couponId) as number
       if (total >= coupon.stock) return fail('优惠券已领完')
     }
-    const { lastInsertRowid } = db.prepare('INSERT INTO member_coupon (member_id, coupon_id, created_at) VALUES (?, ?, ?)').run(memberId, couponId, now)
-    db.prepare('INSERT INTO member_coupon_code (record_id, code) VALUES (?, ?)').run(Number(lastInsertRowid), newRedemptionCode())
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO member_coupon (member_id, coupon_id, created_at) VALUES (?, ?, ?)')
+      .run(memberId, couponId, now)
+    db.prepare('INSERT INTO member_coupon_code (record_id, code) VALUES (?, ?)').run(
+      Number(lastInsertRowid),
+      newRedemptionCode(),
+    )
     return { status: 1, msg: '领取成功', data: [] }
   })()
 }
@@ -504,7 +713,8 @@ export function redemptionSvg(code: string): string {
   const size = 21
   const cells: string[] = []
   const finder = (x: number, y: number) => x < 7 && y < 7
-  const isFinder = (x: number, y: number) => finder(x, y) || finder(size - 1 - x, y) || finder(x, size - 1 - y)
+  const isFinder = (x: number, y: number) =>
+    finder(x, y) || finder(size - 1 - x, y) || finder(x, size - 1 - y)
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       let on: boolean
@@ -529,14 +739,40 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const forMember = (handler: Parameters<typeof withMember>[1]) => withMember(ctx, handler)
 
-  app.get('/api/Money/recharge', forMember((member) => rechargeSettings(db, member)))
-  app.post('/api/My/moneylog', forMember((member, request) => moneyLog(db, member, readParams(request))))
-  app.post('/api/ApiScoreshop/index', forMember((member, request) => scoreShopIndex(db, originOf(request), member)))
-  app.post('/api/ApiScoreshop/getprolist', forMember((_member, request) => scoreProducts(db, originOf(request), readParams(request))))
-  app.post('/api/MemberCenter/getscorelist', forMember((member, request) => scoreLog(db, member, readParams(request), ctx.now())))
-  app.post('/api/Coupon/mycoupon', forMember((member, request) => myCoupons(db, member, readParams(request), ctx.now())))
-  app.post('/api/Coupon/coupondetail', forMember((member, request) => couponDetail(db, originOf(request), member, readParams(request), ctx.now())))
-  app.post('/api/Coupon/couponlist', forMember((member, request) => couponCentre(db, member, readParams(request), ctx.now())))
+  app.get(
+    '/api/Money/recharge',
+    forMember((member) => rechargeSettings(db, member)),
+  )
+  app.post(
+    '/api/My/moneylog',
+    forMember((member, request) => moneyLog(db, member, readParams(request))),
+  )
+  app.post(
+    '/api/ApiScoreshop/index',
+    forMember((member, request) => scoreShopIndex(db, originOf(request), member)),
+  )
+  app.post(
+    '/api/ApiScoreshop/getprolist',
+    forMember((_member, request) => scoreProducts(db, originOf(request), readParams(request))),
+  )
+  app.post(
+    '/api/MemberCenter/getscorelist',
+    forMember((member, request) => scoreLog(db, member, readParams(request), ctx.now())),
+  )
+  app.post(
+    '/api/Coupon/mycoupon',
+    forMember((member, request) => myCoupons(db, member, readParams(request), ctx.now())),
+  )
+  app.post(
+    '/api/Coupon/coupondetail',
+    forMember((member, request) =>
+      couponDetail(db, originOf(request), member, readParams(request), ctx.now()),
+    ),
+  )
+  app.post(
+    '/api/Coupon/couponlist',
+    forMember((member, request) => couponCentre(db, member, readParams(request), ctx.now())),
+  )
   app.post(
     '/api/Coupon/getcoupon',
     forMember((member, request) => {
@@ -547,9 +783,14 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/Coupon/hexiaoqr/:file', async (request, reply) => {
     const file = (request.params as { file?: string }).file ?? ''
     const match = /^([0-9a-f]{24})\.svg$/.exec(file)
-    const known = match ? db.prepare('SELECT 1 FROM member_coupon_code WHERE code = ?').get(match[1]) : undefined
+    const known = match
+      ? db.prepare('SELECT 1 FROM member_coupon_code WHERE code = ?').get(match[1])
+      : undefined
     if (!match || !known) return reply.code(404).send({ status: 0, msg: '核销码不存在' })
-    return reply.header('Content-Type', 'image/svg+xml').header('Access-Control-Allow-Origin', '*').send(redemptionSvg(match[1]))
+    return reply
+      .header('Content-Type', 'image/svg+xml')
+      .header('Access-Control-Allow-Origin', '*')
+      .send(redemptionSvg(match[1]))
   })
 }
 

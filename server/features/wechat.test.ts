@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { patchConfig as patchServerConfig, useTestServer } from '../test_support'
 import { describe, expect, it } from 'vitest'
-import { consumeWechatCode, issueWechatCode, takeWechatCode, TEST_WECHAT_OPENID, WECHAT_CODE_TTL_MS } from './wechat'
+import {
+  consumeWechatCode,
+  issueWechatCode,
+  takeWechatCode,
+  TEST_WECHAT_OPENID,
+  WECHAT_CODE_TTL_MS,
+} from './wechat'
 
 const server = useTestServer()
 
@@ -18,20 +24,31 @@ describe('the WeChat stand-in', () => {
   it('reports whether WeChat is installed', async () => {
     expect(await (await fetch(server.url + '/test-env/wechat/installed')).json()).toEqual({ installed: true })
     await patchConfig({ wechatInstalled: false })
-    expect(await (await fetch(server.url + '/test-env/wechat/installed')).json()).toEqual({ installed: false })
+    expect(await (await fetch(server.url + '/test-env/wechat/installed')).json()).toEqual({
+      installed: false,
+    })
   })
 
   it('answers an approval with a one-time code bound to the request state', async () => {
     const res = await authorize({ scope: 'snsapi_userinfo', state: 'abc123' })
     const answer = await res.json()
-    expect(answer).toEqual({ type: 1, errCode: 0, code: expect.stringMatching(/^[0-9a-f]{32}$/), state: 'abc123' })
+    expect(answer).toEqual({
+      type: 1,
+      errCode: 0,
+      code: expect.stringMatching(/^[0-9a-f]{32}$/),
+      state: 'abc123',
+    })
     expect(consumeWechatCode(answer.code)).toBe(true)
     expect(consumeWechatCode(answer.code)).toBe(false)
   })
 
   it('answers a cancel without a code', async () => {
     await patchConfig({ wechatOutcome: 'cancel' })
-    expect(await (await authorize({ scope: 'snsapi_userinfo', state: 's' })).json()).toEqual({ type: 1, errCode: -2, state: 's' })
+    expect(await (await authorize({ scope: 'snsapi_userinfo', state: 's' })).json()).toEqual({
+      type: 1,
+      errCode: -2,
+      state: 's',
+    })
   })
 
   it.each([

@@ -56,7 +56,8 @@ export const wechatFeature: ServerFeature = {
 
     app.post<{ Body: AuthorizeBody }>('/test-env/wechat/authorize', async (request, reply) => {
       const { scope, state } = request.body ?? {}
-      if (!ctx.testEnv.config.wechatInstalled) return reply.code(409).send({ error: 'WeChat is not installed' })
+      if (!ctx.testEnv.config.wechatInstalled)
+        return reply.code(409).send({ error: 'WeChat is not installed' })
       if (scope !== AUTH_SCOPE) return reply.code(400).send({ error: `scope must be "${AUTH_SCOPE}"` })
       if (typeof state !== 'string' || state === '' || state.length > MAX_STATE_LENGTH)
         return reply.code(400).send({ error: `state must be a text of 1-${MAX_STATE_LENGTH} characters` })

@@ -18,7 +18,9 @@ describe('the demo seed', () => {
   })
 
   it('has flash-sale prices below the product price and one sold figure per product', () => {
-    const flash = rows(`SELECT p.name, s.price, p.sell_price FROM seckill_product s JOIN shop_product p ON p.id = s.product_id`)
+    const flash = rows(
+      `SELECT p.name, s.price, p.sell_price FROM seckill_product s JOIN shop_product p ON p.id = s.product_id`,
+    )
     expect(flash.filter((f) => Number(f.price) >= Number(f.sell_price))).toEqual([])
     expect(rows('SELECT name FROM shop_product WHERE hot_count <> sales')).toEqual([])
   })

@@ -37,11 +37,15 @@ beforeAll(async () => {
       } else if (path === '/api/list') {
         res.writeHead(200, { 'content-type': 'application/json' }).end('[1,2]')
       } else if (path === '/api/refuse') {
-        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ status: 0, msg: '请先登录', data: [] }))
+        res
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ status: 0, msg: '请先登录', data: [] }))
       } else if (path === '/api/drop') {
         req.socket.destroy()
       } else {
-        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ status: 1, msg: 'ok', data: [] }))
+        res
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ status: 1, msg: 'ok', data: [] }))
       }
     })
   })
@@ -144,10 +148,14 @@ describe('NetWork.send', () => {
 
   it('shows "网络连接超时" when no answer begins within the limit', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(
-      (_u, init) =>
-        new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
-    )
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        (_u, init) =>
+          new Promise((_r, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+          ),
+      )
     const pending = NetWork.send(base + '/api/slow', {})
     await vi.advanceTimersByTimeAsync(60_000)
     expect(await pending).toEqual({})
@@ -166,7 +174,7 @@ describe('NetWork.onSessionRefused', () => {
     ['a logged-in request refused as not logged in', 'S1', '/api/refuse', ['S1']],
     ['a logged-out request refused', '', '/api/refuse', []],
     ['a logged-in request answered', 'S1', '/api/ok', []],
-  ])('is told of %s only when the member\'s session was refused', async (_name, session, path, told) => {
+  ])("is told of %s only when the member's session was refused", async (_name, session, path, told) => {
     const heard: string[] = []
     NetWork.onSessionRefused = (id) => heard.push(id)
     UserManager.setUserInfo(UserInfo.fromJson({ session_id: session }))
@@ -179,7 +187,10 @@ describe('NetWork.onSessionRefused', () => {
 
 describe('redactSession', () => {
   it.each([
-    ['https://h/api/x?aid=3&session_id=abc&platform=android', 'https://h/api/x?aid=3&session_id=***&platform=android'],
+    [
+      'https://h/api/x?aid=3&session_id=abc&platform=android',
+      'https://h/api/x?aid=3&session_id=***&platform=android',
+    ],
     ['https://h/api/x?session_id=abc', 'https://h/api/x?session_id=***'],
   ])('hides the session in %s', (url, out) => expect(redactSession(url)).toBe(out))
 })

@@ -153,7 +153,11 @@ export function isLoginRefusal(ans: JsonMap): boolean {
 }
 
 /** True when the envelope's `key` holds exactly `expected` (the success value differs per endpoint). */
-export function isSuccess(ans: JsonMap, expected: number | string = 1, key: 'status' | 'code' = 'status'): boolean {
+export function isSuccess(
+  ans: JsonMap,
+  expected: number | string = 1,
+  key: 'status' | 'code' = 'status',
+): boolean {
   return ans[key] === expected
 }
 

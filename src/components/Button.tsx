@@ -50,7 +50,11 @@ function box(text: string, o: ButtonOptions, fill: { border: string; background?
     </span>
   )
   return (
-    <div {...(o.label ? {} : { role: 'button', tabIndex: 0, onClick: () => o.onTap?.() })} className={o.className} style={style}>
+    <div
+      {...(o.label ? {} : { role: 'button', tabIndex: 0, onClick: () => o.onTap?.() })}
+      className={o.className}
+      style={style}
+    >
       {o.child ?? label}
     </div>
   )

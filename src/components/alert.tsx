@@ -49,8 +49,21 @@ export function showAlertCustom2(
       <div className={styles.title}>{title}</div>
       {opts.content ? <div className={styles.content}>{opts.content}</div> : null}
       <div className={styles.row}>
-        {blackButton('取消', { width: 108, height: 36, bgColor: '#f3f3f3', textColor: '#333333', onTap: () => close(false) })}
-        {blackButton(confirmText, { width: 108, height: 36, bgColor: '#f94b07', textColor: '#ffffff', fontSize: 15, onTap: () => close(true) })}
+        {blackButton('取消', {
+          width: 108,
+          height: 36,
+          bgColor: '#f3f3f3',
+          textColor: '#333333',
+          onTap: () => close(false),
+        })}
+        {blackButton(confirmText, {
+          width: 108,
+          height: 36,
+          bgColor: '#f94b07',
+          textColor: '#ffffff',
+          fontSize: 15,
+          onTap: () => close(true),
+        })}
       </div>
     </CenterPopup>
   ))

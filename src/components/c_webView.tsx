@@ -94,7 +94,9 @@ export function CommonWebview({ map }: { map: CommonWebviewArgs }) {
 
   const hasTitle = typeof map.title === 'string'
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', background: '#fff' }}>
+    <div
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', background: '#fff' }}
+    >
       {hasTitle ? <NavcAppBar title={map.title} /> : <NavcBackView />}
       <div style={{ flex: 1, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         {linkValid && reach === 'ok' && (
@@ -111,14 +113,33 @@ export function CommonWebview({ map }: { map: CommonWebviewArgs }) {
           />
         )}
         {linkValid && reach === 'failed' && (
-          <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: 80 }}>
+          <div
+            role="alert"
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              paddingBottom: 80,
+            }}
+          >
             <div style={{ height: 170, width: '100%', display: 'flex' }}>
               <NoDataView text={WEB_LOAD_FAILED_TEXT} />
             </div>
             <button
               type="button"
               onClick={() => setAttempt((n) => n + 1)}
-              style={{ marginTop: 16, padding: '0 28px', height: 36, borderRadius: 18, border: '1px solid #f94b07', background: '#fff', color: '#f94b07', fontSize: 14 }}
+              style={{
+                marginTop: 16,
+                padding: '0 28px',
+                height: 36,
+                borderRadius: 18,
+                border: '1px solid #f94b07',
+                background: '#fff',
+                color: '#f94b07',
+                fontSize: 14,
+              }}
             >
               重试
             </button>

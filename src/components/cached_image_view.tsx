@@ -91,7 +91,17 @@ function logLoadError(url: string, error: unknown) {
   console.log(error)
 }
 
-function CachedImageView({ url, width, height, fit = 'cover', radius, className, style, onTap, alt = '' }: CachedImageProps) {
+function CachedImageView({
+  url,
+  width,
+  height,
+  fit = 'cover',
+  radius,
+  className,
+  style,
+  onTap,
+  alt = '',
+}: CachedImageProps) {
   const src = useCachedImageSource(url)
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined)
   const box: CSSProperties = {
@@ -104,7 +114,15 @@ function CachedImageView({ url, width, height, fit = 'cover', radius, className,
     ...style,
   }
   if (src === undefined || failedSrc === src) {
-    return <div className={className} style={box} onClick={onTap} role={alt ? 'img' : undefined} aria-label={alt || undefined} />
+    return (
+      <div
+        className={className}
+        style={box}
+        onClick={onTap}
+        role={alt ? 'img' : undefined}
+        aria-label={alt || undefined}
+      />
+    )
   }
   return (
     <img
@@ -155,17 +173,32 @@ function CachedImage2View({
     ...style,
   }
   return (
-    <div className={className} style={box} onClick={onTap} role={alt ? 'img' : undefined} aria-label={alt || undefined}>
+    <div
+      className={className}
+      style={box}
+      onClick={onTap}
+      role={alt ? 'img' : undefined}
+      aria-label={alt || undefined}
+    >
       {showPicture && (
         <img
           src={src}
           alt=""
           loading="lazy"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, objectPosition: alignment }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: fit,
+            objectPosition: alignment,
+          }}
           onError={() => setFailedSrc(src)}
         />
       )}
-      {children !== undefined && <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>}
+      {children !== undefined && (
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+      )}
     </div>
   )
 }

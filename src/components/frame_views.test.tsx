@@ -6,8 +6,16 @@ describe('ATabIndicator', () => {
 
   it.each([
     // The bottom inset counts twice: with insets (5, 0, 5, 3) the line ends 6 above the tab's bottom.
-    ['counts the bottom inset twice', { left: 5, top: 0, right: 5, bottom: 3 }, { left: 30, top: 35, width: 20, height: 3 }],
-    ['lies on the bottom edge with zero insets', { left: 0, top: 0, right: 0, bottom: 0 }, { left: 30, top: 41, width: 20, height: 3 }],
+    [
+      'counts the bottom inset twice',
+      { left: 5, top: 0, right: 5, bottom: 3 },
+      { left: 30, top: 35, width: 20, height: 3 },
+    ],
+    [
+      'lies on the bottom edge with zero insets',
+      { left: 0, top: 0, right: 0, bottom: 0 },
+      { left: 30, top: 41, width: 20, height: 3 },
+    ],
   ])('%s', (_n, insets, rect) => {
     expect(new ATabIndicator('#333333', 3, insets, 20).indicatorRect(tab)).toEqual(rect)
   })

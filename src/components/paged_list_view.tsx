@@ -72,7 +72,8 @@ export function LoadMoreFooter({ pager }: { pager: PagedSource }) {
       hasMore={pager.hasMore}
       loadMore={async () => {
         // A rejected page waits for the user's tap on the retry instead of looping.
-        if ((await pager.load('more')) === 'failed' && pager.options.failure === 'retry') throw new Error('page failed')
+        if ((await pager.load('more')) === 'failed' && pager.options.failure === 'retry')
+          throw new Error('page failed')
       }}
     >
       {footer}

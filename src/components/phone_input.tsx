@@ -11,5 +11,13 @@ type Props = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 
  * and only then stops at 11. A `maxLength` would cut a pasted "138 1234 5678" before the spaces are gone.
  */
 export function PhoneInput({ value, onChange, inputMode = 'tel', ...rest }: Props) {
-  return <input {...rest} type="tel" inputMode={inputMode} value={value} onChange={(e) => onChange(phoneDigits(e.target.value))} />
+  return (
+    <input
+      {...rest}
+      type="tel"
+      inputMode={inputMode}
+      value={value}
+      onChange={(e) => onChange(phoneDigits(e.target.value))}
+    />
+  )
 }

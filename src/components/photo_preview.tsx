@@ -140,9 +140,12 @@ export function openPhotoPreview(
   opts: { showIndicator?: boolean } = {},
 ): Promise<unknown> {
   const list = [...images]
-  return Nav.to(() => <PhotoPreview images={list} index={index} showIndicator={opts.showIndicator ?? true} />, {
-    routeName: '/PhotoPreview',
-    preventDuplicates: false,
-    transition: false,
-  })
+  return Nav.to(
+    () => <PhotoPreview images={list} index={index} showIndicator={opts.showIndicator ?? true} />,
+    {
+      routeName: '/PhotoPreview',
+      preventDuplicates: false,
+      transition: false,
+    },
+  )
 }

@@ -9,7 +9,14 @@ const FIXTURE = [
     name: '广东省',
     children: [
       { key: '44.01', name: '广州市', children: [{ key: '44.01.01', name: '天河区' }] },
-      { key: '44.03', name: '深圳市', children: [{ key: '44.03.01', name: '福田区' }, { key: '44.03.02', name: '南山区' }] },
+      {
+        key: '44.03',
+        name: '深圳市',
+        children: [
+          { key: '44.03.01', name: '福田区' },
+          { key: '44.03.02', name: '南山区' },
+        ],
+      },
       { key: '44.19', name: '东莞市' },
     ],
   },
@@ -35,22 +42,47 @@ describe('SelectCityView', () => {
   it('opens on the province list with nothing chosen and walks down to a district', async () => {
     const { mo, onSelect, close } = open()
     await screen.findByText('浙江省')
-    expect(tabs()).toEqual([['请选择', 'true'], [' ', 'false'], [' ', 'false']])
-    expect(rows()).toEqual([['广东省', 'false'], ['浙江省', 'false']])
+    expect(tabs()).toEqual([
+      ['请选择', 'true'],
+      [' ', 'false'],
+      [' ', 'false'],
+    ])
+    expect(rows()).toEqual([
+      ['广东省', 'false'],
+      ['浙江省', 'false'],
+    ])
     fireEvent.click(screen.getByText('广东省'))
-    expect(tabs()).toEqual([['广东省 ', 'false'], ['请选择', 'true'], [' ', 'false']])
+    expect(tabs()).toEqual([
+      ['广东省 ', 'false'],
+      ['请选择', 'true'],
+      [' ', 'false'],
+    ])
     fireEvent.click(screen.getByText('深圳市'))
     fireEvent.click(screen.getByText('南山区'))
     expect(onSelect).toHaveBeenCalledExactlyOnceWith(mo)
-    expect(mo).toMatchObject({ provinceKey: '44', provinceName: '广东省', cityKey: '44.03', cityName: '深圳市', areaKey: '44.03.02', areaName: '南山区' })
+    expect(mo).toMatchObject({
+      provinceKey: '44',
+      provinceName: '广东省',
+      cityKey: '44.03',
+      cityName: '深圳市',
+      areaKey: '44.03.02',
+      areaName: '南山区',
+    })
     expect(close).toHaveBeenCalledOnce()
   })
 
   it('opens on the districts of a given city with the given district marked', async () => {
     open(SelectCityMo.of('广东省', '深圳市', '福田区'))
     await screen.findByText('南山区')
-    expect(tabs()).toEqual([['广东省 ', 'false'], ['深圳市 ', 'false'], ['福田区 ', 'true']])
-    expect(rows()).toEqual([['福田区', 'true'], ['南山区', 'false']])
+    expect(tabs()).toEqual([
+      ['广东省 ', 'false'],
+      ['深圳市 ', 'false'],
+      ['福田区 ', 'true'],
+    ])
+    expect(rows()).toEqual([
+      ['福田区', 'true'],
+      ['南山区', 'false'],
+    ])
   })
 
   it('leads back through tab 1, clearing city and district but keeping the province marked', async () => {
@@ -60,7 +92,10 @@ describe('SelectCityView', () => {
     fireEvent.click(screen.getAllByRole('tab')[0])
     expect(mo.cityName).toBe('')
     expect(tabs()[1]).toEqual([' ', 'false'])
-    expect(within(screen.getByRole('listbox')).getByText('广东省').closest('button')).toHaveAttribute('aria-selected', 'true')
+    expect(within(screen.getByRole('listbox')).getByText('广东省').closest('button')).toHaveAttribute(
+      'aria-selected',
+      'true',
+    )
   })
 
   it('shows an empty list for an unknown province', async () => {

@@ -51,7 +51,15 @@ interface PickerState {
 }
 
 /** The three-level picker; it changes `mo` in place and hands the same record to `onSelect`. */
-export function SelectCityView({ mo, onSelect, close }: { mo: SelectCityMo; onSelect: (mo: SelectCityMo) => void; close: () => void }) {
+export function SelectCityView({
+  mo,
+  onSelect,
+  close,
+}: {
+  mo: SelectCityMo
+  onSelect: (mo: SelectCityMo) => void
+  close: () => void
+}) {
   const [state, setState] = useState<PickerState>({ provinces: [], cities: [], districts: [], level: 1 })
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const record = useRef(mo).current
@@ -105,7 +113,8 @@ export function SelectCityView({ mo, onSelect, close }: { mo: SelectCityMo; onSe
     setState({ ...state, level })
   }
 
-  const label = (name: string, level: number) => (name === '' && state.level === level ? '请选择' : `${name} `)
+  const label = (name: string, level: number) =>
+    name === '' && state.level === level ? '请选择' : `${name} `
   const tabs: Array<[1 | 2 | 3, string]> = [
     [1, label(record.provinceName, 1)],
     [2, label(record.cityName, 2)],
@@ -138,7 +147,10 @@ export function SelectCityView({ mo, onSelect, close }: { mo: SelectCityMo; onSe
             role="tab"
             aria-selected={state.level === level}
             className={styles.tab}
-            style={{ color: HexColor('#f94b07'), borderBottomColor: state.level === level ? HexColor('#f94b07') : 'transparent' }}
+            style={{
+              color: HexColor('#f94b07'),
+              borderBottomColor: state.level === level ? HexColor('#f94b07') : 'transparent',
+            }}
             onClick={() => tapTab(level)}
           >
             {text}
@@ -155,7 +167,10 @@ export function SelectCityView({ mo, onSelect, close }: { mo: SelectCityMo; onSe
               role="option"
               aria-selected={chosen}
               className={styles.row}
-              style={{ color: HexColor(chosen ? '#000000' : '#555555'), fontWeight: chosen ? 'bold' : 'normal' }}
+              style={{
+                color: HexColor(chosen ? '#000000' : '#555555'),
+                fontWeight: chosen ? 'bold' : 'normal',
+              }}
               onClick={() => tap(row)}
             >
               <span>{nameOf(row)}</span>
@@ -171,12 +186,7 @@ export function SelectCityView({ mo, onSelect, close }: { mo: SelectCityMo; onSe
 /** Opens the picker in a bottom sheet; `onSelect` runs once, when a district is tapped. */
 export function showSelectCityView(mo: SelectCityMo, onSelect: (mo: SelectCityMo) => void): void {
   openLayer((close) => (
-    <Popup
-      visible
-      getContainer={null}
-      onMaskClick={() => close()}
-      bodyStyle={{ background: 'transparent' }}
-    >
+    <Popup visible getContainer={null} onMaskClick={() => close()} bodyStyle={{ background: 'transparent' }}>
       <SelectCityView mo={mo} onSelect={onSelect} close={() => close()} />
     </Popup>
   ))

@@ -21,7 +21,11 @@ afterEach(() => {
 
 describe('pictureKind', () => {
   it.each<[string, string, ReturnType<typeof pictureKind>]>([
-    ['loads an https address', 'https://oss.example/a.jpg?x-oss-process=image/resize,h_600,m_lfit', 'network'],
+    [
+      'loads an https address',
+      'https://oss.example/a.jpg?x-oss-process=image/resize,h_600,m_lfit',
+      'network',
+    ],
     ['loads an http address', 'http://127.0.0.1:8080/oss/a.png', 'network'],
     ['draws nothing for an empty text', '', 'none'],
     ['draws nothing for a relative path', '/oss/gallery/pic_1.jpg', 'none'],
@@ -74,7 +78,17 @@ describe('cachedImage', () => {
   })
 
   it('keeps the box, its margin and corners for cachedImage2 without an address', () => {
-    render(cachedImage2({ url: '', width: 100, height: 50, margin: 4, borderRadius: 8, bgcolor: 'rgb(0, 0, 0)', alt: '背景' }))
+    render(
+      cachedImage2({
+        url: '',
+        width: 100,
+        height: 50,
+        margin: 4,
+        borderRadius: 8,
+        bgcolor: 'rgb(0, 0, 0)',
+        alt: '背景',
+      }),
+    )
     expect(screen.getByRole('img', { name: '背景' })).toHaveStyle({
       margin: '4px',
       borderRadius: '8px',
@@ -117,14 +131,22 @@ describe('SwiperView', () => {
   })
 
   it('shows one 7 x 7 dot for a single picture', () => {
-    const { container } = render(<SwiperView list={['https://oss.example/a.jpg']} height={80} autoPlay indicatorType={2} />)
+    const { container } = render(
+      <SwiperView list={['https://oss.example/a.jpg']} height={80} autoPlay indicatorType={2} />,
+    )
     const dots = container.querySelectorAll('[data-current]')
     expect(dots).toHaveLength(1)
     expect(dots[0]).toHaveStyle({ width: '7px', height: '7px' })
   })
 
   it('counts pages with the counter indicator', () => {
-    render(<SwiperView list={['https://oss.example/a.jpg', 'https://oss.example/b.jpg', 'https://oss.example/c.jpg']} height={80} indicatorType={1} />)
+    render(
+      <SwiperView
+        list={['https://oss.example/a.jpg', 'https://oss.example/b.jpg', 'https://oss.example/c.jpg']}
+        height={80}
+        indicatorType={1}
+      />,
+    )
     expect(screen.getByText('1/3')).toBeInTheDocument()
   })
 })

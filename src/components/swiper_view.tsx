@@ -21,7 +21,10 @@ export interface SwiperViewProps {
 function Indicator({ type, count, current }: { type: number; count: number; current: number }) {
   if (type === SWIPER_INDICATOR_COUNTER) {
     return (
-      <div className={styles.counter} style={{ background: HexColor('#80000000'), color: HexColor('#deFFFFFF') }}>
+      <div
+        className={styles.counter}
+        style={{ background: HexColor('#80000000'), color: HexColor('#deFFFFFF') }}
+      >
         {`${current + 1}/${count}`}
       </div>
     )
@@ -36,7 +39,9 @@ function Indicator({ type, count, current }: { type: number; count: number; curr
             height: size,
             background: i === current ? '#ffffff' : 'rgba(255, 255, 255, 0.7)',
           }
-          return <span key={i} className={styles.dot} style={style} data-current={i === current || undefined} />
+          return (
+            <span key={i} className={styles.dot} style={style} data-current={i === current || undefined} />
+          )
         })}
       </div>
     )

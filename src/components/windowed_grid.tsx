@@ -16,7 +16,12 @@ export interface WindowRange {
  * on both sides, with the heights of the spacers around them. Positions are in the column's own
  * coordinates: 0 is its top.
  */
-export function windowRange(heights: readonly number[], viewTop: number, viewBottom: number, overscan: number): WindowRange {
+export function windowRange(
+  heights: readonly number[],
+  viewTop: number,
+  viewBottom: number,
+  overscan: number,
+): WindowRange {
   const low = viewTop - overscan
   const high = viewBottom + overscan
   let top = 0
@@ -48,7 +53,11 @@ interface Windowed extends WindowRange {
 }
 
 const sameWindow = (a: Windowed, b: Windowed) =>
-  a.start === b.start && a.end === b.end && a.count === b.count && Math.abs(a.before - b.before) < 0.5 && Math.abs(a.after - b.after) < 0.5
+  a.start === b.start &&
+  a.end === b.end &&
+  a.count === b.count &&
+  Math.abs(a.before - b.before) < 0.5 &&
+  Math.abs(a.after - b.after) < 0.5
 
 function scrollerOf(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
@@ -75,10 +84,25 @@ export interface WindowedColumnProps<T> {
  * A column that draws only the items near its scrolling ancestor's visible span; spacers of the
  * measured (or, for items never drawn, average) heights keep the scroll length and position.
  */
-export function WindowedColumn<T>({ items, keyOf, render, gap, overscan = 800, windowFrom = WINDOW_FROM, className }: WindowedColumnProps<T>) {
+export function WindowedColumn<T>({
+  items,
+  keyOf,
+  render,
+  gap,
+  overscan = 800,
+  windowFrom = WINDOW_FROM,
+  className,
+}: WindowedColumnProps<T>) {
   const box = useRef<HTMLDivElement>(null)
   const heights = useRef(new Map<string, number>())
-  const [range, setRange] = useState<Windowed>({ start: 0, end: 0, before: 0, after: 0, count: 0, average: DEFAULT_ITEM_HEIGHT })
+  const [range, setRange] = useState<Windowed>({
+    start: 0,
+    end: 0,
+    before: 0,
+    after: 0,
+    count: 0,
+    average: DEFAULT_ITEM_HEIGHT,
+  })
 
   const update = useCallback(() => {
     const el = box.current
@@ -130,7 +154,9 @@ export function WindowedColumn<T>({ items, keyOf, render, gap, overscan = 800, w
   const start = whole ? 0 : Math.min(range.start, items.length)
   const end = whole ? items.length : Math.min(range.count === 0 ? windowFrom : range.end, items.length)
   const before = whole ? 0 : range.before
-  const after = whole ? 0 : range.after + Math.max(0, items.length - Math.max(range.count, end)) * (range.average + gap)
+  const after = whole
+    ? 0
+    : range.after + Math.max(0, items.length - Math.max(range.count, end)) * (range.average + gap)
   return (
     <div ref={box} className={className}>
       {before > 0 && start > 0 ? <div aria-hidden style={{ height: before }} /> : null}
@@ -139,7 +165,11 @@ export function WindowedColumn<T>({ items, keyOf, render, gap, overscan = 800, w
         const key = keyOf(item, i)
         return (
           // flow-root keeps an item's own margins inside its box, so its measured height includes them.
-          <div key={key} data-window-key={key} style={{ paddingTop: i === 0 ? 0 : gap, display: 'flow-root' }}>
+          <div
+            key={key}
+            data-window-key={key}
+            style={{ paddingTop: i === 0 ? 0 : gap, display: 'flow-root' }}
+          >
             {render(item)}
           </div>
         )

@@ -1,4 +1,13 @@
-import { createContext, isValidElement, useCallback, useContext, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react'
+import {
+  createContext,
+  isValidElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react'
 
 /** A set-up object that creates a page's controllers before the page starts; its result cleans them up. */
 export interface Binding {
@@ -129,14 +138,21 @@ export const Nav = {
     return push<T>(builder(), opts)
   },
 
-  toNamed<T = unknown>(name: string, opts: { arguments?: PageArgs; preventDuplicates?: boolean } = {}): Promise<T | undefined> {
+  toNamed<T = unknown>(
+    name: string,
+    opts: { arguments?: PageArgs; preventDuplicates?: boolean } = {},
+  ): Promise<T | undefined> {
     const build = routes.get(name)
     if (!build) {
       console.warn(`no route named ${name}`)
       return Promise.resolve(undefined)
     }
     const args = opts.arguments ?? {}
-    return push<T>(build(args), { arguments: args, routeName: name, preventDuplicates: opts.preventDuplicates })
+    return push<T>(build(args), {
+      arguments: args,
+      routeName: name,
+      preventDuplicates: opts.preventDuplicates,
+    })
   },
 
   /** Closes the top sheet or dialog if one is open, otherwise the top page, giving `result` to its opener. */

@@ -6,7 +6,17 @@ import styles from './nav_host.module.css'
 // cannot show through), while the page keeps its state and scroll offsets.
 export const HIDDEN = { visibility: 'hidden', contentVisibility: 'hidden' } as const
 
-function PageLayer({ entry, top, covered, onEntered }: { entry: PageEntry; top: boolean; covered: boolean; onEntered: (id: number) => void }) {
+function PageLayer({
+  entry,
+  top,
+  covered,
+  onEntered,
+}: {
+  entry: PageEntry
+  top: boolean
+  covered: boolean
+  onEntered: (id: number) => void
+}) {
   useEffect(() => {
     // Without a slide there is no animation end to wait for.
     if (!entry.transition) onEntered(entry.id)
@@ -63,7 +73,13 @@ export function NavHost({ root }: { root: ReactNode }) {
         {root}
       </div>
       {entries.map((e, i) => (
-        <PageLayer key={e.id} entry={e} top={e.id === topId} covered={coveredBelow(i)} onEntered={markEntered} />
+        <PageLayer
+          key={e.id}
+          entry={e}
+          top={e.id === topId}
+          covered={coveredBelow(i)}
+          onEntered={markEntered}
+        />
       ))}
     </>
   )

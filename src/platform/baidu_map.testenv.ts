@@ -42,7 +42,12 @@ async function reverseGeocode(pt: MapPoint): Promise<ReverseGeocodeResult | null
   const answer = await getJson('/test-env/map/regeo', { lat: String(pt.latitude), lng: String(pt.longitude) })
   if (answer === undefined) return null
   const m = asMap(answer)
-  return { address: asText(m.address), province: asText(m.province), city: asText(m.city), district: asText(m.district) }
+  return {
+    address: asText(m.address),
+    province: asText(m.province),
+    city: asText(m.city),
+    district: asText(m.district),
+  }
 }
 
 const location = createBrowserLocation(reverseGeocode)

@@ -32,9 +32,23 @@ export interface PoiInfo {
 
 export function emptyPoi(): PoiInfo {
   return {
-    name: null, pt: null, address: null, phone: null, uid: null, province: null, city: null, area: null,
-    streetID: null, tag: null, hasDetailInfo: null, detailInfo: null, direction: null, distance: null,
-    zipCode: null, parentPOI: null, adcode: null,
+    name: null,
+    pt: null,
+    address: null,
+    phone: null,
+    uid: null,
+    province: null,
+    city: null,
+    area: null,
+    streetID: null,
+    tag: null,
+    hasDetailInfo: null,
+    detailInfo: null,
+    direction: null,
+    distance: null,
+    zipCode: null,
+    parentPOI: null,
+    adcode: null,
   }
 }
 
@@ -178,7 +192,9 @@ export function loadBaiduMap(): Promise<BaiduMapSdk> {
       chosen = import('./baidu_map.testenv').then((m) => m.testEnvBaiduMap)
     } else {
       const key: unknown = import.meta.env.VITE_BAIDU_MAP_AK
-      chosen = import('./baidu_map.web').then((m) => m.createWebBaiduMap(typeof key === 'string' ? key.trim() : ''))
+      chosen = import('./baidu_map.web').then((m) =>
+        m.createWebBaiduMap(typeof key === 'string' ? key.trim() : ''),
+      )
     }
   }
   return chosen

@@ -30,13 +30,27 @@ interface BMapGLNamespace {
     opts: { pageCapacity: number; onSearchComplete: (r: BSearchResult | undefined) => void },
   ) => { searchNearby(words: string[], centre: BPoint, radius: number): void; gotoPage(i: number): void }
   Geocoder: new () => {
-    getLocation(pt: BPoint, done: (r: { address?: string; addressComponents?: Record<string, string> } | null) => void): void
+    getLocation(
+      pt: BPoint,
+      done: (r: { address?: string; addressComponents?: Record<string, string> } | null) => void,
+    ): void
   }
 }
 interface BSearchResult {
   getCurrentNumPois(): number
   getPageIndex(): number
-  getPoi(i: number): { title?: string; point?: BPoint; address?: string; province?: string; city?: string; phoneNumber?: string; uid?: string; tags?: string[] } | undefined
+  getPoi(i: number):
+    | {
+        title?: string
+        point?: BPoint
+        address?: string
+        province?: string
+        city?: string
+        phoneNumber?: string
+        uid?: string
+        tags?: string[]
+      }
+    | undefined
 }
 
 declare global {
@@ -75,7 +89,16 @@ export async function createWebBaiduMap(ak: string): Promise<BaiduMapSdk> {
       if (!api) return resolve(null)
       new api.Geocoder().getLocation(toB(pt), (r) => {
         const c = r?.addressComponents ?? {}
-        resolve(r ? { address: r.address ?? '', province: c.province ?? '', city: c.city ?? '', district: c.district ?? '' } : null)
+        resolve(
+          r
+            ? {
+                address: r.address ?? '',
+                province: c.province ?? '',
+                city: c.city ?? '',
+                district: c.district ?? '',
+              }
+            : null,
+        )
       })
     })
   const location = createBrowserLocation(reverseGeocode)
@@ -90,7 +113,10 @@ export async function createWebBaiduMap(ak: string): Promise<BaiduMapSdk> {
     createMapView(host, options, onCreated, callbacks) {
       if (!api) return createDrawnMap(host, options, onCreated, callbacks)
       const map = new api.Map(host)
-      map.centerAndZoom(toB(options.center ?? { latitude: 39.915, longitude: 116.404 }), options.zoomLevel ?? 18)
+      map.centerAndZoom(
+        toB(options.center ?? { latitude: 39.915, longitude: 116.404 }),
+        options.zoomLevel ?? 18,
+      )
       map.addEventListener('dragend', () => callbacks.onRegionChanged(fromB(map.getCenter()), 'gesture'))
       map.addEventListener('click', (e) => e.latlng && callbacks.onBlankTapped(fromB(e.latlng)))
       map.addEventListener('tilesloaded', () => callbacks.onLoaded())

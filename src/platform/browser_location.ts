@@ -7,7 +7,9 @@ import { positionSource } from './position_source'
  * and are turned into bd09ll, then reverse geocoded for their address, as the vendor's location SDK
  * reports them.
  */
-export function createBrowserLocation(reverseGeocode: (pt: MapPoint) => Promise<ReverseGeocodeResult | null>) {
+export function createBrowserLocation(
+  reverseGeocode: (pt: MapPoint) => Promise<ReverseGeocodeResult | null>,
+) {
   let stopWatch: (() => void) | undefined
   // Each start gets a new run; fixes still being geocoded for a stopped run are dropped.
   let run = 0

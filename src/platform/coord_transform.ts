@@ -63,7 +63,10 @@ export function gcj02ToWgs84(p: LatLng): LatLng {
   let guess = { ...p }
   for (let i = 0; i < 3; i++) {
     const shifted = wgs84ToGcj02(guess)
-    guess = { latitude: guess.latitude - (shifted.latitude - p.latitude), longitude: guess.longitude - (shifted.longitude - p.longitude) }
+    guess = {
+      latitude: guess.latitude - (shifted.latitude - p.latitude),
+      longitude: guess.longitude - (shifted.longitude - p.longitude),
+    }
   }
   return guess
 }

@@ -59,7 +59,11 @@ export function createDrawnMap(
   // Screen offset of a point from the map's centre, in CSS pixels.
   const offsetOf = (pt: MapPoint) => {
     const mpp = metresPerPixel(centre.latitude, zoom)
-    const dx = ((pt.longitude - centre.longitude) * METRES_PER_DEGREE_LAT * Math.cos((centre.latitude * Math.PI) / 180)) / mpp
+    const dx =
+      ((pt.longitude - centre.longitude) *
+        METRES_PER_DEGREE_LAT *
+        Math.cos((centre.latitude * Math.PI) / 180)) /
+      mpp
     const dy = (-(pt.latitude - centre.latitude) * METRES_PER_DEGREE_LAT) / mpp
     return { dx, dy }
   }
@@ -67,7 +71,8 @@ export function createDrawnMap(
     const mpp = metresPerPixel(centre.latitude, zoom)
     return {
       latitude: centre.latitude - (dy * mpp) / METRES_PER_DEGREE_LAT,
-      longitude: centre.longitude + (dx * mpp) / (METRES_PER_DEGREE_LAT * Math.cos((centre.latitude * Math.PI) / 180)),
+      longitude:
+        centre.longitude + (dx * mpp) / (METRES_PER_DEGREE_LAT * Math.cos((centre.latitude * Math.PI) / 180)),
     }
   }
 
@@ -112,7 +117,12 @@ export function createDrawnMap(
     } else {
       const rect = root.getBoundingClientRect()
       const scale = rect.width > 0 && root.clientWidth > 0 ? rect.width / root.clientWidth : 1
-      callbacks.onBlankTapped(pointAt((e.clientX - rect.left) / scale - root.clientWidth / 2, (e.clientY - rect.top) / scale - root.clientHeight / 2))
+      callbacks.onBlankTapped(
+        pointAt(
+          (e.clientX - rect.left) / scale - root.clientWidth / 2,
+          (e.clientY - rect.top) / scale - root.clientHeight / 2,
+        ),
+      )
     }
   }
   root.addEventListener('pointerdown', onDown)
@@ -133,7 +143,13 @@ export function createDrawnMap(
       const el = document.createElement('img')
       el.src = marker.icon
       el.alt = ''
-      Object.assign(el.style, { position: 'absolute', width: '24px', height: '24px', zIndex: String(marker.zIndex), pointerEvents: 'none' })
+      Object.assign(el.style, {
+        position: 'absolute',
+        width: '24px',
+        height: '24px',
+        zIndex: String(marker.zIndex),
+        pointerEvents: 'none',
+      })
       el.width = 24
       el.height = 24
       layer.appendChild(el)

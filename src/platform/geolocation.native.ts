@@ -13,7 +13,8 @@ export function nativePositionSource(geolocation: GeolocationWatchLike): Positio
       void geolocation
         .watchPosition({ ...options, maximumAge: 0 }, (position) => {
           // A null position comes with an error (no fix, refused): the map keeps its view.
-          if (!stopped && position) onPosition({ latitude: position.coords.latitude, longitude: position.coords.longitude })
+          if (!stopped && position)
+            onPosition({ latitude: position.coords.latitude, longitude: position.coords.longitude })
         })
         .then((callbackId) => {
           id = callbackId

@@ -19,7 +19,10 @@ async function fileOf(webPath: string | undefined, format: string, index: number
  * Pictures through the camera plugin (camera and library); videos through the WebView's file
  * chooser, which the plugin does not offer. A cancel or a refusal answers no files.
  */
-export function nativeMediaPicker(camera: CameraLike, videoPicker: MediaPicker = pickWithFileInput): MediaPicker {
+export function nativeMediaPicker(
+  camera: CameraLike,
+  videoPicker: MediaPicker = pickWithFileInput,
+): MediaPicker {
   return async (opts: PickMediaOptions) => {
     if ((opts.kind ?? 'image') !== 'image') return videoPicker(opts)
     try {

@@ -1,4 +1,9 @@
-import type { AppletTransition, MiniProgramGlobalConfig, MiniProgramSdk, MiniProgramUiConfig } from './mini_program'
+import type {
+  AppletTransition,
+  MiniProgramGlobalConfig,
+  MiniProgramSdk,
+  MiniProgramUiConfig,
+} from './mini_program'
 
 /** What the stand-in was started with; no key or secret is kept, only whether they had the right form. */
 export interface MiniProgramRecord {

@@ -99,7 +99,8 @@ const TEST_BUILD_SETTINGS = {
 /** The builder's settings (VITE_MP_*); the user id falls back to the shop's service line. */
 export function miniProgramSettings(): MiniProgramSettings {
   const env = import.meta.env
-  const fallback = env.VITE_TEST_ENV === '1' ? TEST_BUILD_SETTINGS : { sdkKey: '', sdkSecret: '', apiServer: '' }
+  const fallback =
+    env.VITE_TEST_ENV === '1' ? TEST_BUILD_SETTINGS : { sdkKey: '', sdkSecret: '', apiServer: '' }
   return {
     sdkKey: setting(env.VITE_MP_SDK_KEY) || fallback.sdkKey,
     sdkSecret: setting(env.VITE_MP_SDK_SECRET) || fallback.sdkSecret,

@@ -4,7 +4,11 @@ import { nativePositionSource, type GeolocationWatchLike } from './geolocation.n
 import { installKeyboardLift, type KeyboardLike } from './keyboard.native'
 import { nativeMediaPicker, type CameraLike } from './media_picker.native'
 import { nativeNetworkRestored, type NetworkLike } from './network_state.native'
-import { nativePermissions, type CameraPermissionsLike, type GeolocationPermissionsLike } from './permissions.native'
+import {
+  nativePermissions,
+  type CameraPermissionsLike,
+  type GeolocationPermissionsLike,
+} from './permissions.native'
 import type { PermissionKind } from './permissions'
 import { nativeScreenControl } from './screen_control.native'
 import { nativeStatusBar, type StatusBarLike } from './status_bar.native'
@@ -16,11 +20,16 @@ const handle = (remove = vi.fn(async () => {})): Promise<PluginListenerHandle> =
 describe('nativeMediaPicker', () => {
   const photoBlob = new Blob(['jpeg-bytes'], { type: 'image/jpeg' })
   beforeEach(() => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(photoBlob)))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(photoBlob)),
+    )
   })
   afterEach(() => vi.unstubAllGlobals())
 
-  function fakeCamera(overrides: Partial<CameraLike> = {}): CameraLike & { getPhoto: ReturnType<typeof vi.fn> } {
+  function fakeCamera(
+    overrides: Partial<CameraLike> = {},
+  ): CameraLike & { getPhoto: ReturnType<typeof vi.fn> } {
     return {
       getPhoto: vi.fn(async () => ({ webPath: 'capacitor://photo/1', format: 'jpeg', saved: false })),
       pickImages: vi.fn(async () => ({
@@ -48,7 +57,10 @@ describe('nativeMediaPicker', () => {
     const camera = fakeCamera()
     const files = await nativeMediaPicker(camera)({ source: 'gallery', multiple: true })
     expect(camera.pickImages).toHaveBeenCalled()
-    expect(files.map((f) => f.name)).toEqual([expect.stringMatching(/\.jpeg$/), expect.stringMatching(/\.png$/)])
+    expect(files.map((f) => f.name)).toEqual([
+      expect.stringMatching(/\.jpeg$/),
+      expect.stringMatching(/\.png$/),
+    ])
   })
 
   it.each([
@@ -75,7 +87,9 @@ describe('nativePermissions', () => {
     requestPermissions: vi.fn(async () => ({ camera: 'denied', photos: 'granted' }) as const),
   }
   const geolocation: GeolocationPermissionsLike = {
-    checkPermissions: vi.fn(async () => ({ location: 'prompt-with-rationale', coarseLocation: 'prompt' }) as const),
+    checkPermissions: vi.fn(
+      async () => ({ location: 'prompt-with-rationale', coarseLocation: 'prompt' }) as const,
+    ),
     requestPermissions: vi.fn(async () => Promise.reject(new Error('Location services are not enabled'))),
   }
   const permissions = nativePermissions(camera, geolocation)
@@ -101,7 +115,8 @@ describe('nativePermissions', () => {
 
 describe('nativePositionSource', () => {
   function fakeGeolocation() {
-    let callback: ((p: { coords: { latitude: number; longitude: number } } | null, err?: unknown) => void) | undefined
+    let callback:
+      ((p: { coords: { latitude: number; longitude: number } } | null, err?: unknown) => void) | undefined
     let resolveId: (id: string) => void = () => {}
     const geo = {
       watchPosition: vi.fn((_opts, cb) => {
@@ -120,7 +135,10 @@ describe('nativePositionSource', () => {
   it('reports positions and clears its watch on stop', async () => {
     const { geo, emit, setUp } = fakeGeolocation()
     const seen: unknown[] = []
-    const stop = nativePositionSource(geo).watch((p) => seen.push(p), { enableHighAccuracy: true, timeout: 10_000 })
+    const stop = nativePositionSource(geo).watch((p) => seen.push(p), {
+      enableHighAccuracy: true,
+      timeout: 10_000,
+    })
     setUp('w1')
     await Promise.resolve()
     emit(null) // a failed fix comes as null with an error
@@ -145,7 +163,11 @@ describe('nativeStatusBar', () => {
   it.each([
     [
       'lays a transparent bar over the page with light icons',
-      { statusBarColor: 'transparent', statusBarBrightness: 'dark', statusBarIconBrightness: 'light' } as const,
+      {
+        statusBarColor: 'transparent',
+        statusBarBrightness: 'dark',
+        statusBarIconBrightness: 'light',
+      } as const,
       { overlay: true, color: undefined, style: Style.Dark },
     ],
     [
@@ -170,7 +192,10 @@ describe('nativeStatusBar', () => {
 describe('nativeScreenControl', () => {
   const make = () => {
     const orientation = { lock: vi.fn(async () => {}), unlock: vi.fn(async () => {}) }
-    const awake = { keepAwake: vi.fn(async () => {}), allowSleep: vi.fn(async () => Promise.reject(new Error('no'))) }
+    const awake = {
+      keepAwake: vi.fn(async () => {}),
+      allowSleep: vi.fn(async () => Promise.reject(new Error('no'))),
+    }
     return { orientation, awake, control: nativeScreenControl(orientation, awake) }
   }
 

@@ -20,17 +20,25 @@ import { nativeStatusBar } from './status_bar.native'
  * native side themselves; a call's tel: link leaves the WebView as a dial intent.
  */
 export async function installNativeLayers(): Promise<void> {
-  const [{ App }, { Camera }, { Geolocation }, { Keyboard }, { Network }, { ScreenOrientation }, { StatusBar }, { KeepAwake }] =
-    await Promise.all([
-      import('@capacitor/app'),
-      import('@capacitor/camera'),
-      import('@capacitor/geolocation'),
-      import('@capacitor/keyboard'),
-      import('@capacitor/network'),
-      import('@capacitor/screen-orientation'),
-      import('@capacitor/status-bar'),
-      import('@capacitor-community/keep-awake'),
-    ])
+  const [
+    { App },
+    { Camera },
+    { Geolocation },
+    { Keyboard },
+    { Network },
+    { ScreenOrientation },
+    { StatusBar },
+    { KeepAwake },
+  ] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor/camera'),
+    import('@capacitor/geolocation'),
+    import('@capacitor/keyboard'),
+    import('@capacitor/network'),
+    import('@capacitor/screen-orientation'),
+    import('@capacitor/status-bar'),
+    import('@capacitor-community/keep-awake'),
+  ])
   setMediaPicker(nativeMediaPicker(Camera))
   setPermissionsPlatform(nativePermissions(Camera, Geolocation))
   setPositionSource(nativePositionSource(Geolocation))

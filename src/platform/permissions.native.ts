@@ -24,13 +24,18 @@ export function toPermissionState(state: string | undefined): PermissionState {
  * WebView when a recording starts (the manifest declares it), and a call opens the dialer, which
  * needs no permission: both count as held here.
  */
-export function nativePermissions(camera: CameraPermissionsLike, geolocation: GeolocationPermissionsLike): PermissionsPlatform {
+export function nativePermissions(
+  camera: CameraPermissionsLike,
+  geolocation: GeolocationPermissionsLike,
+): PermissionsPlatform {
   async function read(kind: PermissionKind, ask: boolean): Promise<PermissionState> {
     switch (kind) {
       case 'camera':
       case 'storage': {
         const type = kind === 'camera' ? 'camera' : 'photos'
-        const status = ask ? await camera.requestPermissions({ permissions: [type] }) : await camera.checkPermissions()
+        const status = ask
+          ? await camera.requestPermissions({ permissions: [type] })
+          : await camera.checkPermissions()
         return toPermissionState(status[type])
       }
       case 'location':

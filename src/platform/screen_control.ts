@@ -59,8 +59,7 @@ export function webScreenControl(): ScreenControl {
   return {
     lockOrientation(kind) {
       const orientation = (globalThis.screen as Screen | undefined)?.orientation as
-        | (ScreenOrientation & { lock?: (o: OrientationLock) => Promise<void> })
-        | undefined
+        (ScreenOrientation & { lock?: (o: OrientationLock) => Promise<void> }) | undefined
       // Desktop browsers refuse the lock; the picture simply stays as it is.
       orientation?.lock?.(kind).catch(() => {})
     },

@@ -19,7 +19,15 @@ const POINTS = [
 function borderButton(
   text: string,
   onTap: () => void,
-  o: { textColor?: string; radius?: number; height?: number; width?: number | string; bgColor?: string; borderColor?: string; fontSize?: number },
+  o: {
+    textColor?: string
+    radius?: number
+    height?: number
+    width?: number | string
+    bgColor?: string
+    borderColor?: string
+    fontSize?: number
+  },
 ) {
   const style: CSSProperties = {
     display: 'flex',
@@ -54,8 +62,20 @@ function refusalDialog(lines: { main: string; sub?: string }, left: string, righ
           </div>
           {lines.sub && <div className={styles.dialogSub}>{lines.sub}</div>}
           <div className={styles.dialogRow}>
-            {borderButton(left, () => close('left'), { width: 110, height: 40, radius: 10, textColor: '#888888', borderColor: '#B0B0B0' })}
-            {borderButton(right, () => close('right'), { width: 110, height: 40, radius: 10, textColor: '#ffffff', bgColor: '#1A1A1A' })}
+            {borderButton(left, () => close('left'), {
+              width: 110,
+              height: 40,
+              radius: 10,
+              textColor: '#888888',
+              borderColor: '#B0B0B0',
+            })}
+            {borderButton(right, () => close('right'), {
+              width: 110,
+              height: 40,
+              radius: 10,
+              textColor: '#ffffff',
+              bgColor: '#1A1A1A',
+            })}
           </div>
         </div>
       </div>
@@ -68,7 +88,9 @@ function refusalDialog(lines: { main: string; sub?: string }, left: string, righ
 export function Authorize({ onAgree }: { onAgree: () => void }) {
   const _toAgreement = (type: 1 | 2) => {
     const [path, title] =
-      type === 1 ? ['/app/tsy/html/user-agreement.html', '用户协议'] : ['/app/tsy/html/privacy-policy.html', '隐私政策']
+      type === 1
+        ? ['/app/tsy/html/user-agreement.html', '用户协议']
+        : ['/app/tsy/html/privacy-policy.html', '隐私政策']
     void Nav.to(() => <CommonWebview map={{ link: Https.pageUrl(path), title }} />)
   }
 
@@ -80,7 +102,10 @@ export function Authorize({ onAgree }: { onAgree: () => void }) {
   const _disagree = async (indx: 1 | 2 = 1) => {
     if (indx === 1) {
       const choice = await refusalDialog(
-        { main: '您需要同意温馨提示中的用户协议\n才能继续使用APP', sub: '若您不同意，我们将无法为您提供服务' },
+        {
+          main: '您需要同意温馨提示中的用户协议\n才能继续使用APP',
+          sub: '若您不同意，我们将无法为您提供服务',
+        },
         '仍不同意',
         '查看协议',
       )
@@ -114,8 +139,20 @@ export function Authorize({ onAgree }: { onAgree: () => void }) {
         ))}
       </div>
       <div className={styles.buttons}>
-        {borderButton('不同意', () => void _disagree(1), { width: '50%', height: 49, textColor: '#888888', bgColor: '#e5e5e5', fontSize: 16 })}
-        {borderButton('同意', _agree, { width: '50%', height: 49, textColor: '#ffffff', bgColor: '#486cf6', fontSize: 16 })}
+        {borderButton('不同意', () => void _disagree(1), {
+          width: '50%',
+          height: 49,
+          textColor: '#888888',
+          bgColor: '#e5e5e5',
+          fontSize: 16,
+        })}
+        {borderButton('同意', _agree, {
+          width: '50%',
+          height: 49,
+          textColor: '#ffffff',
+          bgColor: '#486cf6',
+          fontSize: 16,
+        })}
       </div>
     </div>
   )

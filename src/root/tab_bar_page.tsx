@@ -19,7 +19,11 @@ import styles from './tab_bar_page.module.css'
 const HomePage = lazyPage('/HomePage', () => import('../pages/home/home_page'), 'HomePage')
 const GoodsPage = lazyPage('/GoodsPage', () => import('../pages/product/goods_page'), 'GoodsPage')
 const ShopPage = lazyPage('/ShopPage', () => import('../pages/shop/shop_page'), 'ShopPage')
-const MessageCenterPage = lazyPage('/MessageCenterPage', () => import('../pages/message/message_center_page'), 'MessageCenterPage')
+const MessageCenterPage = lazyPage(
+  '/MessageCenterPage',
+  () => import('../pages/message/message_center_page'),
+  'MessageCenterPage',
+)
 const MinePage = lazyPage('/MinePage', () => import('../pages/mine/mine_page'), 'MinePage')
 
 const TABS: ReadonlyArray<{ label: string; icon: string }> = [
@@ -39,7 +43,13 @@ function startFrame(): ReactNode[] {
   Controllers.put(new AddressControl())
   installSessionExpiry()
   startChatSocket()
-  return [<HomePage key="0" />, <GoodsPage key="1" />, <MessageCenterPage key="2" />, <ShopPage key="3" isTab />, <MinePage key="4" />]
+  return [
+    <HomePage key="0" />,
+    <GoodsPage key="1" />,
+    <MessageCenterPage key="2" />,
+    <ShopPage key="3" isTab />,
+    <MinePage key="4" />,
+  ]
 }
 
 function _bottomBarItem(label: string, icon: string, selected: boolean, onTap: () => void) {

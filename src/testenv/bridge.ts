@@ -21,7 +21,11 @@ import { mediaBridge, mediaHarnessRoutes, type MediaTestBridge } from './media/m
 import { creativeHarnessRoutes } from './creative_harness'
 import { notesHarnessRoutes } from './notes_harness'
 
-const SharedViewsTestPage = lazyPage('/SharedViewsTestPage', () => import('./shared_views_page'), 'SharedViewsTestPage')
+const SharedViewsTestPage = lazyPage(
+  '/SharedViewsTestPage',
+  () => import('./shared_views_page'),
+  'SharedViewsTestPage',
+)
 
 /** Test-environment builds only: lets browser journeys reach routes that no button opens. */
 export interface TessaryTestBridge extends MediaTestBridge {
@@ -114,10 +118,13 @@ export function installTestBridge(): void {
     },
     openWeb: async (link, title) => {
       const { CommonWebview } = await import('../components/c_webView')
-      void Nav.to(() => createElement(CommonWebview, { map: title === undefined ? { link } : { link, title } }))
+      void Nav.to(() =>
+        createElement(CommonWebview, { map: title === undefined ? { link } : { link, title } }),
+      )
     },
     loadingVisible: () => Loading.visible,
-    toProductDetail: async (args) => (await import('../pages/productDetail/product_detail_page')).toProductDetail(args),
+    toProductDetail: async (args) =>
+      (await import('../pages/productDetail/product_detail_page')).toProductDetail(args),
     currentUser: () => ({
       ...UserManager.model.toMap(),
       levelName: UserManager.model.levelName,
@@ -126,7 +133,8 @@ export function installTestBridge(): void {
       favorite: UserManager.favorite.value,
       couponcount: UserManager.couponcount.value,
     }),
-    wechatDeliver: async (response) => (await import('../platform/wechat.testenv')).testEnvWeChat.deliverForTest(response),
+    wechatDeliver: async (response) =>
+      (await import('../platform/wechat.testenv')).testEnvWeChat.deliverForTest(response),
     openProductList: async (couponid) => {
       const { ProductListPage } = await import('../pages/product_list/product_list_page')
       void Nav.to(() => createElement(ProductListPage, { couponid: couponid ?? 0 }))
@@ -134,7 +142,9 @@ export function installTestBridge(): void {
     openProdClass: async (type) => {
       prodClassResult = undefined
       const { ProdClassPage } = await import('../pages/classify/prod_class_page')
-      void Nav.to(() => createElement(ProdClassPage, { type: type as ProdClassType })).then((r) => (prodClassResult = r))
+      void Nav.to(() => createElement(ProdClassPage, { type: type as ProdClassType })).then(
+        (r) => (prodClassResult = r),
+      )
     },
     prodClassResult: () => prodClassResult,
     giftBasket: () => [...(Controllers.maybeFind(GiveGiftOrderControl)?.list ?? [])],
@@ -144,8 +154,14 @@ export function installTestBridge(): void {
       const { ScoreProdDetailPage } = await import('../pages/scoreProdDetail/score_prod_detail_page')
       void Nav.to(() => createElement(ScoreProdDetailPage, { proid }))
     },
-    openAfterSales: (name, args) => import('../pages/orderList/refund/after_sales_test_entry').then((m) => m.openAfterSalesPage(name, args)),
+    openAfterSales: (name, args) =>
+      import('../pages/orderList/refund/after_sales_test_entry').then((m) =>
+        m.openAfterSalesPage(name, args),
+      ),
     openSearchResult: (keyword) =>
-      import('../pages/search/search_result_page').then(({ SearchResultPage }) => void Nav.to(() => createElement(SearchResultPage, { keyword, productsOnly: false }))),
+      import('../pages/search/search_result_page').then(
+        ({ SearchResultPage }) =>
+          void Nav.to(() => createElement(SearchResultPage, { keyword, productsOnly: false })),
+      ),
   }
 }

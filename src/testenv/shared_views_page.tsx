@@ -23,7 +23,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function Action({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={{ margin: '0 8px 8px 0', padding: '6px 12px', fontSize: 14 }}>
+    <button
+      type="button"
+      onClick={onTap}
+      style={{ margin: '0 8px 8px 0', padding: '6px 12px', fontSize: 14 }}
+    >
       {text}
     </button>
   )
@@ -42,10 +46,21 @@ export function SharedViewsTestPage() {
         <Section title="图片">
           <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
             {cachedImage({ url: '', width: 60, height: 60, alt: '空地址图片' })}
-            {cachedImage({ url: '/oss/gallery/relative_only.jpg', width: 60, height: 60, alt: '相对地址图片' })}
+            {cachedImage({
+              url: '/oss/gallery/relative_only.jpg',
+              width: 60,
+              height: 60,
+              alt: '相对地址图片',
+            })}
             {cachedImage({ url: picture('missing.jpg'), width: 60, height: 60, alt: '缺失图片' })}
             {cachedImage({ url: picture('pic_3.png'), width: 60, height: 60, alt: '网络图片' })}
-            {cachedImage2({ url: picture('pic_4.png'), width: 100, height: 60, borderRadius: 8, alt: '背景图片' })}
+            {cachedImage2({
+              url: picture('pic_4.png'),
+              width: 100,
+              height: 60,
+              borderRadius: 8,
+              alt: '背景图片',
+            })}
           </div>
         </Section>
         <Section title="轮播">
@@ -59,7 +74,12 @@ export function SharedViewsTestPage() {
         </Section>
         <Section title="操作">
           <Action text="打开相册" onTap={() => void openPhotoPreview(GALLERY, 2)} />
-          <Action text="文字选项" onTap={() => showTextBottomSheet(['选项一', '选项二', '选项三'], (i) => setPicked(`已选择：${i}`))} />
+          <Action
+            text="文字选项"
+            onTap={() =>
+              showTextBottomSheet(['选项一', '选项二', '选项三'], (i) => setPicked(`已选择：${i}`))
+            }
+          />
           <Action
             text="拍照选项"
             onTap={() =>
@@ -71,7 +91,12 @@ export function SharedViewsTestPage() {
               })
             }
           />
-          <Action text="定位权限" onTap={() => void checkPermissionLocation((ok) => setLocation(`定位：${ok ? '已允许' : '未允许'}`))} />
+          <Action
+            text="定位权限"
+            onTap={() =>
+              void checkPermissionLocation((ok) => setLocation(`定位：${ok ? '已允许' : '未允许'}`))
+            }
+          />
           <Action text="微信登录" onTap={() => void WxApi.weChatLogin()} />
           <div style={{ fontSize: 14, color: '#333333' }}>
             {[picked, source, files, location].filter(Boolean).map((line) => (

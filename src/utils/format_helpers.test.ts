@@ -19,7 +19,9 @@ describe('TimeUtils.fromatDateTime', () => {
 
   // The day before 1 January lies in the previous year and still reads 昨天.
   it('counts yesterday across a year boundary', () => {
-    expect(TimeUtils.fromatDateTime(new Date(2024, 11, 31, 22, 1), new Date(2025, 0, 1, 8, 0))).toBe('昨天 22:01')
+    expect(TimeUtils.fromatDateTime(new Date(2024, 11, 31, 22, 1), new Date(2025, 0, 1, 8, 0))).toBe(
+      '昨天 22:01',
+    )
   })
 
   it('reads the clock when no "now" is given', () => {
@@ -83,7 +85,11 @@ describe('phoneDigits', () => {
 
 describe('NumberTextInputFormatter(2, 10)', () => {
   const formatter = new NumberTextInputFormatter(2, 10)
-  const at = (text: string, cursor = text.length): TextEditingValue => ({ text, selectionStart: cursor, selectionEnd: cursor })
+  const at = (text: string, cursor = text.length): TextEditingValue => ({
+    text,
+    selectionStart: cursor,
+    selectionEnd: cursor,
+  })
 
   it.each<[string, TextEditingValue, TextEditingValue, TextEditingValue]>([
     ['turns a lone "." into "0." with the cursor after the point', at(''), at('.'), at('0.', 2)],
@@ -94,7 +100,12 @@ describe('NumberTextInputFormatter(2, 10)', () => {
     ['keeps digits and points of pasted text', at(''), at('1a2b.3'), at('12.3')],
     ['refuses a second point, cursor at the end', at('1.2', 1), at('1..2', 2), at('1.2', 3)],
     // Only the integer count without a point is limited, as the rule is written.
-    ['allows more integer digits before an existing point', at('1234567890.5', 10), at('12345678901.5', 11), at('12345678901.5', 11)],
+    [
+      'allows more integer digits before an existing point',
+      at('1234567890.5', 10),
+      at('12345678901.5', 11),
+      at('12345678901.5', 11),
+    ],
     ['moves the cursor back over dropped characters', at('12'), at('1x2', 2), at('12', 1)],
     ['accepts clearing the field', at('12.5'), at(''), at('')],
   ])('%s', (_rule, oldValue, newValue, shown) => {

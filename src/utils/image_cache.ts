@@ -45,7 +45,11 @@ export async function cachedImageSource(url: string): Promise<string> {
 
 /** Gives back what `cachedImageSource` answered; a blob URL is revoked once no view holds it. */
 export function releaseCachedImage(source: string): void {
-  if (source.startsWith('blob:')) void store().then((m) => m.releaseCachedImage(source), () => {})
+  if (source.startsWith('blob:'))
+    void store().then(
+      (m) => m.releaseCachedImage(source),
+      () => {},
+    )
 }
 
 function deliverReports() {
@@ -54,7 +58,10 @@ function deliverReports() {
   if (reports.length === 0) return Promise.resolve()
   const batch = reports
   reports = []
-  return store().then((m) => m.recordReports(batch), () => {})
+  return store().then(
+    (m) => m.recordReports(batch),
+    () => {},
+  )
 }
 
 export async function imageCacheStats(): Promise<CacheStats> {

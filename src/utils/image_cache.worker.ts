@@ -13,7 +13,14 @@ import {
   type CacheLimits,
   type ImageIndex,
 } from './image_cache_policy'
-import { BYTES_HEADER, CACHE_NAME, CREATED_HEADER, type CacheAnswer, type CacheRequest, type IndexBackend } from './image_cache_protocol'
+import {
+  BYTES_HEADER,
+  CACHE_NAME,
+  CREATED_HEADER,
+  type CacheAnswer,
+  type CacheRequest,
+  type IndexBackend,
+} from './image_cache_protocol'
 
 declare const self: DedicatedWorkerGlobalScope
 
@@ -32,10 +39,19 @@ interface Sqlite3 {
   oo1: { DB: new (filename: string, flags?: string) => Oo1Db }
   capi: {
     sqlite3_js_db_export(pDb: number): Uint8Array
-    sqlite3_deserialize(pDb: number, schema: string, pData: number, size: number, bufSize: number, flags: number): number
+    sqlite3_deserialize(
+      pDb: number,
+      schema: string,
+      pData: number,
+      size: number,
+      bufSize: number,
+      flags: number,
+    ): number
   }
   wasm: { allocFromTypedArray(bytes: Uint8Array): number }
-  installOpfsSAHPoolVfs?: (opts: { name: string }) => Promise<{ OpfsSAHPoolDb: new (filename: string) => Oo1Db }>
+  installOpfsSAHPoolVfs?: (opts: {
+    name: string
+  }) => Promise<{ OpfsSAHPoolDb: new (filename: string) => Oo1Db }>
 }
 
 const SCHEMA = `
@@ -56,7 +72,12 @@ interface Row {
   last_used: number
 }
 
-const toEntry = (r: Row): CacheEntry => ({ url: r.url, bytes: r.bytes, created: r.created, lastUsed: r.last_used })
+const toEntry = (r: Row): CacheEntry => ({
+  url: r.url,
+  bytes: r.bytes,
+  created: r.created,
+  lastUsed: r.last_used,
+})
 
 // Writes wait this long in one open transaction, so a screenful of hits costs one commit (each
 // commit on the OPFS pool syncs the file, which is what made per-picture writes slow).
@@ -262,7 +283,9 @@ async function reconcile(now: number) {
       await store.delete(request)
       continue
     }
-    await deleteBytes(recordStored(opened.index, { url: request.url, bytes, created, lastUsed: created }, limits))
+    await deleteBytes(
+      recordStored(opened.index, { url: request.url, bytes, created, lastUsed: created }, limits),
+    )
   }
   await deleteBytes(enforceLimits(opened.index, now, limits))
 }
@@ -280,10 +303,16 @@ async function fromNetwork(url: string): Promise<{ blob: Blob; from: 'network' }
   const blob = await response.blob()
   if (!fitsCache(blob.size, limits)) return { blob, from: 'network' }
   const now = Date.now()
-  const headers = new Headers({ 'content-type': type, [CREATED_HEADER]: String(now), [BYTES_HEADER]: String(blob.size) })
+  const headers = new Headers({
+    'content-type': type,
+    [CREATED_HEADER]: String(now),
+    [BYTES_HEADER]: String(blob.size),
+  })
   try {
     await store.put(url, new Response(blob, { headers }))
-    await deleteBytes(recordStored(opened.index, { url, bytes: blob.size, created: now, lastUsed: now }, limits))
+    await deleteBytes(
+      recordStored(opened.index, { url, bytes: blob.size, created: now, lastUsed: now }, limits),
+    )
   } catch {
     // A full disk or a refused write still draws the picture; it is only not kept.
   }
@@ -331,7 +360,13 @@ async function handle(message: CacheRequest): Promise<void> {
           continue
         }
         // Bytes the service worker stored; what the limits now push out leaves Cache Storage here.
-        await deleteBytes(recordStored(opened.index, { url: e.url, bytes: e.bytes, created: e.created, lastUsed: e.created }, limits))
+        await deleteBytes(
+          recordStored(
+            opened.index,
+            { url: e.url, bytes: e.bytes, created: e.created, lastUsed: e.created },
+            limits,
+          ),
+        )
       }
       return
     }
@@ -345,7 +380,12 @@ async function handle(message: CacheRequest): Promise<void> {
       post({
         id: message.id,
         type: 'stats',
-        stats: { backend: opened.backend, entries: opened.index.count(), totalBytes: opened.index.totalBytes(), limits },
+        stats: {
+          backend: opened.backend,
+          entries: opened.index.count(),
+          totalBytes: opened.index.totalBytes(),
+          limits,
+        },
       })
       return
     case 'flush':
@@ -369,7 +409,10 @@ async function start() {
     // Without SQLite the cache still works for this session over a plain index.
     const index = new MemoryImageIndex()
     opened = {
-      index: Object.assign(index, { count: () => index.size(), clear: () => index.leastRecentlyUsed(1e9).forEach((x) => index.remove(x.url)) }),
+      index: Object.assign(index, {
+        count: () => index.size(),
+        clear: () => index.leastRecentlyUsed(1e9).forEach((x) => index.remove(x.url)),
+      }),
       backend: 'memory',
       flush: async () => {},
     }

@@ -14,7 +14,8 @@ const limits: CacheLimits = { maxBytes: 1000, maxAgeMs: 7 * DAY }
 
 function indexWith(...entries: Array<[url: string, bytes: number, created: number, lastUsed?: number]>) {
   const index = new MemoryImageIndex()
-  for (const [url, bytes, created, lastUsed] of entries) index.put({ url, bytes, created, lastUsed: lastUsed ?? created })
+  for (const [url, bytes, created, lastUsed] of entries)
+    index.put({ url, bytes, created, lastUsed: lastUsed ?? created })
   return index
 }
 
@@ -39,21 +40,33 @@ describe('lookup', () => {
 describe('recordStored', () => {
   it('evicts the least recently used until the total is within the size limit', () => {
     const index = indexWith(['http://x/old.png', 400, 0, 1], ['http://x/used.png', 400, 0, 50])
-    const evicted = recordStored(index, { url: 'http://x/new.png', bytes: 400, created: 100, lastUsed: 100 }, limits)
+    const evicted = recordStored(
+      index,
+      { url: 'http://x/new.png', bytes: 400, created: 100, lastUsed: 100 },
+      limits,
+    )
     expect(evicted).toEqual(['http://x/old.png'])
     expect(index.totalBytes()).toBe(800)
   })
 
   it('drops pictures past the age limit even when there is room', () => {
     const index = indexWith(['http://x/ancient.png', 10, 0], ['http://x/fresh.png', 10, 6 * DAY])
-    const evicted = recordStored(index, { url: 'http://x/new.png', bytes: 10, created: 7 * DAY, lastUsed: 7 * DAY }, limits)
+    const evicted = recordStored(
+      index,
+      { url: 'http://x/new.png', bytes: 10, created: 7 * DAY, lastUsed: 7 * DAY },
+      limits,
+    )
     expect(evicted).toEqual(['http://x/ancient.png'])
     expect(index.get('http://x/fresh.png')).toBeDefined()
   })
 
   it('never evicts the picture it has just stored', () => {
     const index = indexWith(['http://x/a.png', 600, 0, 999])
-    const evicted = recordStored(index, { url: 'http://x/b.png', bytes: 1000, created: 1, lastUsed: 1 }, limits)
+    const evicted = recordStored(
+      index,
+      { url: 'http://x/b.png', bytes: 1000, created: 1, lastUsed: 1 },
+      limits,
+    )
     expect(evicted).toEqual(['http://x/a.png'])
     expect(index.get('http://x/b.png')?.bytes).toBe(1000)
   })
@@ -68,7 +81,11 @@ describe('recordStored', () => {
 
 describe('enforceLimits', () => {
   it('brings an index over a lowered limit within it, oldest use first', () => {
-    const index = indexWith(['http://x/1', 300, 10, 1], ['http://x/2', 300, 10, 3], ['http://x/3', 300, 10, 2])
+    const index = indexWith(
+      ['http://x/1', 300, 10, 1],
+      ['http://x/2', 300, 10, 3],
+      ['http://x/3', 300, 10, 2],
+    )
     const evicted = enforceLimits(index, 20, { ...limits, maxBytes: 400 })
     expect(evicted).toEqual(['http://x/1', 'http://x/3'])
     expect(index.totalBytes()).toBe(300)

@@ -5,7 +5,14 @@
 // Storage here in the page, without a round trip to the worker; the worker only hears which ones
 // were used, in batches, to keep its eviction order.
 import { DEFAULT_LIMITS, isCacheableUrl, isFreshStored, type CacheLimits } from './image_cache_policy'
-import { CACHE_NAME, CREATED_HEADER, type CacheAnswer, type CacheRequest, type CacheStats, type PictureReport } from './image_cache_protocol'
+import {
+  CACHE_NAME,
+  CREATED_HEADER,
+  type CacheAnswer,
+  type CacheRequest,
+  type CacheStats,
+  type PictureReport,
+} from './image_cache_protocol'
 
 // A worker that has not said "ready" by then is treated as unable to start.
 const WORKER_START_TIMEOUT_MS = 15_000
@@ -113,8 +120,12 @@ function sendTouches() {
   const urls = [...touched]
   touched.clear()
   const at = Date.now()
-  if (workerState === 'ready' && worker) worker.postMessage({ type: 'touch', urls, at } satisfies CacheRequest)
-  else void whenReady().then((ok) => ok && worker?.postMessage({ type: 'touch', urls, at } satisfies CacheRequest))
+  if (workerState === 'ready' && worker)
+    worker.postMessage({ type: 'touch', urls, at } satisfies CacheRequest)
+  else
+    void whenReady().then(
+      (ok) => ok && worker?.postMessage({ type: 'touch', urls, at } satisfies CacheRequest),
+    )
 }
 
 function noteUse(url: string) {
@@ -123,7 +134,8 @@ function noteUse(url: string) {
 }
 
 const usable = (response: Response | undefined): response is Response =>
-  response !== undefined && isFreshStored(response.headers.get(CREATED_HEADER), Date.now(), { ...DEFAULT_LIMITS, maxAgeMs })
+  response !== undefined &&
+  isFreshStored(response.headers.get(CREATED_HEADER), Date.now(), { ...DEFAULT_LIMITS, maxAgeMs })
 
 /** Reads one batch: every lookup first, then every body, rather than interleaving them with image loads. */
 async function readBatch(batch: Map<string, Array<(blob: Blob | undefined) => void>>) {
@@ -261,7 +273,10 @@ export function recordReports(reports: PictureReport[]): void {
     if (r.type === 'picture-stored') entries.push({ url: r.url, bytes: r.bytes, created: r.created })
     else noteUse(r.url)
   }
-  if (entries.length > 0) void whenReady().then((ok) => ok && worker?.postMessage({ type: 'record', entries } satisfies CacheRequest))
+  if (entries.length > 0)
+    void whenReady().then(
+      (ok) => ok && worker?.postMessage({ type: 'record', entries } satisfies CacheRequest),
+    )
 }
 
 /** Changes the limits for this run (tests and benchmarks); what is over them is evicted now. */

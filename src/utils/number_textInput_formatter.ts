@@ -47,6 +47,7 @@ export class NumberTextInputFormatter {
 
   /** For fields that only report their new text (the cursor then ends up at the end anyway). */
   filterText(oldText: string, newText: string): string {
-    return this.formatEditUpdate(collapsedAt(oldText, oldText.length), collapsedAt(newText, newText.length)).text
+    return this.formatEditUpdate(collapsedAt(oldText, oldText.length), collapsedAt(newText, newText.length))
+      .text
   }
 }

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { COMPRESS_ABOVE_BYTES, PicUtils, multipartSize, outputTypeOf, targetSize, type PictureEncoder } from './pic_utils'
+import {
+  COMPRESS_ABOVE_BYTES,
+  PicUtils,
+  multipartSize,
+  outputTypeOf,
+  targetSize,
+  type PictureEncoder,
+} from './pic_utils'
 
 /** A file whose multipart measure is exactly `measured` bytes. */
 function fileMeasured(measured: number, name = 'photo.jpg', type = 'image/jpeg'): File {
@@ -37,7 +44,8 @@ describe('outputTypeOf', () => {
 describe('multipartSize', () => {
   it('matches the body Chromium writes for one file field', () => {
     // --<38>\r\n + headers + bytes + \r\n + --<38>--\r\n
-    const headers = 'Content-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n'
+    const headers =
+      'Content-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n'
     expect(multipartSize('a.jpg', 'image/jpeg', 100)).toBe(42 + headers.length + 100 + 2 + 44)
   })
 

@@ -31,7 +31,18 @@ export function multipartSize(name: string, type: string, size: number): number 
   const header =
     `Content-Disposition: form-data; name="file"; filename="${escapedFileName(name)}"\r\n` +
     `Content-Type: ${type || 'application/octet-stream'}\r\n\r\n`
-  return dash + BOUNDARY_LENGTH + crlf + utf8.encode(header).length + size + crlf + dash + BOUNDARY_LENGTH + dash + crlf
+  return (
+    dash +
+    BOUNDARY_LENGTH +
+    crlf +
+    utf8.encode(header).length +
+    size +
+    crlf +
+    dash +
+    BOUNDARY_LENGTH +
+    dash +
+    crlf
+  )
 }
 
 /** The output format by the name's extension; the test is case-sensitive, as the name was written. */

@@ -4,7 +4,13 @@
 // serves and stores bytes; the SQLite index (the page's cache worker) stays the record of what is
 // kept, and hears of each store and use afterwards, off the drawing path.
 import { DEFAULT_LIMITS, isCacheableUrl, isFreshStored } from './image_cache_policy'
-import { BYTES_HEADER, CACHE_NAME, CREATED_HEADER, type PictureReport, type PictureReports } from './image_cache_protocol'
+import {
+  BYTES_HEADER,
+  CACHE_NAME,
+  CREATED_HEADER,
+  type PictureReport,
+  type PictureReports,
+} from './image_cache_protocol'
 
 declare const self: ServiceWorkerGlobalScope
 
@@ -45,7 +51,8 @@ async function sendReports() {
   const batches = [...waiting]
   waiting.clear()
   for (const [clientId, reports] of batches) {
-    const client = (clientId && (await self.clients.get(clientId))) || (await self.clients.matchAll({ type: 'window' }))[0]
+    const client =
+      (clientId && (await self.clients.get(clientId))) || (await self.clients.matchAll({ type: 'window' }))[0]
     client?.postMessage({ type: 'picture-reports', reports } satisfies PictureReports)
   }
 }
@@ -63,7 +70,11 @@ async function keep(url: string, response: Response, clientId: string) {
   const blob = await response.blob()
   if (blob.size > DEFAULT_LIMITS.maxBytes) return
   const created = Date.now()
-  const headers = new Headers({ 'content-type': type, [CREATED_HEADER]: String(created), [BYTES_HEADER]: String(blob.size) })
+  const headers = new Headers({
+    'content-type': type,
+    [CREATED_HEADER]: String(created),
+    [BYTES_HEADER]: String(blob.size),
+  })
   await (await store()).put(url, new Response(blob, { headers }))
   await report(clientId, { type: 'picture-stored', url, bytes: blob.size, created })
 }
@@ -97,6 +108,10 @@ async function picture(event: FetchEvent): Promise<Response> {
 self.addEventListener('fetch', (event) => {
   const request = event.request
   if (request.method !== 'GET' || request.destination !== 'image' || !isCacheableUrl(request.url)) return
-  if (new URL(request.url).origin === self.location.origin && new URL(request.url).pathname.startsWith('/assets/')) return
+  if (
+    new URL(request.url).origin === self.location.origin &&
+    new URL(request.url).pathname.startsWith('/assets/')
+  )
+    return
   event.respondWith(picture(event))
 })

@@ -64,7 +64,11 @@ export class SecretBox {
 
   async seal(plain: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(12))
-    const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.getKey(), new TextEncoder().encode(plain))
+    const ct = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.getKey(),
+      new TextEncoder().encode(plain),
+    )
     return `v1:${toB64(iv)}:${toB64(new Uint8Array(ct))}`
   }
 

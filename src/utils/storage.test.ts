@@ -157,7 +157,9 @@ describe('UserManager.setUserInfo', () => {
 
   it('keeps the counters when a member is installed and clears them, the address and the basket on logout', () => {
     const address = Controllers.put(new AddressControl())
-    const basket = Controllers.put(new GiveGiftOrderControl([OrderProductMo.fromJson({ id: 1, num: 1, guige: { id: 2 } })]))
+    const basket = Controllers.put(
+      new GiveGiftOrderControl([OrderProductMo.fromJson({ id: 1, num: 1, guige: { id: 2 } })]),
+    )
     address.setDefaultAddressMo(AddressMo.fromJson({ id: 5, name: '张三' }))
     UserManager.cartnum.value = 4
     UserManager.real_name_auth_img.value = 'http://x/y.png'

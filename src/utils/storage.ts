@@ -22,7 +22,10 @@ export const preferencesBackend: KeyValueBackend = {
 const WEB_PREFIX = 'CapacitorStorage.'
 
 export const localStorageBackend: KeyValueBackend = {
-  keys: async () => Object.keys(localStorage).filter((k) => k.startsWith(WEB_PREFIX)).map((k) => k.slice(WEB_PREFIX.length)),
+  keys: async () =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith(WEB_PREFIX))
+      .map((k) => k.slice(WEB_PREFIX.length)),
   get: async (key) => localStorage.getItem(WEB_PREFIX + key),
   set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
   remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
@@ -37,7 +40,9 @@ const SECRET_KEYS = new Set(['userinfo'])
  */
 export class Storage {
   private static _storage: Map<string, string> | null = null
-  private static backend: KeyValueBackend = Capacitor.isNativePlatform() ? preferencesBackend : localStorageBackend
+  private static backend: KeyValueBackend = Capacitor.isNativePlatform()
+    ? preferencesBackend
+    : localStorageBackend
   private static box: SecretBox = new SecretBox(indexedDbKeyStore)
   private static queue: Promise<void> = Promise.resolve()
   private static plainOpen: Promise<void> | null = null

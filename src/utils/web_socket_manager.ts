@@ -5,7 +5,8 @@ import type { JsonMap } from './json_read'
 import { Broadcast } from './broadcast'
 import { UserManager } from './user_manager'
 
-export type WebSocketStatus = 'connecting' | 'connected' | 'disconnected' | 'errorDisconnected' | 'reconnecting'
+export type WebSocketStatus =
+  'connecting' | 'connected' | 'disconnected' | 'errorDisconnected' | 'reconnecting'
 
 export function statusText(status: WebSocketStatus): string {
   return `WebSocketStatus.${status}`
@@ -37,7 +38,8 @@ export function wantsBanner(frame: JsonMap, topRoute: string): boolean {
   if (type === '1') {
     const sub = frame.sub_type ?? 0
     const kind = frame.msg_type ?? 0
-    if (!Number.isInteger(sub) || !Number.isInteger(kind)) throw new Error('sub_type or msg_type is no integer')
+    if (!Number.isInteger(sub) || !Number.isInteger(kind))
+      throw new Error('sub_type or msg_type is no integer')
     return sub !== 6 && kind !== 11
   }
   if (type === '2') return topRoute !== CHAT_PAGE
@@ -308,7 +310,8 @@ export class WebSocketManager {
     try {
       if (typeof data !== 'string') throw new Error('not a text frame')
       const decoded: unknown = JSON.parse(data)
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) throw new Error('not an object')
+      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded))
+        throw new Error('not an object')
       const frame = decoded as JsonMap
       console.log('消息 = ' + String(frame.type ?? ''))
       if (frame.type === 'heartbat') return

@@ -5,7 +5,11 @@ import { lazyPage } from '../framework/lazy_page'
 import { weChatPlatform, type WeChatResponse } from '../platform/wechat'
 
 // Loaded when a WeChat sign-in needs it, not with the frame that registers WeChat at start.
-const WxLoginBindPhonePage = lazyPage('/WxLoginBindPhonePage', () => import('../pages/login/wx_login_bind_phone_page'), 'WxLoginBindPhonePage')
+const WxLoginBindPhonePage = lazyPage(
+  '/WxLoginBindPhonePage',
+  () => import('../pages/login/wx_login_bind_phone_page'),
+  'WxLoginBindPhonePage',
+)
 
 const AUTH_SCOPE = 'snsapi_userinfo'
 

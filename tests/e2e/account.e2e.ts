@@ -27,7 +27,10 @@ type Bridge = Record<string, (...args: unknown[]) => unknown>
 async function bridge<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   await page.waitForFunction(() => '__tessaryTest' in window)
   return page.evaluate(
-    ([fn, list]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest[fn as string](...(list as unknown[])) as T,
+    ([fn, list]) =>
+      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest[fn as string](
+        ...(list as unknown[]),
+      ) as T,
     [name, args] as const,
   )
 }
@@ -38,7 +41,8 @@ const currentUser = (page: Page) => bridge<Record<string, unknown>>(page, 'curre
 const visible = (locator: Locator) => locator.filter({ visible: true })
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true })).last()
 // Rows whose name carries their value too ("绑定手机 13900000003 更换号码").
-const row = (page: Page, title: string) => visible(page.getByRole('button', { name: new RegExp(`^${title}`) })).last()
+const row = (page: Page, title: string) =>
+  visible(page.getByRole('button', { name: new RegExp(`^${title}`) })).last()
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first()
 const prompt = (page: Page) => page.getByRole('dialog', { name: '实名认证' })
 
@@ -131,7 +135,9 @@ describe('account pages', () => {
     await waitForText(page, '张三(已实名)')
     await settledScreenshot(page, 'account-security-verified')
     // Neither the name nor the ID number ever reaches the console.
-    expect(consoleLines.filter((l) => l.includes(GOOD_CARD) || l.includes(BAD_CARD) || l.includes('张三'))).toEqual([])
+    expect(
+      consoleLines.filter((l) => l.includes(GOOD_CARD) || l.includes(BAD_CARD) || l.includes('张三')),
+    ).toEqual([])
   })
 
   it('changes the profile: avatar (cropped and uploaded), nickname, sex, birthday and region', async () => {
@@ -192,7 +198,11 @@ describe('account pages', () => {
     await page.getByRole('option', { name: '南京市' }).click()
     await page.getByRole('option', { name: '玄武区' }).click()
     await seeToast(page, '设置成功')
-    expect(await lastBody(url, '/api/My/memberInfoSet')).toEqual({ province: '江苏省', city: '南京市', area: '玄武区' })
+    expect(await lastBody(url, '/api/My/memberInfoSet')).toEqual({
+      province: '江苏省',
+      city: '南京市',
+      area: '玄武区',
+    })
 
     // A reload shows what the server holds.
     await page.reload()
@@ -229,7 +239,9 @@ describe('account pages', () => {
     await seeToast(page, '上传失败！')
     expect(await currentRoute(page)).toBe('/EditUserInfoPage')
 
-    await setConfig(url, { faults: { '/api/Imageupload/uploadImg': { status: 500, statusText: 'Server Error' } } })
+    await setConfig(url, {
+      faults: { '/api/Imageupload/uploadImg': { status: 500, statusText: 'Server Error' } },
+    })
     await pick({ name: 'face.png', mimeType: 'image/png', buffer: PICTURE })
     await button(page, '完成').click()
     await toast(page, '上传失败！').waitFor()
@@ -308,7 +320,9 @@ describe('account pages', () => {
     await settledScreenshot(page, 'account-settings')
 
     await bridge(page, 'cachedImageSource', `${url}/oss/gallery/pic_1.jpg`)
-    await expect.poll(async () => (await bridge<{ entries: number }>(page, 'imageCacheStats')).entries).toBeGreaterThan(0)
+    await expect
+      .poll(async () => (await bridge<{ entries: number }>(page, 'imageCacheStats')).entries)
+      .toBeGreaterThan(0)
     await button(page, '消除缓存').click()
     await seeToast(page, '清除成功')
     expect((await bridge<{ entries: number }>(page, 'imageCacheStats')).entries).toBe(0)
@@ -372,7 +386,9 @@ async function pickDate(page: Page, year: number, month: number, day: number) {
         .dispatchEvent('click')
       // A step sent while the wheel still settles from opening can be dropped: the loop sends it again.
       await expect
-        .poll(async () => (await current.getAttribute('aria-label')) !== `当前选择的是：${label}`, { timeout: 1500 })
+        .poll(async () => (await current.getAttribute('aria-label')) !== `当前选择的是：${label}`, {
+          timeout: 1500,
+        })
         .toBe(true)
         .catch(() => undefined)
     }

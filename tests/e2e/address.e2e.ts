@@ -9,7 +9,8 @@ const AGREED = { isShowYszc: 'true' }
 const bridge = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
   page.evaluate(
     ([name, list]) => {
-      const b = (window as unknown as { __tessaryTest: Record<string, (...a: unknown[]) => unknown> }).__tessaryTest
+      const b = (window as unknown as { __tessaryTest: Record<string, (...a: unknown[]) => unknown> })
+        .__tessaryTest
       return b[name as string](...(list as unknown[])) as T
     },
     [fn, args] as const,
@@ -79,7 +80,13 @@ describe('the address book', () => {
     await waitForText(page, '保存成功')
     await waitForText(page, '广东省深圳市南山区科技园1号')
     const [firstSave] = await serverRequests(app.url, '/api/Address/addressadd')
-    expect(firstSave.body).toStrictEqual({ name: '张三', tel: '13800138000', area: '广东省,深圳市,南山区', address: '科技园1号', isdefault: 1 })
+    expect(firstSave.body).toStrictEqual({
+      name: '张三',
+      tel: '13800138000',
+      area: '广东省,深圳市,南山区',
+      address: '科技园1号',
+      isdefault: 1,
+    })
     expect(await selected(page)).toMatchObject({ name: '张三' })
 
     await page.getByRole('button', { name: '添加地址' }).click()
@@ -205,11 +212,20 @@ describe('the address book', () => {
     const answer = await bridge<Record<string, unknown>>(page, 'send', '/api/Address/del', { addressid: 3 })
     expect(answer).toMatchObject({ status: 0, msg: '地址不存在' })
     const edit = await bridge<Record<string, unknown>>(page, 'send', '/api/Address/addressadd', {
-      name: 'x', tel: '13800138000', area: '上海市,上海市,浦东新区', address: 'y', isdefault: 1, addressid: 3,
+      name: 'x',
+      tel: '13800138000',
+      area: '上海市,上海市,浦东新区',
+      address: 'y',
+      isdefault: 1,
+      addressid: 3,
     })
     expect(edit).toMatchObject({ status: 0, msg: '地址不存在' })
-    expect(app.server.db.prepare('SELECT name, member_id, isdefault FROM address WHERE id = 3').get()).toEqual({
-      name: '顾先生', member_id: 3, isdefault: 1,
+    expect(
+      app.server.db.prepare('SELECT name, member_id, isdefault FROM address WHERE id = 3').get(),
+    ).toEqual({
+      name: '顾先生',
+      member_id: 3,
+      isdefault: 1,
     })
   })
 })

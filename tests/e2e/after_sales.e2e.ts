@@ -39,7 +39,9 @@ interface OrderState {
 }
 
 async function state(n: number): Promise<OrderState> {
-  return (await (await fetch(`${app.url}/test-env/after-sales/state?ordernum=${ordernum(n)}`)).json()) as OrderState
+  return (await (
+    await fetch(`${app.url}/test-env/after-sales/state?ordernum=${ordernum(n)}`)
+  ).json()) as OrderState
 }
 
 async function login(page: Page): Promise<void> {
@@ -48,15 +50,20 @@ async function login(page: Page): Promise<void> {
 }
 
 async function open(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([n, a]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.openAfterSales(n, a), [name, args] as const)
+  await page.evaluate(
+    ([n, a]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.openAfterSales(n, a),
+    [name, args] as const,
+  )
 }
 
-const route = (page: Page) => page.evaluate(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.currentRoute())
+const route = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.currentRoute())
 
 /** The page on top of the stack; pages below stay mounted but hidden. */
 const topPage = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])').last()
 const text = (page: Page, t: string): Locator => topPage(page).getByText(t, { exact: true }).first()
-const button = (page: Page, name: string): Locator => topPage(page).getByRole('button', { name, exact: true }).first()
+const button = (page: Page, name: string): Locator =>
+  topPage(page).getByRole('button', { name, exact: true }).first()
 const toast = (page: Page, t: string) => page.getByRole('status').filter({ hasText: t }).first()
 
 async function seeToast(page: Page, t: string): Promise<void> {
@@ -108,8 +115,15 @@ describe('after-sales', () => {
     await seeToast(page, '提交成功')
     await until(async () => (await route(page)) !== '/OrderRefundPage')
     const [refund] = (await state(5)).refunds
-    expect(refund).toMatchObject({ status: 1, money_cents: 4050, reason: '有一个坏了', refund_type: 'refund' })
-    expect(refund.lines).toEqual(order.lines.map((l) => ({ og_id: l.id, num: l.id === order.lines[0].id ? 1 : 2 })))
+    expect(refund).toMatchObject({
+      status: 1,
+      money_cents: 4050,
+      reason: '有一个坏了',
+      refund_type: 'refund',
+    })
+    expect(refund.lines).toEqual(
+      order.lines.map((l) => ({ og_id: l.id, num: l.id === order.lines[0].id ? 1 : 2 })),
+    )
     expect(refund.pics).toHaveLength(1)
   })
 
@@ -122,8 +136,12 @@ describe('after-sales', () => {
     const cardOf = (r: Refund) => topPage(page).getByRole('listitem', { name: `售后 ${r.refund_ordernum}` })
     const card = cardOf(underReview)
     await card.getByText('退款审核中', { exact: true }).waitFor()
-    await cardOf((await state(7)).refunds[0]).getByText('审核通过,待退货', { exact: true }).waitFor()
-    await cardOf((await state(9)).refunds[0]).getByText('商品退回中', { exact: true }).waitFor()
+    await cardOf((await state(7)).refunds[0])
+      .getByText('审核通过,待退货', { exact: true })
+      .waitFor()
+    await cardOf((await state(9)).refunds[0])
+      .getByText('商品退回中', { exact: true })
+      .waitFor()
     const done = (await state(8)).refunds[0]
     await cardOf(done).getByText('¥56.00', { exact: true }).waitFor()
     await shot(page, 'after-sales-list')
@@ -139,7 +157,8 @@ describe('after-sales', () => {
     await cardOf(done).click()
     await text(page, '退款详情').waitFor()
     await text(page, '已退款').waitFor()
-    for (const t of ['审核备注', '已收到退货，退款完成', '尺寸不合适', done.refund_ordernum]) await text(page, t).waitFor()
+    for (const t of ['审核备注', '已收到退货，退款完成', '尺寸不合适', done.refund_ordernum])
+      await text(page, t).waitFor()
     expect(await text(page, '退回地址  ').count()).toBe(0)
     await topPage(page).getByRole('button', { name: '凭证 1' }).waitFor()
     await shot(page, 'after-sales-refund-detail')
@@ -154,7 +173,10 @@ describe('after-sales', () => {
     const refund = (await state(7)).refunds[0]
     await open(page, 'OrderRefundDetailPage', { refundId: refund.id })
     await text(page, '审核通过,待退货').waitFor()
-    await topPage(page).getByText('售后部，0571-88886666，浙江省杭州市余杭区文一西路 1001 号 Tessary 仓').first().waitFor()
+    await topPage(page)
+      .getByText('售后部，0571-88886666，浙江省杭州市余杭区文一西路 1001 号 Tessary 仓')
+      .first()
+      .waitFor()
     await shot(page, 'after-sales-return-awaited')
     await button(page, '去填写退货信息').click()
 
@@ -174,7 +196,11 @@ describe('after-sales', () => {
     await text(page, '点击查看物流').waitFor()
     expect(await button(page, '去填写退货信息').count()).toBe(0)
     expect(JSON.parse((await state(7)).refunds[0].express_content)).toEqual([
-      { express_com: '顺丰速运', express_no: 'SF9876543210', express_ogids: refund.lines.map((l) => l.og_id).join(',') },
+      {
+        express_com: '顺丰速运',
+        express_no: 'SF9876543210',
+        express_ogids: refund.lines.map((l) => l.og_id).join(','),
+      },
     ])
 
     await topPage(page).getByRole('button', { name: '售后状态' }).click()
@@ -213,7 +239,9 @@ describe('after-sales', () => {
     await open(page, 'RefundLogisticsPage', { refundId: (await state(9)).refunds[0].id })
     await text(page, '物流信息').waitFor()
     await text(page, '快递员已揽收').waitFor()
-    await topPage(page).getByRole('button', { name: /中通快递：BAD1400000009/ }).click()
+    await topPage(page)
+      .getByRole('button', { name: /中通快递：BAD1400000009/ })
+      .click()
     await text(page, '快递单号错误').waitFor()
     await shot(page, 'after-sales-return-tracking')
   })
@@ -223,7 +251,13 @@ describe('after-sales', () => {
     await login(page)
     const order = await state(4)
     await open(page, 'OrderAddressEditPage', {
-      params: { orderid: order.id, address: '文三路 90 号', area: '浙江省杭州市西湖区', linkman: order.address.name, tel: '13800000001' },
+      params: {
+        orderid: order.id,
+        address: '文三路 90 号',
+        area: '浙江省杭州市西湖区',
+        linkman: order.address.name,
+        tel: '13800000001',
+      },
     })
     await text(page, '修改地址').waitFor()
     await text(page, '原地址').waitFor()
@@ -256,7 +290,9 @@ describe('after-sales', () => {
     const order = await state(2)
     await open(page, 'OrderCommentPage', { orderId: order.id })
     await text(page, '评价商品').waitFor()
-    const cards = topPage(page).locator('[aria-label]').filter({ has: page.getByText('商品评分', { exact: true }) })
+    const cards = topPage(page)
+      .locator('[aria-label]')
+      .filter({ has: page.getByText('商品评分', { exact: true }) })
     await cards.nth(1).waitFor()
     const [first, second] = [cards.nth(0), cards.nth(1)]
 

@@ -1,7 +1,17 @@
 // The cart tab: selection and totals, quantity and SKU changes, deleting, checkout to a
 // paid order, the real-name guard, reloading on a tab tap; and the gift basket emptied at logout.
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, clearRequests, currentRoute, goBack, screenshot, serverRequests, swipeLeft, useApp, waitForText } from './support/harness'
+import {
+  agreePrivacy,
+  clearRequests,
+  currentRoute,
+  goBack,
+  screenshot,
+  serverRequests,
+  swipeLeft,
+  useApp,
+  waitForText,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -39,13 +49,23 @@ async function login(page: Page, tel: string): Promise<string> {
   const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
   await page.waitForFunction(() => '__tessaryTest' in window)
   await page.evaluate(
-    ([sessionId, memberId]) => (window as unknown as Bridged).__tessaryTest.login({ session_id: sessionId, mid: memberId, nickname: '顾客' }),
+    ([sessionId, memberId]) =>
+      (window as unknown as Bridged).__tessaryTest.login({
+        session_id: sessionId,
+        mid: memberId,
+        nickname: '顾客',
+      }),
     [session_id, mid] as const,
   )
   return session_id
 }
 
-async function api(session: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Record<string, unknown>> {
+async function api(
+  session: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
   const url = new URL(app.url + path)
   url.searchParams.set('session_id', session)
   const res = await fetch(url, {
@@ -189,8 +209,10 @@ describe('cart tab', () => {
     // Member 1's cart: 哈密瓜, 洗衣液 and 苹果 (one unit each).
     for (const proid of [1, 52, 6]) {
       const detail = await api(session, 'GET', `/api/Shop/productDetail?id=${proid}`)
-      const ggid = ((detail.data as { gglist: Array<{ id: number }> }).gglist)[0].id
-      expect(await api(session, 'POST', '/api/Shop/addcart', { proid, ggid, num: 1 })).toMatchObject({ status: 1 })
+      const ggid = (detail.data as { gglist: Array<{ id: number }> }).gglist[0].id
+      expect(await api(session, 'POST', '/api/Shop/addcart', { proid, ggid, num: 1 })).toMatchObject({
+        status: 1,
+      })
     }
     await cartTab(page).click()
     await page.getByRole('heading', { name: '购物车 (3)' }).waitFor()
@@ -215,8 +237,16 @@ describe('cart tab', () => {
     const previews = await serverRequests(app.url, '/api/Shop/buy')
     expect(previews[0].query.prodata).toBe(`${soap.proid},${soap.ggid},1-${melon.proid},${melon.ggid},2`)
     // The cart's total is the goods total the preview charges.
-    const block = (await api(session, 'GET', `/api/Shop/buy?prodata=${encodeURIComponent(String(previews[0].query.prodata))}`)).allbuydata as Array<{ product_price: string; leveldk_money: number }>
-    expect(Math.round(Number(block[0].product_price) * 100) - Math.round(block[0].leveldk_money * 100)).toBe(3704)
+    const block = (
+      await api(
+        session,
+        'GET',
+        `/api/Shop/buy?prodata=${encodeURIComponent(String(previews[0].query.prodata))}`,
+      )
+    ).allbuydata as Array<{ product_price: string; leveldk_money: number }>
+    expect(Math.round(Number(block[0].product_price) * 100) - Math.round(block[0].leveldk_money * 100)).toBe(
+      3704,
+    )
     await screenshot(page, 'cart-submit-order')
 
     await page.getByRole('button', { name: '提交订单' }).click()
@@ -225,7 +255,9 @@ describe('cart tab', () => {
     await page.getByRole('button', { name: '立即支付' }).click()
     await page.getByRole('textbox', { name: '支付密码' }).fill('123456')
     await page.getByRole('dialog', { name: '支付密码' }).getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as Bridged).__tessaryTest.stack().join(' '))).toContain('PaySuccess')
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Bridged).__tessaryTest.stack().join(' ')))
+      .toContain('PaySuccess')
 
     while ((await currentRoute(page)) !== '/') await goBack(page)
     await page.getByRole('heading', { name: '购物车 (1)' }).waitFor()
@@ -258,7 +290,9 @@ describe('cart tab', () => {
     await api(session, 'POST', '/api/Shop/addcart', { proid: soap.proid, ggid: soap.ggid, num: 1 })
     await cartTab(page).click()
     await page.getByRole('heading', { name: '购物车 (4)' }).waitFor()
-    await expect.poll(() => row(page, '洗衣液').getByRole('button', { name: '修改数量' }).textContent()).toBe('2')
+    await expect
+      .poll(() => row(page, '洗衣液').getByRole('button', { name: '修改数量' }).textContent())
+      .toBe('2')
     expect((await serverRequests(app.url, '/api/Shop/myShopCart')).length).toBeGreaterThan(before)
   })
 })
@@ -268,7 +302,11 @@ describe('pushed cart page', () => {
     const { page } = app
     await agreePrivacy(page)
     await login(page, M3)
-    await page.evaluate(() => (window as unknown as { __tessaryTest: { toProductDetail(a: object): boolean } }).__tessaryTest.toProductDetail({ productId: '6' }))
+    await page.evaluate(() =>
+      (
+        window as unknown as { __tessaryTest: { toProductDetail(a: object): boolean } }
+      ).__tessaryTest.toProductDetail({ productId: '6' }),
+    )
     await page.getByRole('button', { name: '购物车', exact: true }).click()
     await expect.poll(() => currentRoute(page)).toBe('/ShopPage')
     const back = page.getByRole('button', { name: '返回' }).filter({ visible: true })
@@ -284,7 +322,9 @@ describe('pushed cart page', () => {
     await page.getByRole('heading', { name: '购物车 (3)' }).waitFor()
     // Only the tab's own cart asks; the closed page's observers are gone.
     await page.waitForTimeout(300)
-    const reloads = (await serverRequests(app.url, '/api/Shop/myShopCart')).filter((r) => r.query.page === '1')
+    const reloads = (await serverRequests(app.url, '/api/Shop/myShopCart')).filter(
+      (r) => r.query.page === '1',
+    )
     expect(reloads).toHaveLength(1)
   })
 })

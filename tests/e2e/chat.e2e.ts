@@ -22,7 +22,10 @@ import {
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 // A 1x1 PNG: small enough to go up without compression.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 type Row = Record<string, unknown>
 
@@ -31,8 +34,10 @@ async function login(page: Page, tel = '13800000001'): Promise<number> {
 }
 
 const push = (body: Row) => testEnvPost(app.url, '/test-env/chat/push', body)
-const messagesOf = async (mid: number) => (await testEnvGet(app.url, `/test-env/chat/messages?mid=${mid}`)) as Row[]
-const connected = async () => ((await testEnvGet(app.url, '/test-env/chat/connections')) as { members: number[] }).members
+const messagesOf = async (mid: number) =>
+  (await testEnvGet(app.url, `/test-env/chat/messages?mid=${mid}`)) as Row[]
+const connected = async () =>
+  ((await testEnvGet(app.url, '/test-env/chat/connections')) as { members: number[] }).members
 
 /** The messages the member sent since `before` (the seed holds an earlier conversation). */
 async function sentSince(mid: number, before: Row[]): Promise<Row[]> {
@@ -60,7 +65,11 @@ describe('chat', () => {
     await agreePrivacy(page)
     const mid = await login(page)
     const before = await messagesOf(mid)
-    await page.evaluate(() => (window as unknown as { __tessaryTest: { toProductDetail(a: object): boolean } }).__tessaryTest.toProductDetail({ productId: '1' }))
+    await page.evaluate(() =>
+      (
+        window as unknown as { __tessaryTest: { toProductDetail(a: object): boolean } }
+      ).__tessaryTest.toProductDetail({ productId: '1' }),
+    )
     // One tap: the service list is fetched under the overlay and the chat opens with the product.
     await page.getByRole('button', { name: '客服' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
@@ -102,7 +111,9 @@ describe('chat', () => {
     await openRoute(page, '/KefuPage')
     await page.getByText('咨询物流进度', { exact: true }).first().click()
     await waitForText(page, '已收到：咨询物流进度')
-    await expect.poll(async () => (await sentSince(mid, before)).map((m) => m.content)).toEqual(['咨询物流进度'])
+    await expect
+      .poll(async () => (await sentSince(mid, before)).map((m) => m.content))
+      .toEqual(['咨询物流进度'])
   })
 
   it('marks a picture whose upload failed and sends it on a tap of the mark', async () => {
@@ -111,14 +122,18 @@ describe('chat', () => {
     const mid = await login(page)
     const before = await messagesOf(mid)
     await openServiceChat(page)
-    await setConfig(app.url, { faults: { '/api/Imageupload/uploadImg': { status: 500, statusText: 'Server Error', times: 1 } } })
+    await setConfig(app.url, {
+      faults: { '/api/Imageupload/uploadImg': { status: 500, statusText: 'Server Error', times: 1 } },
+    })
     await pickPicture(page)
     const mark = page.getByRole('button', { name: '发送失败，点击重发' })
     await mark.waitFor()
     expect((await sentSince(mid, before)).some((m) => m.msg_type === 2)).toBe(false)
     await mark.click()
     await expect.poll(() => mark.count()).toBe(0)
-    await expect.poll(async () => (await sentSince(mid, before)).filter((m) => m.msg_type === 2).length).toBe(1)
+    await expect
+      .poll(async () => (await sentSince(mid, before)).filter((m) => m.msg_type === 2).length)
+      .toBe(1)
   })
 
   it('stops a text at 2000 characters and turns a refused one red at once with its reason, without a resend', async () => {
@@ -150,7 +165,9 @@ describe('chat', () => {
     const before = await messagesOf(mid)
     await openServiceChat(page)
     await page.getByRole('button', { name: '更多' }).click()
-    await visible(page.getByRole('button', { name: '发送商品' })).first().click()
+    await visible(page.getByRole('button', { name: '发送商品' }))
+      .first()
+      .click()
     const sheet = page.getByRole('dialog', { name: '请选择商品' })
     await sheet.getByRole('tab', { name: '收藏' }).click()
     const row = sheet.getByRole('button', { name: '四川丑橘' }).first()
@@ -162,7 +179,9 @@ describe('chat', () => {
     await waitForText(page, '已收到您咨询的商品')
     const [sent] = await sentSince(mid, before)
     expect(sent.data_args).toMatchObject({ proid: 1, name: '四川丑橘', scoreshop: 1 })
-    await visible(page.getByRole('button', { name: '商品卡片' })).last().click()
+    await visible(page.getByRole('button', { name: '商品卡片' }))
+      .last()
+      .click()
     await expect.poll(() => currentRoute(page)).toBe('/ScoreProdDetailPage')
   })
 
@@ -170,7 +189,14 @@ describe('chat', () => {
     // Newer than the seeded conversation, so that the first page holds the latest of them.
     const start = Math.floor(Date.now() / 1000) - 15 * 60
     for (let i = 1; i <= 15; i++) {
-      await push({ mid: 1, type: 2, msg_type: 1, content: `历史消息${i}`, createtime: start + i * 60, silent: true })
+      await push({
+        mid: 1,
+        type: 2,
+        msg_type: 1,
+        content: `历史消息${i}`,
+        createtime: start + i * 60,
+        silent: true,
+      })
     }
     const { page } = app
     await agreePrivacy(page)
@@ -224,7 +250,15 @@ describe('chat', () => {
     await agreePrivacy(page)
     await login(page)
     await openServiceChat(page)
-    await push({ mid: 1, type: 1, msg_type: 18, title: '积分到账通知', content: '积分已到账', data_id: '7', data_args: { a: '获得积分：20', b: '当前积分：120' } })
+    await push({
+      mid: 1,
+      type: 1,
+      msg_type: 18,
+      title: '积分到账通知',
+      content: '积分已到账',
+      data_id: '7',
+      data_args: { a: '获得积分：20', b: '当前积分：120' },
+    })
     const notice = page.getByRole('button', { name: '积分到账通知' })
     await notice.getByText('获得积分：20').waitFor()
     await notice.getByText('当前积分：120').waitFor()
@@ -236,17 +270,22 @@ describe('chat', () => {
     const { page } = app
     await agreePrivacy(page)
     const { session_id: session, mid } = await loginMember(page, app.url, '13800000001', { nickname: '小泰' })
-    const listed = (await fetch(`${app.url}/api/Order/orderlist?st=all&need_logistics=0&aid=3&session_id=${session}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ pagenum: '1' }),
-    }).then((r) => r.json())) as { datalist: Row[] }
+    const listed = (await fetch(
+      `${app.url}/api/Order/orderlist?st=all&need_logistics=0&aid=3&session_id=${session}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ pagenum: '1' }),
+      },
+    ).then((r) => r.json())) as { datalist: Row[] }
     const order = listed.datalist.find((o) => (o.prolist as Row[]).length >= 2)
     if (!order) throw new Error('no seeded order of two lines')
     const second = (order.prolist as Row[])[1]
     await openServiceChat(page)
 
-    await visible(page.getByRole('button', { name: '发送订单' })).first().click()
+    await visible(page.getByRole('button', { name: '发送订单' }))
+      .first()
+      .click()
     const sheet = page.getByRole('dialog', { name: '请选择需要咨询的订单' })
     const card = sheet.getByRole('button', { name: `订单 ${String(order.ordernum)}` })
     await card.waitFor()

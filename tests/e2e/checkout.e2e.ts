@@ -1,7 +1,14 @@
 // Checkout and payment: from "立即购买" on a product through "确认订单" and the cashier to
 // "支付成功", with the paid order, the balance and the points checked on the server.
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import {
+  agreePrivacy,
+  currentRoute,
+  screenshot,
+  serverRequests,
+  useApp,
+  waitForText,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -25,7 +32,11 @@ async function login(page: Page, tel: string): Promise<string> {
   const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
   await page.waitForFunction(() => '__tessaryTest' in window)
   await page.evaluate(
-    ([sessionId, memberId]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({ session_id: sessionId, mid: memberId }),
+    ([sessionId, memberId]) =>
+      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({
+        session_id: sessionId,
+        mid: memberId,
+      }),
     [session_id, mid] as const,
   )
   return session_id
@@ -37,7 +48,9 @@ async function serverState(mid: number): Promise<ServerState> {
 
 /** Product 1 ("红富士苹果", SKU "5斤装" at 42.10) up to its confirm-order page. */
 async function buyNow(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({ productId: '1' }))
+  await page.evaluate(() =>
+    (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({ productId: '1' }),
+  )
   await page.getByRole('button', { name: '立即购买', exact: true }).click()
   const sheet = page.getByRole('dialog', { name: '规格分类' })
   await sheet.getByRole('button', { name: '5斤装' }).click()
@@ -65,7 +78,12 @@ async function expectTotal(page: Page, text: string): Promise<void> {
   await expect.poll(() => total(page).textContent()).toBe(text)
 }
 
-async function payWithPassword(page: Page, title: string, password: string, shotName?: string): Promise<void> {
+async function payWithPassword(
+  page: Page,
+  title: string,
+  password: string,
+  shotName?: string,
+): Promise<void> {
   await page.getByRole('button', { name: '立即支付' }).click()
   const dialog = page.getByRole('dialog', { name: title })
   await dialog.getByPlaceholder(`请输入${title}`).fill(password)
@@ -84,7 +102,18 @@ describe('checkout', () => {
     await address.getByText('王小泰').waitFor()
     await address.getByText('13800000001').waitFor()
     expect(await page.getByRole('button', { name: '快递配送' }).getAttribute('aria-pressed')).toBe('true')
-    for (const text of ['配送方式', '运费', '（满99.0包邮）', '¥10.0', '商品金额', '¥42.10', '会员折扣', '-¥2.11', '选择优惠券', '360积分 可抵扣3.6元']) {
+    for (const text of [
+      '配送方式',
+      '运费',
+      '（满99.0包邮）',
+      '¥10.0',
+      '商品金额',
+      '¥42.10',
+      '会员折扣',
+      '-¥2.11',
+      '选择优惠券',
+      '360积分 可抵扣3.6元',
+    ]) {
       await see(page, text)
     }
     // 42.10 + 10.00 freight - 2.11 member discount
@@ -141,7 +170,9 @@ describe('checkout', () => {
     expect(made.coupon_record_id).toBeGreaterThan(0)
     expect(state.member).toEqual({ money: 88.11, score: 40 })
     // The password travelled in the body only, and the request log masks it.
-    const submits = (await serverRequests(app.url, '/api/Pay/pay')).filter((r) => (r.body as { op?: string } | null)?.op === 'submit')
+    const submits = (await serverRequests(app.url, '/api/Pay/pay')).filter(
+      (r) => (r.body as { op?: string } | null)?.op === 'submit',
+    )
     expect(submits.map((r) => (r.body as { paypwd: string }).paypwd)).toEqual(['[redacted]', '[redacted]'])
     expect(JSON.stringify(submits.map((r) => r.query))).not.toContain('123456')
 
@@ -157,7 +188,13 @@ describe('checkout', () => {
     const saved = await fetch(`${app.url}/api/Address/addressadd?aid=3&session_id=${session}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: '李新', tel: '13800000002', area: '浙江省,杭州市,滨江区', address: '江南大道1号', isdefault: 0 }),
+      body: JSON.stringify({
+        name: '李新',
+        tel: '13800000002',
+        area: '浙江省,杭州市,滨江区',
+        address: '江南大道1号',
+        isdefault: 0,
+      }),
     })
     expect(((await saved.json()) as { status: number }).status).toBe(1)
     await buyNow(page)
@@ -173,7 +210,9 @@ describe('checkout', () => {
     expect(await page.getByRole('button', { name: '快递配送' }).getAttribute('aria-pressed')).toBe('true')
     await page.getByRole('button', { name: '门店自提' }).click()
     await page.getByRole('radio', { name: '杭州西湖旗舰店' }).click()
-    expect(await page.getByRole('radio', { name: '杭州西湖旗舰店' }).getAttribute('aria-checked')).toBe('true')
+    expect(await page.getByRole('radio', { name: '杭州西湖旗舰店' }).getAttribute('aria-checked')).toBe(
+      'true',
+    )
     await page.getByRole('button', { name: '快递配送' }).click()
 
     await page.getByRole('button', { name: '收货地址' }).click()
@@ -258,7 +297,9 @@ describe('checkout', () => {
     await topPage(page).getByText('(9.5折)').waitFor()
     // 49.99 at 0.95 is 47.49.
     await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('¥49.9947.49+49积分')
-    expect(await page.getByRole('radio', { name: 'Tessary 尊享卡' }).getAttribute('aria-checked')).toBe('true')
+    expect(await page.getByRole('radio', { name: 'Tessary 尊享卡' }).getAttribute('aria-checked')).toBe(
+      'true',
+    )
 
     await page.getByRole('button', { name: '立即支付' }).click()
     await page.getByRole('heading', { name: '设置VIP卡支付密码' }).waitFor()

@@ -17,7 +17,8 @@ async function login(page: Page): Promise<number> {
   return (await loginMember(page, app.url, '13800000001')).mid
 }
 
-const state = async (mid: number) => (await (await fetch(`${app.url}/test-env/commission?mid=${mid}`)).json()) as CommissionState
+const state = async (mid: number) =>
+  (await (await fetch(`${app.url}/test-env/commission?mid=${mid}`)).json()) as CommissionState
 
 /** The page on top of the stack; pages below stay mounted but hidden. */
 const top = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])').last()
@@ -34,7 +35,10 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function untilIdle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !(window as unknown as { __tessaryTest: { loadingVisible(): boolean } }).__tessaryTest.loadingVisible())
+  await page.waitForFunction(
+    () =>
+      !(window as unknown as { __tessaryTest: { loadingVisible(): boolean } }).__tessaryTest.loadingVisible(),
+  )
 }
 
 describe('commission', () => {
@@ -84,12 +88,16 @@ describe('commission', () => {
     await waitForText(page, '提交成功，等待审核')
     // The records take the withdrawal page's place, on "提现记录".
     await see(page, '提现金额：20.00元')
-    await expect.poll(() => top(page).getByRole('tab', { name: '提现记录' }).getAttribute('aria-selected')).toBe('true')
+    await expect
+      .poll(() => top(page).getByRole('tab', { name: '提现记录' }).getAttribute('aria-selected'))
+      .toBe('true')
     await see(page, '审核中')
     const after = await state(mid)
     expect(after.commission_cents).toBe(8000)
     expect(after.withdrawals.at(-1)).toMatchObject({ money_cents: 2000, paytype: '支付宝', status: 0 })
-    const sent = (await serverRequests(app.url, '/api/Agent/commissionWithdraw')).filter((r) => r.method === 'POST').at(-1)
+    const sent = (await serverRequests(app.url, '/api/Agent/commissionWithdraw'))
+      .filter((r) => r.method === 'POST')
+      .at(-1)
     expect(sent?.body).toEqual({ money: '20', paytype: '支付宝' })
 
     await top(page).getByRole('button', { name: '返回' }).click()
@@ -107,7 +115,11 @@ describe('commission', () => {
     await see(page, '-3.0')
     await untilIdle(page)
     await shot(page, 'commission-log')
-    await top(page).getByText('没有更多了').or(top(page).getByText('加载中…')).first().scrollIntoViewIfNeeded()
+    await top(page)
+      .getByText('没有更多了')
+      .or(top(page).getByText('加载中…'))
+      .first()
+      .scrollIntoViewIfNeeded()
     await see(page, '没有更多了')
     const pages = (await serverRequests(app.url, '/api/Agent/commissionlog')).map((r) => r.body)
     expect(pages).toEqual([
@@ -140,7 +152,9 @@ describe('commission', () => {
     await shot(page, 'commission-records')
     await top(page).getByRole('tab', { name: '未发放' }).click()
     await see(page, '订单状态：已关闭')
-    await expect.poll(() => top(page).getByRole('tabpanel').getByText('已发放', { exact: true }).count()).toBe(0)
+    await expect
+      .poll(() => top(page).getByRole('tabpanel').getByText('已发放', { exact: true }).count())
+      .toBe(0)
   })
 
   it('saves a bank card account from the withdrawal page', async () => {
@@ -203,9 +217,16 @@ describe('commission', () => {
     await chart.first().waitFor()
     // Seven daily points are labelled on days 1, 3, 5 and 7.
     await expect.poll(() => chart.first().locator('text').filter({ hasText: '/' }).count()).toBe(4)
-    const opened = (await serverRequests(app.url)).map((r) => `${r.path}?${new URLSearchParams(r.query as Record<string, string>).get('days_ago') ?? ''}`)
+    const opened = (await serverRequests(app.url)).map(
+      (r) => `${r.path}?${new URLSearchParams(r.query as Record<string, string>).get('days_ago') ?? ''}`,
+    )
     expect(opened).toEqual(
-      expect.arrayContaining(['/api/MemberNote/contentData?7', '/api/MemberNote/treeDiagramData?7', '/api/MemberNote/userPortrait?7', '/api/MemberNote/creativeIncome?']),
+      expect.arrayContaining([
+        '/api/MemberNote/contentData?7',
+        '/api/MemberNote/treeDiagramData?7',
+        '/api/MemberNote/userPortrait?7',
+        '/api/MemberNote/creativeIncome?',
+      ]),
     )
     await untilIdle(page)
     await shot(page, 'data-center-overview')
@@ -225,7 +246,10 @@ describe('commission', () => {
     await top(page).getByRole('tab', { name: '动态表现' }).click()
     await see(page, '审核中')
     // The notes' date-time texts show as their day.
-    await top(page).getByText(/^发布日期 \d{4}-\d{2}-\d{2}$/).first().waitFor()
+    await top(page)
+      .getByText(/^发布日期 \d{4}-\d{2}-\d{2}$/)
+      .first()
+      .waitFor()
     await untilIdle(page)
     await shot(page, 'data-center-notes')
 
@@ -242,7 +266,9 @@ describe('commission', () => {
     await see(page, '我的可提现佣金')
     await top(page).getByRole('button', { name: '返回' }).click()
     await top(page).getByRole('link', { name: '佣金明细' }).click()
-    await expect.poll(() => top(page).getByRole('tab', { name: '佣金明细' }).getAttribute('aria-selected')).toBe('true')
+    await expect
+      .poll(() => top(page).getByRole('tab', { name: '佣金明细' }).getAttribute('aria-selected'))
+      .toBe('true')
   })
 
   it('opens the creator centre entries', async () => {

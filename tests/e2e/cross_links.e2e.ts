@@ -21,7 +21,8 @@ const TEL = '13800000001'
 
 const shown = (locator: Locator): Locator => visible(locator).last()
 const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }))
-const selectedTab = (page: Page, name: string) => shown(page.getByRole('tab', { name, exact: true })).getAttribute('aria-selected')
+const selectedTab = (page: Page, name: string) =>
+  shown(page.getByRole('tab', { name, exact: true })).getAttribute('aria-selected')
 
 /** A screenshot once the page transitions have ended. */
 async function settledShot(page: Page, name: string): Promise<void> {
@@ -35,7 +36,9 @@ async function loginAs(page: Page): Promise<{ mid: number; nickname: string }> {
   const { mid } = await loginMember(page, app.url, TEL, { tel: TEL })
   await page.reload()
   await agreePrivacy(page)
-  await expect.poll(async () => (await callBridge<Record<string, unknown>>(page, 'currentUser')).nickname).not.toBe('')
+  await expect
+    .poll(async () => (await callBridge<Record<string, unknown>>(page, 'currentUser')).nickname)
+    .not.toBe('')
   const nickname = String((await callBridge<Record<string, unknown>>(page, 'currentUser')).nickname)
   return { mid, nickname }
 }
@@ -56,7 +59,13 @@ async function backTo(page: Page, route: string): Promise<void> {
 }
 
 /** Taps `entry`, waits for `route` on top and for what `landed` waits for, then goes back to `from`. */
-async function visit(page: Page, entry: Locator, route: string, landed: () => Promise<unknown>, from = '/'): Promise<void> {
+async function visit(
+  page: Page,
+  entry: Locator,
+  route: string,
+  landed: () => Promise<unknown>,
+  from = '/',
+): Promise<void> {
   await entry.click()
   await expect.poll(() => currentRoute(page)).toBe(route)
   await landed()
@@ -69,7 +78,8 @@ describe('links between features', () => {
     const { nickname } = await loginAs(page)
     await openMineTab(page)
     await settledShot(page, 'cross-links-mine-tab')
-    const button = (name: string | RegExp) => shown(page.getByRole('button', { name, exact: typeof name === 'string' }))
+    const button = (name: string | RegExp) =>
+      shown(page.getByRole('button', { name, exact: typeof name === 'string' }))
     const title = (name: string) => () => heading(page, name).waitFor()
     const onTab = (name: string) => () => expect.poll(() => selectedTab(page, name)).toBe('true')
 
@@ -127,7 +137,13 @@ describe('links between features', () => {
       },
       centre,
     )
-    await visit(page, entry('收益'), '/CommerceRevenuePage', () => heading(page, '创作收益').waitFor(), centre)
+    await visit(
+      page,
+      entry('收益'),
+      '/CommerceRevenuePage',
+      () => heading(page, '创作收益').waitFor(),
+      centre,
+    )
     await visit(page, entry('我的'), '/MemberNotesCenterPage', () => waitForText(page, nickname), centre)
     await visit(page, entry('我的发布'), '/MemberNotesCenterPage', () => waitForText(page, nickname), centre)
 
@@ -169,14 +185,39 @@ describe('links between features', () => {
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
     await waitForText(page, '泰客服')
 
-    const notices: ReadonlyArray<[msgType: number, title: string, route: string, landed: () => Promise<unknown>]> = [
-      [11, '余额变动通知', '/MoneyLogPage', () => expect.poll(() => selectedTab(page, '余额明细')).toBe('true')],
-      [13, '佣金到账通知', '/CommissionLogPage', () => expect.poll(() => selectedTab(page, '佣金明细')).toBe('true')],
-      [14, '提现审核通知', '/CommissionLogPage', () => expect.poll(() => selectedTab(page, '提现记录')).toBe('true')],
+    const notices: ReadonlyArray<
+      [msgType: number, title: string, route: string, landed: () => Promise<unknown>]
+    > = [
+      [
+        11,
+        '余额变动通知',
+        '/MoneyLogPage',
+        () => expect.poll(() => selectedTab(page, '余额明细')).toBe('true'),
+      ],
+      [
+        13,
+        '佣金到账通知',
+        '/CommissionLogPage',
+        () => expect.poll(() => selectedTab(page, '佣金明细')).toBe('true'),
+      ],
+      [
+        14,
+        '提现审核通知',
+        '/CommissionLogPage',
+        () => expect.poll(() => selectedTab(page, '提现记录')).toBe('true'),
+      ],
       [18, '积分到账通知', '/ScoreListPage', () => heading(page, '积分明细').waitFor()],
     ]
     for (const [msgType, title, route, landed] of notices) {
-      await testEnvPost(app.url, '/test-env/chat/push', { mid, type: 1, msg_type: msgType, title, content: title, data_id: '7', data_args: { a: title } })
+      await testEnvPost(app.url, '/test-env/chat/push', {
+        mid,
+        type: 1,
+        msg_type: msgType,
+        title,
+        content: title,
+        data_id: '7',
+        data_args: { a: title },
+      })
       await visit(page, shown(page.getByRole('button', { name: title })), route, landed, '/ChatPage')
     }
   })

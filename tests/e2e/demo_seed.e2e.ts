@@ -3,7 +3,16 @@
 // picture, and a flash-sale price is always below the product's own price.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { agreePrivacy, callBridge, currentRoute, loginMember, screenshot, useApp, visible, waitForText } from './support/harness'
+import {
+  agreePrivacy,
+  callBridge,
+  currentRoute,
+  loginMember,
+  screenshot,
+  useApp,
+  visible,
+  waitForText,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -16,7 +25,13 @@ const settle = async (page: Page) => {
       Array.from(document.images)
         .filter((i) => {
           const r = i.getBoundingClientRect()
-          return !i.complete && r.bottom > 0 && r.top < innerHeight && r.width > 0 && i.checkVisibility({ visibilityProperty: true })
+          return (
+            !i.complete &&
+            r.bottom > 0 &&
+            r.top < innerHeight &&
+            r.width > 0 &&
+            i.checkVisibility({ visibilityProperty: true })
+          )
         })
         .map((i) => i.src),
     )
@@ -36,8 +51,10 @@ async function flatPictures(page: Page): Promise<string[]> {
     const flat: string[] = []
     for (const img of Array.from(document.images)) {
       const r = img.getBoundingClientRect()
-      if (r.width < 20 || r.bottom < 0 || r.top > innerHeight || !img.complete || img.naturalWidth === 0) continue
-      if (!img.checkVisibility({ visibilityProperty: true }) || img.closest('[aria-hidden="true"], [inert]')) continue
+      if (r.width < 20 || r.bottom < 0 || r.top > innerHeight || !img.complete || img.naturalWidth === 0)
+        continue
+      if (!img.checkVisibility({ visibilityProperty: true }) || img.closest('[aria-hidden="true"], [inert]'))
+        continue
       // Marks under 64 px (the shop's logo, level badges) are flat by design.
       if (img.naturalWidth <= 64) continue
       const path = new URL(img.currentSrc || img.src, location.href).pathname
@@ -47,7 +64,8 @@ async function flatPictures(page: Page): Promise<string[]> {
       ctx.drawImage(img, 0, 0, 32, 32)
       const data = ctx.getImageData(0, 0, 32, 32).data
       const colours = new Set<number>()
-      for (let i = 0; i < data.length; i += 4) colours.add(((data[i] >> 4) << 8) | ((data[i + 1] >> 4) << 4) | (data[i + 2] >> 4))
+      for (let i = 0; i < data.length; i += 4)
+        colours.add(((data[i] >> 4) << 8) | ((data[i + 1] >> 4) << 4) | (data[i + 2] >> 4))
       if (colours.size < 24) flat.push(`${img.alt || path} (${colours.size} colours)`)
     }
     return flat
@@ -74,7 +92,9 @@ describe('the demo shop', () => {
     await page.waitForFunction(() => document.querySelectorAll('[role="link"] img').length >= 4)
     await look(page, 'shop', found)
     // The rolling search hints are one control, named by the word on show.
-    expect(await visible(page.getByRole('button', { name: /^(米|水|果汁|饮料|酒|茶|坚果|蛋|油)$/ })).count()).toBe(1)
+    expect(
+      await visible(page.getByRole('button', { name: /^(米|水|果汁|饮料|酒|茶|坚果|蛋|油)$/ })).count(),
+    ).toBe(1)
     // Cards side by side or one above the other never show the same picture.
     const cards = await page.evaluate(() =>
       // The grid's cards (they show 已售), in reading order: left, right, then the next row.
@@ -110,7 +130,10 @@ describe('the demo shop', () => {
       const inset = await block.evaluate((el) => {
         const r = el.getBoundingClientRect()
         const style = getComputedStyle(el)
-        return [Math.round(r.left + parseFloat(style.paddingLeft)), Math.round(innerWidth - r.right + parseFloat(style.paddingRight))]
+        return [
+          Math.round(r.left + parseFloat(style.paddingLeft)),
+          Math.round(innerWidth - r.right + parseFloat(style.paddingRight)),
+        ]
       })
       expect(Math.min(...inset), text).toBeGreaterThanOrEqual(12)
     }
@@ -137,14 +160,30 @@ describe('the demo shop', () => {
     const rows = visible(page.getByRole('link').filter({ hasText: '秒杀价' }))
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
     const shown = await rows.evaluateAll((els) =>
-      els.map((el) => ({ name: el.getAttribute('aria-label') ?? '', price: Number((el.textContent ?? '').match(/秒杀价 ¥([\d.]+)/)?.[1]) })),
+      els.map((el) => ({
+        name: el.getAttribute('aria-label') ?? '',
+        price: Number((el.textContent ?? '').match(/秒杀价 ¥([\d.]+)/)?.[1]),
+      })),
     )
     const catalogue = (await (
-      await fetch(`${url}/api/Shop/getprolist?aid=3`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pagenum: 1, keyword: '' }) })
+      await fetch(`${url}/api/Shop/getprolist?aid=3`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ pagenum: 1, keyword: '' }),
+      })
     ).json()) as { data: Array<{ name: string; sell_price: string }> }
     const prices = new Map<string, number>()
     for (let pagenum = 1; pagenum <= 8; pagenum++) {
-      const answer = pagenum === 1 ? catalogue : ((await (await fetch(`${url}/api/Shop/getprolist?aid=3`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pagenum }) })).json()) as typeof catalogue)
+      const answer =
+        pagenum === 1
+          ? catalogue
+          : ((await (
+              await fetch(`${url}/api/Shop/getprolist?aid=3`, {
+                method: 'POST',
+                headers: { 'content-type': 'application/json' },
+                body: JSON.stringify({ pagenum }),
+              })
+            ).json()) as typeof catalogue)
       for (const p of answer.data) prices.set(p.name, Number(p.sell_price))
     }
     expect(shown.filter((row) => !(row.price < (prices.get(row.name) ?? 0)))).toEqual([])

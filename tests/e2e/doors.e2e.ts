@@ -20,14 +20,20 @@ async function login(page: Page, tel: string): Promise<void> {
   const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
   await page.waitForFunction(() => '__tessaryTest' in window)
   await page.evaluate(
-    ([sessionId, memberId]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({ session_id: sessionId, mid: memberId }),
+    ([sessionId, memberId]) =>
+      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({
+        session_id: sessionId,
+        mid: memberId,
+      }),
     [session_id, mid] as const,
   )
 }
 
 /** Product 1 ("红富士苹果", SKU "5斤装") up to its confirm-order page, with the default address shown. */
 async function toConfirmOrder(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({ productId: '1' }))
+  await page.evaluate(() =>
+    (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({ productId: '1' }),
+  )
   await page.getByRole('button', { name: '立即购买', exact: true }).click()
   const sheet = page.getByRole('dialog', { name: '规格分类' })
   await sheet.getByRole('button', { name: '5斤装' }).click()
@@ -37,7 +43,8 @@ async function toConfirmOrder(page: Page): Promise<void> {
 }
 
 const orderCount = async (mid: number): Promise<number> =>
-  ((await (await fetch(`${app.url}/test-env/orders?mid=${mid}`)).json()) as { orders: unknown[] }).orders.length
+  ((await (await fetch(`${app.url}/test-env/orders?mid=${mid}`)).json()) as { orders: unknown[] }).orders
+    .length
 
 describe('doors', () => {
   it('makes one order when the first answer comes after the app gave up and "提交订单" is tapped again', async () => {
@@ -85,7 +92,9 @@ describe('doors', () => {
     await page.exposeFunction('reportViolation', (text: string) => violations.push(text))
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (e) =>
-        (window as unknown as { reportViolation(t: string): void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`),
+        (window as unknown as { reportViolation(t: string): void }).reportViolation(
+          `${e.violatedDirective} ${e.blockedURI}`,
+        ),
       )
     })
     const missing: string[] = []

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, maskSessionId, screenshot, serverRequests, setConfig, useApp, waitForText } from './support/harness'
+import {
+  currentRoute,
+  maskSessionId,
+  screenshot,
+  serverRequests,
+  setConfig,
+  useApp,
+  waitForText,
+} from './support/harness'
 
 const AGREED = { isShowYszc: 'true' }
 
@@ -68,13 +76,23 @@ function bridge<T>(page: Page, fn: (b: Bridge, arg: unknown) => T, arg?: unknown
 async function settled(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '首页' }).waitFor()
   await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() => !(window as unknown as { __tessaryTest: Bridge }).__tessaryTest.loadingVisible())
-  await page.getByRole('status').waitFor({ state: 'detached' }).catch(() => undefined)
+  await page.waitForFunction(
+    () => !(window as unknown as { __tessaryTest: Bridge }).__tessaryTest.loadingVisible(),
+  )
+  await page
+    .getByRole('status')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined)
 }
 
 async function selectedTab(page: Page): Promise<string> {
   // The notes home has tabs of its own; only the root bar's labels count here.
-  return (await page.getByRole('tab', { selected: true }).filter({ hasText: /^(首页|购物|消息|购物车|我)$/ }).textContent()) ?? ''
+  return (
+    (await page
+      .getByRole('tab', { selected: true })
+      .filter({ hasText: /^(首页|购物|消息|购物车|我)$/ })
+      .textContent()) ?? ''
+  )
 }
 
 describe('privacy gate', () => {
@@ -184,10 +202,13 @@ describe('tab frame', () => {
     await page.getByRole('tab', { name: '首页' }).waitFor()
     for (const [name, title] of ROUTES) {
       await bridge(page, (b, n) => b.toNamed(n as string), name)
-      if (title) await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).waitFor()
+      if (title)
+        await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).waitFor()
       await expect.poll(() => currentRoute(page)).toBe(name)
       await bridge(page, (b) => b.back())
-      await page.waitForFunction(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 1)
+      await page.waitForFunction(
+        () => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 1,
+      )
     }
     await bridge(page, (b) => b.requiredRealName(1))
     await bridge(page, (b) => b.toNamed2('/CouponPage'))

@@ -7,7 +7,8 @@ import { smallHitAreas, type SmallTarget } from './support/hit_areas'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
 async function scan(page: Page, screen: string, found: Record<string, SmallTarget[]>): Promise<void> {
   await settled(page)
@@ -60,11 +61,17 @@ describe('hit areas', () => {
     await scan(page, 'SMS login', found)
     // The words beside the tick toggle it, as a label does.
     const tick = visible(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).last()
-    await visible(page.getByText('已阅读并同意', { exact: true })).last().click()
+    await visible(page.getByText('已阅读并同意', { exact: true }))
+      .last()
+      .click()
     expect(await tick.getAttribute('aria-checked')).toBe('true')
-    await visible(page.getByText('已阅读并同意', { exact: true })).last().click()
+    await visible(page.getByText('已阅读并同意', { exact: true }))
+      .last()
+      .click()
     expect(await tick.getAttribute('aria-checked')).toBe('false')
-    await visible(page.getByRole('button', { name: '密码登录' })).last().click()
+    await visible(page.getByRole('button', { name: '密码登录' }))
+      .last()
+      .click()
     await visible(page.getByRole('heading', { name: '密码登录' })).waitFor()
     await scan(page, 'password login', found)
     await callBridge(page, 'back')

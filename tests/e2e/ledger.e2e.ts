@@ -2,7 +2,15 @@
 // gives its allowance back when cancelled, a points exchange shows in 积分明细, and a given card
 // pays for its receiver while it leaves the giver's cashier.
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, loginMember, openRoute, screenshot, testEnvPost, useApp, waitForText } from './support/harness'
+import {
+  agreePrivacy,
+  loginMember,
+  openRoute,
+  screenshot,
+  testEnvPost,
+  useApp,
+  waitForText,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -18,12 +26,21 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name)
 }
 
-async function api(tel: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Record<string, unknown>> {
+async function api(
+  tel: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
   const { session_id } = (await testEnvPost(app.url, '/test-env/login', { tel })) as { session_id: string }
   const url = new URL(app.url + path)
   url.searchParams.set('aid', '3')
   url.searchParams.set('session_id', session_id)
-  const res = await fetch(url, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+  const res = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
   return (await res.json()) as Record<string, unknown>
 }
 
@@ -52,11 +69,16 @@ describe('one ledger', () => {
     // The cashier opens; the member leaves it without paying.
     await waitForText(page, '需要支付金额')
     await page.getByRole('button', { name: '返回' }).first().click()
-    await page.getByRole('dialog').filter({ hasText: '确定要返回吗？' }).getByText('确定', { exact: true }).click()
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '确定要返回吗？' })
+      .getByText('确定', { exact: true })
+      .click()
 
     await openRoute(page, '/OrderListPage', { status: '0' })
     const list = topPage(page)
-    const flashSale = () => list.getByRole('article').filter({ hasText: '红富士苹果' }).filter({ hasText: '秒杀订单' })
+    const flashSale = () =>
+      list.getByRole('article').filter({ hasText: '红富士苹果' }).filter({ hasText: '秒杀订单' })
     const order = flashSale().first()
     await order.getByText('秒杀订单', { exact: true }).waitFor()
     await order.getByText('待付款', { exact: true }).waitFor()
@@ -77,7 +99,11 @@ describe('one ledger', () => {
     const { page } = app
     await testEnvPost(app.url, '/test-env/member-score', { tel: '13800000001', score: 1500 })
     await login(page)
-    await page.evaluate(() => (window as unknown as { __tessaryTest: { openScoreProd(id: number): void } }).__tessaryTest.openScoreProd(1))
+    await page.evaluate(() =>
+      (
+        window as unknown as { __tessaryTest: { openScoreProd(id: number): void } }
+      ).__tessaryTest.openScoreProd(1),
+    )
     await page.getByRole('button', { name: '立即兑换' }).click()
     await submitOrder(page)
     await waitForText(page, '需要支付金额')
@@ -89,22 +115,44 @@ describe('one ledger', () => {
     await log.getByText('积分兑换', { exact: true }).first().waitFor()
     await log.getByText('-1200', { exact: true }).first().waitFor()
     await shot(page, 'ledger-points-log')
-    const rows = (await api('13800000001', 'POST', '/api/MemberCenter/getscorelist', { pagenum: 1, status: '0', timestatus: '0' })).res as Array<{ score: number }>
+    const rows = (
+      await api('13800000001', 'POST', '/api/MemberCenter/getscorelist', {
+        pagenum: 1,
+        status: '0',
+        timestatus: '0',
+      })
+    ).res as Array<{ score: number }>
     const all = [...rows]
     for (let p = 2; rows.length === 10 && p < 20; p++) {
-      const more = (await api('13800000001', 'POST', '/api/MemberCenter/getscorelist', { pagenum: p, status: '0', timestatus: '0' })).res as Array<{ score: number }>
+      const more = (
+        await api('13800000001', 'POST', '/api/MemberCenter/getscorelist', {
+          pagenum: p,
+          status: '0',
+          timestatus: '0',
+        })
+      ).res as Array<{ score: number }>
       if (more.length === 0) break
       all.push(...more)
     }
-    const state = (await (await fetch(`${app.url}/test-env/orders?mid=1`)).json()) as { member: { score: number } }
+    const state = (await (await fetch(`${app.url}/test-env/orders?mid=1`)).json()) as {
+      member: { score: number }
+    }
     expect(state.member.score).toBe(300)
     expect(all.reduce((s, r) => s + r.score, 0)).toBe(300)
   })
 
   it('lets the receiver of a card pay with it at the cashier, and the giver’s selector no longer lists it', async () => {
     const { page } = app
-    await api('13800000001', 'POST', '/api/MemberVipCard/setCardPassword', { member_vip_card_id: '1', password: '888888' })
-    expect(await api('13800000001', 'POST', '/api/MemberVipCard/gift', { member_vip_card_id: '1', bind_use_type: 0 })).toMatchObject({ status: 200 })
+    await api('13800000001', 'POST', '/api/MemberVipCard/setCardPassword', {
+      member_vip_card_id: '1',
+      password: '888888',
+    })
+    expect(
+      await api('13800000001', 'POST', '/api/MemberVipCard/gift', {
+        member_vip_card_id: '1',
+        bind_use_type: 0,
+      }),
+    ).toMatchObject({ status: 200 })
     await testEnvPost(app.url, '/test-env/vip-card/accept-gift', { card_id: 1, mid: 2 })
 
     // The giver's cashier: the selector has no card left.
@@ -140,7 +188,9 @@ describe('one ledger', () => {
     await dialog.getByPlaceholder('请输入VIP卡支付密码').fill('888888')
     await dialog.getByRole('button', { name: '确定' }).click()
     await waitForText(page, '臻享会员 已开通成功！')
-    const held = (await (await fetch(`${app.url}/test-env/member-benefits?mid=1`)).json()) as { cards: Array<{ money_cents: number }> }
+    const held = (await (await fetch(`${app.url}/test-env/member-benefits?mid=1`)).json()) as {
+      cards: Array<{ money_cents: number }>
+    }
     // 88.00 at 9.5折 came off the card's 500.00.
     expect(held.cards[0].money_cents).toBe(50000 - 8360)
   })

@@ -21,13 +21,10 @@ type Bridge = {
 
 async function bridge<T>(page: Page, fn: (b: Bridge) => T): Promise<T> {
   await page.waitForFunction(() => '__tessaryTest' in window)
-  return page.evaluate(
-    (src) => {
-      const f = new Function('b', `return (${src})(b)`) as (b: unknown) => T
-      return f((window as unknown as { __tessaryTest: unknown }).__tessaryTest)
-    },
-    fn.toString(),
-  )
+  return page.evaluate((src) => {
+    const f = new Function('b', `return (${src})(b)`) as (b: unknown) => T
+    return f((window as unknown as { __tessaryTest: unknown }).__tessaryTest)
+  }, fn.toString())
 }
 
 const currentUser = (page: Page) => bridge(page, (b) => b.currentUser())
@@ -35,7 +32,12 @@ const stack = (page: Page) => bridge(page, (b) => b.stack())
 
 async function selectedTab(page: Page): Promise<string> {
   // The notes home has tabs of its own; only the root bar's labels count here.
-  return (await page.getByRole('tab', { selected: true }).filter({ hasText: /^(首页|购物|消息|购物车|我)$/ }).textContent()) ?? ''
+  return (
+    (await page
+      .getByRole('tab', { selected: true })
+      .filter({ hasText: /^(首页|购物|消息|购物车|我)$/ })
+      .textContent()) ?? ''
+  )
 }
 
 async function tick(page: Page) {
@@ -112,7 +114,13 @@ describe('SMS login', () => {
     await page.getByRole('tab', { name: '消息', selected: true }).waitFor()
     expect(await stack(page)).toEqual(['/'])
     const user = await currentUser(page)
-    expect(user).toMatchObject({ tel: '13800000002', nickname: '新朋友', mid: 2, levelName: '普通会员', cartnum: 0 })
+    expect(user).toMatchObject({
+      tel: '13800000002',
+      nickname: '新朋友',
+      mid: 2,
+      levelName: '普通会员',
+      cartnum: 0,
+    })
     const sessionId = String(user.session_id)
     expect(sessionId).toMatch(/^[0-9a-f]{32}$/)
     const login = (await serverRequests(url, '/api/Index/loginsub')).at(-1)
@@ -184,16 +192,25 @@ describe('password login', () => {
 
     await password.fill('Tessary123')
     await button(page, '登录').click()
-    await page.waitForFunction(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 2)
+    await page.waitForFunction(
+      () => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 2,
+    )
     expect(await stack(page)).toEqual(['/', '/SettingPage'])
-    expect(await currentUser(page)).toMatchObject({ tel: '13800000001', nickname: '小泰', levelName: '银卡会员', money: 128.5 })
+    expect(await currentUser(page)).toMatchObject({
+      tel: '13800000001',
+      nickname: '小泰',
+      levelName: '银卡会员',
+      money: 128.5,
+    })
     const login = (await serverRequests(url, '/api/Index/loginsub')).at(-1)
     expect(login?.body).toEqual({ tel: '13800000001', logintype: 1, smscode: '', pwd: '[redacted]' })
   })
 
   it('shows the server message when the member-centre refresh fails and stays on the page', async () => {
     const { page, url } = app
-    await setConfig(url, { faults: { '/api/My/myCenter': { status: 500, statusText: 'Service Down', times: 1 } } })
+    await setConfig(url, {
+      faults: { '/api/My/myCenter': { status: 500, statusText: 'Service Down', times: 1 } },
+    })
     await openRoute(page, '/LoginPage')
     await button(page, '密码登录').click()
     await input(page, '手机号码').fill('13800000001')
@@ -258,10 +275,17 @@ describe('registration', () => {
 
     await fill(page, { '请输入邀请人手机号(选填)': '13800000001' })
     await button(page, '注册').click()
-    await page.waitForFunction(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 1)
+    await page.waitForFunction(
+      () => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 1,
+    )
     expect(await currentUser(page)).toMatchObject({ tel: '13700000010', nickname: '137****0010' })
     const attempts = await serverRequests(url, '/api/Index/regsub')
-    expect(attempts.at(-1)?.body).toEqual({ tel: '13700000010', smscode: '[redacted]', pwd: '[redacted]', yqcode: '13800000001' })
+    expect(attempts.at(-1)?.body).toEqual({
+      tel: '13700000010',
+      smscode: '[redacted]',
+      pwd: '[redacted]',
+      yqcode: '13800000001',
+    })
   })
 
   it('shows the server message for a taken number, keeps the fields, and registers without an inviter', async () => {
@@ -288,12 +312,16 @@ describe('registration', () => {
     await waitForText(page, '密码为6-16位字母数字组合')
     await fill(page, { '6-16位字母数字组合密码': 'abc123', 再次输入登录密码: 'abc123' })
     await button(page, '注册').click()
-    await page.waitForFunction(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 1)
+    await page.waitForFunction(
+      () => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 1,
+    )
     expect((await currentUser(page)).tel).toBe('13700000012')
     expect((await serverRequests(url, '/api/Index/regsub')).at(-1)?.body).toMatchObject({ yqcode: '' })
     // A new member has chosen no sex: the profile says so.
     await openRoute(page, '/EditUserInfoPage')
-    await expect.poll(() => page.getByRole('button', { name: '性别' }).filter({ visible: true }).textContent()).toContain('未设置')
+    await expect
+      .poll(() => page.getByRole('button', { name: '性别' }).filter({ visible: true }).textContent())
+      .toContain('未设置')
   })
 })
 
@@ -339,7 +367,9 @@ describe('WeChat login', () => {
     await button(page, '获取验证码').click()
     await waitForText(page, '输入验证码')
     await page.getByLabel('验证码', { exact: true }).fill(await lastSmsCode(url, '13900000003'))
-    await page.waitForFunction(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 2)
+    await page.waitForFunction(
+      () => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 2,
+    )
     expect(await stack(page)).toEqual(['/', '/SettingPage'])
     expect(await currentUser(page)).toMatchObject({ tel: '13900000003', nickname: '老顾客' })
     const [bind] = await serverRequests(url, '/api/Index/appwxlogin')

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { UploadRecord } from '../../server/features/upload'
-import { goBack, loginMember, openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import {
+  goBack,
+  loginMember,
+  openRoute,
+  screenshot,
+  serverRequests,
+  useApp,
+  waitForText,
+} from './support/harness'
 
 interface Bridge {
   flushImageCache(): Promise<boolean>
@@ -41,13 +49,16 @@ async function drawJpeg(page: Page, width: number, height: number, quality = 0.9
       for (let i = 0; i < image.data.length; i += 4) {
         image.data[i] = (i * 7) % 255
         image.data[i + 1] = Math.random() * 255
-        image.data[i + 2] = (i / 4) % w % 255
+        image.data[i + 2] = ((i / 4) % w) % 255
         image.data[i + 3] = 255
       }
       ctx.putImageData(image, 0, 0)
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: q })).arrayBuffer())
+      const bytes = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/jpeg', quality: q })).arrayBuffer(),
+      )
       let text = ''
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
       return btoa(text)
     },
     [width, height, quality] as const,
@@ -71,21 +82,37 @@ describe('picture upload', () => {
     await openUploader(page, url)
     const big = await drawJpeg(page, 4000, 3000)
     expect(big.length).toBeGreaterThan(524_288)
-    await page.getByLabel('选择图片').setInputFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: big })
+    await page
+      .getByLabel('选择图片')
+      .setInputFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: big })
     await waitForText(page, '上传完成：成功 1 张，失败 0 张')
 
     const small = await drawJpeg(page, 300, 200, 0.8)
-    await page.getByLabel('选择图片').setInputFiles({ name: 'small.jpg', mimeType: 'image/jpeg', buffer: small })
+    await page
+      .getByLabel('选择图片')
+      .setInputFiles({ name: 'small.jpg', mimeType: 'image/jpeg', buffer: small })
     await waitForText(page, '上传完成：成功 1 张，失败 0 张')
     await page.getByAltText('已上传图片 1').waitFor()
 
     const [bigRecord, smallRecord] = await uploads(url)
-    expect(bigRecord).toMatchObject({ field_names: ['file', 'name'], content_type: 'image/jpeg', width: 1920, height: 1440, has_exif: false })
+    expect(bigRecord).toMatchObject({
+      field_names: ['file', 'name'],
+      content_type: 'image/jpeg',
+      width: 1920,
+      height: 1440,
+      has_exif: false,
+    })
     expect(bigRecord.client_file_name).toMatch(/^\d{16}compress41.jpg$/)
     expect(bigRecord.bytes).toBeLessThan(big.length)
     expect(bigRecord.name_value).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+$/)
 
-    expect(smallRecord).toMatchObject({ client_file_name: 'small.jpg', bytes: small.length, has_exif: true, width: 300, height: 200 })
+    expect(smallRecord).toMatchObject({
+      client_file_name: 'small.jpg',
+      bytes: small.length,
+      has_exif: true,
+      width: 300,
+      height: 200,
+    })
     const stored = Buffer.from(await (await fetch(smallRecord.url)).arrayBuffer())
     expect(stored.equals(small)).toBe(true)
 
@@ -105,26 +132,41 @@ describe('picture upload', () => {
       body: JSON.stringify({ failFileNames: ['b.jpg'] }),
     })
     const files = await Promise.all(
-      ['a.jpg', 'b.jpg', 'c.jpg'].map(async (name) => ({ name, mimeType: 'image/jpeg', buffer: await drawJpeg(page, 120, 90) })),
+      ['a.jpg', 'b.jpg', 'c.jpg'].map(async (name) => ({
+        name,
+        mimeType: 'image/jpeg',
+        buffer: await drawJpeg(page, 120, 90),
+      })),
     )
     await page.getByLabel('选择图片').setInputFiles(files)
     await waitForText(page, '上传完成：成功 2 张，失败 1 张')
     const records = await uploads(url)
     expect(records.map((r) => r.client_file_name)).toEqual(expect.arrayContaining(['a.jpg', 'c.jpg']))
-    const shown = await page.locator('img[alt^="已上传图片"]').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('data-url')))
+    const shown = await page
+      .locator('img[alt^="已上传图片"]')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('data-url')))
     const urlOf = (name: string) => records.find((r) => r.client_file_name === name)?.url
     expect(shown).toEqual([urlOf('a.jpg'), urlOf('c.jpg')])
-    expect(await page.evaluate(() => (window as unknown as { __tessaryTest: { loadingVisible(): boolean } }).__tessaryTest.loadingVisible())).toBe(false)
+    expect(
+      await page.evaluate(() =>
+        (
+          window as unknown as { __tessaryTest: { loadingVisible(): boolean } }
+        ).__tessaryTest.loadingVisible(),
+      ),
+    ).toBe(false)
   })
 })
 
 const videoState = (page: Page) =>
-  page.locator('video').first().evaluate((v: HTMLVideoElement) => ({
-    paused: v.paused,
-    time: v.currentTime,
-    duration: v.duration,
-    rate: v.playbackRate,
-  }))
+  page
+    .locator('video')
+    .first()
+    .evaluate((v: HTMLVideoElement) => ({
+      paused: v.paused,
+      time: v.currentTime,
+      duration: v.duration,
+      rate: v.playbackRate,
+    }))
 
 async function openPlayer(page: Page, baseUrl: string, args: Record<string, unknown>) {
   await waitForText(page, '首页')
@@ -175,7 +217,9 @@ describe('video player', () => {
     await page.mouse.up()
     const afterDrag = await videoState(page)
     expect(afterDrag.time).toBeGreaterThan(duration * 0.75)
-    await expect.poll(async () => (await videoState(page)).paused || (await videoState(page)).time >= duration).toBe(false)
+    await expect
+      .poll(async () => (await videoState(page)).paused || (await videoState(page)).time >= duration)
+      .toBe(false)
 
     await page.getByRole('button', { name: '全屏' }).click()
     await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true)
@@ -185,7 +229,9 @@ describe('video player', () => {
 
     await goBack(page)
     await expect
-      .poll(() => page.evaluate(() => Array.from(document.querySelectorAll('video')).filter((v) => !v.paused).length))
+      .poll(() =>
+        page.evaluate(() => Array.from(document.querySelectorAll('video')).filter((v) => !v.paused).length),
+      )
       .toBe(0)
   })
 
@@ -235,13 +281,19 @@ describe('video player', () => {
   it('keeps at most three players live in a list of five', async () => {
     const { page, url } = app
     await waitForText(page, '首页')
-    await openRoute(page, '/__harness/video', { url: `${url}/oss/video/landscape.webm`, count: 5, allowFullScreen: false })
+    await openRoute(page, '/__harness/video', {
+      url: `${url}/oss/video/landscape.webm`,
+      count: 5,
+      allowFullScreen: false,
+    })
     await waitForText(page, '视频测试')
     const list = page.getByTestId('video-list')
     for (let y = 0; y <= 1200; y += 200) {
       await list.evaluate((el, top) => el.scrollTo(0, top), y)
       await page.waitForTimeout(150)
-      const live = await page.evaluate(() => Array.from(document.querySelectorAll('video')).filter((v) => v.hasAttribute('src')).length)
+      const live = await page.evaluate(
+        () => Array.from(document.querySelectorAll('video')).filter((v) => v.hasAttribute('src')).length,
+      )
       expect(live).toBeLessThanOrEqual(3)
     }
   })
@@ -276,7 +328,9 @@ describe('picture cache', () => {
     // After the first visit the service worker answers pictures under their own addresses.
     expect(await page.getByAltText('缓存图片 1').getAttribute('src')).toBe(urls[0])
     // The index hears of the pictures afterwards; the home tab behind draws its own through the same cache.
-    await expect.poll(async () => (await bridge(page, (b) => b.imageCacheStats())).entries).toBeGreaterThanOrEqual(1)
+    await expect
+      .poll(async () => (await bridge(page, (b) => b.imageCacheStats())).entries)
+      .toBeGreaterThanOrEqual(1)
     expect(['sahpool', 'snapshot']).toContain((await bridge(page, (b) => b.imageCacheStats())).backend)
   })
 

@@ -26,7 +26,8 @@ async function login(page: Page): Promise<string> {
 }
 
 const push = (body: Row) => testEnvPost(app.url, '/test-env/chat/push', body)
-const connected = async () => ((await testEnvGet(app.url, '/test-env/chat/connections')) as { members: number[] }).members
+const connected = async () =>
+  ((await testEnvGet(app.url, '/test-env/chat/connections')) as { members: number[] }).members
 
 /**
  * Two conversations of member 1: the service with two unread pictures (after the seeded, read
@@ -79,7 +80,9 @@ describe('message centre', () => {
     await push({ mid: 1, from_mid: 11, type: 2, msg_type: 1, content: '第二条' })
     await waitForText(page, '第二条')
     expect(await hiddenService.textContent()).toContain('[图片]')
-    await visible(page.getByRole('button', { name: '返回' })).first().click()
+    await visible(page.getByRole('button', { name: '返回' }))
+      .first()
+      .click()
     await service.getByText('客服的新消息').waitFor()
 
     // Swipe the conversation open and delete it.
@@ -111,7 +114,9 @@ describe('message centre', () => {
     await row.click()
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
     await waitForText(page, '记得评价哦')
-    await visible(page.getByRole('button', { name: '返回' })).first().click()
+    await visible(page.getByRole('button', { name: '返回' }))
+      .first()
+      .click()
     await row.getByText('记得评价哦').waitFor()
     await expect.poll(() => row.getByLabel(/条未读/).count()).toBe(0)
     // The server holds it: none of 老顾客's messages is unread any more.
@@ -175,7 +180,9 @@ describe('message centre', () => {
     await followed.getByRole('button', { name: '回关' }).waitFor()
     await screenshot(page, 'messages-follows')
 
-    const listed = (await (await fetch(`${app.url}/api/MemberNote/noteMessagelist?page=1&type=2&aid=3&session_id=${session}`)).json()) as Row
+    const listed = (await (
+      await fetch(`${app.url}/api/MemberNote/noteMessagelist?page=1&type=2&aid=3&session_id=${session}`)
+    ).json()) as Row
     expect((listed.data as Row[]).map((r) => [r.mid, r.is_friend])).toEqual([
       [3, 1],
       [12, 0],
@@ -206,10 +213,16 @@ describe('message centre', () => {
     await page.getByRole('button', { name: '视频', exact: true }).click()
     await expect.poll(() => currentRoute(page)).toBe('/VideoPage')
     const video = page.getByLabel('视频播放').locator('video')
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused), { timeout: 10_000 }).toBe(true)
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused), {
+        timeout: 10_000,
+      })
+      .toBe(true)
     expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(false)
     await screenshot(page, 'messages-video')
-    await visible(page.getByRole('button', { name: '返回' })).first().click()
+    await visible(page.getByRole('button', { name: '返回' }))
+      .first()
+      .click()
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
   })
 })

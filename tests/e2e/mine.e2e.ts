@@ -18,7 +18,8 @@ import {
 const AGREED = { isShowYszc: 'true' }
 const PICTURE = readFileSync(`${REPO_ROOT}/server/seed/media/gallery/pic_3.png`)
 
-const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' })).last()
+const button = (page: Page, name: string | RegExp) =>
+  visible(page.getByRole('button', { name, exact: typeof name === 'string' })).last()
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first()
 
 async function seeToast(page: Page, text: string) {
@@ -50,7 +51,12 @@ async function openMineTab(page: Page) {
 /** "MM/DD" or "YYYY-MM/DD" of a day some days back, in the shop's and the browser's zone. */
 function headerOf(daysAgo: number, long: boolean): string {
   const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Asia/Shanghai',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    })
       .formatToParts(new Date(Date.now() - daysAgo * 86_400_000))
       .map((p) => [p.type, p.value]),
   )
@@ -65,7 +71,9 @@ describe('mine tab and personal records', () => {
     await loginMember(page, app.url, tel, { tel })
     await page.reload()
     await agreePrivacy(page)
-    await expect.poll(async () => (await bridge<Record<string, unknown>>(page, 'currentUser')).nickname).not.toBe('')
+    await expect
+      .poll(async () => (await bridge<Record<string, unknown>>(page, 'currentUser')).nickname)
+      .not.toBe('')
   }
 
   it('logged out: shows no figures, starts the container once and sends every entry but settings to login', async () => {
@@ -74,7 +82,9 @@ describe('mine tab and personal records', () => {
     page.on('console', (m) => secrets.push(m.text()))
     await agreePrivacy(page)
     // The container is started when the tab bar builds its tabs, before the mine tab shows.
-    await expect.poll(async () => (await bridge<{ initialised: number }>(page, 'miniProgram')).initialised).toBe(1)
+    await expect
+      .poll(async () => (await bridge<{ initialised: number }>(page, 'miniProgram')).initialised)
+      .toBe(1)
     await openMineTab(page)
     await waitForText(page, '未登录')
     expect(await visible(page.getByText('--', { exact: true })).count()).toBe(2)
@@ -93,7 +103,12 @@ describe('mine tab and personal records', () => {
     await bridge(page, 'back')
     await page.getByRole('tab', { name: '首页' }).click()
     await openMineTab(page)
-    expect(await bridge(page, 'miniProgram')).toMatchObject({ initialised: 1, stores: 1, storesWellFormed: true, appletDebugMode: 'forbidden' })
+    expect(await bridge(page, 'miniProgram')).toMatchObject({
+      initialised: 1,
+      stores: 1,
+      storesWellFormed: true,
+      appletDebugMode: 'forbidden',
+    })
     expect(secrets.some((line) => line.includes('0123456789abcdef'))).toBe(false)
   })
 
@@ -112,7 +127,11 @@ describe('mine tab and personal records', () => {
     expect(await visible(button(page, /退款\/售后/)).textContent()).toBe('3退款/售后')
 
     const user = await bridge<Record<string, unknown>>(page, 'currentUser')
-    await bridge(page, 'setUser', { ...user, money: 100, order_counts: { count0: 3, count1: 0, count3: 120 } })
+    await bridge(page, 'setUser', {
+      ...user,
+      money: 100,
+      order_counts: { count0: 3, count1: 0, count3: 120 },
+    })
     await waitForText(page, '100.0')
     await waitForText(page, '120')
     expect(await visible(button(page, /待付款/)).textContent()).toContain('3')
@@ -162,7 +181,9 @@ describe('mine tab and personal records', () => {
       }
     })
     await button(page, /电话客服/).click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['tel:4000000000'])
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
+      .toEqual(['tel:4000000000'])
     await button(page, '怎样领取新人优惠券').click()
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
     expect((await serverRequests(url, '/api/kefu/getList')).length).toBe(1)
@@ -188,7 +209,10 @@ describe('mine tab and personal records', () => {
         return visible(page.getByRole('region', { name: old })).count()
       })
       .toBe(1)
-    await visible(page.getByRole('region', { name: today })).getByRole('button').first().click()
+    await visible(page.getByRole('region', { name: today }))
+      .getByRole('button')
+      .first()
+      .click()
     await expect.poll(() => currentRoute(page)).toBe('/ProductDetailPage')
   })
 
@@ -199,7 +223,9 @@ describe('mine tab and personal records', () => {
     await waitForText(page, '泰国山竹')
     await button(page, '价格').click()
     await button(page, '价格从高到低').waitFor()
-    await expect.poll(async () => (await serverRequests(url, '/api/My/myFavorite')).at(-1)?.query.order).toBe('desc')
+    await expect
+      .poll(async () => (await serverRequests(url, '/api/My/myFavorite')).at(-1)?.query.order)
+      .toBe('desc')
     const prices = await visible(page.getByText(/^¥\d/)).allTextContents()
     const values = prices.map((p) => Number(p.slice(1)))
     expect(Math.max(...values)).toBe(values[0])
@@ -273,21 +299,27 @@ describe('mine tab and personal records', () => {
     // A processed and revoked feedback (the shop's data allows it; the demo shop holds none) shows both
     // stamps, one above the other rather than on top of it.
     await page.route('**/api/MemberFeedback/dataList**', async (route) => {
-      const answer = (await (await route.fetch()).json()) as { data: Array<{ type_name: string; is_del: number }> }
+      const answer = (await (await route.fetch()).json()) as {
+        data: Array<{ type_name: string; is_del: number }>
+      }
       for (const row of answer.data) if (row.type_name === '商品咨询') row.is_del = 1
       await route.fulfill({ json: answer })
     })
     await page.reload()
     await openRoute(page, '/FeedbackListPage')
     const both = visible(page.getByRole('button', { name: /商品咨询/ }))
-    const [processed, revoked] = await Promise.all(['已处理', '已撤销'].map((name) => both.getByRole('img', { name }).boundingBox()))
+    const [processed, revoked] = await Promise.all(
+      ['已处理', '已撤销'].map((name) => both.getByRole('img', { name }).boundingBox()),
+    )
     expect(revoked!.y - processed!.y).toBeGreaterThan(processed!.height / 2)
 
     // A processed feedback: the reply, three tiles with the video last, no revoke.
     await visible(page.getByRole('button', { name: /功能建议/ })).click()
     await waitForText(page, '系统回复')
     await waitForText(page, '感谢您的建议，我们已记录，会在后续版本中优化。')
-    expect(await visible(page.getByRole('button', { name: /^(图片|视频)\d$/ })).allTextContents()).toHaveLength(3)
+    expect(
+      await visible(page.getByRole('button', { name: /^(图片|视频)\d$/ })).allTextContents(),
+    ).toHaveLength(3)
     expect(await visible(page.getByRole('button', { name: '撤销反馈' })).count()).toBe(0)
     await settledScreenshot(page, 'mine-feedback-detail')
     await button(page, '图片2').click()

@@ -2,7 +2,17 @@
 // collects and follows, the comment tree, the inspiration tab with a hot word's notes, and the
 // notes tab of the search results.
 import type { Locator, Page } from 'playwright-core'
-import { clearRequests, currentRoute, goBack, loginMember, maskSessionId, testEnvPost, useApp, visible, waitForText } from './support/harness'
+import {
+  clearRequests,
+  currentRoute,
+  goBack,
+  loginMember,
+  maskSessionId,
+  testEnvPost,
+  useApp,
+  visible,
+  waitForText,
+} from './support/harness'
 import { NOTES_MEMBER, appRequests as appRequestsOf, look, memberApi } from './support/notes_journey'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
@@ -11,7 +21,8 @@ const M1 = '13800000001' // 小泰: follows 小明 and 小红
 const M2 = '13800000002' // follows nobody
 
 const api = (session: string, path: string) => memberApi(app.url, session, path)
-const login = async (page: Page, tel: string) => (await loginMember(page, app.url, tel, NOTES_MEMBER)).session_id
+const login = async (page: Page, tel: string) =>
+  (await loginMember(page, app.url, tel, NOTES_MEMBER)).session_id
 
 const appRequests = (path: string) => appRequestsOf(app.url, path)
 
@@ -39,7 +50,9 @@ describe('notes home', () => {
     const feed = panel(page, '推荐')
     const cards = feed.locator('[data-testid^="note-card-"]')
     await expect.poll(() => cards.count()).toBe(10)
-    const xs = await cards.evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().x)))])
+    const xs = await cards.evaluateAll((els) => [
+      ...new Set(els.map((e) => Math.round(e.getBoundingClientRect().x))),
+    ])
     expect(xs).toHaveLength(2)
     // The video note carries its play badge; liked counts are drawn beside the author.
     await expect.poll(() => feed.getByTestId('note-card-201').getByLabel('视频').count()).toBe(1)
@@ -49,7 +62,9 @@ describe('notes home', () => {
     expect(first.map((r) => r.query)).toEqual([expect.objectContaining({ page: '1' })])
     expect(first[0].query.c_type).toBeUndefined()
     await cards.last().scrollIntoViewIfNeeded()
-    await expect.poll(async () => (await appRequests('/api/MemberNote/hotList')).map((r) => r.query.page)).toContain('2')
+    await expect
+      .poll(async () => (await appRequests('/api/MemberNote/hotList')).map((r) => r.query.page))
+      .toContain('2')
     await expect.poll(() => cards.count()).toBe(20)
   })
 
@@ -80,7 +95,9 @@ describe('note detail', () => {
     await waitForText(page, '共33条评论')
     await waitForText(page, '@小明')
     await expect.poll(() => page.locator('[data-keyword]').allTextContents()).toEqual([' 穿搭'])
-    await visible(page.getByText(/^¥[\d.]+ 已售\d+$/)).first().waitFor()
+    await visible(page.getByText(/^¥[\d.]+ 已售\d+$/))
+      .first()
+      .waitFor()
     await look(page, 'notes-detail')
     for (const name of ['关注', '点赞', '收藏']) {
       await page.getByRole('button', { name, exact: true }).click()
@@ -126,7 +143,10 @@ describe('note detail', () => {
     const collect = page.getByRole('button', { name: '收藏', exact: true })
     await collect.click()
     await expect.poll(() => collect.textContent()).toBe('1')
-    const held = (await api(session, '/api/MemberNote/noteInfo?id=1&source=2')).data as Record<string, unknown>
+    const held = (await api(session, '/api/MemberNote/noteInfo?id=1&source=2')).data as Record<
+      string,
+      unknown
+    >
     expect(held).toMatchObject({ is_thumbs: 1, thumbs: 4, is_collect: 1, collects: 1 })
 
     await page.getByRole('button', { name: '关注', exact: true }).click()
@@ -139,7 +159,10 @@ describe('note detail', () => {
     await page.getByRole('button', { name: '已关注', exact: true }).click()
     await page.getByText('确定', { exact: true }).click()
     await page.getByRole('button', { name: '关注', exact: true }).waitFor()
-    expect(((await api(session, '/api/MemberNote/noteInfo?id=1&source=2')).data as Record<string, unknown>).is_follow).toBe(0)
+    expect(
+      ((await api(session, '/api/MemberNote/noteInfo?id=1&source=2')).data as Record<string, unknown>)
+        .is_follow,
+    ).toBe(0)
   })
 
   it('expands and collapses replies, answers a reply and likes a comment', async () => {
@@ -171,8 +194,12 @@ describe('note detail', () => {
     await waitForText(page, '评论成功')
     const add = (await appRequests('/api/MemberNote/commentAdd'))[0]
     expect(add.body).toEqual({ member_note_id: 1, content: '你好', parent_id: 102, root_id: 1 })
-    const replies = (await api('', '/api/MemberNote/subCommentList?page=1&member_note_id=1&root_id=1')).data as Array<Record<string, unknown>>
-    expect(replies.at(-1)).toMatchObject({ content: '你好', reply_member: expect.objectContaining({ nickname: '小红' }) })
+    const replies = (await api('', '/api/MemberNote/subCommentList?page=1&member_note_id=1&root_id=1'))
+      .data as Array<Record<string, unknown>>
+    expect(replies.at(-1)).toMatchObject({
+      content: '你好',
+      reply_member: expect.objectContaining({ nickname: '小红' }),
+    })
     await expect.poll(() => c1.getByText('回复 小红：').count()).toBe(2)
     await c1.getByText('你好').waitFor()
 
@@ -204,11 +231,21 @@ describe('inspiration', () => {
     await expect.poll(() => currentRoute(page)).toBe('/InspirationDetailPage')
     await waitForText(page, '12条相关内容')
     const first = (await appRequests('/api/MemberNote/noteListOfHotWord_list'))[0]
-    expect(first.query).toMatchObject({ page: '1', keyword_id: '7', is_hot_score_sort: '1', is_more_new_sort: '0' })
+    expect(first.query).toMatchObject({
+      page: '1',
+      keyword_id: '7',
+      is_hot_score_sort: '1',
+      is_more_new_sort: '0',
+    })
     await card(page, 1).waitFor()
     await page.getByRole('tab', { name: '最新' }).click()
-    await expect.poll(async () => (await appRequests('/api/MemberNote/noteListOfHotWord_list')).length).toBe(2)
-    expect((await appRequests('/api/MemberNote/noteListOfHotWord_list'))[1].query).toMatchObject({ is_hot_score_sort: '0', is_more_new_sort: '1' })
+    await expect
+      .poll(async () => (await appRequests('/api/MemberNote/noteListOfHotWord_list')).length)
+      .toBe(2)
+    expect((await appRequests('/api/MemberNote/noteListOfHotWord_list'))[1].query).toMatchObject({
+      is_hot_score_sort: '0',
+      is_more_new_sort: '1',
+    })
     const firstCard = visible(page.locator('[data-testid^="note-card-"]')).first()
     await expect.poll(() => firstCard.getAttribute('data-testid')).toBe('note-card-2')
     await page.getByRole('tab', { name: '最新' }).click()
@@ -238,7 +275,13 @@ describe('search results', () => {
     await expect.poll(() => found.locator('svg[data-filled]').count()).toBe(1)
     const asked = (await appRequests('/api/MemberNote/hotList')).filter((r) => r.query.keywords !== undefined)
     // One note is a short page, so the list also asks for page 2, which ends it.
-    expect(asked.map((r) => [r.query.page, r.query.keywords, r.query.session_id])[0]).toEqual(['1', '黑&白', maskSessionId(session)])
-    expect(asked.every((r) => r.query.keywords === '黑&白' && r.query.session_id === maskSessionId(session))).toBe(true)
+    expect(asked.map((r) => [r.query.page, r.query.keywords, r.query.session_id])[0]).toEqual([
+      '1',
+      '黑&白',
+      maskSessionId(session),
+    ])
+    expect(
+      asked.every((r) => r.query.keywords === '黑&白' && r.query.session_id === maskSessionId(session)),
+    ).toBe(true)
   })
 })

@@ -9,11 +9,15 @@ const app = useApp({ storage: { isShowYszc: 'true' } })
 const M1 = '13800000001' // 小泰 (1): mutual with 小明 (11), follows 小红 (12), followed by 老顾客 (3)
 
 const api = (session: string, path: string) => memberApi(app.url, session, path)
-const login = async (page: Page, tel: string) => (await loginMember(page, app.url, tel, NOTES_MEMBER)).session_id
+const login = async (page: Page, tel: string) =>
+  (await loginMember(page, app.url, tel, NOTES_MEMBER)).session_id
 
-const rowsOf = async (session: string, path: string) => (await api(session, path)).data as Array<Record<string, unknown>>
+const rowsOf = async (session: string, path: string) =>
+  (await api(session, path)).data as Array<Record<string, unknown>>
 const followed = async (session: string) =>
-  (await rowsOf(session, '/api/MemberNote/followList?page=1&type=2')).map((r) => (r.member as { id: number }).id)
+  (await rowsOf(session, '/api/MemberNote/followList?page=1&type=2')).map(
+    (r) => (r.member as { id: number }).id,
+  )
 
 const appRequests = (path: string) => appRequestsOf(app.url, path)
 
@@ -85,7 +89,10 @@ describe('member profile', () => {
     const mine = page.getByRole('tabpanel', { name: '笔记' })
     await mine.getByTestId('note-card-24').getByText('审核中', { exact: true }).waitFor()
     await mine.getByTestId('note-card-25').getByText('审核不通过').waitFor()
-    for (const [id, label] of [['24', '审核中'], ['25', '审核不通过']]) {
+    for (const [id, label] of [
+      ['24', '审核中'],
+      ['25', '审核不通过'],
+    ]) {
       const card = mine.getByTestId(`note-card-${id}`)
       const mark = await card.getByText(label, { exact: true }).boundingBox()
       const bin = await card.getByRole('button', { name: '删除作品' }).boundingBox()
@@ -101,7 +108,9 @@ describe('member profile', () => {
     await page.getByRole('button', { name: '确定删除' }).click()
     await waitForText(page, '删除成功')
     await expect.poll(() => mine.getByTestId('note-card-24').count()).toBe(0)
-    expect((await rowsOf(session, '/api/MemberNote/myNoteList?page=1&type=1')).map((n) => n.id)).not.toContain(24)
+    expect(
+      (await rowsOf(session, '/api/MemberNote/myNoteList?page=1&type=1')).map((n) => n.id),
+    ).not.toContain(24)
 
     await page.getByRole('tab', { name: '收藏' }).click()
     const collected = page.getByRole('tabpanel', { name: '收藏' })
@@ -123,7 +132,9 @@ describe('follow and fan lists', () => {
     await openProfile(page, 1)
     await visible(page.getByText('粉丝', { exact: true })).click()
     await expect.poll(() => currentRoute(page)).toBe('/FollowFansPage')
-    await expect.poll(() => page.getByRole('tab', { name: '我的粉丝' }).getAttribute('aria-selected')).toBe('true')
+    await expect
+      .poll(() => page.getByRole('tab', { name: '我的粉丝' }).getAttribute('aria-selected'))
+      .toBe('true')
     const fan = page.getByTestId('ff-row-3')
     await fan.getByText('关注了你 2024-05-03 10:00:00').waitFor()
     await look(page, 'notes-fans')
@@ -159,13 +170,18 @@ describe('follow and fan lists', () => {
     const { page } = app
     await login(page, M1)
     await openRoute(page, '/FollowFansPage', { index: 2 })
-    await expect.poll(() => page.getByRole('tab', { name: '我的粉丝' }).getAttribute('aria-selected')).toBe('true')
+    await expect
+      .poll(() => page.getByRole('tab', { name: '我的粉丝' }).getAttribute('aria-selected'))
+      .toBe('true')
   })
 })
 
 describe('vertical video feed', () => {
   const playing = (page: Page, id: number) =>
-    page.getByTestId(`video-item-${id}`).locator('video').evaluate((v: HTMLVideoElement) => !v.paused)
+    page
+      .getByTestId(`video-item-${id}`)
+      .locator('video')
+      .evaluate((v: HTMLVideoElement) => !v.paused)
 
   async function swipeTo(page: Page, index: number): Promise<void> {
     await page.getByLabel('视频列表').evaluate((box, i) => box.scrollTo({ top: box.clientHeight * i }), index)
@@ -182,15 +198,22 @@ describe('vertical video feed', () => {
     expect(await first.getByRole('button', { name: '关注作者' }).count()).toBe(0)
     await first.getByText(/^¥.+ 已售\d+$/).waitFor()
     await look(page, 'notes-video-feed')
-    const likes = Number((await first.getByRole('button', { name: /^点赞\d+$/ }).getAttribute('aria-label'))?.slice(2))
+    const likes = Number(
+      (await first.getByRole('button', { name: /^点赞\d+$/ }).getAttribute('aria-label'))?.slice(2),
+    )
     await first.getByRole('button', { name: `点赞${likes}` }).click()
     await first.getByRole('button', { name: `点赞${likes + 1}` }).waitFor()
-    expect((await api(session, '/api/MemberNote/noteInfo?id=201')).data).toMatchObject({ is_thumbs: 1, thumbs: likes + 1 })
+    expect((await api(session, '/api/MemberNote/noteInfo?id=201')).data).toMatchObject({
+      is_thumbs: 1,
+      thumbs: likes + 1,
+    })
 
     await swipeTo(page, 1)
     await expect.poll(() => playing(page, 202)).toBe(true)
     expect(await playing(page, 201)).toBe(false)
-    await expect.poll(async () => (await appRequests('/api/MemberNote/hotList')).map((r) => r.query.page)).toEqual(['1', '1', '2'])
+    await expect
+      .poll(async () => (await appRequests('/api/MemberNote/hotList')).map((r) => r.query.page))
+      .toEqual(['1', '1', '2'])
     // The view counts of the pages built ahead went out once each.
     const counted = (await appRequests('/api/MemberNote/addTraffic')).map((r) => r.query.id)
     expect(new Set(counted).size).toBe(counted.length)

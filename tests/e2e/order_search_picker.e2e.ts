@@ -2,7 +2,16 @@
 // and the chat's product picker: its four tabs of the buyer's products, each row sent as a product card.
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, loginMember, openRoute, screenshot, serverRequests, testEnvGet, useApp } from './support/harness'
+import {
+  agreePrivacy,
+  currentRoute,
+  loginMember,
+  openRoute,
+  screenshot,
+  serverRequests,
+  testEnvGet,
+  useApp,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -15,7 +24,8 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name)
 }
 
-const storedWords = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.OrderSearchWords'))
+const storedWords = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('CapacitorStorage.OrderSearchWords'))
 
 async function search(page: Page, word: string): Promise<void> {
   const input = topPage(page).getByRole('searchbox', { name: '搜索订单' })
@@ -41,14 +51,21 @@ describe('order search', () => {
     expect(await currentRoute(page)).toBe('/OrderSearchPage')
 
     await search(page, ordernum(5))
-    await topPage(page).getByRole('article', { name: `订单${ordernum(5)}` }).waitFor()
+    await topPage(page)
+      .getByRole('article', { name: `订单${ordernum(5)}` })
+      .waitFor()
     expect(await topPage(page).getByRole('article').count()).toBe(1)
     const asked = await serverRequests(app.url, '/api/Order/orderlist')
-    expect(asked.filter((r) => (r.body as Row).keyword === ordernum(5))[0]).toMatchObject({ query: { st: 'all' }, body: { pagenum: '1' } })
+    expect(asked.filter((r) => (r.body as Row).keyword === ordernum(5))[0]).toMatchObject({
+      query: { st: 'all' },
+      body: { pagenum: '1' },
+    })
     await shot(page, 'order-search-results')
 
     // Tapping the word comes back to the search page with it in the input.
-    await topPage(page).getByRole('button', { name: `修改搜索 ${ordernum(5)}` }).click()
+    await topPage(page)
+      .getByRole('button', { name: `修改搜索 ${ordernum(5)}` })
+      .click()
     await expect.poll(() => currentRoute(page)).toBe('/OrderSearchPage')
     expect(await topPage(page).getByRole('searchbox', { name: '搜索订单' }).inputValue()).toBe(ordernum(5))
 
@@ -62,7 +79,13 @@ describe('order search', () => {
     const tiles = topPage(page).getByTestId('guess-like-grid').getByRole('link')
     const firstCount = await tiles.count()
     await tiles.last().scrollIntoViewIfNeeded()
-    await expect.poll(async () => (await serverRequests(app.url, '/api/Shop/guessLikeProduct')).some((r) => String(r.query.page) === '2')).toBe(true)
+    await expect
+      .poll(async () =>
+        (await serverRequests(app.url, '/api/Shop/guessLikeProduct')).some(
+          (r) => String(r.query.page) === '2',
+        ),
+      )
+      .toBe(true)
     await expect.poll(() => tiles.count()).toBeGreaterThan(firstCount)
     await shot(page, 'order-search-empty-guess')
 
@@ -84,7 +107,9 @@ describe('order search', () => {
     // The circular close opens the search page empty; clearing the history removes the key.
     await topPage(page).getByRole('button', { name: '清除' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/OrderSearchPage')
-    expect(await topPage(page).getByRole('searchbox', { name: '搜索订单' }).getAttribute('placeholder')).toBe('请输入')
+    expect(await topPage(page).getByRole('searchbox', { name: '搜索订单' }).getAttribute('placeholder')).toBe(
+      '请输入',
+    )
     await topPage(page).getByRole('button', { name: '删除历史记录' }).click()
     await page.getByText('确定删除全部历史记录？', { exact: true }).waitFor()
     await page.getByRole('button', { name: '确定', exact: true }).click()
@@ -98,7 +123,9 @@ describe('order search', () => {
     await loginMember(page, app.url, '13800000001', { nickname: '小泰' })
     await openRoute(page, '/OrderListPage', { status: '', isScore: true })
     await topPage(page).getByRole('heading', { name: '积分兑换记录' }).waitFor()
-    await topPage(page).getByText(`订单号：${ordernum(10)}`, { exact: true }).waitFor()
+    await topPage(page)
+      .getByText(`订单号：${ordernum(10)}`, { exact: true })
+      .waitFor()
     await topPage(page).getByRole('button', { name: '搜索订单' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/OrderSearchPage')
 
@@ -110,7 +137,8 @@ describe('order search', () => {
 })
 
 describe('chat product picker', () => {
-  const messagesOf = async (mid: number) => (await testEnvGet(app.url, `/test-env/chat/messages?mid=${mid}`)) as Row[]
+  const messagesOf = async (mid: number) =>
+    (await testEnvGet(app.url, `/test-env/chat/messages?mid=${mid}`)) as Row[]
 
   async function openServiceChat(page: Page): Promise<void> {
     await openRoute(page, '/KefuPage')
@@ -125,7 +153,8 @@ describe('chat product picker', () => {
     return sheet
   }
 
-  const productMessages = async (mid: number) => (await messagesOf(mid)).filter((m) => m.msg_type === 5 && m.mid === mid)
+  const productMessages = async (mid: number) =>
+    (await messagesOf(mid)).filter((m) => m.msg_type === 5 && m.mid === mid)
 
   it('sends a product from each tab as a product card', async () => {
     const { page } = app
@@ -142,13 +171,20 @@ describe('chat product picker', () => {
 
     let sheet = await openPicker(page)
     expect(await sheet.getByRole('tab', { name: '我的浏览' }).getAttribute('aria-selected')).toBe('true')
-    const browseRow = sheet.getByRole('tabpanel', { name: '我的浏览' }).getByRole('button', { name: '发送' }).first()
+    const browseRow = sheet
+      .getByRole('tabpanel', { name: '我的浏览' })
+      .getByRole('button', { name: '发送' })
+      .first()
     await browseRow.waitFor()
     await shot(page, 'chat-product-picker')
 
     // Switching tabs back and forth does not reload a tab.
     await sheet.getByRole('tab', { name: '收藏' }).click()
-    await sheet.getByRole('tabpanel', { name: '收藏' }).getByRole('button', { name: '发送' }).first().waitFor()
+    await sheet
+      .getByRole('tabpanel', { name: '收藏' })
+      .getByRole('button', { name: '发送' })
+      .first()
+      .waitFor()
     await sheet.getByRole('tab', { name: '我的浏览' }).click()
     await sheet.getByRole('tab', { name: '收藏' }).click()
     expect((await serverRequests(app.url, '/api/My/myFavorite')).length).toBe(1)
@@ -161,12 +197,18 @@ describe('chat product picker', () => {
 
     // From the browsing history: the price goes as a number.
     sheet = await openPicker(page)
-    await sheet.getByRole('tabpanel', { name: '我的浏览' }).getByRole('button', { name: '发送' }).first().click()
+    await sheet
+      .getByRole('tabpanel', { name: '我的浏览' })
+      .getByRole('button', { name: '发送' })
+      .first()
+      .click()
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(async () => (await productMessages(mid)).length).toBe(1)
 
     // From the wish list: the flash-sale favourite goes marked.
-    const favorites = (await fetch(`${app.url}/api/My/myFavorite?aid=3&session_id=${session}&page=1`).then((r) => r.json())) as { data: Row[] }
+    const favorites = (await fetch(`${app.url}/api/My/myFavorite?aid=3&session_id=${session}&page=1`).then(
+      (r) => r.json(),
+    )) as { data: Row[] }
     const seckill = favorites.data.find((f) => f.type === 'seckill')
     expect(seckill).toBeDefined()
     sheet = await openPicker(page)
@@ -200,7 +242,9 @@ describe('chat product picker', () => {
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(async () => (await productMessages(mid)).length).toBe(4)
 
-    const sent = (await productMessages(mid)).map((m) => (typeof m.data_args === 'string' ? (JSON.parse(m.data_args) as Row) : (m.data_args as Row)))
+    const sent = (await productMessages(mid)).map((m) =>
+      typeof m.data_args === 'string' ? (JSON.parse(m.data_args) as Row) : (m.data_args as Row),
+    )
     // The server fills each card from the catalogue, whatever price the app sent.
     expect(sent[0].seckill).toBe(0)
     expect(sent[1]).toMatchObject({ proid: seckill?.proid, seckill: 1 })
@@ -225,7 +269,12 @@ describe('chat product picker', () => {
     const row = sheet.getByRole('tabpanel', { name: '已购买' }).getByRole('button', { name: '发送' }).first()
     await row.waitFor()
     // The row, away from its send button.
-    await sheet.getByRole('tabpanel', { name: '已购买' }).getByRole('button').filter({ hasText: '¥' }).first().click({ position: { x: 120, y: 20 } })
+    await sheet
+      .getByRole('tabpanel', { name: '已购买' })
+      .getByRole('button')
+      .filter({ hasText: '¥' })
+      .first()
+      .click({ position: { x: 120, y: 20 } })
     await expect.poll(() => currentRoute(page)).toBe('/ProductDetailPage')
     await page.evaluate(() => (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back())
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')

@@ -1,7 +1,16 @@
 // Order follow-up: the order list by tab, paging, cancel / pay / receive / delete from the cards, and the
 // order detail with its countdown, sections and bottom bar. Seeded orders are found by their numbers.
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, loginMember, openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import {
+  agreePrivacy,
+  currentRoute,
+  loginMember,
+  openRoute,
+  screenshot,
+  serverRequests,
+  useApp,
+  waitForText,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -10,12 +19,16 @@ const ordernum = (n: number) => `TS2026${String(n).padStart(8, '0')}`
 const login = (page: Page, tel: string) => loginMember(page, app.url, tel)
 
 async function orderState(n: number): Promise<{ status: number; deleted: number }> {
-  return (await (await fetch(`${app.url}/test-env/order/state?ordernum=${ordernum(n)}`)).json()) as { status: number; deleted: number }
+  return (await (await fetch(`${app.url}/test-env/order/state?ordernum=${ordernum(n)}`)).json()) as {
+    status: number
+    deleted: number
+  }
 }
 
 /** The page on top of the stack; pages below stay mounted but hidden. */
 const topPage = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])').last()
-const card = (page: Page, n: number): Locator => topPage(page).getByRole('article', { name: `订单${ordernum(n)}` })
+const card = (page: Page, n: number): Locator =>
+  topPage(page).getByRole('article', { name: `订单${ordernum(n)}` })
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first()
 
 /** Waits for a toast and for it to go, so it no longer keeps taps off the page. */
@@ -52,7 +65,8 @@ describe('order list', () => {
     await openList(page)
     await card(page, 1).waitFor()
     const first = card(page, 1)
-    for (const text of ['Tessary', '待付款', '取消订单', '去付款', '修改地址', '商城订单']) await first.getByText(text, { exact: true }).first().waitFor()
+    for (const text of ['Tessary', '待付款', '取消订单', '去付款', '修改地址', '商城订单'])
+      await first.getByText(text, { exact: true }).first().waitFor()
     await card(page, 2).getByText('秒杀订单', { exact: true }).waitFor()
     await shot(page, 'orders-list')
 
@@ -64,7 +78,9 @@ describe('order list', () => {
     }
     await end.waitFor()
     await card(page, 12).waitFor()
-    const bodies = (await serverRequests(app.url)).filter((r) => r.path.startsWith('/api/Order/orderlist')).map((r) => (r.body as { pagenum?: string }).pagenum)
+    const bodies = (await serverRequests(app.url))
+      .filter((r) => r.path.startsWith('/api/Order/orderlist'))
+      .map((r) => (r.body as { pagenum?: string }).pagenum)
     expect(bodies.length).toBeGreaterThanOrEqual(3)
     expect(bodies).toEqual(bodies.map((_, i) => String(i + 1)))
 
@@ -72,7 +88,9 @@ describe('order list', () => {
     await card(page, 5).waitFor()
     await card(page, 6).getByText('查看物流', { exact: true }).waitFor()
     // Every card of the tab waits for receipt (other seeded orders may share the tab).
-    const labels = await topPage(page).getByRole('article').evaluateAll((cards) => cards.map((c) => c.textContent ?? ''))
+    const labels = await topPage(page)
+      .getByRole('article')
+      .evaluateAll((cards) => cards.map((c) => c.textContent ?? ''))
     expect(labels.every((t) => t.includes('待收货'))).toBe(true)
 
     await tab(page, '已完成')
@@ -84,7 +102,9 @@ describe('order list', () => {
     const { page } = app
     await openList(page, '2')
     await card(page, 5).waitFor()
-    expect(await topPage(page).getByRole('tab', { name: '待收货' }).getAttribute('aria-selected')).toBe('true')
+    expect(await topPage(page).getByRole('tab', { name: '待收货' }).getAttribute('aria-selected')).toBe(
+      'true',
+    )
   })
 
   it('shows products under an empty tab', async () => {
@@ -120,7 +140,9 @@ describe('order list', () => {
     await points.getByText(`订单号：${ordernum(10)}`, { exact: true }).waitFor()
     await points.getByText('¥5.00+500积分', { exact: true }).waitFor()
     await shot(page, 'orders-points-list')
-    const asked = (await serverRequests(app.url)).filter((r) => r.path.startsWith('/api/ApiScoreshop/orderlist'))
+    const asked = (await serverRequests(app.url)).filter((r) =>
+      r.path.startsWith('/api/ApiScoreshop/orderlist'),
+    )
     expect(asked[0].body).toMatchObject({ pagenum: '1', keyword: '', st: '3' })
   })
 
@@ -128,16 +150,26 @@ describe('order list', () => {
     const { page } = app
     await openList(page, '0')
     await card(page, 1).waitFor()
-    const before = (await serverRequests(app.url)).filter((r) => r.path.startsWith('/api/Order/orderlist')).length
+    const before = (await serverRequests(app.url)).filter((r) =>
+      r.path.startsWith('/api/Order/orderlist'),
+    ).length
     // The pull-down listens to touches only.
     const box = (await card(page, 1).boundingBox())!
     const cdp = await app.context.newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }] })
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }],
+      })
     await touch('touchStart', 10)
     for (let y = 20; y <= 260; y += 20) await touch('touchMove', y)
     await touch('touchEnd', 260)
-    await expect.poll(async () => (await serverRequests(app.url)).filter((r) => r.path.startsWith('/api/Order/orderlist')).length).toBeGreaterThan(before)
+    await expect
+      .poll(
+        async () =>
+          (await serverRequests(app.url)).filter((r) => r.path.startsWith('/api/Order/orderlist')).length,
+      )
+      .toBeGreaterThan(before)
   })
 
   it('cancels an unpaid order after confirming, then deletes it from "全部"', async () => {
@@ -145,7 +177,11 @@ describe('order list', () => {
     await openList(page, '0')
     await card(page, 1).getByText('取消订单', { exact: true }).click()
     // "取消" in the dialog leaves the order alone.
-    await page.getByRole('dialog').filter({ hasText: '确定要取消订单吗？' }).getByText('取消', { exact: true }).click()
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '确定要取消订单吗？' })
+      .getByText('取消', { exact: true })
+      .click()
     expect((await orderState(1)).status).toBe(0)
 
     await card(page, 1).getByText('取消订单', { exact: true }).click()
@@ -201,7 +237,21 @@ describe('order detail', () => {
     await card(page, 1).getByText('Tessary', { exact: true }).click()
     const detail = topPage(page)
     await detail.getByRole('heading', { name: '待付款' }).waitFor()
-    for (const text of ['还剩', '订单自动取消', '实付款', '商品金额', '配送方式', '快递配送', '订单编号', '下单时间', '¥91.9', '取消订单', '修改地址', '去支付 ¥91.9', '客服']) {
+    for (const text of [
+      '还剩',
+      '订单自动取消',
+      '实付款',
+      '商品金额',
+      '配送方式',
+      '快递配送',
+      '订单编号',
+      '下单时间',
+      '¥91.9',
+      '取消订单',
+      '修改地址',
+      '去支付 ¥91.9',
+      '客服',
+    ]) {
       await detail.getByText(text, { exact: true }).first().waitFor()
     }
     expect(await currentRoute(page)).toBe('/OrderDetailPage')
@@ -232,7 +282,8 @@ describe('order detail', () => {
     await card(page, 6).getByText('Tessary', { exact: true }).click()
     const detail = topPage(page)
     await detail.getByRole('heading', { name: '待收货' }).waitFor()
-    for (const text of ['查看物流', '确认收货', '批量售后', '支付方式', '余额支付', '发货时间']) await detail.getByText(text, { exact: true }).first().waitFor()
+    for (const text of ['查看物流', '确认收货', '批量售后', '支付方式', '余额支付', '发货时间'])
+      await detail.getByText(text, { exact: true }).first().waitFor()
     await shot(page, 'orders-detail-shipped')
 
     // Two parcels answered: the summary says so, and the row opens the tracking page.

@@ -2,17 +2,32 @@
 // asks for that page again, a list the server cannot answer says so instead of looking empty, and an
 // order card shows what its detail page changed however the user came back.
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, loginMember, openRoute, screenshot, serverRequests, setConfig, useApp, visible } from './support/harness'
+import {
+  agreePrivacy,
+  loginMember,
+  openRoute,
+  screenshot,
+  serverRequests,
+  setConfig,
+  useApp,
+  visible,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 const ordernum = (n: number) => `TS2026${String(n).padStart(8, '0')}`
 const topPage = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])').last()
-const card = (page: Page, n: number): Locator => topPage(page).getByRole('article', { name: `订单${ordernum(n)}` })
+const card = (page: Page, n: number): Locator =>
+  topPage(page).getByRole('article', { name: `订单${ordernum(n)}` })
 
 /** The pages of `path` the app asked for, in order. */
-async function pagesAsked(path: string, read: (r: { query: Record<string, unknown>; body: unknown }) => unknown): Promise<string[]> {
-  return (await serverRequests(app.url, path)).filter((r) => r.path.startsWith(path)).map((r) => String(read(r)))
+async function pagesAsked(
+  path: string,
+  read: (r: { query: Record<string, unknown>; body: unknown }) => unknown,
+): Promise<string[]> {
+  return (await serverRequests(app.url, path))
+    .filter((r) => r.path.startsWith(path))
+    .map((r) => String(read(r)))
 }
 
 async function openOrders(page: Page, status = ''): Promise<void> {
@@ -36,7 +51,9 @@ describe('a failed page', () => {
     const cards = feed.locator('[data-testid^="note-card-"]')
     await expect.poll(() => cards.count()).toBe(10)
 
-    await setConfig(app.url, { faults: { '/api/MemberNote/hotList': { status: 500, statusText: 'Server Error', times: 1 } } })
+    await setConfig(app.url, {
+      faults: { '/api/MemberNote/hotList': { status: 500, statusText: 'Server Error', times: 1 } },
+    })
     await cards.last().scrollIntoViewIfNeeded()
     const retry = visible(feed.getByText('加载失败，点击重试', { exact: true }))
     await retry.waitFor()
@@ -53,8 +70,15 @@ describe('a failed page', () => {
       await page.waitForTimeout(200)
     }
     await end.waitFor()
-    for (const id of await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))) seen.add(id)
-    expect(await pagesAsked('/api/MemberNote/hotList', (r) => r.query.page)).toEqual(['1', '2', '2', '3', '4'])
+    for (const id of await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? '')))
+      seen.add(id)
+    expect(await pagesAsked('/api/MemberNote/hotList', (r) => r.query.page)).toEqual([
+      '1',
+      '2',
+      '2',
+      '3',
+      '4',
+    ])
     expect(seen.size).toBe(30)
   })
 
@@ -64,10 +88,14 @@ describe('a failed page', () => {
     await page.getByText('新品推荐', { exact: true }).first().waitFor()
     await page.waitForLoadState('networkidle')
     const recommended = async () =>
-      (await serverRequests(app.url, '/api/Shop/getprolist')).map((r) => r.body as { type?: number; pagenum?: number }).filter((b) => b.type === 2)
+      (await serverRequests(app.url, '/api/Shop/getprolist'))
+        .map((r) => r.body as { type?: number; pagenum?: number })
+        .filter((b) => b.type === 2)
     expect((await recommended()).map((b) => b.pagenum)).toEqual([1])
 
-    await setConfig(app.url, { faults: { '/api/Shop/getprolist': { status: 500, statusText: 'Server Error', times: 1 } } })
+    await setConfig(app.url, {
+      faults: { '/api/Shop/getprolist': { status: 500, statusText: 'Server Error', times: 1 } },
+    })
     await page.mouse.move(187, 600)
     const retry = visible(page.getByText('加载失败，点击重试', { exact: true }))
     for (let i = 0; i < 20 && !(await retry.isVisible()); i++) {
@@ -120,7 +148,8 @@ describe('what the order detail changed', () => {
     await topPage(page).getByRole('heading', { name: '订单列表' }).waitFor()
     const closed = card(page, 1)
     await closed.getByText('已关闭', { exact: true }).waitFor()
-    for (const gone of ['去付款', '取消订单', '修改地址']) expect(await closed.getByText(gone, { exact: true }).count()).toBe(0)
+    for (const gone of ['去付款', '取消订单', '修改地址'])
+      expect(await closed.getByText(gone, { exact: true }).count()).toBe(0)
     await closed.getByText('删除订单', { exact: true }).waitFor()
     await screenshot(page, 'paged-orders-closed-card')
   })

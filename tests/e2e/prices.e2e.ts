@@ -1,7 +1,17 @@
 // Prices shown are prices charged: the flash-sale sheet takes no coupon, and "确认订单" offers
 // only coupons the server accepts, drops one that stops qualifying and follows refused changes.
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, callBridge, goBack, loginMember, openRoute, screenshot, setConfig, useApp, waitForText } from './support/harness'
+import {
+  agreePrivacy,
+  callBridge,
+  goBack,
+  loginMember,
+  openRoute,
+  screenshot,
+  setConfig,
+  useApp,
+  waitForText,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -68,7 +78,9 @@ describe('prices', () => {
     await page.getByRole('button', { name: '全部', exact: true }).click()
     const cartSheet = page.getByRole('dialog', { name: '规格分类' })
     await cartSheet.getByRole('button', { name: '加入购物车' }).waitFor()
-    await expect.poll(() => cartSheet.getByTestId('guige-price').textContent()).toBe('券后¥34.99｜优惠前 ¥39.99')
+    await expect
+      .poll(() => cartSheet.getByTestId('guige-price').textContent())
+      .toBe('券后¥34.99｜优惠前 ¥39.99')
     await cartSheet.getByText('会员价 ¥39.99/件').waitFor()
   })
 

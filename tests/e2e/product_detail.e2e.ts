@@ -2,7 +2,16 @@
 // the scroll, favourite, cart badge, customer service, the logged-out rule, reviews and the
 // description blocks.
 import type { Locator, Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, maskSessionId, screenshot, serverRequests, setConfig, useApp, waitForText } from './support/harness'
+import {
+  agreePrivacy,
+  currentRoute,
+  maskSessionId,
+  screenshot,
+  serverRequests,
+  setConfig,
+  useApp,
+  waitForText,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -23,7 +32,11 @@ async function login(page: Page, tel = '13800000001'): Promise<string> {
   const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
   await page.evaluate(
     ([sessionId, memberId]) =>
-      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.setUser({ session_id: sessionId, mid: memberId, nickname: '小泰' }),
+      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.setUser({
+        session_id: sessionId,
+        mid: memberId,
+        nickname: '小泰',
+      }),
     [session_id, mid] as const,
   )
   return session_id
@@ -31,7 +44,10 @@ async function login(page: Page, tel = '13800000001'): Promise<string> {
 
 async function openProduct(page: Page, productId: string): Promise<boolean> {
   await page.waitForFunction(() => '__tessaryTest' in window)
-  return page.evaluate((id) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({ productId: id }), productId)
+  return page.evaluate(
+    (id) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({ productId: id }),
+    productId,
+  )
 }
 
 const scrollArea = (page: Page) => page.getByTestId('product-scroll')
@@ -79,7 +95,9 @@ describe('product detail', () => {
     await tab(page, '评价').waitFor()
     expect(await barAlpha(page)).toBe(0)
     await scrollTo(page, 300)
-    await page.waitForFunction(() => document.querySelector('[data-alpha]')?.getAttribute('data-alpha') === '255')
+    await page.waitForFunction(
+      () => document.querySelector('[data-alpha]')?.getAttribute('data-alpha') === '255',
+    )
     expect(await tab(page, '商品').getAttribute('aria-selected')).toBe('true')
     await screenshot(page, 'product_detail-collapsed')
 
@@ -127,7 +145,9 @@ describe('product detail', () => {
     ])
     // The server holds the state the heart shows.
     expect(sent[0].query.session_id).toBe(maskSessionId(session))
-    const detail = await (await fetch(`${app.url}/api/Shop/productDetail?id=1&session_id=${encodeURIComponent(session)}`)).json()
+    const detail = await (
+      await fetch(`${app.url}/api/Shop/productDetail?id=1&session_id=${encodeURIComponent(session)}`)
+    ).json()
     expect(detail.data.isfavorite).toBe(false)
   })
 
@@ -171,7 +191,9 @@ describe('product detail', () => {
     for (const label of ['立即购买', '心愿单', '客服']) {
       await page.getByRole('button', { name: label }).click()
       await expect.poll(() => currentRoute(page)).toBe('/LoginPage')
-      await page.evaluate(() => (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back())
+      await page.evaluate(() =>
+        (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back(),
+      )
       await expect.poll(() => currentRoute(page)).toBe('/ProductDetailPage')
     }
     expect(await serverRequests(app.url, '/api/Shop/addfavorite')).toEqual([])
@@ -217,7 +239,12 @@ describe('product detail', () => {
     await expect.poll(() => sheet.getByTestId('comment-all-row').count()).toBe(12)
     await sheet.getByText('没有更多了').waitFor()
     const pages = await serverRequests(app.url, '/api/Shop/commentlist')
-    expect(pages.map((r) => [r.method, (r.body as { pagenum?: number } | null)?.pagenum ?? Number(r.query.pagenum)])).toEqual([
+    expect(
+      pages.map((r) => [
+        r.method,
+        (r.body as { pagenum?: number } | null)?.pagenum ?? Number(r.query.pagenum),
+      ]),
+    ).toEqual([
       ['GET', 1],
       ['GET', 1],
       ['POST', 2],
@@ -237,7 +264,9 @@ describe('product detail', () => {
     expect(await tip.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 243, 224)')
     // Alpha first: "#80f94b07" is the brand orange at half opacity.
     const sale = page.getByText('限时特惠：两件再享九五折')
-    expect(await sale.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgba\(249, 75, 7, 0\.50?\d*\)$/)
+    expect(await sale.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(
+      /^rgba\(249, 75, 7, 0\.50?\d*\)$/,
+    )
     await screenshot(page, 'product_detail-blocks')
     const second = page.getByRole('img', { name: '详情图片2' }).first()
     await second.scrollIntoViewIfNeeded()
@@ -251,7 +280,13 @@ describe('product detail', () => {
     await agreePrivacy(page)
     await openProduct(page, '5')
     await page.getByRole('heading', { name: '商品详情', exact: true }).waitFor()
-    await page.getByText('海南香蕉').or(page.getByText('阳光玫瑰葡萄')).or(page.locator('h1')).filter({ visible: true }).first().waitFor()
+    await page
+      .getByText('海南香蕉')
+      .or(page.getByText('阳光玫瑰葡萄'))
+      .or(page.locator('h1'))
+      .filter({ visible: true })
+      .first()
+      .waitFor()
     expect(app.pageErrors.filter((e) => e.startsWith('pageerror'))).toEqual([])
     await page.evaluate(() => (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back())
 

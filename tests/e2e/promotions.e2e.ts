@@ -13,26 +13,47 @@ interface Bridge {
 }
 
 async function testEnvPost(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${app.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${app.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return (await res.json()) as Record<string, unknown>
 }
 
 /** Logs in in the page as a stored member would be; answers the session id. */
 async function login(page: Page): Promise<string> {
-  const { session_id, mid } = (await testEnvPost('/test-env/login', { tel: MEMBER_TEL })) as { session_id: string; mid: number }
+  const { session_id, mid } = (await testEnvPost('/test-env/login', { tel: MEMBER_TEL })) as {
+    session_id: string
+    mid: number
+  }
   await page.waitForFunction(() => '__tessaryTest' in window)
   await page.evaluate(
-    ([sessionId, memberId]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({ session_id: sessionId, mid: memberId, nickname: '小泰' }),
+    ([sessionId, memberId]) =>
+      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({
+        session_id: sessionId,
+        mid: memberId,
+        nickname: '小泰',
+      }),
     [session_id, mid] as const,
   )
   return session_id
 }
 
-async function api(session: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Record<string, unknown>> {
+async function api(
+  session: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
   const url = new URL(app.url + path)
   url.searchParams.set('aid', '3')
   url.searchParams.set('session_id', session)
-  const res = await fetch(url, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+  const res = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
   return (await res.json()) as Record<string, unknown>
 }
 
@@ -51,7 +72,14 @@ async function freezeClock(page: Page): Promise<void> {
 /** Screenshots after the network pictures have been drawn (they load through the picture cache). */
 async function shot(page: Page, name: string): Promise<void> {
   await page
-    .waitForFunction(() => Array.from(document.images).filter((i) => (i.src.startsWith('blob:') || i.src.includes('/oss/')) && i.complete && i.naturalWidth > 0).length > 0, undefined, { timeout: 5000 })
+    .waitForFunction(
+      () =>
+        Array.from(document.images).filter(
+          (i) => (i.src.startsWith('blob:') || i.src.includes('/oss/')) && i.complete && i.naturalWidth > 0,
+        ).length > 0,
+      undefined,
+      { timeout: 5000 },
+    )
     .catch(() => undefined)
   await screenshot(page, name)
 }
@@ -63,13 +91,18 @@ function seconds(text: string): number {
 }
 
 const slotBar = (page: Page) => page.getByRole('tablist', { name: '秒杀场次' })
-const countdownText = async (page: Page) => ((await page.getByLabel('秒杀倒计时').textContent()) ?? '').replace(/[^\d:]/g, '')
+const countdownText = async (page: Page) =>
+  ((await page.getByLabel('秒杀倒计时').textContent()) ?? '').replace(/[^\d:]/g, '')
 
 /** Pays the cashier's amount from the balance with the seeded payment password. */
 async function payWithBalance(page: Page): Promise<void> {
   await waitForText(page, '需要支付金额')
   await page.getByLabel('余额支付').first().click()
-  await page.getByRole('button', { name: '立即支付' }).or(page.getByText('立即支付', { exact: true })).first().click()
+  await page
+    .getByRole('button', { name: '立即支付' })
+    .or(page.getByText('立即支付', { exact: true }))
+    .first()
+    .click()
   const dialog = page.getByRole('dialog', { name: '支付密码' })
   await dialog.getByLabel('支付密码').fill('123456')
   await dialog.getByRole('button', { name: '确定' }).click()
@@ -123,8 +156,16 @@ describe('flash sale', () => {
     // A second tap on "已预约" sends nothing.
     await juice.getByRole('button', { name: '已预约' }).click()
     expect(await serverRequests(app.url, '/api/Seckill/subscribe')).toHaveLength(1)
-    const later = ((await api(session, 'GET', '/api/Seckill/index')).navlist as Array<Record<string, string>>)[1]
-    const rows = (await api(session, 'GET', `/api/Seckill/getprolist?${new URLSearchParams({ seckill_date: later.seckill_date, seckill_time: later.seckill_time, pagenum: '1' })}`)).data as Array<Record<string, unknown>>
+    const later = (
+      (await api(session, 'GET', '/api/Seckill/index')).navlist as Array<Record<string, string>>
+    )[1]
+    const rows = (
+      await api(
+        session,
+        'GET',
+        `/api/Seckill/getprolist?${new URLSearchParams({ seckill_date: later.seckill_date, seckill_time: later.seckill_time, pagenum: '1' })}`,
+      )
+    ).data as Array<Record<string, unknown>>
     expect(rows.find((r) => r.name === 'NFC橙汁')).toMatchObject({ is_subscribe: 1, subscribe_num: 4 })
 
     // Tomorrow's slot has nothing yet.
@@ -168,7 +209,9 @@ describe('flash sale', () => {
     await freezeClock(page)
     const left = seconds((await running.getByText('秒杀中 还剩：', { exact: false }).textContent()) ?? '')
     await page.clock.runFor(2000)
-    expect(seconds((await running.getByText('秒杀中 还剩：', { exact: false }).textContent()) ?? '')).toBe(left - 2)
+    expect(seconds((await running.getByText('秒杀中 还剩：', { exact: false }).textContent()) ?? '')).toBe(
+      left - 2,
+    )
     const buy = page.getByRole('button', { name: '立即购买', exact: true }).last()
     await buy.waitFor()
     expect(await page.getByRole('button', { name: '加入购物车', exact: true }).count()).toBe(0)
@@ -261,11 +304,16 @@ describe('points shop', () => {
     await shot(page, 'promotions-points-detail')
     await page.getByRole('button', { name: '立即兑换' }).click()
     await page.getByRole('heading', { name: '确认订单' }).waitFor()
-    await page.getByText(/1200积分\+19\.9元/).first().waitFor()
+    await page
+      .getByText(/1200积分\+19\.9元/)
+      .first()
+      .waitFor()
     await shot(page, 'promotions-points-order')
     await submitOrder(page)
     await payWithBalance(page)
-    const state = (await (await fetch(`${app.url}/test-env/orders?mid=1`)).json()) as { member: { score: number } }
+    const state = (await (await fetch(`${app.url}/test-env/orders?mid=1`)).json()) as {
+      member: { score: number }
+    }
     expect(state.member.score).toBe(300)
   })
 })

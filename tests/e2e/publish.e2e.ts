@@ -21,10 +21,17 @@ const VIDEO = readFileSync(`${REPO_ROOT}/server/seed/media/video/portrait.webm`)
 
 // The search results for a word, as the search page opens them.
 const openSearchResult = (page: Page, keyword: string) =>
-  page.evaluate((word) => (window as unknown as { __tessaryTest: { openSearchResult(k: string): Promise<void> } }).__tessaryTest.openSearchResult(word), keyword)
+  page.evaluate(
+    (word) =>
+      (
+        window as unknown as { __tessaryTest: { openSearchResult(k: string): Promise<void> } }
+      ).__tessaryTest.openSearchResult(word),
+    keyword,
+  )
 
 // Pages below the top stay mounted: only what is visible counts.
-const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' })).last()
+const button = (page: Page, name: string | RegExp) =>
+  visible(page.getByRole('button', { name, exact: typeof name === 'string' })).last()
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first()
 
 describe('publishing a note', () => {
@@ -34,9 +41,14 @@ describe('publishing a note', () => {
     await agreePrivacy(page)
     await loginMember(page, app.url, '13800000001')
   }
-  const lastNote = async () => (await (await fetch(`${app.url}/test-env/notes/last`)).json()) as Record<string, unknown>
+  const lastNote = async () =>
+    (await (await fetch(`${app.url}/test-env/notes/last`)).json()) as Record<string, unknown>
 
-  async function pickFile(page: Page, tile: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  async function pickFile(
+    page: Page,
+    tile: string,
+    file: { name: string; mimeType: string; buffer: Buffer },
+  ) {
     await button(page, tile).click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '从相册选择' }).click()
@@ -65,7 +77,11 @@ describe('publishing a note', () => {
     // A typed "#" word asks for matching topics ("#" sent encoded) and they replace the chips.
     await body.press('End')
     await body.pressSequentially('#美')
-    await expect.poll(async () => (await serverRequests(app.url, '/api/Keywords/getKeywords')).map((r) => r.query.keyword)).toContain('#美')
+    await expect
+      .poll(async () =>
+        (await serverRequests(app.url, '/api/Keywords/getKeywords')).map((r) => r.query.keyword),
+      )
+      .toContain('#美')
     await visible(page.getByRole('button', { name: '#美食' })).waitFor()
     await body.press('Backspace')
     await body.press('Backspace')
@@ -83,7 +99,9 @@ describe('publishing a note', () => {
     await waitForText(page, '@小明')
 
     await button(page, /去选品/).click()
-    await visible(page.getByRole('button', { name: '我要带货' })).first().click()
+    await visible(page.getByRole('button', { name: '我要带货' }))
+      .first()
+      .click()
     // The linked product's picture takes the place of "去选品".
     await waitForText(page, '推广赚佣')
     await expect.poll(() => visible(page.getByText('去选品')).count()).toBe(0)
@@ -95,7 +113,16 @@ describe('publishing a note', () => {
     await expect.poll(() => currentRoute(page)).not.toBe('/CreativePublishPage')
 
     const note = await lastNote()
-    expect(note).toMatchObject({ mid: 1, type: 1, title: '周末露营', content: '周末 #露营 ', is_check: 0, visibility: 1, keywords: ['#露营'], friends: [11] })
+    expect(note).toMatchObject({
+      mid: 1,
+      type: 1,
+      title: '周末露营',
+      content: '周末 #露营 ',
+      is_check: 0,
+      visibility: 1,
+      keywords: ['#露营'],
+      friends: [11],
+    })
     expect(String(note.images).split(',')).toHaveLength(1)
     expect(Number(note.product_id)).toBeGreaterThan(0)
 
@@ -103,7 +130,9 @@ describe('publishing a note', () => {
     await testEnvPost(app.url, '/test-env/notes/approve', { id: note.id })
     await openSearchResult(page, '周末露营')
     await visible(page.getByRole('tab', { name: '内容' })).click()
-    await visible(page.getByText('周末露营', { exact: true })).first().waitFor()
+    await visible(page.getByText('周末露营', { exact: true }))
+      .first()
+      .waitFor()
   })
 
   it('publishes a video note seen only by its author', async () => {
@@ -124,7 +153,14 @@ describe('publishing a note', () => {
     await button(page, '发布').click()
     await toast(page, '发布成功,等待后台审核').waitFor()
     const note = await lastNote()
-    expect(note).toMatchObject({ type: 2, title: '竖屏小片', visibility: 3, images: '', keywords: [], friends: [] })
+    expect(note).toMatchObject({
+      type: 2,
+      title: '竖屏小片',
+      visibility: 3,
+      images: '',
+      keywords: [],
+      friends: [],
+    })
     expect(String(note.video_url)).toMatch(/^http.*\.webm$/)
     // The first frame goes up with the video as the note's cover, so no card shows grey.
     expect(String(note.pic)).toMatch(/^http.*\.jpg$/)
@@ -165,7 +201,8 @@ describe('publishing a note', () => {
     await waitForText(page, '@小明')
 
     // 小明 unfollows while the note is being written.
-    const friend = (await testEnvPost(app.url, '/test-env/login', { tel: '19900000011' })).session_id as string
+    const friend = (await testEnvPost(app.url, '/test-env/login', { tel: '19900000011' }))
+      .session_id as string
     await fetch(`${app.url}/api/MemberNote/followMember?aid=3&session_id=${friend}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -177,16 +214,26 @@ describe('publishing a note', () => {
 
     // A refusal without a reason still says so; the page keeps what was written.
     await button(page, '移除小明').click()
-    await setConfig(app.url, { faults: { '/api/MemberNote/noteAdd': { status: 200, statusText: '', times: 1 } } })
+    await setConfig(app.url, {
+      faults: { '/api/MemberNote/noteAdd': { status: 200, statusText: '', times: 1 } },
+    })
     await button(page, '发布').click()
     await toast(page, '发布失败').waitFor()
     expect(await currentRoute(page)).toBe('/CreativePublishPage')
-    expect([await page.getByLabel('标题').inputValue(), await page.getByLabel('正文').inputValue()]).toEqual(['周末露营', '周末 #露营,好开心'])
+    expect([await page.getByLabel('标题').inputValue(), await page.getByLabel('正文').inputValue()]).toEqual([
+      '周末露营',
+      '周末 #露营,好开心',
+    ])
 
     // Sent again, the topic goes as the server takes it.
     await button(page, '发布').click()
     await toast(page, '发布成功,等待后台审核').waitFor()
-    expect(await lastNote()).toMatchObject({ title: '周末露营', content: '周末 #露营,好开心', keywords: ['#露营'], friends: [] })
+    expect(await lastNote()).toMatchObject({
+      title: '周末露营',
+      content: '周末 #露营,好开心',
+      keywords: ['#露营'],
+      friends: [],
+    })
   })
 
   it('keeps the note when a picture cannot be uploaded', async () => {

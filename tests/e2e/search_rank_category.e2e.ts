@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { currentRoute, screenshot, serverRequests, setConfig, useApp, waitForText, type LoggedRequest } from './support/harness'
+import {
+  currentRoute,
+  screenshot,
+  serverRequests,
+  setConfig,
+  useApp,
+  waitForText,
+  type LoggedRequest,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -15,7 +23,10 @@ interface Bridge {
 
 async function openProdClass(page: Page, type: number): Promise<void> {
   await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate((t) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.openProdClass(t), type)
+  await page.evaluate(
+    (t) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.openProdClass(t),
+    type,
+  )
 }
 
 /** Screenshots wait for the page's slide and its pictures; nothing is asserted on them. */
@@ -33,7 +44,8 @@ async function openShopTab(page: Page): Promise<void> {
 const appRequests = async (path: string): Promise<LoggedRequest[]> =>
   (await serverRequests(app.url, path)).filter((r) => r.headers.platform === 'android')
 
-const productBodies = async (): Promise<Body[]> => (await appRequests('/api/Shop/getprolist')).map((r) => r.body as Body)
+const productBodies = async (): Promise<Body[]> =>
+  (await appRequests('/api/Shop/getprolist')).map((r) => r.body as Body)
 
 async function waitForBody(match: (b: Body) => boolean): Promise<Body> {
   await expect.poll(async () => (await productBodies()).some(match)).toBe(true)
@@ -59,7 +71,11 @@ async function linkNames(scope: Locator): Promise<string[]> {
   const found = await scope.getByRole('link').evaluateAll((els) =>
     els
       .filter((el) => (el as HTMLElement).offsetParent !== null)
-      .map((el) => ({ name: el.getAttribute('aria-label') ?? '', x: el.getBoundingClientRect().x, y: el.getBoundingClientRect().y })),
+      .map((el) => ({
+        name: el.getAttribute('aria-label') ?? '',
+        x: el.getBoundingClientRect().x,
+        y: el.getBoundingClientRect().y,
+      })),
   )
   return found.sort((a, b) => a.y - b.y || a.x - b.x).map((n) => n.name)
 }
@@ -79,7 +95,9 @@ describe('search results', () => {
     await input.press('Enter')
 
     await expect.poll(() => currentRoute(page)).toBe('/SearchResultPage')
-    await expect.poll(() => page.getByRole('tab', { name: '商品' }).getAttribute('aria-selected')).toBe('true')
+    await expect
+      .poll(() => page.getByRole('tab', { name: '商品' }).getAttribute('aria-selected'))
+      .toBe('true')
     await waitForBody((b) => b.keyword === '茶' && b.pagenum === 1)
     const expected = await serverProducts({ pagenum: 1, keyword: '茶', gid: 0, field: '', order: '' })
     expect(expected.length).toBeGreaterThan(0)
@@ -100,7 +118,9 @@ describe('search results', () => {
     await waitForText(page, '暂无数据')
     // Neither tab asked again: each kept its list.
     expect((await productBodies()).length).toBe(before)
-    expect((await appRequests('/api/MemberNote/hotList')).filter((r) => r.query.keywords !== undefined)).toHaveLength(1)
+    expect(
+      (await appRequests('/api/MemberNote/hotList')).filter((r) => r.query.keywords !== undefined),
+    ).toHaveLength(1)
 
     // The keyword box leads to the search page, whose history now starts with "茶".
     await page.getByRole('button', { name: '茶', exact: true }).first().click()
@@ -124,7 +144,9 @@ describe('searches that find nothing', () => {
       await input.press('Enter')
       await expect.poll(() => currentRoute(page)).toBe('/SearchResultPage')
       await waitForBody((b) => b.keyword === keyword)
-      await expect.poll(() => page.getByRole('tabpanel', { name: '商品' }).getByText('暂无数据').isVisible()).toBe(true)
+      await expect
+        .poll(() => page.getByRole('tabpanel', { name: '商品' }).getByText('暂无数据').isVisible())
+        .toBe(true)
     }
     await look(page, 'search-no-hits')
     await page.getByRole('button', { name: '清除' }).click()
@@ -164,7 +186,10 @@ describe('hot-sales ranking', () => {
     await page.getByRole('button', { name: '分类' }).click()
     await waitForText(page, '分类商品')
     // Best sellers carry a ranking badge; the first one is a page or two down the list.
-    const chip = page.getByText(/^.+热销榜第1名$/).filter({ visible: true }).first()
+    const chip = page
+      .getByText(/^.+热销榜第1名$/)
+      .filter({ visible: true })
+      .first()
     await page.mouse.move(260, 600)
     for (let i = 0; i < 10 && (await chip.count()) === 0; i++) {
       await page.mouse.wheel(0, 1500)
@@ -179,13 +204,19 @@ describe('hot-sales ranking', () => {
   it('ranks every product from the category page, with coloured first places', async () => {
     const { page } = app
     await openRankingFromCategories(page)
-    await expect.poll(() => page.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true')
+    await expect
+      .poll(() => page.getByRole('tab', { name: '全部' }).getAttribute('aria-selected'))
+      .toBe('true')
     const asked = await appRequests('/api/DataCount/getshophotsell')
     expect(asked.map((r) => r.query.cid)).toEqual([undefined])
     const expected = await serverRanking(0)
     await expect.poll(() => linkNames(rankList(page))).toEqual(expected)
 
-    const badge = (i: number) => rankList(page).getByRole('link').nth(i).getByText(String(i + 1), { exact: true })
+    const badge = (i: number) =>
+      rankList(page)
+        .getByRole('link')
+        .nth(i)
+        .getByText(String(i + 1), { exact: true })
     const colour = (i: number) => badge(i).evaluate((el) => getComputedStyle(el).backgroundColor)
     expect(await Promise.all([0, 1, 2, 3, 10].map(colour))).toEqual([
       'rgb(248, 0, 0)',
@@ -196,12 +227,23 @@ describe('hot-sales ranking', () => {
     ])
     const chosen = page.getByRole('tab', { name: '全部' })
     expect(await chosen.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(249, 75, 7)')
-    await expect.poll(() => rankList(page).getByRole('link').first().getByText(/^已售 \d+$/).count()).toBe(1)
+    await expect
+      .poll(() =>
+        rankList(page)
+          .getByRole('link')
+          .first()
+          .getByText(/^已售 \d+$/)
+          .count(),
+      )
+      .toBe(1)
     await look(page, 'ranking-all')
 
     await page.getByRole('tab', { name: '酒水饮料' }).click()
     await expect.poll(() => linkNames(rankList(page))).toEqual(await serverRanking(3))
-    expect((await appRequests('/api/DataCount/getshophotsell')).map((r) => r.query.cid)).toEqual([undefined, '3'])
+    expect((await appRequests('/api/DataCount/getshophotsell')).map((r) => r.query.cid)).toEqual([
+      undefined,
+      '3',
+    ])
   })
 
   it('never shows an earlier tab’s rows under the tab tapped last', async () => {
@@ -218,7 +260,13 @@ describe('hot-sales ranking', () => {
     await page.waitForTimeout(1800)
     expect(await linkNames(rankList(page))).toEqual(care)
     expect(await page.getByRole('tab', { name: '个护清洁' }).getAttribute('aria-selected')).toBe('true')
-    expect(await page.evaluate(() => (window as unknown as { __tessaryTest: { loadingVisible(): boolean } }).__tessaryTest.loadingVisible())).toBe(false)
+    expect(
+      await page.evaluate(() =>
+        (
+          window as unknown as { __tessaryTest: { loadingVisible(): boolean } }
+        ).__tessaryTest.loadingVisible(),
+      ),
+    ).toBe(false)
   })
 })
 
@@ -231,14 +279,18 @@ describe('category page', () => {
     await openShopTab(page)
     await page.getByRole('button', { name: '分类' }).click()
     await waitForText(page, '分类商品')
-    await expect.poll(() => firstLevel(page).getByRole('button').allTextContents()).toEqual(['全部', '生鲜水果', '休闲零食', '酒水饮料', '粮油调味', '个护清洁'])
+    await expect
+      .poll(() => firstLevel(page).getByRole('button').allTextContents())
+      .toEqual(['全部', '生鲜水果', '休闲零食', '酒水饮料', '粮油调味', '个护清洁'])
     // The category page always sends cid and never gid (the shop tab's lists send neither or no keyword).
     const first = await waitForBody((b) => 'cid' in b && 'keyword' in b && !('gid' in b))
     expect(first).toEqual({ pagenum: 1, keyword: '', cid: 0, field: '', order: 'desc' })
     await look(page, 'category-all')
 
     await firstLevel(page).getByRole('button', { name: '生鲜水果' }).click()
-    await expect.poll(() => chips(page).getByRole('button').allTextContents()).toEqual(['全部', '时令水果', '新鲜蔬菜'])
+    await expect
+      .poll(() => chips(page).getByRole('button').allTextContents())
+      .toEqual(['全部', '时令水果', '新鲜蔬菜'])
     await waitForBody((b) => b.cid === 1)
     await chips(page).getByRole('button', { name: '时令水果' }).click()
     await waitForBody((b) => b.cid === 11)
@@ -261,7 +313,9 @@ describe('category page', () => {
     await waitForBody((b) => b.cid === 4 && b.field === '' && b.order === 'desc' && (b as Body).pagenum === 1)
     await page.getByRole('button', { name: '新品' }).click()
     await waitForBody((b) => b.field === 'is_new' && b.order === 'desc')
-    await expect.poll(() => page.getByRole('button', { name: '新品' }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(72, 108, 246)')
+    await expect
+      .poll(() => page.getByRole('button', { name: '新品' }).evaluate((el) => getComputedStyle(el).color))
+      .toBe('rgb(72, 108, 246)')
     await look(page, 'category-sorted')
   })
 
@@ -281,7 +335,11 @@ describe('category page', () => {
     })
     const row = ((await all.json()) as { data: Array<{ id: number; name: string; pic: string }> }).data[0]
     expect(row.name).toBe(name)
-    expect(await page.evaluate(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.prodClassResult())).toEqual({ id: row.id, pic: row.pic })
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.prodClassResult(),
+      ),
+    ).toEqual({ id: row.id, pic: row.pic })
   })
 
   it('in gift mode puts the chosen SKU into the gift basket', async () => {
@@ -300,7 +358,9 @@ describe('category page', () => {
       await sheet.getByRole('button', { name: '确定' }).click()
       await expect.poll(() => currentRoute(page)).not.toBe('/ProdClassPage')
     }
-    const basket = await page.evaluate(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.giftBasket())
+    const basket = await page.evaluate(() =>
+      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.giftBasket(),
+    )
     expect(basket).toHaveLength(1)
     expect(basket[0]).toMatchObject({ id: 2, name: '赣南脐橙', num: 2 })
     const details = await appRequests('/api/Shop/productDetail')
@@ -315,9 +375,17 @@ describe('advertisement product list', () => {
     await page.getByRole('link', { name: '热销爆款' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/GProductListPage')
     await page.getByRole('heading', { name: '热销爆款' }).waitFor()
-    expect(await waitForBody((b) => b.gid === 2)).toEqual({ pagenum: 1, keyword: '', gid: 2, field: '', order: '' })
+    expect(await waitForBody((b) => b.gid === 2)).toEqual({
+      pagenum: 1,
+      keyword: '',
+      gid: 2,
+      field: '',
+      order: '',
+    })
     const group = await serverProducts({ pagenum: 1, keyword: '', gid: 2, field: '', order: '' })
-    await expect.poll(async () => [...(await linkNames(page.locator('body')))].sort()).toEqual([...group].sort())
+    await expect
+      .poll(async () => [...(await linkNames(page.locator('body')))].sort())
+      .toEqual([...group].sort())
     await look(page, 'advertisement-list')
 
     const price = page.getByRole('button', { name: '价格' })
@@ -330,4 +398,3 @@ describe('advertisement product list', () => {
     await waitForBody((b) => b.gid === 2 && b.field === 'amazing' && b.order === '')
   })
 })
-

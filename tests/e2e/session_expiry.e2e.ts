@@ -2,14 +2,27 @@
 // out once, says so and opens the login page; the member's lists do not stay on show empty.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { agreePrivacy, callBridge, currentRoute, goBack, loginMember, openRoute, resetServer, screenshot, useApp, visible, waitForText } from './support/harness'
+import {
+  agreePrivacy,
+  callBridge,
+  currentRoute,
+  goBack,
+  loginMember,
+  openRoute,
+  resetServer,
+  screenshot,
+  useApp,
+  visible,
+  waitForText,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 const EXPIRED = '登录已失效，请重新登录'
 const cartTab = (page: Page) => page.getByRole('tab', { name: '购物车', exact: true })
 const loginTitle = (page: Page) => visible(page.getByText('手机号码登录', { exact: true })).first()
-const sessionOf = async (page: Page) => String((await callBridge<Record<string, unknown>>(page, 'currentUser')).session_id ?? '')
+const sessionOf = async (page: Page) =>
+  String((await callBridge<Record<string, unknown>>(page, 'currentUser')).session_id ?? '')
 
 describe('an expired session', () => {
   it('on the cart tab: logs out, says so, opens the login page, and leaves the cart once backed out', async () => {
@@ -60,7 +73,9 @@ describe('an expired session', () => {
     await visible(page.getByRole('heading', { name: '密码登录' })).waitFor()
     await input('手机号码').fill('13800000001')
     await input('登录密码').fill('Tessary123')
-    await visible(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).last().click()
+    await visible(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }))
+      .last()
+      .click()
     await button('登录').click()
     await expect.poll(() => currentRoute(page)).toBe('/OrderListPage')
     expect(await sessionOf(page)).not.toBe('')

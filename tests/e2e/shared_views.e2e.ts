@@ -34,7 +34,8 @@ async function swipe(page: Page, fromX: number, toX: number, y: number): Promise
 
 type BridgeWithWechat = { __tessaryTest: { wechatDeliver(response?: object): void; stack(): string[] } }
 
-const stack = (page: Page) => page.evaluate(() => (window as unknown as BridgeWithWechat).__tessaryTest.stack())
+const stack = (page: Page) =>
+  page.evaluate(() => (window as unknown as BridgeWithWechat).__tessaryTest.stack())
 
 describe('network pictures, gallery and carousel', () => {
   const app = useApp({ storage: AGREED })
@@ -50,11 +51,13 @@ describe('network pictures, gallery and carousel', () => {
     for (const name of ['空地址图片', '相对地址图片']) {
       const box = page.getByRole('img', { name })
       await box.waitFor()
-      expect(await box.evaluate((el) => [el.tagName, getComputedStyle(el).backgroundColor, Math.round(el.getBoundingClientRect().width)])).toEqual([
-        'DIV',
-        'rgb(243, 243, 243)',
-        60,
-      ])
+      expect(
+        await box.evaluate((el) => [
+          el.tagName,
+          getComputedStyle(el).backgroundColor,
+          Math.round(el.getBoundingClientRect().width),
+        ]),
+      ).toEqual(['DIV', 'rgb(243, 243, 243)', 60])
     }
     // A seeded picture loads and is drawn as a picture.
     await page.waitForFunction(() => {
@@ -63,7 +66,11 @@ describe('network pictures, gallery and carousel', () => {
     })
     // The missing one falls back to the box, and says so on the console.
     await expect
-      .poll(() => consoleLines.some((line) => line.startsWith('图片加载错误： url  ') && line.endsWith('/oss/gallery/missing.jpg')))
+      .poll(() =>
+        consoleLines.some(
+          (line) => line.startsWith('图片加载错误： url  ') && line.endsWith('/oss/gallery/missing.jpg'),
+        ),
+      )
       .toBe(true)
     expect(await page.getByRole('img', { name: '缺失图片' }).evaluate((el) => el.tagName)).toBe('DIV')
     expect(requested.some((url) => url.includes('relative_only'))).toBe(false)
@@ -183,7 +190,11 @@ describe('bottom sheets and permission prompts', () => {
     await page.getByRole('button', { name: '相机' }).click()
     const fileChooser = await chooser
     expect(await page.getByText('相机权限使用说明').count()).toBe(0)
-    await fileChooser.setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]) })
+    await fileChooser.setFiles({
+      name: 'shot.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    })
     await waitForText(page, '来源：1')
     await waitForText(page, '已选取：shot.png')
   })
@@ -224,7 +235,12 @@ describe('WeChat sign-in', () => {
     expect(await currentRoute(page)).toBe('/WxLoginBindPhonePage')
     await page.evaluate(() => (window as unknown as BridgeWithWechat).__tessaryTest.wechatDeliver())
     await page.evaluate(() =>
-      (window as unknown as BridgeWithWechat).__tessaryTest.wechatDeliver({ kind: 'auth', type: 1, code: 'forged', state: 'state' }),
+      (window as unknown as BridgeWithWechat).__tessaryTest.wechatDeliver({
+        kind: 'auth',
+        type: 1,
+        code: 'forged',
+        state: 'state',
+      }),
     )
     await page.waitForTimeout(300)
     expect(await stack(page)).toEqual(['/', '/SharedViewsTestPage', '/WxLoginBindPhonePage'])

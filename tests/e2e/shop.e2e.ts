@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { currentRoute, screenshot, serverRequests, setConfig, useApp, waitForText, type LoggedRequest } from './support/harness'
+import {
+  currentRoute,
+  screenshot,
+  serverRequests,
+  setConfig,
+  useApp,
+  waitForText,
+  type LoggedRequest,
+} from './support/harness'
 
 const AGREED = { isShowYszc: 'true' }
 const app = useApp({ storage: AGREED })
@@ -23,7 +31,9 @@ async function serverRows(body: Record<string, unknown>): Promise<Row[]> {
 }
 
 const bodies = async (): Promise<Record<string, unknown>[]> =>
-  (await serverRequests(app.url, '/api/Shop/getprolist')).map((r: LoggedRequest) => r.body as Record<string, unknown>)
+  (await serverRequests(app.url, '/api/Shop/getprolist')).map(
+    (r: LoggedRequest) => r.body as Record<string, unknown>,
+  )
 
 async function waitForBody(match: (b: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
   for (let i = 0; i < 100; i++) {
@@ -37,7 +47,11 @@ async function waitForBody(match: (b: Record<string, unknown>) => boolean): Prom
 /** Cards in a grid, in the order the user reads them: left and right column alternately. */
 async function gridNames(scope: Locator): Promise<string[]> {
   const names = await scope.getByRole('link').evaluateAll((els) =>
-    els.map((el) => ({ name: el.getAttribute('aria-label') ?? '', x: el.getBoundingClientRect().x, y: el.getBoundingClientRect().y })),
+    els.map((el) => ({
+      name: el.getAttribute('aria-label') ?? '',
+      x: el.getBoundingClientRect().x,
+      y: el.getBoundingClientRect().y,
+    })),
   )
   return names.sort((a, b) => a.y - b.y || a.x - b.x).map((n) => n.name)
 }
@@ -55,7 +69,11 @@ async function scrollToEnd(page: Page, endText: string): Promise<void> {
 
 async function openProductList(page: Page): Promise<void> {
   await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(() => (window as unknown as { __tessaryTest: { openProductList(c?: number): void } }).__tessaryTest.openProductList())
+  await page.evaluate(() =>
+    (
+      window as unknown as { __tessaryTest: { openProductList(c?: number): void } }
+    ).__tessaryTest.openProductList(),
+  )
   await waitForText(page, '商品列表')
 }
 
@@ -66,7 +84,9 @@ async function expectDetailOf(page: Page, id: number): Promise<void> {
     .poll(async () => {
       if (await page.getByText(`商品编号 ${id}`, { exact: true }).isVisible()) return true
       const asked = await serverRequests(app.url, '/api/Shop/productDetail')
-      return asked.some((r) => String(r.query.id ?? (r.body as Record<string, unknown> | null)?.id) === String(id))
+      return asked.some(
+        (r) => String(r.query.id ?? (r.body as Record<string, unknown> | null)?.id) === String(id),
+      )
     })
     .toBe(true)
 }
@@ -75,7 +95,8 @@ describe('shop tab', () => {
   it('shows the server categories, both strips, and a grid that loads to its end', async () => {
     const { page } = app
     await openShopTab(page)
-    for (const name of ['生鲜水果', '休闲零食', '酒水饮料', '粮油调味', '个护清洁']) await waitForText(page, name)
+    for (const name of ['生鲜水果', '休闲零食', '酒水饮料', '粮油调味', '个护清洁'])
+      await waitForText(page, name)
     await expect(page.getByRole('tab', { name: '推荐' }).getAttribute('aria-selected')).resolves.toBe('true')
     await waitForText(page, 'Tessary 精选好物')
     await waitForText(page, '限时秒杀')
@@ -91,7 +112,12 @@ describe('shop tab', () => {
     // 25 recommended products: ten, ten, five, then an empty page ends the loading.
     await expect.poll(() => page.getByText(/^已售\d+$/).count()).toBe(25)
     // Cards without a discount have no discount text at all, never a lone "¥"; a visitor pays no member price.
-    await expect(page.getByText(/^\s*¥\s*$/).filter({ visible: true }).count()).resolves.toBe(0)
+    await expect(
+      page
+        .getByText(/^\s*¥\s*$/)
+        .filter({ visible: true })
+        .count(),
+    ).resolves.toBe(0)
     await expect(page.getByText(/^会员价/).count()).resolves.toBe(0)
     await page.mouse.wheel(0, 3000)
     await page.waitForTimeout(300)
@@ -112,7 +138,9 @@ describe('shop tab', () => {
 
   it('brings the tabs after a failed category request when the tab is tapped again', async () => {
     const { url } = app
-    await setConfig(url, { faults: { '/api/Shop/classify': { status: 500, statusText: 'Server Error', times: 1 } } })
+    await setConfig(url, {
+      faults: { '/api/Shop/classify': { status: 500, statusText: 'Server Error', times: 1 } },
+    })
     const page = await app.reopen()
     await expect.poll(async () => (await serverRequests(url, '/api/Shop/classify')).length).toBe(1)
     await page.waitForTimeout(200)
@@ -134,7 +162,10 @@ describe('shop tab', () => {
 
 /** Taps the hint word on show; the carousel never stands still, so any word under the finger counts. */
 async function tapHint(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^(米|水|果汁|饮料|酒|茶|坚果|蛋|油)$/ }).first().click({ force: true })
+  await page
+    .getByRole('button', { name: /^(米|水|果汁|饮料|酒|茶|坚果|蛋|油)$/ })
+    .first()
+    .click({ force: true })
   await page.getByRole('textbox', { name: '搜索关键词' }).waitFor()
 }
 
@@ -175,7 +206,9 @@ describe('search', () => {
     const chips = page.getByTestId('history-chips').getByRole('button')
     const shown = await chips.count()
     expect(shown).toBeLessThan(words.length)
-    const rows = new Set(await chips.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().y))))
+    const rows = new Set(
+      await chips.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().y))),
+    )
     expect(rows.size).toBe(2)
     await screenshot(page, 'shop-search-history')
     await page.getByText('更多', { exact: true }).click()
@@ -252,7 +285,9 @@ describe('product list', () => {
     const whole = rows.find((r) => Number.isInteger((r as unknown as { sell_price: number }).sell_price))
     expect(whole).toBeDefined()
     const card = page.getByRole('link', { name: whole!.name })
-    await expect.poll(() => card.textContent()).toContain(`¥${(whole as unknown as { sell_price: number }).sell_price}.0`)
+    await expect
+      .poll(() => card.textContent())
+      .toContain(`¥${(whole as unknown as { sell_price: number }).sell_price}.0`)
     await expect.poll(() => card.textContent()).toMatch(/\d+人付款$/)
     await card.click()
     await expectDetailOf(page, whole!.id)

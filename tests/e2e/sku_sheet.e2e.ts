@@ -1,7 +1,16 @@
 // The information block, the coupon sheet, the newcomer coupon and the SKU sheet: adding
 // to the cart, buying now within the limits, claiming coupons and the price after the best coupon.
 import type { Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, goBack, screenshot, serverRequests, setConfig, useApp, waitForText } from './support/harness'
+import {
+  agreePrivacy,
+  currentRoute,
+  goBack,
+  screenshot,
+  serverRequests,
+  setConfig,
+  useApp,
+  waitForText,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -24,7 +33,11 @@ async function login(page: Page, tel = '13800000001'): Promise<string> {
   const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
   await page.waitForFunction(() => '__tessaryTest' in window)
   await page.evaluate(
-    ([sessionId, memberId]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({ session_id: sessionId, mid: memberId }),
+    ([sessionId, memberId]) =>
+      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({
+        session_id: sessionId,
+        mid: memberId,
+      }),
     [session_id, mid] as const,
   )
   return session_id
@@ -32,13 +45,21 @@ async function login(page: Page, tel = '13800000001'): Promise<string> {
 
 async function openProduct(page: Page, productId: number, name?: string): Promise<void> {
   await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate((id) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({ productId: String(id) }), productId)
+  await page.evaluate(
+    (id) =>
+      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({
+        productId: String(id),
+      }),
+    productId,
+  )
   if (name) await page.getByRole('heading', { name }).waitFor()
   else await page.locator('h1').filter({ visible: true }).first().waitFor()
 }
 
 async function couponsOf(productId: number, session: string): Promise<Array<Record<string, unknown>>> {
-  const ans = await (await fetch(`${app.url}/api/coupon/getprocoupon?pro_id=${productId}&session_id=${session}`)).json()
+  const ans = await (
+    await fetch(`${app.url}/api/coupon/getprocoupon?pro_id=${productId}&session_id=${session}`)
+  ).json()
   return ans.data as Array<Record<string, unknown>>
 }
 
@@ -110,7 +131,9 @@ describe('SKU sheet', () => {
     await waitForText(page, '确认订单')
     // The first confirm claimed the coupon; the second found it held and claimed nothing.
     expect((await serverRequests(app.url, '/api/Coupon/getcoupon')).map((r) => r.body)).toEqual([{ id: '4' }])
-    expect((await couponsOf(PER_PERSON, session)).find((c) => c.id === 4)).toMatchObject({ has_user_record_count: 1 })
+    expect((await couponsOf(PER_PERSON, session)).find((c) => c.id === 4)).toMatchObject({
+      has_user_record_count: 1,
+    })
 
     await goBack(page)
     await openProduct(page, PER_ORDER, '阳光玫瑰葡萄')
@@ -143,12 +166,16 @@ describe('SKU sheet', () => {
     await login(page)
     await openProduct(page, 1, RICH)
     // The first add fails, so the sheet stays open and the field can be read.
-    await setConfig(app.url, { faults: { '/api/Shop/addcart': { status: 500, statusText: 'Busy', times: 1 } } })
+    await setConfig(app.url, {
+      faults: { '/api/Shop/addcart': { status: 500, statusText: 'Busy', times: 1 } },
+    })
     await bottomButton(page, '加入购物车').click()
     const sheet = sheetOf(page)
     const field = sheet.getByLabel('购买数量')
     await field.fill('0')
-    await expect.poll(() => sheet.getByRole('button', { name: '减少' }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(153, 153, 153)')
+    await expect
+      .poll(() => sheet.getByRole('button', { name: '减少' }).evaluate((el) => getComputedStyle(el).color))
+      .toBe('rgb(153, 153, 153)')
     await sheet.getByRole('button', { name: '加入购物车' }).click()
     // The reason phrase is the server's English: the member reads the app's own text.
     await waitForText(page, '请求错误')
@@ -168,10 +195,13 @@ describe('coupons', () => {
     await openProduct(page, 1, RICH)
     await page.getByRole('button', { name: '领券' }).click()
     const sheet = page.getByRole('dialog', { name: '优惠券' })
-    const row = (name: string) => sheet.getByTestId('coupon-row').filter({ has: page.getByText(name, { exact: true }) })
+    const row = (name: string) =>
+      sheet.getByTestId('coupon-row').filter({ has: page.getByText(name, { exact: true }) })
     // The seed gives this member the freight coupon already.
     await row('运费抵扣').getByRole('button', { name: '去使用' }).waitFor()
-    await row('满99减10').getByText(/^有效期至 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor()
+    await row('满99减10')
+      .getByText(/^有效期至 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+      .waitFor()
     // The checkout gives no quantity discount, so the sheet offers none.
     expect(await sheet.getByText('单件到手价').count()).toBe(0)
     await screenshot(page, 'sku_sheet-coupons')
@@ -196,7 +226,9 @@ describe('coupons', () => {
   it('counts the newcomer coupon down with a fixed clock and reloads the page after claiming', async () => {
     const { page } = app
     const detail = await (await fetch(`${app.url}/api/Shop/productDetail?id=1`)).json()
-    const newcomer = (detail.data.couponlist as Array<{ type: number; endtime: string }>).find((c) => c.type === 41)!
+    const newcomer = (detail.data.couponlist as Array<{ type: number; endtime: string }>).find(
+      (c) => c.type === 41,
+    )!
     // The shop writes its times in China time (UTC+8).
     const [d, t] = newcomer.endtime.split(' ')
     const [y, mo, da] = d.split('-').map(Number)
@@ -269,7 +301,9 @@ describe('information block', () => {
     await page.getByTestId('address-card').filter({ hasText: '世纪大道8号' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/ProductDetailPage')
     await page.getByRole('button', { name: '配送' }).getByText('上海市上海市浦东新区世纪大道8号').waitFor()
-    const picked = await page.evaluate(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.selectedAddress())
+    const picked = await page.evaluate(() =>
+      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.selectedAddress(),
+    )
     expect(picked.name).toBe('王小泰')
   })
 })

@@ -2,7 +2,16 @@
 // for the first seeded member (balance 128.50, 360 points, coupons in every state).
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, loginMember, openRoute, screenshot, serverRequests, useApp, visible, waitForText } from './support/harness'
+import {
+  currentRoute,
+  loginMember,
+  openRoute,
+  screenshot,
+  serverRequests,
+  useApp,
+  visible,
+  waitForText,
+} from './support/harness'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -16,7 +25,11 @@ async function login(page: Page): Promise<string> {
 async function api(session: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   const url = new URL(app.url + path)
   url.searchParams.set('session_id', session)
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return (await res.json()) as Record<string, unknown>
 }
 
@@ -32,7 +45,13 @@ async function scrollToEnd(page: Page, lastText: string): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await page
     .waitForFunction(
-      () => document.getAnimations().every((a) => a.playState !== 'running' || !String((a as CSSAnimation).animationName ?? '').includes('slide')),
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) =>
+              a.playState !== 'running' || !String((a as CSSAnimation).animationName ?? '').includes('slide'),
+          ),
       undefined,
       { timeout: 5000 },
     )
@@ -57,7 +76,9 @@ it('shows the balance and tiers, refuses an empty amount, and the pay page only 
   await waitForText(page, '赠30元+9.8折')
   await waitForText(page, '充值说明')
   // The notes' script is dropped by the sanitiser.
-  expect(await page.evaluate(() => (window as unknown as { __rechargeNotesRan?: boolean }).__rechargeNotesRan)).toBeUndefined()
+  expect(
+    await page.evaluate(() => (window as unknown as { __rechargeNotesRan?: boolean }).__rechargeNotesRan),
+  ).toBeUndefined()
   await shot(page, 'wallet-top-up')
 
   await shown(page, '去支付').click()
@@ -83,7 +104,9 @@ it('opens the money log on either tab and pages through the balance detail', asy
   await openRoute(page, '/TopUpPage')
   await shown(page, '充值记录').click()
   await waitForText(page, '账户明细')
-  await expect.poll(() => page.getByRole('tab', { name: '充值记录' }).getAttribute('aria-selected')).toBe('true')
+  await expect
+    .poll(() => page.getByRole('tab', { name: '充值记录' }).getAttribute('aria-selected'))
+    .toBe('true')
   await waitForText(page, '+20.00')
   expect(await shown(page, '购物消费').count()).toBe(0)
   expect((await bodies('/api/My/moneylog'))[0]).toEqual({ pagenum: 1, st: '1' })
@@ -97,7 +120,9 @@ it('opens the money log on either tab and pages through the balance detail', asy
   await waitForText(page, '变更后余额：100.00')
   await scrollToEnd(page, '变更后余额：100.00')
   await waitForText(page, '没有更多了')
-  expect((await bodies('/api/My/moneylog')).filter((b) => b.st === '0').map((b) => b.pagenum)).toEqual([1, 2, 3])
+  expect((await bodies('/api/My/moneylog')).filter((b) => b.st === '0').map((b) => b.pagenum)).toEqual([
+    1, 2, 3,
+  ])
   await shot(page, 'wallet-money-log-balance')
 })
 
@@ -109,17 +134,29 @@ it('lists the points products by category with the member points and opens one',
   await waitForText(page, '我的积分')
   await waitForText(page, '100积分+9.9元')
   await waitForText(page, '价值 199元')
-  await page.waitForFunction(() => Array.from(document.images).filter((i) => i.src.startsWith('blob:') && i.naturalWidth > 0).length >= 3, undefined, { timeout: 5000 }).catch(() => undefined)
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.images).filter((i) => i.src.startsWith('blob:') && i.naturalWidth > 0).length >=
+        3,
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined)
   await shot(page, 'wallet-score-shop')
   const all = await bodies('/api/ApiScoreshop/getprolist')
   expect(all[0]).toEqual({ pagenum: 1, bid: 0 })
 
   await page.getByRole('tab', { name: '礼盒' }).click()
-  await expect.poll(async () => (await bodies('/api/ApiScoreshop/getprolist')).at(-1)).toEqual({ pagenum: 1, bid: 0, cid: 3 })
+  await expect
+    .poll(async () => (await bodies('/api/ApiScoreshop/getprolist')).at(-1))
+    .toEqual({ pagenum: 1, bid: 0, cid: 3 })
   await waitForText(page, '900积分+29.9元')
   expect(await shown(page, '100积分+9.9元').count()).toBe(0)
   await page.getByRole('tab', { name: '全部' }).click()
-  await expect.poll(async () => (await bodies('/api/ApiScoreshop/getprolist')).at(-1)).toEqual({ pagenum: 1, bid: 0 })
+  await expect
+    .poll(async () => (await bodies('/api/ApiScoreshop/getprolist')).at(-1))
+    .toEqual({ pagenum: 1, bid: 0 })
 
   await shown(page, '100积分+9.9元').click()
   await expect.poll(() => currentRoute(page)).toBe('/ScoreProdDetailPage')
@@ -131,7 +168,11 @@ it('filters the points log by kind and time, keeping the chosen tab', async () =
   await openRoute(page, '/ScorePage')
   await shown(page, '积分明细').click()
   await waitForText(page, '+120')
-  expect((await serverRequests(app.url, '/api/MemberCenter/getscorelist'))[0]?.query).toMatchObject({ pagenum: '1', status: '0', timestatus: '0' })
+  expect((await serverRequests(app.url, '/api/MemberCenter/getscorelist'))[0]?.query).toMatchObject({
+    pagenum: '1',
+    status: '0',
+    timestatus: '0',
+  })
   await shot(page, 'wallet-score-log')
 
   await page.getByRole('tab', { name: '消耗' }).click()
@@ -141,8 +182,12 @@ it('filters the points log by kind and time, keeping the chosen tab', async () =
   await waitForText(page, '-40')
   await expect.poll(() => shown(page, '-100').count()).toBe(0)
   expect(await page.getByRole('tab', { name: '消耗' }).getAttribute('aria-selected')).toBe('true')
-  const thisMonth = (await serverRequests(app.url, '/api/MemberCenter/getscorelist')).filter((r) => r.query.timestatus === '2')
-  expect(thisMonth.map((r) => r.query)).toEqual([expect.objectContaining({ pagenum: '1', status: '2', timestatus: '2' })])
+  const thisMonth = (await serverRequests(app.url, '/api/MemberCenter/getscorelist')).filter(
+    (r) => r.query.timestatus === '2',
+  )
+  expect(thisMonth.map((r) => r.query)).toEqual([
+    expect.objectContaining({ pagenum: '1', status: '2', timestatus: '2' }),
+  ])
   await waitForText(page, '本月')
 })
 
@@ -177,7 +222,16 @@ it('shows my coupons by state and a coupon detail with its redemption code', asy
   await waitForText(page, '核销码')
   await waitForText(page, '到店使用时 请出示核销码进行核销')
   await page.getByRole('img', { name: '核销码' }).waitFor()
-  await page.waitForFunction(() => Array.from(document.images).some((i) => i.complete && i.naturalWidth > 0 && i.src.startsWith('blob:')), undefined, { timeout: 5000 }).catch(() => undefined)
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.images).some(
+          (i) => i.complete && i.naturalWidth > 0 && i.src.startsWith('blob:'),
+        ),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined)
   await shot(page, 'wallet-coupon-detail')
 
   await visible(page.getByRole('button', { name: '返回' })).click()
@@ -209,7 +263,10 @@ it('claims a coupon in the centre, and a second claim is refused', async () => {
   const freight = page.getByLabel('运费抵扣券')
   expect(await freight.getByRole('button', { name: '去使用' }).count()).toBe(1)
   expect(await freight.getByRole('button', { name: '领取' }).count()).toBe(1)
-  expect(await api(session, '/api/Coupon/getcoupon', { id: String(101) })).toMatchObject({ status: 0, msg: '已领取过该券' })
+  expect(await api(session, '/api/Coupon/getcoupon', { id: String(101) })).toMatchObject({
+    status: 0,
+    msg: '已领取过该券',
+  })
 
   // A claim made elsewhere meanwhile: the stale button is refused with the server's reason.
   await api(session, '/api/Coupon/getcoupon', { id: '102' })

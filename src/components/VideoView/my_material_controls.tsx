@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
-import { BackIcon, ErrorIcon, FullScreenExitIcon, FullScreenIcon, PauseIcon, PlayIcon, ReplayIcon } from './video_icons'
+import {
+  BackIcon,
+  ErrorIcon,
+  FullScreenExitIcon,
+  FullScreenIcon,
+  PauseIcon,
+  PlayIcon,
+  ReplayIcon,
+} from './video_icons'
 import {
   formatDuration,
   formatSpeed,
@@ -32,7 +40,8 @@ export interface PlaybackValue {
 
 export function readValue(video: HTMLVideoElement, waiting: boolean): PlaybackValue {
   const buffered: Array<{ start: number; end: number }> = []
-  for (let i = 0; i < video.buffered.length; i++) buffered.push({ start: video.buffered.start(i), end: video.buffered.end(i) })
+  for (let i = 0; i < video.buffered.length; i++)
+    buffered.push({ start: video.buffered.start(i), end: video.buffered.end(i) })
   return {
     position: video.currentTime,
     duration: Number.isFinite(video.duration) ? video.duration : 0,
@@ -90,7 +99,14 @@ function play(video: HTMLVideoElement) {
 }
 
 /** The app's own overlay controls over a video element: full (bottom bar) or simple (thin line). */
-export function MaterialControls({ video, simpleControls, allowFullScreen, looping, isFullScreen, onToggleFullScreen }: MaterialControlsProps) {
+export function MaterialControls({
+  video,
+  simpleControls,
+  allowFullScreen,
+  looping,
+  isFullScreen,
+  onToggleFullScreen,
+}: MaterialControlsProps) {
   const [controlsHidden, setControlsHidden] = useState(true)
   const [latest, setLatest] = useState(() => readValue(video, false))
   const [dragging, setDragging] = useState(false)
@@ -146,7 +162,8 @@ export function MaterialControls({ video, simpleControls, allowFullScreen, loopi
     const update = (event?: Event) => {
       if (!alive.current) return
       if (event?.type === 'waiting') waiting.current = true
-      else if (event && ['playing', 'canplay', 'seeked', 'pause', 'emptied'].includes(event.type)) waiting.current = false
+      else if (event && ['playing', 'canplay', 'seeked', 'pause', 'emptied'].includes(event.type))
+        waiting.current = false
       const value = readValue(video, waiting.current)
       setLatest({ ...value, buffering: showsBuffering(value.buffering, value.firstBuffered, value.position) })
       if (!looping && !value.playing && isFinished(value.position, value.duration)) setControlsHidden(false)
@@ -197,7 +214,15 @@ export function MaterialControls({ video, simpleControls, allowFullScreen, loopi
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (gesture.current) return
     const onStrip = (e.target as Element).closest('[data-zone="strip"]') !== null
-    const g: Gesture = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false, onStrip, stripDrag: false, longPress: false }
+    const g: Gesture = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      moved: false,
+      onStrip,
+      stripDrag: false,
+      longPress: false,
+    }
     g.timer = setTimeout(() => {
       if (gesture.current !== g || g.moved) return
       g.longPress = true
@@ -279,7 +304,13 @@ export function MaterialControls({ video, simpleControls, allowFullScreen, loopi
           cancelAndRestartTimer()
         }}
       >
-        {finished ? <ReplayIcon size={32} /> : latest.playing ? <PauseIcon size={32} /> : <PlayIcon size={32} />}
+        {finished ? (
+          <ReplayIcon size={32} />
+        ) : latest.playing ? (
+          <PauseIcon size={32} />
+        ) : (
+          <PlayIcon size={32} />
+        )}
       </button>
     )
 
@@ -312,7 +343,15 @@ export function MaterialControls({ video, simpleControls, allowFullScreen, loopi
           {longPressFast && <div className={styles.fastHint}>2x快进中</div>}
           <div className={styles.simpleBottom}>
             {dragging && <div className={styles.simplePosition}>{position}</div>}
-            <div className={styles.strip} data-zone="strip" aria-label="进度" role="slider" aria-valuemin={0} aria-valuemax={latest.duration} aria-valuenow={latest.position}>
+            <div
+              className={styles.strip}
+              data-zone="strip"
+              aria-label="进度"
+              role="slider"
+              aria-valuemin={0}
+              aria-valuemax={latest.duration}
+              aria-valuenow={latest.position}
+            >
               <ProgressLine
                 fraction={fraction}
                 buffered={latest.buffered}
@@ -330,17 +369,33 @@ export function MaterialControls({ video, simpleControls, allowFullScreen, loopi
           </div>
           <div
             className={styles.bottomBar}
-            style={{ height: isFullScreen ? 82 : 72, opacity: controlsHidden ? 0 : 1, pointerEvents: controlsHidden ? 'none' : undefined }}
+            style={{
+              height: isFullScreen ? 82 : 72,
+              opacity: controlsHidden ? 0 : 1,
+              pointerEvents: controlsHidden ? 'none' : undefined,
+            }}
           >
             <div className={styles.barRow}>
               {position}
               <span className={styles.gap} />
-              <button type="button" className={styles.speed} aria-label="播放速度" {...own} onClick={onSpeedButtonTap}>
+              <button
+                type="button"
+                className={styles.speed}
+                aria-label="播放速度"
+                {...own}
+                onClick={onSpeedButtonTap}
+              >
                 {formatSpeed(latest.speed)}
               </button>
             </div>
             <div className={styles.barRow}>
-              <button type="button" className={styles.iconButton} aria-label={latest.playing ? '暂停' : '播放'} {...own} onClick={playPause}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={latest.playing ? '暂停' : '播放'}
+                {...own}
+                onClick={playPause}
+              >
                 {latest.playing ? <PauseIcon size={24} /> : <PlayIcon size={24} />}
               </button>
               <ProgressBar
@@ -373,7 +428,13 @@ export function MaterialControls({ video, simpleControls, allowFullScreen, loopi
               className={styles.topStrip}
               style={{ opacity: controlsHidden ? 0 : 1, pointerEvents: controlsHidden ? 'none' : undefined }}
             >
-              <button type="button" className={styles.iconButton} aria-label="返回" {...own} onClick={onExpandCollapse}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label="返回"
+                {...own}
+                onClick={onExpandCollapse}
+              >
                 <BackIcon size={24} />
               </button>
               <span className={styles.title} />
@@ -401,11 +462,17 @@ function ProgressLine({ fraction, buffered, duration, thickness, handle }: LineP
           <div
             key={i}
             className={styles.lineBuffered}
-            style={{ left: `${(r.start / duration) * 100}%`, width: `${((r.end - r.start) / duration) * 100}%` }}
+            style={{
+              left: `${(r.start / duration) * 100}%`,
+              width: `${((r.end - r.start) / duration) * 100}%`,
+            }}
           />
         ))}
       <div className={styles.linePlayed} style={{ width: `${fraction * 100}%` }} />
-      <div className={styles.lineHandle} style={{ left: `${fraction * 100}%`, width: handle * 2, height: handle * 2 }} />
+      <div
+        className={styles.lineHandle}
+        style={{ left: `${fraction * 100}%`, width: handle * 2, height: handle * 2 }}
+      />
     </div>
   )
 }
@@ -441,7 +508,11 @@ function ProgressBar({ video, fraction, buffered, duration, onDrag }: BarProps) 
         e.stopPropagation()
         drag.current = { id: e.pointerId, x: e.clientX, dragging: false }
         e.currentTarget.setPointerCapture?.(e.pointerId)
-        video.currentTime = seekTarget(e.clientX - (ref.current?.getBoundingClientRect().left ?? 0), ref.current?.getBoundingClientRect().width ?? 0, duration)
+        video.currentTime = seekTarget(
+          e.clientX - (ref.current?.getBoundingClientRect().left ?? 0),
+          ref.current?.getBoundingClientRect().width ?? 0,
+          duration,
+        )
       }}
       onPointerMove={(e) => {
         const d = drag.current

@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { acquirePlayer, dropPlayer, livePlayerCount, type LivePlayer } from './live_players'
-import { formatDuration, formatSpeed, fullScreenOrientation, isFinished, nextSpeed, seekTarget, showsBuffering } from './video_format'
+import {
+  formatDuration,
+  formatSpeed,
+  fullScreenOrientation,
+  isFinished,
+  nextSpeed,
+  seekTarget,
+  showsBuffering,
+} from './video_format'
 
 describe('player labels and rules', () => {
   it.each([

@@ -36,7 +36,11 @@ export function isFinished(position: number, duration: number): boolean {
 }
 
 /** The spinner shows while buffering, unless the position already lies inside the first buffered range. */
-export function showsBuffering(buffering: boolean, firstRange: { start: number; end: number } | undefined, position: number): boolean {
+export function showsBuffering(
+  buffering: boolean,
+  firstRange: { start: number; end: number } | undefined,
+  position: number,
+): boolean {
   if (!buffering) return false
   if (firstRange && firstRange.start <= position && firstRange.end >= position) return false
   return true

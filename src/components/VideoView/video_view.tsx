@@ -211,7 +211,8 @@ export function VideoView({
     const shell = shellRef.current
     return () => {
       removed.current = true
-      if (document.fullscreenElement && document.fullscreenElement === shell) void document.exitFullscreen().catch(() => {})
+      if (document.fullscreenElement && document.fullscreenElement === shell)
+        void document.exitFullscreen().catch(() => {})
       release()
       video?.removeAttribute('src')
       console.log(`销毁播放器 ${identity}`)
@@ -279,9 +280,20 @@ export function VideoView({
   const showPlayer = playerReady && video !== null
 
   return (
-    <div className={styles.view} ref={viewRef} data-testid="video-view" data-ready={showPlayer ? 'true' : 'false'}>
+    <div
+      className={styles.view}
+      ref={viewRef}
+      data-testid="video-view"
+      data-ready={showPlayer ? 'true' : 'false'}
+    >
       <div className={styles.shell} ref={shellRef} style={showPlayer ? undefined : { visibility: 'hidden' }}>
-        <video ref={videoRef} className={styles.video} playsInline preload="metadata" disablePictureInPicture />
+        <video
+          ref={videoRef}
+          className={styles.video}
+          playsInline
+          preload="metadata"
+          disablePictureInPicture
+        />
         {showPlayer && (
           <MaterialControls
             video={video}

@@ -27,21 +27,42 @@ export function playableUrl(url: string): string {
 export function VideoPage({ url, cover, kind }: { url: string; cover: string; kind: string }) {
   useEffect(() => {
     const dark = setTimeout(
-      () => AppStateStyle.setSystemUIOverlayStyle({ statusBarColor: 'transparent', statusBarBrightness: 'dark', statusBarIconBrightness: 'light' }),
+      () =>
+        AppStateStyle.setSystemUIOverlayStyle({
+          statusBarColor: 'transparent',
+          statusBarBrightness: 'dark',
+          statusBarIconBrightness: 'light',
+        }),
       STATUS_STYLE_DELAY_MS,
     )
     return () => {
       clearTimeout(dark)
       setTimeout(
-        () => AppStateStyle.setSystemUIOverlayStyle({ statusBarColor: 'transparent', statusBarBrightness: 'light', statusBarIconBrightness: 'dark' }),
+        () =>
+          AppStateStyle.setSystemUIOverlayStyle({
+            statusBarColor: 'transparent',
+            statusBarBrightness: 'light',
+            statusBarIconBrightness: 'dark',
+          }),
         STATUS_STYLE_DELAY_MS,
       )
     }
   }, [])
 
   return (
-    <div style={{ flex: 1, position: 'relative', display: 'flex', flexDirection: 'column', background: HexColor('#000000') }}>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', marginBottom: Screen.bottomBarHeight }} aria-label="视频播放">
+    <div
+      style={{
+        flex: 1,
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        background: HexColor('#000000'),
+      }}
+    >
+      <div
+        style={{ flex: 1, minHeight: 0, display: 'flex', marginBottom: Screen.bottomBarHeight }}
+        aria-label="视频播放"
+      >
         <LazyVideoView
           key={url}
           url={playableUrl(url)}

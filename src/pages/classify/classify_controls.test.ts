@@ -3,7 +3,12 @@ import { Https } from '../../api/https'
 import { Controllers } from '../../framework/controllers'
 import { Loading } from '../../framework/overlay'
 import { GiveGiftOrderControl } from '../order_buy/control/give_gift_order_control'
-import { choiceSortFields, nextChoiceSort, NO_CHOICE, type ChoiceSort } from '../product/controller/choice_sort'
+import {
+  choiceSortFields,
+  nextChoiceSort,
+  NO_CHOICE,
+  type ChoiceSort,
+} from '../product/controller/choice_sort'
 import { ProductDetailMo } from '../productDetail/model/model'
 import { cidOf, giftLineOf, ProdClassControl, secondRowOf } from './prod_class_control'
 import { BANNER_HEIGHT, ProdRankControl, rankColor, rankRowOf } from './prod_rank_control'
@@ -28,7 +33,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   // Each request waits until the test answers it, so answers can arrive in any order.
   send.mockImplementation(
-    (url, data) => new Promise((resolve) => calls.push({ url, data: data as Record<string, unknown>, answer: resolve as (v: unknown) => void })),
+    (url, data) =>
+      new Promise((resolve) =>
+        calls.push({ url, data: data as Record<string, unknown>, answer: resolve as (v: unknown) => void }),
+      ),
   )
 })
 afterEach(() => {
@@ -38,14 +46,24 @@ afterEach(() => {
 })
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
-const rows = (...ids: number[]) => ({ status: 1, data: ids.map((id) => ({ id, name: `p${id}`, sell_price: id })) })
+const rows = (...ids: number[]) => ({
+  status: 1,
+  data: ids.map((id) => ({ id, name: `p${id}`, sell_price: id })),
+})
 const productCalls = () => calls.filter((c) => c.url === Https.getprolist)
 const lastProductCall = () => productCalls()[productCalls().length - 1]
 
 const TREE = {
   status: 1,
   data: [
-    { id: 1, name: '生鲜水果', child: [{ id: 11, name: '时令水果' }, { id: 12, name: '新鲜蔬菜' }] },
+    {
+      id: 1,
+      name: '生鲜水果',
+      child: [
+        { id: 11, name: '时令水果' },
+        { id: 12, name: '新鲜蔬菜' },
+      ],
+    },
     { id: 4, name: '粮油调味', child: [] },
     { id: 5, name: '个护清洁' },
     { id: 6, name: '休闲/零食' },
@@ -53,23 +71,47 @@ const TREE = {
 }
 
 describe('the sort of the category page and the advertisement list', () => {
-  const tap = (taps: Array<number | 'price'>): ChoiceSort => taps.reduce<ChoiceSort>((s, b) => nextChoiceSort(s, b), NO_CHOICE)
+  const tap = (taps: Array<number | 'price'>): ChoiceSort =>
+    taps.reduce<ChoiceSort>((s, b) => nextChoiceSort(s, b), NO_CHOICE)
 
   it.each([
     ['a new page sends no sort', [], { field: '', order: 'desc' }, { field: '', order: '' }],
-    ['one price tap sorts ascending', ['price'], { field: 'sell_price', order: 'asc' }, { field: 'sell_price', order: 'asc' }],
-    ['two price taps sort descending', ['price', 'price'], { field: 'sell_price', order: 'desc' }, { field: 'sell_price', order: 'desc' }],
+    [
+      'one price tap sorts ascending',
+      ['price'],
+      { field: 'sell_price', order: 'asc' },
+      { field: 'sell_price', order: 'asc' },
+    ],
+    [
+      'two price taps sort descending',
+      ['price', 'price'],
+      { field: 'sell_price', order: 'desc' },
+      { field: 'sell_price', order: 'desc' },
+    ],
     // The category page keeps "desc" when the price sort goes off; the advertisement list sends "".
-    ['three price taps turn the price sort off', ['price', 'price', 'price'], { field: '', order: 'desc' }, { field: '', order: '' }],
+    [
+      'three price taps turn the price sort off',
+      ['price', 'price', 'price'],
+      { field: '', order: 'desc' },
+      { field: '', order: '' },
+    ],
     ['"销量" sorts by sales', [2], { field: 'sales', order: 'desc' }, { field: 'sales', order: '' }],
-    ['"综合" after the price turns the price off', ['price', 1], { field: 'sort', order: 'desc' }, { field: 'sort', order: '' }],
+    [
+      '"综合" after the price turns the price off',
+      ['price', 1],
+      { field: 'sort', order: 'desc' },
+      { field: 'sort', order: '' },
+    ],
     ['"惊艳度" sorts by amazing', [3], { field: 'amazing', order: 'desc' }, { field: 'amazing', order: '' }],
     ['"新品" sorts by is_new', [4], { field: 'is_new', order: 'desc' }, { field: 'is_new', order: '' }],
-  ] as Array<[string, Array<number | 'price'>, object, object]>)('%s', (_name, taps, category, advertisement) => {
-    const sort = tap(taps)
-    expect(choiceSortFields(sort, 'category')).toEqual(category)
-    expect(choiceSortFields(sort, 'advertisement')).toEqual(advertisement)
-  })
+  ] as Array<[string, Array<number | 'price'>, object, object]>)(
+    '%s',
+    (_name, taps, category, advertisement) => {
+      const sort = tap(taps)
+      expect(choiceSortFields(sort, 'category')).toEqual(category)
+      expect(choiceSortFields(sort, 'advertisement')).toEqual(advertisement)
+    },
+  )
 
   it('a plain choice after the price puts the arrow back to neutral', () => {
     expect(tap(['price', 'price', 2])).toEqual({ choice: 2, priceState: 0 })
@@ -83,7 +125,13 @@ describe('the category tree', () => {
 
   it.each([
     ['the first-level "全部" lists every product', all, 0, ['全部'], 0],
-    ['a category with children starts on its "全部", which stands for the parent', tree[0], 0, ['全部', '时令水果', '新鲜蔬菜'], 1],
+    [
+      'a category with children starts on its "全部", which stands for the parent',
+      tree[0],
+      0,
+      ['全部', '时令水果', '新鲜蔬菜'],
+      1,
+    ],
     ['a child chip lists the child', tree[0], 2, ['全部', '时令水果', '新鲜蔬菜'], 12],
     ['a category sent with "child": [] shows one "全部" chip for itself', tree[1], 0, ['全部'], 4],
     ['a category without a child list is its own only chip', tree[2], 0, ['个护清洁'], 5],
@@ -105,7 +153,13 @@ describe('ProdClassControl', () => {
   it('opens on "全部" and asks for every category with the category sort default', async () => {
     const control = await opened()
     expect(calls[0].url).toBe(Https.classify)
-    expect(control.classList.map((c) => c.name)).toEqual(['全部', '生鲜水果', '粮油调味', '个护清洁', '休闲/零食'])
+    expect(control.classList.map((c) => c.name)).toEqual([
+      '全部',
+      '生鲜水果',
+      '粮油调味',
+      '个护清洁',
+      '休闲/零食',
+    ])
     expect(lastProductCall().data).toEqual({ pagenum: 1, keyword: '', cid: 0, field: '', order: 'desc' })
     expect(Loading.visible).toBe(true)
     lastProductCall().answer(rows(1, 2))
@@ -207,11 +261,20 @@ describe('ProdClassControl', () => {
     expect(calls[0].url).toBe(`${Https.shopProduct}?id=7`)
     calls[0].answer({
       status: 200,
-      data: { product: { id: 7, name: '茶', pic: 'p.png', sell_price: 12.5 }, gglist: [{ id: 70, name: '默认', stock: 3 }], is_gift: 1 },
+      data: {
+        product: { id: 7, name: '茶', pic: 'p.png', sell_price: 12.5 },
+        gglist: [{ id: 70, name: '默认', stock: 3 }],
+        is_gift: 1,
+      },
     })
     await flush()
     const detail = done.mock.calls[0][0] as ProductDetailMo
-    expect([detail.id, detail.sell_price, detail.is_gift, detail.gglist.map((g) => g.id)]).toEqual([7, 12.5, 1, [70]])
+    expect([detail.id, detail.sell_price, detail.is_gift, detail.gglist.map((g) => g.id)]).toEqual([
+      7,
+      12.5,
+      1,
+      [70],
+    ])
     void control.getDetail(8, done)
     calls[1].answer({ status: '200', data: {} })
     await flush()
@@ -221,7 +284,13 @@ describe('ProdClassControl', () => {
   it('adds the same product and SKU twice as one line with the summed quantity, at the head', () => {
     const basket = Controllers.put(new GiveGiftOrderControl([]))
     const control = new ProdClassControl()
-    const tea = ProductDetailMo.fromJson({ id: 7, name: '茶', pic: 'p.png', sell_price: 12.5, gglist: [{ id: 70 }, { id: 71 }] })
+    const tea = ProductDetailMo.fromJson({
+      id: 7,
+      name: '茶',
+      pic: 'p.png',
+      sell_price: 12.5,
+      gglist: [{ id: 70 }, { id: 71 }],
+    })
     const rice = ProductDetailMo.fromJson({ id: 9, name: '米', gglist: [{ id: 90 }] })
     control.addGift(tea, 2, 70)
     control.addGift(rice, 1, 90)
@@ -230,7 +299,13 @@ describe('ProdClassControl', () => {
       [7, 70, 5],
       [9, 90, 1],
     ])
-    expect(basket.list[0]).toMatchObject({ name: '茶', sell_price: 12.5, shop_guarantee: [], score_price: '0', money_price: '0' })
+    expect(basket.list[0]).toMatchObject({
+      name: '茶',
+      sell_price: 12.5,
+      shop_guarantee: [],
+      score_price: '0',
+      money_price: '0',
+    })
   })
 
   it('takes an empty SKU when the chosen id is not in the list', () => {
@@ -241,12 +316,20 @@ describe('ProdClassControl', () => {
 
 describe('ProdRankControl', () => {
   const rankCalls = () => calls.filter((c) => c.url.startsWith(Https.getShopHotsell))
-  const ranked = (...ids: number[]) => ({ status: 1, data: ids.map((id) => ({ proid: id, num_count: 100 - id, name: `p${id}` })) })
+  const ranked = (...ids: number[]) => ({
+    status: 1,
+    data: ids.map((id) => ({ proid: id, num_count: 100 - id, name: `p${id}` })),
+  })
 
   it.each([
     ['opened on all products, "全部" is highlighted and the request has no cid', 0, 0, Https.getShopHotsell],
     ['opened on a listed category, its tab is highlighted', 5, 3, `${Https.getShopHotsell}?cid=5`],
-    ['opened on an unknown category, "全部" is highlighted but its rows are asked for', 77, 0, `${Https.getShopHotsell}?cid=77`],
+    [
+      'opened on an unknown category, "全部" is highlighted but its rows are asked for',
+      77,
+      0,
+      `${Https.getShopHotsell}?cid=77`,
+    ],
   ])('%s', async (_name, cid, index, url) => {
     const control = new ProdRankControl(cid)
     control.onInit()

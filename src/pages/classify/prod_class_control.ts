@@ -116,7 +116,13 @@ export class ProdClassControl extends PagedProductControl {
 
   getProductList(page: number): Promise<JsonMap> {
     // The category is always sent, 0 (all products) included.
-    const body: JsonMap = { pagenum: page, keyword: this.keyword, cid: this.cid, field: this.field, order: this.order }
+    const body: JsonMap = {
+      pagenum: page,
+      keyword: this.keyword,
+      cid: this.cid,
+      field: this.field,
+      order: this.order,
+    }
     console.log(JSON.stringify(body))
     return NetWork.send(Https.getprolist, body)
   }
@@ -126,7 +132,11 @@ export class ProdClassControl extends PagedProductControl {
     // A second tap while the first detail is on its way would open two sheets.
     if (this.detailLoading) return
     this.detailLoading = true
-    const ans = await NetWork.send(`${Https.shopProduct}?id=${encodeURIComponent(String(id))}`, undefined, 'get')
+    const ans = await NetWork.send(
+      `${Https.shopProduct}?id=${encodeURIComponent(String(id))}`,
+      undefined,
+      'get',
+    )
     this.detailLoading = false
     if (this.closed || !isSuccess(ans, 200)) return
     const data = asMap(ans.data)

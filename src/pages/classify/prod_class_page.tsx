@@ -39,7 +39,15 @@ const BUTTONS: readonly SortButton[] = [
   { label: '新品', choice: 4 },
 ]
 
-function ModeControl({ type, row, control }: { type: ProdClassType; row: ProductMo; control: ProdClassControl }) {
+function ModeControl({
+  type,
+  row,
+  control,
+}: {
+  type: ProdClassType
+  row: ProductMo
+  control: ProdClassControl
+}) {
   if (type === 1) return <span className={styles.sold}>已售{row.sales}</span>
   if (type === 3)
     return (
@@ -84,7 +92,15 @@ function ModeControl({ type, row, control }: { type: ProdClassType; row: Product
   )
 }
 
-function ProductRow({ row, type, control }: { row: ProductMo; type: ProdClassType; control: ProdClassControl }) {
+function ProductRow({
+  row,
+  type,
+  control,
+}: {
+  row: ProductMo
+  type: ProdClassType
+  control: ProdClassControl
+}) {
   const open = () =>
     void CustomNavigation.to2(
       () => createElement(ProductDetailPage, { isGift: type === 2 }),
@@ -120,7 +136,9 @@ function ProductRow({ row, type, control }: { row: ProductMo; type: ProdClassTyp
           <span className={styles.price}>¥{priceText(row.sell_price)}</span>
           <ModeControl type={type} row={row} control={control} />
         </div>
-        <div className={styles.discount}>{row.hasDiscount && `${row.discountName} ¥${row.discountMinPrice}`}</div>
+        <div className={styles.discount}>
+          {row.hasDiscount && `${row.discountName} ¥${row.discountMinPrice}`}
+        </div>
         {row.ranktxt !== '' && (
           <div
             className={styles.rankChip}
@@ -158,9 +176,7 @@ export function ProdClassPage({ type = 1 }: { type?: ProdClassType }) {
       <NavcAppBar
         title={TITLES[type]}
         backgroundColor={HexColor('#f3f3f3')}
-        actions={
-          <SearchProductsButton className={styles.iconButton} />
-        }
+        actions={<SearchProductsButton className={styles.iconButton} />}
       />
       <div className={styles.body}>
         <nav className={styles.first} aria-label="一级分类">

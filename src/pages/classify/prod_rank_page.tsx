@@ -19,7 +19,11 @@ function RankRow({ row, index }: { row: ProductMo; index: number }) {
     <div className={styles.row} role="link" aria-label={row.name} onClick={() => openProduct(row.id)}>
       <div className={styles.picBox}>
         {cachedImage2({ url: row.pic + PIC_SUFFIX, width: 80, height: 80, radius: 5 })}
-        <span className={styles.badge} data-place={index + 1} style={{ backgroundColor: HexColor(rankColor(index)) }}>
+        <span
+          className={styles.badge}
+          data-place={index + 1}
+          style={{ backgroundColor: HexColor(rankColor(index)) }}
+        >
           {index + 1}
         </span>
       </div>
@@ -57,7 +61,13 @@ export function ProdRankPage({ cid }: { cid: number }) {
     <div className={styles.page}>
       <NavcAppBar title="热销排行榜" />
       <div ref={attach} className={styles.column}>
-        {cachedImage2({ url: Https.host + BANNER_PATH, width: '100%', height: BANNER_HEIGHT, fit: 'fill', alt: '热销排行榜横幅' })}
+        {cachedImage2({
+          url: Https.host + BANNER_PATH,
+          width: '100%',
+          height: BANNER_HEIGHT,
+          fit: 'fill',
+          alt: '热销排行榜横幅',
+        })}
         <CustomSliverDelegate minHeight={50} maxHeight={50}>
           <div className={styles.tabs} role="tablist">
             {control.tabs.map((t, i) => (
@@ -88,4 +98,3 @@ export function ProdRankPage({ cid }: { cid: number }) {
   )
 }
 ProdRankPage.routeName = '/ProdRankPage'
-

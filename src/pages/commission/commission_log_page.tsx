@@ -18,7 +18,11 @@ function LogRow({ row }: { row: CommLogMo }) {
         <span className={styles.rowMuted}>{row.createtime}</span>
         <span className={styles.rowMuted}>变更后佣金：{row.after}元</span>
       </div>
-      <span style={{ fontWeight: 'bold', fontSize: 17, color: HexColor(row.money > 0 ? '#22a94f' : '#000000') }}>{row.moneyText}</span>
+      <span
+        style={{ fontWeight: 'bold', fontSize: 17, color: HexColor(row.money > 0 ? '#22a94f' : '#000000') }}
+      >
+        {row.moneyText}
+      </span>
     </div>
   )
 }
@@ -40,13 +44,22 @@ function CommTabview({ st }: { st: number }) {
   const control = useController(() => new CommissionLogControl(st))
   return (
     <CommList control={control}>
-      {control.rows.map((row, i) => (st === 1 ? <WithdrawRow key={i} row={row} /> : <LogRow key={i} row={row} />))}
+      {control.rows.map((row, i) =>
+        st === 1 ? <WithdrawRow key={i} row={row} /> : <LogRow key={i} row={row} />,
+      )}
     </CommList>
   )
 }
 
 /** The commission detail: balance changes and withdrawals; opens on the given tab (0 or 1). */
 export function CommissionLogPage({ initialIndex = 0 }: { initialIndex?: number }) {
-  return <CommTabsPage title="佣金明细" tabs={TABS} initialIndex={initialIndex} renderTab={(st) => <CommTabview st={st} />} />
+  return (
+    <CommTabsPage
+      title="佣金明细"
+      tabs={TABS}
+      initialIndex={initialIndex}
+      renderTab={(st) => <CommTabview st={st} />}
+    />
+  )
 }
 CommissionLogPage.routeName = '/CommissionLogPage'

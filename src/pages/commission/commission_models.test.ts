@@ -1,5 +1,23 @@
-import { CommLogMo, CommOrderMo, CTeamMo, RecoreMo, decimalText, parseDecimal, readSurvey, unixMinuteText, type CommLogFields, type CommOrderFields, type CTeamFields, type RecoreFields } from './model/commission_mo'
-import { accountPayload, clampAmount, readWithdrawSettings, withdrawRefusal } from './control/commission_withdraw_control'
+import {
+  CommLogMo,
+  CommOrderMo,
+  CTeamMo,
+  RecoreMo,
+  decimalText,
+  parseDecimal,
+  readSurvey,
+  unixMinuteText,
+  type CommLogFields,
+  type CommOrderFields,
+  type CTeamFields,
+  type RecoreFields,
+} from './model/commission_mo'
+import {
+  accountPayload,
+  clampAmount,
+  readWithdrawSettings,
+  withdrawRefusal,
+} from './control/commission_withdraw_control'
 import { MyTeamControl } from './control/my_team_control'
 import { bottomLabelShown, chartScale, leftLabel } from '../creative/dataCenter/components/line_chart_scale'
 import { publishDate } from '../creative/dataCenter/control/data_center_controls'
@@ -34,7 +52,9 @@ describe('row models', () => {
     [2, '已付款'],
     [4, '已关闭'],
     [9, ''],
-  ])('names order status %i %j', (status, text) => expect(CommOrderMo.fromJson({ status }).statusText).toBe(text))
+  ])('names order status %i %j', (status, text) =>
+    expect(CommOrderMo.fromJson({ status }).statusText).toBe(text),
+  )
 
   it.each<[string, Record<string, unknown>, string]>([
     ['paid out whatever the order', { status: 1, orderstatus: 4 }, '已发放'],
@@ -49,8 +69,18 @@ describe('row models', () => {
   })
 
   it('reads the survey with its defaults, count3 from the top level only', () => {
-    expect(readSurvey({})).toEqual({ headimg: '', nickname: '', pnickname: '无', commission: '0', commission_yj: '0', count3: '0' })
-    expect(readSurvey({ userinfo: { count3: '9', commission_yj: 12.5 }, count3: '50.00' })).toMatchObject({ count3: '50.00', commission_yj: '12.5' })
+    expect(readSurvey({})).toEqual({
+      headimg: '',
+      nickname: '',
+      pnickname: '无',
+      commission: '0',
+      commission_yj: '0',
+      count3: '0',
+    })
+    expect(readSurvey({ userinfo: { count3: '9', commission_yj: 12.5 }, count3: '50.00' })).toMatchObject({
+      count3: '50.00',
+      commission_yj: '12.5',
+    })
     expect(CTeamMo.fromJson({ commission: 12.5 }).commission).toBe('12.5')
     expect(CTeamMo.fromJson({}).commission).toBe('0')
   })
@@ -75,13 +105,28 @@ describe('each field from its own key', () => {
   })
 
   it('CommLogMo', () => {
-    const json = { createtime: '2026-01-01 10:00:00', after: '2.5', money: 3.5, remark: '提现', txmoney: '5.5', status: 6 }
+    const json = {
+      createtime: '2026-01-01 10:00:00',
+      after: '2.5',
+      money: 3.5,
+      remark: '提现',
+      txmoney: '5.5',
+      status: 6,
+    }
     const want: CommLogFields = json
     expect({ ...CommLogMo.fromJson(json) }).toEqual(want)
   })
 
   it('RecoreMo', () => {
-    const json = { createtime: 1714528800, commission: '2.5', fromheadimg: 'http://x/h.png', fromnickname: '小周', remark: '分佣', status: 6, orderstatus: 7 }
+    const json = {
+      createtime: 1714528800,
+      commission: '2.5',
+      fromheadimg: 'http://x/h.png',
+      fromnickname: '小周',
+      remark: '分佣',
+      status: 6,
+      orderstatus: 7,
+    }
     const want: RecoreFields = {
       timeText: unixMinuteText(1714528800),
       commission: '2.5',
@@ -95,7 +140,13 @@ describe('each field from its own key', () => {
   })
 
   it('CTeamMo', () => {
-    const json = { nickname: '小周', levelname: '一级', createtime: '2026-01-03', headimg: 'http://x/h.png', commission: '5.5' }
+    const json = {
+      nickname: '小周',
+      levelname: '一级',
+      createtime: '2026-01-03',
+      headimg: 'http://x/h.png',
+      commission: '5.5',
+    }
     const want: CTeamFields = json
     expect({ ...CTeamMo.fromJson(json) }).toEqual(want)
   })
@@ -116,20 +167,35 @@ describe('withdrawal checks', () => {
     ['counts an unreadable commission as 0', '5', 'abc', '最多可提现0'],
   ])('%s', (_rule, text, commission, toast) => expect(clampAmount(text, commission).toast).toBe(toast))
 
-  const settings = readWithdrawSettings({ sysset: { withdraw_aliaccount: 1, withdraw_bankcard: 1 }, userinfo: { bankcardnum: '****1234' } })
+  const settings = readWithdrawSettings({
+    sysset: { withdraw_aliaccount: 1, withdraw_bankcard: 1 },
+    userinfo: { bankcardnum: '****1234' },
+  })
   it.each<[string, number, string | null]>([
     ['', 0, '请输入金额'],
     ['20', 1, '请先设置支付宝账户'],
     ['20', 2, null],
     ['20', 0, null],
-  ])('amount %j on channel %i → %j', (amount, index, refusal) => expect(withdrawRefusal(amount, index, settings)).toBe(refusal))
+  ])('amount %j on channel %i → %j', (amount, index, refusal) =>
+    expect(withdrawRefusal(amount, index, settings)).toBe(refusal),
+  )
 
   it('offers only the channels flagged 1, in the fixed order', () => expect(settings.offered).toEqual([1, 2]))
 
   it('needs every field of an account', () => {
-    const empty = { aliaccountname: '', aliaccount: '', bankname: '', bankaddress: '', bankcarduser: '', bankcardnum: '' }
+    const empty = {
+      aliaccountname: '',
+      aliaccount: '',
+      bankname: '',
+      bankaddress: '',
+      bankcarduser: '',
+      bankcardnum: '',
+    }
     expect(accountPayload(2, { ...empty, bankaddress: 'a', bankcarduser: 'b', bankcardnum: '1' })).toBeNull()
-    expect(accountPayload(1, { ...empty, aliaccount: '1', aliaccountname: '王' })).toEqual({ aliaccount: '1', aliaccountname: '王' })
+    expect(accountPayload(1, { ...empty, aliaccount: '1', aliaccountname: '王' })).toEqual({
+      aliaccount: '1',
+      aliaccountname: '王',
+    })
   })
 })
 
@@ -158,7 +224,11 @@ describe('line chart', () => {
     [100, 10, 100],
     [101, 11, 110],
   ])('a largest count of %i gives step %i and top %i', (max, step, top) => {
-    expect(chartScale([{ day: '2024-05-01', num: max }, {}])).toMatchObject({ step, top, labels: ['2024/05/01', ''] })
+    expect(chartScale([{ day: '2024-05-01', num: max }, {}])).toMatchObject({
+      step,
+      top,
+      labels: ['2024/05/01', ''],
+    })
   })
 
   it('labels every second day up to seven points, every seventh from eight', () => {

@@ -37,7 +37,9 @@ function OrderRow({ row }: { row: CommOrderMo }) {
         </div>
         <div className={styles.rowRight}>
           <span>+{row.commission}</span>
-          <span style={{ marginTop: 6, color: HexColor(row.status === 4 ? '#999999' : '#ff0000') }}>{row.statusText}</span>
+          <span style={{ marginTop: 6, color: HexColor(row.status === 4 ? '#999999' : '#ff0000') }}>
+            {row.statusText}
+          </span>
         </div>
       </div>
     </div>

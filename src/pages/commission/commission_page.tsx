@@ -57,7 +57,12 @@ export function CommissionPage() {
         </div>
         <div className={styles.menuCard}>
           {MENU.map(([label, route]) => (
-            <button key={route} type="button" className={styles.menuRow} onClick={() => void Nav.toNamed(route)}>
+            <button
+              key={route}
+              type="button"
+              className={styles.menuRow}
+              onClick={() => void Nav.toNamed(route)}
+            >
               <span>{label}</span>
               <RightOutline fontSize={14} color={HexColor('#999999')} />
             </button>

@@ -26,7 +26,9 @@ function RecordRow({ row }: { row: RecoreMo }) {
       </div>
       <div className={styles.rowRight}>
         <span>{row.commission}</span>
-        <span style={{ marginTop: 5, color: HexColor(row.orderstatus === 4 ? '#999999' : '#ff0000') }}>{row.statusText}</span>
+        <span style={{ marginTop: 5, color: HexColor(row.orderstatus === 4 ? '#999999' : '#ff0000') }}>
+          {row.statusText}
+        </span>
       </div>
     </div>
   )

@@ -9,14 +9,26 @@ import { NumberTextInputFormatter } from '../../utils/number_textInput_formatter
 import styles from './commission.module.css'
 import { dismissKeyboard } from './components/dismiss_keyboard'
 import { CommissionLogPage } from './commission_log_page'
-import { CHANNEL_NAMES, CommissionWithdrawControl, clampAmount, withdrawRefusal } from './control/commission_withdraw_control'
+import {
+  CHANNEL_NAMES,
+  CommissionWithdrawControl,
+  clampAmount,
+  withdrawRefusal,
+} from './control/commission_withdraw_control'
 import { SetAccountPage } from './set_account_page'
 
-const CHANNEL_ICONS = ['/assets/images/ic_pay_wx.png', '/assets/images/ic_pay_zfb.png', '/assets/images/ic_mine_kabao.png']
+const CHANNEL_ICONS = [
+  '/assets/images/ic_pay_wx.png',
+  '/assets/images/ic_pay_zfb.png',
+  '/assets/images/ic_mine_kabao.png',
+]
 const moneyFilter = new NumberTextInputFormatter(2, 10)
 
 function toWithdrawRecords(): void {
-  void Nav.to(() => <CommissionLogPage initialIndex={1} />, { routeName: CommissionLogPage.routeName, preventDuplicates: false })
+  void Nav.to(() => <CommissionLogPage initialIndex={1} />, {
+    routeName: CommissionLogPage.routeName,
+    preventDuplicates: false,
+  })
 }
 
 /** The commission withdrawal: the amount, the channel, and the way to the payout accounts. */
@@ -54,7 +66,9 @@ export function CommissionWithdrawPage() {
   }
 
   const openAccount = async () => {
-    const saved = await Nav.to<boolean>(() => <SetAccountPage index={selected} />, { routeName: SetAccountPage.routeName })
+    const saved = await Nav.to<boolean>(() => <SetAccountPage index={selected} />, {
+      routeName: SetAccountPage.routeName,
+    })
     // A saved account must count at once, or the check would still ask for it.
     if (saved === true) void control.getData()
   }
@@ -71,7 +85,12 @@ export function CommissionWithdrawPage() {
         <div className={styles.balanceCard}>
           <div>我的可提现佣金</div>
           <div className={styles.balanceValue}>¥{s.commission}</div>
-          <button type="button" className={styles.recordTag} style={{ background: HexColor('#44ffffff') }} onClick={toWithdrawRecords}>
+          <button
+            type="button"
+            className={styles.recordTag}
+            style={{ background: HexColor('#44ffffff') }}
+            onClick={toWithdrawRecords}
+          >
             提现记录
             <RightOutline fontSize={10} />
           </button>
@@ -97,7 +116,14 @@ export function CommissionWithdrawPage() {
         <div className={styles.card}>
           <div className={styles.channelTitle}>选择提现方式：</div>
           {s.offered.map((i) => (
-            <div key={i} className={styles.channel} role="radio" aria-checked={i === selected} aria-label={CHANNEL_NAMES[i]} onClick={() => select(i)}>
+            <div
+              key={i}
+              className={styles.channel}
+              role="radio"
+              aria-checked={i === selected}
+              aria-label={CHANNEL_NAMES[i]}
+              onClick={() => select(i)}
+            >
               <img src={CHANNEL_ICONS[i]} alt="" width={20} height={20} />
               <span className={styles.channelName}>{CHANNEL_NAMES[i]}</span>
               <span className={`${styles.check} ${i === selected ? styles.checkOn : ''}`}>

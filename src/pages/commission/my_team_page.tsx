@@ -30,7 +30,10 @@ export function MyTeamPage() {
               type="button"
               className={styles.chip}
               aria-pressed={on}
-              style={{ color: HexColor(on ? '#ffffff' : '#555555'), background: HexColor(on ? '#f94b07' : '#f3f3f3') }}
+              style={{
+                color: HexColor(on ? '#ffffff' : '#555555'),
+                background: HexColor(on ? '#f94b07' : '#f3f3f3'),
+              }}
               onClick={() => {
                 dismissKeyboard()
                 control.selectGroup(name)

@@ -7,7 +7,12 @@ import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import styles from './commission.module.css'
 import { dismissKeyboard } from './components/dismiss_keyboard'
-import { BANK_NAMES, SetAccountControl, accountPayload, type AccountFields } from './control/commission_withdraw_control'
+import {
+  BANK_NAMES,
+  SetAccountControl,
+  accountPayload,
+  type AccountFields,
+} from './control/commission_withdraw_control'
 
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '')
 
@@ -47,7 +52,14 @@ function TextRow({
 export function SetAccountPage({ index }: { index: number }) {
   const control = useController(() => new SetAccountControl())
   // Kept outside the render state: a keystroke needs no redraw.
-  const fields = useRef<AccountFields>({ aliaccountname: '', aliaccount: '', bankname: '', bankaddress: '', bankcarduser: '', bankcardnum: '' })
+  const fields = useRef<AccountFields>({
+    aliaccountname: '',
+    aliaccount: '',
+    bankname: '',
+    bankaddress: '',
+    bankcarduser: '',
+    bankcardnum: '',
+  })
   const [bankname, setBankname] = useState('')
   const set = (key: keyof AccountFields) => (text: string) => {
     fields.current[key] = text
@@ -82,7 +94,13 @@ export function SetAccountPage({ index }: { index: number }) {
           <>
             <div className={styles.formRow}>
               <span className={styles.formLabel}>开户行</span>
-              <button type="button" className={styles.picker} aria-label="开户行" onClick={pickBank} style={{ color: HexColor(bankname ? '#000000' : '#bbbbbb') }}>
+              <button
+                type="button"
+                className={styles.picker}
+                aria-label="开户行"
+                onClick={pickBank}
+                style={{ color: HexColor(bankname ? '#000000' : '#bbbbbb') }}
+              >
                 {bankname || '请选择开户行'}
               </button>
             </div>

@@ -17,8 +17,16 @@ export function CreativeCenterPage() {
   const mid = UserManager.model.mid
   const entries: ReadonlyArray<[icon: string, label: string, open: () => void]> = [
     ['ic_creat0', '发布', openPublish],
-    ['ic_creat1', '数据', () => void Nav.to(() => <DataCenterPage />, { routeName: DataCenterPage.routeName })],
-    ['ic_creat2', '收益', () => void Nav.to(() => <CommerceRevenuePage />, { routeName: CommerceRevenuePage.routeName })],
+    [
+      'ic_creat1',
+      '数据',
+      () => void Nav.to(() => <DataCenterPage />, { routeName: DataCenterPage.routeName }),
+    ],
+    [
+      'ic_creat2',
+      '收益',
+      () => void Nav.to(() => <CommerceRevenuePage />, { routeName: CommerceRevenuePage.routeName }),
+    ],
     ['ic_creat3', '我的', () => openMemberCenter(mid)],
   ]
   return (

@@ -1,7 +1,11 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react'
 import { AddOutline, CloseOutline, RightOutline, UnlockOutline } from 'antd-mobile-icons'
 import { FileUpload } from '../../api/file_upload'
-import { PHOTO_SOURCE_CAMERA, showPhotoBottomSheet, showTextBottomSheet } from '../../components/bottom_sheet_view'
+import {
+  PHOTO_SOURCE_CAMERA,
+  showPhotoBottomSheet,
+  showTextBottomSheet,
+} from '../../components/bottom_sheet_view'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { showToast } from '../../components/toast'
@@ -76,7 +80,19 @@ async function pictureThumb(file: File): Promise<string> {
     const canvas = document.createElement('canvas')
     canvas.width = THUMB_SIZE
     canvas.height = THUMB_SIZE
-    canvas.getContext('2d')?.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, THUMB_SIZE, THUMB_SIZE)
+    canvas
+      .getContext('2d')
+      ?.drawImage(
+        bitmap,
+        (bitmap.width - side) / 2,
+        (bitmap.height - side) / 2,
+        side,
+        side,
+        0,
+        0,
+        THUMB_SIZE,
+        THUMB_SIZE,
+      )
     bitmap.close()
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8))
     return URL.createObjectURL(blob ?? file)
@@ -153,13 +169,15 @@ export function CreativePublishPage({ text }: { text?: string }) {
   // Compression starts at once; a picture removed meanwhile is not brought back.
   const _handleImage = (entry: PickedMedia) => {
     void PicUtils.compressImage(entry.file).then((compressed) => {
-      if (live.current) setPictures((list) => list.map((p) => (p.id === entry.id ? { ...p, file: compressed } : p)))
+      if (live.current)
+        setPictures((list) => list.map((p) => (p.id === entry.id ? { ...p, file: compressed } : p)))
     })
   }
 
   const addPictures = async (files: File[]) => {
     const entries: PickedMedia[] = []
-    for (const file of files) entries.push({ id: nextMediaId++, file, thumb: keepThumb(await pictureThumb(file)) })
+    for (const file of files)
+      entries.push({ id: nextMediaId++, file, thumb: keepThumb(await pictureThumb(file)) })
     if (!live.current || entries.length === 0) return
     setPictures((list) => [...list, ...entries].slice(0, MAX_PICTURES))
     entries.forEach(_handleImage)
@@ -182,7 +200,9 @@ export function CreativePublishPage({ text }: { text?: string }) {
     if (mode === MODE_PICTURES) {
       const room = MAX_PICTURES - pictures.length
       if (room <= 0) return
-      void pickMedia({ source: 'gallery', kind: 'image', multiple: true }).then((files) => addPictures(files.slice(0, room)))
+      void pickMedia({ source: 'gallery', kind: 'image', multiple: true }).then((files) =>
+        addPictures(files.slice(0, room)),
+      )
     } else {
       void pickMedia({ source: 'gallery', kind: 'video' }).then((files) => setVideo(files[0]))
     }
@@ -208,7 +228,9 @@ export function CreativePublishPage({ text }: { text?: string }) {
   }
 
   const pickProduct = async () => {
-    const picked = await Nav.to<PickedProduct>(() => <ProdClassPage type={3} />, { routeName: ProdClassPage.routeName })
+    const picked = await Nav.to<PickedProduct>(() => <ProdClassPage type={3} />, {
+      routeName: ProdClassPage.routeName,
+    })
     if (picked && live.current) setProduct({ id: picked.id, pic: picked.pic })
   }
 
@@ -270,7 +292,13 @@ export function CreativePublishPage({ text }: { text?: string }) {
     setOverlayShown(false)
     // A second tap while one note is on its way would send a second note.
     if (publishing.current) return
-    const error = publishFormError({ mode, title, body, pictureCount: pictures.length, videoCount: videos.length })
+    const error = publishFormError({
+      mode,
+      title,
+      body,
+      pictureCount: pictures.length,
+      videoCount: videos.length,
+    })
     if (error) return void showToast(error)
     const topics = topicKeywords(body)
     const topicRefusal = topicsError(topics)
@@ -286,11 +314,15 @@ export function CreativePublishPage({ text }: { text?: string }) {
         const files = pictures.map((p) => p.file)
         const urls = await FileUpload.uploadImages(files)
         // A note missing some of its pictures is not what the member chose to publish.
-        if (urls.length !== files.length || urls.some((u) => u === '')) return void showToast(UPLOAD_FAILED_MSG)
+        if (urls.length !== files.length || urls.some((u) => u === ''))
+          return void showToast(UPLOAD_FAILED_MSG)
         request.images = urls.join(',')
       } else {
         const { file, cover } = videos[0]
-        const [url, pic] = await Promise.all([FileUpload.upload(file), cover ? FileUpload.upload(cover) : Promise.resolve(null)])
+        const [url, pic] = await Promise.all([
+          FileUpload.upload(file),
+          cover ? FileUpload.upload(cover) : Promise.resolve(null),
+        ])
         if (url === '' || pic === '') return void showToast(UPLOAD_FAILED_MSG)
         request.video_url = url
         if (pic !== null) request.pic = pic
@@ -316,156 +348,193 @@ export function CreativePublishPage({ text }: { text?: string }) {
     <div className={styles.page}>
       <NavcAppBar title="发布作品" />
       <div className={styles.body}>
-      <div className={styles.scroll} onClick={onBackground}>
-        <div className={styles.tabs} role="tablist">
-          {(
-            [
-              [MODE_PICTURES, '图片'],
-              [MODE_VIDEO, '视频'],
-            ] as const
-          ).map(([m, label]) => (
-            <button
-              key={m}
-              type="button"
-              role="tab"
-              aria-selected={mode === m}
-              className={mode === m ? `${styles.tab} ${styles.tabOn}` : styles.tab}
-              onClick={() => setMode(m)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-        <div className={styles.section}>
-          <div className={styles.media}>
-            {mode === MODE_PICTURES ? (
-              <div className={styles.strip}>
-                {pictures.map((p) => (
-                  <div key={p.id} className={styles.tile}>
-                    <img src={p.thumb} alt="已选图片" className={styles.tileImage} onClick={_selectAssetImg} />
+        <div className={styles.scroll} onClick={onBackground}>
+          <div className={styles.tabs} role="tablist">
+            {(
+              [
+                [MODE_PICTURES, '图片'],
+                [MODE_VIDEO, '视频'],
+              ] as const
+            ).map(([m, label]) => (
+              <button
+                key={m}
+                type="button"
+                role="tab"
+                aria-selected={mode === m}
+                className={mode === m ? `${styles.tab} ${styles.tabOn}` : styles.tab}
+                onClick={() => setMode(m)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <div className={styles.section}>
+            <div className={styles.media}>
+              {mode === MODE_PICTURES ? (
+                <div className={styles.strip}>
+                  {pictures.map((p) => (
+                    <div key={p.id} className={styles.tile}>
+                      <img
+                        src={p.thumb}
+                        alt="已选图片"
+                        className={styles.tileImage}
+                        onClick={_selectAssetImg}
+                      />
+                      <button
+                        type="button"
+                        className={styles.badge}
+                        style={{ background: HexColor('#99000000') }}
+                        aria-label="删除图片"
+                        onClick={() => {
+                          dropThumb(p)
+                          setPictures((list) => list.filter((x) => x.id !== p.id))
+                        }}
+                      >
+                        <CloseOutline fontSize={10} color="#ffffff" />
+                      </button>
+                    </div>
+                  ))}
+                  {pictures.length < MAX_PICTURES && (
                     <button
                       type="button"
-                      className={styles.badge}
-                      style={{ background: HexColor('#99000000') }}
-                      aria-label="删除图片"
-                      onClick={() => {
-                        dropThumb(p)
-                        setPictures((list) => list.filter((x) => x.id !== p.id))
-                      }}
+                      className={`${styles.tile} ${styles.addTile}`}
+                      onClick={_selectImages}
                     >
-                      <CloseOutline fontSize={10} color="#ffffff" />
+                      <AddOutline fontSize={22} color={HexColor('#777777')} />
+                      <span style={{ color: HexColor('#777777') }}>添加图片</span>
                     </button>
-                  </div>
+                  )}
+                </div>
+              ) : (
+                <div
+                  className={styles.videoBox}
+                  role="button"
+                  tabIndex={0}
+                  aria-label="添加视频"
+                  onClick={_selectImages}
+                >
+                  {videos.length > 0 ? (
+                    <>
+                      {videos[0].thumb ? (
+                        <img src={videos[0].thumb} alt="已选视频" className={styles.videoThumb} />
+                      ) : null}
+                      <button
+                        type="button"
+                        className={styles.badge}
+                        style={{ background: HexColor('#99000000') }}
+                        aria-label="删除视频"
+                        onClick={(e) => {
+                          e.stopPropagation()
+                          setVideos((list) => {
+                            if (list[0]) dropThumb(list[0])
+                            return list.slice(1)
+                          })
+                        }}
+                      >
+                        <CloseOutline fontSize={10} color="#ffffff" />
+                      </button>
+                    </>
+                  ) : (
+                    <>
+                      <AddOutline fontSize={26} color={HexColor('#777777')} />
+                      <span style={{ color: HexColor('#777777') }}>添加视频</span>
+                    </>
+                  )}
+                </div>
+              )}
+            </div>
+          </div>
+          <div className={styles.section}>
+            <input
+              className={styles.title}
+              aria-label="标题"
+              placeholder="添加标题"
+              maxLength={MAX_TITLE_LENGTH}
+              value={title}
+              onChange={(e) => setTitle(e.target.value)}
+            />
+          </div>
+          <div className={styles.section}>
+            <HighlightTextField ref={field} value={body} onTyped={onTyped} />
+            {friends.length > 0 && (
+              <div className={styles.friends}>
+                {friends.map((f) => (
+                  <span key={f.id} className={styles.friendChip} style={{ background: HexColor('#f9f9f3') }}>
+                    @{f.member.nickname}
+                    <button
+                      type="button"
+                      className={styles.friendRemove}
+                      aria-label={`移除${f.member.nickname}`}
+                      onClick={() => setFriends((list) => list.filter((x) => x.id !== f.id))}
+                    >
+                      <CloseOutline fontSize={10} />
+                    </button>
+                  </span>
                 ))}
-                {pictures.length < MAX_PICTURES && (
-                  <button type="button" className={`${styles.tile} ${styles.addTile}`} onClick={_selectImages}>
-                    <AddOutline fontSize={22} color={HexColor('#777777')} />
-                    <span style={{ color: HexColor('#777777') }}>添加图片</span>
-                  </button>
-                )}
-              </div>
-            ) : (
-              <div className={styles.videoBox} role="button" tabIndex={0} aria-label="添加视频" onClick={_selectImages}>
-                {videos.length > 0 ? (
-                  <>
-                    {videos[0].thumb ? <img src={videos[0].thumb} alt="已选视频" className={styles.videoThumb} /> : null}
-                    <button
-                      type="button"
-                      className={styles.badge}
-                      style={{ background: HexColor('#99000000') }}
-                      aria-label="删除视频"
-                      onClick={(e) => {
-                        e.stopPropagation()
-                        setVideos((list) => {
-                          if (list[0]) dropThumb(list[0])
-                          return list.slice(1)
-                        })
-                      }}
-                    >
-                      <CloseOutline fontSize={10} color="#ffffff" />
-                    </button>
-                  </>
-                ) : (
-                  <>
-                    <AddOutline fontSize={26} color={HexColor('#777777')} />
-                    <span style={{ color: HexColor('#777777') }}>添加视频</span>
-                  </>
-                )}
               </div>
             )}
-          </div>
-        </div>
-        <div className={styles.section}>
-          <input
-            className={styles.title}
-            aria-label="标题"
-            placeholder="添加标题"
-            maxLength={MAX_TITLE_LENGTH}
-            value={title}
-            onChange={(e) => setTitle(e.target.value)}
-          />
-        </div>
-        <div className={styles.section}>
-          <HighlightTextField ref={field} value={body} onTyped={onTyped} />
-          {friends.length > 0 && (
-            <div className={styles.friends}>
-              {friends.map((f) => (
-                <span key={f.id} className={styles.friendChip} style={{ background: HexColor('#f9f9f3') }}>
-                  @{f.member.nickname}
-                  <button
-                    type="button"
-                    className={styles.friendRemove}
-                    aria-label={`移除${f.member.nickname}`}
-                    onClick={() => setFriends((list) => list.filter((x) => x.id !== f.id))}
-                  >
-                    <CloseOutline fontSize={10} />
-                  </button>
-                </span>
-              ))}
+            <div className={topicStyles.toolRow}>
+              <button type="button" className={topicStyles.toolButton} onClick={_clickTopic}>
+                #话题
+              </button>
+              <button type="button" className={topicStyles.toolButton} onClick={_selectFriendView}>
+                @好友
+              </button>
             </div>
-          )}
-          <div className={topicStyles.toolRow}>
-            <button type="button" className={topicStyles.toolButton} onClick={_clickTopic}>
-              #话题
-            </button>
-            <button type="button" className={topicStyles.toolButton} onClick={_selectFriendView}>
-              @好友
-            </button>
+            <div className={topicStyles.chips} aria-label="话题推荐">
+              {chipSuggestions
+                .filter((c) => c.keyword !== '')
+                .map((c, i) => (
+                  <button
+                    key={`${c.keyword}-${i}`}
+                    type="button"
+                    className={topicStyles.chip}
+                    onClick={() => tapChip(c)}
+                  >
+                    {c.keyword}
+                  </button>
+                ))}
+            </div>
           </div>
-          <div className={topicStyles.chips} aria-label="话题推荐">
-            {chipSuggestions
-              .filter((c) => c.keyword !== '')
-              .map((c, i) => (
-                <button key={`${c.keyword}-${i}`} type="button" className={topicStyles.chip} onClick={() => tapChip(c)}>
-                  {c.keyword}
-                </button>
-              ))}
+          <button type="button" className={styles.row} onClick={() => void pickProduct()}>
+            <img src="/assets/images/ic_creat4.png" alt="" width={20} height={20} />
+            <span className={styles.rowText}>推广赚佣</span>
+            {product ? (
+              cachedImage2({
+                url: productThumbUrl(product.pic),
+                width: 35,
+                height: 35,
+                borderRadius: 4,
+                alt: '已选商品',
+              })
+            ) : (
+              <span className={styles.rowHint}>去选品</span>
+            )}
+            <RightOutline fontSize={14} color="#999999" />
+          </button>
+          <button type="button" className={styles.row} onClick={pickVisibility}>
+            <UnlockOutline fontSize={18} color="#444444" />
+            <span className={styles.rowText}>{VISIBILITY_OPTIONS[visibilityIndex]}</span>
+            <RightOutline fontSize={14} color="#999999" />
+          </button>
+          <div style={{ height: Screen.bottomBarHeight + 60 }} onClick={onBackground} />
+        </div>
+        {overlayShown && (
+          <div className={topicStyles.overlay} role="listbox" aria-label="话题列表">
+            {overlaySuggestions.map((row, i) => (
+              <button
+                key={`${row.keyword}-${i}`}
+                type="button"
+                role="option"
+                aria-selected={false}
+                className={topicStyles.overlayRow}
+                onClick={() => tapOverlayRow(row)}
+              >
+                {row.keyword}
+              </button>
+            ))}
           </div>
-        </div>
-        <button type="button" className={styles.row} onClick={() => void pickProduct()}>
-          <img src="/assets/images/ic_creat4.png" alt="" width={20} height={20} />
-          <span className={styles.rowText}>推广赚佣</span>
-          {product
-            ? cachedImage2({ url: productThumbUrl(product.pic), width: 35, height: 35, borderRadius: 4, alt: '已选商品' })
-            : <span className={styles.rowHint}>去选品</span>}
-          <RightOutline fontSize={14} color="#999999" />
-        </button>
-        <button type="button" className={styles.row} onClick={pickVisibility}>
-          <UnlockOutline fontSize={18} color="#444444" />
-          <span className={styles.rowText}>{VISIBILITY_OPTIONS[visibilityIndex]}</span>
-          <RightOutline fontSize={14} color="#999999" />
-        </button>
-        <div style={{ height: Screen.bottomBarHeight + 60 }} onClick={onBackground} />
-      </div>
-      {overlayShown && (
-        <div className={topicStyles.overlay} role="listbox" aria-label="话题列表">
-          {overlaySuggestions.map((row, i) => (
-            <button key={`${row.keyword}-${i}`} type="button" role="option" aria-selected={false} className={topicStyles.overlayRow} onClick={() => tapOverlayRow(row)}>
-              {row.keyword}
-            </button>
-          ))}
-        </div>
-      )}
+        )}
       </div>
       {!keyboardOpen && (
         <div className={styles.publishBar} style={{ paddingBottom: Screen.bottomBarHeight + 8 }}>

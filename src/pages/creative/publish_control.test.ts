@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NetWork } from '../../api/network'
-import { buildNoteRequest, lostFriendsMsg, productThumbUrl, publishFormError, PublishControl, topicsError, type NoteForm } from './publish_control'
+import {
+  buildNoteRequest,
+  lostFriendsMsg,
+  productThumbUrl,
+  publishFormError,
+  PublishControl,
+  topicsError,
+  type NoteForm,
+} from './publish_control'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -25,7 +33,17 @@ describe('buildNoteRequest', () => {
   const friend = (rel: number, mid: number) => ({ id: rel, member: { id: mid, nickname: 'n', headimg: '' } })
 
   it('sends empty texts without friends, product or topics, and visibility 1 by default', () => {
-    expect(buildNoteRequest({ mode: 1, title: 't', body: 'b', visibilityIndex: 0, friends: [], product: null, topics: [] })).toEqual({
+    expect(
+      buildNoteRequest({
+        mode: 1,
+        title: 't',
+        body: 'b',
+        visibilityIndex: 0,
+        friends: [],
+        product: null,
+        topics: [],
+      }),
+    ).toEqual({
       title: 't',
       content: 'b',
       type: 1,
@@ -46,7 +64,13 @@ describe('buildNoteRequest', () => {
       product: { id: 5, pic: '' },
       topics: ['#旅行', '#美食'],
     })
-    expect(request).toMatchObject({ type: 2, visibility: 3, friend_mids: '12,34', proids: '5', keywords: '#旅行,#美食' })
+    expect(request).toMatchObject({
+      type: 2,
+      visibility: 3,
+      friend_mids: '12,34',
+      proids: '5',
+      keywords: '#旅行,#美食',
+    })
   })
 })
 
@@ -61,11 +85,18 @@ describe('productThumbUrl', () => {
 })
 
 describe('publishing answers and checks', () => {
-  const friend = (mid: number, nickname: string) => ({ id: mid + 100, member: { id: mid, nickname, headimg: '' } })
+  const friend = (mid: number, nickname: string) => ({
+    id: mid + 100,
+    member: { id: mid, nickname, headimg: '' },
+  })
 
   it.each<[string, Record<string, unknown>, { ok: boolean; msg?: string }]>([
     ['accepts status 200', { status: 200, msg: '发布成功' }, { ok: true }],
-    ["gives the server's reason for a refusal", { status: 0, msg: '话题格式不正确' }, { ok: false, msg: '话题格式不正确' }],
+    [
+      "gives the server's reason for a refusal",
+      { status: 0, msg: '话题格式不正确' },
+      { ok: false, msg: '话题格式不正确' },
+    ],
     ['says 发布失败 for a refusal without a reason', { status: 0 }, { ok: false, msg: '发布失败' }],
     ['says 发布失败 for no answer', {}, { ok: false, msg: '发布失败' }],
   ])('%s', async (_name, answer, outcome) => {
@@ -74,7 +105,11 @@ describe('publishing answers and checks', () => {
   })
 
   it.each<[string, string[], string | null]>([
-    ['lets twenty topics of thirty characters go', Array.from({ length: 20 }, () => `#${'营'.repeat(29)}`), null],
+    [
+      'lets twenty topics of thirty characters go',
+      Array.from({ length: 20 }, () => `#${'营'.repeat(29)}`),
+      null,
+    ],
     ['refuses a twenty-first topic', Array.from({ length: 21 }, (_, i) => `#${i}`), '最多添加20个话题'],
     // an emoji is one character to the server, not two
     ['counts an emoji as one character', [`#${'😀'.repeat(29)}`], null],
@@ -84,9 +119,20 @@ describe('publishing answers and checks', () => {
   })
 
   it('finds the picked friends missing from the mutual follows, page by page', async () => {
-    const pages: Record<number, unknown[]> = { 1: [{ member: { id: 11 } }], 2: [{ member: { id: 12 } }], 3: [] }
-    const send = vi.spyOn(NetWork, 'send').mockImplementation(async (_url, data) => ({ status: 200, data: pages[(data as { page: number }).page] }))
-    const lost = await new PublishControl().lostFriends([friend(11, '小明'), friend(12, '小红'), friend(13, '小刚')])
+    const pages: Record<number, unknown[]> = {
+      1: [{ member: { id: 11 } }],
+      2: [{ member: { id: 12 } }],
+      3: [],
+    }
+    const send = vi.spyOn(NetWork, 'send').mockImplementation(async (_url, data) => ({
+      status: 200,
+      data: pages[(data as { page: number }).page],
+    }))
+    const lost = await new PublishControl().lostFriends([
+      friend(11, '小明'),
+      friend(12, '小红'),
+      friend(13, '小刚'),
+    ])
     expect(lost?.map((f) => f.member.id)).toEqual([13])
     expect(send).toHaveBeenCalledTimes(3)
     expect(lostFriendsMsg(lost ?? [])).toBe('小刚已不是互关好友，请重新选择')

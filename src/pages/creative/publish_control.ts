@@ -136,4 +136,3 @@ export class PublishControl {
     return asList(answer.data).map((row) => ({ keyword: asText(asMap(row).keyword) }))
   }
 }
-

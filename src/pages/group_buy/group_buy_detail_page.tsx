@@ -11,7 +11,12 @@ import { ChatPage } from '../message/chat_page'
 import { HeaderDelegate } from '../productDetail/components/header_detegate'
 import { ProductDescView } from '../productDetail/components/product_desc_view'
 import { ProductTopView } from '../productDetail/components/product_top_view'
-import { detailFrameStyles, firstKefu, needsLogin, useOffsetScroll } from '../productSeckill/components/detail_frame'
+import {
+  detailFrameStyles,
+  firstKefu,
+  needsLogin,
+  useOffsetScroll,
+} from '../productSeckill/components/detail_frame'
 import type { PromoState } from '../productSeckill/control/seckill_format'
 import { showGroupGuigeView } from './components/group_guige_view'
 import { GroupTimeView } from './components/group_time_view'
@@ -19,7 +24,11 @@ import styles from './components/group_views.module.css'
 import { GroupBuyDetailControl } from './control/group_buy_detail_control'
 import { tierState } from './model/gb_pro_mo'
 
-const SubmitOrderPage = lazyPage('/SubmitOrderPage', () => import('../order_buy/submit_order_page'), 'SubmitOrderPage')
+const SubmitOrderPage = lazyPage(
+  '/SubmitOrderPage',
+  () => import('../order_buy/submit_order_page'),
+  'SubmitOrderPage',
+)
 const NO_TABS: readonly string[] = []
 
 const BUY_BUTTON: Record<PromoState, { text: string; color: string; toast: string }> = {
@@ -41,7 +50,12 @@ export function GroupBuyDetailPage({ id }: { id: number }) {
       const buyString = control.buyString(num)
       if (buyString === '') return
       close()
-      void CustomNavigation.to2(() => <SubmitOrderPage buyString={buyString} isGroup />, undefined, undefined, false)
+      void CustomNavigation.to2(
+        () => <SubmitOrderPage buyString={buyString} isGroup />,
+        undefined,
+        undefined,
+        false,
+      )
     })
   }
 
@@ -49,7 +63,13 @@ export function GroupBuyDetailPage({ id }: { id: number }) {
     if (needsLogin()) return
     void firstKefu().then((kefu) => {
       if (!kefu) return
-      const card = { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, group_buy: 1 }
+      const card = {
+        proid: product.id,
+        name: product.name,
+        pic: product.pic,
+        sell_price: product.sell_price,
+        group_buy: 1,
+      }
       void CustomNavigation.to2(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
     })
   }
@@ -61,12 +81,22 @@ export function GroupBuyDetailPage({ id }: { id: number }) {
       <div ref={scrollRef} className={detailFrameStyles.scroll} onScroll={onScroll}>
         {product.id !== 0 && (
           <>
-            <HeaderDelegate title="商品详情" tabs={NO_TABS} pics={product.pics} offset={control.scrollOffset} onTabTap={() => {}} />
+            <HeaderDelegate
+              title="商品详情"
+              tabs={NO_TABS}
+              pics={product.pics}
+              offset={control.scrollOffset}
+              onTabTap={() => {}}
+            />
             <GroupTimeView product={product} onStatus={(s) => (control.state.value = s)} />
             <div className={styles.info}>
               <div className={styles.infoPrice}>
-                <span style={{ color: HexColor('#F44336'), fontSize: 23, fontWeight: 'bold' }}>¥{product.sell_price}</span>
-                {asNum(product.market_price) > 0 && <s style={{ color: HexColor('#888888'), fontSize: 14 }}>¥{product.market_price}</s>}
+                <span style={{ color: HexColor('#F44336'), fontSize: 23, fontWeight: 'bold' }}>
+                  ¥{product.sell_price}
+                </span>
+                {asNum(product.market_price) > 0 && (
+                  <s style={{ color: HexColor('#888888'), fontSize: 14 }}>¥{product.market_price}</s>
+                )}
               </div>
               <div className={styles.infoName}>{product.name}</div>
               <div className={styles.infoLine} style={{ color: HexColor('#555555') }}>
@@ -79,11 +109,17 @@ export function GroupBuyDetailPage({ id }: { id: number }) {
               {product.pricedata.map((t, i) => {
                 const reached = product.sales >= t.num
                 return (
-                  <div key={i} className={styles.tier} style={{ borderBottom: `1px solid ${HexColor('#f3f3f3')}` }}>
+                  <div
+                    key={i}
+                    className={styles.tier}
+                    style={{ borderBottom: `1px solid ${HexColor('#f3f3f3')}` }}
+                  >
                     <span>
-                      满{t.num}人  价格{t.money}元
+                      满{t.num}人 价格{t.money}元
                     </span>
-                    <span style={reached ? { color: HexColor('#f94b07') } : undefined}>{tierState(product.sales, t.num)}</span>
+                    <span style={reached ? { color: HexColor('#f94b07') } : undefined}>
+                      {tierState(product.sales, t.num)}
+                    </span>
                   </div>
                 )
               })}
@@ -96,7 +132,12 @@ export function GroupBuyDetailPage({ id }: { id: number }) {
         )}
       </div>
       <div className={styles.bar}>
-        <button type="button" className={styles.service} style={{ color: HexColor('#555555') }} onClick={_clickService}>
+        <button
+          type="button"
+          className={styles.service}
+          style={{ color: HexColor('#555555') }}
+          onClick={_clickService}
+        >
           <UserCircleOutline fontSize={22} color={HexColor('#111111')} />
           客服
         </button>

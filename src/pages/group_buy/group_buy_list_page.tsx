@@ -13,12 +13,23 @@ import type { GbProMo } from './model/gb_pro_mo'
 
 function GroupRow({ row }: { row: GbProMo }) {
   return (
-    <div className={styles.card} role="link" aria-label={row.name} onClick={() => void Nav.to(() => <GroupBuyDetailPage id={row.id} />, { preventDuplicates: false })}>
+    <div
+      className={styles.card}
+      role="link"
+      aria-label={row.name}
+      onClick={() => void Nav.to(() => <GroupBuyDetailPage id={row.id} />, { preventDuplicates: false })}
+    >
       {cachedImage2({ url: row.pic, width: 80, height: 80, borderRadius: 5 })}
       <div className={styles.cardBody}>
         <div className={styles.cardName}>{row.name}</div>
         <div className={styles.cardTag}>
-          {borderButton(`${row.min_num}人团`, { borderColor: '#f94b07', textColor: '#f94b07', borderRadiu: 5, fontSize: 11, padding: '0 5px' })}
+          {borderButton(`${row.min_num}人团`, {
+            borderColor: '#f94b07',
+            textColor: '#f94b07',
+            borderRadiu: 5,
+            fontSize: 11,
+            padding: '0 5px',
+          })}
         </div>
         <div className={styles.cardPriceLine}>
           <span className={styles.cardPrice} style={{ color: HexColor('#f94b07') }}>

@@ -1,4 +1,12 @@
-import { checkBindPhone, checkPasswordLogin, checkRegister, checkRegisterCode, checkSmsLogin, codeDigits, registerCodeLabel } from './login_checks'
+import {
+  checkBindPhone,
+  checkPasswordLogin,
+  checkRegister,
+  checkRegisterCode,
+  checkSmsLogin,
+  codeDigits,
+  registerCodeLabel,
+} from './login_checks'
 
 const GOOD = '13800138000'
 

@@ -87,7 +87,11 @@ export function LoginCodePage({ tel, type, code }: { tel: string; type: LoginCod
         </p>
         <div className={styles.codeBoxes}>
           {Array.from({ length: CODE_LENGTH }, (_, i) => (
-            <div key={i} className={`${styles.codeBox} ${i < smscode.length ? styles.codeBoxTyped : ''}`} data-testid="code-box">
+            <div
+              key={i}
+              className={`${styles.codeBox} ${i < smscode.length ? styles.codeBoxTyped : ''}`}
+              data-testid="code-box"
+            >
               {smscode.charAt(i)}
             </div>
           ))}

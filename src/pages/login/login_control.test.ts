@@ -32,7 +32,9 @@ vi.mock('../../api/https', async (importOriginal) => {
   const Https = new Proxy(original.Https, {
     get(target, key, receiver) {
       const value: unknown = Reflect.get(target, key, receiver)
-      return typeof value === 'string' && value.startsWith(host + '/api/') ? base + value.slice(host.length) : value
+      return typeof value === 'string' && value.startsWith(host + '/api/')
+        ? base + value.slice(host.length)
+        : value
     },
   })
   return { ...original, Https }
@@ -106,7 +108,9 @@ afterEach(() => vi.restoreAllMocks())
 describe('LoginControl', () => {
   it('drops a slow member-centre answer for the previous session when another login has replaced it', async () => {
     const first = await serverLogin('13900000003', 'Another456')
-    await openStorage({ userinfo: JSON.stringify({ session_id: first.session_id, mid: first.mid, tel: '13900000003' }) })
+    await openStorage({
+      userinfo: JSON.stringify({ session_id: first.session_id, mid: first.mid, tel: '13900000003' }),
+    })
     await setFault('/api/My/myCenter', { delayMs: 400, times: 1 })
 
     const control = Controllers.put(new LoginControl())
@@ -166,7 +170,13 @@ describe('LoginControl', () => {
     UserManager.cartnum.value = 9
     expect(await control.login('13800000001', 1, undefined, { pwd: SEED_PASSWORD })).toBe(true)
     expect(UserManager.model).toBe(control.info)
-    expect(control.info).toMatchObject({ mid: 1, nickname: '小泰', money: 128.5, levelid: 2, levelName: '银卡会员' })
+    expect(control.info).toMatchObject({
+      mid: 1,
+      nickname: '小泰',
+      money: 128.5,
+      levelid: 2,
+      levelName: '银卡会员',
+    })
     expect(UserManager.cartnum.value).toBe(0)
     expect(announced).toHaveBeenCalledWith(1)
     const stored = storedUser()
@@ -256,7 +266,11 @@ describe('profileBody', () => {
   it.each([
     ['sends a single field alone', { nickname: '小明' }, { nickname: '小明' }],
     ['sends nothing for no fields', {}, {}],
-    ['sends the region as three parts, empty ones included', { province: '江苏省' }, { province: '江苏省', city: '', area: '' }],
+    [
+      'sends the region as three parts, empty ones included',
+      { province: '江苏省' },
+      { province: '江苏省', city: '', area: '' },
+    ],
     ['leaves a city out without a province', { city: '南京市' }, {}],
     [
       'keeps the order of the fields',

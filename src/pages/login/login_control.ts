@@ -135,12 +135,23 @@ export class LoginControl extends Controller {
     return this.afterLogin(ans, strictText(ans.session_id), success, '登录失败')
   }
 
-  async register(tel: string, smscode: string, pwd: string, yqcode: string, success?: () => void): Promise<boolean> {
+  async register(
+    tel: string,
+    smscode: string,
+    pwd: string,
+    yqcode: string,
+    success?: () => void,
+  ): Promise<boolean> {
     const ans = await NetWork.send(Https.regsub, { tel, smscode, pwd, yqcode })
     return this.afterLogin(ans, strictText(asMap(ans.data).app_sessionId), success, '注册失败')
   }
 
-  private async afterLogin(ans: JsonMap, sessionId: string, success: (() => void) | undefined, fallback: string): Promise<boolean> {
+  private async afterLogin(
+    ans: JsonMap,
+    sessionId: string,
+    success: (() => void) | undefined,
+    fallback: string,
+  ): Promise<boolean> {
     if (this.closed) return false
     if (!isSuccess(ans, 1)) {
       Loading.dismiss()
@@ -170,7 +181,11 @@ export class LoginControl extends Controller {
     // The answer belongs to the session it was asked for; a logout or another login meanwhile drops it.
     const sentSessionId = this.sessionId
     const sentMid = this.mid
-    const ans = await NetWork.send(`${Https.myCenter}?session_id=${encodeURIComponent(sentSessionId)}`, {}, 'get')
+    const ans = await NetWork.send(
+      `${Https.myCenter}?session_id=${encodeURIComponent(sentSessionId)}`,
+      {},
+      'get',
+    )
     Loading.dismiss()
     if (this.closed) return { ok: false, msg: '', stale: true }
     if (this.sessionId !== sentSessionId) return { ok: false, msg: '', stale: true }

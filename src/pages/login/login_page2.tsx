@@ -52,7 +52,11 @@ export function LoginPage2() {
         <div className={styles.linkRow}>
           <span className={styles.muted}>
             还没有账号？
-            <button type="button" className={styles.blueLink} onClick={() => void Nav.to(() => <LoginRegisterPage />)}>
+            <button
+              type="button"
+              className={styles.blueLink}
+              onClick={() => void Nav.to(() => <LoginRegisterPage />)}
+            >
               注册账号
             </button>
           </span>
@@ -62,7 +66,12 @@ export function LoginPage2() {
         </div>
         <AgreementRow agree={agree} onChange={setAgree} />
         <OtherLoginRow agree={agree}>
-          <button type="button" className={styles.iconButton} aria-label="短信验证码登录" onClick={() => Nav.back()}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="短信验证码登录"
+            onClick={() => Nav.back()}
+          >
             <img className={styles.otherIcon} src="/assets/images/ic_login_phone.png" alt="" />
           </button>
         </OtherLoginRow>

@@ -94,7 +94,14 @@ export function LoginRegisterPage() {
             value={smscode}
             onChange={(e) => setSmscode(e.target.value)}
           />
-          {blackButton(codeText, { width: 70, height: 30, bgColor: '#f94b07', borderRadiu: 5, fontSize: 13, onTap: _getsSmsCode })}
+          {blackButton(codeText, {
+            width: 70,
+            height: 30,
+            bgColor: '#f94b07',
+            borderRadiu: 5,
+            fontSize: 13,
+            onTap: _getsSmsCode,
+          })}
         </div>
         <PasswordRow
           placeholder="6-16位字母数字组合密码"
@@ -113,7 +120,12 @@ export function LoginRegisterPage() {
           autoComplete="new-password"
         />
         <div className={styles.row}>
-          <PhoneInput className={styles.input} placeholder="请输入邀请人手机号(选填)" value={yqcode} onChange={setYqcode} />
+          <PhoneInput
+            className={styles.input}
+            placeholder="请输入邀请人手机号(选填)"
+            value={yqcode}
+            onChange={setYqcode}
+          />
         </div>
         <button type="button" className={styles.mainButton} onClick={_register}>
           注册

@@ -13,7 +13,11 @@ describe('backToLoginOpener', () => {
     ['an SMS login', ['/CartPage', '/LoginPage', '/LoginCodePage'], ['/', '/CartPage']],
     ['a registration', ['/LoginPage', '/LoginPage2', '/LoginRegisterPage'], ['/']],
     // Started on the password page, WeChat lands below the SMS page too, not on it.
-    ['a WeChat login from the password page', ['/X', '/LoginPage', '/LoginPage2', '/WxLoginBindPhonePage', '/LoginCodePage'], ['/', '/X']],
+    [
+      'a WeChat login from the password page',
+      ['/X', '/LoginPage', '/LoginPage2', '/WxLoginBindPhonePage', '/LoginCodePage'],
+      ['/', '/X'],
+    ],
   ])('closes every login page after %s', (_name, pages, left) => {
     for (const p of pages) open(p)
     backToLoginOpener(2)

@@ -46,7 +46,10 @@ export function RealNameAuthPage() {
     <div className={styles.page} onClick={blurOnEmptyTap}>
       <NavcAppBar title="实名认证" />
       <div className={styles.body}>
-        <div className={styles.notice} style={{ background: HexColor('#09f94b07'), color: HexColor('#f94b07') }}>
+        <div
+          className={styles.notice}
+          style={{ background: HexColor('#09f94b07'), color: HexColor('#f94b07') }}
+        >
           根据国家相关法律法规要求，你需要填写身份证信息完成实名认证，以免影响使用APP的相关功能或服务。
         </div>
         <h2 className={styles.heading}>身份证信息</h2>
@@ -81,7 +84,14 @@ export function RealNameAuthPage() {
           <AgreementLink text="《实名认证协议》" onOpen={_toAgreement} />
         </div>
         <div className={styles.submit}>
-          {blackButton('提交认证', { height: 40, fontWeight: 'bold', bgColor: '#f94b07', borderRadiu: 5, fontSize: 15, onTap: _submit })}
+          {blackButton('提交认证', {
+            height: 40,
+            fontWeight: 'bold',
+            bgColor: '#f94b07',
+            borderRadiu: 5,
+            fontSize: 15,
+            onTap: _submit,
+          })}
         </div>
       </div>
     </div>

@@ -19,7 +19,11 @@ describe('the real-name form', () => {
     ['keeps an X in the middle', '1X2', '1X2'],
     ['drops spaces and dashes', '110 105-1949', '1101051949'],
     ['stops at 18 characters', '110105194912310021X', '110105194912310021'],
-    ['stops at 18 after dropping the spaces of a pasted number', '110105 19491231 002X 9', '11010519491231002X'],
+    [
+      'stops at 18 after dropping the spaces of a pasted number',
+      '110105 19491231 002X 9',
+      '11010519491231002X',
+    ],
   ])('%s', (_rule, typed, kept) => {
     expect(idCardInput(typed)).toBe(kept)
   })

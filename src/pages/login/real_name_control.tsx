@@ -28,10 +28,12 @@ export class RealNameMo {
   /** Flags must arrive as integers and the picture as text; anything else is no status at all. */
   static formJson(json: unknown): RealNameMo | undefined {
     const m = asMap(json)
-    const flag = (v: unknown) => (v === undefined || v === null ? 0 : Number.isInteger(v) ? (v as number) : undefined)
+    const flag = (v: unknown) =>
+      v === undefined || v === null ? 0 : Number.isInteger(v) ? (v as number) : undefined
     const complete = flag(m.complete_auth)
     const required = flag(m.real_name_auth)
-    const img = m.real_name_auth_img === undefined || m.real_name_auth_img === null ? '' : m.real_name_auth_img
+    const img =
+      m.real_name_auth_img === undefined || m.real_name_auth_img === null ? '' : m.real_name_auth_img
     if (complete === undefined || required === undefined || typeof img !== 'string') return undefined
     return new RealNameMo({ complete_auth: complete, real_name_auth: required, real_name_auth_img: img })
   }
@@ -44,7 +46,8 @@ export class RealNameMo {
 export class RealNameControl extends Controller {
   static readonly key = 'RealNameControl'
 
-  realNameMo = RealNameMo.formJson({}) ?? new RealNameMo({ complete_auth: 0, real_name_auth: 0, real_name_auth_img: '' })
+  realNameMo =
+    RealNameMo.formJson({}) ?? new RealNameMo({ complete_auth: 0, real_name_auth: 0, real_name_auth_img: '' })
   /** The `data` of the last successful `checkMyRealName`; the security page reads `realname`. */
   data: JsonMap = {}
 
@@ -131,7 +134,14 @@ export function showRealNameAuthView(): void {
           close()
           void Nav.toNamed(REAL_NAME_AUTH_ROUTE)
         }}
-        style={{ width: 300, height: 300, padding: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
+        style={{
+          width: 300,
+          height: 300,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
       >
         {cachedImage2({ url: UserManager.real_name_auth_img.value, width: 300, height: 300, fit: 'contain' })}
       </button>

@@ -15,6 +15,10 @@ describe('RealNameMo.formJson', () => {
   })
 
   it.each([null, undefined, 'text', 7, []])('reads %j as no status set, without throwing', (json) => {
-    expect({ ...RealNameMo.formJson(json) }).toEqual({ complete_auth: 0, real_name_auth: 0, real_name_auth_img: '' })
+    expect({ ...RealNameMo.formJson(json) }).toEqual({
+      complete_auth: 0,
+      real_name_auth: 0,
+      real_name_auth_img: '',
+    })
   })
 })

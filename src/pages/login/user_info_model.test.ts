@@ -14,7 +14,9 @@ describe('UserInfo', () => {
       levelinfo: { icon: 'i', name: '银卡会员' },
       order_counts: { count0: 1, count5: 2 },
     })
-    expect(user.order_counts).toEqual(new OrderCountsMo({ count0: 1, count1: 0, count2: 0, count3: 0, count5: 2 }))
+    expect(user.order_counts).toEqual(
+      new OrderCountsMo({ count0: 1, count1: 0, count2: 0, count3: 0, count5: 2 }),
+    )
     const map = user.toMap()
     expect(Object.keys(map)).toHaveLength(18)
     const back = UserInfo.fromJson(JSON.parse(JSON.stringify(map)))
@@ -53,6 +55,12 @@ describe('OrderCountsMo.fromJson', () => {
   })
 
   it.each([null, undefined, 'text', 7, []])('reads %j without throwing', (json) => {
-    expect({ ...OrderCountsMo.fromJson(json) }).toEqual({ count0: 0, count1: 0, count2: 0, count3: 0, count5: 0 })
+    expect({ ...OrderCountsMo.fromJson(json) }).toEqual({
+      count0: 0,
+      count1: 0,
+      count2: 0,
+      count3: 0,
+      count5: 0,
+    })
   })
 })

@@ -5,7 +5,11 @@ import { chatTag, conversationOf, offersOf } from './chat_page'
 
 describe('ChatPage arguments', () => {
   it.each([
-    ['productData', { kefuData: { id: 1 }, productData: { proid: 3 } }, { productData: { proid: 3 }, hasKefu: true }],
+    [
+      'productData',
+      { kefuData: { id: 1 }, productData: { proid: 3 } },
+      { productData: { proid: 3 }, hasKefu: true },
+    ],
     ['proInfo', { kefuInfo: { id: 1 }, proInfo: { proid: 4 } }, { productData: { proid: 4 }, hasKefu: true }],
     ['no service entry', { orderData: { orderid: 9 } }, { orderData: { orderid: 9 }, hasKefu: false }],
   ])('offers the card given as %s', (_name, props, expected) => {
@@ -18,13 +22,20 @@ describe('ChatPage arguments', () => {
     const member = conversationOf({ memberData: { id: 12, nickname: '小明' } }, 5)
     expect(member).toMatchObject({ adminUserId: 0, mid: 12, toMid: 5, nickname: '小明' })
     // Ids joined without separators would give one tag for (12,3) and (1,23).
-    expect(chatTag(conversationOf({ memberData: { id: 12 } }, 3))).not.toBe(chatTag(conversationOf({ memberData: { id: 1 } }, 23)))
+    expect(chatTag(conversationOf({ memberData: { id: 12 } }, 3))).not.toBe(
+      chatTag(conversationOf({ memberData: { id: 1 } }, 23)),
+    )
   })
 })
 
 describe('OrderProdCardView', () => {
   it('keeps the spaces after the order number label', () => {
-    const mo = ChatMsgMo.fromJson({ type: 2, msg_type: 16, data_id: 7, data_args: { ordernum: 'TS7', ogList: [] } })!
+    const mo = ChatMsgMo.fromJson({
+      type: 2,
+      msg_type: 16,
+      data_id: 7,
+      data_args: { ordernum: 'TS7', ogList: [] },
+    })!
     const { getByText } = render(<OrderProdCardView mo={mo} />)
     expect(getByText('订单号：', { exact: false }).textContent).toBe('订单号：   ')
     expect(getByText('TS7', { exact: false }).textContent).toBe(' TS7')
@@ -40,7 +51,12 @@ describe('OrderProdCardView', () => {
 
   it("draws the server's card with the order's own time and amount", () => {
     const ogList = [{ proid: 3, pic: '', name: '苹果', num: 2, sell_price: 12.5 }]
-    const mo = ChatMsgMo.fromJson({ type: 2, msg_type: 16, data_id: 7, data_args: { ordernum: 'TS7', createtime: 1_766_000_000, ogList } })!
+    const mo = ChatMsgMo.fromJson({
+      type: 2,
+      msg_type: 16,
+      data_id: 7,
+      data_args: { ordernum: 'TS7', createtime: 1_766_000_000, ogList },
+    })!
     const { container } = render(<OrderProdCardView mo={mo} />)
     expect(container.textContent).toContain('¥12.50')
     expect(container.textContent).toContain('共2件')

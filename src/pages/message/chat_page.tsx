@@ -132,7 +132,9 @@ function Avatar({ url }: { url: string }) {
 function StatusSlot({ entry, onResend }: { entry: ChatEntry; onResend: () => void }) {
   return (
     <div className={styles.status}>
-      {entry.status === 'sending' && <SpinLoading style={{ '--size': '16px', '--color': HexColor('#999999') }} aria-label="发送中" />}
+      {entry.status === 'sending' && (
+        <SpinLoading style={{ '--size': '16px', '--color': HexColor('#999999') }} aria-label="发送中" />
+      )}
       {entry.status === 'error' && entry.refusal?.final && (
         // Refused for good: sending it again would meet the same answer, so there is nothing to tap.
         <span className={styles.errorMark} role="img" aria-label={`发送失败：${entry.refusal.msg}`}>

@@ -4,10 +4,12 @@ let started = false
 
 // The socket client loads with the first session, so a logged-out start does not fetch it.
 const loadManager = () =>
-  Promise.all([import('../../utils/web_socket_manager'), import('./components/msg_banner')]).then(([{ WebSocketManager }, { showMsgBanner }]) => {
-    WebSocketManager.showMsgSnackbar = showMsgBanner
-    return WebSocketManager
-  })
+  Promise.all([import('../../utils/web_socket_manager'), import('./components/msg_banner')]).then(
+    ([{ WebSocketManager }, { showMsgBanner }]) => {
+      WebSocketManager.showMsgSnackbar = showMsgBanner
+      return WebSocketManager
+    },
+  )
 
 /**
  * Keeps the chat connection in step with the session: it starts once somebody is logged in, a new

@@ -207,7 +207,13 @@ export function MessageCenterPage() {
               <WindowedColumn
                 items={control.list}
                 keyOf={keyOfRow}
-                render={(row) => <ChatRow row={row} onOpen={() => openChat(row)} onDelete={() => control.delectChat(row.id)} />}
+                render={(row) => (
+                  <ChatRow
+                    row={row}
+                    onOpen={() => openChat(row)}
+                    onDelete={() => control.delectChat(row.id)}
+                  />
+                )}
                 gap={0}
               />
             </div>

@@ -72,7 +72,11 @@ function NoticeRow({ f }: { f: FMo }) {
           </span>
         </div>
       </div>
-      {f.notePic !== '' && <span className={styles.notePic}>{cachedImage({ url: f.notePic, width: 40, height: 40, radius: 3, alt: '' })}</span>}
+      {f.notePic !== '' && (
+        <span className={styles.notePic}>
+          {cachedImage({ url: f.notePic, width: 40, height: 40, radius: 3, alt: '' })}
+        </span>
+      )}
     </div>
   )
 }
@@ -81,7 +85,15 @@ function FollowRow({ f, control }: { f: FMo; control: FollowControl }) {
   const tapButton = (e: MouseEvent) => {
     stop(e)
     if (f.isFriend === IS_FRIEND_MUTUAL) {
-      void Nav.to(() => <ChatPage memberData={{ id: f.mid, nickname: f.member.nickname, headimg: f.member.headimg }} helpString="" />, { preventDuplicates: false })
+      void Nav.to(
+        () => (
+          <ChatPage
+            memberData={{ id: f.mid, nickname: f.member.nickname, headimg: f.member.headimg }}
+            helpString=""
+          />
+        ),
+        { preventDuplicates: false },
+      )
     } else if (f.isFriend === IS_FRIEND_FOLLOWING) {
       showAlertCustom2(() => void control.toFollowMemberId(f.member.id), '确定', '取消关注该用户？')
     } else {
@@ -103,7 +115,12 @@ function FollowRow({ f, control }: { f: FMo; control: FollowControl }) {
           {`${f.title}  ${f.createTime}`}
         </span>
       </div>
-      <button type="button" className={styles.followButton} style={{ border: `1px solid ${C.border}`, background: C.white }} onClick={tapButton}>
+      <button
+        type="button"
+        className={styles.followButton}
+        style={{ border: `1px solid ${C.border}`, background: C.white }}
+        onClick={tapButton}
+      >
         {followButtonText(f.isFriend)}
       </button>
     </div>
@@ -126,7 +143,9 @@ export function NoteMessagePage({ type }: { type: number }) {
         }
       >
         <div className={styles.list} role="list">
-          {control.list.map((f, i) => (type === 2 ? <FollowRow key={i} f={f} control={control} /> : <NoticeRow key={i} f={f} />))}
+          {control.list.map((f, i) =>
+            type === 2 ? <FollowRow key={i} f={f} control={control} /> : <NoticeRow key={i} f={f} />,
+          )}
         </div>
       </PagedListView>
     </div>

@@ -55,7 +55,12 @@ export function AboutPage() {
         <div className={styles.card}>
           {_itemView('用户协议', () => _toAgreement(1), undefined, styles.aboutRow)}
           {_itemView('隐私政策', () => _toAgreement(2), undefined, styles.aboutRow)}
-          {_itemView('客服专线', () => _callPhone(AboutSettings.servicePhone), AboutSettings.servicePhone, styles.aboutRow)}
+          {_itemView(
+            '客服专线',
+            () => _callPhone(AboutSettings.servicePhone),
+            AboutSettings.servicePhone,
+            styles.aboutRow,
+          )}
         </div>
         <div className={styles.footer}>
           <span>ICP备案号：{AboutSettings.icpNumber}</span>

@@ -50,7 +50,9 @@ export function ChangeNicknamePage({ type, value }: { type: number; value: strin
           autoFocus
           value={text}
           onChange={(e) => setText(e.target.value)}
-          onFocus={(e) => e.currentTarget.setSelectionRange(e.currentTarget.value.length, e.currentTarget.value.length)}
+          onFocus={(e) =>
+            e.currentTarget.setSelectionRange(e.currentTarget.value.length, e.currentTarget.value.length)
+          }
         />
       </div>
     </div>

@@ -2,7 +2,11 @@ import { DatePicker } from 'antd-mobile'
 import { RightOutline } from 'antd-mobile-icons'
 import { useRef, type ReactNode } from 'react'
 import { FileUpload } from '../../api/file_upload'
-import { showPhotoBottomSheet, showTextBottomSheet, PHOTO_SOURCE_GALLERY } from '../../components/bottom_sheet_view'
+import {
+  showPhotoBottomSheet,
+  showTextBottomSheet,
+  PHOTO_SOURCE_GALLERY,
+} from '../../components/bottom_sheet_view'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { SelectCityMo, showSelectCityView } from '../../components/select_city_view'
@@ -17,7 +21,14 @@ import { PicUtils } from '../../utils/pic_utils'
 import { LoginControl } from '../login/login_control'
 import { ChangeNicknamePage } from './change_nickname_page'
 import { openImageCropper } from './components/image_cropper'
-import { BIRTHDAY_MAX, BIRTHDAY_MIN, birthdayText, isPictureFile, regionText, sexText } from './model/user_info_rows'
+import {
+  BIRTHDAY_MAX,
+  BIRTHDAY_MIN,
+  birthdayText,
+  isPictureFile,
+  regionText,
+  sexText,
+} from './model/user_info_rows'
 import styles from './edit_user_info_page.module.css'
 
 /** Which picture the next upload replaces: -1 none yet, 1 the avatar, 2 the notes background. */
@@ -78,7 +89,10 @@ async function _uploadAvatar(file: File, control: LoginControl, imageType: numbe
 
 /** Picks, compresses, crops and uploads a picture, then saves it as the avatar or the background. */
 async function _pictureFlow(kind: number, control: LoginControl, imageType: number) {
-  const files = await pickMedia({ source: kind === PHOTO_SOURCE_GALLERY ? 'gallery' : 'camera', kind: 'image' })
+  const files = await pickMedia({
+    source: kind === PHOTO_SOURCE_GALLERY ? 'gallery' : 'camera',
+    kind: 'image',
+  })
   const file = files[0]
   if (!file) return
   if (!isPictureFile(file)) {
@@ -109,7 +123,9 @@ function _showDateTimePicker(control: LoginControl) {
       defaultValue={new Date()}
       renderLabel={(type, data) => `${data}${DAY_LABELS[type] ?? ''}`}
       onClose={() => close()}
-      onConfirm={(date) => void control.changeInfo(() => showToast('设置成功'), { birthday: birthdayText(date) })}
+      onConfirm={(date) =>
+        void control.changeInfo(() => showToast('设置成功'), { birthday: birthdayText(date) })
+      }
     />
   ))
 }
@@ -117,7 +133,11 @@ function _showDateTimePicker(control: LoginControl) {
 function _saveArea(control: LoginControl) {
   const info = control.info
   showSelectCityView(SelectCityMo.of(info.province, info.city, info.area), (mo) => {
-    void control.changeInfo(() => showToast('设置成功'), { province: mo.provinceName, city: mo.cityName, area: mo.areaName })
+    void control.changeInfo(() => showToast('设置成功'), {
+      province: mo.provinceName,
+      city: mo.cityName,
+      area: mo.areaName,
+    })
   })
 }
 
@@ -128,7 +148,13 @@ function _chooseSex(control: LoginControl) {
 }
 
 /** "个人资料": every change goes through the login controller, and the page redraws from it. */
-export function EditUserInfoPage({ imageType: initialImageType, type }: { imageType: ImageType; type: number }) {
+export function EditUserInfoPage({
+  imageType: initialImageType,
+  type,
+}: {
+  imageType: ImageType
+  type: number
+}) {
   const control = useWatch(Controllers.find(LoginControl))
   const imageType = useRef<number>(initialImageType)
   const info = control.info
@@ -156,12 +182,27 @@ export function EditUserInfoPage({ imageType: initialImageType, type }: { imageT
           () => tapPicture(1),
           true,
         )}
-        {_itemview('昵称', valueText(info.nickname), () => void Nav.to(() => <ChangeNicknamePage type={1} value={info.nickname} />))}
-        {_itemview('个性签名', valueText(info.description), () => void Nav.to(() => <ChangeNicknamePage type={2} value={info.description} />))}
+        {_itemview(
+          '昵称',
+          valueText(info.nickname),
+          () => void Nav.to(() => <ChangeNicknamePage type={1} value={info.nickname} />),
+        )}
+        {_itemview(
+          '个性签名',
+          valueText(info.description),
+          () => void Nav.to(() => <ChangeNicknamePage type={2} value={info.description} />),
+        )}
         {type === 2 &&
           _itemview(
             '背景图',
-            cachedImage2({ url: info.note_background_img, width: 60, height: 60, bgcolor: HexColor('#f3f3f3'), className: styles.picture, alt: '背景图片' }),
+            cachedImage2({
+              url: info.note_background_img,
+              width: 60,
+              height: 60,
+              bgcolor: HexColor('#f3f3f3'),
+              className: styles.picture,
+              alt: '背景图片',
+            }),
             () => tapPicture(2),
             true,
           )}
@@ -171,7 +212,9 @@ export function EditUserInfoPage({ imageType: initialImageType, type }: { imageT
         {_itemview('手机号', valueText(`${info.tel} `))}
         {_itemview('性别', valueText(sexText(info.sex)), () => _chooseSex(control))}
         {_itemview('生日', valueText(info.birthday ?? ''), () => _showDateTimePicker(control))}
-        {_itemview('城市', valueText(regionText(info.province, info.city, info.area)), () => _saveArea(control))}
+        {_itemview('城市', valueText(regionText(info.province, info.city, info.area)), () =>
+          _saveArea(control),
+        )}
       </div>
     </div>
   )

@@ -76,7 +76,12 @@ export function KefuPage() {
         </div>
         <div className={`${styles.card} ${styles.shortcuts}`}>
           {SHORTCUTS.map((s) => (
-            <button key={s.label} type="button" className={styles.shortcut} onClick={() => void openServiceChat('')}>
+            <button
+              key={s.label}
+              type="button"
+              className={styles.shortcut}
+              onClick={() => void openServiceChat('')}
+            >
               <img src={`/assets/images/${s.icon}.png`} alt="" className={styles.shortcutIcon} />
               <span>{s.label}</span>
             </button>

@@ -43,17 +43,31 @@ export function MessageSetPage() {
     <div className={styles.page}>
       <NavcAppBar title="消息设置" />
       <div className={styles.body}>
-        <button type="button" className={styles.switchCard} onClick={() => void Permissions.openAppSettings()}>
+        <button
+          type="button"
+          className={styles.switchCard}
+          onClick={() => void Permissions.openAppSettings()}
+        >
           {texts('接受新消息通知', '开启后，将收到订单物流、客服消息等系统通知')}
           <RightOutline fontSize={14} color={HexColor('#999999')} />
         </button>
         <div className={styles.switchCard}>
           {texts('系统通知', '余额变化、积分变化、订单变化等系统通知')}
-          <Switch aria-label="系统通知" checked={open1} onChange={_switchChanged1} style={{ '--width': '50px' }} />
+          <Switch
+            aria-label="系统通知"
+            checked={open1}
+            onChange={_switchChanged1}
+            style={{ '--width': '50px' }}
+          />
         </div>
         <div className={styles.switchCard}>
           {texts('私信通知', '客服对话、私信通知等')}
-          <Switch aria-label="私信通知" checked={open2} onChange={_switchChanged2} style={{ '--width': '50px' }} />
+          <Switch
+            aria-label="私信通知"
+            checked={open2}
+            onChange={_switchChanged2}
+            style={{ '--width': '50px' }}
+          />
         </div>
       </div>
     </div>

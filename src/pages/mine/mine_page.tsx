@@ -20,12 +20,33 @@ import styles from './mine_page.module.css'
 const LoginPage = lazyPage('/LoginPage', () => import('../login/login_page'), 'LoginPage')
 
 // The creator and order pages load when first opened, so the tab bar's first screen stays small.
-const CreativeCenterPage = lazyPage('/CreativeCenterPage', () => import('../creative/creative_center_page'), 'CreativeCenterPage')
-const DataCenterPage = lazyPage('/DataCenterPage', () => import('../creative/dataCenter/data_center_page'), 'DataCenterPage')
-const CommerceRevenuePage = lazyPage('/CommerceRevenuePage', () => import('../creative/commerce_revenue_page'), 'CommerceRevenuePage')
-const OrderListPage = lazyPage('/OrderListPage', () => import('../orderList/order_list_page'), 'OrderListPage')
+const CreativeCenterPage = lazyPage(
+  '/CreativeCenterPage',
+  () => import('../creative/creative_center_page'),
+  'CreativeCenterPage',
+)
+const DataCenterPage = lazyPage(
+  '/DataCenterPage',
+  () => import('../creative/dataCenter/data_center_page'),
+  'DataCenterPage',
+)
+const CommerceRevenuePage = lazyPage(
+  '/CommerceRevenuePage',
+  () => import('../creative/commerce_revenue_page'),
+  'CommerceRevenuePage',
+)
+const OrderListPage = lazyPage(
+  '/OrderListPage',
+  () => import('../orderList/order_list_page'),
+  'OrderListPage',
+)
 
-const ORDER_SHORTCUTS: ReadonlyArray<{ icon: string; label: string; status: string; count: 'count0' | 'count1' | 'count2' | 'count3' | 'count5' }> = [
+const ORDER_SHORTCUTS: ReadonlyArray<{
+  icon: string
+  label: string
+  status: string
+  count: 'count0' | 'count1' | 'count2' | 'count3' | 'count5'
+}> = [
   { icon: 'ic_mine_order1', label: '待付款', status: '0', count: 'count0' },
   { icon: 'ic_mine_order2', label: '待发货', status: '1', count: 'count1' },
   { icon: 'ic_mine_order3', label: '待收货', status: '2', count: 'count2' },
@@ -94,16 +115,27 @@ export function MinePage() {
   const signature = !loggedIn ? '' : info.description === '' ? '设置签名' : info.description
   const counts = model.order_counts
 
-  const to2 = (page: () => ReactElement, routeName?: string) => CustomNavigation.to2(page, undefined, undefined, true, routeName)
+  const to2 = (page: () => ReactElement, routeName?: string) =>
+    CustomNavigation.to2(page, undefined, undefined, true, routeName)
 
   return (
     <div className={styles.page}>
       <img src={icon('ic_mine_top_bg')} alt="" className={styles.topBg} />
       <div className={styles.topIcons}>
-        <button type="button" className={styles.topIcon} aria-label="客服" onClick={gated(() => Nav.toNamed('/KefuPage'))}>
+        <button
+          type="button"
+          className={styles.topIcon}
+          aria-label="客服"
+          onClick={gated(() => Nav.toNamed('/KefuPage'))}
+        >
           <img src={icon('ic_mine_kefu')} alt="" className={styles.kefuIcon} />
         </button>
-        <button type="button" className={styles.topIcon} aria-label="设置" onClick={() => void Nav.toNamed('/SettingPage')}>
+        <button
+          type="button"
+          className={styles.topIcon}
+          aria-label="设置"
+          onClick={() => void Nav.toNamed('/SettingPage')}
+        >
           <SetOutline fontSize={22} color="#ffffff" />
         </button>
       </div>
@@ -114,8 +146,16 @@ export function MinePage() {
             await loginControl.getMyCenter()
           }}
         >
-          <button type="button" className={styles.header} aria-label="个人信息" onClick={gated(() => CustomNavigation.toNamed2('/EditUserInfoPage'))}>
-            <span className={styles.avatar}>{info.headimg !== '' && cachedImage2({ url: info.headimg, width: 60, height: 60, borderRadius: 30 })}</span>
+          <button
+            type="button"
+            className={styles.header}
+            aria-label="个人信息"
+            onClick={gated(() => CustomNavigation.toNamed2('/EditUserInfoPage'))}
+          >
+            <span className={styles.avatar}>
+              {info.headimg !== '' &&
+                cachedImage2({ url: info.headimg, width: 60, height: 60, borderRadius: 30 })}
+            </span>
             <span className={styles.headerText}>
               <span className={styles.name}>
                 {loggedIn ? (
@@ -129,7 +169,8 @@ export function MinePage() {
               </span>
               {loggedIn && (levelName !== '' || levelIcon !== '') && (
                 <span className={styles.level}>
-                  {/^https?:\/\//.test(levelIcon) && cachedImage2({ url: levelIcon, width: 14, height: 14, bgcolor: 'transparent' })}
+                  {/^https?:\/\//.test(levelIcon) &&
+                    cachedImage2({ url: levelIcon, width: 14, height: 14, bgcolor: 'transparent' })}
                   <span>{levelName}</span>
                 </span>
               )}
@@ -138,7 +179,11 @@ export function MinePage() {
           </button>
           <div className={styles.panel}>
             <div className={`${styles.card} ${styles.creator}`}>
-              <button type="button" className={styles.creatorTitle} onClick={gated(() => to2(() => <CreativeCenterPage />))}>
+              <button
+                type="button"
+                className={styles.creatorTitle}
+                onClick={gated(() => to2(() => <CreativeCenterPage />))}
+              >
                 <span>
                   创作
                   <br />
@@ -147,15 +192,27 @@ export function MinePage() {
                 <RightOutline fontSize={12} />
               </button>
               <div className={styles.creatorItems}>
-                <button type="button" className={styles.creatorItem} onClick={gated(() => to2(() => <DataCenterPage />))}>
+                <button
+                  type="button"
+                  className={styles.creatorItem}
+                  onClick={gated(() => to2(() => <DataCenterPage />))}
+                >
                   <img src={icon('ic_creat1')} alt="" />
                   <span>数据</span>
                 </button>
-                <button type="button" className={styles.creatorItem} onClick={gated(() => to2(() => <CommerceRevenuePage />))}>
+                <button
+                  type="button"
+                  className={styles.creatorItem}
+                  onClick={gated(() => to2(() => <CommerceRevenuePage />))}
+                >
                   <img src={icon('ic_creat2')} alt="" />
                   <span>收益</span>
                 </button>
-                <button type="button" className={styles.creatorItem} onClick={gated(() => to2(() => <MemberNotesCenterPage mid={model.mid} />))}>
+                <button
+                  type="button"
+                  className={styles.creatorItem}
+                  onClick={gated(() => to2(() => <MemberNotesCenterPage mid={model.mid} />))}
+                >
                   <img src={icon('ic_creat3')} alt="" />
                   <span>我的</span>
                 </button>
@@ -163,15 +220,27 @@ export function MinePage() {
             </div>
 
             <div className={`${styles.card} ${styles.wallet}`}>
-              <button type="button" className={styles.figure} onClick={gated(() => to2(() => <MoneyLogPage status="0" />))}>
+              <button
+                type="button"
+                className={styles.figure}
+                onClick={gated(() => to2(() => <MoneyLogPage status="0" />))}
+              >
                 <span className={styles.figureValue}>{loggedIn ? decimalText(model.money) : '--'}</span>
                 <span className={styles.figureLabel}>余额</span>
               </button>
-              <button type="button" className={styles.figure} onClick={gated(() => CustomNavigation.toNamed2('/CouponPage'))}>
+              <button
+                type="button"
+                className={styles.figure}
+                onClick={gated(() => CustomNavigation.toNamed2('/CouponPage'))}
+              >
                 <span className={styles.figureValue}>{loggedIn ? couponcount : '--'}</span>
                 <span className={styles.figureLabel}>优惠券</span>
               </button>
-              <button type="button" className={styles.topUp} onClick={gated(() => CustomNavigation.toNamed2('/TopUpPage'))}>
+              <button
+                type="button"
+                className={styles.topUp}
+                onClick={gated(() => CustomNavigation.toNamed2('/TopUpPage'))}
+              >
                 去充值
               </button>
             </div>
@@ -179,7 +248,11 @@ export function MinePage() {
             <div className={styles.card}>
               <div className={styles.cardHead}>
                 <span className={styles.cardTitle}>订单</span>
-                <button type="button" className={styles.all} onClick={gated(() => CustomNavigation.toNamed2('/OrderListPage'))}>
+                <button
+                  type="button"
+                  className={styles.all}
+                  onClick={gated(() => CustomNavigation.toNamed2('/OrderListPage'))}
+                >
                   全部
                   <RightOutline fontSize={11} />
                 </button>
@@ -192,7 +265,12 @@ export function MinePage() {
                       key={s.status}
                       type="button"
                       className={styles.order}
-                      onClick={gated(() => to2(() => <OrderListPage initialStatus={s.status} isScoreShop={false} />, '/OrderListPage'))}
+                      onClick={gated(() =>
+                        to2(
+                          () => <OrderListPage initialStatus={s.status} isScoreShop={false} />,
+                          '/OrderListPage',
+                        ),
+                      )}
                     >
                       <span className={styles.orderIcon}>
                         <img src={icon(s.icon)} alt="" />
@@ -207,10 +285,17 @@ export function MinePage() {
 
             <div className={styles.grid}>
               {SERVICE_TILES.map((t) => (
-                <button key={t.title} type="button" className={styles.tile} onClick={gated(() => openGrid(t.route, loginControl))}>
+                <button
+                  key={t.title}
+                  type="button"
+                  className={styles.tile}
+                  onClick={gated(() => openGrid(t.route, loginControl))}
+                >
                   <img src={icon(t.icon)} alt="" className={styles.tileIcon} />
                   <span className={styles.tileTitle}>{t.title}</span>
-                  {t.route === '/FavoritePage' && favorite !== 0 && <span className={styles.tileNumber}>{favorite}</span>}
+                  {t.route === '/FavoritePage' && favorite !== 0 && (
+                    <span className={styles.tileNumber}>{favorite}</span>
+                  )}
                   <RightOutline fontSize={12} color="#999999" />
                 </button>
               ))}

@@ -53,7 +53,13 @@ export function SettingPage() {
         </div>
         {loggedIn && (
           <div className={styles.logout}>
-            {blackButton('退出登录', { width: 330, height: 40, fontSize: 15, bgColor: '#f94b07', onTap: _logout })}
+            {blackButton('退出登录', {
+              width: 330,
+              height: 40,
+              fontSize: 15,
+              bgColor: '#f94b07',
+              onTap: _logout,
+            })}
           </div>
         )}
       </div>

@@ -4,11 +4,31 @@ import type { OrderMo } from './model/order_mo'
 
 // The follow-up pages load on first use, so the list stays light.
 const LogisticsPage = lazyPage('/LogisticsPage', () => import('./logistics/logistics_page'), 'LogisticsPage')
-const OrderRefundPage = lazyPage('/OrderRefundPage', () => import('./refund/refund_request_page'), 'OrderRefundPage')
-const OrderRefundDetailPage = lazyPage('/OrderRefundDetailPage', () => import('./refund/order_refund_detail_page'), 'OrderRefundDetailPage')
-const OrderAddressEditPage = lazyPage('/OrderAddressEditPage', () => import('./address/order_address_edit_page'), 'OrderAddressEditPage')
-const OrderCommentPage = lazyPage('/OrderCommentPage', () => import('./comment/order_comment_page'), 'OrderCommentPage')
-const OrderSearchPage = lazyPage('/OrderSearchPage', () => import('./search/order_search_page'), 'OrderSearchPage')
+const OrderRefundPage = lazyPage(
+  '/OrderRefundPage',
+  () => import('./refund/refund_request_page'),
+  'OrderRefundPage',
+)
+const OrderRefundDetailPage = lazyPage(
+  '/OrderRefundDetailPage',
+  () => import('./refund/order_refund_detail_page'),
+  'OrderRefundDetailPage',
+)
+const OrderAddressEditPage = lazyPage(
+  '/OrderAddressEditPage',
+  () => import('./address/order_address_edit_page'),
+  'OrderAddressEditPage',
+)
+const OrderCommentPage = lazyPage(
+  '/OrderCommentPage',
+  () => import('./comment/order_comment_page'),
+  'OrderCommentPage',
+)
+const OrderSearchPage = lazyPage(
+  '/OrderSearchPage',
+  () => import('./search/order_search_page'),
+  'OrderSearchPage',
+)
 
 export function openLogisticsPage(order: OrderMo): Promise<unknown> {
   return Nav.to(() => <LogisticsPage order={order} />, { preventDuplicates: false })
@@ -16,7 +36,9 @@ export function openLogisticsPage(order: OrderMo): Promise<unknown> {
 
 /** Resolves with {"id", "refundnum"} after a submitted request. */
 export function openOrderRefundPage(orderId: number, lineIds: number[], type: number): Promise<unknown> {
-  return Nav.to(() => <OrderRefundPage orderId={orderId} lineIds={lineIds} type={type} />, { preventDuplicates: false })
+  return Nav.to(() => <OrderRefundPage orderId={orderId} lineIds={lineIds} type={type} />, {
+    preventDuplicates: false,
+  })
 }
 
 export function openOrderRefundDetailPage(refundId: number): Promise<unknown> {
@@ -24,8 +46,16 @@ export function openOrderRefundDetailPage(refundId: number): Promise<unknown> {
 }
 
 /** The order's consignee as the address change shows it; resolves with true once the order moved. */
-export function openOrderAddressEditPage(order: Pick<OrderMo, 'id' | 'address' | 'area' | 'linkman' | 'tel'>): Promise<unknown> {
-  const params = { orderid: order.id, address: order.address, area: order.area, linkman: order.linkman, tel: order.tel }
+export function openOrderAddressEditPage(
+  order: Pick<OrderMo, 'id' | 'address' | 'area' | 'linkman' | 'tel'>,
+): Promise<unknown> {
+  const params = {
+    orderid: order.id,
+    address: order.address,
+    area: order.area,
+    linkman: order.linkman,
+    tel: order.tel,
+  }
   return Nav.to(() => <OrderAddressEditPage params={params} />, { preventDuplicates: false })
 }
 

@@ -16,7 +16,13 @@ import { PayTimeView } from './components/pay_time_view'
 import { openServiceChat } from './components/service_chat'
 import { showProListSheet } from './components/show_pro_list_view'
 import { OrderDetailControl } from './control/order_detail_control'
-import { openLogisticsPage, openOrderAddressEditPage, openOrderCommentPage, openOrderRefundDetailPage, openOrderRefundPage } from './follow_up_pages'
+import {
+  openLogisticsPage,
+  openOrderAddressEditPage,
+  openOrderCommentPage,
+  openOrderRefundDetailPage,
+  openOrderRefundPage,
+} from './follow_up_pages'
 import { openLineProduct } from './refund/after_sales_common'
 import { moneyText, type OrderMo, type ProMo } from './model/order_mo'
 import styles from './order_detail_page.module.css'
@@ -45,7 +51,13 @@ export function detailBarButtons(order: OrderMo, isScore: boolean): string[] {
 
 /** The order card the chat offers to send. */
 export function chatOrderData(order: OrderMo): JsonMap {
-  return { orderid: order.id, name: '你可能想咨询该订单', pic: order.prolist[0]?.pic ?? '', num: order.procount, totalPrice: moneyText(order.totalprice) }
+  return {
+    orderid: order.id,
+    name: '你可能想咨询该订单',
+    pic: order.prolist[0]?.pic ?? '',
+    num: order.procount,
+    totalPrice: moneyText(order.totalprice),
+  }
 }
 
 function moneyRow(label: string, value: string) {
@@ -71,7 +83,9 @@ function useDetailControl(orderId: number, isScore: boolean): OrderDetailControl
   const tag = OrderDetailControl.tagOf(orderId)
   const [held] = useState(() => {
     const existing = Controllers.maybeFind(OrderDetailControl, tag)
-    return existing ? { control: existing, owner: false } : { control: Controllers.put(new OrderDetailControl(orderId, isScore), { tag }), owner: true }
+    return existing
+      ? { control: existing, owner: false }
+      : { control: Controllers.put(new OrderDetailControl(orderId, isScore), { tag }), owner: true }
   })
   useEffect(
     () => () => {
@@ -103,7 +117,11 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
 
   const showProList = () =>
     showProListSheet(order.prolist, order.status, (lines, type) => {
-      void openOrderRefundPage(order.id, lines.map((l) => l.id), type).then((result) => {
+      void openOrderRefundPage(
+        order.id,
+        lines.map((l) => l.id),
+        type,
+      ).then((result) => {
         if (result !== null && typeof result === 'object') void control.getOrderDetail()
       })
     })
@@ -111,7 +129,8 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
   const clickService = () => openServiceChat(chatOrderData(order))
 
   const onBarButton = (text: string) => {
-    if (text === '取消订单') void showAlert('提示', '确定要取消订单吗？', () => void control.cancelOrder(order.id, isScore))
+    if (text === '取消订单')
+      void showAlert('提示', '确定要取消订单吗？', () => void control.cancelOrder(order.id, isScore))
     else if (text === '修改地址') {
       void openOrderAddressEditPage(order).then((r) => {
         if (r === true) void control.getOrderDetail()
@@ -123,7 +142,8 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
         if (control.detail.status !== 0) NotificationCenter.postNotification('DetailPaySuccess', 1)
       })
     } else if (text === '查看物流') void openLogisticsPage(order)
-    else if (text === '确认收货') void showAlert('提示', '确定要收货吗？', () => void control.orderCollect(order.id, isScore))
+    else if (text === '确认收货')
+      void showAlert('提示', '确定要收货吗？', () => void control.orderCollect(order.id, isScore))
     else if (text === '查看评价' || text === '去评价') {
       void openOrderCommentPage(order.id).then((r) => {
         if (r === true) void control.getOrderDetail()
@@ -137,18 +157,42 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
   }
 
   const lineRow = (line: ProMo, i: number) => (
-    <div className={styles.line} key={`${line.id}-${i}`} onClick={() => openLineProduct(line, order.fromOrderType)} role="link" tabIndex={0} aria-label={line.name}>
+    <div
+      className={styles.line}
+      key={`${line.id}-${i}`}
+      onClick={() => openLineProduct(line, order.fromOrderType)}
+      role="link"
+      tabIndex={0}
+      aria-label={line.name}
+    >
       {cachedImage2({ url: line.pic, width: 80, height: 80, borderRadius: 5 })}
       <div className={styles.lineInfo}>
         <span className={styles.name}>{line.name}</span>
         <span className={styles.grey}>{line.ggname}</span>
-        {isScore && <span className={styles.scorePrice}>{` ¥${line.moneyPrice}+${line.scorePrice}积分`}</span>}
+        {isScore && (
+          <span className={styles.scorePrice}>{` ¥${line.moneyPrice}+${line.scorePrice}积分`}</span>
+        )}
       </div>
       <div className={styles.priceColumn} onClick={(e) => e.stopPropagation()}>
-        <span className={`${styles.price} ${isScore ? styles.struck : ''}`}>¥{moneyText(line.sellPrice)}</span>
+        <span className={`${styles.price} ${isScore ? styles.struck : ''}`}>
+          ¥{moneyText(line.sellPrice)}
+        </span>
         <span className={styles.grey}>共{line.num}件</span>
-        {line.refundStatus === 0 && s !== 0 && s !== 3 && s !== 4 && !isScore && notScoreshop &&
-          blackButton('退款', { width: 60, height: 24, bgColor: '#f2f2f2', textColor: '#333333', fontSize: 12, borderRadiu: 5, onTap: showProList })}
+        {line.refundStatus === 0 &&
+          s !== 0 &&
+          s !== 3 &&
+          s !== 4 &&
+          !isScore &&
+          notScoreshop &&
+          blackButton('退款', {
+            width: 60,
+            height: 24,
+            bgColor: '#f2f2f2',
+            textColor: '#333333',
+            fontSize: 12,
+            borderRadiu: 5,
+            onTap: showProList,
+          })}
         {line.refundStatus > 0 &&
           notScoreshop &&
           blackButton(line.refundStatusText, {
@@ -165,14 +209,22 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
   )
 
   const rows: ReactNode[] = [
-    moneyRow('实付款', isScore ? `¥${moneyText(order.totalprice)}+${order.totalscore}积分` : `¥${moneyText(order.totalprice)}`),
-    moneyRow('商品金额', isScore ? `¥${order.totalmoney}+${order.totalscore}积分` : `¥${moneyText(order.productPrice)}`),
+    moneyRow(
+      '实付款',
+      isScore ? `¥${moneyText(order.totalprice)}+${order.totalscore}积分` : `¥${moneyText(order.totalprice)}`,
+    ),
+    moneyRow(
+      '商品金额',
+      isScore ? `¥${order.totalmoney}+${order.totalscore}积分` : `¥${moneyText(order.productPrice)}`,
+    ),
   ]
   if (order.leveldkMoney > 0) rows.push(moneyRow('会员抵扣', `-¥${moneyText(order.leveldkMoney)}`))
   if (order.scoredkMoney > 0) rows.push(moneyRow('积分抵扣', `-¥${moneyText(order.scoredkMoney)}`))
-  if (order.vipCardDiscountMoney > 0) rows.push(moneyRow('VIP卡折扣', `-¥${moneyText(order.vipCardDiscountMoney)}`))
+  if (order.vipCardDiscountMoney > 0)
+    rows.push(moneyRow('VIP卡折扣', `-¥${moneyText(order.vipCardDiscountMoney)}`))
   rows.push(factRow('配送方式', order.freightText))
-  if (order.couponRid !== '' && order.couponRid !== '0') rows.push(moneyRow('优惠券抵扣', `-¥${order.couponMoney}`))
+  if (order.couponRid !== '' && order.couponRid !== '0')
+    rows.push(moneyRow('优惠券抵扣', `-¥${order.couponMoney}`))
   rows.push(
     factRow(
       '订单编号',
@@ -201,18 +253,33 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
       <div className={styles.body}>
         {s === 0 && (
           <div className={styles.countdown}>
-            <PayTimeView lefttime={order.lefttime} restartKey={control.loadCount} onExpired={() => void control.getOrderDetail()} />
+            <PayTimeView
+              lefttime={order.lefttime}
+              restartKey={control.loadCount}
+              onExpired={() => void control.getOrderDetail()}
+            />
           </div>
         )}
         <div className={styles.block}>
           {s !== 0 && (
-            <div className={styles.trackRow} onClick={openTracking} role="link" tabIndex={0} aria-label="物流信息">
+            <div
+              className={styles.trackRow}
+              onClick={openTracking}
+              role="link"
+              tabIndex={0}
+              aria-label="物流信息"
+            >
               <span className={styles.trackText}>{control.logisticsSummary}</span>
               {hasTracking && s !== 4 && <RightOutline fontSize={14} color="#999999" />}
             </div>
           )}
           <div className={styles.addressRow}>
-            <img className={styles.addressIcon} src="/assets/images/ic_mine_dizhi.png" alt="" style={{ filter: 'grayscale(1) opacity(0.6)' }} />
+            <img
+              className={styles.addressIcon}
+              src="/assets/images/ic_mine_dizhi.png"
+              alt=""
+              style={{ filter: 'grayscale(1) opacity(0.6)' }}
+            />
             <div>
               <div className={styles.person}>{`${order.linkman}  ${order.tel}`}</div>
               <div className={styles.address}>
@@ -228,7 +295,12 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
         </div>
       </div>
       <div className={styles.bar}>
-        <button type="button" className={styles.service} onClick={() => void clickService()} aria-label="客服">
+        <button
+          type="button"
+          className={styles.service}
+          onClick={() => void clickService()}
+          aria-label="客服"
+        >
           <UserOutline fontSize={20} />
           <span>客服</span>
         </button>
@@ -240,8 +312,21 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
             <span key={text} style={{ display: 'contents' }}>
               {gapBefore && <span className={styles.gap} />}
               {pay
-                ? blackButton(text, { height: 32, padding: '0 12px', bgColor: '#f94b07', fontSize: 13, onTap: () => onBarButton(text) })
-                : borderButton(text, { height: 32, padding: '0 10px', borderColor: '#bbbbbb', textColor: '#333333', fontSize: 13, onTap: () => onBarButton(text) })}
+                ? blackButton(text, {
+                    height: 32,
+                    padding: '0 12px',
+                    bgColor: '#f94b07',
+                    fontSize: 13,
+                    onTap: () => onBarButton(text),
+                  })
+                : borderButton(text, {
+                    height: 32,
+                    padding: '0 10px',
+                    borderColor: '#bbbbbb',
+                    textColor: '#333333',
+                    fontSize: 13,
+                    onTap: () => onBarButton(text),
+                  })}
             </span>
           )
         })}

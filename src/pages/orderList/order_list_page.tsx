@@ -37,7 +37,12 @@ export function OrderListPage(props: OrderListPageProps) {
       <NavcAppBar
         title={isScore ? '积分兑换记录' : '订单列表'}
         actions={
-          <button type="button" className={styles.search} aria-label="搜索订单" onClick={() => void openOrderSearchPage('')}>
+          <button
+            type="button"
+            className={styles.search}
+            aria-label="搜索订单"
+            onClick={() => void openOrderSearchPage('')}
+          >
             <SearchOutline fontSize={20} color="#333333" />
           </button>
         }

@@ -28,7 +28,11 @@ import { SettingPwdPage } from './setting_pwd_page'
 import styles from './pay_page.module.css'
 
 // The order detail opens this cashier too; loading it on first use keeps the two files apart.
-const OrderDetailPage = lazyPage('/OrderDetailPage', () => import('../orderList/order_detail_page'), 'OrderDetailPage')
+const OrderDetailPage = lazyPage(
+  '/OrderDetailPage',
+  () => import('../orderList/order_detail_page'),
+  'OrderDetailPage',
+)
 
 const BRAND = '#f94b07'
 
@@ -50,7 +54,17 @@ interface RowProps {
   onCheck: () => void
 }
 
-function rowView({ title, icon, method, selected, tip = '', second, showLine = true, onRow, onCheck }: RowProps) {
+function rowView({
+  title,
+  icon,
+  method,
+  selected,
+  tip = '',
+  second,
+  showLine = true,
+  onRow,
+  onCheck,
+}: RowProps) {
   const on = selected === method
   return (
     <div
@@ -79,7 +93,10 @@ function rowView({ title, icon, method, selected, tip = '', second, showLine = t
         aria-checked={on}
         aria-label={title}
         className={styles.check}
-        style={{ borderColor: HexColor(on ? BRAND : '#999999'), background: on ? HexColor(BRAND) : 'transparent' }}
+        style={{
+          borderColor: HexColor(on ? BRAND : '#999999'),
+          background: on ? HexColor(BRAND) : 'transparent',
+        }}
         onClick={(e) => {
           e.stopPropagation()
           onCheck()
@@ -138,9 +155,12 @@ export function PayPage({ payorderid, kind }: PayPageProps) {
       }
       return
     }
-    showInputPwdView((pwd) => void control.pay(payorderid, pwd, onPaid, TYPEID_VIP_CARD, { member_vip_card_id: card.id }), {
-      title: 'VIP卡支付密码',
-    })
+    showInputPwdView(
+      (pwd) => void control.pay(payorderid, pwd, onPaid, TYPEID_VIP_CARD, { member_vip_card_id: card.id }),
+      {
+        title: 'VIP卡支付密码',
+      },
+    )
   }
 
   const back = () => void showAlert('订单未支付', '确定要返回吗？ ', () => Nav.pop())
@@ -165,7 +185,11 @@ export function PayPage({ payorderid, kind }: PayPageProps) {
               type="button"
               className={styles.detail}
               style={{ color: HexColor(BRAND) }}
-              onClick={() => void Nav.to(() => <OrderDetailPage orderId={detailOrderId(control.payInfo)} isScoreShop={false} />)}
+              onClick={() =>
+                void Nav.to(() => (
+                  <OrderDetailPage orderId={detailOrderId(control.payInfo)} isScoreShop={false} />
+                ))
+              }
             >
               订单详情
               <RightOutline fontSize={12} />

@@ -17,8 +17,14 @@ describe('givenScore', () => {
 
 describe('PaySuccessControl', () => {
   it('appends pages, stops at an empty page, and a refresh starts again at page 1', async () => {
-    const pages: Record<string, JsonMap> = { '1': { data: [{ id: 1 }, { id: 2 }] }, '2': { data: [{ id: 3 }] }, '3': { data: [] } }
-    const send = vi.spyOn(NetWork, 'send').mockImplementation(async (_url, data) => pages[String((data as JsonMap).page)] ?? {})
+    const pages: Record<string, JsonMap> = {
+      '1': { data: [{ id: 1 }, { id: 2 }] },
+      '2': { data: [{ id: 3 }] },
+      '3': { data: [] },
+    }
+    const send = vi
+      .spyOn(NetWork, 'send')
+      .mockImplementation(async (_url, data) => pages[String((data as JsonMap).page)] ?? {})
     const c = new PaySuccessControl()
     await c.loadData()
     expect(c.hasMore).toBe(true)

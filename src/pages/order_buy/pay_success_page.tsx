@@ -12,7 +12,8 @@ import { givenScore, PaySuccessControl } from './pay_success_control'
 import styles from './pay_success_page.module.css'
 
 // Where the points picture lives is a build setting.
-const SCORE_PIC: string = (import.meta.env.VITE_SCORE_PIC as string | undefined) || '/assets/images/ic_pay_score.png'
+const SCORE_PIC: string =
+  (import.meta.env.VITE_SCORE_PIC as string | undefined) || '/assets/images/ic_pay_score.png'
 
 /** "支付成功": the points the payment earned, the way to the orders, and products to browse on. */
 export function PaySuccessPage({ query }: { query: string }) {
@@ -41,7 +42,13 @@ export function PaySuccessPage({ query }: { query: string }) {
               </div>
             )}
             <div className={styles.actions}>
-              {blackButton('查看订单', { width: 90, height: 32, bgColor: '#f94b07', fontSize: 13, onTap: () => void Nav.toNamed('/OrderListPage') })}
+              {blackButton('查看订单', {
+                width: 90,
+                height: 32,
+                bgColor: '#f94b07',
+                fontSize: 13,
+                onTap: () => void Nav.toNamed('/OrderListPage'),
+              })}
             </div>
           </div>
           <div className={styles.heading}> —— 你可能还喜欢 —— </div>

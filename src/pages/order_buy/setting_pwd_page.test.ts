@@ -24,7 +24,13 @@ describe('submitPayPassword', () => {
     ['shows a success without msg as success', 1, { status: 1 }, true, '设置成功'],
     ['shows the refusal', 1, { status: 0, msg: '原密码错误' }, false, '原密码错误'],
     ['falls back for a failed request', 1, {}, false, '密码修改失败'],
-    ['shows the card answer data rather than msg', 2, { status: 200, data: '设置成功', msg: 'ok' }, true, '设置成功'],
+    [
+      'shows the card answer data rather than msg',
+      2,
+      { status: 200, data: '设置成功', msg: 'ok' },
+      true,
+      '设置成功',
+    ],
     ['falls back for a refused card password', 2, { status: 0 }, false, '设置失败'],
   ])('%s', async (_name, type, answer, ok, toast) => {
     vi.spyOn(NetWork, 'send').mockResolvedValue(answer)

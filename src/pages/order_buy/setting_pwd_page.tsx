@@ -82,7 +82,14 @@ export function SettingPwdPage({ type, cardId }: { type: number; cardId: number 
         </label>
       </div>
       <div className={styles.note}>注：用于{method}等敏感操作时输入，请妥善保管</div>
-      {blackButton('确定', { width: 330, height: 45, bgColor: '#f94b07', fontSize: 16, margin: '30px auto 0', onTap: () => void _submit() })}
+      {blackButton('确定', {
+        width: 330,
+        height: 45,
+        bgColor: '#f94b07',
+        fontSize: 16,
+        margin: '30px auto 0',
+        onTap: () => void _submit(),
+      })}
     </div>
   )
 }

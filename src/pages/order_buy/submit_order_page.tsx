@@ -80,7 +80,13 @@ function AddressCard({ book }: { book: AddressControl }) {
 
 function showGuaranteeSheet(names: readonly string[]) {
   openLayer<void>((close) => (
-    <Popup visible getContainer={null} position="bottom" onMaskClick={() => close()} bodyStyle={{ borderRadius: '12px 12px 0 0' }}>
+    <Popup
+      visible
+      getContainer={null}
+      position="bottom"
+      onMaskClick={() => close()}
+      bodyStyle={{ borderRadius: '12px 12px 0 0' }}
+    >
       <div className={styles.sheet} role="dialog" aria-label="平台保障">
         <div className={styles.sheetTitle}>平台保障</div>
         {names.map((n, i) => (
@@ -129,14 +135,20 @@ function ProductItemView({ line, refusals, onQuantity, isSeckill, isGroup, isSco
     }
     onQuantity(n)
   }
-  const price = isScoreProd ? scorePriceText(line.score_price, line.money_price) : isGroup ? `¥${realText(line.sell_price)}` : `¥${line.guige.sell_price}`
+  const price = isScoreProd
+    ? scorePriceText(line.score_price, line.money_price)
+    : isGroup
+      ? `¥${realText(line.sell_price)}`
+      : `¥${line.guige.sell_price}`
   return (
     <div className={styles.item} data-testid="order-line">
       <div className={styles.itemRow}>
         {cachedImage({ url: line.pic, width: 90, height: 90, radius: 6 })}
         <div className={styles.itemBody}>
           <div className={styles.itemName}>{line.name}</div>
-          <div className={styles.itemSub}>{isScoreProd ? `市场价：¥${realText(line.sell_price)}` : line.guige.name}</div>
+          <div className={styles.itemSub}>
+            {isScoreProd ? `市场价：¥${realText(line.sell_price)}` : line.guige.name}
+          </div>
           <div className={styles.priceRow}>
             <span className={styles.price} style={{ color: HexColor(RED) }}>
               {price}
@@ -174,7 +186,12 @@ function ProductItemView({ line, refusals, onQuantity, isSeckill, isGroup, isSco
                   }}
                   onBlur={onBlur}
                 />
-                <button type="button" aria-label="增加" className={styles.stepBtn} onClick={() => set(quantity + 1)}>
+                <button
+                  type="button"
+                  aria-label="增加"
+                  className={styles.stepBtn}
+                  onClick={() => set(quantity + 1)}
+                >
                   +
                 </button>
               </div>
@@ -183,7 +200,12 @@ function ProductItemView({ line, refusals, onQuantity, isSeckill, isGroup, isSco
         </div>
       </div>
       {line.shop_guarantee.length > 0 && (
-        <div className={styles.guarantee} role="button" tabIndex={0} onClick={() => showGuaranteeSheet(line.shop_guarantee)}>
+        <div
+          className={styles.guarantee}
+          role="button"
+          tabIndex={0}
+          onClick={() => showGuaranteeSheet(line.shop_guarantee)}
+        >
           <span className={styles.guaranteeLabel}>平台保障</span>
           <span className={styles.guaranteeNames}>{line.shop_guarantee.join('·')}</span>
           <RightOutline color={HexColor('#999999')} fontSize={12} />
@@ -193,7 +215,17 @@ function ProductItemView({ line, refusals, onQuantity, isSeckill, isGroup, isSco
   )
 }
 
-function Row({ label, value, extra, red = true }: { label: string; value: string; extra?: string; red?: boolean }) {
+function Row({
+  label,
+  value,
+  extra,
+  red = true,
+}: {
+  label: string
+  value: string
+  extra?: string
+  red?: boolean
+}) {
   return (
     <div className={styles.row}>
       <span>{label}</span>
@@ -205,9 +237,17 @@ function Row({ label, value, extra, red = true }: { label: string; value: string
 }
 
 /** "确认订单": address, lines, delivery, amounts, coupon, remark, points and the total. */
-export function SubmitOrderPage({ buyString, isSeckill = false, isGroup = false, isScoreProd = false, cartIds }: SubmitOrderPageProps) {
+export function SubmitOrderPage({
+  buyString,
+  isSeckill = false,
+  isGroup = false,
+  isScoreProd = false,
+  cartIds,
+}: SubmitOrderPageProps) {
   const [book] = useState(addressBook)
-  const control = useController(() => new SubmitOrderControl(buyString, { isSeckill, isGroup, isScoreProd, cartIds }))
+  const control = useController(
+    () => new SubmitOrderControl(buyString, { isSeckill, isGroup, isScoreProd, cartIds }),
+  )
   const [remark, setRemark] = useState('')
   const [usescore, setUsescore] = useState(false)
   const [showStores, setShowStores] = useState(false)
@@ -252,12 +292,23 @@ export function SubmitOrderPage({ buyString, isSeckill = false, isGroup = false,
     if (isSeckill) {
       const [proid = '', ggid = '', num = ''] = block.prodatastr.split(',')
       void control.createSeckillOrder(
-        { addressid, proid, ggid, num, storeid: block.storeid, couponrid: control.couponMo.record_id, formdata, freightid: chosen.id, usescore },
+        {
+          addressid,
+          proid,
+          ggid,
+          num,
+          storeid: block.storeid,
+          couponrid: control.couponMo.record_id,
+          formdata,
+          freightid: chosen.id,
+          usescore,
+        },
         (id) => toPay(id, false),
       )
     } else if (isScoreProd) {
-      void control.createScoreOrder({ addressid, prodata: block.prodatastr, storeid: block.storeid, formdata, freightid: chosen.id }, (id) =>
-        toPay(id, false),
+      void control.createScoreOrder(
+        { addressid, prodata: block.prodatastr, storeid: block.storeid, formdata, freightid: chosen.id },
+        (id) => toPay(id, false),
       )
     } else {
       void control.createOrder(addressid, control.buydata(remark), (id) => toPay(id, true), usescore)
@@ -266,7 +317,9 @@ export function SubmitOrderPage({ buyString, isSeckill = false, isGroup = false,
 
   const info = control.userinfo
   const remarkAsked = (block?.freightList[0]?.formdata.length ?? 0) > 0
-  const total = isScoreProd ? scoreTotal(block, chosen) : orderTotal({ block, freight: chosen, coupon: control.couponMo, userinfo: info, usescore })
+  const total = isScoreProd
+    ? scoreTotal(block, chosen)
+    : orderTotal({ block, freight: chosen, coupon: control.couponMo, userinfo: info, usescore })
 
   return (
     <div className={styles.page}>
@@ -276,7 +329,13 @@ export function SubmitOrderPage({ buyString, isSeckill = false, isGroup = false,
         {!block && control.failure !== '' && (
           <div className={`${styles.card} ${styles.failure}`} role="alert">
             <div>{control.failure}</div>
-            {blackButton('重新加载', { width: 120, height: 34, bgColor: BRAND, fontSize: 14, onTap: () => void control.retry() })}
+            {blackButton('重新加载', {
+              width: 120,
+              height: 34,
+              bgColor: BRAND,
+              fontSize: 14,
+              onTap: () => void control.retry(),
+            })}
           </div>
         )}
         {block && (
@@ -306,7 +365,10 @@ export function SubmitOrderPage({ buyString, isSeckill = false, isGroup = false,
                     type="button"
                     aria-pressed={on}
                     className={styles.method}
-                    style={{ background: HexColor(on ? BRAND : '#f3f3f3'), color: HexColor(on ? '#ffffff' : '#555555') }}
+                    style={{
+                      background: HexColor(on ? BRAND : '#f3f3f3'),
+                      color: HexColor(on ? '#ffffff' : '#555555'),
+                    }}
                     onClick={() => onFreightTap(f)}
                   >
                     {f.name}
@@ -323,30 +385,53 @@ export function SubmitOrderPage({ buyString, isSeckill = false, isGroup = false,
                   <span className={styles.grey}>取货地点</span>
                 </div>
                 {(chosen.storedata ?? []).map((s) => (
-                  <div key={s.id} className={styles.row} role="radio" aria-checked={s.id === storeId} tabIndex={0} onClick={() => setStoreId(s.id)}>
+                  <div
+                    key={s.id}
+                    className={styles.row}
+                    role="radio"
+                    aria-checked={s.id === storeId}
+                    tabIndex={0}
+                    onClick={() => setStoreId(s.id)}
+                  >
                     <span>{s.name}</span>
                     <span style={{ flex: 1 }} />
-                    {s.id === storeId ? <CheckCircleFill color={HexColor(BRAND)} fontSize={18} /> : <span className={styles.emptyCircle} />}
+                    {s.id === storeId ? (
+                      <CheckCircleFill color={HexColor(BRAND)} fontSize={18} />
+                    ) : (
+                      <span className={styles.emptyCircle} />
+                    )}
                   </div>
                 ))}
               </div>
             )}
             {chosen.pstype !== 1 && (
-              <Row label="运费" extra={chosen.free_price > 0 ? `（满${realText(chosen.free_price)}包邮）` : undefined} value={`¥${realText(chosen.freight_price)}`} />
+              <Row
+                label="运费"
+                extra={chosen.free_price > 0 ? `（满${realText(chosen.free_price)}包邮）` : undefined}
+                value={`¥${realText(chosen.freight_price)}`}
+              />
             )}
             {!isScoreProd && <Row label="商品金额" value={`¥${block.product_price}`} />}
-            {!isScoreProd && block.leveldk_money > 0 && <Row label="会员折扣" value={`-¥${realText(block.leveldk_money)}`} />}
+            {!isScoreProd && block.leveldk_money > 0 && (
+              <Row label="会员折扣" value={`-¥${realText(block.leveldk_money)}`} />
+            )}
             {!isScoreProd && (
               <div
                 className={`${styles.row} ${styles.tapRow}`}
                 role="button"
                 tabIndex={0}
-                onClick={() => showCouponView(control.coupons, control.couponMo.record_id, (id) => control.chooseCoupon(id))}
+                onClick={() =>
+                  showCouponView(control.coupons, control.couponMo.record_id, (id) =>
+                    control.chooseCoupon(id),
+                  )
+                }
               >
                 <span>优惠券</span>
                 <span style={{ flex: 1 }} />
                 <span style={{ color: HexColor(control.couponMo.couponid !== 0 ? RED : '#999999') }}>
-                  {control.couponMo.couponid !== 0 ? `${control.couponMo.couponname}  -¥${realText(couponCut(control.couponMo, chosen) / 100)}` : '选择优惠券'}
+                  {control.couponMo.couponid !== 0
+                    ? `${control.couponMo.couponname}  -¥${realText(couponCut(control.couponMo, chosen) / 100)}`
+                    : '选择优惠券'}
                 </span>
                 <RightOutline color={HexColor('#999999')} />
               </div>
@@ -407,7 +492,15 @@ export function SubmitOrderPage({ buyString, isSeckill = false, isGroup = false,
           </div>
         )}
         <span style={{ flex: 1 }} />
-        {blackButton('提交订单', { width: 110, height: 40, bgColor: BRAND, fontSize: 15, margin: '0 15px', onTap: submit, className: styles.submit })}
+        {blackButton('提交订单', {
+          width: 110,
+          height: 40,
+          bgColor: BRAND,
+          fontSize: 15,
+          margin: '0 15px',
+          onTap: submit,
+          className: styles.submit,
+        })}
       </div>
     </div>
   )

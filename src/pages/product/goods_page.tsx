@@ -50,7 +50,10 @@ function TabArea() {
               role="tab"
               aria-selected={i === index}
               className={styles.tab}
-              style={{ color: i === index ? '#333333' : '#999999', fontWeight: i === index ? 'bold' : 'normal' }}
+              style={{
+                color: i === index ? '#333333' : '#999999',
+                fontWeight: i === index ? 'bold' : 'normal',
+              }}
               onClick={() => select(i, true)}
             >
               {t.name}
@@ -58,7 +61,11 @@ function TabArea() {
             </button>
           ))}
         </div>
-        <button type="button" className={styles.classButton} onClick={() => void Nav.to(() => createElement(ProdClassPage, { type: 1 }))}>
+        <button
+          type="button"
+          className={styles.classButton}
+          onClick={() => void Nav.to(() => createElement(ProdClassPage, { type: 1 }))}
+        >
           <AppstoreOutline fontSize={16} />
           分类
         </button>

@@ -41,7 +41,14 @@ function GoodsCard({ row }: { row: ProductMo }) {
           <div className={styles.coupons}>
             {row.couponlist.slice(0, 2).map((c, i) => (
               <span key={i}>
-                {borderButton(c.name, { label: true, textColor: '#999999', borderColor: '#bbbbbb', borderRadiu: 3, fontSize: 11, padding: '0 3px' })}
+                {borderButton(c.name, {
+                  label: true,
+                  textColor: '#999999',
+                  borderColor: '#bbbbbb',
+                  borderRadiu: 3,
+                  fontSize: 11,
+                  padding: '0 3px',
+                })}
               </span>
             ))}
           </div>
@@ -50,7 +57,9 @@ function GoodsCard({ row }: { row: ProductMo }) {
           <span className={styles.price}>¥{priceText(row.sell_price)}</span>
           <span className={styles.sold}>已售{row.sales}</span>
         </div>
-        <div className={styles.discount}>{row.hasDiscount && `${row.discountName}¥${row.discountMinPrice}`}</div>
+        <div className={styles.discount}>
+          {row.hasDiscount && `${row.discountName}¥${row.discountMinPrice}`}
+        </div>
       </div>
     </div>
   )
@@ -84,7 +93,12 @@ function SeckillStrip({ control }: { control: SeckillControl }) {
   useWatch(control)
   if (control.timeList.length === 0 || control.prodList.length === 0) return null
   return (
-    <div className={styles.strip} role="link" aria-label="限时秒杀" onClick={() => void CustomNavigation.toNamed2('/SeckillPage')}>
+    <div
+      className={styles.strip}
+      role="link"
+      aria-label="限时秒杀"
+      onClick={() => void CustomNavigation.toNamed2('/SeckillPage')}
+    >
       <div className={styles.stripTitle}>限时秒杀</div>
       <div className={styles.seckillRow}>
         {control.prodList.slice(0, 3).map((p, i) => (
@@ -119,9 +133,12 @@ interface TabState {
 }
 
 function startTab(cls: ClassifyMo, kind: number): TabState {
-  const seckill = kind === 2 ? Controllers.put(new SeckillControl({ ishome: true }), { tag: 'home' }) : undefined
+  const seckill =
+    kind === 2 ? Controllers.put(new SeckillControl({ ishome: true }), { tag: 'home' }) : undefined
   const groupBuy = kind === 2 ? Controllers.put(new GroupBuyControl()) : undefined
-  const goods = Controllers.put(new GoodsController(cls.id, kind === 2 ? 2 : 0), { tag: 'tag' + String(cls.id) })
+  const goods = Controllers.put(new GoodsController(cls.id, kind === 2 ? 2 : 0), {
+    tag: 'tag' + String(cls.id),
+  })
   return { goods, seckill, groupBuy }
 }
 

@@ -7,7 +7,12 @@ import { ChoiceSortBar, type SortButton } from './components/choice_sort_bar'
 import { choiceSortFields, NO_CHOICE, type ChoiceSort } from './controller/choice_sort'
 import styles from '../product_list/product_list.module.css'
 
-const BUTTONS: readonly SortButton[] = [{ label: '综合', choice: 1 }, { label: '销量', choice: 2 }, 'price', { label: '惊艳度', choice: 3 }]
+const BUTTONS: readonly SortButton[] = [
+  { label: '综合', choice: 1 },
+  { label: '销量', choice: 2 },
+  'price',
+  { label: '惊艳度', choice: 3 },
+]
 
 // Every opened list has a controller of its own, even for the same advertisement.
 let openings = 0

@@ -15,11 +15,22 @@ import { ProductTopView } from './components/product_top_view'
 import { RecommendView } from './components/recommend_view'
 import { idText, productCard, type ProductControl } from './controll/product_control'
 import { ProductDetailBinding } from './controll/product_detail_binding'
-import { cartBadgeText, DetailCartButton, detailFrameStyles as styles, firstKefu, needsLogin, useDetailSections } from '../productSeckill/components/detail_frame'
+import {
+  cartBadgeText,
+  DetailCartButton,
+  detailFrameStyles as styles,
+  firstKefu,
+  needsLogin,
+  useDetailSections,
+} from '../productSeckill/components/detail_frame'
 
 export { cartBadgeText, ProductDetailBinding }
 
-const SubmitOrderPage = lazyPage('/SubmitOrderPage', () => import('../order_buy/submit_order_page'), 'SubmitOrderPage')
+const SubmitOrderPage = lazyPage(
+  '/SubmitOrderPage',
+  () => import('../order_buy/submit_order_page'),
+  'SubmitOrderPage',
+)
 const ShopPage = lazyPage('/ShopPage', () => import('../shop/shop_page'), 'ShopPage')
 
 /** One shop product: pictures, information, reviews, description and recommendations. */
@@ -27,7 +38,8 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
   const args = useArguments()
   const _prodControl: ProductControl = useController(() => ProductDetailBinding.create(args))
   const product = _prodControl.product
-  const { scrollRef, infoKey, commentKey, descKey, recommendKey, onScroll, scrollTo } = useDetailSections(_prodControl)
+  const { scrollRef, infoKey, commentKey, descKey, recommendKey, onScroll, scrollTo } =
+    useDetailSections(_prodControl)
 
   const _addCart = () => {
     if (product.id === 0) return
@@ -59,7 +71,12 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
         const buyString = _prodControl.buyString(num, ggid)
         if (buyString === '') return
         close()
-        void CustomNavigation.to2(() => <SubmitOrderPage buyString={buyString} />, undefined, undefined, false)
+        void CustomNavigation.to2(
+          () => <SubmitOrderPage buyString={buyString} />,
+          undefined,
+          undefined,
+          false,
+        )
       },
     })
   }
@@ -118,7 +135,13 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
           </>
         )}
       </div>
-      <BottomView onAddCart={_addCart} onBuy={_toBuy} onCollect={_toCollect} onService={_clickService} isCollect={product.isfavorite === 1} />
+      <BottomView
+        onAddCart={_addCart}
+        onBuy={_toBuy}
+        onCollect={_toCollect}
+        onService={_clickService}
+        isCollect={product.isfavorite === 1}
+      />
       <div style={{ height: inset, background: '#ffffff', flexShrink: 0 }} />
       <div className={styles.float} style={{ bottom: inset + 120 }}>
         <DetailCartButton onTap={_toCart} />

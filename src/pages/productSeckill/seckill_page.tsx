@@ -32,21 +32,41 @@ export function SeckillPage() {
 
   const _toDetail = (row: SeckilProdMo) => {
     const slot = control.selectedSlot
-    void Nav.to(() => <SeckillProdDetailPage id={row.id} seckill_date={slot?.seckillDate ?? ''} seckill_time={slot?.seckillTime ?? ''} />, {
-      preventDuplicates: false,
-    })
+    void Nav.to(
+      () => (
+        <SeckillProdDetailPage
+          id={row.id}
+          seckill_date={slot?.seckillDate ?? ''}
+          seckill_time={slot?.seckillTime ?? ''}
+        />
+      ),
+      {
+        preventDuplicates: false,
+      },
+    )
   }
 
   const slot = control.selectedSlot
   const today = new Date()
   return (
     <div className={styles.page}>
-      <NavcAppBar title="限时秒杀" backgroundColor={HexColor('#f94b07')} textColor="#ffffff" iconColor="#ffffff" />
+      <NavcAppBar
+        title="限时秒杀"
+        backgroundColor={HexColor('#f94b07')}
+        textColor="#ffffff"
+        iconColor="#ffffff"
+      />
       {control.timeList.length > 0 && (
         <div ref={listRef} className={styles.scroll}>
           <PullToRefresh onRefresh={_refresh}>
             <CustomSliverDelegate minHeight={90} maxHeight={90} background="#ffffff">
-              <div ref={barRef} className={styles.slotBar} style={{ background: HexColor('#f94b07') }} role="tablist" aria-label="秒杀场次">
+              <div
+                ref={barRef}
+                className={styles.slotBar}
+                style={{ background: HexColor('#f94b07') }}
+                role="tablist"
+                aria-label="秒杀场次"
+              >
                 {control.timeList.map((t, i) => {
                   const selected = i === control.timeIndex
                   return (
@@ -55,7 +75,9 @@ export function SeckillPage() {
                       role="tab"
                       aria-selected={selected}
                       className={styles.slot}
-                      style={selected ? { backgroundImage: 'url(/assets/images/ic_seckill_1.png)' } : undefined}
+                      style={
+                        selected ? { backgroundImage: 'url(/assets/images/ic_seckill_1.png)' } : undefined
+                      }
                       onClick={() => control.chooseSlot(i)}
                     >
                       {i === 0 ? (
@@ -66,7 +88,10 @@ export function SeckillPage() {
                           onFinished={() => void _refresh()}
                         />
                       ) : (
-                        <div className={styles.slotText} style={{ color: HexColor(selected ? '#333333' : '#ffffff') }}>
+                        <div
+                          className={styles.slotText}
+                          style={{ color: HexColor(selected ? '#333333' : '#ffffff') }}
+                        >
                           <b>{t.showtime}</b>
                           <span>{slotDayLabel(t.seckillDate, today)}</span>
                         </div>
@@ -85,7 +110,10 @@ export function SeckillPage() {
                       role="tab"
                       aria-selected={selected}
                       className={styles.chip}
-                      style={{ color: HexColor(selected ? '#f94b07' : '#666666'), fontWeight: selected ? 'bold' : 'normal' }}
+                      style={{
+                        color: HexColor(selected ? '#f94b07' : '#666666'),
+                        fontWeight: selected ? 'bold' : 'normal',
+                      }}
                       onClick={() => control.chooseChip(i)}
                     >
                       {chipText(chip)}
@@ -106,7 +134,9 @@ export function SeckillPage() {
                       key={`${row.id}-${i}`}
                       row={row}
                       showtime={slot?.showtime ?? ''}
-                      onSubscribe={(id) => void control.seckillSubscribe(id, slot?.seckillDate ?? '', slot?.seckillTime ?? '')}
+                      onSubscribe={(id) =>
+                        void control.seckillSubscribe(id, slot?.seckillDate ?? '', slot?.seckillTime ?? '')
+                      }
                       onTap={() => _toDetail(row)}
                     />
                   ),

@@ -15,11 +15,21 @@ import { ProductInfoView } from '../productDetail/components/product_info_view'
 import { ProductTopView } from '../productDetail/components/product_top_view'
 import { RecommendView } from '../productDetail/components/recommend_view'
 import { GuiGeMo } from '../productDetail/model/guige_mo'
-import { DetailCartButton, detailFrameStyles as styles, firstKefu, needsLogin, useDetailSections } from './components/detail_frame'
+import {
+  DetailCartButton,
+  detailFrameStyles as styles,
+  firstKefu,
+  needsLogin,
+  useDetailSections,
+} from './components/detail_frame'
 import { ProdSeckillView } from './components/prod_seckill_view'
 import { SeckilIProdControl } from './control/seckil_iprod_control'
 
-const SubmitOrderPage = lazyPage('/SubmitOrderPage', () => import('../order_buy/submit_order_page'), 'SubmitOrderPage')
+const SubmitOrderPage = lazyPage(
+  '/SubmitOrderPage',
+  () => import('../order_buy/submit_order_page'),
+  'SubmitOrderPage',
+)
 const ShopPage = lazyPage('/ShopPage', () => import('../shop/shop_page'), 'ShopPage')
 const STATUS_BAR_RESET_MS = 500
 const EMPTY_GUIGE = GuiGeMo.fromJson({})
@@ -35,12 +45,17 @@ export function SeckillProdDetailPage({ id, seckill_date, seckill_time }: Seckil
   const control = useController(() => new SeckilIProdControl(id, seckill_date, seckill_time))
   const seckilStatus = useRx(control.seckilStatus)
   const product = control.product
-  const { scrollRef, infoKey, commentKey, descKey, recommendKey, onScroll, scrollTo } = useDetailSections(control)
+  const { scrollRef, infoKey, commentKey, descKey, recommendKey, onScroll, scrollTo } =
+    useDetailSections(control)
 
   useEffect(
     () => () => {
       setTimeout(() => {
-        AppStateStyle.setSystemUIOverlayStyle({ statusBarColor: 'transparent', statusBarBrightness: 'light', statusBarIconBrightness: 'dark' })
+        AppStateStyle.setSystemUIOverlayStyle({
+          statusBarColor: 'transparent',
+          statusBarBrightness: 'light',
+          statusBarIconBrightness: 'dark',
+        })
       }, STATUS_BAR_RESET_MS)
     },
     [],
@@ -95,7 +110,13 @@ export function SeckillProdDetailPage({ id, seckill_date, seckill_time }: Seckil
     if (needsLogin()) return
     void firstKefu().then((kefu) => {
       if (!kefu) return
-      const card = { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, seckill: 1 }
+      const card = {
+        proid: product.id,
+        name: product.name,
+        pic: product.pic,
+        sell_price: product.sell_price,
+        seckill: 1,
+      }
       void Nav.to(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
     })
   }
@@ -128,7 +149,9 @@ export function SeckillProdDetailPage({ id, seckill_date, seckill_time }: Seckil
               onClickGuige={_addCart}
               isSeckill
               seckilStatus={(s) => control.changeSeckilStatus(s === 1 ? 1 : s === -1 ? -1 : 0)}
-              renderSeckillBanner={(p, g, onStatus) => <ProdSeckillView product={p} guige={g ?? EMPTY_GUIGE} onStatus={onStatus} />}
+              renderSeckillBanner={(p, g, onStatus) => (
+                <ProdSeckillView product={p} guige={g ?? EMPTY_GUIGE} onStatus={onStatus} />
+              )}
             />
             {control.shopProId !== '' && control.shopProId !== '0' && (
               <CommentView ref={commentKey} proId={control.shopProId} commentNum={product.comment_num} />

@@ -10,7 +10,12 @@ import { PagedListView } from '../../components/paged_list_view'
 
 export type FilterLook = 'drawer' | 'dialog'
 
-function openFilter(control: ProductListControl, state: SortState, look: FilterLook, onConfirm: (gid: number, cid: number) => void) {
+function openFilter(
+  control: ProductListControl,
+  state: SortState,
+  look: FilterLook,
+  onConfirm: (gid: number, cid: number) => void,
+) {
   openLayer((close) => (
     <Popup
       visible
@@ -20,7 +25,14 @@ function openFilter(control: ProductListControl, state: SortState, look: FilterL
       maskStyle={{ background: look === 'drawer' ? 'rgba(0, 0, 0, 0.54)' : 'rgba(0, 0, 0, 0.549)' }}
       bodyStyle={{ width: look === 'drawer' ? 250 : 'calc(100% - 120px)', height: '100%' }}
     >
-      <SiftView glist={control.glist} clist={control.clist} gid={state.gid} cid={state.cid} onConfirm={onConfirm} onClose={() => close()} />
+      <SiftView
+        glist={control.glist}
+        clist={control.clist}
+        gid={state.gid}
+        cid={state.cid}
+        onConfirm={onConfirm}
+        onClose={() => close()}
+      />
     </Popup>
   ))
 }
@@ -43,7 +55,15 @@ export function ProductListScroll({ control }: { control: ProductListControl }) 
 }
 
 /** The sort row over the paged grid of one list controller; the sort and filter state live here. */
-export function ProductListBody({ control, keyword, look }: { control: ProductListControl; keyword: string; look: FilterLook }) {
+export function ProductListBody({
+  control,
+  keyword,
+  look,
+}: {
+  control: ProductListControl
+  keyword: string
+  look: FilterLook
+}) {
   const [state, setState] = useState<SortState>(UNSORTED)
 
   const apply = (next: SortState) => {

@@ -46,7 +46,11 @@ export class ProductListControl extends PagedProductControl {
     void this.getProClassList()
   }
 
-  changeParams(field: string, order: string, opts: { cid?: number; gid?: number; keyword?: string } = {}): void {
+  changeParams(
+    field: string,
+    order: string,
+    opts: { cid?: number; gid?: number; keyword?: string } = {},
+  ): void {
     this.field = field
     this.order = order
     if (opts.cid !== undefined) this.cid = opts.cid
@@ -65,7 +69,13 @@ export class ProductListControl extends PagedProductControl {
 
   getProductList(page: number): Promise<unknown> {
     // Key order as the server expects it.
-    const body: JsonMap = { pagenum: page, keyword: this.keyword, gid: this.gid, field: this.field, order: this.order }
+    const body: JsonMap = {
+      pagenum: page,
+      keyword: this.keyword,
+      gid: this.gid,
+      field: this.field,
+      order: this.order,
+    }
     if (this.cid > 0) body.cid = this.cid
     if (this.couponid > 0) body.cpid = this.couponid
     console.log(JSON.stringify(body))

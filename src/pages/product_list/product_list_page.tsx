@@ -12,9 +12,7 @@ export function ProductListPage({ couponid = 0 }: { couponid?: number }) {
     <div className={styles.page}>
       <NavcAppBar
         title={couponid !== 0 ? '可用商品列表' : '商品列表'}
-        actions={
-          <SearchProductsButton className={styles.iconButton} />
-        }
+        actions={<SearchProductsButton className={styles.iconButton} />}
       />
       <ProductListBody control={control} keyword="" look="drawer" />
     </div>

@@ -9,7 +9,15 @@ const PIC_SUFFIX = '?x-oss-process=image/resize,h_600,m_lfit'
 function ProductCard({ row }: { row: ProductMo }) {
   return (
     <div className={styles.card} role="link" aria-label={row.name} onClick={() => openProduct(row.id)}>
-      <div className={styles.picBox}>{cachedImage2({ url: row.pic + PIC_SUFFIX, width: '100%', height: 'auto', radius: 5, style: { aspectRatio: '1 / 1', maxWidth: 180 } })}</div>
+      <div className={styles.picBox}>
+        {cachedImage2({
+          url: row.pic + PIC_SUFFIX,
+          width: '100%',
+          height: 'auto',
+          radius: 5,
+          style: { aspectRatio: '1 / 1', maxWidth: 180 },
+        })}
+      </div>
       <div className={styles.name}>{row.name}</div>
       <div className={styles.priceRow}>
         <span>

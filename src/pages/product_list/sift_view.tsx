@@ -15,7 +15,17 @@ export interface SiftViewProps {
 
 const ALL: SiftEntry = { id: 0, name: '全部' }
 
-function Chips({ list, selected, onPick, label }: { list: SiftEntry[]; selected: number; onPick: (id: number) => void; label: string }) {
+function Chips({
+  list,
+  selected,
+  onPick,
+  label,
+}: {
+  list: SiftEntry[]
+  selected: number
+  onPick: (id: number) => void
+  label: string
+}) {
   return (
     <div className={styles.chips} role="group" aria-label={label}>
       {[ALL, ...list].map((e) => {
@@ -26,7 +36,10 @@ function Chips({ list, selected, onPick, label }: { list: SiftEntry[]; selected:
             type="button"
             aria-pressed={on}
             className={styles.chip}
-            style={{ background: HexColor(on ? '#f94b07' : '#F5F5F5'), color: on ? '#ffffff' : HexColor('#222222') }}
+            style={{
+              background: HexColor(on ? '#f94b07' : '#F5F5F5'),
+              color: on ? '#ffffff' : HexColor('#222222'),
+            }}
             onClick={() => onPick(e.id)}
           >
             {e.name}

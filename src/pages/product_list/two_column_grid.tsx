@@ -10,13 +10,28 @@ const keyOfRow = (row: ProductMo, i: number) => `${row.id}-${i}`
  * Products dealt left, right, left… into two columns that each keep their own height; each column
  * draws only the cards near the visible span, so a long paged list keeps the page small.
  */
-export function TwoColumnGrid({ list, className, card }: { list: ProductMo[]; className: string; card: (row: ProductMo) => ReactNode }) {
+export function TwoColumnGrid({
+  list,
+  className,
+  card,
+}: {
+  list: ProductMo[]
+  className: string
+  card: (row: ProductMo) => ReactNode
+}) {
   const columns: ProductMo[][] = [[], []]
   list.forEach((row, i) => columns[i % 2].push(row))
   return (
     <div className={`${styles.grid} ${className}`}>
       {columns.map((col, c) => (
-        <WindowedColumn key={c} className={styles.column} items={col} keyOf={keyOfRow} render={card} gap={GAP} />
+        <WindowedColumn
+          key={c}
+          className={styles.column}
+          items={col}
+          keyOf={keyOfRow}
+          render={card}
+          gap={GAP}
+        />
       ))}
     </div>
   )

@@ -10,11 +10,14 @@ import { ProductListControl } from './product_list_control'
 export function useTaggedControl(factory: () => ProductListControl, tag: string): ProductListControl {
   const [owned] = useState(() => {
     const existing = Controllers.maybeFind(ProductListControl, tag)
-    return existing ? { control: existing, mine: false } : { control: Controllers.put(factory(), { tag }), mine: true }
+    return existing
+      ? { control: existing, mine: false }
+      : { control: Controllers.put(factory(), { tag }), mine: true }
   })
   useEffect(
     () => () => {
-      if (owned.mine && Controllers.maybeFind(ProductListControl, tag) === owned.control) Controllers.delete(ProductListControl, tag)
+      if (owned.mine && Controllers.maybeFind(ProductListControl, tag) === owned.control)
+        Controllers.delete(ProductListControl, tag)
     },
     [owned, tag],
   )

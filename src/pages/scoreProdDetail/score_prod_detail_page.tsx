@@ -8,10 +8,19 @@ import { HeaderDelegate } from '../productDetail/components/header_detegate'
 import { ProductDescView } from '../productDetail/components/product_desc_view'
 import { ProductInfoView } from '../productDetail/components/product_info_view'
 import { ProductTopView } from '../productDetail/components/product_top_view'
-import { detailFrameStyles as styles, firstKefu, needsLogin, useOffsetScroll } from '../productSeckill/components/detail_frame'
+import {
+  detailFrameStyles as styles,
+  firstKefu,
+  needsLogin,
+  useOffsetScroll,
+} from '../productSeckill/components/detail_frame'
 import { ScoreProdControl } from './control/score_prod_control'
 
-const SubmitOrderPage = lazyPage('/SubmitOrderPage', () => import('../order_buy/submit_order_page'), 'SubmitOrderPage')
+const SubmitOrderPage = lazyPage(
+  '/SubmitOrderPage',
+  () => import('../order_buy/submit_order_page'),
+  'SubmitOrderPage',
+)
 const NO_TABS: readonly string[] = []
 
 /** One points-shop product: pictures, the points price and the description; redeemed one at a time. */
@@ -23,7 +32,9 @@ export function ScoreProdDetailPage({ proid }: { proid: number }) {
   const _toBuy = () => {
     if (needsLogin() || product.id === 0) return
     // The confirm page's points preview decides stock and balance; the server enforces real-name checks.
-    void Nav.to(() => <SubmitOrderPage buyString={control.buyString} isScoreProd />, { preventDuplicates: false })
+    void Nav.to(() => <SubmitOrderPage buyString={control.buyString} isScoreProd />, {
+      preventDuplicates: false,
+    })
   }
 
   const _toCollect = () => {
@@ -35,7 +46,13 @@ export function ScoreProdDetailPage({ proid }: { proid: number }) {
     if (needsLogin()) return
     void firstKefu().then((kefu) => {
       if (!kefu) return
-      const card = { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, scoreshop: 1 }
+      const card = {
+        proid: product.id,
+        name: product.name,
+        pic: product.pic,
+        sell_price: product.sell_price,
+        scoreshop: 1,
+      }
       void Nav.to(() => <ChatPage kefuInfo={kefu} proInfo={card} helpText="" />)
     })
   }
@@ -46,13 +63,26 @@ export function ScoreProdDetailPage({ proid }: { proid: number }) {
       <div ref={scrollRef} className={styles.scroll} onScroll={onScroll}>
         {product.id !== 0 && (
           <>
-            <HeaderDelegate title="商品详情" tabs={NO_TABS} pics={product.pics} offset={control.scrollOffset} onTabTap={() => {}} />
+            <HeaderDelegate
+              title="商品详情"
+              tabs={NO_TABS}
+              pics={product.pics}
+              offset={control.scrollOffset}
+              onTabTap={() => {}}
+            />
             <ProductInfoView product={product} isScoreProd guarantees={[]} purchases={[]} purchaseCount={0} />
             <ProductDescView blocks={product.detail} />
           </>
         )}
       </div>
-      <BottomView onAddCart={() => {}} onBuy={_toBuy} onCollect={_toCollect} onService={_clickService} isCollect={product.isfavorite === 1} isScoreProd />
+      <BottomView
+        onAddCart={() => {}}
+        onBuy={_toBuy}
+        onCollect={_toCollect}
+        onService={_clickService}
+        isCollect={product.isfavorite === 1}
+        isScoreProd
+      />
       <div style={{ height: inset, background: '#ffffff', flexShrink: 0 }} />
       <div className={styles.float} style={{ bottom: inset + 80 }}>
         <ProductTopView offset={control.scrollOffset} onTap={scrollToTop} />

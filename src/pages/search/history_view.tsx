@@ -26,7 +26,10 @@ export function HistoryView({ words, onTap, onClear }: HistoryViewProps) {
   const [shown, setShown] = useState(() => [...words])
   const [expanded, setExpanded] = useState(false)
   const chipsBox = useRef<HTMLDivElement>(null)
-  const [fold, setFold] = useState<{ count: number; showMore: boolean }>({ count: shown.length, showMore: false })
+  const [fold, setFold] = useState<{ count: number; showMore: boolean }>({
+    count: shown.length,
+    showMore: false,
+  })
 
   useLayoutEffect(() => {
     const box = chipsBox.current
@@ -35,7 +38,12 @@ export function HistoryView({ words, onTap, onClear }: HistoryViewProps) {
       const available = box.clientWidth
       const family = getComputedStyle(box).fontFamily || 'sans-serif'
       console.log('可见的总宽度 = ' + available)
-      setFold(foldHistory(shown.map((w) => measureText(w, family)), available))
+      setFold(
+        foldHistory(
+          shown.map((w) => measureText(w, family)),
+          available,
+        ),
+      )
     }
     measure()
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure)
@@ -62,7 +70,12 @@ export function HistoryView({ words, onTap, onClear }: HistoryViewProps) {
     <div className={styles.history}>
       <div className={styles.historyHead}>
         <span className={styles.historyTitle}>历史记录</span>
-        <button type="button" className={styles.deleteButton} aria-label="删除历史记录" onClick={_deleteHistory}>
+        <button
+          type="button"
+          className={styles.deleteButton}
+          aria-label="删除历史记录"
+          onClick={_deleteHistory}
+        >
           <img src="/assets/images/ic_delete.png" alt="" style={{ height: 17 }} />
         </button>
       </div>

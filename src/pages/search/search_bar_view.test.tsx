@@ -8,11 +8,23 @@ const SLOTS = 10 // nine hint words and the copy of the first
 
 /** Lays the carousel out as a phone would: the view at y = 100, the track moved `progress` of a row upward. */
 function layOut(progress: number) {
-  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
     const isTrack = this.children.length === SLOTS && this.querySelector(':scope > span') !== null
     const top = isTrack ? 100 - progress * ROW : 100
     const height = isTrack ? SLOTS * ROW : ROW
-    return { top, bottom: top + height, height, left: 0, right: 200, width: 200, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    return {
+      top,
+      bottom: top + height,
+      height,
+      left: 0,
+      right: 200,
+      width: 200,
+      x: 0,
+      y: top,
+      toJSON: () => ({}),
+    } as DOMRect
   })
 }
 

@@ -46,7 +46,10 @@ export function SearchBarView() {
     if (!track || !view || !box || !(row > 0)) return HINT_WORDS[fallback % HINT_WORDS.length]
     const viewBox = view.getBoundingClientRect()
     // A finger picks the row under it; without one, the word on show is the row that fills most of the view.
-    const at = clientY === undefined ? Math.round((viewBox.top - box.top) / row) : Math.floor((clientY - box.top) / row)
+    const at =
+      clientY === undefined
+        ? Math.round((viewBox.top - box.top) / row)
+        : Math.floor((clientY - box.top) / row)
     return HINT_WORDS[Math.min(Math.max(at, 0), slots - 1) % HINT_WORDS.length]
   }
   const fingerY = (e: MouseEvent) => (e.detail === 0 ? undefined : e.clientY)
@@ -62,7 +65,12 @@ export function SearchBarView() {
   return (
     <div className={styles.bar}>
       {/* One control, named by the word on show; the rolling words are only its picture. */}
-      <button type="button" className={styles.carousel} aria-label={word} onClick={(e) => _toSearch(e, index)}>
+      <button
+        type="button"
+        className={styles.carousel}
+        aria-label={word}
+        onClick={(e) => _toSearch(e, index)}
+      >
         <div
           ref={trackRef}
           className={styles.track}

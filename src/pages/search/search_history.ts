@@ -10,7 +10,10 @@ export function withWordFirst(list: readonly string[], word: string): string[] {
 /** Puts `word` at the front of the product search history; a blank word finds nothing worth keeping. */
 export function saveGoodsSearchWord(word: string): void {
   if (word.trim() === '') return
-  Storage.setStringList(GOODS_SEARCH_WORDS, withWordFirst(Storage.getStringList(GOODS_SEARCH_WORDS) ?? [], word))
+  Storage.setStringList(
+    GOODS_SEARCH_WORDS,
+    withWordFirst(Storage.getStringList(GOODS_SEARCH_WORDS) ?? [], word),
+  )
 }
 
 export function goodsSearchWords(): string[] {
@@ -25,7 +28,10 @@ const MORE_WIDTH = 60
  * How many chips the folded history shows in two rows of width `available`, given each word's
  * measured text width, and whether the "更多" chip follows them.
  */
-export function foldHistory(textWidths: readonly number[], available: number): { count: number; showMore: boolean } {
+export function foldHistory(
+  textWidths: readonly number[],
+  available: number,
+): { count: number; showMore: boolean } {
   let x = 0
   let row = 0
   let n = 0

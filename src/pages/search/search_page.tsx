@@ -48,7 +48,15 @@ export function SearchPage({ keyword, productsOnly }: { keyword: string; product
         </div>
         <button
           type="button"
-          style={{ border: 0, background: 'transparent', fontSize: 13, fontWeight: 'bold', color: '#000000', padding: 0, cursor: 'pointer' }}
+          style={{
+            border: 0,
+            background: 'transparent',
+            fontSize: 13,
+            fontWeight: 'bold',
+            color: '#000000',
+            padding: 0,
+            cursor: 'pointer',
+          }}
           onClick={() => _search(text)}
         >
           搜索

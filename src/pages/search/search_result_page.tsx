@@ -27,7 +27,8 @@ export function SearchResultPage({ keyword, productsOnly }: { keyword: string; p
   const [tab, setTab] = useState(0)
   // The notes tab is built the first time it is shown, then kept with its list.
   const [notesBuilt, setNotesBuilt] = useState(false)
-  const reopenSearch = (text: string) => void Nav.off(() => createElement(SearchPage, { keyword: text, productsOnly }), { transition: false })
+  const reopenSearch = (text: string) =>
+    void Nav.off(() => createElement(SearchPage, { keyword: text, productsOnly }), { transition: false })
 
   const choose = (next: number) => {
     setTab(next)
@@ -54,7 +55,12 @@ export function SearchResultPage({ keyword, productsOnly }: { keyword: string; p
           <span className={styles.keywordText} role="button" onClick={() => reopenSearch(keyword)}>
             {keyword}
           </span>
-          <button type="button" className={styles.clearButton} aria-label="清除" onClick={() => reopenSearch('')}>
+          <button
+            type="button"
+            className={styles.clearButton}
+            aria-label="清除"
+            onClick={() => reopenSearch('')}
+          >
             <CloseOutline fontSize={12} color="#ffffff" />
           </button>
         </div>
@@ -68,7 +74,10 @@ export function SearchResultPage({ keyword, productsOnly }: { keyword: string; p
               role="tab"
               aria-selected={tab === t.type}
               className={styles.resultTab}
-              style={{ color: tab === t.type ? '#333333' : '#999999', fontWeight: tab === t.type ? 'bold' : 'normal' }}
+              style={{
+                color: tab === t.type ? '#333333' : '#999999',
+                fontWeight: tab === t.type ? 'bold' : 'normal',
+              }}
               onClick={() => choose(t.type)}
             >
               {t.title}
@@ -78,11 +87,25 @@ export function SearchResultPage({ keyword, productsOnly }: { keyword: string; p
         </div>
       )}
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} {...swipe}>
-        <div role="tabpanel" aria-label="商品" style={{ flex: 1, display: tab === 0 ? 'flex' : 'none', flexDirection: 'column', minHeight: 0 }}>
+        <div
+          role="tabpanel"
+          aria-label="商品"
+          style={{ flex: 1, display: tab === 0 ? 'flex' : 'none', flexDirection: 'column', minHeight: 0 }}
+        >
           <ProductView keyword={keyword} />
         </div>
         {!productsOnly && notesBuilt && (
-          <div role="tabpanel" aria-label="内容" style={{ flex: 1, display: tab === 1 ? 'flex' : 'none', flexDirection: 'column', minHeight: 0, overflowY: 'auto' }}>
+          <div
+            role="tabpanel"
+            aria-label="内容"
+            style={{
+              flex: 1,
+              display: tab === 1 ? 'flex' : 'none',
+              flexDirection: 'column',
+              minHeight: 0,
+              overflowY: 'auto',
+            }}
+          >
             <MemberNotesPage cType={0} keywords={keyword} />
           </div>
         )}

@@ -89,7 +89,11 @@ export function ShopPage({ isTab = false }: ShopPageProps) {
     <div className={styles.page} style={{ background: HexColor('#ffffff') }}>
       {_navaView()}
       {_refresherView()}
-      <CartBottomView control={control} onDelete={() => void control.deleteCartProduct(control.deleteIds())} onCheckout={_toBuy2} />
+      <CartBottomView
+        control={control}
+        onDelete={() => void control.deleteCartProduct(control.deleteIds())}
+        onCheckout={_toBuy2}
+      />
       {!isTab && Screen.bottomBarHeight > 0 && <div style={{ height: 20, flex: 'none' }} />}
     </div>
   )

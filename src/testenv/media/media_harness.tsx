@@ -14,11 +14,19 @@ const page = (load: () => Promise<{ default: ComponentType }>) => {
 }
 
 export const mediaHarnessRoutes = [
-  { name: '/__harness/upload', page: page(() => import('./upload_harness_page').then((m) => ({ default: m.UploadHarnessPage }))) },
-  { name: '/__harness/video', page: page(() => import('./video_harness_page').then((m) => ({ default: m.VideoHarnessPage }))) },
+  {
+    name: '/__harness/upload',
+    page: page(() => import('./upload_harness_page').then((m) => ({ default: m.UploadHarnessPage }))),
+  },
+  {
+    name: '/__harness/video',
+    page: page(() => import('./video_harness_page').then((m) => ({ default: m.VideoHarnessPage }))),
+  },
   {
     name: '/__harness/image-cache',
-    page: page(() => import('./image_cache_harness_page').then((m) => ({ default: m.ImageCacheHarnessPage }))),
+    page: page(() =>
+      import('./image_cache_harness_page').then((m) => ({ default: m.ImageCacheHarnessPage })),
+    ),
   },
 ]
 

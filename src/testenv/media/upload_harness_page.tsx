@@ -20,7 +20,9 @@ export function UploadHarnessPage() {
     try {
       const ready = await Promise.all(files.map((f) => PicUtils.compressImage(f)))
       const urls =
-        ready.length === 1 ? [await FileUpload.upload(ready[0])].filter((u) => u !== '') : await FileUpload.uploadImages(ready)
+        ready.length === 1
+          ? [await FileUpload.upload(ready[0])].filter((u) => u !== '')
+          : await FileUpload.uploadImages(ready)
       setOutcome({ urls, failed: files.length - urls.length })
     } finally {
       Loading.dismiss()
@@ -31,7 +33,15 @@ export function UploadHarnessPage() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <NavcAppBar title="上传测试" />
       <div style={{ padding: 12, overflow: 'auto', flex: 1 }}>
-        <label style={{ display: 'inline-block', padding: '8px 16px', background: '#f94b07', color: '#fff', borderRadius: 16 }}>
+        <label
+          style={{
+            display: 'inline-block',
+            padding: '8px 16px',
+            background: '#f94b07',
+            color: '#fff',
+            borderRadius: 16,
+          }}
+        >
           选择图片
           <input
             type="file"
@@ -48,10 +58,18 @@ export function UploadHarnessPage() {
         </label>
         {outcome && (
           <>
-            <p style={{ fontSize: 14 }}>{`上传完成：成功 ${outcome.urls.length} 张，失败 ${outcome.failed} 张`}</p>
+            <p
+              style={{ fontSize: 14 }}
+            >{`上传完成：成功 ${outcome.urls.length} 张，失败 ${outcome.failed} 张`}</p>
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {outcome.urls.map((u, i) => (
-                <img key={u} src={u} alt={`已上传图片 ${i + 1}`} data-url={u} style={{ width: 100, height: 100, objectFit: 'cover', background: '#F3F3F3' }} />
+                <img
+                  key={u}
+                  src={u}
+                  alt={`已上传图片 ${i + 1}`}
+                  data-url={u}
+                  style={{ width: 100, height: 100, objectFit: 'cover', background: '#F3F3F3' }}
+                />
               ))}
             </div>
           </>

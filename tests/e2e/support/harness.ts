@@ -368,8 +368,15 @@ export async function testEnvGet(baseUrl: string, path: string): Promise<unknown
   return testEnv(baseUrl, path)
 }
 
-export async function testEnvPost(baseUrl: string, path: string, body: unknown): Promise<Record<string, unknown>> {
-  return ((await testEnv(baseUrl, path, { method: 'POST', ...jsonBody(body) })) ?? {}) as Record<string, unknown>
+export async function testEnvPost(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
+  return ((await testEnv(baseUrl, path, { method: 'POST', ...jsonBody(body) })) ?? {}) as Record<
+    string,
+    unknown
+  >
 }
 
 export interface MemberSession {
@@ -391,7 +398,9 @@ export async function loginMember(
   await waitForBridge(page)
   await page.evaluate(
     (member) =>
-      (window as unknown as { __tessaryTest: { login(m: object): Promise<void> } }).__tessaryTest.login(member),
+      (window as unknown as { __tessaryTest: { login(m: object): Promise<void> } }).__tessaryTest.login(
+        member,
+      ),
     { ...fields, session_id: session.session_id, mid: session.mid },
   )
   return session
@@ -402,9 +411,9 @@ export async function callBridge<T>(page: Page, name: string, ...args: unknown[]
   await waitForBridge(page)
   return page.evaluate(
     ([fn, list]) =>
-      (window as unknown as { __tessaryTest: Record<string, (...a: unknown[]) => unknown> }).__tessaryTest[fn as string](
-        ...(list as unknown[]),
-      ) as T,
+      (window as unknown as { __tessaryTest: Record<string, (...a: unknown[]) => unknown> }).__tessaryTest[
+        fn as string
+      ](...(list as unknown[])) as T,
     [name, args] as const,
   )
 }
@@ -418,7 +427,10 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] })
   for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX - i * 25, y }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: startX - i * 25, y }],
+    })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }

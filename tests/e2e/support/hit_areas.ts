@@ -32,7 +32,10 @@ export async function smallHitAreas(page: Page): Promise<SmallTarget[]> {
       const cy = r.top + r.height / 2
       // Only what the user can reach: the centre itself must hit the control.
       // A tick answers through its label too.
-      const owners: Element[] = [el, ...(el instanceof HTMLInputElement && el.labels ? Array.from(el.labels) : [])]
+      const owners: Element[] = [
+        el,
+        ...(el instanceof HTMLInputElement && el.labels ? Array.from(el.labels) : []),
+      ]
       const owns = (hit: Element | null) => hit !== null && owners.some((o) => o === hit || o.contains(hit))
       // A pinned header or floating button drawn over part of the square is not the control's fault.
       const pinnedOver = (hit: Element | null) => {
@@ -45,17 +48,33 @@ export async function smallHitAreas(page: Page): Promise<SmallTarget[]> {
       const centre = document.elementFromPoint(cx, cy)
       if (!centre || !(owns(centre) || centre.contains(el))) continue
       const missed: string[] = []
-      for (const [dx, dy] of [[-1, -1], [0, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [0, 1], [1, 1]]) {
+      for (const [dx, dy] of [
+        [-1, -1],
+        [0, -1],
+        [1, -1],
+        [-1, 0],
+        [1, 0],
+        [-1, 1],
+        [0, 1],
+        [1, 1],
+      ]) {
         const x = cx + dx * HALF
         const y = cy + dy * HALF
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
         const hit = document.elementFromPoint(x, y)
         if (owns(hit) || pinnedOver(hit)) continue
-        if (missed.length === 0 && hit) missed.push(`(to ${hit.getAttribute('aria-label') ?? hit.className.toString().slice(0, 24)})`)
-        missed.push(['top-left', 'top', 'top-right', 'left', 'right', 'bottom-left', 'bottom', 'bottom-right'][(dy + 1) * 3 + dx + 1 - (dy === 1 || (dy === 0 && dx === 1) ? 1 : 0)])
+        if (missed.length === 0 && hit)
+          missed.push(`(to ${hit.getAttribute('aria-label') ?? hit.className.toString().slice(0, 24)})`)
+        missed.push(
+          ['top-left', 'top', 'top-right', 'left', 'right', 'bottom-left', 'bottom', 'bottom-right'][
+            (dy + 1) * 3 + dx + 1 - (dy === 1 || (dy === 0 && dx === 1) ? 1 : 0)
+          ],
+        )
       }
       if (missed.length === 0) continue
-      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20) || el.className.toString().slice(0, 30)
+      const name =
+        (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20) ||
+        el.className.toString().slice(0, 30)
       out.push(`${name} ${Math.round(r.width)}x${Math.round(r.height)} misses ${missed.join(' ')}`)
     }
     return out

@@ -7,7 +7,11 @@ import { screenshot, serverRequests, type LoggedRequest } from './harness'
 export const NOTES_MEMBER = { nickname: '小泰' }
 
 /** A GET of an app endpoint, with the member's session when there is one. */
-export async function memberApi(baseUrl: string, session: string, path: string): Promise<Record<string, unknown>> {
+export async function memberApi(
+  baseUrl: string,
+  session: string,
+  path: string,
+): Promise<Record<string, unknown>> {
   const url = new URL(baseUrl + path)
   if (session) url.searchParams.set('session_id', session)
   return (await (await fetch(url)).json()) as Record<string, unknown>

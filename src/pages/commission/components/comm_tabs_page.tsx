@@ -65,7 +65,10 @@ export function CommTabsPage({
             role="tab"
             aria-selected={i === index}
             className={styles.tab}
-            style={{ color: HexColor(i === index ? '#333333' : '#999999'), fontWeight: i === index ? 'bold' : 'normal' }}
+            style={{
+              color: HexColor(i === index ? '#333333' : '#999999'),
+              fontWeight: i === index ? 'bold' : 'normal',
+            }}
             onClick={() => setIndex(i)}
           >
             {t.label}

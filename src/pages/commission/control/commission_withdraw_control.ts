@@ -143,9 +143,19 @@ export interface AccountFields {
 
 /** The map to save for a channel (1 Alipay, 2 bank card), or null while a field is missing. */
 export function accountPayload(index: number, f: AccountFields): JsonMap | null {
-  if (index === 1) return f.aliaccount !== '' && f.aliaccountname !== '' ? { aliaccount: f.aliaccount, aliaccountname: f.aliaccountname } : null
+  if (index === 1)
+    return f.aliaccount !== '' && f.aliaccountname !== ''
+      ? { aliaccount: f.aliaccount, aliaccountname: f.aliaccountname }
+      : null
   const all = [f.bankname, f.bankaddress, f.bankcardnum, f.bankcarduser].every((v) => v !== '')
-  return all ? { bankname: f.bankname, bankaddress: f.bankaddress, bankcarduser: f.bankcarduser, bankcardnum: f.bankcardnum } : null
+  return all
+    ? {
+        bankname: f.bankname,
+        bankaddress: f.bankaddress,
+        bankcarduser: f.bankcarduser,
+        bankcardnum: f.bankcardnum,
+      }
+    : null
 }
 
 /** Saves a payout account; the page never shows the one already recorded. */

@@ -39,7 +39,11 @@ export class MyTeamControl extends Controller {
   }
 
   async getData(opts: { keyword?: string } = {}): Promise<void> {
-    const ans = await NetWork.send(Https.myTeam, { st: '1', pagenum: this.pagenum, keyword: opts.keyword ?? '' })
+    const ans = await NetWork.send(Https.myTeam, {
+      st: '1',
+      pagenum: this.pagenum,
+      keyword: opts.keyword ?? '',
+    })
     Loading.dismiss()
     // Answers apply in the order they arrive: the last one wins.
     if (this.closed) return

@@ -56,7 +56,13 @@ export class CommLogMo {
   }
 }
 
-const ORDER_STATUS: Record<number, string> = { 0: '待付款', 1: '已付款', 2: '已付款', 3: '已完成', 4: '已关闭' }
+const ORDER_STATUS: Record<number, string> = {
+  0: '待付款',
+  1: '已付款',
+  2: '已付款',
+  3: '已完成',
+  4: '已关闭',
+}
 
 /** The fields a `CommOrderMo` is built from, each by name. */
 export type CommOrderFields = ModelFields<CommOrderMo, 'statusText'>

@@ -10,7 +10,13 @@ import type { FfMo } from '../../memberNotes/model/ff_mo'
 export function openFriendPicker(selection: ReadonlyArray<FfMo>, onConfirm: (list: FfMo[]) => void): void {
   const working = [...selection]
   openLayer<void>((close) => (
-    <Popup visible getContainer={null} position="bottom" onMaskClick={() => close()} bodyStyle={{ background: 'transparent' }}>
+    <Popup
+      visible
+      getContainer={null}
+      position="bottom"
+      onMaskClick={() => close()}
+      bodyStyle={{ background: 'transparent' }}
+    >
       <FollowFansTabview
         type={1}
         mode={2}

@@ -9,7 +9,12 @@ const TITLES = ['动态总览', '动态表现', '粉丝画像', '创作收益'] 
 /** The creator's statistics; all four tabs are built at once and keep their state while hidden. */
 export function DataCenterPage() {
   const [index, setIndex] = useState(0)
-  const views = [<DataTabview1 key={0} />, <DataTabview2 key={1} />, <DataTabview3 key={2} />, <DataTabview4 key={3} />]
+  const views = [
+    <DataTabview1 key={0} />,
+    <DataTabview2 key={1} />,
+    <DataTabview3 key={2} />,
+    <DataTabview4 key={3} />,
+  ]
   return (
     <div className={styles.page}>
       <NavcAppBar title="数据中心" />
@@ -21,11 +26,17 @@ export function DataCenterPage() {
             role="tab"
             aria-selected={i === index}
             className={styles.title}
-            style={{ color: HexColor(i === index ? '#000000' : '#777777'), fontWeight: i === index ? 'bold' : 'normal' }}
+            style={{
+              color: HexColor(i === index ? '#000000' : '#777777'),
+              fontWeight: i === index ? 'bold' : 'normal',
+            }}
             onClick={() => setIndex(i)}
           >
             {t}
-            <span className={styles.titleBar} style={{ background: i === index ? HexColor('#000000') : 'transparent' }} />
+            <span
+              className={styles.titleBar}
+              style={{ background: i === index ? HexColor('#000000') : 'transparent' }}
+            />
           </button>
         ))}
       </div>

@@ -52,7 +52,11 @@ export const HighlightTextField = forwardRef<HighlightTextFieldHandle, Props>(fu
     <div className={styles.field}>
       <div ref={backdrop} className={styles.backdrop} aria-hidden="true">
         {runs.map((r, i) => (
-          <span key={i} className={r.topic ? styles.topicRun : undefined} data-topic={r.topic ? 'true' : undefined}>
+          <span
+            key={i}
+            className={r.topic ? styles.topicRun : undefined}
+            data-topic={r.topic ? 'true' : undefined}
+          >
             {(i === 0 ? '' : ' ') + r.piece}
           </span>
         ))}

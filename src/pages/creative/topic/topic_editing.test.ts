@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { chipEdit, clickTopicEdit, insertAtCursor, overlayRowEdit, suggestionQuery, topicKeywords, topicLimitReached, topicsOf, typedBody } from './topic_editing'
+import {
+  chipEdit,
+  clickTopicEdit,
+  insertAtCursor,
+  overlayRowEdit,
+  suggestionQuery,
+  topicKeywords,
+  topicLimitReached,
+  topicsOf,
+  typedBody,
+} from './topic_editing'
 
 describe('topics of a body', () => {
   it.each<[string, string, string[]]>([
@@ -41,13 +51,37 @@ describe('typing', () => {
 
 describe('insertion controls', () => {
   it.each([
-    ['"#话题" inserts " # " and stops after the "#"', clickTopicEdit({ text: '周末', cursor: 2 }), { text: '周末 # ', cursor: 4 }],
-    ['"#话题" inserts nothing after a "#"', clickTopicEdit({ text: '周末 #', cursor: 4 }), { text: '周末 #', cursor: 4 }],
+    [
+      '"#话题" inserts " # " and stops after the "#"',
+      clickTopicEdit({ text: '周末', cursor: 2 }),
+      { text: '周末 # ', cursor: 4 },
+    ],
+    [
+      '"#话题" inserts nothing after a "#"',
+      clickTopicEdit({ text: '周末 #', cursor: 4 }),
+      { text: '周末 #', cursor: 4 },
+    ],
     // without a cursor the text is kept and the insertion goes at its end
-    ['"#话题" without a cursor appends', clickTopicEdit({ text: '周末', cursor: null }), { text: '周末 # ', cursor: 4 }],
-    ['an overlay row completes the topic without its "#"', overlayRowEdit({ text: '周末 # ', cursor: 4 }, '#旅行'), { text: '周末 #旅行 ', cursor: 6 }],
-    ['a chip goes in between spaces', chipEdit({ text: '周末', cursor: 2 }, '#露营'), { text: '周末 #露营 ', cursor: 7 }],
-    ['an insertion is cut to the room left', insertAtCursor({ text: 'ab', cursor: 2 }, 'cdef', 4), { text: 'abcd', cursor: 4 }],
+    [
+      '"#话题" without a cursor appends',
+      clickTopicEdit({ text: '周末', cursor: null }),
+      { text: '周末 # ', cursor: 4 },
+    ],
+    [
+      'an overlay row completes the topic without its "#"',
+      overlayRowEdit({ text: '周末 # ', cursor: 4 }, '#旅行'),
+      { text: '周末 #旅行 ', cursor: 6 },
+    ],
+    [
+      'a chip goes in between spaces',
+      chipEdit({ text: '周末', cursor: 2 }, '#露营'),
+      { text: '周末 #露营 ', cursor: 7 },
+    ],
+    [
+      'an insertion is cut to the room left',
+      insertAtCursor({ text: 'ab', cursor: 2 }, 'cdef', 4),
+      { text: 'abcd', cursor: 4 },
+    ],
   ])('%s', (_name, got, want) => {
     expect(got).toEqual(want)
   })

@@ -15,7 +15,13 @@ export function confirmQuantity(quantity: number): number {
   return quantity < 1 ? 1 : quantity
 }
 
-function GroupGuigeView({ product, onConfirm }: { product: GbProDetailMo; onConfirm: (num: number) => void }) {
+function GroupGuigeView({
+  product,
+  onConfirm,
+}: {
+  product: GbProDetailMo
+  onConfirm: (num: number) => void
+}) {
   const [quantity, setQuantity] = useState(1)
   const [text, setText] = useState('1')
   const set = (n: number) => {
@@ -33,7 +39,9 @@ function GroupGuigeView({ product, onConfirm }: { product: GbProDetailMo; onConf
               ¥<span style={{ fontSize: 23 }}>{product.sell_price}</span>
             </span>
             {asNum(product.market_price) > 0 && (
-              <s style={{ color: HexColor('#888888'), fontSize: 14, marginLeft: 6 }}>¥{product.market_price}</s>
+              <s style={{ color: HexColor('#888888'), fontSize: 14, marginLeft: 6 }}>
+                ¥{product.market_price}
+              </s>
             )}
           </div>
           <div style={{ color: HexColor('#888888'), fontWeight: 600 }}>库存：{product.stock}</div>
@@ -65,7 +73,13 @@ function GroupGuigeView({ product, onConfirm }: { product: GbProDetailMo; onConf
             }}
           />
           <span className={styles.divider} style={{ background: HexColor('#bbbbbb') }} />
-          <button type="button" aria-label="增加" className={styles.stepBtn} style={{ color: HexColor('#222222') }} onClick={() => set(quantity + 1)}>
+          <button
+            type="button"
+            aria-label="增加"
+            className={styles.stepBtn}
+            style={{ color: HexColor('#222222') }}
+            onClick={() => set(quantity + 1)}
+          >
             +
           </button>
         </div>
@@ -91,7 +105,10 @@ function GroupGuigeView({ product, onConfirm }: { product: GbProDetailMo; onConf
 }
 
 /** Opens the quantity sheet; `onConfirm` gets the quantity and the sheet's close. */
-export function showGroupGuigeView(product: GbProDetailMo, onConfirm: (num: number, close: () => void) => void): void {
+export function showGroupGuigeView(
+  product: GbProDetailMo,
+  onConfirm: (num: number, close: () => void) => void,
+): void {
   openLayer<void>((close) => (
     <Popup
       visible

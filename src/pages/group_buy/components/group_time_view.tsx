@@ -9,11 +9,24 @@ const STATE_LINE: Record<PromoState, string> = { 1: '火爆团购中', [-1]: '�
 const CAPTION: Record<PromoState, string> = { 1: '距团购结束还剩', [-1]: '团购已结束', 0: '距团购开始还剩' }
 
 /** The group-buy band: group price, state and the countdown to the start or the end. */
-export function GroupTimeView({ product, onStatus }: { product: GbProDetailMo; onStatus: (state: PromoState) => void }) {
+export function GroupTimeView({
+  product,
+  onStatus,
+}: {
+  product: GbProDetailMo
+  onStatus: (state: PromoState) => void
+}) {
   const [, redraw] = useState(0)
   const status = useRef(onStatus)
   status.current = onStatus
-  const [countdown] = useState(() => new PromoCountdown(groupTimeText, () => redraw((n) => n + 1), (s) => status.current(s)))
+  const [countdown] = useState(
+    () =>
+      new PromoCountdown(
+        groupTimeText,
+        () => redraw((n) => n + 1),
+        (s) => status.current(s),
+      ),
+  )
   useEffect(() => () => countdown.stop(), [countdown])
   useEffect(() => {
     countdown.start(product.starttime, product.endtime)

@@ -32,18 +32,32 @@ afterEach(() => {
 
 describe('group-buy models', () => {
   it('reads a row leniently: the group size and price as text, missing as empty', () => {
-    expect(GbProMo.fromJson({ id: 3, name: '橙', min_num: 2, min_price: 59 })).toMatchObject({ id: 3, min_num: '2', min_price: '59' })
+    expect(GbProMo.fromJson({ id: 3, name: '橙', min_num: 2, min_price: 59 })).toMatchObject({
+      id: 3,
+      min_num: '2',
+      min_price: '59',
+    })
     expect(GbProMo.fromJson({})).toMatchObject({ id: 0, name: '', min_num: '', min_price: '' })
   })
 
   it('reads tiers whose size arrives as text and a description that is no JSON', () => {
-    const p = GbProDetailMo.fromJson({ id: 1, detail: 'not json', pricedata: [{ num: '3', money: '49.00' }, { money: 1 }] })
+    const p = GbProDetailMo.fromJson({
+      id: 1,
+      detail: 'not json',
+      pricedata: [{ num: '3', money: '49.00' }, { money: 1 }],
+    })
     expect(p.pricedata).toEqual([
       { num: 3, money: '49.00' },
       { num: 0, money: '1' },
     ])
     expect(p.detail).toEqual([])
-    expect(GbProDetailMo.fromJson({})).toMatchObject({ id: 0, sell_price: '0', market_price: '0', min_price: '0', pricedata: [] })
+    expect(GbProDetailMo.fromJson({})).toMatchObject({
+      id: 0,
+      sell_price: '0',
+      market_price: '0',
+      min_price: '0',
+      pricedata: [],
+    })
   })
 
   it.each([

@@ -15,7 +15,15 @@ function _toAgreement(type: 1 | 2) {
 }
 
 /** The round tick in front of an agreement. */
-export function AgreeTick({ agree, label, onChange }: { agree: boolean; label: string; onChange: (agree: boolean) => void }) {
+export function AgreeTick({
+  agree,
+  label,
+  onChange,
+}: {
+  agree: boolean
+  label: string
+  onChange: (agree: boolean) => void
+}) {
   return (
     <button
       type="button"

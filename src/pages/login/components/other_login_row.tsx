@@ -10,7 +10,12 @@ export function OtherLoginRow({ agree, children }: { agree: boolean; children?: 
       <div className={styles.other}>
         <span className={styles.otherTitle}>其它方式登录</span>
         <div className={styles.otherIcons}>
-          <button type="button" className={styles.iconButton} aria-label="微信登录" onClick={() => startWeChatLogin(agree)}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="微信登录"
+            onClick={() => startWeChatLogin(agree)}
+          >
             <img className={styles.otherIcon} src="/assets/images/ic_login_weixin.png" alt="" />
           </button>
           {children}

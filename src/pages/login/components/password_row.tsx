@@ -29,7 +29,11 @@ export function PasswordRow(props: {
         aria-label={showPwd ? '隐藏密码' : '显示密码'}
         onClick={onToggle}
       >
-        {showPwd ? <EyeInvisibleOutline fontSize={18} color="#999999" /> : <EyeOutline fontSize={18} color="#999999" />}
+        {showPwd ? (
+          <EyeInvisibleOutline fontSize={18} color="#999999" />
+        ) : (
+          <EyeOutline fontSize={18} color="#999999" />
+        )}
       </button>
     </div>
   )

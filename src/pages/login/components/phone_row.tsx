@@ -6,7 +6,13 @@ export function PhoneRow({ value, onChange }: { value: string; onChange: (tel: s
   return (
     <div className={styles.row}>
       <span className={styles.prefix}>+86</span>
-      <PhoneInput className={styles.input} autoComplete="tel-national" placeholder="手机号码" value={value} onChange={onChange} />
+      <PhoneInput
+        className={styles.input}
+        autoComplete="tel-national"
+        placeholder="手机号码"
+        value={value}
+        onChange={onChange}
+      />
     </div>
   )
 }

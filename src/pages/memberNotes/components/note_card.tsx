@@ -104,7 +104,16 @@ export function NoteMasonry({
   return (
     <div className={styles.grid}>
       {columns.map((col, c) => (
-        <WindowedColumn key={c} className={styles.column} items={col} keyOf={keyOfNote} render={draw} gap={COLUMN_GAP} overscan={OVERSCAN} windowFrom={WINDOW_FROM} />
+        <WindowedColumn
+          key={c}
+          className={styles.column}
+          items={col}
+          keyOf={keyOfNote}
+          render={draw}
+          gap={COLUMN_GAP}
+          overscan={OVERSCAN}
+          windowFrom={WINDOW_FROM}
+        />
       ))}
     </div>
   )

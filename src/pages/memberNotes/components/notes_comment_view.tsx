@@ -169,7 +169,11 @@ export function NotesCommentView({
   if (type === 1) {
     return (
       <div>
-        {control.pager.state === 'failed' ? <FailedView onRetry={() => void control.pager.load('refresh')} /> : list}
+        {control.pager.state === 'failed' ? (
+          <FailedView onRetry={() => void control.pager.load('refresh')} />
+        ) : (
+          list
+        )}
         {control.noMore && <div className={styles.end}>—— 没有更多评论了 ——</div>}
       </div>
     )

@@ -60,7 +60,11 @@ export class NotesCommentControl extends Controller {
 
   /** One page's raw comments, or null when the request failed. */
   async _getCommentList(pagenum = 1): Promise<unknown[] | null> {
-    const ans = await NetWork.send(Https.memberNoteCommentList, { page: pagenum, member_note_id: this.memberNoteId }, 'get')
+    const ans = await NetWork.send(
+      Https.memberNoteCommentList,
+      { page: pagenum, member_note_id: this.memberNoteId },
+      'get',
+    )
     return ans.status === 200 && Array.isArray(ans.data) ? (ans.data as unknown[]) : null
   }
 

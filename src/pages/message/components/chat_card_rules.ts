@@ -45,7 +45,12 @@ export function orderCardSummary(args: JsonMap): OrderCardSummary {
   if (proid !== 0) {
     const match = [...lines].reverse().find((l) => wholeNumber(l.proid) === proid)
     if (!match) return { ...base, count: 0, price: 0 }
-    return { pic: asText(match.pic), name: asText(match.name), count: wholeNumber(match.num) ?? 0, price: asNum(match.sell_price) }
+    return {
+      pic: asText(match.pic),
+      name: asText(match.name),
+      count: wholeNumber(match.num) ?? 0,
+      price: asNum(match.sell_price),
+    }
   }
   return {
     ...base,

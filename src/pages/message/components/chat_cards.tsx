@@ -4,7 +4,14 @@ import { HexColor } from '../../../utils/color_utils'
 import { asText, wholeNumberOr } from './chat_text'
 import { TimeUtils } from '../../../utils/time_utils'
 import type { ChatMsgMo } from '../model/chat_msg_mo'
-import { isFlag, noticeLines, noticeTarget, orderCardSummary, priceText, productTarget } from './chat_card_rules'
+import {
+  isFlag,
+  noticeLines,
+  noticeTarget,
+  orderCardSummary,
+  priceText,
+  productTarget,
+} from './chat_card_rules'
 import { openNoticeTarget, openOrderDetail, openProductTarget } from './chat_targets'
 import styles from './chat_cards.module.css'
 
@@ -23,7 +30,12 @@ export function ProductMessageView({ mo }: { mo: ChatMsgMo }) {
   const args = mo.dataArgsMap
   const sales = wholeNumberOr(args.sales, 0)
   return (
-    <div className={styles.card} role="button" aria-label="商品卡片" onClick={() => void openProductTarget(productTarget(args))}>
+    <div
+      className={styles.card}
+      role="button"
+      aria-label="商品卡片"
+      onClick={() => void openProductTarget(productTarget(args))}
+    >
       <div className={styles.row}>
         {cachedImage2({
           url: asText(args.pic),
@@ -62,7 +74,12 @@ export function OrderProdCardView({ mo }: { mo: ChatMsgMo }) {
   const filled = created > 0
   const placeholder = '--'
   return (
-    <div className={styles.card} role="button" aria-label="订单卡片" onClick={() => void openOrderDetail(orderId)}>
+    <div
+      className={styles.card}
+      role="button"
+      aria-label="订单卡片"
+      onClick={() => void openOrderDetail(orderId)}
+    >
       <div className={styles.orderTitle}>我要咨询这笔订单</div>
       <div className={styles.row}>
         {cachedImage2({ url: summary.pic, width: 70, height: 70, borderRadius: 5 })}
@@ -83,7 +100,9 @@ export function OrderProdCardView({ mo }: { mo: ChatMsgMo }) {
       </div>
       <div className={styles.line}>
         <span style={{ color: HexColor('#333333') }}>下单时间：</span>
-        <span style={{ color: HexColor('#999999') }}>{filled ? dayjs(created * 1000).format('YYYY-MM-DD HH:mm:ss') : placeholder}</span>
+        <span style={{ color: HexColor('#999999') }}>
+          {filled ? dayjs(created * 1000).format('YYYY-MM-DD HH:mm:ss') : placeholder}
+        </span>
       </div>
       <div className={styles.statusRow}>
         <span style={{ color: BRAND }}>{asText(args.status_txt)}</span>

@@ -6,7 +6,9 @@ import type { NoticeTarget, ProductTarget } from './chat_card_rules'
 export async function openProductTarget(target: ProductTarget): Promise<void> {
   if (target.page === 'seckill') {
     const { SeckillProdDetailPage } = await import('../../productSeckill/seckill_prod_detail_page')
-    void Nav.to(() => <SeckillProdDetailPage id={target.id} seckill_date="" seckill_time="" />, { preventDuplicates: false })
+    void Nav.to(() => <SeckillProdDetailPage id={target.id} seckill_date="" seckill_time="" />, {
+      preventDuplicates: false,
+    })
   } else if (target.page === 'scoreshop') {
     const { ScoreProdDetailPage } = await import('../../scoreProdDetail/score_prod_detail_page')
     void Nav.to(() => <ScoreProdDetailPage proid={target.id} />, { preventDuplicates: false })

@@ -13,7 +13,12 @@ export function wholeNumberOr(v: unknown, fallback: number): number {
  * cards, the text itself for a text (an address of a picture is no text to show). `orderTitle` is the
  * order card's own title, where the list has one.
  */
-export function messageSummary(msgType: number, content: string, dataArgs: unknown, orderTitle?: string): string {
+export function messageSummary(
+  msgType: number,
+  content: string,
+  dataArgs: unknown,
+  orderTitle?: string,
+): string {
   const args: JsonMap = asMap(dataArgs)
   switch (msgType) {
     case 2:

@@ -2,11 +2,21 @@ import { FavoriteMo } from '../../mine/favorite/favorite_mo'
 import { FootGoodsMo } from '../../mine/footmark/foot_goods_mo'
 import { CartMo } from '../../shop/model/cart_mo'
 import { OrderProdMo } from '../model/order_prod_mo'
-import { boughtProductMap, browsePriceText, browseProductMap, cartProductMap, collectProductMap } from './select_product_rules'
+import {
+  boughtProductMap,
+  browsePriceText,
+  browseProductMap,
+  cartProductMap,
+  collectProductMap,
+} from './select_product_rules'
 
 describe('the product card a pick sends', () => {
   it('sends the browsing history price as a number', () => {
-    expect(browseProductMap(FootGoodsMo.fromJson({ proid: 4, name: '茶', pic: 'http://p/4.png', sell_price: '12' }))).toEqual({
+    expect(
+      browseProductMap(
+        FootGoodsMo.fromJson({ proid: 4, name: '茶', pic: 'http://p/4.png', sell_price: '12' }),
+      ),
+    ).toEqual({
       proid: 4,
       name: '茶',
       pic: 'http://p/4.png',
@@ -22,7 +32,13 @@ describe('the product card a pick sends', () => {
       product_info: { id: 2, name: '礼盒', pic: 'http://p/2.png', sell_price: '19.90' },
       guige_info: { id: 5, name: '大盒', sell_price: '39.90' },
     })
-    expect(cartProductMap(line)).toEqual({ proid: 2, name: '礼盒', pic: 'http://p/2.png', sell_price: '19.90', seckill: 0 })
+    expect(cartProductMap(line)).toEqual({
+      proid: 2,
+      name: '礼盒',
+      pic: 'http://p/2.png',
+      sell_price: '19.90',
+      seckill: 0,
+    })
   })
 
   it.each<[string, string, Record<string, number>]>([
@@ -36,7 +52,9 @@ describe('the product card a pick sends', () => {
   })
 
   it('sends a bought product with its two-decimal text price', () => {
-    expect(boughtProductMap(OrderProdMo.fromJson({ proid: 8, name: '米', pic: 'http://p/8.png', sell_price: 56 }))).toEqual({
+    expect(
+      boughtProductMap(OrderProdMo.fromJson({ proid: 8, name: '米', pic: 'http://p/8.png', sell_price: 56 })),
+    ).toEqual({
       proid: 8,
       name: '米',
       pic: 'http://p/8.png',

@@ -22,12 +22,24 @@ export function browseProductMap(mo: FootGoodsMo): JsonMap {
 
 /** A cart line sends its product's own price, not the price of the chosen SKU it shows. */
 export function cartProductMap(mo: CartMo): JsonMap {
-  return { proid: mo.proid, name: mo.product_info.name, pic: mo.product_info.pic, sell_price: mo.product_info.sell_price, seckill: 0 }
+  return {
+    proid: mo.proid,
+    name: mo.product_info.name,
+    pic: mo.product_info.pic,
+    sell_price: mo.product_info.sell_price,
+    seckill: 0,
+  }
 }
 
 /** A points-shop favourite also says so: its id is of the points shop's list, not of the catalogue. */
 export function collectProductMap(mo: FavoriteMo): JsonMap {
-  const map: JsonMap = { proid: mo.proid, name: mo.product_name, pic: mo.pic, sell_price: mo.sell_price, seckill: mo.type === 'seckill' ? 1 : 0 }
+  const map: JsonMap = {
+    proid: mo.proid,
+    name: mo.product_name,
+    pic: mo.pic,
+    sell_price: mo.sell_price,
+    seckill: mo.type === 'seckill' ? 1 : 0,
+  }
   if (mo.type === 'scoreshop') map.scoreshop = 1
   return map
 }

@@ -8,7 +8,9 @@ let replies: Reply[] = []
 
 beforeEach(() => {
   replies = []
-  vi.spyOn(NetWork, 'send').mockImplementation((url: string) => new Promise<JsonMap>((resolve) => replies.push({ url, resolve })))
+  vi.spyOn(NetWork, 'send').mockImplementation(
+    (url: string) => new Promise<JsonMap>((resolve) => replies.push({ url, resolve })),
+  )
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -36,7 +38,10 @@ describe('SelectProductView', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: '已购买' }))
     expect(screen.queryByText('您没有已购商品～')).toBeNull()
-    await answer('/api/order/getOrderProduct', { status: 200, data: [{ proid: 8, name: '五常大米', ggname: '5kg', sell_price: 56 }] })
+    await answer('/api/order/getOrderProduct', {
+      status: 200,
+      data: [{ proid: 8, name: '五常大米', ggname: '5kg', sell_price: 56 }],
+    })
     expect(screen.getByText('¥56.00')).toBeInTheDocument()
     expect(screen.getByText('5kg')).toBeInTheDocument()
 
@@ -51,7 +56,10 @@ describe('SelectProductView', () => {
     const onPick = vi.fn()
     const onClose = vi.fn()
     render(<SelectProductView onPick={onPick} onClose={onClose} />)
-    await answer('/api/My/footprint', { status: 200, data: { list: [{ proid: 4, name: '茶', pic: '', sell_price: 12 }] } })
+    await answer('/api/My/footprint', {
+      status: 200,
+      data: { list: [{ proid: 4, name: '茶', pic: '', sell_price: 12 }] },
+    })
     // The browsing history prints its number price plainly.
     expect(screen.getByText('¥12.0')).toBeInTheDocument()
     fireEvent.click(screen.getByRole('button', { name: '关闭' }))

@@ -63,7 +63,15 @@ function ProductRow({ pic, name, price, spec, onOpen, onSend }: RowProps) {
   )
 }
 
-function PickerList({ pager, emptyText, children }: { pager: PagedSource; emptyText: string; children: ReactNode }) {
+function PickerList({
+  pager,
+  emptyText,
+  children,
+}: {
+  pager: PagedSource
+  emptyText: string
+  children: ReactNode
+}) {
   return (
     <PagedListView pager={pager} className={styles.scroll} empty={<NoDataView text={emptyText} />}>
       <div className={styles.rows}>{children}</div>

@@ -35,7 +35,16 @@ async function receive(frame: JsonMap) {
   await flush()
 }
 
-const fromService = (content: string, createtime: number) => ({ type: 2, msg_type: 1, content, mid: 0, admin_user_id: 1, to_mid: 5, to_admin_user_id: 0, createtime })
+const fromService = (content: string, createtime: number) => ({
+  type: 2,
+  msg_type: 1,
+  content,
+  mid: 0,
+  admin_user_id: 1,
+  to_mid: 5,
+  to_admin_user_id: 0,
+  createtime,
+})
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -48,7 +57,14 @@ afterEach(() => vi.useRealTimers())
 describe('ChatControl', () => {
   it('asks for page 1 on opening and stops paging after an empty page', async () => {
     const c = serviceChat()
-    expect(socket.sent[0]).toMatchObject({ type: 'api', api_path: 'Chat/gethistory', page: 1, limit: 10, to_admin_user_id: 1, to_mid: 0 })
+    expect(socket.sent[0]).toMatchObject({
+      type: 'api',
+      api_path: 'Chat/gethistory',
+      page: 1,
+      limit: 10,
+      to_admin_user_id: 1,
+      to_mid: 0,
+    })
     await receive({ type: 'api', api_path: 'Chat/gethistory', data: [] })
     expect(c.noMore).toBe(true)
     c.onLoadMore()
@@ -60,9 +76,18 @@ describe('ChatControl', () => {
     [300, 0],
   ])('puts a marker between history messages %s s apart (%s markers between)', async (gap, between) => {
     const c = serviceChat()
-    await receive({ type: 'api', api_path: 'Chat/gethistory', data: [fromService('新', 1000 + gap), fromService('旧', 1000)] })
+    await receive({
+      type: 'api',
+      api_path: 'Chat/gethistory',
+      data: [fromService('新', 1000 + gap), fromService('旧', 1000)],
+    })
     // Newest first: the newer message, the markers between, the older one and the marker above the page.
-    expect(c.entries.map((e) => (e.isTimeType ? 'T' : e.text))).toEqual(['新', ...Array(between).fill('T'), '旧', 'T'])
+    expect(c.entries.map((e) => (e.isTimeType ? 'T' : e.text))).toEqual([
+      '新',
+      ...Array(between).fill('T'),
+      '旧',
+      'T',
+    ])
   })
 
   it('shows a sent text as sending until its acknowledgement, which changes that entry only', async () => {
@@ -114,7 +139,12 @@ describe('ChatControl', () => {
     c.onSendOrder({ orderid: 12, proid: 3, pic: 'p', num: 2, totalPrice: '9.00' })
     c.onSendProduct({ proid: 7, name: '苹果', sell_price: 12, seckill: 0 })
     expect(socket.sent[1]).toMatchObject({ msg_type: 16, sub_type: 1, data_id: 12, data_args: { proid: 3 } })
-    expect(socket.sent[2]).toMatchObject({ msg_type: 5, sub_type: 3, data_id: '7', data_args: { proid: 7, name: '苹果' } })
+    expect(socket.sent[2]).toMatchObject({
+      msg_type: 5,
+      sub_type: 3,
+      data_id: '7',
+      data_args: { proid: 7, name: '苹果' },
+    })
     expect(c.entries.filter((e) => !e.isTimeType).every((e) => e.kind === 'custom')).toBe(true)
   })
 
@@ -128,10 +158,21 @@ describe('ChatControl', () => {
     expect(socket.sent[1]).toEqual({ type: 'api', api_path: 'Chat/clearnotread', admin_user_id: 1, mid: 0 })
   })
 
-  const history = (page: number, data: JsonMap[]) => ({ type: 'api', api_path: 'Chat/gethistory', code: 200, page, to_mid: 0, to_admin_user_id: 1, data })
+  const history = (page: number, data: JsonMap[]) => ({
+    type: 'api',
+    api_path: 'Chat/gethistory',
+    code: 200,
+    page,
+    to_mid: 0,
+    to_admin_user_id: 1,
+    data,
+  })
   const clears = () => socket.sent.filter((f) => f.api_path === 'Chat/clearnotread')
   const texts = (c: ChatControl) => c.entries.filter((e) => !e.isTimeType).map((e) => e.text)
-  const withId = (content: string, createtime: number) => ({ ...fromService(content, createtime), identifier: `id-${content}-xxxxxxxx` })
+  const withId = (content: string, createtime: number) => ({
+    ...fromService(content, createtime),
+    identifier: `id-${content}-xxxxxxxx`,
+  })
 
   it('clears the unread count once the first page is in, not for later pages', async () => {
     const c = serviceChat()
@@ -173,8 +214,12 @@ describe('ChatControl', () => {
     const mine = socket.sent.at(-1) as JsonMap
     socket.statusStream.add('errorDisconnected')
     socket.statusStream.add('connected')
-    await receive(history(1, [{ ...mine, mid: 5, admin_user_id: 0, to_mid: 0, to_admin_user_id: 1, createtime: now }]))
-    expect(c.entries.filter((e) => !e.isTimeType).map((e) => [e.text, e.status])).toEqual([['断线时发的', 'sent']])
+    await receive(
+      history(1, [{ ...mine, mid: 5, admin_user_id: 0, to_mid: 0, to_admin_user_id: 1, createtime: now }]),
+    )
+    expect(c.entries.filter((e) => !e.isTimeType).map((e) => [e.text, e.status])).toEqual([
+      ['断线时发的', 'sent'],
+    ])
   })
 
   it('turns a refused message red at once with its reason, and offers no resend for a final refusal', async () => {
@@ -184,7 +229,10 @@ describe('ChatControl', () => {
     c.onSendTextMessage('被拒')
     const id = String(socket.sent[1].identifier)
     await receive({ type: 'err', identifier: id, msg: '消息不能超过2000字', retry: false })
-    expect(c.entries[0]).toMatchObject({ status: 'error', refusal: { msg: '消息不能超过2000字', final: true } })
+    expect(c.entries[0]).toMatchObject({
+      status: 'error',
+      refusal: { msg: '消息不能超过2000字', final: true },
+    })
     c.resend(id)
     expect(socket.sent).toHaveLength(2)
     // The ack timer was dropped with the refusal.

@@ -107,7 +107,9 @@ export class ChatControl extends Controller {
     }
     this.user = { id: `${toMid}_${toAdminUserId}`, imageUrl: UserManager.model.headimg }
     this.recipient = { id: `${mid}_${adminUserId}`, imageUrl: headimg }
-    console.log(`mid ${mid}, to_mid ${toMid}, admin_user_id ${adminUserId}, to_admin_user_id ${toAdminUserId}`)
+    console.log(
+      `mid ${mid}, to_mid ${toMid}, admin_user_id ${adminUserId}, to_admin_user_id ${toAdminUserId}`,
+    )
   }
 
   get isServiceChat(): boolean {
@@ -143,7 +145,8 @@ export class ChatControl extends Controller {
   /** Messages pushed while the socket was down never arrive: the first page is asked for again and merged. */
   private statusChanged(status: WebSocketStatus): void {
     if (this.closed) return
-    if (status === 'errorDisconnected' || status === 'disconnected' || status === 'reconnecting') this.dropped = true
+    if (status === 'errorDisconnected' || status === 'disconnected' || status === 'reconnecting')
+      this.dropped = true
     else if (status === 'connected' && this.dropped) {
       this.dropped = false
       this.socket?.sendMessage(this.historyRequest(1))
@@ -296,7 +299,14 @@ export class ChatControl extends Controller {
   // ---- receiving ----
 
   private historyRequest(page: number): JsonMap {
-    return { type: 'api', api_path: 'Chat/gethistory', page, limit: PAGE_LIMIT, to_admin_user_id: this.adminUserId, to_mid: this.mid }
+    return {
+      type: 'api',
+      api_path: 'Chat/gethistory',
+      page,
+      limit: PAGE_LIMIT,
+      to_admin_user_id: this.adminUserId,
+      to_mid: this.mid,
+    }
   }
 
   private _getChatHistory(): void {
@@ -309,7 +319,12 @@ export class ChatControl extends Controller {
   }
 
   private _clearNotRead(): void {
-    this.socket?.sendMessage({ type: 'api', api_path: 'Chat/clearnotread', admin_user_id: this.adminUserId, mid: this.mid })
+    this.socket?.sendMessage({
+      type: 'api',
+      api_path: 'Chat/clearnotread',
+      admin_user_id: this.adminUserId,
+      mid: this.mid,
+    })
   }
 
   /** Whether an answer or a message concerns this conversation (another open chat may be below). */
@@ -412,7 +427,13 @@ export class ChatControl extends Controller {
   }
 
   /** Adds the entry of one message (and a time marker above it when it stands apart). */
-  _handleMsg(author: ChatAuthor, mo: ChatMsgMo, append: boolean, previousTime: number, opts: { sending?: boolean } = {}): void {
+  _handleMsg(
+    author: ChatAuthor,
+    mo: ChatMsgMo,
+    append: boolean,
+    previousTime: number,
+    opts: { sending?: boolean } = {},
+  ): void {
     if (mo.msgType === 4) return
     const entry: ChatEntry = {
       id: mo.identifier,
@@ -428,7 +449,16 @@ export class ChatControl extends Controller {
     if (append) this.entries.push(entry)
     else this.entries.unshift(entry)
     if (previousTime === 0 || mo.createtime - previousTime > TIME_MARKER_GAP_S) {
-      const marker: ChatEntry = { ...entry, id: this.randomString(), status: 'sent', kind: 'custom', text: '', videoPic: '', mo: undefined, isTimeType: true }
+      const marker: ChatEntry = {
+        ...entry,
+        id: this.randomString(),
+        status: 'sent',
+        kind: 'custom',
+        text: '',
+        videoPic: '',
+        mo: undefined,
+        isTimeType: true,
+      }
       if (append) this.entries.push(marker)
       else this.entries.splice(1, 0, marker)
     }

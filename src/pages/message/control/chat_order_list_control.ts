@@ -5,7 +5,13 @@ import { Pager } from '../../../framework/pager'
 import { asList, asMap } from '../../../utils/json_read'
 import { OrderMo } from '../../orderList/model/order_mo'
 
-export const ORDER_STATUS_TEXT: Record<string, string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '4': '已关闭' }
+export const ORDER_STATUS_TEXT: Record<string, string> = {
+  '0': '待付款',
+  '1': '待发货',
+  '2': '待收货',
+  '3': '已完成',
+  '4': '已关闭',
+}
 
 /** The buyer's orders for the chat's order picker, page by page. */
 export class ChatOrderListControl extends Controller {

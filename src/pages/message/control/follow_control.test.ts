@@ -18,14 +18,22 @@ function control(answers: JsonMap[], type = 2) {
   return { c, calls, toasts }
 }
 
-const notice = (memberId: number, isFriend: number, extra: JsonMap = {}) => ({ mid: memberId, is_friend: isFriend, member: { id: memberId, nickname: `会员${memberId}` }, ...extra })
+const notice = (memberId: number, isFriend: number, extra: JsonMap = {}) => ({
+  mid: memberId,
+  is_friend: isFriend,
+  member: { id: memberId, nickname: `会员${memberId}` },
+  ...extra,
+})
 const page = (...rows: JsonMap[]) => ({ status: 200, data: rows })
 
 describe('FollowControl', () => {
   it('asks for the page and kind in the query and replaces the list on page 1', async () => {
     const { c, calls } = control([page(notice(3, 3)), page(notice(4, 0))])
     await c.loadData()
-    expect(calls[0]).toMatchObject({ url: expect.stringMatching(/\/api\/MemberNote\/noteMessagelist\?page=1&type=2$/), method: 'get' })
+    expect(calls[0]).toMatchObject({
+      url: expect.stringMatching(/\/api\/MemberNote\/noteMessagelist\?page=1&type=2$/),
+      method: 'get',
+    })
     await c.loadData()
     expect(c.list.map((f) => f.member.id)).toEqual([4])
   })
@@ -54,7 +62,11 @@ describe('FollowControl', () => {
     const { c, calls } = control([page(notice(3, before), notice(5, 3), notice(3, before)), { status: 200 }])
     await c.loadData()
     expect(await c.toFollowMemberId(3)).toBe(true)
-    expect(calls[1]).toMatchObject({ url: expect.stringMatching(/\/api\/MemberNote\/followMember$/), data: { follow_mid: 3 }, method: 'post' })
+    expect(calls[1]).toMatchObject({
+      url: expect.stringMatching(/\/api\/MemberNote\/followMember$/),
+      data: { follow_mid: 3 },
+      method: 'post',
+    })
     expect(c.list.map((f) => f.isFriend)).toEqual([after, 3, after])
     expect(followButtonText(after)).toBe(label)
   })
@@ -79,7 +91,14 @@ describe('FollowControl', () => {
 
 describe('FMo', () => {
   it('reads a notice and tells whether it concerns a note', () => {
-    const f = FMo.fromJson({ mid: 2, data_id: 8, title: '赞了你的笔记', create_time: '2026-01-01 10:00:00', member: { id: 2, nickname: '新朋友' }, member_note: { pic: 'http://x/p.png' } })
+    const f = FMo.fromJson({
+      mid: 2,
+      data_id: 8,
+      title: '赞了你的笔记',
+      create_time: '2026-01-01 10:00:00',
+      member: { id: 2, nickname: '新朋友' },
+      member_note: { pic: 'http://x/p.png' },
+    })
     expect([f.dataId, f.member.nickname, f.notePic, f.hasNote]).toEqual([8, '新朋友', 'http://x/p.png', true])
     const none = FMo.fromJson({ mid: '2', member_note: [] })
     expect([none.mid, none.hasNote, none.notePic]).toEqual([0, false, ''])

@@ -59,7 +59,10 @@ export class FollowControl extends Controller {
     void this.loadData({ initLoad: true })
   }
 
-  async loadData({ initLoad = false, isLoadMore = false }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
+  async loadData({
+    initLoad = false,
+    isLoadMore = false,
+  }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
     const outcome = await this.pager.load(isLoadMore ? 'more' : initLoad ? 'init' : 'refresh')
     return outcome === 'applied' ? 'ok' : 'failed'
   }

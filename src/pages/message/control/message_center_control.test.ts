@@ -17,8 +17,21 @@ class FakeSocket implements CenterSocket {
 }
 
 const flush = () => new Promise<void>((r) => queueMicrotask(r))
-const row = (id: number, extra: JsonMap = {}) => ({ id, type: 2, nickname: `会话${id}`, no_read_count: 0, new_message_log: {}, ...extra })
-const chatList = (data: unknown, page = 1) => ({ type: 'api', api_path: 'Chat/getchatlist', code: 200, page, data })
+const row = (id: number, extra: JsonMap = {}) => ({
+  id,
+  type: 2,
+  nickname: `会话${id}`,
+  no_read_count: 0,
+  new_message_log: {},
+  ...extra,
+})
+const chatList = (data: unknown, page = 1) => ({
+  type: 'api',
+  api_path: 'Chat/getchatlist',
+  code: 200,
+  page,
+  data,
+})
 
 let socket: FakeSocket
 let route: string
@@ -55,7 +68,8 @@ async function status(s: WebSocketStatus) {
   await flush()
 }
 
-const paths = () => socket.sent.map((f) => `${String(f.api_path)}${f.page !== undefined ? ':' + String(f.page) : ''}`)
+const paths = () =>
+  socket.sent.map((f) => `${String(f.api_path)}${f.page !== undefined ? ':' + String(f.page) : ''}`)
 
 beforeEach(() => {
   socket = new FakeSocket()
@@ -180,7 +194,13 @@ describe('MessageCenterControl', () => {
 
   it('toasts "all read" only after the server has cleared every unread conversation', async () => {
     const c = centre()
-    await receive(chatList([row(1, { no_read_count: 2, admin_user_id: 1 }), row(2), row(3, { no_read_count: 1, mid: 7 })]))
+    await receive(
+      chatList([
+        row(1, { no_read_count: 2, admin_user_id: 1 }),
+        row(2),
+        row(3, { no_read_count: 1, mid: 7 }),
+      ]),
+    )
     socket.sent = []
     c.markAllRead()
     expect(socket.sent).toMatchObject([
@@ -212,7 +232,8 @@ describe('MessageCenterControl', () => {
 })
 
 describe('conversation texts', () => {
-  const log = (msg_type: number, data_args = '', content = '文字') => ChatLogMo.fromJson({ msg_type, data_args, content })
+  const log = (msg_type: number, data_args = '', content = '文字') =>
+    ChatLogMo.fromJson({ msg_type, data_args, content })
   it.each([
     ['a product card', log(5, '{"name":"苹果"}'), '[宝贝] 苹果'],
     ['an order card', log(16, '{"title":"订单 A1"}'), '[订单] 订单 A1'],

@@ -34,7 +34,8 @@ export type LoadOutcome = 'ok' | 'failed'
 
 /** The preview of a conversation's last message. */
 export function previewText(log: ChatLogMo): string {
-  const title = log.msgType === 16 ? (typeof log.dataArgs.title === 'string' ? log.dataArgs.title : '') : undefined
+  const title =
+    log.msgType === 16 ? (typeof log.dataArgs.title === 'string' ? log.dataArgs.title : '') : undefined
   return messageSummary(log.msgType, log.content, log.dataArgs, title)
 }
 
@@ -237,7 +238,8 @@ export class MessageCenterControl extends Controller {
     }
     this.pendingClears += unread.length
     this.clearFailed = false
-    for (const c of unread) this.send({ type: 'api', api_path: 'Chat/clearnotread', admin_user_id: c.adminUserId, mid: c.mid })
+    for (const c of unread)
+      this.send({ type: 'api', api_path: 'Chat/clearnotread', admin_user_id: c.adminUserId, mid: c.mid })
   }
 
   private wait(store: (resolve: (o: LoadOutcome) => void) => void): Promise<LoadOutcome> {

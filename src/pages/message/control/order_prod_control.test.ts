@@ -13,7 +13,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 beforeEach(() => {
   replies = []
   vi.spyOn(NetWork, 'send').mockImplementation(
-    (url: string, data?: JsonMap | FormData) => new Promise<JsonMap>((resolve) => replies.push({ url, data: data as JsonMap, resolve })),
+    (url: string, data?: JsonMap | FormData) =>
+      new Promise<JsonMap>((resolve) => replies.push({ url, data: data as JsonMap, resolve })),
   )
 })
 afterEach(() => {
@@ -29,16 +30,25 @@ async function answer(ans: JsonMap) {
   await flush()
 }
 
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ proid: from + i, name: `P${from + i}`, sell_price: 10 }))
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ proid: from + i, name: `P${from + i}`, sell_price: 10 }))
 
 describe('OrderProdMo.fromJson', () => {
   it.each<[string, unknown, Partial<OrderProdMo>]>([
-    ['prints a number price with two decimals', { proid: 3, sell_price: 12 }, { proid: 3, sell_price: '12.00' }],
+    [
+      'prints a number price with two decimals',
+      { proid: 3, sell_price: 12 },
+      { proid: 3, sell_price: '12.00' },
+    ],
     ['pads a text price', { sell_price: '9.9' }, { sell_price: '9.90' }],
     ['gives "0.00" without a price', {}, { sell_price: '0.00', name: '', ggname: '' }],
     // Integer keys take integers only.
     ['ignores an id sent as text', { proid: '7', orderid: '8' }, { proid: 0, orderid: 0 }],
-    ['keeps a null origin order', { from_order_id: null, from_order_type: 'shop' }, { from_order_id: null, from_order_type: 'shop' }],
+    [
+      'keeps a null origin order',
+      { from_order_id: null, from_order_type: 'shop' },
+      { from_order_id: null, from_order_type: 'shop' },
+    ],
   ])('%s', (_name, json, expected) => {
     expect(OrderProdMo.fromJson(json)).toMatchObject(expected)
   })

@@ -9,7 +9,8 @@ import { OrderProdMo } from '../model/order_prod_mo'
 const PAGE_LIMIT = 10
 
 /** How a load ended: applied (with its row count), dropped as outdated or after close, or refused. */
-export type OrderProdOutcome = { outcome: 'applied'; count: number } | { outcome: 'stale' } | { outcome: 'failed' }
+export type OrderProdOutcome =
+  { outcome: 'applied'; count: number } | { outcome: 'stale' } | { outcome: 'failed' }
 
 /** The products the buyer has already bought, page by page, for the chat's product picker. */
 export class OrderProdControl extends Controller {

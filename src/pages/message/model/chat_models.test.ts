@@ -1,18 +1,40 @@
 import { describe, expect, it } from 'vitest'
 import { ChatMsgMo, type ChatMsgFields } from './chat_msg_mo'
 import { ChatLogMo, ChatUserMo, type ChatLogFields, type ChatUserFields } from './chat_user_mo'
-import { noticeLines, noticeTarget, orderCardSummary, priceText, productTarget } from '../components/chat_card_rules'
+import {
+  noticeLines,
+  noticeTarget,
+  orderCardSummary,
+  priceText,
+  productTarget,
+} from '../components/chat_card_rules'
 
 describe('ChatMsgMo.fromJson', () => {
   it('reads a minimal chat message with its defaults', () => {
     const mo = ChatMsgMo.fromJson({ type: '2', msg_type: 1, content: '你好' })!
-    expect(mo).toMatchObject({ type: 2, msgType: 1, dataId: '0', dataArgsList: [], dataArgsMap: {}, videoImage: '', createtime: 0 })
+    expect(mo).toMatchObject({
+      type: 2,
+      msgType: 1,
+      dataId: '0',
+      dataArgsList: [],
+      dataArgsMap: {},
+      videoImage: '',
+      createtime: 0,
+    })
     expect(mo.identifier).toMatch(/^[A-Za-z0-9_-]{22}==$/)
   })
 
   it.each([
-    ['keeps a list of texts as the list', { data_args: ['a', 'b'] }, { dataArgsList: ['a', 'b'], dataArgsMap: {}, videoImage: '' }],
-    ['takes the cover from an object', { data_args: { video_image: 'http://x/c.jpg' } }, { dataArgsList: [], videoImage: 'http://x/c.jpg' }],
+    [
+      'keeps a list of texts as the list',
+      { data_args: ['a', 'b'] },
+      { dataArgsList: ['a', 'b'], dataArgsMap: {}, videoImage: '' },
+    ],
+    [
+      'takes the cover from an object',
+      { data_args: { video_image: 'http://x/c.jpg' } },
+      { dataArgsList: [], videoImage: 'http://x/c.jpg' },
+    ],
     ['gives no cover for a number', { data_args: { video_image: 5 } }, { videoImage: '' }],
     ['reads a non-numeric to_mid as 0', { to_mid: 'abc' }, { toMid: 0 }],
     ['stores a numeric data_id as text', { data_id: 1234 }, { dataId: '1234' }],
@@ -44,11 +66,18 @@ describe('ChatUserMo.fromJson', () => {
     ['drops a list', '["a"]', {}],
     ['drops text that is not JSON', '{oops', {}],
   ])('data_args: %s', (_name, text, expected) => {
-    expect(ChatUserMo.fromJson({ new_message_log: { data_args: text } }).newMessageLog.dataArgs).toEqual(expected)
+    expect(ChatUserMo.fromJson({ new_message_log: { data_args: text } }).newMessageLog.dataArgs).toEqual(
+      expected,
+    )
   })
 
   it('gives an empty last message when the row has none', () => {
-    expect(ChatUserMo.fromJson({}).newMessageLog).toMatchObject({ content: '', date: '', msgType: 0, dataArgs: {} })
+    expect(ChatUserMo.fromJson({}).newMessageLog).toMatchObject({
+      content: '',
+      date: '',
+      msgType: 0,
+      dataArgs: {},
+    })
   })
 })
 
@@ -108,7 +137,12 @@ describe('each field from its own key', () => {
       no_read_count: 9,
       new_message_log: log,
     }
-    expect({ ...ChatLogMo.fromJson(log) }).toEqual({ content: '在吗', date: '2026-01-11 10:00:00', msgType: 12, dataArgs: { title: '订单' } } satisfies ChatLogFields)
+    expect({ ...ChatLogMo.fromJson(log) }).toEqual({
+      content: '在吗',
+      date: '2026-01-11 10:00:00',
+      msgType: 12,
+      dataArgs: { title: '订单' },
+    } satisfies ChatLogFields)
     const want: ChatUserFields = {
       id: 1,
       mid: 2,
@@ -151,7 +185,11 @@ describe('card rules', () => {
   it.each([
     ['sums the whole order', {}, { pic: 'p1', name: 'A', count: 3, price: 15.5 }],
     ['shows the chosen line', { proid: 2 }, { pic: 'p2', name: 'B', count: 2, price: 5.5 }],
-    ['shows the first line at zero when no line matches', { proid: 9 }, { pic: 'p1', name: 'A', count: 0, price: 0 }],
+    [
+      'shows the first line at zero when no line matches',
+      { proid: 9 },
+      { pic: 'p1', name: 'A', count: 0, price: 0 },
+    ],
   ])('order card %s', (_name, extra, expected) => {
     expect(orderCardSummary({ ogList: lines, ...extra })).toEqual(expected)
   })

@@ -59,9 +59,12 @@ export class ChatMsgMo {
   static fromJson(json: unknown): ChatMsgMo | undefined {
     const fresh = newIdentifier()
     if (!isObject(json)) return undefined
-    for (const k of INTEGER_KEYS) if (k in json && json[k] != null && !Number.isInteger(json[k])) return undefined
-    for (const k of TEXT_KEYS) if (k in json && json[k] != null && typeof json[k] !== 'string') return undefined
-    for (const k of WHOLE_KEYS) if (k in json && json[k] != null && wholeNumber(json[k]) === undefined) return undefined
+    for (const k of INTEGER_KEYS)
+      if (k in json && json[k] != null && !Number.isInteger(json[k])) return undefined
+    for (const k of TEXT_KEYS)
+      if (k in json && json[k] != null && typeof json[k] !== 'string') return undefined
+    for (const k of WHOLE_KEYS)
+      if (k in json && json[k] != null && wholeNumber(json[k]) === undefined) return undefined
     const args = json.data_args
     const argsMap = isObject(args) ? args : {}
     const dataId = json.data_id
@@ -76,7 +79,12 @@ export class ChatMsgMo {
       adminUserId: wholeNumber(json.admin_user_id) ?? 0,
       toMid: wholeNumber(json.to_mid) ?? 0,
       toAdminUserId: wholeNumber(json.to_admin_user_id) ?? 0,
-      dataId: typeof dataId === 'string' ? dataId : typeof dataId === 'number' && Number.isFinite(dataId) ? String(dataId) : '0',
+      dataId:
+        typeof dataId === 'string'
+          ? dataId
+          : typeof dataId === 'number' && Number.isFinite(dataId)
+            ? String(dataId)
+            : '0',
       dataArgsList: Array.isArray(args) ? args : [],
       dataArgsMap: argsMap,
       videoImage: typeof argsMap.video_image === 'string' ? argsMap.video_image : '',

@@ -45,7 +45,14 @@ export function AccountLogoutPage() {
         <p style={{ marginTop: 15 }}>{TIPS}</p>
       </div>
       <div className={`${styles.logoutFoot} ${hasBottomBar ? styles.logoutFootInset : ''}`}>
-        {blackButton('同意并注销', { height: 45, fontWeight: 'bold', fontSize: 15, bgColor: '#f94b07', borderRadiu: 5, onTap: _logout })}
+        {blackButton('同意并注销', {
+          height: 45,
+          fontWeight: 'bold',
+          fontSize: 15,
+          bgColor: '#f94b07',
+          borderRadiu: 5,
+          onTap: _logout,
+        })}
       </div>
     </div>
   )

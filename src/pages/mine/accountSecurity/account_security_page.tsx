@@ -61,14 +61,18 @@ export function AccountSecurityPage() {
       <NavcAppBar title="账号安全" />
       <div className={styles.body}>
         <div className={styles.card}>
-          {_itemView('实名认证', () => void toRealName(), { right: realNameStatusText(realNameControl.data) })}
+          {_itemView('实名认证', () => void toRealName(), {
+            right: realNameStatusText(realNameControl.data),
+          })}
           {_itemView('绑定手机', () => void Nav.to(() => <ChangeTelPage />), {
             description: UserManager.model.tel,
             right: '更换号码',
           })}
           {_itemView('设置登录密码', () => void Nav.to(() => <SetPasswordPage />))}
         </div>
-        <div className={styles.card}>{_itemView('账户注销', () => void Nav.toNamed('/AccountLogoutPage'))}</div>
+        <div className={styles.card}>
+          {_itemView('账户注销', () => void Nav.toNamed('/AccountLogoutPage'))}
+        </div>
       </div>
     </div>
   )

@@ -54,7 +54,11 @@ export function SetPasswordPage() {
         aria-label={showPassword ? '隐藏密码' : '显示密码'}
         onClick={() => setShowPassword(!showPassword)}
       >
-        {showPassword ? <EyeInvisibleOutline fontSize={18} color="#999999" /> : <EyeOutline fontSize={18} color="#999999" />}
+        {showPassword ? (
+          <EyeInvisibleOutline fontSize={18} color="#999999" />
+        ) : (
+          <EyeOutline fontSize={18} color="#999999" />
+        )}
       </button>
     </div>
   )
@@ -67,7 +71,14 @@ export function SetPasswordPage() {
         {_view('确认密码', password2, setPassword2)}
         <div className={styles.rule}>必须是6～20个字符之间，至少包含英文字母、数字、特殊符号，其中两种</div>
         <div className={styles.pwdButton}>
-          {blackButton('确定', { height: 45, fontWeight: 'bold', fontSize: 15, bgColor: '#f94b07', borderRadiu: 5, onTap: _submit })}
+          {blackButton('确定', {
+            height: 45,
+            fontWeight: 'bold',
+            fontSize: 15,
+            bgColor: '#f94b07',
+            borderRadiu: 5,
+            onTap: _submit,
+          })}
         </div>
       </div>
     </div>

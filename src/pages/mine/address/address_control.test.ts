@@ -10,11 +10,20 @@ import { AddressMo } from './address_mo'
 type Handler = (path: string, data: JsonMap | undefined) => JsonMap | Promise<JsonMap>
 
 function serve(handler: Handler) {
-  return vi.spyOn(NetWork, 'send').mockImplementation(async (url, data) => handler(new URL(url).pathname, data as JsonMap))
+  return vi
+    .spyOn(NetWork, 'send')
+    .mockImplementation(async (url, data) => handler(new URL(url).pathname, data as JsonMap))
 }
 
 const row = (id: number, isdefault = 0, name = `收货人${id}`) => ({
-  id, name, tel: '13800138000', province: '广东省', city: '深圳市', district: '南山区', address: `科技园${id}号`, isdefault,
+  id,
+  name,
+  tel: '13800138000',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  address: `科技园${id}号`,
+  isdefault,
 })
 
 function login(session: string) {
@@ -101,8 +110,16 @@ describe('AddressControl.getAddress', () => {
 
 describe('AddressControl requests', () => {
   it.each([
-    ['a new address without addressid', 0, { name: 'a', tel: 't', area: 'p,c,d', address: 'x', isdefault: 1 }],
-    ['an edited address with addressid', 7, { name: 'a', tel: 't', area: 'p,c,d', address: 'x', isdefault: 1, addressid: 7 }],
+    [
+      'a new address without addressid',
+      0,
+      { name: 'a', tel: 't', area: 'p,c,d', address: 'x', isdefault: 1 },
+    ],
+    [
+      'an edited address with addressid',
+      7,
+      { name: 'a', tel: 't', area: 'p,c,d', address: 'x', isdefault: 1, addressid: 7 },
+    ],
   ])('saves %s', async (_label, id, body) => {
     const spy = serve(() => ({ status: 1, data: [] }))
     const c = new AddressControl()

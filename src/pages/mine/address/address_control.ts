@@ -74,7 +74,14 @@ export class AddressControl extends Controller {
   }
 
   /** Saves a new address (id 0) or an edited one; on success the editor closes with true. */
-  async addAddress(name: string, tel: string, area: string, address: string, isdefault: number, id: number): Promise<boolean> {
+  async addAddress(
+    name: string,
+    tel: string,
+    area: string,
+    address: string,
+    isdefault: number,
+    id: number,
+  ): Promise<boolean> {
     const body: JsonMap = { name, tel, area, address, isdefault }
     if (id > 0) body.addressid = id
     Loading.show()

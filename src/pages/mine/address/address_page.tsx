@@ -16,13 +16,23 @@ function openEditor(model?: AddressMo) {
   void Nav.to(() => <EditAddressPage model={model} />)
 }
 
-function AddressCard({ address, type, control }: { address: AddressMo; type: number; control: AddressControl }) {
+function AddressCard({
+  address,
+  type,
+  control,
+}: {
+  address: AddressMo
+  type: number
+  control: AddressControl
+}) {
   const isDefault = address.isdefault === 1
   const onTapDefault = () => {
     if (address.isdefault === 0) void control.setDefaultAddress(address.id)
   }
   const onDelete = () =>
-    showAlertCustom2(() => void control.deleteAddress(address.id), '确定', '删除提示', { content: '确定要删除此地址吗？' })
+    showAlertCustom2(() => void control.deleteAddress(address.id), '确定', '删除提示', {
+      content: '确定要删除此地址吗？',
+    })
   return (
     <div
       className={styles.card}
@@ -32,7 +42,10 @@ function AddressCard({ address, type, control }: { address: AddressMo; type: num
       }}
     >
       <div className={styles.head}>
-        <span className={styles.badge} style={{ background: HexColor('#e3e3e3'), color: HexColor('#888888') }}>
+        <span
+          className={styles.badge}
+          style={{ background: HexColor('#e3e3e3'), color: HexColor('#888888') }}
+        >
           {address.name.slice(0, 1)}
         </span>
         <span className={styles.name}>{address.name}</span>

@@ -37,7 +37,11 @@ describe('EditAddressControl.save', () => {
   it.each([
     ['an empty name', { name: '' }, '请输入姓名'],
     ['a name of spaces passes to the phone check', { name: ' ', tel: '' }, '请输入手机号'],
-    ['a number outside the mainland pattern, before the detail', { tel: '12345678901', address: '' }, '手机号码格式不正确！'],
+    [
+      'a number outside the mainland pattern, before the detail',
+      { tel: '12345678901', address: '' },
+      '手机号码格式不正确！',
+    ],
     ['an empty detail, before the region', { address: '', province: '' }, '请输入详细地址'],
     ['an empty province', { province: '' }, '请选择地区'],
   ])('refuses %s', async (_label, change, toast) => {
@@ -49,7 +53,16 @@ describe('EditAddressControl.save', () => {
 
   it('sends the joined area, the flag and the edited id', async () => {
     const save = vi.spyOn(book, 'addAddress').mockResolvedValue(true)
-    const c = new EditAddressControl(AddressMo.fromJson({ id: 9, name: '李四', tel: '13900000000', province: '广东省', address: 'x', isdefault: 1 }))
+    const c = new EditAddressControl(
+      AddressMo.fromJson({
+        id: 9,
+        name: '李四',
+        tel: '13900000000',
+        province: '广东省',
+        address: 'x',
+        isdefault: 1,
+      }),
+    )
     await c.save()
     expect(save).toHaveBeenCalledWith('李四', '13900000000', '广东省,,', 'x', 1, 9)
   })
@@ -68,7 +81,14 @@ describe('EditAddressControl inputs', () => {
     c.isDefault = true
     c.pasted = '13800138000'
     await c.recognize()
-    expect([c.tel, c.name, c.province, c.city, c.district, c.address]).toEqual(['13800138000', '', '', '', '', ''])
+    expect([c.tel, c.name, c.province, c.city, c.district, c.address]).toEqual([
+      '13800138000',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ])
     expect(c.isDefault).toBe(true)
     expect(c.pasted).toBe('13800138000')
   })
@@ -81,8 +101,23 @@ describe('EditAddressControl inputs', () => {
 
   it('takes region and address + name from a map place and keeps name and phone', () => {
     const c = filled()
-    expect(c.applyMapResult({ name: '科苑大厦', address: '科苑南路3号', province: '广东省', city: '深圳市', area: '南山区' })).toBe(true)
-    expect([c.province, c.city, c.district, c.address, c.name, c.tel]).toEqual(['广东省', '深圳市', '南山区', '科苑南路3号科苑大厦', '张三', '13800138000'])
+    expect(
+      c.applyMapResult({
+        name: '科苑大厦',
+        address: '科苑南路3号',
+        province: '广东省',
+        city: '深圳市',
+        area: '南山区',
+      }),
+    ).toBe(true)
+    expect([c.province, c.city, c.district, c.address, c.name, c.tel]).toEqual([
+      '广东省',
+      '深圳市',
+      '南山区',
+      '科苑南路3号科苑大厦',
+      '张三',
+      '13800138000',
+    ])
   })
 
   it.each([

@@ -27,7 +27,9 @@ export function EditAddressPage({ model }: { model?: AddressMo }) {
   const control = useController(() => new EditAddressControl(model))
 
   const openRegionPicker = () =>
-    showSelectCityView(SelectCityMo.of(control.province, control.city, control.district), (mo) => control.applyRegion(mo))
+    showSelectCityView(SelectCityMo.of(control.province, control.city, control.district), (mo) =>
+      control.applyRegion(mo),
+    )
 
   const openMap = () =>
     void checkPermissionLocation((granted) => {

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { emptyPoi, type BaiduMapSdk, type LocationFix, type MapController, type NearbySearchOptions, type PoiInfo } from '../../../platform/baidu_map'
+import {
+  emptyPoi,
+  type BaiduMapSdk,
+  type LocationFix,
+  type MapController,
+  type NearbySearchOptions,
+  type PoiInfo,
+} from '../../../platform/baidu_map'
 import { distanceLabel, MapLocationControl } from './map_location_control'
 
 vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -64,7 +71,9 @@ describe('distanceLabel', () => {
 describe('MapLocationControl', () => {
   it('sets the SDK up in order and ignores a fix without an address', async () => {
     const { c, sdk, fix, pending } = await started()
-    expect(vi.mocked(sdk.setCoordType).mock.invocationCallOrder[0]).toBeGreaterThan(vi.mocked(sdk.setup).mock.invocationCallOrder[0])
+    expect(vi.mocked(sdk.setCoordType).mock.invocationCallOrder[0]).toBeGreaterThan(
+      vi.mocked(sdk.setup).mock.invocationCallOrder[0],
+    )
     expect(sdk.setCoordType).toHaveBeenCalledWith(2)
     fix({ latitude: 22.5, longitude: 113.9, address: '' })
     fix({ latitude: 0, longitude: 113.9, address: '某地' })
@@ -77,8 +86,15 @@ describe('MapLocationControl', () => {
     const { c, fix, pending, map, sdk } = await started()
     fix({ latitude: 22.54, longitude: 113.95, address: '广东省深圳市南山区' })
     expect(sdk.stopLocation).toHaveBeenCalledOnce()
-    expect(map.addMarker).toHaveBeenCalledWith(expect.objectContaining({ position: { latitude: 22.54, longitude: 113.95 }, zIndex: 500 }))
-    expect(pending[0].options).toMatchObject({ center: { latitude: 22.54, longitude: 113.95 }, radius: 1000, pageIndex: 0, pageSize: 10 })
+    expect(map.addMarker).toHaveBeenCalledWith(
+      expect.objectContaining({ position: { latitude: 22.54, longitude: 113.95 }, zIndex: 500 }),
+    )
+    expect(pending[0].options).toMatchObject({
+      center: { latitude: 22.54, longitude: 113.95 },
+      radius: 1000,
+      pageIndex: 0,
+      pageSize: 10,
+    })
     pending[0].answer([poi('甲', 50), poi('乙', 300)])
     await settle()
     expect(c.places.map((p) => p.name)).toEqual(['甲', '乙'])

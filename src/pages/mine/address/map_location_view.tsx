@@ -19,14 +19,21 @@ export function POIListView({ control }: { control: MapLocationControl }) {
   return (
     <div className={styles.list} ref={listRef} role="list" aria-label="附近地点">
       {control.places.map((p, i) => (
-        <div key={`${p.uid ?? ''}-${i}`} role="listitem" className={styles.row} onClick={() => control.onRowTap(i)}>
+        <div
+          key={`${p.uid ?? ''}-${i}`}
+          role="listitem"
+          className={styles.row}
+          onClick={() => control.onRowTap(i)}
+        >
           <div className={styles.rowText}>
             <div className={styles.rowName}>{p.name ?? ''}</div>
             <div className={styles.rowSub} style={{ color: HexColor('#999999') }}>
               {`${distanceLabel(p.distance)}  |  ${p.name ?? ''} ${p.address ?? ''}`}
             </div>
           </div>
-          <div className={styles.tick}>{control.tickedRow === i ? <CheckOutline fontSize={18} aria-label="已选" /> : null}</div>
+          <div className={styles.tick}>
+            {control.tickedRow === i ? <CheckOutline fontSize={18} aria-label="已选" /> : null}
+          </div>
         </div>
       ))}
       {control.places.length > 0 && <LoadMoreFooter pager={control.pager} />}
@@ -35,7 +42,13 @@ export function POIListView({ control }: { control: MapLocationControl }) {
 }
 
 /** The map with its pin, locate button and "取消" / "完成", over the list of nearby places. */
-export function MapLocationView({ onChosen, onCancel }: { onChosen: (place: PoiInfo) => void; onCancel: () => void }) {
+export function MapLocationView({
+  onChosen,
+  onCancel,
+}: {
+  onChosen: (place: PoiInfo) => void
+  onCancel: () => void
+}) {
   const control = useController(() => new MapLocationControl())
   const hostRef = useRef<HTMLDivElement>(null)
   const sdk = control.sdk
@@ -43,7 +56,12 @@ export function MapLocationView({ onChosen, onCancel }: { onChosen: (place: PoiI
   useEffect(() => {
     const host = hostRef.current
     if (!sdk || !host) return
-    return sdk.createMapView(host, START_MAP_OPTIONS, (map) => control.onMapCreated(map), control.mapCallbacks)
+    return sdk.createMapView(
+      host,
+      START_MAP_OPTIONS,
+      (map) => control.onMapCreated(map),
+      control.mapCallbacks,
+    )
   }, [sdk, control])
 
   const done = () => {
@@ -75,7 +93,12 @@ export function MapLocationView({ onChosen, onCancel }: { onChosen: (place: PoiI
           alt=""
           style={{ top: control.mapHeight / 2 - 40 }}
         />
-        <button type="button" className={styles.locate} aria-label="重新定位" onClick={() => control.startLocation()}>
+        <button
+          type="button"
+          className={styles.locate}
+          aria-label="重新定位"
+          onClick={() => control.startLocation()}
+        >
           <img src="/assets/images/ic_location2.png" alt="" />
         </button>
       </div>

@@ -9,8 +9,16 @@ describe('the square cropper', () => {
   })
 
   it.each([
-    ['keeps the frame inside the picture when dragged too far right', { scale: 0.5, x: 40, y: 0 }, { scale: 0.5, x: 0, y: 0 }],
-    ['keeps the frame inside the picture when dragged too far left', { scale: 0.5, x: -999, y: 0 }, { scale: 0.5, x: -300, y: 0 }],
+    [
+      'keeps the frame inside the picture when dragged too far right',
+      { scale: 0.5, x: 40, y: 0 },
+      { scale: 0.5, x: 0, y: 0 },
+    ],
+    [
+      'keeps the frame inside the picture when dragged too far left',
+      { scale: 0.5, x: -999, y: 0 },
+      { scale: 0.5, x: -300, y: 0 },
+    ],
     ['does not zoom out below covering the frame', { scale: 0.1, x: 0, y: 0 }, { scale: 0.5, x: 0, y: 0 }],
     ['zooms in at most four times the cover scale', { scale: 9, x: 0, y: 0 }, { scale: 2, x: 0, y: 0 }],
   ])('%s', (_rule, view, clamped) => {
@@ -28,8 +36,16 @@ describe('the square cropper', () => {
   })
 
   it.each([
-    ['takes the centre square of a wide picture, shrunk to 500', initialView(WIDE, FRAME), { sx: 300, sy: 0, side: 600, output: 500 }],
-    ['never enlarges a small crop', { scale: 2, x: -100, y: -50 }, { sx: 50, sy: 25, side: 150, output: 150 }],
+    [
+      'takes the centre square of a wide picture, shrunk to 500',
+      initialView(WIDE, FRAME),
+      { sx: 300, sy: 0, side: 600, output: 500 },
+    ],
+    [
+      'never enlarges a small crop',
+      { scale: 2, x: -100, y: -50 },
+      { sx: 50, sy: 25, side: 150, output: 150 },
+    ],
   ])('%s', (_rule, view, area) => {
     expect(cropArea(view, FRAME, 500)).toEqual(area)
   })

@@ -40,15 +40,31 @@ export function panView(view: CropView, dx: number, dy: number, size: PictureSiz
 }
 
 /** Zooms to `scale`, keeping the picture point under (cx, cy) where it is. */
-export function zoomView(view: CropView, scale: number, cx: number, cy: number, size: PictureSize, frame: number): CropView {
+export function zoomView(
+  view: CropView,
+  scale: number,
+  cx: number,
+  cy: number,
+  size: PictureSize,
+  frame: number,
+): CropView {
   const px = (cx - view.x) / view.scale
   const py = (cy - view.y) / view.scale
   return clampView({ scale, x: cx - px * scale, y: cy - py * scale }, size, frame)
 }
 
 /** The picture's pixels inside the frame, and the output side: at most `maxSide`, never enlarged. */
-export function cropArea(view: CropView, frame: number, maxSide: number): { sx: number; sy: number; side: number; output: number } {
+export function cropArea(
+  view: CropView,
+  frame: number,
+  maxSide: number,
+): { sx: number; sy: number; side: number; output: number } {
   const side = frame / view.scale
   // 0 - x keeps a zero offset +0.
-  return { sx: (0 - view.x) / view.scale, sy: (0 - view.y) / view.scale, side, output: Math.max(1, Math.min(maxSide, Math.round(side))) }
+  return {
+    sx: (0 - view.x) / view.scale,
+    sy: (0 - view.y) / view.scale,
+    side,
+    output: Math.max(1, Math.min(maxSide, Math.round(side))),
+  }
 }

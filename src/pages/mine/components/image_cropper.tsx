@@ -1,7 +1,16 @@
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react'
 import { Nav, type PageComponent } from '../../../framework/nav'
 import { DESIGN_WIDTH } from '../../../framework/screen_adapt'
-import { MAX_ZOOM, coverScale, cropArea, initialView, panView, zoomView, type CropView, type PictureSize } from './crop_math'
+import {
+  MAX_ZOOM,
+  coverScale,
+  cropArea,
+  initialView,
+  panView,
+  zoomView,
+  type CropView,
+  type PictureSize,
+} from './crop_math'
 import styles from './image_cropper.module.css'
 
 // The frame leaves a margin on each side of the 375-point screen.
@@ -44,7 +53,11 @@ function encode(picture: HTMLImageElement, view: CropView, maxSide: number): Pro
   context.imageSmoothingQuality = 'high'
   context.drawImage(picture, area.sx, area.sy, area.side, area.side, 0, 0, area.output, area.output)
   return new Promise((resolve) =>
-    canvas.toBlob((blob) => resolve(blob ? new File([blob], `${Date.now()}.png`, { type: 'image/png' }) : undefined), 'image/png', 1),
+    canvas.toBlob(
+      (blob) => resolve(blob ? new File([blob], `${Date.now()}.png`, { type: 'image/png' }) : undefined),
+      'image/png',
+      1,
+    ),
   )
 }
 
@@ -56,7 +69,9 @@ export async function openImageCropper(file: File, maxSide = 500): Promise<CropO
   const picture = await decode(file)
   if (!picture) return { kind: 'failed' }
   try {
-    const answer = await Nav.to<File | 'failed'>(() => <ImageCropperPage picture={picture} maxSide={maxSide} />)
+    const answer = await Nav.to<File | 'failed'>(() => (
+      <ImageCropperPage picture={picture} maxSide={maxSide} />
+    ))
     if (answer === 'failed') return { kind: 'failed' }
     return answer ? { kind: 'cropped', file: answer } : { kind: 'cancelled' }
   } finally {
@@ -113,7 +128,9 @@ function ImageCropperPage({ picture, maxSide }: { picture: DecodedPicture; maxSi
 
   const onWheel = (e: WheelEvent<HTMLDivElement>) => {
     const at = toFrame(e.clientX, e.clientY)
-    setView((v) => zoomView(v, e.deltaY < 0 ? v.scale * WHEEL_STEP : v.scale / WHEEL_STEP, at.x, at.y, size, FRAME))
+    setView((v) =>
+      zoomView(v, e.deltaY < 0 ? v.scale * WHEEL_STEP : v.scale / WHEEL_STEP, at.x, at.y, size, FRAME),
+    )
   }
 
   const done = async () => {
@@ -144,13 +161,25 @@ function ImageCropperPage({ picture, maxSide }: { picture: DecodedPicture; maxSi
         onWheel={onWheel}
       >
         <div ref={frameRef} className={styles.frame} style={{ width: FRAME, height: FRAME }} />
-        <div className={styles.anchor} style={{ width: FRAME, height: FRAME, left: `calc(50% - ${FRAME / 2}px)`, top: `calc(50% - ${FRAME / 2}px)` }}>
+        <div
+          className={styles.anchor}
+          style={{
+            width: FRAME,
+            height: FRAME,
+            left: `calc(50% - ${FRAME / 2}px)`,
+            top: `calc(50% - ${FRAME / 2}px)`,
+          }}
+        >
           <img
             className={styles.picture}
             src={picture.src}
             alt="裁剪的图片"
             draggable={false}
-            style={{ width: size.width, height: size.height, transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
+            style={{
+              width: size.width,
+              height: size.height,
+              transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
+            }}
           />
         </div>
       </div>
@@ -163,7 +192,9 @@ function ImageCropperPage({ picture, maxSide }: { picture: DecodedPicture; maxSi
           max={MAX_ZOOM}
           step={0.01}
           value={view.scale / cover}
-          onChange={(e) => setView((v) => zoomView(v, cover * Number(e.target.value), FRAME / 2, FRAME / 2, size, FRAME))}
+          onChange={(e) =>
+            setView((v) => zoomView(v, cover * Number(e.target.value), FRAME / 2, FRAME / 2, size, FRAME))
+          }
         />
       </div>
     </div>

@@ -36,7 +36,12 @@ beforeEach(() => {
   toasts.length = 0
   vi.spyOn(console, 'log').mockImplementation(() => {})
   // Each request waits until the test answers it, so answers can arrive in any order.
-  send.mockImplementation((url, data) => new Promise((resolve) => calls.push({ url, data: data as Record<string, unknown>, answer: resolve as (v: unknown) => void })))
+  send.mockImplementation(
+    (url, data) =>
+      new Promise((resolve) =>
+        calls.push({ url, data: data as Record<string, unknown>, answer: resolve as (v: unknown) => void }),
+      ),
+  )
 })
 afterEach(() => {
   send.mockReset()
@@ -59,14 +64,26 @@ describe('models', () => {
     ['pads one decimal', 9.9, '9.90'],
     ['reads a price sent as text', '58', '58.00'],
     ['shows 0.00 without a price', undefined, '0.00'],
-  ])('FavoriteMo %s', (_rule, sell_price, text) => expect(FavoriteMo.fromJson({ sell_price }).sell_price).toBe(text))
+  ])('FavoriteMo %s', (_rule, sell_price, text) =>
+    expect(FavoriteMo.fromJson({ sell_price }).sell_price).toBe(text),
+  )
 
   it('FootGoodsMo reads a price sent as text', () => {
-    expect(FootGoodsMo.fromJson({ sell_price: '58.00', proid: 3 })).toMatchObject({ sell_price: 58, proid: 3, number: 0, createtime: '' })
+    expect(FootGoodsMo.fromJson({ sell_price: '58.00', proid: 3 })).toMatchObject({
+      sell_price: 58,
+      proid: 3,
+      number: 0,
+      createtime: '',
+    })
   })
 
   it('FeedbackMo tells its states and keeps only web addresses of its media', () => {
-    const both = FeedbackMo.fromJson({ process_status: 1, is_del: 1, images: 'http://a/1.png,,javascript:x', video_url: '' })
+    const both = FeedbackMo.fromJson({
+      process_status: 1,
+      is_del: 1,
+      images: 'http://a/1.png,,javascript:x',
+      video_url: '',
+    })
     expect([both.isProcessed, both.isRevoked, both.isWaiting]).toEqual([true, true, false])
     expect(both.pictureList).toEqual(['http://a/1.png'])
     expect(both.videoList).toEqual([])
@@ -93,7 +110,10 @@ describe('footmarkHeader', () => {
 
 const footPage = (list: Array<[number, string]>, hots?: number[]) => ({
   status: 200,
-  data: { list: list.map(([proid, createtime]) => ({ proid, createtime, sell_price: 1 })), ...(hots ? { hots: hots.map((proid) => ({ proid, number: 7 })) } : {}) },
+  data: {
+    list: list.map(([proid, createtime]) => ({ proid, createtime, sell_price: 1 })),
+    ...(hots ? { hots: hots.map((proid) => ({ proid, number: 7 })) } : {}),
+  },
 })
 
 describe('FootmarkControl', () => {
@@ -101,7 +121,16 @@ describe('FootmarkControl', () => {
     const c = new FootmarkControl()
     const first = c.loadData({ initLoad: true })
     expect(Loading.visible).toBe(true)
-    callsTo(Https.myFootprint)[0].answer(footPage([[1, 'A'], [2, 'B'], [3, 'A']], [9]))
+    callsTo(Https.myFootprint)[0].answer(
+      footPage(
+        [
+          [1, 'A'],
+          [2, 'B'],
+          [3, 'A'],
+        ],
+        [9],
+      ),
+    )
     expect(await first).toBe('applied')
     expect(Loading.visible).toBe(false)
     const more = c.loadData({ isLoadMore: true })
@@ -151,7 +180,9 @@ describe('FavoriteControl', () => {
     ['keeps the word without route arguments', undefined, 'w'],
     ['takes the keyword of a route argument map', { keyword: '口红' }, '口红'],
     ['clears the word for a map without the keyword', { other: 1 }, ''],
-  ])('%s', (_rule, routeArgs, keyword) => expect(new FavoriteControl({ word: 'w', routeArgs }).keyword).toBe(keyword))
+  ])('%s', (_rule, routeArgs, keyword) =>
+    expect(new FavoriteControl({ word: 'w', routeArgs }).keyword).toBe(keyword),
+  )
 
   it('cycles the price sort, reloading page 1 and scrolling to the top each time', async () => {
     const c = new FavoriteControl()
@@ -202,7 +233,14 @@ describe('FavoriteControl', () => {
   it('removes only the first matching row, and only when the server says it took it off', async () => {
     const c = new FavoriteControl()
     const first = c.loadData()
-    callsTo(Https.myFavorite)[0].answer({ status: 200, data: [{ proid: 1, type: 'shop' }, { proid: 2, type: 'seckill' }, { proid: 1, type: 'shop' }] })
+    callsTo(Https.myFavorite)[0].answer({
+      status: 200,
+      data: [
+        { proid: 1, type: 'shop' },
+        { proid: 2, type: 'seckill' },
+        { proid: 1, type: 'shop' },
+      ],
+    })
     await first
     const added = c.shopAddfavorite(c.rows[0])
     callsTo(Https.shopAddfavorite)[0].answer({ status: 1, msg: '收藏成功' })
@@ -229,8 +267,16 @@ describe('feedback', () => {
   const file = (name: string) => new File(['x'], name)
 
   it('sends the picture and video addresses in their own fields', async () => {
-    vi.spyOn(FileUpload, 'uploadImages').mockImplementation(async (files) => files.map((f) => `http://oss/${f.name}`))
-    const submitted = FeedbackControl.submit({ type: 't', contact: '', content: 'c', pictures: [file('a'), file('b')], videos: [file('v')] })
+    vi.spyOn(FileUpload, 'uploadImages').mockImplementation(async (files) =>
+      files.map((f) => `http://oss/${f.name}`),
+    )
+    const submitted = FeedbackControl.submit({
+      type: 't',
+      contact: '',
+      content: 'c',
+      pictures: [file('a'), file('b')],
+      videos: [file('v')],
+    })
     await flush()
     expect(callsTo(Https.addFeedback)[0].data).toEqual({
       type_name: 't',
@@ -244,8 +290,18 @@ describe('feedback', () => {
   })
 
   it('sends nothing when an upload fails, so a video address never lands among the pictures', async () => {
-    vi.spyOn(FileUpload, 'uploadImages').mockImplementation(async (files) => files.slice(1).map((f) => `http://oss/${f.name}`))
-    expect(await FeedbackControl.submit({ type: 't', contact: '', content: 'c', pictures: [file('a'), file('b')], videos: [] })).toEqual({
+    vi.spyOn(FileUpload, 'uploadImages').mockImplementation(async (files) =>
+      files.slice(1).map((f) => `http://oss/${f.name}`),
+    )
+    expect(
+      await FeedbackControl.submit({
+        type: 't',
+        contact: '',
+        content: 'c',
+        pictures: [file('a'), file('b')],
+        videos: [],
+      }),
+    ).toEqual({
       ok: false,
       msg: '上传失败！',
     })
@@ -338,7 +394,17 @@ describe('mini-program configuration', () => {
   it('binds debug mode off and certificate checks on, with one store', () => {
     const g = globalConfig({ sdkKey: 'k', sdkSecret: 's', apiServer: 'https://x', userId: 'u' })
     expect(g.storeConfigs).toHaveLength(1)
-    expect(g).toMatchObject({ appletDebugMode: 'forbidden', ignoreWebviewCertAuth: false, userId: 'u', maxRequestCount: 3, minAndroidSdkVersion: 21 })
-    expect(uiConfig()).toMatchObject({ navigationBarHeight: 44, hideShareAppletMenu: true, hideRefreshMenu: false })
+    expect(g).toMatchObject({
+      appletDebugMode: 'forbidden',
+      ignoreWebviewCertAuth: false,
+      userId: 'u',
+      maxRequestCount: 3,
+      minAndroidSdkVersion: 21,
+    })
+    expect(uiConfig()).toMatchObject({
+      navigationBarHeight: 44,
+      hideShareAppletMenu: true,
+      hideRefreshMenu: false,
+    })
   })
 })

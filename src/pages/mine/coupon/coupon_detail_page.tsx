@@ -44,7 +44,14 @@ export function CouponDetailPage({ id }: { id: number }) {
               <div className={styles.entryLabel} style={{ alignSelf: 'flex-start' }}>
                 核销码
               </div>
-              {cachedImage2({ url: r.hexiaoqr, width: 200, height: 200, fit: 'contain', alt: '核销码', margin: '10px 0 0' })}
+              {cachedImage2({
+                url: r.hexiaoqr,
+                width: 200,
+                height: 200,
+                fit: 'contain',
+                alt: '核销码',
+                margin: '10px 0 0',
+              })}
               <div className={styles.redemptionNote}>到店使用时 请出示核销码进行核销</div>
             </div>
           )}

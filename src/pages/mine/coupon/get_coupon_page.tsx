@@ -25,8 +25,25 @@ function CentreRow({ row, onClaim }: { row: GCouponMo; onClaim: () => void }) {
       </div>
       <div className={styles.actions}>
         {row.canUse &&
-          borderButton('去使用', { height: 26, width: 55, fontSize: 12, margin: '2px 0', textColor: '#f94b07', borderColor: '#f94b07', onTap: () => openCouponProducts(row.id) })}
-        {row.canClaim && borderButton('领取', { height: 26, width: 55, fontSize: 12, margin: '2px 0', textColor: '#ff0000', borderColor: '#ff0000', onTap: onClaim })}
+          borderButton('去使用', {
+            height: 26,
+            width: 55,
+            fontSize: 12,
+            margin: '2px 0',
+            textColor: '#f94b07',
+            borderColor: '#f94b07',
+            onTap: () => openCouponProducts(row.id),
+          })}
+        {row.canClaim &&
+          borderButton('领取', {
+            height: 26,
+            width: 55,
+            fontSize: 12,
+            margin: '2px 0',
+            textColor: '#ff0000',
+            borderColor: '#ff0000',
+            onTap: onClaim,
+          })}
         <span className={styles.small}>已领取{row.haveget}张</span>
       </div>
       {row.canUse && (

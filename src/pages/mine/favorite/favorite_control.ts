@@ -85,7 +85,9 @@ export class FavoriteControl extends Controller {
     void this.loadData({ initLoad: this.initLoad })
   }
 
-  async loadData(opts: { initLoad?: boolean; isField?: boolean; isLoadMore?: boolean } = {}): Promise<PageOutcome> {
+  async loadData(
+    opts: { initLoad?: boolean; isField?: boolean; isLoadMore?: boolean } = {},
+  ): Promise<PageOutcome> {
     if (!opts.isLoadMore && opts.initLoad) this.loading = true
     const outcome = await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
     if (outcome === 'stale') return outcome
@@ -122,7 +124,9 @@ export class FavoriteControl extends Controller {
     const ans = await NetWork.send(Https.shopAddfavorite, { proid: row.proid, type })
     if (this.closed || !isSuccess(ans, 1)) return
     if (msgOf(ans).includes('取消')) {
-      const index = this.rows.findIndex((r) => r.proid === row.proid && (r.type === '' ? 'shop' : r.type) === type)
+      const index = this.rows.findIndex(
+        (r) => r.proid === row.proid && (r.type === '' ? 'shop' : r.type) === type,
+      )
       if (index >= 0) this.rows = [...this.rows.slice(0, index), ...this.rows.slice(index + 1)]
     }
     this.update()

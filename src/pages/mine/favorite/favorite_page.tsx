@@ -37,7 +37,11 @@ export function FavoritePage() {
           onClick={() => void control.changePriceSort()}
         >
           价格
-          <img src={`/assets/images/${SORT_ICONS[control.priceSort]}.png`} alt="" className={styles.sortIcon} />
+          <img
+            src={`/assets/images/${SORT_ICONS[control.priceSort]}.png`}
+            alt=""
+            className={styles.sortIcon}
+          />
         </button>
       </div>
       <FavoriteListView control={control} />

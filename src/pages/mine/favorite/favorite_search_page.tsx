@@ -19,7 +19,10 @@ export function FavoriteSearchPage({ word }: { word: string }) {
     blurActive()
     setCurrent(text)
     if (text === '') return
-    void Nav.off(() => <FavoriteSearchResultPage word={text} />, { arguments: { keyword: text }, transition: false })
+    void Nav.off(() => <FavoriteSearchResultPage word={text} />, {
+      arguments: { keyword: text },
+      transition: false,
+    })
   }
 
   const onSubmit = (e: FormEvent) => {

@@ -21,14 +21,24 @@ export function FavoriteSearchResultPage({ word }: { word: string }) {
   return (
     <div className={styles.page}>
       <header className={styles.resultBand}>
-        <button type="button" className={styles.iconButton} aria-label="返回" onClick={() => backToSearch(word)}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="返回"
+          onClick={() => backToSearch(word)}
+        >
           <LeftOutline fontSize={22} color="#000000" />
         </button>
         <div className={styles.resultBox}>
           <button type="button" className={styles.resultWord} onClick={() => backToSearch(word)}>
             {word}
           </button>
-          <button type="button" className={styles.clearWord} aria-label="清除" onClick={() => backToSearch('')}>
+          <button
+            type="button"
+            className={styles.clearWord}
+            aria-label="清除"
+            onClick={() => backToSearch('')}
+          >
             <CloseOutline fontSize={10} color="#ffffff" />
           </button>
         </div>

@@ -33,7 +33,13 @@ async function uploadAll(files: readonly File[]): Promise<string[] | null> {
 
 export class FeedbackControl {
   /** Posts one feedback with its media addresses; answers the envelope as it came. */
-  static addFeedback(type_name: string, content: string, images: string, video_url: string, contact_information: string): Promise<JsonMap> {
+  static addFeedback(
+    type_name: string,
+    content: string,
+    images: string,
+    video_url: string,
+    contact_information: string,
+  ): Promise<JsonMap> {
     return NetWork.send(Https.addFeedback, { type_name, content, images, video_url, contact_information })
   }
 
@@ -45,7 +51,13 @@ export class FeedbackControl {
     const pictures = await uploadAll(form.pictures)
     const videos = pictures === null ? null : await uploadAll(form.videos)
     if (pictures === null || videos === null) return { ok: false, msg: '上传失败！' }
-    const ans = await FeedbackControl.addFeedback(form.type, form.content, pictures.join(','), videos.join(','), form.contact)
+    const ans = await FeedbackControl.addFeedback(
+      form.type,
+      form.content,
+      pictures.join(','),
+      videos.join(','),
+      form.contact,
+    )
     if (isSuccess(ans, 1)) return { ok: true, msg: msgOf(ans, '提交成功') }
     return { ok: false, msg: msgOf(ans, '提交失败') }
   }

@@ -45,7 +45,13 @@ export function FeedbackDetailPage() {
           {pictures.length + videos.length > 0 && (
             <div className={styles.tiles}>
               {pictures.map((url, i) => (
-                <button key={`p${i}`} type="button" className={styles.detailTile} aria-label={`图片${i + 1}`} onClick={() => void openPhotoPreview(pictures, i)}>
+                <button
+                  key={`p${i}`}
+                  type="button"
+                  className={styles.detailTile}
+                  aria-label={`图片${i + 1}`}
+                  onClick={() => void openPhotoPreview(pictures, i)}
+                >
                   {cachedImage2({ url, width: 70, height: 70, borderRadius: 4 })}
                 </button>
               ))}
@@ -55,7 +61,11 @@ export function FeedbackDetailPage() {
                   type="button"
                   className={`${styles.detailTile} ${styles.videoTile}`}
                   aria-label={`视频${i + 1}`}
-                  onClick={() => void Nav.to(() => <VideoPage url={url} cover="" kind="network" />, { preventDuplicates: false })}
+                  onClick={() =>
+                    void Nav.to(() => <VideoPage url={url} cover="" kind="network" />, {
+                      preventDuplicates: false,
+                    })
+                  }
                 >
                   <span className={styles.play}>
                     <PlayOutline fontSize={14} color="#ffffff" />

@@ -2,7 +2,10 @@ import { asInt, asMap, asText } from '../../../utils/json_read'
 import type { ModelFields } from '../../../utils/model_fields'
 
 /** The fields a `FeedbackMo` is built from, each by name. */
-export type FeedbackFields = ModelFields<FeedbackMo, 'isProcessed' | 'isRevoked' | 'isWaiting' | 'pictureList' | 'videoList'>
+export type FeedbackFields = ModelFields<
+  FeedbackMo,
+  'isProcessed' | 'isRevoked' | 'isWaiting' | 'pictureList' | 'videoList'
+>
 
 /** One feedback the member sent, with the shop's answer once there is one. */
 export class FeedbackMo {

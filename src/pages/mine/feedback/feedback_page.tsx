@@ -64,7 +64,8 @@ export function FeedbackPage() {
         const picked: Picked = { id: nextPickId++, file, preview: keep(URL.createObjectURL(file)) }
         setPictures((list) => [...list, picked])
         const compressed = await PicUtils.compressImage(file)
-        if (live.current) setPictures((list) => list.map((p) => (p.id === picked.id ? { ...p, file: compressed } : p)))
+        if (live.current)
+          setPictures((list) => list.map((p) => (p.id === picked.id ? { ...p, file: compressed } : p)))
       } else if (file.type.startsWith('video/')) {
         const source = URL.createObjectURL(file)
         const thumb = await getVideoImage(source)
@@ -87,7 +88,9 @@ export function FeedbackPage() {
       void checkPermissionCamera(
         (granted) => {
           if (!granted) return
-          void pickMedia({ source: 'gallery', kind: 'any', multiple: true }).then((files) => addPicked(files, room))
+          void pickMedia({ source: 'gallery', kind: 'any', multiple: true }).then((files) =>
+            addPicked(files, room),
+          )
         },
         { type: 2 },
       )
@@ -118,7 +121,11 @@ export function FeedbackPage() {
       <NavcAppBar
         title="反馈与建议"
         actions={
-          <button type="button" className={styles.barAction} onClick={() => void Nav.toNamed('/FeedbackListPage')}>
+          <button
+            type="button"
+            className={styles.barAction}
+            onClick={() => void Nav.toNamed('/FeedbackListPage')}
+          >
             反馈进度
           </button>
         }
@@ -174,7 +181,11 @@ export function FeedbackPage() {
             ))}
             {videos.map((v) => (
               <div key={v.id} className={styles.tile}>
-                {v.preview ? <img src={v.preview} alt="视频" className={styles.tileImage} /> : <div className={styles.tileImage} />}
+                {v.preview ? (
+                  <img src={v.preview} alt="视频" className={styles.tileImage} />
+                ) : (
+                  <div className={styles.tileImage} />
+                )}
                 <span className={styles.play}>
                   <PlayOutline fontSize={14} color="#ffffff" />
                 </span>

@@ -7,7 +7,14 @@ const REVOKED_TINT = HexColor('#55999999')
 
 function Stamp({ name, tint, label }: { name: string; tint: string; label: string }) {
   const url = `url(/assets/images/${name}.png)`
-  return <span role="img" aria-label={label} className={styles.stamp} style={{ WebkitMaskImage: url, maskImage: url, backgroundColor: tint }} />
+  return (
+    <span
+      role="img"
+      aria-label={label}
+      className={styles.stamp}
+      style={{ WebkitMaskImage: url, maskImage: url, backgroundColor: tint }}
+    />
+  )
 }
 
 /** The stamps of a feedback's state; one over the other when it is both processed and revoked. */

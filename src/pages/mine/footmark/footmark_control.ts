@@ -21,11 +21,22 @@ export interface FootmarkHeader {
 export function footmarkHeader(key: string, now: Date = new Date()): FootmarkHeader {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(key.trim())
   if (!m) return { big: key, small: '' }
-  const at = dayjs(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)))
+  const at = dayjs(
+    new Date(
+      Number(m[1]),
+      Number(m[2]) - 1,
+      Number(m[3]),
+      Number(m[4] ?? 0),
+      Number(m[5] ?? 0),
+      Number(m[6] ?? 0),
+    ),
+  )
   if (!at.isValid()) return { big: key, small: '' }
   const days = Math.trunc((now.getTime() - at.valueOf()) / DAY_MS)
   const day = `/${at.format('DD')}`
-  return days < SHORT_HEADER_DAYS ? { big: at.format('MM'), small: day } : { big: at.format('YYYY-MM'), small: day }
+  return days < SHORT_HEADER_DAYS
+    ? { big: at.format('MM'), small: day }
+    : { big: at.format('YYYY-MM'), small: day }
 }
 
 /** The browsing history by visit date, with the often-viewed strip; also serves the chat's product picker. */
@@ -73,7 +84,10 @@ export class FootmarkControl extends Controller {
     return this.getFootPrintList(opts)
   }
 
-  async getFootPrintList(opts: { initLoad?: boolean; isLoadMore?: boolean }, done?: (items: unknown[]) => void): Promise<PageOutcome> {
+  async getFootPrintList(
+    opts: { initLoad?: boolean; isLoadMore?: boolean },
+    done?: (items: unknown[]) => void,
+  ): Promise<PageOutcome> {
     const outcome = await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
     if (outcome === 'applied') done?.(this.lastItems)
     return outcome

@@ -12,7 +12,11 @@ import { ScoreListPage } from './score_list_page'
 import { ScoreProListView } from './score_pro_list_view'
 import styles from './score_page.module.css'
 
-const OrderListPage = lazyPage('/OrderListPage', () => import('../../orderList/order_list_page'), 'OrderListPage')
+const OrderListPage = lazyPage(
+  '/OrderListPage',
+  () => import('../../orderList/order_list_page'),
+  'OrderListPage',
+)
 
 function arrowLabel(text: string, color: string) {
   return (
@@ -29,7 +33,14 @@ export function ScorePage() {
   const categories = control.categories
   return (
     <div className={styles.page}>
-      {cachedImage2({ url: control.bgurl, width: '100%', height: 200, fit: 'contain', alignment: 'bottom', bgcolor: HexColor('#f94b07') })}
+      {cachedImage2({
+        url: control.bgurl,
+        width: '100%',
+        height: 200,
+        fit: 'contain',
+        alignment: 'bottom',
+        bgcolor: HexColor('#f94b07'),
+      })}
       <NavcBackView color="#ffffff" top={Screen.statusBarHeight} />
       <div className={styles.column}>
         <div className={styles.pointsCard}>

@@ -8,7 +8,11 @@ import { ScoreProControl } from './score_pro_control'
 import type { ScoreProMo } from './score_pro_mo'
 import styles from './score_page.module.css'
 
-const ScoreProdDetailPage = lazyPage('/ScoreProdDetailPage', () => import('../../scoreProdDetail/score_prod_detail_page'), 'ScoreProdDetailPage')
+const ScoreProdDetailPage = lazyPage(
+  '/ScoreProdDetailPage',
+  () => import('../../scoreProdDetail/score_prod_detail_page'),
+  'ScoreProdDetailPage',
+)
 
 function openProduct(id: number): void {
   void Nav.to(() => <ScoreProdDetailPage proid={id} />)

@@ -32,8 +32,18 @@ function LogRow({ row }: { row: LogModel }) {
 export function LogTabView({ status }: { status: string }) {
   const control = useRegisteredControl(() => new MoneyLogControl(status), 'status' + status)
   return (
-    <PagedListView pager={control.pager} empty={<NoDataView text="您没有相关记录哦～" width={110} />} style={{ background: HexColor('#f7f7f7') }}>
-      <WindowedColumn className={styles.list} items={control.rows} keyOf={keyOfIndex} render={(row) => <LogRow row={row} />} gap={0} />
+    <PagedListView
+      pager={control.pager}
+      empty={<NoDataView text="您没有相关记录哦～" width={110} />}
+      style={{ background: HexColor('#f7f7f7') }}
+    >
+      <WindowedColumn
+        className={styles.list}
+        items={control.rows}
+        keyOf={keyOfIndex}
+        render={(row) => <LogRow row={row} />}
+        gap={0}
+      />
     </PagedListView>
   )
 }

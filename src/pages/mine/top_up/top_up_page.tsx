@@ -40,7 +40,8 @@ export function TopUpPage() {
         className={styles.body}
         onClick={(e) => {
           // A tap outside the amount field closes the keyboard.
-          if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur?.()
+          if (!(e.target instanceof HTMLInputElement))
+            (document.activeElement as HTMLElement | null)?.blur?.()
         }}
       >
         <div className={styles.balanceCard} style={{ background: HexColor('#f94b07') }}>
@@ -55,10 +56,18 @@ export function TopUpPage() {
           </div>
         </div>
         <div className={`${styles.card} ${styles.links}`}>
-          <button type="button" className={styles.link} onClick={() => void Nav.to(() => <MoneyLogPage status="0" />)}>
+          <button
+            type="button"
+            className={styles.link}
+            onClick={() => void Nav.to(() => <MoneyLogPage status="0" />)}
+          >
             账户明细
           </button>
-          <button type="button" className={styles.link} onClick={() => void Nav.to(() => <MoneyLogPage status="1" />)}>
+          <button
+            type="button"
+            className={styles.link}
+            onClick={() => void Nav.to(() => <MoneyLogPage status="1" />)}
+          >
             充值记录
           </button>
         </div>
@@ -87,7 +96,9 @@ export function TopUpPage() {
         </div>
         {model.shuoming !== '' && <SafeHtml className={styles.notes} html={model.shuoming} />}
       </div>
-      <div className={styles.payButton}>{blackButton('去支付', { height: 44, bgColor: '#f94b07', fontSize: 16, onTap: toPay })}</div>
+      <div className={styles.payButton}>
+        {blackButton('去支付', { height: 44, bgColor: '#f94b07', fontSize: 16, onTap: toPay })}
+      </div>
     </div>
   )
 }

@@ -9,11 +9,29 @@ import { PayControl } from './control/pay_control'
 export function TopUpPayPage({ amount }: { amount: string }) {
   const control = useRegisteredControl(() => new PayControl(), 'TopUpPayPage')
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', background: HexColor('#f7f7f7') }}>
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        background: HexColor('#f7f7f7'),
+      }}
+    >
       <NavcAppBar title="支付" />
       <div style={{ marginTop: 30, color: HexColor('#999999'), fontSize: 14 }}>需支付金额</div>
-      <div style={{ marginTop: 8, fontSize: 32, fontWeight: 'bold', color: HexColor('#333333') }}>¥{amount}</div>
-      <div style={{ alignSelf: 'stretch', margin: '30px 15px 0', padding: 15, borderRadius: 10, background: '#ffffff' }}>
+      <div style={{ marginTop: 8, fontSize: 32, fontWeight: 'bold', color: HexColor('#333333') }}>
+        ¥{amount}
+      </div>
+      <div
+        style={{
+          alignSelf: 'stretch',
+          margin: '30px 15px 0',
+          padding: 15,
+          borderRadius: 10,
+          background: '#ffffff',
+        }}
+      >
         <div style={{ fontSize: 15, color: HexColor('#333333') }}>选择支付方式：</div>
         <div style={{ display: 'flex', alignItems: 'center', marginTop: 15 }}>
           <img src="/assets/images/ic_pay_wx.png" alt="" style={{ width: 26, height: 26 }} />
@@ -30,7 +48,14 @@ export function TopUpPayPage({ amount }: { amount: string }) {
           </span>
         </div>
       </div>
-      {blackButton('立即支付', { width: 350, height: 44, margin: '40px 0 0', bgColor: '#f94b07', fontSize: 16, onTap: () => control.pay() })}
+      {blackButton('立即支付', {
+        width: 350,
+        height: 44,
+        margin: '40px 0 0',
+        bgColor: '#f94b07',
+        fontSize: 16,
+        onTap: () => control.pay(),
+      })}
     </div>
   )
 }

@@ -23,12 +23,20 @@ export interface OrderAddressEditPageProps {
   map?: JsonMap
 }
 
-const NOTICE = '修改后会影响物流时效、送货上门等服务。只能原价修改且付款后只能修改一次。若因商品换仓、已发货、运费变更等原因导致修改失败，请您谅解。'
+const NOTICE =
+  '修改后会影响物流时效、送货上门等服务。只能原价修改且付款后只能修改一次。若因商品换仓、已发货、运费变更等原因导致修改失败，请您谅解。'
 
 /** The success sheet; "我知道了" closes it and answers true, the system back closes it alone. */
 export function successShowModal(address: AddressMo): Promise<boolean | undefined> {
   return openLayer<boolean>((close) => (
-    <Popup visible getContainer={null} position="bottom" closeOnMaskClick={false} bodyStyle={{ background: 'transparent', height: '100%' }} maskStyle={{ background: 'rgba(0, 0, 0, 0.5)' }}>
+    <Popup
+      visible
+      getContainer={null}
+      position="bottom"
+      closeOnMaskClick={false}
+      bodyStyle={{ background: 'transparent', height: '100%' }}
+      maskStyle={{ background: 'rgba(0, 0, 0, 0.5)' }}
+    >
       <div className={styles.sheet}>
         <div className={styles.sheetCard} role="dialog" aria-label="修改成功">
           <img className={styles.doneIcon} src="/assets/images/ic_wancheng.png" alt="" />
@@ -44,7 +52,14 @@ export function successShowModal(address: AddressMo): Promise<boolean | undefine
             {'   '}
             {address.tel}
           </div>
-          {blackButton('我知道了', { width: 200, height: 40, bgColor: '#f94b07', fontSize: 15, margin: '20px auto 0', onTap: () => close(true) })}
+          {blackButton('我知道了', {
+            width: 200,
+            height: 40,
+            bgColor: '#f94b07',
+            fontSize: 15,
+            margin: '20px auto 0',
+            onTap: () => close(true),
+          })}
         </div>
       </div>
     </Popup>
@@ -135,7 +150,14 @@ export function OrderAddressEditPage({ params, map }: OrderAddressEditPageProps)
         )}
       </div>
       <div className={styles.bottomBar}>
-        {blackButton('提交修改', { width: '100%', height: 44, bgColor: '#f94b07', fontSize: 16, borderRadiu: 22, onTap: () => void submit() })}
+        {blackButton('提交修改', {
+          width: '100%',
+          height: 44,
+          bgColor: '#f94b07',
+          fontSize: 16,
+          borderRadiu: 22,
+          onTap: () => void submit(),
+        })}
       </div>
     </div>
   )

@@ -83,4 +83,10 @@ export function readCommentLines(data: unknown): CommentProMo[] {
   })
 }
 
-export const SCORE_WORDS: Readonly<Record<number, string>> = { 1: '非常差', 2: '差', 3: '一般', 4: '好', 5: '非常好' }
+export const SCORE_WORDS: Readonly<Record<number, string>> = {
+  1: '非常差',
+  2: '差',
+  3: '一般',
+  4: '好',
+  5: '非常好',
+}

@@ -11,12 +11,20 @@ afterEach(() => {
   vi.mocked(showToast).mockClear()
 })
 
-const tags = [TagMo.fromJson({ id: 1, name: '好', type: 11 }), TagMo.fromJson({ id: 2, name: '快', type: 12 }), TagMo.fromJson({ id: 3, name: '香', type: 13 })]
+const tags = [
+  TagMo.fromJson({ id: 1, name: '好', type: 11 }),
+  TagMo.fromJson({ id: 2, name: '快', type: 12 }),
+  TagMo.fromJson({ id: 3, name: '香', type: 13 }),
+]
 
 describe('review lines', () => {
   it('gives a reviewed line its stored review by order-goods id, and leaves one without a stored review empty', () => {
     const lines = readCommentLines({
-      og: [{ id: 5, iscomment: 1 }, { id: 6, iscomment: 1 }, { id: 7, iscomment: 0 }],
+      og: [
+        { id: 5, iscomment: 1 },
+        { id: 6, iscomment: 1 },
+        { id: 7, iscomment: 0 },
+      ],
       comment: [{ ogid: 5, content: '很好', content_pic: 'u1,u2', score: 4, tags: '1,3' }],
     })
     expect(lines.map((l) => [l.score, l.content, l.contentPic, l.tags])).toEqual([
@@ -27,7 +35,9 @@ describe('review lines', () => {
   })
 
   it('takes integers only as JSON integers', () => {
-    expect(readCommentLines({ og: [{ id: '5', iscomment: '1' }] }).map((l) => [l.id, l.iscomment])).toEqual([[0, 0]])
+    expect(readCommentLines({ og: [{ id: '5', iscomment: '1' }] }).map((l) => [l.id, l.iscomment])).toEqual([
+      [0, 0],
+    ])
   })
 })
 
@@ -39,7 +49,11 @@ describe('what is sent', () => {
 
   it('hands each entry its own photos by running offsets', () => {
     const entries: CommentEntry[] = [1, 2, 3].map((ogid) => ({ content: '', score: 5, tags: '', ogid }))
-    expect(splitUrls(entries, [2, 0, 3], ['a', 'b', 'c', 'd', 'e']).map((e) => e.content_pic)).toEqual(['a,b', '', 'c,d,e'])
+    expect(splitUrls(entries, [2, 0, 3], ['a', 'b', 'c', 'd', 'e']).map((e) => e.content_pic)).toEqual([
+      'a,b',
+      '',
+      'c,d,e',
+    ])
   })
 
   function loaded(og: JsonMap[]): OrderCommentControl {
@@ -58,14 +72,20 @@ describe('what is sent', () => {
   }
 
   it('sends only the lines not yet reviewed, without photo keys when there are no photos', async () => {
-    const c = await load([{ id: 5, iscomment: 1 }, { id: 6, iscomment: 0 }])
+    const c = await load([
+      { id: 5, iscomment: 1 },
+      { id: 6, iscomment: 0 },
+    ])
     c.tags = tags
     c.setScore(1, 5)
     c.toggleTag(1, tags[1])
     c.setText(1, '不错')
     const send = vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 200 })
     expect(await c.submit()).toBe(true)
-    expect(send.mock.calls[0][1]).toEqual({ id: 8, contents: [{ content: '不错', score: 5, tags: '12', ogid: 6 }] })
+    expect(send.mock.calls[0][1]).toEqual({
+      id: 8,
+      contents: [{ content: '不错', score: 5, tags: '12', ogid: 6 }],
+    })
     expect(showToast).toHaveBeenCalledWith('评价成功')
   })
 
@@ -78,7 +98,10 @@ describe('what is sent', () => {
   })
 
   it('uploads the photos of every sent line and keeps the entries when an upload is missing', async () => {
-    const c = await load([{ id: 6, iscomment: 0 }, { id: 7, iscomment: 0 }])
+    const c = await load([
+      { id: 6, iscomment: 0 },
+      { id: 7, iscomment: 0 },
+    ])
     c.setScore(0, 3)
     c.setScore(1, 4)
     c.editors[1].photos.add([new File(['a'], 'a.png', { type: 'image/png' })])

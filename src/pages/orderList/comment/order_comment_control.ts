@@ -29,11 +29,22 @@ export class CommentViewState {
   }
 
   getParams() {
-    return { score: this.score, content: this.text, selectTagIds: this.selectTagIds, paths: this.photos.files }
+    return {
+      score: this.score,
+      content: this.text,
+      selectTagIds: this.selectTagIds,
+      paths: this.photos.files,
+    }
   }
 }
 
-export type CommentEntry = { content: string; score: number; tags: string; ogid: number; content_pic?: string }
+export type CommentEntry = {
+  content: string
+  score: number
+  tags: string
+  ogid: number
+  content_pic?: string
+}
 
 /** The chosen tags' types, in the order of the tag list (not the order they were tapped). */
 export function tagValue(tags: readonly TagMo[], selected: readonly string[]): string {
@@ -44,7 +55,11 @@ export function tagValue(tags: readonly TagMo[], selected: readonly string[]): s
 }
 
 /** Hands each entry its own photos' addresses, in the order the photos were uploaded. */
-export function splitUrls(entries: readonly CommentEntry[], counts: readonly number[], urls: readonly string[]): CommentEntry[] {
+export function splitUrls(
+  entries: readonly CommentEntry[],
+  counts: readonly number[],
+  urls: readonly string[],
+): CommentEntry[] {
   let offset = 0
   return entries.map((e, i) => {
     const mine = urls.slice(offset, offset + counts[i])
@@ -103,7 +118,9 @@ export class OrderCommentControl extends Controller {
     const editor = this.editors[index]
     if (!editor || editor.line.iscomment === 1) return
     const id = String(tag.id)
-    editor.selectTagIds = editor.selectTagIds.includes(id) ? editor.selectTagIds.filter((t) => t !== id) : [...editor.selectTagIds, id]
+    editor.selectTagIds = editor.selectTagIds.includes(id)
+      ? editor.selectTagIds.filter((t) => t !== id)
+      : [...editor.selectTagIds, id]
     this.update()
   }
 
@@ -130,7 +147,12 @@ export class OrderCommentControl extends Controller {
       const p = e.getParams()
       counts.push(p.paths.length)
       files.push(...p.paths)
-      return { content: p.content, score: p.score, tags: tagValue(this.tags, p.selectTagIds), ogid: e.line.id }
+      return {
+        content: p.content,
+        score: p.score,
+        tags: tagValue(this.tags, p.selectTagIds),
+        ogid: e.line.id,
+      }
     })
     this.submitting = true
     Loading.show()

@@ -16,7 +16,17 @@ export interface OrderCommentPageProps {
   orderId: number
 }
 
-function CommentView({ index, editor, tags, control }: { index: number; editor: CommentViewState; tags: readonly TagMo[]; control: OrderCommentControl }) {
+function CommentView({
+  index,
+  editor,
+  tags,
+  control,
+}: {
+  index: number
+  editor: CommentViewState
+  tags: readonly TagMo[]
+  control: OrderCommentControl
+}) {
   const line = editor.line
   const reviewed = line.iscomment === 1
   const photos = editor.photos.list
@@ -32,8 +42,18 @@ function CommentView({ index, editor, tags, control }: { index: number; editor: 
       <div className={styles.scoreRow}>
         <span className={styles.scoreLabel}>商品评分</span>
         {[0, 1, 2, 3, 4].map((i) => (
-          <button key={i} type="button" className={styles.star} aria-label={`${i + 1}星`} onClick={() => control.setScore(index, i + 1)}>
-            {i < editor.score ? <StarFill fontSize={22} color={HexColor('#ff0000')} /> : <StarOutline fontSize={22} color={HexColor('#cccccc')} />}
+          <button
+            key={i}
+            type="button"
+            className={styles.star}
+            aria-label={`${i + 1}星`}
+            onClick={() => control.setScore(index, i + 1)}
+          >
+            {i < editor.score ? (
+              <StarFill fontSize={22} color={HexColor('#ff0000')} />
+            ) : (
+              <StarOutline fontSize={22} color={HexColor('#cccccc')} />
+            )}
           </button>
         ))}
         {editor.score > 0 && <span className={styles.scoreWord}>{SCORE_WORDS[editor.score]}</span>}
@@ -48,7 +68,10 @@ function CommentView({ index, editor, tags, control }: { index: number; editor: 
                 type="button"
                 aria-pressed={on}
                 className={styles.tag}
-                style={{ background: HexColor(on ? '#f94b07' : '#f3f3f3'), color: HexColor(on ? '#ffffff' : '#666666') }}
+                style={{
+                  background: HexColor(on ? '#f94b07' : '#f3f3f3'),
+                  color: HexColor(on ? '#ffffff' : '#666666'),
+                }}
                 onClick={() => control.toggleTag(index, t)}
               >
                 {t.name}
@@ -63,7 +86,12 @@ function CommentView({ index, editor, tags, control }: { index: number; editor: 
           {line.contentPic.length > 0 && (
             <div className={styles.photoRow}>
               {line.contentPic.map((url, i) => (
-                <div key={`${url}-${i}`} role="button" aria-label={`评价图片 ${i + 1}`} onClick={() => void openPhotoPreview(line.contentPic, i)}>
+                <div
+                  key={`${url}-${i}`}
+                  role="button"
+                  aria-label={`评价图片 ${i + 1}`}
+                  onClick={() => void openPhotoPreview(line.contentPic, i)}
+                >
                   {cachedImage2({ url, width: 70, height: 70, borderRadius: 4 })}
                 </div>
               ))}
@@ -95,17 +123,24 @@ function CommentView({ index, editor, tags, control }: { index: number; editor: 
                     <div role="button" aria-label="图片" onClick={() => openPicker(editor.photos, 'gallery')}>
                       <LocalPicture file={p.file} size={70} />
                     </div>
-                    <button type="button" className={styles.badge} aria-label="删除图片" onClick={() => editor.photos.remove(p.id)}>
+                    <button
+                      type="button"
+                      className={styles.badge}
+                      aria-label="删除图片"
+                      onClick={() => editor.photos.remove(p.id)}
+                    >
                       <CloseOutline fontSize={10} color="#ffffff" />
                     </button>
                   </div>
                 ))}
                 {photos.length < MAX_COMMENT_PHOTOS && (
-                  <button type="button" className={styles.addTile} onClick={() => choosePhotos(editor.photos)}>
+                  <button
+                    type="button"
+                    className={styles.addTile}
+                    onClick={() => choosePhotos(editor.photos)}
+                  >
                     <CameraOutline fontSize={22} color="#999999" />
-                    <span>
-                      可再加{MAX_COMMENT_PHOTOS - photos.length}张
-                    </span>
+                    <span>可再加{MAX_COMMENT_PHOTOS - photos.length}张</span>
                   </button>
                 )}
               </div>
@@ -135,13 +170,26 @@ export function OrderCommentPage({ orderId }: OrderCommentPageProps) {
       <NavcAppBar title="评价商品" />
       <div className={styles.body}>
         {control.editors.map((editor, i) => (
-          <CommentView key={`${editor.line.id}-${i}`} index={i} editor={editor} tags={control.tags} control={control} />
+          <CommentView
+            key={`${editor.line.id}-${i}`}
+            index={i}
+            editor={editor}
+            tags={control.tags}
+            control={control}
+          />
         ))}
         {!control.allCommented && <div style={{ height: 80 }} />}
       </div>
       {!control.allCommented && (
         <div className={styles.bottomBar}>
-          {blackButton('提交', { width: '100%', height: 44, bgColor: '#f94b07', fontSize: 16, borderRadiu: 22, onTap: () => void submit() })}
+          {blackButton('提交', {
+            width: '100%',
+            height: 44,
+            bgColor: '#f94b07',
+            fontSize: 16,
+            borderRadiu: 22,
+            onTap: () => void submit(),
+          })}
         </div>
       )}
     </div>

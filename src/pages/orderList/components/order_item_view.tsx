@@ -7,7 +7,12 @@ import { Nav } from '../../../framework/nav'
 import { asMap } from '../../../utils/json_read'
 import { PayPage } from '../../order_buy/pay_page'
 import type { OrderListControl } from '../control/order_list_control'
-import { openLogisticsPage, openOrderAddressEditPage, openOrderCommentPage, openOrderRefundDetailPage } from '../follow_up_pages'
+import {
+  openLogisticsPage,
+  openOrderAddressEditPage,
+  openOrderCommentPage,
+  openOrderRefundDetailPage,
+} from '../follow_up_pages'
 import { moneyText, OrderMo, type ProMo } from '../model/order_mo'
 import { OrderDetailPage } from '../order_detail_page'
 import styles from './order_item_view.module.css'
@@ -39,7 +44,12 @@ export function originLabel(fromOrderType: string): string {
 function actionOf(text: string, order: OrderMo, control: OrderListControl): () => void {
   switch (text) {
     case '取消订单':
-      return () => void showAlert('提示', '确定要取消订单吗？', () => void control.cancelOrder(order.id, control.isScore))
+      return () =>
+        void showAlert(
+          '提示',
+          '确定要取消订单吗？',
+          () => void control.cancelOrder(order.id, control.isScore),
+        )
     case '去付款':
       return () =>
         void Nav.to(() => <PayPage payorderid={order.payorderid} kind={0} />).then(() => {
@@ -54,14 +64,20 @@ function actionOf(text: string, order: OrderMo, control: OrderListControl): () =
     case '查看物流':
       return () => void openLogisticsPage(order)
     case '确认收货':
-      return () => void showAlert('提示', '确定要收货吗？', () => void control.orderCollect(order.id, control.isScore))
+      return () =>
+        void showAlert('提示', '确定要收货吗？', () => void control.orderCollect(order.id, control.isScore))
     case '去评价':
       return () =>
         void openOrderCommentPage(order.id).then((r) => {
           if (r === true) control.markCommented(order.id)
         })
     case '删除订单':
-      return () => void showAlert('提示', '确定要删除订单吗？', () => void control.orderDelOrder(order.id, control.isScore))
+      return () =>
+        void showAlert(
+          '提示',
+          '确定要删除订单吗？',
+          () => void control.orderDelOrder(order.id, control.isScore),
+        )
     case '分享礼包':
       return () => showToast('等待接入微信')
     default:
@@ -101,9 +117,7 @@ function lineView(line: ProMo, isScore: boolean, index: number) {
       {!isScore && (
         <div className={styles.priceColumn}>
           <span className={styles.price}>¥{moneyText(line.sellPrice)}</span>
-          <span className={styles.count}>
-            共{line.num}件
-          </span>
+          <span className={styles.count}>共{line.num}件</span>
           {line.refundStatus > 0 && <div onClick={(e) => e.stopPropagation()}>{lookRefund(line)}</div>}
         </div>
       )}
@@ -115,7 +129,9 @@ function lineView(line: ProMo, isScore: boolean, index: number) {
 export function OrderItemView({ order, control }: { order: OrderMo; control: OrderListControl }) {
   const isScore = control.isScore
   const openDetail = () =>
-    void Nav.to<unknown>(() => <OrderDetailPage orderId={order.id} isScore={isScore} />, { preventDuplicates: false }).then((result) => {
+    void Nav.to<unknown>(() => <OrderDetailPage orderId={order.id} isScore={isScore} />, {
+      preventDuplicates: false,
+    }).then((result) => {
       if (control.closed) return
       const { del, order: left } = asMap(result)
       if (typeof del === 'number') control.removeOrder(del)
@@ -138,7 +154,7 @@ export function OrderItemView({ order, control }: { order: OrderMo; control: Ord
       <div className={styles.lines}>{order.prolist.map((l, i) => lineView(l, isScore, i))}</div>
       <div className={styles.totalRow}>
         <span className={styles.origin}>{originLabel(order.fromOrderType)}</span>
-        <span className={styles.totalText}>共{order.procount}件   实付：</span>
+        <span className={styles.totalText}>共{order.procount}件 实付：</span>
         <span className={styles.total}>¥{moneyText(order.totalprice)}</span>
       </div>
       {order.orderType === 2 && (
@@ -153,7 +169,15 @@ export function OrderItemView({ order, control }: { order: OrderMo; control: Ord
       <div className={styles.buttons} onClick={(e) => e.stopPropagation()}>
         {buttons.map((text) => (
           <span key={text}>
-            {borderButton(text, { width: 80, height: 30, borderColor: '#bbbbbb', textColor: '#000000', fontSize: 13, margin: '0 0 0 6px', onTap: actionOf(text, order, control) })}
+            {borderButton(text, {
+              width: 80,
+              height: 30,
+              borderColor: '#bbbbbb',
+              textColor: '#000000',
+              fontSize: 13,
+              margin: '0 0 0 6px',
+              onTap: actionOf(text, order, control),
+            })}
           </span>
         ))}
       </div>

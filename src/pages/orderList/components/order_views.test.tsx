@@ -12,9 +12,21 @@ const parcel = { express_no: 'SF1', express_com: 'SF' }
 
 describe('order card buttons', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['offers everything on an unpaid order with a parcel', { status: 0, ...parcel }, ['取消订单', '去付款', '修改地址', '查看物流']],
-    ['hides the address change and gift share of a fully claimed gift order', { status: 1, order_type: 2, gift_total_num: 3, gift_use_num: 3 }, []],
-    ['shares an unfinished gift order', { status: 1, order_type: 2, gift_total_num: 3, gift_use_num: 1 }, ['分享礼包']],
+    [
+      'offers everything on an unpaid order with a parcel',
+      { status: 0, ...parcel },
+      ['取消订单', '去付款', '修改地址', '查看物流'],
+    ],
+    [
+      'hides the address change and gift share of a fully claimed gift order',
+      { status: 1, order_type: 2, gift_total_num: 3, gift_use_num: 3 },
+      [],
+    ],
+    [
+      'shares an unfinished gift order',
+      { status: 1, order_type: 2, gift_total_num: 3, gift_use_num: 1 },
+      ['分享礼包'],
+    ],
     ['hides the address change once changed', { status: 1, agree_new_address_id: 99999 }, []],
     ['offers receipt to a shipped order', { status: 2, ...parcel }, ['查看物流', '确认收货']],
     ['offers review until reviewed', { status: 3 }, ['去评价', '删除订单']],
@@ -37,13 +49,38 @@ describe('order card buttons', () => {
 describe('detail bar buttons', () => {
   const line = (iscomment: number) => ({ id: 1, iscomment })
   it.each<[string, Record<string, unknown>, boolean, string[]]>([
-    ['offers cancel, address and pay on an unpaid order', { status: 0, totalprice: 12 }, false, ['取消订单', '修改地址', '去支付 ¥12.0']],
+    [
+      'offers cancel, address and pay on an unpaid order',
+      { status: 0, totalprice: 12 },
+      false,
+      ['取消订单', '修改地址', '去支付 ¥12.0'],
+    ],
     ['offers refunds on an order to ship', { status: 1, order_type: 2 }, false, ['批量售后']],
-    ['offers tracking without parcels and after-sales on a normal page', { status: 2 }, false, ['查看物流', '确认收货', '批量售后']],
+    [
+      'offers tracking without parcels and after-sales on a normal page',
+      { status: 2 },
+      false,
+      ['查看物流', '确认收货', '批量售后'],
+    ],
     ['offers no after-sales on a points page once shipped', { status: 2 }, true, ['查看物流', '确认收货']],
-    ['never offers after-sales for a points-shop order', { status: 1, from_order_type: 'scoreshop' }, false, ['修改地址']],
-    ['shows the review once every line is reviewed', { status: 3, prolist: [line(1), line(1)] }, false, ['查看评价', '删除订单']],
-    ['asks for a review while a line is not', { status: 3, prolist: [line(1), line(0)] }, false, ['去评价', '删除订单']],
+    [
+      'never offers after-sales for a points-shop order',
+      { status: 1, from_order_type: 'scoreshop' },
+      false,
+      ['修改地址'],
+    ],
+    [
+      'shows the review once every line is reviewed',
+      { status: 3, prolist: [line(1), line(1)] },
+      false,
+      ['查看评价', '删除订单'],
+    ],
+    [
+      'asks for a review while a line is not',
+      { status: 3, prolist: [line(1), line(0)] },
+      false,
+      ['去评价', '删除订单'],
+    ],
     ['only deletes a closed order', { status: 4 }, false, ['删除订单']],
     ['has no buttons before the answer', {}, false, []],
   ])('%s', (_name, json, isScore, expected) => {
@@ -57,14 +94,25 @@ describe('tracking summary', () => {
     ['is empty without parcels', [], ''],
     ['shows the first step of one parcel', [['A', steps('已签收', '运输中')]], '已签收'],
     ['is empty for a parcel without steps', [['A', []]], ''],
-    ['says several parcels', [['A', steps('x')], ['B', steps('y')]], '多单发货'],
+    [
+      'says several parcels',
+      [
+        ['A', steps('x')],
+        ['B', steps('y')],
+      ],
+      '多单发货',
+    ],
   ])('%s', (_name, entries, expected) => {
     expect(logisticsSummary(new Map(entries))).toBe(expected)
   })
 })
 
 describe('after-sales selection', () => {
-  const lines = [ProMo.fromJson({ id: 5, num: 1 }), ProMo.fromJson({ id: 15, num: 2 }), ProMo.fromJson({ id: 7, num: 1, refund_num: 1 })]
+  const lines = [
+    ProMo.fromJson({ id: 5, num: 1 }),
+    ProMo.fromJson({ id: 15, num: 2 }),
+    ProMo.fromJson({ id: 7, num: 1, refund_num: 1 }),
+  ]
   it('keeps ids apart: checking 15 leaves 5 unchecked', () => {
     const picked = toggled(new Set(), 15)
     const choice = confirmChoice(picked, lines, 1)

@@ -39,11 +39,23 @@ export function PayTimeView({ lefttime, restartKey = 0, onExpired }: PayTimeView
     return () => clearInterval(timer)
   }, [lefttime, restartKey])
 
-  if (remaining < 1) return <div style={{ color: HexColor('#000000'), fontSize: 14, textAlign: 'center' }}>订单已被取消</div>
+  if (remaining < 1)
+    return <div style={{ color: HexColor('#000000'), fontSize: 14, textAlign: 'center' }}>订单已被取消</div>
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, color: HexColor('#000000') }} aria-label="支付倒计时">
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 14,
+        color: HexColor('#000000'),
+      }}
+      aria-label="支付倒计时"
+    >
       <span>还剩</span>
-      <span style={{ width: 73, textAlign: 'center', fontWeight: 'bold', color: HexColor('#ff0000') }}>{timeFormat(remaining)}</span>
+      <span style={{ width: 73, textAlign: 'center', fontWeight: 'bold', color: HexColor('#ff0000') }}>
+        {timeFormat(remaining)}
+      </span>
       <span>订单自动取消</span>
     </div>
   )

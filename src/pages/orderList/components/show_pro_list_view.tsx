@@ -34,7 +34,12 @@ export function ShowProListView({ proList, status, onConfirm, onClose }: ShowPro
   return (
     <div className={styles.sheet}>
       <div className={styles.header}>
-        <span className={styles.all} role="button" tabIndex={0} onClick={() => setSelectIds(selectAll(selectIds, proList))}>
+        <span
+          className={styles.all}
+          role="button"
+          tabIndex={0}
+          onClick={() => setSelectIds(selectAll(selectIds, proList))}
+        >
           全选
         </span>
         <span className={styles.title}>选择商品</span>
@@ -47,16 +52,28 @@ export function ShowProListView({ proList, status, onConfirm, onClose }: ShowPro
           请选择售后类型<span className={styles.star}>*</span>
         </div>
         <div className={styles.typeRow}>
-          <button type="button" className={`${styles.typeButton} ${refundType === 1 ? styles.typeOn : ''}`} onClick={() => setRefundType(1)}>
+          <button
+            type="button"
+            className={`${styles.typeButton} ${refundType === 1 ? styles.typeOn : ''}`}
+            onClick={() => setRefundType(1)}
+          >
             退款
           </button>
           {status > 1 && (
-            <button type="button" className={`${styles.typeButton} ${refundType === 2 ? styles.typeOn : ''}`} onClick={() => setRefundType(2)}>
+            <button
+              type="button"
+              className={`${styles.typeButton} ${refundType === 2 ? styles.typeOn : ''}`}
+              onClick={() => setRefundType(2)}
+            >
               退货退款
             </button>
           )}
         </div>
-        {refundType !== 0 && <div className={styles.hint}>{refundType === 1 ? '退款，无需退回商品' : '退货退款，需要退还收到的商品'}</div>}
+        {refundType !== 0 && (
+          <div className={styles.hint}>
+            {refundType === 1 ? '退款，无需退回商品' : '退货退款，需要退还收到的商品'}
+          </div>
+        )}
       </div>
       <div className={styles.list}>
         {shownLines(proList).map((line) => {
@@ -91,9 +108,18 @@ export function ShowProListView({ proList, status, onConfirm, onClose }: ShowPro
 }
 
 /** Opens the sheet above the page; `onConfirm` runs after it has closed. */
-export function showProListSheet(proList: readonly ProMo[], status: number, onConfirm: (lines: ProMo[], refundType: number) => void): void {
+export function showProListSheet(
+  proList: readonly ProMo[],
+  status: number,
+  onConfirm: (lines: ProMo[], refundType: number) => void,
+): void {
   openLayer((close) => (
-    <Popup visible getContainer={null} onMaskClick={() => close()} bodyStyle={{ background: 'transparent', maxHeight: '90vh', overflowY: 'auto' }}>
+    <Popup
+      visible
+      getContainer={null}
+      onMaskClick={() => close()}
+      bodyStyle={{ background: 'transparent', maxHeight: '90vh', overflowY: 'auto' }}
+    >
       <ShowProListView proList={proList} status={status} onConfirm={onConfirm} onClose={() => close()} />
     </Popup>
   ))

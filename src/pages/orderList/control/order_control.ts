@@ -68,7 +68,11 @@ export class OrderControl {
     return OrderControl.act(url, { orderid: orderId }, () => '取消成功', '取消失败', onSuccess)
   }
 
-  static orderDelOrder(orderId: number, isScore: boolean, onSuccess?: () => void): Promise<OrderActionResult> {
+  static orderDelOrder(
+    orderId: number,
+    isScore: boolean,
+    onSuccess?: () => void,
+  ): Promise<OrderActionResult> {
     const url = isScore ? Https.scoreShopOrderDelOrder : Https.orderDelOrder
     return OrderControl.act(url, { orderid: orderId }, () => '删除成功', '删除失败', onSuccess)
   }
@@ -79,7 +83,11 @@ export class OrderControl {
   }
 
   /** No toast on success: the address page shows its own result. */
-  static async editOrderAddress(addressId: number, orderId: number, onSuccess?: () => void): Promise<OrderActionResult> {
+  static async editOrderAddress(
+    addressId: number,
+    orderId: number,
+    onSuccess?: () => void,
+  ): Promise<OrderActionResult> {
     const ans = await NetWork.send(Https.editOrderAddress, { orderid: orderId, addressid: addressId })
     if (isDone(ans)) {
       onSuccess?.()
@@ -92,7 +100,10 @@ export class OrderControl {
   }
 
   /** The refund form's order: the answer's "detail" with the top-level "prolist" as its lines. */
-  static async getOrderRefundInit(orderId: number, onLoad?: (order: OrderMo) => void): Promise<OrderMo | undefined> {
+  static async getOrderRefundInit(
+    orderId: number,
+    onLoad?: (order: OrderMo) => void,
+  ): Promise<OrderMo | undefined> {
     const ans = await NetWork.send(Https.orderRefundInit, { id: orderId })
     if (!isDone(ans)) {
       // A silent failure would leave the refund form blank with no reason.
@@ -136,7 +147,11 @@ export class OrderControl {
   }
 
   /** Always reports once, with the tracking number asked for, so several parcels can be tracked at once. */
-  static async getOrderLogistics(expressCom: string, expressNo: string, onResult?: LogisticsCallback): Promise<LogisticsMo[]> {
+  static async getOrderLogistics(
+    expressCom: string,
+    expressNo: string,
+    onResult?: LogisticsCallback,
+  ): Promise<LogisticsMo[]> {
     const ans = await NetWork.send(orderLogisticsUrl(expressCom, expressNo), undefined, 'get')
     const steps = readLogisticsSteps(ans)
     onResult?.(steps, expressNo)
@@ -149,7 +164,11 @@ export class OrderControl {
     expressNo: string,
     onResult?: LogisticsCallback,
   ): Promise<LogisticsMo[]> {
-    const ans = await NetWork.send(Https.refundLogistics, { id: refundId, express_com: expressCom, express_no: expressNo })
+    const ans = await NetWork.send(Https.refundLogistics, {
+      id: refundId,
+      express_com: expressCom,
+      express_no: expressNo,
+    })
     const steps = readLogisticsSteps(ans, true)
     onResult?.(steps, expressNo)
     return steps

@@ -12,7 +12,9 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   replies = []
-  vi.spyOn(NetWork, 'send').mockImplementation((url: string) => new Promise<JsonMap>((resolve) => replies.push({ url, resolve })))
+  vi.spyOn(NetWork, 'send').mockImplementation(
+    (url: string) => new Promise<JsonMap>((resolve) => replies.push({ url, resolve })),
+  )
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -37,9 +39,18 @@ describe('OrderDetailControl', () => {
     const c = new OrderDetailControl(7, false)
     const done = c.getOrderDetail()
     expect([replies[0].url, Loading.visible]).toEqual([`${Https.orderDetail}?id=7`, true])
-    await answer('detail', { detail: { id: 7, status: 0, lefttime: 5, prolist: [{ id: 1 }, { id: 2 }] }, prolist: [{ id: 3 }], lefttime: 900 })
+    await answer('detail', {
+      detail: { id: 7, status: 0, lefttime: 5, prolist: [{ id: 1 }, { id: 2 }] },
+      prolist: [{ id: 3 }],
+      lefttime: 900,
+    })
     await done
-    expect([c.detail.lefttime, c.detail.prolist.map((l) => l.id), c.detail.statusText, Loading.visible]).toEqual([900, [3], '待付款', false])
+    expect([
+      c.detail.lefttime,
+      c.detail.prolist.map((l) => l.id),
+      c.detail.statusText,
+      Loading.visible,
+    ]).toEqual([900, [3], '待付款', false])
   })
 
   it('asks the points endpoint for a points order', () => {
@@ -60,7 +71,10 @@ describe('OrderDetailControl', () => {
     const c = new OrderDetailControl(7, false)
     void c.getOrderDetail()
     await answer('detail', { detail: { id: 7, status: 2, express_content: twoParcels } })
-    expect(replies.map((r) => r.url)).toEqual([`${Https.orderLogistics}?express_com=SF&express_no=A1`, `${Https.orderLogistics}?express_com=ZTO&express_no=B2`])
+    expect(replies.map((r) => r.url)).toEqual([
+      `${Https.orderLogistics}?express_com=SF&express_no=A1`,
+      `${Https.orderLogistics}?express_com=ZTO&express_no=B2`,
+    ])
     await answer('B2', { code: 200, data: { datalist: [{ context: '已揽收' }] } })
     expect(c.logisticsSummary).toBe('已揽收')
     await answer('A1', {})

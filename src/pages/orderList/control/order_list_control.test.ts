@@ -13,7 +13,8 @@ let replies: Reply[] = []
 beforeEach(() => {
   replies = []
   vi.spyOn(NetWork, 'send').mockImplementation(
-    (url: string, data?: JsonMap | FormData) => new Promise<JsonMap>((resolve) => replies.push({ url, data: data as JsonMap, resolve })),
+    (url: string, data?: JsonMap | FormData) =>
+      new Promise<JsonMap>((resolve) => replies.push({ url, data: data as JsonMap, resolve })),
   )
 })
 afterEach(() => {
@@ -146,12 +147,44 @@ describe('OrderListControl actions', () => {
     return c
   }
 
-  it.each<[string, string, 'cancelOrder' | 'orderCollect' | 'orderDelOrder', string, Array<[number, number]>]>([
+  it.each<
+    [string, string, 'cancelOrder' | 'orderCollect' | 'orderDelOrder', string, Array<[number, number]>]
+  >([
     ['removes a cancelled order from "待付款"', '0', 'cancelOrder', 'closeOrder', [[2, 2]]],
-    ['closes a cancelled order on "全部"', 'all', 'cancelOrder', 'closeOrder', [[1, 4], [2, 2], [1, 4]]],
-    ['leaves other tabs alone on a cancel', '1', 'cancelOrder', 'closeOrder', [[1, 0], [2, 2], [1, 0]]],
+    [
+      'closes a cancelled order on "全部"',
+      'all',
+      'cancelOrder',
+      'closeOrder',
+      [
+        [1, 4],
+        [2, 2],
+        [1, 4],
+      ],
+    ],
+    [
+      'leaves other tabs alone on a cancel',
+      '1',
+      'cancelOrder',
+      'closeOrder',
+      [
+        [1, 0],
+        [2, 2],
+        [1, 0],
+      ],
+    ],
     ['removes a received order from "待收货"', '2', 'orderCollect', 'orderCollect', [[2, 2]]],
-    ['completes a received order on "全部"', 'all', 'orderCollect', 'orderCollect', [[1, 3], [2, 2], [1, 3]]],
+    [
+      'completes a received order on "全部"',
+      'all',
+      'orderCollect',
+      'orderCollect',
+      [
+        [1, 3],
+        [2, 2],
+        [1, 3],
+      ],
+    ],
     ['removes a deleted order everywhere', '3', 'orderDelOrder', 'delOrder', [[2, 2]]],
   ])('%s', async (_name, status, action, path, expected) => {
     const c = await loaded(status)
@@ -163,9 +196,27 @@ describe('OrderListControl actions', () => {
   })
 
   it.each<[string, string, JsonMap, Array<[number, number]>]>([
-    ['shows an order cancelled in its detail as closed on "全部"', 'all', { id: 1, status: 4 }, [[1, 4], [2, 2], [1, 4]]],
+    [
+      'shows an order cancelled in its detail as closed on "全部"',
+      'all',
+      { id: 1, status: 4 },
+      [
+        [1, 4],
+        [2, 2],
+        [1, 4],
+      ],
+    ],
     ['drops an order cancelled in its detail from "待付款"', '0', { id: 1, status: 4 }, [[2, 2]]],
-    ['keeps an order whose detail left it in the tab', '0', { id: 1, status: 0, agree_new_address_id: 5 }, [[1, 0], [2, 2], [1, 0]]],
+    [
+      'keeps an order whose detail left it in the tab',
+      '0',
+      { id: 1, status: 0, agree_new_address_id: 5 },
+      [
+        [1, 0],
+        [2, 2],
+        [1, 0],
+      ],
+    ],
   ])('%s', async (_name, status, detail, expected) => {
     const c = await loaded(status)
     c.applyOrderDetail(OrderMo.fromJson(detail))

@@ -127,7 +127,10 @@ export class OrderListControl extends Controller {
     )
   }
 
-  async loadData({ initLoad = false, isLoadMore = false }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
+  async loadData({
+    initLoad = false,
+    isLoadMore = false,
+  }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
     const before = isLoadMore ? this.pager.rows.length : 0
     const outcome = await this.pager.load(isLoadMore ? 'more' : initLoad ? 'init' : 'refresh')
     return { ok: outcome === 'applied', count: outcome === 'applied' ? this.pager.rows.length - before : 0 }

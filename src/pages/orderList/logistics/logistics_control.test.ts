@@ -4,16 +4,23 @@ import { LogisticsControl, parcelKey, parcelLineIds } from './logistics_control'
 
 afterEach(() => vi.restoreAllMocks())
 
-const parcel = (no: string, ogids: string): ExpressMap => ({ express_com: '顺丰速运', express_no: no, express_ogids: ogids })
+const parcel = (no: string, ogids: string): ExpressMap => ({
+  express_com: '顺丰速运',
+  express_no: no,
+  express_ogids: ogids,
+})
 const step = (station: string) => LogisticsMo.fromJson({ AcceptStation: station })
 
 function deferredTrace() {
   const pending = new Map<string, (steps: LogisticsMo[]) => void>()
   const trace = (p: ExpressMap) => new Promise<LogisticsMo[]>((resolve) => pending.set(p.express_no, resolve))
-  return { trace, answer: async (no: string, steps: LogisticsMo[]) => {
-    pending.get(no)?.(steps)
-    await Promise.resolve()
-  } }
+  return {
+    trace,
+    answer: async (no: string, steps: LogisticsMo[]) => {
+      pending.get(no)?.(steps)
+      await Promise.resolve()
+    },
+  }
 }
 
 describe('parcel keys', () => {

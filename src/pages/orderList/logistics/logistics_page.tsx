@@ -13,7 +13,10 @@ export interface LogisticsPageProps {
 /** "物流信息" of an order: its address, its parcels, the lines in the selected one and its steps. */
 export function LogisticsPage({ order }: LogisticsPageProps) {
   const control = useController(
-    () => new LogisticsControl(order.expressList, (p) => OrderControl.getOrderLogistics(p.express_com, p.express_no)),
+    () =>
+      new LogisticsControl(order.expressList, (p) =>
+        OrderControl.getOrderLogistics(p.express_com, p.express_no),
+      ),
   )
   return (
     <div className={styles.page}>

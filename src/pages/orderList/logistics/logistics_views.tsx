@@ -16,7 +16,10 @@ export function ParcelRows({ control }: { control: LogisticsControl }) {
             className={styles.parcel}
             role="button"
             aria-pressed={selected}
-            style={{ color: HexColor(selected ? '#ff0000' : '#888888'), fontWeight: selected ? 'bold' : 'normal' }}
+            style={{
+              color: HexColor(selected ? '#ff0000' : '#888888'),
+              fontWeight: selected ? 'bold' : 'normal',
+            }}
             onClick={() => control.select(p)}
           >
             <span>
@@ -34,7 +37,12 @@ export function ParcelLines({ lines, pieces }: { lines: readonly ProMo[]; pieces
   return (
     <div className={styles.lines}>
       {lines.map((line, i) => (
-        <RefundLineRow key={`${line.id}-${i}`} line={line} pieces={pieces(line)} onTap={() => openLineProduct(line)} />
+        <RefundLineRow
+          key={`${line.id}-${i}`}
+          line={line}
+          pieces={pieces(line)}
+          onTap={() => openLineProduct(line)}
+        />
       ))}
     </div>
   )
@@ -50,7 +58,11 @@ export function TraceRows({ steps }: { steps: readonly LogisticsMo[] | undefined
           <div className={styles.rail}>
             <span
               className={styles.dot}
-              style={i === 0 ? { background: HexColor('#ff0000'), borderColor: HexColor('#ff0000') } : { borderColor: HexColor('#999999') }}
+              style={
+                i === 0
+                  ? { background: HexColor('#ff0000'), borderColor: HexColor('#ff0000') }
+                  : { borderColor: HexColor('#999999') }
+              }
             />
             {i < steps.length - 1 && <span className={styles.railLine} />}
           </div>

@@ -13,7 +13,10 @@ export interface RefundLogisticsPageProps {
 /** "物流信息" of the parcels the buyer sent back for an after-sales record. */
 export function RefundLogisticsPage({ record }: RefundLogisticsPageProps) {
   const control = useController(
-    () => new LogisticsControl(record.expressList, (p) => OrderControl.getRefundLogistics(record.id, p.express_com, p.express_no)),
+    () =>
+      new LogisticsControl(record.expressList, (p) =>
+        OrderControl.getRefundLogistics(record.id, p.express_com, p.express_no),
+      ),
   )
   return (
     <div className={styles.page}>

@@ -3,7 +3,15 @@ import { LogisticsMo, OrderMo, OrderRefundMo, ProMo, moneyText } from './order_m
 describe('OrderMo.fromJson', () => {
   it('gives the defaults for an empty object', () => {
     const o = OrderMo.fromJson({})
-    expect([o.status, o.statusText, o.createtime, o.totalprice, o.prolist, o.expressList, o.totalscore]).toEqual([-1, '', '0', 0, [], [], '0'])
+    expect([
+      o.status,
+      o.statusText,
+      o.createtime,
+      o.totalprice,
+      o.prolist,
+      o.expressList,
+      o.totalscore,
+    ]).toEqual([-1, '', '0', 0, [], [], '0'])
   })
 
   it.each<[string, unknown, number]>([
@@ -38,11 +46,21 @@ describe('OrderMo.fromJson', () => {
   })
 
   it.each<[string, Record<string, unknown>, unknown[]]>([
-    ['builds one parcel from the flat keys', { express_content: '', express_no: 'SF1' }, [{ express_com: '', express_no: 'SF1', express_ogids: '' }]],
+    [
+      'builds one parcel from the flat keys',
+      { express_content: '', express_no: 'SF1' },
+      [{ express_com: '', express_no: 'SF1', express_ogids: '' }],
+    ],
     ['has no parcel without a number', { express_content: '', express_no: '', express_com: 'sf' }, []],
     [
       'takes the JSON list in its order',
-      { express_content: JSON.stringify([{ express_com: 'a', express_no: '1', express_ogids: '5' }, { express_com: 'b', express_no: '2', express_ogids: '6,7' }]), express_no: 'X' },
+      {
+        express_content: JSON.stringify([
+          { express_com: 'a', express_no: '1', express_ogids: '5' },
+          { express_com: 'b', express_no: '2', express_ogids: '6,7' },
+        ]),
+        express_no: 'X',
+      },
       [
         { express_com: 'a', express_no: '1', express_ogids: '5' },
         { express_com: 'b', express_no: '2', express_ogids: '6,7' },
@@ -55,7 +73,12 @@ describe('OrderMo.fromJson', () => {
   })
 
   it('reads its lines', () => {
-    const o = OrderMo.fromJson({ prolist: [{ id: 3, name: 'A', sell_price: '5.5', refund_info: { refund_orderid: 9, refund_status: 1 } }, 'junk'] })
+    const o = OrderMo.fromJson({
+      prolist: [
+        { id: 3, name: 'A', sell_price: '5.5', refund_info: { refund_orderid: 9, refund_status: 1 } },
+        'junk',
+      ],
+    })
     expect(o.prolist.map((p) => [p.id, p.name, p.sellPrice, p.refundOrderid, p.refundStatusText])).toEqual([
       [3, 'A', 5.5, 9, '审核中'],
       [0, '', 0, 0, '已取消'],
@@ -94,21 +117,42 @@ describe('OrderRefundMo.fromJson', () => {
 
   it('joins the return address with full-width commas', () => {
     const r = OrderRefundMo.fromJson({
-      return: { return_name: '王', return_tel: '138', return_province: '浙江省', return_city: '杭州市', return_area: '西湖区', return_address: '1号' },
+      return: {
+        return_name: '王',
+        return_tel: '138',
+        return_province: '浙江省',
+        return_city: '杭州市',
+        return_area: '西湖区',
+        return_address: '1号',
+      },
       binfo: { name: '店', logo: 'l.png' },
     })
-    expect([r.returnAddressText, r.shopName, r.shopLogo]).toEqual(['王，138，浙江省杭州市西湖区1号', '店', 'l.png'])
+    expect([r.returnAddressText, r.shopName, r.shopLogo]).toEqual([
+      '王，138，浙江省杭州市西湖区1号',
+      '店',
+      'l.png',
+    ])
   })
 
   it('has the two commas alone, status -1 and an empty createtime when keys are missing', () => {
     const r = OrderRefundMo.fromJson({ return: 'x' })
-    expect([r.returnAddressText, r.refundStatus, r.refundStatusText, r.createtime, r.refundMoney]).toEqual(['，，', -1, '', '', '0'])
+    expect([r.returnAddressText, r.refundStatus, r.refundStatusText, r.createtime, r.refundMoney]).toEqual([
+      '，，',
+      -1,
+      '',
+      '',
+      '0',
+    ])
   })
 })
 
 describe('LogisticsMo and moneyText', () => {
   it('reads both step shapes', () => {
-    expect(LogisticsMo.fromJson({ AcceptTime: 't', AcceptStation: 's' })).toMatchObject({ acceptTime: 't', acceptStation: 's', context: '' })
+    expect(LogisticsMo.fromJson({ AcceptTime: 't', AcceptStation: 's' })).toMatchObject({
+      acceptTime: 't',
+      acceptStation: 's',
+      context: '',
+    })
     expect(LogisticsMo.fromJson({ context: 'c', time: 't' })).toMatchObject({ acceptTime: '', context: 'c' })
   })
 

@@ -57,7 +57,11 @@ function amount(v: unknown): number {
 }
 
 function parcelOf(m: JsonMap): ExpressMap {
-  return { express_com: text(m.express_com), express_no: text(m.express_no), express_ogids: text(m.express_ogids) }
+  return {
+    express_com: text(m.express_com),
+    express_no: text(m.express_no),
+    express_ogids: text(m.express_ogids),
+  }
 }
 
 /** The parcels of an order or after-sales record: "express_content" JSON text first, else the flat keys. */

@@ -39,11 +39,23 @@ export function openLineProduct(line: ProMo, fromOrderType = ''): void {
   }
   const id = Number(line.procode)
   if (!Number.isInteger(id) || id <= 0) return
-  void Nav.to(() => <SeckillProdDetailPage id={id} seckill_date="" seckill_time="" />, { preventDuplicates: false })
+  void Nav.to(() => <SeckillProdDetailPage id={id} seckill_date="" seckill_time="" />, {
+    preventDuplicates: false,
+  })
 }
 
 /** One line of an after-sales record or a parcel: picture, name, spec, unit price and the pieces. */
-export function RefundLineRow({ line, pieces, onTap, bold = false }: { line: ProMo; pieces: number; onTap?: () => void; bold?: boolean }) {
+export function RefundLineRow({
+  line,
+  pieces,
+  onTap,
+  bold = false,
+}: {
+  line: ProMo
+  pieces: number
+  onTap?: () => void
+  bold?: boolean
+}) {
   return (
     <div className={styles.line} onClick={onTap} role={onTap ? 'button' : undefined}>
       {cachedImage2({ url: line.pic, width: 80, height: 80, borderRadius: 5 })}

@@ -21,7 +21,13 @@ export async function openAfterSalesPage(name: string, args: Record<string, unkn
   const id = (key: string) => asInt(args[key], 0)
   switch (name) {
     case 'OrderRefundPage':
-      void Nav.to(() => <OrderRefundPage orderId={id('orderId')} lineIds={asList(args.lineIds).map((v) => asInt(v, 0))} type={id('type')} />)
+      void Nav.to(() => (
+        <OrderRefundPage
+          orderId={id('orderId')}
+          lineIds={asList(args.lineIds).map((v) => asInt(v, 0))}
+          type={id('type')}
+        />
+      ))
       return
     case 'OrderListPage':
       void Nav.to(() => <OrderListPage status={String(args.status ?? '')} />)

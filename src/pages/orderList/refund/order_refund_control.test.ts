@@ -11,7 +11,12 @@ afterEach(() => {
   vi.mocked(showToast).mockClear()
 })
 
-function order(status: number, canRefundNum: number, returnTotalprice: number, lines: Array<[id: number, real: number, can: number]>): OrderMo {
+function order(
+  status: number,
+  canRefundNum: number,
+  returnTotalprice: number,
+  lines: Array<[id: number, real: number, can: number]>,
+): OrderMo {
   return OrderMo.fromJson({
     id: 77,
     status,
@@ -48,26 +53,51 @@ describe('amounts and modes', () => {
   })
 
   it('shares a line out over its refundable pieces and leaves a line without any out', () => {
-    const o = order(2, 9, 0, [[1, 10, 3], [2, 5, 0]])
+    const o = order(2, 9, 0, [
+      [1, 10, 3],
+      [2, 5, 0],
+    ])
     expect(proRataAmount(o.prolist, [2, 0])).toBeCloseTo(20 / 3)
   })
 })
 
 describe('opening the form', () => {
   it('starts with every refundable piece and the sum of the chosen lines as the maximum', () => {
-    const c = form(order(2, 9, 99, [[1, 30, 1], [2, 20, 2], [3, 40, 1]]), [2, 1], 1)
+    const c = form(
+      order(2, 9, 99, [
+        [1, 30, 1],
+        [2, 20, 2],
+        [3, 40, 1],
+      ]),
+      [2, 1],
+      1,
+    )
     expect(c.selectedPros.map((l) => l.id)).toEqual([1, 2])
     expect(c.refundNums).toEqual([1, 2])
     expect([c.maxPrice, c.money]).toEqual([50, '50.00'])
   })
 
   it('takes the order refundable total when the chosen lines hold every refundable piece', () => {
-    const c = form(order(2, 3, 48, [[1, 30, 1], [2, 20, 2]]), [1, 2], 1)
+    const c = form(
+      order(2, 3, 48, [
+        [1, 30, 1],
+        [2, 20, 2],
+      ]),
+      [1, 2],
+      1,
+    )
     expect(c.money).toBe('48.00')
   })
 
   it('leaves out a chosen line with nothing left to refund', () => {
-    const c = form(order(2, 1, 30, [[1, 30, 1], [2, 0, 0]]), [1, 2], 1)
+    const c = form(
+      order(2, 1, 30, [
+        [1, 30, 1],
+        [2, 0, 0],
+      ]),
+      [1, 2],
+      1,
+    )
     expect(c.selectedPros.map((l) => l.id)).toEqual([1])
   })
 })
@@ -91,7 +121,14 @@ describe('editing', () => {
   })
 
   it('puts an amount above the maximum back to it with a toast', () => {
-    const c = form(order(2, 9, 0, [[1, 30, 1], [2, 20, 2]]), [1, 2], 1)
+    const c = form(
+      order(2, 9, 0, [
+        [1, 30, 1],
+        [2, 20, 2],
+      ]),
+      [1, 2],
+      1,
+    )
     c.changeMoney('60')
     expect(c.money).toBe('50.00')
     expect(showToast).toHaveBeenCalledWith('最多能退款 50.00')
@@ -119,12 +156,26 @@ describe('submitting', () => {
   })
 
   it('sends the pieces by line id, as a return for an order not shipped, and answers the total', async () => {
-    const c = form(order(1, 5, 0, [[4, 30, 3], [5, 10, 1]]), [4, 5], 1)
+    const c = form(
+      order(1, 5, 0, [
+        [4, 30, 3],
+        [5, 10, 1],
+      ]),
+      [4, 5],
+      1,
+    )
     c.step(1, -1)
     c.changeReason('不要了')
     const result = await c.submit()
     expect(result).toEqual({ id: 77, refundnum: 3 })
-    expect(send.mock.calls[0][1]).toEqual({ orderid: '77', reason: '不要了', money: '30.00', content_pic: [], refundNum: [{ ogid: 4, num: 3 }], type: 'return' })
+    expect(send.mock.calls[0][1]).toEqual({
+      orderid: '77',
+      reason: '不要了',
+      money: '30.00',
+      content_pic: [],
+      refundNum: [{ ogid: 4, num: 3 }],
+      type: 'return',
+    })
   })
 
   it('sends a refund only for a shipped order of type 1, and stays after a refusal', async () => {
@@ -138,7 +189,10 @@ describe('submitting', () => {
   it('asks again rather than send a request that lost a photo', async () => {
     const upload = vi.spyOn(FileUpload, 'uploadImages').mockResolvedValue(['http://h/oss/uploads/a.png'])
     const c = form(order(2, 2, 30, [[4, 30, 2]]), [4], 1)
-    c.photos.add([new File(['a'], 'a.png', { type: 'image/png' }), new File(['b'], 'b.png', { type: 'image/png' })])
+    c.photos.add([
+      new File(['a'], 'a.png', { type: 'image/png' }),
+      new File(['b'], 'b.png', { type: 'image/png' }),
+    ])
     expect(await c.submit()).toBeUndefined()
     expect(upload.mock.calls[0][0]).toHaveLength(2)
     expect(send).not.toHaveBeenCalled()

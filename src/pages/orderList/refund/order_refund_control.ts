@@ -14,7 +14,10 @@ export function twoDecimals(value: number): string {
 }
 
 /** Whether the pieces of each line can be chosen, and whether the amount can be typed, for an order state and type. */
-export function refundModes(status: number, type: number): { piecesSelectable: boolean; amountEditable: boolean } {
+export function refundModes(
+  status: number,
+  type: number,
+): { piecesSelectable: boolean; amountEditable: boolean } {
   return {
     piecesSelectable: !(status > 1 && type === 1),
     amountEditable: !((status > 1 && type === 2) || (status === 1 && type === 1)),
@@ -23,7 +26,11 @@ export function refundModes(status: number, type: number): { piecesSelectable: b
 
 /** The amount for the chosen pieces: each line's refundable amount shared out over its refundable pieces. */
 export function proRataAmount(lines: readonly ProMo[], counts: readonly number[]): number {
-  return lines.reduce((sum, line, i) => sum + (line.canRefundNum > 0 ? (line.realTotalprice / line.canRefundNum) * counts[i] : 0), 0)
+  return lines.reduce(
+    (sum, line, i) =>
+      sum + (line.canRefundNum > 0 ? (line.realTotalprice / line.canRefundNum) * counts[i] : 0),
+    0,
+  )
 }
 
 export type RefundResult = { id: number; refundnum: number }
@@ -122,7 +129,9 @@ export class OrderRefundControl extends Controller {
   }
 
   get pieceList(): RefundNumItem[] {
-    return this.selectedPros.flatMap((line, i) => (this.refundNums[i] > 0 ? [{ ogid: line.id, num: this.refundNums[i] }] : []))
+    return this.selectedPros.flatMap((line, i) =>
+      this.refundNums[i] > 0 ? [{ ogid: line.id, num: this.refundNums[i] }] : [],
+    )
   }
 
   /** Sends the request; answers the result the page closes with, or nothing when it stays. */
@@ -157,7 +166,15 @@ export class OrderRefundControl extends Controller {
       }
       // Goods not yet shipped go back as a return of the pieces: the shop's wire contract.
       const type = order.status === 1 ? 2 : this.type
-      const result = await OrderControl.orderRefund(urls, order.id, this.money, this.reason, pieces, undefined, type)
+      const result = await OrderControl.orderRefund(
+        urls,
+        order.id,
+        this.money,
+        this.reason,
+        pieces,
+        undefined,
+        type,
+      )
       return result.ok ? { id: order.id, refundnum: total } : undefined
     } finally {
       this.submitting = false

@@ -1,12 +1,22 @@
 import { NetWork } from '../../../api/network'
 import { OrderRefundMo } from '../model/order_mo'
-import { OrderRefundDetailControl, readRefundDetail, refundChatOrderData, refundHeadline, returnState } from './order_refund_detail_control'
+import {
+  OrderRefundDetailControl,
+  readRefundDetail,
+  refundChatOrderData,
+  refundHeadline,
+  returnState,
+} from './order_refund_detail_control'
 
 afterEach(() => vi.restoreAllMocks())
 
 describe('reading a record', () => {
   it('takes the lines and the return address from beside "detail"', () => {
-    const r = readRefundDetail({ detail: { id: 4, refund_status: 4, prolist: [{ ogid: 1 }] }, prolist: [{ ogid: 7 }, { ogid: 8 }], return: { return_name: '售后部', return_tel: '1' } })
+    const r = readRefundDetail({
+      detail: { id: 4, refund_status: 4, prolist: [{ ogid: 1 }] },
+      prolist: [{ ogid: 7 }, { ogid: 8 }],
+      return: { return_name: '售后部', return_tel: '1' },
+    })
     expect(r?.prolist.map((l) => l.ogid)).toEqual([7, 8])
     expect(r?.returnAddressText).toBe('售后部，1，')
   })
@@ -43,7 +53,21 @@ describe('the state of a return', () => {
   })
 
   it('offers the chat a card of the order with the pieces asked back', () => {
-    const r = OrderRefundMo.fromJson({ orderid: 3, refund_money: '12.50', prolist: [{ pic: 'p1', refund_num: 2 }, { pic: 'p2', refund_num: 1 }] })
-    expect(refundChatOrderData(r)).toEqual({ orderid: 3, name: '你可能想咨询该订单', pic: 'p1', num: 3, totalPrice: '12.50', is_refund: 1 })
+    const r = OrderRefundMo.fromJson({
+      orderid: 3,
+      refund_money: '12.50',
+      prolist: [
+        { pic: 'p1', refund_num: 2 },
+        { pic: 'p2', refund_num: 1 },
+      ],
+    })
+    expect(refundChatOrderData(r)).toEqual({
+      orderid: 3,
+      name: '你可能想咨询该订单',
+      pic: 'p1',
+      num: 3,
+      totalPrice: '12.50',
+      is_refund: 1,
+    })
   })
 })

@@ -10,7 +10,11 @@ export function readRefundDetail(ans: unknown): OrderRefundMo | undefined {
   const map = asMap(ans)
   const detail = map.detail
   if (detail === null || typeof detail !== 'object' || Array.isArray(detail)) return undefined
-  return OrderRefundMo.fromJson({ ...(detail as JsonMap), prolist: asList(map.prolist), return: asMap(map.return) })
+  return OrderRefundMo.fromJson({
+    ...(detail as JsonMap),
+    prolist: asList(map.prolist),
+    return: asMap(map.return),
+  })
 }
 
 /** Loads the record with the loading overlay; undefined leaves what is shown as it was. */

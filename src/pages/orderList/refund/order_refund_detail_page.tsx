@@ -9,7 +9,12 @@ import { HexColor } from '../../../utils/color_utils'
 import { openServiceChat } from '../components/service_chat'
 import { RefundLogisticsPage } from '../logistics/refund_logistics_page'
 import { CopyLink, openLineProduct, RefundLineRow } from './after_sales_common'
-import { OrderRefundDetailControl, refundChatOrderData, refundHeadline, returnState } from './order_refund_detail_control'
+import {
+  OrderRefundDetailControl,
+  refundChatOrderData,
+  refundHeadline,
+  returnState,
+} from './order_refund_detail_control'
 import { OrderRefundFillPage } from './order_refund_fill_page'
 import { useSharedControl } from './use_shared_control'
 import styles from './order_refund_detail_page.module.css'
@@ -18,7 +23,15 @@ export interface OrderRefundDetailPageProps {
   refundId: number
 }
 
-function Fact({ label, children, color = '#999999' }: { label: string; children: ReactNode; color?: string }) {
+function Fact({
+  label,
+  children,
+  color = '#999999',
+}: {
+  label: string
+  children: ReactNode
+  color?: string
+}) {
   return (
     <div className={styles.fact}>
       <span className={styles.factLabel}>{label}</span>
@@ -31,7 +44,11 @@ function Fact({ label, children, color = '#999999' }: { label: string; children:
 
 /** "退款详情": the state of one after-sales record, its lines and facts, and the way to send the goods back. */
 export function OrderRefundDetailPage({ refundId }: OrderRefundDetailPageProps) {
-  const control = useSharedControl(OrderRefundDetailControl, `id_${refundId}`, () => new OrderRefundDetailControl(refundId))
+  const control = useSharedControl(
+    OrderRefundDetailControl,
+    `id_${refundId}`,
+    () => new OrderRefundDetailControl(refundId),
+  )
   const detail = control.detail
   const state = returnState(detail)
 
@@ -52,7 +69,12 @@ export function OrderRefundDetailPage({ refundId }: OrderRefundDetailPageProps) 
     <div className={styles.page}>
       <NavcAppBar title="退款详情" />
       <div className={styles.body}>
-        <div className={styles.card} onClick={tapStatus} role={state === 'none' ? undefined : 'button'} aria-label="售后状态">
+        <div
+          className={styles.card}
+          onClick={tapStatus}
+          role={state === 'none' ? undefined : 'button'}
+          aria-label="售后状态"
+        >
           <div className={styles.headRow}>
             <span className={styles.headline}>{refundHeadline(detail)}</span>
             {detail.refundStatus === 2 && <span className={styles.headMoney}>¥{detail.refundMoney}</span>}
@@ -71,7 +93,12 @@ export function OrderRefundDetailPage({ refundId }: OrderRefundDetailPageProps) 
         </div>
         <div className={styles.card}>
           {detail.prolist.map((line, i) => (
-            <RefundLineRow key={`${line.id}-${i}`} line={line} pieces={line.refundNum} onTap={() => openLineProduct(line)} />
+            <RefundLineRow
+              key={`${line.id}-${i}`}
+              line={line}
+              pieces={line.refundNum}
+              onTap={() => openLineProduct(line)}
+            />
           ))}
           <Fact label="申请时间">{detail.createtime}</Fact>
           <Fact label="退款编号">
@@ -92,7 +119,12 @@ export function OrderRefundDetailPage({ refundId }: OrderRefundDetailPageProps) 
           {detail.refundPics.length > 0 && (
             <div className={styles.pics}>
               {detail.refundPics.map((url, i) => (
-                <div key={`${url}-${i}`} role="button" aria-label={`凭证 ${i + 1}`} onClick={() => void openPhotoPreview(detail.refundPics, i)}>
+                <div
+                  key={`${url}-${i}`}
+                  role="button"
+                  aria-label={`凭证 ${i + 1}`}
+                  onClick={() => void openPhotoPreview(detail.refundPics, i)}
+                >
                   {cachedImage2({ url, width: 60, height: 60, borderRadius: 4 })}
                 </div>
               ))}
@@ -115,7 +147,14 @@ export function OrderRefundDetailPage({ refundId }: OrderRefundDetailPageProps) 
         </button>
         <div style={{ flex: 1 }} />
         {state === 'awaited' &&
-          blackButton('去填写退货信息', { width: 150, height: 38, bgColor: '#f94b07', fontWeight: 'bold', fontSize: 14, onTap: openFill })}
+          blackButton('去填写退货信息', {
+            width: 150,
+            height: 38,
+            bgColor: '#f94b07',
+            fontWeight: 'bold',
+            fontSize: 14,
+            onTap: openFill,
+          })}
       </div>
     </div>
   )

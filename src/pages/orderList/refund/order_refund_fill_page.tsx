@@ -53,7 +53,15 @@ function useKeyboardOpen(): boolean {
 }
 
 /** The courier and number rows of one line's parcel; every change is kept, so a submit by the keyboard finds it too. */
-function ExpressFields({ entry, couriers, onChange }: { entry: ExpressEntry; couriers: readonly string[]; onChange: (e: ExpressEntry) => void }) {
+function ExpressFields({
+  entry,
+  couriers,
+  onChange,
+}: {
+  entry: ExpressEntry
+  couriers: readonly string[]
+  onChange: (e: ExpressEntry) => void
+}) {
   return (
     <div className={styles.fields}>
       <div className={styles.fieldRow}>
@@ -66,7 +74,9 @@ function ExpressFields({ entry, couriers, onChange }: { entry: ExpressEntry; cou
             showCourierSheet(couriers, (name) => onChange({ ...entry, expressCom: name }))
           }}
         >
-          <span style={{ color: HexColor(entry.expressCom === '' ? '#999999' : '#000000') }}>{entry.expressCom || '选择快递'}</span>
+          <span style={{ color: HexColor(entry.expressCom === '' ? '#999999' : '#000000') }}>
+            {entry.expressCom || '选择快递'}
+          </span>
           <DownOutline fontSize={12} color="#999999" />
         </button>
       </div>
@@ -101,7 +111,11 @@ export function OrderRefundFillPage({ refundId }: OrderRefundFillPageProps) {
   }
 
   const fieldsOf = (index: number) => (
-    <ExpressFields entry={control.entryOf(index)} couriers={control.couriers} onChange={(e) => control.setEntry(index, e)} />
+    <ExpressFields
+      entry={control.entryOf(index)}
+      couriers={control.couriers}
+      onChange={(e) => control.setEntry(index, e)}
+    />
   )
   const modeButton = (type: 1 | 2, text: string) =>
     blackButton(text, {
@@ -129,12 +143,22 @@ export function OrderRefundFillPage({ refundId }: OrderRefundFillPageProps) {
             {control.returnType === 2 && fieldsOf(i)}
           </div>
         ))}
-        {control.returnType === 1 && lines.length > 0 && <div className={styles.card}>{fieldsOf(lines.length - 1)}</div>}
+        {control.returnType === 1 && lines.length > 0 && (
+          <div className={styles.card}>{fieldsOf(lines.length - 1)}</div>
+        )}
         <div style={{ height: 40 }} />
       </div>
       {!keyboardOpen && (
         <div className={styles.bottomBar}>
-          {blackButton('提交', { width: '100%', height: 44, bgColor: '#f94b07', fontWeight: 'bold', fontSize: 16, borderRadiu: 22, onTap: () => void submit() })}
+          {blackButton('提交', {
+            width: '100%',
+            height: 44,
+            bgColor: '#f94b07',
+            fontWeight: 'bold',
+            fontSize: 16,
+            borderRadiu: 22,
+            onTap: () => void submit(),
+          })}
         </div>
       )}
     </div>

@@ -27,8 +27,16 @@ export function LocalPicture({ file, size, radius = 4 }: { file: File; size: num
     return () => URL.revokeObjectURL(made)
   }, [file])
   return (
-    <div style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden', background: '#F3F3F3' }}>
-      {url && <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+    <div
+      style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden', background: '#F3F3F3' }}
+    >
+      {url && (
+        <img
+          src={url}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
     </div>
   )
 }

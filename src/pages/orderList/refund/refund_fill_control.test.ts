@@ -17,10 +17,47 @@ describe('checking the parcels', () => {
     ['merged without an entry', 1, [], '请选择快递公司'],
     ['merged without a courier', 1, [[2, e('', 'SF1')]], '请选择快递公司'],
     ['merged without a number', 1, [[2, e('顺丰速运', ' ')]], '请输入单号'],
-    ['merged, using the last line entry', 1, [[0, e('中通快递', 'X')], [2, e('顺丰速运', 'SF1')]], [['顺丰速运'], ['SF1']]],
-    ['split with a line not filled', 2, [[0, e('顺丰速运', 'A1')], [1, e('顺丰速运', 'A2')]], '请完善所有快递信息'],
-    ['split with a number missing', 2, [[0, e('顺丰速运', 'A1')], [1, e('顺丰速运', '')], [2, e('中通快递', 'A3')]], '请完善所有单号'],
-    ['split, all filled', 2, [[2, e('中通快递', 'A3')], [0, e('顺丰速运', 'A1')], [1, e('顺丰速运', 'A2')]], [['顺丰速运', '顺丰速运', '中通快递'], ['A1', 'A2', 'A3']]],
+    [
+      'merged, using the last line entry',
+      1,
+      [
+        [0, e('中通快递', 'X')],
+        [2, e('顺丰速运', 'SF1')],
+      ],
+      [['顺丰速运'], ['SF1']],
+    ],
+    [
+      'split with a line not filled',
+      2,
+      [
+        [0, e('顺丰速运', 'A1')],
+        [1, e('顺丰速运', 'A2')],
+      ],
+      '请完善所有快递信息',
+    ],
+    [
+      'split with a number missing',
+      2,
+      [
+        [0, e('顺丰速运', 'A1')],
+        [1, e('顺丰速运', '')],
+        [2, e('中通快递', 'A3')],
+      ],
+      '请完善所有单号',
+    ],
+    [
+      'split, all filled',
+      2,
+      [
+        [2, e('中通快递', 'A3')],
+        [0, e('顺丰速运', 'A1')],
+        [1, e('顺丰速运', 'A2')],
+      ],
+      [
+        ['顺丰速运', '顺丰速运', '中通快递'],
+        ['A1', 'A2', 'A3'],
+      ],
+    ],
   ])('%s', (_, type, entries, expected) => {
     const result = checkParcels(type, 3, new Map(entries))
     if (typeof expected === 'string') expect(result).toEqual({ ok: false, msg: expected })
@@ -43,7 +80,12 @@ describe('sending the parcels', () => {
   ])('%s', async (_, ans, ok, toast) => {
     const send = vi.spyOn(NetWork, 'send').mockResolvedValue(ans)
     expect(await control().submit()).toBe(ok)
-    expect(send.mock.calls[0][1]).toEqual({ id: 9, express_com: ['顺丰速运'], express_no: ['SF123'], express_ogids: [31, 32] })
+    expect(send.mock.calls[0][1]).toEqual({
+      id: 9,
+      express_com: ['顺丰速运'],
+      express_no: ['SF123'],
+      express_ogids: [31, 32],
+    })
     expect(showToast).toHaveBeenCalledWith(toast)
   })
 

@@ -15,7 +15,11 @@ export type ExpressEntry = { expressCom: string; expressNo: string }
 export type ParcelsCheck = { ok: true; coms: string[]; nos: string[] } | { ok: false; msg: string }
 
 /** What the form may send for its lines' entries, or the first thing missing. */
-export function checkParcels(returnType: ReturnType, lineCount: number, entries: ReadonlyMap<number, ExpressEntry>): ParcelsCheck {
+export function checkParcels(
+  returnType: ReturnType,
+  lineCount: number,
+  entries: ReadonlyMap<number, ExpressEntry>,
+): ParcelsCheck {
   if (returnType === 1) {
     const entry = entries.get(lineCount - 1)
     if (!entry || entry.expressCom === '') return { ok: false, msg: '请选择快递公司' }
@@ -96,15 +100,30 @@ export class RefundFillControl extends Controller {
       showToast(check.msg)
       return false
     }
-    return this.sbmitRefundExpress(check.coms, check.nos, lines.map((l) => l.ogid), this.refundId)
+    return this.sbmitRefundExpress(
+      check.coms,
+      check.nos,
+      lines.map((l) => l.ogid),
+      this.refundId,
+    )
   }
 
-  async sbmitRefundExpress(coms: string[], nos: string[], ogids: number[], refundId: number): Promise<boolean> {
+  async sbmitRefundExpress(
+    coms: string[],
+    nos: string[],
+    ogids: number[],
+    refundId: number,
+  ): Promise<boolean> {
     // One send at a time: a second tap would report the parcels twice.
     this.sending = true
     Loading.show()
     try {
-      const ans = await NetWork.send(Https.refundSendExpress, { id: refundId, express_com: coms, express_no: nos, express_ogids: ogids })
+      const ans = await NetWork.send(Https.refundSendExpress, {
+        id: refundId,
+        express_com: coms,
+        express_no: nos,
+        express_ogids: ogids,
+      })
       const ok = ans.code === 200
       showToast(asText(ans.msg) || (ok ? '提交成功' : '提交失败'))
       return ok

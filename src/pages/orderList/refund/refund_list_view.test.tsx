@@ -38,8 +38,8 @@ describe('after-sales cards', () => {
 
   it('shows the empty state only once the first page has answered', async () => {
     let answer: (v: JsonMap) => void = () => {}
-    vi.spyOn(NetWork, 'send').mockImplementation(
-      (url: string) => (url.includes('refundList') ? new Promise<JsonMap>((r) => (answer = r)) : Promise.resolve({})),
+    vi.spyOn(NetWork, 'send').mockImplementation((url: string) =>
+      url.includes('refundList') ? new Promise<JsonMap>((r) => (answer = r)) : Promise.resolve({}),
     )
     render(<RefundListView status="10" isScore={false} />)
     expect(screen.queryByText('您没有相关订单哦～')).toBeNull()

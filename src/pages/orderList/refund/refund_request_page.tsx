@@ -104,13 +104,23 @@ export function OrderRefundPage({ orderId, lineIds, type }: OrderRefundPageProps
                   <div role="button" aria-label="图片" onClick={() => openPicker(control.photos, 'gallery')}>
                     <LocalPicture file={p.file} size={67} radius={5} />
                   </div>
-                  <button type="button" className={styles.badge} aria-label="删除图片" onClick={() => control.photos.remove(p.id)}>
+                  <button
+                    type="button"
+                    className={styles.badge}
+                    aria-label="删除图片"
+                    onClick={() => control.photos.remove(p.id)}
+                  >
                     <CloseOutline fontSize={10} color="#ffffff" />
                   </button>
                 </div>
               ))}
               {photos.length < control.maxImgNum && (
-                <button type="button" className={styles.add} aria-label="添加图片" onClick={() => choosePhotos(control.photos)}>
+                <button
+                  type="button"
+                  className={styles.add}
+                  aria-label="添加图片"
+                  onClick={() => choosePhotos(control.photos)}
+                >
                   +
                 </button>
               )}
@@ -120,7 +130,15 @@ export function OrderRefundPage({ orderId, lineIds, type }: OrderRefundPageProps
         <div style={{ height: 80 }} />
       </div>
       <div className={styles.bottomBar}>
-        {blackButton('确定', { width: '100%', height: 44, bgColor: '#f94b07', fontSize: 16, fontWeight: 'bold', borderRadiu: 22, onTap: () => void submit() })}
+        {blackButton('确定', {
+          width: '100%',
+          height: 44,
+          bgColor: '#f94b07',
+          fontSize: 16,
+          fontWeight: 'bold',
+          borderRadiu: 22,
+          onTap: () => void submit(),
+        })}
       </div>
     </div>
   )

@@ -37,7 +37,11 @@ export function OrderSearchPage({ keyword: given = '' }: { keyword?: string }) {
   }
 
   return (
-    <div className={styles.searchPage} style={{ paddingTop: Screen.statusBarHeight }} onClick={blurOutsideInput}>
+    <div
+      className={styles.searchPage}
+      style={{ paddingTop: Screen.statusBarHeight }}
+      onClick={blurOutsideInput}
+    >
       <form className={styles.searchRow} onSubmit={onSubmit} role="search">
         <span className={styles.backSlot}>
           <NavcBackView top={0} />

@@ -22,10 +22,20 @@ export function OrderSearchResultPage({ keyword }: { keyword: string }) {
           <LeftOutline fontSize={22} color="#000000" />
         </button>
         <div className={styles.resultBox}>
-          <button type="button" className={styles.resultWord} aria-label={`修改搜索 ${keyword}`} onClick={() => backToSearch(keyword)}>
+          <button
+            type="button"
+            className={styles.resultWord}
+            aria-label={`修改搜索 ${keyword}`}
+            onClick={() => backToSearch(keyword)}
+          >
             {keyword}
           </button>
-          <button type="button" className={styles.clearWord} aria-label="清除" onClick={() => backToSearch('')}>
+          <button
+            type="button"
+            className={styles.clearWord}
+            aria-label="清除"
+            onClick={() => backToSearch('')}
+          >
             <CloseOutline fontSize={12} color="#ffffff" />
           </button>
         </div>

@@ -1,6 +1,11 @@
 import { memoryKeyStore } from '../../../utils/secret_box'
 import { Storage } from '../../../utils/storage'
-import { ORDER_SEARCH_WORDS, clearOrderSearchWords, orderSearchWords, saveOrderSearchWord } from './order_search_words'
+import {
+  ORDER_SEARCH_WORDS,
+  clearOrderSearchWords,
+  orderSearchWords,
+  saveOrderSearchWord,
+} from './order_search_words'
 
 beforeEach(async () => {
   const data = new Map<string, string>()

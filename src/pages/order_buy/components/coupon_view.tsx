@@ -87,7 +87,11 @@ export function CouponView({ list, selected, onChoose, close }: CouponViewProps)
   )
 }
 
-export function showCouponView(list: readonly BuyCouponMo2[], selected: number, onChoose: (recordId: number) => void): void {
+export function showCouponView(
+  list: readonly BuyCouponMo2[],
+  selected: number,
+  onChoose: (recordId: number) => void,
+): void {
   openLayer<void>((close) => (
     <Popup
       visible

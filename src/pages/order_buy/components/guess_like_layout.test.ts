@@ -12,13 +12,25 @@ describe('GuessProMo.fromJson', () => {
   })
 
   it('reads ids and sales only from integers', () => {
-    expect(GuessProMo.fromJson({ id: '3', sales: 12, name: '茶' })).toMatchObject({ id: 0, sales: 12, name: '茶', pic: '' })
+    expect(GuessProMo.fromJson({ id: '3', sales: 12, name: '茶' })).toMatchObject({
+      id: 0,
+      sales: 12,
+      name: '茶',
+      pic: '',
+    })
   })
 })
 
 describe('masonryColumns', () => {
   it.each<[string, number[], [number[], number[]]]>([
-    ['alternates tiles of equal height, left first', [1, 1, 1, 1], [[0, 2], [1, 3]]],
+    [
+      'alternates tiles of equal height, left first',
+      [1, 1, 1, 1],
+      [
+        [0, 2],
+        [1, 3],
+      ],
+    ],
     ['puts the next tile under the shorter column', [3, 1, 1, 1], [[0], [1, 2, 3]]],
     ['leaves both columns empty for no tiles', [], [[], []]],
   ])('%s', (_name, heights, expected) => {

@@ -13,9 +13,20 @@ function _itemClick(id: number) {
 
 function Tile({ p }: { p: GuessProMo }) {
   return (
-    <div className={styles.card} role="link" tabIndex={0} aria-label={p.name} onClick={() => _itemClick(p.id)}>
+    <div
+      className={styles.card}
+      role="link"
+      tabIndex={0}
+      aria-label={p.name}
+      onClick={() => _itemClick(p.id)}
+    >
       {/* An empty address gets the suffix too; the picture view then shows its placeholder. */}
-      {cachedImage2({ url: p.pic + RESIZE, width: '100%', height: 180, style: { borderTopLeftRadius: 8, borderTopRightRadius: 8 } })}
+      {cachedImage2({
+        url: p.pic + RESIZE,
+        width: '100%',
+        height: 180,
+        style: { borderTopLeftRadius: 8, borderTopRightRadius: 8 },
+      })}
       <div className={styles.info}>
         <div className={styles.name} style={{ color: HexColor('#222222') }}>
           {p.name}

@@ -4,7 +4,15 @@ import { openLayer } from '../../../framework/overlay'
 import { HexColor } from '../../../utils/color_utils'
 import styles from './input_pwd_view.module.css'
 
-function InputPwdView({ title, onDone, close }: { title: string; onDone: (text: string) => void; close: () => void }) {
+function InputPwdView({
+  title,
+  onDone,
+  close,
+}: {
+  title: string
+  onDone: (text: string) => void
+  close: () => void
+}) {
   const [text, setText] = useState('')
   return (
     <div className={styles.card} role="dialog" aria-label={title}>
@@ -21,7 +29,12 @@ function InputPwdView({ title, onDone, close }: { title: string; onDone: (text: 
         style={{ borderBottom: `1px solid ${HexColor('#f3f3f3')}` }}
       />
       <div className={styles.buttons}>
-        <button type="button" className={styles.cancel} style={{ borderRight: `1px solid ${HexColor('#f3f3f3')}` }} onClick={close}>
+        <button
+          type="button"
+          className={styles.cancel}
+          style={{ borderRight: `1px solid ${HexColor('#f3f3f3')}` }}
+          onClick={close}
+        >
           取消
         </button>
         <button

@@ -1,7 +1,16 @@
 import { NetWork, type JsonMap } from '../../../api/network'
 import { resetOverlays } from '../../../framework/overlay'
 import { MyCardMo } from '../../mine/vip_card/my_card_mo'
-import { cardAmount, detailOrderId, METHOD_BALANCE, METHOD_NONE, METHOD_VIP_CARD, PayControl, payAmountForm, paySuccessQuery } from './pay_control'
+import {
+  cardAmount,
+  detailOrderId,
+  METHOD_BALANCE,
+  METHOD_NONE,
+  METHOD_VIP_CARD,
+  PayControl,
+  payAmountForm,
+  paySuccessQuery,
+} from './pay_control'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -18,14 +27,62 @@ const card = (discount: unknown) => MyCardMo.fromJson({ id: 3, discount })
 
 describe('payAmountForm', () => {
   it.each<[string, JsonMap, number, MyCardMo, { struck: string; amount: string; score: string }]>([
-    ['shows the plain amount with nothing selected', info(), METHOD_NONE, card(0), { struck: '', amount: '100.00', score: '' }],
-    ['shows the balance discount', info(), METHOD_BALANCE, card(0), { struck: '100.00', amount: '95.00', score: '' }],
-    ['needs the discount text for the balance form', info({ userinfo: { balance_pay_discount: '' } }), METHOD_BALANCE, card(0), { struck: '', amount: '100.00', score: '' }],
-    ['needs the balance amount for the balance form', info({ balance_pay_money: '' }), METHOD_BALANCE, card(0), { struck: '', amount: '100.00', score: '' }],
-    ['applies the card rate', info(), METHOD_VIP_CARD, card('0.95'), { struck: '100.00', amount: '95.00', score: '' }],
-    ['shows the plain amount for a card without rate', info(), METHOD_VIP_CARD, card(''), { struck: '', amount: '100.00', score: '' }],
-    ['adds the points of the order', info({ payorder: { money: '100.00', score: 20 } }), METHOD_NONE, card(0), { struck: '', amount: '100.00', score: '+20积分' }],
-    ['shows the defaults before the answer', {}, METHOD_BALANCE, card(0), { struck: '', amount: '', score: '' }],
+    [
+      'shows the plain amount with nothing selected',
+      info(),
+      METHOD_NONE,
+      card(0),
+      { struck: '', amount: '100.00', score: '' },
+    ],
+    [
+      'shows the balance discount',
+      info(),
+      METHOD_BALANCE,
+      card(0),
+      { struck: '100.00', amount: '95.00', score: '' },
+    ],
+    [
+      'needs the discount text for the balance form',
+      info({ userinfo: { balance_pay_discount: '' } }),
+      METHOD_BALANCE,
+      card(0),
+      { struck: '', amount: '100.00', score: '' },
+    ],
+    [
+      'needs the balance amount for the balance form',
+      info({ balance_pay_money: '' }),
+      METHOD_BALANCE,
+      card(0),
+      { struck: '', amount: '100.00', score: '' },
+    ],
+    [
+      'applies the card rate',
+      info(),
+      METHOD_VIP_CARD,
+      card('0.95'),
+      { struck: '100.00', amount: '95.00', score: '' },
+    ],
+    [
+      'shows the plain amount for a card without rate',
+      info(),
+      METHOD_VIP_CARD,
+      card(''),
+      { struck: '', amount: '100.00', score: '' },
+    ],
+    [
+      'adds the points of the order',
+      info({ payorder: { money: '100.00', score: 20 } }),
+      METHOD_NONE,
+      card(0),
+      { struck: '', amount: '100.00', score: '+20积分' },
+    ],
+    [
+      'shows the defaults before the answer',
+      {},
+      METHOD_BALANCE,
+      card(0),
+      { struck: '', amount: '', score: '' },
+    ],
   ])('%s', (_name, payInfo, method, c, expected) => {
     expect(payAmountForm(payInfo, method, c)).toEqual(expected)
   })
@@ -40,14 +97,23 @@ describe('payAmountForm', () => {
   })
 
   it('reads a card discount of 0.95 as 9.5 and a missing one as 0', () => {
-    expect([card('0.95').discountInTenths, card(0.8).discountInTenths, card(undefined).discountInTenths, card('x').discountInTenths]).toEqual([9.5, 8, 0, 0])
+    expect([
+      card('0.95').discountInTenths,
+      card(0.8).discountInTenths,
+      card(undefined).discountInTenths,
+      card('x').discountInTenths,
+    ]).toEqual([9.5, 8, 0, 0])
   })
 })
 
 describe('links of the pay info', () => {
   it.each<[string, JsonMap, number]>([
     ['takes the id after "id="', { detailurl: 'https://x/detail?id=123', payorder: { orderid: 7 } }, 123],
-    ['falls back to the pay order for a non-number', { detailurl: 'https://x/detail?id=abc', payorder: { orderid: 7 } }, 7],
+    [
+      'falls back to the pay order for a non-number',
+      { detailurl: 'https://x/detail?id=abc', payorder: { orderid: 7 } },
+      7,
+    ],
     ['falls back without a link', { payorder: { orderid: 7 } }, 7],
   ])('detailOrderId %s', (_name, payInfo, id) => {
     expect(detailOrderId(payInfo)).toBe(id)

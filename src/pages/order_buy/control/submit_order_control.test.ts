@@ -21,7 +21,9 @@ const block = (prodatastr: string, price: string, methods: number[]) => ({
 })
 
 function serve(handler: (path: string, data: JsonMap | undefined) => JsonMap | Promise<JsonMap>) {
-  return vi.spyOn(NetWork, 'send').mockImplementation(async (url, data) => handler(new URL(url).pathname, data as JsonMap))
+  return vi
+    .spyOn(NetWork, 'send')
+    .mockImplementation(async (url, data) => handler(new URL(url).pathname, data as JsonMap))
 }
 
 describe('SubmitOrderControl', () => {
@@ -77,7 +79,10 @@ describe('SubmitOrderControl', () => {
   it('sends the chosen coupon and delivery with the first block only', async () => {
     serve(() => ({
       status: 1,
-      allbuydata: [{ ...block('1,1,1', '10.00', [4, 5]), record_list: [{ record_id: 9, couponid: 3, money: 6 }] }, block('2,2,1', '5.00', [6, 7])],
+      allbuydata: [
+        { ...block('1,1,1', '10.00', [4, 5]), record_list: [{ record_id: 9, couponid: 3, money: 6 }] },
+        block('2,2,1', '5.00', [6, 7]),
+      ],
     }))
     const c = new SubmitOrderControl('1,1,1-2,2,1')
     await c.getShopBuy('1,1,1-2,2,1')
@@ -90,7 +95,12 @@ describe('SubmitOrderControl', () => {
   })
 
   it('offers the coupons of the preview; a record id of 0 drops the choice, an unknown one keeps it', async () => {
-    serve(() => ({ status: 1, allbuydata: [{ ...block('1,1,1', '10.00', [4]), record_list: [{ record_id: 9, couponid: 3, money: '6' }] }] }))
+    serve(() => ({
+      status: 1,
+      allbuydata: [
+        { ...block('1,1,1', '10.00', [4]), record_list: [{ record_id: 9, couponid: 3, money: '6' }] },
+      ],
+    }))
     const c = new SubmitOrderControl('1,1,1')
     await c.getShopBuy('1,1,1')
     c.chooseCoupon(9)
@@ -103,12 +113,18 @@ describe('SubmitOrderControl', () => {
 
   it('drops a chosen coupon that the next preview no longer accepts, and keeps one it still accepts at its new value', async () => {
     const coupon = { record_id: 9, couponid: 4, couponname: '满2件减20', money: 20 }
-    let answer: JsonMap = { status: 1, allbuydata: [{ ...block('2,3,2', '158.40', [1]), record_list: [coupon] }] }
+    let answer: JsonMap = {
+      status: 1,
+      allbuydata: [{ ...block('2,3,2', '158.40', [1]), record_list: [coupon] }],
+    }
     serve(() => answer)
     const c = new SubmitOrderControl('2,3,2')
     await c.getShopBuy('2,3,2')
     c.chooseCoupon(9)
-    answer = { status: 1, allbuydata: [{ ...block('2,3,3', '237.60', [1]), record_list: [{ ...coupon, money: 15 }] }] }
+    answer = {
+      status: 1,
+      allbuydata: [{ ...block('2,3,3', '237.60', [1]), record_list: [{ ...coupon, money: 15 }] }],
+    }
     await c.getShopBuy('2,3,3')
     expect([c.couponMo.record_id, c.couponMo.money]).toEqual([9, 15])
     answer = { status: 1, allbuydata: [{ ...block('2,3,1', '79.20', [1]), record_list: [] }] }
@@ -154,11 +170,21 @@ describe('SubmitOrderControl', () => {
     serve((path) =>
       path.endsWith('/createOrder')
         ? { status: 1, payorderid: 77 }
-        : { status: 1, product: { id: '8', name: '团购', sell_price: '59' }, num: 2, guige: {}, freightList: [{ id: 3 }], product_price: '118.00', userinfo: { score: 1 } },
+        : {
+            status: 1,
+            product: { id: '8', name: '团购', sell_price: '59' },
+            num: 2,
+            guige: {},
+            freightList: [{ id: 3 }],
+            product_price: '118.00',
+            userinfo: { score: 1 },
+          },
     )
     const c = new SubmitOrderControl('8,2', { isGroup: true })
     await c.getGroupBuy('8,2')
-    expect([c.blocks.length, c.blocks[0].prodata[0].id, c.blocks[0].prodata[0].num, c.freightMo.id]).toEqual([1, 8, 2, 3])
+    expect([c.blocks.length, c.blocks[0].prodata[0].id, c.blocks[0].prodata[0].num, c.freightMo.id]).toEqual([
+      1, 8, 2, 3,
+    ])
     const paid = vi.fn()
     await c.createOrder(1, c.buydata(''), paid, false)
     expect(paid).toHaveBeenCalledWith(77)

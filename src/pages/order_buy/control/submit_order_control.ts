@@ -227,11 +227,21 @@ export class SubmitOrderControl extends Controller {
     const ans = await NetWork.send(url, body)
     Loading.dismiss()
     if (this.closed) return
-    if (isSuccess(ans, 1)) success(typeof ans.payorderid === 'number' ? Math.trunc(ans.payorderid) : Number.parseInt(String(ans.payorderid), 10) || 0)
+    if (isSuccess(ans, 1))
+      success(
+        typeof ans.payorderid === 'number'
+          ? Math.trunc(ans.payorderid)
+          : Number.parseInt(String(ans.payorderid), 10) || 0,
+      )
     else this.refused(ans)
   }
 
-  createOrder(addressid: number, buydata: BuyDataEntry[], success: (payorderid: number) => void, usescore: boolean): Promise<void> {
+  createOrder(
+    addressid: number,
+    buydata: BuyDataEntry[],
+    success: (payorderid: number) => void,
+    usescore: boolean,
+  ): Promise<void> {
     const body: JsonMap = { usescore, addressid, buydata, idempotency_key: this.orderKey }
     if (this.cartIds.length > 0) body.cartids = [...this.cartIds]
     return this.create(Https.createOrder, body, success)

@@ -1,4 +1,13 @@
-import { BuyCouponMo2, BuyDataMo, FreightMo, localDateTime, orderTotal, rewriteQuantity, scorePriceText, scoreTotal } from './submit_order_model'
+import {
+  BuyCouponMo2,
+  BuyDataMo,
+  FreightMo,
+  localDateTime,
+  orderTotal,
+  rewriteQuantity,
+  scorePriceText,
+  scoreTotal,
+} from './submit_order_model'
 
 describe('rewriteQuantity', () => {
   it.each<[string, string, number, number, number, boolean, string]>([
@@ -23,15 +32,65 @@ const userinfo = { score: '360', scoredk_money: '3.6', scoredkmaxmoney: 4.21 }
 
 describe('orderTotal', () => {
   it.each<[string, Parameters<typeof orderTotal>[0], string]>([
-    ['writes "0" without a block', { block: undefined, freight: freight(10), coupon: coupon(0, 0), userinfo, usescore: false }, '0'],
-    ['adds the freight', { block: block(), freight: freight(10), coupon: coupon(0, 0), userinfo, usescore: false }, '109.00'],
-    ['takes off a chosen coupon', { block: block(), freight: freight(10), coupon: coupon(10), userinfo, usescore: false }, '99.00'],
-    ['ignores a coupon whose couponid is 0', { block: block(), freight: freight(10), coupon: coupon(10, 0), userinfo, usescore: false }, '109.00'],
-    ['takes off the member discount', { block: block({ leveldk_money: '4.95' }), freight: freight(0), coupon: coupon(0, 0), userinfo, usescore: false }, '94.05'],
-    ['takes off the smaller points figure when ticked', { block: block(), freight: freight(0), coupon: coupon(0, 0), userinfo, usescore: true }, '95.40'],
-    ['stays exact where floats are not (0.1 + 0.2)', { block: block({ product_price: '0.10' }), freight: freight(0.2), coupon: coupon(0, 0), userinfo: {}, usescore: true }, '0.30'],
+    [
+      'writes "0" without a block',
+      { block: undefined, freight: freight(10), coupon: coupon(0, 0), userinfo, usescore: false },
+      '0',
+    ],
+    [
+      'adds the freight',
+      { block: block(), freight: freight(10), coupon: coupon(0, 0), userinfo, usescore: false },
+      '109.00',
+    ],
+    [
+      'takes off a chosen coupon',
+      { block: block(), freight: freight(10), coupon: coupon(10), userinfo, usescore: false },
+      '99.00',
+    ],
+    [
+      'ignores a coupon whose couponid is 0',
+      { block: block(), freight: freight(10), coupon: coupon(10, 0), userinfo, usescore: false },
+      '109.00',
+    ],
+    [
+      'takes off the member discount',
+      {
+        block: block({ leveldk_money: '4.95' }),
+        freight: freight(0),
+        coupon: coupon(0, 0),
+        userinfo,
+        usescore: false,
+      },
+      '94.05',
+    ],
+    [
+      'takes off the smaller points figure when ticked',
+      { block: block(), freight: freight(0), coupon: coupon(0, 0), userinfo, usescore: true },
+      '95.40',
+    ],
+    [
+      'stays exact where floats are not (0.1 + 0.2)',
+      {
+        block: block({ product_price: '0.10' }),
+        freight: freight(0.2),
+        coupon: coupon(0, 0),
+        userinfo: {},
+        usescore: true,
+      },
+      '0.30',
+    ],
     // The server prices the order; a coupon larger than the order shows nothing to pay, not a debt.
-    ['holds a large coupon at 0.00', { block: block({ product_price: '5.00' }), freight: freight(0), coupon: coupon(20), userinfo, usescore: false }, '0.00'],
+    [
+      'holds a large coupon at 0.00',
+      {
+        block: block({ product_price: '5.00' }),
+        freight: freight(0),
+        coupon: coupon(20),
+        userinfo,
+        usescore: false,
+      },
+      '0.00',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(orderTotal(input)).toBe(expected)
   })
@@ -49,7 +108,12 @@ describe('points texts', () => {
 
   it.each<[string, Record<string, unknown>, number, string]>([
     ['adds freight to the money part', { totalscore: '1200', totalmoney: '9.9' }, 10, '  1200积分+19.9元'],
-    ['writes a whole money part with one decimal', { totalscore: '100', totalmoney: '10' }, 0, '  100积分+10.0元'],
+    [
+      'writes a whole money part with one decimal',
+      { totalscore: '100', totalmoney: '10' },
+      0,
+      '  100积分+10.0元',
+    ],
     ['leaves out a zero money part', { totalscore: '100', totalmoney: '0' }, 0, '  100积分'],
     ['reads an unreadable money as 0', { totalscore: '100', totalmoney: 'x' }, 0, '  100积分'],
   ])('scoreTotal %s', (_name, over, freightPrice, expected) => {
@@ -61,12 +125,27 @@ describe('preview models', () => {
   it('puts quantity and SKU into the line and reads numbers given as text', () => {
     const b = BuyDataMo.fromJson({
       prodatastr: '1,2,3',
-      prodata: [{ product: { id: 1, name: '苹果', sell_price: '42.1', shop_guarantee: [{ name: '正品' }, {}] }, num: '3', guige: { id: 2, name: '5斤装', sell_price: '42.10' } }],
-      freightList: [{ id: 1, storedata: null }, { id: 2, pstype: 2, storedata: [{ id: 7, name: '店' }] }],
+      prodata: [
+        {
+          product: { id: 1, name: '苹果', sell_price: '42.1', shop_guarantee: [{ name: '正品' }, {}] },
+          num: '3',
+          guige: { id: 2, name: '5斤装', sell_price: '42.10' },
+        },
+      ],
+      freightList: [
+        { id: 1, storedata: null },
+        { id: 2, pstype: 2, storedata: [{ id: 7, name: '店' }] },
+      ],
       leveldk_money: '2.11',
     })
     const line = b.prodata[0]
-    expect([line.num, line.sell_price, line.guige.id, line.guige.sell_price, line.shop_guarantee]).toEqual([3, 42.1, 2, '42.10', ['正品', '']])
+    expect([line.num, line.sell_price, line.guige.id, line.guige.sell_price, line.shop_guarantee]).toEqual([
+      3,
+      42.1,
+      2,
+      '42.10',
+      ['正品', ''],
+    ])
     expect(b.freightList.map((f) => f.storedata)).toEqual([undefined, [{ id: 7, name: '店' }]])
     expect(b.leveldk_money).toBe(2.11)
   })

@@ -87,7 +87,11 @@ export class BuyDataMo {
     // The quantity and SKU sit beside the product; the line reads them from inside it.
     b.prodata = asList(m.prodata).map((e) => {
       const entry = asMap(e)
-      return OrderProductMo.fromJson({ ...asMap(entry.product), num: entry.num ?? 0, guige: entry.guige ?? {} })
+      return OrderProductMo.fromJson({
+        ...asMap(entry.product),
+        num: entry.num ?? 0,
+        guige: entry.guige ?? {},
+      })
     })
     b.freightList = asList(m.freightList).map((f) => FreightMo.fromJson(f))
     b.bid = strictInt(m.bid)
@@ -143,7 +147,13 @@ export class BuyCouponMo2 {
  * Sets the quantity of the first item that matches the line: by product and SKU id, or in points
  * mode by product id alone. Other fields (the note fields too) stay; no match leaves the text.
  */
-export function rewriteQuantity(buyString: string, proid: number, ggid: number, num: number, isScoreProd: boolean): string {
+export function rewriteQuantity(
+  buyString: string,
+  proid: number,
+  ggid: number,
+  num: number,
+  isScoreProd: boolean,
+): string {
   const items = buyString.split('-')
   const index = items.findIndex((item) => {
     const f = item.split(',')
@@ -230,4 +240,3 @@ export function scoreTotal(block: BuyDataMo | undefined, freight: FreightMo): st
   const money = cents !== 0 ? `${points === '' ? '' : '+'}${realText(cents / 100)}元` : ''
   return `  ${points}${money}`
 }
-

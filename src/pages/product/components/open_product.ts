@@ -5,7 +5,11 @@ import { ProductDetailBinding, ProductDetailPage } from '../../productDetail/pro
 
 /** From the shop tab: through the real-name guard. */
 export function openProductGuarded(id: number): void {
-  void CustomNavigation.to2(() => createElement(ProductDetailPage, { isGift: false }), { productId: String(id) }, new ProductDetailBinding())
+  void CustomNavigation.to2(
+    () => createElement(ProductDetailPage, { isGift: false }),
+    { productId: String(id) },
+    new ProductDetailBinding(),
+  )
 }
 
 /** From product lists and search results: no guard, and a detail may open over another detail. */

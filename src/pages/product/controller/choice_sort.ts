@@ -20,7 +20,10 @@ export function nextChoiceSort(sort: ChoiceSort, button: number | 'price'): Choi
  * The request fields of a sort. Unless the price sorts ascending, the category page always sends
  * "desc"; the advertisement list sends "" when the price sort is off.
  */
-export function choiceSortFields(sort: ChoiceSort, page: 'category' | 'advertisement'): { field: string; order: string } {
+export function choiceSortFields(
+  sort: ChoiceSort,
+  page: 'category' | 'advertisement',
+): { field: string; order: string } {
   const field = sort.priceState > 0 ? 'sell_price' : (CHOICE_FIELDS[sort.choice] ?? '')
   if (sort.priceState === 1) return { field, order: 'asc' }
   if (page === 'category') return { field, order: 'desc' }

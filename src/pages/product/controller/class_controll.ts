@@ -21,7 +21,9 @@ export class ClassControll extends Controller {
     const retryWhileEmpty = () => {
       if (this.tabs.length === 0) void this._getClass()
     }
-    this.own(NotificationCenter.addObserver('tabbarclickListener', (i) => i === SHOP_TAB_INDEX && retryWhileEmpty()))
+    this.own(
+      NotificationCenter.addObserver('tabbarclickListener', (i) => i === SHOP_TAB_INDEX && retryWhileEmpty()),
+    )
     this.own(NotificationCenter.addObserver('loginSuccess', retryWhileEmpty))
   }
 
@@ -35,7 +37,10 @@ export class ClassControll extends Controller {
       Loading.dismiss()
       return
     }
-    this.tabs = [ClassifyMo.fromJson({ name: '推荐', id: -10 }), ...asList(ans.data).map((c) => ClassifyMo.fromJson(c))]
+    this.tabs = [
+      ClassifyMo.fromJson({ name: '推荐', id: -10 }),
+      ...asList(ans.data).map((c) => ClassifyMo.fromJson(c)),
+    ]
     this.update()
   }
 }

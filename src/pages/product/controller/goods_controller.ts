@@ -23,7 +23,12 @@ export class GGPmo {
     return new GGPmo({
       name: strictText(m.name),
       pic: strictText(m.pic),
-      sell_price: typeof price === 'string' ? price : typeof price === 'number' && Number.isFinite(price) ? String(price) : '0',
+      sell_price:
+        typeof price === 'string'
+          ? price
+          : typeof price === 'number' && Number.isFinite(price)
+            ? String(price)
+            : '0',
     })
   }
 }

@@ -32,7 +32,14 @@ beforeEach(() => {
   // Each request waits until the test answers it, so answers can arrive in any order.
   send.mockImplementation(
     (url, data, method) =>
-      new Promise((resolve) => calls.push({ url, data: data as Record<string, unknown>, method, answer: resolve as (v: unknown) => void })),
+      new Promise((resolve) =>
+        calls.push({
+          url,
+          data: data as Record<string, unknown>,
+          method,
+          answer: resolve as (v: unknown) => void,
+        }),
+      ),
   )
 })
 afterEach(() => {
@@ -41,7 +48,10 @@ afterEach(() => {
   Loading.dismiss()
 })
 
-const rows = (...ids: number[]) => ({ status: 1, data: ids.map((id) => ({ id, name: `p${id}`, sell_price: id })) })
+const rows = (...ids: number[]) => ({
+  status: 1,
+  data: ids.map((id) => ({ id, name: `p${id}`, sell_price: id })),
+})
 const productCalls = () => calls.filter((c) => c.url === Https.getprolist)
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -54,7 +64,15 @@ describe('ProductListControl', () => {
     void coupon.loadData()
     expect(Object.keys(productCalls()[0].data!)).toEqual(['pagenum', 'keyword', 'gid', 'field', 'order'])
     expect(productCalls()[0].data).toEqual({ pagenum: 1, keyword: '', gid: 0, field: '', order: '' })
-    expect(productCalls()[1].data).toEqual({ pagenum: 1, keyword: 'a&b', gid: 0, field: 'sales', order: '', cid: 3, cpid: 5 })
+    expect(productCalls()[1].data).toEqual({
+      pagenum: 1,
+      keyword: 'a&b',
+      gid: 0,
+      field: 'sales',
+      order: '',
+      cid: 3,
+      cpid: 5,
+    })
   })
 
   it('drops a late page-1 answer of an earlier sort', async () => {
@@ -105,20 +123,23 @@ describe('ProductListControl', () => {
   it.each([
     ['an HTML page', '<html><body>' + 'x'.repeat(300) + '</body></html>', /^<html><body>x+…$/],
     ['an empty body', '', /^未知错误$/],
-  ])('shows %s as a short plain-text toast, keeps the list and does not skip a page', async (_n, answer, toast) => {
-    const c = new ProductListControl()
-    const p1 = c.loadData()
-    productCalls()[0].answer(rows(1))
-    await p1
-    const more = c.loadData({ isLoadMore: true })
-    productCalls()[1].answer(answer)
-    expect(await more).toBe('failed')
-    expect(toasts[0]).toMatch(toast)
-    expect(toasts[0].length).toBeLessThanOrEqual(101)
-    expect([c.page, c.list.length]).toEqual([1, 1])
-    void c.loadData({ isLoadMore: true })
-    expect(productCalls()[2].data?.pagenum).toBe(2)
-  })
+  ])(
+    'shows %s as a short plain-text toast, keeps the list and does not skip a page',
+    async (_n, answer, toast) => {
+      const c = new ProductListControl()
+      const p1 = c.loadData()
+      productCalls()[0].answer(rows(1))
+      await p1
+      const more = c.loadData({ isLoadMore: true })
+      productCalls()[1].answer(answer)
+      expect(await more).toBe('failed')
+      expect(toasts[0]).toMatch(toast)
+      expect(toasts[0].length).toBeLessThanOrEqual(101)
+      expect([c.page, c.list.length]).toEqual([1, 1])
+      void c.loadData({ isLoadMore: true })
+      expect(productCalls()[2].data?.pagenum).toBe(2)
+    },
+  )
 
   it('empties the list for an error map without a message', async () => {
     const c = new ProductListControl()
@@ -254,9 +275,19 @@ describe('SeckillControl (home)', () => {
   it('loads the first slot with the home price range and keeps "全部" at the head of the price list', async () => {
     const c = new SeckillControl({ ishome: true })
     c.onInit()
-    calls[0].answer({ status: 1, navlist: [{ seckill_date: '2025-01-02', seckill_time: '10:00' }], set: { price_list: [{ text: '10元以下' }] } })
+    calls[0].answer({
+      status: 1,
+      navlist: [{ seckill_date: '2025-01-02', seckill_time: '10:00' }],
+      set: { price_list: [{ text: '10元以下' }] },
+    })
     await flush()
-    expect(calls[1].data).toEqual({ seckill_date: '2025-01-02', seckill_time: '10:00', pagenum: 1, price_min: '0', price_max: '10000' })
+    expect(calls[1].data).toEqual({
+      seckill_date: '2025-01-02',
+      seckill_time: '10:00',
+      pagenum: 1,
+      price_min: '0',
+      price_max: '10000',
+    })
     calls[1].answer({ status: 1, data: [{ id: 1, pic: 'http://x/p.png' }] })
     await flush()
     expect(c.prodList[0].sellPrice).toBe('0')

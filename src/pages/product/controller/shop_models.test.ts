@@ -14,8 +14,13 @@ describe('ProductMo', () => {
 
   it('defaults to no coupons and an empty discount, and reads coupon type texts', () => {
     const empty = ProductMo.fromJson({})
-    expect([empty.couponlist, empty.discount_price_info, empty.discountName, empty.discountMinPrice]).toEqual([[], {}, '', ''])
-    const row = ProductMo.fromJson({ couponlist: [{ name: 'a', type: 41 }, { type: 9 }], discount_price_info: { name: '会员价', min_price: 9.9 } })
+    expect([empty.couponlist, empty.discount_price_info, empty.discountName, empty.discountMinPrice]).toEqual(
+      [[], {}, '', ''],
+    )
+    const row = ProductMo.fromJson({
+      couponlist: [{ name: 'a', type: 41 }, { type: 9 }],
+      discount_price_info: { name: '会员价', min_price: 9.9 },
+    })
     expect(row.couponlist.map((c) => c.typeText)).toEqual(['新人券', ''])
     expect(row.discountMinPrice).toBe('9.9')
   })
@@ -25,7 +30,9 @@ describe('ProductMo', () => {
     ['has none for a label without a price', { name: '会员价' }, false],
     ['has one for a price', { name: '会员价', min_price: '9.90' }, true],
     ['has one for a price of 0', { min_price: 0 }, true],
-  ])('%s', (_n, discount, shown) => expect(ProductMo.fromJson({ discount_price_info: discount }).hasDiscount).toBe(shown))
+  ])('%s', (_n, discount, shown) =>
+    expect(ProductMo.fromJson({ discount_price_info: discount }).hasDiscount).toBe(shown),
+  )
 
   it.each([
     [99, '99.0'],
@@ -62,7 +69,14 @@ describe('ClassifyMo', () => {
     ['an empty child list becomes ["全部"]', { id: 4, child: [] }, [[0, '全部']]],
     ['no child key means no child list', { id: 5 }, undefined],
     ['a null child counts as absent', { id: 6, child: null }, undefined],
-    ['children follow "全部"', { id: 1, child: [{ id: 11, name: 'a' }] }, [[0, '全部'], [11, 'a']]],
+    [
+      'children follow "全部"',
+      { id: 1, child: [{ id: 11, name: 'a' }] },
+      [
+        [0, '全部'],
+        [11, 'a'],
+      ],
+    ],
   ])('%s', (_n, json, child) => {
     expect(ClassifyMo.fromJson(json).child?.map((c) => [c.id, c.name])).toEqual(child)
   })
@@ -74,7 +88,11 @@ describe('ClassifyMo', () => {
 
   // Every field has its own value, so a field read from another key shows.
   it('reads each field from its own key', () => {
-    const want: ClassifyFields = { id: 1, name: '零食', child: [ClassifyMo.fromJson({ id: 0, name: '全部' })] }
+    const want: ClassifyFields = {
+      id: 1,
+      name: '零食',
+      child: [ClassifyMo.fromJson({ id: 0, name: '全部' })],
+    }
     expect({ ...ClassifyMo.fromJson({ id: 1, name: '零食', child: [] }) }).toEqual(want)
   })
 })
@@ -82,7 +100,11 @@ describe('ClassifyMo', () => {
 describe('AdvertisementMo', () => {
   it.each([
     ['shows an empty sample without product_data, price "0"', {}, ['', '', '0']],
-    ['keeps a text price unchanged', { product_data: { name: 'n', pic: 'p', sell_price: '12.00' } }, ['n', 'p', '12.00']],
+    [
+      'keeps a text price unchanged',
+      { product_data: { name: 'n', pic: 'p', sell_price: '12.00' } },
+      ['n', 'p', '12.00'],
+    ],
     ['writes a number price as its decimal text', { product_data: { sell_price: 8 } }, ['', '', '8']],
   ])('%s', (_n, json, expected) => {
     const p = AdvertisementMo.fromJson(json).product_data
@@ -108,9 +130,21 @@ describe('search history', () => {
   // Text widths; each chip adds 10 of padding and 10 of spacing after it, in a width of 100.
   it.each([
     ['shows all words that fit in one row, without "更多"', [20, 20, 20], { count: 3, showMore: false }],
-    ['shows all words that need exactly two rows, without "更多"', [30, 30, 30, 30], { count: 4, showMore: false }],
-    ['shows "更多" after the words that fit when the second row overflows', [80, 20, 70], { count: 2, showMore: true }],
-    ['leaves out the last word when "更多" would not fit after it', [80, 50, 70], { count: 1, showMore: true }],
+    [
+      'shows all words that need exactly two rows, without "更多"',
+      [30, 30, 30, 30],
+      { count: 4, showMore: false },
+    ],
+    [
+      'shows "更多" after the words that fit when the second row overflows',
+      [80, 20, 70],
+      { count: 2, showMore: true },
+    ],
+    [
+      'leaves out the last word when "更多" would not fit after it',
+      [80, 50, 70],
+      { count: 1, showMore: true },
+    ],
     ['leaves "更多" alone after a first word wider than the row', [200, 10], { count: 0, showMore: true }],
   ])('%s', (_n, widths, fold) => expect(foldHistory(widths, 100)).toEqual(fold))
 })

@@ -24,7 +24,11 @@ export class SystemControll extends Controller {
   }
 
   async getSystem(): Promise<void> {
-    const ans = await NetWork.send(`${Https.adminSet}?v=${encodeURIComponent(AppInfo.versionName)}`, undefined, 'get')
+    const ans = await NetWork.send(
+      `${Https.adminSet}?v=${encodeURIComponent(AppInfo.versionName)}`,
+      undefined,
+      'get',
+    )
     if (this.closed || !isSuccess(ans, 200)) return
     const data = asMap(ans.data)
     this.sysset = SysSetMo.fromJson(data.sysset)

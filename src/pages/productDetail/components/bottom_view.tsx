@@ -31,7 +31,16 @@ export function buyButtonLook(isSeckill: boolean, seckilStatus: number, isScoreP
 }
 
 /** The detail pages' action bar: service, favourite, add to cart (ordinary mode only) and buy. */
-export function BottomView({ onAddCart, onBuy, onCollect, onService, isCollect, isSeckill = false, seckilStatus = 0, isScoreProd = false }: BottomViewProps) {
+export function BottomView({
+  onAddCart,
+  onBuy,
+  onCollect,
+  onService,
+  isCollect,
+  isSeckill = false,
+  seckilStatus = 0,
+  isScoreProd = false,
+}: BottomViewProps) {
   const buy = buyButtonLook(isSeckill, seckilStatus, isScoreProd)
   const showAddCart = !isSeckill && !isScoreProd
   return (
@@ -43,13 +52,22 @@ export function BottomView({ onAddCart, onBuy, onCollect, onService, isCollect, 
         </span>
       </button>
       <button type="button" className={styles.item} aria-pressed={isCollect} onClick={onCollect}>
-        {isCollect ? <HeartFill fontSize={22} color={HexColor('#f94b07')} /> : <HeartOutline fontSize={22} color={HexColor('#111111')} />}
+        {isCollect ? (
+          <HeartFill fontSize={22} color={HexColor('#f94b07')} />
+        ) : (
+          <HeartOutline fontSize={22} color={HexColor('#111111')} />
+        )}
         <span className={styles.itemText} style={{ color: HexColor('#555555') }}>
           {isScoreProd ? '收藏' : '心愿单'}
         </span>
       </button>
       {showAddCart ? (
-        <button type="button" className={styles.addCart} style={{ background: HexColor('#FFFF8307') }} onClick={onAddCart}>
+        <button
+          type="button"
+          className={styles.addCart}
+          style={{ background: HexColor('#FFFF8307') }}
+          onClick={onAddCart}
+        >
           加入购物车
         </button>
       ) : (

@@ -29,7 +29,10 @@ export function CommentScoreView({ statistics, onTap }: { statistics: JsonMap; o
               ))}
             </div>
             <div className={styles.track} style={{ background: HexColor('#eaeaea') }}>
-              <div className={styles.fill} style={{ width: `${row.ratio * 100}%`, background: HexColor('#cbcbcb') }} />
+              <div
+                className={styles.fill}
+                style={{ width: `${row.ratio * 100}%`, background: HexColor('#cbcbcb') }}
+              />
             </div>
             <div className={styles.percent} style={{ color: HexColor('#999999') }}>
               {row.percentText}

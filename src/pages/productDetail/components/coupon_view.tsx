@@ -51,7 +51,12 @@ function YouhuiBlock({ yh }: { yh: YhMo }) {
 function CouponRow({ coupon, onClaim, onUse }: { coupon: CouponMo; onClaim: () => void; onUse: () => void }) {
   const held = coupon.has_user_record_count >= 1
   return (
-    <div className={styles.row} style={{ backgroundImage: `url(${COUPON_BG})` }} data-testid="coupon-row" aria-label={coupon.name}>
+    <div
+      className={styles.row}
+      style={{ backgroundImage: `url(${COUPON_BG})` }}
+      data-testid="coupon-row"
+      aria-label={coupon.name}
+    >
       <div className={styles.money} style={{ color: HexColor(RED) }}>
         ¥<b className={styles.moneyAmount}>{fmtReal(coupon.money)}</b>
       </div>
@@ -77,7 +82,15 @@ function CouponRow({ coupon, onClaim, onUse }: { coupon: CouponMo; onClaim: () =
 }
 
 /** The product's coupons with the quantity discount; each opening loads them again. */
-export function CouponView({ proId, couponList, close }: { proId: string; couponList: readonly CouponMo[]; close: () => void }) {
+export function CouponView({
+  proId,
+  couponList,
+  close,
+}: {
+  proId: string
+  couponList: readonly CouponMo[]
+  close: () => void
+}) {
   const _control = useController(() => new CouponControl(proId))
   // Until the server has listed any, the coupons of the product's own record stand in.
   const rows = _control.couponList.length > 0 ? _control.couponList : couponList
@@ -93,7 +106,12 @@ export function CouponView({ proId, couponList, close }: { proId: string; coupon
         {/* Only an offer the checkout charges is shown: no offer, no block of zeros. */}
         {_control.youhuidata.num > 0 && <YouhuiBlock yh={_control.youhuidata} />}
         {rows.map((c, i) => (
-          <CouponRow key={`${c.id}-${i}`} coupon={c} onClaim={() => void _control.getCoupon(String(c.id))} onUse={close} />
+          <CouponRow
+            key={`${c.id}-${i}`}
+            coupon={c}
+            onClaim={() => void _control.getCoupon(String(c.id))}
+            onUse={close}
+          />
         ))}
       </div>
     </div>
@@ -102,7 +120,13 @@ export function CouponView({ proId, couponList, close }: { proId: string; coupon
 
 export function showCouponView(proId: string, couponList: readonly CouponMo[]): void {
   openLayer<void>((close) => (
-    <Popup visible getContainer={null} position="bottom" onMaskClick={() => close()} bodyStyle={{ background: 'transparent' }}>
+    <Popup
+      visible
+      getContainer={null}
+      position="bottom"
+      onMaskClick={() => close()}
+      bodyStyle={{ background: 'transparent' }}
+    >
       <CouponView proId={proId} couponList={couponList} close={() => close()} />
     </Popup>
   ))

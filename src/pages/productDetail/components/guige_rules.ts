@@ -56,7 +56,12 @@ export function countsOnSheet(c: CouponMo, now: number = Date.now()): boolean {
  * The goods coupon with the highest value among those the quantity and amount (at the sell price)
  * reach; the earlier of equal ones. Below one piece nothing applies.
  */
-export function bestCoupon(coupons: readonly CouponMo[], price: number, quantity: number, now: number = Date.now()): BestCoupon | undefined {
+export function bestCoupon(
+  coupons: readonly CouponMo[],
+  price: number,
+  quantity: number,
+  now: number = Date.now(),
+): BestCoupon | undefined {
   if (!Number.isFinite(price) || quantity < 1) return undefined
   let best: BestCoupon | undefined
   let bestMoney = 0
@@ -96,12 +101,18 @@ function centsText(c: number): string {
  * which takes at most what the pieces cost. "券后" is per piece; above the coupon's minimum the
  * whole amount leads and the price per piece follows.
  */
-export function guigePriceText(sellPrice: string, unitPrice: number, best: BestCoupon | undefined, quantity: number): GuigePriceText {
+export function guigePriceText(
+  sellPrice: string,
+  unitPrice: number,
+  best: BestCoupon | undefined,
+  quantity: number,
+): GuigePriceText {
   if (!best || quantity < 1 || !Number.isFinite(unitPrice)) return { lead: '', amount: sellPrice, tail: '' }
   const before = cents(unitPrice) * quantity
   const after = before - Math.min(cents(best.coupon.money), before)
   const perPiece = centsText(Math.round(after / quantity))
-  if (best.excess === 0) return { lead: '券后', amount: perPiece, tail: `｜优惠前 ¥${centsText(cents(unitPrice))}` }
+  if (best.excess === 0)
+    return { lead: '券后', amount: perPiece, tail: `｜优惠前 ¥${centsText(cents(unitPrice))}` }
   return { lead: `${quantity}件券后`, amount: centsText(after), tail: `｜¥${perPiece}/件` }
 }
 

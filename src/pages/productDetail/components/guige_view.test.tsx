@@ -30,7 +30,15 @@ const skus = [
 
 async function open(extra: Partial<GuigeViewOptions> = {}) {
   const onConfirm = vi.fn()
-  const opts: GuigeViewOptions = { proid: 2, guiges: skus, pic: '', btnText: '立即购买', showNum: true, onConfirm, ...extra }
+  const opts: GuigeViewOptions = {
+    proid: 2,
+    guiges: skus,
+    pic: '',
+    btnText: '立即购买',
+    showNum: true,
+    onConfirm,
+    ...extra,
+  }
   render(<GuigeView opts={opts} close={() => {}} />)
   // The coupon list arrives after the first drawing.
   await act(async () => {})
@@ -90,7 +98,12 @@ describe('GuigeView', () => {
   })
 
   it('preselects the given SKU and confirms one piece without a stepper', async () => {
-    const onConfirm = await open({ ggid: 12, showNum: false, btnText: '确定', guiges: [skus[0], GuiGeMo.fromJson({ id: 12, name: '5斤装', sell_price: '119.00', stock: 3 })] })
+    const onConfirm = await open({
+      ggid: 12,
+      showNum: false,
+      btnText: '确定',
+      guiges: [skus[0], GuiGeMo.fromJson({ id: 12, name: '5斤装', sell_price: '119.00', stock: 3 })],
+    })
     expect(screen.queryByLabelText('购买数量')).toBeNull()
     expect(screen.getByRole('button', { name: /5斤装/ })).toHaveAttribute('aria-pressed', 'true')
     await tap('确定')

@@ -61,7 +61,10 @@ function GuigeChip({ guige, selected, onTap }: { guige: GuiGeMo; selected: boole
         ¥{guige.sell_price}
       </span>
       {guige.stock < 1 && (
-        <span className={styles.soldOut} style={{ color: HexColor('#999999'), background: HexColor('#f3f3f3') }}>
+        <span
+          className={styles.soldOut}
+          style={{ color: HexColor('#999999'), background: HexColor('#f3f3f3') }}
+        >
           缺货
         </span>
       )}
@@ -73,7 +76,9 @@ function GuigeChip({ guige, selected, onTap }: { guige: GuiGeMo; selected: boole
 export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () => void }) {
   const withCoupons = opts.withCoupons !== false
   const couponControl = useController(() => new CouponControl(String(opts.proid), { load: withCoupons }))
-  const [selected, setSelected] = useState<GuiGeMo>(() => initialGuige(opts.guiges, opts.ggid) ?? GuiGeMo.fromJson({}))
+  const [selected, setSelected] = useState<GuiGeMo>(
+    () => initialGuige(opts.guiges, opts.ggid) ?? GuiGeMo.fromJson({}),
+  )
   const [quantity, setQuantity] = useState(1)
   const [field, setField] = useState('1')
   const fieldRef = useRef<HTMLInputElement>(null)
@@ -110,7 +115,12 @@ export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () =
   return (
     <div role="dialog" aria-label="规格分类" className={styles.panel} onPointerDown={blurField}>
       <div className={styles.info}>
-        {cachedImage2({ url: selected.pic !== '' ? selected.pic : opts.pic, width: 85, height: 85, borderRadius: 6 })}
+        {cachedImage2({
+          url: selected.pic !== '' ? selected.pic : opts.pic,
+          width: 85,
+          height: 85,
+          borderRadius: 6,
+        })}
         <div className={styles.infoColumn}>
           <div className={styles.price} style={{ color: HexColor('#f02800') }} data-testid="guige-price">
             {priceText.lead}
@@ -120,11 +130,15 @@ export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () =
           </div>
           {Object.keys(discount).length > 0 && (
             <div className={styles.discount} style={{ color: HexColor(BRAND) }}>
-              {asText(discount.name)} ¥<b className={styles.discountAmount}>{asText(discount.min_price, '0')}</b>/件
+              {asText(discount.name)} ¥
+              <b className={styles.discountAmount}>{asText(discount.min_price, '0')}</b>/件
             </div>
           )}
           {best && (
-            <span className={styles.couponBadge} style={{ color: HexColor(BRAND), border: `0.5px solid ${HexColor(BRAND)}` }}>
+            <span
+              className={styles.couponBadge}
+              style={{ color: HexColor(BRAND), border: `0.5px solid ${HexColor(BRAND)}` }}
+            >
               {best.coupon.name}
             </span>
           )}
@@ -155,7 +169,13 @@ export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () =
                 }}
               />
               <span className={styles.divider} style={{ background: HexColor('#dddddd') }} />
-              <button type="button" aria-label="增加" className={styles.step} style={{ color: HexColor('#222222') }} onClick={() => setBoth(quantity + 1)}>
+              <button
+                type="button"
+                aria-label="增加"
+                className={styles.step}
+                style={{ color: HexColor('#222222') }}
+                onClick={() => setBoth(quantity + 1)}
+              >
                 +
               </button>
             </div>
@@ -170,7 +190,12 @@ export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () =
       <div className={styles.title}>规格分类</div>
       <div className={styles.chips}>
         {opts.guiges.map((g, i) => (
-          <GuigeChip key={`${g.id}-${i}`} guige={g} selected={g.name === selected.name} onTap={() => setSelected(g)} />
+          <GuigeChip
+            key={`${g.id}-${i}`}
+            guige={g}
+            selected={g.name === selected.name}
+            onTap={() => setSelected(g)}
+          />
         ))}
       </div>
       {blackButton(soldOut ? '库存不足' : opts.btnText, {

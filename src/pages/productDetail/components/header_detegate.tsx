@@ -80,7 +80,13 @@ function backView() {
   )
 }
 
-function HeaderBar({ delegate, title, offset, selectedTab, onTabTap }: { delegate: SliverCustomHeaderDelegate } & Omit<HeaderDelegateProps, 'tabs' | 'pics'>) {
+function HeaderBar({
+  delegate,
+  title,
+  offset,
+  selectedTab,
+  onTabTap,
+}: { delegate: SliverCustomHeaderDelegate } & Omit<HeaderDelegateProps, 'tabs' | 'pics'>) {
   const s = Math.min(useRx(offset), delegate.collapseDistance)
   const selected = useRxOrZero(selectedTab)
   const textColor = delegate.headerTextColor(s)
@@ -88,7 +94,11 @@ function HeaderBar({ delegate, title, offset, selectedTab, onTabTap }: { delegat
   return (
     <div
       className={styles.bar}
-      style={{ background: delegate.headerBgColor(s), paddingTop: delegate.paddingTop, marginBottom: -(delegate.paddingTop + BAR_HEIGHT + (showTabs ? TABS_HEIGHT : 0)) }}
+      style={{
+        background: delegate.headerBgColor(s),
+        paddingTop: delegate.paddingTop,
+        marginBottom: -(delegate.paddingTop + BAR_HEIGHT + (showTabs ? TABS_HEIGHT : 0)),
+      }}
       data-alpha={delegate.alpha(s)}
     >
       <div className={styles.row}>
@@ -112,7 +122,10 @@ function HeaderBar({ delegate, title, offset, selectedTab, onTabTap }: { delegat
             >
               <span className={styles.tabLabel}>
                 {name}
-                <span className={styles.indicator} style={{ background: textColor, opacity: i === selected ? 1 : 0 }} />
+                <span
+                  className={styles.indicator}
+                  style={{ background: textColor, opacity: i === selected ? 1 : 0 }}
+                />
               </span>
             </button>
           ))}
@@ -130,7 +143,14 @@ function useRxOrZero(rx: Rx<number> | undefined): number {
 }
 
 const Carousel = memo(function Carousel({ pics }: { pics: readonly string[] }) {
-  return <SwiperView list={pics} height={Screen.getScreenWidth()} autoPlay indicatorType={SWIPER_INDICATOR_COUNTER} />
+  return (
+    <SwiperView
+      list={pics}
+      height={Screen.getScreenWidth()}
+      autoPlay
+      indicatorType={SWIPER_INDICATOR_COUNTER}
+    />
+  )
 })
 
 /**
@@ -141,7 +161,13 @@ export function HeaderDelegate({ title, tabs, pics, offset, selectedTab, onTabTa
   const delegate = new SliverCustomHeaderDelegate(tabs, Screen.statusBarHeight)
   return (
     <div className={styles.header} style={{ height: delegate.maxExtent, top: -delegate.collapseDistance }}>
-      <HeaderBar delegate={delegate} title={title} offset={offset} selectedTab={selectedTab} onTabTap={onTabTap} />
+      <HeaderBar
+        delegate={delegate}
+        title={title}
+        offset={offset}
+        selectedTab={selectedTab}
+        onTabTap={onTabTap}
+      />
       <Carousel pics={pics} />
     </div>
   )

@@ -13,9 +13,26 @@ import styles from './info_sheets.module.css'
 const ARGS_AREA_HEIGHT = 500
 
 /** The frame the three sheets share: grey panel, title and close icon, a 50-point band below. */
-function SheetFrame({ title, close, children, height, band = true }: { title: string; close: () => void; children: ReactNode; height?: number; band?: boolean }) {
+function SheetFrame({
+  title,
+  close,
+  children,
+  height,
+  band = true,
+}: {
+  title: string
+  close: () => void
+  children: ReactNode
+  height?: number
+  band?: boolean
+}) {
   return (
-    <div role="dialog" aria-label={title} className={styles.panel} style={{ background: HexColor('#f3f3f3'), height }}>
+    <div
+      role="dialog"
+      aria-label={title}
+      className={styles.panel}
+      style={{ background: HexColor('#f3f3f3'), height }}
+    >
       <div className={styles.header}>
         <span className={styles.title} style={{ color: HexColor('#333333') }}>
           {title}
@@ -34,7 +51,13 @@ function Divider() {
   return <div className={styles.divider} style={{ background: HexColor('#e3e3e3') }} />
 }
 
-export function GuaranteeView({ guarantees, close }: { guarantees: readonly GuaranteeMo[]; close: () => void }) {
+export function GuaranteeView({
+  guarantees,
+  close,
+}: {
+  guarantees: readonly GuaranteeMo[]
+  close: () => void
+}) {
   const genuine = guarantees.filter((g) => g.type === 1)
   const others = guarantees.filter((g) => g.type !== 1)
   return (
@@ -87,7 +110,13 @@ export function GuigeArgView({ guige, close }: { guige: GuiGeMo; close: () => vo
   )
 }
 
-export function PurchaseHistoryView({ purchases, close }: { purchases: readonly PurchaseHistoryMo[]; close: () => void }) {
+export function PurchaseHistoryView({
+  purchases,
+  close,
+}: {
+  purchases: readonly PurchaseHistoryMo[]
+  close: () => void
+}) {
   const now = Date.now()
   return (
     <SheetFrame title="最近购买" close={close} height={Screen.getScreenHeight() * 0.65} band={false}>
@@ -111,7 +140,13 @@ export function PurchaseHistoryView({ purchases, close }: { purchases: readonly 
 /** Opens one of the information block's sheets; the sheet's panel draws its own rounded ground. */
 export function showInfoSheet(render: (close: () => void) => ReactNode): void {
   openLayer<void>((close) => (
-    <Popup visible getContainer={null} position="bottom" onMaskClick={() => close()} bodyStyle={{ background: 'transparent' }}>
+    <Popup
+      visible
+      getContainer={null}
+      position="bottom"
+      onMaskClick={() => close()}
+      bodyStyle={{ background: 'transparent' }}
+    >
       {render(() => close())}
     </Popup>
   ))

@@ -13,7 +13,13 @@ function _calculateRemainingTime(coupon: CouponMo): string {
 }
 
 /** The newcomer coupon in the price block: value, name, a validity text refreshed every minute, claim or use. */
-export function NewCouponView({ coupon, onTap }: { coupon: CouponMo; onTap: (haveget: number, id: number) => void }) {
+export function NewCouponView({
+  coupon,
+  onTap,
+}: {
+  coupon: CouponMo
+  onTap: (haveget: number, id: number) => void
+}) {
   const [validity, setValidity] = useState(() => _calculateRemainingTime(coupon))
   // Each tick reads the coupon the card holds now, not the one it started with.
   const current = useRef(coupon)
@@ -41,7 +47,12 @@ export function NewCouponView({ coupon, onTap }: { coupon: CouponMo; onTap: (hav
           {validity}
         </div>
       </div>
-      <button type="button" className={styles.button} style={{ color: HexColor('#f02800') }} onClick={() => onTap(coupon.haveget, coupon.id)}>
+      <button
+        type="button"
+        className={styles.button}
+        style={{ color: HexColor('#f02800') }}
+        onClick={() => onTap(coupon.haveget, coupon.id)}
+      >
         {coupon.haveget === 1 ? '去使用' : '领取'}
       </button>
     </div>

@@ -21,8 +21,18 @@ describe('infoPriceText', () => {
   it.each<[string, Record<string, unknown>, GuiGeMo, string]>([
     ['shows the range when the SKU prices differ', { min_price: 10, max_price: 20 }, none, '10.0~20.0'],
     ['shows the selling price when both are 0', { min_price: 0, max_price: 0, sell_price: 39 }, none, '39.0'],
-    ['shows the lowest price when both are equal', { min_price: 12.5, max_price: 12.5, sell_price: 99 }, none, '12.5'],
-    ['shows a selected SKU price as sent', { min_price: 10, max_price: 20 }, GuiGeMo.fromJson({ id: 3, sell_price: '15.00' }), '15.00'],
+    [
+      'shows the lowest price when both are equal',
+      { min_price: 12.5, max_price: 12.5, sell_price: 99 },
+      none,
+      '12.5',
+    ],
+    [
+      'shows a selected SKU price as sent',
+      { min_price: 10, max_price: 20 },
+      GuiGeMo.fromJson({ id: 3, sell_price: '15.00' }),
+      '15.00',
+    ],
   ])('%s', (_rule, product, selected, text) => {
     expect(infoPriceText(ProductDetailMo.fromJson(product), selected)).toBe(text)
   })
@@ -38,19 +48,29 @@ describe('small texts of the block', () => {
   })
 
   it('finds the first newcomer coupon and labels coupon chips', () => {
-    const list = [CouponMo.fromJson({ id: 1, type: 1, name: '满99减10' }), CouponMo.fromJson({ id: 2, type: 41 }), CouponMo.fromJson({ id: 3, type: 41 })]
+    const list = [
+      CouponMo.fromJson({ id: 1, type: 1, name: '满99减10' }),
+      CouponMo.fromJson({ id: 2, type: 41 }),
+      CouponMo.fromJson({ id: 3, type: 41 }),
+    ]
     expect(newcomerCoupon(list)?.id).toBe(2)
     expect(newcomerCoupon(list.slice(0, 1))).toBeUndefined()
     expect(couponChipText(list[0])).toBe('商品券:满99减10')
   })
 
   it('ends every guarantee with " · ", the last one too', () => {
-    expect(guaranteeLine([GuaranteeMo.fromJson({ name: '正品' }), GuaranteeMo.fromJson({ name: '包退' })])).toBe('正品 · 包退 · ')
+    expect(
+      guaranteeLine([GuaranteeMo.fromJson({ name: '正品' }), GuaranteeMo.fromJson({ name: '包退' })]),
+    ).toBe('正品 · 包退 · ')
   })
 
   it.each<[string, Record<string, unknown>, string]>([
     ['shows the shipping hours', { estimated_shipping_time: 48 }, '现货  48小时内发货'],
-    ['shows the presale text for a presale product', { default_presale_status: 1, presale_time: '3月10日发货' }, '预售  3月10日发货'],
+    [
+      'shows the presale text for a presale product',
+      { default_presale_status: 1, presale_time: '3月10日发货' },
+      '预售  3月10日发货',
+    ],
   ])('shipping: %s', (_rule, product, text) => {
     expect(shippingText(ProductDetailMo.fromJson(product))).toBe(text)
   })
@@ -58,8 +78,24 @@ describe('small texts of the block', () => {
 
 describe('guigeArgItems', () => {
   it('lists the arguments in their order with units only on the shelf life', () => {
-    const g = GuiGeMo.fromJson({ name: '5斤装', barcode: 'FJ', origin: '烟台', quality_day: 30, sell_price: '42.10', weight: 500, storage: '冷藏' })
-    expect(guigeArgItems(g).map((i) => `${i.label}=${i.value}`)).toEqual(['规格=5斤装', '主货号=FJ', '产地=烟台', '保质期=30天', '价格=42.10', '重量=500', '储藏方式=冷藏'])
+    const g = GuiGeMo.fromJson({
+      name: '5斤装',
+      barcode: 'FJ',
+      origin: '烟台',
+      quality_day: 30,
+      sell_price: '42.10',
+      weight: 500,
+      storage: '冷藏',
+    })
+    expect(guigeArgItems(g).map((i) => `${i.label}=${i.value}`)).toEqual([
+      '规格=5斤装',
+      '主货号=FJ',
+      '产地=烟台',
+      '保质期=30天',
+      '价格=42.10',
+      '重量=500',
+      '储藏方式=冷藏',
+    ])
   })
 
   it('leaves out empty texts and shelf life and weight of 0 or less', () => {
@@ -69,11 +105,28 @@ describe('guigeArgItems', () => {
 
 describe('deliveryAddressText', () => {
   const member = { id: 5, area: '浙江省杭州市西湖区', address: '文三路100号' }
-  const picked = (id: number) => AddressMo.fromJson({ id, province: '上海市', city: '上海市', district: '浦东新区', address: '世纪大道8号' })
+  const picked = (id: number) =>
+    AddressMo.fromJson({
+      id,
+      province: '上海市',
+      city: '上海市',
+      district: '浦东新区',
+      address: '世纪大道8号',
+    })
   it.each<[string, Record<string, unknown>, AddressMo, string]>([
-    ['shows the server address while nothing is picked', member, AddressMo.fromJson({}), '浙江省杭州市西湖区文三路100号'],
+    [
+      'shows the server address while nothing is picked',
+      member,
+      AddressMo.fromJson({}),
+      '浙江省杭州市西湖区文三路100号',
+    ],
     ['shows a picked address that differs', member, picked(6), '上海市上海市浦东新区世纪大道8号'],
-    ['keeps the server address when the picked one is the same', member, picked(5), '浙江省杭州市西湖区文三路100号'],
+    [
+      'keeps the server address when the picked one is the same',
+      member,
+      picked(5),
+      '浙江省杭州市西湖区文三路100号',
+    ],
     ['is empty without either', {}, AddressMo.fromJson({}), ''],
   ])('%s', (_rule, memberAddress, address, text) => {
     expect(deliveryAddressText(memberAddress, address)).toBe(text)

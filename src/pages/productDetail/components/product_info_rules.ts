@@ -61,7 +61,8 @@ export function guigeArgItems(g: GuiGeMo): ArgItem[] {
 /** A picked address that differs from the one the server knows wins; otherwise the server's. */
 export function deliveryAddressText(memberAddress: JsonMap, picked: AddressMo): string {
   const member = asMap(memberAddress)
-  if (picked.id !== 0 && picked.id !== asInt(member.id)) return `${picked.province}${picked.city}${picked.district}${picked.address}`
+  if (picked.id !== 0 && picked.id !== asInt(member.id))
+    return `${picked.province}${picked.city}${picked.district}${picked.address}`
   return `${asText(member.area)}${asText(member.address)}`
 }
 

@@ -32,7 +32,11 @@ const PURCHASE_ROWS = 2
 const COUPON_CHIPS = 2
 
 /** Draws the flash-sale banner for the SKU shown and reports its state; the flash-sale page supplies it. */
-export type SeckillBannerRenderer = (product: ProductDetailMo, guige: GuiGeMo, onStatus: (status: number) => void) => ReactNode
+export type SeckillBannerRenderer = (
+  product: ProductDetailMo,
+  guige: GuiGeMo,
+  onStatus: (status: number) => void,
+) => ReactNode
 
 export interface ProductInfoViewProps {
   guarantees: readonly GuaranteeMo[]
@@ -56,7 +60,17 @@ function Arrow({ color = '#999999' }: { color?: string }) {
 }
 
 /** SKU chips: the product picture and the name; "全部" opens the host's sheet. */
-function _view0({ product, selected, onSelect, onAll }: { product: ProductDetailMo; selected: GuiGeMo; onSelect: (g: GuiGeMo) => void; onAll?: () => void }) {
+function _view0({
+  product,
+  selected,
+  onSelect,
+  onAll,
+}: {
+  product: ProductDetailMo
+  selected: GuiGeMo
+  onSelect: (g: GuiGeMo) => void
+  onAll?: () => void
+}) {
   return (
     <div className={styles.chipStrip}>
       <div className={styles.chipScroll}>
@@ -125,7 +139,8 @@ function _view1({
   const discount = selected.id !== 0 ? selected.discount_price_info : product.discount_price_info
   const newcomer = newcomerCoupon(product.couponlist)
   const brand = HexColor(BRAND)
-  const openCoupons = () => showCouponView(isSeckill ? product.procode : String(product.id), product.couponlist)
+  const openCoupons = () =>
+    showCouponView(isSeckill ? product.procode : String(product.id), product.couponlist)
   return (
     <div className={styles.block}>
       {!isSeckill && (
@@ -141,14 +156,30 @@ function _view1({
           {asText(discount.name)} ¥<b>{discountAmountText(discount)}</b>
         </div>
       )}
-      {newcomer && <NewCouponView coupon={newcomer} onTap={(haveget, id) => onClickGetNewCoupon?.(haveget, id)} />}
+      {newcomer && (
+        <NewCouponView coupon={newcomer} onTap={(haveget, id) => onClickGetNewCoupon?.(haveget, id)} />
+      )}
       <div className={styles.gap5} />
       {product.is_youhui_status === 1 && (
-        <div className={styles.couponStrip} role="button" tabIndex={0} aria-label="领券" onClick={openCoupons}>
+        <div
+          className={styles.couponStrip}
+          role="button"
+          tabIndex={0}
+          aria-label="领券"
+          onClick={openCoupons}
+        >
           <div className={styles.couponChips}>
             {product.couponlist.slice(0, COUPON_CHIPS).map((c, i) => (
               <span key={i}>
-                {borderButton(couponChipText(c), { label: true, borderColor: BRAND, textColor: BRAND, fontSize: 11, height: 20, borderRadiu: 3, padding: '0 5px' })}
+                {borderButton(couponChipText(c), {
+                  label: true,
+                  borderColor: BRAND,
+                  textColor: BRAND,
+                  fontSize: 11,
+                  height: 20,
+                  borderRadiu: 3,
+                  padding: '0 5px',
+                })}
               </span>
             ))}
           </div>
@@ -160,7 +191,16 @@ function _view1({
       )}
       <div className={styles.tags}>
         {product.tags.map((t, i) => (
-          <span key={i}>{blackButton(t, { label: true, bgColor: BRAND, height: 20, borderRadiu: 4, fontSize: 11, padding: '0 6px' })}</span>
+          <span key={i}>
+            {blackButton(t, {
+              label: true,
+              bgColor: BRAND,
+              height: 20,
+              borderRadiu: 4,
+              fontSize: 11,
+              padding: '0 6px',
+            })}
+          </span>
         ))}
       </div>
       <h1 className={styles.name}>{product.name}</h1>
@@ -179,7 +219,10 @@ function _view2({ guarantees }: { guarantees: readonly GuaranteeMo[] }) {
       role="button"
       tabIndex={0}
       aria-label="平台保障"
-      style={{ background: `linear-gradient(90deg, ${HexColor('#e6f7ec')}, ${HexColor('#f6fcf8')})`, color: HexColor('#2f8a4f') }}
+      style={{
+        background: `linear-gradient(90deg, ${HexColor('#e6f7ec')}, ${HexColor('#f6fcf8')})`,
+        color: HexColor('#2f8a4f'),
+      }}
       onClick={() => showInfoSheet((close) => <GuaranteeView guarantees={guarantees} close={close} />)}
     >
       <span className={styles.oneLine}>{guaranteeLine(guarantees)}</span>
@@ -208,7 +251,9 @@ function _view3({ guige }: { guige: GuiGeMo }) {
       aria-label="商品参数"
       onClick={() => showInfoSheet((close) => <GuigeArgView guige={guige} close={close} />)}
     >
-      <div className={styles.argItems}>{guigeArgItems(guige).map((item) => _ggText(item.label, item.value))}</div>
+      <div className={styles.argItems}>
+        {guigeArgItems(guige).map((item) => _ggText(item.label, item.value))}
+      </div>
       <Arrow />
     </div>
   )
@@ -233,7 +278,13 @@ function _view5({ product, text, onTap }: { product: ProductDetailMo; text: stri
   )
 }
 
-function _view4({ purchases, purchaseCount }: { purchases: readonly PurchaseHistoryMo[]; purchaseCount: number }) {
+function _view4({
+  purchases,
+  purchaseCount,
+}: {
+  purchases: readonly PurchaseHistoryMo[]
+  purchaseCount: number
+}) {
   const now = Date.now()
   return (
     <div
@@ -251,7 +302,12 @@ function _view4({ purchases, purchaseCount }: { purchases: readonly PurchaseHist
         </span>
       </div>
       {purchases.slice(0, PURCHASE_ROWS).map((p, i) => (
-        <div key={i} className={styles.purchaseRow} style={{ color: HexColor('#666666') }} data-testid="purchase-row">
+        <div
+          key={i}
+          className={styles.purchaseRow}
+          style={{ color: HexColor('#666666') }}
+          data-testid="purchase-row"
+        >
           {cachedImage2({ url: p.member_headimg, width: 15, height: 15, borderRadius: 8 })}
           <span className={styles.nickname}>{p.member_nickname}</span>
           <span className={styles.ggname}>{p.ggname}</span>
@@ -296,13 +352,13 @@ export function ProductInfoView({
 
   return (
     <section ref={ref} className={styles.section}>
-      {isSeckill && renderSeckillBanner?.(product, shownGuige ?? selectedGuige, (status) => seckilStatus?.(status))}
-      {product.gglist.length > 1 && _view0({ product, selected: selectedGuige, onSelect: setSelectedGuige, onAll: onClickGuige })}
-      {isScoreProd ? (
-        _view11({ product })
-      ) : (
-        _view1({ product, selected: selectedGuige, isSeckill, onClickGetNewCoupon })
-      )}
+      {isSeckill &&
+        renderSeckillBanner?.(product, shownGuige ?? selectedGuige, (status) => seckilStatus?.(status))}
+      {product.gglist.length > 1 &&
+        _view0({ product, selected: selectedGuige, onSelect: setSelectedGuige, onAll: onClickGuige })}
+      {isScoreProd
+        ? _view11({ product })
+        : _view1({ product, selected: selectedGuige, isSeckill, onClickGetNewCoupon })}
       {guarantees.length > 0 && _view2({ guarantees })}
       {shownGuige && _view3({ guige: shownGuige })}
       {addressText !== '' && _view5({ product, text: addressText, onTap: () => void pickAddress() })}

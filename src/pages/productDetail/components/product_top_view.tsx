@@ -24,7 +24,11 @@ export function ProductTopView({ offset, onTap }: { offset: Rx<number>; onTap: (
     >
       <span
         className={styles.icon}
-        style={{ WebkitMaskImage: `url(${ICON})`, maskImage: `url(${ICON})`, background: HexColor('#666666') }}
+        style={{
+          WebkitMaskImage: `url(${ICON})`,
+          maskImage: `url(${ICON})`,
+          background: HexColor('#666666'),
+        }}
       />
     </button>
   )

@@ -45,7 +45,11 @@ describe('CommentControl paging', () => {
   beforeEach(() => {
     sent.length = 0
     pages = {
-      1: { datalist: [{ content: 'a' }, { content: 'b' }], statistics: { comment_score: 4 }, tag_sums: [{ name: '甜', sum: 2 }] },
+      1: {
+        datalist: [{ content: 'a' }, { content: 'b' }],
+        statistics: { comment_score: 4 },
+        tag_sums: [{ name: '甜', sum: 2 }],
+      },
       2: { status: 1, data: [{ content: 'c' }] },
       3: { status: 1, data: [] },
     }

@@ -48,7 +48,8 @@ export class CommentControl extends Controller {
   // An empty page ends the list; a failed page offers a retry of that page; a failed page 1 empties it.
   readonly pager = new Pager<JsonMap, CommentMo>(this, {
     fetch: (page) => this.fetchPage(page),
-    read: (answer, page) => asList(page <= 1 ? answer.datalist : answer.data).map((c) => CommentMo.fromJson(c)),
+    read: (answer, page) =>
+      asList(page <= 1 ? answer.datalist : answer.data).map((c) => CommentMo.fromJson(c)),
     end: 'emptyPage',
     failure: 'retry',
     clearOnFailedFirstPage: true,

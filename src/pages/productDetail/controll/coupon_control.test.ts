@@ -21,7 +21,11 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-const listAnswer = { code: 200, data: [{ id: 4, money: '20', minnum: 2, has_user_record_count: 0 }], youhuidata: { num: 2, unit_price: '37.89' } }
+const listAnswer = {
+  code: 200,
+  data: [{ id: 4, money: '20', minnum: 2, has_user_record_count: 0 }],
+  youhuidata: { num: 2, unit_price: '37.89' },
+}
 
 describe('reading the coupon answer', () => {
   it.each<[string, unknown, JsonMap]>([
@@ -43,7 +47,11 @@ describe('reading the coupon answer', () => {
   })
 
   it('reads the quantity discount leniently', () => {
-    expect(readYouhui({ num: 2, sell_price: 84.2, money: '8.42', name: '2件9折' })).toMatchObject({ sell_price: '84.2', money: 8.42, unit_price: '0' })
+    expect(readYouhui({ num: 2, sell_price: 84.2, money: '8.42', name: '2件9折' })).toMatchObject({
+      sell_price: '84.2',
+      money: 8.42,
+      unit_price: '0',
+    })
   })
 })
 

@@ -1,6 +1,14 @@
 import { NetWork, type JsonMap } from '../../../api/network'
 import { UserManager } from '../../../utils/user_manager'
-import { goodsBuyString, idText, limitMessage, ProductControl, sectionBoundaries, tabForOffset, tabTargetOffset } from './product_control'
+import {
+  goodsBuyString,
+  idText,
+  limitMessage,
+  ProductControl,
+  sectionBoundaries,
+  tabForOffset,
+  tabTargetOffset,
+} from './product_control'
 
 const toasts: string[] = []
 vi.mock('../../../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
@@ -24,8 +32,10 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-const detailAnswer = (product: JsonMap, beside: JsonMap = {}) => (url: string) =>
-  url.includes('/Shop/productDetail') ? { status: 200, data: { product, ...beside } } : undefined
+const detailAnswer =
+  (product: JsonMap, beside: JsonMap = {}) =>
+  (url: string) =>
+    url.includes('/Shop/productDetail') ? { status: 200, data: { product, ...beside } } : undefined
 
 async function loaded(product: JsonMap, args: JsonMap = {}, beside: JsonMap = {}) {
   answers.push(detailAnswer(product, beside))
@@ -142,7 +152,11 @@ describe('ids from outside', () => {
 
 describe('reading the detail answer', () => {
   it('lets the keys beside the product replace the product own', async () => {
-    const c = await loaded({ id: 1, isfavorite: 0, gglist: [{ id: 9 }] }, {}, { isfavorite: true, gglist: [{ id: 3 }, { id: 4 }] })
+    const c = await loaded(
+      { id: 1, isfavorite: 0, gglist: [{ id: 9 }] },
+      {},
+      { isfavorite: true, gglist: [{ id: 3 }, { id: 4 }] },
+    )
     expect(c.product.isfavorite).toBe(1)
     expect(c.product.gglist.map((g) => g.id)).toEqual([3, 4])
   })
@@ -179,7 +193,11 @@ describe('reading the detail answer', () => {
   })
 
   it('reads guarantees horizontal first, then longitudinal', async () => {
-    answers.push((url) => (url.includes('guaranteeList') ? { status: 200, data: { horizontal: [{ name: 'a' }], longitudinal: [{ name: 'b' }, { name: 'c' }] } } : undefined))
+    answers.push((url) =>
+      url.includes('guaranteeList')
+        ? { status: 200, data: { horizontal: [{ name: 'a' }], longitudinal: [{ name: 'b' }, { name: 'c' }] } }
+        : undefined,
+    )
     const c = new ProductControl({ productId: '1' })
     await c.getGuaranteeList('1')
     expect(c.guarantees.map((g) => g.name)).toEqual(['a', 'b', 'c'])

@@ -17,7 +17,12 @@ const ID_TEXT = /^[1-9]\d{0,15}$/
 
 /** The id as decimal text when it is one, otherwise "". */
 export function idText(value: unknown): string {
-  const text = typeof value === 'number' && Number.isInteger(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
+  const text =
+    typeof value === 'number' && Number.isInteger(value)
+      ? String(value)
+      : typeof value === 'string'
+        ? value.trim()
+        : ''
   return ID_TEXT.test(text) ? text : ''
 }
 
@@ -55,7 +60,13 @@ export function limitMessage(num: number, perlimit: number, perlimitdan: number)
 }
 
 /** One ordinary item of the buy string: "proid,ggid,num", plus the note's member and kind when there is one. */
-export function goodsBuyString(proid: number, ggid: number, num: number, commerceMid: string, commerceType: number): string {
+export function goodsBuyString(
+  proid: number,
+  ggid: number,
+  num: number,
+  commerceMid: string,
+  commerceType: number,
+): string {
   const fields = [proid, ggid, num].map(String)
   if (commerceMid !== '') fields.push(commerceMid, String(commerceType))
   return fields.join(',')
@@ -63,7 +74,13 @@ export function goodsBuyString(proid: number, ggid: number, num: number, commerc
 
 /** The product card a detail page hands to the chat. */
 export function productCard(product: ProductDetailMo): JsonMap {
-  return { proid: product.id, name: product.name, pic: product.pic, sell_price: product.sell_price, seckill: 0 }
+  return {
+    proid: product.id,
+    name: product.name,
+    pic: product.pic,
+    sell_price: product.sell_price,
+    seckill: 0,
+  }
 }
 
 /**
@@ -87,7 +104,9 @@ export abstract class ProductDetailBaseControl extends Controller {
     const ans = await NetWork.send(Https.guaranteeList, { proid: proId }, 'get')
     if (this.closed || !isSuccess(ans, 200)) return
     const data = asMap(ans.data)
-    this.guarantees = [...asList(data.horizontal), ...asList(data.longitudinal)].map((g) => GuaranteeMo.fromJson(g))
+    this.guarantees = [...asList(data.horizontal), ...asList(data.longitudinal)].map((g) =>
+      GuaranteeMo.fromJson(g),
+    )
     this.update()
   }
 
@@ -111,7 +130,8 @@ export abstract class ProductDetailBaseControl extends Controller {
       return null
     }
     showToast('加入购物车成功')
-    if (typeof ans.cartnum === 'number' && Number.isInteger(ans.cartnum)) UserManager.cartnum.value = ans.cartnum
+    if (typeof ans.cartnum === 'number' && Number.isInteger(ans.cartnum))
+      UserManager.cartnum.value = ans.cartnum
     return ans
   }
 

@@ -15,7 +15,13 @@ export class RecommendListControl extends Controller {
   }
 
   async getProList(): Promise<void> {
-    const ans = await NetWork.send(Https.getprolist, { pagenum: 1, keyword: '', cid: 0, field: '', order: '' })
+    const ans = await NetWork.send(Https.getprolist, {
+      pagenum: 1,
+      keyword: '',
+      cid: 0,
+      field: '',
+      order: '',
+    })
     if (this.closed) return
     // The status is not looked at: a failed answer is an empty map and leaves an empty grid.
     this.proList = asList(ans.data).map((p) => ProductMo.fromJson(p))

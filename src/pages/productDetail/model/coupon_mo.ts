@@ -1,7 +1,12 @@
 import { asInt, asMap, asNum, asText, strictInt } from '../../../utils/json_read'
 import type { ModelFields } from '../../../utils/model_fields'
 
-const TYPE_TEXTS: Readonly<Record<number, string>> = { 1: '商品券', 2: '礼品券', 4: '运费抵扣券', 41: '新人券' }
+const TYPE_TEXTS: Readonly<Record<number, string>> = {
+  1: '商品券',
+  2: '礼品券',
+  4: '运费抵扣券',
+  41: '新人券',
+}
 
 /** The label of a coupon kind; 40 (the cinema voucher) and unknown kinds have none. */
 export function couponTypeName(type: number): string {

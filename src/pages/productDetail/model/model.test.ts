@@ -1,7 +1,15 @@
 import { CommentMo, type CommentFields } from './comment_mo'
 import { CouponMo, YhMo, type CouponFields, type YhFields } from './coupon_mo'
 import { GuiGeMo, type GuiGeFields } from './guige_mo'
-import { GuaranteeMo, ProductDetailMo, PurchaseHistoryMo, readDescBlocks, type GuaranteeFields, type ProductDetailFields, type PurchaseHistoryFields } from './model'
+import {
+  GuaranteeMo,
+  ProductDetailMo,
+  PurchaseHistoryMo,
+  readDescBlocks,
+  type GuaranteeFields,
+  type ProductDetailFields,
+  type PurchaseHistoryFields,
+} from './model'
 import { fmtReal } from './real_text'
 
 describe('ProductDetailMo.fromJson', () => {
@@ -43,7 +51,11 @@ describe('ProductDetailMo.fromJson', () => {
     ['reads a price given as text', { sell_price: '12.5' }, { sell_price: 12.5 }],
     ['reads a price text that is no number as 0', { sell_price: '12,5' }, { sell_price: 0 }],
     ['reads an id given as text', { id: '12' }, { id: 12 }],
-    ['keeps points prices given as numbers as their text', { score_price: 1200, money_price: 9.9 }, { score_price: '1200', money_price: '9.9' }],
+    [
+      'keeps points prices given as numbers as their text',
+      { score_price: 1200, money_price: 9.9 },
+      { score_price: '1200', money_price: '9.9' },
+    ],
     ['reads null as the default', { name: null, perlimit: null }, { name: '', perlimit: 0 }],
   ])('%s', (_rule, json, expected) => {
     expect(ProductDetailMo.fromJson(json)).toMatchObject(expected)
@@ -100,7 +112,13 @@ describe('readDescBlocks', () => {
 
 describe('GuiGeMo, GuaranteeMo, PurchaseHistoryMo', () => {
   it('reads a bare SKU with shelf life and weight at -1 and an empty price', () => {
-    expect(GuiGeMo.fromJson({})).toMatchObject({ id: 0, quality_day: -1, weight: -1, sell_price: '', stock: 0 })
+    expect(GuiGeMo.fromJson({})).toMatchObject({
+      id: 0,
+      quality_day: -1,
+      weight: -1,
+      sell_price: '',
+      stock: 0,
+    })
   })
 
   it('keeps a SKU price number as its text', () => {
@@ -132,7 +150,12 @@ describe('CouponMo.fromJson', () => {
   })
 
   it('reads missing minnum as -1 and money as 0, money text as a number', () => {
-    expect(CouponMo.fromJson({})).toMatchObject({ minnum: -1, money: 0, haveget: 0, has_user_record_count: 0 })
+    expect(CouponMo.fromJson({})).toMatchObject({
+      minnum: -1,
+      money: 0,
+      haveget: 0,
+      has_user_record_count: 0,
+    })
     expect(CouponMo.fromJson({ money: '10.5' }).money).toBe(10.5)
   })
 })
@@ -271,7 +294,13 @@ describe('each field from its own key', () => {
   })
 
   it('PurchaseHistoryMo', () => {
-    const json = { ggname: '500g', real_totalprice: '2.5', createtime: '2026-01-03', member_nickname: '小周', member_headimg: 'http://x/h.png' }
+    const json = {
+      ggname: '500g',
+      real_totalprice: '2.5',
+      createtime: '2026-01-03',
+      member_nickname: '小周',
+      member_headimg: 'http://x/h.png',
+    }
     const want: PurchaseHistoryFields = json
     expect({ ...PurchaseHistoryMo.fromJson(json) }).toEqual(want)
   })

@@ -44,8 +44,21 @@ export function needsLogin(): boolean {
 export function DetailCartButton({ onTap }: { onTap: () => void }) {
   const count = useRx(UserManager.cartnum)
   return (
-    <button type="button" className={styles.cart} aria-label="购物车" style={{ border: `1px solid ${HexColor('#f94b07')}` }} onClick={onTap}>
-      <span className={styles.cartIcon} style={{ WebkitMaskImage: `url(${CART_ICON})`, maskImage: `url(${CART_ICON})`, background: HexColor('#f94b07') }} />
+    <button
+      type="button"
+      className={styles.cart}
+      aria-label="购物车"
+      style={{ border: `1px solid ${HexColor('#f94b07')}` }}
+      onClick={onTap}
+    >
+      <span
+        className={styles.cartIcon}
+        style={{
+          WebkitMaskImage: `url(${CART_ICON})`,
+          maskImage: `url(${CART_ICON})`,
+          background: HexColor('#f94b07'),
+        }}
+      />
       {count > 0 && <span className={styles.badge}>{cartBadgeText(count)}</span>}
     </button>
   )

@@ -23,7 +23,14 @@ export function ProdSeckillView({ product, guige, onStatus }: ProdSeckillViewPro
   const [, redraw] = useState(0)
   const status = useRef(onStatus)
   status.current = onStatus
-  const [countdown] = useState(() => new PromoCountdown(seckillBannerText, () => redraw((n) => n + 1), (s) => status.current(s)))
+  const [countdown] = useState(
+    () =>
+      new PromoCountdown(
+        seckillBannerText,
+        () => redraw((n) => n + 1),
+        (s) => status.current(s),
+      ),
+  )
   useEffect(() => () => countdown.stop(), [countdown])
   // A new SKU rebuilds the banner, which works the state out again.
   useEffect(() => {

@@ -32,7 +32,13 @@ export function SeckilItemView({ row, onTap }: { row: SeckilProdMo; onTap: () =>
               {label}
             </span>
             {/* The white copy shows only over the fill, so the label reads on both. */}
-            <div className={styles.fill} style={{ width: fill, background: `linear-gradient(90deg, ${HexColor('#FE8B5A')}, ${HexColor('#f94b07')})` }}>
+            <div
+              className={styles.fill}
+              style={{
+                width: fill,
+                background: `linear-gradient(90deg, ${HexColor('#FE8B5A')}, ${HexColor('#f94b07')})`,
+              }}
+            >
               <span className={styles.trackText} style={{ width: BAR_WIDTH }} aria-hidden>
                 {label}
               </span>
@@ -53,7 +59,17 @@ export function SeckilItemView({ row, onTap }: { row: SeckilProdMo; onTap: () =>
 }
 
 /** A row of a slot still to come, with its reminder button. */
-export function SeckilItemView2({ row, showtime, onSubscribe, onTap }: { row: SeckilProdMo; showtime: string; onSubscribe: (id: number) => void; onTap: () => void }) {
+export function SeckilItemView2({
+  row,
+  showtime,
+  onSubscribe,
+  onTap,
+}: {
+  row: SeckilProdMo
+  showtime: string
+  onSubscribe: (id: number) => void
+  onTap: () => void
+}) {
   const booked = row.isSubscribe === 1
   return (
     <div className={styles.item} role="link" aria-label={row.name} onClick={onTap}>

@@ -13,11 +13,22 @@ export interface SectillCountdownViewProps {
 }
 
 /** The running slot's countdown in boxes, with "正在秒杀" while it runs. */
-export function SectillCountdownView({ endTime, digitColor, boxColor, onFinished }: SectillCountdownViewProps) {
+export function SectillCountdownView({
+  endTime,
+  digitColor,
+  boxColor,
+  onFinished,
+}: SectillCountdownViewProps) {
   const [, redraw] = useState(0)
   const finished = useRef(onFinished)
   finished.current = onFinished
-  const [countdown] = useState(() => new SlotCountdown(() => redraw((n) => n + 1), () => finished.current()))
+  const [countdown] = useState(
+    () =>
+      new SlotCountdown(
+        () => redraw((n) => n + 1),
+        () => finished.current(),
+      ),
+  )
   useEffect(() => {
     countdown.start(endTime)
     return () => countdown.stop()
@@ -31,7 +42,10 @@ export function SectillCountdownView({ endTime, digitColor, boxColor, onFinished
         {parts.map((p, i) => (
           <span key={i} className={styles.boxGroup}>
             {i > 0 && <span style={{ color: HexColor(boxColor) }}>:</span>}
-            <span className={styles.box} style={{ background: HexColor(boxColor), color: HexColor(digitColor) }}>
+            <span
+              className={styles.box}
+              style={{ background: HexColor(boxColor), color: HexColor(digitColor) }}
+            >
               {p}
             </span>
           </span>

@@ -23,7 +23,12 @@ beforeEach(() => {
   calls = []
   toasts.length = 0
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  send.mockImplementation((url, data) => new Promise((resolve) => calls.push({ url, data: data as Record<string, unknown>, answer: resolve as (v: unknown) => void })))
+  send.mockImplementation(
+    (url, data) =>
+      new Promise((resolve) =>
+        calls.push({ url, data: data as Record<string, unknown>, answer: resolve as (v: unknown) => void }),
+      ),
+  )
 })
 afterEach(() => {
   send.mockReset()
@@ -37,7 +42,10 @@ const SLOTS = {
   ],
   set: { price_list: [{ text: '10元以下', price_min: '0', price_max: '10' }] },
 }
-const page = (...ids: number[]) => ({ status: 1, data: ids.map((id) => ({ id, name: `p${id}`, sell_price: 1, subscribe_num: 3 })) })
+const page = (...ids: number[]) => ({
+  status: 1,
+  data: ids.map((id) => ({ id, name: `p${id}`, sell_price: 1, subscribe_num: 3 })),
+})
 
 async function loaded(): Promise<SeckillControl> {
   const c = new SeckillControl()
@@ -52,7 +60,13 @@ async function loaded(): Promise<SeckillControl> {
 describe('SeckillControl', () => {
   it('asks for the first slot with the bounds of "全部" and shows "全部" first', async () => {
     const c = await loaded()
-    expect(calls[1].data).toEqual({ seckill_date: '2025-01-02', seckill_time: '10', pagenum: 1, price_min: '0', price_max: '10000' })
+    expect(calls[1].data).toEqual({
+      seckill_date: '2025-01-02',
+      seckill_time: '10',
+      pagenum: 1,
+      price_min: '0',
+      price_max: '10000',
+    })
     expect(c.priceList.map((p) => p.text)).toEqual(['全部', '10元以下'])
     expect(c.prodList.map((p) => p.id)).toEqual([1, 2])
     expect(c.isLoading).toBe(false)
@@ -86,7 +100,13 @@ describe('SeckillControl', () => {
   })
 
   it.each([
-    ['marks the row on status 0 and counts one more reminder', { status: 0, msg: '预约成功' }, 1, 4, '预约成功'],
+    [
+      'marks the row on status 0 and counts one more reminder',
+      { status: 0, msg: '预约成功' },
+      1,
+      4,
+      '预约成功',
+    ],
     ['leaves the row on a refusal and shows its message', { status: 1, msg: '已预约' }, 0, 3, '已预约'],
     ['shows "订阅失败" after a failed request', {}, 0, 3, '订阅失败'],
   ])('%s', async (_name, answer, isSubscribe, subscribeNum, toast) => {

@@ -56,7 +56,11 @@ export class SeckillControl extends Controller {
     Loading.dismiss()
     if (this.ishome) return
     setTimeout(() => {
-      AppStateStyle.setSystemUIOverlayStyle({ statusBarColor: 'transparent', statusBarBrightness: 'light', statusBarIconBrightness: 'dark' })
+      AppStateStyle.setSystemUIOverlayStyle({
+        statusBarColor: 'transparent',
+        statusBarBrightness: 'light',
+        statusBarIconBrightness: 'dark',
+      })
     }, STATUS_BAR_RESET_MS)
   }
 
@@ -98,9 +102,10 @@ export class SeckillControl extends Controller {
       this.timeIndex = 0
       this.priceIndex = 0
       const { price_max, price_min } = chipBounds(undefined)
-      void this.loadData(price_max, price_min, first.seckillDate, first.seckillTime, { initLoad: opts.initLoad, navcScrollTo0: true }).finally(() =>
-        Loading.dismiss(),
-      )
+      void this.loadData(price_max, price_min, first.seckillDate, first.seckillTime, {
+        initLoad: opts.initLoad,
+        navcScrollTo0: true,
+      }).finally(() => Loading.dismiss())
     } else {
       this.pager.rows = []
       Loading.dismiss()
@@ -136,7 +141,13 @@ export class SeckillControl extends Controller {
     return this.loadData(price_max, price_min, slot.seckillDate, slot.seckillTime, { isLoadMore: true })
   }
 
-  async loadData(price_max: string, price_min: string, seckill_date: string, seckill_time: string, opts: LoadOptions = {}): Promise<void> {
+  async loadData(
+    price_max: string,
+    price_min: string,
+    seckill_date: string,
+    seckill_time: string,
+    opts: LoadOptions = {},
+  ): Promise<void> {
     // A page-1 load starts a new generation in the pager: answers for an earlier slot or chip are dropped.
     if (!opts.isLoadMore) this.query = { price_max, price_min, seckill_date, seckill_time }
     const outcome = await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')

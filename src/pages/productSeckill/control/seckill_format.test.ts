@@ -1,5 +1,11 @@
 import { PromoCountdown, SlotCountdown } from './promo_countdown'
-import { groupTimeText, promoState, seckillBannerText, slotCountdownText, slotDayLabel } from './seckill_format'
+import {
+  groupTimeText,
+  promoState,
+  seckillBannerText,
+  slotCountdownText,
+  slotDayLabel,
+} from './seckill_format'
 
 describe('countdown texts', () => {
   it.each([
@@ -37,7 +43,9 @@ describe('sale states', () => {
     ['starts in 26 h', 26 * 3600, 30 * 3600, { state: 0, left: 26 * 3600 }],
     ['ended a second ago', -100, -1, { state: -1, left: -1 }],
     ['ends now: running with nothing left', -100, 0, { state: 1, left: 0 }],
-  ])('%s', (_name, start, end, expected) => expect(promoState(1000 + start, 1000 + end, 1000)).toEqual(expected))
+  ])('%s', (_name, start, end, expected) =>
+    expect(promoState(1000 + start, 1000 + end, 1000)).toEqual(expected),
+  )
 })
 
 // Countdowns run on the device clock: fake timers move Date.now and the intervals together.
@@ -52,7 +60,11 @@ describe('PromoCountdown', () => {
 
   function make() {
     const states: number[] = []
-    const c = new PromoCountdown(seckillBannerText, () => {}, (s) => states.push(s))
+    const c = new PromoCountdown(
+      seckillBannerText,
+      () => {},
+      (s) => states.push(s),
+    )
     return { c, states }
   }
 

@@ -37,7 +37,9 @@ export function slotDayLabel(seckillDate: string, today: Date): string {
   const check = new Date(day)
   // "2025-02-30" is no date.
   if (check.getUTCMonth() !== Number(m[2]) - 1 || check.getUTCDate() !== Number(m[3])) return '即将开抢'
-  const days = Math.trunc((day - Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())) / 86_400_000)
+  const days = Math.trunc(
+    (day - Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())) / 86_400_000,
+  )
   if (days === 1) return '明天开抢'
   if (days <= 0) return '即将开抢'
   return seckillDate.substring(5) + '开抢'
@@ -50,7 +52,11 @@ export type PromoState = -1 | 0 | 1
  * The state of a sale at `now` (whole seconds) and the seconds to count down: to the start
  * while it has not started, to the end while it runs.
  */
-export function promoState(starttime: number, endtime: number, now: number): { state: PromoState; left: number } {
+export function promoState(
+  starttime: number,
+  endtime: number,
+  now: number,
+): { state: PromoState; left: number } {
   if (starttime < now) {
     const left = endtime - now
     return { state: left < 0 ? -1 : 1, left }

@@ -4,7 +4,12 @@ import { SeckilProdMo, SeckillTimeMo, type SeckilProdFields, type SeckillTimeFie
 describe('each field from its own key', () => {
   it('SeckillTimeMo', () => {
     const json = { seckill_date: '2026-01-01', showtime: '10:00', seckill_time: '10', end_time: 1767240000 }
-    const want: SeckillTimeFields = { seckillDate: '2026-01-01', showtime: '10:00', seckillTime: '10', endTime: 1767240000 }
+    const want: SeckillTimeFields = {
+      seckillDate: '2026-01-01',
+      showtime: '10:00',
+      seckillTime: '10',
+      endTime: 1767240000,
+    }
     expect({ ...SeckillTimeMo.fromJson(json) }).toEqual(want)
   })
 

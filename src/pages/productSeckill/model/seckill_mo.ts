@@ -76,7 +76,9 @@ export function priceChips(set: unknown): PriceChip[] {
 
 /** The chip's label: its lower bound and "元" when it has one, else its text. */
 export function chipText(chip: PriceChip): string {
-  return chip.price_min !== undefined && chip.price_min !== null ? asText(chip.price_min) + '元' : asText(chip.text)
+  return chip.price_min !== undefined && chip.price_min !== null
+    ? asText(chip.price_min) + '元'
+    : asText(chip.text)
 }
 
 /** The chip's bounds as the product request sends them; "全部" asks for everything. */

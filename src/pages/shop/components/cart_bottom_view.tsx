@@ -16,7 +16,10 @@ export function CartBottomView({ control, onDelete, onCheckout }: CartBottomView
   const [integer, decimals = '00'] = control.totalPrice.split('.')
   const red = HexColor('#ee3333')
   return (
-    <div className={styles.bar} style={{ background: HexColor('#ffffff'), borderTop: `1px solid ${HexColor('#eeeeee')}` }}>
+    <div
+      className={styles.bar}
+      style={{ background: HexColor('#ffffff'), borderTop: `1px solid ${HexColor('#eeeeee')}` }}
+    >
       <button
         type="button"
         role="checkbox"

@@ -26,7 +26,14 @@ export interface CartItemViewProps {
 const stop = (e: MouseEvent) => e.stopPropagation()
 
 /** One cart line: select circle, picture, name, SKU chip, price and quantity stepper; swipe left to delete. */
-export function CartItemView({ control, mo, onDelete, onChangeNum, onChangeGuige, onOpenProduct }: CartItemViewProps) {
+export function CartItemView({
+  control,
+  mo,
+  onDelete,
+  onChangeNum,
+  onChangeGuige,
+  onOpenProduct,
+}: CartItemViewProps) {
   const selected = control.isSelected(mo)
 
   const _reduction = () => {
@@ -61,7 +68,10 @@ export function CartItemView({ control, mo, onDelete, onChangeNum, onChangeGuige
           key: 'delete',
           color: HexColor('#ff0000'),
           text: (
-            <span className={styles.deleteAction} style={{ width: ROW_WIDTH / 2, color: HexColor('#ffffff') }}>
+            <span
+              className={styles.deleteAction}
+              style={{ width: ROW_WIDTH / 2, color: HexColor('#ffffff') }}
+            >
               删除
             </span>
           ),
@@ -83,7 +93,13 @@ export function CartItemView({ control, mo, onDelete, onChangeNum, onChangeGuige
         >
           <SelectCircle selected={selected} />
         </button>
-        {cachedImage2({ url: mo.product_info.pic, width: 80, height: 80, borderRadius: 6, alt: mo.product_info.name })}
+        {cachedImage2({
+          url: mo.product_info.pic,
+          width: 80,
+          height: 80,
+          borderRadius: 6,
+          alt: mo.product_info.name,
+        })}
         <div className={styles.info}>
           <div className={styles.name}>{mo.product_info.name}</div>
           <button
@@ -124,7 +140,13 @@ export function CartItemView({ control, mo, onDelete, onChangeNum, onChangeGuige
               >
                 {mo.num}
               </button>
-              <button type="button" className={styles.step} aria-label="增加数量" style={{ color: HexColor('#222222') }} onClick={_add}>
+              <button
+                type="button"
+                className={styles.step}
+                aria-label="增加数量"
+                style={{ color: HexColor('#222222') }}
+                onClick={_add}
+              >
                 +
               </button>
             </div>

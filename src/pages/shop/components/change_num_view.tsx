@@ -76,13 +76,32 @@ export function ChangeNumView({ num: start, onCancel, onConfirm }: ChangeNumView
           value={text}
           onChange={(e) => onEdit(e.target.value)}
         />
-        <button type="button" className={styles.step} aria-label="增加" style={{ color: HexColor('#222222') }} onClick={() => write(num + 1)}>
+        <button
+          type="button"
+          className={styles.step}
+          aria-label="增加"
+          style={{ color: HexColor('#222222') }}
+          onClick={() => write(num + 1)}
+        >
           +
         </button>
       </form>
       <div className={styles.buttons}>
-        {borderButton('取消', { borderColor: '#999999', width: 120, height: 40, fontSize: 16, onTap: onCancel })}
-        {blackButton('确定', { bgColor: '#f94b07', width: 120, height: 40, fontSize: 16, fontWeight: 'bold', onTap: () => onConfirm(num) })}
+        {borderButton('取消', {
+          borderColor: '#999999',
+          width: 120,
+          height: 40,
+          fontSize: 16,
+          onTap: onCancel,
+        })}
+        {blackButton('确定', {
+          bgColor: '#f94b07',
+          width: 120,
+          height: 40,
+          fontSize: 16,
+          fontWeight: 'bold',
+          onTap: () => onConfirm(num),
+        })}
       </div>
     </div>
   )

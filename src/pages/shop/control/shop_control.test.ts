@@ -6,7 +6,15 @@ import { NotificationCenter } from '../../../utils/notification_center'
 import { UserManager } from '../../../utils/user_manager'
 import { UserInfo } from '../../login/user_info_model'
 import { CartMo } from '../model/cart_mo'
-import { cartBuyString, cartTotal, isAllSelected, selectAllIds, selectedLines, toggledIds, unitPriceText } from './cart_rules'
+import {
+  cartBuyString,
+  cartTotal,
+  isAllSelected,
+  selectAllIds,
+  selectedLines,
+  toggledIds,
+  unitPriceText,
+} from './cart_rules'
 import { ShopControl } from './shop_control'
 
 const toasts: string[] = []
@@ -71,9 +79,18 @@ describe('CartMo.fromJson', () => {
   it('reads integers as integers, prices as their text, and defaults for what is missing', () => {
     const m = mo({ ...line(1, 12.5, 2), commerce_mid: 88, commerce_type: 2 })
     expect([m.id, m.proid, m.ggid, m.num, m.commerce_mid, m.commerce_type]).toEqual([1, 10, 100, 2, 88, 2])
-    expect([m.guige_info.sell_price, m.product_info.sell_price, m.guiges[0].name]).toEqual(['12.5', '9', '规格1'])
+    expect([m.guige_info.sell_price, m.product_info.sell_price, m.guiges[0].name]).toEqual([
+      '12.5',
+      '9',
+      '规格1',
+    ])
     const empty = CartMo.fromJson({ id: '5', guiges: 'x' })
-    expect([empty.id, empty.product_info.name, empty.guige_info.sell_price, empty.guiges]).toEqual([0, '', '0', []])
+    expect([empty.id, empty.product_info.name, empty.guige_info.sell_price, empty.guiges]).toEqual([
+      0,
+      '',
+      '0',
+      [],
+    ])
   })
 })
 
@@ -241,7 +258,9 @@ describe('ShopControl changes', () => {
   }
 
   it('writes an accepted quantity into the line', async () => {
-    const c = await loaded([line(1, '12.5', 1)], { '/api/Shop/cartChangenum': () => ({ status: 1, msg: '修改成功' }) })
+    const c = await loaded([line(1, '12.5', 1)], {
+      '/api/Shop/cartChangenum': () => ({ status: 1, msg: '修改成功' }),
+    })
     await c.changeCartNum(1, 2, 10)
     expect(sent[0].data).toEqual({ id: 1, proid: 10, num: 2 })
     expect(c.cartDatas[0].num).toBe(2)
@@ -272,7 +291,9 @@ describe('ShopControl changes', () => {
   })
 
   it('removes deleted lines from the list and the selection and takes the server’s counter', async () => {
-    const c = await loaded([line(31), line(40), line(47)], { '/api/Shop/cartdelete': () => ({ status: 1, data: { cartnum: 1 } }) })
+    const c = await loaded([line(31), line(40), line(47)], {
+      '/api/Shop/cartdelete': () => ({ status: 1, data: { cartnum: 1 } }),
+    })
     c.toggleSelect(c.cartDatas[2])
     c.toggleSelect(c.cartDatas[0])
     expect(c.deleteIds()).toBe('47,31')
@@ -292,9 +313,7 @@ describe('ShopControl changes', () => {
 
   it('builds the checkout from the lines as they are after a quantity change and a reload', async () => {
     let lines = [line(1, '12.5', 1), line(2, 3, 1)]
-    serve((p, q, d) =>
-      p === '/api/Shop/cartChangenum' ? { status: 1 } : cartServer(lines)(p, q, d),
-    )
+    serve((p, q, d) => (p === '/api/Shop/cartChangenum' ? { status: 1 } : cartServer(lines)(p, q, d)))
     const c = new ShopControl()
     await c.loadData()
     c.toggleSelect(c.cartDatas[1])
@@ -311,7 +330,14 @@ describe('ShopControl changes', () => {
 
 describe('member prices in the cart', () => {
   const member = (id: number, sell: string, price: unknown, num: number) =>
-    line(id, sell, num, { guige_info: { id: id * 100, name: `规格${id}`, sell_price: sell, discount_price_info: { name: '会员价', min_price: price, max_price: price } } })
+    line(id, sell, num, {
+      guige_info: {
+        id: id * 100,
+        name: `规格${id}`,
+        sell_price: sell,
+        discount_price_info: { name: '会员价', min_price: price, max_price: price },
+      },
+    })
 
   it.each<[string, JsonMap, string]>([
     ['the member price of the level', member(1, '42.10', '39.99', 2), '39.99'],

@@ -8,7 +8,15 @@ import { asInt, asList, asMap } from '../../../utils/json_read'
 import { NotificationCenter } from '../../../utils/notification_center'
 import { UserManager } from '../../../utils/user_manager'
 import { CartMo } from '../model/cart_mo'
-import { cartBuyString, cartTotal, deleteIdsText, isAllSelected, selectAllIds, selectedLines, toggledIds } from './cart_rules'
+import {
+  cartBuyString,
+  cartTotal,
+  deleteIdsText,
+  isAllSelected,
+  selectAllIds,
+  selectedLines,
+  toggledIds,
+} from './cart_rules'
 
 /** How one list load ended: applied, dropped as outdated, refused, or not sent (nobody logged in). */
 export type CartLoadOutcome = 'applied' | 'stale' | 'failed' | 'skipped'
@@ -110,7 +118,11 @@ export class ShopControl extends Controller {
   }
 
   private async fetchCartPage(page: number): Promise<JsonMap | null> {
-    const ans = await NetWork.send(`${Https.myShopCart}?${new URLSearchParams({ page: String(page) })}`, undefined, 'get')
+    const ans = await NetWork.send(
+      `${Https.myShopCart}?${new URLSearchParams({ page: String(page) })}`,
+      undefined,
+      'get',
+    )
     return isSuccess(ans, 200) ? asMap(ans.data) : null
   }
 

@@ -12,7 +12,12 @@ describe('CartMo.fromJson', () => {
       commerce_mid: 5,
       commerce_type: 6,
       product_info: { id: 7, name: '山楂条', pic: 'http://x/p.png', sell_price: 8.5 },
-      guige_info: { id: 9, name: '500g', sell_price: '10.5', discount_price_info: { name: '会员价', min_price: '9.98', max_price: '9.98' } },
+      guige_info: {
+        id: 9,
+        name: '500g',
+        sell_price: '10.5',
+        discount_price_info: { name: '会员价', min_price: '9.98', max_price: '9.98' },
+      },
       guiges: [{ id: 11 }],
     }
     const want: CartFields = {
@@ -24,6 +29,11 @@ describe('CartMo.fromJson', () => {
   })
 
   it.each([null, undefined, 'text', 7, []])('reads %j without throwing', (json) => {
-    expect(CartMo.fromJson(json)).toMatchObject({ id: 0, num: 0, product_info: { sell_price: '0' }, guiges: [] })
+    expect(CartMo.fromJson(json)).toMatchObject({
+      id: 0,
+      num: 0,
+      product_info: { sell_price: '0' },
+      guiges: [],
+    })
   })
 })

@@ -129,7 +129,11 @@ export class FansDataControl extends Controller {
 
   async getData(opts: { days_ago?: number } = {}): Promise<void> {
     Loading.show()
-    const ans = await NetWork.send(`${Https.noteUserPortrait}?days_ago=${opts.days_ago ?? 7}`, undefined, 'get')
+    const ans = await NetWork.send(
+      `${Https.noteUserPortrait}?days_ago=${opts.days_ago ?? 7}`,
+      undefined,
+      'get',
+    )
     Loading.dismiss()
     if (this.closed) return
     if (isSuccess(ans, 1)) {

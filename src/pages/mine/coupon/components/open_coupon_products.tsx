@@ -1,7 +1,11 @@
 import { Nav } from '../../../../framework/nav'
 import { lazyPage } from '../../../../framework/lazy_page'
 
-const ProductListPage = lazyPage('/ProductListPage', () => import('../../../product_list/product_list_page'), 'ProductListPage')
+const ProductListPage = lazyPage(
+  '/ProductListPage',
+  () => import('../../../product_list/product_list_page'),
+  'ProductListPage',
+)
 
 /** The product list restricted to the products a coupon definition applies to. */
 export function openCouponProducts(couponid: number): void {

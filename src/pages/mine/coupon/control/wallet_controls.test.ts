@@ -51,7 +51,9 @@ describe('models', () => {
     [15, '+15'],
     [0, '0'],
     [-30, '-30'],
-  ])('writes the points change %i as %s', (score, text) => expect(ScoreLogMo.fromJson({ score }).changeText).toBe(text))
+  ])('writes the points change %i as %s', (score, text) =>
+    expect(ScoreLogMo.fromJson({ score }).changeText).toBe(text),
+  )
 
   it.each<[number, string]>([
     [1, '商品券'],
@@ -66,7 +68,9 @@ describe('models', () => {
     [10, '10'],
     ['10.00', '10.00'],
     [undefined, '0'],
-  ])('keeps the coupon amount %j as the text %j', (money, text) => expect(MyCouponMo.fromJson({ money }).money).toBe(text))
+  ])('keeps the coupon amount %j as the text %j', (money, text) =>
+    expect(MyCouponMo.fromJson({ money }).money).toBe(text),
+  )
 
   it.each<[string, number, number, boolean, boolean]>([
     ['claimable once, none held', 0, 1, false, true],
@@ -115,7 +119,11 @@ describe('TopUpControl and PayControl', () => {
     answers = [{ caninput: 1, giveset: [{ money: '100' }] }]
     const c = new TopUpControl()
     await c.getData()
-    expect([send.mock.calls[0][0], send.mock.calls[0][2], c.model.caninput]).toEqual([Https.recharge, 'get', 1])
+    expect([send.mock.calls[0][0], send.mock.calls[0][2], c.model.caninput]).toEqual([
+      Https.recharge,
+      'get',
+      1,
+    ])
     const failed = new TopUpControl()
     await failed.getData()
     expect(failed.model.caninput).toBe(0)
@@ -203,7 +211,10 @@ describe('list controllers', () => {
   })
 
   it('reads my coupons only from status 1', async () => {
-    answers = [{ status: 0, data: [{ id: 1 }] }, { status: 1, data: [{ id: 2 }] }]
+    answers = [
+      { status: 0, data: [{ id: 1 }] },
+      { status: 1, data: [{ id: 2 }] },
+    ]
     const c = new CouponControl('0')
     await c.loadData({ initLoad: true })
     expect(c.rows).toEqual([])
@@ -217,7 +228,12 @@ describe('list controllers', () => {
     const c = new CouponDetailControl(7)
     await c.getCouponDetail()
     expect(send.mock.calls[0].slice(0, 2)).toEqual([Https.couponDetail, { rid: 7 }])
-    expect([c.record.id, c.record.usetips, c.record.money, c.record.showsAmount]).toEqual([7, '全场通用', '10', true])
+    expect([c.record.id, c.record.usetips, c.record.money, c.record.showsAmount]).toEqual([
+      7,
+      '全场通用',
+      '10',
+      true,
+    ])
   })
 
   it.each<[string, unknown, string]>([
@@ -226,7 +242,10 @@ describe('list controllers', () => {
     ['falls back when the answer has no msg', {}, '领取失败'],
   ])('%s and reloads the centre from page 1', async (_rule, answer, toast) => {
     const c = new GetCouponControl()
-    answers = [{ status: 1, data: [{ id: 1 }] }, { status: 1, data: [{ id: 2 }] }]
+    answers = [
+      { status: 1, data: [{ id: 1 }] },
+      { status: 1, data: [{ id: 2 }] },
+    ]
     await c.loadData({ initLoad: true })
     await c.loadData({ isLoadMore: true })
     answers = [answer, { status: 1, data: [{ id: 1, haveget: 1 }] }]

@@ -1,9 +1,25 @@
-import { CouponDetailMo, GCouponMo, MyCouponMo, type CouponDetailFields, type GCouponFields, type MyCouponFields } from './coupon_mo'
+import {
+  CouponDetailMo,
+  GCouponMo,
+  MyCouponMo,
+  type CouponDetailFields,
+  type GCouponFields,
+  type MyCouponFields,
+} from './coupon_mo'
 
 // Every field of these fixtures has its own value, so a field read from another key shows.
 describe('each field from its own key', () => {
   it('MyCouponMo', () => {
-    const json = { id: 1, couponid: 2, couponname: '满减券', money: '4.00', endtime: '2026-01-05', status: 6, type: 7, minprice: 8 }
+    const json = {
+      id: 1,
+      couponid: 2,
+      couponname: '满减券',
+      money: '4.00',
+      endtime: '2026-01-05',
+      status: 6,
+      type: 7,
+      minprice: 8,
+    }
     const want: MyCouponFields = json
     expect({ ...MyCouponMo.fromJson(json) }).toEqual(want)
   })
@@ -27,7 +43,16 @@ describe('each field from its own key', () => {
   })
 
   it('GCouponMo', () => {
-    const json = { id: 1, money: 2.5, type: 3, name: '新人券', minprice: 5, yxqtime: '2026-01-06', haveget: 7, perlimit: 8 }
+    const json = {
+      id: 1,
+      money: 2.5,
+      type: 3,
+      name: '新人券',
+      minprice: 5,
+      yxqtime: '2026-01-06',
+      haveget: 7,
+      perlimit: 8,
+    }
     const want: GCouponFields = json
     expect({ ...GCouponMo.fromJson(json) }).toEqual(want)
   })

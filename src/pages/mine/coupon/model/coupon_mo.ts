@@ -4,7 +4,12 @@ import type { ModelFields } from '../../../../utils/model_fields'
 /** The film exchange coupon: shown without an amount. */
 export const FILM_COUPON_TYPE = 40
 
-const TYPE_NAMES: Readonly<Record<number, string>> = { 1: '商品券', 2: '礼品券', 4: '运费抵扣券', 40: '电影通用兑换券' }
+const TYPE_NAMES: Readonly<Record<number, string>> = {
+  1: '商品券',
+  2: '礼品券',
+  4: '运费抵扣券',
+  40: '电影通用兑换券',
+}
 
 /** The name of a coupon type code; empty for a code outside the table (41 included). */
 export function couponTypeName(type: number): string {
@@ -50,7 +55,10 @@ export class MyCouponMo {
 }
 
 /** The fields a `CouponDetailMo` is built from, each by name. */
-export type CouponDetailFields = ModelFields<CouponDetailMo, 'typeName' | 'showsAmount' | 'showsRedemption' | 'validity'>
+export type CouponDetailFields = ModelFields<
+  CouponDetailMo,
+  'typeName' | 'showsAmount' | 'showsRedemption' | 'validity'
+>
 
 /** One coupon record in detail, its use tips copied in from the coupon definition. */
 export class CouponDetailMo {

@@ -2,16 +2,26 @@ import { sanitizeHtml } from './safe_html'
 
 describe('sanitizeHtml', () => {
   it.each<[string, string, string[]]>([
-    ['drops scripts and keeps the text around them', '<p>说明</p><script>alert(1)</script>', ['<script', 'alert']],
+    [
+      'drops scripts and keeps the text around them',
+      '<p>说明</p><script>alert(1)</script>',
+      ['<script', 'alert'],
+    ],
     ['drops event handlers', '<img src="https://x/a.png" onerror="alert(1)">', ['onerror']],
     ['drops links that are not web links', '<a href="javascript:alert(1)">x</a>', ['javascript:']],
-    ['drops frames, forms and inline styles', '<iframe src="https://x"></iframe><form></form><p style="position:fixed">t</p>', ['<iframe', '<form', 'style=']],
+    [
+      'drops frames, forms and inline styles',
+      '<iframe src="https://x"></iframe><form></form><p style="position:fixed">t</p>',
+      ['<iframe', '<form', 'style='],
+    ],
   ])('%s', (_rule, html, absent) => {
     const clean = sanitizeHtml(html)
     for (const text of absent) expect(clean).not.toContain(text)
   })
 
   it('keeps ordinary markup and web links', () => {
-    expect(sanitizeHtml('<p><b>充值说明</b><a href="https://shop.example/rules">规则</a></p>')).toBe('<p><b>充值说明</b><a href="https://shop.example/rules">规则</a></p>')
+    expect(sanitizeHtml('<p><b>充值说明</b><a href="https://shop.example/rules">规则</a></p>')).toBe(
+      '<p><b>充值说明</b><a href="https://shop.example/rules">规则</a></p>',
+    )
   })
 })

@@ -5,7 +5,19 @@ import { Nav } from '../../../../framework/nav'
 
 // Server HTML is shown only after this: no scripts, frames, forms or styles, and only web links.
 const PURIFY_CONFIG = {
-  FORBID_TAGS: ['script', 'iframe', 'frame', 'form', 'input', 'button', 'style', 'object', 'embed', 'link', 'meta'],
+  FORBID_TAGS: [
+    'script',
+    'iframe',
+    'frame',
+    'form',
+    'input',
+    'button',
+    'style',
+    'object',
+    'embed',
+    'link',
+    'meta',
+  ],
   FORBID_ATTR: ['style'],
   ALLOWED_URI_REGEXP: /^https?:/i,
 }
@@ -22,7 +34,8 @@ export function SafeHtml({ html, className }: { html: string; className?: string
     if (!anchor) return
     e.preventDefault()
     const href = anchor.getAttribute('href') ?? ''
-    if (isWebLink(href)) void Nav.to(() => <CommonWebview map={{ link: href }} />, { preventDuplicates: false })
+    if (isWebLink(href))
+      void Nav.to(() => <CommonWebview map={{ link: href }} />, { preventDuplicates: false })
   }
   return <div className={className} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />
 }

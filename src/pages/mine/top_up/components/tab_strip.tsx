@@ -23,20 +23,33 @@ export function TabStrip({
 }) {
   return (
     <div className={styles.bar}>
-      <div role="tablist" className={scrolling ? styles.scrolling : undefined} style={{ display: 'flex', flex: 1, minWidth: 0 }}>
+      <div
+        role="tablist"
+        className={scrolling ? styles.scrolling : undefined}
+        style={{ display: 'flex', flex: 1, minWidth: 0 }}
+      >
         {titles.map((title, i) => (
           <button
             key={title}
             type="button"
             role="tab"
             aria-selected={i === index}
-            className={[styles.tab, scrolling ? '' : styles.even, i === index ? styles.selected : ''].join(' ')}
+            className={[styles.tab, scrolling ? '' : styles.even, i === index ? styles.selected : ''].join(
+              ' ',
+            )}
             onClick={() => onChange(i)}
           >
             {title}
             {i === index && (
               <span className={styles.indicatorRow}>
-                <span style={{ width: INDICATOR.width, height: INDICATOR.thickness, borderRadius: INDICATOR.thickness / 2, background: INDICATOR.color }} />
+                <span
+                  style={{
+                    width: INDICATOR.width,
+                    height: INDICATOR.thickness,
+                    borderRadius: INDICATOR.thickness / 2,
+                    background: INDICATOR.color,
+                  }}
+                />
               </span>
             )}
           </button>
@@ -51,7 +64,17 @@ export function TabStrip({
  * The area under a tab bar: only the chosen tab's list is mounted (a tab shown again loads anew),
  * and a sideways swipe moves to the neighbouring tab.
  */
-export function SwipePanes({ count, index, onChange, children }: { count: number; index: number; onChange: (index: number) => void; children: ReactNode }) {
+export function SwipePanes({
+  count,
+  index,
+  onChange,
+  children,
+}: {
+  count: number
+  index: number
+  onChange: (index: number) => void
+  children: ReactNode
+}) {
   const start = useRef<{ x: number; y: number } | null>(null)
   return (
     <div

@@ -14,9 +14,6 @@ export function useRegisteredControl<T extends Controller>(factory: () => T, tag
     const fullTag = `${tag}#${nextViewKey++}`
     return { control: Controllers.put(factory(), { tag: fullTag }), tag: fullTag }
   })
-  useEffect(
-    () => () => Controllers.delete(entry.control.constructor as ControllerClass, entry.tag),
-    [entry],
-  )
+  useEffect(() => () => Controllers.delete(entry.control.constructor as ControllerClass, entry.tag), [entry])
   return useWatch(entry.control)
 }

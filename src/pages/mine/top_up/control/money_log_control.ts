@@ -13,7 +13,10 @@ export const MONEY_LOG_TABS: ReadonlyArray<{ status: string; title: string }> = 
 
 /** The tab a page opened with `status` starts on: the first whose status equals it, else the first. */
 export function moneyLogTabIndex(status: string): number {
-  return Math.max(0, MONEY_LOG_TABS.findIndex((t) => t.status === status))
+  return Math.max(
+    0,
+    MONEY_LOG_TABS.findIndex((t) => t.status === status),
+  )
 }
 
 /** One tab of the money log. Loading ends on an empty page; a failed refresh keeps the rows. */

@@ -23,12 +23,29 @@ describe('decimalText and parseDecimal', () => {
 describe('TopUpModel', () => {
   it('reads an empty answer as no tiers, no field, balance 0.0', () => {
     const m = TopUpModel.fromJson({})
-    expect([m.giveset.length, m.caninput, m.countpay, m.shuoming, m.balanceText]).toEqual([0, 0, 0, '', '0.0'])
+    expect([m.giveset.length, m.caninput, m.countpay, m.shuoming, m.balanceText]).toEqual([
+      0,
+      0,
+      0,
+      '',
+      '0.0',
+    ])
   })
 
   it('keeps a balance sent as text and reads a numeric-text total', () => {
-    const m = TopUpModel.fromJson({ userinfo: { money: '12.50' }, countpay: '100', caninput: 1, giveset: [{ money: '100', give: 10 }] })
-    expect([m.balanceText, m.countpay, m.caninput, m.giveset[0].give, m.giveset[0].give_score]).toEqual(['12.50', 100, 1, '10', ''])
+    const m = TopUpModel.fromJson({
+      userinfo: { money: '12.50' },
+      countpay: '100',
+      caninput: 1,
+      giveset: [{ money: '100', give: 10 }],
+    })
+    expect([m.balanceText, m.countpay, m.caninput, m.giveset[0].give, m.giveset[0].give_score]).toEqual([
+      '12.50',
+      100,
+      1,
+      '10',
+      '',
+    ])
   })
 })
 
@@ -51,4 +68,3 @@ describe('moneyLogTabIndex', () => {
     ['2', 0],
   ])('opens status %j on tab %i', (status, index) => expect(moneyLogTabIndex(status)).toBe(index))
 })
-

@@ -27,7 +27,13 @@ export class TopUpModel {
 
   static fromJson(json: unknown): TopUpModel {
     const m = asMap(json)
-    return new TopUpModel(asList(m.giveset).map((g) => GiveMo.fromJson(g)), asMap(m.userinfo), asInt(m.caninput), asNum(m.countpay), asText(m.shuoming))
+    return new TopUpModel(
+      asList(m.giveset).map((g) => GiveMo.fromJson(g)),
+      asMap(m.userinfo),
+      asInt(m.caninput),
+      asNum(m.countpay),
+      asText(m.shuoming),
+    )
   }
 
   /** The balance as sent ("12.50" stays 12.50), or "0.0" without one. */
