@@ -240,6 +240,24 @@ describe('chat socket', () => {
     bob.close()
   })
 
+  it("refuses a card of another member's order, which exists, with an error frame", async () => {
+    const others = server.db
+      .prepare('SELECT id FROM shop_order WHERE member_id <> 1 ORDER BY id LIMIT 1')
+      .pluck()
+      .get() as number
+    expect(others).toBeGreaterThan(0)
+    const frame = { ...text('', 'KKKKKKKKKKKKKKKKKKKKKK=='), msg_type: 16, data_id: others, data_args: {} }
+    const client = await connect(await loginAs(server, '13800000001'))
+    client.send(frame)
+    expect(await client.next((f) => f.type === 'err')).toEqual({
+      type: 'err',
+      identifier: frame.identifier,
+      msg: '订单不存在',
+      retry: false,
+    })
+    client.close()
+  })
+
   it.each<[string, Row, string]>([
     [
       'a text over 2000 characters',
@@ -261,11 +279,6 @@ describe('chat socket', () => {
         data_args: { proid: 999999 },
       },
       '商品不存在',
-    ],
-    [
-      "another member's order",
-      { ...text('', 'KKKKKKKKKKKKKKKKKKKKKK=='), msg_type: 16, data_id: 0, data_args: {} },
-      '订单不存在',
     ],
   ])('answers %s with an error frame naming the message and the reason', async (_name, frame, msg) => {
     const client = await connect(await loginAs(server, '13800000001'))
