@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
 import { fail, ok, ok200, originOf, readParams, textParam, withMember, type Params } from '../envelope'
+import { mediaUrl } from '../media_url'
 import { skuAnswer, type SkuRow } from './product_detail'
 import { idParam } from '../request_params'
 import { commerceOf } from './note_commerce'
@@ -151,7 +152,7 @@ function myShopCart(db: Database.Database, member: MemberRow, origin: string, pa
       commerce_mid: r.commerce_mid === '' ? 0 : Number(r.commerce_mid),
       commerce_type: r.commerce_type,
       product_info: p
-        ? { id: p.id, name: p.name, pic: `${origin}/oss/${p.pic}`, sell_price: p.sell_price }
+        ? { id: p.id, name: p.name, pic: mediaUrl(origin, p.pic), sell_price: p.sell_price }
         : {},
       guige_info: current ? guigeInfo(current, member.level_id) : {},
       guiges: all.map((s) => skuAnswer(s, origin, member.level_id)),

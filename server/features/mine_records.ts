@@ -12,6 +12,7 @@ import {
   withMember,
   type Params,
 } from '../envelope'
+import { mediaUrl } from '../media_url'
 import { closeExpiredOrders } from './ledger'
 import { TEL_PATTERN } from '../sms'
 import { shopDateTimeText } from './shop_time'
@@ -229,7 +230,7 @@ function footprintItem(r: FootprintRow, origin: string, number: number) {
     proid: r.product_id,
     number,
     name: r.name,
-    pic: `${origin}/oss/${r.pic}`,
+    pic: mediaUrl(origin, r.pic),
     sell_price: r.sell_price.toFixed(2),
     stock: r.stock,
     createtime: r.visit_date,
@@ -317,7 +318,7 @@ function favoritePage(db: Database.Database, memberId: number, params: Params, o
       proid: r.product_id,
       type: r.type,
       product_name: r.name,
-      pic: `${origin}/oss/${r.pic}`,
+      pic: mediaUrl(origin, r.pic),
       sell_price: r.price.toFixed(2),
     })),
   )

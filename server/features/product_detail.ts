@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { type MemberRow } from '../db'
 import { fail, ok, ok200, optionalMember, originOf, readParams, textParam, withMember } from '../envelope'
+import { mediaUrl } from '../media_url'
 import { idParam } from '../request_params'
 import { memberPriceInfo, toCents } from './orders_pricing'
 import { productCoupons } from './product_coupons'
@@ -321,7 +322,7 @@ export function productDetail(
       procode: extra.procode,
       name: base.name,
       sellpoint: base.sellpoint,
-      pic: `${origin}/oss/${base.pic}`,
+      pic: mediaUrl(origin, base.pic),
       pics: parseList(withOrigin(extra.pics, origin)),
       sales: base.sales,
       detail: withOrigin(extra.detail, origin),

@@ -12,6 +12,7 @@ import {
   withMember,
   type Params,
 } from '../envelope'
+import { mediaUrl } from '../media_url'
 import { idParam } from '../request_params'
 import { productDetail } from './product_detail'
 import {
@@ -260,7 +261,7 @@ function seckillProducts(
   return rows.map((r) => ({
     id: r.id,
     name: r.name,
-    pic: `${origin}/oss/${r.pic}`,
+    pic: mediaUrl(origin, r.pic),
     sell_price: r.price.toFixed(2),
     stock: r.stock,
     sales: r.sales,
@@ -631,7 +632,7 @@ function groupList(db: Database.Database, origin: string, params: Params) {
     return {
       id: r.id,
       name: r.name,
-      pic: `${origin}/oss/${r.pic}`,
+      pic: mediaUrl(origin, r.pic),
       sellpoint: r.sellpoint,
       min_num: first?.num ?? 0,
       min_price: (first?.money ?? r.sell_price).toFixed(2),
@@ -843,7 +844,7 @@ function scoreBuy(db: Database.Database, origin: string, params: Params) {
       {
         id: row.id,
         name: row.name,
-        pic: `${origin}/oss/${row.pic}`,
+        pic: mediaUrl(origin, row.pic),
         sellpoint: row.sellpoint,
         sales: row.sales,
         market_price: row.sell_price.toFixed(2),

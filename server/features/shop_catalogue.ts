@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { readSetting } from '../db'
 import { fail, ok, ok200, optionalMember, originOf, readParams, textParam, type Params } from '../envelope'
+import { mediaUrl } from '../media_url'
 import { filterIdParam, intParam, pageParam, pageWindow } from '../request_params'
 import { memberPriceInfo, toCents } from './orders_pricing'
 import { likePattern } from '../sql_like'
@@ -178,7 +179,7 @@ function productAnswer(db: Database.Database, origin: string, row: ProductRow, l
   return {
     id: row.id,
     name: row.name,
-    pic: `${origin}/oss/${row.pic}`,
+    pic: mediaUrl(origin, row.pic),
     sellpoint: row.sellpoint,
     sell_price: row.price_as_text ? row.sell_price.toFixed(2) : row.sell_price,
     sell_price_origin: row.sell_price_origin,
@@ -246,7 +247,7 @@ function categoryTree(db: Database.Database, origin: string) {
     aid: 3,
     pid: r.pid,
     name: r.name,
-    pic: `${origin}/oss/${r.pic}`,
+    pic: mediaUrl(origin, r.pic),
   })
   return rows
     .filter((r) => r.pid === 0)
@@ -311,11 +312,11 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       rows.map((r) => ({
         id: r.id,
         name: r.name,
-        pic: `${origin}/oss/${r.pic}`,
+        pic: mediaUrl(origin, r.pic),
         product_data: {
           id: r.pid,
           name: r.pname,
-          pic: `${origin}/oss/${r.ppic}`,
+          pic: mediaUrl(origin, r.ppic),
           sell_price: r.sell_price.toFixed(2),
           market_price: r.sell_price_origin.toFixed(2),
         },

@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { fail, ok, originOf, readParams } from '../envelope'
+import { mediaUrl } from '../media_url'
 import { filterIdParam } from '../request_params'
 import { BAD_PARAM_MSG } from './shop_catalogue'
 
@@ -37,7 +38,7 @@ export function hotSales(db: Database.Database, origin: string, cid: number) {
     proid: r.id,
     num_count: r.hot_count,
     name: r.name,
-    pic: `${origin}/oss/${r.pic}`,
+    pic: mediaUrl(origin, r.pic),
     sellpoint: r.sellpoint,
     sell_price: r.price_as_text ? r.sell_price.toFixed(2) : r.sell_price,
   }))

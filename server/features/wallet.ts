@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
 import { fail, originOf, readParams, textParam, withMember, type Params } from '../envelope'
+import { mediaUrl } from '../media_url'
 import { centsText } from './orders_pricing'
 import { idParam, loosePageParam } from '../request_params'
 import { SHOP_UTC_OFFSET_MS, shopDateTimeText } from './shop_time'
@@ -499,7 +500,7 @@ function scoreProducts(db: Database.Database, origin: string, params: Params) {
     data: rows.map((r) => ({
       id: r.id,
       name: r.name,
-      pic: `${origin}/oss/${r.pic}`,
+      pic: mediaUrl(origin, r.pic),
       sales: r.sales,
       sell_price: Math.round(r.sell_price),
       score_price: r.score_price,
