@@ -127,15 +127,17 @@ describe('the demo shop', () => {
     for (const text of ['红富士苹果产自山东烟台', '发货说明：']) {
       const block = visible(page.getByText(text, { exact: false })).first()
       await block.scrollIntoViewIfNeeded()
-      const inset = await block.evaluate((el) => {
-        const r = el.getBoundingClientRect()
-        const style = getComputedStyle(el)
-        return [
-          Math.round(r.left + parseFloat(style.paddingLeft)),
-          Math.round(innerWidth - r.right + parseFloat(style.paddingRight)),
-        ]
-      })
-      expect(Math.min(...inset), text).toBeGreaterThanOrEqual(12)
+      const inset = () =>
+        block.evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          const style = getComputedStyle(el)
+          return Math.min(
+            Math.round(r.left + parseFloat(style.paddingLeft)),
+            Math.round(innerWidth - r.right + parseFloat(style.paddingRight)),
+          )
+        })
+      // Polled: the page may still be sliding back in from "确认订单".
+      await expect.poll(inset, { message: text }).toBeGreaterThanOrEqual(12)
     }
     await screenshot(page, 'demo-product-description')
     await callBridge(page, 'back')
@@ -193,6 +195,8 @@ describe('the demo shop', () => {
     const { page, url } = app
     await agreePrivacy(page)
     await loginMember(page, url, '13800000001', { nickname: '小泰' })
+    // Every tab page loads at start, before this login; a restart loads the grid as the member's.
+    await page.reload()
     await page.getByRole('tab', { name: '购物', exact: true }).click()
     const cards = visible(page.getByRole('link').filter({ hasText: /会员价¥\d/ }))
     await expect.poll(() => cards.count()).toBeGreaterThan(0)
