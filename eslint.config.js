@@ -1,6 +1,76 @@
+import { readdirSync } from 'node:fs'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
+import { createNodeResolver, importX } from 'eslint-plugin-import-x'
+
+// Every folder of src/pages is a feature. Another feature reaches it only through its public face:
+// its page openers, its models and the few app-wide pieces listed here.
+const FEATURES = readdirSync('src/pages', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+const SHARED_FACE = ['model/**', '**/*_mo.ts', '**/*_model.ts', '*_pages.ts', '*_pages.tsx']
+const FACES = {
+  classify: ['prod_class_control.ts'],
+  group_buy: ['control/group_buy_control.ts'],
+  login: ['login_control.ts', 'real_name_control.tsx'],
+  memberNotes: [
+    'note_navigation.tsx',
+    'profile_navigation.tsx',
+    // The notes tab of the home page and of the search results.
+    'member_notes_page.tsx',
+    'components/label_tabs.tsx',
+    'components/note_card.tsx',
+    'components/note_icons.tsx',
+    'components/notes_tabview.tsx',
+    'components/follow_fans_tabview.tsx',
+  ],
+  mine: [
+    'address/address_control.ts',
+    'control/public_control.ts',
+    'control/local_logout.ts',
+    'favorite/favorite_control.ts',
+    'footmark/footmark_control.ts',
+    'vip_card/vip_card_list_view.tsx',
+  ],
+  order_buy: ['control/give_gift_order_control.ts', 'components/guess_like_pro_view.tsx'],
+  product: [
+    'controller/paged_product_control.ts',
+    'controller/choice_sort.ts',
+    'components/choice_sort_bar.tsx',
+  ],
+  // The detail page's blocks, which the flash-sale, group-buy and points detail pages are built from.
+  productDetail: ['components/**', 'controll/product_control.ts'],
+  productSeckill: ['control/promo_countdown.ts', 'control/seckill_format.ts', 'control/seckill_control.ts'],
+  product_list: [
+    'product_list_control.ts',
+    'product_list_body.tsx',
+    'product_listview.tsx',
+    'two_column_grid.tsx',
+    'use_tagged_control.ts',
+    'product_list.module.css',
+  ],
+  search: ['search_bar_view.tsx', 'search_products_button.tsx', 'history_view.tsx'],
+  shop: ['control/shop_control.ts'],
+}
+const SHARED_LAYERS = ['./src/utils', './src/framework', './src/components', './src/api', './src/platform']
+
+// The rule takes exceptions as globs only: a plain file name becomes the one-name glob @(name).
+function asGlob(face) {
+  if (face.includes('*')) return face
+  const slash = face.lastIndexOf('/')
+  return `${face.slice(0, slash + 1)}@(${face.slice(slash + 1)})`
+}
+
+const featureZones = FEATURES.map((feature) => ({
+  target: [
+    ...FEATURES.filter((other) => other !== feature).map((other) => `./src/pages/${other}`),
+    ...SHARED_LAYERS,
+  ],
+  from: `./src/pages/${feature}/**`,
+  except: [...SHARED_FACE, ...(FACES[feature] ?? [])].map((face) => `./src/pages/${feature}/${asGlob(face)}`),
+  message: `reach the ${feature} feature through its openers, its models or a shared layer`,
+}))
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-testenv', 'node_modules', 'public', 'server/data', 'android'] },
@@ -18,6 +88,33 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
+    rules: {
+      // A lazy page opener (a dynamic import) is how one page opens another that opens it back.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: SHARED_LAYERS,
+              from: ['./src/pages', './src/root', './src/testenv'],
+              message: 'shared layers know no feature: features observe them instead',
+            },
+            ...featureZones,
+          ],
+        },
+      ],
     },
   },
 )

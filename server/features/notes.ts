@@ -4,7 +4,7 @@ import type { ServerContext, ServerFeature } from '../context'
 import { fail, ok, ok200, optionalMember, originOf, readParams, withMember } from '../envelope'
 import { mediaUrl } from '../media_url'
 import { intParam, pageOf } from '../request_params'
-import { localTimeText, seedNotes } from './notes_seed'
+import { localTimeText, seedNotes, type NoteRow } from './notes_seed'
 import { likePattern } from '../sql_like'
 
 // /api/MemberNote/: the community's notes, likes, collects, follows and comment trees.
@@ -59,23 +59,7 @@ const PAGE_SIZE = 10
 const VIDEO_PAGE_SIZE = 3
 const MAX_COMMENT = 300
 
-export interface NoteRow {
-  id: number
-  mid: number
-  type: number
-  title: string
-  content: string
-  pic: string
-  images: string
-  video_url: string
-  proids: string
-  product_id: number
-  is_check: number
-  create_time: string
-  pageviews: number
-  /** 1 sends member_info instead of member, 2 sends images as a list, 3 sends is_collects only. */
-  shape: number
-}
+export type { NoteRow }
 
 export interface PersonRow {
   id: number

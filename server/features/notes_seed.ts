@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
 import { shopDateTimeText } from './shop_time'
-import type { NoteRow } from './notes'
 
 // The community's starting state: authors, picture and video notes, likes, follows, a comment tree
 // on note 1 and the hot words. Pictures are the files under server/seed/media/ (served at /oss/).
@@ -60,6 +59,25 @@ const NOTE_TEXTS = [
 ]
 
 /** A note as seeded: the stored columns, with its fixed heat and before anyone has viewed it. */
+/** A stored note as the feature reads it. */
+export interface NoteRow {
+  id: number
+  mid: number
+  type: number
+  title: string
+  content: string
+  pic: string
+  images: string
+  video_url: string
+  proids: string
+  product_id: number
+  is_check: number
+  create_time: string
+  pageviews: number
+  /** 1 sends member_info instead of member, 2 sends images as a list, 3 sends is_collects only. */
+  shape: number
+}
+
 export type SeedNote = Omit<NoteRow, 'pageviews'> & { hot_score: number }
 
 function pictureNotes(now: number): SeedNote[] {

@@ -13,6 +13,7 @@ import { NotificationCenter } from '../utils/notification_center'
 import { Storage } from '../utils/storage'
 import { UserManager } from '../utils/user_manager'
 import { WxApi } from '../utils/wx_api'
+import { openWxLoginBindPhone } from '../pages/login/login_pages'
 import styles from './tab_bar_page.module.css'
 
 // Tab pages load their code when first built, so the frame itself stays small.
@@ -36,6 +37,7 @@ const TABS: ReadonlyArray<{ label: string; icon: string }> = [
 
 /** Registers what every page relies on, before any tab page is drawn. */
 function startFrame(): ReactNode[] {
+  WxApi.setAuthorizedHandler(openWxLoginBindPhone)
   void WxApi.initWeChat()
   Controllers.put(new SystemControll())
   Controllers.put(new GiveGiftOrderControl([]))

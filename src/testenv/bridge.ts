@@ -124,7 +124,7 @@ export function installTestBridge(): void {
     },
     loadingVisible: () => Loading.visible,
     toProductDetail: async (args) =>
-      (await import('../pages/productDetail/product_detail_page')).toProductDetail(args),
+      (await import('../pages/productDetail/product_detail_pages')).toProductDetail(args),
     currentUser: () => ({
       ...UserManager.model.toMap(),
       levelName: UserManager.model.levelName,

@@ -1,9 +1,5 @@
-import { Controllers } from '../framework/controllers'
 import { Rx } from '../framework/rx'
-import { UserInfo } from '../pages/login/user_info_model'
-import { AddressControl } from '../pages/mine/address/address_control'
-import { AddressMo } from '../pages/mine/address/address_mo'
-import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
+import { UserInfo } from './user_info_model'
 
 /** The current member and the counters that badges, the mine tab and the real-name guard read. */
 export class UserManager {
@@ -16,7 +12,10 @@ export class UserManager {
   static readonly requiredRealName = new Rx(0)
   static readonly complete_auth = new Rx(0)
   static readonly real_name_auth_img = new Rx('')
-  /** Bumps on every change of the current member, so views of the record redraw. */
+  /**
+   * Bumps on every change of the current member, so views of the record redraw. What belongs to a
+   * member elsewhere (the address book, the gift basket) observes it and clears itself on logout.
+   */
   static readonly revision = new Rx(0)
 
   static get model(): UserInfo {
@@ -37,8 +36,6 @@ export class UserManager {
       UserManager.requiredRealName.value = 0
       UserManager.complete_auth.value = 0
       UserManager.real_name_auth_img.value = ''
-      Controllers.maybeFind(AddressControl)?.setDefaultAddressMo(AddressMo.fromJson({}))
-      Controllers.maybeFind(GiveGiftOrderControl)?.setList([])
     }
     UserManager._model = user
     UserManager.revision.value++

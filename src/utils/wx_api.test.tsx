@@ -3,6 +3,7 @@ import { Nav } from '../framework/nav'
 import { NavHost } from '../framework/nav_host'
 import { OverlayHost, resetOverlays } from '../framework/overlay'
 import type { WeChatAuthRequest, WeChatListener, WeChatPlatform } from '../platform/wechat'
+import { openWxLoginBindPhone } from '../pages/login/login_pages'
 import { WxApi } from './wx_api'
 
 const fake = vi.hoisted(() => ({
@@ -42,6 +43,8 @@ beforeEach(async () => {
   fake.listeners = []
   fake.requests = []
   WxApi.resetForTest()
+  // As the frame sets it at start.
+  WxApi.setAuthorizedHandler(openWxLoginBindPhone)
   render(
     <>
       <NavHost root={<div>登录</div>} />

@@ -1,15 +1,5 @@
-import { createElement } from 'react'
-import { Nav } from '../framework/nav'
 import { showToast } from '../framework/overlay'
-import { lazyPage } from '../framework/lazy_page'
 import { weChatPlatform, type WeChatResponse } from '../platform/wechat'
-
-// Loaded when a WeChat sign-in needs it, not with the frame that registers WeChat at start.
-const WxLoginBindPhonePage = lazyPage(
-  '/WxLoginBindPhonePage',
-  () => import('../pages/login/wx_login_bind_phone_page'),
-  'WxLoginBindPhonePage',
-)
 
 const AUTH_SCOPE = 'snsapi_userinfo'
 
@@ -27,11 +17,18 @@ function randomState(): string {
 }
 
 let ready: Promise<void> | undefined
+// What a granted sign-in leads to: the login feature sets it (the phone binding) when the frame starts.
+let onAuthorized: (code: string) => void = () => {}
 // The state of the one sign-in we are waiting for: any other answer is stale or was never asked for.
 let pendingState: string | undefined
 
 /** The WeChat bridge: registration at start, the sign-in request and its answers. */
 export class WxApi {
+  /** Sets what a granted sign-in's code opens. */
+  static setAuthorizedHandler(handler: (code: string) => void): void {
+    onAuthorized = handler
+  }
+
   /** Registers the app and listens to WeChat's answers; runs once, later calls share the first. */
   static initWeChat(): Promise<void> {
     ready ??= (async () => {
@@ -71,7 +68,7 @@ export class WxApi {
     console.log('授权结果 state:', response.state, response.type)
     if (code === '') return
     showToast('授权成功，请绑定手机号')
-    void Nav.to(() => createElement(WxLoginBindPhonePage, { code }))
+    onAuthorized(code)
   }
 
   /** Test helper: forgets the sign-in in progress and the registration. */

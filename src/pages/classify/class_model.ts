@@ -33,3 +33,9 @@ export class ClassifyMo {
 export function classListWithAll(data: unknown): ClassifyMo[] {
   return [ClassifyMo.fromJson({ id: 0, name: '全部' }), ...asList(data).map((c) => ClassifyMo.fromJson(c))]
 }
+
+/** What the picker mode gives back to its opener. */
+export interface PickedProduct {
+  id: number
+  pic: string
+}

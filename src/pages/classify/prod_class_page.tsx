@@ -1,3 +1,4 @@
+import type { PickedProduct } from './class_model'
 import { AddCircleOutline, RightOutline } from 'antd-mobile-icons'
 import { createElement, useState } from 'react'
 import { Https } from '../../api/https'
@@ -5,7 +6,6 @@ import { blackButton, borderButton } from '../../components/Button'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { PagedListView } from '../../components/paged_list_view'
-import { CustomNavigation } from '../../custom_navigation'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
@@ -13,7 +13,7 @@ import { ChoiceSortBar, type SortButton } from '../product/components/choice_sor
 import { choiceSortFields, NO_CHOICE, type ChoiceSort } from '../product/controller/choice_sort'
 import { priceText, type ProductMo } from '../product/controller/product_mo'
 import { showGuigeView } from '../productDetail/components/guige_view'
-import { ProductDetailBinding, ProductDetailPage } from '../productDetail/product_detail_page'
+import { openProductDetail } from '../productDetail/product_detail_pages'
 import { SearchProductsButton } from '../search/search_products_button'
 import { ProdClassControl } from './prod_class_control'
 import { ProdRankPage } from './prod_rank_page'
@@ -21,12 +21,6 @@ import styles from './prod_class_page.module.css'
 
 /** 1 browse, 2 pick a SKU into the gift basket, 3 pick a product for the caller. */
 export type ProdClassType = 1 | 2 | 3
-
-/** What the picker mode gives back to its opener. */
-export interface PickedProduct {
-  id: number
-  pic: string
-}
 
 const TITLES: Record<ProdClassType, string> = { 1: '分类商品', 2: '选择添加商品', 3: '选择商品' }
 const PIC_SUFFIX = '?x-oss-process=image/resize,h_600,m_lfit'
@@ -102,11 +96,9 @@ function ProductRow({
   control: ProdClassControl
 }) {
   const open = () =>
-    void CustomNavigation.to2(
-      () => createElement(ProductDetailPage, { isGift: type === 2 }),
+    void openProductDetail(
       { productId: String(row.id) },
-      new ProductDetailBinding(),
-      false,
+      { isGift: type === 2, guarded: true, preventDuplicates: false },
     )
   return (
     <div className={styles.row} role="link" aria-label={row.name} onClick={open}>

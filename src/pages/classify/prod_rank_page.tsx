@@ -5,10 +5,10 @@ import { CustomSliverDelegate } from '../../components/custom_sliverDelegate'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
-import { openProduct } from '../product/components/open_product'
 import { priceText, type ProductMo } from '../product/controller/product_mo'
 import { BANNER_HEIGHT, ProdRankControl, rankColor } from './prod_rank_control'
 import styles from './prod_rank_page.module.css'
+import { openProduct } from '../productDetail/product_detail_pages'
 
 const PIC_SUFFIX = '?x-oss-process=image/resize,h_600,m_lfit'
 // The shop joins its host directly to this path, so the address holds two slashes after the host.

@@ -7,7 +7,7 @@ import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import { NumberTextInputFormatter } from '../../utils/number_textInput_formatter'
 import styles from './commission.module.css'
-import { dismissKeyboard } from './components/dismiss_keyboard'
+import { dismissKeyboard } from '../../components/dismiss_keyboard'
 import { CommissionLogPage } from './commission_log_page'
 import {
   CHANNEL_NAMES,

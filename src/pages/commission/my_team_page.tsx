@@ -5,7 +5,7 @@ import { NoDataView } from '../../components/no_data_view'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import styles from './commission.module.css'
-import { dismissKeyboard } from './components/dismiss_keyboard'
+import { dismissKeyboard } from '../../components/dismiss_keyboard'
 import { MyTeamControl } from './control/my_team_control'
 
 /** The member's team by level, searchable by nickname, name or phone. */

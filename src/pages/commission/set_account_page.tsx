@@ -6,7 +6,7 @@ import { showToast } from '../../framework/overlay'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import styles from './commission.module.css'
-import { dismissKeyboard } from './components/dismiss_keyboard'
+import { dismissKeyboard } from '../../components/dismiss_keyboard'
 import {
   BANK_NAMES,
   SetAccountControl,

@@ -1,13 +1,11 @@
 import { UserCircleOutline } from 'antd-mobile-icons'
 import { showToast } from '../../components/toast'
 import { CustomNavigation } from '../../custom_navigation'
-import { lazyPage } from '../../framework/lazy_page'
 import { useRx } from '../../framework/rx'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import { asNum } from '../../utils/json_read'
 import { Screen } from '../../utils/screen'
-import { ChatPage } from '../message/chat_page'
 import { HeaderDelegate } from '../productDetail/components/header_detegate'
 import { ProductDescView } from '../productDetail/components/product_desc_view'
 import { ProductTopView } from '../productDetail/components/product_top_view'
@@ -16,19 +14,16 @@ import {
   firstKefu,
   needsLogin,
   useOffsetScroll,
-} from '../productSeckill/components/detail_frame'
+} from '../productDetail/components/detail_frame'
 import type { PromoState } from '../productSeckill/control/seckill_format'
 import { showGroupGuigeView } from './components/group_guige_view'
 import { GroupTimeView } from './components/group_time_view'
 import styles from './components/group_views.module.css'
 import { GroupBuyDetailControl } from './control/group_buy_detail_control'
 import { tierState } from './model/gb_pro_mo'
+import { SubmitOrderPage } from '../order_buy/order_buy_pages'
+import { ChatPage } from '../message/message_pages'
 
-const SubmitOrderPage = lazyPage(
-  '/SubmitOrderPage',
-  () => import('../order_buy/submit_order_page'),
-  'SubmitOrderPage',
-)
 const NO_TABS: readonly string[] = []
 
 const BUY_BUTTON: Record<PromoState, { text: string; color: string; toast: string }> = {

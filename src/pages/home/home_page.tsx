@@ -1,22 +1,16 @@
 import { useRef, type TouchEvent } from 'react'
-import { lazyPage } from '../../framework/lazy_page'
 import { useController } from '../../framework/use_controller'
 import { useRx } from '../../framework/rx'
 import { Screen } from '../../utils/screen'
 import { UserManager } from '../../utils/user_manager'
 import { LabelTabs } from '../memberNotes/components/label_tabs'
 import { MemberNotesPage } from '../memberNotes/member_notes_page'
+// The video feed loads its code when its tab is first shown.
+import { NotesVideoListPage } from '../memberNotes/note_navigation'
 import { SearchBarView } from '../search/search_bar_view'
 import { HomeControl, type HomeTab } from './control/home_control'
 import { InspirationPage } from './inspiration_page'
 import styles from './home.module.css'
-
-// The video feed loads its code when its tab is first shown.
-const NotesVideoListPage = lazyPage(
-  '/NotesVideoListPage',
-  () => import('../memberNotes/notes_video_list_page'),
-  'NotesVideoListPage',
-)
 
 // A sideways move at least this long, and wider than tall, switches the tab.
 const SWIPE_MIN = 60

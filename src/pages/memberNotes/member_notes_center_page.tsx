@@ -3,7 +3,6 @@ import { LeftOutline } from 'antd-mobile-icons'
 import { showAlertCustom2 } from '../../components/alert'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { showToast } from '../../framework/overlay'
-import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { Screen } from '../../utils/screen'
@@ -20,12 +19,7 @@ import {
 import { ossResize } from './model/notes_info_mo'
 import { openFollowFans } from './profile_navigation'
 import styles from './member_notes_center_page.module.css'
-
-const EditUserInfoPage = lazyPage(
-  '/EditUserInfoPage',
-  () => import('../mine/edit_user_info_page'),
-  'EditUserInfoPage',
-)
+import { EditUserInfoPage } from '../mine/mine_pages'
 
 function FollowButton({ control }: { control: MemberNotesCenterControl }) {
   const tap = () => {

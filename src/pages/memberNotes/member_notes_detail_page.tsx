@@ -12,7 +12,6 @@ import { useWatch } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import { Screen } from '../../utils/screen'
 import { UserManager } from '../../utils/user_manager'
-import { toProductDetail } from '../productDetail/product_detail_page'
 import { AVATAR_SUFFIX } from './components/note_card'
 import { ThumbIcon } from './components/note_icons'
 import { NotesCommentView, type NotesCommentViewState } from './components/notes_comment_view'
@@ -20,6 +19,7 @@ import { contentWords, MemberNotesDetailControl } from './control/member_notes_d
 import { ossResize } from './model/notes_info_mo'
 import { openMemberCenter } from './note_navigation'
 import styles from './member_notes_detail_page.module.css'
+import { toProductDetail } from '../productDetail/product_detail_pages'
 
 /** Finds the detail of this note if another page already shows it, else creates and owns one. */
 function useDetailControl(id: number): MemberNotesDetailControl {

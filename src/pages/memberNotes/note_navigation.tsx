@@ -2,18 +2,23 @@ import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
 import type { NotesInfoMo } from './model/notes_info_mo'
 
+/** What the notes home asks of the video feed it shows as a tab. */
+export interface NotesVideoListPageState {
+  changeActive(active: boolean): void
+}
+
 // The community's pages load on first use, so the home tab stays small.
 const MemberNotesDetailPage = lazyPage(
   '/MemberNotesDetailPage',
   () => import('./member_notes_detail_page'),
   'MemberNotesDetailPage',
 )
-const NotesVideoListPage = lazyPage(
+export const NotesVideoListPage = lazyPage(
   '/NotesVideoListPage',
   () => import('./notes_video_list_page'),
   'NotesVideoListPage',
 )
-const MemberNotesCenterPage = lazyPage(
+export const MemberNotesCenterPage = lazyPage(
   '/MemberNotesCenterPage',
   () => import('./member_notes_center_page'),
   'MemberNotesCenterPage',

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react'
+import type { NotesVideoListPageState } from './note_navigation'
 import { NavcBackView } from '../../components/navc_back'
 import { NoDataView } from '../../components/no_data_view'
 import { useController } from '../../framework/use_controller'
@@ -8,10 +9,7 @@ import { NotesVideoControl } from './control/notes_video_control'
 import type { NotesInfoMo } from './model/notes_info_mo'
 import styles from './notes_video_list_page.module.css'
 
-/** What the notes home asks of the video feed it shows as a tab. */
-export interface NotesVideoListPageState {
-  changeActive(active: boolean): void
-}
+export type { NotesVideoListPageState }
 
 export interface NotesVideoListPageProps {
   isTab: boolean

@@ -2,6 +2,7 @@ import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
 import type { FfMo } from './model/ff_mo'
 import type { NotesInfoMo } from './model/notes_info_mo'
+import { ChatPage } from '../message/message_pages'
 
 // The profile's pages load on first use, like the rest of the community.
 const NotesVideoListPage = lazyPage(
@@ -10,7 +11,6 @@ const NotesVideoListPage = lazyPage(
   'NotesVideoListPage',
 )
 const FollowFansPage = lazyPage('/FollowFansPage', () => import('./follow_fans_page'), 'FollowFansPage')
-const ChatPage = lazyPage('/ChatPage', () => import('../message/chat_page'), 'ChatPage')
 
 /** A video note of a profile grid opens the feed over that member's video notes of the same kind. */
 export function openMemberVideoFeed(note: NotesInfoMo, mid: number, type: number): void {

@@ -28,10 +28,10 @@ import { ChatControl, MAX_TEXT_LENGTH, type ChatEntry } from './control/chat_con
 import { ChatUserMo } from './model/chat_user_mo'
 import { OrderProdCardView, ProductMessageView, SystemMessageView, TimeMarker } from './components/chat_cards'
 import { priceText } from './components/chat_card_rules'
-import { VideoPage } from '../VideoPage/video_page'
 import { useOrderPicker } from './components/chat_pickers'
 import { useProductPicker } from './components/select_product_view'
 import styles from './chat_page.module.css'
+import { VideoPage } from '../VideoPage/video_pages'
 
 export interface ChatPageProps {
   /** A conversation row of the message centre. */

@@ -5,6 +5,7 @@ import { kefuTel } from '../../platform/mini_program'
 import { PhoneCall } from '../../platform/phone_call'
 import { checkPermissionPhone } from '../../utils/check_permissions'
 import { UserManager } from '../../utils/user_manager'
+import { ChatPage } from '../message/message_pages'
 import { PublicControl } from './control/public_control'
 import styles from './kefu_page.module.css'
 
@@ -47,7 +48,6 @@ export const HELP_QUESTIONS: readonly string[] = [
 async function openServiceChat(helpString: string): Promise<void> {
   const kefu = await PublicControl.serviceAccount()
   if (!kefu) return
-  const { ChatPage } = await import('../message/chat_page')
   void Nav.to(() => <ChatPage kefuInfo={kefu} helpText={helpString} />, { preventDuplicates: false })
 }
 

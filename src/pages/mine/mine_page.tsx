@@ -4,42 +4,22 @@ import { RightOutline, SetOutline } from 'antd-mobile-icons'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { CustomNavigation } from '../../custom_navigation'
 import { Controllers } from '../../framework/controllers'
-import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
 import { useRx } from '../../framework/rx'
 import { useWatch } from '../../framework/use_controller'
 import { asText } from '../../utils/json_read'
 import { UserManager } from '../../utils/user_manager'
 import { LoginControl } from '../login/login_control'
-import { MemberNotesCenterPage } from '../memberNotes/member_notes_center_page'
+import { MemberNotesCenterPage } from '../memberNotes/note_navigation'
 import { MiniProgramControl } from './control/mini_program_control'
 import { decimalText } from './model/price_text'
 import { MoneyLogPage } from './top_up/money_log_page'
 import styles from './mine_page.module.css'
-
-const LoginPage = lazyPage('/LoginPage', () => import('../login/login_page'), 'LoginPage')
+import { LoginPage } from '../login/login_pages'
+import { CommerceRevenuePage, CreativeCenterPage, DataCenterPage } from '../creative/creative_pages'
+import { OrderListPage } from '../orderList/order_list_pages'
 
 // The creator and order pages load when first opened, so the tab bar's first screen stays small.
-const CreativeCenterPage = lazyPage(
-  '/CreativeCenterPage',
-  () => import('../creative/creative_center_page'),
-  'CreativeCenterPage',
-)
-const DataCenterPage = lazyPage(
-  '/DataCenterPage',
-  () => import('../creative/dataCenter/data_center_page'),
-  'DataCenterPage',
-)
-const CommerceRevenuePage = lazyPage(
-  '/CommerceRevenuePage',
-  () => import('../creative/commerce_revenue_page'),
-  'CommerceRevenuePage',
-)
-const OrderListPage = lazyPage(
-  '/OrderListPage',
-  () => import('../orderList/order_list_page'),
-  'OrderListPage',
-)
 
 const ORDER_SHORTCUTS: ReadonlyArray<{
   icon: string

@@ -10,7 +10,6 @@ import { Loading } from '../../framework/overlay'
 import { useWatch } from '../../framework/use_controller'
 import { type JsonMap } from '../../utils/json_read'
 import { NotificationCenter } from '../../utils/notification_center'
-import { PayPage } from '../order_buy/pay_page'
 import { copyWithToast } from './components/copy_text'
 import { PayTimeView } from './components/pay_time_view'
 import { openServiceChat } from './components/service_chat'
@@ -26,6 +25,7 @@ import {
 import { openLineProduct } from './refund/after_sales_common'
 import { moneyText, type OrderMo, type ProMo } from './model/order_mo'
 import styles from './order_detail_page.module.css'
+import { PayPage } from '../order_buy/order_buy_pages'
 
 export interface OrderDetailPageProps {
   orderId: number

@@ -4,7 +4,6 @@ import { showAlert } from '../../components/alert'
 import { blackButton } from '../../components/Button'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { showToast } from '../../components/toast'
-import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
@@ -26,13 +25,9 @@ import {
 import { PaySuccessPage } from './pay_success_page'
 import { SettingPwdPage } from './setting_pwd_page'
 import styles from './pay_page.module.css'
+import { OrderDetailPage } from '../orderList/order_list_pages'
 
 // The order detail opens this cashier too; loading it on first use keeps the two files apart.
-const OrderDetailPage = lazyPage(
-  '/OrderDetailPage',
-  () => import('../orderList/order_detail_page'),
-  'OrderDetailPage',
-)
 
 const BRAND = '#f94b07'
 

@@ -15,7 +15,6 @@ import { NotificationCenter } from '../../utils/notification_center'
 import { Screen } from '../../utils/screen'
 import { AddressControl } from '../mine/address/address_control'
 import { AddressMo } from '../mine/address/address_mo'
-import { AddressPage } from '../mine/address/address_page'
 import { showCouponView } from './components/coupon_view'
 import { SubmitOrderControl } from './control/submit_order_control'
 import {
@@ -31,6 +30,7 @@ import {
 } from './control/submit_order_model'
 import { PayPage } from './pay_page'
 import styles from './submit_order_page.module.css'
+import { AddressPage } from '../mine/mine_pages'
 
 const BRAND = '#f94b07'
 const RED = '#f94b07'

@@ -3,12 +3,12 @@ import { createElement, useRef, useState } from 'react'
 import { Controllers } from '../../framework/controllers'
 import { Nav } from '../../framework/nav'
 import { useWatch } from '../../framework/use_controller'
-import { ProdClassPage } from '../classify/prod_class_page'
 import { SearchBarView } from '../search/search_bar_view'
 import { HomeTopView } from './components/home_top_view'
 import { ClassControll } from './controller/class_controll'
 import { GoodsTabView } from './goods_tabview'
 import styles from './goods.module.css'
+import { ProdClassPage } from '../classify/classify_pages'
 
 const RECOMMEND_ID = -10
 

@@ -3,8 +3,6 @@ import { Nav, useArguments, type PageArgs } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { Screen } from '../../utils/screen'
 import { UserManager } from '../../utils/user_manager'
-import { ChatPage } from '../message/chat_page'
-import { lazyPage } from '../../framework/lazy_page'
 import { BottomView } from './components/bottom_view'
 import { CommentView } from './components/comment_view'
 import { showGuigeView } from './components/guige_view'
@@ -13,7 +11,8 @@ import { ProductDescView } from './components/product_desc_view'
 import { ProductInfoView } from './components/product_info_view'
 import { ProductTopView } from './components/product_top_view'
 import { RecommendView } from './components/recommend_view'
-import { idText, productCard, type ProductControl } from './controll/product_control'
+import { productCard, type ProductControl } from './controll/product_control'
+import type { ProductDetailOpening } from './product_detail_pages'
 import { ProductDetailBinding } from './controll/product_detail_binding'
 import {
   cartBadgeText,
@@ -22,16 +21,12 @@ import {
   firstKefu,
   needsLogin,
   useDetailSections,
-} from '../productSeckill/components/detail_frame'
+} from './components/detail_frame'
+import { SubmitOrderPage } from '../order_buy/order_buy_pages'
+import { ShopPage } from '../shop/shop_pages'
+import { ChatPage } from '../message/message_pages'
 
 export { cartBadgeText, ProductDetailBinding }
-
-const SubmitOrderPage = lazyPage(
-  '/SubmitOrderPage',
-  () => import('../order_buy/submit_order_page'),
-  'SubmitOrderPage',
-)
-const ShopPage = lazyPage('/ShopPage', () => import('../shop/shop_page'), 'ShopPage')
 
 /** One shop product: pictures, information, reviews, description and recommendations. */
 export function ProductDetailPage(_props: { isGift?: boolean }) {
@@ -154,17 +149,12 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
 }
 ProductDetailPage.routeName = '/ProductDetailPage'
 
-/**
- * Opens a product's detail page; an id that is not a whole number (a chat card can carry
- * anything) opens nothing and answers false.
- */
-export function toProductDetail(args: PageArgs): boolean {
-  const productId = idText(args.productId)
-  if (productId === '') return false
-  void Nav.to(() => <ProductDetailPage isGift={false} />, {
-    arguments: { ...args, productId },
-    binding: new ProductDetailBinding(),
-    preventDuplicates: false,
-  })
-  return true
+/** Pushes the page with its binding, which makes the page's own controller. */
+export function pushProductDetail(
+  args: PageArgs,
+  { isGift = false, guarded = false, preventDuplicates = false }: ProductDetailOpening,
+): Promise<unknown> {
+  const page = () => <ProductDetailPage isGift={isGift} />
+  if (guarded) return CustomNavigation.to2(page, args, new ProductDetailBinding(), preventDuplicates)
+  return Nav.to(page, { arguments: args, binding: new ProductDetailBinding(), preventDuplicates })
 }

@@ -1,11 +1,9 @@
 import { useEffect } from 'react'
-import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
 import { useRx } from '../../framework/rx'
 import { useController } from '../../framework/use_controller'
 import { AppStateStyle } from '../../platform/app_state_style'
 import { Screen } from '../../utils/screen'
-import { ChatPage } from '../message/chat_page'
 import { BottomView } from '../productDetail/components/bottom_view'
 import { CommentView } from '../productDetail/components/comment_view'
 import { showGuigeView } from '../productDetail/components/guige_view'
@@ -21,16 +19,13 @@ import {
   firstKefu,
   needsLogin,
   useDetailSections,
-} from './components/detail_frame'
+} from '../productDetail/components/detail_frame'
 import { ProdSeckillView } from './components/prod_seckill_view'
 import { SeckilIProdControl } from './control/seckil_iprod_control'
+import { SubmitOrderPage } from '../order_buy/order_buy_pages'
+import { ShopPage } from '../shop/shop_pages'
+import { ChatPage } from '../message/message_pages'
 
-const SubmitOrderPage = lazyPage(
-  '/SubmitOrderPage',
-  () => import('../order_buy/submit_order_page'),
-  'SubmitOrderPage',
-)
-const ShopPage = lazyPage('/ShopPage', () => import('../shop/shop_page'), 'ShopPage')
 const STATUS_BAR_RESET_MS = 500
 const EMPTY_GUIGE = GuiGeMo.fromJson({})
 

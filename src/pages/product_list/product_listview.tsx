@@ -1,8 +1,8 @@
 import { cachedImage2 } from '../../components/cached_image_view'
-import { openProduct } from '../product/components/open_product'
 import { priceText, type ProductMo } from '../product/controller/product_mo'
 import styles from './product_list.module.css'
 import { TwoColumnGrid } from './two_column_grid'
+import { openProduct } from '../productDetail/product_detail_pages'
 
 const PIC_SUFFIX = '?x-oss-process=image/resize,h_600,m_lfit'
 

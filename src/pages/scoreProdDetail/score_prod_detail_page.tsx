@@ -1,8 +1,6 @@
-import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { Screen } from '../../utils/screen'
-import { ChatPage } from '../message/chat_page'
 import { BottomView } from '../productDetail/components/bottom_view'
 import { HeaderDelegate } from '../productDetail/components/header_detegate'
 import { ProductDescView } from '../productDetail/components/product_desc_view'
@@ -13,14 +11,11 @@ import {
   firstKefu,
   needsLogin,
   useOffsetScroll,
-} from '../productSeckill/components/detail_frame'
+} from '../productDetail/components/detail_frame'
 import { ScoreProdControl } from './control/score_prod_control'
+import { SubmitOrderPage } from '../order_buy/order_buy_pages'
+import { ChatPage } from '../message/message_pages'
 
-const SubmitOrderPage = lazyPage(
-  '/SubmitOrderPage',
-  () => import('../order_buy/submit_order_page'),
-  'SubmitOrderPage',
-)
 const NO_TABS: readonly string[] = []
 
 /** One points-shop product: pictures, the points price and the description; redeemed one at a time. */

@@ -7,8 +7,11 @@ import { ProductListControl } from '../product_list/product_list_control'
 import { useTaggedControl } from '../product_list/use_tagged_control'
 import { MemberNotesPage } from '../memberNotes/member_notes_page'
 import { saveGoodsSearchWord } from './search_history'
-import { SearchPage } from './search_page'
 import styles from './search.module.css'
+import { lazyPage } from '../../framework/lazy_page'
+
+// The search page this one replaces: lazy, so the two pages do not import each other.
+const SearchPage = lazyPage('/SearchPage', () => import('./search_page'), 'SearchPage')
 
 const TABS = [
   { type: 0, title: '商品' },

@@ -8,12 +8,12 @@ import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import { Screen } from '../../utils/screen'
 import { UserManager } from '../../utils/user_manager'
-import { SubmitOrderPage } from '../order_buy/submit_order_page'
-import { toProductDetail } from '../productDetail/product_detail_page'
 import { CartBottomView } from './components/cart_bottom_view'
 import { CartItemView } from './components/cart_item_view'
 import { ShopControl } from './control/shop_control'
 import styles from './shop_page.module.css'
+import { SubmitOrderPage } from '../order_buy/order_buy_pages'
+import { toProductDetail } from '../productDetail/product_detail_pages'
 
 export interface ShopPageProps {
   /** The root tab has no back arrow; a cart pushed from a product page has one. */

@@ -7,7 +7,6 @@ import { PagedListView } from '../../../components/paged_list_view'
 import { Nav } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
-import { CommissionLogPage } from '../../commission/commission_log_page'
 import { openNoteDetail } from '../../memberNotes/note_navigation'
 import { LineChartView } from './components/line_chart_view'
 import {
@@ -19,6 +18,7 @@ import {
   publishDate,
 } from './control/data_center_controls'
 import styles from './data_center.module.css'
+import { CommissionLogPage } from '../../commission/commission_pages'
 
 function rangeButton(label: string, on: boolean, onTap: () => void) {
   return blackButton(label, {

@@ -61,11 +61,3 @@ export function AgreementRow({ agree, onChange }: { agree: boolean; onChange: (a
     </div>
   )
 }
-
-/** Taps on empty space close the keyboard. */
-export function blurOnEmptyTap(e: { target: EventTarget | null }) {
-  const target = e.target as HTMLElement | null
-  if (target && (target.tagName === 'INPUT' || target.closest('button,[role=button]'))) return
-  const active = document.activeElement as HTMLElement | null
-  if (active && active.tagName === 'INPUT') active.blur()
-}

@@ -2,28 +2,17 @@ import { useEffect, useRef, useState } from 'react'
 import { AddOutline, MessageOutline, StarFill, StarOutline } from 'antd-mobile-icons'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { VideoView, type VideoViewHandle } from '../../../components/VideoView/video_view'
-import { lazyPage } from '../../../framework/lazy_page'
 import { Nav } from '../../../framework/nav'
 import { Screen } from '../../../utils/screen'
 import { UserManager } from '../../../utils/user_manager'
-import { ProductDetailBinding } from '../../productDetail/controll/product_detail_binding'
+import { openProductDetail } from '../../productDetail/product_detail_pages'
 import { changeStatusBarColor, type NotesVideoControl } from '../control/notes_video_control'
 import { ossResize, type NotesInfoMo } from '../model/notes_info_mo'
+import { MemberNotesCenterPage } from '../note_navigation'
 import { AVATAR_SUFFIX } from './note_card'
 import { ThumbIcon } from './note_icons'
 import { NotesCommentView } from './notes_comment_view'
 import styles from '../notes_video_list_page.module.css'
-
-const MemberNotesCenterPage = lazyPage(
-  '/MemberNotesCenterPage',
-  () => import('../member_notes_center_page'),
-  'MemberNotesCenterPage',
-)
-const ProductDetailPage = lazyPage(
-  '/ProductDetailPage',
-  () => import('../../productDetail/product_detail_page'),
-  'ProductDetailPage',
-)
 
 export interface VideoItemProps {
   control: NotesVideoControl
@@ -80,14 +69,10 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
     )
   const openProduct = () =>
     void leaveFor(() =>
-      Nav.to(() => <ProductDetailPage isGift={false} />, {
-        arguments: {
-          productId: String(note.product.id),
-          commerce_mid: String(note.member.id),
-          commerce_type: 2,
-        },
-        binding: new ProductDetailBinding(),
-        preventDuplicates: false,
+      openProductDetail({
+        productId: String(note.product.id),
+        commerce_mid: String(note.member.id),
+        commerce_type: 2,
       }),
     )
 

@@ -15,13 +15,9 @@ import { EquityCenterControl } from './equity_center_control'
 import { taskRewardText, taskTarget } from './equity_task'
 import { HtmlPage } from './html_page'
 import styles from './equity_center_page.module.css'
+import { ProductListPage } from '../../product_list/product_list_pages'
 
 const ScoreListPage = lazyPage('/ScoreListPage', () => import('../scores/score_list_page'), 'ScoreListPage')
-const ProductListPage = lazyPage(
-  '/ProductListPage',
-  () => import('../../product_list/product_list_page'),
-  'ProductListPage',
-)
 
 const openProducts = () => void Nav.to(() => <ProductListPage couponid={0} />)
 

@@ -14,7 +14,6 @@ import { checkPermissionCamera } from '../../../utils/check_permissions'
 import { HexColor } from '../../../utils/color_utils'
 import { asList, asMap, asText, type JsonMap } from '../../../utils/json_read'
 import { PicUtils } from '../../../utils/pic_utils'
-import { PayPage } from '../../order_buy/pay_page'
 import { LevelUpControl } from './level_up_control'
 import {
   clampedTime,
@@ -27,6 +26,7 @@ import {
   to2wei,
 } from './level_up_form'
 import styles from './level_up_page.module.css'
+import { PayPage } from '../../order_buy/order_buy_pages'
 
 const BRAND = '#f94b07'
 const DAY_LABELS: Record<string, string> = { year: '年', month: '月', day: '日' }

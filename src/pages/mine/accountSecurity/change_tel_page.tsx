@@ -6,10 +6,10 @@ import { Controllers } from '../../../framework/controllers'
 import { Nav, type PageComponent } from '../../../framework/nav'
 import { HexColor } from '../../../utils/color_utils'
 import { UtilRegExp } from '../../../utils/util_reg_exp'
-import { blurOnEmptyTap } from '../../login/components/agreement_row'
-import { LoginCodePage } from '../../login/login_code_page'
+import { blurOnEmptyTap } from '../../../components/dismiss_keyboard'
 import { LoginControl } from '../../login/login_control'
 import styles from './account_security.module.css'
+import { LoginCodePage } from '../../login/login_pages'
 
 /** Why a new number cannot get a code yet; '' when it can. */
 export function newTelError(tel: string): string {

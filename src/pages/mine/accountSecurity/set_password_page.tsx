@@ -5,7 +5,7 @@ import { NavcAppBar } from '../../../components/navc_app_bar'
 import { showToast } from '../../../components/toast'
 import { Controllers } from '../../../framework/controllers'
 import type { PageComponent } from '../../../framework/nav'
-import { blurOnEmptyTap } from '../../login/components/agreement_row'
+import { blurOnEmptyTap } from '../../../components/dismiss_keyboard'
 import { LoginControl } from '../../login/login_control'
 import styles from './account_security.module.css'
 

@@ -5,6 +5,9 @@ import { PagedListView } from '../../../components/paged_list_view'
 import { WindowedColumn } from '../../../components/windowed_grid'
 import { Nav } from '../../../framework/nav'
 import { useWatch } from '../../../framework/use_controller'
+import { toProductDetail } from '../../productDetail/product_detail_pages'
+import { SeckillProdDetailPage } from '../../productSeckill/seckill_pages'
+import { ScoreProdDetailPage } from '../../scoreProdDetail/score_prod_pages'
 import type { FavoriteControl } from './favorite_control'
 import type { FavoriteMo } from './favorite_mo'
 import styles from './favorite.module.css'
@@ -12,19 +15,13 @@ import styles from './favorite.module.css'
 /** Opens a wish-list product by its kind; each detail page's code loads on the first tap. */
 export function openFavoriteDetail(row: FavoriteMo): void {
   if (row.type === 'seckill') {
-    void import('../../productSeckill/seckill_prod_detail_page').then(({ SeckillProdDetailPage }) =>
-      Nav.to(() => <SeckillProdDetailPage id={row.proid} seckill_date="" seckill_time="" />, {
-        preventDuplicates: false,
-      }),
-    )
+    void Nav.to(() => <SeckillProdDetailPage id={row.proid} seckill_date="" seckill_time="" />, {
+      preventDuplicates: false,
+    })
   } else if (row.type === 'scoreshop') {
-    void import('../../scoreProdDetail/score_prod_detail_page').then(({ ScoreProdDetailPage }) =>
-      Nav.to(() => <ScoreProdDetailPage proid={row.proid} />, { preventDuplicates: false }),
-    )
+    void Nav.to(() => <ScoreProdDetailPage proid={row.proid} />, { preventDuplicates: false })
   } else {
-    void import('../../productDetail/product_detail_page').then(({ toProductDetail }) =>
-      toProductDetail({ productId: String(row.proid) }),
-    )
+    toProductDetail({ productId: String(row.proid) })
   }
 }
 

@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react'
+import { dismissKeyboard } from '../../../components/dismiss_keyboard'
 import { NavcBackView } from '../../../components/navc_back'
 import { Nav } from '../../../framework/nav'
 import { HistoryView } from '../../search/history_view'
@@ -6,17 +7,13 @@ import { clearFavoriteSearchWords, favoriteSearchWords } from './favorite_search
 import { FavoriteSearchResultPage } from './favorite_search_result_page'
 import styles from './favorite.module.css'
 
-function blurActive() {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
-}
-
 /** Searches the wish list by name, with the history of earlier words kept on the phone. */
 export function FavoriteSearchPage({ word }: { word: string }) {
   const [current, setCurrent] = useState(word)
   const [words] = useState(favoriteSearchWords)
 
   const search = (text: string) => {
-    blurActive()
+    dismissKeyboard()
     setCurrent(text)
     if (text === '') return
     void Nav.off(() => <FavoriteSearchResultPage word={text} />, {
@@ -31,7 +28,7 @@ export function FavoriteSearchPage({ word }: { word: string }) {
   }
 
   return (
-    <div className={styles.page} onClick={(e) => e.target === e.currentTarget && blurActive()}>
+    <div className={styles.page} onClick={(e) => e.target === e.currentTarget && dismissKeyboard()}>
       <form className={styles.searchRow} onSubmit={onSubmit} role="search">
         <span className={styles.backSlot}>
           <NavcBackView />

@@ -6,10 +6,10 @@ import { NoDataView } from '../../../components/no_data_view'
 import { openPhotoPreview } from '../../../components/photo_preview'
 import { Nav, useArguments } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
-import { VideoPage } from '../../VideoPage/video_page'
 import { FeedbackDetailControl } from './feedback_detail_control'
 import { FeedbackStamps } from './feedback_stamps'
 import styles from './feedback.module.css'
+import { VideoPage } from '../../VideoPage/video_pages'
 
 /** One feedback: what was sent, the shop's reply once there is one, and the revoke while it waits. */
 export function FeedbackDetailPage() {

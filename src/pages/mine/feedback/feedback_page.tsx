@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
+import { dismissKeyboard } from '../../../components/dismiss_keyboard'
 import { CameraOutline, CloseOutline, PlayOutline } from 'antd-mobile-icons'
 import { showTextBottomSheet } from '../../../components/bottom_sheet_view'
 import { NavcAppBar } from '../../../components/navc_app_bar'
@@ -21,10 +22,6 @@ interface Picked {
 }
 
 let nextPickId = 1
-
-function blurActive() {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
-}
 
 /** "反馈与建议": type, contact, text and up to five pictures and videos. */
 export function FeedbackPage() {
@@ -80,7 +77,7 @@ export function FeedbackPage() {
   }
 
   const pick = () => {
-    blurActive()
+    dismissKeyboard()
     const room = free
     showTextBottomSheet(['从相册选择', '取消'], (index) => {
       if (index !== 0) return
@@ -117,7 +114,7 @@ export function FeedbackPage() {
   }
 
   return (
-    <div className={styles.page} onClick={(e) => e.target === e.currentTarget && blurActive()}>
+    <div className={styles.page} onClick={(e) => e.target === e.currentTarget && dismissKeyboard()}>
       <NavcAppBar
         title="反馈与建议"
         actions={
@@ -130,7 +127,7 @@ export function FeedbackPage() {
           </button>
         }
       />
-      <div className={styles.form} onClick={(e) => e.target === e.currentTarget && blurActive()}>
+      <div className={styles.form} onClick={(e) => e.target === e.currentTarget && dismissKeyboard()}>
         <div className={styles.box}>
           <input
             className={styles.input}

@@ -5,14 +5,13 @@ import { WindowedColumn } from '../../../components/windowed_grid'
 import { useController } from '../../../framework/use_controller'
 import { decimalText } from '../model/price_text'
 import type { FootGoodsMo } from './foot_goods_mo'
+import { toProductDetail } from '../../productDetail/product_detail_pages'
 import { FootmarkControl, footmarkHeader } from './footmark_control'
 import styles from './footmark_page.module.css'
 
 /** Opens a viewed product's detail page; its code loads on the first tap. */
 function openDetail(item: FootGoodsMo) {
-  void import('../../productDetail/product_detail_page').then(({ toProductDetail }) =>
-    toProductDetail({ productId: String(item.proid) }),
-  )
+  toProductDetail({ productId: String(item.proid) })
 }
 
 function HotItem({ item }: { item: FootGoodsMo }) {

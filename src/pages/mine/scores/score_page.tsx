@@ -1,5 +1,4 @@
 import { RightOutline } from 'antd-mobile-icons'
-import { lazyPage } from '../../../framework/lazy_page'
 import { Nav } from '../../../framework/nav'
 import { blackButton, borderButton } from '../../../components/Button'
 import { cachedImage2 } from '../../../components/cached_image_view'
@@ -11,12 +10,7 @@ import { ScoreControl } from './score_control'
 import { ScoreListPage } from './score_list_page'
 import { ScoreProListView } from './score_pro_list_view'
 import styles from './score_page.module.css'
-
-const OrderListPage = lazyPage(
-  '/OrderListPage',
-  () => import('../../orderList/order_list_page'),
-  'OrderListPage',
-)
+import { OrderListPage } from '../../orderList/order_list_pages'
 
 function arrowLabel(text: string, color: string) {
   return (

@@ -1,5 +1,4 @@
 import { Nav } from '../../../framework/nav'
-import { lazyPage } from '../../../framework/lazy_page'
 import { blackButton } from '../../../components/Button'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { PagedListView } from '../../../components/paged_list_view'
@@ -7,12 +6,7 @@ import { useRegisteredControl } from '../top_up/components/use_registered_contro
 import { ScoreProControl } from './score_pro_control'
 import type { ScoreProMo } from './score_pro_mo'
 import styles from './score_page.module.css'
-
-const ScoreProdDetailPage = lazyPage(
-  '/ScoreProdDetailPage',
-  () => import('../../scoreProdDetail/score_prod_detail_page'),
-  'ScoreProdDetailPage',
-)
+import { ScoreProdDetailPage } from '../../scoreProdDetail/score_prod_pages'
 
 function openProduct(id: number): void {
   void Nav.to(() => <ScoreProdDetailPage proid={id} />)

@@ -4,10 +4,10 @@ import { NavcAppBar } from '../../../components/navc_app_bar'
 import { Nav, useArguments } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
 import { Screen } from '../../../utils/screen'
-import { PayPage } from '../../order_buy/pay_page'
 import { showInputMoneyView } from './show_input_view'
 import { VipConfigInfoControl } from './vip_config_control'
 import styles from './vip_config_info_page.module.css'
+import { PayPage } from '../../order_buy/order_buy_pages'
 
 /** One card configuration of the purchase centre, bought at its fixed or a chosen amount. */
 export function VipConfigInfoPage() {

@@ -12,9 +12,9 @@ import { HexColor } from '../../../utils/color_utils'
 import type { JsonMap } from '../../../utils/json_read'
 import { AddressControl } from '../../mine/address/address_control'
 import type { AddressMo } from '../../mine/address/address_mo'
-import { EditAddressPage } from '../../mine/address/edit_address_page'
 import { OrderAddressEditControl, readAddressParams } from './order_address_edit_control'
 import styles from './order_address_edit_page.module.css'
+import { EditAddressPage } from '../../mine/mine_pages'
 
 export interface OrderAddressEditPageProps {
   /** "orderid", "address", "area", "linkman" and "tel" of the order. */

@@ -5,7 +5,6 @@ import { cachedImage2 } from '../../../components/cached_image_view'
 import { showToast } from '../../../components/toast'
 import { Nav } from '../../../framework/nav'
 import { asMap } from '../../../utils/json_read'
-import { PayPage } from '../../order_buy/pay_page'
 import type { OrderListControl } from '../control/order_list_control'
 import {
   openLogisticsPage,
@@ -16,6 +15,7 @@ import {
 import { moneyText, OrderMo, type ProMo } from '../model/order_mo'
 import { OrderDetailPage } from '../order_detail_page'
 import styles from './order_item_view.module.css'
+import { PayPage } from '../../order_buy/order_buy_pages'
 
 /** The card's buttons, left to right, for the order as it is now. */
 export function orderCardButtons(order: OrderMo): string[] {

@@ -1,8 +1,8 @@
 import { showToast } from '../../../components/toast'
 import { Nav } from '../../../framework/nav'
 import type { JsonMap } from '../../../utils/json_read'
-import { ChatPage } from '../../message/chat_page'
 import { PublicControl } from '../../mine/control/public_control'
+import { ChatPage } from '../../message/message_pages'
 
 /**
  * Opens the chat with the first customer-service account and `orderData` as the card to send. The list is

@@ -1,11 +1,11 @@
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { Nav } from '../../../framework/nav'
-import { SeckillProdDetailPage } from '../../productSeckill/seckill_prod_detail_page'
-import { toProductDetail } from '../../productDetail/product_detail_page'
-import { ScoreProdDetailPage } from '../../scoreProdDetail/score_prod_detail_page'
 import { copyWithToast } from '../components/copy_text'
 import { moneyText, type ProMo } from '../model/order_mo'
 import styles from './after_sales.module.css'
+import { SeckillProdDetailPage } from '../../productSeckill/seckill_pages'
+import { toProductDetail } from '../../productDetail/product_detail_pages'
+import { ScoreProdDetailPage } from '../../scoreProdDetail/score_prod_pages'
 
 /** The blue "  复制" link beside a value. */
 export function CopyLink({ text, label = '复制' }: { text: string; label?: string }) {

@@ -1,4 +1,5 @@
-import { useState, type FormEvent, type MouseEvent } from 'react'
+import { useState, type FormEvent } from 'react'
+import { blurOutsideInput, dismissKeyboard } from '../../../components/dismiss_keyboard'
 import { NavcBackView } from '../../../components/navc_back'
 import { Nav } from '../../../framework/nav'
 import { Screen } from '../../../utils/screen'
@@ -6,15 +7,6 @@ import { HistoryView } from '../../search/history_view'
 import { OrderSearchResultPage } from './order_search_result_page'
 import { clearOrderSearchWords, orderSearchWords } from './order_search_words'
 import styles from './order_search.module.css'
-
-export function blurActive(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
-}
-
-/** A tap outside any input puts the keyboard away. */
-export function blurOutsideInput(e: MouseEvent): void {
-  if (!(e.target instanceof HTMLInputElement)) blurActive()
-}
 
 /** Searches the buyer's orders by a word, with the words searched before. */
 export function OrderSearchPage({ keyword: given = '' }: { keyword?: string }) {
@@ -24,7 +16,7 @@ export function OrderSearchPage({ keyword: given = '' }: { keyword?: string }) {
   const [words] = useState(orderSearchWords)
 
   const _search = (word: string) => {
-    blurActive()
+    dismissKeyboard()
     if (word === '') return
     // The results take this page's place: back from them leads to the page that opened the search.
     void Nav.off(() => <OrderSearchResultPage keyword={word} />)

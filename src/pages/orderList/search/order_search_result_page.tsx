@@ -3,9 +3,13 @@ import { CloseOutline, LeftOutline } from 'antd-mobile-icons'
 import { Nav } from '../../../framework/nav'
 import { Screen } from '../../../utils/screen'
 import { OrderTabview } from '../order_tab_view'
-import { OrderSearchPage, blurOutsideInput } from './order_search_page'
+import { blurOutsideInput } from '../../../components/dismiss_keyboard'
 import { saveOrderSearchWord } from './order_search_words'
 import styles from './order_search.module.css'
+import { lazyPage } from '../../../framework/lazy_page'
+
+// The search page this one replaces: lazy, so the two pages do not import each other.
+const OrderSearchPage = lazyPage('/OrderSearchPage', () => import('./order_search_page'), 'OrderSearchPage')
 
 function backToSearch(keyword: string) {
   void Nav.off(() => <OrderSearchPage keyword={keyword} />, { transition: false })

@@ -1,9 +1,9 @@
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { HexColor } from '../../../utils/color_utils'
-import { toProductDetail } from '../../productDetail/product_detail_page'
 import type { GuessProMo } from '../model/guess_pro_mo'
 import { masonryColumns, tileHeight } from './guess_like_layout'
 import styles from './guess_like_pro_view.module.css'
+import { toProductDetail } from '../../productDetail/product_detail_pages'
 
 const RESIZE = '?x-oss-process=image/resize,h_600,m_lfit'
 

@@ -1,4 +1,5 @@
 import { Controller } from '../../../framework/controller'
+import { UserManager } from '../../../utils/user_manager'
 import type { OrderProductMo } from './submit_order_model'
 
 /** The app-wide gift basket: order lines picked as gifts, the latest added or increased first. */
@@ -7,6 +8,15 @@ export class GiveGiftOrderControl extends Controller {
 
   constructor(public list: OrderProductMo[] = []) {
     super()
+  }
+
+  onInit(): void {
+    // The basket is the member's: a logout empties it, without telling listeners.
+    this.own(
+      UserManager.revision.subscribe(() => {
+        if (!UserManager.isLoggedIn) this.setList([])
+      }),
+    )
   }
 
   /** The same product and SKU grows by the new quantity and moves to the head; anything else goes to the head. */

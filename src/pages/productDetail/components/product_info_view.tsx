@@ -8,6 +8,7 @@ import { HexColor } from '../../../utils/color_utils'
 import { asText } from '../../../utils/json_read'
 import { AddressControl } from '../../mine/address/address_control'
 import { AddressMo } from '../../mine/address/address_mo'
+import { AddressPage } from '../../mine/mine_pages'
 import { GuiGeMo } from '../model/guige_mo'
 import type { GuaranteeMo, ProductDetailMo, PurchaseHistoryMo } from '../model/model'
 import { showCouponView } from './coupon_view'
@@ -342,7 +343,6 @@ export function ProductInfoView({
   const addressText = deliveryAddressText(product.member_address, pickedAddress)
 
   const pickAddress = async () => {
-    const { AddressPage } = await import('../../mine/address/address_page')
     const result = await Nav.to<unknown>(() => createElement(AddressPage, { type: 2 }))
     // Going back without a choice gives no address and changes nothing.
     if (!(result instanceof AddressMo) || !addressControl) return

@@ -9,22 +9,11 @@ import { asInt, asList, asMap, asText, type JsonMap } from '../../../utils/json_
 import { UserManager } from '../../../utils/user_manager'
 import { GuaranteeMo, ProductDetailMo, PurchaseHistoryMo } from '../model/model'
 
+import { idText } from '../model/real_text'
+
 export const PRODUCT_TABS: readonly string[] = ['商品', '评价', '详情', '推荐']
 
-// Product and member ids reach this page from other people's chat cards and notes: only whole
-// numbers go into a request or a buy string.
-const ID_TEXT = /^[1-9]\d{0,15}$/
-
-/** The id as decimal text when it is one, otherwise "". */
-export function idText(value: unknown): string {
-  const text =
-    typeof value === 'number' && Number.isInteger(value)
-      ? String(value)
-      : typeof value === 'string'
-        ? value.trim()
-        : ''
-  return ID_TEXT.test(text) ? text : ''
-}
+export { idText }
 
 /**
  * Offsets at which the lower end of each section reaches the collapsed header: `collapse` is the

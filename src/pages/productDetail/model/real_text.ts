@@ -8,3 +8,18 @@ export function fmtReal(value: number): string {
 export function fmtMoney(value: number): string {
   return (Number.isFinite(value) ? value : 0).toFixed(2)
 }
+
+// Product and member ids reach this page from other people's chat cards and notes: only whole
+// numbers go into a request or a buy string.
+const ID_TEXT = /^[1-9]\d{0,15}$/
+
+/** The id as decimal text when it is one, otherwise "". */
+export function idText(value: unknown): string {
+  const text =
+    typeof value === 'number' && Number.isInteger(value)
+      ? String(value)
+      : typeof value === 'string'
+        ? value.trim()
+        : ''
+  return ID_TEXT.test(text) ? text : ''
+}

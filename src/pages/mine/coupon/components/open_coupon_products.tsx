@@ -1,11 +1,5 @@
 import { Nav } from '../../../../framework/nav'
-import { lazyPage } from '../../../../framework/lazy_page'
-
-const ProductListPage = lazyPage(
-  '/ProductListPage',
-  () => import('../../../product_list/product_list_page'),
-  'ProductListPage',
-)
+import { ProductListPage } from '../../../product_list/product_list_pages'
 
 /** The product list restricted to the products a coupon definition applies to. */
 export function openCouponProducts(couponid: number): void {

@@ -7,7 +7,7 @@ import { Screen } from '../../../utils/screen'
 import { HexColor } from '../../../utils/color_utils'
 import { UserManager } from '../../../utils/user_manager'
 import { PublicControl } from '../../mine/control/public_control'
-import { SliverCustomHeaderDelegate } from '../../productDetail/components/header_detegate'
+import { SliverCustomHeaderDelegate } from './header_detegate'
 import styles from './detail_frame.module.css'
 
 export { styles as detailFrameStyles }

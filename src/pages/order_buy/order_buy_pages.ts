@@ -1,0 +1,9 @@
+import { lazyPage } from '../../framework/lazy_page'
+
+// "确认订单" and the cashier as the detail pages, the cart and the order lists open them.
+export const SubmitOrderPage = lazyPage(
+  '/SubmitOrderPage',
+  () => import('./submit_order_page'),
+  'SubmitOrderPage',
+)
+export const PayPage = lazyPage('/PayPage', () => import('./pay_page'), 'PayPage')

@@ -1,0 +1,41 @@
+import type { PageArgs } from '../../framework/nav'
+import { idText } from './model/real_text'
+
+/** How a detail page is opened: the gift flag, the real-name guard, and whether an open copy is reused. */
+export interface ProductDetailOpening {
+  isGift?: boolean
+  guarded?: boolean
+  preventDuplicates?: boolean
+}
+
+// The detail page and its controller load on the first opening, not with the list that opens it.
+const detailPage = () => import('./product_detail_page')
+
+/** Opens a product's detail page with its binding; resolves with what the page answers when it closes. */
+export async function openProductDetail(
+  args: PageArgs,
+  opening: ProductDetailOpening = {},
+): Promise<unknown> {
+  return (await detailPage()).pushProductDetail(args, opening)
+}
+
+/**
+ * Opens a product's detail page; an id that is not a whole number (a chat card can carry
+ * anything) opens nothing and answers false.
+ */
+export function toProductDetail(args: PageArgs): boolean {
+  const productId = idText(args.productId)
+  if (productId === '') return false
+  void openProductDetail({ ...args, productId })
+  return true
+}
+
+/** From product lists and search results: no guard, and a detail may open over another detail. */
+export function openProduct(id: number): void {
+  void openProductDetail({ productId: String(id) })
+}
+
+/** From the shop tab: through the real-name guard. */
+export function openProductGuarded(id: number): void {
+  void openProductDetail({ productId: String(id) }, { guarded: true, preventDuplicates: true })
+}
