@@ -1,6 +1,30 @@
+import { FileUpload } from '../../api/file_upload'
 import { Https } from '../../api/https'
 import { NetWork } from '../../api/network'
+import {
+  PHOTO_SOURCE_CAMERA,
+  showPhotoBottomSheet,
+  showTextBottomSheet,
+} from '../../components/bottom_sheet_view'
+import { showToast } from '../../components/toast'
+import { Controller } from '../../framework/controller'
+import { Nav } from '../../framework/nav'
+import { Loading } from '../../framework/overlay'
+import { pickMedia } from '../../platform/media_picker'
 import { asList, asMap, asText, type JsonMap } from '../../utils/json_read'
+import { PicUtils } from '../../utils/pic_utils'
+import { pictureThumb, videoFrame } from './components/media_thumb'
+import {
+  chipEdit,
+  clickTopicEdit,
+  overlayRowEdit,
+  suggestionQuery,
+  TOPIC_LIMIT_MSG,
+  topicKeywords,
+  topicLimitReached,
+  typedBody,
+  type BodyEdit,
+} from './topic/topic_editing'
 
 export const MODE_PICTURES = 1
 export const MODE_VIDEO = 2
@@ -30,6 +54,17 @@ export interface MentionedFriend {
   /** The follow relation's id (the picker ticks by it). */
   id: number
   member: { id: number; nickname: string; headimg: string }
+}
+
+/** A picked picture or video. */
+export interface PickedMedia {
+  id: number
+  /** What is uploaded: the picked file, replaced by its compressed copy once that is ready. */
+  file: File
+  /** A small local picture for the tile; revoked when the tile goes. */
+  thumb: string
+  /** A video's first frame, uploaded with it as the note's cover. */
+  cover?: File
 }
 
 /** The product the note promotes, as the product picker hands it back. */
@@ -99,8 +134,239 @@ export function productThumbUrl(pic: string): string {
   return pic + (pic.includes('?') ? '&' : '?') + suffix
 }
 
-/** The page's requests; it holds no state of its own. */
-export class PublishControl {
+/**
+ * The publish page's form and its upload-then-publish sequence. The view renders these fields and
+ * forwards taps; body edits hand back the edit made so the view can place the field's cursor.
+ */
+export class PublishControl<F extends MentionedFriend = MentionedFriend> extends Controller {
+  static readonly key = 'PublishControl'
+
+  mode: PublishMode = MODE_PICTURES
+  title = ''
+  body: string
+  pictures: PickedMedia[] = []
+  videos: PickedMedia[] = []
+  visibilityIndex = 0
+  friends: F[] = []
+  product: LinkedProduct | null = null
+  /** The "#话题" overlay: its rows, and whether it shows. */
+  overlaySuggestions: KeywordSuggestion[] = []
+  overlayShown = false
+  /** The suggestion chips under the body. */
+  chipSuggestions: KeywordSuggestion[] = []
+  private publishing = false
+  private nextMediaId = 1
+  private thumbs = new Set<string>()
+
+  constructor(text = '') {
+    super()
+    this.body = text
+  }
+
+  override onInit(): void {
+    void this.noteGetKeywords('#').then((list) => {
+      if (this.closed || !list) return
+      this.chipSuggestions = list
+      this.update()
+    })
+  }
+
+  override onClose(): void {
+    super.onClose()
+    Loading.dismiss()
+    for (const url of this.thumbs) URL.revokeObjectURL(url)
+    this.thumbs.clear()
+  }
+
+  setMode(mode: PublishMode): void {
+    this.mode = mode
+    this.update()
+  }
+
+  setTitle(title: string): void {
+    this.title = title
+    this.update()
+  }
+
+  /** The photo sheet of the add tile and the video box (the view closes the keyboard first). */
+  _selectImages(): void {
+    showPhotoBottomSheet((type) => (type === PHOTO_SOURCE_CAMERA ? this._cameraImg() : this._selectAssetImg()))
+  }
+
+  // A browser's picker cannot open with the earlier choice ticked, so new pictures join the picked ones.
+  _selectAssetImg(): Promise<void> {
+    if (this.mode === MODE_PICTURES) {
+      const room = MAX_PICTURES - this.pictures.length
+      if (room <= 0) return Promise.resolve()
+      return pickMedia({ source: 'gallery', kind: 'image', multiple: true }).then((files) =>
+        this.addPictures(files.slice(0, room)),
+      )
+    }
+    return pickMedia({ source: 'gallery', kind: 'video' }).then((files) => this.setVideo(files[0]))
+  }
+
+  _cameraImg(): Promise<void> {
+    if (this.mode === MODE_PICTURES) {
+      if (this.pictures.length >= MAX_PICTURES) return Promise.resolve()
+      return pickMedia({ source: 'camera', kind: 'image' }).then((files) => this.addPictures(files.slice(0, 1)))
+    }
+    return pickMedia({ source: 'camera', kind: 'video' }).then((files) => this.setVideo(files[0]))
+  }
+
+  // Compression starts at once; a picture removed meanwhile is not brought back.
+  _handleImage(entry: PickedMedia): void {
+    void PicUtils.compressImage(entry.file).then((compressed) => {
+      if (this.closed) return
+      this.pictures = this.pictures.map((p) => (p.id === entry.id ? { ...p, file: compressed } : p))
+      this.update()
+    })
+  }
+
+  removePicture(id: number): void {
+    const picture = this.pictures.find((p) => p.id === id)
+    if (!picture) return
+    this.dropThumb(picture)
+    this.pictures = this.pictures.filter((p) => p.id !== id)
+    this.update()
+  }
+
+  removeVideo(): void {
+    if (this.videos[0]) this.dropThumb(this.videos[0])
+    this.videos = this.videos.slice(1)
+    this.update()
+  }
+
+  /** The friend picker's confirmed list. */
+  setFriends(friends: F[]): void {
+    this.friends = friends
+    this.update()
+  }
+
+  removeFriend(id: number): void {
+    this.friends = this.friends.filter((f) => f.id !== id)
+    this.update()
+  }
+
+  /** The product picker's answer; a close without one keeps the product linked before. */
+  linkProduct(picked: LinkedProduct | undefined): void {
+    if (!picked || this.closed) return
+    this.product = { id: picked.id, pic: picked.pic }
+    this.update()
+  }
+
+  pickVisibility(): void {
+    showTextBottomSheet(VISIBILITY_OPTIONS, (index) => {
+      this.visibilityIndex = index
+      this.update()
+    })
+  }
+
+  /** "#话题" with the body's edit as read before the field took the focus; null when refused. */
+  _clickTopic(edit: BodyEdit): BodyEdit | null {
+    if (this.refusedByLimit()) return null
+    const applied = this.applyEdit(clickTopicEdit(edit))
+    this.overlayShown = true
+    this.update()
+    void this.noteGetKeywords('#').then((list) => {
+      if (this.closed || !list) return
+      this.overlaySuggestions = list
+      this.update()
+    })
+    return applied
+  }
+
+  tapOverlayRow(row: KeywordSuggestion, edit: BodyEdit): BodyEdit | null {
+    if (this.refusedByLimit()) return null
+    const applied = this.applyEdit(overlayRowEdit(edit, row.keyword))
+    this.overlaySuggestions = this.overlaySuggestions.filter((r) => r !== row)
+    this.overlayShown = false
+    this.update()
+    return applied
+  }
+
+  tapChip(chip: KeywordSuggestion, edit: BodyEdit): BodyEdit | null {
+    if (this.refusedByLimit()) return null
+    const applied = this.applyEdit(chipEdit(edit, chip.keyword))
+    this.chipSuggestions = this.chipSuggestions.filter((c) => c !== chip)
+    this.update()
+    return applied
+  }
+
+  /** The member's own typing; answers where the cursor must go when the typing rule changed the text. */
+  onTyped(typed: string): number | null {
+    const next = typedBody(typed)
+    this.body = next
+    const query = suggestionQuery(typed)
+    if (query !== null)
+      void this.noteGetKeywords(query).then((list) => {
+        if (this.closed || !list) return
+        this.chipSuggestions = list
+        this.update()
+      })
+    this.overlayShown = false
+    this.update()
+    return next !== typed ? next.length : null
+  }
+
+  hideOverlay(): void {
+    if (!this.overlayShown) return
+    this.overlayShown = false
+    this.update()
+  }
+
+  /** "发布": checks the form, uploads the media, then posts the note (the view closes the keyboard first). */
+  async _submit(): Promise<void> {
+    this.hideOverlay()
+    // A second tap while one note is on its way would send a second note.
+    if (this.publishing) return
+    const { mode, title, body, visibilityIndex, friends, product } = this
+    const error = publishFormError({
+      mode,
+      title,
+      body,
+      pictureCount: this.pictures.length,
+      videoCount: this.videos.length,
+    })
+    if (error) return void showToast(error)
+    const topics = topicKeywords(body)
+    const topicRefusal = topicsError(topics)
+    if (topicRefusal) return void showToast(topicRefusal)
+    const request = buildNoteRequest({ mode, title, body, visibilityIndex, friends, product, topics })
+    const pictures = this.pictures
+    const video = this.videos[0]
+    this.publishing = true
+    Loading.show()
+    try {
+      // Checked before any upload: the server refuses a note naming someone who no longer follows back.
+      const lost = lostFriendsMsg((await this.lostFriends(friends)) ?? [])
+      if (lost) return void showToast(lost)
+      if (mode === MODE_PICTURES) {
+        const files = pictures.map((p) => p.file)
+        const urls = await FileUpload.uploadImages(files)
+        // A note missing some of its pictures is not what the member chose to publish.
+        if (urls.length !== files.length || urls.some((u) => u === '')) return void showToast(UPLOAD_FAILED_MSG)
+        request.images = urls.join(',')
+      } else {
+        const { file, cover } = video
+        const [url, pic] = await Promise.all([
+          FileUpload.upload(file),
+          cover ? FileUpload.upload(cover) : Promise.resolve(null),
+        ])
+        if (url === '' || pic === '') return void showToast(UPLOAD_FAILED_MSG)
+        request.video_url = url
+        if (pic !== null) request.pic = pic
+      }
+      const answer = await this.addNote(request)
+      if (this.closed) return
+      if (!answer.ok) return void showToast(answer.msg)
+      showToast(PUBLISH_SUCCESS_MSG)
+      Nav.pop()
+    } finally {
+      Loading.dismiss()
+      this.publishing = false
+    }
+  }
+
   /** Posts the note; a refusal carries the server's reason, or "发布失败" when it gave none. */
   async addNote(request: JsonMap): Promise<AddNoteAnswer> {
     const answer = await NetWork.send(Https.memberNoteNoteAdd, request)
@@ -134,5 +400,46 @@ export class PublishControl {
     if (!('data' in answer)) return []
     if (!Array.isArray(answer.data)) return null
     return asList(answer.data).map((row) => ({ keyword: asText(asMap(row).keyword) }))
+  }
+
+  private async addPictures(files: File[]): Promise<void> {
+    const entries: PickedMedia[] = []
+    for (const file of files)
+      entries.push({ id: this.nextMediaId++, file, thumb: this.keepThumb(await pictureThumb(file)) })
+    if (this.closed || entries.length === 0) return
+    this.pictures = [...this.pictures, ...entries].slice(0, MAX_PICTURES)
+    this.update()
+    entries.forEach((e) => this._handleImage(e))
+  }
+
+  // Only one video is ever published, so a new one replaces the one picked before.
+  private async setVideo(file: File | undefined): Promise<void> {
+    if (!file) return
+    const { thumb, cover } = await videoFrame(file)
+    const entry: PickedMedia = { id: this.nextMediaId++, file, thumb: this.keepThumb(thumb), cover }
+    if (this.closed) return
+    this.videos.forEach((v) => this.dropThumb(v))
+    this.videos = [entry]
+    this.update()
+  }
+
+  private keepThumb(url: string): string {
+    if (url.startsWith('blob:')) this.thumbs.add(url)
+    return url
+  }
+
+  private dropThumb(media: PickedMedia): void {
+    if (this.thumbs.delete(media.thumb)) URL.revokeObjectURL(media.thumb)
+  }
+
+  private refusedByLimit(): boolean {
+    if (!topicLimitReached(this.body)) return false
+    showToast(TOPIC_LIMIT_MSG)
+    return true
+  }
+
+  private applyEdit(edit: BodyEdit): BodyEdit {
+    this.body = edit.text
+    return edit
   }
 }
