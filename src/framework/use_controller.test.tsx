@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react'
+import type { ReactElement } from 'react'
 import { Controller } from './controller'
 import { Controllers } from './controllers'
 import { Nav, type PageComponent } from './nav'
@@ -38,7 +39,7 @@ function pageOn(tag: string, opts: Omit<RegisteredOptions, 'tag'> = {}, name = t
   return () => <ItemPage />
 }
 
-const open = (page: () => React.ReactNode) => act(() => void Nav.to(page, { preventDuplicates: false }))
+const open = (page: () => ReactElement) => act(() => void Nav.to(page, { preventDuplicates: false }))
 const back = () => act(() => Nav.back())
 
 beforeEach(() => {
