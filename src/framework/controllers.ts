@@ -46,6 +46,17 @@ export const Controllers = {
     found.onClose()
   },
 
+  /**
+   * Removes and closes `instance` only if it is the one registered under its class and tag, so a
+   * page never drops a controller that has since replaced its own.
+   */
+  deleteInstance(instance: Controller, opts: { tag?: string } = {}): void {
+    const k = keyOf(classOf(instance), opts.tag)
+    if (registry.get(k) !== instance) return
+    registry.delete(k)
+    instance.onClose()
+  },
+
   /** Test helper: closes and forgets every registered controller. */
   reset(): void {
     for (const c of registry.values()) c.onClose()

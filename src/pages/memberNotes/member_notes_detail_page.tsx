@@ -1,14 +1,13 @@
 import { LeftOutline, StarFill, StarOutline } from 'antd-mobile-icons'
-import { useEffect, useRef, useState } from 'react'
+import { useRef } from 'react'
 import { borderButton } from '../../components/Button'
 import { showAlertCustom2 } from '../../components/alert'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { NoDataView } from '../../components/no_data_view'
 import { SWIPER_INDICATOR_DOTS, SwiperView } from '../../components/swiper_view'
 import { LazyVideoView } from '../../components/VideoView/lazy_video_view'
-import { Controllers } from '../../framework/controllers'
 import { Nav } from '../../framework/nav'
-import { useWatch } from '../../framework/use_controller'
+import { useRegistered } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import { Screen } from '../../utils/screen'
 import { UserManager } from '../../utils/user_manager'
@@ -21,29 +20,16 @@ import { openMemberCenter } from './note_navigation'
 import styles from './member_notes_detail_page.module.css'
 import { toProductDetail } from '../productDetail/product_detail_pages'
 
-/** Finds the detail of this note if another page already shows it, else creates and owns one. */
-function useDetailControl(id: number): MemberNotesDetailControl {
-  const tag = MemberNotesDetailControl.tagOf(id)
-  const [held] = useState(() => {
-    const found = Controllers.maybeFind(MemberNotesDetailControl, tag)
-    if (found) return { control: found, owner: false }
-    return { control: Controllers.put(new MemberNotesDetailControl(id), { tag }), owner: true }
-  })
-  useWatch(held.control)
-  useEffect(() => {
-    if (!held.owner) return
-    return () => Controllers.delete(MemberNotesDetailControl, tag)
-  }, [held, tag])
-  return held.control
-}
-
 function toLogin(): void {
   void Nav.toNamed('/LoginPage')
 }
 
 /** One note in full: author, media, text, product, comments and the like and collect bar. */
 export function MemberNotesDetailPage({ id }: { id: number }) {
-  const control = useDetailControl(id)
+  // Another page showing this note shares its controller.
+  const control = useRegistered(MemberNotesDetailControl, () => new MemberNotesDetailControl(id), {
+    tag: MemberNotesDetailControl.tagOf(id),
+  })
   const comments = useRef<NotesCommentViewState>(null)
   const data = control.data
   const me = UserManager.model

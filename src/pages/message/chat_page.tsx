@@ -14,9 +14,8 @@ import { NavcAppBar } from '../../components/navc_app_bar'
 import { cachedImage, cachedImage2 } from '../../components/cached_image_view'
 import { openPhotoPreview } from '../../components/photo_preview'
 import { WindowedColumn } from '../../components/windowed_grid'
-import { Controllers } from '../../framework/controllers'
 import { Nav } from '../../framework/nav'
-import { useWatch } from '../../framework/use_controller'
+import { useRegistered } from '../../framework/use_controller'
 import { pickMedia } from '../../platform/media_picker'
 import { checkPermissionCamera, checkPermissionMicrophone } from '../../utils/check_permissions'
 import { HexColor } from '../../utils/color_utils'
@@ -99,28 +98,6 @@ export function chatTag(c: ChatUserMo): string {
   return `tag${c.mid}_${c.adminUserId}_${c.toMid}_${c.toAdminUserId}`
 }
 
-function useChatControl(conversation: ChatUserMo): ChatControl {
-  const [held] = useState(() => {
-    const tag = chatTag(conversation)
-    const existing = Controllers.maybeFind(ChatControl, tag)
-    if (existing) return { control: existing, tag, owner: false }
-    const control = new ChatControl(
-      conversation.mid,
-      conversation.adminUserId,
-      conversation.toMid,
-      conversation.toAdminUserId,
-      conversation.headimg,
-    )
-    return { control: Controllers.put(control, { tag }), tag, owner: true }
-  })
-  useEffect(() => {
-    return () => {
-      if (held.owner) Controllers.delete(ChatControl, held.tag)
-    }
-  }, [held])
-  return useWatch(held.control)
-}
-
 function bubbleWidth(factor: number): number {
   return (MESSAGE_WIDTH - 50 - 5) * factor - 20
 }
@@ -160,7 +137,18 @@ function StatusSlot({ entry, onResend }: { entry: ChatEntry; onResend: () => voi
 
 export function ChatPage(props: ChatPageProps) {
   const [conversation] = useState(() => conversationOf(props, UserManager.model.mid))
-  const control = useChatControl(conversation)
+  const control = useRegistered(
+    ChatControl,
+    () =>
+      new ChatControl(
+        conversation.mid,
+        conversation.adminUserId,
+        conversation.toMid,
+        conversation.toAdminUserId,
+        conversation.headimg,
+      ),
+    { tag: chatTag(conversation) },
+  )
   const service = conversation.adminUserId !== 0
   const [typed, setTyped] = useState('')
   const [menuOpen, setMenuOpen] = useState(false)

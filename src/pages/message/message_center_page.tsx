@@ -1,14 +1,13 @@
 import { InfiniteScroll, PullToRefresh, SpinLoading, SwipeAction } from 'antd-mobile'
 import { CloseCircleFill, HeartOutline, UserAddOutline } from 'antd-mobile-icons'
-import { useState, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { cachedImage } from '../../components/cached_image_view'
 import { showToast } from '../../components/toast'
 import { WindowedColumn } from '../../components/windowed_grid'
-import { Controllers } from '../../framework/controllers'
 import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
-import { useWatch } from '../../framework/use_controller'
+import { useRegistered } from '../../framework/use_controller'
 import { CustomNavigation } from '../../custom_navigation'
 import { HexColor } from '../../utils/color_utils'
 import { UserManager } from '../../utils/user_manager'
@@ -48,16 +47,6 @@ function badge(count: number, size: number, label: string): ReactNode {
       {count > 99 ? '99+' : count}
     </span>
   )
-}
-
-function useCenterControl(): MessageCenterControl {
-  // The tab page lives for the whole run; its controller is registered under its type.
-  const [control] = useState(
-    () =>
-      Controllers.maybeFind(MessageCenterControl) ??
-      Controllers.put(new MessageCenterControl({ toast: (t) => showToast(t) })),
-  )
-  return useWatch(control)
 }
 
 function NoticeTile({
@@ -151,7 +140,12 @@ function ConnectionBanner({ control }: { control: MessageCenterControl }) {
 const keyOfRow = (row: ChatUserMo) => String(row.id)
 
 export function MessageCenterPage() {
-  const control = useCenterControl()
+  // The tab page lives for the whole run; its controller is registered under its type.
+  const control = useRegistered(
+    MessageCenterControl,
+    () => new MessageCenterControl({ toast: (t) => showToast(t) }),
+    { keep: true },
+  )
 
   const openNotices = (type: number) => {
     void Nav.to(() => <NoteMessagePage type={type} />, { preventDuplicates: false }).then(() =>

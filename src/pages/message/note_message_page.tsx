@@ -1,13 +1,12 @@
-import { useEffect, useState, type MouseEvent } from 'react'
+import type { MouseEvent } from 'react'
 import { showAlertCustom2 } from '../../components/alert'
 import { cachedImage } from '../../components/cached_image_view'
 import { PagedListView } from '../../components/paged_list_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { NoDataView } from '../../components/no_data_view'
-import { Controllers } from '../../framework/controllers'
 import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
-import { useWatch } from '../../framework/use_controller'
+import { useRegistered } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import { openMemberCenter, openNoteDetail } from '../memberNotes/note_navigation'
 import { FollowControl } from './control/follow_control'
@@ -24,18 +23,6 @@ const C = {
   quote: HexColor('#333333'),
   bar: HexColor('#cccccc'),
   border: HexColor('#333333'),
-}
-
-let nextTag = 1
-
-function useFollowControl(type: number): FollowControl {
-  // Each opened page has its own controller, under a tag of its own.
-  const [held] = useState(() => {
-    const tag = `note_message_${nextTag++}`
-    return { tag, control: Controllers.put(new FollowControl(type), { tag }) }
-  })
-  useEffect(() => () => Controllers.delete(FollowControl, held.tag), [held])
-  return useWatch(held.control)
 }
 
 const stop = (e: MouseEvent) => e.stopPropagation()
@@ -129,7 +116,11 @@ function FollowRow({ f, control }: { f: FMo; control: FollowControl }) {
 
 /** Likes and collects, new followers, or comments and mentions of the member's notes. */
 export function NoteMessagePage({ type }: { type: number }) {
-  const control = useFollowControl(type)
+  // Each opened page has its own controller, under a tag of its own.
+  const control = useRegistered(FollowControl, () => new FollowControl(type), {
+    tag: 'note_message_',
+    fresh: true,
+  })
   return (
     <div className={styles.page} style={{ background: C.white }}>
       <NavcAppBar title={noticeTitle(type)} />

@@ -1,13 +1,12 @@
 import { RightOutline, UserOutline } from 'antd-mobile-icons'
-import { useEffect, useState, type ReactNode } from 'react'
+import { useEffect, type ReactNode } from 'react'
 import { showAlert } from '../../components/alert'
 import { blackButton, borderButton } from '../../components/Button'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
-import { Controllers } from '../../framework/controllers'
 import { Nav, useStandingResult } from '../../framework/nav'
 import { Loading } from '../../framework/overlay'
-import { useWatch } from '../../framework/use_controller'
+import { useRegistered } from '../../framework/use_controller'
 import { type JsonMap } from '../../utils/json_read'
 import { NotificationCenter } from '../../utils/notification_center'
 import { copyWithToast } from './components/copy_text'
@@ -78,29 +77,15 @@ function factRow(label: string, value: ReactNode) {
   )
 }
 
-/** Finds the detail controller of this order, or registers one; the page that registered it removes it. */
-function useDetailControl(orderId: number, isScore: boolean): OrderDetailControl {
-  const tag = OrderDetailControl.tagOf(orderId)
-  const [held] = useState(() => {
-    const existing = Controllers.maybeFind(OrderDetailControl, tag)
-    return existing
-      ? { control: existing, owner: false }
-      : { control: Controllers.put(new OrderDetailControl(orderId, isScore), { tag }), owner: true }
-  })
-  useEffect(
-    () => () => {
-      if (held.owner) Controllers.delete(OrderDetailControl, tag)
-      Loading.dismiss()
-    },
-    [held, tag],
-  )
-  return useWatch(held.control)
-}
-
 /** One order: its state, countdown, parcels, address, lines, amounts and the actions its state allows. */
 export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: OrderDetailPageProps) {
   const isScore = isScoreProp ?? isScoreShop ?? false
-  const control = useDetailControl(orderId, isScore)
+  // Another page showing this order shares its controller.
+  const control = useRegistered(OrderDetailControl, () => new OrderDetailControl(orderId, isScore), {
+    tag: OrderDetailControl.tagOf(orderId),
+  })
+  // An overlay still up when the page goes ends with it.
+  useEffect(() => () => Loading.dismiss(), [])
   const order = control.detail
   const s = order.status
   const notScoreshop = order.fromOrderType !== 'scoreshop'

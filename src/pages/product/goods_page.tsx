@@ -1,8 +1,7 @@
 import { AppstoreOutline } from 'antd-mobile-icons'
 import { createElement, useRef, useState } from 'react'
-import { Controllers } from '../../framework/controllers'
 import { Nav } from '../../framework/nav'
-import { useWatch } from '../../framework/use_controller'
+import { useRegistered } from '../../framework/use_controller'
 import { SearchBarView } from '../search/search_bar_view'
 import { HomeTopView } from './components/home_top_view'
 import { ClassControll } from './controller/class_controll'
@@ -13,8 +12,7 @@ import { ProdClassPage } from '../classify/classify_pages'
 const RECOMMEND_ID = -10
 
 function TabArea() {
-  const [control] = useState(() => Controllers.put(new ClassControll()))
-  useWatch(control)
+  const control = useRegistered(ClassControll, () => new ClassControll(), { keep: true })
   const [index, setIndex] = useState(0)
   // Tabs are built on their first display and then kept.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]))

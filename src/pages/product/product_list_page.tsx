@@ -1,8 +1,8 @@
 import { useState } from 'react'
 import { NavcAppBar } from '../../components/navc_app_bar'
+import { useRegistered } from '../../framework/use_controller'
 import { ProductListControl } from '../product_list/product_list_control'
 import { ProductListScroll } from '../product_list/product_list_body'
-import { useTaggedControl } from '../product_list/use_tagged_control'
 import { ChoiceSortBar, type SortButton } from './components/choice_sort_bar'
 import { choiceSortFields, NO_CHOICE, type ChoiceSort } from './controller/choice_sort'
 import styles from '../product_list/product_list.module.css'
@@ -14,13 +14,13 @@ const BUTTONS: readonly SortButton[] = [
   { label: '惊艳度', choice: 3 },
 ]
 
-// Every opened list has a controller of its own, even for the same advertisement.
-let openings = 0
-
 /** The product group behind one advertisement card, with its sort bar. */
 export function GProductListPage({ id, name }: { id: number; name: string }) {
-  const [tag] = useState(() => `gid${id}#${++openings}`)
-  const control = useTaggedControl(() => new ProductListControl({ gId: id }), tag)
+  // Every opened list has a controller of its own, even for the same advertisement.
+  const control = useRegistered(ProductListControl, () => new ProductListControl({ gId: id }), {
+    tag: `gid${id}`,
+    fresh: true,
+  })
   const [sort, setSort] = useState<ChoiceSort>(NO_CHOICE)
 
   const apply = (next: ChoiceSort) => {

@@ -1,13 +1,15 @@
 import { NavcAppBar } from '../../components/navc_app_bar'
+import { useRegistered } from '../../framework/use_controller'
 import { SearchProductsButton } from '../search/search_products_button'
 import { ProductListControl } from './product_list_control'
 import { ProductListBody } from './product_list_body'
-import { useTaggedControl } from './use_tagged_control'
 import styles from './product_list.module.css'
 
 /** The plain product list, optionally of the products one coupon can be used on. */
 export function ProductListPage({ couponid = 0 }: { couponid?: number }) {
-  const control = useTaggedControl(() => new ProductListControl({ couponid }), 'tag' + String(couponid))
+  const control = useRegistered(ProductListControl, () => new ProductListControl({ couponid }), {
+    tag: 'tag' + String(couponid),
+  })
   return (
     <div className={styles.page}>
       <NavcAppBar

@@ -2,9 +2,9 @@ import { CloseOutline, LeftOutline } from 'antd-mobile-icons'
 import { createElement, useState } from 'react'
 import { useTabSwipe } from '../../components/tab_swipe'
 import { Nav } from '../../framework/nav'
+import { useRegistered } from '../../framework/use_controller'
 import { ProductListBody } from '../product_list/product_list_body'
 import { ProductListControl } from '../product_list/product_list_control'
-import { useTaggedControl } from '../product_list/use_tagged_control'
 import { MemberNotesPage } from '../memberNotes/member_notes_page'
 import { saveGoodsSearchWord } from './search_history'
 import styles from './search.module.css'
@@ -20,7 +20,9 @@ const TABS = [
 
 /** The product half of the results: the list of one keyword with its sort row and filter. */
 export function ProductView({ keyword }: { keyword: string }) {
-  const control = useTaggedControl(() => new ProductListControl({ keyword }), 'keyword' + keyword)
+  const control = useRegistered(ProductListControl, () => new ProductListControl({ keyword }), {
+    tag: 'keyword' + keyword,
+  })
   return <ProductListBody control={control} keyword={keyword} look="dialog" />
 }
 

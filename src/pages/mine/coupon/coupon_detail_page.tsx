@@ -1,6 +1,6 @@
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { cachedImage2 } from '../../../components/cached_image_view'
-import { useRegisteredControl } from '../top_up/components/use_registered_control'
+import { useRegistered } from '../../../framework/use_controller'
 import { CouponDetailControl } from './control/coupon_detail_control'
 import styles from './coupon.module.css'
 
@@ -15,7 +15,10 @@ function Entry({ label, value }: { label: string; value: string }) {
 
 /** One of the member's coupons: its terms and, while unused, the code to show in a shop. */
 export function CouponDetailPage({ id }: { id: number }) {
-  const control = useRegisteredControl(() => new CouponDetailControl(id), 'id' + String(id))
+  const control = useRegistered(CouponDetailControl, () => new CouponDetailControl(id), {
+    tag: 'id' + String(id),
+    fresh: true,
+  })
   const r = control.record
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -7,7 +7,7 @@ import { showToast } from '../../../components/toast'
 import { PagedListView } from '../../../components/paged_list_view'
 import { WindowedColumn } from '../../../components/windowed_grid'
 import { SwipePanes, TabStrip } from '../top_up/components/tab_strip'
-import { useRegisteredControl } from '../top_up/components/use_registered_control'
+import { useRegistered } from '../../../framework/use_controller'
 import { CouponDetailPage } from './coupon_detail_page'
 import { CouponAmount } from './components/coupon_amount'
 import { openCouponProducts } from './components/open_coupon_products'
@@ -64,7 +64,10 @@ const keyOfCoupon = (row: MyCouponMo) => String(row.id)
 
 /** One state's records; mounted only while its tab is shown. */
 export function CouponTabView({ status }: { status: string }) {
-  const control = useRegisteredControl(() => new CouponControl(status), 'status' + status)
+  const control = useRegistered(CouponControl, () => new CouponControl(status), {
+    tag: 'status' + status,
+    fresh: true,
+  })
   return (
     <PagedListView pager={control.pager} empty={<NoDataView text="您没有相关记录哦～" width={110} />}>
       <WindowedColumn

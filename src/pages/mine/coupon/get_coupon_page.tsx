@@ -2,7 +2,7 @@ import { borderButton } from '../../../components/Button'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { PagedListView } from '../../../components/paged_list_view'
 import { HexColor } from '../../../utils/color_utils'
-import { useRegisteredControl } from '../top_up/components/use_registered_control'
+import { useRegistered } from '../../../framework/use_controller'
 import { decimalText } from '../top_up/control/wallet_format'
 import { CouponAmount } from './components/coupon_amount'
 import { openCouponProducts } from './components/open_coupon_products'
@@ -65,7 +65,10 @@ function CentreRow({ row, onClaim }: { row: GCouponMo; onClaim: () => void }) {
 
 /** The coupons the shop hands out for free, with what the member already holds of each. */
 export function GetCouponPage() {
-  const control = useRegisteredControl(() => new GetCouponControl(), 'GetCouponPage')
+  const control = useRegistered(GetCouponControl, () => new GetCouponControl(), {
+    tag: 'GetCouponPage',
+    fresh: true,
+  })
   return (
     <div className={styles.page}>
       <NavcAppBar title="免费领券" />

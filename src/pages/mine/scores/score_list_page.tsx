@@ -6,7 +6,7 @@ import { PagedListView } from '../../../components/paged_list_view'
 import { WindowedColumn } from '../../../components/windowed_grid'
 import { HexColor } from '../../../utils/color_utils'
 import { SwipePanes, TabStrip } from '../top_up/components/tab_strip'
-import { useRegisteredControl } from '../top_up/components/use_registered_control'
+import { useRegistered } from '../../../framework/use_controller'
 import { SCORE_TABS, SCORE_TIME_FILTERS, ScoreListControl } from './score_list_control'
 import styles from './score_list_page.module.css'
 
@@ -15,7 +15,10 @@ const keyOfIndex = (_row: unknown, i: number) => String(i)
 
 /** One tab's list for one time filter; a new filter or a tab shown again builds a new one. */
 export function ScoreTabview({ status, timestatus }: { status: number; timestatus: number }) {
-  const control = useRegisteredControl(() => new ScoreListControl(status, timestatus), `tag_${status}`)
+  const control = useRegistered(ScoreListControl, () => new ScoreListControl(status, timestatus), {
+    tag: `tag_${status}`,
+    fresh: true,
+  })
   return (
     <PagedListView pager={control.pager}>
       <WindowedColumn

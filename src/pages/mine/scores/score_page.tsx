@@ -5,7 +5,7 @@ import { cachedImage2 } from '../../../components/cached_image_view'
 import { NavcBackView } from '../../../components/navc_back'
 import { HexColor } from '../../../utils/color_utils'
 import { Screen } from '../../../utils/screen'
-import { useRegisteredControl } from '../top_up/components/use_registered_control'
+import { useRegistered } from '../../../framework/use_controller'
 import { ScoreControl } from './score_control'
 import { ScoreListPage } from './score_list_page'
 import { ScoreProListView } from './score_pro_list_view'
@@ -23,7 +23,7 @@ function arrowLabel(text: string, color: string) {
 
 /** The points shop: the member's points, the two shortcuts and the products by category. */
 export function ScorePage() {
-  const control = useRegisteredControl(() => new ScoreControl(), 'ScorePage')
+  const control = useRegistered(ScoreControl, () => new ScoreControl(), { tag: 'ScorePage', fresh: true })
   const categories = control.categories
   return (
     <div className={styles.page}>

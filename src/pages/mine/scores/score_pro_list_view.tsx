@@ -2,7 +2,7 @@ import { Nav } from '../../../framework/nav'
 import { blackButton } from '../../../components/Button'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { PagedListView } from '../../../components/paged_list_view'
-import { useRegisteredControl } from '../top_up/components/use_registered_control'
+import { useRegistered } from '../../../framework/use_controller'
 import { ScoreProControl } from './score_pro_control'
 import type { ScoreProMo } from './score_pro_mo'
 import styles from './score_page.module.css'
@@ -36,7 +36,10 @@ function ScoreProCard({ row }: { row: ScoreProMo }) {
 
 /** The paged points products of one category (0: every category). */
 export function ScoreProListView({ cid }: { cid: number }) {
-  const control = useRegisteredControl(() => new ScoreProControl(cid), 'ScoreProListView')
+  const control = useRegistered(ScoreProControl, () => new ScoreProControl(cid), {
+    tag: 'ScoreProListView',
+    fresh: true,
+  })
   return (
     <PagedListView pager={control.pager}>
       <div className={styles.list}>

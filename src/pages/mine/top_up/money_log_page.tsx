@@ -5,7 +5,7 @@ import { PagedListView } from '../../../components/paged_list_view'
 import { WindowedColumn } from '../../../components/windowed_grid'
 import { HexColor } from '../../../utils/color_utils'
 import { SwipePanes, TabStrip } from './components/tab_strip'
-import { useRegisteredControl } from './components/use_registered_control'
+import { useRegistered } from '../../../framework/use_controller'
 import { MONEY_LOG_TABS, MoneyLogControl, moneyLogTabIndex } from './control/money_log_control'
 import type { LogModel } from './model/log_model'
 import styles from './money_log_page.module.css'
@@ -30,7 +30,10 @@ function LogRow({ row }: { row: LogModel }) {
 
 /** The list of one tab; mounted only while its tab is shown, so showing it again loads page 1. */
 export function LogTabView({ status }: { status: string }) {
-  const control = useRegisteredControl(() => new MoneyLogControl(status), 'status' + status)
+  const control = useRegistered(MoneyLogControl, () => new MoneyLogControl(status), {
+    tag: 'status' + status,
+    fresh: true,
+  })
   return (
     <PagedListView
       pager={control.pager}

@@ -5,7 +5,7 @@ import { HexColor } from '../../../utils/color_utils'
 import { MoneyLogPage } from './money_log_page'
 import { TopUpPayPage } from './top_up_pay_page'
 import { SafeHtml } from './components/safe_html'
-import { useRegisteredControl } from './components/use_registered_control'
+import { useRegistered } from '../../../framework/use_controller'
 import { TopUpControl } from './control/top_up_control'
 import { decimalText } from './control/wallet_format'
 import type { GiveMo } from './model/top_up_model'
@@ -25,7 +25,7 @@ function TierTile({ tier, onTap }: { tier: GiveMo; onTap: () => void }) {
 
 /** The balance, its totals, the links to the money log and the choice of a recharge amount. */
 export function TopUpPage() {
-  const control = useRegisteredControl(() => new TopUpControl(), 'TopUpPage')
+  const control = useRegistered(TopUpControl, () => new TopUpControl(), { tag: 'TopUpPage', fresh: true })
   const model = control.model
 
   const toPay = () => {

@@ -2,12 +2,12 @@ import { CheckCircleFill } from 'antd-mobile-icons'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { blackButton } from '../../../components/Button'
 import { HexColor } from '../../../utils/color_utils'
-import { useRegisteredControl } from './components/use_registered_control'
+import { useRegistered } from '../../../framework/use_controller'
 import { PayControl } from './control/pay_control'
 
 /** The amount to pay and the one payment method; paying only explains that recharges are manual. */
 export function TopUpPayPage({ amount }: { amount: string }) {
-  const control = useRegisteredControl(() => new PayControl(), 'TopUpPayPage')
+  const control = useRegistered(PayControl, () => new PayControl(), { tag: 'TopUpPayPage', fresh: true })
   return (
     <div
       style={{

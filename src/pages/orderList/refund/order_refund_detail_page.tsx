@@ -5,6 +5,7 @@ import { cachedImage2 } from '../../../components/cached_image_view'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { openPhotoPreview } from '../../../components/photo_preview'
 import { Nav } from '../../../framework/nav'
+import { useRegistered } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import { openServiceChat } from '../components/service_chat'
 import { RefundLogisticsPage } from '../logistics/refund_logistics_page'
@@ -16,7 +17,6 @@ import {
   returnState,
 } from './order_refund_detail_control'
 import { OrderRefundFillPage } from './order_refund_fill_page'
-import { useSharedControl } from './use_shared_control'
 import styles from './order_refund_detail_page.module.css'
 
 export interface OrderRefundDetailPageProps {
@@ -44,11 +44,9 @@ function Fact({
 
 /** "退款详情": the state of one after-sales record, its lines and facts, and the way to send the goods back. */
 export function OrderRefundDetailPage({ refundId }: OrderRefundDetailPageProps) {
-  const control = useSharedControl(
-    OrderRefundDetailControl,
-    `id_${refundId}`,
-    () => new OrderRefundDetailControl(refundId),
-  )
+  const control = useRegistered(OrderRefundDetailControl, () => new OrderRefundDetailControl(refundId), {
+    tag: `id_${refundId}`,
+  })
   const detail = control.detail
   const state = returnState(detail)
 

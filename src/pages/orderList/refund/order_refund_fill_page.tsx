@@ -5,12 +5,12 @@ import { blackButton } from '../../../components/Button'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { Nav } from '../../../framework/nav'
 import { openLayer } from '../../../framework/overlay'
+import { useRegistered } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import type { ProMo } from '../model/order_mo'
 import { RefundLineRow } from './after_sales_common'
 import { hideKeyboard } from './picked_photos_view'
 import { RefundFillControl, type ExpressEntry } from './refund_fill_control'
-import { freshKey, useSharedControl } from './use_shared_control'
 import styles from './order_refund_fill_page.module.css'
 
 export interface OrderRefundFillPageProps {
@@ -99,8 +99,10 @@ function ExpressFields({
 
 /** "填写退货物流信息": the courier and number of the parcels of an approved return. */
 export function OrderRefundFillPage({ refundId }: OrderRefundFillPageProps) {
-  const [tag] = useState(() => `tag${refundId}${freshKey()}`)
-  const control = useSharedControl(RefundFillControl, tag, () => new RefundFillControl(refundId))
+  const control = useRegistered(RefundFillControl, () => new RefundFillControl(refundId), {
+    tag: `tag${refundId}`,
+    fresh: true,
+  })
   const keyboardOpen = useKeyboardOpen()
   const lines = control.detail.prolist
 
