@@ -20,6 +20,7 @@ import {
 import { ossResize } from './model/notes_info_mo'
 import { openFollowFans } from './profile_navigation'
 import styles from './member_notes_center_page.module.css'
+import { BRAND } from '../../framework/theme'
 
 const EditUserInfoPage = lazyPage(
   '/EditUserInfoPage',
@@ -159,7 +160,7 @@ export function MemberNotesCenterPage({ mid }: { mid: number }) {
                 <button
                   type="button"
                   className={styles.followButton}
-                  style={{ background: 'transparent', border: '1px solid #f94b07', color: '#f94b07' }}
+                  style={{ background: 'transparent', border: `1px solid ${BRAND}`, color: BRAND }}
                   onClick={() =>
                     void Nav.to(() => <EditUserInfoPage imageType={-1} type={2} />, {
                       preventDuplicates: false,

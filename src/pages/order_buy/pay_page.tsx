@@ -8,6 +8,7 @@ import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import { asMap, asText } from '../../utils/json_read'
 import { MyCardMo } from '../mine/vip_card/my_card_mo'
 import { showVipCardListView } from '../mine/vip_card/vip_card_list_view'
@@ -33,8 +34,6 @@ const OrderDetailPage = lazyPage(
   () => import('../orderList/order_detail_page'),
   'OrderDetailPage',
 )
-
-const BRAND = '#f94b07'
 
 export interface PayPageProps {
   payorderid: number

@@ -5,6 +5,7 @@ import { blackButton, borderButton } from '../../../components/Button'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NavcBackView } from '../../../components/navc_back'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { Screen } from '../../../utils/screen'
 import { useRegisteredControl } from '../top_up/components/use_registered_control'
 import { ScoreControl } from './score_control'
@@ -39,7 +40,7 @@ export function ScorePage() {
         height: 200,
         fit: 'contain',
         alignment: 'bottom',
-        bgcolor: HexColor('#f94b07'),
+        bgcolor: BRAND,
       })}
       <NavcBackView color="#ffffff" top={Screen.statusBarHeight} />
       <div className={styles.column}>
@@ -51,7 +52,7 @@ export function ScorePage() {
           {blackButton('积分明细', {
             height: 30,
             padding: '0 10px',
-            bgColor: '#f94b07',
+            bgColor: BRAND,
             child: arrowLabel('积分明细', '#ffffff'),
             onTap: () => void Nav.to(() => <ScoreListPage />),
           })}
@@ -59,8 +60,8 @@ export function ScorePage() {
             height: 30,
             padding: '0 10px',
             margin: '0 0 0 20px',
-            borderColor: '#f94b07',
-            child: arrowLabel('兑换记录', '#f94b07'),
+            borderColor: BRAND,
+            child: arrowLabel('兑换记录', BRAND),
             onTap: () => void Nav.to(() => <OrderListPage initialStatus="" isScoreShop />),
           })}
         </div>

@@ -7,6 +7,7 @@ import { useRegisteredControl } from '../top_up/components/use_registered_contro
 import { ScoreProControl } from './score_pro_control'
 import type { ScoreProMo } from './score_pro_mo'
 import styles from './score_page.module.css'
+import { BRAND } from '../../../framework/theme'
 
 const ScoreProdDetailPage = lazyPage(
   '/ScoreProdDetailPage',
@@ -34,7 +35,7 @@ function ScoreProCard({ row }: { row: ScoreProMo }) {
         <span className={styles.grey}>
           已兑换 <span className={styles.brand}>{row.sales}</span> 件
         </span>
-        {blackButton('立即兑换', { width: 80, height: 30, bgColor: '#f94b07', fontSize: 13 })}
+        {blackButton('立即兑换', { width: 80, height: 30, bgColor: BRAND, fontSize: 13 })}
       </div>
     </div>
   )

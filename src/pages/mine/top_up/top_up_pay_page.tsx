@@ -2,6 +2,7 @@ import { CheckCircleFill } from 'antd-mobile-icons'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { blackButton } from '../../../components/Button'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { useRegisteredControl } from './components/use_registered_control'
 import { PayControl } from './control/pay_control'
 
@@ -44,7 +45,7 @@ export function TopUpPayPage({ amount }: { amount: string }) {
             onClick={() => control.changePayIdx()}
             style={{ display: 'flex', borderRadius: '50%', border: `1px solid ${HexColor('#cccccc')}` }}
           >
-            <CheckCircleFill fontSize={20} color={HexColor('#f94b07')} />
+            <CheckCircleFill fontSize={20} color={BRAND} />
           </span>
         </div>
       </div>
@@ -52,7 +53,7 @@ export function TopUpPayPage({ amount }: { amount: string }) {
         width: 350,
         height: 44,
         margin: '40px 0 0',
-        bgColor: '#f94b07',
+        bgColor: BRAND,
         fontSize: 16,
         onTap: () => control.pay(),
       })}

@@ -10,6 +10,7 @@ import { Nav, useArguments } from '../../../framework/nav'
 import { openLayer } from '../../../framework/overlay'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { Screen } from '../../../utils/screen'
 import { PayPage } from '../../order_buy/pay_page'
 import { showInputMoneyView, showInputPasswordView } from './show_input_view'
@@ -17,7 +18,6 @@ import { dayBound, USE_DATES, USE_UNLIMITED, checkUseConditions } from './use_co
 import { VipCardInfoControl } from './vip_card_info_control'
 import styles from './vip_card_info_page.module.css'
 
-const BRAND = '#f94b07'
 const DAY_LABELS: Record<string, string> = { year: '年', month: '月', day: '日' }
 
 function pickDay(title: string): Promise<Date | undefined> {

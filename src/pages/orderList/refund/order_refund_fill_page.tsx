@@ -6,6 +6,7 @@ import { NavcAppBar } from '../../../components/navc_app_bar'
 import { Nav } from '../../../framework/nav'
 import { openLayer } from '../../../framework/overlay'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import type { ProMo } from '../model/order_mo'
 import { RefundLineRow } from './after_sales_common'
 import { hideKeyboard } from './picked_photos_view'
@@ -121,7 +122,7 @@ export function OrderRefundFillPage({ refundId }: OrderRefundFillPageProps) {
     blackButton(text, {
       width: 110,
       height: 34,
-      bgColor: control.returnType === type ? '#f94b07' : '#dddddd',
+      bgColor: control.returnType === type ? BRAND : '#dddddd',
       textColor: control.returnType === type ? '#ffffff' : '#555555',
       margin: '0 10px',
       onTap: () => control.setReturnType(type),
@@ -153,7 +154,7 @@ export function OrderRefundFillPage({ refundId }: OrderRefundFillPageProps) {
           {blackButton('提交', {
             width: '100%',
             height: 44,
-            bgColor: '#f94b07',
+            bgColor: BRAND,
             fontWeight: 'bold',
             fontSize: 16,
             borderRadiu: 22,
