@@ -2,6 +2,7 @@ import { CenterPopup, Dialog } from 'antd-mobile'
 import { openLayer } from '../framework/overlay'
 import { blackButton } from './Button'
 import styles from './alert.module.css'
+import { BRAND } from '../framework/theme'
 
 /** iOS-style confirmation with "取消" and "确定"; resolves once the dialog has closed. */
 export function showAlert(
@@ -59,7 +60,7 @@ export function showAlertCustom2(
         {blackButton(confirmText, {
           width: 108,
           height: 36,
-          bgColor: '#f94b07',
+          bgColor: BRAND,
           textColor: '#ffffff',
           fontSize: 15,
           onTap: () => close(true),

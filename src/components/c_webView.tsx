@@ -3,6 +3,7 @@ import { showToast } from './toast'
 import { NavcAppBar } from './navc_app_bar'
 import { NavcBackView } from './navc_back'
 import { NoDataView } from './no_data_view'
+import { BRAND } from '../framework/theme'
 
 // A page that has not answered or loaded by then counts as unreachable.
 const LOAD_TIMEOUT_MS = 15_000
@@ -135,9 +136,9 @@ export function CommonWebview({ map }: { map: CommonWebviewArgs }) {
                 padding: '0 28px',
                 height: 36,
                 borderRadius: 18,
-                border: '1px solid #f94b07',
+                border: `1px solid ${BRAND}`,
                 background: '#fff',
-                color: '#f94b07',
+                color: BRAND,
                 fontSize: 14,
               }}
             >

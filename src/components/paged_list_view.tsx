@@ -2,6 +2,7 @@ import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react'
 import type { PageOutcome, PagedListState, PageFailureRule } from '../framework/pager'
 import { NoDataView } from './no_data_view'
+import { BRAND } from '../framework/theme'
 
 /** What the view needs of a `Pager`. */
 export interface PagedSource {
@@ -46,8 +47,8 @@ export function FailedView({ onRetry }: { onRetry: () => void }) {
         type="button"
         onClick={onRetry}
         style={{
-          border: '1px solid #f94b07',
-          color: '#f94b07',
+          border: `1px solid ${BRAND}`,
+          color: BRAND,
           background: '#ffffff',
           borderRadius: 16,
           padding: '6px 18px',

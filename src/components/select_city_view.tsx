@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef, useState } from 'react'
 import { openLayer } from '../framework/overlay'
 import { asList, asMap, asText } from '../utils/json_read'
 import { HexColor } from '../utils/color_utils'
+import { BRAND } from '../framework/theme'
 import styles from './select_city_view.module.css'
 
 /** The region picker's selection: six texts, each empty when not chosen. Callers read the names only. */
@@ -148,8 +149,8 @@ export function SelectCityView({
             aria-selected={state.level === level}
             className={styles.tab}
             style={{
-              color: HexColor('#f94b07'),
-              borderBottomColor: state.level === level ? HexColor('#f94b07') : 'transparent',
+              color: BRAND,
+              borderBottomColor: state.level === level ? BRAND : 'transparent',
             }}
             onClick={() => tapTab(level)}
           >

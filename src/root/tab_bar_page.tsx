@@ -15,6 +15,7 @@ import { UserManager } from '../utils/user_manager'
 import { WxApi } from '../utils/wx_api'
 import { openWxLoginBindPhone } from '../pages/login/login_pages'
 import styles from './tab_bar_page.module.css'
+import { BRAND } from '../framework/theme'
 
 // Tab pages load their code when first built, so the frame itself stays small.
 const HomePage = lazyPage('/HomePage', () => import('../pages/home/home_page'), 'HomePage')
@@ -70,10 +71,10 @@ function _bottomBarItem(label: string, icon: string, selected: boolean, onTap: (
         style={{
           WebkitMaskImage: `url(${url})`,
           maskImage: `url(${url})`,
-          backgroundColor: selected ? '#f94b07' : '#9D9D9D',
+          backgroundColor: selected ? BRAND : '#9D9D9D',
         }}
       />
-      <span className={styles.label} style={{ color: selected ? '#f94b07' : '#9D9D9D' }}>
+      <span className={styles.label} style={{ color: selected ? BRAND : '#9D9D9D' }}>
         {label}
       </span>
     </button>

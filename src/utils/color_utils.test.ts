@@ -16,6 +16,8 @@ describe('HexColor', () => {
     ['gives transparent for a text that is not hex', '#zzzzzz', 'rgba(0, 0, 0, 0)'],
     ['gives transparent for an empty text', '', 'rgba(0, 0, 0, 0)'],
     ['gives transparent for more than eight digits', '#1234567890', 'rgba(0, 0, 0, 0)'],
+    // The theme's colours are CSS variables already: the browser resolves them.
+    ['passes a theme variable through', 'var(--brand)', 'var(--brand)'],
   ])('%s (%s)', (_rule, text, css) => {
     expect(HexColor(text)).toBe(css)
   })

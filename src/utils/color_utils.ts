@@ -1,6 +1,7 @@
 /**
  * Colours are written as "#RRGGBB" (opaque) or "#AARRGGBB" texts, alpha first. CSS reads 8-digit hex as
- * RRGGBBAA, so a raw text must never reach a style: every colour goes through `HexColor`.
+ * RRGGBBAA, so a raw text must never reach a style: every colour goes through `HexColor`. A theme
+ * variable (`var(--brand)`) is already CSS and goes through unchanged.
  */
 
 export interface ColorChannels {
@@ -32,6 +33,7 @@ export function hexColorChannels(text: string): ColorChannels {
  * transparent, as the app's colour texts have always behaved.
  */
 export function HexColor(text: string): string {
+  if (text.startsWith('var(')) return text
   const { a, r, g, b } = hexColorChannels(text)
   const alpha = Math.round((a / 255) * 1000) / 1000
   return `rgba(${r}, ${g}, ${b}, ${alpha})`

@@ -9,6 +9,7 @@ import { PagedListView } from '../../components/paged_list_view'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import { ChoiceSortBar, type SortButton } from '../product/components/choice_sort_bar'
 import { choiceSortFields, NO_CHOICE, type ChoiceSort } from '../product/controller/choice_sort'
 import { priceText, type ProductMo } from '../product/controller/product_mo'
@@ -47,7 +48,7 @@ function ModeControl({
     return (
       <span onClick={(e) => e.stopPropagation()}>
         {blackButton('我要带货', {
-          bgColor: '#f94b07',
+          bgColor: BRAND,
           fontSize: 13,
           height: 26,
           padding: '0 10px',
@@ -81,7 +82,7 @@ function ModeControl({
         add()
       }}
     >
-      <AddCircleOutline fontSize={22} color={HexColor('#f94b07')} />
+      <AddCircleOutline fontSize={22} color={BRAND} />
     </button>
   )
 }

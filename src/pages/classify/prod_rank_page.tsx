@@ -5,6 +5,7 @@ import { CustomSliverDelegate } from '../../components/custom_sliverDelegate'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import { priceText, type ProductMo } from '../product/controller/product_mo'
 import { BANNER_HEIGHT, ProdRankControl, rankColor } from './prod_rank_control'
 import styles from './prod_rank_page.module.css'
@@ -78,7 +79,7 @@ export function ProdRankPage({ cid }: { cid: number }) {
                 aria-selected={i === control.selectedIndex}
                 className={styles.tab}
                 style={{
-                  color: HexColor(i === control.selectedIndex ? '#f94b07' : '#000000'),
+                  color: HexColor(i === control.selectedIndex ? BRAND : '#000000'),
                   fontWeight: i === control.selectedIndex ? 'bold' : 'normal',
                 }}
                 onClick={() => control.chooseTab(i)}

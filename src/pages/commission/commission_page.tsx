@@ -4,6 +4,7 @@ import { NavcAppBar } from '../../components/navc_app_bar'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import styles from './commission.module.css'
 import { CommissionControl } from './control/commission_control'
 
@@ -46,7 +47,7 @@ export function CommissionPage() {
             <span>我的佣金</span>
             <button type="button" className={styles.linkBrand} onClick={withdraw}>
               立即提现
-              <RightOutline fontSize={13} color={HexColor('#f94b07')} />
+              <RightOutline fontSize={13} color={BRAND} />
             </button>
           </div>
           <div className={styles.figures}>

@@ -4,6 +4,7 @@ import { NavcAppBar } from '../../components/navc_app_bar'
 import { NoDataView } from '../../components/no_data_view'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import styles from './commission.module.css'
 import { dismissKeyboard } from '../../components/dismiss_keyboard'
 import { MyTeamControl } from './control/my_team_control'
@@ -32,7 +33,7 @@ export function MyTeamPage() {
               aria-pressed={on}
               style={{
                 color: HexColor(on ? '#ffffff' : '#555555'),
-                background: HexColor(on ? '#f94b07' : '#f3f3f3'),
+                background: HexColor(on ? BRAND : '#f3f3f3'),
               }}
               onClick={() => {
                 dismissKeyboard()

@@ -4,6 +4,7 @@ import { CustomNavigation } from '../../custom_navigation'
 import { useRx } from '../../framework/rx'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import { asNum } from '../../utils/json_read'
 import { Screen } from '../../utils/screen'
 import { HeaderDelegate } from '../productDetail/components/header_detegate'
@@ -29,7 +30,7 @@ const NO_TABS: readonly string[] = []
 const BUY_BUTTON: Record<PromoState, { text: string; color: string; toast: string }> = {
   [-1]: { text: '已结束', color: '#999999', toast: '团购已结束' },
   0: { text: '未开始', color: '#999999', toast: '团购未开始' },
-  1: { text: '立即团购', color: '#f94b07', toast: '' },
+  1: { text: '立即团购', color: BRAND, toast: '' },
 }
 
 /** One group-buy product: the countdown bar, the price tiers and the description. */
@@ -112,7 +113,7 @@ export function GroupBuyDetailPage({ id }: { id: number }) {
                     <span>
                       满{t.num}人 价格{t.money}元
                     </span>
-                    <span style={reached ? { color: HexColor('#f94b07') } : undefined}>
+                    <span style={reached ? { color: BRAND } : undefined}>
                       {tierState(product.sales, t.num)}
                     </span>
                   </div>

@@ -5,7 +5,7 @@ import { NoDataView } from '../../components/no_data_view'
 import { PagedListView } from '../../components/paged_list_view'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
-import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import styles from './components/group_views.module.css'
 import { GroupBuyControl } from './control/group_buy_control'
 import { GroupBuyDetailPage } from './group_buy_detail_page'
@@ -24,18 +24,18 @@ function GroupRow({ row }: { row: GbProMo }) {
         <div className={styles.cardName}>{row.name}</div>
         <div className={styles.cardTag}>
           {borderButton(`${row.min_num}人团`, {
-            borderColor: '#f94b07',
-            textColor: '#f94b07',
+            borderColor: BRAND,
+            textColor: BRAND,
             borderRadiu: 5,
             fontSize: 11,
             padding: '0 5px',
           })}
         </div>
         <div className={styles.cardPriceLine}>
-          <span className={styles.cardPrice} style={{ color: HexColor('#f94b07') }}>
+          <span className={styles.cardPrice} style={{ color: BRAND }}>
             ¥<span style={{ fontSize: 18 }}>{row.min_price}</span>
           </span>
-          {blackButton('去拼团', { bgColor: '#f94b07', borderRadiu: 5, fontSize: 13, padding: '4px 10px' })}
+          {blackButton('去拼团', { bgColor: BRAND, borderRadiu: 5, fontSize: 13, padding: '4px 10px' })}
         </div>
       </div>
     </div>

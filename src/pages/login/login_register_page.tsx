@@ -14,6 +14,7 @@ import { checkRegister, checkRegisterCode, registerCodeLabel } from './login_che
 import { LoginControl } from './login_control'
 import { backToLoginOpener } from './login_return'
 import styles from './login.module.css'
+import { BRAND } from '../../framework/theme'
 
 /** Creates an account from a phone number, an SMS code and a password, with an optional inviter. */
 export function LoginRegisterPage() {
@@ -98,7 +99,7 @@ export function LoginRegisterPage() {
           {blackButton(codeText, {
             width: 70,
             height: 30,
-            bgColor: '#f94b07',
+            bgColor: BRAND,
             borderRadiu: 5,
             fontSize: 13,
             onTap: _getsSmsCode,

@@ -7,9 +7,9 @@ import { showToast } from '../../components/toast'
 import { Nav, useArguments, type PageComponent } from '../../framework/nav'
 import { Loading } from '../../framework/overlay'
 import { useController } from '../../framework/use_controller'
-import { HexColor } from '../../utils/color_utils'
 import { AgreeTick, AgreementLink } from './components/agreement_row'
 import { blurOnEmptyTap } from '../../components/dismiss_keyboard'
+import { BRAND, brandAlpha } from '../../framework/theme'
 import { RealNameControl } from './real_name_control'
 import { idCardInput, realNameFormError, realNameMode } from './real_name_checks'
 import styles from './real_name_auth_page.module.css'
@@ -47,10 +47,7 @@ export function RealNameAuthPage() {
     <div className={styles.page} onClick={blurOnEmptyTap}>
       <NavcAppBar title="实名认证" />
       <div className={styles.body}>
-        <div
-          className={styles.notice}
-          style={{ background: HexColor('#09f94b07'), color: HexColor('#f94b07') }}
-        >
+        <div className={styles.notice} style={{ background: brandAlpha(0x09), color: BRAND }}>
           根据国家相关法律法规要求，你需要填写身份证信息完成实名认证，以免影响使用APP的相关功能或服务。
         </div>
         <h2 className={styles.heading}>身份证信息</h2>
@@ -88,7 +85,7 @@ export function RealNameAuthPage() {
           {blackButton('提交认证', {
             height: 40,
             fontWeight: 'bold',
-            bgColor: '#f94b07',
+            bgColor: BRAND,
             borderRadiu: 5,
             fontSize: 15,
             onTap: _submit,

@@ -20,6 +20,7 @@ import { ossResize } from './model/notes_info_mo'
 import { openFollowFans } from './profile_navigation'
 import styles from './member_notes_center_page.module.css'
 import { EditUserInfoPage } from '../mine/mine_pages'
+import { BRAND } from '../../framework/theme'
 
 function FollowButton({ control }: { control: MemberNotesCenterControl }) {
   const tap = () => {
@@ -153,7 +154,7 @@ export function MemberNotesCenterPage({ mid }: { mid: number }) {
                 <button
                   type="button"
                   className={styles.followButton}
-                  style={{ background: 'transparent', border: '1px solid #f94b07', color: '#f94b07' }}
+                  style={{ background: 'transparent', border: `1px solid ${BRAND}`, color: BRAND }}
                   onClick={() =>
                     void Nav.to(() => <EditUserInfoPage imageType={-1} type={2} />, {
                       preventDuplicates: false,

@@ -9,6 +9,7 @@ import { LazyVideoView } from '../../components/VideoView/lazy_video_view'
 import { Nav } from '../../framework/nav'
 import { useRegistered } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import { Screen } from '../../utils/screen'
 import { UserManager } from '../../utils/user_manager'
 import { AVATAR_SUFFIX } from './components/note_card'
@@ -69,8 +70,8 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
         </div>
         {showFollow &&
           borderButton(followed ? '已关注' : '关注', {
-            borderColor: '#f94b07',
-            textColor: '#f94b07',
+            borderColor: BRAND,
+            textColor: BRAND,
             fontSize: 13,
             height: 28,
             padding: '0 14px',
@@ -117,7 +118,7 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
                 {contentWords(data.content, data.keywords).map((w, i) => (
                   <span
                     key={i}
-                    style={{ color: w.keyword ? '#f94b07' : '#000000' }}
+                    style={{ color: w.keyword ? BRAND : '#000000' }}
                     data-keyword={w.keyword || undefined}
                   >
                     {i > 0 ? ' ' : ''}

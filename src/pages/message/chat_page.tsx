@@ -19,6 +19,7 @@ import { useRegistered } from '../../framework/use_controller'
 import { pickMedia } from '../../platform/media_picker'
 import { checkPermissionCamera, checkPermissionMicrophone } from '../../utils/check_permissions'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import { getVideoImageFile } from '../../utils/get_video_image'
 import { asText, type JsonMap } from '../../utils/json_read'
 import { PicUtils } from '../../utils/pic_utils'
@@ -358,7 +359,7 @@ export function ChatPage(props: ChatPageProps) {
                 <div className={styles.floatBody}>
                   <div className={styles.floatName}>{asText(productData.name)}</div>
                   <div className={styles.floatBottom}>
-                    <span style={{ color: HexColor('#f94b07') }}>¥{priceText(productData.sell_price)}</span>
+                    <span style={{ color: BRAND }}>¥{priceText(productData.sell_price)}</span>
                     <button
                       type="button"
                       className={styles.brandButton}

@@ -10,6 +10,7 @@ import { Nav } from '../../framework/nav'
 import { useRegistered } from '../../framework/use_controller'
 import { CustomNavigation } from '../../custom_navigation'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import { UserManager } from '../../utils/user_manager'
 import {
   lastTimeText,
@@ -31,7 +32,7 @@ const C = {
   line: HexColor('#f3f3f3'),
   tile: HexColor('#eeeeee'),
   grey: HexColor('#999999'),
-  brand: HexColor('#f94b07'),
+  brand: BRAND,
   red: HexColor('#ff3b30'),
   shadow: HexColor('#55000000'),
 }

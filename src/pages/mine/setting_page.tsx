@@ -11,6 +11,7 @@ import { LoginControl } from '../login/login_control'
 import { _itemView } from './components/setting_row'
 import { logoutLocally } from './control/local_logout'
 import styles from './setting_page.module.css'
+import { BRAND } from '../../framework/theme'
 
 // The overlay stays at least this long, so the tap visibly did something.
 const CLEAR_MIN_MS = 500
@@ -57,7 +58,7 @@ export function SettingPage() {
               width: 330,
               height: 40,
               fontSize: 15,
-              bgColor: '#f94b07',
+              bgColor: BRAND,
               onTap: _logout,
             })}
           </div>

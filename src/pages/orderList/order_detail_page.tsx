@@ -25,6 +25,7 @@ import { openLineProduct } from './refund/after_sales_common'
 import { moneyText, type OrderMo, type ProMo } from './model/order_mo'
 import styles from './order_detail_page.module.css'
 import { PayPage } from '../order_buy/order_buy_pages'
+import { BRAND } from '../../framework/theme'
 
 export interface OrderDetailPageProps {
   orderId: number
@@ -300,7 +301,7 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
                 ? blackButton(text, {
                     height: 32,
                     padding: '0 12px',
-                    bgColor: '#f94b07',
+                    bgColor: BRAND,
                     fontSize: 13,
                     onTap: () => onBarButton(text),
                   })

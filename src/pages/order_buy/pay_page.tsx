@@ -7,6 +7,7 @@ import { showToast } from '../../components/toast'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import { asMap, asText } from '../../utils/json_read'
 import { MyCardMo } from '../mine/vip_card/my_card_mo'
 import { showVipCardListView } from '../mine/vip_card/vip_card_list_view'
@@ -28,8 +29,6 @@ import styles from './pay_page.module.css'
 import { OrderDetailPage } from '../orderList/order_list_pages'
 
 // The order detail opens this cashier too; loading it on first use keeps the two files apart.
-
-const BRAND = '#f94b07'
 
 export interface PayPageProps {
   payorderid: number

@@ -5,7 +5,7 @@ import { blackButton } from '../../components/Button'
 import { LoadMoreFooter } from '../../components/paged_list_view'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
-import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import { Screen } from '../../utils/screen'
 import { GuessLikeProView } from './components/guess_like_pro_view'
 import { givenScore, PaySuccessControl } from './pay_success_control'
@@ -31,7 +31,7 @@ export function PaySuccessPage({ query }: { query: string }) {
         <PullToRefresh onRefresh={() => _control.loadData()}>
           <div className={styles.card}>
             <div className={styles.head}>
-              <CheckCircleFill color={HexColor('#f94b07')} fontSize={26} />
+              <CheckCircleFill color={BRAND} fontSize={26} />
               <span className={styles.title}>支付成功</span>
             </div>
             <div className={styles.text}>感谢您选择沃岚，我们会将货品尽快送到您手中！</div>
@@ -45,7 +45,7 @@ export function PaySuccessPage({ query }: { query: string }) {
               {blackButton('查看订单', {
                 width: 90,
                 height: 32,
-                bgColor: '#f94b07',
+                bgColor: BRAND,
                 fontSize: 13,
                 onTap: () => void Nav.toNamed('/OrderListPage'),
               })}

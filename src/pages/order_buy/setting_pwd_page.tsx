@@ -6,6 +6,7 @@ import { NavcAppBar } from '../../components/navc_app_bar'
 import { showToast } from '../../components/toast'
 import { Nav } from '../../framework/nav'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import { asText } from '../../utils/json_read'
 import styles from './setting_pwd_page.module.css'
 
@@ -85,7 +86,7 @@ export function SettingPwdPage({ type, cardId }: { type: number; cardId: number 
       {blackButton('确定', {
         width: 330,
         height: 45,
-        bgColor: '#f94b07',
+        bgColor: BRAND,
         fontSize: 16,
         margin: '30px auto 0',
         onTap: () => void _submit(),

@@ -10,6 +10,7 @@ import { Nav } from '../../framework/nav'
 import { openLayer } from '../../framework/overlay'
 import { useController, useWatch } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import { asText } from '../../utils/json_read'
 import { NotificationCenter } from '../../utils/notification_center'
 import { Screen } from '../../utils/screen'
@@ -32,8 +33,7 @@ import { PayPage } from './pay_page'
 import styles from './submit_order_page.module.css'
 import { AddressPage } from '../mine/mine_pages'
 
-const BRAND = '#f94b07'
-const RED = '#f94b07'
+const RED = BRAND
 const MAX_QTY_DIGITS = 4
 
 export interface SubmitOrderPageProps {

@@ -7,6 +7,7 @@ import { NoDataView } from '../../components/no_data_view'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import { SeckilItemView, SeckilItemView2 } from './components/seckil_item_view'
 import { SectillCountdownView } from './components/sectill_countdown_view'
 import { SeckillControl } from './control/seckill_control'
@@ -50,12 +51,7 @@ export function SeckillPage() {
   const today = new Date()
   return (
     <div className={styles.page}>
-      <NavcAppBar
-        title="限时秒杀"
-        backgroundColor={HexColor('#f94b07')}
-        textColor="#ffffff"
-        iconColor="#ffffff"
-      />
+      <NavcAppBar title="限时秒杀" backgroundColor={BRAND} textColor="#ffffff" iconColor="#ffffff" />
       {control.timeList.length > 0 && (
         <div ref={listRef} className={styles.scroll}>
           <PullToRefresh onRefresh={_refresh}>
@@ -63,7 +59,7 @@ export function SeckillPage() {
               <div
                 ref={barRef}
                 className={styles.slotBar}
-                style={{ background: HexColor('#f94b07') }}
+                style={{ background: BRAND }}
                 role="tablist"
                 aria-label="秒杀场次"
               >
@@ -111,7 +107,7 @@ export function SeckillPage() {
                       aria-selected={selected}
                       className={styles.chip}
                       style={{
-                        color: HexColor(selected ? '#f94b07' : '#666666'),
+                        color: HexColor(selected ? BRAND : '#666666'),
                         fontWeight: selected ? 'bold' : 'normal',
                       }}
                       onClick={() => control.chooseChip(i)}

@@ -1,5 +1,6 @@
 import { useState } from 'react'
 import { HexColor } from '../../utils/color_utils'
+import { BRAND } from '../../framework/theme'
 import type { SiftEntry } from './product_list_control'
 import styles from './sift_view.module.css'
 
@@ -37,7 +38,7 @@ function Chips({
             aria-pressed={on}
             className={styles.chip}
             style={{
-              background: HexColor(on ? '#f94b07' : '#F5F5F5'),
+              background: HexColor(on ? BRAND : '#F5F5F5'),
               color: on ? '#ffffff' : HexColor('#222222'),
             }}
             onClick={() => onPick(e.id)}
@@ -76,7 +77,7 @@ export function SiftView({ glist, clist, gid, cid, onConfirm, onClose }: SiftVie
         <button
           type="button"
           className={styles.confirm}
-          style={{ background: HexColor('#f94b07') }}
+          style={{ background: BRAND }}
           onClick={() => {
             onConfirm(groupId, classId)
             onClose()

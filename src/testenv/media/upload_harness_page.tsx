@@ -3,6 +3,7 @@ import { FileUpload } from '../../api/file_upload'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { Loading } from '../../framework/overlay'
 import { PicUtils } from '../../utils/pic_utils'
+import { BRAND } from '../../framework/theme'
 
 interface Outcome {
   urls: string[]
@@ -37,7 +38,7 @@ export function UploadHarnessPage() {
           style={{
             display: 'inline-block',
             padding: '8px 16px',
-            background: '#f94b07',
+            background: BRAND,
             color: '#fff',
             borderRadius: 16,
           }}

@@ -4,6 +4,7 @@ import { blackButton } from '../../../components/Button'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { openLayer } from '../../../framework/overlay'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { asNum } from '../../../utils/json_read'
 import type { GbProDetailMo } from '../model/gb_pro_mo'
 import styles from './group_views.module.css'
@@ -86,7 +87,7 @@ function GroupGuigeView({
       </div>
       <div style={{ marginTop: 10 }}>
         {blackButton(inStock ? '确定' : '库存不足', {
-          bgColor: inStock ? '#f94b07' : '#eeeeee',
+          bgColor: inStock ? BRAND : '#eeeeee',
           textColor: inStock ? '#ffffff' : '#999999',
           borderRadiu: 10,
           fontSize: 16,

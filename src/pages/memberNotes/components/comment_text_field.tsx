@@ -1,6 +1,7 @@
 import { Popup, TextArea, type TextAreaRef } from 'antd-mobile'
 import { useRef, useState } from 'react'
 import { openLayer, showToast } from '../../../framework/overlay'
+import { BRAND } from '../../../framework/theme'
 
 export const COMMENT_MAX_LENGTH = 300
 
@@ -64,7 +65,7 @@ function CommentSheet({
             height: 30,
             border: 0,
             borderRadius: 4,
-            background: '#f94b07',
+            background: BRAND,
             color: '#ffffff',
             fontSize: 14,
           }}

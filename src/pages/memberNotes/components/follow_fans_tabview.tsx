@@ -11,6 +11,7 @@ import { openMemberCenter } from '../note_navigation'
 import { openMemberChat } from '../profile_navigation'
 import { AVATAR_SUFFIX } from './note_card'
 import styles from './follow_fans_tabview.module.css'
+import { BRAND } from '../../../framework/theme'
 
 export interface FollowFansTabviewProps {
   /** 1 mutual follows, 2 the member's follows, 3 the member's fans. */
@@ -33,8 +34,8 @@ function RelationButton({ row, control }: { row: FfMo; control: FollowFansContro
   if (control.type === 3)
     return borderButton('回关', {
       ...o,
-      borderColor: '#f94b07',
-      textColor: '#f94b07',
+      borderColor: BRAND,
+      textColor: BRAND,
       onTap: () => void control.toFollowMemberId(row.member.id),
     })
   return null
@@ -89,7 +90,7 @@ function PickRow({ row, control }: { row: FfMo; control: FollowFansControl }) {
       <div className={styles.texts}>
         <div className={styles.nickname}>{row.member.nickname}</div>
       </div>
-      {picked ? <CheckCircleFill fontSize={20} color="#f94b07" /> : <span className={styles.ring} />}
+      {picked ? <CheckCircleFill fontSize={20} color={BRAND} /> : <span className={styles.ring} />}
     </div>
   )
 }

@@ -5,7 +5,7 @@ import { NoDataView } from '../../../components/no_data_view'
 import { FailedView, LoadMoreFooter } from '../../../components/paged_list_view'
 import { Nav } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
-import { HexColor } from '../../../utils/color_utils'
+import { brandAlpha } from '../../../framework/theme'
 import { UserManager } from '../../../utils/user_manager'
 import { NotesCommentControl } from '../control/notes_comment_control'
 import type { NotesCommentMo, SubCommentMo } from '../model/notes_comment_mo'
@@ -37,7 +37,7 @@ function toLogin(): void {
 function AuthorTag({ show }: { show: boolean }) {
   if (!show) return null
   return (
-    <span className={styles.tag} style={{ background: HexColor('#33f94b07') }}>
+    <span className={styles.tag} style={{ background: brandAlpha(0x33) }}>
       作者
     </span>
   )

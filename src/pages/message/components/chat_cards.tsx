@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND, brandAlpha } from '../../../framework/theme'
 import { asText, wholeNumberOr } from './chat_text'
 import { TimeUtils } from '../../../utils/time_utils'
 import type { ChatMsgMo } from '../model/chat_msg_mo'
@@ -14,8 +15,6 @@ import {
 } from './chat_card_rules'
 import { openNoticeTarget, openOrderDetail, openProductTarget } from './chat_targets'
 import styles from './chat_cards.module.css'
-
-const BRAND = HexColor('#f94b07')
 
 /** The time marker between messages that lie apart. */
 export function TimeMarker({ seconds }: { seconds: number }) {
@@ -106,7 +105,7 @@ export function OrderProdCardView({ mo }: { mo: ChatMsgMo }) {
       </div>
       <div className={styles.statusRow}>
         <span style={{ color: BRAND }}>{asText(args.status_txt)}</span>
-        <span className={styles.view} style={{ background: HexColor('#22f94b07'), color: BRAND }}>
+        <span className={styles.view} style={{ background: brandAlpha(0x22), color: BRAND }}>
           查看订单
         </span>
       </div>

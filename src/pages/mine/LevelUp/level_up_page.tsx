@@ -12,6 +12,7 @@ import { useController } from '../../../framework/use_controller'
 import { pickMedia } from '../../../platform/media_picker'
 import { checkPermissionCamera } from '../../../utils/check_permissions'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { asList, asMap, asText, type JsonMap } from '../../../utils/json_read'
 import { PicUtils } from '../../../utils/pic_utils'
 import { LevelUpControl } from './level_up_control'
@@ -28,7 +29,6 @@ import {
 import styles from './level_up_page.module.css'
 import { PayPage } from '../../order_buy/order_buy_pages'
 
-const BRAND = '#f94b07'
 const DAY_LABELS: Record<string, string> = { year: '年', month: '月', day: '日' }
 const ALBUM = 2
 const range = (n: number) => Array.from({ length: n }, (_, i) => ({ label: to2wei(i), value: to2wei(i) }))

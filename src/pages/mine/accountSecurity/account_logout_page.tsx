@@ -5,6 +5,7 @@ import type { PageComponent } from '../../../framework/nav'
 import { Screen } from '../../../utils/screen'
 import { closeAfterCancel, logoutLocally } from '../control/local_logout'
 import styles from './account_security.module.css'
+import { BRAND } from '../../../framework/theme'
 
 const CONDITIONS = [
   '1、您作为买家，须确保账户在本平台无未确认收货订单。但如您同时作为卖家出售或转让商品的，为保护买家售后利益，则您须确保最后一笔完成订单超过45日方可注销。',
@@ -49,7 +50,7 @@ export function AccountLogoutPage() {
           height: 45,
           fontWeight: 'bold',
           fontSize: 15,
-          bgColor: '#f94b07',
+          bgColor: BRAND,
           borderRadiu: 5,
           onTap: _logout,
         })}

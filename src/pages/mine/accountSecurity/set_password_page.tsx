@@ -8,6 +8,7 @@ import type { PageComponent } from '../../../framework/nav'
 import { blurOnEmptyTap } from '../../../components/dismiss_keyboard'
 import { LoginControl } from '../../login/login_control'
 import styles from './account_security.module.css'
+import { BRAND } from '../../../framework/theme'
 
 /** Why the two fields cannot be sent; '' when they can (the rule itself is the server's). */
 export function newPasswordError(password: string, password2: string): string {
@@ -75,7 +76,7 @@ export function SetPasswordPage() {
             height: 45,
             fontWeight: 'bold',
             fontSize: 15,
-            bgColor: '#f94b07',
+            bgColor: BRAND,
             borderRadiu: 5,
             onTap: _submit,
           })}

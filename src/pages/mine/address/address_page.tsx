@@ -7,6 +7,7 @@ import { Controllers } from '../../../framework/controllers'
 import { Nav, type PageComponent } from '../../../framework/nav'
 import { useWatch } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { AddressControl } from './address_control'
 import type { AddressMo } from './address_mo'
 import { EditAddressPage } from './edit_address_page'
@@ -72,9 +73,9 @@ function AddressCard({
           }}
         >
           {isDefault ? (
-            <CheckCircleFill fontSize={18} color={HexColor('#f94b07')} />
+            <CheckCircleFill fontSize={18} color={BRAND} />
           ) : (
-            <span className={styles.circle} style={{ borderColor: HexColor('#f94b07') }} />
+            <span className={styles.circle} style={{ borderColor: BRAND }} />
           )}
           <span>{isDefault ? '默认' : '设为默认'}</span>
         </button>
@@ -131,12 +132,7 @@ export function AddressPage({ type }: { type: number }) {
           control.addressList.map((a) => <AddressCard key={a.id} address={a} type={type} control={control} />)
         )}
       </div>
-      <button
-        type="button"
-        className={styles.fab}
-        style={{ background: HexColor('#f94b07') }}
-        onClick={() => openEditor()}
-      >
+      <button type="button" className={styles.fab} style={{ background: BRAND }} onClick={() => openEditor()}>
         添加
       </button>
     </div>

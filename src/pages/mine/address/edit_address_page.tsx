@@ -9,6 +9,7 @@ import { useController } from '../../../framework/use_controller'
 import type { PoiInfo } from '../../../platform/baidu_map'
 import { checkPermissionLocation } from '../../../utils/check_permissions'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import type { AddressMo } from './address_mo'
 import { ADDRESS_MAX, EditAddressControl, NAME_MAX } from './edit_address_control'
 import { SelectMapAddressPage } from './select_map_address_page'
@@ -116,7 +117,7 @@ export function EditAddressPage({ model }: { model?: AddressMo }) {
             {blackButton('认别', {
               width: 56,
               height: 26,
-              bgColor: '#f94b07',
+              bgColor: BRAND,
               fontSize: 13,
               onTap: () => void control.recognize(),
             })}
@@ -128,7 +129,7 @@ export function EditAddressPage({ model }: { model?: AddressMo }) {
             checked={control.isDefault}
             onChange={(on) => control.setDefault(on)}
             aria-label="设为默认地址"
-            style={{ '--checked-color': HexColor('#f94b07') }}
+            style={{ '--checked-color': BRAND }}
           />
         </div>
       </div>
@@ -136,7 +137,7 @@ export function EditAddressPage({ model }: { model?: AddressMo }) {
         {blackButton('保存', {
           width: 330,
           height: 44,
-          bgColor: '#f94b07',
+          bgColor: BRAND,
           fontWeight: 'bold',
           fontSize: 16,
           onTap: () => void control.save(),

@@ -14,6 +14,7 @@ import { openCouponProducts } from './components/open_coupon_products'
 import { COUPON_TABS, CouponControl } from './control/coupon_control'
 import { FILM_COUPON_TYPE, type MyCouponMo } from './model/coupon_mo'
 import styles from './coupon.module.css'
+import { BRAND } from '../../../framework/theme'
 
 const STAMPS: Readonly<Record<string, string>> = {
   '1': '/assets/images/ic_coupon_3.png',
@@ -49,8 +50,8 @@ function CouponRow({ row, tab }: { row: MyCouponMo; tab: string }) {
             height: 26,
             width: 55,
             fontSize: 12,
-            textColor: '#f94b07',
-            borderColor: '#f94b07',
+            textColor: BRAND,
+            borderColor: BRAND,
             onTap: () => applyCoupon(row),
           })}
         </div>

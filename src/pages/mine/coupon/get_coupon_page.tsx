@@ -1,8 +1,8 @@
 import { borderButton } from '../../../components/Button'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { PagedListView } from '../../../components/paged_list_view'
-import { HexColor } from '../../../utils/color_utils'
 import { useRegistered } from '../../../framework/use_controller'
+import { BRAND, brandAlpha } from '../../../framework/theme'
 import { decimalText } from '../top_up/control/wallet_format'
 import { CouponAmount } from './components/coupon_amount'
 import { openCouponProducts } from './components/open_coupon_products'
@@ -11,7 +11,7 @@ import type { GCouponMo } from './model/coupon_mo'
 import styles from './coupon.module.css'
 
 // The brand colour at alpha 0x45 (alpha first).
-const STAMP_TINT = HexColor('#45f94b07')
+const STAMP_TINT = brandAlpha(0x45)
 
 function CentreRow({ row, onClaim }: { row: GCouponMo; onClaim: () => void }) {
   return (
@@ -30,8 +30,8 @@ function CentreRow({ row, onClaim }: { row: GCouponMo; onClaim: () => void }) {
             width: 55,
             fontSize: 12,
             margin: '2px 0',
-            textColor: '#f94b07',
-            borderColor: '#f94b07',
+            textColor: BRAND,
+            borderColor: BRAND,
             onTap: () => openCouponProducts(row.id),
           })}
         {row.canClaim &&

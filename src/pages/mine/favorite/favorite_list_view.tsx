@@ -11,6 +11,7 @@ import { ScoreProdDetailPage } from '../../scoreProdDetail/score_prod_pages'
 import type { FavoriteControl } from './favorite_control'
 import type { FavoriteMo } from './favorite_mo'
 import styles from './favorite.module.css'
+import { BRAND } from '../../../framework/theme'
 
 /** Opens a wish-list product by its kind; each detail page's code loads on the first tap. */
 export function openFavoriteDetail(row: FavoriteMo): void {
@@ -47,7 +48,7 @@ function FavoriteCard({ row, control }: { row: FavoriteMo; control: FavoriteCont
             void control.shopAddfavorite(row)
           }}
         >
-          <HeartFill fontSize={18} color="#f94b07" />
+          <HeartFill fontSize={18} color={BRAND} />
         </button>
       </div>
     </div>

@@ -1,8 +1,9 @@
 import { HexColor } from '../../../utils/color_utils'
+import { brandAlpha } from '../../../framework/theme'
 import type { FeedbackMo } from './feedback_mo'
 import styles from './feedback.module.css'
 
-const PROCESSED_TINT = HexColor('#55f94b07')
+const PROCESSED_TINT = brandAlpha(0x55)
 const REVOKED_TINT = HexColor('#55999999')
 
 function Stamp({ name, tint, label }: { name: string; tint: string; label: string }) {

@@ -4,6 +4,7 @@ import { blackButton, borderButton } from '../../../components/Button'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NavcBackView } from '../../../components/navc_back'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { Screen } from '../../../utils/screen'
 import { useRegistered } from '../../../framework/use_controller'
 import { ScoreControl } from './score_control'
@@ -33,7 +34,7 @@ export function ScorePage() {
         height: 200,
         fit: 'contain',
         alignment: 'bottom',
-        bgcolor: HexColor('#f94b07'),
+        bgcolor: BRAND,
       })}
       <NavcBackView color="#ffffff" top={Screen.statusBarHeight} />
       <div className={styles.column}>
@@ -45,7 +46,7 @@ export function ScorePage() {
           {blackButton('积分明细', {
             height: 30,
             padding: '0 10px',
-            bgColor: '#f94b07',
+            bgColor: BRAND,
             child: arrowLabel('积分明细', '#ffffff'),
             onTap: () => void Nav.to(() => <ScoreListPage />),
           })}
@@ -53,8 +54,8 @@ export function ScorePage() {
             height: 30,
             padding: '0 10px',
             margin: '0 0 0 20px',
-            borderColor: '#f94b07',
-            child: arrowLabel('兑换记录', '#f94b07'),
+            borderColor: BRAND,
+            child: arrowLabel('兑换记录', BRAND),
             onTap: () => void Nav.to(() => <OrderListPage initialStatus="" isScoreShop />),
           })}
         </div>

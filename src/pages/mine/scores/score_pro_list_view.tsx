@@ -7,6 +7,7 @@ import { ScoreProControl } from './score_pro_control'
 import type { ScoreProMo } from './score_pro_mo'
 import styles from './score_page.module.css'
 import { ScoreProdDetailPage } from '../../scoreProdDetail/score_prod_pages'
+import { BRAND } from '../../../framework/theme'
 
 function openProduct(id: number): void {
   void Nav.to(() => <ScoreProdDetailPage proid={id} />)
@@ -28,7 +29,7 @@ function ScoreProCard({ row }: { row: ScoreProMo }) {
         <span className={styles.grey}>
           已兑换 <span className={styles.brand}>{row.sales}</span> 件
         </span>
-        {blackButton('立即兑换', { width: 80, height: 30, bgColor: '#f94b07', fontSize: 13 })}
+        {blackButton('立即兑换', { width: 80, height: 30, bgColor: BRAND, fontSize: 13 })}
       </div>
     </div>
   )

@@ -1,7 +1,7 @@
 import { Nav } from '../../../framework/nav'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { blackButton } from '../../../components/Button'
-import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { MoneyLogPage } from './money_log_page'
 import { TopUpPayPage } from './top_up_pay_page'
 import { SafeHtml } from './components/safe_html'
@@ -44,7 +44,7 @@ export function TopUpPage() {
             (document.activeElement as HTMLElement | null)?.blur?.()
         }}
       >
-        <div className={styles.balanceCard} style={{ background: HexColor('#f94b07') }}>
+        <div className={styles.balanceCard} style={{ background: BRAND }}>
           <div className={styles.label}>我的余额</div>
           <div className={styles.balance}>¥{model.balanceText}</div>
           <div className={styles.totals}>
@@ -97,7 +97,7 @@ export function TopUpPage() {
         {model.shuoming !== '' && <SafeHtml className={styles.notes} html={model.shuoming} />}
       </div>
       <div className={styles.payButton}>
-        {blackButton('去支付', { height: 44, bgColor: '#f94b07', fontSize: 16, onTap: toPay })}
+        {blackButton('去支付', { height: 44, bgColor: BRAND, fontSize: 16, onTap: toPay })}
       </div>
     </div>
   )

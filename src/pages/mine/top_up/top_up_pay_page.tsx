@@ -3,6 +3,7 @@ import { NavcAppBar } from '../../../components/navc_app_bar'
 import { blackButton } from '../../../components/Button'
 import { HexColor } from '../../../utils/color_utils'
 import { useRegistered } from '../../../framework/use_controller'
+import { BRAND } from '../../../framework/theme'
 import { PayControl } from './control/pay_control'
 
 /** The amount to pay and the one payment method; paying only explains that recharges are manual. */
@@ -44,7 +45,7 @@ export function TopUpPayPage({ amount }: { amount: string }) {
             onClick={() => control.changePayIdx()}
             style={{ display: 'flex', borderRadius: '50%', border: `1px solid ${HexColor('#cccccc')}` }}
           >
-            <CheckCircleFill fontSize={20} color={HexColor('#f94b07')} />
+            <CheckCircleFill fontSize={20} color={BRAND} />
           </span>
         </div>
       </div>
@@ -52,7 +53,7 @@ export function TopUpPayPage({ amount }: { amount: string }) {
         width: 350,
         height: 44,
         margin: '40px 0 0',
-        bgColor: '#f94b07',
+        bgColor: BRAND,
         fontSize: 16,
         onTap: () => control.pay(),
       })}

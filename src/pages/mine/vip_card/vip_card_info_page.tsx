@@ -10,6 +10,7 @@ import { Nav, useArguments } from '../../../framework/nav'
 import { openLayer } from '../../../framework/overlay'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { Screen } from '../../../utils/screen'
 import { showInputMoneyView, showInputPasswordView } from './show_input_view'
 import { dayBound, USE_DATES, USE_UNLIMITED, checkUseConditions } from './use_conditions'
@@ -17,7 +18,6 @@ import { VipCardInfoControl } from './vip_card_info_control'
 import styles from './vip_card_info_page.module.css'
 import { PayPage } from '../../order_buy/order_buy_pages'
 
-const BRAND = '#f94b07'
 const DAY_LABELS: Record<string, string> = { year: '年', month: '月', day: '日' }
 
 function pickDay(title: string): Promise<Date | undefined> {

@@ -4,12 +4,11 @@ import { cachedImage2 } from '../../../components/cached_image_view'
 import { openLayer } from '../../../framework/overlay'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { Screen } from '../../../utils/screen'
 import type { MyCardMo } from './my_card_mo'
 import { VIP_CARD_SELECTOR, VipCardControl } from './vip_card_control'
 import styles from './vip_card_list_view.module.css'
-
-const BRAND = '#f94b07'
 
 /** The selector sheet: the member's cards, loaded afresh on every opening, the caller's card marked by id. */
 export function PaySelectVipCardView({

@@ -8,6 +8,7 @@ import { showInputMoneyView } from './show_input_view'
 import { VipConfigInfoControl } from './vip_config_control'
 import styles from './vip_config_info_page.module.css'
 import { PayPage } from '../../order_buy/order_buy_pages'
+import { BRAND } from '../../../framework/theme'
 
 /** One card configuration of the purchase centre, bought at its fixed or a chosen amount. */
 export function VipConfigInfoPage() {
@@ -55,7 +56,7 @@ export function VipConfigInfoPage() {
         {blackButton('立即购买', {
           width: 130,
           height: 40,
-          bgColor: '#f94b07',
+          bgColor: BRAND,
           textColor: '#ffffff',
           fontSize: 15,
           onTap: buy,

@@ -9,6 +9,7 @@ import { Nav, useStandingResult } from '../../../framework/nav'
 import { openLayer } from '../../../framework/overlay'
 import { useController, useWatch } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import type { JsonMap } from '../../../utils/json_read'
 import { AddressControl } from '../../mine/address/address_control'
 import type { AddressMo } from '../../mine/address/address_mo'
@@ -55,7 +56,7 @@ export function successShowModal(address: AddressMo): Promise<boolean | undefine
           {blackButton('我知道了', {
             width: 200,
             height: 40,
-            bgColor: '#f94b07',
+            bgColor: BRAND,
             fontSize: 15,
             margin: '20px auto 0',
             onTap: () => close(true),
@@ -153,7 +154,7 @@ export function OrderAddressEditPage({ params, map }: OrderAddressEditPageProps)
         {blackButton('提交修改', {
           width: '100%',
           height: 44,
-          bgColor: '#f94b07',
+          bgColor: BRAND,
           fontSize: 16,
           borderRadiu: 22,
           onTap: () => void submit(),

@@ -7,6 +7,7 @@ import { openPhotoPreview } from '../../../components/photo_preview'
 import { Nav, useStandingResult } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { choosePhotos, hideKeyboard, LocalPicture, openPicker } from '../refund/picked_photos_view'
 import { SCORE_WORDS, type TagMo } from './comment_mo'
 import { MAX_COMMENT_PHOTOS, OrderCommentControl, type CommentViewState } from './order_comment_control'
@@ -69,7 +70,7 @@ function CommentView({
                 aria-pressed={on}
                 className={styles.tag}
                 style={{
-                  background: HexColor(on ? '#f94b07' : '#f3f3f3'),
+                  background: HexColor(on ? BRAND : '#f3f3f3'),
                   color: HexColor(on ? '#ffffff' : '#666666'),
                 }}
                 onClick={() => control.toggleTag(index, t)}
@@ -185,7 +186,7 @@ export function OrderCommentPage({ orderId }: OrderCommentPageProps) {
           {blackButton('提交', {
             width: '100%',
             height: 44,
-            bgColor: '#f94b07',
+            bgColor: BRAND,
             fontSize: 16,
             borderRadiu: 22,
             onTap: () => void submit(),

@@ -7,6 +7,7 @@ import { openPhotoPreview } from '../../../components/photo_preview'
 import { Nav } from '../../../framework/nav'
 import { useRegistered } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { openServiceChat } from '../components/service_chat'
 import { RefundLogisticsPage } from '../logistics/refund_logistics_page'
 import { CopyLink, openLineProduct, RefundLineRow } from './after_sales_common'
@@ -130,7 +131,7 @@ export function OrderRefundDetailPage({ refundId }: OrderRefundDetailPageProps) 
           )}
           {detail.refundStatus > 1 && <Fact label="审核备注">{detail.refundCheckremark}</Fact>}
           {detail.refundStatus === 4 && (
-            <Fact label="退回地址  " color="#f94b07">
+            <Fact label="退回地址  " color={BRAND}>
               <span>{detail.returnAddressText}</span>
               <CopyLink text={detail.returnAddressText} label="复制退回地址" />
             </Fact>
@@ -148,7 +149,7 @@ export function OrderRefundDetailPage({ refundId }: OrderRefundDetailPageProps) 
           blackButton('去填写退货信息', {
             width: 150,
             height: 38,
-            bgColor: '#f94b07',
+            bgColor: BRAND,
             fontWeight: 'bold',
             fontSize: 14,
             onTap: openFill,

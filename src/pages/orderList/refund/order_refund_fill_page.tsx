@@ -7,6 +7,7 @@ import { Nav } from '../../../framework/nav'
 import { openLayer } from '../../../framework/overlay'
 import { useRegistered } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import type { ProMo } from '../model/order_mo'
 import { RefundLineRow } from './after_sales_common'
 import { hideKeyboard } from './picked_photos_view'
@@ -123,7 +124,7 @@ export function OrderRefundFillPage({ refundId }: OrderRefundFillPageProps) {
     blackButton(text, {
       width: 110,
       height: 34,
-      bgColor: control.returnType === type ? '#f94b07' : '#dddddd',
+      bgColor: control.returnType === type ? BRAND : '#dddddd',
       textColor: control.returnType === type ? '#ffffff' : '#555555',
       margin: '0 10px',
       onTap: () => control.setReturnType(type),
@@ -155,7 +156,7 @@ export function OrderRefundFillPage({ refundId }: OrderRefundFillPageProps) {
           {blackButton('提交', {
             width: '100%',
             height: 44,
-            bgColor: '#f94b07',
+            bgColor: BRAND,
             fontWeight: 'bold',
             fontSize: 16,
             borderRadiu: 22,

@@ -5,6 +5,7 @@ import { NavcAppBar } from '../../../components/navc_app_bar'
 import { Nav } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { NumberTextInputFormatter } from '../../../utils/number_textInput_formatter'
 import { moneyText } from '../model/order_mo'
 import { OrderRefundControl, twoDecimals } from './order_refund_control'
@@ -133,7 +134,7 @@ export function OrderRefundPage({ orderId, lineIds, type }: OrderRefundPageProps
         {blackButton('确定', {
           width: '100%',
           height: 44,
-          bgColor: '#f94b07',
+          bgColor: BRAND,
           fontSize: 16,
           fontWeight: 'bold',
           borderRadiu: 22,

@@ -5,6 +5,7 @@ import { blackButton } from '../../../components/Button'
 import { NoDataView } from '../../../components/no_data_view'
 import { openLayer } from '../../../framework/overlay'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { Screen } from '../../../utils/screen'
 import { realText, type BuyCouponMo2 } from '../control/submit_order_model'
 import styles from './coupon_view.module.css'
@@ -42,7 +43,7 @@ export function CouponView({ list, selected, onChoose, close }: CouponViewProps)
                 <div key={c.record_id} className={styles.card} data-testid="order-coupon">
                   <div className={styles.left}>
                     <span className={styles.type}>{c.type}</span>
-                    <span className={styles.money} style={{ color: HexColor('#f94b07') }}>
+                    <span className={styles.money} style={{ color: BRAND }}>
                       ¥{realText(c.money)}
                     </span>
                   </div>
@@ -59,8 +60,8 @@ export function CouponView({ list, selected, onChoose, close }: CouponViewProps)
                     aria-label={c.couponname}
                     className={styles.check}
                     style={{
-                      borderColor: HexColor(ticked ? '#f94b07' : '#999999'),
-                      background: ticked ? HexColor('#f94b07') : 'transparent',
+                      borderColor: HexColor(ticked ? BRAND : '#999999'),
+                      background: ticked ? BRAND : 'transparent',
                     }}
                     onClick={() => toggle(c.record_id)}
                   >
@@ -73,7 +74,7 @@ export function CouponView({ list, selected, onChoose, close }: CouponViewProps)
           <div style={{ padding: `10px 15px ${10 + Screen.bottomBarHeight}px` }}>
             {blackButton('确定', {
               height: 40,
-              bgColor: '#f94b07',
+              bgColor: BRAND,
               fontSize: 15,
               onTap: () => {
                 onChoose(selection)

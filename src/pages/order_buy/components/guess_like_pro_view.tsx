@@ -1,5 +1,6 @@
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import type { GuessProMo } from '../model/guess_pro_mo'
 import { masonryColumns, tileHeight } from './guess_like_layout'
 import styles from './guess_like_pro_view.module.css'
@@ -32,7 +33,7 @@ function Tile({ p }: { p: GuessProMo }) {
           {p.name}
         </div>
         <div className={styles.foot}>
-          <span style={{ color: HexColor('#f94b07') }}>
+          <span style={{ color: BRAND }}>
             ¥<span className={styles.price}>{p.sellPrice}</span>
           </span>
           <span className={styles.sales} style={{ color: HexColor('#666666') }}>

@@ -1,6 +1,7 @@
 import { HeartFill, HeartOutline, UserCircleOutline } from 'antd-mobile-icons'
 import { showToast } from '../../../components/toast'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND, BRAND_HEX } from '../../../framework/theme'
 import styles from './bottom_view.module.css'
 
 export interface BottomViewProps {
@@ -26,8 +27,8 @@ export interface BuyButtonLook {
 export function buyButtonLook(isSeckill: boolean, seckilStatus: number, isScoreProd: boolean): BuyButtonLook {
   if (isSeckill && seckilStatus === -1) return { text: '已结束', color: '#999999', toast: '秒杀已结束' }
   if (isSeckill && seckilStatus === 0) return { text: '未开始', color: '#999999', toast: '秒杀未开始' }
-  if (isScoreProd) return { text: '立即兑换', color: '#f94b07', toast: '' }
-  return { text: '立即购买', color: '#f94b07', toast: '' }
+  if (isScoreProd) return { text: '立即兑换', color: BRAND_HEX, toast: '' }
+  return { text: '立即购买', color: BRAND_HEX, toast: '' }
 }
 
 /** The detail pages' action bar: service, favourite, add to cart (ordinary mode only) and buy. */
@@ -53,7 +54,7 @@ export function BottomView({
       </button>
       <button type="button" className={styles.item} aria-pressed={isCollect} onClick={onCollect}>
         {isCollect ? (
-          <HeartFill fontSize={22} color={HexColor('#f94b07')} />
+          <HeartFill fontSize={22} color={BRAND} />
         ) : (
           <HeartOutline fontSize={22} color={HexColor('#111111')} />
         )}

@@ -4,7 +4,7 @@ import { showToast } from '../../../components/toast'
 import { Nav } from '../../../framework/nav'
 import { useRx, type Rx } from '../../../framework/rx'
 import { Screen } from '../../../utils/screen'
-import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { UserManager } from '../../../utils/user_manager'
 import { PublicControl } from '../../mine/control/public_control'
 import { SliverCustomHeaderDelegate } from './header_detegate'
@@ -48,7 +48,7 @@ export function DetailCartButton({ onTap }: { onTap: () => void }) {
       type="button"
       className={styles.cart}
       aria-label="购物车"
-      style={{ border: `1px solid ${HexColor('#f94b07')}` }}
+      style={{ border: `1px solid ${BRAND}` }}
       onClick={onTap}
     >
       <span
@@ -56,7 +56,7 @@ export function DetailCartButton({ onTap }: { onTap: () => void }) {
         style={{
           WebkitMaskImage: `url(${CART_ICON})`,
           maskImage: `url(${CART_ICON})`,
-          background: HexColor('#f94b07'),
+          background: BRAND,
         }}
       />
       {count > 0 && <span className={styles.badge}>{cartBadgeText(count)}</span>}

@@ -5,6 +5,7 @@ import { cachedImage2 } from '../../../components/cached_image_view'
 import { openLayer } from '../../../framework/overlay'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { asText } from '../../../utils/json_read'
 import { Screen } from '../../../utils/screen'
 import { UserManager } from '../../../utils/user_manager'
@@ -22,8 +23,6 @@ import {
   quantityFromField,
 } from './guige_rules'
 import styles from './guige_view.module.css'
-
-const BRAND = '#f94b07'
 
 export interface GuigeViewOptions {
   proid: number
@@ -50,7 +49,7 @@ function GuigeChip({ guige, selected, onTap }: { guige: GuiGeMo; selected: boole
       onClick={onTap}
       style={{
         background: HexColor(selected ? '#fef3eb' : '#f3f3f3'),
-        border: `2px solid ${HexColor(selected ? '#f94b07' : '#ffffff')}`,
+        border: `2px solid ${HexColor(selected ? BRAND : '#ffffff')}`,
       }}
     >
       {guige.pic !== '' && cachedImage2({ url: guige.pic, width: 20, height: 20, borderRadius: 3 })}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import type { CouponMo } from '../model/coupon_mo'
 import { fmtReal } from '../model/real_text'
 import { remainingTimeText } from './product_info_rules'
@@ -34,7 +35,7 @@ export function NewCouponView({
   return (
     <div className={styles.card} style={{ backgroundImage: `url(${COUPON_BG})` }} data-testid="new-coupon">
       <div className={styles.value}>
-        <span style={{ color: HexColor('#f94b07') }}>新人券</span>
+        <span style={{ color: BRAND }}>新人券</span>
         <span className={styles.money} style={{ color: HexColor('#f02800') }}>
           ¥<b className={styles.moneyAmount}>{fmtReal(coupon.money)}</b>
         </span>

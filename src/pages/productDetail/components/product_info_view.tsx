@@ -5,6 +5,7 @@ import { cachedImage2 } from '../../../components/cached_image_view'
 import { Controllers } from '../../../framework/controllers'
 import { Nav } from '../../../framework/nav'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import { asText } from '../../../utils/json_read'
 import { AddressControl } from '../../mine/address/address_control'
 import { AddressMo } from '../../mine/address/address_mo'
@@ -27,7 +28,6 @@ import {
 } from './product_info_rules'
 import styles from './product_info_view.module.css'
 
-const BRAND = '#f94b07'
 const RED = '#f02800'
 const PURCHASE_ROWS = 2
 const COUPON_CHIPS = 2

@@ -1,5 +1,6 @@
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND, brandAlpha } from '../../../framework/theme'
 import { fmtReal } from '../../productDetail/model/real_text'
 import type { SeckilProdMo } from '../model/seckill_mo'
 import styles from './seckill_views.module.css'
@@ -9,7 +10,7 @@ const BAR_WIDTH = 120
 function PriceBand({ row, children }: { row: SeckilProdMo; children: React.ReactNode }) {
   return (
     <div className={styles.band} style={{ background: HexColor('#FFF4E3') }}>
-      <span className={styles.bandPrice} style={{ color: HexColor('#f94b07') }}>
+      <span className={styles.bandPrice} style={{ color: BRAND }}>
         秒杀价 ¥<span className={styles.bandAmount}>{row.sellPrice}</span>
       </span>
       {children}
@@ -36,7 +37,7 @@ export function SeckilItemView({ row, onTap }: { row: SeckilProdMo; onTap: () =>
               className={styles.fill}
               style={{
                 width: fill,
-                background: `linear-gradient(90deg, ${HexColor('#FE8B5A')}, ${HexColor('#f94b07')})`,
+                background: `linear-gradient(90deg, ${HexColor('#FE8B5A')}, ${BRAND})`,
               }}
             >
               <span className={styles.trackText} style={{ width: BAR_WIDTH }} aria-hidden>
@@ -49,7 +50,7 @@ export function SeckilItemView({ row, onTap }: { row: SeckilProdMo; onTap: () =>
           </span>
         </div>
         <PriceBand row={row}>
-          <span className={styles.bandGo} style={{ background: HexColor('#f94b07') }}>
+          <span className={styles.bandGo} style={{ background: BRAND }}>
             <img src="/assets/images/ic_seckill_2.png" alt="" width={20} height={20} />
           </span>
         </PriceBand>
@@ -76,7 +77,7 @@ export function SeckilItemView2({
       {cachedImage2({ url: row.pic, width: 90, height: 90, borderRadius: 6 })}
       <div className={styles.itemBody}>
         <div className={styles.itemName}>{row.name}</div>
-        <div className={styles.comingLine} style={{ color: HexColor('#f94b07') }}>
+        <div className={styles.comingLine} style={{ color: BRAND }}>
           <span>限量{row.limit}件</span>
           <span>{showtime}开抢</span>
         </div>
@@ -85,7 +86,7 @@ export function SeckilItemView2({
           <button
             type="button"
             className={styles.remind}
-            style={{ background: HexColor(booked ? '#78f94b07' : '#f94b07') }}
+            style={{ background: booked ? brandAlpha(0x78) : BRAND }}
             onClick={(e) => {
               e.stopPropagation()
               if (!booked) onSubscribe(row.id)

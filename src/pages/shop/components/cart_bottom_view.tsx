@@ -1,5 +1,6 @@
 import { blackButton } from '../../../components/Button'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import type { ShopControl } from '../control/shop_control'
 import { SelectCircle } from './select_circle'
 import styles from './cart_bottom_view.module.css'
@@ -41,7 +42,7 @@ export function CartBottomView({ control, onDelete, onCheckout }: CartBottomView
         </div>
       )}
       {blackButton(control.isManager ? `删除(${count})` : '去结算', {
-        bgColor: '#f94b07',
+        bgColor: BRAND,
         width: 90,
         height: 37,
         fontSize: 16,

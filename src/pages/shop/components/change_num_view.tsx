@@ -3,6 +3,7 @@ import { useRef, useState, type FormEvent } from 'react'
 import { blackButton, borderButton } from '../../../components/Button'
 import { openLayer } from '../../../framework/overlay'
 import { HexColor } from '../../../utils/color_utils'
+import { BRAND } from '../../../framework/theme'
 import styles from './change_num_view.module.css'
 
 const MAX_DIGITS = 4
@@ -95,7 +96,7 @@ export function ChangeNumView({ num: start, onCancel, onConfirm }: ChangeNumView
           onTap: onCancel,
         })}
         {blackButton('确定', {
-          bgColor: '#f94b07',
+          bgColor: BRAND,
           width: 120,
           height: 40,
           fontSize: 16,
