@@ -4,6 +4,7 @@ import { MyCardMo } from './my_card_mo'
 import { isPositiveAmount } from './show_input_view'
 import { checkUseConditions, dayBound } from './use_conditions'
 import { VipCardControl } from './vip_card_control'
+import { VipCardMo } from './vip_card_mo'
 import { answerText, VipCardInfoControl } from './vip_card_info_control'
 import { decimalText, parseMoneyCondition, VipConfigInfoControl } from './vip_config_control'
 
@@ -202,7 +203,7 @@ describe('VipConfigInfoControl', () => {
     ['asks for the amount of one that does not parse', 'abc', undefined],
   ])('%s', (_name, condition, money) => {
     const c = new VipConfigInfoControl({ config_id: 1 }, vi.fn(), vi.fn())
-    c.config.money_condition = condition
+    c.config = VipCardMo.fromJson({ money_condition: condition })
     expect(c.fixedMoney()).toBe(money)
   })
 
