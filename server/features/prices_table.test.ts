@@ -120,7 +120,7 @@ async function runCase(proid: number, ggid: number, quantity: number): Promise<C
   const block = BuyDataMo.fromJson((ans.allbuydata as Row[])[0])
   const record = best ? block.record_list.find((r) => r.couponid === best.coupon.id) : undefined
   if (best) expect(record, `${prodata}: the preview accepts the sheet's coupon`).toBeDefined()
-  const coupon = record ?? new BuyCouponMo2()
+  const coupon = record ?? BuyCouponMo2.none()
   // The sheet's figure rebuilt from the preview alone.
   const before = toCents(Number(block.product_price)) - toCents(block.leveldk_money)
   const after = before - toCents(coupon.money)
@@ -402,7 +402,7 @@ describe('the seed priced by the app and charged by the server', () => {
             const shown = orderTotal({
               block,
               freight: block.freightList[0],
-              coupon: new BuyCouponMo2(),
+              coupon: BuyCouponMo2.none(),
               userinfo: ans.userinfo as Row,
               usescore,
             })

@@ -26,14 +26,17 @@ export function cidOf(entry: ClassifyMo | undefined, chipIndex: number): number 
 
 /** The gift-basket line for `num` of the SKU `ggid` of a product (an empty SKU when it has none of that id). */
 export function giftLineOf(detail: ProductDetailMo, num: number, ggid: number): OrderProductMo {
-  const line = new OrderProductMo()
-  line.id = detail.id
-  line.name = detail.name
-  line.pic = detail.pic
-  line.sell_price = detail.sell_price
-  line.num = num
-  line.guige = detail.gglist.find((g) => g.id === ggid) ?? GuiGeMo.fromJson({})
-  return line
+  return new OrderProductMo({
+    id: detail.id,
+    name: detail.name,
+    pic: detail.pic,
+    sell_price: detail.sell_price,
+    num,
+    guige: detail.gglist.find((g) => g.id === ggid) ?? GuiGeMo.fromJson({}),
+    shop_guarantee: [],
+    score_price: '0',
+    money_price: '0',
+  })
 }
 
 /** The category page: a two-level category tree over a paged, sorted product list. */

@@ -1,21 +1,29 @@
 import { asMap, asList } from '../../../utils/json_read'
 import { NoteUserMo, noteInt, noteText } from './notes_info_mo'
+import type { ModelFields } from '../../../utils/model_fields'
+
+/** The fields an `FfMo` is built from, each by name. */
+export type FfFields = ModelFields<FfMo>
 
 /** One follow relation of the follow and fan lists; `id` is the relation's, not a member's. */
 export class FfMo {
-  id = 0
-  isEachFollow = 0
-  createTime = ''
-  member = new NoteUserMo()
+  readonly id!: number
+  isEachFollow!: number
+  readonly createTime!: string
+  readonly member!: NoteUserMo
+
+  constructor(f: FfFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): FfMo {
     const m = asMap(json)
-    const f = new FfMo()
-    f.id = noteInt(m.id)
-    f.isEachFollow = noteInt(m.is_each_follow)
-    f.createTime = typeof m.create_time === 'number' ? String(m.create_time) : noteText(m.create_time)
-    f.member = NoteUserMo.fromJson(m.member)
-    return f
+    return new FfMo({
+      id: noteInt(m.id),
+      isEachFollow: noteInt(m.is_each_follow),
+      createTime: typeof m.create_time === 'number' ? String(m.create_time) : noteText(m.create_time),
+      member: NoteUserMo.fromJson(m.member),
+    })
   }
 
   static listFromJson(rows: unknown): FfMo[] {

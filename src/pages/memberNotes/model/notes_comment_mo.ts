@@ -3,6 +3,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { asMap } from '../../../utils/json_read'
 import { TimeUtils } from '../../../utils/time_utils'
 import { noteInt, noteText, NoteUserMo } from './notes_info_mo'
+import type { ModelFields } from '../../../utils/model_fields'
 
 dayjs.extend(customParseFormat)
 
@@ -16,57 +17,72 @@ export function commentTimeLabel(value: unknown, now: number = Date.now()): stri
   return at.isValid() ? TimeUtils.fromatDateTime(at, now) : ''
 }
 
+/** The fields a `SubCommentMo` is built from, each by name. */
+export type SubCommentFields = ModelFields<SubCommentMo>
+
 /** A reply under a top-level comment; `replyMember` is the member it answers, if any. */
 export class SubCommentMo {
-  id = 0
-  rootId = 0
-  content = ''
-  createTime = ''
-  member = new NoteUserMo()
-  replyMember: NoteUserMo | null = null
+  readonly id!: number
+  readonly rootId!: number
+  readonly content!: string
+  readonly createTime!: string
+  readonly member!: NoteUserMo
+  readonly replyMember!: NoteUserMo | null
+
+  constructor(f: SubCommentFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown, now?: number): SubCommentMo {
     const m = asMap(json)
-    const r = new SubCommentMo()
-    r.id = noteInt(m.id)
-    r.rootId = noteInt(m.root_id)
-    r.content = noteText(m.content)
-    r.createTime = commentTimeLabel(m.create_time, now)
-    r.member = NoteUserMo.fromJson(m.member)
-    r.replyMember =
-      m.reply_member !== undefined && m.reply_member !== null ? NoteUserMo.fromJson(m.reply_member) : null
-    return r
+    return new SubCommentMo({
+      id: noteInt(m.id),
+      rootId: noteInt(m.root_id),
+      content: noteText(m.content),
+      createTime: commentTimeLabel(m.create_time, now),
+      member: NoteUserMo.fromJson(m.member),
+      replyMember:
+        m.reply_member !== undefined && m.reply_member !== null ? NoteUserMo.fromJson(m.reply_member) : null,
+    })
   }
 }
 
+/** The fields a `NotesCommentMo` is built from, each by name. */
+export type NotesCommentFields = ModelFields<NotesCommentMo, 'canExpand' | 'shownReplies' | 'expandText'>
+
 /** A top-level comment with the replies loaded so far. */
 export class NotesCommentMo {
-  id = 0
-  thumbs = 0
-  isThumbs = 0
-  subCommentCount = 0
-  content = ''
-  createTime = ''
-  member = new NoteUserMo()
-  subComments: SubCommentMo[] = []
-  isExpand = false
+  readonly id!: number
+  readonly thumbs!: number
+  readonly isThumbs!: number
+  readonly subCommentCount!: number
+  readonly content!: string
+  readonly createTime!: string
+  readonly member!: NoteUserMo
+  subComments!: SubCommentMo[]
+  /** Whether the replies are shown expanded; a new comment starts collapsed. */
+  isExpand!: boolean
+
+  constructor(f: NotesCommentFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown, now?: number): NotesCommentMo {
     const m = asMap(json)
-    const c = new NotesCommentMo()
     // The server sends [] instead of an object when there is no preview reply.
     const subMember = asMap(m.sub_member)
     const sub = asMap(m.sub_comment)
-    if (Object.keys(sub).length > 0)
-      c.subComments = [SubCommentMo.fromJson({ ...sub, member: subMember }, now)]
-    c.createTime = commentTimeLabel(m.create_time, now)
-    c.id = noteInt(m.id)
-    c.thumbs = noteInt(m.thumbs)
-    c.isThumbs = noteInt(m.is_thumbs)
-    c.subCommentCount = noteInt(m.sub_comment_count)
-    c.content = noteText(m.content)
-    c.member = NoteUserMo.fromJson(m.member)
-    return c
+    return new NotesCommentMo({
+      id: noteInt(m.id),
+      thumbs: noteInt(m.thumbs),
+      isThumbs: noteInt(m.is_thumbs),
+      subCommentCount: noteInt(m.sub_comment_count),
+      content: noteText(m.content),
+      createTime: commentTimeLabel(m.create_time, now),
+      member: NoteUserMo.fromJson(m.member),
+      subComments: Object.keys(sub).length > 0 ? [SubCommentMo.fromJson({ ...sub, member: subMember }, now)] : [],
+      isExpand: false,
+    })
   }
 
   /** Whether the expand link shows: replies exist, unless more are loaded than counted while expanded. */

@@ -1,5 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { NoteProductMo, NotesInfoMo, NoteUserMo, ossResize } from './notes_info_mo'
+import {
+  NoteProductMo,
+  NotesInfoMo,
+  NoteUserMo,
+  ossResize,
+  type NoteProductFields,
+  type NotesInfoFields,
+  type NoteUserFields,
+} from './notes_info_mo'
+import {
+  commentTimeLabel,
+  NotesCommentMo,
+  SubCommentMo,
+  type NotesCommentFields,
+  type SubCommentFields,
+} from './notes_comment_mo'
+import { MyNoteMo, type MyNoteFields } from './my_note_mo'
+import { FfMo, type FfFields } from './ff_mo'
+import { FMo, type FFields } from '../../message/model/f_mo'
+import { InsNoteMo, type InsNoteFields } from '../../home/model/ins_note_mo'
 import { estimateCardHeight, splitColumns } from '../components/note_card'
 
 describe('NotesInfoMo.fromJson', () => {
@@ -112,5 +131,215 @@ describe('card helpers', () => {
     const short = estimateCardHeight(NotesInfoMo.fromJson({ title: '短' }))
     const long = estimateCardHeight(NotesInfoMo.fromJson({ title: '这是一个很长很长很长很长的标题文字' }))
     expect(long - short).toBe(18)
+  })
+})
+
+// Every field of a fixture has its own value, so a field read from another key shows.
+describe('each note model reads each field from its own key', () => {
+  const member = { id: 1, nickname: '小红', headimg: 'http://x/h.png', city: '杭州' }
+  const friend = { id: 2, nickname: '小明', headimg: 'http://x/f.png' }
+  const product = { id: 3, name: '山楂条', pic: 'http://x/p.png', sales: 4, sell_price: '5.5' }
+  const now = new Date(2024, 4, 2, 12).getTime()
+
+  it.each<[string, () => object, object]>([
+    [
+      'NoteUserMo',
+      () => NoteUserMo.fromJson(friend),
+      { id: 2, nickname: '小明', headimg: 'http://x/f.png' } satisfies NoteUserFields,
+    ],
+    [
+      'NoteProductMo',
+      () => NoteProductMo.fromJson(product),
+      { id: 3, name: '山楂条', pic: 'http://x/p.png', sales: 4, sellPrice: '5.5' } satisfies NoteProductFields,
+    ],
+    [
+      'NotesInfoMo',
+      () =>
+        NotesInfoMo.fromJson({
+          id: 10,
+          mid: 11,
+          type: 12,
+          title: '标题',
+          content: '正文',
+          pic: 'http://x/cover.png',
+          thumbs: 13,
+          comments: 14,
+          collects: 15,
+          pageviews: 16,
+          is_check: 17,
+          is_thumbs: 18,
+          is_follow: 19,
+          is_collect: 20,
+          create_time: '2024-05-01 10:00:00',
+          images: 'http://x/1.png,http://x/2.png',
+          video_url: 'http://x/v.mp4',
+          proids: '3,30',
+          friends: [friend],
+          member,
+          product,
+          note_keywords: [{ keyword: '穿搭' }],
+        }),
+      {
+        id: 10,
+        mid: 11,
+        type: 12,
+        title: '标题',
+        content: '正文',
+        pic: 'http://x/cover.png',
+        thumbs: 13,
+        comments: 14,
+        collects: 15,
+        pageviews: 16,
+        isCheck: 17,
+        isThumbs: 18,
+        isFollow: 19,
+        isCollect: 20,
+        createTime: '2024-05-01 10:00:00',
+        images: ['http://x/1.png', 'http://x/2.png'],
+        videoUrl: 'http://x/v.mp4',
+        proids: '3,30',
+        friends: [NoteUserMo.fromJson(friend)],
+        city: '杭州',
+        member: NoteUserMo.fromJson(member),
+        product: NoteProductMo.fromJson(product),
+        keywords: ['穿搭'],
+      } satisfies NotesInfoFields,
+    ],
+    [
+      'SubCommentMo',
+      () =>
+        SubCommentMo.fromJson(
+          { id: 21, root_id: 22, content: '回复', create_time: '2024-05-01 10:00:00', member, reply_member: friend },
+          now,
+        ),
+      {
+        id: 21,
+        rootId: 22,
+        content: '回复',
+        createTime: commentTimeLabel('2024-05-01 10:00:00', now),
+        member: NoteUserMo.fromJson(member),
+        replyMember: NoteUserMo.fromJson(friend),
+      } satisfies SubCommentFields,
+    ],
+    [
+      'NotesCommentMo',
+      () =>
+        NotesCommentMo.fromJson(
+          {
+            id: 23,
+            thumbs: 24,
+            is_thumbs: 25,
+            sub_comment_count: 26,
+            content: '评论',
+            create_time: '2024-04-30 09:00:00',
+            member,
+            sub_comment: { id: 27, root_id: 23, content: '首条回复' },
+            sub_member: friend,
+          },
+          now,
+        ),
+      {
+        id: 23,
+        thumbs: 24,
+        isThumbs: 25,
+        subCommentCount: 26,
+        content: '评论',
+        createTime: commentTimeLabel('2024-04-30 09:00:00', now),
+        member: NoteUserMo.fromJson(member),
+        subComments: [SubCommentMo.fromJson({ id: 27, root_id: 23, content: '首条回复', member: friend }, now)],
+        isExpand: false,
+      } satisfies NotesCommentFields,
+    ],
+    [
+      'MyNoteMo',
+      () =>
+        MyNoteMo.fromJson({
+          mid: '31',
+          nickname: '小红',
+          headimg: 'http://x/h.png',
+          note_background_img: 'http://x/bg.png',
+          description: '简介',
+          province: '浙江',
+          city: '杭州',
+          is_follow: 32,
+          follows: 33,
+          collects: 34,
+          thumbs: 35,
+          fans: 36,
+        }),
+      {
+        mid: 31,
+        nickname: '小红',
+        headimg: 'http://x/h.png',
+        noteBackgroundImg: 'http://x/bg.png',
+        description: '简介',
+        province: '浙江',
+        city: '杭州',
+        isFollow: 32,
+        follows: 33,
+        collects: 34,
+        thumbs: 35,
+        fans: 36,
+      } satisfies MyNoteFields,
+    ],
+    [
+      'FfMo',
+      () => FfMo.fromJson({ id: 41, is_each_follow: 42, create_time: 1714500000, member }),
+      { id: 41, isEachFollow: 42, createTime: '1714500000', member: NoteUserMo.fromJson(member) } satisfies FfFields,
+    ],
+    [
+      'FMo',
+      () =>
+        FMo.fromJson({
+          mid: 51,
+          is_friend: 52,
+          data_id: 53,
+          create_time: '2024-05-01 10:00',
+          title: '赞了你的笔记',
+          content: '内容',
+          member,
+          member_note: { id: 54, pic: 'http://x/n.png' },
+        }),
+      {
+        mid: 51,
+        isFriend: 52,
+        dataId: 53,
+        createTime: '2024-05-01 10:00',
+        title: '赞了你的笔记',
+        content: '内容',
+        member: NoteUserMo.fromJson(member),
+        memberNote: { id: 54, pic: 'http://x/n.png' },
+      } satisfies FFields,
+    ],
+    [
+      'InsNoteMo',
+      () =>
+        InsNoteMo.fromJson({
+          id: 61,
+          keyword: '穿搭',
+          hot_value: 62,
+          data: [{ id: 63, type: 64, images: 'http://x/s.png', pic: 'http://x/sc.png' }],
+        }),
+      {
+        id: 61,
+        keyword: '穿搭',
+        hotValue: 62,
+        data: [{ id: 63, type: 64, images: 'http://x/s.png', pic: 'http://x/sc.png' }],
+      } satisfies InsNoteFields,
+    ],
+  ])('%s', (_name, read, want) => expect({ ...read() }).toEqual(want))
+
+  it.each<[string, (json: unknown) => object]>([
+    ['NoteUserMo', NoteUserMo.fromJson],
+    ['NoteProductMo', NoteProductMo.fromJson],
+    ['NotesInfoMo', NotesInfoMo.fromJson],
+    ['SubCommentMo', (j) => SubCommentMo.fromJson(j)],
+    ['NotesCommentMo', (j) => NotesCommentMo.fromJson(j)],
+    ['MyNoteMo', MyNoteMo.fromJson],
+    ['FfMo', FfMo.fromJson],
+    ['FMo', FMo.fromJson],
+    ['InsNoteMo', InsNoteMo.fromJson],
+  ])('%s reads null, a text and a list without throwing', (_name, read) => {
+    for (const json of [null, '笔记', [1]]) expect(() => read(json)).not.toThrow()
   })
 })

@@ -1,4 +1,5 @@
 import { asList, asMap, type JsonMap } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
 
 /**
  * Note integers come as JSON integers only; a text, a fraction or an id past 2^53 (which would be
@@ -21,19 +22,26 @@ function anyText(v: unknown, fallback: string): string {
   return fallback
 }
 
+/** The fields a `NoteUserMo` is built from, each by name. */
+export type NoteUserFields = ModelFields<NoteUserMo>
+
 /** A member as shown beside notes, comments, notices and follow lists. */
 export class NoteUserMo {
-  id = 0
-  nickname = ''
-  headimg = ''
+  readonly id!: number
+  readonly nickname!: string
+  readonly headimg!: string
+
+  constructor(f: NoteUserFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): NoteUserMo {
     const m = asMap(json)
-    const u = new NoteUserMo()
-    u.id = noteInt(m.id)
-    u.nickname = noteText(m.nickname)
-    u.headimg = noteText(m.headimg)
-    return u
+    return new NoteUserMo({
+      id: noteInt(m.id),
+      nickname: noteText(m.nickname),
+      headimg: noteText(m.headimg),
+    })
   }
 
   /** The member map the chat page takes. */
@@ -42,23 +50,30 @@ export class NoteUserMo {
   }
 }
 
+/** The fields a `NoteProductMo` is built from, each by name. */
+export type NoteProductFields = ModelFields<NoteProductMo>
+
 /** The product linked to a note; id 0 means none. */
 export class NoteProductMo {
-  id = 0
-  name = ''
-  pic = ''
-  sales = 0
-  sellPrice = '0'
+  readonly id!: number
+  readonly name!: string
+  readonly pic!: string
+  readonly sales!: number
+  readonly sellPrice!: string
+
+  constructor(f: NoteProductFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): NoteProductMo {
     const m = asMap(json)
-    const p = new NoteProductMo()
-    p.id = noteInt(m.id)
-    p.name = noteText(m.name)
-    p.pic = noteText(m.pic)
-    p.sales = noteInt(m.sales)
-    p.sellPrice = anyText(m.sell_price, '0')
-    return p
+    return new NoteProductMo({
+      id: noteInt(m.id),
+      name: noteText(m.name),
+      pic: noteText(m.pic),
+      sales: noteInt(m.sales),
+      sellPrice: anyText(m.sell_price, '0'),
+    })
   }
 }
 
@@ -68,34 +83,41 @@ function readImages(v: unknown): string[] {
   return []
 }
 
+/** The fields a `NotesInfoMo` is built from, each by name. */
+export type NotesInfoFields = ModelFields<NotesInfoMo, 'isVideo'>
+
 /**
  * One note of the community. Records are mutable: pages flip the like, collect and follow fields in
  * place after the server confirms, and every view of the same record shows the change on redraw.
  */
 export class NotesInfoMo {
-  id = 0
-  mid = 0
-  type = 0
-  title = ''
-  content = ''
-  pic = ''
-  thumbs = 0
-  comments = 0
-  collects = 0
-  pageviews = 0
-  isCheck = 0
-  isThumbs = 0
-  isFollow = 0
-  isCollect = 0
-  createTime = ''
-  images: string[] = []
-  videoUrl = ''
-  proids = ''
-  friends: NoteUserMo[] = []
-  city = ''
-  member = new NoteUserMo()
-  product = new NoteProductMo()
-  keywords: string[] = []
+  readonly id!: number
+  readonly mid!: number
+  readonly type!: number
+  readonly title!: string
+  readonly content!: string
+  readonly pic!: string
+  thumbs!: number
+  readonly comments!: number
+  collects!: number
+  readonly pageviews!: number
+  readonly isCheck!: number
+  isThumbs!: number
+  isFollow!: number
+  isCollect!: number
+  readonly createTime!: string
+  readonly images!: string[]
+  readonly videoUrl!: string
+  readonly proids!: string
+  readonly friends!: NoteUserMo[]
+  readonly city!: string
+  readonly member!: NoteUserMo
+  readonly product!: NoteProductMo
+  readonly keywords!: string[]
+
+  constructor(f: NotesInfoFields) {
+    Object.assign(this, f)
+  }
 
   get isVideo(): boolean {
     return this.type === 2
@@ -103,33 +125,33 @@ export class NotesInfoMo {
 
   static fromJson(json: unknown): NotesInfoMo {
     const m: JsonMap = asMap(json)
-    const n = new NotesInfoMo()
-    n.images = readImages(m.images)
     const author = m.member !== undefined && m.member !== null ? m.member : m.member_info
-    n.member = NoteUserMo.fromJson(author)
-    n.friends = asList(m.friends).map((f) => NoteUserMo.fromJson(f))
-    n.keywords = asList(m.note_keywords).map((k) => noteText(asMap(k).keyword))
-    n.id = noteInt(m.id)
-    n.mid = noteInt(m.mid)
-    n.type = noteInt(m.type)
-    n.title = noteText(m.title)
-    n.content = noteText(m.content)
-    n.pic = noteText(m.pic)
-    n.thumbs = noteInt(m.thumbs)
-    n.comments = noteInt(m.comments)
-    n.collects = noteInt(m.collects)
-    n.pageviews = noteInt(m.pageviews)
-    n.isCheck = noteInt(m.is_check)
-    n.isThumbs = noteInt(m.is_thumbs)
-    n.isFollow = noteInt(m.is_follow)
-    n.isCollect =
-      m.is_collect !== undefined && m.is_collect !== null ? noteInt(m.is_collect) : noteInt(m.is_collects)
-    n.createTime = anyText(m.create_time, '')
-    n.videoUrl = noteText(m.video_url)
-    n.proids = anyText(m.proids, '')
-    n.city = noteText(asMap(m.member).city)
-    n.product = NoteProductMo.fromJson(m.product)
-    return n
+    return new NotesInfoMo({
+      id: noteInt(m.id),
+      mid: noteInt(m.mid),
+      type: noteInt(m.type),
+      title: noteText(m.title),
+      content: noteText(m.content),
+      pic: noteText(m.pic),
+      thumbs: noteInt(m.thumbs),
+      comments: noteInt(m.comments),
+      collects: noteInt(m.collects),
+      pageviews: noteInt(m.pageviews),
+      isCheck: noteInt(m.is_check),
+      isThumbs: noteInt(m.is_thumbs),
+      isFollow: noteInt(m.is_follow),
+      isCollect:
+        m.is_collect !== undefined && m.is_collect !== null ? noteInt(m.is_collect) : noteInt(m.is_collects),
+      createTime: anyText(m.create_time, ''),
+      images: readImages(m.images),
+      videoUrl: noteText(m.video_url),
+      proids: anyText(m.proids, ''),
+      friends: asList(m.friends).map((f) => NoteUserMo.fromJson(f)),
+      city: noteText(asMap(m.member).city),
+      member: NoteUserMo.fromJson(author),
+      product: NoteProductMo.fromJson(m.product),
+      keywords: asList(m.note_keywords).map((k) => noteText(asMap(k).keyword)),
+    })
   }
 
   /** Rows of a list answer; a row that cannot be read is skipped, never the whole list. */

@@ -1,34 +1,42 @@
 import { NoteUserMo, noteInt, noteText } from '../../memberNotes/model/notes_info_mo'
 import { asMap, type JsonMap } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
 
 /** How the current member and the notice's member stand. */
 export const IS_FRIEND_MUTUAL = 1
 export const IS_FRIEND_FOLLOWING = 2
 export const IS_FRIEND_FOLLOWER = 3
 
+/** The fields an `FMo` is built from, each by name. */
+export type FFields = ModelFields<FMo, 'notePic' | 'hasNote'>
+
 /** One community notice: a like or collect, a new follower, a comment or mention. */
 export class FMo {
-  mid = 0
-  isFriend = 0
-  dataId = 0
-  createTime = ''
-  title = ''
-  content = ''
-  member = new NoteUserMo()
-  memberNote: JsonMap = {}
+  readonly mid!: number
+  isFriend!: number
+  readonly dataId!: number
+  readonly createTime!: string
+  readonly title!: string
+  readonly content!: string
+  readonly member!: NoteUserMo
+  readonly memberNote!: JsonMap
+
+  constructor(f: FFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): FMo {
     const m = asMap(json)
-    const f = new FMo()
-    f.mid = noteInt(m.mid)
-    f.isFriend = noteInt(m.is_friend)
-    f.dataId = noteInt(m.data_id)
-    f.createTime = noteText(m.create_time)
-    f.title = noteText(m.title)
-    f.content = noteText(m.content)
-    f.member = NoteUserMo.fromJson(asMap(m.member))
-    f.memberNote = asMap(m.member_note)
-    return f
+    return new FMo({
+      mid: noteInt(m.mid),
+      isFriend: noteInt(m.is_friend),
+      dataId: noteInt(m.data_id),
+      createTime: noteText(m.create_time),
+      title: noteText(m.title),
+      content: noteText(m.content),
+      member: NoteUserMo.fromJson(asMap(m.member)),
+      memberNote: asMap(m.member_note),
+    })
   }
 
   /** The note's picture, when the notice concerns a note that has one. */

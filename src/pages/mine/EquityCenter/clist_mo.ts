@@ -1,42 +1,50 @@
 import { asInt, asMap, asText, strictText } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
+
+/** The fields a `ClistMo` is built from, each by name. */
+export type ClistFields = ModelFields<ClistMo>
 
 /** One activity coupon with its product. */
 export class ClistMo {
-  id = 0
-  cid: unknown = undefined
-  productid: unknown = undefined
-  proid: unknown = undefined
-  money = '0'
-  proimg = ''
-  tips = ''
-  typetxt = ''
-  unit_price = '0'
-  endtime = ''
-  name = ''
-  getnum = 0
-  usetips = ''
-  minnum = 0
-  type = 0
+  readonly id!: number
+  readonly cid!: unknown
+  readonly productid!: unknown
+  readonly proid!: unknown
+  readonly money!: string
+  readonly proimg!: string
+  readonly tips!: string
+  readonly typetxt!: string
+  readonly unit_price!: string
+  readonly endtime!: string
+  readonly name!: string
+  readonly getnum!: number
+  readonly usetips!: string
+  readonly minnum!: number
+  readonly type!: number
+
+  constructor(f: ClistFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): ClistMo {
     const m = asMap(json)
-    const c = new ClistMo()
-    c.id = asInt(m.id)
-    c.cid = m.cid
-    c.productid = m.productid
-    c.proid = m.proid
-    c.money = asText(m.money, '0')
-    c.proimg = strictText(m.proimg)
-    c.tips = strictText(m.tips)
-    c.typetxt = strictText(m.typetxt)
-    c.unit_price = asText(m.unit_price, '0')
-    c.endtime = strictText(m.endtime)
-    c.name = strictText(m.name)
-    c.getnum = asInt(m.getnum)
-    c.usetips = strictText(m.usetips)
-    c.minnum = asInt(m.minnum)
-    c.type = asInt(m.type)
-    return c
+    return new ClistMo({
+      id: asInt(m.id),
+      cid: m.cid,
+      productid: m.productid,
+      proid: m.proid,
+      money: asText(m.money, '0'),
+      proimg: strictText(m.proimg),
+      tips: strictText(m.tips),
+      typetxt: strictText(m.typetxt),
+      unit_price: asText(m.unit_price, '0'),
+      endtime: strictText(m.endtime),
+      name: strictText(m.name),
+      getnum: asInt(m.getnum),
+      usetips: strictText(m.usetips),
+      minnum: asInt(m.minnum),
+      type: asInt(m.type),
+    })
   }
 }
 

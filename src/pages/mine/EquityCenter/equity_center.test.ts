@@ -1,6 +1,6 @@
 import { NetWork, type JsonMap } from '../../../api/network'
 import { resetOverlays } from '../../../framework/overlay'
-import { ClistMo, endTimeLine } from './clist_mo'
+import { ClistMo, endTimeLine, type ClistFields } from './clist_mo'
 import { EquityCenterControl } from './equity_center_control'
 import { taskRewardText, taskTarget } from './equity_task'
 
@@ -48,6 +48,29 @@ describe('task rows', () => {
   ])('coupon end line %s', (_name, row, text) => {
     expect(endTimeLine(ClistMo.fromJson(row))).toBe(text)
   })
+})
+
+// Every field has its own value, so a field read from another key shows.
+it('ClistMo reads each field from its own key', () => {
+  const json = {
+    id: 1,
+    cid: 2,
+    productid: 3,
+    proid: '4',
+    money: '5.5',
+    proimg: 'http://x/p.png',
+    tips: '限量',
+    typetxt: '满减券',
+    unit_price: '6.5',
+    endtime: '2024-06-01 00:00:00',
+    name: '山楂条',
+    getnum: 7,
+    usetips: '满10可用',
+    minnum: 8,
+    type: 9,
+  }
+  const want: ClistFields = json
+  expect({ ...ClistMo.fromJson(json) }).toEqual(want)
 })
 
 describe('EquityCenterControl', () => {

@@ -5,7 +5,7 @@ import { resetOverlays } from '../../../framework/overlay'
 import { UserInfo } from '../../login/user_info_model'
 import { UserManager } from '../../../utils/user_manager'
 import { AddressControl, isRecognizeSuccess } from './address_control'
-import { AddressMo } from './address_mo'
+import { AddressMo, type AddressFields } from './address_mo'
 
 type Handler = (path: string, data: JsonMap | undefined) => JsonMap | Promise<JsonMap>
 
@@ -37,6 +37,28 @@ afterEach(() => {
   Controllers.reset()
   resetOverlays()
   UserManager.setUserInfo(UserInfo.fromJson({}))
+})
+
+describe('AddressMo', () => {
+  // Every field has its own value, so a field read from another key shows.
+  it('reads each field from its own key', () => {
+    const json = {
+      id: 1,
+      name: '张三',
+      tel: '13900000002',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      address: '文一路3号',
+      isdefault: 4,
+    }
+    const want: AddressFields = json
+    expect({ ...AddressMo.fromJson(json) }).toEqual(want)
+  })
+
+  it.each([null, undefined, '地址', []])('reads %j as no address without throwing', (json) => {
+    expect(AddressMo.fromJson(json)).toMatchObject({ id: 0, name: '', isdefault: 0 })
+  })
 })
 
 describe('AddressControl.getAddress', () => {

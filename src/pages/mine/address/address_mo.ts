@@ -1,27 +1,35 @@
 import { asMap, asInt, asText } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
+
+/** The fields an `AddressMo` is built from, each by name. */
+export type AddressFields = ModelFields<AddressMo>
 
 /** A delivery address; an id below 1 means that no address is selected. */
 export class AddressMo {
-  id = 0
-  name = ''
-  tel = ''
-  province = ''
-  city = ''
-  district = ''
-  address = ''
-  isdefault = 0
+  readonly id!: number
+  readonly name!: string
+  readonly tel!: string
+  readonly province!: string
+  readonly city!: string
+  readonly district!: string
+  readonly address!: string
+  readonly isdefault!: number
+
+  constructor(f: AddressFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): AddressMo {
     const m = asMap(json)
-    const a = new AddressMo()
-    a.id = asInt(m.id)
-    a.name = asText(m.name)
-    a.tel = asText(m.tel)
-    a.province = asText(m.province)
-    a.city = asText(m.city)
-    a.district = asText(m.district)
-    a.address = asText(m.address)
-    a.isdefault = asInt(m.isdefault)
-    return a
+    return new AddressMo({
+      id: asInt(m.id),
+      name: asText(m.name),
+      tel: asText(m.tel),
+      province: asText(m.province),
+      city: asText(m.city),
+      district: asText(m.district),
+      address: asText(m.address),
+      isdefault: asInt(m.isdefault),
+    })
   }
 }

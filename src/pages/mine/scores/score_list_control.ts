@@ -1,6 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
 import { asInt, asList, asMap, asText } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
 import type { PageAnswer } from '../top_up/control/paged_log_control'
 import { PagedLogControl } from '../top_up/control/paged_log_control'
 
@@ -14,17 +15,26 @@ export const SCORE_TABS: ReadonlyArray<{ status: number; title: string }> = [
 /** The time filters; the position of the chosen one is sent as "timestatus". */
 export const SCORE_TIME_FILTERS: readonly string[] = ['全部', '近三个月', '本月']
 
+/** The fields a `ScoreLogMo` is built from, each by name. */
+export type ScoreLogFields = ModelFields<ScoreLogMo, 'changeText'>
+
 /** One change of the member's points. */
 export class ScoreLogMo {
-  constructor(
-    readonly score: number,
-    readonly createtime: string,
-    readonly remark: string,
-  ) {}
+  readonly score!: number
+  readonly createtime!: string
+  readonly remark!: string
+
+  constructor(f: ScoreLogFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): ScoreLogMo {
     const m = asMap(json)
-    return new ScoreLogMo(asInt(m.score), asText(m.createtime), asText(m.remark))
+    return new ScoreLogMo({
+      score: asInt(m.score),
+      createtime: asText(m.createtime),
+      remark: asText(m.remark),
+    })
   }
 
   /** "+15" for a gain; the plain number (0, or negative with its sign) otherwise. */

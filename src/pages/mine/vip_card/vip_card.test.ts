@@ -1,9 +1,10 @@
 import { NetWork, type JsonMap } from '../../../api/network'
 import { resetOverlays } from '../../../framework/overlay'
-import { MyCardMo } from './my_card_mo'
+import { MyCardMo, type MyCardFields } from './my_card_mo'
 import { isPositiveAmount } from './show_input_view'
 import { checkUseConditions, dayBound } from './use_conditions'
 import { VipCardControl } from './vip_card_control'
+import { VipCardMo, type VipCardFields } from './vip_card_mo'
 import { answerText, VipCardInfoControl } from './vip_card_info_control'
 import { decimalText, parseMoneyCondition, VipConfigInfoControl } from './vip_config_control'
 
@@ -44,6 +45,57 @@ describe('MyCardMo', () => {
       hasPassword: false,
     })
     expect(MyCardMo.fromJson({ money: '100.00' }).money).toBe('100.00')
+  })
+})
+
+// Every field of a fixture has its own value, so a field read from another key shows.
+describe('each card model reads each field from its own key', () => {
+  it('MyCardMo, also when marked as having a password', () => {
+    const card = MyCardMo.fromJson({
+      id: 1,
+      money: '2.50',
+      card_name: '金卡',
+      card_num: 'NO3',
+      createtime: '2024-05-01 10:04',
+      password: 'secret',
+      icon: 'http://x/i.png',
+      describe: '全场通用',
+      discount: 0.85,
+      member_nickname: '小红',
+      member_tel: '13900000005',
+      bind_member_nickname: '小明',
+      bind_member_tel: '13900000006',
+      status: 7,
+      bind_use_type: 8,
+    })
+    const want: MyCardFields = {
+      id: 1,
+      money: '2.50',
+      card_name: '金卡',
+      card_num: 'NO3',
+      createtime: '2024-05-01 10:04',
+      hasPassword: true,
+      icon: 'http://x/i.png',
+      describe: '全场通用',
+      discount: '0.85',
+      discountInTenths: 8.5,
+      member_nickname: '小红',
+      member_tel: '13900000005',
+      bind_member_nickname: '小明',
+      bind_member_tel: '13900000006',
+      status: 7,
+      bind_use_type: 8,
+    }
+    expect({ ...card }).toEqual(want)
+    const unset = MyCardMo.fromJson({ ...want, hasPassword: undefined, discount: 0.85 })
+    expect({ ...unset.withPassword() }).toEqual(want)
+    expect(unset.withPassword()).toBeInstanceOf(MyCardMo)
+  })
+
+  it('VipCardMo', () => {
+    const json = { id: 1, money_condition: '100', icon: 'http://x/i.png', describe_image: 'http://x/d.png' }
+    const want: VipCardFields = json
+    expect({ ...VipCardMo.fromJson(json) }).toEqual(want)
   })
 })
 
@@ -202,7 +254,7 @@ describe('VipConfigInfoControl', () => {
     ['asks for the amount of one that does not parse', 'abc', undefined],
   ])('%s', (_name, condition, money) => {
     const c = new VipConfigInfoControl({ config_id: 1 }, vi.fn(), vi.fn())
-    c.config.money_condition = condition
+    c.config = VipCardMo.fromJson({ money_condition: condition })
     expect(c.fixedMoney()).toBe(money)
   })
 

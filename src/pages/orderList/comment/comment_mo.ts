@@ -1,4 +1,5 @@
 import { asList, asMap, asNum, asText, strictInt, strictText } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
 
 /** A comma-joined text as a list; an empty text gives none. */
 function splitList(v: unknown): string[] {
@@ -7,61 +8,75 @@ function splitList(v: unknown): string[] {
   return text === '' ? [] : text.split(',')
 }
 
+/** The fields a `CommentProMo` is built from, each by name. */
+export type CommentProFields = ModelFields<CommentProMo>
+
 /** One order line as the review endpoint gives it, with its stored review when it has one. */
 export class CommentProMo {
-  id = 0
-  iscomment = 0
-  name = ''
-  pic = ''
-  ggname = ''
-  content = ''
-  contentPic: string[] = []
-  score = 0
-  tags: string[] = []
-  orderid = 0
-  proid = 0
-  ggid = 0
-  num = 0
-  sellPrice = 0
-  ordernum = ''
+  readonly id!: number
+  readonly iscomment!: number
+  readonly name!: string
+  readonly pic!: string
+  readonly ggname!: string
+  readonly content!: string
+  readonly contentPic!: string[]
+  readonly score!: number
+  readonly tags!: string[]
+  readonly orderid!: number
+  readonly proid!: number
+  readonly ggid!: number
+  readonly num!: number
+  readonly sellPrice!: number
+  readonly ordernum!: string
+
+  constructor(f: CommentProFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): CommentProMo {
     const m = asMap(json)
-    const c = new CommentProMo()
-    c.id = strictInt(m.id)
-    c.iscomment = strictInt(m.iscomment)
-    c.name = strictText(m.name)
-    c.pic = strictText(m.pic)
-    c.ggname = strictText(m.ggname)
-    c.content = strictText(m.content)
-    c.contentPic = splitList(m.content_pic)
-    c.score = strictInt(m.score)
-    c.tags = splitList(m.tags)
-    c.orderid = strictInt(m.orderid)
-    c.proid = strictInt(m.proid)
-    c.ggid = strictInt(m.ggid)
-    c.num = strictInt(m.num)
-    c.sellPrice = asNum(asText(m.sell_price, '0'), 0)
-    c.ordernum = strictText(m.ordernum)
-    return c
+    return new CommentProMo({
+      id: strictInt(m.id),
+      iscomment: strictInt(m.iscomment),
+      name: strictText(m.name),
+      pic: strictText(m.pic),
+      ggname: strictText(m.ggname),
+      content: strictText(m.content),
+      contentPic: splitList(m.content_pic),
+      score: strictInt(m.score),
+      tags: splitList(m.tags),
+      orderid: strictInt(m.orderid),
+      proid: strictInt(m.proid),
+      ggid: strictInt(m.ggid),
+      num: strictInt(m.num),
+      sellPrice: asNum(asText(m.sell_price, '0'), 0),
+      ordernum: strictText(m.ordernum),
+    })
   }
 }
 
+/** The fields a `TagMo` is built from, each by name. */
+export type TagFields = ModelFields<TagMo>
+
 /** One review tag: its chip label and the value sent when it is chosen. */
 export class TagMo {
-  id = 0
-  name = ''
-  type = 0
-  sort = 0
+  readonly id!: number
+  readonly name!: string
+  readonly type!: number
+  readonly sort!: number
+
+  constructor(f: TagFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): TagMo {
     const m = asMap(json)
-    const t = new TagMo()
-    t.id = strictInt(m.id)
-    t.name = strictText(m.name)
-    t.type = strictInt(m.type)
-    t.sort = strictInt(m.sort)
-    return t
+    return new TagMo({
+      id: strictInt(m.id),
+      name: strictText(m.name),
+      type: strictInt(m.type),
+      sort: strictInt(m.sort),
+    })
   }
 }
 

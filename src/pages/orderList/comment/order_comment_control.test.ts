@@ -1,7 +1,7 @@
 import { FileUpload } from '../../../api/file_upload'
 import { NetWork, type JsonMap } from '../../../api/network'
 import { showToast } from '../../../components/toast'
-import { readCommentLines, TagMo } from './comment_mo'
+import { CommentProMo, readCommentLines, TagMo, type CommentProFields, type TagFields } from './comment_mo'
 import { OrderCommentControl, splitUrls, tagValue, type CommentEntry } from './order_comment_control'
 
 vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }))
@@ -38,6 +38,53 @@ describe('review lines', () => {
     expect(readCommentLines({ og: [{ id: '5', iscomment: '1' }] }).map((l) => [l.id, l.iscomment])).toEqual([
       [0, 0],
     ])
+  })
+})
+
+// Every field of a fixture has its own value, so a field read from another key shows.
+describe('each review model reads each field from its own key', () => {
+  it('CommentProMo', () => {
+    const json = {
+      id: 1,
+      iscomment: 2,
+      name: '山楂条',
+      pic: 'http://x/p.png',
+      ggname: '大包',
+      content: '很好',
+      content_pic: 'http://x/c1.png,http://x/c2.png',
+      score: 3,
+      tags: '4,5',
+      orderid: 6,
+      proid: 7,
+      ggid: 8,
+      num: 9,
+      sell_price: '10.5',
+      ordernum: 'O11',
+    }
+    const want: CommentProFields = {
+      id: 1,
+      iscomment: 2,
+      name: '山楂条',
+      pic: 'http://x/p.png',
+      ggname: '大包',
+      content: '很好',
+      contentPic: ['http://x/c1.png', 'http://x/c2.png'],
+      score: 3,
+      tags: ['4', '5'],
+      orderid: 6,
+      proid: 7,
+      ggid: 8,
+      num: 9,
+      sellPrice: 10.5,
+      ordernum: 'O11',
+    }
+    expect({ ...CommentProMo.fromJson(json) }).toEqual(want)
+  })
+
+  it('TagMo', () => {
+    const json = { id: 1, name: '物流快', type: 2, sort: 3 }
+    const want: TagFields = json
+    expect({ ...TagMo.fromJson(json) }).toEqual(want)
   })
 })
 

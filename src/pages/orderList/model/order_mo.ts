@@ -1,4 +1,5 @@
 import { asList, asMap, asNum, asText, type JsonMap } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
 
 /** One parcel: courier code, tracking number and the order-goods ids packed in it, all texts. */
 export type ExpressMap = { express_com: string; express_no: string; express_ogids: string }
@@ -86,24 +87,31 @@ export function readRefundPics(v: unknown): string[] {
   return one === '' ? [] : [one]
 }
 
+/** The fields a `ProMo` is built from, each by name. */
+export type ProFields = ModelFields<ProMo, 'refundStatusText'>
+
 export class ProMo {
-  id = 0
-  iscomment = 0
-  proid = 0
-  procode = ''
-  name = ''
-  pic = ''
-  ggname = ''
-  ogid = 0
-  num = 0
-  sellPrice = 0
-  realTotalprice = 0
-  canRefundNum = 0
-  refundNum = 0
-  refundOrderid = 0
-  refundStatus = 0
-  scorePrice = '0'
-  moneyPrice = '0'
+  readonly id!: number
+  readonly iscomment!: number
+  readonly proid!: number
+  readonly procode!: string
+  readonly name!: string
+  readonly pic!: string
+  readonly ggname!: string
+  readonly ogid!: number
+  readonly num!: number
+  readonly sellPrice!: number
+  readonly realTotalprice!: number
+  readonly canRefundNum!: number
+  readonly refundNum!: number
+  readonly refundOrderid!: number
+  readonly refundStatus!: number
+  readonly scorePrice!: string
+  readonly moneyPrice!: string
+
+  constructor(f: ProFields) {
+    Object.assign(this, f)
+  }
 
   get refundStatusText(): string {
     return lineRefundLabel(this.refundStatus)
@@ -111,67 +119,74 @@ export class ProMo {
 
   static fromJson(json: unknown): ProMo {
     const m = asMap(json)
-    const p = new ProMo()
-    p.id = int(m.id, 0)
-    p.iscomment = int(m.iscomment, 0)
-    p.proid = int(m.proid, 0)
-    p.procode = text(m.procode)
-    p.name = text(m.name)
-    p.pic = text(m.pic)
-    p.ggname = text(m.ggname)
-    p.ogid = int(m.ogid, 0)
-    p.num = int(m.num, 0)
-    p.sellPrice = amount(m.sell_price)
-    p.realTotalprice = amount(m.real_totalprice)
-    p.canRefundNum = int(m.canRefundNum, 0)
-    p.refundNum = int(m.refund_num, 0)
     const refundInfo = asMap(m.refund_info)
-    p.refundOrderid = int(refundInfo.refund_orderid, 0)
-    p.refundStatus = int(refundInfo.refund_status, 0)
-    p.scorePrice = text(m.score_price, '0')
-    p.moneyPrice = text(m.money_price, '0')
-    return p
+    return new ProMo({
+      id: int(m.id, 0),
+      iscomment: int(m.iscomment, 0),
+      proid: int(m.proid, 0),
+      procode: text(m.procode),
+      name: text(m.name),
+      pic: text(m.pic),
+      ggname: text(m.ggname),
+      ogid: int(m.ogid, 0),
+      num: int(m.num, 0),
+      sellPrice: amount(m.sell_price),
+      realTotalprice: amount(m.real_totalprice),
+      canRefundNum: int(m.canRefundNum, 0),
+      refundNum: int(m.refund_num, 0),
+      refundOrderid: int(refundInfo.refund_orderid, 0),
+      refundStatus: int(refundInfo.refund_status, 0),
+      scorePrice: text(m.score_price, '0'),
+      moneyPrice: text(m.money_price, '0'),
+    })
   }
 }
 
+/** The fields an `OrderMo` is built from, each by name. */
+export type OrderFields = ModelFields<OrderMo, 'statusText'>
+
 export class OrderMo {
-  id = 0
+  readonly id!: number
   /** Changed in place after receipt (3) and cancelling (4); the label follows. */
-  status = -1
-  ordernum = ''
-  createtime = '0'
-  totalprice = 0
-  productPrice = 0
-  couponMoney = ''
-  couponRid = ''
-  scoredkMoney = 0
-  leveldkMoney = 0
-  vipCardDiscountMoney = 0
-  procount = 0
-  linkman = ''
-  tel = ''
-  area = ''
-  address = ''
-  paytype = ''
-  paytime = ''
-  payorderid = 0
-  freightText = ''
-  tips = ''
-  prolist: ProMo[] = []
-  sendTime = ''
-  collectTime = ''
-  fromOrderType = ''
-  orderType = 0
-  giftTotalNum = 0
-  giftUseNum = 0
-  agreeNewAddressId = 0
-  lefttime = 0
-  expressList: ExpressMap[] = []
-  iscomment = 0
-  canRefundNum = 0
-  returnTotalprice = 0
-  totalscore = '0'
-  totalmoney = '0'
+  status!: number
+  readonly ordernum!: string
+  readonly createtime!: string
+  readonly totalprice!: number
+  readonly productPrice!: number
+  readonly couponMoney!: string
+  readonly couponRid!: string
+  readonly scoredkMoney!: number
+  readonly leveldkMoney!: number
+  readonly vipCardDiscountMoney!: number
+  readonly procount!: number
+  linkman!: string
+  tel!: string
+  area!: string
+  address!: string
+  readonly paytype!: string
+  readonly paytime!: string
+  readonly payorderid!: number
+  readonly freightText!: string
+  readonly tips!: string
+  prolist!: ProMo[]
+  readonly sendTime!: string
+  readonly collectTime!: string
+  readonly fromOrderType!: string
+  readonly orderType!: number
+  readonly giftTotalNum!: number
+  readonly giftUseNum!: number
+  agreeNewAddressId!: number
+  readonly lefttime!: number
+  expressList!: ExpressMap[]
+  iscomment!: number
+  readonly canRefundNum!: number
+  readonly returnTotalprice!: number
+  readonly totalscore!: string
+  readonly totalmoney!: string
+
+  constructor(f: OrderFields) {
+    Object.assign(this, f)
+  }
 
   get statusText(): string {
     return orderStatusLabel(this.status)
@@ -179,54 +194,61 @@ export class OrderMo {
 
   static fromJson(json: unknown): OrderMo {
     const m = asMap(json)
-    const o = new OrderMo()
-    o.id = int(m.id, 0)
-    o.status = int(m.status, -1)
-    o.ordernum = text(m.ordernum)
-    o.createtime = text(m.createtime, '0')
-    o.totalprice = amount(m.totalprice)
-    o.productPrice = amount(m.product_price)
-    o.couponMoney = text(m.coupon_money)
-    o.couponRid = text(m.coupon_rid)
-    o.scoredkMoney = amount(m.scoredk_money)
-    o.leveldkMoney = amount(m.leveldk_money)
-    o.vipCardDiscountMoney = amount(m.vip_card_discount_money)
-    o.procount = int(m.procount, 0)
-    o.linkman = text(m.linkman)
-    o.tel = text(m.tel)
-    o.area = text(m.area)
-    o.address = text(m.address)
-    o.paytype = text(m.paytype)
-    o.paytime = text(m.paytime)
-    o.payorderid = int(m.payorderid, 0)
-    o.freightText = text(m.freight_text)
-    o.tips = text(m.tips)
-    o.prolist = asList(m.prolist).map((e) => ProMo.fromJson(e))
-    o.sendTime = text(m.send_time)
-    o.collectTime = text(m.collect_time)
-    o.fromOrderType = text(m.from_order_type)
-    o.orderType = int(m.order_type, 0)
-    o.giftTotalNum = int(m.gift_total_num, 0)
-    o.giftUseNum = int(m.gift_use_num, 0)
-    o.agreeNewAddressId = int(m.agree_new_address_id, 0)
-    o.lefttime = int(m.lefttime, 0)
-    o.expressList = readExpressList(m)
-    o.iscomment = int(m.iscomment, 0)
-    o.canRefundNum = int(m.canRefundNum, 0)
-    o.returnTotalprice = amount(m.returnTotalprice)
-    o.totalscore = text(m.totalscore, '0')
-    o.totalmoney = text(m.totalmoney, '0')
-    return o
+    return new OrderMo({
+      id: int(m.id, 0),
+      status: int(m.status, -1),
+      ordernum: text(m.ordernum),
+      createtime: text(m.createtime, '0'),
+      totalprice: amount(m.totalprice),
+      productPrice: amount(m.product_price),
+      couponMoney: text(m.coupon_money),
+      couponRid: text(m.coupon_rid),
+      scoredkMoney: amount(m.scoredk_money),
+      leveldkMoney: amount(m.leveldk_money),
+      vipCardDiscountMoney: amount(m.vip_card_discount_money),
+      procount: int(m.procount, 0),
+      linkman: text(m.linkman),
+      tel: text(m.tel),
+      area: text(m.area),
+      address: text(m.address),
+      paytype: text(m.paytype),
+      paytime: text(m.paytime),
+      payorderid: int(m.payorderid, 0),
+      freightText: text(m.freight_text),
+      tips: text(m.tips),
+      prolist: asList(m.prolist).map((e) => ProMo.fromJson(e)),
+      sendTime: text(m.send_time),
+      collectTime: text(m.collect_time),
+      fromOrderType: text(m.from_order_type),
+      orderType: int(m.order_type, 0),
+      giftTotalNum: int(m.gift_total_num, 0),
+      giftUseNum: int(m.gift_use_num, 0),
+      agreeNewAddressId: int(m.agree_new_address_id, 0),
+      lefttime: int(m.lefttime, 0),
+      expressList: readExpressList(m),
+      iscomment: int(m.iscomment, 0),
+      canRefundNum: int(m.canRefundNum, 0),
+      returnTotalprice: amount(m.returnTotalprice),
+      totalscore: text(m.totalscore, '0'),
+      totalmoney: text(m.totalmoney, '0'),
+    })
   }
 }
 
+/** The fields a `ReturnMo` is built from, each by name. */
+export type ReturnFields = ModelFields<ReturnMo, 'text'>
+
 export class ReturnMo {
-  returnName = ''
-  returnTel = ''
-  returnProvince = ''
-  returnCity = ''
-  returnArea = ''
-  returnAddress = ''
+  readonly returnName!: string
+  readonly returnTel!: string
+  readonly returnProvince!: string
+  readonly returnCity!: string
+  readonly returnArea!: string
+  readonly returnAddress!: string
+
+  constructor(f: ReturnFields) {
+    Object.assign(this, f)
+  }
 
   /** Name，tel，then the address parts without separators (full-width commas). */
   get text(): string {
@@ -235,37 +257,44 @@ export class ReturnMo {
 
   static fromJson(json: unknown): ReturnMo {
     const m = asMap(json)
-    const r = new ReturnMo()
-    r.returnName = text(m.return_name)
-    r.returnTel = text(m.return_tel)
-    r.returnProvince = text(m.return_province)
-    r.returnCity = text(m.return_city)
-    r.returnArea = text(m.return_area)
-    r.returnAddress = text(m.return_address)
-    return r
+    return new ReturnMo({
+      returnName: text(m.return_name),
+      returnTel: text(m.return_tel),
+      returnProvince: text(m.return_province),
+      returnCity: text(m.return_city),
+      returnArea: text(m.return_area),
+      returnAddress: text(m.return_address),
+    })
   }
 }
 
+/** The fields an `OrderRefundMo` is built from, each by name. */
+export type OrderRefundFields = ModelFields<OrderRefundMo, 'refundStatusText'>
+
 export class OrderRefundMo {
-  id = 0
-  orderid = 0
-  ordernum = ''
-  refundOrdernum = ''
-  refundTypeLabel = ''
-  refundReason = ''
+  readonly id!: number
+  readonly orderid!: number
+  readonly ordernum!: string
+  readonly refundOrdernum!: string
+  readonly refundTypeLabel!: string
+  readonly refundReason!: string
   /** Changed in place after a withdrawal (0); the label follows unless set by hand. */
-  refundStatus = -1
-  refundMoney = '0'
-  refundPics: string[] = []
-  expressList: ExpressMap[] = []
-  shopName = ''
-  shopLogo = ''
-  prolist: ProMo[] = []
-  createtime = ''
-  refundTime = ''
-  refundCheckremark = ''
-  returnAddressText = ''
+  refundStatus!: number
+  readonly refundMoney!: string
+  readonly refundPics!: string[]
+  readonly expressList!: ExpressMap[]
+  readonly shopName!: string
+  readonly shopLogo!: string
+  readonly prolist!: ProMo[]
+  readonly createtime!: string
+  readonly refundTime!: string
+  readonly refundCheckremark!: string
+  readonly returnAddressText!: string
   private statusTextOverride: string | undefined
+
+  constructor(f: OrderRefundFields) {
+    Object.assign(this, f)
+  }
 
   get refundStatusText(): string {
     return this.statusTextOverride ?? recordRefundLabel(this.refundStatus)
@@ -276,41 +305,48 @@ export class OrderRefundMo {
 
   static fromJson(json: unknown): OrderRefundMo {
     const m = asMap(json)
-    const r = new OrderRefundMo()
-    r.id = int(m.id, 0)
-    r.orderid = int(m.orderid, 0)
-    r.ordernum = text(m.ordernum)
-    r.refundOrdernum = text(m.refund_ordernum)
-    r.refundTypeLabel = text(m.refund_type_label)
-    r.refundReason = text(m.refund_reason)
-    r.refundStatus = int(m.refund_status, -1)
-    r.refundMoney = text(m.refund_money, '0')
-    r.refundPics = readRefundPics(m.refund_pics)
-    r.expressList = readExpressList(m)
     const binfo = asMap(m.binfo)
-    r.shopName = text(binfo.name)
-    r.shopLogo = text(binfo.logo)
-    r.prolist = asList(m.prolist).map((e) => ProMo.fromJson(e))
-    r.createtime = text(m.createtime)
-    r.refundTime = text(m.refund_time)
-    r.refundCheckremark = text(m.refund_checkremark)
-    r.returnAddressText = ReturnMo.fromJson(m.return).text
-    return r
+    return new OrderRefundMo({
+      id: int(m.id, 0),
+      orderid: int(m.orderid, 0),
+      ordernum: text(m.ordernum),
+      refundOrdernum: text(m.refund_ordernum),
+      refundTypeLabel: text(m.refund_type_label),
+      refundReason: text(m.refund_reason),
+      refundStatus: int(m.refund_status, -1),
+      refundMoney: text(m.refund_money, '0'),
+      refundPics: readRefundPics(m.refund_pics),
+      expressList: readExpressList(m),
+      shopName: text(binfo.name),
+      shopLogo: text(binfo.logo),
+      prolist: asList(m.prolist).map((e) => ProMo.fromJson(e)),
+      createtime: text(m.createtime),
+      refundTime: text(m.refund_time),
+      refundCheckremark: text(m.refund_checkremark),
+      returnAddressText: ReturnMo.fromJson(m.return).text,
+    })
   }
 }
 
+/** The fields a `LogisticsMo` is built from, each by name. */
+export type LogisticsFields = ModelFields<LogisticsMo>
+
 export class LogisticsMo {
-  acceptTime = ''
-  acceptStation = ''
-  context = ''
+  readonly acceptTime!: string
+  readonly acceptStation!: string
+  readonly context!: string
+
+  constructor(f: LogisticsFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): LogisticsMo {
     const m = asMap(json)
-    const l = new LogisticsMo()
-    l.acceptTime = text(m.AcceptTime)
-    l.acceptStation = text(m.AcceptStation)
-    l.context = text(m.context)
-    return l
+    return new LogisticsMo({
+      acceptTime: text(m.AcceptTime),
+      acceptStation: text(m.AcceptStation),
+      context: text(m.context),
+    })
   }
 }
 

@@ -1,4 +1,4 @@
-import { GuessProMo } from '../model/guess_pro_mo'
+import { GuessProMo, type GuessProFields } from '../model/guess_pro_mo'
 import { masonryColumns, tileHeight } from './guess_like_layout'
 
 describe('GuessProMo.fromJson', () => {
@@ -19,6 +19,13 @@ describe('GuessProMo.fromJson', () => {
       pic: '',
     })
   })
+})
+
+// Every field has its own value, so a field read from another key shows.
+it('GuessProMo reads each field from its own key', () => {
+  const json = { id: 1, sales: 2, sell_price: '3.5', name: '山楂条', pic: 'http://x/p.png' }
+  const want: GuessProFields = { id: 1, sales: 2, sellPrice: '3.5', name: '山楂条', pic: 'http://x/p.png' }
+  expect({ ...GuessProMo.fromJson(json) }).toEqual(want)
 })
 
 describe('masonryColumns', () => {

@@ -60,8 +60,8 @@ export class SubmitOrderControl extends Controller {
 
   blocks: BuyDataMo[] = []
   userinfo: JsonMap = {}
-  freightMo: FreightMo = new FreightMo()
-  couponMo: BuyCouponMo2 = new BuyCouponMo2()
+  freightMo: FreightMo = FreightMo.fromJson({})
+  couponMo: BuyCouponMo2 = BuyCouponMo2.none()
   /** The coupons the server accepts for the lines of the last preview. */
   coupons: BuyCouponMo2[] = []
   /** Why the last preview failed, while no preview is on screen: the page offers a retry. */
@@ -121,7 +121,7 @@ export class SubmitOrderControl extends Controller {
     this.succeeded()
     this.blocks = blocks
     const first = blocks[0]?.freightList[0]
-    if (blocks.length > 0) this.freightMo = first ?? new FreightMo()
+    if (blocks.length > 0) this.freightMo = first ?? FreightMo.fromJson({})
   }
 
   async getShopBuy(buyString: string): Promise<void> {
@@ -150,7 +150,7 @@ export class SubmitOrderControl extends Controller {
     const kept = coupons.find((c) => c.record_id === this.couponMo.record_id)
     if (kept) this.couponMo = kept
     else {
-      this.couponMo = new BuyCouponMo2()
+      this.couponMo = BuyCouponMo2.none()
       showToast('优惠券不满足使用条件，已取消使用')
     }
   }
@@ -274,7 +274,7 @@ export class SubmitOrderControl extends Controller {
 
   /** The coupon chooser's answer: the coupon with that record, none for 0; an unknown id changes nothing. */
   chooseCoupon(recordId: number): void {
-    if (recordId === 0) this.couponMo = new BuyCouponMo2()
+    if (recordId === 0) this.couponMo = BuyCouponMo2.none()
     else {
       const found = this.coupons.filter((c) => c.record_id === recordId).pop()
       if (found) this.couponMo = found

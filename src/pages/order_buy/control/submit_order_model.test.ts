@@ -2,12 +2,18 @@ import {
   BuyCouponMo2,
   BuyDataMo,
   FreightMo,
+  OrderProductMo,
   localDateTime,
   orderTotal,
   rewriteQuantity,
   scorePriceText,
   scoreTotal,
+  type BuyCouponMo2Fields,
+  type BuyDataFields,
+  type FreightFields,
+  type OrderProductFields,
 } from './submit_order_model'
+import { GuiGeMo } from '../../productDetail/model/guige_mo'
 
 describe('rewriteQuantity', () => {
   it.each<[string, string, number, number, number, boolean, string]>([
@@ -164,5 +170,116 @@ describe('preview models', () => {
     [40, ''],
   ])('labels coupon type %i as "%s"', (type, label) => {
     expect(BuyCouponMo2.fromJson({ type }).type).toBe(label)
+  })
+})
+
+// Every field of a fixture has its own value, so a field read from another key shows.
+describe('each preview model reads each field from its own key', () => {
+  const sku = { id: 2, name: '5斤装', sell_price: '42.10' }
+  const product = {
+    id: 1,
+    name: '苹果',
+    pic: 'http://x/p.png',
+    sell_price: 3.5,
+    num: 4,
+    guige: sku,
+    shop_guarantee: [{ name: '正品' }],
+    score_price: '5',
+    money_price: '6',
+  }
+  const freight = {
+    id: 7,
+    name: '到店自提',
+    free_price: 8.5,
+    freight_price: 9.5,
+    storedata: [{ id: 10, name: '西湖店' }],
+    pstype: 11,
+    formdata: [{ key: 'note' }],
+  }
+  const coupon = {
+    record_id: 12,
+    couponid: 13,
+    couponname: '满减券',
+    money: 14.5,
+    endtime: '2024-06-01 00:00:00',
+    type: 4,
+  }
+  const { num, guige, ...productOnly } = product
+
+  it.each<[string, () => object, object]>([
+    [
+      'OrderProductMo',
+      () => OrderProductMo.fromJson(product),
+      {
+        id: 1,
+        name: '苹果',
+        pic: 'http://x/p.png',
+        sell_price: 3.5,
+        num: 4,
+        guige: GuiGeMo.fromJson(sku),
+        shop_guarantee: ['正品'],
+        score_price: '5',
+        money_price: '6',
+      } satisfies OrderProductFields,
+    ],
+    [
+      'FreightMo',
+      () => FreightMo.fromJson(freight),
+      {
+        id: 7,
+        name: '到店自提',
+        free_price: 8.5,
+        freight_price: 9.5,
+        storedata: [{ id: 10, name: '西湖店' }],
+        pstype: 11,
+        formdata: [{ key: 'note' }],
+      } satisfies FreightFields,
+    ],
+    [
+      'BuyCouponMo2',
+      () => BuyCouponMo2.fromJson(coupon),
+      {
+        record_id: 12,
+        couponid: 13,
+        couponname: '满减券',
+        money: 14.5,
+        endtime: '2024-06-01 00:00:00',
+        type: '运费抵扣券',
+        typeCode: 4,
+      } satisfies BuyCouponMo2Fields,
+    ],
+    [
+      'BuyDataMo',
+      () =>
+        BuyDataMo.fromJson({
+          prodatastr: '1,2,4',
+          prodata: [{ product: productOnly, num, guige }],
+          freightList: [freight],
+          bid: 15,
+          storeid: 16,
+          product_price: '17.5',
+          leveldk_money: 18.5,
+          totalmoney: '19.5',
+          totalscore: '20',
+          record_list: [coupon],
+        }),
+      {
+        prodatastr: '1,2,4',
+        prodata: [OrderProductMo.fromJson(product)],
+        freightList: [FreightMo.fromJson(freight)],
+        bid: 15,
+        storeid: 16,
+        product_price: '17.5',
+        leveldk_money: 18.5,
+        totalmoney: '19.5',
+        totalscore: '20',
+        record_list: [BuyCouponMo2.fromJson(coupon)],
+      } satisfies BuyDataFields,
+    ],
+  ])('%s', (_name, read, want) => expect({ ...read() }).toEqual(want))
+
+  it('offers no coupon as one that takes nothing off', () => {
+    const none = BuyCouponMo2.none()
+    expect([none.couponid, none.money, none.endtime, none.type]).toEqual([0, 0, '', ''])
   })
 })

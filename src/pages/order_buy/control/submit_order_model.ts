@@ -1,32 +1,41 @@
 import { asInt, asList, asMap, asNum, asText, strictInt, type JsonMap } from '../../../utils/json_read'
 import { GuiGeMo } from '../../productDetail/model/guige_mo'
 import { couponTypeName } from '../../productDetail/model/coupon_mo'
+import type { ModelFields } from '../../../utils/model_fields'
+
+/** The fields an `OrderProductMo` is built from, each by name. */
+export type OrderProductFields = ModelFields<OrderProductMo>
 
 /** One order line of a preview block. */
 export class OrderProductMo {
-  id = 0
-  name = ''
-  pic = ''
-  sell_price = 0
-  num = 0
-  guige: GuiGeMo = GuiGeMo.fromJson({})
-  shop_guarantee: string[] = []
-  score_price = '0'
-  money_price = '0'
+  readonly id!: number
+  readonly name!: string
+  readonly pic!: string
+  readonly sell_price!: number
+  /** Grows in place when the gift basket takes the same SKU again. */
+  num!: number
+  readonly guige!: GuiGeMo
+  readonly shop_guarantee!: string[]
+  readonly score_price!: string
+  readonly money_price!: string
+
+  constructor(f: OrderProductFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): OrderProductMo {
     const m = asMap(json)
-    const p = new OrderProductMo()
-    p.id = strictInt(m.id)
-    p.name = asText(m.name)
-    p.pic = asText(m.pic)
-    p.sell_price = asNum(m.sell_price)
-    p.num = asInt(m.num)
-    p.guige = GuiGeMo.fromJson(m.guige)
-    p.shop_guarantee = asList(m.shop_guarantee).map((g) => asText(asMap(g).name))
-    p.score_price = asText(m.score_price, '0')
-    p.money_price = asText(m.money_price, '0')
-    return p
+    return new OrderProductMo({
+      id: strictInt(m.id),
+      name: asText(m.name),
+      pic: asText(m.pic),
+      sell_price: asNum(m.sell_price),
+      num: asInt(m.num),
+      guige: GuiGeMo.fromJson(m.guige),
+      shop_guarantee: asList(m.shop_guarantee).map((g) => asText(asMap(g).name)),
+      score_price: asText(m.score_price, '0'),
+      money_price: asText(m.money_price, '0'),
+    })
   }
 }
 
@@ -35,73 +44,87 @@ export interface StoreMo {
   name: string
 }
 
+/** The fields a `FreightMo` is built from, each by name. */
+export type FreightFields = ModelFields<FreightMo>
+
 /** One delivery method of a block. */
 export class FreightMo {
-  id = 0
-  name = ''
-  free_price = 0
-  freight_price = 0
+  readonly id!: number
+  readonly name!: string
+  readonly free_price!: number
+  readonly freight_price!: number
   /** Undefined when the server sends none. */
-  storedata: StoreMo[] | undefined = undefined
+  readonly storedata!: StoreMo[] | undefined
   /** 0 delivered; anything else picked up at a store (1 also hides the freight line). */
-  pstype = 0
-  formdata: unknown[] = []
+  readonly pstype!: number
+  readonly formdata!: unknown[]
+
+  constructor(f: FreightFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): FreightMo {
     const m = asMap(json)
-    const f = new FreightMo()
-    f.id = strictInt(m.id)
-    f.name = asText(m.name)
-    f.free_price = asNum(m.free_price)
-    f.freight_price = asNum(m.freight_price)
-    f.storedata = Array.isArray(m.storedata)
-      ? m.storedata.map((s) => {
-          const sm = asMap(s)
-          return { id: strictInt(sm.id), name: asText(sm.name) }
-        })
-      : undefined
-    f.pstype = strictInt(m.pstype)
-    f.formdata = asList(m.formdata)
-    return f
+    return new FreightMo({
+      id: strictInt(m.id),
+      name: asText(m.name),
+      free_price: asNum(m.free_price),
+      freight_price: asNum(m.freight_price),
+      storedata: Array.isArray(m.storedata)
+        ? m.storedata.map((s) => {
+            const sm = asMap(s)
+            return { id: strictInt(sm.id), name: asText(sm.name) }
+          })
+        : undefined,
+      pstype: strictInt(m.pstype),
+      formdata: asList(m.formdata),
+    })
   }
 }
 
+/** The fields a `BuyDataMo` is built from, each by name. */
+export type BuyDataFields = ModelFields<BuyDataMo>
+
 /** One preview block (one business). */
 export class BuyDataMo {
-  prodatastr = ''
-  prodata: OrderProductMo[] = []
-  freightList: FreightMo[] = []
-  bid = 0
-  storeid = 0
-  product_price = '0'
-  leveldk_money = 0
-  totalmoney = '0'
-  totalscore = '0'
+  readonly prodatastr!: string
+  readonly prodata!: OrderProductMo[]
+  readonly freightList!: FreightMo[]
+  readonly bid!: number
+  readonly storeid!: number
+  readonly product_price!: string
+  readonly leveldk_money!: number
+  readonly totalmoney!: string
+  readonly totalscore!: string
   /** The member's coupons the server accepts for these lines. */
-  record_list: BuyCouponMo2[] = []
+  readonly record_list!: BuyCouponMo2[]
+
+  constructor(f: BuyDataFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): BuyDataMo {
     const m = asMap(json)
-    const b = new BuyDataMo()
-    b.prodatastr = asText(m.prodatastr)
-    // The quantity and SKU sit beside the product; the line reads them from inside it.
-    b.prodata = asList(m.prodata).map((e) => {
-      const entry = asMap(e)
-      return OrderProductMo.fromJson({
-        ...asMap(entry.product),
-        num: entry.num ?? 0,
-        guige: entry.guige ?? {},
-      })
+    return new BuyDataMo({
+      prodatastr: asText(m.prodatastr),
+      // The quantity and SKU sit beside the product; the line reads them from inside it.
+      prodata: asList(m.prodata).map((e) => {
+        const entry = asMap(e)
+        return OrderProductMo.fromJson({
+          ...asMap(entry.product),
+          num: entry.num ?? 0,
+          guige: entry.guige ?? {},
+        })
+      }),
+      freightList: asList(m.freightList).map((f) => FreightMo.fromJson(f)),
+      bid: strictInt(m.bid),
+      storeid: strictInt(m.storeid),
+      product_price: asText(m.product_price, '0'),
+      leveldk_money: asNum(m.leveldk_money),
+      totalmoney: asText(m.totalmoney, '0'),
+      totalscore: asText(m.totalscore, '0'),
+      record_list: asList(m.record_list).map((c) => BuyCouponMo2.fromJson(c)),
     })
-    b.freightList = asList(m.freightList).map((f) => FreightMo.fromJson(f))
-    b.bid = strictInt(m.bid)
-    b.storeid = strictInt(m.storeid)
-    b.product_price = asText(m.product_price, '0')
-    b.leveldk_money = asNum(m.leveldk_money)
-    b.totalmoney = asText(m.totalmoney, '0')
-    b.totalscore = asText(m.totalscore, '0')
-    b.record_list = asList(m.record_list).map((c) => BuyCouponMo2.fromJson(c))
-    return b
   }
 }
 
@@ -115,29 +138,50 @@ export function localDateTime(seconds: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+/** The fields a `BuyCouponMo2` is built from, each by name. */
+export type BuyCouponMo2Fields = ModelFields<BuyCouponMo2>
+
 /** A coupon the member holds that the order may use. */
 export class BuyCouponMo2 {
-  record_id = 0
+  readonly record_id!: number
   /** 0: no coupon chosen. */
-  couponid = 0
-  couponname = ''
-  money = 0
-  endtime = ''
-  type = ''
+  readonly couponid!: number
+  readonly couponname!: string
+  readonly money!: number
+  readonly endtime!: string
+  readonly type!: string
   /** The kind's code: a delivery coupon (4) takes off at most the delivery. */
-  typeCode = 0
+  readonly typeCode!: number
+
+  constructor(f: BuyCouponMo2Fields) {
+    Object.assign(this, f)
+  }
+
+  /** The choice of no coupon. */
+  static none(): BuyCouponMo2 {
+    return new BuyCouponMo2({
+      record_id: 0,
+      couponid: 0,
+      couponname: '',
+      money: 0,
+      endtime: '',
+      type: '',
+      typeCode: 0,
+    })
+  }
 
   static fromJson(json: unknown): BuyCouponMo2 {
     const m = asMap(json)
-    const c = new BuyCouponMo2()
-    c.record_id = strictInt(m.record_id)
-    c.couponid = strictInt(m.couponid)
-    c.couponname = asText(m.couponname)
-    c.money = asNum(m.money)
-    c.endtime = typeof m.endtime === 'string' ? m.endtime : localDateTime(strictInt(m.endtime))
-    c.typeCode = asInt(m.type, -1)
-    c.type = couponTypeName(c.typeCode)
-    return c
+    const typeCode = asInt(m.type, -1)
+    return new BuyCouponMo2({
+      record_id: strictInt(m.record_id),
+      couponid: strictInt(m.couponid),
+      couponname: asText(m.couponname),
+      money: asNum(m.money),
+      endtime: typeof m.endtime === 'string' ? m.endtime : localDateTime(strictInt(m.endtime)),
+      type: couponTypeName(typeCode),
+      typeCode,
+    })
   }
 }
 

@@ -3,6 +3,7 @@ import { foldHistory, withWordFirst } from '../../search/search_history'
 import { AdvertisementMo, GGPmo, type AdvertisementFields } from './goods_controller'
 import { CouponMo } from '../../productDetail/model/coupon_mo'
 import { priceText, ProductMo, type ProductFields } from './product_mo'
+import { SysSetMo, type SysSetFields } from './system_control'
 
 describe('ProductMo', () => {
   it.each([
@@ -117,6 +118,13 @@ describe('AdvertisementMo', () => {
     const want: AdvertisementFields = { id: 1, name: '零食专区', product_data: GGPmo.fromJson(product) }
     expect({ ...AdvertisementMo.fromJson({ id: 1, name: '零食专区', product_data: product }) }).toEqual(want)
     expect({ ...want.product_data }).toEqual(product)
+  })
+})
+
+describe('SysSetMo', () => {
+  it('reads the description, and none from a missing or non-text one', () => {
+    expect({ ...SysSetMo.fromJson({ desc: '店铺介绍' }) }).toEqual({ desc: '店铺介绍' } satisfies SysSetFields)
+    expect([SysSetMo.fromJson(null).desc, SysSetMo.fromJson({ desc: 5 }).desc]).toEqual(['', ''])
   })
 })
 

@@ -3,13 +3,21 @@ import { NetWork, isSuccess } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
 import { AppInfo } from '../../../platform/app_info'
 import { asList, asMap, strictText } from '../../../utils/json_read'
+import type { ModelFields } from '../../../utils/model_fields'
+
+/** The fields a `SysSetMo` is built from, each by name. */
+export type SysSetFields = ModelFields<SysSetMo>
 
 /** The shop settings; only the description is shown. */
 export class SysSetMo {
-  constructor(readonly desc: string) {}
+  readonly desc!: string
+
+  constructor(f: SysSetFields) {
+    Object.assign(this, f)
+  }
 
   static fromJson(json: unknown): SysSetMo {
-    return new SysSetMo(strictText(asMap(json).desc))
+    return new SysSetMo({ desc: strictText(asMap(json).desc) })
   }
 }
 

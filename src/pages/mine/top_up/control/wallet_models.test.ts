@@ -1,5 +1,6 @@
-import { LogModel } from '../model/log_model'
-import { TopUpModel } from '../model/top_up_model'
+import { LogModel, type LogFields } from '../model/log_model'
+import { GiveMo, TopUpModel, type GiveFields, type TopUpFields } from '../model/top_up_model'
+import { ScoreLogMo, type ScoreLogFields } from '../../scores/score_list_control'
 import { decimalText, parseDecimal } from './wallet_format'
 import { moneyLogTabIndex } from './money_log_control'
 
@@ -58,6 +59,43 @@ describe('LogModel', () => {
     const row = LogModel.fromJson({ money })
     expect([row.amountText, row.isIncrease]).toEqual([text, up])
   })
+})
+
+// Every field of a fixture has its own value, so a field read from another key shows.
+describe('each wallet model reads each field from its own key', () => {
+  const tier = { money: '100', give: '10', give_score: '20', balance_pay_discount: '0.95' }
+
+  it.each<[string, () => object, object]>([
+    [
+      'LogModel',
+      () => LogModel.fromJson({ money: '-20.00', after: '80.00', createtime: '2024-05-01 10:00', remark: '购物' }),
+      { money: '-20.00', after: '80.00', createtime: '2024-05-01 10:00', remark: '购物' } satisfies LogFields,
+    ],
+    ['GiveMo', () => GiveMo.fromJson(tier), tier satisfies GiveFields],
+    [
+      'TopUpModel',
+      () =>
+        TopUpModel.fromJson({
+          giveset: [tier],
+          userinfo: { money: '12.50' },
+          caninput: 1,
+          countpay: 3,
+          shuoming: '充值说明',
+        }),
+      {
+        giveset: [GiveMo.fromJson(tier)],
+        userinfo: { money: '12.50' },
+        caninput: 1,
+        countpay: 3,
+        shuoming: '充值说明',
+      } satisfies TopUpFields,
+    ],
+    [
+      'ScoreLogMo',
+      () => ScoreLogMo.fromJson({ score: 15, createtime: '2024-05-01 10:00', remark: '签到' }),
+      { score: 15, createtime: '2024-05-01 10:00', remark: '签到' } satisfies ScoreLogFields,
+    ],
+  ])('%s', (_name, read, want) => expect({ ...read() }).toEqual(want))
 })
 
 describe('moneyLogTabIndex', () => {
