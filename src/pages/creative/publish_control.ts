@@ -190,7 +190,9 @@ export class PublishControl<F extends MentionedFriend = MentionedFriend> extends
 
   /** The photo sheet of the add tile and the video box (the view closes the keyboard first). */
   _selectImages(): void {
-    showPhotoBottomSheet((type) => (type === PHOTO_SOURCE_CAMERA ? this._cameraImg() : this._selectAssetImg()))
+    showPhotoBottomSheet((type) =>
+      type === PHOTO_SOURCE_CAMERA ? this._cameraImg() : this._selectAssetImg(),
+    )
   }
 
   // A browser's picker cannot open with the earlier choice ticked, so new pictures join the picked ones.
@@ -208,7 +210,9 @@ export class PublishControl<F extends MentionedFriend = MentionedFriend> extends
   _cameraImg(): Promise<void> {
     if (this.mode === MODE_PICTURES) {
       if (this.pictures.length >= MAX_PICTURES) return Promise.resolve()
-      return pickMedia({ source: 'camera', kind: 'image' }).then((files) => this.addPictures(files.slice(0, 1)))
+      return pickMedia({ source: 'camera', kind: 'image' }).then((files) =>
+        this.addPictures(files.slice(0, 1)),
+      )
     }
     return pickMedia({ source: 'camera', kind: 'video' }).then((files) => this.setVideo(files[0]))
   }
@@ -344,7 +348,8 @@ export class PublishControl<F extends MentionedFriend = MentionedFriend> extends
         const files = pictures.map((p) => p.file)
         const urls = await FileUpload.uploadImages(files)
         // A note missing some of its pictures is not what the member chose to publish.
-        if (urls.length !== files.length || urls.some((u) => u === '')) return void showToast(UPLOAD_FAILED_MSG)
+        if (urls.length !== files.length || urls.some((u) => u === ''))
+          return void showToast(UPLOAD_FAILED_MSG)
         request.images = urls.join(',')
       } else {
         const { file, cover } = video

@@ -32,7 +32,8 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-const file = (name: string) => new File(['x'], name, { type: name.endsWith('.mp4') ? 'video/mp4' : 'image/png' })
+const file = (name: string) =>
+  new File(['x'], name, { type: name.endsWith('.mp4') ? 'video/mp4' : 'image/png' })
 const friend = (mid: number, nickname: string): MentionedFriend => ({
   id: mid + 100,
   member: { id: mid, nickname, headimg: '' },
@@ -47,8 +48,7 @@ let uploadImages: MockInstance<typeof FileUpload.uploadImages>
 let upload: MockInstance<typeof FileUpload.upload>
 let pop: MockInstance<typeof Nav.pop>
 
-const noteRequests = () =>
-  send.mock.calls.filter((c) => c[0] === Https.memberNoteNoteAdd).map((c) => c[1])
+const noteRequests = () => send.mock.calls.filter((c) => c[0] === Https.memberNoteNoteAdd).map((c) => c[1])
 
 beforeEach(() => {
   toasts.length = 0
@@ -169,7 +169,9 @@ describe('publishing from the controller', () => {
   it('uploads the pictures shown: one removed while compressing stays gone, one still compressing goes as picked', async () => {
     const control = await filledPictureNote()
     const [removed, pending] = [deferred<File>(), deferred<File>()]
-    vi.mocked(PicUtils.compressImage).mockReturnValueOnce(removed.promise).mockReturnValueOnce(pending.promise)
+    vi.mocked(PicUtils.compressImage)
+      .mockReturnValueOnce(removed.promise)
+      .mockReturnValueOnce(pending.promise)
     picked = [file('c.png'), file('d.png')]
     await control._selectAssetImg()
     control.removePicture(control.pictures[2].id)
@@ -191,26 +193,44 @@ describe('publishing from the controller', () => {
       filledVideoNote,
       () => upload.mockImplementation(async (f) => (f?.name === 'cover.jpg' ? '' : `http://oss/${f?.name}`)),
     ],
-  ])('an upload failing midway (%s) publishes nothing, says why and keeps what was picked', async (_n, fill, fail) => {
-    const control = await fill()
-    const before = { title: control.title, body: control.body, pictures: control.pictures, videos: control.videos }
-    fail()
-    await control._submit()
-    expect(noteRequests()).toEqual([])
-    expect(toasts).toEqual(['上传失败！'])
-    expect(pop).not.toHaveBeenCalled()
-    expect(Loading.visible).toBe(false)
-    expect(control).toMatchObject(before)
-    // Nothing is left blocking the next try.
-    upload.mockImplementation(async (f) => (f ? `http://oss/${f.name}` : ''))
-    await control._submit()
-    expect(noteRequests()).toHaveLength(1)
-  })
+  ])(
+    'an upload failing midway (%s) publishes nothing, says why and keeps what was picked',
+    async (_n, fill, fail) => {
+      const control = await fill()
+      const before = {
+        title: control.title,
+        body: control.body,
+        pictures: control.pictures,
+        videos: control.videos,
+      }
+      fail()
+      await control._submit()
+      expect(noteRequests()).toEqual([])
+      expect(toasts).toEqual(['上传失败！'])
+      expect(pop).not.toHaveBeenCalled()
+      expect(Loading.visible).toBe(false)
+      expect(control).toMatchObject(before)
+      // Nothing is left blocking the next try.
+      upload.mockImplementation(async (f) => (f ? `http://oss/${f.name}` : ''))
+      await control._submit()
+      expect(noteRequests()).toHaveLength(1)
+    },
+  )
 
   it.each<[string, (c: PublishControl) => void, string, { uploads: number }]>([
     ['an empty title', (c) => c.setTitle(''), '请输入标题', { uploads: 0 }],
-    ['a picture note without pictures', (c) => c.pictures.forEach((p) => c.removePicture(p.id)), '请至少上传一张图片', { uploads: 0 }],
-    ['a topic the server would refuse', (c) => c.onTyped(`#${'营'.repeat(31)}`), '话题不能超过30个字', { uploads: 0 }],
+    [
+      'a picture note without pictures',
+      (c) => c.pictures.forEach((p) => c.removePicture(p.id)),
+      '请至少上传一张图片',
+      { uploads: 0 },
+    ],
+    [
+      'a topic the server would refuse',
+      (c) => c.onTyped(`#${'营'.repeat(31)}`),
+      '话题不能超过30个字',
+      { uploads: 0 },
+    ],
     [
       // 小明 unfollowed after being picked: checked before anything goes up.
       'a friend who no longer follows back',
@@ -227,18 +247,26 @@ describe('publishing from the controller', () => {
       '内容含有敏感词',
       { uploads: 1 },
     ],
-  ])('a refused publish (%s) shows the reason and keeps the page as it was', async (_n, spoil, msg, { uploads }) => {
-    const control = await filledPictureNote()
-    spoil(control)
-    const before = { title: control.title, body: control.body, pictures: control.pictures, friends: control.friends }
-    await control._submit()
-    expect(toasts).toEqual([msg])
-    expect(uploadImages).toHaveBeenCalledTimes(uploads)
-    expect(noteRequests()).toHaveLength(uploads)
-    expect(pop).not.toHaveBeenCalled()
-    expect(Loading.visible).toBe(false)
-    expect(control).toMatchObject(before)
-  })
+  ])(
+    'a refused publish (%s) shows the reason and keeps the page as it was',
+    async (_n, spoil, msg, { uploads }) => {
+      const control = await filledPictureNote()
+      spoil(control)
+      const before = {
+        title: control.title,
+        body: control.body,
+        pictures: control.pictures,
+        friends: control.friends,
+      }
+      await control._submit()
+      expect(toasts).toEqual([msg])
+      expect(uploadImages).toHaveBeenCalledTimes(uploads)
+      expect(noteRequests()).toHaveLength(uploads)
+      expect(pop).not.toHaveBeenCalled()
+      expect(Loading.visible).toBe(false)
+      expect(control).toMatchObject(before)
+    },
+  )
 
   it('ignores a second tap while the note is on its way, and takes one again once it is answered', async () => {
     const control = await filledPictureNote()

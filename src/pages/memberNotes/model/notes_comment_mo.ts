@@ -80,7 +80,8 @@ export class NotesCommentMo {
       content: noteText(m.content),
       createTime: commentTimeLabel(m.create_time, now),
       member: NoteUserMo.fromJson(m.member),
-      subComments: Object.keys(sub).length > 0 ? [SubCommentMo.fromJson({ ...sub, member: subMember }, now)] : [],
+      subComments:
+        Object.keys(sub).length > 0 ? [SubCommentMo.fromJson({ ...sub, member: subMember }, now)] : [],
       isExpand: false,
     })
   }

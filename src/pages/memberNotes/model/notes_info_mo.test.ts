@@ -150,7 +150,13 @@ describe('each note model reads each field from its own key', () => {
     [
       'NoteProductMo',
       () => NoteProductMo.fromJson(product),
-      { id: 3, name: '山楂条', pic: 'http://x/p.png', sales: 4, sellPrice: '5.5' } satisfies NoteProductFields,
+      {
+        id: 3,
+        name: '山楂条',
+        pic: 'http://x/p.png',
+        sales: 4,
+        sellPrice: '5.5',
+      } satisfies NoteProductFields,
     ],
     [
       'NotesInfoMo',
@@ -209,7 +215,14 @@ describe('each note model reads each field from its own key', () => {
       'SubCommentMo',
       () =>
         SubCommentMo.fromJson(
-          { id: 21, root_id: 22, content: '回复', create_time: '2024-05-01 10:00:00', member, reply_member: friend },
+          {
+            id: 21,
+            root_id: 22,
+            content: '回复',
+            create_time: '2024-05-01 10:00:00',
+            member,
+            reply_member: friend,
+          },
           now,
         ),
       {
@@ -246,7 +259,9 @@ describe('each note model reads each field from its own key', () => {
         content: '评论',
         createTime: commentTimeLabel('2024-04-30 09:00:00', now),
         member: NoteUserMo.fromJson(member),
-        subComments: [SubCommentMo.fromJson({ id: 27, root_id: 23, content: '首条回复', member: friend }, now)],
+        subComments: [
+          SubCommentMo.fromJson({ id: 27, root_id: 23, content: '首条回复', member: friend }, now),
+        ],
         isExpand: false,
       } satisfies NotesCommentFields,
     ],
@@ -285,7 +300,12 @@ describe('each note model reads each field from its own key', () => {
     [
       'FfMo',
       () => FfMo.fromJson({ id: 41, is_each_follow: 42, create_time: 1714500000, member }),
-      { id: 41, isEachFollow: 42, createTime: '1714500000', member: NoteUserMo.fromJson(member) } satisfies FfFields,
+      {
+        id: 41,
+        isEachFollow: 42,
+        createTime: '1714500000',
+        member: NoteUserMo.fromJson(member),
+      } satisfies FfFields,
     ],
     [
       'FMo',

@@ -368,7 +368,8 @@ describe('each order model reads each field from its own key', () => {
     ],
     [
       'LogisticsMo',
-      () => LogisticsMo.fromJson({ AcceptTime: '2024-05-01 10:00', AcceptStation: '已揽收', context: '杭州' }),
+      () =>
+        LogisticsMo.fromJson({ AcceptTime: '2024-05-01 10:00', AcceptStation: '已揽收', context: '杭州' }),
       { acceptTime: '2024-05-01 10:00', acceptStation: '已揽收', context: '杭州' } satisfies LogisticsFields,
     ],
   ])('%s', (_name, read, want) => expect({ ...read() }).toEqual(want))

@@ -123,7 +123,9 @@ describe('AdvertisementMo', () => {
 
 describe('SysSetMo', () => {
   it('reads the description, and none from a missing or non-text one', () => {
-    expect({ ...SysSetMo.fromJson({ desc: '店铺介绍' }) }).toEqual({ desc: '店铺介绍' } satisfies SysSetFields)
+    expect({ ...SysSetMo.fromJson({ desc: '店铺介绍' }) }).toEqual({
+      desc: '店铺介绍',
+    } satisfies SysSetFields)
     expect([SysSetMo.fromJson(null).desc, SysSetMo.fromJson({ desc: 5 }).desc]).toEqual(['', ''])
   })
 })

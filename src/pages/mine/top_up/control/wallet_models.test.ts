@@ -68,7 +68,13 @@ describe('each wallet model reads each field from its own key', () => {
   it.each<[string, () => object, object]>([
     [
       'LogModel',
-      () => LogModel.fromJson({ money: '-20.00', after: '80.00', createtime: '2024-05-01 10:00', remark: '购物' }),
+      () =>
+        LogModel.fromJson({
+          money: '-20.00',
+          after: '80.00',
+          createtime: '2024-05-01 10:00',
+          remark: '购物',
+        }),
       { money: '-20.00', after: '80.00', createtime: '2024-05-01 10:00', remark: '购物' } satisfies LogFields,
     ],
     ['GiveMo', () => GiveMo.fromJson(tier), tier satisfies GiveFields],
