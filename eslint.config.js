@@ -47,7 +47,6 @@ const FACES = {
     'product_list_body.tsx',
     'product_listview.tsx',
     'two_column_grid.tsx',
-    'use_tagged_control.ts',
     'product_list.module.css',
   ],
   search: ['search_bar_view.tsx', 'search_products_button.tsx', 'history_view.tsx'],
