@@ -1,6 +1,6 @@
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { asText } from '../../../utils/json_read'
-import { SafeHtml } from '../top_up/components/safe_html'
+import { SafeHtml } from '../../../components/safe_html'
 import styles from './html_page.module.css'
 
 /** The centre's rules: a title and sanitised HTML, nothing to load. */

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react'
-import { ATabIndicator } from '../../../../components/a_tab_indicator'
-import { HexColor } from '../../../../utils/color_utils'
+import { ATabIndicator } from './a_tab_indicator'
+import { HexColor } from '../utils/color_utils'
 import styles from './tab_strip.module.css'
 
 const INDICATOR = new ATabIndicator(HexColor('#333333'), 3, { left: 0, top: 0, right: 0, bottom: 0 }, 20)

@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify'
 import { useMemo, type MouseEvent } from 'react'
-import { CommonWebview, isWebLink } from '../../../../components/c_webView'
-import { Nav } from '../../../../framework/nav'
+import { CommonWebview, isWebLink } from './c_webView'
+import { Nav } from '../framework/nav'
 
 // Server HTML is shown only after this: no scripts, frames, forms or styles, and only web links.
 const PURIFY_CONFIG = {
