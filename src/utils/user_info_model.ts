@@ -27,54 +27,61 @@ export class OrderCountsMo {
   }
 }
 
+/** The fields a `UserInfo` is built from, each by name. */
+export type UserInfoFields = ModelFields<UserInfo, 'levelIcon' | 'levelName'>
+
 /** The logged-in member; an empty `session_id` means nobody is logged in. */
 export class UserInfo {
-  session_id = ''
-  mid = 0
-  nickname = ''
-  headimg = ''
-  sex = ''
-  realname = ''
-  tel = ''
-  remark = ''
-  note_background_img = ''
-  description = ''
-  birthday: string | null = null
-  province = ''
-  city = ''
-  area = ''
-  address = ''
-  score = 0
-  money = 0
-  levelid = 0
-  levelinfo: JsonMap = {}
-  order_counts = OrderCountsMo.fromJson({})
+  session_id!: string
+  mid!: number
+  nickname!: string
+  headimg!: string
+  sex!: string
+  realname!: string
+  tel!: string
+  remark!: string
+  note_background_img!: string
+  description!: string
+  birthday!: string | null
+  province!: string
+  city!: string
+  area!: string
+  address!: string
+  score!: number
+  money!: number
+  levelid!: number
+  levelinfo!: JsonMap
+  order_counts!: OrderCountsMo
+
+  constructor(f: UserInfoFields) {
+    Object.assign(this, f)
+  }
 
   /** Values are taken as they arrive; only `money` is converted from text. */
   static fromJson(json: unknown): UserInfo {
     const m = asMap(json)
-    const u = new UserInfo()
-    u.session_id = strictText(m.session_id)
-    u.mid = strictInt(m.mid)
-    u.nickname = strictText(m.nickname)
-    u.headimg = strictText(m.headimg)
-    u.sex = strictText(m.sex)
-    u.realname = strictText(m.realname)
-    u.tel = strictText(m.tel)
-    u.remark = strictText(m.remark)
-    u.note_background_img = strictText(m.note_background_img)
-    u.description = strictText(m.description)
-    u.birthday = typeof m.birthday === 'string' ? m.birthday : null
-    u.province = strictText(m.province)
-    u.city = strictText(m.city)
-    u.area = strictText(m.area)
-    u.address = strictText(m.address)
-    u.score = strictInt(m.score)
-    u.money = asNum(asText(m.money ?? '0'), 0)
-    u.levelid = strictInt(m.levelid)
-    u.levelinfo = asMap(m.levelinfo)
-    u.order_counts = OrderCountsMo.fromJson(m.order_counts)
-    return u
+    return new UserInfo({
+      session_id: strictText(m.session_id),
+      mid: strictInt(m.mid),
+      nickname: strictText(m.nickname),
+      headimg: strictText(m.headimg),
+      sex: strictText(m.sex),
+      realname: strictText(m.realname),
+      tel: strictText(m.tel),
+      remark: strictText(m.remark),
+      note_background_img: strictText(m.note_background_img),
+      description: strictText(m.description),
+      birthday: typeof m.birthday === 'string' ? m.birthday : null,
+      province: strictText(m.province),
+      city: strictText(m.city),
+      area: strictText(m.area),
+      address: strictText(m.address),
+      score: strictInt(m.score),
+      money: asNum(asText(m.money ?? '0'), 0),
+      levelid: strictInt(m.levelid),
+      levelinfo: asMap(m.levelinfo),
+      order_counts: OrderCountsMo.fromJson(m.order_counts),
+    })
   }
 
   /** The stored form: the badge and the order counts are left out. */

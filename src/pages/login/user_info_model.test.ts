@@ -1,6 +1,33 @@
-import { OrderCountsMo, UserInfo, type OrderCountsFields } from './user_info_model'
+import { OrderCountsMo, UserInfo, type OrderCountsFields, type UserInfoFields } from './user_info_model'
 
 describe('UserInfo', () => {
+  it('reads each field from its own key', () => {
+    const expected: UserInfoFields = {
+      session_id: 'sid-1',
+      mid: 2,
+      nickname: 'nick-3',
+      headimg: 'head-4',
+      sex: 'sex-5',
+      realname: 'real-6',
+      tel: 'tel-7',
+      remark: 'remark-8',
+      note_background_img: 'bg-9',
+      description: 'desc-10',
+      birthday: '2001-11-11',
+      province: 'prov-12',
+      city: 'city-13',
+      area: 'area-14',
+      address: 'addr-15',
+      score: 16,
+      money: 17.5,
+      levelid: 18,
+      levelinfo: { name: 'level-19' },
+      order_counts: new OrderCountsMo({ count0: 20, count1: 21, count2: 22, count3: 23, count5: 24 }),
+    }
+    const { order_counts, ...json } = expected
+    expect({ ...UserInfo.fromJson({ ...json, order_counts: { ...order_counts } }) }).toEqual(expected)
+  })
+
   it('reads a record back from its stored form, without the badge and the order counts', () => {
     const user = UserInfo.fromJson({
       session_id: 's',
