@@ -1,9 +1,12 @@
 import type { ReactElement } from 'react'
 import type { PageArgs } from './framework/nav'
 import { lazyPage } from './framework/lazy_page'
+import { CommissionLogPage } from './pages/commission/commission_pages'
+import { LoginPage } from './pages/login/login_pages'
+import { AddressPage, EditUserInfoPage } from './pages/mine/mine_pages'
+import { OrderListPage } from './pages/orderList/order_list_pages'
 
 // Pages load their code when first opened; new pages join this list the same way.
-const AddressPage = lazyPage('/AddressPage', () => import('./pages/mine/address/address_page'), 'AddressPage')
 const CommissionPage = lazyPage(
   '/CommissionPage',
   () => import('./pages/commission/commission_page'),
@@ -20,11 +23,6 @@ const CommissionOrderPage = lazyPage(
   () => import('./pages/commission/commission_order_page'),
   'CommissionOrderPage',
 )
-const CommissionLogPage = lazyPage(
-  '/CommissionLogPage',
-  () => import('./pages/commission/commission_log_page'),
-  'CommissionLogPage',
-)
 const CommissionRecordPage = lazyPage(
   '/CommissionRecordPage',
   () => import('./pages/commission/commission_record_page'),
@@ -35,12 +33,6 @@ const InspirationDetailPage = lazyPage(
   () => import('./pages/home/inspiration_detail_page'),
   'InspirationDetailPage',
 )
-const OrderListPage = lazyPage(
-  '/OrderListPage',
-  () => import('./pages/orderList/order_list_page'),
-  'OrderListPage',
-)
-const LoginPage = lazyPage('/LoginPage', () => import('./pages/login/login_page'), 'LoginPage')
 const SeckillPage = lazyPage(
   '/SeckillPage',
   () => import('./pages/productSeckill/seckill_page'),
@@ -50,11 +42,6 @@ const GroupBuyListPage = lazyPage(
   '/GroupBuyListPage',
   () => import('./pages/group_buy/group_buy_list_page'),
   'GroupBuyListPage',
-)
-const EditUserInfoPage = lazyPage(
-  '/EditUserInfoPage',
-  () => import('./pages/mine/edit_user_info_page'),
-  'EditUserInfoPage',
 )
 const SettingPage = lazyPage('/SettingPage', () => import('./pages/mine/setting_page'), 'SettingPage')
 const AboutPage = lazyPage('/AboutPage', () => import('./pages/mine/about_page'), 'AboutPage')

@@ -16,11 +16,11 @@ import { WxApi } from '../utils/wx_api'
 import { openWxLoginBindPhone } from '../pages/login/login_pages'
 import styles from './tab_bar_page.module.css'
 import { BRAND } from '../framework/theme'
+import { ShopPage } from '../pages/shop/shop_pages'
 
 // Tab pages load their code when first built, so the frame itself stays small.
 const HomePage = lazyPage('/HomePage', () => import('../pages/home/home_page'), 'HomePage')
 const GoodsPage = lazyPage('/GoodsPage', () => import('../pages/product/goods_page'), 'GoodsPage')
-const ShopPage = lazyPage('/ShopPage', () => import('../pages/shop/shop_page'), 'ShopPage')
 const MessageCenterPage = lazyPage(
   '/MessageCenterPage',
   () => import('../pages/message/message_center_page'),

@@ -20,9 +20,9 @@ import {
 } from './control/message_center_control'
 import type { ChatUserMo } from './model/chat_user_mo'
 import styles from './message_center_page.module.css'
+import { ChatPage } from './message_pages'
 
 // The chat and the notices load on first use, so the tab itself stays small.
-const ChatPage = lazyPage('/ChatPage', () => import('./chat_page'), 'ChatPage')
 const NoteMessagePage = lazyPage('/NoteMessagePage', () => import('./note_message_page'), 'NoteMessagePage')
 
 const ROW_WIDTH = 375

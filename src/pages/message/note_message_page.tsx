@@ -4,7 +4,6 @@ import { cachedImage } from '../../components/cached_image_view'
 import { PagedListView } from '../../components/paged_list_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { NoDataView } from '../../components/no_data_view'
-import { lazyPage } from '../../framework/lazy_page'
 import { Nav } from '../../framework/nav'
 import { useRegistered } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
@@ -12,8 +11,7 @@ import { openMemberCenter, openNoteDetail } from '../memberNotes/note_navigation
 import { FollowControl } from './control/follow_control'
 import { followButtonText, FMo, IS_FRIEND_FOLLOWING, IS_FRIEND_MUTUAL, noticeTitle } from './model/f_mo'
 import styles from './note_message_page.module.css'
-
-const ChatPage = lazyPage('/ChatPage', () => import('./chat_page'), 'ChatPage')
+import { ChatPage } from './message_pages'
 
 const C = {
   white: HexColor('#ffffff'),
