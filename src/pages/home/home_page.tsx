@@ -5,7 +5,6 @@ import { Screen } from '../../utils/screen'
 import { UserManager } from '../../utils/user_manager'
 import { LabelTabs } from '../memberNotes/components/label_tabs'
 import { MemberNotesPage } from '../memberNotes/member_notes_page'
-// The video feed loads its code when its tab is first shown.
 import { NotesVideoListPage } from '../memberNotes/note_navigation'
 import { SearchBarView } from '../search/search_bar_view'
 import { HomeControl, type HomeTab } from './control/home_control'
