@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react'
-import { Https } from '../../api/https'
 import { blackButton } from '../../components/Button'
-import { CommonWebview } from '../../components/c_webView'
+import { openHostedPage } from '../../components/hosted_pages'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { showToast } from '../../components/toast'
-import { Nav, useArguments, type PageComponent } from '../../framework/nav'
+import { useArguments, type PageComponent } from '../../framework/nav'
 import { Loading } from '../../framework/overlay'
 import { useController } from '../../framework/use_controller'
 import { AgreeTick, AgreementLink } from './components/agreement_row'
@@ -17,7 +16,7 @@ import styles from './real_name_auth_page.module.css'
 const AGREEMENT_PATH = '/app/tsy/html/real_name_auth.html'
 
 function _toAgreement() {
-  void Nav.to(() => <CommonWebview map={{ link: Https.pageUrl(AGREEMENT_PATH), title: '实名认证协议' }} />)
+  openHostedPage(AGREEMENT_PATH, '实名认证协议')
 }
 
 /** "实名认证": name and ID number; mode 1 from the prompt, mode 2 (argument type 2) from account security. */

@@ -1,25 +1,14 @@
 import { useEffect, useState } from 'react'
-import { Https } from '../../api/https'
-import { CommonWebview } from '../../components/c_webView'
+import { openAgreement } from '../../components/hosted_pages'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { showToast } from '../../components/toast'
-import { Nav, type PageComponent } from '../../framework/nav'
+import type { PageComponent } from '../../framework/nav'
 import { AppInfo } from '../../platform/app_info'
 import { PhoneCall } from '../../platform/phone_call'
 import { checkPermissionPhone } from '../../utils/check_permissions'
 import { AboutSettings } from './about_settings'
 import { _itemView } from './components/setting_row'
 import styles from './setting_page.module.css'
-
-const AGREEMENTS = {
-  1: { title: '用户协议', path: '/app/tsy/html/user-agreement.html' },
-  2: { title: '隐私政策', path: '/app/tsy/html/privacy-policy.html' },
-} as const
-
-function _toAgreement(type: 1 | 2) {
-  const { title, path } = AGREEMENTS[type]
-  void Nav.to(() => <CommonWebview map={{ link: Https.pageUrl(path), title }} />)
-}
 
 function _callPhone(number: string) {
   void checkPermissionPhone((granted) => {
@@ -53,8 +42,8 @@ export function AboutPage() {
         <img className={styles.logo} src="/assets/images/logo11.png" alt="Tessary" />
         <div className={styles.version}>当前版本：{version}</div>
         <div className={styles.card}>
-          {_itemView('用户协议', () => _toAgreement(1), undefined, styles.aboutRow)}
-          {_itemView('隐私政策', () => _toAgreement(2), undefined, styles.aboutRow)}
+          {_itemView('用户协议', () => openAgreement(1), undefined, styles.aboutRow)}
+          {_itemView('隐私政策', () => openAgreement(2), undefined, styles.aboutRow)}
           {_itemView(
             '客服专线',
             () => _callPhone(AboutSettings.servicePhone),

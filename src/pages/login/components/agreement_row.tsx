@@ -1,18 +1,6 @@
 import { CheckOutline } from 'antd-mobile-icons'
-import { Https } from '../../../api/https'
-import { CommonWebview } from '../../../components/c_webView'
-import { Nav } from '../../../framework/nav'
+import { openAgreement } from '../../../components/hosted_pages'
 import styles from '../login.module.css'
-
-const AGREEMENTS = {
-  1: { title: '用户协议', path: '/app/tsy/html/user-agreement.html' },
-  2: { title: '隐私政策', path: '/app/tsy/html/privacy-policy.html' },
-} as const
-
-function _toAgreement(type: 1 | 2) {
-  const { title, path } = AGREEMENTS[type]
-  void Nav.to(() => <CommonWebview map={{ link: Https.pageUrl(path), title }} />)
-}
 
 /** The round tick in front of an agreement. */
 export function AgreeTick({
@@ -56,8 +44,8 @@ export function AgreementRow({ agree, onChange }: { agree: boolean; onChange: (a
       <span className={styles.agreementText} onClick={() => onChange(!agree)}>
         已阅读并同意
       </span>
-      <AgreementLink text="《用户协议》" onOpen={() => _toAgreement(1)} />
-      <AgreementLink text="《隐私政策》" onOpen={() => _toAgreement(2)} />
+      <AgreementLink text="《用户协议》" onOpen={() => openAgreement(1)} />
+      <AgreementLink text="《隐私政策》" onOpen={() => openAgreement(2)} />
     </div>
   )
 }
