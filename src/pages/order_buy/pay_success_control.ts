@@ -1,7 +1,6 @@
 import { Https } from '../../api/https'
 import { NetWork } from '../../api/network'
-import { Controller } from '../../framework/controller'
-import { Pager } from '../../framework/pager'
+import { PagedController } from '../../framework/paged_controller'
 import { GuessProMo } from './model/guess_pro_mo'
 
 /** The points a payment earned: the value after the last "=" of the first item naming "givescore2". */
@@ -12,28 +11,16 @@ export function givenScore(query: string): string {
 }
 
 /** The guess-you-like grid under the pay-success card. */
-export class PaySuccessControl extends Controller {
+export class PaySuccessControl extends PagedController<unknown[], GuessProMo> {
   static readonly key = 'PaySuccessControl'
 
   // An empty page ends the grid; a failed page ends it too.
-  readonly pager = new Pager<unknown[], GuessProMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.getGuessLikeProduct(page),
     read: (rows) => rows.map((r) => GuessProMo.fromJson(r)),
     end: 'emptyPage',
     failure: 'end',
   })
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get list(): GuessProMo[] {
-    return this.pager.rows
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
 
   onInit(): void {
     void this.loadData()
@@ -41,7 +28,7 @@ export class PaySuccessControl extends Controller {
 
   /** A refresh starts again at page 1; a load-more asks for the next page. */
   async loadData(opts: { isLoadMore?: boolean } = {}): Promise<void> {
-    await this.pager.load(opts.isLoadMore ? 'more' : 'refresh')
+    await this.loadPage({ isLoadMore: opts.isLoadMore })
   }
 
   /** One page's raw products, or null when the request failed. */

@@ -1,7 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess, type JsonMap } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
-import { Pager, type PageEndRule } from '../../../framework/pager'
+import { PagedController, type PageLoadOptions } from '../../../framework/paged_controller'
+import type { Pager, PageEndRule } from '../../../framework/pager'
 import { asList } from '../../../utils/json_read'
 import { CommLogMo, CommOrderMo, RecoreMo } from '../model/commission_mo'
 
@@ -12,7 +12,7 @@ export const COMM_PAGE_ROWS = 10
  * One tab of a commission list: its state value `st`, the page number and the rows. Every page-1
  * load starts a new generation; a late answer of an older one is dropped (the overlay still ends).
  */
-export abstract class CommListControl<T> extends Controller {
+export abstract class CommListControl<T> extends PagedController<unknown[], T> {
   readonly pager: Pager<unknown[], T>
 
   constructor(
@@ -22,7 +22,7 @@ export abstract class CommListControl<T> extends Controller {
   ) {
     super()
     // A failed page ends the list.
-    this.pager = new Pager<unknown[], T>(this, {
+    this.pager = this.paged({
       fetch: (pagenum) => this.fetchRows(pagenum),
       read: (raw) => raw.map((r) => this.rowOf(r)),
       end: rules.end,
@@ -40,24 +40,12 @@ export abstract class CommListControl<T> extends Controller {
     return this.pager.page
   }
 
-  get rows(): T[] {
-    return this.pager.rows
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   override onInit(): void {
     void this.loadData({ initLoad: true })
   }
 
-  async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
-    await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
+  async loadData(opts: PageLoadOptions = {}): Promise<void> {
+    await this.loadPage(opts)
   }
 }
 

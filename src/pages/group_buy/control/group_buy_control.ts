@@ -1,16 +1,15 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
-import { Pager } from '../../../framework/pager'
+import { PagedController } from '../../../framework/paged_controller'
 import { asList } from '../../../utils/json_read'
 import { GbProMo } from '../model/gb_pro_mo'
 
 /** The group-buy list, page by page; the shop tab keeps one instance of its own. */
-export class GroupBuyControl extends Controller {
+export class GroupBuyControl extends PagedController<unknown[], GbProMo> {
   static readonly key = 'GroupBuyControl'
 
   // An empty page ends the list; a failed page ends it too, and a failed page 1 empties it.
-  readonly pager = new Pager<unknown[], GbProMo>(this, {
+  readonly pager = this.paged({
     fetch: (pagenum) => this.getList(pagenum),
     read: (page) => page.map((p) => GbProMo.fromJson(p)),
     end: 'emptyPage',
@@ -19,16 +18,8 @@ export class GroupBuyControl extends Controller {
     overlay: true,
   })
 
-  get list(): GbProMo[] {
-    return this.pager.rows
-  }
-
   get pagenum(): number {
     return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
   }
 
   override onInit(): void {
@@ -36,7 +27,7 @@ export class GroupBuyControl extends Controller {
   }
 
   async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
-    await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
+    await this.loadPage(opts)
   }
 
   /** One page's raw products, or null when it was refused or failed. */

@@ -1,7 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
-import { Pager, type PageOutcome } from '../../../framework/pager'
+import { PagedController } from '../../../framework/paged_controller'
+import type { PageOutcome } from '../../../framework/pager'
 import { NotesInfoMo } from '../../memberNotes/model/notes_info_mo'
 
 export const SORT_HOT = 0
@@ -15,13 +15,13 @@ export function sortParams(sortIdx: number): { is_hot_score_sort: number; is_mor
 }
 
 /** The notes of one hot word, by heat or by time. */
-export class InspirationDetailControl extends Controller {
+export class InspirationDetailControl extends PagedController<unknown[], NotesInfoMo> {
   static readonly key = 'InspirationDetailControl'
 
   /** The sort of the current page-1 load; its later pages keep it. */
   sortIdx = SORT_HOT
   // An empty page ends the list; a failed page offers a retry of that page.
-  readonly pager = new Pager<unknown[], NotesInfoMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.getList(page, this.sortIdx),
     read: (data) => NotesInfoMo.listFromJson(data),
     end: 'emptyPage',
@@ -31,22 +31,6 @@ export class InspirationDetailControl extends Controller {
 
   constructor(readonly keywordId: number) {
     super()
-  }
-
-  get list(): NotesInfoMo[] {
-    return this.pager.rows
-  }
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
   }
 
   override onInit(): void {
@@ -60,7 +44,7 @@ export class InspirationDetailControl extends Controller {
     sortIdx,
   }: { initLoad?: boolean; isLoadMore?: boolean; sortIdx?: number } = {}): Promise<PageOutcome> {
     if (!isLoadMore) this.sortIdx = sortIdx ?? SORT_HOT
-    return this.pager.load(isLoadMore ? 'more' : initLoad ? 'init' : 'refresh')
+    return this.loadPage({ initLoad, isLoadMore })
   }
 
   /** One page's raw notes, or null when the request failed. */

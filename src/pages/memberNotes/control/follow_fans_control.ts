@@ -1,7 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
-import { Pager, type PageOutcome } from '../../../framework/pager'
+import { PagedController } from '../../../framework/paged_controller'
+import type { PageOutcome } from '../../../framework/pager'
 import { asMap } from '../../../utils/json_read'
 import { FfMo } from '../model/ff_mo'
 import { noteInt } from '../model/notes_info_mo'
@@ -10,11 +10,11 @@ import { noteInt } from '../model/notes_info_mo'
  * One follow list (1 mutual, 2 followed, 3 fans), or the friend picker over one. Every view has its
  * own controller, so a picker never ticks rows into a list page's selection or the other way round.
  */
-export class FollowFansControl extends Controller {
+export class FollowFansControl extends PagedController<unknown[], FfMo> {
   static readonly key = 'FollowFansControl'
 
   // An empty page ends the list; a failed page offers a retry of that page.
-  readonly pager = new Pager<unknown[], FfMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.getList(page),
     read: (data) => FfMo.listFromJson(data),
     end: 'emptyPage',
@@ -32,22 +32,6 @@ export class FollowFansControl extends Controller {
     this.original = [...selection]
   }
 
-  get rows(): FfMo[] {
-    return this.pager.rows
-  }
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   override onInit(): void {
     void this.loadData({ initLoad: true })
   }
@@ -56,7 +40,7 @@ export class FollowFansControl extends Controller {
     initLoad = false,
     isLoadMore = false,
   }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<PageOutcome> {
-    return this.pager.load(isLoadMore ? 'more' : initLoad ? 'init' : 'refresh')
+    return this.loadPage({ initLoad, isLoadMore })
   }
 
   /** One page's raw rows, or null when the request failed. */

@@ -1,7 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork, type JsonMap } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
-import { Pager, type PageOutcome } from '../../../framework/pager'
+import { PagedController } from '../../../framework/paged_controller'
+import type { PageOutcome } from '../../../framework/pager'
 import { NotesInfoMo } from '../model/notes_info_mo'
 
 export type { PageOutcome } from '../../../framework/pager'
@@ -13,13 +13,13 @@ export const MAX_FALLBACKS = 4
  * The two-column notes feed: recommended (cType 0), followed members (cType 1, falling back to the
  * recommended notes when one follows nobody) or the notes matching a search word.
  */
-export class MemberNotesControl extends Controller {
+export class MemberNotesControl extends PagedController<unknown[], NotesInfoMo> {
   static readonly key = 'MemberNotesControl'
 
   useCType = true
   retryCount = 0
   // An empty page ends the feed; a failed page offers a retry of that page.
-  readonly pager = new Pager<unknown[], NotesInfoMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.getNoteList(page),
     read: (data) => NotesInfoMo.listFromJson(data),
     end: 'emptyPage',
@@ -38,18 +38,6 @@ export class MemberNotesControl extends Controller {
     return this.pager.rows
   }
 
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   override onInit(): void {
     void this.loadData({ initLoad: true })
   }
@@ -62,7 +50,7 @@ export class MemberNotesControl extends Controller {
     initLoad = false,
     isLoadMore = false,
   }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<PageOutcome> {
-    const outcome = await this.pager.load(isLoadMore ? 'more' : initLoad ? 'init' : 'refresh')
+    const outcome = await this.loadPage({ initLoad, isLoadMore })
     // Only a real empty answer means "follows nobody"; a failed request keeps the follow feed.
     if (
       outcome === 'applied' &&

@@ -1,17 +1,17 @@
 import { Https } from '../../../api/https'
 import { NetWork, type JsonMap } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
+import { PagedController } from '../../../framework/paged_controller'
 import { Loading, showToast } from '../../../framework/overlay'
-import { Pager, type PageOutcome } from '../../../framework/pager'
+import type { PageOutcome } from '../../../framework/pager'
 import { UserManager } from '../../../utils/user_manager'
 import { NotesInfoMo } from '../model/notes_info_mo'
 
 /** One member's notes of one kind (1 own, 2 collected, 3 liked), as a profile tab or the creator centre grid. */
-export class NotesListControl extends Controller {
+export class NotesListControl extends PagedController<unknown[], NotesInfoMo> {
   static readonly key = 'NotesListControl'
 
   // An empty page ends the grid; a failed page offers a retry of that page.
-  readonly pager = new Pager<unknown[], NotesInfoMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.getNoteList(page),
     read: (data) => NotesInfoMo.listFromJson(data),
     end: 'emptyPage',
@@ -43,18 +43,6 @@ export class NotesListControl extends Controller {
     return this.pager.rows
   }
 
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   /** From the first load's start until its answer, so "暂无数据" does not flash. */
   get firstLoad(): boolean {
     return this.pager.state === 'loading'
@@ -64,7 +52,7 @@ export class NotesListControl extends Controller {
     initLoad = false,
     isLoadMore = false,
   }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<PageOutcome> {
-    return this.pager.load(isLoadMore ? 'more' : initLoad ? 'init' : 'refresh')
+    return this.loadPage({ initLoad, isLoadMore })
   }
 
   /** page, then mid (only for another member), then type. */

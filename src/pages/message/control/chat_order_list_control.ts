@@ -1,7 +1,6 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
-import { Pager } from '../../../framework/pager'
+import { PagedController } from '../../../framework/paged_controller'
 import { asList, asMap } from '../../../utils/json_read'
 import { OrderMo } from '../../orderList/model/order_mo'
 
@@ -14,29 +13,17 @@ export const ORDER_STATUS_TEXT: Record<string, string> = {
 }
 
 /** The buyer's orders for the chat's order picker, page by page. */
-export class ChatOrderListControl extends Controller {
+export class ChatOrderListControl extends PagedController<unknown[], OrderMo> {
   static readonly key = 'ChatOrderListControl'
 
   // An empty page ends the list; a failed page ends it too.
-  readonly pager = new Pager<unknown[], OrderMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.getOrderList(page),
     read: (rows) => rows.map((r) => OrderMo.fromJson(r)),
     end: 'emptyPage',
     failure: 'end',
     overlay: true,
   })
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get list(): OrderMo[] {
-    return this.pager.rows
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
 
   override onInit(): void {
     void this.loadData({ initLoad: true })
@@ -45,7 +32,7 @@ export class ChatOrderListControl extends Controller {
   /** Page 1 (refresh) or the next page; resolves false when the page was empty or failed. */
   async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<boolean> {
     const before = opts.isLoadMore ? this.list.length : 0
-    const outcome = await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
+    const outcome = await this.loadPage(opts)
     return outcome === 'applied' && this.list.length > before
   }
 

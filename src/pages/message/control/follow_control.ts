@@ -1,8 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork, msgOf, type JsonMap } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
+import { PagedController } from '../../../framework/paged_controller'
 import { showToast } from '../../../framework/overlay'
-import { Pager } from '../../../framework/pager'
 import { asList, asMap } from '../../../utils/json_read'
 import { FMo, toggledFriend } from '../model/f_mo'
 
@@ -14,12 +13,12 @@ export interface FollowDeps {
 }
 
 /** One notices page: its kind's notices, paged, and following back the members in them. */
-export class FollowControl extends Controller {
+export class FollowControl extends PagedController<unknown[], FMo> {
   static readonly key = 'FollowControl'
 
   private readonly deps: Required<FollowDeps>
   // An empty page ends the list; a failed page offers a retry of that page; a failed page 1 empties it.
-  readonly pager = new Pager<unknown[], FMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.getList(page),
     read: (rows) => rows.map((m) => FMo.fromJson(asMap(m))),
     end: 'emptyPage',
@@ -39,22 +38,6 @@ export class FollowControl extends Controller {
     }
   }
 
-  get page(): number {
-    return this.pager.page
-  }
-
-  get list(): FMo[] {
-    return this.pager.rows
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   override onInit(): void {
     void this.loadData({ initLoad: true })
   }
@@ -63,7 +46,7 @@ export class FollowControl extends Controller {
     initLoad = false,
     isLoadMore = false,
   }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<LoadOutcome> {
-    const outcome = await this.pager.load(isLoadMore ? 'more' : initLoad ? 'init' : 'refresh')
+    const outcome = await this.loadPage({ initLoad, isLoadMore })
     return outcome === 'applied' ? 'ok' : 'failed'
   }
 

@@ -1,8 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess, msgOf } from '../../../api/network'
 import { showToast } from '../../../components/toast'
-import { Controller } from '../../../framework/controller'
-import { Pager } from '../../../framework/pager'
+import { PagedController } from '../../../framework/paged_controller'
 import { asList } from '../../../utils/json_read'
 import { OrderProdMo } from '../model/order_prod_mo'
 
@@ -13,28 +12,16 @@ export type OrderProdOutcome =
   { outcome: 'applied'; count: number } | { outcome: 'stale' } | { outcome: 'failed' }
 
 /** The products the buyer has already bought, page by page, for the chat's product picker. */
-export class OrderProdControl extends Controller {
+export class OrderProdControl extends PagedController<unknown[], OrderProdMo> {
   static readonly key = 'OrderProdControl'
 
   // An empty page ends the list (a short one does not); a failed page offers a retry of that page.
-  readonly pager = new Pager<unknown[], OrderProdMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.getOrderProduct(page),
     read: (rows) => rows.map((r) => OrderProdMo.fromJson(r)),
     end: 'emptyPage',
     failure: 'retry',
   })
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get list(): OrderProdMo[] {
-    return this.pager.rows
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
 
   override onInit(): void {
     void this.loadData()
@@ -43,7 +30,7 @@ export class OrderProdControl extends Controller {
   /** Page 1, or with `isLoadMore` the next page. A refused load-more asks for the same page again. */
   async loadData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<OrderProdOutcome> {
     const before = this.list.length
-    const outcome = await this.pager.load(isLoadMore ? 'more' : 'refresh')
+    const outcome = await this.loadPage({ isLoadMore })
     if (outcome !== 'applied') return { outcome }
     return { outcome, count: isLoadMore ? this.list.length - before : this.list.length }
   }

@@ -1,21 +1,20 @@
 import { Https } from '../../../api/https'
 import { NetWork, type JsonMap } from '../../../api/network'
 import { showToast } from '../../../components/toast'
-import { Controller } from '../../../framework/controller'
-import { Pager } from '../../../framework/pager'
+import { PagedController } from '../../../framework/paged_controller'
 import { asList, asMap, asText } from '../../../utils/json_read'
 import { ClistMo } from './clist_mo'
 
 const FULL_PAGE = 10
 
 /** The equity centre: settings (sign-in, tasks, rules) and the paged activity coupons. */
-export class EquityCenterControl extends Controller {
+export class EquityCenterControl extends PagedController<unknown[], ClistMo> {
   static readonly key = 'EquityCenterControl'
 
   settings: JsonMap = {}
   dialogOffered = false
   // A short page ends the coupons; a failed page ends them too.
-  readonly pager = new Pager<unknown[], ClistMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.getList(page),
     read: (rows) => rows.map((r) => ClistMo.fromJson(r)),
     end: 'shortPage',
@@ -25,19 +24,6 @@ export class EquityCenterControl extends Controller {
 
   get pageNum(): number {
     return this.pager.page
-  }
-
-  get list(): ClistMo[] {
-    return this.pager.rows
-  }
-
-  /** Load-more footer state: more pages may follow; false until the first page arrived. */
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
   }
 
   onInit(): void {
@@ -72,7 +58,7 @@ export class EquityCenterControl extends Controller {
   }
 
   async loadData(isLoadMore = false): Promise<void> {
-    await this.pager.load(isLoadMore ? 'more' : 'refresh')
+    await this.loadPage({ isLoadMore })
   }
 
   refresh(): Promise<void> {

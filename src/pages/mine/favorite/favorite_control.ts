@@ -1,9 +1,9 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess, msgOf } from '../../../api/network'
 import { showToast } from '../../../components/toast'
-import { Controller } from '../../../framework/controller'
+import { PagedController } from '../../../framework/paged_controller'
 import type { PageArgs } from '../../../framework/nav'
-import { Pager, type PageOutcome } from '../../../framework/pager'
+import type { PageOutcome } from '../../../framework/pager'
 import { asList, asText, type JsonMap } from '../../../utils/json_read'
 import { FavoriteMo } from './favorite_mo'
 
@@ -34,11 +34,11 @@ export interface FavoriteControlOptions {
 }
 
 /** The wish list's rows, sort and keyword; serves the wish-list page, its search results and the chat's picker. */
-export class FavoriteControl extends Controller {
+export class FavoriteControl extends PagedController<unknown[], FavoriteMo> {
   static readonly key = 'FavoriteControl'
 
   // An empty page ends the list; a failed page offers a retry of that page.
-  readonly pager = new Pager<unknown[], FavoriteMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.getMyFavorite(page),
     read: (answer) => answer.map((r) => FavoriteMo.fromJson(r)),
     end: 'emptyPage',
@@ -61,26 +61,6 @@ export class FavoriteControl extends Controller {
     this.initLoad = opts.initLoad ?? true
   }
 
-  get rows(): FavoriteMo[] {
-    return this.pager.rows
-  }
-
-  set rows(rows: FavoriteMo[]) {
-    this.pager.rows = rows
-  }
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   override onInit(): void {
     void this.loadData({ initLoad: this.initLoad })
   }
@@ -89,7 +69,7 @@ export class FavoriteControl extends Controller {
     opts: { initLoad?: boolean; isField?: boolean; isLoadMore?: boolean } = {},
   ): Promise<PageOutcome> {
     if (!opts.isLoadMore && opts.initLoad) this.loading = true
-    const outcome = await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
+    const outcome = await this.loadPage(opts)
     if (outcome === 'stale') return outcome
     if (outcome === 'applied' && !opts.isLoadMore && opts.isField) this.scrollTopTick++
     this.loading = false

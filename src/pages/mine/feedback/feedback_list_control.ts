@@ -1,16 +1,16 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
-import { Pager, type PageOutcome } from '../../../framework/pager'
+import { PagedController } from '../../../framework/paged_controller'
+import type { PageOutcome } from '../../../framework/pager'
 import { asList } from '../../../utils/json_read'
 import { FeedbackMo } from './feedback_mo'
 
 /** The member's feedbacks, page by page, in the order the server sends them. */
-export class FeedbackListControl extends Controller {
+export class FeedbackListControl extends PagedController<unknown[], FeedbackMo> {
   static readonly key = 'FeedbackListControl'
 
   // An empty page ends the list; a failed page offers a retry of that page.
-  readonly pager = new Pager<unknown[], FeedbackMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.getList(page),
     read: (answer) => answer.map((r) => FeedbackMo.fromJson(r)),
     end: 'emptyPage',
@@ -18,28 +18,12 @@ export class FeedbackListControl extends Controller {
     overlay: true,
   })
 
-  get rows(): FeedbackMo[] {
-    return this.pager.rows
-  }
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   override onInit(): void {
     void this.loadData({ initLoad: true })
   }
 
   loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<PageOutcome> {
-    return this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
+    return this.loadPage(opts)
   }
 
   async getList(page: number): Promise<unknown[] | null> {

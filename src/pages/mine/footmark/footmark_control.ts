@@ -1,8 +1,8 @@
 import dayjs from 'dayjs'
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
-import { Pager, type PageOutcome } from '../../../framework/pager'
+import { PagedController } from '../../../framework/paged_controller'
+import type { PageOutcome } from '../../../framework/pager'
 import { asList, asMap, type JsonMap } from '../../../utils/json_read'
 import { FootGoodsMo } from './foot_goods_mo'
 
@@ -40,7 +40,7 @@ export function footmarkHeader(key: string, now: Date = new Date()): FootmarkHea
 }
 
 /** The browsing history by visit date, with the often-viewed strip; also serves the chat's product picker. */
-export class FootmarkControl extends Controller {
+export class FootmarkControl extends PagedController<JsonMap, FootGoodsMo> {
   static readonly key = 'FootmarkControl'
 
   /** Date key → its items; keys keep the order in which they first arrived. */
@@ -49,7 +49,7 @@ export class FootmarkControl extends Controller {
   private lastItems: unknown[] = []
 
   // An empty page ends the list; a failed page offers a retry of that page.
-  readonly pager = new Pager<JsonMap, FootGoodsMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.fetchRecords(page),
     read: (answer) => asList(answer.list).map((item) => FootGoodsMo.fromJson(item)),
     end: 'emptyPage',
@@ -57,23 +57,6 @@ export class FootmarkControl extends Controller {
     overlay: true,
     onCommit: (answer, page) => this.groupPage(answer, page),
   })
-
-  /** Every loaded item, in the order received, since the last reload. */
-  get list(): FootGoodsMo[] {
-    return this.pager.rows
-  }
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
 
   override onInit(): void {
     void this.loadData({ initLoad: true })
@@ -88,7 +71,7 @@ export class FootmarkControl extends Controller {
     opts: { initLoad?: boolean; isLoadMore?: boolean },
     done?: (items: unknown[]) => void,
   ): Promise<PageOutcome> {
-    const outcome = await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
+    const outcome = await this.loadPage(opts)
     if (outcome === 'applied') done?.(this.lastItems)
     return outcome
   }

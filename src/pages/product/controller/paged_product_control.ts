@@ -1,5 +1,5 @@
-import { Controller } from '../../../framework/controller'
-import { Pager, type PageOutcome } from '../../../framework/pager'
+import { PagedController, type PageLoadOptions } from '../../../framework/paged_controller'
+import type { PageOutcome } from '../../../framework/pager'
 import { asList, asMap } from '../../../utils/json_read'
 import { toastNonMapAnswer } from './answer_text'
 import { ProductMo } from './product_mo'
@@ -10,9 +10,9 @@ export type LoadOutcome = PageOutcome
  * A product list's controller: its pages of `ProductMo` through the shared pager, the overlay on
  * an initial load. Subclasses ask for a page and react to a page that arrived.
  */
-export abstract class PagedProductControl extends Controller {
+export abstract class PagedProductControl extends PagedController<unknown, ProductMo> {
   // An empty page ends the list; a failed page offers a retry of that page.
-  readonly pager = new Pager<unknown, ProductMo>(this, {
+  readonly pager = this.paged({
     fetch: async (page) => {
       const answer = await this.getProductList(page)
       if (toastNonMapAnswer(answer)) return null
@@ -27,33 +27,16 @@ export abstract class PagedProductControl extends Controller {
     overlay: true,
   })
 
-  get list(): ProductMo[] {
-    return this.pager.rows
-  }
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   abstract getProductList(page: number): Promise<unknown>
 
   /** Loads page 1 or the next page; `onApplied` runs before the redraw, only for an applied answer. */
-  protected async loadPage(
-    opts: { initLoad?: boolean; isLoadMore?: boolean },
+  protected override async loadPage(
+    opts: PageLoadOptions = {},
     onApplied: (isLoadMore: boolean) => void = () => {},
   ): Promise<LoadOutcome> {
-    const isLoadMore = opts.isLoadMore ?? false
-    const outcome = await this.pager.load(isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
+    const outcome = await super.loadPage(opts)
     if (outcome === 'applied') {
-      onApplied(isLoadMore)
+      onApplied(opts.isLoadMore ?? false)
       this.update()
     }
     return outcome

@@ -1,7 +1,6 @@
 import { Https } from '../../../api/https'
 import { isSuccess, NetWork } from '../../../api/network'
-import { Controller } from '../../../framework/controller'
-import { Pager } from '../../../framework/pager'
+import { PagedController } from '../../../framework/paged_controller'
 import { asInt, asList, asMap, asNum, asText, type JsonMap } from '../../../utils/json_read'
 import { CommentMo } from '../model/comment_mo'
 import { fmtReal } from '../model/real_text'
@@ -40,13 +39,13 @@ export function scoreRows(statistics: JsonMap): ScoreRow[] {
 }
 
 /** The reviews of one product: page 1 with the summary by GET, later pages by POST. */
-export class CommentControl extends Controller {
+export class CommentControl extends PagedController<JsonMap, CommentMo> {
   static readonly key = 'CommentControl'
 
   statistics: JsonMap = {}
   tagSums: JsonMap[] = []
   // An empty page ends the list; a failed page offers a retry of that page; a failed page 1 empties it.
-  readonly pager = new Pager<JsonMap, CommentMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.fetchPage(page),
     read: (answer, page) =>
       asList(page <= 1 ? answer.datalist : answer.data).map((c) => CommentMo.fromJson(c)),
@@ -66,10 +65,6 @@ export class CommentControl extends Controller {
 
   get commentList(): CommentMo[] {
     return this.pager.rows
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
   }
 
   get firstPageArrived(): boolean {
@@ -94,7 +89,7 @@ export class CommentControl extends Controller {
 
   /** Refresh (page 1 again) or load-more; answers whether the page arrived. */
   async loadData(isLoadMore: boolean): Promise<boolean> {
-    const outcome = await this.pager.load(isLoadMore ? 'more' : 'refresh')
+    const outcome = await this.loadPage({ isLoadMore })
     if (outcome === 'failed' && !isLoadMore) {
       this.statistics = {}
       this.tagSums = []

@@ -1,9 +1,8 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess, msgOf, type JsonMap } from '../../../api/network'
 import { showToast } from '../../../components/toast'
-import { Controller } from '../../../framework/controller'
+import { PagedController } from '../../../framework/paged_controller'
 import { Loading } from '../../../framework/overlay'
-import { Pager } from '../../../framework/pager'
 import { AppStateStyle } from '../../../platform/app_state_style'
 import { asList, asMap } from '../../../utils/json_read'
 import { SeckilProdMo, SeckillTimeMo, chipBounds, priceChips, type PriceChip } from '../model/seckill_mo'
@@ -20,7 +19,7 @@ export interface LoadOptions {
  * The flash sale: slots, price chips and the rows of the selected slot and range. The shop tab
  * keeps one instance (`ishome`) for its strip; the flash-sale page makes its own.
  */
-export class SeckillControl extends Controller {
+export class SeckillControl extends PagedController<unknown[], SeckilProdMo> {
   static readonly key = 'SeckillControl'
 
   readonly ishome: boolean
@@ -31,7 +30,7 @@ export class SeckillControl extends Controller {
   /** The slot and chip the pages are asked for; a page-1 load sets them. */
   private query = { price_max: '', price_min: '', seckill_date: '', seckill_time: '' }
   // An empty page ends the list; a failed page ends it too.
-  readonly pager = new Pager<unknown[], SeckilProdMo>(this, {
+  readonly pager = this.paged({
     fetch: (pagenum) => this._getSeckillProdList(pagenum),
     read: (rows) => rows.map((p) => SeckilProdMo.json(p)),
     end: 'emptyPage',
@@ -75,11 +74,6 @@ export class SeckillControl extends Controller {
   /** True until the first page of the current slot has been answered. */
   get isLoading(): boolean {
     return this.pager.state === 'loading'
-  }
-
-  /** False until a first page has arrived, and after a page that ended the list. */
-  get hasMore(): boolean {
-    return this.pager.hasMore
   }
 
   get selectedSlot(): SeckillTimeMo | undefined {
@@ -150,7 +144,7 @@ export class SeckillControl extends Controller {
   ): Promise<void> {
     // A page-1 load starts a new generation in the pager: answers for an earlier slot or chip are dropped.
     if (!opts.isLoadMore) this.query = { price_max, price_min, seckill_date, seckill_time }
-    const outcome = await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
+    const outcome = await this.loadPage(opts)
     if (outcome !== 'applied' || opts.isLoadMore || opts.initLoad) return
     this.listScrollTick++
     if (opts.navcScrollTo0) this.barScrollTick++

@@ -1,9 +1,8 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess, msgOf, type JsonMap } from '../../../api/network'
 import { showToast } from '../../../components/toast'
-import { Controller } from '../../../framework/controller'
+import { PagedController } from '../../../framework/paged_controller'
 import { Loading } from '../../../framework/overlay'
-import { Pager } from '../../../framework/pager'
 import { asInt, asList, asMap } from '../../../utils/json_read'
 import { NotificationCenter } from '../../../utils/notification_center'
 import { UserManager } from '../../../utils/user_manager'
@@ -24,14 +23,14 @@ export type CartLoadOutcome = 'applied' | 'stale' | 'failed' | 'skipped'
 const CART_TAB_INDEX = 3
 
 /** One page-by-page copy of the member's cart, with its selection and manage mode. */
-export class ShopControl extends Controller {
+export class ShopControl extends PagedController<JsonMap, CartMo> {
   static readonly key = 'ShopControl'
 
   /** Selected line ids, in the order they were selected. */
   selectIds: number[] = []
   isManager = false
   // An empty page, the first included, ends the list; a failed page offers a retry of that page.
-  readonly pager = new Pager<JsonMap, CartMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.fetchCartPage(page),
     read: (answer, page) => this.readCartPage(answer, page),
     end: 'emptyPage',
@@ -44,19 +43,6 @@ export class ShopControl extends Controller {
 
   set cartDatas(lines: CartMo[]) {
     this.pager.rows = lines
-  }
-
-  /** The last page applied. */
-  get page(): number {
-    return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
   }
 
   constructor(readonly onlyGetData = false) {
@@ -114,7 +100,7 @@ export class ShopControl extends Controller {
   loadData({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<CartLoadOutcome> {
     if (this.closed) return Promise.resolve('stale')
     if (UserManager.model.session_id === '') return Promise.resolve('skipped')
-    return this.pager.load(isLoadMore ? 'more' : 'refresh')
+    return this.loadPage({ isLoadMore })
   }
 
   private async fetchCartPage(page: number): Promise<JsonMap | null> {

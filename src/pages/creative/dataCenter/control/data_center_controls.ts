@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { Https } from '../../../../api/https'
 import { NetWork, isSuccess } from '../../../../api/network'
 import { Controller } from '../../../../framework/controller'
-import { Pager } from '../../../../framework/pager'
+import { PagedController, type PageLoadOptions } from '../../../../framework/paged_controller'
 import { Loading } from '../../../../framework/overlay'
 import { asInt, asList, asMap, asText } from '../../../../utils/json_read'
 import { NotesInfoMo } from '../../../memberNotes/model/notes_info_mo'
@@ -69,11 +69,11 @@ export function publishDate(createTime: string): string {
 }
 
 /** The member's own notes, paged. */
-export class NoteListControl extends Controller {
+export class NoteListControl extends PagedController<unknown[], NotesInfoMo> {
   static readonly key = 'NoteListControl'
 
   // An empty page ends the list; a failed page ends it too.
-  readonly pager = new Pager<unknown[], NotesInfoMo>(this, {
+  readonly pager = this.paged({
     fetch: (page) => this.getNoteList(page),
     read: (raw) => NotesInfoMo.listFromJson(raw),
     end: 'emptyPage',
@@ -81,28 +81,12 @@ export class NoteListControl extends Controller {
     overlay: true,
   })
 
-  get page(): number {
-    return this.pager.page
-  }
-
-  get rows(): NotesInfoMo[] {
-    return this.pager.rows
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
-  }
-
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   override onInit(): void {
     void this.loadData({ initLoad: true })
   }
 
-  async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
-    await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
+  async loadData(opts: PageLoadOptions = {}): Promise<void> {
+    await this.loadPage(opts)
   }
 
   /** One page's raw notes, or null when the request failed. */

@@ -1,5 +1,5 @@
-import { Controller } from '../../../../framework/controller'
-import { Pager, type PageEndRule } from '../../../../framework/pager'
+import { PagedController, type PageLoadOptions } from '../../../../framework/paged_controller'
+import type { Pager, PageEndRule } from '../../../../framework/pager'
 
 /** One page as the list sees it: refused or failed answers are `ok` false. */
 export interface PageAnswer<T> {
@@ -17,12 +17,12 @@ export interface LogListRules {
  * A controller over one paged record list (logs, coupons): a failed load-more ends the list, the
  * overlay shows on a first load (when the list asks for it) and ends on every answer and on close.
  */
-export abstract class PagedLogControl<T> extends Controller {
+export abstract class PagedLogControl<T> extends PagedController<T[], T> {
   readonly pager: Pager<T[], T>
 
   constructor(rules: LogListRules, overlayOnInit = true) {
     super()
-    this.pager = new Pager<T[], T>(this, {
+    this.pager = this.paged({
       fetch: async (page) => {
         const answer = await this.getList(page)
         return answer.ok ? answer.rows : null
@@ -35,30 +35,18 @@ export abstract class PagedLogControl<T> extends Controller {
     })
   }
 
-  get rows(): T[] {
-    return this.pager.rows
-  }
-
   get pageNumber(): number {
     return this.pager.page
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore
   }
 
   get firstLoading(): boolean {
     return this.pager.loadingFirst && !this.pager.loaded
   }
 
-  get loaded(): boolean {
-    return this.pager.loaded
-  }
-
   /** Asks for one page; never throws (a failure is `ok` false). */
   abstract getList(page: number): Promise<PageAnswer<T>>
 
-  async loadData(opts: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
-    await this.pager.load(opts.isLoadMore ? 'more' : opts.initLoad ? 'init' : 'refresh')
+  async loadData(opts: PageLoadOptions = {}): Promise<void> {
+    await this.loadPage(opts)
   }
 }
