@@ -33,15 +33,21 @@ describe('an expired session', () => {
     await page.getByRole('heading', { name: '购物车 (3)' }).waitFor()
 
     await resetServer(url)
-    // Tapping the shown tab reloads the cart, which the server now refuses.
-    await cartTab(page).click()
-    await waitForText(page, EXPIRED)
+    // Counted the moment the toast shows: said once, however many requests were refused.
+    const expiredToasts = () => visible(page.getByText(EXPIRED, { exact: true })).count()
+    const shownOnce = waitForText(page, EXPIRED).then(expiredToasts)
+    // Tapping the shown tab reloads the cart, which the server now refuses. A request of the app's
+    // own (the chat socket comes back after the reset) may find the session gone first and open the
+    // login page over the tab: the outcome is the same either way.
+    await cartTab(page)
+      .click({ timeout: 3000 })
+      .catch(() => undefined)
+    expect(await shownOnce).toBe(1)
     await loginTitle(page).waitFor()
+    expect(await expiredToasts()).toBeLessThanOrEqual(1)
     await screenshot(page, 'session-expired-login')
     expect(await currentRoute(page)).toBe('/LoginPage')
     expect(await sessionOf(page)).toBe('')
-    // Said once, however many requests were refused.
-    expect(await visible(page.getByText(EXPIRED, { exact: true })).count()).toBe(1)
 
     await goBack(page)
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor()
