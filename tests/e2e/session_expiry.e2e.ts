@@ -66,8 +66,12 @@ describe('an expired session', () => {
     await visible(page.getByRole('heading', { name: '订单列表' })).waitFor()
 
     await resetServer(url)
-    await visible(page.getByRole('tab', { name: '待付款' })).click()
-    await waitForText(page, EXPIRED)
+    const expired = waitForText(page, EXPIRED)
+    // As above, the app's own requests may find the session gone before this tap.
+    await visible(page.getByRole('tab', { name: '待付款' }))
+      .click({ timeout: 3000 })
+      .catch(() => undefined)
+    await expired
     await loginTitle(page).waitFor()
     expect(await callBridge<string[]>(page, 'stack')).toEqual(['/', '/OrderListPage', '/LoginPage'])
     expect(await sessionOf(page)).toBe('')
