@@ -1,10 +1,25 @@
-import { useEffect, useRef, useState } from 'react'
+import { Suspense, lazy, useEffect, useRef, useState } from 'react'
 import { Nav } from '../framework/nav'
 import { showToast } from '../components/toast'
 import { exitApp } from '../platform/exit'
 import { Storage } from '../utils/storage'
 import { Authorize } from './authorize'
-import { TabBarPage } from './tab_bar_page'
+
+// The frame (its tab bar, long-lived controllers, chat socket, WeChat) is its own chunk: the privacy
+// gate of a fresh start paints without it, and the frame's code arrives while the gate is read.
+const loadFrame = () => import('./tab_bar_page')
+const TabBarPage = lazy(async () => ({ default: (await loadFrame()).TabBarPage }))
+
+/** Fetches the frame's code once the gate has painted and the browser is idle. */
+function preloadFrameAfterPaint(): () => void {
+  const load = () => void loadFrame().catch(() => {})
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(load, { timeout: 2000 })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(load, 300)
+  return () => clearTimeout(id)
+}
 
 /** A second back press within this window closes the app. */
 const DOUBLE_BACK_MS = 1000
@@ -33,6 +48,8 @@ export function RootPage() {
     }
   }, [])
 
+  useEffect(() => (gateDue ? preloadFrameAfterPaint() : undefined), [gateDue])
+
   const framed = storageOpen && !gateDue
   useEffect(() => {
     if (!framed) {
@@ -54,5 +71,10 @@ export function RootPage() {
 
   if (!storageOpen) return <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />
   if (gateDue) return <Authorize onAgree={() => setGateDue(false)} />
-  return <TabBarPage />
+  // The frame's chunk is usually in by now (fetched while the gate was read, or right at start).
+  return (
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />}>
+      <TabBarPage />
+    </Suspense>
+  )
 }

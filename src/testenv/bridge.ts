@@ -1,7 +1,6 @@
-// Test-environment builds only. This module imports only what the first screen loads anyway (the
-// page stack, the session, storage, the request client and the frame's long-lived controllers);
-// every page a journey opens is loaded when the journey asks for it, so the test build's first
-// screen fetches what the production build's does.
+// Test-environment builds only. This module imports only what the frame loads anyway (the page
+// stack, the session, storage, the request client, the route table and the frame's long-lived
+// controllers); every page a journey opens is loaded when the journey asks for it.
 import { createElement } from 'react'
 import { Nav, type PageArgs } from '../framework/nav'
 import { UserInfo } from '../pages/login/user_info_model'
@@ -14,6 +13,7 @@ import { NetWork, type JsonMap, type Method } from '../api/network'
 import { Https } from '../api/https'
 import { Loading } from '../framework/overlay'
 import { lazyPage } from '../framework/lazy_page'
+import { pageRoutes } from '../page_routes'
 import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
 import type { WeChatResponse } from '../platform/wechat'
 import type { ProdClassType } from '../pages/classify/prod_class_page'
@@ -78,6 +78,8 @@ declare global {
 }
 
 export function installTestBridge(): void {
+  // Journeys open named routes from the first moment, before the frame (which adds them too) is in.
+  Nav.addRoutes(pageRoutes)
   Nav.addRoutes([{ name: SharedViewsTestPage.routeName, page: () => createElement(SharedViewsTestPage) }])
   Nav.addRoutes(mediaHarnessRoutes)
   Nav.addRoutes(creativeHarnessRoutes)
