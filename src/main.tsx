@@ -1,12 +1,9 @@
 import { createRoot } from 'react-dom/client'
 import { Capacitor } from '@capacitor/core'
 import { installTestBridge } from 'tessary:test-bridge'
+import { whenIdleAfterFirstPaint } from './framework/after_paint'
 import { MyApp } from './my_app'
 import { Storage } from './utils/storage'
-
-// antd-mobile's imperative overlays get React 19's root API. Its code (with antd-mobile's legacy
-// renderer) is not needed for the first paint: the privacy gate's dialogs are the app's own.
-void import('./framework/antd_react19')
 
 // A production build keeps the console quiet: its lines could carry message texts, phone numbers,
 // names or ID numbers. Warnings and errors (statuses, never records) still show.
@@ -33,15 +30,15 @@ if (Capacitor.isNativePlatform()) {
   render()
 }
 
+// antd-mobile's imperative overlays get React 19's root API (the frame imports it too). Its code,
+// with antd-mobile's legacy renderer, is not needed for the first paint: the privacy gate's dialogs
+// are the app's own.
+whenIdleAfterFirstPaint(() => void import('./framework/antd_react19'))
+
 // The picture cache's service worker starts once the first screen is up, never before it paints.
 // The dev server has no built worker script.
 if (import.meta.env.PROD) {
-  const startWorker = () =>
-    void import('./utils/image_cache').then((m) => m.startPictureServiceWorker()).catch(() => {})
-  const start = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(startWorker, { timeout: 3000 })
-      : setTimeout(startWorker, 1000)
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
+  whenIdleAfterFirstPaint(
+    () => void import('./utils/image_cache').then((m) => m.startPictureServiceWorker()).catch(() => {}),
+  )
 }

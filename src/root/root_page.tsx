@@ -3,23 +3,13 @@ import { Nav } from '../framework/nav'
 import { showToast } from '../components/toast'
 import { exitApp } from '../platform/exit'
 import { Storage } from '../utils/storage'
+import { whenIdleAfterFirstPaint } from '../framework/after_paint'
 import { Authorize } from './authorize'
 
 // The frame (its tab bar, long-lived controllers, chat socket, WeChat) is its own chunk: the privacy
 // gate of a fresh start paints without it, and the frame's code arrives while the gate is read.
 const loadFrame = () => import('./tab_bar_page')
 const TabBarPage = lazy(async () => ({ default: (await loadFrame()).TabBarPage }))
-
-/** Fetches the frame's code once the gate has painted and the browser is idle. */
-function preloadFrameAfterPaint(): () => void {
-  const load = () => void loadFrame().catch(() => {})
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(load, { timeout: 2000 })
-    return () => cancelIdleCallback(id)
-  }
-  const id = setTimeout(load, 300)
-  return () => clearTimeout(id)
-}
 
 /** A second back press within this window closes the app. */
 const DOUBLE_BACK_MS = 1000
@@ -48,7 +38,11 @@ export function RootPage() {
     }
   }, [])
 
-  useEffect(() => (gateDue ? preloadFrameAfterPaint() : undefined), [gateDue])
+  // On a fresh start the frame's code arrives while the gate is read, after its first paint.
+  useEffect(
+    () => (gateDue ? whenIdleAfterFirstPaint(() => void loadFrame().catch(() => {})) : undefined),
+    [gateDue],
+  )
 
   const framed = storageOpen && !gateDue
   useEffect(() => {
