@@ -1,6 +1,6 @@
 // Test-environment builds only. This module imports only what the frame loads anyway (the page
-// stack, the session, storage, the request client, the route table and the frame's long-lived
-// controllers); every page a journey opens is loaded when the journey asks for it.
+// stack, the session, storage, the request client and the frame's long-lived controllers); the
+// route table and every page a journey opens are loaded when the journey asks for them.
 import { createElement } from 'react'
 import { Nav, type PageArgs } from '../framework/nav'
 import { UserInfo } from '../pages/login/user_info_model'
@@ -13,7 +13,6 @@ import { NetWork, type JsonMap, type Method } from '../api/network'
 import { Https } from '../api/https'
 import { Loading } from '../framework/overlay'
 import { lazyPage } from '../framework/lazy_page'
-import { pageRoutes } from '../page_routes'
 import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
 import type { WeChatResponse } from '../platform/wechat'
 import type { ProdClassType } from '../pages/classify/prod_class_page'
@@ -29,7 +28,8 @@ const SharedViewsTestPage = lazyPage(
 
 /** Test-environment builds only: lets browser journeys reach routes that no button opens. */
 export interface TessaryTestBridge extends MediaTestBridge {
-  toNamed(name: string, args?: PageArgs): void
+  /** Opens at once a route already known; before the frame is in (on the gate), once the table has loaded. */
+  toNamed(name: string, args?: PageArgs): void | Promise<void>
   back(): void
   currentRoute(): string
   stack(): readonly string[]
@@ -71,6 +71,12 @@ export interface TessaryTestBridge extends MediaTestBridge {
 
 let prodClassResult: unknown = undefined
 
+/** The named routes come with the frame; a journey may open one before it (on the privacy gate). */
+async function withPageRoutes(): Promise<void> {
+  const { pageRoutes } = await import('../page_routes')
+  Nav.addRoutes(pageRoutes.filter((r) => !Nav.hasRoute(r.name)))
+}
+
 declare global {
   interface Window {
     __tessaryTest?: TessaryTestBridge
@@ -78,15 +84,16 @@ declare global {
 }
 
 export function installTestBridge(): void {
-  // Journeys open named routes from the first moment, before the frame (which adds them too) is in.
-  Nav.addRoutes(pageRoutes)
   Nav.addRoutes([{ name: SharedViewsTestPage.routeName, page: () => createElement(SharedViewsTestPage) }])
   Nav.addRoutes(mediaHarnessRoutes)
   Nav.addRoutes(creativeHarnessRoutes)
   Nav.addRoutes(notesHarnessRoutes)
   window.__tessaryTest = {
     ...mediaBridge,
-    toNamed: (name, args) => void Nav.toNamed(name, { arguments: args }),
+    toNamed: (name, args) => {
+      if (Nav.hasRoute(name)) return void Nav.toNamed(name, { arguments: args })
+      return withPageRoutes().then(() => void Nav.toNamed(name, { arguments: args }))
+    },
     back: () => Nav.systemBack(),
     currentRoute: () => Nav.currentRoute,
     stack: () => Nav.stack,
@@ -115,6 +122,7 @@ export function installTestBridge(): void {
     },
     // The opening calls resolve once the page is on the stack, not when it closes.
     toNamed2: async (name) => {
+      await withPageRoutes()
       const { CustomNavigation } = await import('../custom_navigation')
       void CustomNavigation.toNamed2(name)
     },
