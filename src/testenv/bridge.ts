@@ -8,7 +8,6 @@ import { UserManager } from '../utils/user_manager'
 import { Storage } from '../utils/storage'
 import { AddressControl } from '../pages/mine/address/address_control'
 import { Controllers } from '../framework/controllers'
-import { LoginControl } from '../pages/login/login_control'
 import { NetWork, type JsonMap, type Method } from '../api/network'
 import { Https } from '../api/https'
 import { Loading } from '../framework/overlay'
@@ -33,7 +32,8 @@ export interface TessaryTestBridge extends MediaTestBridge {
   back(): void
   currentRoute(): string
   stack(): readonly string[]
-  setUser(map: Record<string, unknown>): void
+  /** Sets the member; resolves once the login controller (when the frame has registered it) has it too. */
+  setUser(map: Record<string, unknown>): Promise<void>
   /** Logs in as a stored member would be: writes "userinfo" (resolves once written) and sets the user. */
   login(map: Record<string, unknown>): Promise<void>
   /** The address selected for delivery (id 0 = none). */
@@ -71,6 +71,15 @@ export interface TessaryTestBridge extends MediaTestBridge {
 
 let prodClassResult: unknown = undefined
 
+/**
+ * The login controller's code comes with the frame, which registers it; before that there is none
+ * to tell. Importing it here would put its real-name prompt into the test build's first chunk.
+ */
+async function tellLoginControl(user: UserInfo): Promise<void> {
+  const { LoginControl } = await import('../pages/login/login_control')
+  Controllers.maybeFind(LoginControl)?.changeUserInfo(user)
+}
+
 /** The named routes come with the frame; a journey may open one before it (on the privacy gate). */
 async function withPageRoutes(): Promise<void> {
   const { pageRoutes } = await import('../page_routes')
@@ -100,13 +109,13 @@ export function installTestBridge(): void {
     setUser: (map) => {
       const user = UserInfo.fromJson(map)
       UserManager.setUserInfo(user)
-      Controllers.maybeFind(LoginControl)?.changeUserInfo(user)
+      return tellLoginControl(user)
     },
     login: async (map) => {
       const user = UserInfo.fromJson(map)
       Storage.setString('userinfo', JSON.stringify(user.toMap()))
       UserManager.setUserInfo(user)
-      Controllers.maybeFind(LoginControl)?.changeUserInfo(user)
+      await tellLoginControl(user)
       await Storage.flush()
     },
     selectedAddress: () => {
