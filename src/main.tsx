@@ -1,22 +1,9 @@
 import { createRoot } from 'react-dom/client'
-import { unstableSetRender } from 'antd-mobile'
 import { Capacitor } from '@capacitor/core'
 import { installTestBridge } from 'tessary:test-bridge'
+import { whenIdleAfterFirstPaint } from './framework/after_paint'
 import { MyApp } from './my_app'
-import { startPictureServiceWorker } from './utils/image_cache'
 import { Storage } from './utils/storage'
-
-// antd-mobile's imperative Toast, Dialog and Modal need React 19's root API.
-unstableSetRender((node, container) => {
-  const el = container as Element & { _reactRoot?: ReturnType<typeof createRoot> }
-  el._reactRoot ??= createRoot(el)
-  el._reactRoot.render(node)
-  return async () => {
-    await Promise.resolve()
-    el._reactRoot?.unmount()
-    delete el._reactRoot
-  }
-})
 
 // A production build keeps the console quiet: its lines could carry message texts, phone numbers,
 // names or ID numbers. Warnings and errors (statuses, never records) still show.
@@ -43,13 +30,15 @@ if (Capacitor.isNativePlatform()) {
   render()
 }
 
+// antd-mobile's imperative overlays get React 19's root API (the frame imports it too). Its code,
+// with antd-mobile's legacy renderer, is not needed for the first paint: the privacy gate's dialogs
+// are the app's own.
+whenIdleAfterFirstPaint(() => void import('./framework/antd_react19'))
+
 // The picture cache's service worker starts once the first screen is up, never before it paints.
 // The dev server has no built worker script.
 if (import.meta.env.PROD) {
-  const start = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(startPictureServiceWorker, { timeout: 3000 })
-      : setTimeout(startPictureServiceWorker, 1000)
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
+  whenIdleAfterFirstPaint(
+    () => void import('./utils/image_cache').then((m) => m.startPictureServiceWorker()).catch(() => {}),
+  )
 }

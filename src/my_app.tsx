@@ -5,14 +5,11 @@ import { Nav } from './framework/nav'
 import { NavHost } from './framework/nav_host'
 import { OverlayHost } from './framework/overlay'
 import { ScreenAdapt } from './framework/screen_adapt'
-import { pageRoutes } from './page_routes'
 import { AppStateStyle, lockPortrait } from './platform/app_state_style'
 import { installBackButton } from './platform/back_button'
 import { onWebExit } from './platform/exit'
 import { RootPage } from './root/root_page'
 import './theme.css'
-
-Nav.setRoutes(pageRoutes)
 
 /** The application root: theme, locale, screen adaptation, the page stack and the overlays. */
 export function MyApp() {

@@ -1,11 +1,14 @@
 import type { CSSProperties } from 'react'
 import { Nav } from '../framework/nav'
 import { openLayer } from '../framework/overlay'
-import { Https } from '../api/https'
-import { CommonWebview } from '../components/c_webView'
+import { lazyPage } from '../framework/lazy_page'
 import { exitApp } from '../platform/exit'
 import { Storage } from '../utils/storage'
 import styles from './authorize.module.css'
+
+// The agreements open only on a tap: the web view and the endpoint catalogue stay out of the gate's
+// first paint.
+const CommonWebview = lazyPage('/CommonWebview', () => import('../components/c_webView'), 'CommonWebview')
 
 const POINTS = [
   '1.在您填写收货地址时如果使用定位地图，我们需要申请您的位置权限；',
@@ -91,7 +94,9 @@ export function Authorize({ onAgree }: { onAgree: () => void }) {
       type === 1
         ? ['/app/tsy/html/user-agreement.html', '用户协议']
         : ['/app/tsy/html/privacy-policy.html', '隐私政策']
-    void Nav.to(() => <CommonWebview map={{ link: Https.pageUrl(path), title }} />)
+    void import('../api/https').then(({ Https }) =>
+      Nav.to(() => <CommonWebview map={{ link: Https.pageUrl(path), title }} />),
+    )
   }
 
   const _agree = () => {

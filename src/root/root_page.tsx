@@ -1,10 +1,15 @@
-import { useEffect, useRef, useState } from 'react'
+import { Suspense, lazy, useEffect, useRef, useState } from 'react'
 import { Nav } from '../framework/nav'
 import { showToast } from '../components/toast'
 import { exitApp } from '../platform/exit'
 import { Storage } from '../utils/storage'
+import { whenIdleAfterFirstPaint } from '../framework/after_paint'
 import { Authorize } from './authorize'
-import { TabBarPage } from './tab_bar_page'
+
+// The frame (its tab bar, long-lived controllers, chat socket, WeChat) is its own chunk: the privacy
+// gate of a fresh start paints without it, and the frame's code arrives while the gate is read.
+const loadFrame = () => import('./tab_bar_page')
+const TabBarPage = lazy(async () => ({ default: (await loadFrame()).TabBarPage }))
 
 /** A second back press within this window closes the app. */
 const DOUBLE_BACK_MS = 1000
@@ -33,6 +38,12 @@ export function RootPage() {
     }
   }, [])
 
+  // On a fresh start the frame's code arrives while the gate is read, after its first paint.
+  useEffect(
+    () => (gateDue ? whenIdleAfterFirstPaint(() => void loadFrame().catch(() => {})) : undefined),
+    [gateDue],
+  )
+
   const framed = storageOpen && !gateDue
   useEffect(() => {
     if (!framed) {
@@ -54,5 +65,10 @@ export function RootPage() {
 
   if (!storageOpen) return <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />
   if (gateDue) return <Authorize onAgree={() => setGateDue(false)} />
-  return <TabBarPage />
+  // The frame's chunk is usually in by now (fetched while the gate was read, or right at start).
+  return (
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />}>
+      <TabBarPage />
+    </Suspense>
+  )
 }

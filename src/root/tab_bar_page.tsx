@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react'
+import '../framework/antd_react19'
 import { Controllers } from '../framework/controllers'
 import { Nav } from '../framework/nav'
 import { HIDDEN } from '../framework/nav_host'
 import { lazyPage } from '../framework/lazy_page'
+import { pageRoutes } from '../page_routes'
 import { LoginControl } from '../pages/login/login_control'
 import { installSessionExpiry } from '../pages/login/session_expiry'
 import { AddressControl } from '../pages/mine/address/address_control'
@@ -13,10 +15,14 @@ import { NotificationCenter } from '../utils/notification_center'
 import { Storage } from '../utils/storage'
 import { UserManager } from '../utils/user_manager'
 import { WxApi } from '../utils/wx_api'
-import { openWxLoginBindPhone } from '../pages/login/login_pages'
-import styles from './tab_bar_page.module.css'
 import { BRAND } from '../framework/theme'
+import { openWxLoginBindPhone } from '../pages/login/login_pages'
 import { ShopPage } from '../pages/shop/shop_pages'
+import styles from './tab_bar_page.module.css'
+
+// The named routes come with the frame: nothing on the privacy gate opens one. Routes already known
+// (a test build's own) stay.
+Nav.addRoutes(pageRoutes.filter((r) => !Nav.hasRoute(r.name)))
 
 // Tab pages load their code when first built, so the frame itself stays small.
 const HomePage = lazyPage('/HomePage', () => import('../pages/home/home_page'), 'HomePage')

@@ -1,7 +1,6 @@
-// Test-environment builds only. This module imports only what the first screen loads anyway (the
-// page stack, the session, storage, the request client and the frame's long-lived controllers);
-// every page a journey opens is loaded when the journey asks for it, so the test build's first
-// screen fetches what the production build's does.
+// Test-environment builds only. This module imports only what the frame loads anyway (the page
+// stack, the session, storage, the request client and the frame's long-lived controllers); the
+// route table and every page a journey opens are loaded when the journey asks for them.
 import { createElement } from 'react'
 import { Nav, type PageArgs } from '../framework/nav'
 import { UserInfo } from '../pages/login/user_info_model'
@@ -9,7 +8,6 @@ import { UserManager } from '../utils/user_manager'
 import { Storage } from '../utils/storage'
 import { AddressControl } from '../pages/mine/address/address_control'
 import { Controllers } from '../framework/controllers'
-import { LoginControl } from '../pages/login/login_control'
 import { NetWork, type JsonMap, type Method } from '../api/network'
 import { Https } from '../api/https'
 import { Loading } from '../framework/overlay'
@@ -29,11 +27,13 @@ const SharedViewsTestPage = lazyPage(
 
 /** Test-environment builds only: lets browser journeys reach routes that no button opens. */
 export interface TessaryTestBridge extends MediaTestBridge {
-  toNamed(name: string, args?: PageArgs): void
+  /** Opens at once a route already known; before the frame is in (on the gate), once the table has loaded. */
+  toNamed(name: string, args?: PageArgs): void | Promise<void>
   back(): void
   currentRoute(): string
   stack(): readonly string[]
-  setUser(map: Record<string, unknown>): void
+  /** Sets the member; resolves once the login controller (when the frame has registered it) has it too. */
+  setUser(map: Record<string, unknown>): Promise<void>
   /** Logs in as a stored member would be: writes "userinfo" (resolves once written) and sets the user. */
   login(map: Record<string, unknown>): Promise<void>
   /** The address selected for delivery (id 0 = none). */
@@ -71,6 +71,21 @@ export interface TessaryTestBridge extends MediaTestBridge {
 
 let prodClassResult: unknown = undefined
 
+/**
+ * The login controller's code comes with the frame, which registers it; before that there is none
+ * to tell. Importing it here would put its real-name prompt into the test build's first chunk.
+ */
+async function tellLoginControl(user: UserInfo): Promise<void> {
+  const { LoginControl } = await import('../pages/login/login_control')
+  Controllers.maybeFind(LoginControl)?.changeUserInfo(user)
+}
+
+/** The named routes come with the frame; a journey may open one before it (on the privacy gate). */
+async function withPageRoutes(): Promise<void> {
+  const { pageRoutes } = await import('../page_routes')
+  Nav.addRoutes(pageRoutes.filter((r) => !Nav.hasRoute(r.name)))
+}
+
 declare global {
   interface Window {
     __tessaryTest?: TessaryTestBridge
@@ -84,20 +99,23 @@ export function installTestBridge(): void {
   Nav.addRoutes(notesHarnessRoutes)
   window.__tessaryTest = {
     ...mediaBridge,
-    toNamed: (name, args) => void Nav.toNamed(name, { arguments: args }),
+    toNamed: (name, args) => {
+      if (Nav.hasRoute(name)) return void Nav.toNamed(name, { arguments: args })
+      return withPageRoutes().then(() => void Nav.toNamed(name, { arguments: args }))
+    },
     back: () => Nav.systemBack(),
     currentRoute: () => Nav.currentRoute,
     stack: () => Nav.stack,
     setUser: (map) => {
       const user = UserInfo.fromJson(map)
       UserManager.setUserInfo(user)
-      Controllers.maybeFind(LoginControl)?.changeUserInfo(user)
+      return tellLoginControl(user)
     },
     login: async (map) => {
       const user = UserInfo.fromJson(map)
       Storage.setString('userinfo', JSON.stringify(user.toMap()))
       UserManager.setUserInfo(user)
-      Controllers.maybeFind(LoginControl)?.changeUserInfo(user)
+      await tellLoginControl(user)
       await Storage.flush()
     },
     selectedAddress: () => {
@@ -113,6 +131,7 @@ export function installTestBridge(): void {
     },
     // The opening calls resolve once the page is on the stack, not when it closes.
     toNamed2: async (name) => {
+      await withPageRoutes()
       const { CustomNavigation } = await import('../custom_navigation')
       void CustomNavigation.toNamed2(name)
     },

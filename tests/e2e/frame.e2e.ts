@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   currentRoute,
+  loginMember,
   maskSessionId,
   screenshot,
   serverRequests,
@@ -191,7 +192,9 @@ describe('tab frame', () => {
   it('switches to every tab once logged in', async () => {
     const { page } = app
     await page.getByRole('tab', { name: '首页' }).waitFor()
-    await bridge(page, (b) => b.setUser({ session_id: 'abc', mid: 1 }))
+    // A session the server knows: a made-up one is refused by the cart's first request, which
+    // rightly logs the member out and opens the login page.
+    await loginMember(page, app.url, '13800000001')
     await page.getByRole('tab', { name: '购物车' }).click()
     expect(await selectedTab(page)).toBe('购物车')
     expect(await currentRoute(page)).toBe('/')

@@ -1,6 +1,7 @@
 // Test builds only: pages that mount the uploader, the player and the picture cache, and the
 // bridge calls their journeys and the cache benchmark use.
 import { lazy, Suspense, type ComponentType } from 'react'
+import * as imageCache from '../../utils/image_cache'
 import type { CacheLimits } from '../../utils/image_cache_policy'
 import type { CacheStats } from '../../utils/image_cache_protocol'
 
@@ -38,7 +39,9 @@ export interface MediaTestBridge {
   cachedImageSource(url: string): Promise<string>
 }
 
-const cache = () => import('../../utils/image_cache')
+// Held from the start (it is small; its SQLite index still loads on first use), so a journey's or
+// the benchmark's first call does not wait for a chunk fetched through the service worker.
+const cache = async () => imageCache
 
 export const mediaBridge: MediaTestBridge = {
   imageCacheStats: async () => (await cache()).imageCacheStats(),
