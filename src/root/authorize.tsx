@@ -1,14 +1,8 @@
 import type { CSSProperties } from 'react'
-import { Nav } from '../framework/nav'
 import { openLayer } from '../framework/overlay'
-import { lazyPage } from '../framework/lazy_page'
 import { exitApp } from '../platform/exit'
 import { Storage } from '../utils/storage'
 import styles from './authorize.module.css'
-
-// The agreements open only on a tap: the web view and the endpoint catalogue stay out of the gate's
-// first paint.
-const CommonWebview = lazyPage('/CommonWebview', () => import('../components/c_webView'), 'CommonWebview')
 
 const POINTS = [
   '1.在您填写收货地址时如果使用定位地图，我们需要申请您的位置权限；',
@@ -89,15 +83,9 @@ function refusalDialog(lines: { main: string; sub?: string }, left: string, righ
 
 /** The privacy-agreement gate, shown until the user has agreed once. */
 export function Authorize({ onAgree }: { onAgree: () => void }) {
-  const _toAgreement = (type: 1 | 2) => {
-    const [path, title] =
-      type === 1
-        ? ['/app/tsy/html/user-agreement.html', '用户协议']
-        : ['/app/tsy/html/privacy-policy.html', '隐私政策']
-    void import('../api/https').then(({ Https }) =>
-      Nav.to(() => <CommonWebview map={{ link: Https.pageUrl(path), title }} />),
-    )
-  }
+  // The web view and the endpoint catalogue load on the tap, not with the gate.
+  const _toAgreement = (type: 1 | 2) =>
+    void import('../components/hosted_pages').then((m) => m.openAgreement(type))
 
   const _agree = () => {
     Storage.setString('isShowYszc', 'true')
