@@ -5,6 +5,7 @@ import { CommissionLogPage } from './pages/commission/commission_pages'
 import { LoginPage } from './pages/login/login_pages'
 import { AddressPage, EditUserInfoPage } from './pages/mine/mine_pages'
 import { OrderListPage } from './pages/orderList/order_list_pages'
+import { FollowFansPage } from './pages/memberNotes/profile_navigation'
 
 // Pages load their code when first opened; new pages join this list the same way.
 const CommissionPage = lazyPage(
@@ -128,11 +129,6 @@ const CreativePublishPage = lazyPage(
   '/CreativePublishPage',
   () => import('./pages/creative/creative_publish_page'),
   'CreativePublishPage',
-)
-const FollowFansPage = lazyPage(
-  '/FollowFansPage',
-  () => import('./pages/memberNotes/follow_fans_page'),
-  'FollowFansPage',
 )
 const TopUpPage = lazyPage('/TopUpPage', () => import('./pages/mine/top_up/top_up_page'), 'TopUpPage')
 

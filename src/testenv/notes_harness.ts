@@ -1,12 +1,7 @@
 import { createElement } from 'react'
-import { lazyPage } from '../framework/lazy_page'
+import { MemberNotesCenterPage } from '../pages/memberNotes/note_navigation'
 
 // A member's profile is pushed with its member id; journeys reach it by its own name with {mid}.
-const MemberNotesCenterPage = lazyPage(
-  '/MemberNotesCenterPage',
-  () => import('../pages/memberNotes/member_notes_center_page'),
-  'MemberNotesCenterPage',
-)
 
 export const notesHarnessRoutes = [
   {

@@ -3,14 +3,14 @@ import { Nav } from '../../framework/nav'
 import type { FfMo } from './model/ff_mo'
 import type { NotesInfoMo } from './model/notes_info_mo'
 import { ChatPage } from '../message/message_pages'
+import { NotesVideoListPage } from './note_navigation'
 
 // The profile's pages load on first use, like the rest of the community.
-const NotesVideoListPage = lazyPage(
-  '/NotesVideoListPage',
-  () => import('./notes_video_list_page'),
-  'NotesVideoListPage',
+export const FollowFansPage = lazyPage(
+  '/FollowFansPage',
+  () => import('./follow_fans_page'),
+  'FollowFansPage',
 )
-const FollowFansPage = lazyPage('/FollowFansPage', () => import('./follow_fans_page'), 'FollowFansPage')
 
 /** A video note of a profile grid opens the feed over that member's video notes of the same kind. */
 export function openMemberVideoFeed(note: NotesInfoMo, mid: number, type: number): void {

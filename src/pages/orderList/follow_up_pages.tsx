@@ -24,7 +24,7 @@ const OrderCommentPage = lazyPage(
   () => import('./comment/order_comment_page'),
   'OrderCommentPage',
 )
-const OrderSearchPage = lazyPage(
+export const OrderSearchPage = lazyPage(
   '/OrderSearchPage',
   () => import('./search/order_search_page'),
   'OrderSearchPage',

@@ -4,7 +4,6 @@ import { useEffect } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { LoadMoreFooter } from '../../../components/paged_list_view'
 import { NavcAppBar } from '../../../components/navc_app_bar'
-import { lazyPage } from '../../../framework/lazy_page'
 import { Nav } from '../../../framework/nav'
 import { openLayer } from '../../../framework/overlay'
 import { useController } from '../../../framework/use_controller'
@@ -16,8 +15,7 @@ import { taskRewardText, taskTarget } from './equity_task'
 import { HtmlPage } from './html_page'
 import styles from './equity_center_page.module.css'
 import { ProductListPage } from '../../product_list/product_list_pages'
-
-const ScoreListPage = lazyPage('/ScoreListPage', () => import('../scores/score_list_page'), 'ScoreListPage')
+import { ScoreListPage } from '../mine_pages'
 
 const openProducts = () => void Nav.to(() => <ProductListPage couponid={0} />)
 

@@ -6,10 +6,8 @@ import { OrderTabview } from '../order_tab_view'
 import { blurOutsideInput } from '../../../components/dismiss_keyboard'
 import { saveOrderSearchWord } from './order_search_words'
 import styles from './order_search.module.css'
-import { lazyPage } from '../../../framework/lazy_page'
-
-// The search page this one replaces: lazy, so the two pages do not import each other.
-const OrderSearchPage = lazyPage('/OrderSearchPage', () => import('./order_search_page'), 'OrderSearchPage')
+// The search page this one replaces, lazily, so the two pages do not import each other.
+import { OrderSearchPage } from '../follow_up_pages'
 
 function backToSearch(keyword: string) {
   void Nav.off(() => <OrderSearchPage keyword={keyword} />, { transition: false })
