@@ -2,24 +2,31 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 
-const BRIDGE_ID = 'tessary:test-bridge'
-const EMPTY_BRIDGE = '\0tessary:test-bridge'
+// Modules that exist only in the test-environment build: there each is a file of src/testenv/, in
+// every other build an empty stand-in, so both builds split into the same chunks and production
+// holds none of it (scripts/check-bundle.mjs checks dist/ for their markers).
+const TEST_ONLY_MODULES: Record<string, { file: string; empty: string }> = {
+  'tessary:test-bridge': { file: './src/testenv/bridge.ts', empty: 'export function installTestBridge() {}' },
+  'tessary:test-settings': {
+    file: './src/testenv/test_settings.ts',
+    empty: 'export const MINI_PROGRAM_TEST_SETTINGS = undefined',
+  },
+}
 
-// `tessary:test-bridge` is the journeys' bridge in the test-environment build and an empty function
-// in every other, so both builds split into the same chunks and production holds none of it.
-function testBridge(): Plugin {
+function testOnlyModules(): Plugin {
   let testEnv = false
   return {
-    name: 'tessary-test-bridge',
+    name: 'tessary-test-only-modules',
     configResolved(config) {
       testEnv = config.env.VITE_TEST_ENV === '1'
     },
     resolveId(id) {
-      if (id !== BRIDGE_ID) return null
-      return testEnv ? fileURLToPath(new URL('./src/testenv/bridge.ts', import.meta.url)) : EMPTY_BRIDGE
+      const module = TEST_ONLY_MODULES[id]
+      if (!module) return null
+      return testEnv ? fileURLToPath(new URL(module.file, import.meta.url)) : `\0${id}`
     },
     load(id) {
-      return id === EMPTY_BRIDGE ? 'export function installTestBridge() {}' : null
+      return id.startsWith('\0') ? (TEST_ONLY_MODULES[id.slice(1)]?.empty ?? null) : null
     },
   }
 }
@@ -30,7 +37,7 @@ const target = process.env.TESSARY_SERVER ?? 'http://127.0.0.1:8080'
 const proxied = ['/api', '/wss', '/app', '/oss', '/uploads', '/test-env']
 
 export default defineConfig({
-  plugins: [react(), testBridge()],
+  plugins: [react(), testOnlyModules()],
   publicDir: 'public',
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target, ws: p === '/wss', changeOrigin: false }])),

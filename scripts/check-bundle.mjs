@@ -6,10 +6,20 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
-export const INITIAL_JS_LIMIT_BYTES = 170 * 1000
-export const TEST_ONLY_MARKERS = ['__tessaryTest', '/test-env/']
-
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+export const INITIAL_JS_LIMIT_BYTES = 170 * 1000
+/** The values of the test build's settings module: quoted texts of 12 characters or more. */
+export function testSettingValues(source) {
+  return [...source.matchAll(/'([^'\n]{12,})'/g)].map((m) => m[1])
+}
+
+// The bridge, the test endpoints, and the values only the test build may carry (its mini-program key).
+export const TEST_ONLY_MARKERS = [
+  '__tessaryTest',
+  '/test-env/',
+  ...testSettingValues(readFileSync(join(repoRoot, 'src/testenv/test_settings.ts'), 'utf8')),
+]
 
 function attributesOf(tag) {
   const attributes = new Map()

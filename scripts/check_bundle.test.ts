@@ -1,10 +1,19 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
-import { checkBundle, findInitialScripts, findTestMarkers, measureInitialJs } from './check-bundle.mjs'
+import {
+  checkBundle,
+  findInitialScripts,
+  findTestMarkers,
+  measureInitialJs,
+  testSettingValues,
+} from './check-bundle.mjs'
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 describe('findInitialScripts', () => {
   it.each([
@@ -82,6 +91,21 @@ describe('on a built folder', () => {
       { file: join('assets', 'lazy-page.js'), marker: '__tessaryTest' },
       { file: join('img', 'pic.png'), marker: '/test-env/' },
     ])
+    expect(checkBundle(dist)).toBe(1)
+  })
+
+  it("refuses a build that carries the test build's mini-program key or secret", () => {
+    setUp(Buffer.from('x'))
+    const settings = readFileSync(join(repoRoot, 'src/testenv/test_settings.ts'), 'utf8')
+    const [key, secret] = testSettingValues(settings)
+    expect(key).toMatch(/^[A-Za-z0-9+/]+=*$/)
+    write('assets/mine.js', `const k="${key}"`)
+    write('assets/kefu.js', `const s="${secret}"`)
+    expect(
+      findTestMarkers(dist)
+        .map((hit) => hit.file)
+        .sort(),
+    ).toEqual([join('assets', 'kefu.js'), join('assets', 'mine.js')])
     expect(checkBundle(dist)).toBe(1)
   })
 })

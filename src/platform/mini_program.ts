@@ -1,3 +1,5 @@
+import { MINI_PROGRAM_TEST_SETTINGS } from 'tessary:test-settings'
+
 // The mini-program container: the app only starts it, handing it one store and its settings.
 // No SDK is reachable from a web build, so every build uses the stand-in; a native build may
 // replace it with a plugin that takes the same configuration.
@@ -89,18 +91,10 @@ function setting(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
-// Obviously fake values, for the test build only: its stand-in container checks their forms.
-const TEST_BUILD_SETTINGS = {
-  sdkKey: 'VGVzc2FyeVRlc3RFbnZpcm9ubWVudE9ubHlLZXkwMDA=',
-  sdkSecret: '0123456789abcdef',
-  apiServer: 'https://mini-program.test.invalid',
-}
-
 /** The builder's settings (VITE_MP_*); the user id falls back to the shop's service line. */
 export function miniProgramSettings(): MiniProgramSettings {
   const env = import.meta.env
-  const fallback =
-    env.VITE_TEST_ENV === '1' ? TEST_BUILD_SETTINGS : { sdkKey: '', sdkSecret: '', apiServer: '' }
+  const fallback = MINI_PROGRAM_TEST_SETTINGS ?? { sdkKey: '', sdkSecret: '', apiServer: '' }
   return {
     sdkKey: setting(env.VITE_MP_SDK_KEY) || fallback.sdkKey,
     sdkSecret: setting(env.VITE_MP_SDK_SECRET) || fallback.sdkSecret,

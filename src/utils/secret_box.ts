@@ -1,35 +1,51 @@
-import { get as idbGet, set as idbSet } from 'idb-keyval'
+import { del as idbDel, get as idbGet, set as idbSet } from 'idb-keyval'
 
-/** Where the encryption key lives; the web keeps a non-extractable CryptoKey in IndexedDB. */
+/**
+ * Where the sealing key lives: the web keeps a non-extractable CryptoKey in IndexedDB, a phone keeps
+ * the key's bytes in the Android Keystore (secure_key_store.native.ts).
+ */
 export interface KeyStore {
   load(): Promise<CryptoKey | undefined>
-  save(key: CryptoKey): Promise<void>
+  /** A new key, kept for the next run when the store can keep it. */
+  create(): Promise<CryptoKey>
+  /** Drops the kept key: what it sealed can never be opened again. */
+  forget(): Promise<void>
 }
 
-const KEY_NAME = 'tessary-secret-key'
+export const KEY_NAME = 'tessary-secret-key'
+
+const newWebKey = () =>
+  crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
 
 export const indexedDbKeyStore: KeyStore = {
   load: () => idbGet<CryptoKey>(KEY_NAME),
-  save: (key) => idbSet(KEY_NAME, key),
+  create: async () => {
+    const key = await newWebKey()
+    // Without a key store the entry cannot be read after a restart: the member logs in again.
+    await idbSet(KEY_NAME, key).catch(() => {})
+    return key
+  },
+  forget: () => idbDel(KEY_NAME),
 }
 
 export function memoryKeyStore(): KeyStore {
   let kept: CryptoKey | undefined
   return {
     load: async () => kept,
-    save: async (key) => {
-      kept = key
+    create: async () => (kept = await newWebKey()),
+    forget: async () => {
+      kept = undefined
     },
   }
 }
 
-function toB64(bytes: Uint8Array): string {
+export function toB64(bytes: Uint8Array): string {
   let s = ''
   for (const b of bytes) s += String.fromCharCode(b)
   return btoa(s)
 }
 
-function fromB64(text: string): Uint8Array<ArrayBuffer> {
+export function fromB64(text: string): Uint8Array<ArrayBuffer> {
   const s = atob(text)
   const out = new Uint8Array(s.length)
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i)
@@ -44,22 +60,16 @@ export class SecretBox {
 
   private getKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      let key: CryptoKey | undefined
-      try {
-        key = await this.store.load()
-      } catch {
-        key = undefined
-      }
-      if (key) return key
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      try {
-        await this.store.save(key)
-      } catch {
-        // Without a key store the entry cannot be read after a restart: the member logs in again.
-      }
-      return key
+      const kept = await this.store.load().catch(() => undefined)
+      return kept ?? this.store.create()
     })()
     return this.key
+  }
+
+  /** Forgets the key here and in its store; the next seal makes a new one. */
+  async forgetKey(): Promise<void> {
+    this.key = undefined
+    await this.store.forget().catch(() => {})
   }
 
   async seal(plain: string): Promise<string> {

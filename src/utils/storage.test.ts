@@ -4,8 +4,10 @@ import { AddressControl } from '../pages/mine/address/address_control'
 import { AddressMo } from '../pages/mine/address/address_mo'
 import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
 import { OrderProductMo } from '../pages/order_buy/control/submit_order_model'
-import { memoryKeyStore } from './secret_box'
+import { KEY_NAME, SecretBox, memoryKeyStore } from './secret_box'
+import { keystoreKeyStore } from './secure_key_store.native'
 import { Storage, localStorageBackend, type KeyValueBackend } from './storage'
+import { MEMBER_KEYS } from './storage_keys'
 import { UserManager } from './user_manager'
 
 function memoryBackend(initial: Record<string, string> = {}) {
@@ -102,7 +104,7 @@ describe('Storage', () => {
     // A key store that answers only when told, as a slow IndexedDB would.
     let release = () => {}
     const held = new Promise<void>((r) => (release = r))
-    Storage.configure({ backend, keyStore: { load: async () => (await held, keys.load()), save: keys.save } })
+    Storage.configure({ backend, keyStore: { ...keys, load: async () => (await held, keys.load()) } })
     await Storage.openPlain()
     expect(Storage.getString('isShowYszc')).toBe('true')
     expect(Storage.getString('userinfo')).toBeUndefined()
@@ -149,6 +151,81 @@ describe('Storage', () => {
     Storage.configure({ backend, keyStore: memoryKeyStore() })
     await Storage.init()
     expect(Storage.getString('isShowYszc')).toBe('false')
+  })
+})
+
+describe('forgetting the member who leaves the phone', () => {
+  it('drops the sealed record, the search histories and the sealing key, and keeps device settings', async () => {
+    const { data, backend } = memoryBackend()
+    const keys = memoryKeyStore()
+    Storage.configure({ backend, keyStore: keys })
+    await Storage.init()
+    Storage.setString('isShowYszc', 'true')
+    Storage.setBool('open1', false)
+    Storage.setString('userinfo', '{"session_id":"s1"}')
+    for (const key of MEMBER_KEYS) Storage.setStringList(key, ['身份证 110101199003074514'])
+    await Storage.flush()
+    const sealedBefore = data.get('userinfo')!
+
+    await Storage.forgetMember()
+    expect([...data.keys()].sort()).toEqual(['isShowYszc', 'open1'])
+    expect(await keys.load()).toBeUndefined()
+    for (const key of MEMBER_KEYS) expect(Storage.getStringList(key)).toBeUndefined()
+
+    // A copy of the old sealed entry, put back, no longer opens: its key is gone.
+    data.set('userinfo', sealedBefore)
+    Storage.configure({ backend, keyStore: keys })
+    await Storage.init()
+    expect(Storage.getString('userinfo')).toBeUndefined()
+  })
+
+  it('seals the next member under a new key', async () => {
+    const { data, backend } = memoryBackend()
+    const keys = memoryKeyStore()
+    Storage.configure({ backend, keyStore: keys })
+    await Storage.init()
+    Storage.setString('userinfo', '{"session_id":"s1"}')
+    await Storage.flush()
+    const first = await keys.load()
+    await Storage.forgetMember()
+    Storage.setString('userinfo', '{"session_id":"s2"}')
+    await Storage.flush()
+    const second = await keys.load()
+    expect(second).toBeDefined()
+    expect(second).not.toBe(first)
+    Storage.configure({ backend, keyStore: keys })
+    await Storage.init()
+    expect(Storage.getString('userinfo')).toBe('{"session_id":"s2"}')
+    expect(data.get('userinfo')).not.toContain('s2')
+  })
+})
+
+describe('the phone key store', () => {
+  function fakeItems() {
+    const items = new Map<string, string>()
+    return {
+      items,
+      api: {
+        getItem: async (k: string) => items.get(k) ?? null,
+        setItem: async (k: string, v: string) => void items.set(k, v),
+        removeItem: async (k: string) => void items.delete(k),
+      },
+    }
+  }
+
+  it('keeps 32 key bytes in the secure store, opens what it sealed after a restart, and forgets them', async () => {
+    const { items, api } = fakeItems()
+    const sealed = await new SecretBox(keystoreKeyStore(api)).seal('{"session_id":"s1"}')
+    expect([...items.keys()]).toEqual([KEY_NAME])
+    expect(atob(items.get(KEY_NAME)!)).toHaveLength(32)
+
+    expect(await new SecretBox(keystoreKeyStore(api)).open(sealed)).toBe('{"session_id":"s1"}')
+    const key = await keystoreKeyStore(api).load()
+    expect(key?.extractable).toBe(false)
+
+    await new SecretBox(keystoreKeyStore(api)).forgetKey()
+    expect(items.size).toBe(0)
+    expect(await new SecretBox(keystoreKeyStore(api)).open(sealed)).toBeUndefined()
   })
 })
 

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { SecretBox, indexedDbKeyStore, type KeyStore } from './secret_box'
+import { MEMBER_KEYS } from './storage_keys'
 
 /** The persistent key-value store under `Storage`: Capacitor Preferences (localStorage on the web). */
 export interface KeyValueBackend {
@@ -31,6 +32,13 @@ export const localStorageBackend: KeyValueBackend = {
   remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
 }
 
+// A phone keeps the sealing key in the Android Keystore; the plugin loads only there.
+const phoneKeyStore: KeyStore = {
+  load: async () => (await import('./secure_key_store.native')).phoneKeyStore.load(),
+  create: async () => (await import('./secure_key_store.native')).phoneKeyStore.create(),
+  forget: async () => (await import('./secure_key_store.native')).phoneKeyStore.forget(),
+}
+
 /** Entries kept encrypted at rest: this one holds the session id. */
 const SECRET_KEYS = new Set(['userinfo'])
 
@@ -43,7 +51,9 @@ export class Storage {
   private static backend: KeyValueBackend = Capacitor.isNativePlatform()
     ? preferencesBackend
     : localStorageBackend
-  private static box: SecretBox = new SecretBox(indexedDbKeyStore)
+  private static box: SecretBox = new SecretBox(
+    Capacitor.isNativePlatform() ? phoneKeyStore : indexedDbKeyStore,
+  )
   private static queue: Promise<void> = Promise.resolve()
   private static plainOpen: Promise<void> | null = null
   private static sealedOpen: Promise<void> | null = null
@@ -196,5 +206,16 @@ export class Storage {
     if (SECRET_KEYS.has(key)) Storage.changedBeforeOpen.add(key)
     Storage.store.delete(key)
     Storage.persist(key, null)
+  }
+
+  /**
+   * Forgets what the phone holds of the member who leaves: the sealed record, the entries of
+   * MEMBER_KEYS (search histories) and the sealing key itself, after the writes queued so far.
+   * Device settings (the privacy consent, message switches) stay.
+   */
+  static forgetMember(): Promise<void> {
+    for (const key of [...SECRET_KEYS, ...MEMBER_KEYS]) Storage.removeKey(key)
+    Storage.queue = Storage.queue.then(() => Storage.box.forgetKey())
+    return Storage.queue
   }
 }

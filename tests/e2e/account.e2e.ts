@@ -35,6 +35,22 @@ async function bridge<T>(page: Page, name: string, ...args: unknown[]): Promise<
   )
 }
 
+/** Whether the web's sealing key is still in IndexedDB (idb-keyval's default store). */
+const sealingKeyKept = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('keyval-store')
+        open.onerror = () => resolve(false)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('keyval')) return resolve(false)
+          const get = db.transaction('keyval').objectStore('keyval').get('tessary-secret-key')
+          get.onsuccess = () => resolve(get.result !== undefined)
+          get.onerror = () => resolve(false)
+        }
+      }),
+  )
 const currentUser = (page: Page) => bridge<Record<string, unknown>>(page, 'currentUser')
 
 // Pages below the top stay mounted: only what is visible counts.
@@ -340,10 +356,35 @@ describe('account pages', () => {
     await bridge(page, 'back')
     await bridge(page, 'back')
 
+    // What the member leaves on the phone: a search word (an ID number typed by mistake) and a picture.
+    const idNumber = '110101199003074514'
+    await bridge(page, 'openSearchResult', idNumber)
+    await expect.poll(() => currentRoute(page)).toBe('/SearchResultPage')
+    expect(await bridge(page, 'storageList', 'goodsSearchWords')).toContain(idNumber)
+    const source = await bridge<string>(page, 'cachedImageSource', `${url}/oss/gallery/pic_2.jpg`)
+    // Drawn, so the picture worker (when it serves the page) keeps it too.
+    await page.evaluate(
+      (src) =>
+        new Promise((resolve) => {
+          const img = new Image()
+          img.onload = img.onerror = resolve
+          img.src = src
+        }),
+      source,
+    )
+    const pictures = async () => (await bridge<{ entries: number }>(page, 'imageCacheStats')).entries
+    await expect.poll(pictures).toBeGreaterThan(0)
+    await bridge(page, 'back')
+    await expect.poll(() => currentRoute(page)).toBe('/SettingPage')
+
     await button(page, '退出登录').click()
     await expect.poll(() => currentRoute(page)).toBe('/')
     await page.getByRole('tab', { name: '首页' }).waitFor()
     expect((await currentUser(page)).session_id).toBe('')
+    // The next member on this phone finds none of it, nor the key that sealed the record.
+    expect(await bridge(page, 'storageList', 'goodsSearchWords')).toBeUndefined()
+    await expect.poll(pictures).toBe(0)
+    await expect.poll(() => sealingKeyKept(page)).toBe(false)
     await openRoute(page, '/SettingPage')
     await waitForText(page, '消除缓存')
     expect(await visible(page.getByText('退出登录')).count()).toBe(0)

@@ -14,6 +14,7 @@ import {
   visible,
   waitForText,
 } from './support/harness'
+import { MINI_PROGRAM_TEST_SETTINGS } from '../../src/testenv/test_settings'
 
 const AGREED = { isShowYszc: 'true' }
 const PICTURE = readFileSync(`${REPO_ROOT}/server/seed/media/gallery/pic_3.png`)
@@ -109,7 +110,7 @@ describe('mine tab and personal records', () => {
       storesWellFormed: true,
       appletDebugMode: 'forbidden',
     })
-    expect(secrets.some((line) => line.includes('0123456789abcdef'))).toBe(false)
+    expect(secrets.some((line) => line.includes(MINI_PROGRAM_TEST_SETTINGS.sdkSecret))).toBe(false)
   })
 
   it('logged in: shows the header, figures and order counts, and opens the pages behind them', async () => {

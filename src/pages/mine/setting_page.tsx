@@ -9,7 +9,7 @@ import { Loading } from '../../framework/overlay'
 import { clearImageCache, imageCacheStats } from '../../utils/image_cache'
 import { LoginControl } from '../login/login_control'
 import { _itemView } from './components/setting_row'
-import { logoutLocally } from './control/local_logout'
+import { logoutAndForget } from './control/local_logout'
 import styles from './setting_page.module.css'
 import { BRAND } from '../../framework/theme'
 
@@ -32,7 +32,7 @@ export function SettingPage() {
   const loggedIn = control.info.session_id !== ''
 
   const _logout = () => {
-    logoutLocally()
+    void logoutAndForget()
     Nav.pop()
   }
 

@@ -1,6 +1,7 @@
+import { GOODS_SEARCH_WORDS } from '../../utils/storage_keys'
 import { Storage } from '../../utils/storage'
 
-export const GOODS_SEARCH_WORDS = 'goodsSearchWords'
+export { GOODS_SEARCH_WORDS }
 
 /** The history after searching `word`: it moves (or goes) to the front, never twice. */
 export function withWordFirst(list: readonly string[], word: string): string[] {

@@ -3,7 +3,7 @@ import { blackButton } from '../../../components/Button'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import type { PageComponent } from '../../../framework/nav'
 import { Screen } from '../../../utils/screen'
-import { closeAfterCancel, logoutLocally } from '../control/local_logout'
+import { closeAfterCancel, logoutAndForget } from '../control/local_logout'
 import styles from './account_security.module.css'
 import { BRAND } from '../../../framework/theme'
 
@@ -28,7 +28,7 @@ export function AccountLogoutPage() {
   const [hasBottomBar] = useState(() => Screen.bottomBarHeight > 0)
 
   const _logout = () => {
-    logoutLocally()
+    void logoutAndForget()
     closeAfterCancel()
   }
 

@@ -22,6 +22,17 @@ export function logoutLocally(): void {
 }
 
 /**
+ * "退出登录" and "同意并注销": the member leaves this phone, so what it holds of them goes too (the
+ * search histories, the picture cache, the sealing key), and the next member on it finds none of it.
+ * A refused session (session_expiry.ts) only logs out: the same member usually logs in again.
+ */
+export function logoutAndForget(): Promise<void> {
+  logoutLocally()
+  const pictures = import('../../../utils/image_cache').then((m) => m.clearImageCache()).catch(() => false)
+  return Promise.all([Storage.forgetMember(), pictures]).then(() => {})
+}
+
+/**
  * How many pages the cancellation closes: down to the page below the settings page when it is on
  * the stack, else the cancellation page and a security page right below it. The root ("/", first)
  * is never closed.

@@ -1,6 +1,7 @@
+import { FAVORITE_SEARCH_WORDS } from '../../../utils/storage_keys'
 import { Storage } from '../../../utils/storage'
 
-export const FAVORITE_SEARCH_WORDS = 'FavoriteSearchWords'
+export { FAVORITE_SEARCH_WORDS }
 
 /** The wish-list search words, newest first. */
 export function favoriteSearchWords(): string[] {

@@ -1,6 +1,7 @@
+import { ORDER_SEARCH_WORDS } from '../../../utils/storage_keys'
 import { Storage } from '../../../utils/storage'
 
-export const ORDER_SEARCH_WORDS = 'OrderSearchWords'
+export { ORDER_SEARCH_WORDS }
 
 /** The order search words, newest first. */
 export function orderSearchWords(): string[] {
