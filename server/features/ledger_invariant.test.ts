@@ -920,6 +920,16 @@ const KNOWN_ROADS: Array<[fault: string, road: Action[]]> = [
     ],
   ],
   [
+    'a piece of a gift order a cent over its share, then the last unclaimed one, passes the unclaimed share',
+    [
+      buy(2, { num: 3 }),
+      pay(2),
+      { kind: 'makeGift', who: 2, pick: 0, claimed: 1 },
+      { kind: 'refund', who: 2, pick: 0, share: 0 },
+      { kind: 'refund', who: 2, pick: 0, share: -1 },
+    ],
+  ],
+  [
     'the holder’s recharge of a gifted card is taken from the balance and never reaches the card',
     [
       { kind: 'gift', to: 2, window: 'none' },
@@ -947,6 +957,8 @@ const KNOWN_ROADS: Array<[fault: string, road: Action[]]> = [
       buy(2, { num: 1, coupon: true, score: true }),
       pay(2),
       { kind: 'refundAll', who: 2, pick: 0 },
+      // The seeded request under review is granted first.
+      { kind: 'grant' },
       { kind: 'grant' },
     ],
   ],
