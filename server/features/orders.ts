@@ -756,7 +756,7 @@ interface CardRow extends Guard {
 }
 
 /** Why a card given to its holder may not pay now: outside the window its giver chose ('' ends are open). */
-export function useWindowRefusal(
+function useWindowRefusal(
   card: Pick<CardRow, 'status' | 'use_time_start' | 'use_time_end'>,
   now: number,
 ): string | undefined {
