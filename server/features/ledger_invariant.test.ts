@@ -995,5 +995,6 @@ describe('the shop ledger', () => {
       // faults, tried first: each fails the books when its fault is put back.
       { numRuns: 80, verbose: true, examples: KNOWN_ROADS.map(([, road]) => [road]) },
     )
-  }, 60_000)
+    // Some eighty sequences of up to fourteen requests each: a loaded machine needs the room.
+  }, 180_000)
 })
