@@ -947,6 +947,11 @@ const KNOWN_ROADS: Array<[fault: string, road: Action[]]> = [
   ['a gifted card pays outside its window', [{ kind: 'gift', to: 2, window: 'past' }, buy(2), pay(2, true)]],
   ['a card payment leaves no row on the card', [buy(0), pay(0, true)]],
   [
+    'a refund of a card payment goes back onto the card without its row',
+    // The seeded request under review is granted first.
+    [buy(0), pay(0, true), { kind: 'refundAll', who: 0, pick: 0 }, { kind: 'grant' }, { kind: 'grant' }],
+  ],
+  [
     'a cancelled order of a split checkout stays on its pay order',
     [buy(2, { num: 1, blocks: 2 }), { kind: 'cancel', who: 2, pick: 0 }, pay(2)],
   ],
