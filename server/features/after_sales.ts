@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
 import { fail, originOf, readParams, textParam, withMember, type Params } from '../envelope'
-import { changeMoney, changeScore } from './ledger'
+import { changeCard, changeMoney, changeScore, goodsPaidCents } from './ledger'
 import {
-  lineShares,
+  claimedPieces,
   linesOf,
+  orderLineShares,
+  refundablePieces,
   money,
   moneyText,
   ownOrder,
@@ -161,11 +163,27 @@ function orderParcels(o: OrderRow): Parcel[] {
 
 // ---- amounts ----
 
-const refundable = (l: LineRow): number => Math.max(0, l.num - l.refund_num)
+/** Points-shop orders have no after-sales: the app offers none, and the shop refuses a request it is sent. */
+export const SCORESHOP_REFUSAL = '积分商城订单不支持售后'
 
-/** The part of a line's cost that is still refundable: its share for the pieces not inside a live request. */
-function remainingCents(l: LineRow, shareCents: number): number {
-  return l.num === 0 ? 0 : Math.round((shareCents * refundable(l)) / l.num)
+/** The part of a line's cost that is still refundable: its share for the pieces neither inside a live request nor claimed. */
+function remainingCents(o: OrderRow, l: LineRow, shareCents: number): number {
+  return l.num === 0 ? 0 : Math.round((shareCents * refundablePieces(o, l)) / l.num)
+}
+
+/** The share of a gift order's goods that claimed packages hold. */
+function claimedCents(o: OrderRow, lines: readonly LineRow[], shares: readonly number[]): number {
+  return lines.reduce(
+    (s, l, i) => s + (l.num === 0 ? 0 : Math.round((shares[i] * claimedPieces(o, l)) / l.num)),
+    0,
+  )
+}
+
+/** Why an order takes no after-sales request now. */
+function afterSalesRefusal(o: OrderRow): string | undefined {
+  if (o.from_order_type === 'scoreshop') return SCORESHOP_REFUSAL
+  if (o.status < 1 || o.status > 3) return '当前订单不可申请售后'
+  return undefined
 }
 
 // ---- lookups ----
@@ -244,9 +262,10 @@ function refundJson(db: Database.Database, origin: string, r: RefundRow, forDeta
 function refundInit(db: Database.Database, origin: string, member: MemberRow, params: Params) {
   const o = ownOrder(db, member.id, idParam(params, 'id'), false)
   if (!o) return fail('订单不存在')
-  if (o.status < 1 || o.status > 3) return fail('当前订单不可申请售后')
+  const refused = afterSalesRefusal(o)
+  if (refused) return fail(refused)
   const lines = linesOf(db, o.id)
-  const shares = lineShares(o, lines)
+  const shares = orderLineShares(db, o, lines)
   const prolist = lines.map((l, i) => ({
     id: l.id,
     proid: l.proid,
@@ -256,9 +275,9 @@ function refundInit(db: Database.Database, origin: string, member: MemberRow, pa
     ggname: l.ggname,
     num: l.num,
     sell_price: moneyText(l.sell_cents),
-    canRefundNum: refundable(l),
-    // What may still come back for the line: the pieces already inside a request are no longer refundable.
-    real_totalprice: money(remainingCents(l, shares[i])),
+    canRefundNum: refundablePieces(o, l),
+    // What may still come back for the line: pieces inside a request or in claimed packages are no longer refundable.
+    real_totalprice: money(remainingCents(o, l, shares[i])),
     refund_num: l.refund_num,
     refund_info: { refund_orderid: l.refund_orderid, refund_status: l.refund_status },
   }))
@@ -267,8 +286,8 @@ function refundInit(db: Database.Database, origin: string, member: MemberRow, pa
     status: o.status,
     ordernum: o.ordernum,
     totalprice: money(o.total_cents),
-    canRefundNum: lines.reduce((s, l) => s + refundable(l), 0),
-    returnTotalprice: money(lines.reduce((s, l, i) => s + remainingCents(l, shares[i]), 0)),
+    canRefundNum: lines.reduce((s, l) => s + refundablePieces(o, l), 0),
+    returnTotalprice: money(lines.reduce((s, l, i) => s + remainingCents(o, l, shares[i]), 0)),
   }
   return { status: 1, msg: '', detail, prolist }
 }
@@ -294,7 +313,8 @@ function isOwnUpload(url: unknown, origin: string): url is string {
 function createRefund(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
   const o = ownOrder(db, member.id, idParam(params, 'orderid'), false)
   if (!o) return fail('订单不存在')
-  if (o.status < 1 || o.status > 3) return fail('当前订单不可申请售后')
+  const refused = afterSalesRefusal(o)
+  if (refused) return fail(refused)
   const type = textParam(params, 'type')
   if (type !== 'refund' && type !== 'return') return fail('售后类型错误')
   const reason = textParam(params, 'reason')
@@ -303,7 +323,7 @@ function createRefund(db: Database.Database, origin: string, member: MemberRow, 
   if (pics.length > MAX_REFUND_PICS) return fail('最多上传5张图片')
   if (!pics.every((p) => isOwnUpload(p, origin))) return fail('图片地址错误')
   const lines = linesOf(db, o.id)
-  const shares = lineShares(o, lines)
+  const shares = orderLineShares(db, o, lines)
   const raw = Array.isArray(params.refundNum) ? params.refundNum : []
   const chosen: Array<{ line: LineRow; share: number; num: number }> = []
   for (const item of raw) {
@@ -311,7 +331,7 @@ function createRefund(db: Database.Database, origin: string, member: MemberRow, 
     const idx = lines.findIndex((l) => l.id === m.ogid)
     const num = m.num
     if (idx < 0 || chosen.some((c) => c.line.id === m.ogid)) return fail('商品不存在')
-    if (typeof num !== 'number' || !Number.isInteger(num) || num < 1 || num > refundable(lines[idx]))
+    if (typeof num !== 'number' || !Number.isInteger(num) || num < 1 || num > refundablePieces(o, lines[idx]))
       return fail('退款件数超出可退数量')
     chosen.push({ line: lines[idx], share: shares[idx], num })
   }
@@ -326,15 +346,16 @@ function createRefund(db: Database.Database, origin: string, member: MemberRow, 
     )
     .pluck()
     .get(o.id) as number
-  const paidForGoods = Math.max(0, o.total_cents - o.freight_cents)
   const remainingOfOrder = Math.max(
     0,
     Math.min(
-      lines.reduce((s, l, i) => s + remainingCents(l, shares[i]), 0),
-      paidForGoods - taken,
+      lines.reduce((s, l, i) => s + remainingCents(o, l, shares[i]), 0),
+      // Claimed packages keep their share: requests together never pass what the unclaimed pieces cost.
+      goodsPaidCents(db, o) - claimedCents(o, lines, shares) - taken,
     ),
   )
-  const allLeft = chosen.reduce((s, c) => s + c.num, 0) === lines.reduce((s, l) => s + refundable(l), 0)
+  const allLeft =
+    chosen.reduce((s, c) => s + c.num, 0) === lines.reduce((s, l) => s + refundablePieces(o, l), 0)
   const proRata = chosen.reduce((s, c) => s + (c.share * c.num) / c.line.num, 0)
   const max = allLeft ? remainingOfOrder : Math.min(remainingOfOrder, Math.round(proRata))
   const allowed = allLeft ? remainingOfOrder : Math.min(remainingOfOrder, max + chosen.length)
@@ -410,11 +431,9 @@ function payRefund(db: Database.Database, r: RefundRow, now: number): void {
     { typeid: number; card_id: number; money_cents: number; paid_cents: number } | undefined
   if (!pay) return
   if (pay.typeid === 1) changeMoney(db, r.member_id, r.money_cents, 'refund', '订单退款', now)
-  // The points the order used come back in the refund's share of the goods; the shares never add up to more than were used.
-  const o = db
-    .prepare('SELECT score_used, total_cents, freight_cents FROM shop_order WHERE id = ?')
-    .get(r.order_id) as { score_used: number; total_cents: number; freight_cents: number } | undefined
-  const paidForGoods = o ? o.total_cents - o.freight_cents : 0
+  // The points the order used come back in the refund's share of what its goods were paid; the shares never add up to more than were used.
+  const o = db.prepare('SELECT * FROM shop_order WHERE id = ?').get(r.order_id) as OrderRow | undefined
+  const paidForGoods = o ? goodsPaidCents(db, o) : 0
   if (o && o.score_used > 0 && paidForGoods > 0)
     changeScore(
       db,
@@ -426,7 +445,8 @@ function payRefund(db: Database.Database, r: RefundRow, now: number): void {
     )
   if (pay.typeid === 6 && pay.money_cents > 0) {
     const back = Math.floor((r.money_cents * pay.paid_cents) / pay.money_cents)
-    db.prepare('UPDATE member_vip_card SET money_cents = money_cents + ? WHERE id = ?').run(back, pay.card_id)
+    // Back onto the card, whoever holds it now, with the card's own row.
+    changeCard(db, pay.card_id, back, 'refund', '订单退款', r.member_id, now)
   }
 }
 

@@ -2,6 +2,7 @@
 // its log row, inside the caller's transaction. Every kind of order is a shop_order with lines
 // that name the stock they took, so a close gives back exactly what the order held.
 import type Database from 'better-sqlite3'
+import { FREIGHT_COUPON_TYPE, giveScore } from './orders_pricing'
 
 /** Unpaid orders wait this long for their payment before the shop closes them. */
 export const PAY_WINDOW_MS = 30 * 60_000
@@ -78,6 +79,37 @@ export function changeMoney(
   return true
 }
 
+/** Card log kinds: 'open' is the value a card was opened or seeded with. */
+export type CardKind = 'open' | 'recharge' | 'spend' | 'refund'
+
+/**
+ * Adds `deltaCents` to a card (negative spends) with its card log row, whoever holds the card;
+ * false, changing nothing, when the card is unknown or its value would drop below zero.
+ */
+export function changeCard(
+  db: Database.Database,
+  cardId: number,
+  deltaCents: number,
+  kind: CardKind,
+  remark: string,
+  memberId: number,
+  now: number,
+): boolean {
+  if (deltaCents === 0) return true
+  const changed = db
+    .prepare('UPDATE member_vip_card SET money_cents = money_cents + ? WHERE id = ? AND money_cents + ? >= 0')
+    .run(deltaCents, cardId, deltaCents).changes
+  if (changed !== 1) return false
+  const after = db
+    .prepare('SELECT money_cents FROM member_vip_card WHERE id = ?')
+    .pluck()
+    .get(cardId) as number
+  db.prepare(
+    'INSERT INTO vip_card_log (card_id, member_id, kind, money_cents, after_cents, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(cardId, memberId, kind, deltaCents, after, remark, now)
+  return true
+}
+
 /** Takes `num` units of a stock; false when fewer are left (the loser of a race for the last piece). */
 export function takeStock(db: Database.Database, kind: StockKind, ref: number, num: number): boolean {
   const t = STOCK_TABLES[kind]
@@ -146,7 +178,29 @@ interface ClosingOrder {
   payorder_id: number
   coupon_record_id: number
   score_used: number
+  total_cents: number
   from_order_type: string
+}
+
+/** The part of an order's delivery the member paid: its delivery less what a delivery coupon took off. */
+export function deliveryPaidCents(
+  db: Database.Database,
+  o: { freight_cents: number; coupon_cents: number; coupon_record_id: number },
+): number {
+  if (o.coupon_record_id === 0 || o.coupon_cents === 0) return o.freight_cents
+  const type = db
+    .prepare('SELECT c.type FROM member_coupon m JOIN shop_coupon c ON c.id = m.coupon_id WHERE m.id = ?')
+    .pluck()
+    .get(o.coupon_record_id) as number | undefined
+  return type === FREIGHT_COUPON_TYPE ? Math.max(0, o.freight_cents - o.coupon_cents) : o.freight_cents
+}
+
+/** What an order's goods were paid: the total less the delivery actually paid, never below zero. A refund's ceiling. */
+export function goodsPaidCents(
+  db: Database.Database,
+  o: { total_cents: number; freight_cents: number; coupon_cents: number; coupon_record_id: number },
+): number {
+  return Math.max(0, o.total_cents - deliveryPaidCents(db, o))
 }
 
 /** Closes an unpaid order and gives back its stock, points, coupon and pay order; false when it was not open. */
@@ -154,7 +208,7 @@ export function closeUnpaidOrder(db: Database.Database, orderId: number, now: nu
   return db.transaction(() => {
     const o = db
       .prepare(
-        'SELECT id, member_id, payorder_id, coupon_record_id, score_used, from_order_type FROM shop_order WHERE id = ?',
+        'SELECT id, member_id, payorder_id, coupon_record_id, score_used, total_cents, from_order_type FROM shop_order WHERE id = ?',
       )
       .get(orderId) as ClosingOrder | undefined
     if (!o) return false
@@ -184,14 +238,32 @@ export function closeUnpaidOrder(db: Database.Database, orderId: number, now: nu
         o.member_id,
       )
     const open = db
-      .prepare('SELECT COUNT(*) FROM shop_order WHERE payorder_id = ? AND status = 0')
-      .pluck()
-      .get(o.payorder_id) as number
+      .prepare(
+        'SELECT COUNT(*), COALESCE(SUM(total_cents), 0) FROM shop_order WHERE payorder_id = ? AND status = 0',
+      )
+      .raw()
+      .get(o.payorder_id) as [count: number, cents: number]
     // Nothing left to pay for: the cashier refuses this pay order from now on.
-    if (open === 0)
+    if (open[0] === 0)
       db.prepare('UPDATE pay_order SET status = -1 WHERE id = ? AND status = 0').run(o.payorder_id)
+    // Orders of a split checkout still open: the pay order asks only their amount and its reward points.
+    else
+      db.prepare('UPDATE pay_order SET money_cents = ?, give_score = ? WHERE id = ? AND status = 0').run(
+        open[1],
+        openGiveScore(db, o.payorder_id, open[1]),
+        o.payorder_id,
+      )
     return true
   })()
+}
+
+/** Reward points of what is still open: the shop's rate for a checkout, the same share for any other kind. */
+function openGiveScore(db: Database.Database, payorderId: number, openCents: number): number {
+  const pay = db
+    .prepare('SELECT kind, money_cents, give_score FROM pay_order WHERE id = ?')
+    .get(payorderId) as { kind: string; money_cents: number; give_score: number }
+  if (pay.kind === 'shop') return giveScore(openCents)
+  return pay.money_cents === 0 ? pay.give_score : Math.floor((pay.give_score * openCents) / pay.money_cents)
 }
 
 /** Unpaid orders past their deadline close, as the shop's scheduler would have closed them. */

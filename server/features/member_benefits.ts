@@ -10,7 +10,7 @@ import { fail, originOf, readParams, stringParam, textParam, withMember, type Pa
 import { hashPassword } from '../password'
 import { registerPayOrderKind } from './orders'
 import { centsText } from './orders_pricing'
-import { changeScore } from './ledger'
+import { changeCard, changeScore, LedgerRefusal } from './ledger'
 import { idParam } from '../request_params'
 import { shopDateTimeText } from './shop_time'
 import { mediaUrl } from '../media_url'
@@ -39,6 +39,19 @@ ALTER TABLE member_vip_card ADD COLUMN bind_use_type INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE member_vip_card ADD COLUMN use_time_start TEXT NOT NULL DEFAULT '';
 ALTER TABLE member_vip_card ADD COLUMN use_time_end TEXT NOT NULL DEFAULT '';
 ALTER TABLE member_vip_card ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+-- Every change of a card's value, whoever holds the card: the value is the sum of its rows.
+CREATE TABLE vip_card_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  card_id INTEGER NOT NULL REFERENCES member_vip_card(id),
+  -- who moved it: the payer of a recharge or an order, the buyer of a new card
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  kind TEXT NOT NULL CHECK (kind IN ('open', 'recharge', 'spend', 'refund')),
+  money_cents INTEGER NOT NULL,
+  after_cents INTEGER NOT NULL,
+  remark TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX vip_card_log_card ON vip_card_log(card_id, id);
 CREATE TABLE vip_card_config (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -273,6 +286,10 @@ function seed(db: Database.Database, now: number): void {
     ...SEED_CARD,
     created_at: now - 30 * DAY_MS,
   })
+  // Seeded cards open with their value as the first row of their log.
+  db.prepare(
+    "INSERT INTO vip_card_log (card_id, member_id, kind, money_cents, after_cents, remark, created_at) SELECT id, member_id, 'open', money_cents, money_cents, '期初余额', ? FROM member_vip_card WHERE money_cents != 0",
+  ).run(now - 30 * DAY_MS)
 
   const level = db.prepare(
     'INSERT INTO level_rule (level_id, sort, apply_open, price_cents, auto_open, formdata) VALUES (?, ?, ?, ?, ?, ?)',
@@ -584,6 +601,19 @@ function gift(db: Database.Database, member: MemberRow, params: Params, now: num
   return { status: 200, msg: '', data: '转赠已提交' }
 }
 
+export const RECHARGE_NOT_HELD = '该卡已不在您的卡包，无法充值'
+
+/**
+ * A recharge is paid only by the card's holder at payment time: a recharge the giver opened before
+ * the gift was accepted no longer pays onto what is now someone else's card.
+ */
+function rechargeRefusal(db: Database.Database, payOrderId: number, memberId: number): string | undefined {
+  const link = db.prepare('SELECT card_id FROM benefit_pay WHERE payorder_id = ?').get(payOrderId) as
+    { card_id: number } | undefined
+  if (!link || link.card_id === 0) return undefined
+  return ownCard(db, memberId, link.card_id) ? undefined : RECHARGE_NOT_HELD
+}
+
 function applyCardPay(db: Database.Database, payOrderId: number, memberId: number, now: number): void {
   const link = db
     .prepare('SELECT * FROM benefit_pay WHERE payorder_id = ? AND applied = 0')
@@ -591,11 +621,10 @@ function applyCardPay(db: Database.Database, payOrderId: number, memberId: numbe
   if (!link) return
   db.prepare('UPDATE benefit_pay SET applied = 1 WHERE payorder_id = ?').run(payOrderId)
   if (link.card_id > 0) {
-    db.prepare('UPDATE member_vip_card SET money_cents = money_cents + ? WHERE id = ? AND member_id = ?').run(
-      link.money_cents,
-      link.card_id,
-      memberId,
-    )
+    // Checked again inside the payment's transaction: the money moves only onto a card the payer holds.
+    if (rechargeRefusal(db, payOrderId, memberId)) throw new LedgerRefusal(RECHARGE_NOT_HELD)
+    if (!changeCard(db, link.card_id, link.money_cents, 'recharge', '会员卡充值', memberId, now))
+      throw new LedgerRefusal('卡不存在')
     return
   }
   const config = db.prepare('SELECT * FROM vip_card_config WHERE id = ?').get(link.config_id) as
@@ -619,6 +648,9 @@ function applyCardPay(db: Database.Database, payOrderId: number, memberId: numbe
       ).lastInsertRowid,
   )
   db.prepare('UPDATE member_vip_card SET card_num = ? WHERE id = ?').run(`TS${String(20250000 + id)}`, id)
+  db.prepare(
+    "INSERT INTO vip_card_log (card_id, member_id, kind, money_cents, after_cents, remark, created_at) VALUES (?, ?, 'open', ?, ?, '购卡', ?)",
+  ).run(id, memberId, link.money_cents, link.money_cents, now)
 }
 
 // ---- level-up ----
@@ -923,6 +955,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   registerPayOrderKind(KIND_CARD_RECHARGE, {
     cardPayable: false,
+    refusal: (database, id, mid) => rechargeRefusal(database, id, mid),
     onPaid: (database, id, mid, now) => applyCardPay(database, id, mid, now),
   })
   registerPayOrderKind(KIND_CARD_BUY, {

@@ -6,7 +6,7 @@ import { fail, originOf, readParams, textParam, withMember, type Params } from '
 import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
 import { shopDateTimeText } from './shop_time'
-import { closeExpiredOrders, closeUnpaidOrder, PAY_WINDOW_MS } from './ledger'
+import { closeExpiredOrders, closeUnpaidOrder, goodsPaidCents, PAY_WINDOW_MS } from './ledger'
 import { likePattern } from '../sql_like'
 
 export { PAY_WINDOW_MS }
@@ -55,6 +55,7 @@ export interface OrderRow {
   level_cents: number
   coupon_cents: number
   score_cents: number
+  score_used: number
   total_cents: number
   coupon_record_id: number
   freight_name: string
@@ -134,14 +135,13 @@ export function leftSeconds(o: OrderRow, now: number): number {
   return Math.max(0, Math.floor((deadlineOf(o) - now) / 1000))
 }
 
-/** What each line really cost in cents: its share of the paid goods amount (the order total without freight). */
+/** What each line really cost in cents: its share of what the goods were paid (the total less the delivery paid). */
 export function lineShares(
-  order: Pick<OrderRow, 'total_cents' | 'freight_cents'>,
+  paidForGoods: number,
   lines: ReadonlyArray<Pick<LineRow, 'sell_cents' | 'num'>>,
 ): number[] {
   const gross = lines.map((l) => l.sell_cents * l.num)
   const sum = gross.reduce((s, c) => s + c, 0)
-  const paidForGoods = Math.max(0, order.total_cents - order.freight_cents)
   if (sum === 0) return gross.map(() => 0)
   let given = 0
   return gross.map((c, i) => {
@@ -152,8 +152,30 @@ export function lineShares(
   })
 }
 
-function canRefund(l: LineRow): number {
-  return Math.max(0, l.num - l.refund_num)
+/** The line shares of an order, from what its goods were paid. */
+export function orderLineShares(db: Database.Database, o: OrderRow, lines: readonly LineRow[]): number[] {
+  return lineShares(goodsPaidCents(db, o), lines)
+}
+
+/**
+ * Pieces of a line that packages already claimed hold: a gift order's packages share its lines
+ * evenly, rounded up, so a claimed piece is never counted as still refundable.
+ */
+export function claimedPieces(
+  o: Pick<OrderRow, 'order_type' | 'gift_total_num' | 'gift_use_num'>,
+  l: Pick<LineRow, 'num'>,
+): number {
+  if (o.order_type !== 2 || o.gift_total_num <= 0 || o.gift_use_num <= 0) return 0
+  return Math.min(l.num, Math.ceil((l.num * Math.min(o.gift_use_num, o.gift_total_num)) / o.gift_total_num))
+}
+
+/** Pieces of a line an after-sales request may still ask for: not inside a request, not claimed, not a points-shop line. */
+export function refundablePieces(
+  o: Pick<OrderRow, 'order_type' | 'gift_total_num' | 'gift_use_num' | 'from_order_type'>,
+  l: Pick<LineRow, 'num' | 'refund_num'>,
+): number {
+  if (o.from_order_type === 'scoreshop') return 0
+  return Math.max(0, l.num - l.refund_num - claimedPieces(o, l))
 }
 
 function lineJson(origin: string, order: OrderRow, l: LineRow, shareCents: number) {
@@ -170,7 +192,7 @@ function lineJson(origin: string, order: OrderRow, l: LineRow, shareCents: numbe
     sell_price: moneyText(l.sell_cents),
     totalprice: moneyText(l.sell_cents * l.num),
     real_totalprice: money(shareCents),
-    canRefundNum: canRefund(l),
+    canRefundNum: refundablePieces(order, l),
     refund_num: l.refund_num,
     refund_info: { refund_orderid: l.refund_orderid, refund_status: l.refund_status },
     score_price: String(l.score_price),
@@ -182,14 +204,14 @@ function lineJson(origin: string, order: OrderRow, l: LineRow, shareCents: numbe
 
 function orderJson(db: Database.Database, origin: string, o: OrderRow, now: number, forDetail: boolean) {
   const lines = linesOf(db, o.id)
-  const shares = lineShares(o, lines)
+  const shares = orderLineShares(db, o, lines)
   const pay = db
     .prepare('SELECT typeid, money_cents, paid_cents, status FROM pay_order WHERE id = ?')
     .get(o.payorder_id) as PayRow | undefined
   const cardDiscount =
     pay && pay.typeid === 6 && pay.paid_cents > 0 ? Math.max(0, pay.money_cents - pay.paid_cents) : 0
   const refundable = lines.reduce(
-    (s, l, i) => s + (l.num === 0 ? 0 : Math.round((shares[i] * canRefund(l)) / l.num)),
+    (s, l, i) => s + (l.num === 0 ? 0 : Math.round((shares[i] * refundablePieces(o, l)) / l.num)),
     0,
   )
   const time = (ms: number | null) => (forDetail ? timeText(ms) : ms === null ? '' : Math.floor(ms / 1000))
@@ -231,7 +253,7 @@ function orderJson(db: Database.Database, origin: string, o: OrderRow, now: numb
     express_no: o.express_no,
     express_ogids: o.express_ogids,
     iscomment: o.iscomment,
-    canRefundNum: lines.reduce((s, l) => s + canRefund(l), 0),
+    canRefundNum: lines.reduce((s, l) => s + refundablePieces(o, l), 0),
     returnTotalprice: money(refundable),
     totalscore: String(o.total_score),
     totalmoney: moneyText(o.goods_cents),

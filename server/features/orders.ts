@@ -23,6 +23,7 @@ import { skuAnswer, type SkuRow } from './product_detail'
 import { idParam } from '../request_params'
 import { createGroupBuyOrder } from './promotions'
 import {
+  changeCard,
   changeMoney,
   changeScore,
   closeExpiredOrders,
@@ -38,6 +39,7 @@ import { commerceOf } from './note_commerce'
 import { mediaUrl } from '../media_url'
 import { orderNoteRefusal } from '../limits'
 import { oncePerKey } from './order_keys'
+import { shopDateTimeText } from './shop_time'
 
 /** Wrong payment passwords allowed in a row before the password is locked for a while. */
 export const PASSWORD_TRIES = 5
@@ -747,6 +749,23 @@ interface CardRow extends Guard {
   money_cents: number
   discount: string
   password_hash: string
+  status: number
+  bind_mid: number
+  use_time_start: string
+  use_time_end: string
+}
+
+/** Why a card given to its holder may not pay now: outside the window its giver chose ('' ends are open). */
+function useWindowRefusal(
+  card: Pick<CardRow, 'status' | 'use_time_start' | 'use_time_end'>,
+  now: number,
+): string | undefined {
+  if (card.status !== 1 || (card.use_time_start === '' && card.use_time_end === '')) return undefined
+  // Same-format shop-time texts compare as the times they spell.
+  const at = shopDateTimeText(now)
+  const before = card.use_time_start !== '' && at < card.use_time_start
+  const after = card.use_time_end !== '' && at > card.use_time_end
+  return before || after ? `该卡仅限${card.use_time_start}至${card.use_time_end}期间使用` : undefined
 }
 
 /**
@@ -803,7 +822,27 @@ function markPaid(
     now,
     pay.id,
   )
-  changeScore(db, member.id, pay.give_score, 1, '购物赠送', now)
+  // Read again: a close of one order of a split checkout lowers the reward points with the amount.
+  const reward = db.prepare('SELECT give_score FROM pay_order WHERE id = ?').pluck().get(pay.id) as number
+  changeScore(db, member.id, reward, 1, '购物赠送', now)
+}
+
+/**
+ * What a pay order asks now, read inside the payment: for a checkout, the orders still open (a
+ * cancelled or expired order of a split checkout is no longer paid for); undefined when none is.
+ */
+function openAmountCents(db: Database.Database, payId: number): number | undefined {
+  const pay = db.prepare('SELECT money_cents, status FROM pay_order WHERE id = ?').get(payId) as
+    { money_cents: number; status: number } | undefined
+  if (!pay || pay.status !== 0) return undefined
+  const [orders, open, cents] = db
+    .prepare(
+      'SELECT COUNT(*), COALESCE(SUM(status = 0), 0), COALESCE(SUM(CASE WHEN status = 0 THEN total_cents ELSE 0 END), 0) FROM shop_order WHERE payorder_id = ?',
+    )
+    .raw()
+    .get(payId) as [number, number, number]
+  if (orders === 0) return pay.money_cents
+  return open === 0 ? undefined : cents
 }
 
 /** Why a pay order cannot be paid now, or undefined when it can. */
@@ -837,11 +876,12 @@ function submitPay(
     )
     if (!checked.ok) return fail(checked.msg)
     const paid = inLedger(db, () => {
+      const amount = openAmountCents(db, pay.id)
+      if (amount === undefined) throw new LedgerRefusal('订单已关闭')
       // The balance statement (the wallet's money log) lists every debit.
       const remark = pay.kind === 'shop' ? '购物消费' : pay.title
-      if (!changeMoney(db, member.id, -pay.money_cents, 'spend', remark, now))
-        throw new LedgerRefusal('余额不足')
-      markPaid(db, member, pay, 1, 0, pay.money_cents, now)
+      if (!changeMoney(db, member.id, -amount, 'spend', remark, now)) throw new LedgerRefusal('余额不足')
+      markPaid(db, member, pay, 1, 0, amount, now)
       return { status: 2, msg: '支付成功' }
     })
     return paid
@@ -852,21 +892,20 @@ function submitPay(
     if (!card) return fail('卡不存在')
     if (giftPending(db, card.id)) return fail('该卡正在转赠中，暂不可使用')
     if (card.password_hash === '') return fail('请先设置VIP卡支付密码')
+    const outside = useWindowRefusal(card, now)
+    if (outside) return fail(outside)
     const checked = checkPassword(card, password, now, (failures, lockedUntil) =>
       db
         .prepare('UPDATE member_vip_card SET failures = ?, locked_until = ? WHERE id = ?')
         .run(failures, lockedUntil, card.id),
     )
     if (!checked.ok) return fail(checked.msg)
-    const amount = cardPayCents(pay.money_cents, card.discount)
     return inLedger(db, () => {
-      if (
-        db
-          .prepare(
-            'UPDATE member_vip_card SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?',
-          )
-          .run(amount, card.id, amount).changes !== 1
-      )
+      const open = openAmountCents(db, pay.id)
+      if (open === undefined) throw new LedgerRefusal('订单已关闭')
+      const amount = cardPayCents(open, card.discount)
+      const remark = pay.kind === 'shop' ? '购物消费' : pay.title
+      if (!changeCard(db, card.id, -amount, 'spend', remark, member.id, now))
         throw new LedgerRefusal('卡内余额不足')
       markPaid(db, member, pay, 6, card.id, amount, now)
       return { status: 2, msg: '支付成功' }

@@ -187,6 +187,48 @@ describe('VIP cards', () => {
     expect(recharge.body).toEqual({ member_vip_card_id: '1', money: '50' })
   })
 
+  it('lets the holder of a gifted card recharge it and shows the new value in the pack', async () => {
+    const { page } = app
+    // Member 1 gives card 1 away and member 3 accepts it; member 3 sets a balance password first.
+    const giver = (await testEnvPost(app.url, '/test-env/login', { tel: '13800000001' })) as {
+      session_id: string
+    }
+    const holder = (await testEnvPost(app.url, '/test-env/login', { tel: '13900000003' })) as {
+      session_id: string
+    }
+    const asMember = (session: string, path: string, body: unknown) =>
+      fetch(`${app.url}${path}?aid=3&session_id=${session}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    await asMember(giver.session_id, '/api/MemberVipCard/setCardPassword', {
+      member_vip_card_id: '1',
+      password: '888888',
+    })
+    await asMember(giver.session_id, '/api/MemberVipCard/gift', { member_vip_card_id: '1', bind_use_type: 0 })
+    await testEnvPost(app.url, '/test-env/vip-card/accept-gift', { card_id: 1, mid: 3 })
+    await asMember(holder.session_id, '/api/My/paypwd', { oldpaypwd: '', paypwd: '123456' })
+
+    await login(page, '13900000003')
+    await openRoute(page, '/VipCardPage')
+    await see(page, '余额：500.00')
+    await topPage(page).getByRole('button', { name: 'Tessary 尊享卡' }).click()
+    await page.getByRole('heading', { name: '详情' }).waitFor()
+    await page.getByRole('button', { name: '充值' }).click()
+    const dialog = page.getByRole('dialog', { name: '充值金额' })
+    await dialog.getByPlaceholder('请输入充值金额').fill('10')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await payByBalance(page)
+    await waitForText(page, '充值成功')
+    await see(page, '510.00')
+    await page.getByRole('button', { name: '返回' }).click()
+    await topPage(page).getByRole('tab', { name: '我的卡包' }).click()
+    await see(page, '余额：510.00')
+    await shot(page, 'member-benefits-gifted-card-recharged', 1)
+    expect((await benefits()).cards[0]).toMatchObject({ money_cents: 51000, status: 1, bind_mid: 3 })
+  })
+
   it('sets a card password, gives the card away with dates, and no longer holds it once accepted', async () => {
     const { page } = app
     await login(page)

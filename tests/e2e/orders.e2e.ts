@@ -314,6 +314,26 @@ describe('order detail', () => {
     expect((await orderState(6)).status).toBe(3)
   })
 
+  it('offers a gift order for after-sales with only the pieces of its unclaimed packages', async () => {
+    const { page } = app
+    // Three packages of one piece each (99.00), one already claimed.
+    await openList(page, '1')
+    await card(page, 4).getByText('Tessary', { exact: true }).click()
+    const detail = topPage(page)
+    await detail.getByRole('heading', { name: '待发货' }).waitFor()
+    await detail.getByText('批量售后', { exact: true }).click()
+    const line = page.getByRole('checkbox')
+    await line.getByText('共2件', { exact: true }).waitFor()
+    await shot(page, 'orders-gift-sheet')
+    await line.click()
+    await page.getByRole('button', { name: '确定' }).last().click()
+    const form = topPage(page)
+    await form.getByText('最多可申请 2 件', { exact: true }).waitFor()
+    await form.getByText('退款金额 （最多 ¥198.00）', { exact: true }).waitFor()
+    await expect.poll(() => form.getByRole('textbox', { name: '退款金额' }).inputValue()).toBe('198.00')
+    await shot(page, 'orders-gift-refund-form')
+  })
+
   it('opens the chat with the first customer-service entry', async () => {
     const { page } = app
     await openList(page, '1')

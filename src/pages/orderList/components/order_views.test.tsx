@@ -7,6 +7,7 @@ import { orderCardButtons, originLabel } from './order_item_view'
 import { secondsLeft, timeFormat } from './pay_time_format'
 import { PayTimeView } from './pay_time_view'
 import { confirmChoice, selectAll, toggled } from './show_pro_list_selection'
+import { ShowProListView } from './show_pro_list_view'
 
 const parcel = { express_no: 'SF1', express_com: 'SF' }
 
@@ -109,9 +110,11 @@ describe('tracking summary', () => {
 
 describe('after-sales selection', () => {
   const lines = [
-    ProMo.fromJson({ id: 5, num: 1 }),
-    ProMo.fromJson({ id: 15, num: 2 }),
+    ProMo.fromJson({ id: 5, num: 1, canRefundNum: 1 }),
+    ProMo.fromJson({ id: 15, num: 2, canRefundNum: 2 }),
     ProMo.fromJson({ id: 7, num: 1, refund_num: 1 }),
+    // Every piece of a gift line is in a claimed package: the shop counts none refundable.
+    ProMo.fromJson({ id: 9, num: 3, canRefundNum: 0 }),
   ]
   it('keeps ids apart: checking 15 leaves 5 unchecked', () => {
     const picked = toggled(new Set(), 15)
@@ -119,9 +122,15 @@ describe('after-sales selection', () => {
     expect(choice.ok && choice.lines.map((l) => l.id)).toEqual([15])
   })
 
-  it('selects all offered lines, not the fully refunded one, and clears a selection', () => {
+  it('selects all offered lines, not the fully refunded or fully claimed ones, and clears a selection', () => {
     expect([...selectAll(new Set(), lines)]).toEqual([5, 15])
     expect(selectAll(new Set([5]), lines).size).toBe(0)
+  })
+
+  it('offers a gift line with the pieces of its unclaimed packages only', () => {
+    const gift = ProMo.fromJson({ id: 4, name: '礼盒', num: 3, canRefundNum: 2, real_totalprice: 297 })
+    render(<ShowProListView proList={[gift]} status={1} onConfirm={() => {}} onClose={() => {}} />)
+    expect(screen.getByRole('checkbox', { name: '礼盒' }).textContent).toContain('共2件')
   })
 
   it.each<[string, number[], number, string]>([

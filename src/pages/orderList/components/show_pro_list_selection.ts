@@ -1,8 +1,8 @@
 import type { ProMo } from '../model/order_mo'
 
-/** Fully refunded lines are not offered again. */
+/** Lines with nothing left to ask for (fully refunded, or held by claimed gift packages) are not offered. */
 export function shownLines(proList: readonly ProMo[]): ProMo[] {
-  return proList.filter((l) => l.refundNum !== l.num)
+  return proList.filter((l) => l.refundNum !== l.num && l.canRefundNum > 0)
 }
 
 /** "全选": clears a selection, otherwise selects every line offered (fully refunded ones are not). */

@@ -92,7 +92,7 @@ export function ShowProListView({ proList, status, onConfirm, onClose }: ShowPro
               <div className={styles.info}>
                 <span className={styles.name}>{line.name}</span>
                 <span className={styles.grey}>{line.ggname}</span>
-                <span className={styles.grey}>共{line.num - line.refundNum}件</span>
+                <span className={styles.grey}>共{line.canRefundNum}件</span>
                 <span className={styles.price}>¥{moneyText(line.realTotalprice)}</span>
               </div>
               <span className={`${styles.check} ${on ? styles.checkOn : ''}`}>{on ? '✓' : ''}</span>
