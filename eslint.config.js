@@ -124,6 +124,17 @@ export default tseslint.config(
               from: ['./src/pages', './src/root', './src/testenv'],
               message: 'shared layers know no feature: features observe them instead',
             },
+            {
+              target: ['./src/pages'],
+              from: [
+                './src/root',
+                './src/my_app.tsx',
+                './src/page_routes.tsx',
+                './src/main.tsx',
+                './src/testenv',
+              ],
+              message: 'features do not import the layer that composes the app: it imports them',
+            },
             ...featureZones,
           ],
         },

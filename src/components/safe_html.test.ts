@@ -14,6 +14,17 @@ describe('sanitizeHtml', () => {
       '<iframe src="https://x"></iframe><form></form><p style="position:fixed">t</p>',
       ['<iframe', '<form', 'style='],
     ],
+    // DOMPurify alone keeps both of these.
+    [
+      'drops style sheets, which could restyle or hide the page around the fragment',
+      '<p>t</p><style>body{display:none}</style>',
+      ['<style', 'display:none'],
+    ],
+    [
+      'drops links to anything but http and https',
+      '<a href="tel:4000000000">客服</a><a href="mailto:a@b.example">邮件</a><a href="ftp://x.example/f">文件</a>',
+      ['tel:', 'mailto:', 'ftp:'],
+    ],
   ])('%s', (_rule, html, absent) => {
     const clean = sanitizeHtml(html)
     for (const text of absent) expect(clean).not.toContain(text)

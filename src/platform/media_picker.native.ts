@@ -1,5 +1,11 @@
-import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera'
+import type { CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera'
 import { pickWithFileInput, type MediaPicker, type PickMediaOptions } from './media_picker'
+
+// The plugin's enum values, written out: importing its module here would keep it in the first
+// native chunk instead of the one native_layers.ts loads.
+const FROM_CAMERA = 'CAMERA' as CameraSource.Camera
+const FROM_PHOTOS = 'PHOTOS' as CameraSource.Photos
+const AS_URI = 'uri' as CameraResultType.Uri
 
 export type CameraLike = Pick<CameraPlugin, 'getPhoto' | 'pickImages'>
 
@@ -32,8 +38,8 @@ export function nativeMediaPicker(
         return files.filter((f): f is File => f !== null)
       }
       const photo = await camera.getPhoto({
-        source: opts.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        resultType: CameraResultType.Uri,
+        source: opts.source === 'camera' ? FROM_CAMERA : FROM_PHOTOS,
+        resultType: AS_URI,
         quality: 90,
       })
       const file = await fileOf(photo.webPath, photo.format, 0)

@@ -1,5 +1,9 @@
-import { Style, type StatusBarPlugin } from '@capacitor/status-bar'
+import type { StatusBarPlugin, Style } from '@capacitor/status-bar'
 import type { StatusBarLayer, SystemUiOverlayStyle } from './app_state_style'
+
+// The plugin's enum values, written out, so its module loads with native_layers.ts only.
+const DARK = 'DARK' as Style.Dark
+const LIGHT = 'LIGHT' as Style.Light
 
 export type StatusBarLike = Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor' | 'setOverlaysWebView'>
 
@@ -13,7 +17,7 @@ export function nativeStatusBar(plugin: StatusBarLike): StatusBarLayer {
       const transparent = style.statusBarColor === 'transparent'
       await plugin.setOverlaysWebView({ overlay: transparent })
       if (!transparent) await plugin.setBackgroundColor({ color: style.statusBarColor })
-      await plugin.setStyle({ style: style.statusBarIconBrightness === 'light' ? Style.Dark : Style.Light })
+      await plugin.setStyle({ style: style.statusBarIconBrightness === 'light' ? DARK : LIGHT })
     },
   }
 }

@@ -243,7 +243,8 @@ describe('request road', () => {
     const { page, url } = app
     await page.getByRole('tab', { name: '首页' }).waitFor()
     await bridge(page, (b) => b.send('/api/Shop/getprolist?pid=7', { pagenum: 1 }))
-    await bridge(page, (b) => b.setUser({ session_id: 'sess-e2e', mid: 1 }))
+    // A session the server knows: an unknown one is rightly logged out by the first refused answer.
+    const { session_id: sessionId } = await loginMember(page, url, '13800000001')
     await bridge(page, (b) => b.send('/api/Address/address', { keyword: 'session_id' }, 'get'))
     const logged = await serverRequests(url)
     // The shop tab loads its own product lists at start; this is the bridge's request.
@@ -252,7 +253,7 @@ describe('request road', () => {
     expect(list?.query).toMatchObject({ aid: '3', platform: 'android', pid: '7' })
     expect(list?.query).not.toHaveProperty('session_id')
     expect(list?.headers.platform).toBe('android')
-    expect(address?.query).toMatchObject({ session_id: maskSessionId('sess-e2e'), keyword: 'session_id' })
+    expect(address?.query).toMatchObject({ session_id: maskSessionId(sessionId), keyword: 'session_id' })
   })
 
   it.each([

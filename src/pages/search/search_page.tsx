@@ -5,7 +5,7 @@ import { Nav } from '../../framework/nav'
 import { Storage } from '../../utils/storage'
 import { HistoryView } from './history_view'
 import { GOODS_SEARCH_WORDS, goodsSearchWords } from './search_history'
-import { SearchResultPage } from './search_result_page'
+import { SearchResultPage } from './search_pages'
 import styles from './search.module.css'
 
 /** The page where a keyword is typed or picked from the product search history. */

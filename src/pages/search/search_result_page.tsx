@@ -8,10 +8,7 @@ import { ProductListControl } from '../product_list/product_list_control'
 import { MemberNotesPage } from '../memberNotes/member_notes_page'
 import { saveGoodsSearchWord } from './search_history'
 import styles from './search.module.css'
-import { lazyPage } from '../../framework/lazy_page'
-
-// The search page this one replaces: lazy, so the two pages do not import each other.
-const SearchPage = lazyPage('/SearchPage', () => import('./search_page'), 'SearchPage')
+import { SearchPage } from './search_pages'
 
 const TABS = [
   { type: 0, title: '商品' },

@@ -1,8 +1,6 @@
 import { asInt, asMap, asNum, asText } from '../../../utils/json_read'
 import type { ModelFields } from '../../../utils/model_fields'
 
-export type FavoriteType = 'shop' | 'seckill' | 'scoreshop' | ''
-
 /** The fields a `FavoriteMo` is built from, each by name. */
 export type FavoriteFields = ModelFields<FavoriteMo>
 

@@ -3,7 +3,7 @@ import { Nav, useArguments } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
 import { FavoriteControl } from './favorite_control'
 import { FavoriteListView } from './favorite_list_view'
-import { FavoriteSearchPage } from './favorite_search_page'
+import { FavoriteSearchPage } from './favorite_pages'
 import styles from './favorite.module.css'
 
 const SORT_ICONS = ['ic_jiantou-0', 'ic_jiantou-1', 'ic_jiantou-2'] as const

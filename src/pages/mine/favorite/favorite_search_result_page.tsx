@@ -4,16 +4,9 @@ import { Nav, useArguments } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
 import { FavoriteControl } from './favorite_control'
 import { FavoriteListView } from './favorite_list_view'
+import { FavoriteSearchPage } from './favorite_pages'
 import { saveFavoriteSearchWord } from './favorite_search_words'
 import styles from './favorite.module.css'
-import { lazyPage } from '../../../framework/lazy_page'
-
-// The search page this one replaces: lazy, so the two pages do not import each other.
-const FavoriteSearchPage = lazyPage(
-  '/FavoriteSearchPage',
-  () => import('./favorite_search_page'),
-  'FavoriteSearchPage',
-)
 
 function backToSearch(word: string) {
   void Nav.off(() => <FavoriteSearchPage word={word} />, { transition: false })

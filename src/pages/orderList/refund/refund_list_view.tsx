@@ -91,6 +91,3 @@ export function RefundListView({ status, isScore }: RefundListViewProps) {
     </PagedListView>
   )
 }
-
-/** The name the order list knows this view by. */
-export const OrderRefundTabview = RefundListView

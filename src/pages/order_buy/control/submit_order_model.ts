@@ -210,12 +210,6 @@ export function rewriteQuantity(
   return items.join('-')
 }
 
-/** The text before the first ",": the product id the coupon request asks about. */
-export function firstField(buyString: string): string {
-  const i = buyString.indexOf(',')
-  return i < 0 ? buyString : buyString.slice(0, i)
-}
-
 // ---- amounts ----
 
 /** Yuan to whole cents, so sums of prices stay exact. */

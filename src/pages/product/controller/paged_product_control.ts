@@ -1,7 +1,6 @@
 import { PagedController, type PageLoadOptions } from '../../../framework/paged_controller'
 import type { PageOutcome } from '../../../framework/pager'
 import { asList, asMap } from '../../../utils/json_read'
-import { toastNonMapAnswer } from './answer_text'
 import { ProductMo } from './product_mo'
 
 export type LoadOutcome = PageOutcome
@@ -15,7 +14,6 @@ export abstract class PagedProductControl extends PagedController<unknown, Produ
   readonly pager = this.paged({
     fetch: async (page) => {
       const answer = await this.getProductList(page)
-      if (toastNonMapAnswer(answer)) return null
       // A failed request comes back as an empty map (its toast shown): no page, not an empty one.
       return Array.isArray(asMap(answer).data) ? answer : null
     },

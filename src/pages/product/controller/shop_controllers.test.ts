@@ -120,26 +120,20 @@ describe('ProductListControl', () => {
     expect(c.hasMore).toBe(true)
   })
 
-  it.each([
-    ['an HTML page', '<html><body>' + 'x'.repeat(300) + '</body></html>', /^<html><body>x+…$/],
-    ['an empty body', '', /^未知错误$/],
-  ])(
-    'shows %s as a short plain-text toast, keeps the list and does not skip a page',
-    async (_n, answer, toast) => {
-      const c = new ProductListControl()
-      const p1 = c.loadData()
-      productCalls()[0].answer(rows(1))
-      await p1
-      const more = c.loadData({ isLoadMore: true })
-      productCalls()[1].answer(answer)
-      expect(await more).toBe('failed')
-      expect(toasts[0]).toMatch(toast)
-      expect(toasts[0].length).toBeLessThanOrEqual(101)
-      expect([c.page, c.list.length]).toEqual([1, 1])
-      void c.loadData({ isLoadMore: true })
-      expect(productCalls()[2].data?.pagenum).toBe(2)
-    },
-  )
+  // A body that was not JSON (an HTML error page, an empty body) reaches a controller as {} after
+  // the request client's own toast (network.test.ts).
+  it('keeps the list and does not skip a page when load-more gets no page', async () => {
+    const c = new ProductListControl()
+    const p1 = c.loadData()
+    productCalls()[0].answer(rows(1))
+    await p1
+    const more = c.loadData({ isLoadMore: true })
+    productCalls()[1].answer({})
+    expect(await more).toBe('failed')
+    expect([c.page, c.list.length]).toEqual([1, 1])
+    void c.loadData({ isLoadMore: true })
+    expect(productCalls()[2].data?.pagenum).toBe(2)
+  })
 
   it('empties the list for an error map without a message', async () => {
     const c = new ProductListControl()

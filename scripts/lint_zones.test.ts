@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const eslint = new ESLint({ cwd: root })
+
+/** The boundary refusals ESLint reports for `code` written as the file `file`. */
+async function refusals(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: resolve(root, file) })
+  return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message)
+}
+
+describe('the boundaries lint keeps', () => {
+  it.each([
+    [
+      'a feature importing the app root',
+      'src/pages/shop/probe.ts',
+      "import { MyApp } from '../../my_app'",
+      'composes',
+    ],
+    [
+      'a feature importing the route table',
+      'src/pages/shop/probe.ts',
+      "import * as r from '../../page_routes'",
+      'composes',
+    ],
+    [
+      'a feature importing the tab frame',
+      'src/pages/shop/probe.ts',
+      "import * as t from '../../root/tab_bar_page'",
+      'composes',
+    ],
+    [
+      'a feature importing the test bridge',
+      'src/pages/shop/probe.ts',
+      "import * as b from '../../testenv/bridge'",
+      'composes',
+    ],
+    [
+      "a feature importing another feature's page",
+      'src/pages/shop/probe.ts',
+      "import * as p from '../mine/setting_page'",
+      'mine',
+    ],
+    [
+      'a shared layer importing a feature',
+      'src/utils/probe.ts',
+      "import * as p from '../pages/mine/mine_pages'",
+      'shared layers',
+    ],
+  ])(
+    'refuses %s',
+    async (_case, file, line, message) => {
+      expect((await refusals(file, `${line}\nexport const probe = 1\n`)).join('\n')).toContain(message)
+    },
+    30_000,
+  )
+
+  it('lets a feature open another through its openers', async () => {
+    expect(
+      await refusals(
+        'src/pages/shop/probe.ts',
+        "import * as p from '../mine/mine_pages'\nexport const probe = p\n",
+      ),
+    ).toEqual([])
+  }, 30_000)
+})
