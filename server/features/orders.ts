@@ -35,6 +35,7 @@ import {
   productUnitsHeld,
 } from './ledger'
 import { commerceOf } from './note_commerce'
+import { bookNoteCommission } from './commission'
 import { mediaUrl } from '../media_url'
 import { orderNoteRefusal } from '../limits'
 import { oncePerKey } from './order_keys'
@@ -803,6 +804,7 @@ function markPaid(
     now,
     pay.id,
   )
+  bookNoteCommission(db, pay.id, now)
   changeScore(db, member.id, pay.give_score, 1, '购物赠送', now)
 }
 
