@@ -329,7 +329,7 @@ describe('equity centre', () => {
     expect(await page.getByRole('dialog', { name: '连续签到 开启积分宝箱' }).count()).toBe(0)
   })
 
-  it('shows tasks and activity coupons; a coupon leads to the products and the rules show sanitised', async () => {
+  it('shows tasks and activity coupons; a coupon leads to its product and the rules show sanitised', async () => {
     const { page } = app
     await login(page, '13900000003')
     await openRoute(page, '/EquityCenterPage')
@@ -339,7 +339,12 @@ describe('equity centre', () => {
       .click()
     await see(page, '邀请成功1人，赠送10积分；邀请成功5人及以上，赠送100积分；每日封顶10人')
     await see(page, '+20')
-    await see(page, '结束时间：2027-06-30 23:59 | 已发放 12 张')
+    // The first ticket: the catalogue's 有机西兰花 with its own coupon, none claimed yet.
+    await topPage(page)
+      .getByText(/^结束时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2} \| 已发放 0 张$/)
+      .first()
+      .waitFor()
+    await see(page, '有机西兰花')
     await shot(page, 'member-benefits-equity-centre', 8)
 
     let alerts = 0
@@ -354,7 +359,8 @@ describe('equity centre', () => {
     await page.getByRole('button', { name: '返回' }).last().click()
 
     await topPage(page).getByRole('button', { name: '领券购' }).first().click()
-    await expect.poll(() => currentRoute(page)).toBe('/ProductListPage')
+    await expect.poll(() => currentRoute(page)).toBe('/ProductDetailPage')
+    await see(page, '商品券:有机西兰花专享券')
     await page.getByRole('button', { name: '返回' }).last().click()
     await topPage(page).getByRole('button', { name: '去完善' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/EditUserInfoPage')
