@@ -365,4 +365,44 @@ describe('equity centre', () => {
     await topPage(page).getByRole('button', { name: '去完善' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/EditUserInfoPage')
   })
+
+  it('buys a ticket’s product with its coupon at the 券后价 the ticket shows, plus delivery', async () => {
+    const { page } = app
+    await agreePrivacy(page)
+    const { session_id } = await loginMember(page, app.url, '13900000003')
+    const api = async (path: string) =>
+      (await (await fetch(`${app.url}${path}&session_id=${session_id}`)).json()) as Record<string, unknown>
+    const [ticket] = (await api('/api/MemberCenter/getactiveconpoulist?pagenum=1')).data as Array<
+      Record<string, string | number>
+    >
+    await openRoute(page, '/EquityCenterPage')
+    await page
+      .getByRole('dialog', { name: '连续签到 开启积分宝箱' })
+      .getByRole('button', { name: '关闭' })
+      .click()
+    await see(page, String(ticket.name))
+    await see(page, `¥${ticket.unit_price}`)
+    await topPage(page).getByRole('button', { name: '领券购' }).first().click()
+    await page.getByRole('heading', { name: String(ticket.name) }).waitFor()
+    await topPage(page).getByRole('button', { name: '立即购买', exact: true }).click()
+    const sheet = page.getByRole('dialog', { name: '规格分类' })
+    // Not claimed yet: the sheet prices the piece with the coupon it will claim.
+    await expect
+      .poll(() => sheet.getByTestId('guige-price').textContent())
+      .toMatch(`券后¥${ticket.unit_price}｜`)
+    await sheet.getByRole('button', { name: '立即购买', exact: true }).click()
+    await page.getByRole('heading', { name: '确认订单' }).waitFor()
+    const detail = (await api(`/api/Shop/productDetail?id=${ticket.proid}`)).data as {
+      gglist: Array<{ id: number }>
+    }
+    // The coupon is the member's now: the server's own preview says what delivery costs.
+    const preview = await api(`/api/Shop/buy?prodata=${ticket.proid},${detail.gglist[0].id},1`)
+    const block = (preview.allbuydata as Array<Record<string, unknown>>)[0]
+    const delivery = Number((block.freightList as Array<{ freight_price: number }>)[0].freight_price)
+    const expected = (Math.round(Number(ticket.unit_price) * 100) + Math.round(delivery * 100)) / 100
+    await expect.poll(() => page.getByTestId('order-total').textContent()).toBe(`¥${expected.toFixed(2)}`)
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await page.getByRole('heading', { name: '支付' }).waitFor()
+    await expect.poll(() => page.getByTestId('pay-amount').textContent()).toMatch(`¥${expected.toFixed(2)}`)
+  })
 })
