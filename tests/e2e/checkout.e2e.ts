@@ -209,6 +209,57 @@ describe('checkout', () => {
     expect(made?.coupon_record_id).toBeGreaterThan(0)
   })
 
+  it('drops a coupon another order used meanwhile when 提交订单 is refused, and asks the new total', async () => {
+    const { page } = app
+    await agreePrivacy(page)
+    const session = await login(page, '13800000001')
+    await buyNow(page)
+    await see(page, '新人专享券  -¥5.0')
+    await expectTotal(page, '¥44.99')
+
+    // Another client of the member spends the same coupon while "确认订单" is open.
+    const api = async (method: 'GET' | 'POST', path: string, body?: unknown) =>
+      (await (
+        await fetch(`${app.url}${path}${path.includes('?') ? '&' : '?'}session_id=${session}`, {
+          method,
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        })
+      ).json()) as Record<string, unknown>
+    const preview = await api('GET', '/api/Shop/buy?prodata=1,1,1')
+    const records = (
+      preview.allbuydata as Array<{ record_list: Array<{ record_id: number; couponid: number }> }>
+    )[0].record_list
+    const newcomer = records.find((r) => r.couponid === 2)
+    const [address] = (await api('GET', '/api/Address/address')).data as Array<{ id: number }>
+    const other = await api('POST', '/api/Shop/createOrder', {
+      usescore: false,
+      addressid: address.id,
+      buydata: [
+        {
+          prodata: '1,1,1',
+          storeid: 0,
+          bid: 0,
+          couponrid: newcomer?.record_id,
+          formdata: { form0: '' },
+          freight_id: 1,
+        },
+      ],
+    })
+    expect(other.status).toBe(1)
+
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await waitForText(page, '优惠券不可用，已取消使用')
+    await see(page, '选择优惠券')
+    // 42.10 + 10.00 freight - 2.11 member discount, without the coupon.
+    await expectTotal(page, '¥49.99')
+    await shot(page, 'checkout-coupon-refused')
+    expect(await currentRoute(page)).toBe('/SubmitOrderPage')
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await page.getByRole('heading', { name: '支付' }).waitFor()
+    await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('¥49.99+49积分')
+  })
+
   it('asks for an address before submitting and takes one picked from the address book', async () => {
     const { page } = app
     await agreePrivacy(page)
