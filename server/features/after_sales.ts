@@ -4,6 +4,7 @@ import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
 import { fail, originOf, readParams, textParam, withMember, type Params } from '../envelope'
 import { changeCard, changeMoney, changeScore, goodsPaidCents } from './ledger'
+import { reverseNoteCommission } from './commission'
 import {
   claimedPieces,
   linesOf,
@@ -470,7 +471,10 @@ export function setRefundStatus(
         'UPDATE shop_order_goods SET refund_num = MAX(0, refund_num + ?), refund_status = CASE WHEN refund_orderid = ? THEN ? ELSE refund_status END WHERE id = ?',
       ).run(delta, r.id, status, rl.og_id)
     }
-    if (status === 2 && r.status !== 2) payRefund(db, r, now)
+    if (status === 2 && r.status !== 2) {
+      payRefund(db, r, now)
+      reverseNoteCommission(db, r.id, now)
+    }
     if (status === 2) {
       // Everything paid for has come back: the order is closed.
       const left = linesOf(db, r.order_id).some((l) => {

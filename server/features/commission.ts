@@ -7,6 +7,9 @@ import { shopDateTimeText } from './shop_time'
 import { mediaUrl } from '../media_url'
 import { likePattern } from '../sql_like'
 import { boundedIntParam } from '../request_params'
+import { percentOf } from './orders_pricing'
+import { goodsPaidCents } from './ledger'
+import { lineShares } from './order_manage'
 
 // The commission programme (overview, withdrawals, payout accounts, ledgers, team) and the
 // creator statistics of the data centre. Money is kept in integer cents.
@@ -51,7 +54,9 @@ CREATE TABLE agent_commission_log (
   money_cents INTEGER NOT NULL,
   after_cents INTEGER NOT NULL,
   remark TEXT NOT NULL,
-  createtime TEXT NOT NULL
+  createtime TEXT NOT NULL,
+  -- the note purchase a row books or takes back (0: anything else)
+  agent_order_id INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE agent_withdrawal (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -74,8 +79,13 @@ CREATE TABLE agent_order (
   commission_cents INTEGER NOT NULL,
   status INTEGER NOT NULL,
   refund INTEGER NOT NULL DEFAULT 0,
-  createtime TEXT NOT NULL
+  createtime TEXT NOT NULL,
+  -- a note purchase: the order line it pays on, what was paid for it and what of that came back
+  og_id INTEGER NOT NULL DEFAULT 0,
+  base_cents INTEGER NOT NULL DEFAULT 0,
+  refunded_cents INTEGER NOT NULL DEFAULT 0
 );
+CREATE UNIQUE INDEX agent_order_line ON agent_order(og_id) WHERE og_id <> 0;
 CREATE TABLE agent_record (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   mid INTEGER NOT NULL,
@@ -86,7 +96,8 @@ CREATE TABLE agent_record (
   remark TEXT NOT NULL,
   status INTEGER NOT NULL,
   orderstatus INTEGER NOT NULL,
-  createtime INTEGER NOT NULL
+  createtime INTEGER NOT NULL,
+  agent_order_id INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE agent_team (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -317,6 +328,7 @@ function agentOrders(db: Database.Database, mid: number, params: Params, origin:
   const page = ledgerPaging(params)
   if (!page || ORDER_FILTER[page.st] === undefined)
     return { status: 0, msg: COMMISSION_MSG.badParam, datalist: [] }
+  followShopOrders(db, mid)
   const rows = ledgerPage(db, 'agent_order', mid, page.offset, ORDER_FILTER[page.st])
   return {
     status: 1,
@@ -342,6 +354,7 @@ const RECORD_FILTER: Record<number, string> = { 0: '1 = 1', 1: 'status = 1', 2: 
 function commissionRecords(db: Database.Database, mid: number, params: Params, origin: string) {
   const page = ledgerPaging(params)
   if (!page || RECORD_FILTER[page.st] === undefined) return fail(COMMISSION_MSG.badParam)
+  followShopOrders(db, mid)
   const rows = ledgerPage(db, 'agent_record', mid, page.offset, RECORD_FILTER[page.st])
   return {
     status: 1,
@@ -535,16 +548,212 @@ function userPortrait(db: Database.Database, mid: number, params: Params, now: n
 }
 
 function creativeIncome(db: Database.Database, mid: number, now: number) {
-  const total = daySums(db, mid, ['income_cents'], 0, now).income_cents
-  const yesterday = db
-    .prepare('SELECT COALESCE(SUM(income_cents), 0) FROM creator_daily WHERE mid = ? AND day = ?')
-    .pluck()
-    .get(mid, shopDay(now, 1)) as number
+  // The seeded history of past days, and the commission real note purchases booked.
+  const total = daySums(db, mid, ['income_cents'], 0, now).income_cents + noteIncomeCents(db, mid)
+  const yesterday =
+    (db
+      .prepare('SELECT COALESCE(SUM(income_cents), 0) FROM creator_daily WHERE mid = ? AND day = ?')
+      .pluck()
+      .get(mid, shopDay(now, 1)) as number) + noteIncomeCents(db, mid, shopDay(now, 1))
   return {
     status: 1,
     msg: '',
     data: { total_commission: yuan(total), yesterday_commission: yuan(yesterday) },
   }
+}
+
+// ---- commission on purchases through a note ----
+
+/** A note's author earns this share, in percent, of what the buyer paid for the goods bought from it. */
+export const NOTE_COMMISSION_PERCENT = 5
+const NOTE_DENGJI = '笔记'
+const NOTE_RECORD_REMARK = '笔记带货佣金'
+
+interface PaidLine {
+  og_id: number
+  order_id: number
+  ordernum: string
+  buyer: number
+  commerce_mid: string
+  name: string
+  num: number
+  pic: string
+}
+
+/** Adds `cents` (negative takes back) to the member's commission with its log row; the balance after is logged. */
+function changeCommission(
+  db: Database.Database,
+  mid: number,
+  cents: number,
+  remark: string,
+  agentOrderId: number,
+  time: string,
+): void {
+  if (cents === 0) return
+  account(db, mid)
+  db.prepare('UPDATE agent_account SET commission_cents = commission_cents + ? WHERE mid = ?').run(cents, mid)
+  const after = db
+    .prepare('SELECT commission_cents FROM agent_account WHERE mid = ?')
+    .pluck()
+    .get(mid) as number
+  db.prepare(
+    'INSERT INTO agent_commission_log (mid, money_cents, after_cents, remark, createtime, agent_order_id) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(mid, cents, after, remark, time, agentOrderId)
+}
+
+/**
+ * What was paid for each line's goods: the order's total less the delivery it really paid (the
+ * delivery less a delivery coupon), shared out by the lines' amounts at the sell price.
+ */
+function paidGoodsShares(db: Database.Database, orderId: number): Map<number, number> {
+  const o = db
+    .prepare('SELECT total_cents, freight_cents, coupon_cents, coupon_record_id FROM shop_order WHERE id = ?')
+    .get(orderId) as {
+    total_cents: number
+    freight_cents: number
+    coupon_cents: number
+    coupon_record_id: number
+  }
+  const lines = db
+    .prepare('SELECT id, sell_cents, num FROM shop_order_goods WHERE order_id = ? ORDER BY id')
+    .all(orderId) as Array<{ id: number; sell_cents: number; num: number }>
+  // The refund rule's base and shares, so a refund takes back exactly what the payment booked.
+  const shares = lineShares(goodsPaidCents(db, o), lines)
+  return new Map(lines.map((l, i) => [l.id, shares[i]]))
+}
+
+/**
+ * Books the authors' commission on the note purchases of a pay order that was just paid: one
+ * commission order, one record and one log row per line, inside the payment's transaction.
+ */
+export function bookNoteCommission(db: Database.Database, payOrderId: number, now: number): void {
+  if (!hasTable(db, 'agent_order')) return
+  const lines = db
+    .prepare(
+      `SELECT g.id AS og_id, o.id AS order_id, o.ordernum, o.member_id AS buyer, g.commerce_mid, g.name, g.num, g.pic
+      FROM shop_order o JOIN shop_order_goods g ON g.order_id = o.id
+      WHERE o.payorder_id = ? AND o.status = 1 AND g.commerce_mid <> ''
+        AND NOT EXISTS (SELECT 1 FROM agent_order a WHERE a.og_id = g.id) ORDER BY g.id`,
+    )
+    .all(payOrderId) as PaidLine[]
+  if (lines.length === 0) return
+  const time = shopDateTimeText(now)
+  const shares = new Map<number, Map<number, number>>()
+  for (const l of lines) {
+    const author = Number(l.commerce_mid)
+    const buyer = db.prepare('SELECT nickname, headimg FROM member WHERE id = ?').get(l.buyer) as
+      { nickname: string; headimg: string } | undefined
+    if (!buyer || db.prepare('SELECT 1 FROM member WHERE id = ?').get(author) === undefined) continue
+    if (!shares.has(l.order_id)) shares.set(l.order_id, paidGoodsShares(db, l.order_id))
+    const base = shares.get(l.order_id)?.get(l.og_id) ?? 0
+    const cents = percentOf(base, NOTE_COMMISSION_PERCENT)
+    const agentOrderId = Number(
+      db
+        .prepare(
+          `INSERT INTO agent_order (mid, ordernum, dengji, name, num, pic, buyer_nickname, buyer_headimg, commission_cents,
+          status, refund, createtime, og_id, base_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?, ?)`,
+        )
+        .run(
+          author,
+          l.ordernum,
+          NOTE_DENGJI,
+          l.name,
+          l.num,
+          l.pic,
+          buyer.nickname,
+          buyer.headimg,
+          cents,
+          time,
+          l.og_id,
+          base,
+        ).lastInsertRowid,
+    )
+    db.prepare(
+      `INSERT INTO agent_record (mid, frommid, fromnickname, fromheadimg, commission_cents, remark, status, orderstatus,
+      createtime, agent_order_id) VALUES (?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
+    ).run(
+      author,
+      l.buyer,
+      buyer.nickname,
+      buyer.headimg,
+      cents,
+      NOTE_RECORD_REMARK,
+      Math.floor(now / 1000),
+      agentOrderId,
+    )
+    changeCommission(db, author, cents, `${NOTE_RECORD_REMARK} #${l.ordernum}`, agentOrderId, time)
+  }
+}
+
+/**
+ * Takes back the commission on what a granted refund returned, inside the refund's transaction:
+ * the refund's money is shared over its lines by their amounts at the sell price, and each
+ * commission becomes the share of what is left paid for its line, so refunds in parts take
+ * back exactly the whole commission.
+ */
+export function reverseNoteCommission(db: Database.Database, refundId: number, now: number): void {
+  if (!hasTable(db, 'agent_order')) return
+  const refund = db.prepare('SELECT money_cents FROM refund_order WHERE id = ?').get(refundId) as
+    { money_cents: number } | undefined
+  if (!refund) return
+  const lines = db
+    .prepare(
+      `SELECT r.og_id, g.sell_cents * r.num AS gross FROM refund_order_goods r JOIN shop_order_goods g ON g.id = r.og_id
+      WHERE r.refund_id = ? ORDER BY r.id`,
+    )
+    .all(refundId) as Array<{ og_id: number; gross: number }>
+  const sum = lines.reduce((s, l) => s + l.gross, 0)
+  const time = shopDateTimeText(now)
+  let given = 0
+  lines.forEach((l, i) => {
+    const part =
+      i === lines.length - 1
+        ? refund.money_cents - given
+        : sum === 0
+          ? 0
+          : Math.round((refund.money_cents * l.gross) / sum)
+    given += part
+    const a = db.prepare('SELECT * FROM agent_order WHERE og_id = ?').get(l.og_id) as
+      | {
+          id: number
+          mid: number
+          ordernum: string
+          commission_cents: number
+          base_cents: number
+          refunded_cents: number
+        }
+      | undefined
+    if (!a || part <= 0) return
+    const refunded = Math.min(a.base_cents, a.refunded_cents + part)
+    const left = percentOf(a.base_cents - refunded, NOTE_COMMISSION_PERCENT)
+    db.prepare(
+      'UPDATE agent_order SET refunded_cents = ?, commission_cents = ?, refund = 1 WHERE id = ?',
+    ).run(refunded, left, a.id)
+    db.prepare('UPDATE agent_record SET commission_cents = ? WHERE agent_order_id = ?').run(left, a.id)
+    changeCommission(db, a.mid, left - a.commission_cents, `退款扣回佣金 #${a.ordernum}`, a.id, time)
+  })
+}
+
+/** A note purchase's order and record show the state of the shop order they pay on. */
+function followShopOrders(db: Database.Database, mid: number): void {
+  const state = `(SELECT o.status FROM shop_order o JOIN shop_order_goods g ON g.order_id = o.id WHERE g.id = agent_order.og_id)`
+  db.prepare(`UPDATE agent_order SET status = COALESCE(${state}, status) WHERE mid = ? AND og_id <> 0`).run(
+    mid,
+  )
+  db.prepare(
+    `UPDATE agent_record SET orderstatus = COALESCE((SELECT a.status FROM agent_order a WHERE a.id = agent_record.agent_order_id), orderstatus)
+    WHERE mid = ? AND agent_order_id <> 0`,
+  ).run(mid)
+}
+
+/** Commission booked (less what refunds took back) on note purchases, for the whole run or one shop day. */
+function noteIncomeCents(db: Database.Database, mid: number, day?: string): number {
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(money_cents), 0) FROM agent_commission_log WHERE mid = ? AND agent_order_id <> 0 AND (? IS NULL OR createtime LIKE ?)`,
+    )
+    .pluck()
+    .get(mid, day ?? null, `${day ?? ''}%`) as number
 }
 
 // ---- seed ----

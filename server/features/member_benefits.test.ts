@@ -272,3 +272,59 @@ describe('equity centre', () => {
     expect([await page(1), await page(2), await page(3)]).toEqual([10, 2, 0])
   })
 })
+
+describe('equity centre tickets', () => {
+  const tickets = async (session: string) => {
+    const rows: Row[] = []
+    for (let n = 1; n <= 3; n++)
+      rows.push(
+        ...((await call(session, 'GET', `/api/MemberCenter/getactiveconpoulist?pagenum=${n}`)).data as Row[]),
+      )
+    return rows
+  }
+  const firstSku = (proid: unknown) =>
+    server.db
+      .prepare('SELECT id FROM product_sku WHERE product_id = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(proid)
+
+  it.each([
+    ['13800000001', 'a member with a member price'],
+    ['13900000003', 'a member without one'],
+  ])('charges %s (%s) the 券后价 of every ticket once its coupon is claimed', async (tel) => {
+    const session = await loginAs(server, tel)
+    const shown = await tickets(session)
+    expect(shown.length).toBeGreaterThan(0)
+    for (const t of shown) {
+      const product = server.db.prepare('SELECT name, pic FROM shop_product WHERE id = ?').get(t.proid) as Row
+      expect(t.name).toBe(product.name)
+      expect(await call(session, 'POST', '/api/Coupon/getcoupon', { id: t.cid })).toMatchObject({ status: 1 })
+      const block = (
+        (await call(session, 'GET', `/api/Shop/buy?prodata=${t.proid},${firstSku(t.proid)},1`))
+          .allbuydata as Row[]
+      )[0]
+      const coupon = (block.record_list as Row[]).find((c) => c.couponid === t.cid) as Row
+      const goods = Math.round(Number(block.product_price) * 100)
+      const charged =
+        goods - Math.round(Number(block.leveldk_money) * 100) - Math.round(Number(coupon.money) * 100)
+      expect(Math.round(Number(t.unit_price) * 100), `${String(t.name)}`).toBe(charged)
+      expect(t.money).toBe(Number(coupon.money).toFixed(2))
+    }
+  })
+
+  it('shows no ticket that cannot be honoured: no such product, out of its dates, nothing left to claim', async () => {
+    const before = await tickets(m1)
+    const [a, b, c, d] = before
+    const db = server.db
+    db.prepare('UPDATE activity_coupon SET proid = 999 WHERE coupon_id = ?').run(a.cid)
+    db.prepare('UPDATE coupon_terms SET end_at = ? WHERE coupon_id = ?').run(Date.now() - 1000, b.cid)
+    db.prepare('UPDATE coupon_offer SET stock = 0 WHERE coupon_id = ?').run(c.cid)
+    // Claimed and then used by an order: one per member, so nothing is left for this member.
+    await call(m1, 'POST', '/api/Coupon/getcoupon', { id: d.cid })
+    db.prepare('UPDATE member_coupon SET status = 1 WHERE member_id = 1 AND coupon_id = ?').run(d.cid)
+    const after = (await tickets(m1)).map((t) => t.cid)
+    expect(after).toEqual(before.slice(4).map((t) => t.cid))
+    // Another member may still claim the used one.
+    expect((await tickets(m3)).map((t) => t.cid)).toContain(d.cid)
+  })
+})

@@ -9,7 +9,7 @@ import { readSetting, type MemberRow } from '../db'
 import { fail, originOf, readParams, stringParam, textParam, withMember, type Params } from '../envelope'
 import { hashPassword } from '../password'
 import { registerPayOrderKind } from './orders'
-import { centsText } from './orders_pricing'
+import { centsText, couponCutCents, FREIGHT_COUPON_TYPE, levelDiscountCents, toCents } from './orders_pricing'
 import { changeCard, changeScore, LedgerRefusal } from './ledger'
 import { idParam } from '../request_params'
 import { shopDateTimeText } from './shop_time'
@@ -126,17 +126,12 @@ CREATE TABLE benefit_task_done (
   task_id INTEGER NOT NULL REFERENCES benefit_task(id),
   PRIMARY KEY (member_id, task_id)
 );
+-- The equity centre's tickets: a claimable coupon of the shop on one of its products; the
+-- product's name, picture and price and the coupon's terms are read from their own tables.
 CREATE TABLE activity_coupon (
   id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  proimg TEXT NOT NULL,
-  proid INTEGER NOT NULL,
-  money_cents INTEGER NOT NULL,
-  unit_price_cents INTEGER NOT NULL,
-  tips TEXT NOT NULL,
-  typetxt TEXT NOT NULL,
-  endtime TEXT NOT NULL,
-  getnum INTEGER NOT NULL
+  coupon_id INTEGER NOT NULL REFERENCES shop_coupon(id),
+  proid INTEGER NOT NULL
 );
 `
 
@@ -258,16 +253,24 @@ const SEED_TASKS = [
   },
 ]
 
-const COUPON_NAMES = ['红富士苹果', '有机蔬菜礼盒', '坚果大礼包', '鲜榨果汁', '西湖龙井', '冷压橄榄油']
-const COUPON_PICS = [
-  'shop/apple.png',
-  'shop/broccoli.png',
-  'shop/nut_box.png',
-  'shop/orange_juice.png',
-  'shop/longjing.png',
-  'shop/rapeseed_oil.png',
+/** The equity centre's tickets: a product of the catalogue (by id) and what its coupon takes off at most. */
+const ACTIVITY_TICKETS: ReadonlyArray<{ proid: number; money: number }> = [
+  { proid: 8, money: 8 },
+  { proid: 10, money: 10 },
+  { proid: 17, money: 5 },
+  { proid: 20, money: 6 },
+  { proid: 33, money: 5 },
+  { proid: 35, money: 15 },
+  { proid: 7, money: 20 },
+  { proid: 11, money: 12 },
+  { proid: 13, money: 18 },
+  { proid: 14, money: 25 },
+  { proid: 19, money: 9 },
+  { proid: 21, money: 16 },
 ]
-const COUPON_COUNT = 12
+export const ACTIVITY_COUPON_FIRST_ID = 201
+const ACTIVITY_DAYS = 30
+const ACTIVITY_STOCK = 100
 
 const RULES_HTML =
   '<p>规则正文</p><p>每日签到可获得积分，连续签到七天可获得更多积分。</p><img src="x" onerror="alert(1)"><script>alert(2)</script>'
@@ -310,25 +313,37 @@ function seed(db: Database.Database, now: number): void {
   for (const t of SEED_TASKS) task.run(t)
   db.prepare('INSERT INTO benefit_task_done (member_id, task_id) VALUES (?, 5)').run(SEED_MEMBER_ID)
 
-  const coupon = db.prepare(
-    'INSERT INTO activity_coupon (id, name, proimg, proid, money_cents, unit_price_cents, tips, typetxt, endtime, getnum) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  for (let i = 0; i < COUPON_COUNT; i++) {
-    const n = i % COUPON_NAMES.length
-    coupon.run(
-      i + 1,
-      COUPON_NAMES[n],
-      COUPON_PICS[n],
-      n + 1,
-      (5 + i) * 100,
-      3990 - i * 100,
-      `满${30 + i}可用`,
-      i % 2 === 0 ? '商品券' : '新人券',
-      '2027-06-30 23:59:59',
-      12 + i,
-    )
-  }
+  seedActivityTickets(db, now)
   db.prepare("INSERT OR REPLACE INTO shop_setting (key, value) VALUES ('equity.rules', ?)").run(RULES_HTML)
+}
+
+/**
+ * Each ticket is a coupon of the shop on its product, claimable once per member, priced from the
+ * catalogue: one piece reaches the minimum amount, and the coupon takes at most half of its price.
+ */
+function seedActivityTickets(db: Database.Database, now: number): void {
+  const product = db.prepare(
+    'SELECT p.name, s.sell_price FROM shop_product p JOIN product_sku s ON s.product_id = p.id WHERE p.id = ? ORDER BY s.id LIMIT 1',
+  )
+  ACTIVITY_TICKETS.forEach((t, i) => {
+    const row = product.get(t.proid) as { name: string; sell_price: number } | undefined
+    if (!row) return
+    const id = ACTIVITY_COUPON_FIRST_ID + i
+    const minprice = Math.floor(row.sell_price / 10) * 10
+    const money = Math.max(1, Math.min(t.money, Math.floor(row.sell_price / 2)))
+    const usetips = minprice > 0 ? `满${minprice}可用` : '无门槛'
+    db.prepare('INSERT INTO shop_coupon (id, name, type) VALUES (?, ?, 1)').run(id, `${row.name}专享券`)
+    db.prepare(
+      'INSERT INTO coupon_terms (coupon_id, money, minprice, minnum, start_at, end_at) VALUES (?, ?, ?, 1, ?, ?)',
+    ).run(id, money, minprice, now - DAY_MS, now + ACTIVITY_DAYS * DAY_MS)
+    db.prepare(
+      'INSERT INTO coupon_offer (coupon_id, perlimit, stock, usetips, in_centre) VALUES (?, 1, ?, ?, 0)',
+    ).run(id, ACTIVITY_STOCK, usetips)
+    db.prepare('INSERT INTO shop_product_coupon (product_id, coupon_id) VALUES (?, ?)').run(t.proid, id)
+    // The product's page offers its coupons, the ticket's among them, to be claimed.
+    db.prepare('UPDATE product_detail SET is_youhui_status = 1 WHERE product_id = ?').run(t.proid)
+    db.prepare('INSERT INTO activity_coupon (id, coupon_id, proid) VALUES (?, ?, ?)').run(i + 1, id, t.proid)
+  })
 }
 
 // ---- helpers ----
@@ -910,41 +925,102 @@ function signToday(db: Database.Database, member: MemberRow, now: number) {
   })()
 }
 
-function activityCoupons(db: Database.Database, origin: string, params: Params) {
+interface TicketRow {
+  id: number
+  coupon_id: number
+  proid: number
+  name: string
+  type: number
+  money: number
+  minprice: number
+  minnum: number
+  start_at: number
+  end_at: number
+  perlimit: number | null
+  stock: number | null
+  product_name: string | null
+  pic: string | null
+  sell_price: number | null
+  sku_stock: number | null
+  issued: number
+  ever: number
+  held: number
+}
+
+const TICKET_TYPE_TEXT: Readonly<Record<number, string>> = { 1: '商品券', 2: '礼品券', 41: '新人券' }
+
+/**
+ * What one piece of the product costs the member with the ticket's coupon, as Shop/buy charges it,
+ * or undefined for a ticket that cannot be honoured now: its coupon out of its dates, neither held
+ * nor claimable any more, a delivery coupon, or a product the shop does not sell or has run out of.
+ */
+function ticketPriceCents(t: TicketRow, member: MemberRow, now: number): number | undefined {
+  if (t.product_name === null || t.sell_price === null || (t.sku_stock ?? 0) < 1) return undefined
+  if (t.type === FREIGHT_COUPON_TYPE || t.start_at > now || t.end_at <= now) return undefined
+  const claimable = t.ever < (t.perlimit ?? 1) && (t.stock === null || t.issued < t.stock)
+  if (t.held === 0 && !claimable) return undefined
+  const num = Math.max(1, t.minnum)
+  const sell = toCents(t.sell_price)
+  const level = levelDiscountCents(sell, num, member.level_id)
+  const terms = {
+    type: t.type,
+    moneyCents: toCents(t.money),
+    minpriceCents: toCents(t.minprice),
+    minnum: t.minnum,
+  }
+  const cut = couponCutCents(terms, { num, goodsCents: sell * num, levelCents: level }, 0)
+  if (cut === undefined || cut === 0) return undefined
+  return sell * num - level - cut
+}
+
+function activityCoupons(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow,
+  params: Params,
+  now: number,
+) {
   const page = idParam(params, 'pagenum') || 1
+  // The SKU a product's sheet opens on is its first.
   const rows = db
-    .prepare('SELECT * FROM activity_coupon ORDER BY id LIMIT ? OFFSET ?')
-    .all(COUPON_PAGE_SIZE, (page - 1) * COUPON_PAGE_SIZE) as Array<{
-    id: number
-    name: string
-    proimg: string
-    proid: number
-    money_cents: number
-    unit_price_cents: number
-    tips: string
-    typetxt: string
-    endtime: string
-    getnum: number
-  }>
+    .prepare(
+      `SELECT a.id, a.coupon_id, a.proid, c.name, c.type, t.money, t.minprice, t.minnum, t.start_at, t.end_at,
+        o.perlimit, o.stock, p.name AS product_name, p.pic,
+        (SELECT s.sell_price FROM product_sku s WHERE s.product_id = p.id ORDER BY s.id LIMIT 1) AS sell_price,
+        (SELECT s.stock FROM product_sku s WHERE s.product_id = p.id ORDER BY s.id LIMIT 1) AS sku_stock,
+        (SELECT COUNT(*) FROM member_coupon m WHERE m.coupon_id = c.id) AS issued,
+        (SELECT COUNT(*) FROM member_coupon m WHERE m.coupon_id = c.id AND m.member_id = @member) AS ever,
+        (SELECT COUNT(*) FROM member_coupon m WHERE m.coupon_id = c.id AND m.member_id = @member AND m.status = 0) AS held
+      FROM activity_coupon a JOIN shop_coupon c ON c.id = a.coupon_id JOIN coupon_terms t ON t.coupon_id = c.id
+      LEFT JOIN coupon_offer o ON o.coupon_id = c.id
+      LEFT JOIN shop_product p ON p.id = a.proid
+        AND EXISTS (SELECT 1 FROM shop_product_coupon pc WHERE pc.product_id = a.proid AND pc.coupon_id = c.id)
+      ORDER BY a.id`,
+    )
+    .all({ member: member.id }) as TicketRow[]
+  const honoured = rows.flatMap((t) => {
+    const price = ticketPriceCents(t, member, now)
+    return price === undefined ? [] : [{ t, price }]
+  })
   return {
     status: 200,
     msg: '',
-    data: rows.map((r) => ({
-      id: r.id,
-      cid: r.id,
-      proid: r.proid,
-      productid: r.proid,
-      name: r.name,
-      proimg: mediaUrl(origin, r.proimg),
-      money: centsText(r.money_cents),
-      unit_price: centsText(r.unit_price_cents),
-      tips: r.tips,
-      typetxt: r.typetxt,
-      endtime: r.endtime,
-      getnum: r.getnum,
-      type: 1,
-      minnum: 1,
-      usetips: r.tips,
+    data: honoured.slice((page - 1) * COUPON_PAGE_SIZE, page * COUPON_PAGE_SIZE).map(({ t, price }) => ({
+      id: t.id,
+      cid: t.coupon_id,
+      proid: t.proid,
+      productid: t.proid,
+      name: t.product_name ?? '',
+      proimg: mediaUrl(origin, t.pic ?? ''),
+      money: centsText(toCents(t.money)),
+      unit_price: centsText(price),
+      tips: t.minprice > 0 ? `满${t.minprice}可用` : '无门槛',
+      typetxt: TICKET_TYPE_TEXT[t.type] ?? '',
+      endtime: shopDateTimeText(t.end_at),
+      getnum: t.issued,
+      type: t.type,
+      minnum: Math.max(1, t.minnum),
+      usetips: t.minprice > 0 ? `满${t.minprice}可用` : '无门槛',
     })),
   }
 }
@@ -1042,7 +1118,9 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   )
   app.get(
     '/api/MemberCenter/getactiveconpoulist',
-    withMember(ctx, (_member, request) => activityCoupons(db, originOf(request), readParams(request))),
+    withMember(ctx, (member, request) =>
+      activityCoupons(db, originOf(request), member, readParams(request), ctx.now()),
+    ),
   )
 
   if (ctx.testMode) {

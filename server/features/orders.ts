@@ -36,6 +36,7 @@ import {
   productUnitsHeld,
 } from './ledger'
 import { commerceOf } from './note_commerce'
+import { bookNoteCommission } from './commission'
 import { mediaUrl } from '../media_url'
 import { orderNoteRefusal } from '../limits'
 import { oncePerKey } from './order_keys'
@@ -822,6 +823,7 @@ function markPaid(
     now,
     pay.id,
   )
+  bookNoteCommission(db, pay.id, now)
   // Read again: a close of one order of a split checkout lowers the reward points with the amount.
   const reward = db.prepare('SELECT give_score FROM pay_order WHERE id = ?').pluck().get(pay.id) as number
   changeScore(db, member.id, reward, 1, '购物赠送', now)

@@ -111,13 +111,14 @@ describe('checkout', () => {
       '¥42.10',
       '会员折扣',
       '-¥2.11',
-      '选择优惠券',
+      // The sheet priced the piece with the newcomer coupon, claimed on confirm: the order starts with it.
+      '新人专享券  -¥5.0',
       '360积分 可抵扣3.6元',
     ]) {
       await see(page, text)
     }
-    // 42.10 + 10.00 freight - 2.11 member discount
-    await expectTotal(page, '¥49.99')
+    // 42.10 + 10.00 freight - 2.11 member discount - 5.00 coupon
+    await expectTotal(page, '¥44.99')
     await shot(page, 'checkout-confirm-order')
 
     await page.getByText('优惠券', { exact: true }).filter({ visible: true }).click()
@@ -178,6 +179,85 @@ describe('checkout', () => {
 
     await page.getByRole('button', { name: '查看订单' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/OrderListPage')
+  })
+
+  it('reaches a cashier asking the sheet’s 券后 figure plus delivery, the coupon claimed and chosen', async () => {
+    const { page } = app
+    await agreePrivacy(page)
+    await login(page, '13800000001')
+    await page.evaluate(() =>
+      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({ productId: '1' }),
+    )
+    await page.getByRole('button', { name: '立即购买', exact: true }).click()
+    const sheet = page.getByRole('dialog', { name: '规格分类' })
+    await sheet.getByRole('button', { name: '5斤装' }).click()
+    await sheet.getByRole('button', { name: '增加' }).click()
+    const price = sheet.getByTestId('guige-price')
+    // Two pieces at the member price of 39.99, less the newcomer coupon the member may still claim.
+    await expect.poll(() => price.textContent()).toBe('2件券后¥74.98｜¥37.49/件')
+    await shot(page, 'checkout-sheet-after-coupon')
+    await sheet.getByRole('button', { name: '立即购买', exact: true }).click()
+    await page.getByRole('heading', { name: '确认订单' }).waitFor()
+    await see(page, '新人专享券  -¥5.0')
+    // 74.98 and 10.00 delivery (the goods stay under the 99.00 of free delivery).
+    await expectTotal(page, '¥84.98')
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await page.getByRole('heading', { name: '支付' }).waitFor()
+    await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('¥84.98+84积分')
+    const made = (await serverState(1)).orders.at(-1)
+    expect(made).toMatchObject({ status: 0, total_cents: 8498 })
+    expect(made?.coupon_record_id).toBeGreaterThan(0)
+  })
+
+  it('drops a coupon another order used meanwhile when 提交订单 is refused, and asks the new total', async () => {
+    const { page } = app
+    await agreePrivacy(page)
+    const session = await login(page, '13800000001')
+    await buyNow(page)
+    await see(page, '新人专享券  -¥5.0')
+    await expectTotal(page, '¥44.99')
+
+    // Another client of the member spends the same coupon while "确认订单" is open.
+    const api = async (method: 'GET' | 'POST', path: string, body?: unknown) =>
+      (await (
+        await fetch(`${app.url}${path}${path.includes('?') ? '&' : '?'}session_id=${session}`, {
+          method,
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        })
+      ).json()) as Record<string, unknown>
+    const preview = await api('GET', '/api/Shop/buy?prodata=1,1,1')
+    const records = (
+      preview.allbuydata as Array<{ record_list: Array<{ record_id: number; couponid: number }> }>
+    )[0].record_list
+    const newcomer = records.find((r) => r.couponid === 2)
+    const [address] = (await api('GET', '/api/Address/address')).data as Array<{ id: number }>
+    const other = await api('POST', '/api/Shop/createOrder', {
+      usescore: false,
+      addressid: address.id,
+      buydata: [
+        {
+          prodata: '1,1,1',
+          storeid: 0,
+          bid: 0,
+          couponrid: newcomer?.record_id,
+          formdata: { form0: '' },
+          freight_id: 1,
+        },
+      ],
+    })
+    expect(other.status).toBe(1)
+
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await waitForText(page, '优惠券不可用，已取消使用')
+    await see(page, '选择优惠券')
+    // 42.10 + 10.00 freight - 2.11 member discount, without the coupon.
+    await expectTotal(page, '¥49.99')
+    await shot(page, 'checkout-coupon-refused')
+    expect(await currentRoute(page)).toBe('/SubmitOrderPage')
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await page.getByRole('heading', { name: '支付' }).waitFor()
+    await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('¥49.99+49积分')
   })
 
   it('asks for an address before submitting and takes one picked from the address book', async () => {
@@ -275,8 +355,9 @@ describe('checkout', () => {
     await payWithPassword(page, '支付密码', '654321')
     await see(page, '支付成功')
     const state = await serverState(3)
-    expect(state.orders).toMatchObject([{ status: 1, total_cents: 5210 }])
-    expect(state.member.money).toBe(500 - 52.1)
+    // 42.10 and 10.00 delivery, less the newcomer coupon the sheet priced with.
+    expect(state.orders).toMatchObject([{ status: 1, total_cents: 4710 }])
+    expect(state.member.money).toBe(500 - 47.1)
   })
 
   it('pays with a VIP card at its discount after setting the card password', async () => {
@@ -284,7 +365,8 @@ describe('checkout', () => {
     await agreePrivacy(page)
     await login(page, '13800000001')
     await buyNow(page)
-    await expectTotal(page, '¥49.99')
+    // With the newcomer coupon the sheet priced.
+    await expectTotal(page, '¥44.99')
     await page.getByRole('button', { name: '提交订单' }).click()
     await page.getByRole('heading', { name: '支付' }).waitFor()
 
@@ -295,8 +377,8 @@ describe('checkout', () => {
     await shot(page, 'checkout-vip-picker')
     await picker.getByRole('button', { name: 'Tessary 尊享卡' }).click()
     await topPage(page).getByText('(9.5折)').waitFor()
-    // 49.99 at 0.95 is 47.49.
-    await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('¥49.9947.49+49积分')
+    // 44.99 at 0.95 is 42.74.
+    await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('¥44.9942.74+44积分')
     expect(await page.getByRole('radio', { name: 'Tessary 尊享卡' }).getAttribute('aria-checked')).toBe(
       'true',
     )
@@ -311,7 +393,7 @@ describe('checkout', () => {
     await payWithPassword(page, 'VIP卡支付密码', '888888', 'checkout-password-dialog')
     await see(page, '支付成功')
     const state = await serverState(1)
-    expect(state.cards).toEqual([{ id: 1, money_cents: 50000 - 4749 }])
+    expect(state.cards).toEqual([{ id: 1, money_cents: 50000 - 4274 }])
     expect(state.member.money).toBe(128.5)
     const [setCard] = await serverRequests(app.url, '/api/MemberVipCard/setCardPassword')
     expect((setCard.body as { password: string }).password).toBe('[redacted]')

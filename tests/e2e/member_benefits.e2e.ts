@@ -371,7 +371,7 @@ describe('equity centre', () => {
     expect(await page.getByRole('dialog', { name: '连续签到 开启积分宝箱' }).count()).toBe(0)
   })
 
-  it('shows tasks and activity coupons; a coupon leads to the products and the rules show sanitised', async () => {
+  it('shows tasks and activity coupons; a coupon leads to its product and the rules show sanitised', async () => {
     const { page } = app
     await login(page, '13900000003')
     await openRoute(page, '/EquityCenterPage')
@@ -381,7 +381,12 @@ describe('equity centre', () => {
       .click()
     await see(page, '邀请成功1人，赠送10积分；邀请成功5人及以上，赠送100积分；每日封顶10人')
     await see(page, '+20')
-    await see(page, '结束时间：2027-06-30 23:59 | 已发放 12 张')
+    // The first ticket: the catalogue's 有机西兰花 with its own coupon, none claimed yet.
+    await topPage(page)
+      .getByText(/^结束时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2} \| 已发放 0 张$/)
+      .first()
+      .waitFor()
+    await see(page, '有机西兰花')
     await shot(page, 'member-benefits-equity-centre', 8)
 
     let alerts = 0
@@ -396,9 +401,50 @@ describe('equity centre', () => {
     await page.getByRole('button', { name: '返回' }).last().click()
 
     await topPage(page).getByRole('button', { name: '领券购' }).first().click()
-    await expect.poll(() => currentRoute(page)).toBe('/ProductListPage')
+    await expect.poll(() => currentRoute(page)).toBe('/ProductDetailPage')
+    await see(page, '商品券:有机西兰花专享券')
     await page.getByRole('button', { name: '返回' }).last().click()
     await topPage(page).getByRole('button', { name: '去完善' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/EditUserInfoPage')
+  })
+
+  it('buys a ticket’s product with its coupon at the 券后价 the ticket shows, plus delivery', async () => {
+    const { page } = app
+    await agreePrivacy(page)
+    const { session_id } = await loginMember(page, app.url, '13900000003')
+    const api = async (path: string) =>
+      (await (await fetch(`${app.url}${path}&session_id=${session_id}`)).json()) as Record<string, unknown>
+    const [ticket] = (await api('/api/MemberCenter/getactiveconpoulist?pagenum=1')).data as Array<
+      Record<string, string | number>
+    >
+    await openRoute(page, '/EquityCenterPage')
+    await page
+      .getByRole('dialog', { name: '连续签到 开启积分宝箱' })
+      .getByRole('button', { name: '关闭' })
+      .click()
+    await see(page, String(ticket.name))
+    await see(page, `¥${ticket.unit_price}`)
+    await topPage(page).getByRole('button', { name: '领券购' }).first().click()
+    await page.getByRole('heading', { name: String(ticket.name) }).waitFor()
+    await topPage(page).getByRole('button', { name: '立即购买', exact: true }).click()
+    const sheet = page.getByRole('dialog', { name: '规格分类' })
+    // Not claimed yet: the sheet prices the piece with the coupon it will claim.
+    await expect
+      .poll(() => sheet.getByTestId('guige-price').textContent())
+      .toMatch(`券后¥${ticket.unit_price}｜`)
+    await sheet.getByRole('button', { name: '立即购买', exact: true }).click()
+    await page.getByRole('heading', { name: '确认订单' }).waitFor()
+    const detail = (await api(`/api/Shop/productDetail?id=${ticket.proid}`)).data as {
+      gglist: Array<{ id: number }>
+    }
+    // The coupon is the member's now: the server's own preview says what delivery costs.
+    const preview = await api(`/api/Shop/buy?prodata=${ticket.proid},${detail.gglist[0].id},1`)
+    const block = (preview.allbuydata as Array<Record<string, unknown>>)[0]
+    const delivery = Number((block.freightList as Array<{ freight_price: number }>)[0].freight_price)
+    const expected = (Math.round(Number(ticket.unit_price) * 100) + Math.round(delivery * 100)) / 100
+    await expect.poll(() => page.getByTestId('order-total').textContent()).toBe(`¥${expected.toFixed(2)}`)
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await page.getByRole('heading', { name: '支付' }).waitFor()
+    await expect.poll(() => page.getByTestId('pay-amount').textContent()).toMatch(`¥${expected.toFixed(2)}`)
   })
 })

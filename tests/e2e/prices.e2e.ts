@@ -91,13 +91,13 @@ describe('prices', () => {
     await claim(session_id, MIN_QUANTITY_COUPON)
     await buyOranges(page, 2)
 
-    // Two pieces reach 99: delivery is free.
-    await expect.poll(() => total(page).textContent()).toBe('¥158.40')
+    // The sheet priced two pieces with the coupon, so the order starts with it; two pieces reach 99: delivery is free.
+    await topPage(page).getByText('满2件减20  -¥20.0').waitFor()
+    await expect.poll(() => total(page).textContent()).toBe('¥138.40')
     await topPage(page).getByText('优惠券', { exact: true }).click()
     const chooser = page.getByRole('dialog', { name: '选择优惠券' })
-    await chooser.getByRole('checkbox', { name: '满2件减20' }).click()
+    await expect.poll(() => chooser.getByRole('checkbox', { name: '满2件减20' }).isChecked()).toBe(true)
     await chooser.getByRole('button', { name: '确定' }).click()
-    await topPage(page).getByText('满2件减20  -¥20.0').waitFor()
     await expect.poll(() => total(page).textContent()).toBe('¥138.40')
     await shot(page, 'prices-coupon-chosen')
 

@@ -42,6 +42,8 @@ export interface SubmitOrderPageProps {
   isGroup?: boolean
   isScoreProd?: boolean
   cartIds?: readonly number[]
+  /** The coupon the SKU sheet priced the purchase with: chosen once the first preview lists it. */
+  couponId?: number
 }
 
 function addressBook(): AddressControl {
@@ -243,10 +245,11 @@ export function SubmitOrderPage({
   isGroup = false,
   isScoreProd = false,
   cartIds,
+  couponId,
 }: SubmitOrderPageProps) {
   const [book] = useState(addressBook)
   const control = useController(
-    () => new SubmitOrderControl(buyString, { isSeckill, isGroup, isScoreProd, cartIds }),
+    () => new SubmitOrderControl(buyString, { isSeckill, isGroup, isScoreProd, cartIds, couponId }),
   )
   const [remark, setRemark] = useState('')
   const [usescore, setUsescore] = useState(false)

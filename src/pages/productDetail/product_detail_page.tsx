@@ -62,12 +62,12 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
       btnText: '立即购买',
       showNum: true,
       barrierColor: '#50000000',
-      onConfirm: (num, ggid, close) => {
+      onConfirm: (num, ggid, close, couponId) => {
         const buyString = _prodControl.buyString(num, ggid)
         if (buyString === '') return
         close()
         void CustomNavigation.to2(
-          () => <SubmitOrderPage buyString={buyString} />,
+          () => <SubmitOrderPage buyString={buyString} couponId={couponId} />,
           undefined,
           undefined,
           false,

@@ -53,3 +53,12 @@ export function endTimeLine(c: ClistMo): string | undefined {
   if (c.endtime.length < 6) return undefined
   return `结束时间：${c.endtime.slice(0, -3)} | 已发放 ${c.getnum} 张`
 }
+
+/** The ticket's product id (sent as `proid`, or `productid`); 0 when neither is a whole number above 0. */
+export function ticketProductId(c: ClistMo): number {
+  for (const v of [c.proid, c.productid]) {
+    const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+    if (/^[1-9]\d{0,9}$/.test(text)) return Number(text)
+  }
+  return 0
+}

@@ -1,6 +1,6 @@
 import { NetWork, type JsonMap } from '../../../api/network'
 import { resetOverlays } from '../../../framework/overlay'
-import { ClistMo, endTimeLine, type ClistFields } from './clist_mo'
+import { ClistMo, endTimeLine, ticketProductId, type ClistFields } from './clist_mo'
 import { EquityCenterControl } from './equity_center_control'
 import { taskRewardText, taskTarget } from './equity_task'
 
@@ -47,6 +47,16 @@ describe('task rows', () => {
     ['has no line for a short end time', { endtime: '2025' }, undefined],
   ])('coupon end line %s', (_name, row, text) => {
     expect(endTimeLine(ClistMo.fromJson(row))).toBe(text)
+  })
+
+  it.each<[string, JsonMap, number]>([
+    ['reads a numeric proid', { proid: 8, productid: 9 }, 8],
+    ['reads a proid sent as text', { proid: ' 35 ' }, 35],
+    ['falls back to productid', { proid: '', productid: '17' }, 17],
+    ['refuses a fraction, a sign or text', { proid: '8.5', productid: '-3' }, 0],
+    ['gives 0 without an id', {}, 0],
+  ])('ticket product %s', (_name, row, id) => {
+    expect(ticketProductId(ClistMo.fromJson(row))).toBe(id)
   })
 })
 

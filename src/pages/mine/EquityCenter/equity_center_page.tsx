@@ -9,15 +9,23 @@ import { openLayer } from '../../../framework/overlay'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import { asInt, asList, asMap, asText, type JsonMap } from '../../../utils/json_read'
-import { endTimeLine, type ClistMo } from './clist_mo'
+import { endTimeLine, ticketProductId, type ClistMo } from './clist_mo'
 import { EquityCenterControl } from './equity_center_control'
 import { taskRewardText, taskTarget } from './equity_task'
 import { HtmlPage } from './html_page'
 import styles from './equity_center_page.module.css'
 import { ProductListPage } from '../../product_list/product_list_pages'
 import { ScoreListPage } from '../mine_pages'
+import { openProduct } from '../../productDetail/product_detail_pages'
 
 const openProducts = () => void Nav.to(() => <ProductListPage couponid={0} />)
+
+/** A ticket leads to its product, where its coupon is claimed and the sheet prices the purchase with it. */
+const openTicket = (c: ClistMo) => {
+  const id = ticketProductId(c)
+  if (id > 0) openProduct(id)
+  else openProducts()
+}
 
 type TileKind = 'page' | 'dialog'
 
@@ -209,7 +217,7 @@ export function EquityCenterPage() {
         <div className={styles.ticketRight}>
           <div className={styles.amount}>¥{c.money}</div>
           <div className={styles.note}>{c.tips}</div>
-          <button type="button" className={styles.getButton} onClick={openProducts}>
+          <button type="button" className={styles.getButton} onClick={() => openTicket(c)}>
             领券购
           </button>
         </div>

@@ -133,6 +133,80 @@ describe('SubmitOrderControl', () => {
     expect(toasts).toContain('优惠券不满足使用条件，已取消使用')
   })
 
+  it.each<[string, number | undefined, number]>([
+    ['opens on the coupon the sheet priced', 3, 9],
+    ['opens without one when the order does not take the sheet’s coupon', 4, 0],
+    ['opens without one from anywhere else', undefined, 0],
+  ])('%s', async (_name, couponId, chosen) => {
+    let answer: JsonMap = {
+      status: 1,
+      allbuydata: [
+        { ...block('1,1,2', '89.98', [1]), record_list: [{ record_id: 9, couponid: 3, money: 15 }] },
+      ],
+    }
+    serve(() => answer)
+    const c = new SubmitOrderControl('1,1,2', { couponId })
+    await c.getShopBuy('1,1,2')
+    expect(c.couponMo.record_id).toBe(chosen)
+    // Only the first preview chooses for the member: a later one keeps what they chose.
+    c.chooseCoupon(0)
+    answer = { ...answer }
+    await c.getShopBuy('1,1,3')
+    expect(c.couponMo.record_id).toBe(0)
+  })
+
+  it.each<[string, string, number, string]>([
+    ['names an expiry when the coupon has ended', '优惠券不可用', -60, '优惠券已过期，已取消使用'],
+    ['names the server’s reason otherwise', '未达到优惠券使用门槛', 3600, '未达到优惠券使用门槛，已取消使用'],
+    ['names a coupon used meanwhile', '优惠券不可用', 3600, '优惠券不可用，已取消使用'],
+  ])(
+    'drops a coupon that 提交订单 refuses and prices the order again without it: %s',
+    async (_name, msg, endIn, toast) => {
+      const endtime = Math.floor(Date.now() / 1000) + endIn
+      const coupon = { record_id: 9, couponid: 3, couponname: '新人专享券', money: 15, endtime }
+      const sent: string[] = []
+      serve((path, data) => {
+        sent.push(path)
+        if (path.endsWith('createOrder')) return { status: 0, msg }
+        const listed = sent.filter((p) => p.endsWith('buy')).length === 1 ? [coupon] : []
+        return {
+          status: 1,
+          allbuydata: [{ ...block(String(data?.prodata), '89.98', [1]), record_list: listed }],
+        }
+      })
+      const c = new SubmitOrderControl('1,1,2')
+      await c.getShopBuy('1,1,2')
+      c.chooseCoupon(9)
+      let paid = 0
+      await c.createOrder(1, c.buydata(''), (id) => (paid = id), false)
+      expect(paid).toBe(0)
+      expect(c.couponMo.couponid).toBe(0)
+      expect(toasts).toEqual([toast])
+      expect(sent.map((p) => p.split('/api/')[1])).toEqual(['Shop/buy', 'Shop/createOrder', 'Shop/buy'])
+      expect(c.coupons).toEqual([])
+      // The next 提交订单 sends no coupon.
+      expect(c.buydata('')[0].couponrid).toBe(0)
+    },
+  )
+
+  it('keeps the coupon when 提交订单 is refused for another reason', async () => {
+    serve((path) =>
+      path.endsWith('createOrder')
+        ? { status: 0, msg: '库存不足' }
+        : {
+            status: 1,
+            allbuydata: [
+              { ...block('1,1,1', '10.00', [1]), record_list: [{ record_id: 9, couponid: 3, money: 6 }] },
+            ],
+          },
+    )
+    const c = new SubmitOrderControl('1,1,1')
+    await c.getShopBuy('1,1,1')
+    c.chooseCoupon(9)
+    await c.createOrder(1, c.buydata(''), () => undefined, false)
+    expect([c.couponMo.record_id, toasts]).toEqual([9, ['库存不足']])
+  })
+
   it('keeps the reason of a failed first preview for the page, and clears it once a retry succeeds', async () => {
     let answer: JsonMap = { status: 0, msg: '商品已下架' }
     serve(() => answer)

@@ -12,6 +12,8 @@ export interface OrderModes {
   isScoreProd?: boolean
   /** The cart lines a cart checkout came from: the order removes exactly these. */
   cartIds?: readonly number[]
+  /** The coupon the SKU sheet priced the purchase with, chosen when the first preview lists it. */
+  couponId?: number
 }
 
 /** One line of `buydata` in a goods or group-buy order. */
@@ -23,6 +25,9 @@ export interface BuyDataEntry {
   formdata: { form0: string }
   freight_id: number
 }
+
+/** Refusals of "提交订单" that say the chosen coupon can no longer be used on the order. */
+const COUPON_REFUSALS: readonly string[] = ['优惠券不可用', '未达到优惠券使用门槛', '优惠券不可重复使用']
 
 /** What a failed preview shows when the server gave no reason. */
 export const FAILED_PREVIEW = '获取详情信息失败'
@@ -86,7 +91,11 @@ export class SubmitOrderControl extends Controller {
     this.isGroup = modes.isGroup === true
     this.isScoreProd = modes.isScoreProd === true
     this.cartIds = modes.cartIds ?? []
+    this.preferredCoupon = modes.couponId ?? 0
   }
+
+  /** The sheet's coupon, until the first preview that could choose it. */
+  private preferredCoupon: number
 
   readonly cartIds: readonly number[]
 
@@ -146,7 +155,13 @@ export class SubmitOrderControl extends Controller {
    */
   private applyCoupons(coupons: BuyCouponMo2[]): void {
     this.coupons = coupons
-    if (this.couponMo.couponid === 0) return
+    const preferred = this.preferredCoupon
+    this.preferredCoupon = 0
+    if (this.couponMo.couponid === 0) {
+      // The page opens on the coupon the sheet's price was taken with, when the order takes it.
+      if (preferred !== 0) this.couponMo = coupons.find((c) => c.couponid === preferred) ?? this.couponMo
+      return
+    }
     const kept = coupons.find((c) => c.record_id === this.couponMo.record_id)
     if (kept) this.couponMo = kept
     else {
@@ -233,7 +248,22 @@ export class SubmitOrderControl extends Controller {
           ? Math.trunc(ans.payorderid)
           : Number.parseInt(String(ans.payorderid), 10) || 0,
       )
+    else if (this.couponMo.couponid !== 0 && COUPON_REFUSALS.includes(msgOf(ans, '')))
+      await this.dropRefusedCoupon(msgOf(ans, ''))
     else this.refused(ans)
+  }
+
+  /**
+   * The chosen coupon was refused (it expired, was used elsewhere, or the order no longer reaches
+   * it): the order goes on without it, priced again, and the member is told why.
+   */
+  private async dropRefusedCoupon(msg: string): Promise<void> {
+    const dropped = this.couponMo
+    this.couponMo = BuyCouponMo2.none()
+    const expired = dropped.endSeconds > 0 && dropped.endSeconds * 1000 <= Date.now()
+    showToast(`${expired ? '优惠券已过期' : msg}，已取消使用`)
+    this.update()
+    await this.preview(this.blocks[0]?.prodatastr ?? this.buyString)
   }
 
   createOrder(

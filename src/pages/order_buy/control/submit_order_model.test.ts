@@ -244,6 +244,7 @@ describe('each preview model reads each field from its own key', () => {
         couponname: '满减券',
         money: 14.5,
         endtime: '2024-06-01 00:00:00',
+        endSeconds: 0,
         type: '运费抵扣券',
         typeCode: 4,
       } satisfies BuyCouponMo2Fields,

@@ -149,6 +149,8 @@ export class BuyCouponMo2 {
   readonly couponname!: string
   readonly money!: number
   readonly endtime!: string
+  /** The end of validity in seconds since 1970 when the server sent it as a number; 0 otherwise. */
+  readonly endSeconds!: number
   readonly type!: string
   /** The kind's code: a delivery coupon (4) takes off at most the delivery. */
   readonly typeCode!: number
@@ -165,6 +167,7 @@ export class BuyCouponMo2 {
       couponname: '',
       money: 0,
       endtime: '',
+      endSeconds: 0,
       type: '',
       typeCode: 0,
     })
@@ -179,6 +182,7 @@ export class BuyCouponMo2 {
       couponname: asText(m.couponname),
       money: asNum(m.money),
       endtime: typeof m.endtime === 'string' ? m.endtime : localDateTime(strictInt(m.endtime)),
+      endSeconds: typeof m.endtime === 'string' ? 0 : strictInt(m.endtime),
       type: couponTypeName(typeCode),
       typeCode,
     })

@@ -60,11 +60,11 @@ describe('GuigeView', () => {
     fireEvent.change(field(), { target: { value: '0' } })
     expect(screen.getByLabelText('减少')).toHaveStyle({ color: 'rgba(153, 153, 153, 1)' })
     await tap('立即购买')
-    expect(onConfirm).toHaveBeenCalledWith(1, 11, expect.any(Function))
+    expect(onConfirm).toHaveBeenCalledWith(1, 11, expect.any(Function), 0)
     expect(field().value).toBe('1')
   })
 
-  it('shows the price after the coupon from its minimum quantity and claims it silently on confirm', async () => {
+  it('shows the price after the coupon from its minimum quantity, claims it silently and confirms with it', async () => {
     const onConfirm = await open()
     expect(screen.getByTestId('guige-price')).toHaveTextContent('¥79.20')
     fireEvent.click(screen.getByLabelText('增加'))
@@ -72,7 +72,7 @@ describe('GuigeView', () => {
     expect(screen.getByText('满2件减20')).toBeInTheDocument()
     await tap('立即购买')
     expect(claims().map((c) => c.data)).toEqual([{ id: '4' }])
-    expect(onConfirm).toHaveBeenCalledWith(2, 11, expect.any(Function))
+    expect(onConfirm).toHaveBeenCalledWith(2, 11, expect.any(Function), 4)
   })
 
   it.each<[string, () => void, number]>([
@@ -86,6 +86,23 @@ describe('GuigeView', () => {
     await tap('立即购买')
     expect(claims()).toHaveLength(count)
     expect(onConfirm).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops showing the price after a coupon whose claim is refused, and confirms nothing on that tap', async () => {
+    vi.mocked(NetWork.send).mockImplementation(async (url, data) => {
+      sent.push({ url, data })
+      if (url.includes('getprocoupon')) return { code: 200, data: coupons }
+      return { status: 0, msg: '优惠券已领完' }
+    })
+    const onConfirm = await open()
+    fireEvent.click(screen.getByLabelText('增加'))
+    await tap('立即购买')
+    expect(onConfirm).not.toHaveBeenCalled()
+    expect(screen.getByTestId('guige-price')).toHaveTextContent('¥79.20')
+    expect(screen.getByTestId('guige-price')).not.toHaveTextContent('券后')
+    await tap('立即购买')
+    expect(claims()).toHaveLength(1)
+    expect(onConfirm).toHaveBeenCalledWith(2, 11, expect.any(Function), 0)
   })
 
   it('marks a SKU without stock and refuses to confirm it', async () => {
@@ -107,7 +124,7 @@ describe('GuigeView', () => {
     expect(screen.queryByLabelText('购买数量')).toBeNull()
     expect(screen.getByRole('button', { name: /5斤装/ })).toHaveAttribute('aria-pressed', 'true')
     await tap('确定')
-    expect(onConfirm).toHaveBeenCalledWith(1, 12, expect.any(Function))
+    expect(onConfirm).toHaveBeenCalledWith(1, 12, expect.any(Function), 0)
   })
 
   it('keeps the quantity when the field is cleared, and keeps counting past four digits', async () => {

@@ -9,6 +9,7 @@ import { BRAND } from '../../../framework/theme'
 import { asText } from '../../../utils/json_read'
 import { Screen } from '../../../utils/screen'
 import { UserManager } from '../../../utils/user_manager'
+import { showToast } from '../../../components/toast'
 import { CouponControl } from '../controll/coupon_control'
 import { GuiGeMo } from '../model/guige_mo'
 import {
@@ -36,8 +37,11 @@ export interface GuigeViewOptions {
   withCoupons?: boolean
   /** The page's dimming, a colour text; none by default. */
   barrierColor?: string
-  /** The confirmed quantity and SKU id, with the sheet's close: the sheet never closes itself. */
-  onConfirm: (num: number, ggid: number, close: () => void) => void
+  /**
+   * The confirmed quantity and SKU id, with the sheet's close (the sheet never closes itself), and
+   * the coupon the shown price was taken with, held by the member by then (0: none).
+   */
+  onConfirm: (num: number, ggid: number, close: () => void, couponId: number) => void
 }
 
 function GuigeChip({ guige, selected, onTap }: { guige: GuiGeMo; selected: boolean; onTap: () => void }) {
@@ -80,10 +84,13 @@ export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () =
   )
   const [quantity, setQuantity] = useState(1)
   const [field, setField] = useState('1')
+  // Coupons whose claim was refused: the sheet stops pricing with them.
+  const [refused, setRefused] = useState<ReadonlySet<number>>(() => new Set())
+  const [claiming, setClaiming] = useState(false)
   const fieldRef = useRef<HTMLInputElement>(null)
 
   const price = guigePrice(selected.sell_price)
-  const coupons = withCoupons ? couponControl.couponList : []
+  const coupons = withCoupons ? couponControl.couponList.filter((c) => !refused.has(c.id)) : []
   const best = bestCoupon(coupons, price, quantity)
   const priceText = guigePriceText(selected.sell_price, memberUnitPrice(selected), best, quantity)
   const discount = selected.discount_price_info
@@ -94,16 +101,24 @@ export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () =
     setField(String(q))
   }
 
-  const confirm = () => {
-    if (soldOut) return
+  const confirm = async () => {
+    if (soldOut || claiming) return
     const num = confirmedQuantity(quantity)
     if (num !== quantity) setBoth(num)
-    const claim = bestCoupon(coupons, price, num)
+    const best = bestCoupon(coupons, price, num)
     // Logged out, the caller opens the login page next: a claim without a member would only be refused.
-    if (claim && claim.coupon.has_user_record_count <= 0 && UserManager.model.session_id !== '') {
-      void couponControl.getCoupon(String(claim.coupon.id), { showT: false })
+    if (best && best.coupon.has_user_record_count <= 0 && UserManager.model.session_id !== '') {
+      // The price shown assumed the coupon: the purchase goes on once it is the member's.
+      setClaiming(true)
+      const claim = await couponControl.getCoupon(String(best.coupon.id), { showT: false })
+      setClaiming(false)
+      if (!claim.claimed) {
+        setRefused((ids) => new Set([...ids, best.coupon.id]))
+        showToast(`${claim.msg}，已按原价计算`)
+        return
+      }
     }
-    opts.onConfirm(num, selected.id, close)
+    opts.onConfirm(num, selected.id, close, best?.coupon.id ?? 0)
   }
 
   // A tap anywhere but the field closes the keyboard.
@@ -204,7 +219,7 @@ export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () =
         fontSize: 16,
         fontWeight: 'bold',
         height: 44,
-        onTap: confirm,
+        onTap: () => void confirm(),
       })}
       <div style={{ height: Screen.bottomBarHeight > 0 ? 20 : 10 }} />
     </div>

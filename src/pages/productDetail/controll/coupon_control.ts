@@ -56,13 +56,20 @@ export class CouponControl extends Controller {
     this.update()
   }
 
-  /** Claims a coupon; `showT` false claims silently. The list reloads either way to show the server's state. */
-  async getCoupon(id: string, { showT = true }: { showT?: boolean } = {}): Promise<boolean> {
+  /**
+   * Claims a coupon; `showT` false claims silently. The list reloads either way to show the server's
+   * state. Answers whether it was claimed, and the refusal's reason when it was not.
+   */
+  async getCoupon(
+    id: string,
+    { showT = true }: { showT?: boolean } = {},
+  ): Promise<{ claimed: boolean; msg: string }> {
     const ans = await NetWork.send(Https.getCoupon, { id })
     console.log('getcoupon', ans)
     const claimed = isSuccess(ans, 1)
-    if (showT && !this.closed) showToast(claimed ? '领取成功' : msgOf(ans, '领取失败'))
+    const msg = claimed ? '领取成功' : msgOf(ans, '领取失败')
+    if (showT && !this.closed) showToast(msg)
     if (!this.closed) await this.getCouponList()
-    return claimed
+    return { claimed, msg }
   }
 }
