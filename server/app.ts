@@ -112,14 +112,18 @@ function installTestHooks(app: FastifyInstance, ctx: ServerContext): void {
 export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer> {
   const testMode = opts.testMode ?? true
   const db = openDatabase(opts.dbPath ?? ':memory:')
+  const testEnv = new TestEnv()
+  const baseNow = opts.now ?? Date.now
   const ctx: ServerContext = {
     db,
     testMode,
-    testEnv: new TestEnv(),
-    now: opts.now ?? Date.now,
+    testEnv,
+    // The test controls may move the shop's clock forward (sessions age with it); never without test mode.
+    now: testMode ? () => baseNow() + testEnv.clockOffsetMs : baseNow,
     onSmsSent: opts.onSmsSent ?? (() => {}),
     publicOrigin: opts.publicOrigin?.replace(/\/+$/, '') ?? DEFAULT_ORIGIN,
     socketAuthMs: opts.socketAuthMs,
+    sessionEndListeners: new Set(),
   }
 
   const app = Fastify({

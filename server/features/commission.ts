@@ -7,6 +7,7 @@ import { shopDateTimeText } from './shop_time'
 import { mediaUrl } from '../media_url'
 import { likePattern } from '../sql_like'
 import { boundedIntParam } from '../request_params'
+import { numberLookupGuard } from '../limits'
 
 // The commission programme (overview, withdrawals, payout accounts, ledgers, team) and the
 // creator statistics of the data centre. Money is kept in integer cents.
@@ -714,6 +715,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   )
   app.post(
     '/api/Agent/team',
+    // A whole phone number says whether it is in one's downline: counted with the client's other number lookups.
+    numberLookupGuard(ctx, (r) => /^\d{6,}$/.test(textParam(readParams(r), 'keyword').trim())),
     withMember(ctx, (m, r) => team(db, m.id, readParams(r), originOf(r))),
   )
   app.get(
