@@ -39,6 +39,8 @@ export interface ServerOptions {
   publicOrigin?: string
   /** How long a chat socket may stay unauthenticated; 30 s unless a test shortens it. */
   socketAuthMs?: number
+  /** Folder for uploaded files; next to a file database, or a temporary one for an in-memory one. */
+  uploadDir?: string
 }
 
 export interface BuiltServer {
@@ -123,6 +125,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer
     onSmsSent: opts.onSmsSent ?? (() => {}),
     publicOrigin: opts.publicOrigin?.replace(/\/+$/, '') ?? DEFAULT_ORIGIN,
     socketAuthMs: opts.socketAuthMs,
+    uploadDir: opts.uploadDir,
     sessionEndListeners: new Set(),
   }
 
