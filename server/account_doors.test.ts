@@ -178,10 +178,11 @@ describe('registration', () => {
 
   it('counts with password logins against the one per-client limit', async () => {
     const client = browser(server)
-    const half = Math.floor(LOGIN_PER_CLIENT_MINUTE / 2)
-    for (let i = 0; i < half; i++)
+    // A few logins (each hashes a password), the rest registrations.
+    const logins = 5
+    for (let i = 0; i < logins; i++)
       await client.call('/api/Index/loginsub', { tel: `1370000${1000 + i}`, logintype: 1, pwd: 'guess123' })
-    for (let i = half; i < LOGIN_PER_CLIENT_MINUTE; i++)
+    for (let i = logins; i < LOGIN_PER_CLIENT_MINUTE; i++)
       expect(await client.call('/api/Index/regsub', form(`1370000${1000 + i}`, '123456', ''))).toMatchObject({
         msg: '验证码错误',
       })
