@@ -144,7 +144,7 @@ describe('static content', () => {
     // Framed by the app, on the web and from its native shells; no other site may frame it.
     expect(res.headers.get('x-frame-options')).toBeNull()
     expect(res.headers.get('content-security-policy')).toContain(
-      "frame-ancestors 'self' https://localhost http://localhost capacitor://localhost",
+      "frame-ancestors 'self' https://localhost capacitor://localhost",
     )
     const html = await res.text()
     expect(html).toContain(`<title>${title}</title>`)

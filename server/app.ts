@@ -39,6 +39,8 @@ export interface ServerOptions {
   publicOrigin?: string
   /** How long a chat socket may stay unauthenticated; 30 s unless a test shortens it. */
   socketAuthMs?: number
+  /** Folder for uploaded files; next to a file database, or a temporary one for an in-memory one. */
+  uploadDir?: string
 }
 
 export interface BuiltServer {
@@ -112,14 +114,19 @@ function installTestHooks(app: FastifyInstance, ctx: ServerContext): void {
 export async function buildServer(opts: ServerOptions = {}): Promise<BuiltServer> {
   const testMode = opts.testMode ?? true
   const db = openDatabase(opts.dbPath ?? ':memory:')
+  const testEnv = new TestEnv()
+  const baseNow = opts.now ?? Date.now
   const ctx: ServerContext = {
     db,
     testMode,
-    testEnv: new TestEnv(),
-    now: opts.now ?? Date.now,
+    testEnv,
+    // The test controls may move the shop's clock forward (sessions age with it); never without test mode.
+    now: testMode ? () => baseNow() + testEnv.clockOffsetMs : baseNow,
     onSmsSent: opts.onSmsSent ?? (() => {}),
     publicOrigin: opts.publicOrigin?.replace(/\/+$/, '') ?? DEFAULT_ORIGIN,
     socketAuthMs: opts.socketAuthMs,
+    uploadDir: opts.uploadDir,
+    sessionEndListeners: new Set(),
   }
 
   const app = Fastify({

@@ -181,3 +181,20 @@ export function createSession(db: Database.Database, memberId: number, now = Dat
 export function endOtherSessions(db: Database.Database, memberId: number, keepSessionId: string): void {
   db.prepare('DELETE FROM session WHERE member_id = ? AND id != ?').run(memberId, keepSessionId)
 }
+
+/** When the session was made, that is when its member last proved who they are (every session starts at a login). */
+export function sessionLoginAt(db: Database.Database, sessionId: string): number | undefined {
+  return db.prepare('SELECT created_at FROM session WHERE id = ?').pluck().get(sessionId) as
+    number | undefined
+}
+
+/** Whether the session is still there (expired ones are removed when next used). */
+export function isLiveSession(db: Database.Database, sessionId: string, now: number): boolean {
+  const session = db.prepare('SELECT created_at, last_seen_at FROM session WHERE id = ?').get(sessionId) as
+    Pick<SessionRow, 'created_at' | 'last_seen_at'> | undefined
+  return (
+    session !== undefined &&
+    now - session.last_seen_at <= SESSION_IDLE_MS &&
+    now - session.created_at <= SESSION_ABSOLUTE_MS
+  )
+}

@@ -5,7 +5,14 @@ import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { buildServer } from './app'
 import { SESSION_ABSOLUTE_MS, SESSION_IDLE_MS } from './db'
-import { FRAME_BURST, SOCKETS_PER_MEMBER } from './features/chat'
+import {
+  BINARY_FRAME_MSG,
+  FRAME_BURST,
+  NOT_AUTHENTICATED_MSG,
+  OTHER_SESSION_MSG,
+  SOCKETS_PER_MEMBER,
+  UNAUTHENTICATED_PER_CLIENT,
+} from './features/chat'
 import { PASSWORD_TRIES, SEED_PAY_PASSWORD } from './features/orders'
 import { LOGIN_PER_CLIENT_MINUTE, TOO_MANY_MSG } from './limits'
 import { maskSessionId } from './request_log'
@@ -378,6 +385,143 @@ describe('the chat socket', () => {
       expect.objectContaining({ type: 'err', msg: '发送过于频繁，请稍后再试', retry: true }),
     )
     socket.close()
+  })
+
+  const text = (identifier: string) => ({
+    type: 2,
+    msg_type: 1,
+    content: '你好',
+    to_admin_user_id: 1,
+    to_mid: 0,
+    identifier,
+  })
+  const storedFrom = (mid: number) =>
+    server.db.prepare('SELECT COUNT(*) FROM chat_message WHERE from_mid = ?').pluck().get(mid)
+  const send = (socket: WebSocket, frame: Row) => socket.send(JSON.stringify(frame))
+
+  it('refuses chat and API frames on a socket without a member, whatever session they name', async () => {
+    const m1 = await loginAs(server, M1)
+    const before = storedFrom(1)
+    const silent = await open()
+    const refused = await open()
+    send(refused.socket, { type: 'auth', session_id: 'unknown' })
+    for (const { socket } of [silent, refused]) {
+      send(socket, { ...text('AAAAAAAAAAAAAAAAAAAAAA=='), session_id: m1 })
+      send(socket, { type: 'api', api_path: 'Chat/getchatlist', page: 1, limit: 10, session_id: m1 })
+    }
+    await settle()
+    for (const { frames } of [silent, refused])
+      expect(frames).toEqual([
+        { type: 'err', identifier: 'AAAAAAAAAAAAAAAAAAAAAA==', msg: NOT_AUTHENTICATED_MSG, retry: false },
+        { type: 'err', msg: NOT_AUTHENTICATED_MSG, retry: false },
+      ])
+    expect(storedFrom(1)).toBe(before)
+  })
+
+  it('refuses a frame naming another session than the socket’s', async () => {
+    const m1 = await loginAs(server, M1)
+    const m3Again = await loginAs(server, M3)
+    const before = [storedFrom(1), storedFrom(3)]
+    const { socket, frames } = await open()
+    send(socket, { type: 'auth', session_id: await loginAs(server, M3) })
+    for (const session of [m1, m3Again])
+      send(socket, { ...text(`${session.slice(0, 22)}==`), session_id: session })
+    await settle()
+    expect(frames.filter((f) => f.type === 'err').map((f) => f.msg)).toEqual([
+      OTHER_SESSION_MSG,
+      OTHER_SESSION_MSG,
+    ])
+    expect([storedFrom(1), storedFrom(3)]).toEqual(before)
+    // Without a session_id of its own the frame acts for the socket's member.
+    send(socket, text('BBBBBBBBBBBBBBBBBBBBBB=='))
+    await settle()
+    expect(frames).toContainEqual(expect.objectContaining({ type: 'my_send' }))
+    socket.close()
+  })
+
+  it(`holds a client to ${UNAUTHENTICATED_PER_CLIENT} sockets without a member`, async () => {
+    const sockets = []
+    for (let i = 0; i < 10; i++) sockets.push(await open())
+    await settle()
+    const open_ = sockets.filter((s) => s.socket.readyState === WebSocket.OPEN)
+    expect(open_).toHaveLength(UNAUTHENTICATED_PER_CLIENT)
+    for (const s of sockets.slice(UNAUTHENTICATED_PER_CLIENT)) expect(await s.closed).toBe(1008)
+    // A member's socket is no longer counted once it has authenticated.
+    send(open_[0].socket, { type: 'auth', session_id: await loginAs(server, M1) })
+    await settle()
+    const next = await open()
+    await settle()
+    expect(next.socket.readyState).toBe(WebSocket.OPEN)
+    for (const s of [...open_, next]) s.socket.close()
+  })
+
+  it('counts one budget per member across all of its sockets', async () => {
+    const m1 = await loginAs(server, M1)
+    const sockets = []
+    for (let i = 0; i < SOCKETS_PER_MEMBER; i++) {
+      const s = await open()
+      send(s.socket, { type: 'auth', session_id: m1 })
+      sockets.push(s)
+    }
+    await settle()
+    for (const s of sockets) for (let i = 0; i < FRAME_BURST; i++) send(s.socket, { type: 'ping' })
+    await settle()
+    const beats = sockets.flatMap((s) => s.frames).filter((f) => f.type === 'heartbat').length
+    // The auth frames took their share; a few more come from the refill while the frames arrive.
+    expect(beats).toBeLessThan(FRAME_BURST + 5)
+    // Another member's budget is its own.
+    const other = await open()
+    send(other.socket, { type: 'auth', session_id: await loginAs(server, M3) })
+    send(other.socket, { type: 'ping' })
+    await settle()
+    expect(other.frames).toEqual([{ type: 'heartbat' }])
+    for (const s of [...sockets, other]) s.socket.close()
+  })
+
+  it('refuses binary frames and counts them against the budget', async () => {
+    const before = storedFrom(1)
+    const { socket, frames } = await open()
+    send(socket, { type: 'auth', session_id: await loginAs(server, M1) })
+    const chat = Buffer.from(JSON.stringify(text('CCCCCCCCCCCCCCCCCCCCCC==')))
+    // A few more than the budget, so the refill while they arrive cannot let the ping through.
+    for (let i = 0; i < FRAME_BURST + 5; i++) socket.send(chat, { binary: true })
+    send(socket, { type: 'ping' })
+    await settle()
+    expect(frames.filter((f) => f.msg === BINARY_FRAME_MSG).length).toBeGreaterThan(FRAME_BURST - 5)
+    expect(frames.at(-1)).toEqual({ type: 'err', msg: '发送过于频繁，请稍后再试', retry: true })
+    expect(frames.filter((f) => f.type === 'heartbat')).toEqual([])
+    expect(storedFrom(1)).toBe(before)
+    socket.close()
+  })
+
+  it('closes the sockets of sessions ended by a password change, and of expired ones before a push', async () => {
+    const owner = browser(server)
+    const phone = String(
+      (await owner.call('/api/Index/loginsub', { tel: M1, logintype: 1, pwd: SEED_PASSWORD })).session_id,
+    )
+    const stolen = await open()
+    send(stolen.socket, { type: 'auth', session_id: await loginAs(server, M1) })
+    const kept = await open()
+    send(kept.socket, { type: 'auth', session_id: phone })
+    await settle()
+    expect(await owner.call('/api/My/setpwd', { pwd: 'newpass1' }, phone)).toMatchObject({ status: 1 })
+    expect(await stolen.closed).toBe(1008)
+    expect(kept.socket.readyState).toBe(WebSocket.OPEN)
+
+    const push = () =>
+      fetch(`${server.url}/test-env/chat/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mid: 1, type: 2, msg_type: 1, content: '到货提醒' }),
+      })
+    await fetch(`${server.url}/test-env/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ advanceMs: SESSION_IDLE_MS + 60_000 }),
+    })
+    await push()
+    expect(await kept.closed).toBe(1008)
+    expect(kept.frames.filter((f) => f.content === '到货提醒')).toEqual([])
   })
 })
 

@@ -2,6 +2,7 @@
 // limits (@fastify/rate-limit). Feature files may keep tighter caps of their own; these are the
 // outer wall, so that no request reaches the data layer with a text it cannot handle.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerContext } from './context'
 import { fail, type Envelope, type Params } from './envelope'
 
 interface TextCap {
@@ -51,10 +52,81 @@ export function orderNoteRefusal(params: Params): Envelope<never[]> | undefined 
 
 export const TOO_MANY_MSG = '操作过于频繁，请稍后再试'
 
-/** Password logins one client (one address) may try per minute, right or wrong. */
+/**
+ * Requests one client (one address) may make per minute that can tell whether a phone number is a
+ * member's: password logins, registrations and team searches by number, counted together.
+ */
 export const LOGIN_PER_CLIENT_MINUTE = 30
 /** Uploads one client may send per minute. */
 export const UPLOAD_PER_CLIENT_MINUTE = 60
+
+/** Upload size caps by kind, enforced while the body is read. */
+export const MAX_PICTURE_BYTES = 20 * 1024 * 1024
+export const MAX_VIDEO_BYTES = 100 * 1024 * 1024
+
+/** A per-client count shared by several routes (@fastify/rate-limit keeps one count per route). */
+export class ClientLimit {
+  private readonly hits = new Map<string, { count: number; since: number }>()
+
+  constructor(
+    readonly max: number,
+    readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts one request of the client; false once it is over the limit in the current window. */
+  take(client: string): boolean {
+    const now = this.now()
+    let hit = this.hits.get(client)
+    if (hit === undefined || now - hit.since >= this.windowMs || now < hit.since) {
+      if (this.hits.size > 10_000) this.prune(now)
+      hit = { count: 0, since: now }
+      this.hits.set(client, hit)
+    }
+    hit.count += 1
+    return hit.count <= this.max
+  }
+
+  clear(): void {
+    this.hits.clear()
+  }
+
+  private prune(now: number): void {
+    for (const [client, hit] of this.hits) if (now - hit.since >= this.windowMs) this.hits.delete(client)
+  }
+}
+
+const numberLookups = new WeakMap<ServerContext, ClientLimit>()
+
+function numberLookupLimit(ctx: ServerContext): ClientLimit {
+  let limit = numberLookups.get(ctx)
+  if (limit === undefined) {
+    limit = new ClientLimit(LOGIN_PER_CLIENT_MINUTE, 60_000, () => ctx.now())
+    numberLookups.set(ctx, limit)
+  }
+  return limit
+}
+
+/**
+ * Route options that count a request against the client's number lookups (all such routes share one
+ * count); `counts` picks the requests that look a number up, every one by default.
+ */
+export function numberLookupGuard(
+  ctx: ServerContext,
+  counts: (request: FastifyRequest) => boolean = () => true,
+) {
+  const limit = numberLookupLimit(ctx)
+  return {
+    preHandler: async (request: FastifyRequest) => {
+      if (counts(request) && !limit.take(request.ip)) throw new TooManyRequests()
+    },
+  }
+}
+
+/** Back to no counts (the test environment's reset). */
+export function clearNumberLookups(ctx: ServerContext): void {
+  numberLookups.get(ctx)?.clear()
+}
 
 /** Route options that limit a route per client. */
 export function perClientLimit(max: number, timeWindow = 60_000) {

@@ -4,8 +4,9 @@
 // Where the map vendor's JS API and the scripts it pulls in come from (src/platform/baidu_map.web.ts).
 const MAP_VENDOR_HOSTS = ['https://api.map.baidu.com', 'https://*.bdimg.com']
 
-// The app's own origins in its Capacitor builds, which frame the hosted pages from there.
-const APP_SHELL_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost']
+// The app's own origins in its Capacitor builds, which frame the hosted pages from there (the Android
+// shell serves the app over https, never clear text).
+const APP_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
 
 export function contentSecurityPolicy(): Record<string, string[]> {
   return {

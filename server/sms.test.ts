@@ -35,17 +35,36 @@ describe('POST /api/Index/sendsms', () => {
     const res = await sendsms({ tel: '13800000001', type: 'login' })
     expect(await res.json()).toEqual({ status: 1, msg: '发送成功', data: [] })
     const [cookie] = res.headers.getSetCookie()
-    expect(cookie).toMatch(/^PHPSESSID=[0-9a-f]{32}; Path=\/; HttpOnly; SameSite=Lax$/)
+    expect(cookie).toMatch(/^PHPSESSID=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Lax$/)
   })
 
-  it('keeps the cookie session the request already carries', async () => {
-    const res = await sendsms({ tel: '13800000001' }, 'PHPSESSID=0123456789abcdef0123')
-    expect(res.headers.getSetCookie()[0]).toMatch(/^PHPSESSID=0123456789abcdef0123;/)
+  it('keeps a cookie session it issued', async () => {
+    const issued = (await sendsms({ tel: '13800000001' })).headers.getSetCookie()[0].split(';')[0]
+    const res = await sendsms({ tel: '13800000002' }, issued)
+    expect(res.headers.getSetCookie()[0].split(';')[0]).toBe(issued)
   })
 
-  it('starts a new session for the app\'s placeholder cookie "1"', async () => {
-    const res = await sendsms({ tel: '13800000001' }, '1')
-    expect(res.headers.getSetCookie()[0]).toMatch(/^PHPSESSID=[0-9a-f]{32};/)
+  it.each([
+    ['the app\'s placeholder cookie "1"', '1'],
+    ['a value the client chose', 'PHPSESSID=attackerchosen0000000001'],
+    ['a value shaped like an issued one', `PHPSESSID=${'0'.repeat(64)}`],
+  ])('replaces %s with a session of its own, and binds the code to that one', async (_name, cookie) => {
+    const res = await sendsms({ tel: '13800000001' }, cookie)
+    const [set] = res.headers.getSetCookie()
+    expect(set).toMatch(/^PHPSESSID=[0-9a-f]{64};/)
+    expect(set.split(';')[0]).not.toBe(cookie)
+    const code = (
+      (await (await fetch(server.url + '/test-env/sms/last?tel=13800000001')).json()) as { code: string }
+    ).code
+    const login = (jar: string) =>
+      fetch(server.url + '/api/Index/loginsub?aid=3', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie: jar },
+        body: JSON.stringify({ tel: '13800000001', logintype: 2, smscode: code }),
+      }).then((r) => r.json() as Promise<{ status: number }>)
+    // The chosen value cannot use the code; the cookie the server set can.
+    expect((await login(cookie)).status).toBe(0)
+    expect((await login(set.split(';')[0])).status).toBe(1)
   })
 
   it('hands the code to the test controls and to the console hook', async () => {

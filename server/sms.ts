@@ -61,10 +61,16 @@ export function issueSmsCode(
 
 /**
  * Checks a code against the newest one sent to the phone, for the cookie session it was sent to.
- * A right code is used up; a wrong one counts against the code's tries, but only when it comes from
- * that session: nobody else can spend another person's code by guessing.
+ * A right code is used up unless `spend` is false; a wrong one counts against the code's tries, but
+ * only when it comes from that session: nobody else can spend another person's code by guessing.
  */
-export function verifySmsCode(ctx: ServerContext, tel: string, code: string, cookieSession: string): boolean {
+export function verifySmsCode(
+  ctx: ServerContext,
+  tel: string,
+  code: string,
+  cookieSession: string,
+  spend = true,
+): boolean {
   const row = ctx.db
     .prepare(
       'SELECT id, code, cookie_session, created_at, expires_at, tries, used FROM sms_code WHERE tel = ? ORDER BY id DESC LIMIT 1',
@@ -77,7 +83,7 @@ export function verifySmsCode(ctx: ServerContext, tel: string, code: string, coo
     ctx.db.prepare('UPDATE sms_code SET tries = tries + 1 WHERE id = ?').run(row.id)
     return false
   }
-  ctx.db.prepare('UPDATE sms_code SET used = 1 WHERE id = ?').run(row.id)
+  if (spend) ctx.db.prepare('UPDATE sms_code SET used = 1 WHERE id = ?').run(row.id)
   return true
 }
 

@@ -91,10 +91,13 @@ function checkFault(
 export class TestEnv {
   config: TestEnvConfig = defaultConfig()
   requests: LoggedRequest[] = []
+  /** How far the shop's clock runs ahead of the real one. */
+  clockOffsetMs = 0
 
   reset(): void {
     this.config = defaultConfig()
     this.requests = []
+    this.clockOffsetMs = 0
   }
 
   /**

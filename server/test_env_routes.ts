@@ -3,6 +3,7 @@ import type { ServerContext } from './context'
 import { createSession } from './db'
 import { resetDatabase } from './database'
 import { readParams, textParam } from './envelope'
+import { clearNumberLookups } from './limits'
 import { lastSmsCode } from './sms'
 
 export const TEST_ENV_PREFIX = '/test-env/'
@@ -20,7 +21,17 @@ export function registerTestEnvRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/test-env/reset', async () => {
     resetDatabase(ctx.db)
     ctx.testEnv.reset()
+    clearNumberLookups(ctx)
     return { ok: true }
+  })
+
+  // Moves the shop's clock forward by `advanceMs` (sessions, codes and locks age with it); a reset sets it back.
+  app.post('/test-env/clock', async (request, reply) => {
+    const advance = readParams(request).advanceMs
+    if (typeof advance !== 'number' || !Number.isInteger(advance) || advance < 0)
+      return reply.code(400).send({ error: 'advanceMs must be a whole number of milliseconds, not negative' })
+    ctx.testEnv.clockOffsetMs += advance
+    return { now: ctx.now(), offsetMs: ctx.testEnv.clockOffsetMs }
   })
 
   app.get<{ Querystring: PathQuery }>('/test-env/requests', async (request) => {

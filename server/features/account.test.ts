@@ -326,20 +326,24 @@ describe('the member area', () => {
     expect(info.tel).toBe('13700000011')
   })
 
-  it.each(['ab12', 'abcdefgh', '12345678', '!@#$%^&*', 'a1'.repeat(11)])(
+  // The registration's rule: 6 to 16 letters and digits, both present.
+  it.each(['ab12', 'abcdefgh', '12345678', '!@#$%^&*', 'abc123!', 'abc12'.repeat(3) + 'de', 'a1'.repeat(10)])(
     'refuses the password %s by its rule',
     async (pwd) => {
       const { browser, session } = await loggedIn()
       expect(await browser.call('/api/My/setpwd', { pwd }, session)).toMatchObject({
         status: 0,
-        msg: '必须是6～20个字符之间，至少包含英文字母、数字、特殊符号，其中两种',
+        msg: '密码为6-16位字母数字组合',
       })
     },
   )
 
-  it('sets a password of 6 to 20 characters with two kinds of character', async () => {
+  it('sets a password of 6 to 16 letters and digits', async () => {
     const { browser, session } = await loggedIn()
-    expect(await browser.call('/api/My/setpwd', { pwd: '123456!' }, session)).toMatchObject({ status: 1 })
+    expect(await browser.call('/api/My/setpwd', { pwd: 'abc123' }, session)).toMatchObject({ status: 1 })
+    expect(await browser.call('/api/My/setpwd', { pwd: 'newpass1' + 'x'.repeat(8) }, session)).toMatchObject({
+      status: 1,
+    })
     expect(await browser.call('/api/My/setpwd', { pwd: 'newpass1' }, session)).toMatchObject({
       status: 1,
       msg: '设置成功',

@@ -123,7 +123,7 @@ describe('chat socket', () => {
     client.close()
   })
 
-  it('pages the history newest first and answers an unknown session with 401', async () => {
+  it('pages the history newest first and refuses a frame naming another session', async () => {
     // The seeded conversation is older than what this test pushes; pages count both.
     const seeded = (
       server.db
@@ -156,7 +156,11 @@ describe('chat socket', () => {
     client.send({ ...history, page: 3 })
     expect((await client.next(isApi('Chat/gethistory'))).data).toEqual([])
     client.send({ ...history, page: 1, session_id: 'nobody' })
-    expect(await client.next(isApi('Chat/gethistory'))).toMatchObject({ code: 401, data: [] })
+    expect(await client.next((f) => f.type === 'err')).toEqual({
+      type: 'err',
+      msg: '登录已变更，请重试',
+      retry: true,
+    })
     client.close()
   })
 

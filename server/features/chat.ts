@@ -1,12 +1,13 @@
 // The chat server behind /wss: conversations between a member and the shop's service accounts or
 // another member, their history and unread counts, system notices, and a service account that answers.
-// Every frame acts for the member of its own session_id; sender ids in a frame are never trusted.
+// A socket acts for the member of the session it authenticated with; frames naming another session, and
+// sender ids in a frame, are never trusted.
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { ServerContext, ServerFeature } from '../context'
-import { findMemberBySession } from '../db'
+import { findMemberBySession, isLiveSession } from '../db'
 import { readParams, textParam, type Params } from '../envelope'
 import { setSocketHandler } from '../wss'
 import { shopDateTimeText } from './shop_time'
@@ -54,6 +55,13 @@ export const SOCKET_AUTH_MS = 30_000
 /** Frames a member (or a socket before its auth) may send: a burst, refilled at a steady rate. */
 export const FRAME_BURST = 30
 export const FRAMES_PER_SECOND = 10
+/** Sockets one client (one address) may hold before they authenticate; a further one is closed at once. */
+export const UNAUTHENTICATED_PER_CLIENT = 4
+/** How often sockets are checked for sessions that ended by themselves (expiry). */
+const SESSION_SWEEP_MS = 60_000
+export const NOT_AUTHENTICATED_MSG = '请先登录'
+export const OTHER_SESSION_MSG = '登录已变更，请重试'
+export const BINARY_FRAME_MSG = '不支持的消息格式'
 // Policy-violation close code: the app reconnects later, as after any close.
 const CLOSE_POLICY = 1008
 const GREETING = '您好，Tessary官方客服为您服务，请问有什么可以帮您？'
@@ -163,6 +171,9 @@ class FrameBudget {
 
 interface SocketState {
   memberId?: number
+  /** The session of the socket's auth; every frame after it acts for this session only. */
+  sessionId: string
+  client: string
   origin: string
   authTimer?: ReturnType<typeof setTimeout>
   /** Frames before the socket's auth count here; after it, the member's budget counts. */
@@ -213,25 +224,37 @@ class ChatServer {
     return false
   }
 
-  onConnection(socket: WebSocket): void {
-    const state: SocketState = { origin: this.ctx.publicOrigin, budget: new FrameBudget(Date.now()) }
-    state.authTimer = setTimeout(() => {
-      if (state.memberId === undefined) socket.close(CLOSE_POLICY, 'auth timeout')
-    }, this.authMs)
+  onConnection(socket: WebSocket, client: string): void {
+    let waiting = 0
+    for (const s of this.sockets.values()) if (s.memberId === undefined && s.client === client) waiting += 1
+    if (waiting >= UNAUTHENTICATED_PER_CLIENT) {
+      socket.close(CLOSE_POLICY, 'too many unauthenticated sockets')
+      return
+    }
+    const state: SocketState = {
+      sessionId: '',
+      client,
+      origin: this.ctx.publicOrigin,
+      budget: new FrameBudget(Date.now()),
+    }
+    this.armAuthTimer(socket, state)
     this.sockets.set(socket, state)
     socket.on('message', (data, isBinary) => {
-      if (isBinary) return
+      // Every frame counts, a refused or unreadable one too.
       const withinBudget = this.budgetOf(state).take(Date.now())
       let frame: unknown
-      try {
-        frame = JSON.parse(data.toString())
-      } catch {
-        return
+      if (isBinary) frame = { type: 'binary' }
+      else {
+        try {
+          frame = JSON.parse(data.toString())
+        } catch {
+          return
+        }
       }
       if (!isObject(frame)) return
+      const identifier = typeof frame.identifier === 'string' ? frame.identifier : undefined
       if (!withinBudget) {
         // Same refusal as any refused message, so the bubble that sent it turns red; worth a resend later.
-        const identifier = typeof frame.identifier === 'string' ? frame.identifier : undefined
         this.send(socket, {
           type: 'err',
           ...(identifier ? { identifier } : {}),
@@ -240,8 +263,12 @@ class ChatServer {
         })
         return
       }
+      if (isBinary) {
+        this.send(socket, { type: 'err', msg: BINARY_FRAME_MSG, retry: false })
+        return
+      }
       try {
-        this.onFrame(socket, frame)
+        this.onFrame(socket, state, frame)
       } catch (e) {
         console.error('chat frame failed', e)
       }
@@ -250,6 +277,13 @@ class ChatServer {
       clearTimeout(state.authTimer)
       this.sockets.delete(socket)
     })
+  }
+
+  private armAuthTimer(socket: WebSocket, state: SocketState): void {
+    clearTimeout(state.authTimer)
+    state.authTimer = setTimeout(() => {
+      if (state.memberId === undefined) socket.close(CLOSE_POLICY, 'auth timeout')
+    }, this.authMs)
   }
 
   private budgetOf(state: SocketState): FrameBudget {
@@ -262,8 +296,13 @@ class ChatServer {
     return budget
   }
 
-  /** Authenticates the socket for a member unless the member already holds enough sockets. */
-  private authenticate(socket: WebSocket, state: SocketState, memberId: number | undefined): void {
+  /**
+   * Decides the socket's member and session, unless the member already holds enough sockets. An
+   * unknown session leaves the socket without a member (a member changing on the phone authenticates again).
+   */
+  private authenticate(socket: WebSocket, state: SocketState, sessionId: string): void {
+    const memberId =
+      sessionId === '' ? undefined : findMemberBySession(this.db, sessionId, this.ctx.now())?.id
     if (memberId !== undefined && memberId !== state.memberId) {
       let held = 0
       for (const [other, s] of this.sockets) if (other !== socket && s.memberId === memberId) held += 1
@@ -273,9 +312,24 @@ class ChatServer {
         return
       }
     }
-    // Pushes follow the member of the latest auth; an empty or unknown session receives none.
     state.memberId = memberId
+    state.sessionId = memberId === undefined ? '' : sessionId
     if (memberId !== undefined) clearTimeout(state.authTimer)
+    else this.armAuthTimer(socket, state)
+  }
+
+  /** Closes the sockets (of one member, or all) whose session has ended. */
+  closeEndedSessions(memberId?: number): void {
+    const now = this.ctx.now()
+    for (const [socket, state] of this.sockets) {
+      if (state.memberId === undefined || (memberId !== undefined && state.memberId !== memberId)) continue
+      if (!isLiveSession(this.db, state.sessionId, now)) this.endSocket(socket)
+    }
+  }
+
+  private endSocket(socket: WebSocket): void {
+    this.sockets.delete(socket)
+    socket.close(CLOSE_POLICY, 'session ended')
   }
 
   /** Closes the connections (of one member, or all) as a lost network would. */
@@ -295,39 +349,46 @@ class ChatServer {
   }
 
   private pushToMember(memberId: number, frame: Frame): void {
+    // Only to sockets whose session still stands: an ended one hears nothing more.
+    this.closeEndedSessions(memberId)
     for (const [socket, state] of this.sockets) if (state.memberId === memberId) this.send(socket, frame)
   }
 
-  private onFrame(socket: WebSocket, frame: Frame): void {
+  private onFrame(socket: WebSocket, state: SocketState, frame: Frame): void {
     const type = String(frame.type ?? '')
     if (type === 'ping') {
       this.send(socket, { type: 'heartbat' })
       return
     }
     const sessionId = typeof frame.session_id === 'string' ? frame.session_id : ''
-    const member = sessionId === '' ? undefined : findMemberBySession(this.db, sessionId, this.ctx.now())
-    const state = this.sockets.get(socket)
     if (type === 'auth') {
-      if (state) this.authenticate(socket, state, member?.id)
+      this.authenticate(socket, state, sessionId)
+      return
+    }
+    if (type !== 'api' && type !== '2') return
+    const identifier =
+      typeof frame.identifier === 'string' && frame.identifier !== '' ? frame.identifier : undefined
+    const refuse = (msg: string, retry: boolean) =>
+      this.send(socket, { type: 'err', ...(identifier ? { identifier } : {}), msg, retry })
+    if (state.memberId === undefined) return refuse(NOT_AUTHENTICATED_MSG, false)
+    // A frame may leave its session out; naming another one is never taken.
+    if (sessionId !== '' && sessionId !== state.sessionId) return refuse(OTHER_SESSION_MSG, true)
+    const member = findMemberBySession(this.db, state.sessionId, this.ctx.now())
+    if (member === undefined || member.id !== state.memberId) {
+      refuse(NOT_AUTHENTICATED_MSG, false)
+      this.endSocket(socket)
       return
     }
     if (type === 'api') {
       const apiPath = typeof frame.api_path === 'string' ? frame.api_path : ''
-      if (!member) {
-        this.send(socket, { type: 'api', api_path: apiPath, code: 401, msg: '请先登录', data: [] })
-        return
-      }
       this.send(socket, {
         type: 'api',
         api_path: apiPath,
-        ...this.api(member.id, apiPath, frame, state?.origin ?? ''),
+        ...this.api(member.id, apiPath, frame, state.origin),
       })
       return
     }
-    if (type === '2') {
-      if (!member) return
-      this.chat(socket, member.id, frame, state?.origin ?? '')
-    }
+    this.chat(socket, member.id, frame, state.origin)
   }
 
   // ---- the socket API ----
@@ -841,10 +902,18 @@ function seed(db: Database.Database, now: number): void {
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const server = new ChatServer(ctx, ctx.socketAuthMs)
   setSocketHandler(app, {
-    onConnection: (socket) => server.onConnection(socket),
+    onConnection: (socket, request) => server.onConnection(socket, request.socket.remoteAddress ?? ''),
     allowUpgrade: () => server.allowUpgrade(),
   })
-  app.addHook('onClose', async () => server.stop())
+  // A password or phone change ends the member's other sessions: their sockets close at once;
+  // sessions that expire are found by the sweep, by the socket's next frame or before a push.
+  ctx.sessionEndListeners.add((memberId) => server.closeEndedSessions(memberId))
+  const sweep = setInterval(() => server.closeEndedSessions(), SESSION_SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweep)
+    server.stop()
+  })
   if (!ctx.testMode) return
 
   app.addHook('onRequest', async (request) => {

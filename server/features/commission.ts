@@ -10,6 +10,7 @@ import { boundedIntParam } from '../request_params'
 import { percentOf } from './orders_pricing'
 import { goodsPaidCents } from './ledger'
 import { lineShares } from './order_manage'
+import { numberLookupGuard } from '../limits'
 
 // The commission programme (overview, withdrawals, payout accounts, ledgers, team) and the
 // creator statistics of the data centre. Money is kept in integer cents.
@@ -923,6 +924,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   )
   app.post(
     '/api/Agent/team',
+    // A whole phone number says whether it is in one's downline: counted with the client's other number lookups.
+    numberLookupGuard(ctx, (r) => /^\d{6,}$/.test(textParam(readParams(r), 'keyword').trim())),
     withMember(ctx, (m, r) => team(db, m.id, readParams(r), originOf(r))),
   )
   app.get(

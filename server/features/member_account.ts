@@ -12,25 +12,20 @@ import {
   withMember,
   type Params,
 } from '../envelope'
-import { endOtherSessions, type MemberRow } from '../db'
+import { endOtherSessions, sessionLoginAt, type MemberRow } from '../db'
 import { hashPassword } from '../password'
 import { TEL_PATTERN, verifySmsCode } from '../sms'
-import { isAcceptablePassword } from './member_login'
+import { isRegistrationPassword, REGISTER_PASSWORD_MSG } from './member_login'
 import { memberCounters } from './mine_records'
 import { isUploadedPicture } from './upload'
 import { mediaUrl } from '../media_url'
 import { isKnownRegion, REGION_REFUSED_MSG } from '../region_list'
 
 const NICKNAME_MAX = 50
-// The rule the password page shows as its hint.
-export const PASSWORD_RULE_MSG = '必须是6～20个字符之间，至少包含英文字母、数字、特殊符号，其中两种'
 
-/** 6 to 20 characters with at least two of: letters, digits, other symbols. */
-export function isRuledPassword(pwd: string): boolean {
-  if (!isAcceptablePassword(pwd)) return false
-  const kinds = [/[A-Za-z]/, /\d/, /[^A-Za-z\d]/].filter((re) => re.test(pwd)).length
-  return kinds >= 2
-}
+/** A password or phone change needs a login (password or SMS code) on its session this recently. */
+export const FRESH_LOGIN_MS = 5 * 60_000
+export const STALE_LOGIN_MSG = '请重新登录后再修改'
 
 const TEXT_MAX = 500
 export const PICTURE_REFUSED_MSG = '图片地址不正确，请重新上传'
@@ -81,6 +76,18 @@ export function readProfileChange(
   if ((province !== '' || city !== '' || area !== '') && !isKnownRegion(province, city, area))
     return { ok: false, msg: REGION_REFUSED_MSG }
   return { ok: true, fields }
+}
+
+/** Whether the request's session was made by a login a few minutes ago at most. */
+function freshLogin(ctx: ServerContext, sessionId: string): boolean {
+  const at = sessionLoginAt(ctx.db, sessionId)
+  return at !== undefined && ctx.now() - at <= FRESH_LOGIN_MS
+}
+
+/** A changed number or password ends every session but the one that changed it, and their sockets. */
+function endOthers(ctx: ServerContext, memberId: number, keepSessionId: string): void {
+  endOtherSessions(ctx.db, memberId, keepSessionId)
+  for (const listener of ctx.sessionEndListeners) listener(memberId)
 }
 
 interface LevelRow {
@@ -158,15 +165,22 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       const params = readParams(request)
       const tel = textParam(params, 'tel').trim()
       if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
+      const cookieSession = readCookieSession(request)
+      const sessionId = sessionIdOf(request)
+      // A session id alone must not move the account: a recent login, or a code sent to the current number.
+      const oldCode = textParam(params, 'oldsmscode')
+      const proved =
+        freshLogin(ctx, sessionId) ||
+        (oldCode !== '' && verifySmsCode(ctx, member.tel, oldCode, cookieSession, false))
+      if (!proved) return fail(STALE_LOGIN_MSG)
       const holder = ctx.db.prepare('SELECT id FROM member WHERE tel = ?').pluck().get(tel) as
         number | undefined
       if (holder !== undefined && holder !== member.id) return fail('该手机号已被使用')
-      if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request)))
-        return fail('验证码错误')
+      if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), cookieSession)) return fail('验证码错误')
+      if (oldCode !== '') verifySmsCode(ctx, member.tel, oldCode, cookieSession)
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE member SET tel = ? WHERE id = ?').run(tel, member.id)
-        // A changed number or password ends every session but the one that changed it.
-        endOtherSessions(ctx.db, member.id, sessionIdOf(request))
+        endOthers(ctx, member.id, sessionId)
       })()
       return ok([], '修改成功')
     }),
@@ -176,10 +190,13 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     '/api/My/setpwd',
     withMember(ctx, async (member, request) => {
       const pwd = textParam(readParams(request), 'pwd')
-      if (!isRuledPassword(pwd)) return fail(PASSWORD_RULE_MSG)
+      const sessionId = sessionIdOf(request)
+      // The first password of a member who logs in by SMS code replaces nothing; a change needs a recent login.
+      if (member.password_hash !== '' && !freshLogin(ctx, sessionId)) return fail(STALE_LOGIN_MSG)
+      if (!isRegistrationPassword(pwd)) return fail(REGISTER_PASSWORD_MSG)
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), member.id)
-        endOtherSessions(ctx.db, member.id, sessionIdOf(request))
+        endOthers(ctx, member.id, sessionId)
       })()
       return ok([], '设置成功')
     }),

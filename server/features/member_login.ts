@@ -8,11 +8,8 @@ import { fail, ok, readParams, textParam } from '../envelope'
 import { linkWechatUser } from './member_wechat'
 import { takeWechatCode } from './wechat'
 import { hashPassword, verifyPassword } from '../password'
-import { LOGIN_PER_CLIENT_MINUTE, perClientLimit } from '../limits'
+import { numberLookupGuard } from '../limits'
 import { issueSmsCode, TEL_PATTERN, verifySmsCode } from '../sms'
-
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 20
 
 interface MemberKey {
   id: number
@@ -45,14 +42,11 @@ export function createMember(
   return Number(result.lastInsertRowid)
 }
 
-// The rule the registration page shows as its hint, "6-16位字母数字组合密码": letters and digits, both present.
+// The one rule of a login password, wherever one is set; the registration page shows it as its hint,
+// "6-16位字母数字组合密码": letters and digits only, both present.
 export const REGISTER_PASSWORD_MSG = '密码为6-16位字母数字组合'
 export function isRegistrationPassword(pwd: string): boolean {
   return /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,16}$/.test(pwd)
-}
-
-export function isAcceptablePassword(pwd: string): boolean {
-  return pwd.length >= PASSWORD_MIN && pwd.length <= PASSWORD_MAX
 }
 
 /** Wrong passwords for one number within the window lock password login (SMS login stays open). */
@@ -107,7 +101,13 @@ function passwordLogin(
 }
 
 function loggedIn(ctx: ServerContext, mid: number) {
-  return { status: 1, msg: '登录成功', session_id: createSession(ctx.db, mid, ctx.now()), mid, data: [] }
+  return {
+    status: 1,
+    msg: '登录成功',
+    session_id: createSession(ctx.db, mid, ctx.now()),
+    mid,
+    data: [],
+  }
 }
 
 // /api/Index/: login, registration and SMS codes (the shop's settings: features/shop_catalogue.ts).
@@ -122,7 +122,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return issued.ok ? ok([], '发送成功') : fail(issued.msg)
   })
 
-  app.post('/api/Index/loginsub', perClientLimit(LOGIN_PER_CLIENT_MINUTE), async (request) => {
+  app.post('/api/Index/loginsub', numberLookupGuard(ctx), async (request) => {
     const params = readParams(request)
     const tel = textParam(params, 'tel').trim()
     const logintype = textParam(params, 'logintype')
@@ -144,23 +144,26 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return fail('登录方式不正确')
   })
 
-  app.post('/api/Index/regsub', async (request) => {
+  app.post('/api/Index/regsub', numberLookupGuard(ctx), async (request) => {
     const params = readParams(request)
     const tel = textParam(params, 'tel').trim()
     const pwd = textParam(params, 'pwd')
     const yqcode = textParam(params, 'yqcode').trim()
     if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
-    if (memberByTel(ctx.db, tel) !== undefined) return fail('该手机号已注册')
     if (!isRegistrationPassword(pwd)) return fail(REGISTER_PASSWORD_MSG)
+    // The code first: without it, no answer may tell whether the number or the inviter is a member's.
+    // It is spent only by the registration itself, so a refusal after it leaves it usable.
+    const smscode = textParam(params, 'smscode')
+    const cookieSession = readCookieSession(request)
+    if (!verifySmsCode(ctx, tel, smscode, cookieSession, false)) return fail('验证码错误')
+    if (memberByTel(ctx.db, tel) !== undefined) return fail('该手机号已注册')
     let inviterId: number | null = null
     if (yqcode !== '') {
       const inviter = memberByTel(ctx.db, yqcode)
       if (inviter === undefined) return fail('邀请人不存在')
       inviterId = inviter.id
     }
-    // The code is checked last, so that a refusal for another reason leaves it usable.
-    if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request)))
-      return fail('验证码错误')
+    verifySmsCode(ctx, tel, smscode, cookieSession)
     const mid = createMember(ctx, tel, { passwordHash: hashPassword(pwd), inviterId })
     const sessionId = createSession(ctx.db, mid, ctx.now())
     return { status: 1, msg: '注册成功', mid, data: { app_sessionId: sessionId } }

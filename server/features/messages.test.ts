@@ -18,6 +18,8 @@ async function counts(session: string): Promise<Row> {
       if (frame.api_path === 'Message/getcount') resolve(frame.data as Row)
     }),
   )
+  // The socket acts for the session of its auth only.
+  socket.send(JSON.stringify({ aid: '3', session_id: session, type: 'auth' }))
   socket.send(JSON.stringify({ aid: '3', session_id: session, type: 'api', api_path: 'Message/getcount' }))
   const data = await answer
   socket.close()

@@ -701,10 +701,11 @@ function payInfo(db: Database.Database, origin: string, member: MemberRow, pay: 
     status: 1,
     msg: '',
     payorder: { id: pay.id, orderid: orderId, money, score: pay.give_score, status: pay.status },
-    detailurl: orderId > 0 ? `${origin}/app/tsy/html/order_detail.html?id=${orderId}` : '',
+    // Addresses of the app's own pages, which this server serves; the app reads the ids from them.
+    detailurl: orderId > 0 ? `${origin}/order_detail?id=${orderId}` : '',
     // No balance discount in this shop: the balance pays the order's amount.
     balance_pay_money: money,
-    pay_success_url: `${origin}/app/tsy/html/pay_success.html?orderid=${orderId}&givescore2=${pay.give_score}`,
+    pay_success_url: `${origin}/pay_success?orderid=${orderId}&givescore2=${pay.give_score}`,
     userinfo: { balance_pay_discount: '', haspwd, money: centsText(memberCents(member)) },
   }
 }

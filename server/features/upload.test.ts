@@ -1,8 +1,13 @@
 // @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { Readable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type BuiltServer } from '../app'
+import { MAX_PICTURE_BYTES } from '../limits'
 import { pictureFacts, sniffMedia } from './media_probe'
-import { UPLOAD_MSG, UPLOAD_PATH, type UploadRecord } from './upload'
+import { UPLOAD_BYTES_PER_DAY, UPLOAD_MSG, UPLOAD_PATH, type UploadRecord } from './upload'
 
 /** The header bytes of a JPEG of `width` x `height`, with an EXIF block when asked. */
 function jpegHeader(width: number, height: number, exif: boolean): Buffer {
@@ -71,14 +76,18 @@ describe('POST /api/Imageupload/uploadImg', () => {
   let server: BuiltServer
   let session = ''
 
+  let uploadDir = ''
+
   beforeEach(async () => {
-    server = await buildServer({ testMode: true })
+    uploadDir = mkdtempSync(path.join(os.tmpdir(), 'tessary-upload-test-'))
+    server = await buildServer({ testMode: true, uploadDir })
     session = (
       await server.app.inject({ method: 'POST', url: '/test-env/login', payload: { tel: '13800000001' } })
     ).json<{ session_id: string }>().session_id
   })
   afterEach(async () => {
     await server.app.close()
+    rmSync(uploadDir, { recursive: true, force: true })
   })
 
   const post = (parts: Part[]) =>
@@ -136,6 +145,74 @@ describe('POST /api/Imageupload/uploadImg', () => {
     expect(answer.statusCode).toBe(200)
     expect(answer.json()).toMatchObject({ status: 0, msg })
     expect(await records()).toEqual([])
+  })
+
+  /** A body of `size` file bytes after the given first bytes, made as it is read; `pulled` counts what was read. */
+  function streamedUpload(first: Buffer, size: number) {
+    const boundary = '----StreamBoundary0123456789'
+    const counter = { pulled: 0 }
+    const chunk = Buffer.alloc(64 * 1024, 7)
+    async function* body() {
+      yield Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      )
+      yield first
+      for (let sent = first.length; sent < size; sent += chunk.length) {
+        counter.pulled += chunk.length
+        yield chunk
+      }
+      yield Buffer.from(
+        `\r\n--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\nx\r\n--${boundary}--\r\n`,
+      )
+    }
+    return {
+      counter,
+      send: () =>
+        server.app.inject({
+          method: 'POST',
+          url: `${UPLOAD_PATH}?aid=3&platform=android&session_id=${session}`,
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+          payload: Readable.from(body(), { objectMode: false }),
+        }),
+    }
+  }
+  const leftovers = () => readdirSync(uploadDir).filter((f) => f.startsWith('.upload-'))
+
+  it.each([
+    ['a picture over its cap', jpegHeader(100, 100, false), UPLOAD_MSG.tooLarge, MAX_PICTURE_BYTES],
+    ['a file that is no picture or video', Buffer.from('<?php echo 1; ?>'.repeat(4)), UPLOAD_MSG.badType, 0],
+  ])('refuses %s while reading, long before the end of a 50 MB body', async (_name, first, msg, readUpTo) => {
+    const upload = streamedUpload(first, 50 * 1024 * 1024)
+    const answer = await upload.send()
+    expect(answer.json()).toMatchObject({ status: 0, msg })
+    // What was read beyond the point of refusal is what the stream buffers ahead, a few chunks.
+    expect(upload.counter.pulled).toBeLessThan(readUpTo + 4 * 1024 * 1024)
+    expect(answer.headers.connection).toBe('close')
+    expect(await records()).toEqual([])
+    expect(leftovers()).toEqual([])
+  })
+
+  it('refuses a member over the day’s bytes before reading the body', async () => {
+    server.db
+      .prepare(
+        "INSERT INTO upload_record (member_id, field_names, name_value, client_file_name, client_type, content_type, bytes, stored_as, url, created_at) VALUES (1, '[]', '', 'x.mp4', 'video/mp4', 'video/mp4', ?, 'x.mp4', '', ?)",
+      )
+      .run(UPLOAD_BYTES_PER_DAY, Date.now())
+    const upload = streamedUpload(jpegHeader(100, 100, false), 50 * 1024 * 1024)
+    expect((await upload.send()).json()).toMatchObject({ status: 0, msg: UPLOAD_MSG.quota })
+    expect(upload.counter.pulled).toBeLessThan(2 * 1024 * 1024)
+  })
+
+  it('cuts off a file that would take the member over the day’s bytes, storing nothing', async () => {
+    server.db
+      .prepare(
+        "INSERT INTO upload_record (member_id, field_names, name_value, client_file_name, client_type, content_type, bytes, stored_as, url, created_at) VALUES (1, '[]', '', 'x.mp4', 'video/mp4', 'video/mp4', ?, 'x.mp4', '', ?)",
+      )
+      .run(UPLOAD_BYTES_PER_DAY - 1024 * 1024, Date.now())
+    const upload = streamedUpload(jpegHeader(100, 100, false), 10 * 1024 * 1024)
+    expect((await upload.send()).json()).toMatchObject({ status: 0, msg: UPLOAD_MSG.quota })
+    expect(upload.counter.pulled).toBeLessThan(5 * 1024 * 1024)
+    expect((await records()).length).toBe(1)
   })
 
   it('refuses a request that is not multipart', async () => {

@@ -1,21 +1,26 @@
 // File upload into object storage, and the object-storage request counts the picture-cache tests read.
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createWriteStream, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Transform, type TransformCallback } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import { fileURLToPath } from 'node:url'
-import fastifyMultipart from '@fastify/multipart'
+import fastifyMultipart, { type MultipartFile } from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { fail, NOT_LOGGED_IN_MSG, optionalMember, type Envelope } from '../envelope'
-import { perClientLimit, UPLOAD_PER_CLIENT_MINUTE } from '../limits'
+import { MAX_PICTURE_BYTES, MAX_VIDEO_BYTES, perClientLimit, UPLOAD_PER_CLIENT_MINUTE } from '../limits'
 import { pathOf } from '../static_files'
-import { pictureFacts, sniffMedia } from './media_probe'
+import { pictureFacts, sniffMedia, type MediaKind } from './media_probe'
 
 export const UPLOAD_PATH = '/api/Imageupload/uploadImg'
-export const MAX_PICTURE_BYTES = 20 * 1024 * 1024
-export const MAX_VIDEO_BYTES = 100 * 1024 * 1024
+export { MAX_PICTURE_BYTES, MAX_VIDEO_BYTES }
+// The kind is judged once this much has come in (or the file ended); picture facts are read from the
+// start of the file, which holds the headers that carry them.
+const SNIFF_BYTES = 16
+const HEAD_BYTES = 256 * 1024
 /** What one member may upload in a day (files and bytes); more is refused and nothing is written. */
 export const UPLOAD_FILES_PER_DAY = 300
 export const UPLOAD_BYTES_PER_DAY = 1024 * 1024 * 1024
@@ -76,15 +81,109 @@ export interface UploadRecord {
 
 type UploadAnswer = { status: 1; msg: string; url: string } | Envelope<never[]>
 
+type Problem = keyof typeof UPLOAD_MSG
+
+interface StoredFile {
+  /** Where the bytes are, under a temporary name until the upload is accepted. */
+  tempPath: string
+  bytes: number
+  kind: MediaKind
+  head: Buffer
+  filename: string
+  mimetype: string
+}
+
 interface ReadForm {
   fields: string[]
   name: string
-  file?: { buffer: Buffer; filename: string; mimetype: string }
-  problem?: keyof typeof UPLOAD_MSG
+  file?: StoredFile
+  problem?: Problem
 }
 
-/** Reads the whole form; any part beyond one "file" and one "name" makes it refused, after draining it. */
-async function readForm(request: FastifyRequest, app: FastifyInstance): Promise<ReadForm> {
+class Refused extends Error {
+  constructor(readonly problem: Problem) {
+    super(problem)
+  }
+}
+
+/**
+ * Passes a file's bytes on while judging them: the kind from the first bytes, then the cap of that
+ * kind (and of what is left of the day's quota), so that a refused file is never read to its end.
+ */
+class MediaGate extends Transform {
+  kind: MediaKind | undefined
+  bytes = 0
+  private readonly headChunks: Buffer[] = []
+  private headBytes = 0
+
+  constructor(private readonly quotaLeft: number) {
+    super()
+  }
+
+  get head(): Buffer {
+    return Buffer.concat(this.headChunks)
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.bytes += chunk.length
+    if (this.headBytes < HEAD_BYTES) {
+      const part = chunk.subarray(0, HEAD_BYTES - this.headBytes)
+      this.headChunks.push(part)
+      this.headBytes += part.length
+    }
+    if (this.kind === undefined && this.headBytes >= SNIFF_BYTES) {
+      this.kind = sniffMedia(this.head)
+      if (this.kind === undefined) return done(new Refused('badType'))
+    }
+    const cap = this.kind?.video ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES
+    if (this.bytes > cap) return done(new Refused('tooLarge'))
+    if (this.bytes > this.quotaLeft) return done(new Refused('quota'))
+    done(null, chunk)
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (this.bytes === 0) return done(new Refused('noFile'))
+    if (this.kind === undefined) {
+      this.kind = sniffMedia(this.head)
+      if (this.kind === undefined) return done(new Refused('badType'))
+    }
+    done()
+  }
+}
+
+/** Streams one file part to a temporary file through the gate; the temporary file is gone if refused. */
+async function storeFile(part: MultipartFile, dir: string, quotaLeft: number): Promise<StoredFile> {
+  const tempPath = path.join(dir, `.upload-${randomUUID()}`)
+  const gate = new MediaGate(quotaLeft)
+  const out = createWriteStream(tempPath)
+  try {
+    await pipeline(part.file, gate, out)
+  } catch (e) {
+    // The file may still be opening: removed once the stream has let go of it.
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()))
+    rmSync(tempPath, { force: true })
+    throw e
+  }
+  return {
+    tempPath,
+    bytes: gate.bytes,
+    kind: gate.kind as MediaKind,
+    head: gate.head,
+    filename: part.filename,
+    mimetype: part.mimetype,
+  }
+}
+
+/**
+ * Reads the form, streaming its file to disk. Any part beyond one "file" and one "name" makes it refused,
+ * after draining it; a file that is refused for its bytes ends the reading there.
+ */
+async function readForm(
+  request: FastifyRequest,
+  app: FastifyInstance,
+  dir: string,
+  quotaLeft: number,
+): Promise<ReadForm> {
   const form: ReadForm = { fields: [], name: '' }
   try {
     for await (const part of request.parts()) {
@@ -95,7 +194,7 @@ async function readForm(request: FastifyRequest, app: FastifyInstance): Promise<
           form.problem ??= 'badForm'
           continue
         }
-        form.file = { buffer: await part.toBuffer(), filename: part.filename, mimetype: part.mimetype }
+        form.file = await storeFile(part, dir, quotaLeft)
       } else if (part.fieldname !== 'name' || form.fields.filter((f) => f === 'name').length > 1) {
         form.problem ??= 'badForm'
       } else {
@@ -103,15 +202,24 @@ async function readForm(request: FastifyRequest, app: FastifyInstance): Promise<
       }
     }
   } catch (e) {
-    if (e instanceof app.multipartErrors.RequestFileTooLargeError) form.problem = 'tooLarge'
+    if (e instanceof Refused) form.problem = e.problem
+    else if (e instanceof app.multipartErrors.RequestFileTooLargeError) form.problem = 'tooLarge'
     else if (e instanceof app.multipartErrors.InvalidMultipartContentTypeError) form.problem = 'noFile'
     else form.problem = 'badForm'
+  }
+  if (form.problem && form.file) {
+    rmSync(form.file.tempPath, { force: true })
+    form.file = undefined
   }
   return form
 }
 
 function uploadDirFor(ctx: ServerContext, app: FastifyInstance): string {
   // A file database keeps its uploads next to it; an in-memory one gets a folder that ends with it.
+  if (ctx.uploadDir !== undefined) {
+    mkdirSync(ctx.uploadDir, { recursive: true })
+    return ctx.uploadDir
+  }
   if (!ctx.db.memory) {
     const dir = fileURLToPath(new URL('../data/uploads', import.meta.url))
     mkdirSync(dir, { recursive: true })
@@ -120,6 +228,12 @@ function uploadDirFor(ctx: ServerContext, app: FastifyInstance): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tessary-uploads-'))
   app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
   return dir
+}
+
+/** A refusal sent before the body has been read to its end: the rest of it is not read. */
+function refuseUnread(reply: FastifyReply, msg: string): Envelope<never[]> {
+  if (!reply.request.raw.readableEnded) reply.header('connection', 'close')
+  return fail(msg)
 }
 
 function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
@@ -145,36 +259,40 @@ function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
     scope.post(
       UPLOAD_PATH,
       perClientLimit(UPLOAD_PER_CLIENT_MINUTE),
-      async (request): Promise<UploadAnswer> => {
-        // Members only, checked before the body is read: a refused upload is never stored.
+      async (request, reply): Promise<UploadAnswer> => {
+        // Members only, and within the day's quota, checked before the body is read: a refused
+        // upload is never stored, and one that is over when it starts is not read at all.
         const member = optionalMember(ctx, request)
         if (!member) return fail(NOT_LOGGED_IN_MSG)
-        const form = await readForm(request, scope)
-        if (form.problem) return fail(UPLOAD_MSG[form.problem])
-        const file = form.file
-        if (!file || file.buffer.length === 0) return fail(UPLOAD_MSG.noFile)
-        const kind = sniffMedia(file.buffer)
-        if (!kind) return fail(UPLOAD_MSG.badType)
-        if (!kind.video && file.buffer.length > MAX_PICTURE_BYTES) return fail(UPLOAD_MSG.tooLarge)
         const today = ctx.db
           .prepare(
             'SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM upload_record WHERE member_id = ? AND created_at > ?',
           )
           .get(member.id, ctx.now() - DAY_MS) as { files: number; bytes: number }
-        if (today.files >= UPLOAD_FILES_PER_DAY || today.bytes + file.buffer.length > UPLOAD_BYTES_PER_DAY)
-          return fail(UPLOAD_MSG.quota)
+        const quotaLeft = UPLOAD_BYTES_PER_DAY - today.bytes
+        if (today.files >= UPLOAD_FILES_PER_DAY || quotaLeft <= 0)
+          return refuseUnread(reply, UPLOAD_MSG.quota)
+        const form = await readForm(request, scope, dir, quotaLeft)
+        // Whatever of a refused body is still on its way is not read: the connection closes after the answer.
+        if (form.problem) return refuseUnread(reply, UPLOAD_MSG[form.problem])
+        const file = form.file
+        if (!file) return fail(UPLOAD_MSG.noFile)
+        const { kind } = file
         if (ctx.testMode) {
           const refused = ctx.db
             .prepare('SELECT 1 FROM upload_fault WHERE client_file_name = ?')
             .get(file.filename)
-          if (refused) return fail(UPLOAD_MSG.refused)
+          if (refused) {
+            rmSync(file.tempPath, { force: true })
+            return fail(UPLOAD_MSG.refused)
+          }
         }
 
         // The stored name is ours alone: the client's name and path never reach the disk.
         const storedAs = `${randomUUID()}.${kind.ext}`
-        writeFileSync(path.join(dir, storedAs), file.buffer)
+        renameSync(file.tempPath, path.join(dir, storedAs))
         const url = `${request.publicOrigin}/oss/uploads/${storedAs}`
-        const facts = pictureFacts(file.buffer, kind)
+        const facts = pictureFacts(file.head, kind)
         insert().run({
           member_id: member.id,
           field_names: JSON.stringify(form.fields),
@@ -182,7 +300,7 @@ function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
           client_file_name: file.filename,
           client_type: file.mimetype,
           content_type: kind.type,
-          bytes: file.buffer.length,
+          bytes: file.bytes,
           width: facts?.width ?? null,
           height: facts?.height ?? null,
           has_exif: facts === undefined ? null : facts.exif ? 1 : 0,

@@ -10,6 +10,7 @@ import {
   screenshot,
   serverRequests,
   setConfig,
+  testEnvPost,
   useApp,
   waitForText,
 } from './support/harness'
@@ -309,9 +310,9 @@ describe('account pages', () => {
     await second.fill('abcdefg')
     await settledScreenshot(page, 'account-set-password')
     await button(page, '确定').click()
-    await seeToast(page, '必须是6～20个字符之间，至少包含英文字母、数字、特殊符号，其中两种')
-    await first.fill('abc123!')
-    await second.fill('abc123!')
+    await seeToast(page, '密码为6-16位字母数字组合')
+    await first.fill('abc1234')
+    await second.fill('abc1234')
     await button(page, '确定').click()
     await seeToast(page, '设置成功')
     expect(await currentRoute(page)).toBe('/AccountSecurityPage')
@@ -326,6 +327,49 @@ describe('account pages', () => {
     await page.reload()
     await agreePrivacy(page)
     expect((await currentUser(page)).session_id).toBe('')
+  })
+
+  it('asks for a new login before changing a password an hour after the last one, then changes it', async () => {
+    const { page, url } = app
+    await loginAs(page, '13800000001')
+    await testEnvPost(url, '/test-env/clock', { advanceMs: 3600_000 })
+    await openRoute(page, '/SettingPage')
+    await button(page, '账号安全').click()
+    await waitForText(page, '13800000001')
+    await button(page, '设置登录密码').click()
+    await waitForText(page, '设置登录密码')
+    await visible(page.getByLabel('新密码', { exact: true })).fill('newpass1')
+    await visible(page.getByLabel('确认密码', { exact: true })).fill('newpass1')
+    await button(page, '确定').click()
+    await toast(page, '请重新登录后再修改').waitFor()
+    await page.getByRole('heading', { name: '手机号码登录' }).waitFor()
+    await settledScreenshot(page, 'account-set-password-login-again')
+
+    await button(page, '密码登录').click()
+    await page.getByRole('heading', { name: '密码登录' }).waitFor()
+    // The login page below keeps its fields and tick: the top page's come last.
+    await visible(page.getByPlaceholder('手机号码', { exact: true }))
+      .last()
+      .fill('13800000001')
+    await visible(page.getByPlaceholder('登录密码', { exact: true }))
+      .last()
+      .fill('Tessary123')
+    await visible(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }))
+      .last()
+      .click()
+    await button(page, '登录').click()
+    // Back on the form, with what was typed still there.
+    await expect.poll(() => currentRoute(page)).toBe('/SetPasswordPage')
+    expect(await visible(page.getByLabel('新密码', { exact: true })).inputValue()).toBe('newpass1')
+    await button(page, '确定').click()
+    await seeToast(page, '设置成功')
+    expect(await currentRoute(page)).toBe('/AccountSecurityPage')
+    const login = await fetch(`${url}/api/Index/loginsub?aid=3`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ tel: '13800000001', logintype: 1, smscode: '', pwd: 'newpass1' }),
+    })
+    expect(await login.json()).toMatchObject({ status: 1 })
   })
 
   it('clears the picture cache, shows the version and logs out to the logged-out frame', async () => {

@@ -6,6 +6,7 @@ import {
   checkSmsLogin,
   codeDigits,
   registerCodeLabel,
+  type RegisterInput,
 } from './login_checks'
 
 const GOOD = '13800138000'
@@ -35,7 +36,7 @@ describe('checkPasswordLogin', () => {
 
 describe('checkRegister', () => {
   const valid = { tel: GOOD, smscode: '123456', pwd: 'abc123', pwd2: 'abc123', yqcode: '', agree: true }
-  it.each([
+  it.each<[string, Partial<RegisterInput>, string | null]>([
     ['an empty number', { tel: '' }, '请输入手机号码'],
     ['a missing code', { smscode: '' }, '请输入验证码'],
     ['an empty repeat', { pwd2: '' }, '请输入密码'],
@@ -45,7 +46,22 @@ describe('checkRegister', () => {
     ['a malformed number', { tel: '23800138000' }, '手机号码格式不正确！'],
     // Only after every other check has passed.
     ['a malformed inviter', { yqcode: '123' }, '邀请人手机号码格式不正确！'],
-    ['a 3-character password, which the page does not judge', { pwd: 'abc', pwd2: 'abc' }, null],
+    ...[
+      ['a 3-character password', 'abc'],
+      ['a password of 17 characters', 'abc12'.repeat(3) + 'de'],
+      ['a password of digits only', '12345678'],
+      ['a password of letters only', 'abcdefgh'],
+      ['a password with a symbol', 'abc123!'],
+    ].map(([name, pwd]): [string, Partial<RegisterInput>, string] => [
+      name,
+      { pwd, pwd2: pwd },
+      '密码为6-16位字母数字组合',
+    ]),
+    [
+      'a password by the rule, 16 characters long',
+      { pwd: 'abc12'.repeat(3) + 'd', pwd2: 'abc12'.repeat(3) + 'd' },
+      null,
+    ],
     ['a valid inviter', { yqcode: '13800000001' }, null],
   ])('answers %s', (_name, over, toast) => {
     expect(checkRegister({ ...valid, ...over })).toBe(toast)

@@ -1,3 +1,4 @@
+import { isRuledPassword, PASSWORD_RULE_MSG } from '../../utils/password_rule'
 import { UtilRegExp } from '../../utils/util_reg_exp'
 
 // Each check returns the toast to show, or null when the input may be sent. The order of the
@@ -41,6 +42,7 @@ export function checkRegister(r: RegisterInput): string | null {
   if (r.pwd2 !== r.pwd) return '两次密码不一致'
   if (!r.agree) return '请先阅读并同意协议'
   if (!UtilRegExp.chinaPhoneNumber(r.tel)) return '手机号码格式不正确！'
+  if (!isRuledPassword(r.pwd2)) return PASSWORD_RULE_MSG
   if (r.yqcode !== '' && !UtilRegExp.chinaPhoneNumber(r.yqcode)) return '邀请人手机号码格式不正确！'
   return null
 }

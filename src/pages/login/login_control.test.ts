@@ -5,6 +5,7 @@ import { startServer, type RunningServer } from '../../../server/app'
 import { maskSessionId } from '../../../server/request_log'
 import { SEED_PASSWORD } from '../../../server/seed/seed_data'
 import { Controllers } from '../../framework/controllers'
+import { Nav } from '../../framework/nav'
 import { Loading } from '../../framework/overlay'
 import { NotificationCenter } from '../../utils/notification_center'
 import { memoryKeyStore } from '../../utils/secret_box'
@@ -259,6 +260,29 @@ describe('LoginControl', () => {
     expect(await control.changeInfo(undefined, { sex: '5' })).toBe(false)
     expect(toasts).toContain('性别不正确')
     expect(control.info.sex).toBe('2')
+  })
+
+  it('opens the login page when a password change needs a fresh login, and changes it after one', async () => {
+    await openStorage()
+    const toLogin = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined)
+    vi.spyOn(Nav, 'pop').mockReturnValue(true)
+    const control = Controllers.put(new LoginControl())
+    await control.login('13800000001', 1, undefined, { pwd: SEED_PASSWORD })
+    await fetch(`${base}/test-env/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ advanceMs: 3600_000 }),
+    })
+    expect(await control.setPsw('newpass1')).toBe(false)
+    expect(toasts).toEqual(['请重新登录后再修改'])
+    expect(toLogin).toHaveBeenCalledWith('/LoginPage')
+    // Any other refusal stays on the form.
+    await control.login('13800000001', 1, undefined, { pwd: SEED_PASSWORD })
+    toasts.length = 0
+    expect(await control.setPsw('short')).toBe(false)
+    expect(toasts).toEqual(['密码为6-16位字母数字组合'])
+    expect(toLogin).toHaveBeenCalledTimes(1)
+    expect(await control.setPsw('newpass1')).toBe(true)
   })
 })
 

@@ -8,8 +8,20 @@ import { asMap, strictInt, strictText } from '../../utils/json_read'
 import { NotificationCenter } from '../../utils/notification_center'
 import { Storage } from '../../utils/storage'
 import { UserManager } from '../../utils/user_manager'
+import { LOGIN_ROUTE } from './login_return'
 import { RealNameControl } from './real_name_control'
 import { UserInfo } from './user_info_model'
+
+/** The server's answer to a password or phone change on a session logged in too long ago. */
+export const STALE_LOGIN_MSG = '请重新登录后再修改'
+
+/** Shows a refused account change; one that needs a fresh login opens the login page over the form. */
+function refuseAccountChange(ans: JsonMap, fallback: string): void {
+  const msg = msgOf(ans, fallback)
+  showToast(msg)
+  // Logging in brings the member back to the form (see backToLoginOpener), which keeps what was typed.
+  if (msg === STALE_LOGIN_MSG) void Nav.toNamed(LOGIN_ROUTE)
+}
 
 /** Login by password (1) or SMS code (2). */
 export type LoginType = 1 | 2
@@ -240,7 +252,7 @@ export class LoginControl extends Controller {
     const ans = await NetWork.send(Https.setTelSub, { tel, smscode })
     if (this.closed) return false
     if (!isSuccess(ans, 1)) {
-      showToast(msgOf(ans, '设置失败'))
+      refuseAccountChange(ans, '设置失败')
       return false
     }
     const msg = msgOf(ans)
@@ -256,7 +268,7 @@ export class LoginControl extends Controller {
     const ans = await NetWork.send(Https.setpwd, { pwd })
     if (this.closed) return false
     if (!isSuccess(ans, 1)) {
-      showToast(msgOf(ans, '设置密码失败'))
+      refuseAccountChange(ans, '设置密码失败')
       return false
     }
     const msg = msgOf(ans)

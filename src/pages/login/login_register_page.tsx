@@ -10,6 +10,7 @@ import { blurOnEmptyTap } from '../../components/dismiss_keyboard'
 import { PasswordRow } from './components/password_row'
 import { PhoneInput } from '../../components/phone_input'
 import { PhoneRow } from './components/phone_row'
+import { NEW_PASSWORD_MAX } from '../../utils/password_rule'
 import { checkRegister, checkRegisterCode, registerCodeLabel } from './login_checks'
 import { LoginControl } from './login_control'
 import { backToLoginOpener } from './login_return'
@@ -112,6 +113,7 @@ export function LoginRegisterPage() {
           showPwd={showPwd}
           onToggle={() => setShowPwd(!showPwd)}
           autoComplete="new-password"
+          maxLength={NEW_PASSWORD_MAX}
         />
         <PasswordRow
           placeholder="再次输入登录密码"
@@ -120,6 +122,7 @@ export function LoginRegisterPage() {
           showPwd={showPwd}
           onToggle={() => setShowPwd(!showPwd)}
           autoComplete="new-password"
+          maxLength={NEW_PASSWORD_MAX}
         />
         <div className={styles.row}>
           <PhoneInput

@@ -6,14 +6,16 @@ import { showToast } from '../../../components/toast'
 import { Controllers } from '../../../framework/controllers'
 import type { PageComponent } from '../../../framework/nav'
 import { blurOnEmptyTap } from '../../../components/dismiss_keyboard'
+import { isRuledPassword, NEW_PASSWORD_MAX, PASSWORD_RULE_MSG } from '../../../utils/password_rule'
 import { LoginControl } from '../../login/login_control'
 import styles from './account_security.module.css'
 import { BRAND } from '../../../framework/theme'
 
-/** Why the two fields cannot be sent; '' when they can (the rule itself is the server's). */
+/** Why the two fields cannot be sent; '' when they can (the server holds to the same rule). */
 export function newPasswordError(password: string, password2: string): string {
   if (password === '' || password2 === '') return '请输入密码'
   if (password !== password2) return '两次密码不一致'
+  if (!isRuledPassword(password)) return PASSWORD_RULE_MSG
   return ''
 }
 
@@ -44,7 +46,7 @@ export function SetPasswordPage() {
         autoCorrect="off"
         spellCheck={false}
         aria-label={label}
-        maxLength={20}
+        maxLength={NEW_PASSWORD_MAX}
         placeholder="请输入新密码"
         value={value}
         onChange={(e) => onChange(e.target.value)}
@@ -70,7 +72,7 @@ export function SetPasswordPage() {
       <div className={styles.pwdBody}>
         {_view('新密码', password, setPassword)}
         {_view('确认密码', password2, setPassword2)}
-        <div className={styles.rule}>必须是6～20个字符之间，至少包含英文字母、数字、特殊符号，其中两种</div>
+        <div className={styles.rule}>{PASSWORD_RULE_MSG}</div>
         <div className={styles.pwdButton}>
           {blackButton('确定', {
             height: 45,
