@@ -955,7 +955,9 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       const params = readParams(request)
       return (
         orderNoteRefusal(params) ??
-        oncePerKey(db, member.id, params, ctx.now(), () => createShopOrder(db, member, params, ctx.now()))
+        oncePerKey(db, member.id, 'shop', params, ctx.now(), () =>
+          createShopOrder(db, member, params, ctx.now()),
+        )
       )
     }),
   )
