@@ -105,14 +105,14 @@ describe('checkout', () => {
     for (const text of [
       '配送方式',
       '运费',
-      '（满99.0包邮）',
-      '¥10.0',
+      '（满99.00包邮）',
+      '¥10.00',
       '商品金额',
       '¥42.10',
       '会员折扣',
       '-¥2.11',
       '选择优惠券',
-      '360积分 可抵扣3.6元',
+      '360积分 可抵扣3.60元',
     ]) {
       await see(page, text)
     }
@@ -126,7 +126,7 @@ describe('checkout', () => {
     await shot(page, 'checkout-coupon-chooser')
     await chooser.getByRole('checkbox', { name: '运费抵扣' }).click()
     await chooser.getByRole('button', { name: '确定' }).click()
-    await see(page, '运费抵扣  -¥6.0')
+    await see(page, '运费抵扣  -¥6.00')
     await expectTotal(page, '¥43.99')
 
     await page.getByRole('checkbox').check()

@@ -49,7 +49,7 @@ describe('commission', () => {
     await see(page, '推荐人：无')
     await see(page, '¥100.00')
     await see(page, '¥50.00')
-    await see(page, '¥12.5')
+    await see(page, '¥12.50')
     await untilIdle(page)
     await shot(page, 'commission-overview')
 
@@ -110,7 +110,7 @@ describe('commission', () => {
     await login(page)
     await openRoute(page, '/CommissionPage')
     await top(page).getByRole('button', { name: '佣金明细' }).click()
-    await see(page, '+5.0')
+    await see(page, '+5.00')
     await see(page, '变更后佣金：100.00元')
     await see(page, '-3.0')
     await untilIdle(page)

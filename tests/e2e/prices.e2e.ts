@@ -97,7 +97,7 @@ describe('prices', () => {
     const chooser = page.getByRole('dialog', { name: '选择优惠券' })
     await chooser.getByRole('checkbox', { name: '满2件减20' }).click()
     await chooser.getByRole('button', { name: '确定' }).click()
-    await topPage(page).getByText('满2件减20  -¥20.0').waitFor()
+    await topPage(page).getByText('满2件减20  -¥20.00').waitFor()
     await expect.poll(() => total(page).textContent()).toBe('¥138.40')
     await shot(page, 'prices-coupon-chosen')
 

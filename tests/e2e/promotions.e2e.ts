@@ -299,7 +299,7 @@ describe('points shop', () => {
     await testEnvPost('/test-env/member-score', { tel: MEMBER_TEL, score: 1500 })
     await login(page)
     await page.evaluate(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.openScoreProd(1))
-    await waitForText(page, '1200积分+9.9元')
+    await waitForText(page, '1200积分+9.90元')
     await page.getByRole('button', { name: /收藏/ }).waitFor()
     await shot(page, 'promotions-points-detail')
     await page.getByRole('button', { name: '立即兑换' }).click()
