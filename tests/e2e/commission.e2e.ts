@@ -112,7 +112,7 @@ describe('commission', () => {
     await top(page).getByRole('button', { name: '佣金明细' }).click()
     await see(page, '+5.00')
     await see(page, '变更后佣金：100.00元')
-    await see(page, '-3.0')
+    await see(page, '-3.00')
     await untilIdle(page)
     await shot(page, 'commission-log')
     await top(page)

@@ -305,7 +305,7 @@ describe('points shop', () => {
     await page.getByRole('button', { name: '立即兑换' }).click()
     await page.getByRole('heading', { name: '确认订单' }).waitFor()
     await page
-      .getByText(/1200积分\+19\.9元/)
+      .getByText(/1200积分\+19\.90元/)
       .first()
       .waitFor()
     await shot(page, 'promotions-points-order')

@@ -68,7 +68,7 @@ it('shows the balance and tiers, refuses an empty amount, and the pay page only 
   await login(page)
   await openRoute(page, '/TopUpPage')
   await waitForText(page, '¥128.50')
-  await waitForText(page, '94.5')
+  await waitForText(page, '94.50')
   // No recharge total: the settings do not carry one, so none is made up.
   expect(await page.getByText('累计充值(元)').count()).toBe(0)
   await waitForText(page, '满100元')
