@@ -45,10 +45,10 @@ describe('refund requests', () => {
   it('answers the refundable state of an own order and refuses someone else', async () => {
     const ans = await callApi(server, 'POST', '/api/Order/refundInit', m1, { id: orderId(5) })
     expect(ans.status).toBe(1)
-    expect(ans.detail).toMatchObject({ status: 2, canRefundNum: 3, returnTotalprice: 50 })
+    expect(ans.detail).toMatchObject({ status: 2, canRefundNum: 3, returnTotalprice: '50.00' })
     expect((ans.prolist as Row[]).map((l) => [l.canRefundNum, l.real_totalprice])).toEqual([
-      [1, 30],
-      [2, 20],
+      [1, '30.00'],
+      [2, '20.00'],
     ])
     expect((await callApi(server, 'POST', '/api/Order/refundInit', m2, { id: orderId(5) })).status).toBe(0)
   })
@@ -114,7 +114,7 @@ describe('refund requests', () => {
       reason: '坏了',
     })
     const init = await callApi(server, 'POST', '/api/Order/refundInit', m1, { id: orderId(5) })
-    expect(init.detail).toMatchObject({ canRefundNum: 2, returnTotalprice: 20 })
+    expect(init.detail).toMatchObject({ canRefundNum: 2, returnTotalprice: '20.00' })
     expect((await send({ refundNum: [{ ogid: ids[0], num: 1 }], money: '1' })).msg).toBe(
       '退款件数超出可退数量',
     )

@@ -32,7 +32,7 @@ describe('amountCents', () => {
 describe('withdrawal', () => {
   it('shows the seeded figures, with the withdrawn total at the top level', async () => {
     const s = await call(m1, 'GET', '/api/Agent/commissionSurvey')
-    expect(s.userinfo).toMatchObject({ commission: '100.00', commission_yj: 12.5, nickname: '小泰' })
+    expect(s.userinfo).toMatchObject({ commission: '100.00', commission_yj: '12.50', nickname: '小泰' })
     expect(s.userinfo).not.toHaveProperty('pnickname')
     expect(s.count3).toBe('50.00')
   })
@@ -61,7 +61,7 @@ describe('withdrawal', () => {
     const records = (await call(m1, 'POST', '/api/Agent/commissionlog', { pagenum: 1, st: 1 })).data as Row[]
     expect(records[0]).toMatchObject({ txmoney: '20.50', status: 0 })
     const log = (await call(m1, 'POST', '/api/Agent/commissionlog', { pagenum: 1, st: 0 })).data as Row[]
-    expect(log[0]).toMatchObject({ money: -20.5, after: '79.50' })
+    expect(log[0]).toMatchObject({ money: '-20.50', after: '79.50' })
   })
 
   it('answers only a logged-in member', async () => {
@@ -112,7 +112,7 @@ describe('ledgers and team', () => {
     const page1 = (await call(m1, 'POST', '/api/Agent/commissionlog', { pagenum: 1, st: 0 })).data as Row[]
     const page2 = (await call(m1, 'POST', '/api/Agent/commissionlog', { pagenum: 2, st: 0 })).data as Row[]
     expect([page1.length, page2.length]).toEqual([10, 3])
-    expect(page1[0]).toMatchObject({ money: 5, after: '100.00' })
+    expect(page1[0]).toMatchObject({ money: '5.00', after: '100.00' })
   })
 
   it.each<[number, number]>([

@@ -190,8 +190,7 @@ function survey(db: Database.Database, member: MemberRow, origin: string) {
       nickname: member.nickname,
       ...(referrer === undefined ? {} : { pnickname: referrer }),
       commission: yuan(acc.commission_cents),
-      // Sent as a number, as the shop does.
-      commission_yj: acc.pending_cents / 100,
+      commission_yj: yuan(acc.pending_cents),
     },
     count3: yuan(withdrawnCents(db, member.id)),
   }
@@ -309,7 +308,7 @@ function commissionLog(db: Database.Database, mid: number, params: Params) {
     msg: '',
     data: rows.map((r) => ({
       id: r.id,
-      money: Number(r.money_cents) / 100,
+      money: yuan(Number(r.money_cents)),
       after: yuan(Number(r.after_cents)),
       remark: r.remark,
       createtime: r.createtime,

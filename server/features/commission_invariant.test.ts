@@ -498,7 +498,7 @@ describe('note commission', () => {
         .data as Row[]
       expect(records[0]).toMatchObject({ commission: text, status: 1, orderstatus: 1, frommid: buyerId(2) })
       const log = (await api(s, 'POST', '/api/Agent/commissionlog', { pagenum: 1, st: 0 })).data as Row[]
-      expect(log[0]).toMatchObject({ money: cents / 100, after: text })
+      expect(log[0]).toMatchObject({ money: (cents / 100).toFixed(2), after: text })
       expect((await api(s, 'GET', '/api/Agent/commissionSurvey')).userinfo).toMatchObject({
         commission: text,
       })

@@ -221,7 +221,7 @@ describe('refunds', () => {
     // Goods paid = the total less the 4.00 of delivery actually paid.
     const goods = Number(o.total_cents) - 400
     const init = await call(m3, 'POST', '/api/Order/refundInit', { id: o.id })
-    expect(init.detail).toMatchObject({ returnTotalprice: goods / 100 })
+    expect(init.detail).toMatchObject({ returnTotalprice: (goods / 100).toFixed(2) })
     const line = value('SELECT id FROM shop_order_goods WHERE order_id = ?', o.id)
     const ask = (cents: number) =>
       call(m3, 'POST', '/api/Order/refund', {
@@ -243,11 +243,11 @@ describe('refunds', () => {
     // 3 pieces of 99.00, 3 packages, 1 claimed.
     const o = server.db.prepare('SELECT * FROM shop_order WHERE ordernum = ?').get(seedOrdernum(4)) as Row
     const detail = await call(m1, 'GET', `/api/Order/detail?id=${String(o.id)}`)
-    expect(detail.detail).toMatchObject({ canRefundNum: 2, returnTotalprice: 198 })
+    expect(detail.detail).toMatchObject({ canRefundNum: 2, returnTotalprice: '198.00' })
     expect(detail.prolist).toMatchObject([{ canRefundNum: 2 }])
     const init = await call(m1, 'POST', '/api/Order/refundInit', { id: o.id })
-    expect(init.detail).toMatchObject({ canRefundNum: 2, returnTotalprice: 198 })
-    expect(init.prolist).toMatchObject([{ canRefundNum: 2, real_totalprice: 198 }])
+    expect(init.detail).toMatchObject({ canRefundNum: 2, returnTotalprice: '198.00' })
+    expect(init.prolist).toMatchObject([{ canRefundNum: 2, real_totalprice: '198.00' }])
     const line = value('SELECT id FROM shop_order_goods WHERE order_id = ?', o.id)
     const ask = (num: number, money: string) =>
       call(m1, 'POST', '/api/Order/refund', {

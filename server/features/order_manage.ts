@@ -8,6 +8,7 @@ import { mediaUrl } from '../media_url'
 import { shopDateTimeText } from './shop_time'
 import { closeExpiredOrders, closeUnpaidOrder, goodsPaidCents, PAY_WINDOW_MS } from './ledger'
 import { likePattern } from '../sql_like'
+import { centsText } from './orders_pricing'
 
 export { PAY_WINDOW_MS }
 const PAGE_SIZE = 10
@@ -110,8 +111,9 @@ interface PayRow {
 
 // ---- formatting ----
 
-export const money = (cents: number): number => Math.round(cents) / 100
-export const moneyText = (cents: number): string => (Math.round(cents) / 100).toFixed(2)
+// The shop answers every amount as a two-decimal text ("42.10").
+export const moneyText = (cents: number): string => centsText(Math.round(cents))
+export const money = moneyText
 
 /** The shop's "YYYY-MM-DD HH:mm:ss", as it prints times in an order's detail. */
 export function timeText(ms: number | null): string {

@@ -44,7 +44,7 @@ describe('Shop/buy', () => {
     expect(block).toMatchObject({
       prodatastr: BUY,
       product_price: '42.10',
-      leveldk_money: 2.11,
+      leveldk_money: '2.11',
       bid: 0,
       storeid: 0,
     })
@@ -52,18 +52,18 @@ describe('Shop/buy', () => {
     expect(line).toMatchObject({ num: 1, guige: { id: 1, name: '5斤装', sell_price: '42.10' } })
     const methods = block.freightList as Row[]
     expect(methods.map((m) => [m.name, m.pstype, m.freight_price, m.free_price])).toEqual([
-      ['快递配送', 0, 10, 99],
-      ['门店自提', 2, 0, 0],
-      ['到店核销', 1, 0, 0],
+      ['快递配送', 0, '10.00', '99.00'],
+      ['门店自提', 2, '0.00', '0.00'],
+      ['到店核销', 1, '0.00', '0.00'],
     ])
     expect((methods[1].storedata as Row[]).length).toBe(2)
-    expect(ans.userinfo).toEqual({ score: 360, scoredk_money: 3.6, scoredkmaxmoney: 4.21 })
+    expect(ans.userinfo).toEqual({ score: 360, scoredk_money: '3.60', scoredkmaxmoney: '4.21' })
   })
 
   it('re-prices a changed quantity and delivers free from 99 on', async () => {
     const block = ((await preview(m1, '1,1,3')).allbuydata as Row[])[0]
     expect(block.product_price).toBe('126.30')
-    expect((block.freightList as Row[])[0].freight_price).toBe(0)
+    expect((block.freightList as Row[])[0].freight_price).toBe('0.00')
   })
 
   it.each<[string, string, string]>([
@@ -125,7 +125,7 @@ describe('createOrder and Pay/pay', () => {
     // The debit is the newest line of the balance statement, and counts as spending.
     const log = (await call(m1, 'POST', '/api/My/moneylog', { pagenum: 1, st: '0' })).data as Row[]
     expect(log[0]).toMatchObject({ money: '-40.39', after: '88.11', remark: '购物消费' })
-    expect((await call(m1, 'GET', '/api/Money/recharge')).countpay).toBe(134.89)
+    expect((await call(m1, 'GET', '/api/Money/recharge')).countpay).toBe('134.89')
     expect(made(s)[0].status).toBe(1)
     expect(
       await call(m1, 'POST', '/api/Pay/pay', {

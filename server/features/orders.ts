@@ -15,6 +15,7 @@ import {
   parseGoodsBuyString,
   scoreOffer,
   toCents,
+  yuanText,
   type BuyItem,
   type CouponBase,
   type CouponTerms,
@@ -334,7 +335,7 @@ function shopBuy(db: Database.Database, origin: string, member: MemberRow, proda
             id: l.product.id,
             name: l.product.name,
             pic: mediaUrl(origin, l.product.pic),
-            sell_price: l.product.sell_price,
+            sell_price: yuanText(l.product.sell_price),
             shop_guarantee: guaranteeNames(db, l.product.id),
           },
           num: l.item.num,
@@ -345,8 +346,8 @@ function shopBuy(db: Database.Database, origin: string, member: MemberRow, proda
           return {
             id: f.id,
             name: f.name,
-            free_price: f.free_cents / 100,
-            freight_price: freightCents(f, goods) / 100,
+            free_price: centsText(f.free_cents),
+            freight_price: centsText(freightCents(f, goods)),
             storedata: f.pstype === 0 ? null : stores,
             pstype: f.pstype,
             formdata: parseList(f.formdata),
@@ -355,15 +356,15 @@ function shopBuy(db: Database.Database, origin: string, member: MemberRow, proda
         bid: 0,
         storeid: 0,
         product_price: centsText(goods),
-        leveldk_money: level / 100,
+        leveldk_money: centsText(level),
         // The member's coupons that these lines reach; `money` is what a goods coupon takes off.
         record_list: usableCoupons(db, member.id, priced.lines, now),
       },
     ],
     userinfo: {
       score: member.score,
-      scoredk_money: score.worthCents / 100,
-      scoredkmaxmoney: score.maxCents / 100,
+      scoredk_money: centsText(score.worthCents),
+      scoredkmaxmoney: centsText(score.maxCents),
     },
   }
 }
@@ -455,7 +456,7 @@ function usableCoupons(db: Database.Database, memberId: number, lines: readonly 
         record_id: held.recordId,
         couponid: held.couponId,
         couponname: held.name,
-        money: cut / 100,
+        money: centsText(cut),
         endtime: Math.floor(held.endAt / 1000),
         type: held.type,
       },
@@ -972,7 +973,7 @@ function guessLike(db: Database.Database, origin: string, params: Params) {
       id: r.id,
       name: r.name,
       pic: mediaUrl(origin, r.pic),
-      sell_price: r.sell_price.toFixed(2),
+      sell_price: yuanText(r.sell_price),
       sales: r.sales,
     })),
   }
@@ -997,7 +998,9 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       const params = readParams(request)
       return (
         orderNoteRefusal(params) ??
-        oncePerKey(db, member.id, params, ctx.now(), () => createShopOrder(db, member, params, ctx.now()))
+        oncePerKey(db, member.id, 'shop', params, ctx.now(), () =>
+          createShopOrder(db, member, params, ctx.now()),
+        )
       )
     }),
   )

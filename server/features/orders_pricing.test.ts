@@ -4,11 +4,13 @@ import {
   couponCutCents,
   freightCents,
   giveScore,
+  groupUnitCents,
   levelDiscountCents,
   memberUnitCents,
   orderTotalCents,
   parseGoodsBuyString,
   scoreOffer,
+  yuanText,
 } from './orders_pricing'
 
 describe('parseGoodsBuyString', () => {
@@ -170,4 +172,33 @@ describe('amounts in cents', () => {
   it('gives one point per whole yuan paid', () => {
     expect([giveScore(4039), giveScore(99), giveScore(0)]).toEqual([40, 0, 0])
   })
+})
+
+describe('groupUnitCents', () => {
+  const tiers = [
+    { num: 3, moneyCents: 4900 },
+    { num: 2, moneyCents: 5900 },
+  ]
+  it.each<[string, number, number]>([
+    ['charges the offer price before the first tier', 1, 6900],
+    ['counts a tier as reached at exactly its number', 2, 5900],
+    ['takes the cheapest of the tiers reached, whatever their order', 3, 4900],
+    ['stays at the last tier beyond it', 40, 4900],
+  ])('%s', (_rule, sales, cents) => expect(groupUnitCents(6900, tiers, sales)).toBe(cents))
+
+  // A tier dearer than the offer never raises the price.
+  it('never charges above the offer price', () => {
+    expect(groupUnitCents(5000, [{ num: 1, moneyCents: 5500 }], 5)).toBe(5000)
+  })
+})
+
+describe('yuanText', () => {
+  it.each<[number, string]>([
+    [42.1, '42.10'],
+    [0, '0.00'],
+    [9.9, '9.90'],
+    // 1.005 is 1.00499… in binary: whole cents first, as the ledger counts them.
+    [1.005, '1.00'],
+    [-1.9, '-1.90'],
+  ])('writes %s as %s', (yuan, text) => expect(yuanText(yuan)).toBe(text))
 })

@@ -168,3 +168,22 @@ export function memberPriceInfo(
     max_price: centsText(Math.max(...member)),
   }
 }
+
+/** A group-buy tier: reached once the group has `num` participants; its price per piece. */
+export interface GroupTier {
+  num: number
+  moneyCents: number
+}
+
+/**
+ * What a piece of a group buy costs with `sales` participants: the cheapest tier reached, or the
+ * offer's own price while none is.
+ */
+export function groupUnitCents(sellCents: number, tiers: readonly GroupTier[], sales: number): number {
+  return tiers.reduce((best, t) => (sales >= t.num ? Math.min(best, t.moneyCents) : best), sellCents)
+}
+
+/** A stored yuan figure as the shop writes money: "42.10". */
+export function yuanText(yuan: number): string {
+  return centsText(toCents(yuan))
+}

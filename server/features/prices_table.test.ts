@@ -2,12 +2,12 @@
 // What the SKU sheet advertises and what "确认订单" totals are what the server charges: the
 // app's own price rules, fed with the server's answers over the whole seed, against Shop/buy and
 // the pay order that createOrder opens.
+import { moneyText } from '../../src/utils/money_text'
 import fc from 'fast-check'
 import {
   BuyCouponMo2,
   BuyDataMo,
   orderTotal,
-  realText,
   scoreTotal,
 } from '../../src/pages/order_buy/control/submit_order_model'
 import {
@@ -439,7 +439,7 @@ describe('the seed priced by the app and charged by the server', () => {
           .prepare('SELECT money_cents FROM pay_order WHERE id = ?')
           .pluck()
           .get(made.payorderid) as number
-        const points = money === 0 ? '' : `+${realText(money / 100)}元`
+        const points = money === 0 ? '' : `+${moneyText(money / 100)}元`
         expect(scoreTotal(block, block.freightList[0])).toBe(`  ${String(ans.totalscore)}积分${points}`)
       })
     }

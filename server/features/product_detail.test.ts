@@ -30,7 +30,7 @@ describe('productDetail', () => {
       ['10斤装', '79.90', 0],
       ['礼盒装 12枚', '99.00', 200],
     ])
-    expect([product.min_price, product.max_price]).toEqual([42.1, 99])
+    expect([product.min_price, product.max_price]).toEqual(['42.10', '99.00'])
     expect(typeof product.detail).toBe('string')
     const blocks = JSON.parse(product.detail as string) as Row[]
     expect(blocks.length).toBeGreaterThan(4)

@@ -5,7 +5,7 @@ import { type MemberRow } from '../db'
 import { fail, ok, ok200, optionalMember, originOf, readParams, textParam, withMember } from '../envelope'
 import { mediaUrl } from '../media_url'
 import { idParam } from '../request_params'
-import { memberPriceInfo, toCents } from './orders_pricing'
+import { memberPriceInfo, toCents, yuanText } from './orders_pricing'
 import { productCoupons } from './product_coupons'
 import {
   couponTerms,
@@ -266,7 +266,7 @@ export function skuAnswer(row: SkuRow, origin: string, levelId = 0) {
     barcode: row.barcode,
     origin: row.origin,
     storage: row.storage,
-    sell_price: row.sell_price.toFixed(2),
+    sell_price: yuanText(row.sell_price),
     quality_day: row.quality_day,
     weight: row.weight,
     stock: row.stock,
@@ -326,10 +326,10 @@ export function productDetail(
       pics: parseList(withOrigin(extra.pics, origin)),
       sales: base.sales,
       detail: withOrigin(extra.detail, origin),
-      market_price: extra.market_price,
-      sell_price: base.sell_price,
-      min_price: prices.length ? Math.min(...prices) : 0,
-      max_price: prices.length ? Math.max(...prices) : 0,
+      market_price: yuanText(extra.market_price),
+      sell_price: yuanText(base.sell_price),
+      min_price: yuanText(prices.length ? Math.min(...prices) : 0),
+      max_price: yuanText(prices.length ? Math.max(...prices) : 0),
       tags: parseList(extra.tags),
       comment_num: commentNum,
       estimated_shipping_time: extra.estimated_shipping_time,

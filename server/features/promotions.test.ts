@@ -147,7 +147,8 @@ describe('group buy', () => {
     expect(await call('GET', '/api/Groupby/buy?prodata=1,2')).toMatchObject({
       status: 1,
       num: 2,
-      product_price: '138.00',
+      // 满2人 is reached (2 joined): the tier's 59 a piece, not the offer's 69.
+      product_price: '118.00',
     })
     const made = await call('POST', '/api/Shop/createOrder', {
       usescore: false,
@@ -156,7 +157,7 @@ describe('group buy', () => {
     })
     expect(made.status).toBe(1)
     const pay = await call('POST', '/api/Pay/pay', { orderid: made.payorderid })
-    expect((pay.payorder as Row).money).toBe('79.00')
+    expect((pay.payorder as Row).money).toBe('69.00')
     expect(
       await call('POST', '/api/Shop/createOrder', { usescore: false, addressid: 1, buydata: buydata('2,1') }),
     ).toMatchObject({ status: 0, msg: '团购未开始' })
@@ -166,7 +167,7 @@ describe('group buy', () => {
 describe('points shop', () => {
   it('answers a product with its points and money price, and toggles its favourite', async () => {
     const detail = await call('POST', '/api/ApiScoreshop/product', { id: '1' })
-    expect(detail.product).toMatchObject({ id: 1, score_price: '1200', money_price: '9.9' })
+    expect(detail.product).toMatchObject({ id: 1, score_price: '1200', money_price: '9.90' })
     // The seed may already hold this favourite: a toggle goes to the other state and back.
     const before = detail.isfavorite
     const [first, second] = before === 1 ? ['取消收藏', '收藏成功'] : ['收藏成功', '取消收藏']
@@ -185,7 +186,7 @@ describe('points shop', () => {
   it('takes the points when the order is made and leaves the money to the cashier', async () => {
     const order = { addressid: 1, prodata: '1,1', storeid: 0, formdata: { form0: '' }, freightid: 1 }
     expect(await call('GET', '/api/ApiScoreshop/buy?prodata=1,1')).toMatchObject({
-      totalmoney: '9.9',
+      totalmoney: '9.90',
       totalscore: '1200',
     })
     expect(await call('POST', '/api/ApiScoreshop/createOrder', order)).toMatchObject({

@@ -16,6 +16,19 @@ import { mediaUrl } from '../media_url'
 import { idParam } from '../request_params'
 import { productDetail } from './product_detail'
 import {
+  centsText,
+  freightCents,
+  groupUnitCents,
+  orderTotalCents,
+  scoreOffer,
+  toCents,
+  yuanText,
+  type GroupTier,
+} from './orders_pricing'
+import { oncePerKey } from './order_keys'
+import {
+  changeCard,
+  changeMoney,
   closeExpiredOrders,
   changeScore,
   inLedger,
@@ -38,9 +51,6 @@ import {
 
 const PAGE_SIZE = 10
 const HOUR_MS = 3600_000
-// 100 points are worth one yuan; at most a tenth of an order may be paid with points.
-const POINTS_PER_YUAN = 100
-const POINTS_SHARE = 0.1
 
 // The flash-sale slots and products keep the shop catalogue's tables (their ids are what the
 // wish list stores); the terms that only the sale itself needs live beside them.
@@ -74,6 +84,12 @@ CREATE TABLE groupbuy_tier (
   num INTEGER NOT NULL,
   money REAL NOT NULL,
   PRIMARY KEY (groupbuy_id, num)
+);
+-- A group buy whose end has been settled: every paid order was brought down to the final tier.
+CREATE TABLE groupbuy_settled (
+  groupbuy_id INTEGER PRIMARY KEY REFERENCES groupbuy_product(id),
+  unit_cents INTEGER NOT NULL,
+  settled_at INTEGER NOT NULL
 );
 CREATE TABLE scoreshop_product (
   id INTEGER PRIMARY KEY,
@@ -154,10 +170,6 @@ export function slotNames(at: number): { seckill_date: string; seckill_time: str
 
 function secs(ms: number): number {
   return Math.floor(ms / 1000)
-}
-
-function money2(n: number): string {
-  return (Math.round(n * 100) / 100).toFixed(2)
 }
 
 // ---- the flash sale ----
@@ -262,7 +274,7 @@ function seckillProducts(
     id: r.id,
     name: r.name,
     pic: mediaUrl(origin, r.pic),
-    sell_price: r.price.toFixed(2),
+    sell_price: yuanText(r.price),
     stock: r.stock,
     sales: r.sales,
     salepercent: r.stock + r.sales > 0 ? Math.round((r.sales / (r.stock + r.sales)) * 1000) / 10 : 0,
@@ -331,7 +343,7 @@ function seckillDetail(db: Database.Database, origin: string, member: MemberRow 
   // The sale price is the price: no member price of the shop product applies to it.
   const gglist = base.gglist.map((g) => ({
     ...g,
-    sell_price: row.price.toFixed(2),
+    sell_price: yuanText(row.price),
     stock: row.stock,
     discount_price_info: {},
   }))
@@ -342,11 +354,11 @@ function seckillDetail(db: Database.Database, origin: string, member: MemberRow 
       ...base.product,
       id: row.id,
       procode: String(row.product_id),
-      sell_price: row.price.toFixed(2),
+      sell_price: yuanText(row.price),
       // The shop product's member price does not apply to the sale price.
       discount_price_info: {},
-      min_price: row.price,
-      max_price: row.price,
+      min_price: yuanText(row.price),
+      max_price: yuanText(row.price),
       sales: row.sales,
       starttime: secs(row.start_at),
       end_time: secs(row.end_at),
@@ -362,21 +374,33 @@ function seckillDetail(db: Database.Database, origin: string, member: MemberRow 
   }
 }
 
-function pointsBlock(member: MemberRow, goodsMoney: number) {
+/** The member's points as a preview offers them: the same figures the order will deduct. */
+function pointsBlock(score: number, goodsCents: number) {
+  const offer = scoreOffer(score, goodsCents)
   return {
-    score: member.score,
-    scoredk_money: Math.floor(member.score) / POINTS_PER_YUAN,
-    scoredkmaxmoney: Math.floor(goodsMoney * POINTS_SHARE * 100) / 100,
+    score,
+    scoredk_money: centsText(offer.worthCents),
+    scoredkmaxmoney: centsText(offer.maxCents),
   }
 }
 
-function freightFor(goodsMoney: number): number {
-  return goodsMoney >= PROMO_FREIGHT.free_price ? 0 : PROMO_FREIGHT.freight_price
+const PROMO_METHOD = {
+  pstype: PROMO_FREIGHT.pstype,
+  freight_cents: toCents(PROMO_FREIGHT.freight_price),
+  free_cents: toCents(PROMO_FREIGHT.free_price),
+}
+
+function freightFor(goodsCents: number): number {
+  return freightCents(PROMO_METHOD, goodsCents)
 }
 
 /** The delivery method as a preview offers it: priced for these goods, as the order will charge it. */
-function promoFreight(goodsMoney: number) {
-  return { ...PROMO_FREIGHT, freight_price: freightFor(goodsMoney) }
+function promoFreight(goodsCents: number) {
+  return {
+    ...PROMO_FREIGHT,
+    free_price: centsText(PROMO_METHOD.free_cents),
+    freight_price: centsText(freightFor(goodsCents)),
+  }
 }
 
 type Checked<T> = { ok: true; value: T } | { ok: false; answer: ReturnType<typeof fail> }
@@ -416,7 +440,7 @@ function checkSeckillLine(
       row,
       ggid,
       num,
-      guige: { ...sku, sell_price: row.price.toFixed(2), stock: row.stock, discount_price_info: {} },
+      guige: { ...sku, sell_price: yuanText(row.price), stock: row.stock, discount_price_info: {} },
       product: base.product,
     },
   }
@@ -430,7 +454,7 @@ function seckillBuy(db: Database.Database, origin: string, member: MemberRow, pa
   const checked = checkSeckillLine(db, origin, member, fields[0], fields[1], fields[2], now)
   if (!checked.ok) return checked.answer
   const { row, num, guige, product } = checked.value
-  const goods = row.price * num
+  const goods = toCents(row.price) * num
   return {
     status: 1,
     msg: '',
@@ -441,15 +465,15 @@ function seckillBuy(db: Database.Database, origin: string, member: MemberRow, pa
       pic: product.pic,
       sales: row.sales,
       market_price: product.market_price,
-      sell_price: row.price.toFixed(2),
+      sell_price: yuanText(row.price),
     },
     num,
     guige,
     business: { id: 1, name: 'Tessary' },
     freightList: [promoFreight(goods)],
-    product_price: money2(goods),
-    leveldk_money: 0,
-    userinfo: pointsBlock(member, goods),
+    product_price: centsText(goods),
+    leveldk_money: centsText(0),
+    userinfo: pointsBlock(member.score, goods),
   }
 }
 
@@ -483,16 +507,19 @@ interface NewOrder {
 /** Writes a promotion order as a shop order with its pay order; stock and points move with it. */
 function insertOrder(db: Database.Database, o: NewOrder): number {
   const goodsCents = o.unitCents * o.num
-  const goodsMoney = goodsCents / 100
-  const freight = freightFor(goodsMoney)
+  const freight = freightFor(goodsCents)
   const score = db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(o.member.id) as number
   const priceScore = o.unitScore * o.num
-  const points = pointsBlock({ ...o.member, score: score - priceScore }, goodsMoney)
-  const scoredk = o.useScoreMoney ? Math.min(points.scoredk_money, points.scoredkmaxmoney) : 0
-  const scoreCents = Math.round(scoredk * 100)
-  const scoreForMoney = Math.round(scoredk * POINTS_PER_YUAN)
-  const freightCents = Math.round(freight * 100)
-  const total = Math.max(0, goodsCents + freightCents - scoreCents)
+  const scoreCents = o.useScoreMoney ? scoreOffer(score - priceScore, goodsCents).usableCents : 0
+  // One point per cent.
+  const scoreForMoney = scoreCents
+  const total = orderTotalCents({
+    goodsCents,
+    freightCents: freight,
+    couponCents: 0,
+    levelCents: 0,
+    scoreCents,
+  })
   const payorderid = openPayOrder(db, {
     memberId: o.member.id,
     kind: 'shop',
@@ -511,7 +538,7 @@ function insertOrder(db: Database.Database, o: NewOrder): number {
       bid: 0,
       storeid: 0,
       goodsCents,
-      freightCents,
+      freightCents: freight,
       levelCents: 0,
       couponCents: 0,
       scoreCents,
@@ -580,7 +607,7 @@ function seckillCreateOrder(
       num,
       title: row.name,
       pic: row.pic,
-      unitCents: Math.round(row.price * 100),
+      unitCents: toCents(row.price),
       unitScore: 0,
       useScoreMoney: params.usescore === true,
       address,
@@ -622,6 +649,15 @@ function tiers(db: Database.Database, id: number): Array<{ num: number; money: n
     .all(id) as Array<{ num: number; money: number }>
 }
 
+function tierCents(db: Database.Database, id: number): GroupTier[] {
+  return tiers(db, id).map((t) => ({ num: t.num, moneyCents: toCents(t.money) }))
+}
+
+/** What a piece costs with the participants the group has now. */
+function groupPriceNow(db: Database.Database, row: GroupRow): number {
+  return groupUnitCents(toCents(row.sell_price), tierCents(db, row.id), row.sales)
+}
+
 function groupList(db: Database.Database, origin: string, params: Params) {
   const page = Math.max(1, idParam(params, 'pagenum') || 1)
   const rows = db
@@ -635,7 +671,7 @@ function groupList(db: Database.Database, origin: string, params: Params) {
       pic: mediaUrl(origin, r.pic),
       sellpoint: r.sellpoint,
       min_num: first?.num ?? 0,
-      min_price: (first?.money ?? r.sell_price).toFixed(2),
+      min_price: yuanText(first?.money ?? r.sell_price),
     }
   })
 }
@@ -657,14 +693,15 @@ function groupDetail(db: Database.Database, origin: string, params: Params) {
       pics: base.product.pics,
       sales: row.sales,
       detail: base.product.detail,
-      market_price: row.market_price.toFixed(2),
-      sell_price: row.sell_price.toFixed(2),
-      min_price: Math.min(row.sell_price, ...list.map((t) => t.money)).toFixed(2),
+      market_price: yuanText(row.market_price),
+      sell_price: yuanText(row.sell_price),
+      // The banner's figure: what a piece costs a member joining now, not a tier still to reach.
+      min_price: centsText(groupPriceNow(db, row)),
       stock: row.stock,
       perlimit: row.perlimit,
       starttime: secs(row.start_at),
       endtime: secs(row.end_at),
-      pricedata: list.map((t) => ({ num: t.num, money: t.money.toFixed(2) })),
+      pricedata: list.map((t) => ({ num: t.num, money: yuanText(t.money) })),
     },
   }
 }
@@ -672,7 +709,8 @@ function groupDetail(db: Database.Database, origin: string, params: Params) {
 export interface GroupBuyLine {
   row: GroupRow
   num: number
-  goodsMoney: number
+  /** The tier price the group has reached, per piece. */
+  unitCents: number
 }
 
 /**
@@ -695,7 +733,7 @@ export function checkGroupBuyLine(
   if (row.perlimit > 0 && unitsHeld(db, memberId, 'groupbuy', row.id) + num > row.perlimit)
     return { ok: false, msg: `每人限购${row.perlimit}件` }
   if (num > row.stock) return { ok: false, msg: '库存不足' }
-  return { ok: true, value: { row, num, goodsMoney: row.sell_price * num } }
+  return { ok: true, value: { row, num, unitCents: groupPriceNow(db, row) } }
 }
 
 /** Creates a group-buy order and its pay order; answers the pay-order id, or the refusal. */
@@ -709,7 +747,7 @@ export function createGroupBuyOrder(
   const made = inLedger(db, () => {
     const checked = checkGroupBuyLine(db, member.id, order.prodata, order.now)
     if (!checked.ok) return checked
-    const { row, num, goodsMoney } = checked.value
+    const { row, num, unitCents } = checked.value
     const payorderid = insertOrder(db, {
       member,
       kind: 'groupbuy',
@@ -720,8 +758,7 @@ export function createGroupBuyOrder(
       num,
       title: row.name,
       pic: row.pic,
-      // The tier price of the quantity, spread over its units.
-      unitCents: Math.round((goodsMoney * 100) / num),
+      unitCents,
       unitScore: 0,
       useScoreMoney: order.useScore,
       address,
@@ -737,7 +774,8 @@ function groupBuy(db: Database.Database, origin: string, member: MemberRow, para
   closeExpiredOrders(db, now, member.id)
   const checked = checkGroupBuyLine(db, member.id, textParam(params, 'prodata'), now)
   if (!checked.ok) return fail(checked.msg)
-  const { row, num, goodsMoney } = checked.value
+  const { row, num, unitCents } = checked.value
+  const goods = unitCents * num
   const base = shopProduct(db, origin, row.product_id, member)
   return {
     status: 1,
@@ -748,15 +786,109 @@ function groupBuy(db: Database.Database, origin: string, member: MemberRow, para
       sellpoint: row.sellpoint,
       pic: base?.product.pic ?? '',
       sales: row.sales,
-      market_price: row.market_price.toFixed(2),
-      sell_price: row.sell_price.toFixed(2),
+      market_price: yuanText(row.market_price),
+      // The line's price is the tier's, as the order charges it.
+      sell_price: centsText(unitCents),
     },
     num,
     guige: {},
     business: { id: 1, name: 'Tessary' },
-    freightList: [promoFreight(goodsMoney)],
-    product_price: money2(goodsMoney),
-    userinfo: pointsBlock(member, goodsMoney),
+    freightList: [promoFreight(goods)],
+    product_price: centsText(goods),
+    userinfo: pointsBlock(member.score, goods),
+  }
+}
+
+interface GroupOrderLine {
+  line_id: number
+  order_id: number
+  member_id: number
+  status: number
+  sell_cents: number
+  num: number
+  refund_num: number
+  goods_cents: number
+  freight_cents: number
+  total_cents: number
+  payorder_id: number
+  typeid: number
+  card_id: number
+  money_cents: number
+  paid_cents: number
+}
+
+/**
+ * Brings one order of a group buy down to the final tier. An unpaid order simply costs less; a paid
+ * one gets the difference back the way it was paid (the balance with its log row, or the card at the
+ * rate it paid), and its goods and total fall by it, so later refunds count from what was kept.
+ * Pieces inside an after-sales request are left at the price they were refunded at.
+ */
+function settleGroupLine(db: Database.Database, l: GroupOrderLine, unitCents: number, now: number): void {
+  const pieces = l.num - l.refund_num
+  if (l.sell_cents <= unitCents || pieces <= 0) return
+  const taken = db
+    .prepare(
+      'SELECT COALESCE(SUM(money_cents), 0) FROM refund_order WHERE order_id = ? AND status IN (1, 2, 4, 5)',
+    )
+    .pluck()
+    .get(l.order_id) as number
+  const cut = Math.min((l.sell_cents - unitCents) * pieces, l.total_cents - l.freight_cents - taken)
+  if (cut <= 0) return
+  if (pieces === l.num)
+    db.prepare('UPDATE shop_order_goods SET sell_cents = ? WHERE id = ?').run(unitCents, l.line_id)
+  db.prepare(
+    'UPDATE shop_order SET goods_cents = goods_cents - ?, total_cents = total_cents - ? WHERE id = ?',
+  ).run(cut, cut, l.order_id)
+  if (l.status === 0) {
+    db.prepare('UPDATE pay_order SET money_cents = money_cents - ? WHERE id = ? AND status = 0').run(
+      cut,
+      l.payorder_id,
+    )
+    return
+  }
+  if (l.typeid === 1) {
+    changeMoney(db, l.member_id, cut, 'refund', GROUP_REFUND_REMARK, now)
+  } else if (l.typeid === 6 && l.money_cents > 0) {
+    const back = Math.floor((cut * l.paid_cents) / l.money_cents)
+    changeCard(db, l.card_id, back, 'refund', GROUP_REFUND_REMARK, l.member_id, now)
+  }
+}
+
+export const GROUP_REFUND_REMARK = '团购差价退还'
+
+/**
+ * Settles every group buy that has ended, as the shop's scheduler would: all participants pay the
+ * price of the tier the group finally reached. Each group is settled once, in one transaction.
+ */
+export function settleEndedGroupBuys(db: Database.Database, now: number): void {
+  const ended = db
+    .prepare(
+      `SELECT t.groupbuy_id FROM groupbuy_terms t LEFT JOIN groupbuy_settled s ON s.groupbuy_id = t.groupbuy_id
+      WHERE t.end_at <= ? AND s.groupbuy_id IS NULL`,
+    )
+    .pluck()
+    .all(now) as number[]
+  for (const id of ended) {
+    db.transaction(() => {
+      const row = groupRow(db, id)
+      if (!row) return
+      const unitCents = groupPriceNow(db, row)
+      const lines = db
+        .prepare(
+          `SELECT g.id AS line_id, o.id AS order_id, o.member_id, o.status, g.sell_cents, g.num, g.refund_num, o.goods_cents,
+            o.freight_cents, o.total_cents, o.payorder_id, p.typeid, p.card_id, p.money_cents, p.paid_cents
+          FROM shop_order_goods g JOIN shop_order o ON o.id = g.order_id JOIN pay_order p ON p.id = o.payorder_id
+          WHERE g.stock_kind = 'groupbuy' AND g.stock_ref = ? AND o.status IN (0, 1, 2, 3)
+            AND (o.status = 0 OR p.status = 1)`,
+        )
+        .all(id) as GroupOrderLine[]
+      for (const l of lines) settleGroupLine(db, l, unitCents, now)
+      db.prepare('INSERT INTO groupbuy_settled (groupbuy_id, unit_cents, settled_at) VALUES (?, ?, ?)').run(
+        id,
+        unitCents,
+        now,
+      )
+    })()
   }
 }
 
@@ -797,9 +929,9 @@ function scoreDetail(db: Database.Database, origin: string, member: MemberRow | 
       pics: base.product.pics,
       sales: row.sales,
       detail: base.product.detail,
-      sell_price: row.sell_price.toFixed(2),
+      sell_price: yuanText(row.sell_price),
       score_price: String(row.score_price),
-      money_price: row.money_price === 0 ? '0' : String(row.money_price),
+      money_price: yuanText(row.money_price),
     },
     isfavorite: isFavorite(db, member, row.id, 'scoreshop'),
   }
@@ -847,15 +979,15 @@ function scoreBuy(db: Database.Database, origin: string, params: Params) {
         pic: mediaUrl(origin, row.pic),
         sellpoint: row.sellpoint,
         sales: row.sales,
-        market_price: row.sell_price.toFixed(2),
-        sell_price: row.sell_price.toFixed(2),
+        market_price: yuanText(row.sell_price),
+        sell_price: yuanText(row.sell_price),
         score_price: String(row.score_price),
-        money_price: row.money_price === 0 ? '0' : String(row.money_price),
+        money_price: yuanText(row.money_price),
         num,
       },
     ],
-    freightList: [promoFreight(row.money_price * num)],
-    totalmoney: String(Math.round(row.money_price * num * 100) / 100),
+    freightList: [promoFreight(toCents(row.money_price) * num)],
+    totalmoney: centsText(toCents(row.money_price) * num),
     totalscore: String(row.score_price * num),
   }
 }
@@ -881,7 +1013,7 @@ function scoreCreateOrder(db: Database.Database, member: MemberRow, params: Para
       num,
       title: row.name,
       pic: row.pic,
-      unitCents: Math.round(row.money_price * 100),
+      unitCents: toCents(row.money_price),
       unitScore: row.score_price,
       useScoreMoney: false,
       address,
@@ -896,6 +1028,11 @@ function scoreCreateOrder(db: Database.Database, member: MemberRow, params: Para
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
+
+  // The shop settles ended group buys on its own; here the next request does it first.
+  app.addHook('preHandler', async (request) => {
+    if (request.url.startsWith('/api/')) settleEndedGroupBuys(db, ctx.now())
+  })
 
   app.get('/api/Seckill/index', async () => seckillIndex(db, ctx.now()))
   app.get('/api/Seckill/getprolist', async (request) => ({
@@ -920,9 +1057,12 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   )
   app.post(
     '/api/Seckill/createOrder',
-    withMember(ctx, (member, request) =>
-      seckillCreateOrder(db, originOf(request), member, readParams(request), ctx.now()),
-    ),
+    withMember(ctx, (member, request) => {
+      const params = readParams(request)
+      return oncePerKey(db, member.id, 'seckill', params, ctx.now(), () =>
+        seckillCreateOrder(db, originOf(request), member, params, ctx.now()),
+      )
+    }),
   )
 
   app.post('/api/Groupby/getprolist', async (request) => ({
@@ -951,7 +1091,12 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   )
   app.post(
     '/api/ApiScoreshop/createOrder',
-    withMember(ctx, (member, request) => scoreCreateOrder(db, member, readParams(request), ctx.now())),
+    withMember(ctx, (member, request) => {
+      const params = readParams(request)
+      return oncePerKey(db, member.id, 'scoreshop', params, ctx.now(), () =>
+        scoreCreateOrder(db, member, params, ctx.now()),
+      )
+    }),
   )
 
   if (!ctx.testMode) return

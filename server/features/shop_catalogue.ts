@@ -8,7 +8,7 @@ import { readSetting } from '../db'
 import { fail, ok, ok200, optionalMember, originOf, readParams, textParam, type Params } from '../envelope'
 import { mediaUrl } from '../media_url'
 import { filterIdParam, intParam, pageParam, pageWindow } from '../request_params'
-import { memberPriceInfo, toCents } from './orders_pricing'
+import { memberPriceInfo, toCents, yuanText } from './orders_pricing'
 import { likePattern } from '../sql_like'
 import {
   seedAdvertisements,
@@ -181,7 +181,7 @@ function productAnswer(db: Database.Database, origin: string, row: ProductRow, l
     name: row.name,
     pic: mediaUrl(origin, row.pic),
     sellpoint: row.sellpoint,
-    sell_price: row.price_as_text ? row.sell_price.toFixed(2) : row.sell_price,
+    sell_price: yuanText(row.sell_price),
     sell_price_origin: row.sell_price_origin,
     sales: row.sales,
     stock: row.stock,
@@ -317,8 +317,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
           id: r.pid,
           name: r.pname,
           pic: mediaUrl(origin, r.ppic),
-          sell_price: r.sell_price.toFixed(2),
-          market_price: r.sell_price_origin.toFixed(2),
+          sell_price: yuanText(r.sell_price),
+          market_price: yuanText(r.sell_price_origin),
         },
       })),
     )

@@ -33,7 +33,7 @@ describe('the wallet endpoints', () => {
 
   it('answers the recharge settings at the top level with the balance as text', async () => {
     const ans = await call('GET', '/api/Money/recharge', await loginAs(server, '13800000001'))
-    expect(ans).toMatchObject({ caninput: 1, countpay: 94.5, userinfo: { money: '128.50' } })
+    expect(ans).toMatchObject({ caninput: 1, countpay: '94.50', userinfo: { money: '128.50' } })
     expect(rows(ans, 'giveset')[0]).toEqual({
       money: '100',
       give: '10',
@@ -79,7 +79,7 @@ describe('the wallet endpoints', () => {
       await call('POST', '/api/ApiScoreshop/getprolist', session, { pagenum: 1, bid: 0, cid: 3 }),
     )
     expect(gifts.map((r) => r.id)).toEqual([106, 107, 108, 109, 110])
-    expect(gifts[1]).toMatchObject({ score_price: 900, money_price: '29.9', sell_price: 299 })
+    expect(gifts[1]).toMatchObject({ score_price: 900, money_price: '29.90', sell_price: 299 })
   })
 
   it.each<[string, number, number, number[]]>([

@@ -8,7 +8,7 @@ import type { ServerContext, ServerFeature } from '../context'
 import type { MemberRow } from '../db'
 import { fail, originOf, readParams, textParam, withMember, type Params } from '../envelope'
 import { mediaUrl } from '../media_url'
-import { centsText } from './orders_pricing'
+import { centsText, yuanText } from './orders_pricing'
 import { idParam, loosePageParam } from '../request_params'
 import { SHOP_UTC_OFFSET_MS, shopDateTimeText } from './shop_time'
 
@@ -429,9 +429,9 @@ function rechargeSettings(db: Database.Database, member: MemberRow) {
     giveset: db
       .prepare('SELECT money, give, give_score, balance_pay_discount FROM recharge_tier ORDER BY id')
       .all(),
-    userinfo: { money: member.money.toFixed(2) },
+    userinfo: { money: yuanText(member.money) },
     caninput: 1,
-    countpay: spent / 100,
+    countpay: centsText(spent),
     shuoming: RECHARGE_NOTES,
   }
 }
@@ -504,8 +504,7 @@ function scoreProducts(db: Database.Database, origin: string, params: Params) {
       sales: r.sales,
       sell_price: Math.round(r.sell_price),
       score_price: r.score_price,
-      // Whole numbers as numbers and decimals as their text, so the app's label reads 9.9元, never 9.90元.
-      money_price: Number.isInteger(r.money_price) ? r.money_price : String(r.money_price),
+      money_price: yuanText(r.money_price),
     })),
   }
 }

@@ -143,7 +143,8 @@ describe('after-sales', () => {
       .getByText('商品退回中', { exact: true })
       .waitFor()
     const done = (await state(8)).refunds[0]
-    await cardOf(done).getByText('¥56.00', { exact: true }).waitFor()
+    // The line's price and, once refunded, the amount: both read ¥56.00.
+    await cardOf(done).getByText('¥56.00', { exact: true }).nth(1).waitFor()
     await shot(page, 'after-sales-list')
 
     await card.getByRole('button', { name: '取消' }).click()

@@ -105,15 +105,15 @@ describe('checkout', () => {
     for (const text of [
       '配送方式',
       '运费',
-      '（满99.0包邮）',
-      '¥10.0',
+      '（满99.00包邮）',
+      '¥10.00',
       '商品金额',
       '¥42.10',
       '会员折扣',
       '-¥2.11',
       // The sheet priced the piece with the newcomer coupon, claimed on confirm: the order starts with it.
-      '新人专享券  -¥5.0',
-      '360积分 可抵扣3.6元',
+      '新人专享券  -¥5.00',
+      '360积分 可抵扣3.60元',
     ]) {
       await see(page, text)
     }
@@ -127,7 +127,7 @@ describe('checkout', () => {
     await shot(page, 'checkout-coupon-chooser')
     await chooser.getByRole('checkbox', { name: '运费抵扣' }).click()
     await chooser.getByRole('button', { name: '确定' }).click()
-    await see(page, '运费抵扣  -¥6.0')
+    await see(page, '运费抵扣  -¥6.00')
     await expectTotal(page, '¥43.99')
 
     await page.getByRole('checkbox').check()
@@ -198,7 +198,7 @@ describe('checkout', () => {
     await shot(page, 'checkout-sheet-after-coupon')
     await sheet.getByRole('button', { name: '立即购买', exact: true }).click()
     await page.getByRole('heading', { name: '确认订单' }).waitFor()
-    await see(page, '新人专享券  -¥5.0')
+    await see(page, '新人专享券  -¥5.00')
     // 74.98 and 10.00 delivery (the goods stay under the 99.00 of free delivery).
     await expectTotal(page, '¥84.98')
     await page.getByRole('button', { name: '提交订单' }).click()
@@ -214,7 +214,7 @@ describe('checkout', () => {
     await agreePrivacy(page)
     const session = await login(page, '13800000001')
     await buyNow(page)
-    await see(page, '新人专享券  -¥5.0')
+    await see(page, '新人专享券  -¥5.00')
     await expectTotal(page, '¥44.99')
 
     // Another client of the member spends the same coupon while "确认订单" is open.

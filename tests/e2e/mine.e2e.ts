@@ -120,7 +120,7 @@ describe('mine tab and personal records', () => {
     await waitForText(page, '（ID:1）')
     expect(await button(page, '个人信息').textContent()).toContain('小泰（ID:1）')
     await waitForText(page, '喜欢逛吃的小泰')
-    await waitForText(page, '128.5')
+    await waitForText(page, '128.50')
     await waitForText(page, '银卡会员')
     // Seven seeded favourites.
     expect(await visible(button(page, /我的心愿单/)).textContent()).toContain('7')
@@ -133,7 +133,7 @@ describe('mine tab and personal records', () => {
       money: 100,
       order_counts: { count0: 3, count1: 0, count3: 120 },
     })
-    await waitForText(page, '100.0')
+    await waitForText(page, '100.00')
     await waitForText(page, '120')
     expect(await visible(button(page, /待付款/)).textContent()).toContain('3')
     expect(await visible(button(page, /待发货/)).textContent()).toBe('待发货')

@@ -92,7 +92,7 @@ describe('prices', () => {
     await buyOranges(page, 2)
 
     // The sheet priced two pieces with the coupon, so the order starts with it; two pieces reach 99: delivery is free.
-    await topPage(page).getByText('满2件减20  -¥20.0').waitFor()
+    await topPage(page).getByText('满2件减20  -¥20.00').waitFor()
     await expect.poll(() => total(page).textContent()).toBe('¥138.40')
     await topPage(page).getByText('优惠券', { exact: true }).click()
     const chooser = page.getByRole('dialog', { name: '选择优惠券' })

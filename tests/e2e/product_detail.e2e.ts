@@ -212,7 +212,7 @@ describe('product detail', () => {
     expect(await serverRequests(app.url, '/api/kefu/getList')).toHaveLength(1)
     const strip = page.getByLabel('商品')
     await strip.getByText(RICH).waitFor()
-    await strip.getByText('¥42.1').waitFor()
+    await strip.getByText('¥42.10').waitFor()
   })
 
   it('previews three reviews with the score and loads the second page in the all-reviews sheet', async () => {

@@ -278,16 +278,15 @@ describe('product list', () => {
     expect(await page.getByRole('button', { name: '筛选' }).getAttribute('aria-pressed')).toBe('true')
   })
 
-  it('shows a whole price with one decimal and the sales as "人付款"', async () => {
+  it('shows a whole price with two decimals and the sales as "人付款"', async () => {
     const { page } = app
     await openProductList(page)
     const rows = await serverRows({ pagenum: 1, keyword: '', gid: 0, field: '', order: '' })
-    const whole = rows.find((r) => Number.isInteger((r as unknown as { sell_price: number }).sell_price))
+    const price = (r: unknown) => Number((r as { sell_price: unknown }).sell_price)
+    const whole = rows.find((r) => Number.isInteger(price(r)))
     expect(whole).toBeDefined()
     const card = page.getByRole('link', { name: whole!.name })
-    await expect
-      .poll(() => card.textContent())
-      .toContain(`¥${(whole as unknown as { sell_price: number }).sell_price}.0`)
+    await expect.poll(() => card.textContent()).toContain(`¥${String(price(whole))}.00`)
     await expect.poll(() => card.textContent()).toMatch(/\d+人付款$/)
     await card.click()
     await expectDetailOf(page, whole!.id)

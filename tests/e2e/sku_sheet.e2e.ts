@@ -263,7 +263,7 @@ describe('information block', () => {
     await agreePrivacy(page)
     await login(page)
     await openProduct(page, 1, RICH)
-    await expect.poll(() => page.getByTestId('info-price').textContent()).toBe('¥42.1~99.0')
+    await expect.poll(() => page.getByTestId('info-price').textContent()).toBe('¥42.10~99.00')
     // This silver member's prices: 5 % off each piece.
     await page.getByText('会员价 ¥39.99-94.05').waitFor()
     await page.getByRole('button', { name: '礼盒装 12枚' }).click()

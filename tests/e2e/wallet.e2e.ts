@@ -68,7 +68,7 @@ it('shows the balance and tiers, refuses an empty amount, and the pay page only 
   await login(page)
   await openRoute(page, '/TopUpPage')
   await waitForText(page, '¥128.50')
-  await waitForText(page, '94.5')
+  await waitForText(page, '94.50')
   // No recharge total: the settings do not carry one, so none is made up.
   expect(await page.getByText('累计充值(元)').count()).toBe(0)
   await waitForText(page, '满100元')
@@ -132,7 +132,7 @@ it('lists the points products by category with the member points and opens one',
   await openRoute(page, '/ScorePage')
   await waitForText(page, '360')
   await waitForText(page, '我的积分')
-  await waitForText(page, '100积分+9.9元')
+  await waitForText(page, '100积分+9.90元')
   await waitForText(page, '价值 199元')
   await page
     .waitForFunction(
@@ -151,14 +151,14 @@ it('lists the points products by category with the member points and opens one',
   await expect
     .poll(async () => (await bodies('/api/ApiScoreshop/getprolist')).at(-1))
     .toEqual({ pagenum: 1, bid: 0, cid: 3 })
-  await waitForText(page, '900积分+29.9元')
-  expect(await shown(page, '100积分+9.9元').count()).toBe(0)
+  await waitForText(page, '900积分+29.90元')
+  expect(await shown(page, '100积分+9.90元').count()).toBe(0)
   await page.getByRole('tab', { name: '全部' }).click()
   await expect
     .poll(async () => (await bodies('/api/ApiScoreshop/getprolist')).at(-1))
     .toEqual({ pagenum: 1, bid: 0 })
 
-  await shown(page, '100积分+9.9元').click()
+  await shown(page, '100积分+9.90元').click()
   await expect.poll(() => currentRoute(page)).toBe('/ScoreProdDetailPage')
 })
 
@@ -247,7 +247,7 @@ it('claims a coupon in the centre, and a second claim is refused', async () => {
   const row = page.getByLabel('全场满100减10')
   await row.waitFor()
   await expect.poll(() => row.innerText()).toContain('已领取0张')
-  expect(await row.innerText()).toContain('¥10.0')
+  expect(await row.innerText()).toContain('¥10.00')
   expect(await row.innerText()).toContain('仅剩2天')
   await waitForText(page, '优惠券尚未生效')
   await shot(page, 'wallet-coupon-centre')

@@ -12,7 +12,8 @@ import { HexColor } from '../../utils/color_utils'
 import { BRAND } from '../../framework/theme'
 import { ChoiceSortBar, type SortButton } from '../product/components/choice_sort_bar'
 import { choiceSortFields, NO_CHOICE, type ChoiceSort } from '../product/controller/choice_sort'
-import { priceText, type ProductMo } from '../product/controller/product_mo'
+import { moneyText } from '../../utils/money_text'
+import { type ProductMo } from '../product/controller/product_mo'
 import { showGuigeView } from '../productDetail/components/guige_view'
 import { openProductDetail } from '../productDetail/product_detail_pages'
 import { SearchProductsButton } from '../search/search_products_button'
@@ -126,7 +127,7 @@ function ProductRow({
           </div>
         ))}
         <div className={styles.priceLine}>
-          <span className={styles.price}>¥{priceText(row.sell_price)}</span>
+          <span className={styles.price}>¥{moneyText(row.sell_price)}</span>
           <ModeControl type={type} row={row} control={control} />
         </div>
         <div className={styles.discount}>

@@ -6,7 +6,8 @@ import { NavcAppBar } from '../../components/navc_app_bar'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import { BRAND } from '../../framework/theme'
-import { priceText, type ProductMo } from '../product/controller/product_mo'
+import { moneyText } from '../../utils/money_text'
+import { type ProductMo } from '../product/controller/product_mo'
 import { BANNER_HEIGHT, ProdRankControl, rankColor } from './prod_rank_control'
 import styles from './prod_rank_page.module.css'
 import { openProduct } from '../productDetail/product_detail_pages'
@@ -35,7 +36,7 @@ function RankRow({ row, index }: { row: ProductMo; index: number }) {
           <span className={styles.sold}>已售 {row.sales}</span>
           <span className={styles.price}>
             <span className={styles.yen}>¥</span>
-            {priceText(row.sell_price)}
+            {moneyText(row.sell_price)}
           </span>
         </div>
       </div>

@@ -1,9 +1,9 @@
+import { moneyText } from '../../utils/money_text'
 import {
   CommLogMo,
   CommOrderMo,
   CTeamMo,
   RecoreMo,
-  decimalText,
   parseDecimal,
   readSurvey,
   unixMinuteText,
@@ -24,11 +24,11 @@ import { publishDate } from '../creative/dataCenter/control/data_center_controls
 
 describe('number texts', () => {
   it.each<[number, string]>([
-    [5, '5.0'],
-    [12.5, '12.5'],
-    [-3, '-3.0'],
-    [0, '0.0'],
-  ])('writes %d as %s', (n, text) => expect(decimalText(n)).toBe(text))
+    [5, '5.00'],
+    [12.5, '12.50'],
+    [-3, '-3.00'],
+    [0, '0.00'],
+  ])('writes %d as %s', (n, text) => expect(moneyText(n)).toBe(text))
 
   // An empty field is no amount at all, though Number("") is 0.
   it.each<[string, number | null]>([
@@ -41,9 +41,9 @@ describe('number texts', () => {
 
 describe('row models', () => {
   it('shows a credit with "+" and the withdrawal state, defaulting to 审核中', () => {
-    expect(CommLogMo.fromJson({ money: '5' }).moneyText).toBe('+5.0')
-    expect(CommLogMo.fromJson({ money: -3 }).moneyText).toBe('-3.0')
-    expect(CommLogMo.fromJson({ money: { bad: 1 } }).moneyText).toBe('0.0')
+    expect(CommLogMo.fromJson({ money: '5' }).moneyText).toBe('+5.00')
+    expect(CommLogMo.fromJson({ money: -3 }).moneyText).toBe('-3.00')
+    expect(CommLogMo.fromJson({ money: { bad: 1 } }).moneyText).toBe('0.00')
     expect(CommLogMo.fromJson({}).statusText).toBe('审核中')
   })
 
@@ -153,7 +153,7 @@ describe('each field from its own key', () => {
 
   it.each([null, undefined, 'text', 7, []])('reads %j without throwing', (json) => {
     expect(CommOrderMo.fromJson(json)).toMatchObject({ ordernum: '', num: 0, statusText: '待付款' })
-    expect(CommLogMo.fromJson(json)).toMatchObject({ money: 0, moneyText: '0.0' })
+    expect(CommLogMo.fromJson(json)).toMatchObject({ money: 0, moneyText: '0.00' })
     expect(RecoreMo.fromJson(json)).toMatchObject({ commission: '', status: 0 })
     expect(CTeamMo.fromJson(json)).toMatchObject({ nickname: '', commission: '0' })
   })

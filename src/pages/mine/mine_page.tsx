@@ -12,7 +12,7 @@ import { UserManager } from '../../utils/user_manager'
 import { LoginControl } from '../login/login_control'
 import { MemberNotesCenterPage } from '../memberNotes/note_navigation'
 import { MiniProgramControl } from './control/mini_program_control'
-import { decimalText } from './model/price_text'
+import { moneyText } from '../../utils/money_text'
 import { MoneyLogPage } from './top_up/money_log_page'
 import styles from './mine_page.module.css'
 import { LoginPage } from '../login/login_pages'
@@ -205,7 +205,7 @@ export function MinePage() {
                 className={styles.figure}
                 onClick={gated(() => to2(() => <MoneyLogPage status="0" />))}
               >
-                <span className={styles.figureValue}>{loggedIn ? decimalText(model.money) : '--'}</span>
+                <span className={styles.figureValue}>{loggedIn ? moneyText(model.money) : '--'}</span>
                 <span className={styles.figureLabel}>余额</span>
               </button>
               <button

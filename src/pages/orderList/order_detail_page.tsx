@@ -1,3 +1,4 @@
+import { moneyText } from '../../utils/money_text'
 import { RightOutline, UserOutline } from 'antd-mobile-icons'
 import { useEffect, type ReactNode } from 'react'
 import { showAlert } from '../../components/alert'
@@ -22,7 +23,7 @@ import {
   openOrderRefundPage,
 } from './follow_up_pages'
 import { openLineProduct } from './refund/after_sales_common'
-import { moneyText, type OrderMo, type ProMo } from './model/order_mo'
+import { type OrderMo, type ProMo } from './model/order_mo'
 import styles from './order_detail_page.module.css'
 import { PayPage } from '../order_buy/order_buy_pages'
 import { BRAND } from '../../framework/theme'

@@ -12,6 +12,7 @@ import { useController, useWatch } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import { BRAND } from '../../framework/theme'
 import { asText } from '../../utils/json_read'
+import { moneyText } from '../../utils/money_text'
 import { NotificationCenter } from '../../utils/notification_center'
 import { Screen } from '../../utils/screen'
 import { AddressControl } from '../mine/address/address_control'
@@ -21,7 +22,6 @@ import { SubmitOrderControl } from './control/submit_order_control'
 import {
   couponCut,
   orderTotal,
-  realText,
   rewriteQuantity,
   scoreDeduction,
   scorePriceText,
@@ -140,7 +140,7 @@ function ProductItemView({ line, refusals, onQuantity, isSeckill, isGroup, isSco
   const price = isScoreProd
     ? scorePriceText(line.score_price, line.money_price)
     : isGroup
-      ? `¥${realText(line.sell_price)}`
+      ? `¥${moneyText(line.sell_price)}`
       : `¥${line.guige.sell_price}`
   return (
     <div className={styles.item} data-testid="order-line">
@@ -149,7 +149,7 @@ function ProductItemView({ line, refusals, onQuantity, isSeckill, isGroup, isSco
         <div className={styles.itemBody}>
           <div className={styles.itemName}>{line.name}</div>
           <div className={styles.itemSub}>
-            {isScoreProd ? `市场价：¥${realText(line.sell_price)}` : line.guige.name}
+            {isScoreProd ? `市场价：¥${moneyText(line.sell_price)}` : line.guige.name}
           </div>
           <div className={styles.priceRow}>
             <span className={styles.price} style={{ color: HexColor(RED) }}>
@@ -410,13 +410,13 @@ export function SubmitOrderPage({
             {chosen.pstype !== 1 && (
               <Row
                 label="运费"
-                extra={chosen.free_price > 0 ? `（满${realText(chosen.free_price)}包邮）` : undefined}
-                value={`¥${realText(chosen.freight_price)}`}
+                extra={chosen.free_price > 0 ? `（满${moneyText(chosen.free_price)}包邮）` : undefined}
+                value={`¥${moneyText(chosen.freight_price)}`}
               />
             )}
             {!isScoreProd && <Row label="商品金额" value={`¥${block.product_price}`} />}
             {!isScoreProd && block.leveldk_money > 0 && (
-              <Row label="会员折扣" value={`-¥${realText(block.leveldk_money)}`} />
+              <Row label="会员折扣" value={`-¥${moneyText(block.leveldk_money)}`} />
             )}
             {!isScoreProd && (
               <div
@@ -433,7 +433,7 @@ export function SubmitOrderPage({
                 <span style={{ flex: 1 }} />
                 <span style={{ color: HexColor(control.couponMo.couponid !== 0 ? RED : '#999999') }}>
                   {control.couponMo.couponid !== 0
-                    ? `${control.couponMo.couponname}  -¥${realText(couponCut(control.couponMo, chosen) / 100)}`
+                    ? `${control.couponMo.couponname}  -¥${moneyText(couponCut(control.couponMo, chosen) / 100)}`
                     : '选择优惠券'}
                 </span>
                 <RightOutline color={HexColor('#999999')} />
@@ -462,7 +462,7 @@ export function SubmitOrderPage({
                 {asText(info.score, '0')}积分 可抵扣{asText(info.scoredk_money, '0')}元
               </div>
               <div className={styles.grey}>
-                本单可抵扣<span style={{ color: HexColor(RED) }}>{realText(scoreDeduction(info))}</span>元
+                本单可抵扣<span style={{ color: HexColor(RED) }}>{moneyText(scoreDeduction(info))}</span>元
               </div>
             </div>
             <label className={styles.pointsCheck}>

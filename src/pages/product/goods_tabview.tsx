@@ -17,7 +17,8 @@ import { SeckillControl } from '../productSeckill/control/seckill_control'
 import { openProductGuarded } from '../productDetail/product_detail_pages'
 import { GProductListPage } from './product_list_page'
 import { GoodsController, type AdvertisementMo } from './controller/goods_controller'
-import { priceText, type ProductMo } from './controller/product_mo'
+import { moneyText } from '../../utils/money_text'
+import { type ProductMo } from './controller/product_mo'
 import styles from './goods.module.css'
 
 const GRID_PIC_SUFFIX = '?x-oss-process=image/resize,h_600,m_lfit'
@@ -54,7 +55,7 @@ function GoodsCard({ row }: { row: ProductMo }) {
           </div>
         )}
         <div className={styles.priceLine}>
-          <span className={styles.price}>¥{priceText(row.sell_price)}</span>
+          <span className={styles.price}>¥{moneyText(row.sell_price)}</span>
           <span className={styles.sold}>已售{row.sales}</span>
         </div>
         <div className={styles.discount}>

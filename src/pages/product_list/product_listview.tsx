@@ -1,5 +1,6 @@
 import { cachedImage2 } from '../../components/cached_image_view'
-import { priceText, type ProductMo } from '../product/controller/product_mo'
+import { moneyText } from '../../utils/money_text'
+import { type ProductMo } from '../product/controller/product_mo'
 import styles from './product_list.module.css'
 import { TwoColumnGrid } from './two_column_grid'
 import { openProduct } from '../productDetail/product_detail_pages'
@@ -22,7 +23,7 @@ function ProductCard({ row }: { row: ProductMo }) {
       <div className={styles.priceRow}>
         <span>
           <span className={styles.yen}>¥</span>
-          <span className={styles.price}>{priceText(row.sell_price)}</span>
+          <span className={styles.price}>{moneyText(row.sell_price)}</span>
         </span>
         <span className={styles.paid}>{row.sales}人付款</span>
       </div>

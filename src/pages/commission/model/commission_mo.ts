@@ -1,12 +1,7 @@
+import { moneyText } from '../../../utils/money_text'
 import dayjs from 'dayjs'
 import { asInt, asMap, asNum, asText, type JsonMap } from '../../../utils/json_read'
 import type { ModelFields } from '../../../utils/model_fields'
-
-/** The shortest decimal that reads back as the number, always with a point: 5 → "5.0", 12.5 → "12.5". */
-export function decimalText(n: number): string {
-  const text = String(n)
-  return Number.isInteger(n) && !/[.e]/.test(text) ? `${text}.0` : text
-}
 
 /** A typed amount as a number; an empty or malformed text is no number at all (Number("") would be 0). */
 export function parseDecimal(text: string): number | null {
@@ -38,9 +33,9 @@ export class CommLogMo {
     return LOG_STATUS[this.status] ?? ''
   }
 
-  /** "+5.0" for a credit, "-3.0" / "0.0" otherwise. */
+  /** "+5.00" for a credit, "-3.00" / "0.00" otherwise. */
   get moneyText(): string {
-    return this.money > 0 ? `+${decimalText(this.money)}` : decimalText(this.money)
+    return this.money > 0 ? `+${moneyText(this.money)}` : moneyText(this.money)
   }
 
   static fromJson(json: unknown): CommLogMo {

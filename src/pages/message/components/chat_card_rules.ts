@@ -1,10 +1,11 @@
+import { moneyText } from '../../../utils/money_text'
 import { asList, asMap, asNum, asText, type JsonMap } from '../../../utils/json_read'
 import { wholeNumber, type ChatMsgMo } from '../model/chat_msg_mo'
 
-/** A price as the card prints it: a text unchanged; a number in its shortest form with one decimal at least. */
+/** A price as the card prints it: a text unchanged; a number as money, with two decimals. */
 export function priceText(v: unknown): string {
   if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return Number.isInteger(v) ? v.toFixed(1) : String(v)
+  if (typeof v === 'number' && Number.isFinite(v)) return moneyText(v)
   return ''
 }
 

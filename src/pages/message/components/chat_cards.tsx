@@ -1,3 +1,4 @@
+import { moneyText } from '../../../utils/money_text'
 import dayjs from 'dayjs'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { HexColor } from '../../../utils/color_utils'
@@ -85,7 +86,7 @@ export function OrderProdCardView({ mo }: { mo: ChatMsgMo }) {
         <div className={styles.body}>
           <div className={styles.name2}>{summary.name}</div>
           <div className={styles.priceRow}>
-            <span style={{ color: BRAND }}>¥{filled ? summary.price.toFixed(2) : placeholder}</span>
+            <span style={{ color: BRAND }}>¥{filled ? moneyText(summary.price) : placeholder}</span>
             <span className={styles.count} style={{ color: HexColor('#888888') }}>
               共{filled ? summary.count : placeholder}件
             </span>

@@ -52,7 +52,7 @@ describe('SelectOrderListView', () => {
     await answer({ datalist: [threeLines] })
     const card = screen.getByRole('button', { name: '订单 TS31' })
     expect(within(card).getByText('待收货')).toBeInTheDocument()
-    expect(within(card).getByText('¥12.0')).toBeInTheDocument()
+    expect(within(card).getByText('¥12.00')).toBeInTheDocument()
     const sends = within(card).getAllByRole('button', { name: '发送' })
     expect(sends).toHaveLength(3)
     sends.forEach((b) => fireEvent.click(b))

@@ -64,9 +64,9 @@ describe('the product card a pick sends', () => {
   })
 
   it.each<[number, string]>([
-    [12, '12.0'],
-    [9.9, '9.9'],
-    [0, '0.0'],
+    [12, '12.00'],
+    [9.9, '9.90'],
+    [0, '0.00'],
   ])('shows the browsing price %s as %s', (price, shown) => {
     expect(browsePriceText(price)).toBe(shown)
   })

@@ -61,7 +61,7 @@ describe('SelectProductView', () => {
       data: { list: [{ proid: 4, name: '茶', pic: '', sell_price: 12 }] },
     })
     // The browsing history prints its number price plainly.
-    expect(screen.getByText('¥12.0')).toBeInTheDocument()
+    expect(screen.getByText('¥12.00')).toBeInTheDocument()
     fireEvent.click(screen.getByRole('button', { name: '关闭' }))
     expect(onClose).toHaveBeenCalled()
     expect(onPick).not.toHaveBeenCalled()

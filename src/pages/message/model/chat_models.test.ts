@@ -166,8 +166,8 @@ describe('each field from its own key', () => {
 
 describe('card rules', () => {
   it.each([
-    [12, '12.0'],
-    [9.9, '9.9'],
+    [12, '12.00'],
+    [9.9, '9.90'],
     ['12', '12'],
   ])('prints the price %s as %s', (value, text) => expect(priceText(value)).toBe(text))
 

@@ -1,3 +1,4 @@
+import { moneyText } from '../../../utils/money_text'
 import { asMap, asNum, asText, strictInt, strictText } from '../../../utils/json_read'
 import type { ModelFields } from '../../../utils/model_fields'
 
@@ -30,7 +31,7 @@ export class OrderProdMo {
       name: strictText(m.name),
       pic: strictText(m.pic),
       ggname: strictText(m.ggname),
-      sell_price: asNum(asText(m.sell_price, '0')).toFixed(2),
+      sell_price: moneyText(asNum(asText(m.sell_price, '0'))),
       orderid: strictInt(m.orderid),
       ggid: strictInt(m.ggid),
       from_order_type: strictText(m.from_order_type),

@@ -10,7 +10,7 @@ import { FeedbackListControl } from '../feedback/feedback_list_control'
 import { FeedbackMo } from '../feedback/feedback_mo'
 import { FootGoodsMo } from '../footmark/foot_goods_mo'
 import { FootmarkControl, footmarkHeader } from '../footmark/footmark_control'
-import { decimalText } from '../model/price_text'
+import { moneyText } from '../../../utils/money_text'
 import { globalConfig, uiConfig } from './mini_program_control'
 import { PublicControl } from './public_control'
 
@@ -49,13 +49,13 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe('decimalText', () => {
+describe('moneyText on the member pages', () => {
   it.each<[string, number, string]>([
-    ['adds one decimal to a whole number', 25, '25.0'],
-    ['shows zero as 0.0', 0, '0.0'],
-    ['keeps a short fraction', 12.5, '12.5'],
+    ['adds two decimals to a whole number', 25, '25.00'],
+    ['shows zero as 0.00', 0, '0.00'],
+    ['pads a short fraction', 12.5, '12.50'],
     ['keeps two decimals', 129.99, '129.99'],
-  ])('%s', (_rule, value, text) => expect(decimalText(value)).toBe(text))
+  ])('%s', (_rule, value, text) => expect(moneyText(value)).toBe(text))
 })
 
 describe('models', () => {

@@ -3,7 +3,7 @@ import { NavcAppBar } from '../../../components/navc_app_bar'
 import { PagedListView } from '../../../components/paged_list_view'
 import { useRegistered } from '../../../framework/use_controller'
 import { BRAND, brandAlpha } from '../../../framework/theme'
-import { decimalText } from '../top_up/control/wallet_format'
+import { moneyText } from '../../../utils/money_text'
 import { CouponAmount } from './components/coupon_amount'
 import { openCouponProducts } from './components/open_coupon_products'
 import { GetCouponControl, calculateRemainingTime } from './control/get_coupon_control'
@@ -17,7 +17,7 @@ function CentreRow({ row, onClaim }: { row: GCouponMo; onClaim: () => void }) {
   return (
     <div className={styles.row} aria-label={row.name}>
       <div className={styles.amountBlock} style={{ marginRight: 20 }}>
-        <CouponAmount type={row.type} amount={decimalText(row.money)} minprice={row.minprice} />
+        <CouponAmount type={row.type} amount={moneyText(row.money)} minprice={row.minprice} />
       </div>
       <div className={styles.info} style={{ paddingLeft: 0 }}>
         <span className={styles.name}>{row.name}</span>

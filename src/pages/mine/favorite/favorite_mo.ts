@@ -1,3 +1,4 @@
+import { moneyText } from '../../../utils/money_text'
 import { asInt, asMap, asNum, asText } from '../../../utils/json_read'
 import type { ModelFields } from '../../../utils/model_fields'
 
@@ -25,7 +26,7 @@ export class FavoriteMo {
       type: asText(m.type),
       product_name: asText(m.product_name),
       pic: asText(m.pic),
-      sell_price: asNum(asText(m.sell_price, '0')).toFixed(2),
+      sell_price: moneyText(asNum(asText(m.sell_price, '0'))),
     })
   }
 }

@@ -3,7 +3,7 @@ import { NavcAppBar } from '../../../components/navc_app_bar'
 import { PagedListView } from '../../../components/paged_list_view'
 import { WindowedColumn } from '../../../components/windowed_grid'
 import { useController } from '../../../framework/use_controller'
-import { decimalText } from '../model/price_text'
+import { moneyText } from '../../../utils/money_text'
 import type { FootGoodsMo } from './foot_goods_mo'
 import { toProductDetail } from '../../productDetail/product_detail_pages'
 import { FootmarkControl, footmarkHeader } from './footmark_control'
@@ -21,7 +21,7 @@ function HotItem({ item }: { item: FootGoodsMo }) {
         {cachedImage2({ url: item.pic, width: 69, height: 69, borderRadius: 4 })}
         <span className={styles.hotBadge}>{item.number}次</span>
       </span>
-      <span className={styles.price}>¥{decimalText(item.sell_price)}</span>
+      <span className={styles.price}>¥{moneyText(item.sell_price)}</span>
     </button>
   )
 }
@@ -30,7 +30,7 @@ function GroupItem({ item }: { item: FootGoodsMo }) {
   return (
     <button type="button" className={styles.item} onClick={() => openDetail(item)} aria-label={item.name}>
       {cachedImage2({ url: item.pic, width: 100, height: 100, borderRadius: 4 })}
-      <span className={styles.price}>¥{decimalText(item.sell_price)}</span>
+      <span className={styles.price}>¥{moneyText(item.sell_price)}</span>
     </button>
   )
 }

@@ -1,3 +1,4 @@
+import { isNoMoney } from '../../../utils/money_text'
 import { asInt, asMap, asText, strictText } from '../../../utils/json_read'
 import type { ModelFields } from '../../../utils/model_fields'
 
@@ -31,10 +32,10 @@ export class ScoreProMo {
     })
   }
 
-  /** "100积分", "9.9元", "100积分+9.9元", or empty when both prices are "0". */
+  /** "100积分", "9.9元", "100积分+9.9元", or empty when both prices are zero. */
   get priceLabel(): string {
     let label = this.score_price === '0' ? '' : `${this.score_price}积分`
-    if (this.money_price !== '0') {
+    if (!isNoMoney(this.money_price)) {
       const cash = `${this.money_price}元`
       label = label === '' ? cash : `${label}+${cash}`
     }

@@ -7,7 +7,7 @@ import { TopUpPayPage } from './top_up_pay_page'
 import { SafeHtml } from '../../../components/safe_html'
 import { useRegistered } from '../../../framework/use_controller'
 import { TopUpControl } from './control/top_up_control'
-import { decimalText } from './control/wallet_format'
+import { moneyText } from '../../../utils/money_text'
 import type { GiveMo } from './model/top_up_model'
 import styles from './top_up_page.module.css'
 
@@ -51,7 +51,7 @@ export function TopUpPage() {
             {/* The settings carry no total of recharges, and a fixed 0.00 beside "充值记录" would contradict it: only spending is shown. */}
             <div className={styles.total}>
               <span>累计消费(元)</span>
-              <span className={styles.totalValue}>{decimalText(model.countpay)}</span>
+              <span className={styles.totalValue}>{moneyText(model.countpay)}</span>
             </div>
           </div>
         </div>

@@ -1,3 +1,4 @@
+import { moneyText } from '../../../utils/money_text'
 import type { ReactNode } from 'react'
 import { showAlert } from '../../../components/alert'
 import { blackButton, borderButton } from '../../../components/Button'
@@ -12,7 +13,7 @@ import {
   openOrderCommentPage,
   openOrderRefundDetailPage,
 } from '../follow_up_pages'
-import { moneyText, OrderMo, type ProMo } from '../model/order_mo'
+import { OrderMo, type ProMo } from '../model/order_mo'
 import { OrderDetailPage } from '../order_detail_page'
 import styles from './order_item_view.module.css'
 import { PayPage } from '../../order_buy/order_buy_pages'

@@ -54,7 +54,7 @@ describe('detail bar buttons', () => {
       'offers cancel, address and pay on an unpaid order',
       { status: 0, totalprice: 12 },
       false,
-      ['取消订单', '修改地址', '去支付 ¥12.0'],
+      ['取消订单', '修改地址', '去支付 ¥12.00'],
     ],
     ['offers refunds on an order to ship', { status: 1, order_type: 2 }, false, ['批量售后']],
     [

@@ -1,10 +1,11 @@
+import { moneyText } from '../../../utils/money_text'
 import { Popup } from 'antd-mobile'
 import { CloseOutline } from 'antd-mobile-icons'
 import { useState } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { showToast } from '../../../components/toast'
 import { openLayer } from '../../../framework/overlay'
-import { moneyText, type ProMo } from '../model/order_mo'
+import { type ProMo } from '../model/order_mo'
 import { confirmChoice, selectAll, shownLines, toggled } from './show_pro_list_selection'
 import styles from './show_pro_list_view.module.css'
 

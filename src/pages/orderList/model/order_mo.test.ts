@@ -1,10 +1,10 @@
+import { moneyText } from '../../../utils/money_text'
 import {
   LogisticsMo,
   OrderMo,
   OrderRefundMo,
   ProMo,
   ReturnMo,
-  moneyText,
   type LogisticsFields,
   type OrderFields,
   type OrderRefundFields,
@@ -169,9 +169,9 @@ describe('LogisticsMo and moneyText', () => {
   })
 
   it.each<[number, string]>([
-    [12, '12.0'],
-    [9.9, '9.9'],
-    [0, '0.0'],
+    [12, '12.00'],
+    [9.9, '9.90'],
+    [0, '0.00'],
   ])('prints %d as %s', (v, t) => {
     expect(moneyText(v)).toBe(t)
   })

@@ -349,8 +349,3 @@ export class LogisticsMo {
     })
   }
 }
-
-/** A money amount held as a number, printed with at least one decimal (12 → "12.0", 9.9 → "9.9"). */
-export function moneyText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value)
-}

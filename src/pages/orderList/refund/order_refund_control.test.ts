@@ -2,7 +2,8 @@ import { FileUpload } from '../../../api/file_upload'
 import { NetWork, type JsonMap } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { OrderMo } from '../model/order_mo'
-import { OrderRefundControl, proRataAmount, refundModes, twoDecimals } from './order_refund_control'
+import { moneyText } from '../../../utils/money_text'
+import { OrderRefundControl, proRataAmount, refundModes } from './order_refund_control'
 
 vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }))
 
@@ -39,7 +40,7 @@ describe('amounts and modes', () => {
     [0.125, '0.13'],
     [20 / 3, '6.67'],
   ])('writes %d as %s', (value, text) => {
-    expect(twoDecimals(value)).toBe(text)
+    expect(moneyText(value)).toBe(text)
   })
 
   it.each<[number, number, boolean, boolean]>([

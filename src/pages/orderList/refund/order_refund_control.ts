@@ -1,3 +1,4 @@
+import { moneyText } from '../../../utils/money_text'
 import { FileUpload } from '../../../api/file_upload'
 import { showToast } from '../../../components/toast'
 import { Controller } from '../../../framework/controller'
@@ -7,11 +8,6 @@ import type { OrderMo, ProMo } from '../model/order_mo'
 import { PickedPhotos } from './picked_photos'
 
 export const MAX_REFUND_PHOTOS = 5
-
-/** Computed amounts: two decimals, as the form shows and sends them. */
-export function twoDecimals(value: number): string {
-  return value.toFixed(2)
-}
 
 /** Whether the pieces of each line can be chosen, and whether the amount can be typed, for an order state and type. */
 export function refundModes(
@@ -90,7 +86,7 @@ export class OrderRefundControl extends Controller {
   }
 
   private setMaxPrice(): void {
-    this.setMoney(twoDecimals(this.maxPrice))
+    this.setMoney(moneyText(this.maxPrice))
   }
 
   private setMoney(text: string): void {
@@ -106,7 +102,7 @@ export class OrderRefundControl extends Controller {
   step(index: number, delta: 1 | -1): void {
     if (!this.canStep(index, delta)) return
     this.refundNums[index] += delta
-    this.setMoney(twoDecimals(proRataAmount(this.selectedPros, this.refundNums)))
+    this.setMoney(moneyText(proRataAmount(this.selectedPros, this.refundNums)))
     this.update()
   }
 
@@ -114,7 +110,7 @@ export class OrderRefundControl extends Controller {
   changeMoney(text: string): void {
     const n = text === '' ? Number.NaN : Number(text)
     if (!Number.isNaN(n) && n > this.maxPrice) {
-      const max = twoDecimals(this.maxPrice)
+      const max = moneyText(this.maxPrice)
       this.setMoney(max)
       showToast('最多能退款 ' + max)
     } else {

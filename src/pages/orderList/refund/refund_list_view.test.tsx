@@ -10,7 +10,8 @@ const record = (id: number, refund_status: number, extra: JsonMap = {}): JsonMap
   refund_status,
   refund_ordernum: `RF${id}`,
   refund_type_label: '仅退款',
-  refund_money: '19.90',
+  // Not the line's price, so that the amount shown is the refund's.
+  refund_money: '18.80',
   binfo: { name: 'Tessary', logo: '' },
   prolist: [{ id: id * 10, name: `商品${id}`, sell_price: 19.9, refund_num: 1 }],
   ...extra,
@@ -30,8 +31,8 @@ describe('after-sales cards', () => {
     render(<RefundListView status="10" isScore={false} />)
     const card = async (n: number) => within(await screen.findByRole('listitem', { name: `售后 RF${n}` }))
     expect((await card(1)).getByRole('button', { name: '取消' })).toBeInTheDocument()
-    expect((await card(1)).queryByText('¥19.90')).toBeNull()
-    expect((await card(2)).getByText('¥19.90')).toBeInTheDocument()
+    expect((await card(1)).queryByText('¥18.80')).toBeNull()
+    expect((await card(2)).getByText('¥18.80')).toBeInTheDocument()
     expect((await card(2)).queryByRole('button', { name: '取消' })).toBeNull()
     expect((await card(3)).getByText('退款驳回')).toBeInTheDocument()
   })

@@ -1,3 +1,4 @@
+import { moneyText } from '../../../utils/money_text'
 import { CloseOutline } from 'antd-mobile-icons'
 import { blackButton } from '../../../components/Button'
 import { cachedImage2 } from '../../../components/cached_image_view'
@@ -7,8 +8,7 @@ import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import { BRAND } from '../../../framework/theme'
 import { NumberTextInputFormatter } from '../../../utils/number_textInput_formatter'
-import { moneyText } from '../model/order_mo'
-import { OrderRefundControl, twoDecimals } from './order_refund_control'
+import { OrderRefundControl } from './order_refund_control'
 import { choosePhotos, hideKeyboard, LocalPicture, openPicker } from './picked_photos_view'
 import styles from './refund_request_page.module.css'
 
@@ -88,7 +88,7 @@ export function OrderRefundPage({ orderId, lineIds, type }: OrderRefundPageProps
               value={control.reason}
               onChange={(e) => control.changeReason(e.target.value)}
             />
-            <div className={styles.title}>退款金额 （最多 ¥{twoDecimals(control.maxPrice)}）</div>
+            <div className={styles.title}>退款金额 （最多 ¥{moneyText(control.maxPrice)}）</div>
             <input
               className={styles.money}
               inputMode="decimal"

@@ -7,7 +7,8 @@ import { openLayer } from '../../../framework/overlay'
 import { HexColor } from '../../../utils/color_utils'
 import { BRAND } from '../../../framework/theme'
 import { Screen } from '../../../utils/screen'
-import { realText, type BuyCouponMo2 } from '../control/submit_order_model'
+import { moneyText } from '../../../utils/money_text'
+import { type BuyCouponMo2 } from '../control/submit_order_model'
 import styles from './coupon_view.module.css'
 
 export interface CouponViewProps {
@@ -44,7 +45,7 @@ export function CouponView({ list, selected, onChoose, close }: CouponViewProps)
                   <div className={styles.left}>
                     <span className={styles.type}>{c.type}</span>
                     <span className={styles.money} style={{ color: BRAND }}>
-                      ¥{realText(c.money)}
+                      ¥{moneyText(c.money)}
                     </span>
                   </div>
                   <div className={styles.middle}>

@@ -225,20 +225,27 @@ describe('SubmitOrderControl', () => {
     expect([c.failure, c.refusals, c.blocks[0].prodatastr]).toEqual(['', 3, '1,1,1'])
   })
 
-  it('sends one order key for every submit of a page, and another key from another page', async () => {
-    const keys: unknown[] = []
-    serve((_path, data) => {
-      keys.push(data?.idempotency_key)
-      return {}
-    })
-    const page = new SubmitOrderControl('1,1,1')
-    await page.createOrder(1, [], () => {}, false)
-    await page.createOrder(1, [], () => {}, false)
-    await new SubmitOrderControl('1,1,1').createOrder(1, [], () => {}, false)
-    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
-    expect(keys[1]).toBe(keys[0])
-    expect(keys[2]).not.toBe(keys[0])
-  })
+  it.each<[string, (c: SubmitOrderControl) => Promise<void>]>([
+    ['a goods or group order', (c) => c.createOrder(1, [], () => {}, false)],
+    ['a flash-sale order', (c) => c.createSeckillOrder({ addressid: 1, proid: '2' }, () => {})],
+    ['a points-shop order', (c) => c.createScoreOrder({ addressid: 1, prodata: '1,1' }, () => {})],
+  ])(
+    'sends one order key for every submit of %s, and another key from another page',
+    async (_kind, create) => {
+      const keys: unknown[] = []
+      serve((_path, data) => {
+        keys.push(data?.idempotency_key)
+        return {}
+      })
+      const page = new SubmitOrderControl('1,1,1')
+      await create(page)
+      await create(page)
+      await create(new SubmitOrderControl('1,1,1'))
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+      expect(keys[1]).toBe(keys[0])
+      expect(keys[2]).not.toBe(keys[0])
+    },
+  )
 
   it('makes one block of a group-buy answer and passes the pay-order id on create', async () => {
     serve((path) =>

@@ -278,11 +278,11 @@ export class SubmitOrderControl extends Controller {
   }
 
   createSeckillOrder(body: JsonMap, success: (payorderid: number) => void): Promise<void> {
-    return this.create(Https.seckillOrder, body, success)
+    return this.create(Https.seckillOrder, { ...body, idempotency_key: this.orderKey }, success)
   }
 
   createScoreOrder(body: JsonMap, success: (payorderid: number) => void): Promise<void> {
-    return this.create(Https.scoreShopOrder, body, success)
+    return this.create(Https.scoreShopOrder, { ...body, idempotency_key: this.orderKey }, success)
   }
 
   // ---- the page's choices ----

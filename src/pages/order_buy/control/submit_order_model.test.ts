@@ -107,18 +107,19 @@ describe('points texts', () => {
     ['joins points and money', '100', '5', '100积分+5元'],
     ['leaves out zero points', '0', '5', '5元'],
     ['leaves out zero money', '100', '0', '100积分'],
+    ['leaves out zero money written with two decimals', '100', '0.00', '100积分'],
     ['writes nothing for nothing', '', '', ''],
   ])('scorePriceText %s', (_name, score, money, expected) => {
     expect(scorePriceText(score, money)).toBe(expected)
   })
 
   it.each<[string, Record<string, unknown>, number, string]>([
-    ['adds freight to the money part', { totalscore: '1200', totalmoney: '9.9' }, 10, '  1200积分+19.9元'],
+    ['adds freight to the money part', { totalscore: '1200', totalmoney: '9.9' }, 10, '  1200积分+19.90元'],
     [
-      'writes a whole money part with one decimal',
+      'writes a whole money part with two decimals',
       { totalscore: '100', totalmoney: '10' },
       0,
-      '  100积分+10.0元',
+      '  100积分+10.00元',
     ],
     ['leaves out a zero money part', { totalscore: '100', totalmoney: '0' }, 0, '  100积分'],
     ['reads an unreadable money as 0', { totalscore: '100', totalmoney: 'x' }, 0, '  100积分'],

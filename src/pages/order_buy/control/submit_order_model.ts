@@ -2,6 +2,7 @@ import { asInt, asList, asMap, asNum, asText, strictInt, type JsonMap } from '..
 import { GuiGeMo } from '../../productDetail/model/guige_mo'
 import { couponTypeName } from '../../productDetail/model/coupon_mo'
 import type { ModelFields } from '../../../utils/model_fields'
+import { isNoMoney, moneyText } from '../../../utils/money_text'
 
 /** The fields an `OrderProductMo` is built from, each by name. */
 export type OrderProductFields = ModelFields<OrderProductMo>
@@ -264,14 +265,8 @@ export function orderTotal({ block, freight, coupon, userinfo, usescore }: Total
 /** "100积分", "5元", "100积分+5元": a points price with its added money; zero parts are left out. */
 export function scorePriceText(score: string, money: string): string {
   let text = score !== '' && score !== '0' ? `${score}积分` : ''
-  if (money !== '' && money !== '0') text += `${text === '' ? '' : '+'}${money}元`
+  if (!isNoMoney(money)) text += `${text === '' ? '' : '+'}${money}元`
   return text
-}
-
-/** The shortest decimal text with at least one decimal (10 → "10.0"). */
-export function realText(value: number): string {
-  if (!Number.isFinite(value)) return '0.0'
-  return Number.isInteger(value) ? value.toFixed(1) : String(value)
 }
 
 /** The points bar: "  1200积分+19.9元"; freight and the block's money form the money part. */
@@ -279,6 +274,6 @@ export function scoreTotal(block: BuyDataMo | undefined, freight: FreightMo): st
   if (!block) return ''
   const cents = toCents(freight.freight_price) + toCents(asNum(block.totalmoney))
   const points = block.totalscore !== '' && block.totalscore !== '0' ? `${block.totalscore}积分` : ''
-  const money = cents !== 0 ? `${points === '' ? '' : '+'}${realText(cents / 100)}元` : ''
+  const money = cents !== 0 ? `${points === '' ? '' : '+'}${moneyText(cents / 100)}元` : ''
   return `  ${points}${money}`
 }

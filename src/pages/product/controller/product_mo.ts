@@ -2,11 +2,6 @@ import { asList, asMap, asNum, strictInt, strictText, type JsonMap } from '../..
 import { CouponMo } from '../../productDetail/model/coupon_mo'
 import type { ModelFields } from '../../../utils/model_fields'
 
-/** The shortest decimal text of a price that always has a decimal point: 99 → "99.0", 12.5 → "12.5". */
-export function priceText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value)
-}
-
 /** The fields a `ProductMo` is built from, each by name. */
 export type ProductFields = ModelFields<ProductMo, 'discountName' | 'discountMinPrice' | 'hasDiscount'>
 

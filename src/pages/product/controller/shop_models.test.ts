@@ -2,7 +2,8 @@ import { ClassifyMo, type ClassifyFields } from '../../classify/class_model'
 import { foldHistory, withWordFirst } from '../../search/search_history'
 import { AdvertisementMo, GGPmo, type AdvertisementFields } from './goods_controller'
 import { CouponMo } from '../../productDetail/model/coupon_mo'
-import { priceText, ProductMo, type ProductFields } from './product_mo'
+import { moneyText } from '../../../utils/money_text'
+import { ProductMo, type ProductFields } from './product_mo'
 import { SysSetMo, type SysSetFields } from './system_control'
 
 describe('ProductMo', () => {
@@ -36,11 +37,11 @@ describe('ProductMo', () => {
   )
 
   it.each([
-    [99, '99.0'],
-    [12, '12.0'],
-    [12.5, '12.5'],
-    [0.1, '0.1'],
-  ])('writes the price %s as %s', (n, text) => expect(priceText(n)).toBe(text))
+    [99, '99.00'],
+    [12, '12.00'],
+    [12.5, '12.50'],
+    [0.1, '0.10'],
+  ])('writes the price %s as %s', (n, text) => expect(moneyText(n)).toBe(text))
 
   // Every field has its own value, so a field read from another key shows.
   it('reads each field from its own key', () => {

@@ -7,7 +7,7 @@ import { HexColor } from '../../../utils/color_utils'
 import { BRAND } from '../../../framework/theme'
 import { CouponControl } from '../controll/coupon_control'
 import type { CouponMo, YhMo } from '../model/coupon_mo'
-import { fmtReal } from '../model/real_text'
+import { moneyText } from '../../../utils/money_text'
 import styles from './coupon_view.module.css'
 
 const RED = '#f02800'
@@ -37,7 +37,7 @@ function YouhuiBlock({ yh }: { yh: YhMo }) {
           </div>
           <span className={styles.minus}>—</span>
           <div className={styles.offerItem}>
-            <div className={styles.offerValue}>{fmtReal(yh.money)}</div>
+            <div className={styles.offerValue}>{moneyText(yh.money)}</div>
             <div className={styles.offerLabel} style={{ border: frame }}>
               {yh.name}
             </div>
@@ -58,7 +58,7 @@ function CouponRow({ coupon, onClaim, onUse }: { coupon: CouponMo; onClaim: () =
       aria-label={coupon.name}
     >
       <div className={styles.money} style={{ color: HexColor(RED) }}>
-        ¥<b className={styles.moneyAmount}>{fmtReal(coupon.money)}</b>
+        ¥<b className={styles.moneyAmount}>{moneyText(coupon.money)}</b>
       </div>
       <div className={styles.middle}>
         <div className={styles.name}>{coupon.name}</div>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { HexColor } from '../../../utils/color_utils'
 import { BRAND } from '../../../framework/theme'
 import type { CouponMo } from '../model/coupon_mo'
-import { fmtReal } from '../model/real_text'
+import { moneyText } from '../../../utils/money_text'
 import { remainingTimeText } from './product_info_rules'
 import styles from './new_coupon_view.module.css'
 
@@ -37,7 +37,7 @@ export function NewCouponView({
       <div className={styles.value}>
         <span style={{ color: BRAND }}>新人券</span>
         <span className={styles.money} style={{ color: HexColor('#f02800') }}>
-          ¥<b className={styles.moneyAmount}>{fmtReal(coupon.money)}</b>
+          ¥<b className={styles.moneyAmount}>{moneyText(coupon.money)}</b>
         </span>
       </div>
       <div className={styles.middle}>

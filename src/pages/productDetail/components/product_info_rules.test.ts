@@ -19,13 +19,18 @@ const none = GuiGeMo.fromJson({})
 
 describe('infoPriceText', () => {
   it.each<[string, Record<string, unknown>, GuiGeMo, string]>([
-    ['shows the range when the SKU prices differ', { min_price: 10, max_price: 20 }, none, '10.0~20.0'],
-    ['shows the selling price when both are 0', { min_price: 0, max_price: 0, sell_price: 39 }, none, '39.0'],
+    ['shows the range when the SKU prices differ', { min_price: 10, max_price: 20 }, none, '10.00~20.00'],
+    [
+      'shows the selling price when both are 0',
+      { min_price: 0, max_price: 0, sell_price: 39 },
+      none,
+      '39.00',
+    ],
     [
       'shows the lowest price when both are equal',
       { min_price: 12.5, max_price: 12.5, sell_price: 99 },
       none,
-      '12.5',
+      '12.50',
     ],
     [
       'shows a selected SKU price as sent',

@@ -5,7 +5,7 @@ import type { AddressMo } from '../../mine/address/address_mo'
 import type { CouponMo } from '../model/coupon_mo'
 import type { GuiGeMo } from '../model/guige_mo'
 import type { GuaranteeMo, ProductDetailMo } from '../model/model'
-import { fmtReal } from '../model/real_text'
+import { moneyText } from '../../../utils/money_text'
 
 export const NEWCOMER_COUPON_TYPE = 41
 
@@ -13,9 +13,9 @@ export const NEWCOMER_COUPON_TYPE = 41
 export function infoPriceText(product: ProductDetailMo, selected: GuiGeMo): string {
   if (selected.id !== 0) return selected.sell_price
   const { min_price: min, max_price: max } = product
-  if (min !== max) return `${fmtReal(min)}~${fmtReal(max)}`
-  if (max === 0) return fmtReal(product.sell_price)
-  return fmtReal(min)
+  if (min !== max) return `${moneyText(min)}~${moneyText(max)}`
+  if (max === 0) return moneyText(product.sell_price)
+  return moneyText(min)
 }
 
 /** The bold part of the discount line: the map's values as they come, "min-max" when they differ. */

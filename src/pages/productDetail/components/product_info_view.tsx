@@ -1,3 +1,4 @@
+import { isNoMoney } from '../../../utils/money_text'
 import { RightOutline } from 'antd-mobile-icons'
 import { createElement, useState, type ReactNode, type Ref } from 'react'
 import { blackButton, borderButton } from '../../../components/Button'
@@ -108,7 +109,7 @@ function SoldLine({ sales }: { sales: number }) {
 
 /** Points-shop price block: points and cash, the struck price, sales, the name. */
 function _view11({ product }: { product: ProductDetailMo }) {
-  const cash = product.money_price === '0' || product.money_price === '' ? '' : `+${product.money_price}元`
+  const cash = isNoMoney(product.money_price) ? '' : `+${product.money_price}元`
   return (
     <div className={styles.block}>
       <div className={styles.priceLine}>

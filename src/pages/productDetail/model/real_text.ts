@@ -4,11 +4,6 @@ export function fmtReal(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value)
 }
 
-/** Computed totals and prices: exactly two decimals. */
-export function fmtMoney(value: number): string {
-  return (Number.isFinite(value) ? value : 0).toFixed(2)
-}
-
 // Product and member ids reach this page from other people's chat cards and notes: only whole
 // numbers go into a request or a buy string.
 const ID_TEXT = /^[1-9]\d{0,15}$/

@@ -1,3 +1,4 @@
+import { moneyText } from '../../../utils/money_text'
 import { asNum, asText } from '../../../utils/json_read'
 import type { CartGuigeInfoMo, CartMo } from '../model/cart_mo'
 
@@ -48,7 +49,7 @@ export function cartTotal(lines: readonly CartMo[], ids: readonly number[]): str
     if (text === '' || !Number.isFinite(price)) continue
     cents += Math.round(price * 100) * line.num
   }
-  return (cents / 100).toFixed(2)
+  return moneyText(cents / 100)
 }
 
 /** The goods buy string: proid,ggid,num per line (plus the note's member and kind), joined by "-". */
