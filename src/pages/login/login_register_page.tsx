@@ -16,6 +16,9 @@ import { backToLoginOpener } from './login_return'
 import styles from './login.module.css'
 import { BRAND } from '../../framework/theme'
 
+// The hint asks for 6 to 16 characters: the field takes no more than it promises.
+const NEW_PASSWORD_MAX = 16
+
 /** Creates an account from a phone number, an SMS code and a password, with an optional inviter. */
 export function LoginRegisterPage() {
   const [loginControl] = useState(() => Controllers.find(LoginControl))
@@ -112,6 +115,7 @@ export function LoginRegisterPage() {
           showPwd={showPwd}
           onToggle={() => setShowPwd(!showPwd)}
           autoComplete="new-password"
+          maxLength={NEW_PASSWORD_MAX}
         />
         <PasswordRow
           placeholder="再次输入登录密码"
@@ -120,6 +124,7 @@ export function LoginRegisterPage() {
           showPwd={showPwd}
           onToggle={() => setShowPwd(!showPwd)}
           autoComplete="new-password"
+          maxLength={NEW_PASSWORD_MAX}
         />
         <div className={styles.row}>
           <PhoneInput

@@ -9,8 +9,10 @@ export function PasswordRow(props: {
   showPwd: boolean
   onToggle: () => void
   autoComplete: 'current-password' | 'new-password'
+  /** The longest password the field takes (a new one follows the 6-16 hint). */
+  maxLength?: number
 }) {
-  const { placeholder, value, onChange, showPwd, onToggle, autoComplete } = props
+  const { placeholder, value, onChange, showPwd, onToggle, autoComplete, maxLength = 20 } = props
   return (
     <div className={styles.row}>
       <input
@@ -18,7 +20,7 @@ export function PasswordRow(props: {
         type={showPwd ? 'text' : 'password'}
         inputMode="email"
         autoComplete={autoComplete}
-        maxLength={20}
+        maxLength={maxLength}
         placeholder={placeholder}
         value={value}
         onChange={(e) => onChange(e.target.value)}
