@@ -25,6 +25,36 @@ describe('the demo seed', () => {
     expect(rows('SELECT name FROM shop_product WHERE hot_count <> sales')).toEqual([])
   })
 
+  it('prices each product as a grocery shop would, with every option, flash, group and points price near it', () => {
+    const products = rows('SELECT id, name, cid, sell_price FROM shop_product')
+    expect(products.filter((p) => !(Number(p.sell_price) >= 3 && Number(p.sell_price) <= 300))).toEqual([])
+    // A bag of fruit or vegetables is no gift box.
+    const fresh = products.filter((p) => Number(p.cid) === 11 || Number(p.cid) === 12)
+    expect(fresh.length).toBeGreaterThan(0)
+    expect(fresh.filter((p) => Number(p.sell_price) > 100)).toEqual([])
+    // Options cost within a few times the product's own price (a bigger box, a gift pack).
+    const options = rows(`SELECT p.name, g.name AS option, g.sell_price, p.sell_price AS price
+      FROM product_sku g JOIN shop_product p ON p.id = g.product_id`)
+    expect(
+      options.filter(
+        (o) => !(Number(o.sell_price) >= Number(o.price) && Number(o.sell_price) <= Number(o.price) * 3),
+      ),
+    ).toEqual([])
+    // A sale price is a discount of the product, not a tenth of it.
+    const sales = [
+      ...rows(`SELECT p.name, s.price AS sale, p.sell_price AS price FROM seckill_product s
+        JOIN shop_product p ON p.id = s.product_id`),
+      ...rows(`SELECT p.name, t.sell_price AS sale, p.sell_price AS price FROM groupbuy_terms t
+        JOIN groupbuy_product g ON g.id = t.groupbuy_id JOIN shop_product p ON p.id = g.product_id`),
+      ...rows(`SELECT p.name, t.money AS sale, p.sell_price AS price FROM groupbuy_tier t
+        JOIN groupbuy_product g ON g.id = t.groupbuy_id JOIN shop_product p ON p.id = g.product_id`),
+    ]
+    expect(sales.length).toBeGreaterThan(0)
+    expect(
+      sales.filter((s) => !(Number(s.sale) < Number(s.price) && Number(s.sale) >= Number(s.price) * 0.25)),
+    ).toEqual([])
+  })
+
   it('puts each ranking badge on the best seller of the category it names', () => {
     const badged = rows(`SELECT p.id, p.ranktxt, c.name AS top FROM shop_product p
       JOIN shop_category c ON c.id = CASE WHEN p.cid >= 10 THEN p.cid / 10 ELSE p.cid END WHERE p.ranktxt <> ''`)
