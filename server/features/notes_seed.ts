@@ -108,8 +108,27 @@ function pictureNotes(now: number): SeedNote[] {
   })
   // The first member's notes still in review and refused.
   out.push(
-    { ...out[7], id: 24, title: '书桌一角的绿植', is_check: 0, hot_score: 5000, shape: 0 },
-    { ...out[7], id: 25, title: '我的书桌改造', is_check: 2, hot_score: 5000, shape: 0 },
+    // Each with its own picture: the member's page shows them beside the desk they grew from.
+    {
+      ...out[7],
+      id: 24,
+      title: '书桌一角的绿植',
+      pic: 'gallery/desk_plant.jpg',
+      images: 'gallery/desk_plant.jpg',
+      is_check: 0,
+      hot_score: 5000,
+      shape: 0,
+    },
+    {
+      ...out[7],
+      id: 25,
+      title: '我的书桌改造',
+      pic: 'gallery/desk_makeover.jpg',
+      images: 'gallery/desk_makeover.jpg',
+      is_check: 2,
+      hot_score: 5000,
+      shape: 0,
+    },
   )
   return out
 }
@@ -131,8 +150,8 @@ function videoNotes(now: number): SeedNote[] {
       content: portrait
         ? '鲜橙切块放进杯子，加冰，夏天就该这么喝。'
         : '草地、野餐篮和一堆水果，周末就这样过。',
-      // Covers are gallery pictures of the same shapes as the clips.
-      pic: portrait ? 'gallery/pic_2.jpg' : 'gallery/pic_1.jpg',
+      // Covers are frames of the clips themselves, so no picture note shares them.
+      pic: portrait ? 'video/portrait_cover.jpg' : 'video/landscape_cover.jpg',
       images: '',
       video_url: portrait ? 'video/portrait.webm' : 'video/landscape.webm',
       proids: i === 0 ? '1' : '',

@@ -68,6 +68,30 @@ describe('the demo seed', () => {
     }
   })
 
+  it('gives each picture note a cover of its own and every 灵感 tile a picture', async () => {
+    const covers = rows("SELECT pic FROM note WHERE type = 1 AND pic <> ''").map((r) => String(r.pic))
+    expect(covers.length).toBeGreaterThan(20)
+    expect(covers.filter((c, i) => covers.indexOf(c) !== i)).toEqual([])
+    const words = (await (
+      await fetch(`${server.url}/api/MemberNote/noteListOfHotWord?page=1&aid=3`)
+    ).json()) as {
+      data: Array<{ keyword: string; data: Array<{ pic: string; images: string }> }>
+    }
+    const tiles = words.data.flatMap((w) => w.data.map((t) => ({ word: w.keyword, ...t })))
+    expect(tiles.length).toBeGreaterThan(0)
+    expect(tiles.filter((t) => t.pic === '' && t.images === '')).toEqual([])
+  })
+
+  it('sells what a grocery shop sells: no cinema voucher among its coupons', () => {
+    expect(rows("SELECT name FROM shop_coupon WHERE type = 40 OR name LIKE '%电影%'")).toEqual([])
+  })
+
+  it('seeds the member who signed up by SMS as sign-up leaves every new member: no sex chosen', () => {
+    expect(rows("SELECT nickname, sex FROM member WHERE tel = '13800000002'")).toEqual([
+      { nickname: '新朋友', sex: '' },
+    ])
+  })
+
   it('has no numbered filler texts in notes and comments', () => {
     const texts = [
       ...rows('SELECT title AS t FROM note'),

@@ -202,6 +202,8 @@ it('filters the points log by kind and time, keeping the chosen tab', async () =
 
 it('shows my coupons by state and a coupon detail with its redemption code', async () => {
   const page = app.page
+  // The grocery shop hands out no film coupon: the member's fruit coupon stands in for one here.
+  app.server.db.prepare("UPDATE shop_coupon SET name = '电影通用兑换券', type = 40 WHERE id = 104").run()
   await login(page)
   await openRoute(page, '/CouponPage')
   const loyal = page.getByRole('link', { name: '老用户回馈券' })
