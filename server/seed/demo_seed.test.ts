@@ -55,6 +55,21 @@ describe('the demo seed', () => {
     ).toEqual([])
   })
 
+  it('seeds order lines with the name, an option and the price the catalogue sells them at', () => {
+    const lines =
+      rows(`SELECT o.ordernum, o.from_order_type AS kind, g.name, g.ggname, g.sell_cents, p.name AS product,
+        (SELECT COUNT(*) FROM product_sku k WHERE k.product_id = g.proid AND k.name = g.ggname) AS options,
+        (SELECT MIN(ABS(k.sell_price * 100 - g.sell_cents)) FROM product_sku k
+          WHERE k.product_id = g.proid AND k.name = g.ggname) AS off
+      FROM shop_order_goods g JOIN shop_order o ON o.id = g.order_id JOIN shop_product p ON p.id = g.proid`)
+    expect(lines.length).toBeGreaterThan(20)
+    expect(lines.filter((l) => l.name !== l.product || Number(l.options) !== 1)).toEqual([])
+    // Flash-sale and points orders were bought at their own prices.
+    const shop = lines.filter((l) => l.kind === 'shop' || l.kind === '' || l.kind === null)
+    expect(shop.length).toBeGreaterThan(15)
+    expect(shop.filter((l) => Number(l.off) >= 1)).toEqual([])
+  })
+
   it('puts each ranking badge on the best seller of the category it names', () => {
     const badged = rows(`SELECT p.id, p.ranktxt, c.name AS top FROM shop_product p
       JOIN shop_category c ON c.id = CASE WHEN p.cid >= 10 THEN p.cid / 10 ELSE p.cid END WHERE p.ranktxt <> ''`)
