@@ -89,13 +89,10 @@ it('shows the balance and tiers, refuses an empty amount, and the pay page only 
   await shown(page, '去支付').click()
   await waitForText(page, '需支付金额')
   // The pay page is laid out across the screen: the back arrow at the left, the title in the middle.
-  const arrow = await page
-    .getByRole('button', { name: '返回' })
-    .filter({ visible: true })
-    .last()
-    .boundingBox()
+  // Polled: the page may still be sliding in.
+  const arrow = page.getByRole('button', { name: '返回' }).filter({ visible: true }).last()
+  await expect.poll(async () => (await arrow.boundingBox())?.x ?? 375).toBeLessThan(30)
   const title = await page.getByRole('heading', { name: '支付', exact: true }).boundingBox()
-  expect(arrow!.x).toBeLessThan(30)
   expect(Math.abs(title!.x + title!.width / 2 - 375 / 2)).toBeLessThan(4)
   await waitForText(page, '¥0.01')
   await waitForText(page, '微信支付')
