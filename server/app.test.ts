@@ -149,7 +149,9 @@ describe('static content', () => {
     const html = await res.text()
     expect(html).toContain(`<title>${title}</title>`)
     expect(html).toContain(`href="${linked}"`)
-    expect(html).toContain('id="probe"')
+    // The storage probe marks the page for the journeys; it prints no debug line.
+    expect(html).toContain('src="storage_probe.js"')
+    expect(html).not.toContain('storage:')
   })
 
   it('answers a byte range of object storage with 206, readable from any origin', async () => {

@@ -4,7 +4,7 @@
 // Emoji font that fits what it illustrates. pic_1 .. pic_4 keep their pixel sizes and formats, which
 // journeys rely on (a landscape, a portrait, a square PNG, a wide PNG). The rendered files are
 // committed; the server and the tests never need the font.
-// Usage: node scripts/media/render_gallery_pictures.mjs  (chromium at /usr/bin/chromium or CHROMIUM_PATH;
+// Usage: node scripts/media/render_gallery_pictures.mjs [file ...]  (only the named files when given; chromium at /usr/bin/chromium or CHROMIUM_PATH;
 // the font from Debian's fonts-noto-color-emoji)
 import { mkdir } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
@@ -138,6 +138,30 @@ const SCENES = [
       ['☕', 80, 70, 22, 0],
       ['🪴', 86, 30, 26, 0],
       ['✏️', 24, 26, 16, 30],
+    ],
+  ],
+  [
+    'desk_plant.jpg',
+    750,
+    500,
+    'linear-gradient(#f4efe6 0 70%, #c9a27a 70%)',
+    [
+      ['🪴', 40, 48, 56, 0],
+      ['🌿', 70, 56, 30, 12],
+      ['🖊️', 84, 80, 14, 40],
+      ['📓', 18, 80, 20, -8],
+    ],
+  ],
+  [
+    'desk_makeover.jpg',
+    750,
+    500,
+    '#e4ecf2',
+    [
+      ['🪑', 30, 60, 44, 0],
+      ['🖼️', 70, 26, 26, 0],
+      ['💡', 74, 64, 26, 0],
+      ['🗄️', 12, 70, 22, 0],
     ],
   ],
   [
@@ -331,7 +355,9 @@ await mkdir(outDir, { recursive: true })
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
+  const only = process.argv.slice(2)
   for (const [file, width, height, background, items] of SCENES) {
+    if (only.length > 0 && !only.includes(file)) continue
     const unit = Math.min(width, height) / 100
     const drawn = items
       .map(

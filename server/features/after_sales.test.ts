@@ -45,10 +45,10 @@ describe('refund requests', () => {
   it('answers the refundable state of an own order and refuses someone else', async () => {
     const ans = await callApi(server, 'POST', '/api/Order/refundInit', m1, { id: orderId(5) })
     expect(ans.status).toBe(1)
-    expect(ans.detail).toMatchObject({ status: 2, canRefundNum: 3, returnTotalprice: '50.00' })
+    expect(ans.detail).toMatchObject({ status: 2, canRefundNum: 3, returnTotalprice: '94.10' })
     expect((ans.prolist as Row[]).map((l) => [l.canRefundNum, l.real_totalprice])).toEqual([
-      [1, '30.00'],
-      [2, '20.00'],
+      [1, '9.90'],
+      [2, '84.20'],
     ])
     expect((await callApi(server, 'POST', '/api/Order/refundInit', m2, { id: orderId(5) })).status).toBe(0)
   })
@@ -71,8 +71,8 @@ describe('refund requests', () => {
     ],
     [
       'an amount above the share of the chosen pieces',
-      (ids) => ({ refundNum: [{ ogid: ids[1], num: 1 }], money: '10.50' }),
-      '最多能退款 10.00',
+      (ids) => ({ refundNum: [{ ogid: ids[1], num: 1 }], money: '42.50' }),
+      '最多能退款 42.10',
     ],
     [
       'an amount of zero',
@@ -100,7 +100,7 @@ describe('refund requests', () => {
     const ids = lineIds(5)
     const ans = await send({
       refundNum: [{ ogid: ids[0], num: 1 }],
-      money: '30',
+      money: '9.9',
       content_pic: [upload('a')],
       type: 'return',
       reason: '坏了',
@@ -110,11 +110,11 @@ describe('refund requests', () => {
       status: 1,
       refund_type: 'return',
       type_label: '退货退款',
-      money_cents: 3000,
+      money_cents: 990,
       reason: '坏了',
     })
     const init = await callApi(server, 'POST', '/api/Order/refundInit', m1, { id: orderId(5) })
-    expect(init.detail).toMatchObject({ canRefundNum: 2, returnTotalprice: '20.00' })
+    expect(init.detail).toMatchObject({ canRefundNum: 2, returnTotalprice: '84.20' })
     expect((await send({ refundNum: [{ ogid: ids[0], num: 1 }], money: '1' })).msg).toBe(
       '退款件数超出可退数量',
     )
@@ -165,7 +165,7 @@ describe('the after-sales list and its actions', () => {
     expect(ans.detail).toMatchObject({
       refund_status: 4,
       refund_type_label: '退货退款',
-      refund_money: '33.90',
+      refund_money: '95.90',
     })
     expect((ans.prolist as Row[]).map((l) => [l.ogid, l.refund_num])).toEqual([
       [lineIds(7)[0], 1],

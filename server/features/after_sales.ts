@@ -20,6 +20,7 @@ import {
 import { idParam } from '../request_params'
 import { mediaUrl } from '../media_url'
 import { likePattern } from '../sql_like'
+import { catalogueOption } from './product_detail_seed'
 
 // After-sales, parcel tracking, the address change and reviews, on the checkout's order tables. A line's
 // refund_num counts the pieces inside live requests (status 1, 2, 4, 5); refund_status mirrors its latest request.
@@ -714,8 +715,8 @@ const TAGS: ReadonlyArray<[id: number, name: string, type: number]> = [
 
 interface SeedLine {
   product: number
+  /** One of the product's options (its first when left out). */
   ggname: string
-  cents: number
   num: number
   iscomment?: number
 }
@@ -724,7 +725,6 @@ interface SeedRefund {
   lines: Array<[lineIndex: number, num: number]>
   type: 'refund' | 'return'
   status: number
-  cents: number
   reason: string
   pics?: number
   remark?: string
@@ -749,8 +749,8 @@ const SEED: SeedAfterSalesOrder[] = [
     status: 2,
     ageHours: 50,
     lines: [
-      { product: 1, ggname: '5斤装', cents: 4210, num: 1 },
-      { product: 2, ggname: '默认', cents: 1990, num: 2 },
+      { product: 1, ggname: '5斤装', num: 1 },
+      { product: 2, ggname: '3斤装', num: 2 },
     ],
     parcels: [
       ['顺丰速运', 'SF1400000001', [0]],
@@ -763,8 +763,8 @@ const SEED: SeedAfterSalesOrder[] = [
     status: 3,
     ageHours: 60,
     lines: [
-      { product: 3, ggname: '默认', cents: 990, num: 1 },
-      { product: 4, ggname: '500ml', cents: 1200, num: 1 },
+      { product: 3, ggname: '默认规格', num: 1 },
+      { product: 4, ggname: '默认规格', num: 1 },
     ],
   },
   // Completed, one line reviewed already.
@@ -773,21 +773,21 @@ const SEED: SeedAfterSalesOrder[] = [
     status: 3,
     ageHours: 70,
     lines: [
-      { product: 5, ggname: '礼盒装', cents: 9900, num: 1, iscomment: 1 },
-      { product: 6, ggname: '默认', cents: 5600, num: 1 },
+      { product: 5, ggname: '默认规格', num: 1, iscomment: 1 },
+      { product: 6, ggname: '默认规格', num: 1 },
     ],
     reviews: [[0, 4, '包装精美，送人很合适', '1,3']],
   },
   // Not shipped: its address may still change.
-  { n: 4, status: 1, ageHours: 3, lines: [{ product: 7, ggname: '大号', cents: 2500, num: 2 }] },
-  // Received, nothing asked back yet: lines of 30 and 20.
+  { n: 4, status: 1, ageHours: 3, lines: [{ product: 7, ggname: '默认规格', num: 2 }] },
+  // Received, nothing asked back yet: one line of one piece, one of two.
   {
     n: 5,
     status: 2,
     ageHours: 45,
     lines: [
-      { product: 8, ggname: '默认', cents: 3000, num: 1 },
-      { product: 1, ggname: '5斤装', cents: 1000, num: 2 },
+      { product: 8, ggname: '默认规格', num: 1 },
+      { product: 1, ggname: '5斤装', num: 2 },
     ],
     parcels: [['中通快递', 'ZT1400000005', [0, 1]]],
   },
@@ -796,8 +796,8 @@ const SEED: SeedAfterSalesOrder[] = [
     n: 6,
     status: 3,
     ageHours: 80,
-    lines: [{ product: 2, ggname: '默认', cents: 1990, num: 1 }],
-    refunds: [{ lines: [[0, 1]], type: 'refund', status: 1, cents: 1990, reason: '不想要了' }],
+    lines: [{ product: 2, ggname: '3斤装', num: 1 }],
+    refunds: [{ lines: [[0, 1]], type: 'refund', status: 1, reason: '不想要了' }],
   },
   // A return approved, waiting for the goods.
   {
@@ -805,8 +805,8 @@ const SEED: SeedAfterSalesOrder[] = [
     status: 2,
     ageHours: 90,
     lines: [
-      { product: 3, ggname: '默认', cents: 990, num: 1 },
-      { product: 4, ggname: '500ml', cents: 1200, num: 2 },
+      { product: 3, ggname: '默认规格', num: 1 },
+      { product: 4, ggname: '默认规格', num: 2 },
     ],
     refunds: [
       {
@@ -816,7 +816,6 @@ const SEED: SeedAfterSalesOrder[] = [
         ],
         type: 'return',
         status: 4,
-        cents: 3390,
         reason: '商品破损',
         pics: 1,
         remark: '同意退货，请寄回',
@@ -828,13 +827,12 @@ const SEED: SeedAfterSalesOrder[] = [
     n: 8,
     status: 3,
     ageHours: 100,
-    lines: [{ product: 6, ggname: '默认', cents: 5600, num: 1 }],
+    lines: [{ product: 6, ggname: '默认规格', num: 1 }],
     refunds: [
       {
         lines: [[0, 1]],
         type: 'return',
         status: 2,
-        cents: 5600,
         reason: '尺寸不合适',
         pics: 3,
         remark: '已收到退货，退款完成',
@@ -848,8 +846,8 @@ const SEED: SeedAfterSalesOrder[] = [
     status: 2,
     ageHours: 110,
     lines: [
-      { product: 7, ggname: '大号', cents: 2500, num: 1 },
-      { product: 8, ggname: '默认', cents: 1200, num: 1 },
+      { product: 7, ggname: '默认规格', num: 1 },
+      { product: 8, ggname: '默认规格', num: 1 },
     ],
     refunds: [
       {
@@ -859,7 +857,6 @@ const SEED: SeedAfterSalesOrder[] = [
         ],
         type: 'return',
         status: 4,
-        cents: 3700,
         reason: '发错货',
         remark: '同意退货',
       },
@@ -925,12 +922,14 @@ function seed(db: Database.Database, now: number): void {
   let refundSeq = 0
 
   for (const s of SEED) {
+    // Names, options and prices come from the catalogue; a refund gives back what its lines cost.
+    const lines = s.lines.map((l) => ({ ...l, ...catalogueOption(l.product, l.ggname) }))
     const created = now - s.ageHours * HOUR_MS
-    const goods = s.lines.reduce((sum, l) => sum + l.cents * l.num, 0)
+    const goods = lines.reduce((sum, l) => sum + l.cents * l.num, 0)
     const paid = created + 60_000
     const sent = s.status >= 2 ? created + 2 * HOUR_MS : null
     const payId = Number(
-      insertPay.run(member.id, product(s.lines[0].product).name, goods, goods, created, paid).lastInsertRowid,
+      insertPay.run(member.id, product(lines[0].product).name, goods, goods, created, paid).lastInsertRowid,
     )
     const orderId = Number(
       insertOrder.run({
@@ -951,7 +950,7 @@ function seed(db: Database.Database, now: number): void {
         express_content: '',
       }).lastInsertRowid,
     )
-    const lineIds = s.lines.map((l) => {
+    const lineIds = lines.map((l) => {
       const p = product(l.product)
       return Number(
         insertLine.run(orderId, p.id, p.name, l.ggname, p.pic, l.cents, l.num, l.iscomment ?? 0)
@@ -999,7 +998,7 @@ function seed(db: Database.Database, now: number): void {
           type: r.type,
           label: r.type === 'refund' ? '仅退款' : '退货退款',
           reason: r.reason,
-          cents: r.cents,
+          cents: r.lines.reduce((sum, [idx, num]) => sum + lines[idx].cents * num, 0),
           pics: JSON.stringify(pics),
           status: r.status,
           remark: r.remark ?? '',

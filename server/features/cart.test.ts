@@ -45,7 +45,7 @@ describe('myShopCart', () => {
       cart.list.map((l) => [l.product_info.name, l.guige_info.name, l.guige_info.sell_price, l.num]),
     ).toEqual([
       ['新疆哈密瓜', '默认规格', '12.50', 1],
-      ['洗衣液', '默认规格', '14.00', 1],
+      ['洗衣液', '默认规格', '29.90', 1],
       ['红富士苹果', '5斤装', '42.10', 1],
     ])
     const apple = cart.list[2]

@@ -84,7 +84,7 @@ describe('promotion orders are orders', () => {
       status: 0,
       from_order_type: 'seckill',
       procount: 2,
-      totalprice: '17.80',
+      totalprice: '81.80',
       prolist: [{ procode: '1' }],
     })
     const detail = await call(m1, 'GET', `/api/Order/detail?id=${String(card.id)}`)

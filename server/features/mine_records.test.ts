@@ -58,7 +58,7 @@ describe('wish list', () => {
     const plain = await call('GET', '/api/My/myFavorite?page=1')
     expect(plain.status).toBe(200)
     expect(new Set(list(plain).map((r) => r.type))).toEqual(new Set(['shop', 'seckill', 'scoreshop']))
-    expect(list(plain).find((r) => r.type === 'seckill')).toMatchObject({ proid: 2, sell_price: '9.90' })
+    expect(list(plain).find((r) => r.type === 'seckill')).toMatchObject({ proid: 2, sell_price: '36.90' })
     const desc = prices(await call('GET', '/api/My/myFavorite?page=1&field=sell_price&order=desc'))
     const asc = prices(await call('GET', '/api/My/myFavorite?page=1&field=sell_price&order=asc'))
     expect(desc).toEqual([...desc].sort((a, b) => b - a))

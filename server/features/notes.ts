@@ -467,7 +467,9 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
       .all(PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{ id: number; keyword: string; hot_value: number }>
     const samples = db.prepare(`
       SELECT n.id, n.type, n.images, n.pic FROM note_hot_word h JOIN note n ON n.id = h.note_id
-      WHERE h.hot_word_id = ? AND n.deleted = 0 AND n.is_check = 1 AND ${SEEN_BY_VIEWER} ORDER BY h.rowid LIMIT 3`)
+      WHERE h.hot_word_id = ? AND n.deleted = 0 AND n.is_check = 1 AND ${SEEN_BY_VIEWER}
+        -- The row shows pictures: a note of words only would be an empty tile.
+        AND (n.pic <> '' OR n.images <> '') ORDER BY h.rowid LIMIT 3`)
     return ok200(
       words.map((w) => ({
         ...w,

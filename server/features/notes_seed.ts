@@ -108,8 +108,27 @@ function pictureNotes(now: number): SeedNote[] {
   })
   // The first member's notes still in review and refused.
   out.push(
-    { ...out[7], id: 24, title: '书桌一角的绿植', is_check: 0, hot_score: 5000, shape: 0 },
-    { ...out[7], id: 25, title: '我的书桌改造', is_check: 2, hot_score: 5000, shape: 0 },
+    // Each with its own picture: the member's page shows them beside the desk they grew from.
+    {
+      ...out[7],
+      id: 24,
+      title: '书桌一角的绿植',
+      pic: 'gallery/desk_plant.jpg',
+      images: 'gallery/desk_plant.jpg',
+      is_check: 0,
+      hot_score: 5000,
+      shape: 0,
+    },
+    {
+      ...out[7],
+      id: 25,
+      title: '我的书桌改造',
+      pic: 'gallery/desk_makeover.jpg',
+      images: 'gallery/desk_makeover.jpg',
+      is_check: 2,
+      hot_score: 5000,
+      shape: 0,
+    },
   )
   return out
 }

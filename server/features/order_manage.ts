@@ -8,7 +8,11 @@ import { mediaUrl } from '../media_url'
 import { shopDateTimeText } from './shop_time'
 import { closeExpiredOrders, closeUnpaidOrder, goodsPaidCents, PAY_WINDOW_MS } from './ledger'
 import { likePattern } from '../sql_like'
-import { centsText } from './orders_pricing'
+import { catalogueOption } from './product_detail_seed'
+import { centsText, levelDiscountCents } from './orders_pricing'
+
+// The seeded orders' member (小泰) is at the silver level.
+const SEED_MEMBER_LEVEL = 2
 
 export { PAY_WINDOW_MS }
 const PAGE_SIZE = 10
@@ -380,8 +384,10 @@ function orderAction(
 
 interface SeedLine {
   product: number
+  /** One of the product's options (its first when left out). */
   ggname: string
-  cents: number
+  /** A flash-sale or points line's own price; shop lines cost what the catalogue asks. */
+  cents?: number
   num: number
   procode?: string
   score?: number
@@ -394,7 +400,8 @@ interface SeedOrder {
   ageHours: number
   lines: SeedLine[]
   freight?: number
-  level?: number
+  /** The member's level discount applies (by the level rule). */
+  level?: boolean
   from?: 'shop' | 'seckill' | 'scoreshop'
   totalScore?: number
   leftMinutes?: number
@@ -413,8 +420,8 @@ const SEED_ORDERS: SeedOrder[] = [
     ageHours: 0.1,
     leftMinutes: 28,
     lines: [
-      { product: 1, ggname: '5斤装', cents: 4210, num: 1 },
-      { product: 2, ggname: '默认', cents: 1990, num: 2 },
+      { product: 1, ggname: '5斤装', num: 1 },
+      { product: 2, ggname: '3斤装', num: 2 },
     ],
     freight: 1000,
   },
@@ -424,14 +431,14 @@ const SEED_ORDERS: SeedOrder[] = [
     ageHours: 0.2,
     leftMinutes: 15,
     from: 'seckill',
-    lines: [{ product: 3, ggname: '默认', cents: 990, num: 1, procode: '1' }],
+    lines: [{ product: 3, ggname: '默认规格', cents: 990, num: 1, procode: '1' }],
   },
-  { n: 3, status: 1, ageHours: 5, lines: [{ product: 4, ggname: '500ml', cents: 1200, num: 3 }], level: 180 },
+  { n: 3, status: 1, ageHours: 5, lines: [{ product: 4, ggname: '默认规格', num: 3 }], level: true },
   {
     n: 4,
     status: 1,
     ageHours: 8,
-    lines: [{ product: 5, ggname: '礼盒装', cents: 9900, num: 3 }],
+    lines: [{ product: 5, ggname: '默认规格', num: 3 }],
     giftTotal: 3,
     giftUsed: 1,
     tips: '送你一份心意',
@@ -441,7 +448,7 @@ const SEED_ORDERS: SeedOrder[] = [
     status: 2,
     ageHours: 30,
     parcels: 'one',
-    lines: [{ product: 6, ggname: '默认', cents: 5600, num: 1 }],
+    lines: [{ product: 6, ggname: '默认规格', num: 1 }],
   },
   {
     n: 6,
@@ -449,8 +456,8 @@ const SEED_ORDERS: SeedOrder[] = [
     ageHours: 40,
     parcels: 'two',
     lines: [
-      { product: 1, ggname: '5斤装', cents: 4210, num: 1 },
-      { product: 7, ggname: '大号', cents: 2500, num: 1 },
+      { product: 1, ggname: '5斤装', num: 1 },
+      { product: 7, ggname: '默认规格', num: 1 },
     ],
   },
   {
@@ -458,32 +465,32 @@ const SEED_ORDERS: SeedOrder[] = [
     status: 3,
     ageHours: 72,
     parcels: 'one',
-    lines: [{ product: 8, ggname: '默认', cents: 1200, num: 1 }],
+    lines: [{ product: 8, ggname: '默认规格', num: 1 }],
   },
   {
     n: 8,
     status: 3,
     ageHours: 96,
     iscomment: 1,
-    lines: [{ product: 2, ggname: '默认', cents: 1990, num: 1, iscomment: 1 }],
+    lines: [{ product: 2, ggname: '3斤装', num: 1, iscomment: 1 }],
   },
-  { n: 9, status: 4, ageHours: 120, lines: [{ product: 3, ggname: '默认', cents: 990, num: 2 }] },
+  { n: 9, status: 4, ageHours: 120, lines: [{ product: 3, ggname: '默认规格', num: 2 }] },
   {
     n: 10,
     status: 3,
     ageHours: 130,
     from: 'scoreshop',
     totalScore: 500,
-    lines: [{ product: 4, ggname: '默认', cents: 500, num: 1, score: 500 }],
+    lines: [{ product: 4, ggname: '默认规格', cents: 500, num: 1, score: 500 }],
   },
   {
     n: 11,
     status: 1,
     ageHours: 140,
     addressChanged: true,
-    lines: [{ product: 5, ggname: '默认', cents: 3300, num: 1 }],
+    lines: [{ product: 5, ggname: '默认规格', num: 1 }],
   },
-  { n: 12, status: 4, ageHours: 150, lines: [{ product: 6, ggname: '默认', cents: 5600, num: 1 }] },
+  { n: 12, status: 4, ageHours: 150, lines: [{ product: 6, ggname: '默认规格', num: 1 }] },
 ]
 
 export function seedOrdernum(n: number): string {
@@ -522,10 +529,17 @@ function seed(db: Database.Database, now: number): void {
     ? `${String(address.province ?? '')}${String(address.city ?? '')}${String(address.district ?? '')}`
     : '浙江省杭州市西湖区'
   for (const s of SEED_ORDERS) {
+    // Names, options and prices come from the catalogue; a flash-sale or points line keeps its own price.
+    const lines = s.lines.map((l) => {
+      const sold = catalogueOption(l.product, l.ggname)
+      return { ...l, ggname: sold.ggname, cents: l.cents ?? sold.cents }
+    })
     const created = now - s.ageHours * HOUR_MS
-    const goods = s.lines.reduce((sum, l) => sum + l.cents * l.num, 0)
+    const goods = lines.reduce((sum, l) => sum + l.cents * l.num, 0)
     const freight = s.freight ?? 0
-    const level = s.level ?? 0
+    const level = s.level
+      ? lines.reduce((sum, l) => sum + levelDiscountCents(l.cents, l.num, SEED_MEMBER_LEVEL), 0)
+      : 0
     const total = goods + freight - level
     const paid = s.status >= 1 && s.status <= 3 ? created + 60_000 : null
     const kind = s.from === 'scoreshop' ? 'scoreshop' : 'shop'
@@ -533,7 +547,7 @@ function seed(db: Database.Database, now: number): void {
       insertPay.run(
         1,
         kind,
-        product(s.lines[0].product).name,
+        product(lines[0].product).name,
         total,
         paid === null ? (s.status === 4 ? -1 : 0) : 1,
         paid === null ? 0 : 1,
@@ -573,7 +587,7 @@ function seed(db: Database.Database, now: number): void {
         total_score: s.totalScore ?? 0,
       }).lastInsertRowid,
     )
-    const lineIds = s.lines.map((l) => {
+    const lineIds = lines.map((l) => {
       const p = product(l.product)
       return Number(
         insertLine.run(

@@ -3,6 +3,8 @@
 // picture address.
 
 /** Three SKUs (one sold out, different prices), twelve reviews, a long description. */
+import { seedProducts } from './shop_catalogue_seed'
+
 export const RICH_PRODUCT_ID = 1
 /** At most 2 units per member. */
 export const PER_PERSON_LIMIT_PRODUCT_ID = 2
@@ -225,3 +227,15 @@ export const couponTerms = [
 ]
 
 export const seedKefu = [{ id: 1, nickname: '泰客服', headimg: '{oss}shop/logo11.png' }]
+
+/**
+ * A seeded order line as the catalogue sells it: the product's option of that name (its first
+ * option when it sells none of that name) at that option's price in cents.
+ */
+export function catalogueOption(productId: number, option: string): { ggname: string; cents: number } {
+  const product = seedProducts.find((p) => p.id === productId)
+  if (!product) throw new Error(`no seeded product ${String(productId)}`)
+  const skus = skusFor(product)
+  const sku = skus.find((s) => s.name === option) ?? skus[0]
+  return { ggname: sku.name, cents: Math.round(sku.sell_price * 100) }
+}

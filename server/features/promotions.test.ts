@@ -44,7 +44,7 @@ describe('flash sale', () => {
   it('filters a slot by price range', async () => {
     const [running] = await slots()
     const cheap = await rows(running, { price_min: '0', price_max: '10' })
-    expect(cheap.map((r) => r.sell_price)).toEqual(['3.90', '9.90'])
+    expect(cheap.map((r) => r.sell_price)).toEqual(['9.90'])
   })
 
   it('books a reminder once: success is status 0, a repeat is refused with 1', async () => {
@@ -65,8 +65,8 @@ describe('flash sale', () => {
     const detail = await call('POST', '/api/Seckill/product', { id: 1, seckill_date: '', seckill_time: '' })
     expect(detail.status).toBe(1)
     const product = detail.product as Row
-    expect(product).toMatchObject({ id: 1, procode: '1', sell_price: '3.90', perlimit: 2 })
-    expect((detail.gglist as Row[]).every((g) => g.sell_price === '3.90')).toBe(true)
+    expect(product).toMatchObject({ id: 1, procode: '1', sell_price: '35.90', perlimit: 2 })
+    expect((detail.gglist as Row[]).every((g) => g.sell_price === '35.90')).toBe(true)
     expect(Number(product.starttime) * 1000).toBeLessThan(Date.now())
   })
 
@@ -90,7 +90,7 @@ describe('flash sale', () => {
   it('creates an order the cashier can pay and counts it against the per-person limit', async () => {
     const ggid = ((await call('POST', '/api/Seckill/product', { id: 1 })).gglist as Row[])[0].id
     const preview = await call('GET', `/api/Seckill/buy?prodata=1,${String(ggid)},2`)
-    expect(preview).toMatchObject({ status: 1, num: 2, product_price: '7.80' })
+    expect(preview).toMatchObject({ status: 1, num: 2, product_price: '71.80' })
     const body = {
       addressid: 1,
       proid: '1',
@@ -105,7 +105,7 @@ describe('flash sale', () => {
     const made = await call('POST', '/api/Seckill/createOrder', body)
     expect(made.status).toBe(1)
     const pay = await call('POST', '/api/Pay/pay', { orderid: made.payorderid })
-    expect((pay.payorder as Row).money).toBe('17.80')
+    expect((pay.payorder as Row).money).toBe('81.80')
     expect(await call('POST', '/api/Seckill/createOrder', { ...body, num: '1' })).toMatchObject({
       status: 0,
       msg: '每人限购2件',

@@ -111,6 +111,13 @@ describe('the wallet endpoints', () => {
 
   it('sorts my coupons into unused, used and expired, film coupons without an amount', async () => {
     const session = await loginAs(server, '13800000001')
+    expect(
+      rows(await call('POST', '/api/Coupon/mycoupon', session, { pagenum: 1, st: '0' })).map(
+        (r) => r.couponname,
+      ),
+    ).toEqual(['运费抵扣', '鲜果满39减5', '运费抵扣券', '老用户回馈券'])
+    // The grocery shop hands out no film coupon: the member's fruit coupon stands in for one here.
+    server.db.prepare("UPDATE shop_coupon SET name = '电影通用兑换券', type = 40 WHERE id = 104").run()
     const names = async (st: string) =>
       rows(await call('POST', '/api/Coupon/mycoupon', session, { pagenum: 1, st })).map((r) => r.couponname)
     expect(await names('0')).toEqual(['运费抵扣', '电影通用兑换券', '运费抵扣券', '老用户回馈券'])

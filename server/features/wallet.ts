@@ -20,7 +20,7 @@ const SEED_MEMBER_ID = 1
 /** Coupon definitions of the wallet's seed; ids clear of the catalogue's. */
 export const CENTRE_COUPON_ID = 101
 export const SHARED_LIMIT_COUPON_ID = 103
-export const FILM_COUPON_ID = 104
+export const FRUIT_COUPON_ID = 104
 export const FUTURE_COUPON_ID = 105
 const LOYAL_COUPON_ID = 106
 const EXPIRED_COUPON_ID = 107
@@ -205,18 +205,19 @@ const seedCoupons: SeedCoupon[] = [
     usetips: '抵扣订单运费',
     products: [41, 42],
   },
+  // A grocery shop hands out no cinema vouchers: the coupon of this id is one for fruit.
   {
-    id: FILM_COUPON_ID,
-    name: '电影通用兑换券',
-    type: 40,
-    money: 0,
-    minprice: 0,
+    id: FRUIT_COUPON_ID,
+    name: '鲜果满39减5',
+    type: 1,
+    money: 5,
+    minprice: 39,
     startH: -48,
     endH: 720,
     perlimit: 1,
     inCentre: true,
-    usetips: '凭核销码到影院兑换',
-    products: [],
+    usetips: '限时令水果使用',
+    products: [4, 5, 7],
   },
   {
     id: FUTURE_COUPON_ID,
@@ -263,7 +264,7 @@ const seedCoupons: SeedCoupon[] = [
 const seedRecords: ReadonlyArray<[coupon: number, status: 0 | 1, claimedH: number, code: boolean]> = [
   [LOYAL_COUPON_ID, 0, 30, true],
   [SHARED_LIMIT_COUPON_ID, 0, 20, false],
-  [FILM_COUPON_ID, 0, 10, true],
+  [FRUIT_COUPON_ID, 0, 10, true],
   [LOYAL_COUPON_ID, 1, 200, true],
   [EXPIRED_COUPON_ID, 0, 500, true],
 ]

@@ -1,6 +1,7 @@
 /* global document, window */
 ;(function () {
-  // Shows whether this page was given storage; framed in the app's sandbox it must not be.
+  // Marks whether this page was given storage (framed in the app's sandbox it must not be), for the
+  // test environment's checks; nothing of it shows on the page.
   var script = document.currentScript
   var page = script && script.getAttribute('data-page')
   var outcome = 'blocked'
@@ -10,7 +11,7 @@
   } catch {
     outcome = 'blocked'
   }
-  document.getElementById('probe').textContent = 'storage: ' + outcome
+  document.documentElement.setAttribute('data-storage', outcome)
   if (window.parent !== window) {
     window.parent.postMessage({ source: 'tessary-hosted-page', page: page, storage: outcome }, '*')
   }

@@ -15,7 +15,8 @@ export interface SeedMember {
   password: string
   invite_code: string
   inviter_id: number | null
-  sex: '1' | '2'
+  /** '' until the member picks one, as a new member has it. */
+  sex: '' | '1' | '2'
   birthday: string | null
   province: string
   city: string
@@ -78,7 +79,8 @@ export const seedMembers: SeedMember[] = [
     password: '',
     invite_code: 'TS1002',
     inviter_id: 1,
-    sex: '1',
+    // Registered by SMS like any new member: no sex, birthday or region chosen yet.
+    sex: '',
     birthday: null,
     province: '',
     city: '',

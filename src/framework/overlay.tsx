@@ -59,8 +59,12 @@ export function openLayer<T = unknown>(
   return { close, result }
 }
 
-/** Shows `text` in the black rounded toast for `time` seconds; taps do not reach the page meanwhile. */
-export function showToast(text: string, opts: { time?: number } = {}): void {
+/**
+ * Shows `text` in the black rounded toast for `time` seconds; taps do not reach the page meanwhile.
+ * `top` puts it in the upper fifth of the screen, which a raised keyboard never covers, clear of a
+ * form's lower rows (the agreement line a login toast asks about).
+ */
+export function showToast(text: string, opts: { time?: number; position?: 'center' | 'top' } = {}): void {
   const id = nextId++
   const seconds = opts.time ?? 1
   layers = [
@@ -69,7 +73,11 @@ export function showToast(text: string, opts: { time?: number } = {}): void {
       id,
       kind: 'toast',
       node: (
-        <div className={styles.toastBlocker}>
+        <div
+          className={
+            opts.position === 'top' ? `${styles.toastBlocker} ${styles.toastTop}` : styles.toastBlocker
+          }
+        >
           <div className={styles.toast} role="status">
             {text}
           </div>

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react'
-import type { ReactElement } from 'react'
+import { Suspense, type ReactElement } from 'react'
 import { Controller } from './controller'
 import { Controllers } from './controllers'
 import { Nav, type PageComponent } from './nav'
@@ -105,4 +105,36 @@ describe('useRegistered', () => {
     back()
     expect(ItemControl.made.map((c) => c.closes)).toEqual(closesAfterBothLeave)
   })
+
+  it.each([
+    ['a fresh tag', { fresh: true }],
+    ['a shared tag', {}],
+  ] as const)(
+    'starts one controller, and closes it, for %s when React throws renders away before it keeps one',
+    async (_, opts) => {
+      // A sibling that suspends twice makes React discard the whole tree twice before it commits.
+      let waits = 2
+      let wake = () => {}
+      function Sibling() {
+        if (waits === 0) return null
+        waits--
+        throw new Promise<void>((resolve) => (wake = resolve))
+      }
+      const Item = pageOn('t1', opts, 'item')
+      const view = render(
+        <Suspense fallback={<div>waiting</div>}>
+          <Item />
+          <Sibling />
+        </Suspense>,
+      )
+      for (let i = 0; i < 2; i++) await act(async () => wake())
+      await screen.findByText('item shows item')
+      const started = ItemControl.made.filter((c) => c.inits > 0)
+      expect(started).toHaveLength(1)
+      expect(started[0].inits).toBe(1)
+      view.unmount()
+      expect(started[0].closes).toBe(1)
+      expect(Controllers.maybeFind(ItemControl, 't1')).toBeUndefined()
+    },
+  )
 })

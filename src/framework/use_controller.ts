@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react'
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react'
 import type { Controller, ControllerClass } from './controller'
 import { Controllers } from './controllers'
 
@@ -33,10 +33,19 @@ export interface RegisteredOptions {
 
 let nextViewKey = 1
 
+interface Held<T> {
+  control: T
+  tag: string | undefined
+  /** Removes and closes the controller when the view goes. */
+  owner: boolean
+  /** Made by this view and not yet in the registry. */
+  pending: boolean
+}
+
 /**
  * The controller registered under (`cls`, tag): the one another view registered, or else a new one
- * from `factory` that this view registers (its `onInit` runs then, before the children render, so
- * they can find it) and owns. When the owner goes it removes and closes its controller, unless the
+ * from `factory` that this view registers and owns once it is on screen (before the first paint;
+ * its `onInit` runs then). When the owner goes it removes and closes its controller, unless the
  * registry holds another instance by then; a view that found it leaves it alone. Redraws on every
  * `update()`.
  */
@@ -45,17 +54,31 @@ export function useRegistered<T extends Controller>(
   factory: () => T,
   opts: RegisteredOptions = {},
 ): T {
-  const [held] = useState(() => {
+  // React may render a view several times before it keeps one (a render interrupted by an update,
+  // a suspended sibling), and a discarded render keeps no state: registering or starting the
+  // controller here would leave one registered, started controller behind per discarded render.
+  const [held] = useState((): Held<T> => {
     const tag = opts.fresh ? `${opts.tag ?? ''}#${nextViewKey++}` : opts.tag
-    const found = Controllers.maybeFind(cls, tag)
-    if (found) return { control: found, tag, owner: false }
-    return { control: Controllers.put(factory(), { tag }), tag, owner: !opts.keep }
+    const found = opts.fresh ? undefined : Controllers.maybeFind(cls, tag)
+    if (found) return { control: found, tag, owner: false, pending: false }
+    return { control: factory(), tag, owner: !opts.keep, pending: true }
   })
-  useEffect(
-    () => () => {
+  const [, redraw] = useState(0)
+  useLayoutEffect(() => {
+    if (held.pending) {
+      held.pending = false
+      const registered = Controllers.put(held.control, { tag: held.tag })
+      // Another view of the same tag reached the screen in the same commit: share its controller.
+      if (registered !== held.control) {
+        held.control = registered
+        held.owner = false
+      }
+      // Draws what `onInit` set before the first paint.
+      redraw((n) => n + 1)
+    }
+    return () => {
       if (held.owner) Controllers.deleteInstance(held.control, { tag: held.tag })
-    },
-    [held],
-  )
+    }
+  }, [held])
   return useWatch(held.control)
 }

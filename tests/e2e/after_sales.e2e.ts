@@ -98,13 +98,13 @@ describe('after-sales', () => {
     await open(page, 'OrderRefundPage', { orderId: order.id, lineIds: order.lines.map((l) => l.id), type: 1 })
     await text(page, '确认退款信息').waitFor()
     // A received order asking for money only: the pieces are fixed and the amount is typed within the maximum.
-    await text(page, '退款金额 （最多 ¥50.00）').waitFor()
+    await text(page, '退款金额 （最多 ¥94.10）').waitFor()
     await text(page, 'x2').waitFor()
     const amount = topPage(page).getByLabel('退款金额')
-    await expect.poll(() => amount.inputValue()).toBe('50.00')
-    await amount.fill('60')
-    await seeToast(page, '最多能退款 50.00')
-    expect(await amount.inputValue()).toBe('50.00')
+    await expect.poll(() => amount.inputValue()).toBe('94.10')
+    await amount.fill('100')
+    await seeToast(page, '最多能退款 94.10')
+    expect(await amount.inputValue()).toBe('94.10')
     await amount.fill('40.5')
     await topPage(page).getByLabel('退款原因').fill('有一个坏了')
     await addPhoto(page, button(page, '添加图片'))
@@ -143,8 +143,8 @@ describe('after-sales', () => {
       .getByText('商品退回中', { exact: true })
       .waitFor()
     const done = (await state(8)).refunds[0]
-    // The line's price and, once refunded, the amount: both read ¥56.00.
-    await cardOf(done).getByText('¥56.00', { exact: true }).nth(1).waitFor()
+    // The line's price and, once refunded, the amount: both read ¥12.50.
+    await cardOf(done).getByText('¥12.50', { exact: true }).nth(1).waitFor()
     await shot(page, 'after-sales-list')
 
     await card.getByRole('button', { name: '取消' }).click()

@@ -108,12 +108,12 @@ describe('cart tab', () => {
 
     await circle(page, '新疆哈密瓜').click()
     await circle(page, '洗衣液').click()
-    await expect.poll(() => summary(page).textContent()).toBe('已选2件,合计:¥26.50')
+    await expect.poll(() => summary(page).textContent()).toBe('已选2件,合计:¥42.40')
     expect(await selectAll(page).getAttribute('aria-checked')).toBe('false')
     await screenshot(page, 'cart-selected')
 
     await selectAll(page).click()
-    await expect.poll(() => summary(page).textContent()).toBe('已选3件,合计:¥68.60')
+    await expect.poll(() => summary(page).textContent()).toBe('已选3件,合计:¥84.50')
     expect(await selectAll(page).getAttribute('aria-checked')).toBe('true')
     await selectAll(page).click()
     await expect.poll(() => summary(page).textContent()).toBe('已选0件,合计:¥0.00')
@@ -221,8 +221,8 @@ describe('cart tab', () => {
     await circle(page, '新疆哈密瓜').click()
     // Raised after selecting: the order takes the quantity as it is now.
     await row(page, '新疆哈密瓜').getByRole('button', { name: '增加数量' }).click()
-    // Member 1 is silver: 14.00 and 12.50 cost 13.30 and 11.87 a piece, as checkout charges them.
-    await expect.poll(() => summary(page).textContent()).toBe('已选2件,合计:¥37.04')
+    // Member 1 is silver: 29.90 and 12.50 cost 28.40 and 11.87 a piece, as checkout charges them.
+    await expect.poll(() => summary(page).textContent()).toBe('已选2件,合计:¥52.14')
     await screenshot(page, 'cart-member-prices')
 
     const lines = await serverCart(session)
@@ -245,7 +245,7 @@ describe('cart tab', () => {
       )
     ).allbuydata as Array<{ product_price: string; leveldk_money: number }>
     expect(Math.round(Number(block[0].product_price) * 100) - Math.round(block[0].leveldk_money * 100)).toBe(
-      3704,
+      5214,
     )
     await screenshot(page, 'cart-submit-order')
 

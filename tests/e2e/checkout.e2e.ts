@@ -314,6 +314,11 @@ describe('checkout', () => {
     await shot(page, 'checkout-cashier-back')
     await page.getByRole('button', { name: '取消' }).click()
     expect(await currentRoute(page)).toBe('/PayPage')
+    // The system back (here the browser's) asks the same question.
+    await page.goBack()
+    await waitForText(page, '订单未支付')
+    await page.getByRole('button', { name: '取消' }).click()
+    expect(await currentRoute(page)).toBe('/PayPage')
     await page.getByRole('button', { name: '返回' }).click()
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/ProductDetailPage')

@@ -1,6 +1,7 @@
 // The seeded shop as a newcomer first sees it: the five tabs, a product page, "确认订单" and a note.
 // No seeded picture on them is a flat placeholder tile, neighbouring product cards never share a
-// picture, and a flash-sale price is always below the product's own price.
+// picture, a flash-sale price is always below the product's own price, and the product page, the
+// wish list and the orders show each product's own name, options and prices.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
@@ -211,5 +212,77 @@ describe('the demo shop', () => {
       }),
     )
     expect(shown.filter((card) => !(card.member < card.price))).toEqual([])
+  })
+
+  it('shows each product with its own options and prices on its page, the wish list and the orders', async () => {
+    const { page, url } = app
+    await agreePrivacy(page)
+    await loginMember(page, url, '13800000001', { nickname: '小泰' })
+    // What the catalogue sells: each product's options and their prices.
+    const catalogue = new Map<string, { id: number; price: number; options: Map<string, number> }>()
+    for (let id = 1; id <= 12; id++) {
+      const detail = (await (await fetch(`${url}/api/Shop/productDetail?id=${id}&aid=3`)).json()) as {
+        data: {
+          product: { name: string; sell_price: number }
+          gglist: Array<{ name: string; sell_price: number }>
+        }
+      }
+      catalogue.set(detail.data.product.name, {
+        id,
+        price: Number(detail.data.product.sell_price),
+        options: new Map(detail.data.gglist.map((g) => [g.name, Number(g.sell_price)])),
+      })
+    }
+    const yuan = (text: string) => Number(text.replace(/^¥/, ''))
+
+    // The product page, and "为你推荐" below it without the product itself.
+    await callBridge(page, 'toProductDetail', { productId: '7' })
+    await page.getByRole('heading', { name: '泰国山竹' }).waitFor()
+    const recommended = visible(page.locator('section').filter({ hasText: '为你推荐' }))
+    await recommended.scrollIntoViewIfNeeded()
+    await expect.poll(() => recommended.getByRole('link').count()).toBeGreaterThan(3)
+    expect(await recommended.getByRole('link', { name: '泰国山竹' }).count()).toBe(0)
+    await waitForText(page, '¥45.9')
+    await callBridge(page, 'back')
+
+    // The wish list: each product at its shop price, or a flash-sale or points price a little below it.
+    await callBridge(page, 'toNamed', '/FavoritePage')
+    const wishes = visible(
+      page.getByRole('button').filter({ has: page.getByRole('button', { name: '取消收藏' }) }),
+    )
+    await expect.poll(() => wishes.count()).toBeGreaterThan(3)
+    const wished = await wishes.evaluateAll((els) =>
+      els.map((el) => ({
+        name: el.getAttribute('aria-label') ?? '',
+        price: Number((el.textContent ?? '').match(/¥([\d.]+)/)?.[1]),
+      })),
+    )
+    expect(
+      wished.filter((w) => {
+        const sold = catalogue.get(w.name)
+        return sold !== undefined && !(w.price <= sold.price && w.price >= sold.price * 0.25)
+      }),
+    ).toEqual([])
+    await callBridge(page, 'back')
+
+    // The orders: every shop order's line shows an option the product sells, at that option's price.
+    await callBridge(page, 'toNamed', '/OrderListPage', { status: '' })
+    const cards = visible(page.getByRole('article').filter({ hasText: '商城订单' }))
+    await expect.poll(() => cards.count()).toBeGreaterThan(2)
+    const seen = await cards.evaluateAll((els) =>
+      els.flatMap((el) => {
+        const lines = (el as HTMLElement).innerText.split('\n').map((t) => t.trim())
+        const out: Array<{ name: string; option: string; price: string }> = []
+        lines.forEach((t, i) => {
+          if (/^共\d+件$/.test(t) && i >= 3)
+            out.push({ name: lines[i - 3], option: lines[i - 2], price: lines[i - 1] })
+        })
+        return out
+      }),
+    )
+    const known = seen.filter((l) => catalogue.has(l.name))
+    expect(known.length).toBeGreaterThan(2)
+    expect(known.filter((l) => catalogue.get(l.name)!.options.get(l.option) !== yuan(l.price))).toEqual([])
+    await screenshot(page, 'demo-orders')
   })
 })

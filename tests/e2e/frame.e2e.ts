@@ -140,7 +140,10 @@ describe('privacy gate', () => {
     await page.getByText('《隐私政策》').click()
     await page.getByRole('heading', { name: '隐私政策' }).waitFor()
     const frame = page.frameLocator('iframe[title="隐私政策"]')
-    await frame.getByText('storage: blocked').waitFor()
+    await frame.locator('html[data-storage="blocked"]').waitFor({ state: 'attached' })
+    // The check is the page's own mark: no debug line shows on it.
+    await frame.getByRole('heading', { name: '隐私政策' }).waitFor()
+    expect(await frame.getByText(/storage/).count()).toBe(0)
     const keys = await page.evaluate(() => Object.keys(localStorage))
     expect(keys.some((k) => k.includes('hosted-page-probe'))).toBe(false)
     await page.getByRole('button', { name: '返回' }).click()
@@ -157,7 +160,10 @@ describe('privacy gate', () => {
     await page.waitForTimeout(900)
     await screenshot(page, 'web-page-unreachable')
     await page.getByRole('button', { name: '重试' }).click()
-    await page.frameLocator('iframe[title="隐私政策"]').getByText('storage: blocked').waitFor()
+    await page
+      .frameLocator('iframe[title="隐私政策"]')
+      .locator('html[data-storage="blocked"]')
+      .waitFor({ state: 'attached' })
     expect(await page.getByText('网页加载失败，请检查网络后重试').count()).toBe(0)
   })
 })

@@ -161,6 +161,23 @@ describe('SMS login', () => {
     expect(await serverRequests(url, '/api/Index/sendsms')).toHaveLength(2)
     await waitForText(page, '重新发送')
   })
+
+  it.each([
+    ['a tall phone', { width: 375, height: 812 }],
+    // What a raised keyboard leaves of a small phone.
+    ['a small phone with the keyboard up', { width: 375, height: 420 }],
+  ])('asks for the tick on %s with a toast clear of the agreement line', async (_, viewport) => {
+    const page = await app.reopen({ storage: AGREED, viewport })
+    await openRoute(page, '/LoginPage')
+    await input(page, '手机号码').fill('13800000002')
+    await button(page, '获取验证码').click()
+    const toast = page.getByRole('status').filter({ hasText: '请先阅读并同意协议' })
+    const agreement = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })
+    const [shown, line] = await Promise.all([toast.boundingBox(), agreement.boundingBox()])
+    if (!shown || !line) throw new Error('toast or agreement line not drawn')
+    expect(shown.y).toBeGreaterThanOrEqual(0)
+    expect(shown.y + shown.height).toBeLessThanOrEqual(Math.min(line.y, viewport.height))
+  })
 })
 
 describe('password login', () => {
@@ -286,6 +303,16 @@ describe('registration', () => {
       pwd: '[redacted]',
       yqcode: '13800000001',
     })
+  })
+
+  it('takes no more password than the 6-16 hint promises, in either field', async () => {
+    const { page } = app
+    await openRegistration(page)
+    for (const placeholder of ['6-16位字母数字组合密码', '再次输入登录密码']) {
+      await input(page, placeholder).click()
+      await page.keyboard.type('abcd1234efgh5678xyz9')
+      expect(await input(page, placeholder).inputValue()).toBe('abcd1234efgh5678')
+    }
   })
 
   it('shows the server message for a taken number, keeps the fields, and registers without an inviter', async () => {

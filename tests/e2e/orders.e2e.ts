@@ -246,10 +246,10 @@ describe('order detail', () => {
       '快递配送',
       '订单编号',
       '下单时间',
-      '¥91.90',
+      '¥210.50',
       '取消订单',
       '修改地址',
-      '去支付 ¥91.90',
+      '去支付 ¥210.50',
       '客服',
     ]) {
       await detail.getByText(text, { exact: true }).first().waitFor()
@@ -266,7 +266,7 @@ describe('order detail', () => {
     await seeToast(page, '取消成功')
     await detail.getByText('删除订单', { exact: true }).waitFor()
     expect(await detail.getByText('还剩', { exact: true }).count()).toBe(0)
-    expect(await detail.getByText('去支付 ¥91.90', { exact: true }).count()).toBe(0)
+    expect(await detail.getByText('去支付 ¥210.50', { exact: true }).count()).toBe(0)
 
     await detail.getByText('删除订单', { exact: true }).click()
     await confirmDialog(page, '确定要删除订单吗？')

@@ -53,7 +53,7 @@ describe('prices', () => {
   it('shows the flash-sale price on its sheet without a coupon price, though the member holds a coupon of the product', async () => {
     const { page } = app
     await agreePrivacy(page)
-    // Member 1 holds the 6 yuan delivery coupon of the product on sale at 3.90.
+    // Member 1 holds the 6 yuan delivery coupon of the product on sale at 35.90.
     await loginMember(page, app.url, '13800000001')
     await openRoute(page, '/SeckillPage')
     await page.getByRole('heading', { name: '限时秒杀' }).waitFor()
@@ -63,10 +63,10 @@ describe('prices', () => {
     await buy.click()
     const sheet = page.getByRole('dialog', { name: '规格分类' })
     const price = sheet.getByTestId('guige-price')
-    await expect.poll(() => price.textContent()).toBe('¥3.90')
+    await expect.poll(() => price.textContent()).toBe('¥35.90')
     await sheet.getByRole('button', { name: '增加' }).click()
     await expect.poll(() => sheet.getByLabel('购买数量').inputValue()).toBe('2')
-    expect(await price.textContent()).toBe('¥3.90')
+    expect(await price.textContent()).toBe('¥35.90')
     expect(await sheet.getByText(/券后|-¥|¥-/).count()).toBe(0)
     // The silver member's price of the shop product does not apply to the sale.
     expect(await sheet.getByText('会员价').count()).toBe(0)

@@ -139,8 +139,9 @@ describe('flash sale', () => {
     const chips = page.getByRole('tablist', { name: '价格' })
     expect(await chips.getByRole('tab').allTextContents()).toEqual(['全部', '0元', '10元', '50元'])
     await chips.getByRole('tab', { name: '10元', exact: true }).click()
-    await page.getByRole('link', { name: '每日坚果' }).waitFor()
-    await page.getByRole('link', { name: '红富士苹果' }).waitFor({ state: 'detached' })
+    // 35.90 lies in the range, 55.90 above it.
+    await page.getByRole('link', { name: '红富士苹果' }).waitFor()
+    await page.getByRole('link', { name: '每日坚果' }).waitFor({ state: 'detached' })
 
     // The later slot: rows with reminders; the chips go back to "全部".
     await slotBar(page).getByRole('tab').nth(1).click()

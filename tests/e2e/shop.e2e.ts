@@ -218,10 +218,15 @@ describe('search', () => {
     await waitForText(page, '确定删除全部历史记录？')
     await page.getByText('确定', { exact: true }).click()
     await expect.poll(() => chips.count()).toBe(0)
-    await waitForText(page, '历史记录')
+    // An empty history shows neither its header nor the bin, then or on the next visit.
+    const header = page.getByText('历史记录', { exact: true }).filter({ visible: true })
+    const bin = page.getByRole('button', { name: '删除历史记录' }).filter({ visible: true })
+    await expect.poll(() => header.count()).toBe(0)
+    expect(await bin.count()).toBe(0)
     await page.getByRole('button', { name: '返回' }).first().click()
     await tapHint(page)
-    await waitForText(page, '历史记录')
+    expect(await header.count()).toBe(0)
+    expect(await bin.count()).toBe(0)
     expect(await chips.count()).toBe(0)
   })
 

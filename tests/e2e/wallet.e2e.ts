@@ -88,6 +88,12 @@ it('shows the balance and tiers, refuses an empty amount, and the pay page only 
   await page.getByLabel('充值金额').fill('0.01')
   await shown(page, '去支付').click()
   await waitForText(page, '需支付金额')
+  // The pay page is laid out across the screen: the back arrow at the left, the title in the middle.
+  // Polled: the page may still be sliding in.
+  const arrow = page.getByRole('button', { name: '返回' }).filter({ visible: true }).last()
+  await expect.poll(async () => (await arrow.boundingBox())?.x ?? 375).toBeLessThan(30)
+  const title = await page.getByRole('heading', { name: '支付', exact: true }).boundingBox()
+  expect(Math.abs(title!.x + title!.width / 2 - 375 / 2)).toBeLessThan(4)
   await waitForText(page, '¥0.01')
   await waitForText(page, '微信支付')
   await shot(page, 'wallet-top-up-pay')
@@ -193,6 +199,8 @@ it('filters the points log by kind and time, keeping the chosen tab', async () =
 
 it('shows my coupons by state and a coupon detail with its redemption code', async () => {
   const page = app.page
+  // The grocery shop hands out no film coupon: the member's fruit coupon stands in for one here.
+  app.server.db.prepare("UPDATE shop_coupon SET name = '电影通用兑换券', type = 40 WHERE id = 104").run()
   await login(page)
   await openRoute(page, '/CouponPage')
   const loyal = page.getByRole('link', { name: '老用户回馈券' })

@@ -22,7 +22,8 @@ export function LoginPage() {
   const _getCode = async () => {
     const refusal = checkSmsLogin(tel, agree)
     if (refusal) {
-      showToast(refusal)
+      // Above the keyboard, clear of the agreement line it may ask the shopper to tick.
+      showToast(refusal, { position: 'top' })
       return
     }
     const sent = await loginControl.sendSms(tel)

@@ -26,7 +26,8 @@ export function LoginPage2() {
   const _login = () => {
     const refusal = checkPasswordLogin(tel, pwd, agree)
     if (refusal) {
-      showToast(refusal)
+      // Above the keyboard, clear of the agreement line it may ask the shopper to tick.
+      showToast(refusal, { position: 'top' })
       return
     }
     Loading.show()

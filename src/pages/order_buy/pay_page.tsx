@@ -1,10 +1,10 @@
 import { RightOutline } from 'antd-mobile-icons'
-import { useState } from 'react'
+import { useCallback, useState } from 'react'
 import { showAlert } from '../../components/alert'
 import { blackButton } from '../../components/Button'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { showToast } from '../../components/toast'
-import { Nav } from '../../framework/nav'
+import { Nav, useBackInterceptor } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import { BRAND } from '../../framework/theme'
@@ -157,7 +157,14 @@ export function PayPage({ payorderid, kind }: PayPageProps) {
     )
   }
 
-  const back = () => void showAlert('订单未支付', '确定要返回吗？ ', () => Nav.pop())
+  const back = useCallback(() => void showAlert('订单未支付', '确定要返回吗？ ', () => Nav.pop()), [])
+  // The system back (and the browser's) asks the same question as the back arrow.
+  useBackInterceptor(
+    useCallback(() => {
+      back()
+      return true
+    }, [back]),
+  )
 
   const cardTitle = card.id !== 0 ? card.card_name : 'VIP卡支付'
   const cardTip = card.id !== 0 && card.discountInTenths > 0 ? `${card.discountInTenths.toFixed(1)}折` : ''

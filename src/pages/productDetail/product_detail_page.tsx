@@ -126,7 +126,7 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
             />
             <CommentView ref={commentKey} proId={_prodControl.proId} commentNum={product.comment_num} />
             <ProductDescView ref={descKey} blocks={product.detail} />
-            <RecommendView ref={recommendKey} />
+            <RecommendView ref={recommendKey} productId={() => _prodControl.proId} />
           </>
         )}
       </div>

@@ -152,7 +152,7 @@ export function SeckillProdDetailPage({ id, seckill_date, seckill_time }: Seckil
               <CommentView ref={commentKey} proId={control.shopProId} commentNum={product.comment_num} />
             )}
             <ProductDescView ref={descKey} blocks={product.detail} />
-            <RecommendView ref={recommendKey} />
+            <RecommendView ref={recommendKey} productId={() => control.shopProId} />
           </>
         )}
       </div>

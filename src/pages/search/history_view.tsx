@@ -64,6 +64,9 @@ export function HistoryView({ words, onTap, onClear }: HistoryViewProps) {
     )
   }
 
+  // Nothing to show or delete: no header and no bin either.
+  if (shown.length === 0) return null
+
   const visible = expanded ? shown : shown.slice(0, fold.count)
   const showMore = !expanded && fold.showMore
   return (

@@ -9,7 +9,7 @@ export function PasswordRow(props: {
   showPwd: boolean
   onToggle: () => void
   autoComplete: 'current-password' | 'new-password'
-  /** 20 for logging in (older passwords may be longer than the rule allows now). */
+  /** The longest password the field takes: 20 for logging in (older passwords may be longer), 16 for a new one. */
   maxLength?: number
 }) {
   const { placeholder, value, onChange, showPwd, onToggle, autoComplete, maxLength = 20 } = props

@@ -15,7 +15,9 @@ export function TopUpPayPage({ amount }: { amount: string }) {
         flex: 1,
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'center',
+        // The title bar spans the page; the amount and the button sit in its middle.
+        alignItems: 'stretch',
+        textAlign: 'center',
         background: HexColor('#f7f7f7'),
       }}
     >
@@ -26,11 +28,11 @@ export function TopUpPayPage({ amount }: { amount: string }) {
       </div>
       <div
         style={{
-          alignSelf: 'stretch',
           margin: '30px 15px 0',
           padding: 15,
           borderRadius: 10,
           background: '#ffffff',
+          textAlign: 'left',
         }}
       >
         <div style={{ fontSize: 15, color: HexColor('#333333') }}>选择支付方式：</div>
@@ -49,14 +51,15 @@ export function TopUpPayPage({ amount }: { amount: string }) {
           </span>
         </div>
       </div>
-      {blackButton('立即支付', {
-        width: 350,
-        height: 44,
-        margin: '40px 0 0',
-        bgColor: BRAND,
-        fontSize: 16,
-        onTap: () => control.pay(),
-      })}
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 40 }}>
+        {blackButton('立即支付', {
+          width: 350,
+          height: 44,
+          bgColor: BRAND,
+          fontSize: 16,
+          onTap: () => control.pay(),
+        })}
+      </div>
     </div>
   )
 }
