@@ -32,6 +32,7 @@ import {
 import { PayPage } from './pay_page'
 import styles from './submit_order_page.module.css'
 import { AddressPage } from '../mine/mine_pages'
+import { inputDigits } from '../../utils/input_text'
 
 const RED = BRAND
 const MAX_QTY_DIGITS = 4
@@ -180,7 +181,7 @@ function ProductItemView({ line, refusals, onQuantity, isSeckill, isGroup, isSco
                   inputMode="numeric"
                   value={text}
                   onChange={(e) => {
-                    const digits = e.target.value.replace(/\D/g, '').slice(0, MAX_QTY_DIGITS)
+                    const digits = inputDigits(e.target.value).slice(0, MAX_QTY_DIGITS)
                     setText(digits)
                     setQuantity(digits === '' ? 0 : Number.parseInt(digits, 10))
                   }}
