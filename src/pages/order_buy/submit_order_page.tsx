@@ -1,6 +1,6 @@
 import { Popup } from 'antd-mobile'
 import { CheckCircleFill, EnvironmentOutline, RightOutline } from 'antd-mobile-icons'
-import { useEffect, useState } from 'react'
+import { useEffect, useId, useState } from 'react'
 import { blackButton } from '../../components/Button'
 import { cachedImage } from '../../components/cached_image_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
@@ -52,15 +52,26 @@ function addressBook(): AddressControl {
 function AddressCard({ book }: { book: AddressControl }) {
   useWatch(book)
   const a = book.defaultAddressMo
+  const id = useId()
   const pick = async () => {
     const picked = await Nav.to<AddressMo>(() => <AddressPage type={2} />)
     if (picked instanceof AddressMo) book.setDefaultAddressMo(picked)
   }
   return (
-    <div className={styles.card} role="button" tabIndex={0} aria-label="收货地址" onClick={() => void pick()}>
+    // Named "收货地址" and then what it shows, so its name holds its visible text.
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      aria-labelledby={`${id}-caption ${id}-text`}
+      onClick={() => void pick()}
+    >
+      <span id={`${id}-caption`} className="visually-hidden">
+        收货地址
+      </span>
       <div className={styles.addressRow}>
         <img src="/assets/images/ic_mine_dizhi.png" alt="" className={styles.addressIcon} />
-        <div className={styles.addressText}>
+        <div id={`${id}-text`} className={styles.addressText}>
           {a.id > 0 ? (
             <>
               <div className={styles.addressHead}>
