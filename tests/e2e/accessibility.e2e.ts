@@ -32,7 +32,6 @@ const DESIGN_PAIRS = new Set([
   '#9d9d9d|#ffffff', // the tab bar's other labels
   '#777777|#ffffff', // option and count of an order line
   '#f02800|#ffffff', // the product and SKU price red
-  '#ff0000|#ffffff', // the order's pay countdown
   '#ff0000|#fef3eb', // the selected SKU chip's price
   '#fd7146|#fef3eb', // the selected SKU chip's name
   '#ff8500|#ffffff', // an order's state label
@@ -48,6 +47,8 @@ function isDesignContrast(n: AxeNode): boolean {
 }
 
 async function scan(page: Page, screen: string, found: Record<string, string[]>): Promise<void> {
+  // The screen as a person reads it: once the loading overlay has gone.
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' })
   await settled(page)
   // Pictures and late answers change what is drawn; a short pause lets them land.
   await page.waitForTimeout(400)
