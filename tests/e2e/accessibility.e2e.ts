@@ -52,7 +52,13 @@ async function scan(page: Page, screen: string, found: Record<string, string[]>)
   await settled(page)
   // Pictures and late answers change what is drawn; a short pause lets them land.
   await page.waitForTimeout(400)
-  const flagged = (await axeViolations(page)).filter((n) => !isDesignContrast(n))
+  const flaggedNow = async () => (await axeViolations(page)).filter((n) => !isDesignContrast(n))
+  let flagged = await flaggedNow()
+  // A toast or a picture still fading in is gone a second later; what is flagged then stays.
+  if (flagged.length > 0) {
+    await page.waitForTimeout(1000)
+    flagged = await flaggedNow()
+  }
   if (flagged.length > 0) found[screen] = flagged.map((n) => `${n.rule}: ${n.target} ${n.html}`)
 }
 
