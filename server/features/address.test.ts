@@ -137,6 +137,20 @@ describe('the address book endpoints', () => {
       msg: '识别失败，请检查格式',
     })
   })
+
+  it.each([
+    [
+      'reads a full-width phone',
+      '李雷 电话：１３９１２３４５６７８ 浙江省杭州市西湖区文三路100号',
+      '识别成功',
+      '13912345678',
+    ],
+    ['says that it found no phone', '李雷 浙江省杭州市西湖区文三路100号', '未识别到手机号，请手动填写', ''],
+  ])('%s', async (_rule, address, msg, phone) => {
+    const session = await login('13800000001')
+    const answer = await api('/api/address/shibie', session, { address })
+    expect(answer).toMatchObject({ status: 200, msg, data: { name: '李雷', phone, province: '浙江省' } })
+  })
 })
 
 describe('address recognition', () => {
@@ -168,6 +182,11 @@ describe('address recognition', () => {
       { name: '王五', province: '广东省', city: '深圳市', district: '南山区', detail: '科兴路11号' },
     ],
     ['keeps a phone alone', '13800138000', { name: '', phone: '13800138000', province: '', detail: '' }],
+    [
+      'reads full-width digits, a full-width +86 and ideographic spaces in the phone',
+      '王五　＋８６　１３８　００１３　８０００　上海市浦东新区世纪大道（东门）',
+      { name: '王五', phone: '13800138000', province: '上海市', detail: '世纪大道（东门）' },
+    ],
   ])('%s', (_label, text, expected) => {
     expect(recognizeAddress(text, regions)).toMatchObject(expected)
   })

@@ -6,6 +6,8 @@ import { isKnownRegion, regionList, REGION_REFUSED_MSG } from '../region_list'
 import { recognizeAddress } from './address_recognize'
 import { nearbyPlaces, reverseGeocode } from './map_places'
 
+export const NO_PHONE_MSG = '未识别到手机号，请手动填写'
+
 const SCHEMA = `
 CREATE TABLE address (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -207,7 +209,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       const text = textParam(readParams(request), 'address')
       const found = text.trim() === '' ? undefined : recognizeAddress(text.slice(0, 500), regionList())
       if (!found) return fail('识别失败，请检查格式')
-      return ok200(found, '识别成功')
+      // The parts found are still worth filling in, but the member must hear that the phone is missing.
+      return ok200(found, found.phone === '' ? NO_PHONE_MSG : '识别成功')
     }),
   )
 

@@ -18,6 +18,8 @@ export interface RecognizedAddress {
 // Labels people paste along with the values ("收货人：张三").
 const LABELS =
   /(收货人|收件人|联系人|姓名|手机号码|手机号|联系电话|电话|所在地区|详细地址|收货地址|地址)\s*[:：]?/g
+// Full-width digits, plus and minus signs and the ideographic space; the rest of the text keeps its own forms.
+const FULL_WIDTH_NUMBER_SIGNS = /[\uFF10-\uFF19\uFF0B\uFF0D\u3000]/g
 const SEPARATORS = /[\s,，;；、|]+/
 const NAME_MAX = 15
 
@@ -131,8 +133,11 @@ export function recognizeAddress(
   input: string,
   regions: readonly RegionEntry[],
 ): RecognizedAddress | undefined {
-  // "138 0013 8000" and "138-0013-8000" are one number.
-  let text = input.replace(/(\d)[\s-]+(?=\d)/g, '$1').replace(LABELS, ' ')
+  // Full-width digits (a Chinese keyboard, a chat) count as ASCII; "138 0013 8000" and "138-0013-8000" are one number.
+  let text = input
+    .replace(FULL_WIDTH_NUMBER_SIGNS, (ch) => ch.normalize('NFKC'))
+    .replace(/(\d)[\s-]+(?=\d)/g, '$1')
+    .replace(LABELS, ' ')
   let phone = ''
   const phoneMatch = /(?<!\d)(?:\+?86)?(1[3-9]\d{9})(?!\d)/.exec(text)
   if (phoneMatch) {

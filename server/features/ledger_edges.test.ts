@@ -240,14 +240,14 @@ describe('refunds', () => {
   })
 
   it('offers only the unclaimed packages of a gift order, in the detail, the form and the request', async () => {
-    // 3 pieces of 99.00, 3 packages, 1 claimed.
+    // 3 pieces of 26.80, 3 packages, 1 claimed.
     const o = server.db.prepare('SELECT * FROM shop_order WHERE ordernum = ?').get(seedOrdernum(4)) as Row
     const detail = await call(m1, 'GET', `/api/Order/detail?id=${String(o.id)}`)
-    expect(detail.detail).toMatchObject({ canRefundNum: 2, returnTotalprice: '198.00' })
+    expect(detail.detail).toMatchObject({ canRefundNum: 2, returnTotalprice: '53.60' })
     expect(detail.prolist).toMatchObject([{ canRefundNum: 2 }])
     const init = await call(m1, 'POST', '/api/Order/refundInit', { id: o.id })
-    expect(init.detail).toMatchObject({ canRefundNum: 2, returnTotalprice: '198.00' })
-    expect(init.prolist).toMatchObject([{ canRefundNum: 2, real_totalprice: '198.00' }])
+    expect(init.detail).toMatchObject({ canRefundNum: 2, returnTotalprice: '53.60' })
+    expect(init.prolist).toMatchObject([{ canRefundNum: 2, real_totalprice: '53.60' }])
     const line = value('SELECT id FROM shop_order_goods WHERE order_id = ?', o.id)
     const ask = (num: number, money: string) =>
       call(m1, 'POST', '/api/Order/refund', {
@@ -258,12 +258,12 @@ describe('refunds', () => {
         refundNum: [{ ogid: line, num }],
         money,
       })
-    expect(await ask(3, '297.00')).toMatchObject({ status: 0, msg: '退款件数超出可退数量' })
-    expect(await ask(2, '198.01')).toMatchObject({ status: 0, msg: '最多能退款 198.00' })
+    expect(await ask(3, '80.40')).toMatchObject({ status: 0, msg: '退款件数超出可退数量' })
+    expect(await ask(2, '53.61')).toMatchObject({ status: 0, msg: '最多能退款 53.60' })
     // A piece a cent over its share, then the last one: together never past the unclaimed share.
-    expect(await ask(1, '99.01')).toMatchObject({ status: 1 })
-    expect(await ask(1, '99.00')).toMatchObject({ status: 0, msg: '最多能退款 98.99' })
-    expect(await ask(1, '98.99')).toMatchObject({ status: 1 })
+    expect(await ask(1, '26.81')).toMatchObject({ status: 1 })
+    expect(await ask(1, '26.80')).toMatchObject({ status: 0, msg: '最多能退款 26.79' })
+    expect(await ask(1, '26.79')).toMatchObject({ status: 1 })
     const init2 = await call(m1, 'POST', '/api/Order/refundInit', { id: o.id })
     expect(init2.detail).toMatchObject({ canRefundNum: 0 })
   })

@@ -119,6 +119,11 @@ const seckillBody = (ggid: unknown, num: string) => ({
 })
 const scoreBody = { addressid: 1, prodata: '1,1', storeid: 0, formdata: { form0: '' }, freightid: 1 }
 
+/** Prices flash sale 2 at `yuan`, whatever the demo shop charges for it. */
+function priceFlashSale(yuan: number): void {
+  server.db.prepare('UPDATE seckill_product SET price = ? WHERE id = 2').run(yuan)
+}
+
 async function seckillGgid(): Promise<unknown> {
   return ((await call('POST', '/api/Seckill/product', { id: 2 })).gglist as Row[])[0].id
 }
@@ -212,6 +217,7 @@ describe('promotion prices in whole cents', () => {
   it('caps the points of a flash-sale order at a tenth of its goods, as the goods order does', async () => {
     await setScore(5000)
     // 19 × 9.90 = 188.10; a tenth is 18.81, which floating yuan floor to 18.80.
+    priceFlashSale(9.9)
     const ggid = await seckillGgid()
     const preview = await call('GET', `/api/Seckill/buy?prodata=2,${String(ggid)},19`)
     expect(preview).toMatchObject({
@@ -227,6 +233,9 @@ describe('promotion prices in whole cents', () => {
   })
 
   it('writes every money figure of the promotion previews with two decimals', async () => {
+    priceFlashSale(9.9)
+    server.db.prepare('UPDATE scoreshop_product SET money_price = 9.9 WHERE id = 1').run()
+    server.db.prepare('UPDATE scoreshop_product SET sell_price = 12 WHERE id = 2').run()
     const ggid = await seckillGgid()
     const answers = [
       await call('GET', `/api/Seckill/buy?prodata=2,${String(ggid)},1`),

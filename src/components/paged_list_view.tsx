@@ -146,6 +146,8 @@ export function PagedListView(props: PagedListViewProps) {
     <div
       ref={setBox}
       className={className}
+      // A list that scrolls itself is reachable by keyboard, so its arrows can scroll it.
+      tabIndex={embedded ? undefined : 0}
       style={
         embedded
           ? style

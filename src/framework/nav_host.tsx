@@ -21,8 +21,9 @@ function PageLayer({
     // Without a slide there is no animation end to wait for.
     if (!entry.transition) onEntered(entry.id)
   }, [entry, onEntered])
+  // Each page on the stack is the main landmark while it is on top; the ones below are hidden from it.
   return (
-    <div
+    <main
       className={`${styles.page} ${top && entry.transition ? (entry.transition === 'up' ? styles.enterUp : styles.enter) : ''}`}
       style={covered ? HIDDEN : undefined}
       aria-hidden={!top || undefined}
@@ -31,7 +32,7 @@ function PageLayer({
       onAnimationEnd={() => onEntered(entry.id)}
     >
       <PageScope entry={entry}>{entry.element}</PageScope>
-    </div>
+    </main>
   )
 }
 

@@ -110,7 +110,7 @@ export function Authorize({ onAgree }: { onAgree: () => void }) {
   }
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <div className={styles.body}>
         <h1 className={styles.title}>用户协议授权</h1>
         <div className={styles.rule} />
@@ -147,6 +147,6 @@ export function Authorize({ onAgree }: { onAgree: () => void }) {
           fontSize: 16,
         })}
       </div>
-    </div>
+    </main>
   )
 }

@@ -137,7 +137,7 @@ export function TabBarPage() {
 
   return (
     <div className={styles.frame}>
-      <div className={styles.body}>
+      <main className={styles.body}>
         {pages?.map((p, i) => (
           <div
             key={i}
@@ -149,9 +149,11 @@ export function TabBarPage() {
             {p}
           </div>
         ))}
-      </div>
-      <nav className={styles.bar} role="tablist">
-        {TABS.map((t, i) => _bottomBarItem(t.label, t.icon, i === index, () => _tabclick(i)))}
+      </main>
+      <nav className={styles.bar} aria-label="底部导航">
+        <div className={styles.tabs} role="tablist">
+          {TABS.map((t, i) => _bottomBarItem(t.label, t.icon, i === index, () => _tabclick(i)))}
+        </div>
       </nav>
     </div>
   )

@@ -1,37 +1,88 @@
 import { NumberTextInputFormatter, type TextEditingValue } from './number_textInput_formatter'
-import { TimeUtils } from './time_utils'
+import { inPhoneZones } from '../test/zones'
+import { shopDaysBetween, shopTimeMs, shopTimeText, TimeUtils } from './time_utils'
 import { phoneDigits, UtilRegExp } from './util_reg_exp'
 
 describe('TimeUtils.fromatDateTime', () => {
-  // A fixed local clock: 2025-03-10 14:00; dates are local calendar dates, never UTC ones.
-  const now = new Date(2025, 2, 10, 14, 0)
-  it.each<[string, Date, string]>([
-    ['shows the time of day for today', new Date(2025, 2, 10, 9, 5), '09:05'],
-    ['counts local midnight as today', new Date(2025, 2, 10, 0, 0), '00:00'],
-    ['marks the day before as 昨天, with its space', new Date(2025, 2, 9, 23, 59), '昨天 23:59'],
-    ['gives month-day for an earlier date of this year', new Date(2025, 2, 7, 8, 0), '03-07 08:00'],
-    ['gives month-day for a later date of this year', new Date(2025, 10, 1, 18, 30), '11-01 18:30'],
-    ['gives the full date for an earlier year', new Date(2024, 2, 7, 8, 0), '2024-03-07 08:00'],
-    ['gives the full date for last December', new Date(2024, 11, 31, 22, 1), '2024-12-31 22:01'],
-  ])('%s', (_rule, time, label) => {
-    expect(TimeUtils.fromatDateTime(time, now)).toBe(label)
-  })
+  inPhoneZones(() => {
+    // The shop's clock: 2025-03-10 14:00 China time; days are the shop's calendar days, whatever the phone's zone.
+    const now = shopTimeMs('2025-03-10 14:00:00')
+    it.each<[string, string, string]>([
+      ['shows the time of day for today', '2025-03-10 09:05:00', '09:05'],
+      ['counts midnight in China as today', '2025-03-10 00:00:00', '00:00'],
+      ['marks the day before as 昨天, with its space', '2025-03-09 23:59:00', '昨天 23:59'],
+      ['gives month-day for an earlier date of this year', '2025-03-07 08:00:00', '03-07 08:00'],
+      ['gives month-day for a later date of this year', '2025-11-01 18:30:00', '11-01 18:30'],
+      ['gives the full date for an earlier year', '2024-03-07 08:00:00', '2024-03-07 08:00'],
+      ['gives the full date for last December', '2024-12-31 22:01:00', '2024-12-31 22:01'],
+    ])('%s', (_rule, time, label) => {
+      expect(TimeUtils.fromatDateTime(shopTimeMs(time), now)).toBe(label)
+    })
 
-  // The day before 1 January lies in the previous year and still reads 昨天.
-  it('counts yesterday across a year boundary', () => {
-    expect(TimeUtils.fromatDateTime(new Date(2024, 11, 31, 22, 1), new Date(2025, 0, 1, 8, 0))).toBe(
-      '昨天 22:01',
-    )
-  })
+    // The day before 1 January lies in the previous year and still reads 昨天.
+    it('counts yesterday across a year boundary', () => {
+      expect(
+        TimeUtils.fromatDateTime(shopTimeMs('2024-12-31 22:01:00'), shopTimeMs('2025-01-01 08:00:00')),
+      ).toBe('昨天 22:01')
+    })
 
-  it('reads the clock when no "now" is given', () => {
-    vi.useFakeTimers()
-    vi.setSystemTime(now)
-    try {
-      expect(TimeUtils.fromatDateTime(new Date(2025, 2, 9, 7, 0))).toBe('昨天 07:00')
-    } finally {
-      vi.useRealTimers()
-    }
+    it('reads the clock when no "now" is given', () => {
+      vi.useFakeTimers()
+      vi.setSystemTime(now)
+      try {
+        expect(TimeUtils.fromatDateTime(shopTimeMs('2025-03-09 07:00:00'))).toBe('昨天 07:00')
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+  })
+})
+
+describe('the shop-time reader', () => {
+  inPhoneZones(() => {
+    it.each<[string, string, number]>([
+      ['reads a full shop time as China time', '2025-03-10 08:00:00', Date.UTC(2025, 2, 10, 0, 0, 0)],
+      // Before 08:00 in China it is still the day before in UTC.
+      [
+        'moves an early-morning time to the UTC day before',
+        '2025-03-10 07:59:59',
+        Date.UTC(2025, 2, 9, 23, 59, 59),
+      ],
+      ['reads a time without seconds', '2025-03-10 08:30', Date.UTC(2025, 2, 10, 0, 30, 0)],
+      ['reads a bare date as midnight in China', '2025-03-10', Date.UTC(2025, 2, 9, 16, 0, 0)],
+      // Los Angeles moves its clocks that night; China does not.
+      [
+        'reads a time on a night the phone changes its clock',
+        '2025-03-09 18:30:00',
+        Date.UTC(2025, 2, 9, 10, 30, 0),
+      ],
+      [
+        'reads single-digit months and days, with spaces around',
+        ' 2025-3-1 08:00:00 ',
+        Date.UTC(2025, 2, 1, 0, 0, 0),
+      ],
+    ])('%s', (_rule, text, ms) => expect(shopTimeMs(text)).toBe(ms))
+
+    it.each([
+      '',
+      '0',
+      'abc',
+      '2025-02-30 10:00:00',
+      '2025-13-01',
+      '2025-03-10 24:00:00',
+      '2025-03-10T08:00:00Z',
+    ])('gives NaN for %j', (text) => expect(shopTimeMs(text)).toBeNaN())
+
+    it.each<[string, number]>([
+      ['writes an instant on the clock of China', Date.UTC(2025, 2, 9, 23, 59, 59)],
+      ['keeps midnight in China', Date.UTC(2024, 11, 31, 16, 0, 0)],
+    ])('%s and reads it back', (_rule, ms) => expect(shopTimeMs(shopTimeText(ms))).toBe(ms))
+
+    it('counts calendar days on the calendar of China', () => {
+      // 23:30 and 00:15 the next day in China: one day apart, though 45 minutes.
+      expect(shopDaysBetween(shopTimeMs('2025-01-31 23:30:00'), shopTimeMs('2025-02-01 00:15:00'))).toBe(1)
+      expect(shopDaysBetween(shopTimeMs('2025-02-01 00:00:00'), shopTimeMs('2025-02-01 23:59:59'))).toBe(0)
+    })
   })
 })
 

@@ -1,3 +1,5 @@
+import { normalizeInput } from './input_text'
+
 /** A field's text with its selection, as an input filter sees it (offsets in UTF-16 code units). */
 export interface TextEditingValue {
   text: string
@@ -27,8 +29,9 @@ export class NumberTextInputFormatter {
     let cursor = 0
     const end = Math.max(0, Math.min(newValue.selectionEnd, newValue.text.length))
     for (let i = 0; i < newValue.text.length; i++) {
-      const ch = newValue.text[i]
-      if (!KEPT.test(ch)) continue
+      // Full-width digits and points count as ASCII ones; one character in, at most one kept.
+      const ch = normalizeInput(newValue.text[i])
+      if (ch.length !== 1 || !KEPT.test(ch)) continue
       text += ch
       if (i < end) cursor++
     }

@@ -99,7 +99,7 @@ describe('note detail', () => {
       .first()
       .waitFor()
     await look(page, 'notes-detail')
-    for (const name of ['关注', '点赞', '收藏']) {
+    for (const name of ['关注', /^点赞 \d+$/, /^收藏 \d+$/]) {
       await page.getByRole('button', { name, exact: true }).click()
       await expect.poll(() => currentRoute(page)).toBe('/LoginPage')
       await goBack(page)
@@ -121,7 +121,7 @@ describe('note detail', () => {
     await expect.poll(() => currentRoute(page)).toBe('/MemberNotesDetailPage')
     await visible(page.getByText('笔记不存在')).first().waitFor()
     await look(page, 'notes-detail-gone')
-    for (const name of ['点赞', '收藏']) {
+    for (const name of [/^点赞 \d+$/, /^收藏 \d+$/]) {
       const action = visible(page.getByRole('button', { name })).last()
       expect(await action.isDisabled()).toBe(true)
       await action.click({ force: true })
@@ -135,12 +135,12 @@ describe('note detail', () => {
     await openHome(page)
     const session = await login(page, M1)
     await openNote1(page)
-    const like = page.getByRole('button', { name: '点赞', exact: true })
+    const like = page.getByRole('button', { name: /^点赞 \d+$/ })
     await expect.poll(() => like.textContent()).toBe('3')
     await like.click()
     await expect.poll(() => like.textContent()).toBe('4')
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
-    const collect = page.getByRole('button', { name: '收藏', exact: true })
+    const collect = page.getByRole('button', { name: /^收藏 \d+$/ })
     await collect.click()
     await expect.poll(() => collect.textContent()).toBe('1')
     const held = (await api(session, '/api/MemberNote/noteInfo?id=1&source=2')).data as Record<

@@ -316,7 +316,7 @@ describe('order detail', () => {
 
   it('offers a gift order for after-sales with only the pieces of its unclaimed packages', async () => {
     const { page } = app
-    // Three packages of one piece each (99.00), one already claimed.
+    // Three packages of one piece each (26.80), one already claimed.
     await openList(page, '1')
     await card(page, 4).getByText('Tessary', { exact: true }).click()
     const detail = topPage(page)
@@ -329,8 +329,8 @@ describe('order detail', () => {
     await page.getByRole('button', { name: '确定' }).last().click()
     const form = topPage(page)
     await form.getByText('最多可申请 2 件', { exact: true }).waitFor()
-    await form.getByText('退款金额 （最多 ¥198.00）', { exact: true }).waitFor()
-    await expect.poll(() => form.getByRole('textbox', { name: '退款金额' }).inputValue()).toBe('198.00')
+    await form.getByText('退款金额 （最多 ¥53.60）', { exact: true }).waitFor()
+    await expect.poll(() => form.getByRole('textbox', { name: '退款金额' }).inputValue()).toBe('53.60')
     await shot(page, 'orders-gift-refund-form')
   })
 

@@ -13,8 +13,7 @@ import {
   accountPayload,
   type AccountFields,
 } from './control/commission_withdraw_control'
-
-const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '')
+import { inputDigits } from '../../utils/input_text'
 
 function TextRow({
   label,
@@ -39,7 +38,7 @@ function TextRow({
         value={text}
         autoComplete="off"
         onChange={(e) => {
-          const next = digits ? digitsOnly(e.target.value) : e.target.value
+          const next = digits ? inputDigits(e.target.value) : e.target.value
           setText(next)
           onText(next)
         }}

@@ -87,7 +87,8 @@ describe('small checks', () => {
   it.each([
     ['keeps digits only', '12ab34', '1234'],
     ['cuts a pasted text at six digits', '1 2-3 4 5 6 7 8', '123456'],
-    ['drops full-width digits, which are not 0 to 9', '１２３', ''],
+    // A full-width keyboard sends U+FF11…; the member typed 1, 2, 3.
+    ['reads full-width digits as digits', '１２３', '123'],
   ])('code field %s', (_name, text, kept) => {
     expect(codeDigits(text)).toBe(kept)
   })

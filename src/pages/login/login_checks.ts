@@ -1,5 +1,6 @@
 import { isRuledPassword, PASSWORD_RULE_MSG } from '../../utils/password_rule'
 import { UtilRegExp } from '../../utils/util_reg_exp'
+import { inputDigits } from '../../utils/input_text'
 
 // Each check returns the toast to show, or null when the input may be sent. The order of the
 // tests is what the customer sees first, so it is part of the behaviour.
@@ -54,9 +55,9 @@ export function checkBindPhone(tel: string): string | null {
   return null
 }
 
-/** What the hidden code field keeps of a typed or pasted text: its digits, at most six. */
+/** What a code field keeps of a typed or pasted text: its digits (full-width ones too), at most six. */
 export function codeDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, 6)
+  return inputDigits(text).slice(0, 6)
 }
 
 /** The registration code button's label after a tick of its countdown. */

@@ -11,7 +11,7 @@ import { PasswordRow } from './components/password_row'
 import { PhoneInput } from '../../components/phone_input'
 import { PhoneRow } from './components/phone_row'
 import { NEW_PASSWORD_MAX } from '../../utils/password_rule'
-import { checkRegister, checkRegisterCode, registerCodeLabel } from './login_checks'
+import { checkRegister, checkRegisterCode, codeDigits, registerCodeLabel } from './login_checks'
 import { LoginControl } from './login_control'
 import { backToLoginOpener } from './login_return'
 import styles from './login.module.css'
@@ -92,10 +92,10 @@ export function LoginRegisterPage() {
             type="text"
             inputMode="numeric"
             autoComplete="one-time-code"
-            maxLength={6}
             placeholder="请输入验证码"
             value={smscode}
-            onChange={(e) => setSmscode(e.target.value)}
+            // No maxLength: it would cut a pasted " 123456" before the filter drops the space.
+            onChange={(e) => setSmscode(codeDigits(e.target.value))}
           />
           {blackButton(codeText, {
             width: 70,

@@ -1,3 +1,4 @@
+import { normalizeInput } from '../../utils/input_text'
 import type { PageArgs } from '../../framework/nav'
 
 /** 1 authenticates for the first time (from the prompt), 2 from account security. */
@@ -11,9 +12,14 @@ export function realNameMode(args: PageArgs | undefined): RealNameMode {
 
 export const ID_CARD_LENGTH = 18
 
-/** What the ID field lets through: digits and X in either case, anywhere, then at most 18 (the length of an ID). */
+/**
+ * What the ID field lets through: digits and X in either case (full-width ones too), anywhere, then at most 18
+ * (the length of an ID).
+ */
 export function idCardInput(text: string): string {
-  return text.replace(/[^0-9Xx]/g, '').slice(0, ID_CARD_LENGTH)
+  return normalizeInput(text)
+    .replace(/[^0-9Xx]/g, '')
+    .slice(0, ID_CARD_LENGTH)
 }
 
 /** The first reason the form cannot be sent, in the order the member sees them; '' when it can. */

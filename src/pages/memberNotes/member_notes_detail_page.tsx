@@ -127,12 +127,7 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
                 ))}
               </div>
               {data.product.id !== 0 && (
-                <div
-                  className={styles.product}
-                  role="link"
-                  aria-label={data.product.name}
-                  onClick={tapProduct}
-                >
+                <div className={styles.product} role="link" onClick={tapProduct}>
                   {cachedImage2({ url: data.product.pic, width: 60, height: 60, borderRadius: 4 })}
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <div className={styles.productName}>{data.product.name}</div>
@@ -171,7 +166,7 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
         <button
           type="button"
           className={styles.action}
-          aria-label="点赞"
+          aria-label={`点赞 ${data.thumbs}`}
           aria-pressed={data.isThumbs === 1}
           disabled={!control.actionable}
           onClick={() => (UserManager.isLoggedIn ? void control.toNoteThumb() : toLogin())}
@@ -182,7 +177,7 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
         <button
           type="button"
           className={styles.action}
-          aria-label="收藏"
+          aria-label={`收藏 ${data.collects}`}
           aria-pressed={data.isCollect === 1}
           disabled={!control.actionable}
           onClick={() => (UserManager.isLoggedIn ? void control.toNoteCollect() : toLogin())}

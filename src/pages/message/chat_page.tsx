@@ -420,6 +420,7 @@ export function ChatPage(props: ChatPageProps) {
               <button
                 key={label}
                 type="button"
+                className={styles.quickButton}
                 onClick={() => {
                   closeCard()
                   open()

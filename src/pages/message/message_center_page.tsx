@@ -62,7 +62,7 @@ function NoticeTile({
   onTap: () => void
 }) {
   return (
-    <button type="button" className={styles.tile} onClick={onTap} aria-label={caption}>
+    <button type="button" className={styles.tile} onClick={onTap}>
       <span className={styles.tileIcon} style={{ background: C.tile, color: C.black }}>
         {icon}
         {badge(count, 18, `${caption}${count}条`)}

@@ -150,7 +150,6 @@ export function OrderDetailPage({ orderId, isScore: isScoreProp, isScoreShop }: 
       onClick={() => openLineProduct(line, order.fromOrderType)}
       role="link"
       tabIndex={0}
-      aria-label={line.name}
     >
       {cachedImage2({ url: line.pic, width: 80, height: 80, borderRadius: 5 })}
       <div className={styles.lineInfo}>

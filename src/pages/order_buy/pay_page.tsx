@@ -61,26 +61,26 @@ function rowView({
 }: RowProps) {
   const on = selected === method
   return (
+    // The row's text and its tick are two controls side by side: a control inside a control reaches no one.
     <div
       key={method}
       className={styles.row}
-      role="button"
-      tabIndex={0}
       style={{ borderBottom: showLine ? `1px solid ${HexColor('#eeeeee')}` : undefined }}
-      onClick={onRow}
     >
-      <img src={icon} alt="" className={styles.icon} />
-      <div className={styles.rowText}>
-        <div className={styles.rowTitle}>
-          {title}
-          {tip !== '' && <span className={styles.tip}> ({tip})</span>}
-        </div>
-        {second !== undefined && (
-          <div className={styles.second}>
-            可用余额<span style={{ color: HexColor(BRAND) }}> ¥{second}</span>
-          </div>
-        )}
-      </div>
+      <button type="button" className={styles.rowMain} onClick={onRow}>
+        <img src={icon} alt="" className={styles.icon} />
+        <span className={styles.rowText}>
+          <span className={styles.rowTitle}>
+            {title}
+            {tip !== '' && <span className={styles.tip}> ({tip})</span>}
+          </span>
+          {second !== undefined && (
+            <span className={styles.second}>
+              可用余额<span style={{ color: HexColor(BRAND) }}> ¥{second}</span>
+            </span>
+          )}
+        </span>
+      </button>
       <button
         type="button"
         role="radio"

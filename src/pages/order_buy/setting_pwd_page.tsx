@@ -9,6 +9,7 @@ import { HexColor } from '../../utils/color_utils'
 import { BRAND } from '../../framework/theme'
 import { asText } from '../../utils/json_read'
 import styles from './setting_pwd_page.module.css'
+import { normalizeInput } from '../../utils/input_text'
 
 /** The first check that refuses the entry, or '' when it may be sent; equality is checked before length. */
 export function passwordEntryError(pwd: string, confirm: string): string {
@@ -67,7 +68,7 @@ export function SettingPwdPage({ type, cardId }: { type: number; cardId: number 
             autoComplete="new-password"
             placeholder="请输入您的新密码"
             value={pwd}
-            onChange={(e) => setPwd(e.target.value)}
+            onChange={(e) => setPwd(normalizeInput(e.target.value))}
           />
         </label>
         <label className={styles.row}>
@@ -78,7 +79,7 @@ export function SettingPwdPage({ type, cardId }: { type: number; cardId: number 
             autoComplete="new-password"
             placeholder="再次输入新密码"
             value={confirm}
-            onChange={(e) => setConfirm(e.target.value)}
+            onChange={(e) => setConfirm(normalizeInput(e.target.value))}
           />
         </label>
       </div>

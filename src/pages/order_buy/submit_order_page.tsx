@@ -1,6 +1,6 @@
 import { Popup } from 'antd-mobile'
 import { CheckCircleFill, EnvironmentOutline, RightOutline } from 'antd-mobile-icons'
-import { useEffect, useState } from 'react'
+import { useEffect, useId, useState } from 'react'
 import { blackButton } from '../../components/Button'
 import { cachedImage } from '../../components/cached_image_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
@@ -32,6 +32,7 @@ import {
 import { PayPage } from './pay_page'
 import styles from './submit_order_page.module.css'
 import { AddressPage } from '../mine/mine_pages'
+import { inputDigits } from '../../utils/input_text'
 
 const RED = BRAND
 const MAX_QTY_DIGITS = 4
@@ -53,15 +54,26 @@ function addressBook(): AddressControl {
 function AddressCard({ book }: { book: AddressControl }) {
   useWatch(book)
   const a = book.defaultAddressMo
+  const id = useId()
   const pick = async () => {
     const picked = await Nav.to<AddressMo>(() => <AddressPage type={2} />)
     if (picked instanceof AddressMo) book.setDefaultAddressMo(picked)
   }
   return (
-    <div className={styles.card} role="button" tabIndex={0} aria-label="收货地址" onClick={() => void pick()}>
+    // Named "收货地址" and then what it shows, so its name holds its visible text.
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      aria-labelledby={`${id}-caption ${id}-text`}
+      onClick={() => void pick()}
+    >
+      <span id={`${id}-caption`} className="visually-hidden">
+        收货地址
+      </span>
       <div className={styles.addressRow}>
         <img src="/assets/images/ic_mine_dizhi.png" alt="" className={styles.addressIcon} />
-        <div className={styles.addressText}>
+        <div id={`${id}-text`} className={styles.addressText}>
           {a.id > 0 ? (
             <>
               <div className={styles.addressHead}>
@@ -182,7 +194,7 @@ function ProductItemView({ line, refusals, onQuantity, isSeckill, isGroup, isSco
                   inputMode="numeric"
                   value={text}
                   onChange={(e) => {
-                    const digits = e.target.value.replace(/\D/g, '').slice(0, MAX_QTY_DIGITS)
+                    const digits = inputDigits(e.target.value).slice(0, MAX_QTY_DIGITS)
                     setText(digits)
                     setQuantity(digits === '' ? 0 : Number.parseInt(digits, 10))
                   }}

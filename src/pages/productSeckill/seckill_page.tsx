@@ -48,7 +48,7 @@ export function SeckillPage() {
   }
 
   const slot = control.selectedSlot
-  const today = new Date()
+  const now = Date.now()
   return (
     <div className={styles.page}>
       <NavcAppBar title="限时秒杀" backgroundColor={BRAND} textColor="#ffffff" iconColor="#ffffff" />
@@ -89,7 +89,7 @@ export function SeckillPage() {
                           style={{ color: HexColor(selected ? '#333333' : '#ffffff') }}
                         >
                           <b>{t.showtime}</b>
-                          <span>{slotDayLabel(t.seckillDate, today)}</span>
+                          <span>{slotDayLabel(t.seckillDate, now)}</span>
                         </div>
                       )}
                     </div>

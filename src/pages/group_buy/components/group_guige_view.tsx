@@ -8,6 +8,7 @@ import { BRAND } from '../../../framework/theme'
 import { asNum } from '../../../utils/json_read'
 import type { GbProDetailMo } from '../model/gb_pro_mo'
 import styles from './group_views.module.css'
+import { inputDigits } from '../../../utils/input_text'
 
 const MAX_DIGITS = 4
 
@@ -66,9 +67,8 @@ function GroupGuigeView({
             aria-label="数量"
             inputMode="numeric"
             value={text}
-            maxLength={MAX_DIGITS}
             onChange={(e) => {
-              const digits = e.target.value.replace(/\D/g, '').slice(0, MAX_DIGITS)
+              const digits = inputDigits(e.target.value).slice(0, MAX_DIGITS)
               setText(digits)
               if (digits !== '') setQuantity(Number(digits))
             }}

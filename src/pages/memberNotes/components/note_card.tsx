@@ -27,7 +27,6 @@ export function NoteCard({
       className={styles.card}
       data-testid={`note-card-${note.id}`}
       role="link"
-      aria-label={note.title}
       onClick={() => (onTap ? onTap() : openNote(note))}
     >
       {cachedImage2({

@@ -139,7 +139,7 @@ function CommentRow({
       <button
         type="button"
         className={styles.heart}
-        aria-label={liked ? '取消点赞评论' : '点赞评论'}
+        aria-label={`${liked ? '取消点赞评论' : '点赞评论'} ${comment.thumbs}`}
         aria-pressed={liked}
         onClick={() => (UserManager.isLoggedIn ? void control.toNoteCommentThumb(comment.id) : toLogin())}
       >
@@ -201,7 +201,7 @@ export function NotesCommentView({
           <CloseOutline fontSize={18} />
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
+      <div tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
         {control.pager.state === 'failed' ? (
           <FailedView onRetry={() => void control.pager.load('refresh')} />
         ) : control.pager.state === 'empty' ? (

@@ -101,22 +101,21 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
       {commentsOpen && (
         <div className={styles.panelMask} aria-label="收起评论" onClick={() => setCommentsOpen(false)} />
       )}
+      {!commentsOpen && <div className={styles.scrim} aria-hidden="true" />}
       <div
         className={styles.column}
         style={{ bottom: 100 + bottomInset, display: commentsOpen ? 'none' : undefined }}
       >
-        <div
-          className={styles.avatar}
-          role="link"
-          aria-label={`${note.member.nickname}的主页`}
-          onClick={openAuthor}
-        >
-          {cachedImage2({
-            url: ossResize(note.member.headimg, AVATAR_SUFFIX),
-            width: 40,
-            height: 40,
-            borderRadius: 20,
-          })}
+        {/* The follow badge sits on the avatar beside its link, not inside it. */}
+        <div className={styles.avatar}>
+          <div role="link" tabIndex={0} aria-label={`${note.member.nickname}的主页`} onClick={openAuthor}>
+            {cachedImage2({
+              url: ossResize(note.member.headimg, AVATAR_SUFFIX),
+              width: 40,
+              height: 40,
+              borderRadius: 20,
+            })}
+          </div>
           {showBadge && (
             <button
               type="button"
@@ -170,7 +169,7 @@ export function VideoItem({ control, note, index, isCurrent, isActive, isTab }: 
         style={{ bottom: 20 + bottomInset, display: commentsOpen ? 'none' : undefined }}
       >
         {hasProduct && (
-          <div className={styles.product} role="link" aria-label={note.product.name} onClick={openProduct}>
+          <div className={styles.product} role="link" tabIndex={0} onClick={openProduct}>
             {cachedImage2({ url: note.product.pic, width: 50, height: 50, borderRadius: 4 })}
             <div className={styles.productTexts}>
               <div className={styles.productName}>{note.product.name}</div>

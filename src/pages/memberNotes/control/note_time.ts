@@ -1,6 +1,6 @@
-import dayjs from 'dayjs'
+import { shopTimeText } from '../../../utils/time_utils'
 
-/** Now as the shop writes times: local, to the second. */
+/** Now as the shop writes times: China time, to the second. */
 export function localNowText(now: number = Date.now()): string {
-  return dayjs(now).format('YYYY-MM-DD HH:mm:ss')
+  return shopTimeText(now)
 }

@@ -6,6 +6,8 @@ import { NotesCommentMo, commentTimeLabel } from '../model/notes_comment_mo'
 import { contentWords, MemberNotesDetailControl } from './member_notes_detail_control'
 import { MemberNotesControl } from './member_notes_control'
 import { NotesCommentControl } from './notes_comment_control'
+import { inPhoneZones } from '../../../test/zones'
+import { shopTimeMs } from '../../../utils/time_utils'
 
 const note = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `n${id}`, ...extra })
 
@@ -239,17 +241,19 @@ describe('MemberNotesDetailControl', () => {
 })
 
 describe('comment time labels', () => {
-  const now = new Date(2026, 4, 10, 15, 0, 0).getTime()
-  it.each([
-    ['today', '2026-05-10 09:05:00', '09:05'],
-    ['yesterday', '2026-05-09 23:59:59', '昨天 23:59'],
-    ['this year', '2026-01-02 08:00:00', '01-02 08:00'],
-    ['an earlier year', '2024-05-01 10:00:00', '2024-05-01 10:00'],
-    // a lenient parser would read "0" as a date in 2000
-    ['nothing for the default "0"', undefined, ''],
-    ['nothing for a non-date', 'abc', ''],
-  ])('%s', (_n, value, label) => {
-    expect(commentTimeLabel(value, now)).toBe(label)
+  const now = shopTimeMs('2026-05-10 15:00:00')
+  inPhoneZones(() => {
+    it.each([
+      ['today', '2026-05-10 09:05:00', '09:05'],
+      ['yesterday', '2026-05-09 23:59:59', '昨天 23:59'],
+      ['this year', '2026-01-02 08:00:00', '01-02 08:00'],
+      ['an earlier year', '2024-05-01 10:00:00', '2024-05-01 10:00'],
+      // a lenient parser would read "0" as a date in 2000
+      ['nothing for the default "0"', undefined, ''],
+      ['nothing for a non-date', 'abc', ''],
+    ])('%s', (_n, value, label) => {
+      expect(commentTimeLabel(value, now)).toBe(label)
+    })
   })
 })
 

@@ -1,20 +1,16 @@
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { asMap } from '../../../utils/json_read'
-import { TimeUtils } from '../../../utils/time_utils'
+import { shopTimeMs, TimeUtils } from '../../../utils/time_utils'
 import { noteInt, noteText, NoteUserMo } from './notes_info_mo'
 import type { ModelFields } from '../../../utils/model_fields'
 
-dayjs.extend(customParseFormat)
-
 /**
- * The label of a comment's "create_time". Parsed strictly: a browser's lenient date reader turns
+ * The label of a comment's "create_time", a shop time. Parsed strictly: a browser's lenient date reader turns
  * texts such as "0" into a real date, which would show a time for a comment that has none.
  */
 export function commentTimeLabel(value: unknown, now: number = Date.now()): string {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '0'
-  const at = dayjs(text, ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm'], true)
-  return at.isValid() ? TimeUtils.fromatDateTime(at, now) : ''
+  const at = shopTimeMs(text)
+  return Number.isNaN(at) ? '' : TimeUtils.fromatDateTime(at, now)
 }
 
 /** The fields a `SubCommentMo` is built from, each by name. */

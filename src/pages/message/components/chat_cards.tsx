@@ -1,10 +1,9 @@
 import { moneyText } from '../../../utils/money_text'
-import dayjs from 'dayjs'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { HexColor } from '../../../utils/color_utils'
 import { BRAND, brandAlpha } from '../../../framework/theme'
 import { asText, wholeNumberOr } from './chat_text'
-import { TimeUtils } from '../../../utils/time_utils'
+import { shopTimeText, TimeUtils } from '../../../utils/time_utils'
 import type { ChatMsgMo } from '../model/chat_msg_mo'
 import {
   isFlag,
@@ -101,7 +100,7 @@ export function OrderProdCardView({ mo }: { mo: ChatMsgMo }) {
       <div className={styles.line}>
         <span style={{ color: HexColor('#333333') }}>下单时间：</span>
         <span style={{ color: HexColor('#999999') }}>
-          {filled ? dayjs(created * 1000).format('YYYY-MM-DD HH:mm:ss') : placeholder}
+          {filled ? shopTimeText(created * 1000) : placeholder}
         </span>
       </div>
       <div className={styles.statusRow}>

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import type { ReactNode } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NoDataView } from '../../../components/no_data_view'
@@ -6,6 +5,7 @@ import { PagedListView } from '../../../components/paged_list_view'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
 import type { JsonMap } from '../../../utils/json_read'
+import { shopTimeText } from '../../../utils/time_utils'
 import type { OrderMo } from '../../orderList/model/order_mo'
 import { ChatOrderListControl, ORDER_STATUS_TEXT } from '../control/chat_order_list_control'
 import { priceText } from './chat_card_rules'
@@ -13,11 +13,9 @@ import { openOrderDetail } from './chat_targets'
 import { PickerSheetHeader, usePickerSheet } from './picker_sheet'
 import styles from './chat_pickers.module.css'
 
-/** The order time: whole seconds as local time, any other text unchanged. */
+/** The order time: whole seconds as the shop's time, any other text unchanged. */
 export function orderTimeText(createtime: string): string {
-  return /^\d+$/.test(createtime)
-    ? dayjs(Number(createtime) * 1000).format('YYYY-MM-DD HH:mm:ss')
-    : createtime
+  return /^\d+$/.test(createtime) ? shopTimeText(Number(createtime) * 1000) : createtime
 }
 
 /** What the chat sends for a picked order line; the picture, count and price only serve the local card. */

@@ -5,6 +5,8 @@ import { NotificationCenter } from '../../../utils/notification_center'
 import type { WebSocketStatus } from '../../../utils/web_socket_manager'
 import { ChatLogMo } from '../model/chat_user_mo'
 import { lastTimeText, MessageCenterControl, previewText, type CenterSocket } from './message_center_control'
+import { inPhoneZones } from '../../../test/zones'
+import { shopTimeMs } from '../../../utils/time_utils'
 
 class FakeSocket implements CenterSocket {
   sent: JsonMap[] = []
@@ -246,14 +248,16 @@ describe('conversation texts', () => {
     expect(previewText(l)).toBe(expected)
   })
 
-  const now = new Date(2026, 5, 15, 12, 0, 0).getTime()
-  it.each([
-    ['', ''],
-    ['不是时间', ''],
-    ['2026-06-15 09:05:00', '09:05'],
-    ['2026-06-14 23:59:00', '昨天 23:59'],
-    ['2025-01-02 08:00:00', '2025-01-02 08:00'],
-  ])('shows the time of %j as %j', (date, expected) => {
-    expect(lastTimeText(date, now)).toBe(expected)
+  const now = shopTimeMs('2026-06-15 12:00:00')
+  inPhoneZones(() => {
+    it.each([
+      ['', ''],
+      ['不是时间', ''],
+      ['2026-06-15 09:05:00', '09:05'],
+      ['2026-06-14 23:59:00', '昨天 23:59'],
+      ['2025-01-02 08:00:00', '2025-01-02 08:00'],
+    ])('shows the time of %j as %j', (date, expected) => {
+      expect(lastTimeText(date, now)).toBe(expected)
+    })
   })
 })

@@ -1,9 +1,8 @@
-import dayjs from 'dayjs'
 import { Controller } from '../../../framework/controller'
 import { Nav } from '../../../framework/nav'
 import { asList, asMap, type JsonMap } from '../../../utils/json_read'
 import { NotificationCenter } from '../../../utils/notification_center'
-import { TimeUtils } from '../../../utils/time_utils'
+import { shopTimeMs, TimeUtils } from '../../../utils/time_utils'
 import { UserManager } from '../../../utils/user_manager'
 import { WebSocketManager, type WebSocketStatus } from '../../../utils/web_socket_manager'
 import type { ChatSocket } from './chat_control'
@@ -41,9 +40,8 @@ export function previewText(log: ChatLogMo): string {
 
 /** The time of a conversation's last message; nothing for an empty or unreadable date. */
 export function lastTimeText(date: string, now: number = Date.now()): string {
-  if (date.trim() === '') return ''
-  const at = dayjs(date.trim().replace(' ', 'T'))
-  return at.isValid() ? TimeUtils.fromatDateTime(at, now) : ''
+  const at = shopTimeMs(date)
+  return Number.isNaN(at) ? '' : TimeUtils.fromatDateTime(at, now)
 }
 
 export function statusLabel(status: WebSocketStatus): string {

@@ -69,10 +69,36 @@ describe('EditAddressControl.save', () => {
 })
 
 describe('EditAddressControl inputs', () => {
-  it('keeps only digits in the phone, up to 11', () => {
+  it.each([
+    ['keeps only digits in the phone, up to 11', '138-0013 8000 99', '13800138000'],
+    // A full-width keyboard or a chat paste: the full-width digits are the same number, not dropped.
+    ['reads full-width digits as digits', '138１２３４5678', '13812345678'],
+  ])('%s', (_rule, typed, tel) => {
     const c = new EditAddressControl()
-    c.setTel('138-0013 8000 99')
-    expect(c.tel).toBe('13800138000')
+    c.setTel(typed)
+    expect(c.tel).toBe(tel)
+  })
+
+  it('says when a recognition found no phone, and keeps the typed one', async () => {
+    vi.spyOn(book, 'addressRecognize').mockImplementation(async (_t, cb) =>
+      cb({ name: '李雷', province: '浙江省', detail: '文三路1号', phone: '' }),
+    )
+    const c = filled({ tel: '13900000000' })
+    c.pasted = '李雷 浙江省文三路1号'
+    await c.recognize()
+    expect(toasts).toEqual(['未识别到手机号，请手动填写'])
+    expect([c.tel, c.name, c.province, c.address]).toEqual(['13900000000', '李雷', '浙江省', '文三路1号'])
+  })
+
+  it('reads a recognised phone through the phone filter', async () => {
+    vi.spyOn(book, 'addressRecognize').mockImplementation(async (_t, cb) =>
+      cb({ phone: '１３９１２３４5678' }),
+    )
+    const c = filled()
+    c.pasted = 'x'
+    await c.recognize()
+    expect(c.tel).toBe('13912345678')
+    expect(toasts).toEqual([])
   })
 
   it('replaces six values by a recognition answer and clears what it lacks', async () => {

@@ -8,6 +8,7 @@ import { AddressControl } from './address_control'
 import type { AddressMo } from './address_mo'
 
 export const NAME_MAX = 15
+export const NO_PHONE_FOUND = '未识别到手机号，请手动填写'
 export const ADDRESS_MAX = 60
 
 /** The address editor's form: typed values, the region picker, the map and recognition fill it. */
@@ -98,7 +99,10 @@ export class EditAddressControl extends Controller {
   async recognize(): Promise<void> {
     if (this.pasted === '') return
     await this._control.addressRecognize(this.pasted, (data) => {
-      this.tel = asText(data.phone)
+      const tel = phoneDigits(asText(data.phone))
+      // Without a phone the answer is no full success, whatever its message says; a typed phone stays.
+      if (tel === '') showToast(NO_PHONE_FOUND)
+      else this.tel = tel
       this.name = asText(data.name)
       this.province = asText(data.province)
       this.city = asText(data.city)

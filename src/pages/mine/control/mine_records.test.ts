@@ -13,6 +13,8 @@ import { FootmarkControl, footmarkHeader } from '../footmark/footmark_control'
 import { moneyText } from '../../../utils/money_text'
 import { globalConfig, uiConfig } from './mini_program_control'
 import { PublicControl } from './public_control'
+import { inPhoneZones } from '../../../test/zones'
+import { shopTimeMs } from '../../../utils/time_utils'
 
 const toasts: string[] = []
 vi.mock('../../../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
@@ -92,19 +94,21 @@ describe('models', () => {
 })
 
 describe('footmarkHeader', () => {
-  // Local dates: "2024-03-05" is read as local midnight, never as UTC.
-  const now = new Date(2024, 11, 1, 12, 0)
-  it.each<[string, string, string]>([
-    ['leaves the year out within a year', '2024-03-05', '03/05'],
-    ['names the year for older dates', '2022-11-20', '2022-11/20'],
-    ['counts 365 whole days as within the year', '2023-12-02', '12/02'],
-    ['counts 366 whole days as older', '2023-12-01', '2023-12/01'],
-    ['reads a date with its time', '2024-05-01 08:30:00', '05/01'],
-    ['keeps a future date short', '2025-01-02', '01/02'],
-    ['shows a key that is no date as it is', 'yesterday', 'yesterday'],
-  ])('%s', (_rule, key, text) => {
-    const h = footmarkHeader(key, now)
-    expect(h.big + h.small).toBe(text)
+  // Shop dates: "2024-03-05" is midnight in China, whatever the phone's zone.
+  const now = shopTimeMs('2024-12-01 12:00:00')
+  inPhoneZones(() => {
+    it.each<[string, string, string]>([
+      ['leaves the year out within a year', '2024-03-05', '03/05'],
+      ['names the year for older dates', '2022-11-20', '2022-11/20'],
+      ['counts 365 whole days as within the year', '2023-12-02', '12/02'],
+      ['counts 366 whole days as older', '2023-12-01', '2023-12/01'],
+      ['reads a date with its time', '2024-05-01 08:30:00', '05/01'],
+      ['keeps a future date short', '2025-01-02', '01/02'],
+      ['shows a key that is no date as it is', 'yesterday', 'yesterday'],
+    ])('%s', (_rule, key, text) => {
+      const h = footmarkHeader(key, now)
+      expect(h.big + h.small).toBe(text)
+    })
   })
 })
 

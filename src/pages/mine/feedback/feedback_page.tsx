@@ -12,6 +12,7 @@ import { getVideoImage } from '../../../utils/get_video_image'
 import { PicUtils } from '../../../utils/pic_utils'
 import { FeedbackControl, MAX_FEEDBACK_MEDIA, feedbackFormError } from './feedback_control'
 import styles from './feedback.module.css'
+import { normalizeInput } from '../../../utils/input_text'
 
 interface Picked {
   id: number
@@ -147,7 +148,7 @@ export function FeedbackPage() {
             inputMode="tel"
             maxLength={11}
             value={contact}
-            onChange={(e) => setContact(e.target.value)}
+            onChange={(e) => setContact(normalizeInput(e.target.value))}
           />
         </div>
         <div className={`${styles.box} ${styles.contentBox}`}>

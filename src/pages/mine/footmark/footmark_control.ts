@@ -1,9 +1,9 @@
-import dayjs from 'dayjs'
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess } from '../../../api/network'
 import { PagedController } from '../../../framework/paged_controller'
 import type { PageOutcome } from '../../../framework/pager'
 import { asList, asMap, type JsonMap } from '../../../utils/json_read'
+import { shopClock, shopTimeMs } from '../../../utils/time_utils'
 import { FootGoodsMo } from './foot_goods_mo'
 
 const DAY_MS = 86_400_000
@@ -17,26 +17,19 @@ export interface FootmarkHeader {
   small: string
 }
 
-/** A group's header from its date key, read as a local date (never as UTC). */
-export function footmarkHeader(key: string, now: Date = new Date()): FootmarkHeader {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(key.trim())
-  if (!m) return { big: key, small: '' }
-  const at = dayjs(
-    new Date(
-      Number(m[1]),
-      Number(m[2]) - 1,
-      Number(m[3]),
-      Number(m[4] ?? 0),
-      Number(m[5] ?? 0),
-      Number(m[6] ?? 0),
-    ),
-  )
-  if (!at.isValid()) return { big: key, small: '' }
-  const days = Math.trunc((now.getTime() - at.valueOf()) / DAY_MS)
-  const day = `/${at.format('DD')}`
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A group's header from its date key, a shop date (China time, whatever the phone's zone). */
+export function footmarkHeader(key: string, now: number = Date.now()): FootmarkHeader {
+  const m = /^\d{4}-\d{1,2}-\d{1,2}(?:[ T]\d{1,2}:\d{2}(?::\d{2})?)?/.exec(key.trim())
+  const at = m ? shopTimeMs(m[0]) : Number.NaN
+  if (Number.isNaN(at)) return { big: key, small: '' }
+  const c = shopClock(at)
+  const days = Math.trunc((now - at) / DAY_MS)
+  const day = `/${two(c.day)}`
   return days < SHORT_HEADER_DAYS
-    ? { big: at.format('MM'), small: day }
-    : { big: at.format('YYYY-MM'), small: day }
+    ? { big: two(c.month), small: day }
+    : { big: `${c.year}-${two(c.month)}`, small: day }
 }
 
 /** The browsing history by visit date, with the often-viewed strip; also serves the chat's product picker. */

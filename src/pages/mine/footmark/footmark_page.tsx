@@ -40,7 +40,7 @@ const keyOfGroup = ([key]: [string, FootGoodsMo[]]) => key
 /** "我的足迹": the often-viewed strip over the viewed products grouped by visit date. */
 export function FootmarkPage() {
   const control = useController(() => new FootmarkControl())
-  const now = new Date()
+  const now = Date.now()
   return (
     <div className={styles.page}>
       <NavcAppBar title="我的足迹" />

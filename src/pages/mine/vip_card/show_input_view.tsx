@@ -5,6 +5,7 @@ import { openLayer } from '../../../framework/overlay'
 import { HexColor } from '../../../utils/color_utils'
 import { NumberTextInputFormatter } from '../../../utils/number_textInput_formatter'
 import styles from './show_input_view.module.css'
+import { normalizeInput } from '../../../utils/input_text'
 
 const moneyFilter = new NumberTextInputFormatter()
 
@@ -45,7 +46,9 @@ function InputView({ title, hint, secret, onDone, close }: InputViewProps) {
         placeholder={hint}
         value={text}
         autoFocus
-        onChange={(e) => setText(secret ? e.target.value : moneyFilter.filterText(text, e.target.value))}
+        onChange={(e) =>
+          setText(secret ? normalizeInput(e.target.value) : moneyFilter.filterText(text, e.target.value))
+        }
       />
       <div className={styles.buttons}>
         <button type="button" className={styles.button} onClick={close}>

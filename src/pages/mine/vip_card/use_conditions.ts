@@ -1,3 +1,5 @@
+import { shopTimeMs } from '../../../utils/time_utils'
+
 export const USE_UNLIMITED = 0
 export const USE_DATES = 1
 
@@ -11,20 +13,12 @@ export function dayBound(date: Date, edge: 'start' | 'end'): string {
   return edge === 'start' ? `${day} 00:00:00` : `${day} 23:59:59`
 }
 
-function seconds(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
-  if (!m) return Number.NaN
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime() / 1000
-}
-
 export type UseConditions = { ok: true; map: Record<string, string> } | { ok: false; toast: string }
 
 /** What "确定" of the use-conditions dialog hands on, or the toast that keeps it open. */
 export function checkUseConditions(useType: number, startTime: string, endTime: string): UseConditions {
   if (useType !== USE_DATES) return { ok: true, map: {} }
   if (startTime === '' || endTime === '') return { ok: false, toast: '请选择时间' }
-  if (Math.trunc(seconds(startTime) - seconds(endTime)) > 0)
-    return { ok: false, toast: '结束时间不能小于开始时间' }
+  if (shopTimeMs(startTime) > shopTimeMs(endTime)) return { ok: false, toast: '结束时间不能小于开始时间' }
   return { ok: true, map: { use_time_start: startTime, use_time_end: endTime } }
 }

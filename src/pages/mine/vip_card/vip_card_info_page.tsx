@@ -17,6 +17,7 @@ import { dayBound, USE_DATES, USE_UNLIMITED, checkUseConditions } from './use_co
 import { VipCardInfoControl } from './vip_card_info_control'
 import styles from './vip_card_info_page.module.css'
 import { PayPage } from '../../order_buy/order_buy_pages'
+import { shopToday } from '../../../utils/time_utils'
 
 const DAY_LABELS: Record<string, string> = { year: '年', month: '月', day: '日' }
 
@@ -27,7 +28,7 @@ function pickDay(title: string): Promise<Date | undefined> {
       getContainer={null}
       title={title}
       precision="day"
-      defaultValue={new Date()}
+      defaultValue={shopToday()}
       // No earliest or latest day: a gift may be limited to any dates.
       min={new Date(1970, 0, 1)}
       max={new Date(2099, 11, 31)}

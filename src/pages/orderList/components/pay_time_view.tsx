@@ -53,7 +53,8 @@ export function PayTimeView({ lefttime, restartKey = 0, onExpired }: PayTimeView
       aria-label="支付倒计时"
     >
       <span>还剩</span>
-      <span style={{ width: 73, textAlign: 'center', fontWeight: 'bold', color: HexColor('#ff0000') }}>
+      {/* A red that reads at 4.5:1 on white; pure red does not. */}
+      <span style={{ width: 73, textAlign: 'center', fontWeight: 'bold', color: HexColor('#e60000') }}>
         {timeFormat(remaining)}
       </span>
       <span>订单自动取消</span>

@@ -13,6 +13,7 @@ import { RefundLineRow } from './after_sales_common'
 import { hideKeyboard } from './picked_photos_view'
 import { RefundFillControl, type ExpressEntry } from './refund_fill_control'
 import styles from './order_refund_fill_page.module.css'
+import { normalizeInput } from '../../../utils/input_text'
 
 export interface OrderRefundFillPageProps {
   refundId: number
@@ -91,7 +92,7 @@ function ExpressFields({
           aria-label="快递单号"
           maxLength={40}
           value={entry.expressNo}
-          onChange={(e) => onChange({ ...entry, expressNo: e.target.value })}
+          onChange={(e) => onChange({ ...entry, expressNo: normalizeInput(e.target.value) })}
         />
       </div>
     </div>

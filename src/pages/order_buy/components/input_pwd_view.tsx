@@ -3,6 +3,7 @@ import { useState } from 'react'
 import { openLayer } from '../../../framework/overlay'
 import { HexColor } from '../../../utils/color_utils'
 import styles from './input_pwd_view.module.css'
+import { normalizeInput } from '../../../utils/input_text'
 
 function InputPwdView({
   title,
@@ -25,7 +26,7 @@ function InputPwdView({
         placeholder={`请输入${title}`}
         value={text}
         autoFocus
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => setText(normalizeInput(e.target.value))}
         style={{ borderBottom: `1px solid ${HexColor('#f3f3f3')}` }}
       />
       <div className={styles.buttons}>

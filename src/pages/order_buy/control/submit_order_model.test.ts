@@ -3,7 +3,6 @@ import {
   BuyDataMo,
   FreightMo,
   OrderProductMo,
-  localDateTime,
   orderTotal,
   rewriteQuantity,
   scorePriceText,
@@ -14,6 +13,7 @@ import {
   type OrderProductFields,
 } from './submit_order_model'
 import { GuiGeMo } from '../../productDetail/model/guige_mo'
+import { inPhoneZones } from '../../../test/zones'
 
 describe('rewriteQuantity', () => {
   it.each<[string, string, number, number, number, boolean, string]>([
@@ -157,11 +157,13 @@ describe('preview models', () => {
     expect(b.leveldk_money).toBe(2.11)
   })
 
-  it('writes a coupon end in local time, keeps a text end, and reads a missing end as the epoch', () => {
-    const at = new Date(2024, 0, 5, 13, 4, 5).getTime() / 1000
-    expect(BuyCouponMo2.fromJson({ endtime: at }).endtime).toBe('2024-01-05 13:04:05')
-    expect(BuyCouponMo2.fromJson({ endtime: '2024-02-01' }).endtime).toBe('2024-02-01')
-    expect(BuyCouponMo2.fromJson({}).endtime).toBe(localDateTime(0))
+  inPhoneZones(() => {
+    it('writes a coupon end in China time, keeps a text end, and reads a missing end as the epoch', () => {
+      // 2024-01-05 05:04:05 UTC
+      expect(BuyCouponMo2.fromJson({ endtime: 1704431045 }).endtime).toBe('2024-01-05 13:04:05')
+      expect(BuyCouponMo2.fromJson({ endtime: '2024-02-01' }).endtime).toBe('2024-02-01')
+      expect(BuyCouponMo2.fromJson({}).endtime).toBe('1970-01-01 08:00:00')
+    })
   })
 
   it.each<[number, string]>([

@@ -3,6 +3,7 @@ import { GuiGeMo } from '../../productDetail/model/guige_mo'
 import { couponTypeName } from '../../productDetail/model/coupon_mo'
 import type { ModelFields } from '../../../utils/model_fields'
 import { isNoMoney, moneyText } from '../../../utils/money_text'
+import { shopTimeText } from '../../../utils/time_utils'
 
 /** The fields an `OrderProductMo` is built from, each by name. */
 export type OrderProductFields = ModelFields<OrderProductMo>
@@ -129,16 +130,6 @@ export class BuyDataMo {
   }
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** Seconds since the epoch as the phone's local "YYYY-MM-DD HH:MM:SS". */
-export function localDateTime(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 /** The fields a `BuyCouponMo2` is built from, each by name. */
 export type BuyCouponMo2Fields = ModelFields<BuyCouponMo2>
 
@@ -182,7 +173,7 @@ export class BuyCouponMo2 {
       couponid: strictInt(m.couponid),
       couponname: asText(m.couponname),
       money: asNum(m.money),
-      endtime: typeof m.endtime === 'string' ? m.endtime : localDateTime(strictInt(m.endtime)),
+      endtime: typeof m.endtime === 'string' ? m.endtime : shopTimeText(strictInt(m.endtime) * 1000),
       endSeconds: typeof m.endtime === 'string' ? 0 : strictInt(m.endtime),
       type: couponTypeName(typeCode),
       typeCode,

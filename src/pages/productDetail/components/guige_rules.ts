@@ -1,5 +1,7 @@
 // The SKU sheet's rules, kept pure so they can be tested as tables.
 import { asNum } from '../../../utils/json_read'
+import { inputDigits } from '../../../utils/input_text'
+import { shopTimeMs } from '../../../utils/time_utils'
 import type { CouponMo } from '../model/coupon_mo'
 import type { GuiGeMo } from '../model/guige_mo'
 
@@ -27,18 +29,6 @@ export function guigePrice(sellPrice: string): number {
 
 /** The coupon kind that pays delivery: it lowers no price, so the sheet never counts it. */
 export const FREIGHT_COUPON_TYPE = 4
-
-const SHOP_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-/** The shop writes its times in China time, which keeps UTC+8 all year. */
-const SHOP_UTC_OFFSET_H = 8
-
-/** A shop time "YYYY-MM-DD HH:MM:SS" in milliseconds since the epoch; NaN for any other text. */
-export function shopTimeMs(text: string): number {
-  const m = SHOP_TIME.exec(text)
-  if (!m) return Number.NaN
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
-  return Date.UTC(y, mo - 1, d, h - SHOP_UTC_OFFSET_H, mi, s)
-}
 
 /** Between its start and its end; a time the shop did not write limits nothing. */
 function inForce(c: CouponMo, now: number): boolean {
@@ -120,9 +110,9 @@ export function priceTextLine(t: GuigePriceText): string {
   return `${t.lead}¥${t.amount}${t.tail}`
 }
 
-/** Digits only, at most four of them: what the quantity field keeps of a typed text. */
+/** Digits only (full-width ones too), at most four of them: what the quantity field keeps of a typed text. */
 export function filterQuantityText(text: string): string {
-  return text.replace(/\D/g, '').slice(0, MAX_QUANTITY_DIGITS)
+  return inputDigits(text).slice(0, MAX_QUANTITY_DIGITS)
 }
 
 /** The quantity after the field changed: the number it reads (0 included), or the previous one for an empty field. */

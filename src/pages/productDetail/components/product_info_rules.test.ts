@@ -14,6 +14,8 @@ import {
   remainingTimeText,
   shippingText,
 } from './product_info_rules'
+import { inPhoneZones } from '../../../test/zones'
+import { shopTimeMs, shopTimeText } from '../../../utils/time_utils'
 
 const none = GuiGeMo.fromJson({})
 
@@ -139,13 +141,9 @@ describe('deliveryAddressText', () => {
 })
 
 describe('purchaseTimeLabel', () => {
-  // Local times: the texts name no zone and are read as local.
-  const now = new Date(2026, 2, 20, 12, 0, 0).getTime()
-  const ago = (ms: number) => {
-    const d = new Date(now - ms)
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  }
+  // Shop times: the texts name no zone and are China time, whatever the phone's zone.
+  const now = shopTimeMs('2026-03-20 12:00:00')
+  const ago = (ms: number) => shopTimeText(now - ms)
   const S = 1000
   const H = 3600 * S
   const D = 24 * H
@@ -166,15 +164,19 @@ describe('purchaseTimeLabel', () => {
   it('keeps a text that is no time', () => {
     expect(purchaseTimeLabel('昨天', now, 2)).toBe('昨天')
   })
+
+  inPhoneZones(() => {
+    it.each<[string, string, string]>([
+      ['counts 17 minutes for a purchase 17 minutes ago', '2026-03-20 11:43:00', '17分钟前'],
+      // 02:00 on the 10th in China is still the 9th in UTC and Los Angeles.
+      ['names the day of China', '2026-03-10 02:00:00', '3月10'],
+    ])('%s', (_rule, text, label) => expect(purchaseTimeLabel(text, now, 2)).toBe(label))
+  })
 })
 
 describe('remainingTimeText', () => {
-  const now = new Date(2026, 2, 20, 12, 0, 0).getTime()
-  const at = (ms: number) => {
-    const d = new Date(now + ms)
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  }
+  const now = shopTimeMs('2026-03-20 12:00:00')
+  const at = (ms: number) => shopTimeText(now + ms)
   const M = 60_000
   const H = 60 * M
   const past = at(-H)
@@ -189,5 +191,14 @@ describe('remainingTimeText', () => {
     ['shows nothing for an end that is no time', past, 'bald', ''],
   ])('%s', (_rule, start, end, text) => {
     expect(remainingTimeText(start, end, now)).toBe(text)
+  })
+
+  inPhoneZones(() => {
+    // 15:13 in China: a newcomer coupon issued a minute ago is valid on any phone.
+    it('counts a coupon issued a minute ago as valid', () => {
+      expect(
+        remainingTimeText('2026-03-20 15:12:00', '2026-03-27 15:12:00', shopTimeMs('2026-03-20 15:13:00')),
+      ).toBe('仅剩6天23小时59分钟')
+    })
   })
 })

@@ -1,6 +1,6 @@
 // Texts of the information block, its sheets and the newcomer coupon card, kept pure for tables.
-import dayjs from 'dayjs'
 import { asInt, asMap, asText, type JsonMap } from '../../../utils/json_read'
+import { shopClock, shopTimeMs } from '../../../utils/time_utils'
 import type { AddressMo } from '../../mine/address/address_mo'
 import type { CouponMo } from '../model/coupon_mo'
 import type { GuiGeMo } from '../model/guige_mo'
@@ -82,12 +82,15 @@ const DAY = 24 * HOUR
  * starts counting seconds at 2, the sheet at 1.
  */
 export function purchaseTimeLabel(text: string, now: number, minSeconds: number): string {
-  const at = dayjs(text)
-  if (text === '' || !at.isValid()) return text
-  const age = now - at.valueOf()
+  const at = shopTimeMs(text)
+  if (Number.isNaN(at)) return text
+  const age = now - at
   if (age < 0) return text
   const days = Math.floor(age / DAY)
-  if (days >= 10) return `${at.month() + 1}月${at.date()}`
+  if (days >= 10) {
+    const c = shopClock(at)
+    return `${c.month}月${c.day}`
+  }
   if (days >= 1) return `${days}天前`
   const hours = Math.floor(age / HOUR)
   if (hours >= 1) return `${hours}小时前`
@@ -106,11 +109,11 @@ const two = (n: number) => String(n).padStart(2, '0')
  * time shows nothing.
  */
 export function remainingTimeText(starttime: string, endtime: string, now: number): string {
-  const start = dayjs(starttime)
-  const end = dayjs(endtime)
-  if (starttime !== '' && start.isValid() && now - start.valueOf() < 0) return '优惠券尚未生效'
-  if (endtime === '' || !end.isValid()) return ''
-  const left = end.valueOf() - now
+  const start = shopTimeMs(starttime)
+  const end = shopTimeMs(endtime)
+  if (now < start) return '优惠券尚未生效'
+  if (Number.isNaN(end)) return ''
+  const left = end - now
   if (left <= 0) return '优惠券已过期'
   const hours = Math.floor(Math.floor(left / SECOND) / 3600)
   const minutes = Math.floor(left / MINUTE) % 60

@@ -163,13 +163,8 @@ function _view1({
       )}
       <div className={styles.gap5} />
       {product.is_youhui_status === 1 && (
-        <div
-          className={styles.couponStrip}
-          role="button"
-          tabIndex={0}
-          aria-label="领券"
-          onClick={openCoupons}
-        >
+        <div className={styles.couponStrip} role="button" tabIndex={0} onClick={openCoupons}>
+          <span className="visually-hidden">领券</span>
           <div className={styles.couponChips}>
             {product.couponlist.slice(0, COUPON_CHIPS).map((c, i) => (
               <span key={i}>
@@ -220,13 +215,13 @@ function _view2({ guarantees }: { guarantees: readonly GuaranteeMo[] }) {
       className={styles.guarantees}
       role="button"
       tabIndex={0}
-      aria-label="平台保障"
       style={{
         background: `linear-gradient(90deg, ${HexColor('#e6f7ec')}, ${HexColor('#f6fcf8')})`,
         color: HexColor('#2f8a4f'),
       }}
       onClick={() => showInfoSheet((close) => <GuaranteeView guarantees={guarantees} close={close} />)}
     >
+      <span className="visually-hidden">平台保障</span>
       <span className={styles.oneLine}>{guaranteeLine(guarantees)}</span>
       <Arrow color="#2f8a4f" />
     </div>
@@ -250,9 +245,9 @@ function _view3({ guige }: { guige: GuiGeMo }) {
       className={styles.args}
       role="button"
       tabIndex={0}
-      aria-label="商品参数"
       onClick={() => showInfoSheet((close) => <GuigeArgView guige={guige} close={close} />)}
     >
+      <span className="visually-hidden">商品参数</span>
       <div className={styles.argItems}>
         {guigeArgItems(guige).map((item) => _ggText(item.label, item.value))}
       </div>

@@ -6,6 +6,8 @@ import {
   slotCountdownText,
   slotDayLabel,
 } from './seckill_format'
+import { inPhoneZones } from '../../../test/zones'
+import { shopTimeMs } from '../../../utils/time_utils'
 
 describe('countdown texts', () => {
   it.each([
@@ -24,16 +26,23 @@ describe('countdown texts', () => {
 })
 
 describe('slot day labels', () => {
-  // Local noon keeps the table clear of any midnight.
-  const today = new Date(2025, 0, 31, 12, 0)
-  it.each([
-    ['tomorrow across a month end', '2025-02-01', '明天开抢'],
-    ['today', '2025-01-31', '即将开抢'],
-    ['a past day', '2025-01-30', '即将开抢'],
-    ['ten days ahead: month and day', '2025-02-10', '02-10开抢'],
-    ['a text that is no date', '明天', '即将开抢'],
-    ['a day that does not exist', '2025-02-30', '即将开抢'],
-  ])('labels %s', (_name, date, label) => expect(slotDayLabel(date, today)).toBe(label))
+  // Noon in China keeps the table clear of any midnight.
+  const now = shopTimeMs('2025-01-31 12:00:00')
+  inPhoneZones(() => {
+    it.each([
+      ['tomorrow across a month end', '2025-02-01', '明天开抢'],
+      ['today', '2025-01-31', '即将开抢'],
+      ['a past day', '2025-01-30', '即将开抢'],
+      ['ten days ahead: month and day', '2025-02-10', '02-10开抢'],
+      ['a text that is no date', '明天', '即将开抢'],
+      ['a day that does not exist', '2025-02-30', '即将开抢'],
+    ])('labels %s', (_name, date, label) => expect(slotDayLabel(date, now)).toBe(label))
+
+    // 10:00 in China is the evening before in Los Angeles: the slot is still today's.
+    it('labels a slot later today as today on any phone', () => {
+      expect(slotDayLabel('2025-02-01', shopTimeMs('2025-02-01 10:00:00'))).toBe('即将开抢')
+    })
+  })
 })
 
 describe('sale states', () => {

@@ -1,4 +1,5 @@
 // Pure texts of the flash sale and the group buy: countdowns, day labels and sale states.
+import { shopDaysBetween, shopTimeMs } from '../../../utils/time_utils'
 
 function two(n: number): string {
   return String(n).padStart(2, '0')
@@ -29,17 +30,12 @@ export const groupTimeText = (seconds: number): string => promoCountdownText(sec
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
 
-/** The label of a slot still to come, from its date and the device's today. */
-export function slotDayLabel(seckillDate: string, today: Date): string {
-  const m = DATE_TEXT.exec(seckillDate)
-  if (!m) return '即将开抢'
-  const day = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  const check = new Date(day)
+/** The label of a slot still to come, from its date and the shop's today. */
+export function slotDayLabel(seckillDate: string, now: number): string {
+  const day = DATE_TEXT.test(seckillDate) ? shopTimeMs(seckillDate) : Number.NaN
   // "2025-02-30" is no date.
-  if (check.getUTCMonth() !== Number(m[2]) - 1 || check.getUTCDate() !== Number(m[3])) return '即将开抢'
-  const days = Math.trunc(
-    (day - Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())) / 86_400_000,
-  )
+  if (Number.isNaN(day)) return '即将开抢'
+  const days = shopDaysBetween(now, day)
   if (days === 1) return '明天开抢'
   if (days <= 0) return '即将开抢'
   return seckillDate.substring(5) + '开抢'

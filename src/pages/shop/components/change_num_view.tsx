@@ -5,12 +5,14 @@ import { openLayer } from '../../../framework/overlay'
 import { HexColor } from '../../../utils/color_utils'
 import { BRAND } from '../../../framework/theme'
 import styles from './change_num_view.module.css'
+import { normalizeInput } from '../../../utils/input_text'
 
 const MAX_DIGITS = 4
 
-/** What the field keeps of an edit: digits only, at most four; anything else leaves it as it was. */
+/** What the field keeps of an edit: digits only (full-width ones too), at most four; anything else leaves it as it was. */
 export function acceptedQuantityText(previous: string, typed: string): string {
-  return /^\d*$/.test(typed) && typed.length <= MAX_DIGITS ? typed : previous
+  const text = normalizeInput(typed)
+  return /^[0-9]*$/.test(text) && text.length <= MAX_DIGITS ? text : previous
 }
 
 export interface ChangeNumViewProps {

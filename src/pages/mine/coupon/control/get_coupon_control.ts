@@ -2,20 +2,10 @@ import { Https } from '../../../../api/https'
 import { NetWork } from '../../../../api/network'
 import { Loading, showToast } from '../../../../framework/overlay'
 import { asList, asMap, asText } from '../../../../utils/json_read'
+import { shopTimeMs } from '../../../../utils/time_utils'
 import type { PageAnswer } from '../../top_up/control/paged_log_control'
 import { PagedLogControl } from '../../top_up/control/paged_log_control'
 import { GCouponMo } from '../model/coupon_mo'
-
-const DATE_TIME = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?\s*$/
-
-/** A "yyyy-MM-dd HH:mm:ss" text as a local date-time; null when it is not one. */
-export function parseLocalDateTime(text: string): Date | null {
-  const m = DATE_TIME.exec(text)
-  if (!m) return null
-  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number)
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  return date.getMonth() === mo - 1 && date.getDate() === d ? date : null
-}
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -23,13 +13,13 @@ const two = (n: number) => String(n).padStart(2, '0')
  * The validity line of a claimable coupon: not yet valid, expired, or the time left. A validity
  * without a readable start and end gives an empty line.
  */
-export function calculateRemainingTime(yxqtime: string, now: Date = new Date()): string {
+export function calculateRemainingTime(yxqtime: string, now: number = Date.now()): string {
   const parts = yxqtime.split(' ~ ')
-  const start = parseLocalDateTime(parts[0])
-  const end = parseLocalDateTime(parts[parts.length - 1])
-  if (!start || !end) return ''
-  if (now.getTime() < start.getTime()) return '优惠券尚未生效'
-  const remaining = end.getTime() - now.getTime()
+  const start = shopTimeMs(parts[0])
+  const end = shopTimeMs(parts[parts.length - 1])
+  if (Number.isNaN(start) || Number.isNaN(end)) return ''
+  if (now < start) return '优惠券尚未生效'
+  const remaining = end - now
   if (remaining <= 0) return '优惠券已过期'
   const seconds = Math.floor(remaining / 1000)
   const hours = Math.floor(seconds / 3600)

@@ -11,6 +11,8 @@ import { CouponDetailMo, GCouponMo, MyCouponMo, couponTypeName } from '../model/
 import { CouponControl } from './coupon_control'
 import { CouponDetailControl } from './coupon_detail_control'
 import { GetCouponControl, calculateRemainingTime } from './get_coupon_control'
+import { inPhoneZones } from '../../../../test/zones'
+import { shopTimeMs, shopTimeText } from '../../../../utils/time_utils'
 
 const toasts: string[] = []
 vi.mock('../../../../framework/overlay', () => ({
@@ -94,12 +96,8 @@ describe('models', () => {
 })
 
 describe('calculateRemainingTime', () => {
-  const now = new Date(2025, 5, 1, 12, 0, 0)
-  const at = (h: number, m: number) => {
-    const d = new Date(now.getTime() + (h * 60 + m) * 60_000)
-    const two = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  }
+  const now = shopTimeMs('2025-06-01 12:00:00')
+  const at = (h: number, m: number) => shopTimeText(now + (h * 60 + m) * 60_000)
   it.each<[string, string, string]>([
     ['pads hours and minutes', `2025-05-01 00:00:00 ~ ${at(5, 3)}`, '仅剩05小时03分钟'],
     ['keeps exactly 24 hours in hours', `2025-05-01 00:00:00 ~ ${at(24, 59)}`, '仅剩24小时59分钟'],
@@ -112,6 +110,18 @@ describe('calculateRemainingTime', () => {
     ['gives an empty line for an empty validity', '', ''],
     ['gives an empty line for an unreadable end', '2025-05-01 00:00:00 ~ soon', ''],
   ])('%s', (_rule, yxqtime, line) => expect(calculateRemainingTime(yxqtime, now)).toBe(line))
+
+  inPhoneZones(() => {
+    // Issued at 15:12 China time and read at 15:13: on a phone in UTC that is 07:13, before 15:12 local.
+    it('counts a just-issued coupon as valid', () => {
+      expect(
+        calculateRemainingTime(
+          '2025-06-01 15:12:00 ~ 2025-06-02 15:12:00',
+          shopTimeMs('2025-06-01 15:13:00'),
+        ),
+      ).toBe('仅剩23小时59分钟')
+    })
+  })
 })
 
 describe('TopUpControl and PayControl', () => {
