@@ -143,7 +143,7 @@ describe('a long chat', () => {
       while (Date.now() < deadline) {
         box.scrollTop = -box.scrollHeight
         await new Promise((r) => setTimeout(r, 20))
-        if ([...box.querySelectorAll('div')].some((d) => d.textContent === first)) return
+        if (Array.from(box.querySelectorAll('div')).some((d) => d.textContent === first)) return
       }
     }, '第1条')
     await log.getByText('第1条', { exact: true }).waitFor()
@@ -155,7 +155,7 @@ describe('a long chat', () => {
       box.scrollTop = -box.scrollHeight
       for (;;) {
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-        for (const el of box.querySelectorAll('div')) {
+        for (const el of Array.from(box.querySelectorAll('div'))) {
           if (noted.has(el) || !/^第\d+条$/.test(el.textContent ?? '') || el.children.length > 0) continue
           noted.add(el)
           texts.push(el.textContent ?? '')
