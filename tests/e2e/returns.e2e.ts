@@ -9,7 +9,7 @@ const app = useApp({ storage: { isShowYszc: 'true' } })
 const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last()
 
 describe('the feed card after the note detail', () => {
-  it.each<[string, (page: Page) => Promise<void>]>([
+  it.each<[string, (page: Page) => Promise<unknown>]>([
     [
       'the back arrow',
       (page) =>
