@@ -158,3 +158,99 @@ describe('creator figures', () => {
     expect((income.data as Row).total_commission).toMatch(/^\d+\.\d{2}$/)
   })
 })
+
+describe('the data centre against the records', () => {
+  const value = (sql: string, ...args: unknown[]) =>
+    server.db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number
+  const week = async () => (await call(m1, 'GET', '/api/MemberNote/contentData?days_ago=7')).data as Row
+  const allTime = async () => (await call(m1, 'GET', '/api/MemberNote/contentData')).data as Row
+  const portrait = async () => (await call(m1, 'GET', '/api/MemberNote/userPortrait?days_ago=7')).data as Row
+  const todayPoint = async (type: number) => {
+    const list = (
+      (await call(m1, 'GET', `/api/MemberNote/treeDiagramData?days_ago=7&type=${type}`)).data as Row
+    ).list as Row[]
+    return Number(list[6].num)
+  }
+  const ok = async (session: string, path: string, body: Row) => {
+    const ans = await call(session, 'POST', path, body)
+    expect([ans.status, ans.msg]).toEqual([200, expect.any(String)])
+    return ans
+  }
+
+  it('moves with likes, unlikes, collects, comments and follows by other members, both ways', async () => {
+    const m3 = await loginAs(server, '13900000003')
+    const m2 = await loginAs(server, '13800000002')
+    const [a, b] = server.db
+      .prepare(
+        `SELECT n.id FROM note n WHERE n.mid = 1 AND n.deleted = 0 AND n.is_check = 1
+         AND COALESCE((SELECT v.visibility FROM note_visibility v WHERE v.note_id = n.id), 1) = 1
+         AND n.id NOT IN (SELECT note_id FROM note_thumb WHERE mid = 3)
+         AND n.id NOT IN (SELECT note_id FROM note_collect WHERE mid = 3) ORDER BY n.id LIMIT 2`,
+      )
+      .pluck()
+      .all() as number[]
+    expect(b).toBeDefined()
+    const before = { week: await week(), portrait: await portrait(), likesToday: await todayPoint(3) }
+    expect(value('SELECT COUNT(*) FROM member_follow WHERE mid = 3 AND follow_mid = 1')).toBe(1)
+
+    // 老顾客 likes two notes and takes one like back, collects one, comments twice and stops following;
+    // 新朋友 follows, leaves and follows again (one new fan, not two).
+    await ok(m3, '/api/MemberNote/noteThumb', { member_note_id: a })
+    await ok(m3, '/api/MemberNote/noteThumb', { member_note_id: b })
+    await ok(m3, '/api/MemberNote/noteThumb', { member_note_id: a })
+    await ok(m3, '/api/MemberNote/noteCollect', { member_note_id: a })
+    await ok(m3, '/api/MemberNote/commentAdd', {
+      member_note_id: a,
+      content: '好看',
+      parent_id: 0,
+      root_id: 0,
+    })
+    await ok(m3, '/api/MemberNote/commentAdd', {
+      member_note_id: b,
+      content: '求链接',
+      parent_id: 0,
+      root_id: 0,
+    })
+    await ok(m3, '/api/MemberNote/followMember', { follow_mid: 1 })
+    for (let i = 0; i < 3; i++) await ok(m2, '/api/MemberNote/followMember', { follow_mid: 1 })
+
+    const after = { week: await week(), portrait: await portrait(), likesToday: await todayPoint(3) }
+    const moved = (key: string) => Number(after.week[key]) - Number(before.week[key])
+    expect({
+      likes: moved('like_count'),
+      collects: moved('collection_quantity'),
+      comments: moved('comment_colume'),
+      fans: moved('add_fans_num'),
+      releases: moved('releases_num'),
+      likesToday: after.likesToday - before.likesToday,
+    }).toEqual({ likes: 1, collects: 1, comments: 2, fans: 1, releases: 0, likesToday: 1 })
+    expect({
+      total: Number(after.portrait.fans_total_tum) - Number(before.portrait.fans_total_tum),
+      added: Number(after.portrait.add_fans_num) - Number(before.portrait.add_fans_num),
+      lost: Number(after.portrait.cancel_fans_num) - Number(before.portrait.cancel_fans_num),
+    }).toEqual({ total: 0, added: 1, lost: 1 })
+
+    // All time, the figures are the records: every note, like, collect, comment and fan of member 1.
+    const all = await allTime()
+    const own = 'SELECT id FROM note WHERE mid = 1 AND deleted = 0'
+    expect({
+      releases: Number(all.releases_num),
+      likes: Number(all.like_count),
+      collects: Number(all.collection_quantity),
+      comments: Number(all.comment_colume),
+      fans: Number(all.add_fans_num),
+    }).toEqual({
+      releases: value('SELECT COUNT(*) FROM note WHERE mid = 1 AND deleted = 0'),
+      likes: value(`SELECT COUNT(*) FROM note_thumb WHERE note_id IN (${own})`),
+      collects: value(`SELECT COUNT(*) FROM note_collect WHERE note_id IN (${own})`),
+      comments: value(`SELECT COUNT(*) FROM note_comment WHERE note_id IN (${own})`),
+      fans: value('SELECT COUNT(*) FROM member_follow WHERE follow_mid = 1'),
+    })
+    // No period counts more than all time holds.
+    for (const key of ['releases_num', 'like_count', 'comment_colume', 'add_fans_num', 'collection_quantity'])
+      expect(Number(after.week[key])).toBeLessThanOrEqual(Number(all[key]))
+  })
+})

@@ -115,22 +115,15 @@ CREATE TABLE agent_team (
   downcount INTEGER NOT NULL DEFAULT 0,
   createtime TEXT NOT NULL
 );
+-- Views carry no date in the note records: past days' views and income are a history of their own.
 CREATE TABLE creator_baseline (
   mid INTEGER PRIMARY KEY,
-  likes INTEGER NOT NULL,
-  collects INTEGER NOT NULL,
   page_views INTEGER NOT NULL
 );
 CREATE TABLE creator_daily (
   mid INTEGER NOT NULL,
   day TEXT NOT NULL,
-  releases INTEGER NOT NULL,
   page_views INTEGER NOT NULL,
-  likes INTEGER NOT NULL,
-  comments INTEGER NOT NULL,
-  fans_add INTEGER NOT NULL,
-  fans_cancel INTEGER NOT NULL,
-  collects INTEGER NOT NULL,
   income_cents INTEGER NOT NULL,
   PRIMARY KEY (mid, day)
 );
@@ -418,9 +411,9 @@ function sinceDay(now: number, days: number): string {
   return days > 0 ? shopDay(now, days - 1) : '0000-00-00'
 }
 
-type DailyColumn = (typeof METRICS)[number] | 'fans_cancel' | 'income_cents'
+type DailyColumn = 'page_views' | 'income_cents'
 
-/** The member's seeded daily figures of past days within the last `days` days (0: every day kept); today comes from the records. */
+/** The member's history of views or income over past days within the last `days` days (0: every day kept). */
 function daySums<C extends DailyColumn>(
   db: Database.Database,
   mid: number,
@@ -439,48 +432,103 @@ type Metric = (typeof METRICS)[number]
 const hasTable = (db: Database.Database, name: string) =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
 
-/** The creator's figures as the note, like, collect, comment and follow records hold them now. */
-function recordCounts(db: Database.Database, mid: number): Record<Metric, number> {
-  if (!hasTable(db, 'note'))
-    return { releases: 0, page_views: 0, likes: 0, comments: 0, fans_add: 0, collects: 0 }
-  const count = (sql: string) => (db.prepare(sql).pluck().get(mid) as number | null) ?? 0
-  const own = 'SELECT id FROM note WHERE mid = ? AND deleted = 0'
-  return {
-    releases: count('SELECT COUNT(*) FROM note WHERE mid = ? AND deleted = 0'),
-    page_views: count('SELECT COALESCE(SUM(pageviews), 0) FROM note WHERE mid = ? AND deleted = 0'),
-    likes: count(`SELECT COUNT(*) FROM note_thumb WHERE note_id IN (${own})`),
-    comments: count(`SELECT COUNT(*) FROM note_comment WHERE note_id IN (${own})`),
-    fans_add: count('SELECT COUNT(*) FROM member_follow WHERE follow_mid = ?'),
-    collects: count(`SELECT COUNT(*) FROM note_collect WHERE note_id IN (${own})`),
-  }
+/** A span of shop time, as the records write it ("YYYY-MM-DD HH:mm:ss"): from `from`, before `to`. */
+interface Span {
+  from: string
+  to: string
+}
+
+const dayStart = (day: string) => `${day} 00:00:00`
+// After every time a record can hold.
+const END_OF_TIME = '9999-12-31 23:59:59'
+
+/** The span of the last `days` days up to now (0: all time). */
+function spanOf(days: number, now: number): Span {
+  return { from: days > 0 ? dayStart(sinceDay(now, days)) : '', to: END_OF_TIME }
+}
+
+/** The members who followed `mid` at `at`, as the follow log tells (a follow without log entries: by its row). */
+function fansAt(db: Database.Database, mid: number, at: string): Set<number> {
+  const logged = db
+    .prepare(
+      `SELECT l.mid AS fan, l.followed FROM member_follow_log l
+       WHERE l.follow_mid = @mid AND l.create_time < @at AND l.id = (
+         SELECT MAX(id) FROM member_follow_log WHERE mid = l.mid AND follow_mid = @mid AND create_time < @at)`,
+    )
+    .all({ mid, at }) as Array<{ fan: number; followed: number }>
+  const fans = new Set(logged.filter((r) => r.followed === 1).map((r) => r.fan))
+  const known = new Set(logged.map((r) => r.fan))
+  const unlogged = db
+    .prepare(
+      `SELECT mid FROM member_follow WHERE follow_mid = ? AND create_time < ?
+       AND mid NOT IN (SELECT mid FROM member_follow_log WHERE follow_mid = ? AND create_time < ?)`,
+    )
+    .pluck()
+    .all(mid, at, mid, at) as number[]
+  for (const fan of unlogged) if (!known.has(fan)) fans.add(fan)
+  return fans
 }
 
 /**
- * Today's figures: what the records dated today hold; likes, collects and views carry no date, so
- * today's are what they grew by since the shop opened its books (the baseline of the seed).
+ * Fans gained and lost over a span: a member who was no fan at its start and is one at its end is
+ * gained, the other way round lost; one who left and came back within it is neither.
  */
-function todayCounts(db: Database.Database, mid: number, now: number): Record<Metric, number> {
-  const live = recordCounts(db, mid)
-  if (!hasTable(db, 'note')) return live
-  const today = `${shopDay(now)}%`
-  const base = (db
-    .prepare('SELECT likes, collects, page_views FROM creator_baseline WHERE mid = ?')
-    .get(mid) as { likes: number; collects: number; page_views: number } | undefined) ?? {
-    likes: 0,
-    collects: 0,
-    page_views: 0,
-  }
-  const dated = (sql: string) => db.prepare(sql).pluck().get(mid, today) as number
+function fanMoves(db: Database.Database, mid: number, span: Span): { added: number; lost: number } {
+  const before = span.from === '' ? new Set<number>() : fansAt(db, mid, span.from)
+  const after = fansAt(db, mid, span.to)
   return {
-    releases: dated('SELECT COUNT(*) FROM note WHERE mid = ? AND deleted = 0 AND create_time LIKE ?'),
-    page_views: Math.max(0, live.page_views - base.page_views),
-    likes: Math.max(0, live.likes - base.likes),
-    comments: dated(
-      'SELECT COUNT(*) FROM note_comment c JOIN note n ON n.id = c.note_id WHERE n.mid = ? AND n.deleted = 0 AND c.create_time LIKE ?',
-    ),
-    fans_add: dated('SELECT COUNT(*) FROM member_follow WHERE follow_mid = ? AND create_time LIKE ?'),
-    collects: Math.max(0, live.collects - base.collects),
+    added: [...after].filter((f) => !before.has(f)).length,
+    lost: [...before].filter((f) => !after.has(f)).length,
   }
+}
+
+/** The creator's figures over a span, counted from the note, like, collect, comment and follow records. */
+function spanCounts(
+  db: Database.Database,
+  mid: number,
+  span: Span,
+  views: number,
+): Record<Metric | 'fans_cancel', number> {
+  if (!hasTable(db, 'note'))
+    return { releases: 0, page_views: 0, likes: 0, comments: 0, fans_add: 0, collects: 0, fans_cancel: 0 }
+  const count = (sql: string) =>
+    db
+      .prepare(sql)
+      .pluck()
+      .get({ mid, ...span }) as number
+  const onOwnNotes = (table: string) =>
+    count(`SELECT COUNT(*) FROM ${table} x JOIN note n ON n.id = x.note_id
+      WHERE n.mid = @mid AND n.deleted = 0 AND x.create_time >= @from AND x.create_time < @to`)
+  const fans = fanMoves(db, mid, span)
+  return {
+    releases: count(
+      'SELECT COUNT(*) FROM note WHERE mid = @mid AND deleted = 0 AND create_time >= @from AND create_time < @to',
+    ),
+    page_views: views,
+    likes: onOwnNotes('note_thumb'),
+    comments: onOwnNotes('note_comment'),
+    fans_add: fans.added,
+    collects: onOwnNotes('note_collect'),
+    fans_cancel: fans.lost,
+  }
+}
+
+/** Views held by the records now, beyond what the history had counted when the shop opened its books. */
+function todayViews(db: Database.Database, mid: number): number {
+  if (!hasTable(db, 'note')) return 0
+  const live = db
+    .prepare('SELECT COALESCE(SUM(pageviews), 0) FROM note WHERE mid = ? AND deleted = 0')
+    .pluck()
+    .get(mid) as number
+  const base =
+    (db.prepare('SELECT page_views FROM creator_baseline WHERE mid = ?').pluck().get(mid) as
+      number | undefined) ?? 0
+  return Math.max(0, live - base)
+}
+
+/** Views over the last `days` days: the history of past days and today's growth. */
+function viewsOver(db: Database.Database, mid: number, days: number, now: number): number {
+  return daySums(db, mid, ['page_views'], days, now).page_views + todayViews(db, mid)
 }
 
 // The answer's keys of the six counts, in the order of METRICS.
@@ -496,30 +544,40 @@ const CONTENT_KEYS = [
 function contentData(db: Database.Database, mid: number, params: Params, now: number) {
   const days = daysParam(params)
   if (days === null) return fail(COMMISSION_MSG.badParam)
-  // The seeded history of past days (every one of them for the total), and today from the records.
-  const past = daySums(db, mid, METRICS, days, now)
-  const today = todayCounts(db, mid, now)
+  const counts = spanCounts(db, mid, spanOf(days, now), viewsOver(db, mid, days, now))
   return {
     status: 1,
     msg: '',
-    data: Object.fromEntries(METRICS.map((c, i) => [CONTENT_KEYS[i], past[c] + today[c]])),
+    data: Object.fromEntries(METRICS.map((c, i) => [CONTENT_KEYS[i], counts[c]])),
   }
 }
 
 function dailyList(db: Database.Database, mid: number, column: Metric, days: number, now: number) {
   if (days <= 0) return []
-  const rows = db
-    .prepare(
-      `SELECT day, ${column} AS num FROM creator_daily WHERE mid = ? AND day >= ? AND day < ? ORDER BY day`,
-    )
-    .all(mid, sinceDay(now, days), shopDay(now)) as Array<{ day: string; num: number }>
-  const byDay = new Map(rows.map((r) => [r.day, r.num]))
-  byDay.set(shopDay(now), todayCounts(db, mid, now)[column])
+  const views =
+    column === 'page_views'
+      ? new Map(
+          (
+            db
+              .prepare(
+                'SELECT day, page_views AS num FROM creator_daily WHERE mid = ? AND day >= ? AND day < ?',
+              )
+              .all(mid, sinceDay(now, days), shopDay(now)) as Array<{ day: string; num: number }>
+          ).map((r) => [r.day, r.num]),
+        )
+      : undefined
   // Every day of the range has a point; a day without figures counts 0.
   return Array.from({ length: days }, (_, i) => {
-    const day = shopDay(now, days - 1 - i)
+    const back = days - 1 - i
+    const day = shopDay(now, back)
+    let num: number
+    if (views) num = back === 0 ? todayViews(db, mid) : (views.get(day) ?? 0)
+    else {
+      const span = { from: dayStart(day), to: back === 0 ? END_OF_TIME : dayStart(shopDay(now, back - 1)) }
+      num = spanCounts(db, mid, span, 0)[column]
+    }
     // Month and day only: the ranges are recent, and thirty labels must fit under a phone-wide chart.
-    return { day: day.slice(5), num: byDay.get(day) ?? 0 }
+    return { day: day.slice(5), num }
   })
 }
 
@@ -533,14 +591,17 @@ function treeDiagramData(db: Database.Database, mid: number, params: Params, now
 function userPortrait(db: Database.Database, mid: number, params: Params, now: number) {
   const days = daysParam(params)
   if (days === null || days === 0) return fail(COMMISSION_MSG.badParam)
-  const range = daySums(db, mid, ['fans_add', 'fans_cancel'], days, now)
+  const range = spanCounts(db, mid, spanOf(days, now), 0)
+  const fansNow = hasTable(db, 'member_follow')
+    ? (db.prepare('SELECT COUNT(*) FROM member_follow WHERE follow_mid = ?').pluck().get(mid) as number)
+    : 0
   return {
     status: 1,
     msg: '',
     data: {
       // The fan list's own count: the follows held now.
-      fans_total_tum: recordCounts(db, mid).fans_add,
-      add_fans_num: range.fans_add + todayCounts(db, mid, now).fans_add,
+      fans_total_tum: fansNow,
+      add_fans_num: range.fans_add,
       cancel_fans_num: range.fans_cancel,
       addFans_list: dailyList(db, mid, 'fans_add', days, now),
     },
@@ -858,32 +919,24 @@ function seed(db: Database.Database, now: number): void {
     )
   })
 
-  // Sixty days of creator figures before today; numbers vary by day so the charts have a shape.
-  // Today's figures are read from the records, measured from what they hold at the seed.
-  const live = recordCounts(db, mid)
-  db.prepare('INSERT INTO creator_baseline (mid, likes, collects, page_views) VALUES (?, ?, ?, ?)').run(
+  // Sixty days of views and income before today; numbers vary by day so the charts have a shape.
+  // Today's views are what the records grew by since the seed. Releases, likes, comments, collects
+  // and fans have no history of their own: they are counted from their records.
+  db.prepare('INSERT INTO creator_baseline (mid, page_views) VALUES (?, ?)').run(
     mid,
-    live.likes,
-    live.collects,
-    live.page_views,
+    hasTable(db, 'note')
+      ? db
+          .prepare('SELECT COALESCE(SUM(pageviews), 0) FROM note WHERE mid = ? AND deleted = 0')
+          .pluck()
+          .get(mid)
+      : 0,
   )
-  const insertDay =
-    db.prepare(`INSERT INTO creator_daily (mid, day, releases, page_views, likes, comments, fans_add, fans_cancel,
-    collects, income_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insertDay = db.prepare(
+    'INSERT INTO creator_daily (mid, day, page_views, income_cents) VALUES (?, ?, ?, ?)',
+  )
   for (let back = 60; back >= 1; back--) {
     const k = (back * 7 + 3) % 11
-    insertDay.run(
-      mid,
-      shopDay(now, back),
-      k % 3,
-      20 + k * 3,
-      4 + k,
-      k % 4,
-      1 + (k % 5),
-      k % 2,
-      2 + (k % 6),
-      100 + k * 37,
-    )
+    insertDay.run(mid, shopDay(now, back), 20 + k * 3, 100 + k * 37)
   }
 }
 

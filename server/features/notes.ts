@@ -30,8 +30,18 @@ CREATE TABLE note (
 );
 CREATE TABLE note_keyword (note_id INTEGER NOT NULL, keyword TEXT NOT NULL);
 CREATE TABLE note_friend (note_id INTEGER NOT NULL, mid INTEGER NOT NULL);
-CREATE TABLE note_thumb (mid INTEGER NOT NULL, note_id INTEGER NOT NULL, PRIMARY KEY (mid, note_id));
-CREATE TABLE note_collect (mid INTEGER NOT NULL, note_id INTEGER NOT NULL, PRIMARY KEY (mid, note_id));
+CREATE TABLE note_thumb (mid INTEGER NOT NULL, note_id INTEGER NOT NULL, create_time TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (mid, note_id));
+CREATE TABLE note_collect (mid INTEGER NOT NULL, note_id INTEGER NOT NULL, create_time TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (mid, note_id));
+-- Every follow and unfollow, so the creator's figures know who was a fan at any time.
+CREATE TABLE member_follow_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mid INTEGER NOT NULL,
+  follow_mid INTEGER NOT NULL,
+  followed INTEGER NOT NULL,
+  create_time TEXT NOT NULL
+);
 CREATE TABLE member_follow (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   mid INTEGER NOT NULL,
@@ -229,11 +239,20 @@ function toggle(
   column: string,
   mid: number,
   id: number,
+  now: number,
 ): number {
   return db.transaction(() => {
     const had = count(db, `SELECT COUNT(*) FROM ${table} WHERE mid = ? AND ${column} = ?`, mid, id) > 0
     if (had) db.prepare(`DELETE FROM ${table} WHERE mid = ? AND ${column} = ?`).run(mid, id)
-    else db.prepare(`INSERT INTO ${table} (mid, ${column}) VALUES (?, ?)`).run(mid, id)
+    // A note's likes and collects carry their time: the creator's figures count them by day.
+    else if (table === 'note_comment_thumb')
+      db.prepare(`INSERT INTO ${table} (mid, ${column}) VALUES (?, ?)`).run(mid, id)
+    else
+      db.prepare(`INSERT INTO ${table} (mid, ${column}, create_time) VALUES (?, ?, ?)`).run(
+        mid,
+        id,
+        localTimeText(now),
+      )
     return had ? 0 : 1
   })()
 }
@@ -302,7 +321,7 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
         const id = intParam(readParams(request), 'member_note_id')
         const row = id === null ? undefined : visibleNote(db, id, member.id)
         if (!row) return fail('笔记不存在')
-        const now = toggle(db, table, 'note_id', member.id, row.id)
+        const now = toggle(db, table, 'note_id', member.id, row.id, ctx.now())
         const total = count(db, `SELECT COUNT(*) FROM ${table} WHERE note_id = ?`, row.id)
         return ok200({ [flag]: now, [counter]: total }, now ? done : undone)
       }),
@@ -317,15 +336,21 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
       if (target === member.id) return fail('不能关注自己')
       if (count(db, 'SELECT COUNT(*) FROM member WHERE id = ?', target) === 0) return fail('用户不存在')
       const following = db.transaction(() => {
+        const at = localTimeText(ctx.now())
+        const log = db.prepare(
+          'INSERT INTO member_follow_log (mid, follow_mid, followed, create_time) VALUES (?, ?, ?, ?)',
+        )
         if (isFollowing(db, member.id, target)) {
           db.prepare('DELETE FROM member_follow WHERE mid = ? AND follow_mid = ?').run(member.id, target)
+          log.run(member.id, target, 0, at)
           return 0
         }
         db.prepare('INSERT INTO member_follow (mid, follow_mid, create_time) VALUES (?, ?, ?)').run(
           member.id,
           target,
-          localTimeText(ctx.now()),
+          at,
         )
+        log.run(member.id, target, 1, at)
         return 1
       })()
       return ok200({ is_follow: following }, following ? '关注成功' : '已取消关注')
@@ -450,7 +475,7 @@ function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ct
           ? count(db, 'SELECT COUNT(*) FROM note_comment WHERE id = ? AND note_id = ?', commentId, note.id)
           : 0
       if (!note || !owned || commentId === null) return fail('评论不存在')
-      const now = toggle(db, 'note_comment_thumb', 'comment_id', member.id, commentId)
+      const now = toggle(db, 'note_comment_thumb', 'comment_id', member.id, commentId, ctx.now())
       return ok200({
         is_thumbs: now,
         thumbs: count(db, 'SELECT COUNT(*) FROM note_comment_thumb WHERE comment_id = ?', commentId),

@@ -190,9 +190,23 @@ export function seedNotes(db: Database.Database, now: number): void {
   collect.run(1, 2)
   collect.run(1, 202)
   collect.run(1, 6)
+  // A seeded like or collect came an hour after its note.
+  for (const table of ['note_thumb', 'note_collect'])
+    db.prepare(
+      `UPDATE ${table} SET create_time = COALESCE((SELECT datetime(n.create_time, '+1 hour') FROM note n WHERE n.id = note_id), '')`,
+    ).run()
 
   // 1 and 11 follow each other; 1 follows 12 one way; 3 follows 1 one way; 2 follows nobody.
-  const follow = db.prepare('INSERT INTO member_follow (mid, follow_mid, create_time) VALUES (?, ?, ?)')
+  const followRow = db.prepare('INSERT INTO member_follow (mid, follow_mid, create_time) VALUES (?, ?, ?)')
+  const followLog = db.prepare(
+    'INSERT INTO member_follow_log (mid, follow_mid, followed, create_time) VALUES (?, ?, 1, ?)',
+  )
+  const follow = {
+    run: (mid: number, to: number, at: string) => {
+      followRow.run(mid, to, at)
+      followLog.run(mid, to, at)
+    },
+  }
   follow.run(1, 11, '2024-05-01 10:00:00')
   follow.run(11, 1, '2024-05-01 11:00:00')
   follow.run(1, 12, '2024-05-02 10:00:00')

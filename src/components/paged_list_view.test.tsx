@@ -15,7 +15,6 @@ class RowsControl extends Controller {
     },
     read: (answer) => answer,
     end: 'emptyPage',
-    failure: 'retry',
   })
   override onInit(): void {
     void this.pager.load('init')

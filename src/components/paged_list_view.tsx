@@ -1,6 +1,6 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react'
-import type { PageOutcome, PagedListState, PageFailureRule } from '../framework/pager'
+import type { PageOutcome, PagedListState } from '../framework/pager'
 import { NoDataView } from './no_data_view'
 import { BRAND } from '../framework/theme'
 
@@ -8,7 +8,6 @@ import { BRAND } from '../framework/theme'
 export interface PagedSource {
   readonly state: PagedListState
   readonly hasMore: boolean
-  readonly options: { readonly failure: PageFailureRule }
   load(mode: 'init' | 'refresh' | 'more'): Promise<PageOutcome>
 }
 
@@ -66,15 +65,14 @@ function footer(more: boolean, failed: boolean, retry: () => void): ReactNode {
   return more ? <span>加载中…</span> : <span>没有更多了</span>
 }
 
-/** The load-more footer of one pager; a list that ends on failure ends quietly, the others offer a retry. */
+/** The load-more footer of one pager: a failed page offers its retry, never the end of the list. */
 export function LoadMoreFooter({ pager }: { pager: PagedSource }) {
   return (
     <InfiniteScroll
       hasMore={pager.hasMore}
       loadMore={async () => {
         // A rejected page waits for the user's tap on the retry instead of looping.
-        if ((await pager.load('more')) === 'failed' && pager.options.failure === 'retry')
-          throw new Error('page failed')
+        if ((await pager.load('more')) === 'failed') throw new Error('page failed')
       }}
     >
       {footer}
@@ -123,8 +121,7 @@ export function PagedListView(props: PagedListViewProps) {
           hasMore={pager.hasMore}
           loadMore={async () => {
             // A rejected page waits for the user's tap on the retry instead of looping.
-            if ((await pager.load('more')) === 'failed' && pager.options.failure === 'retry')
-              throw new Error('page failed')
+            if ((await pager.load('more')) === 'failed') throw new Error('page failed')
           }}
         >
           {footer}

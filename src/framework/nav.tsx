@@ -285,6 +285,14 @@ export function useNavEntries(): readonly PageEntry[] {
   return useSyncExternalStore(Nav.subscribe, () => entries)
 }
 
+/** Whether the view's page is the top of the stack (the root page: whether nothing lies above it). */
+export function useIsTopPage(): boolean {
+  const entry = useContext(PageContext)
+  return useSyncExternalStore(Nav.subscribe, () =>
+    entry ? entries[entries.length - 1] === entry : entries.length === 0,
+  )
+}
+
 /** The browser's back button (and Android's, through the app layer) reaches `Nav.systemBack`. */
 export function installHistoryBack(): () => void {
   if (typeof window === 'undefined') return () => {}

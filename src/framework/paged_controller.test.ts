@@ -14,7 +14,6 @@ class NumbersControl extends PagedController<number[], number> {
     read: (answer) => answer,
     end: 'shortPage',
     pageSize: 2,
-    failure: 'retry',
     overlay: true,
   })
 

@@ -1,6 +1,6 @@
 import { Controller } from './controller'
 import { Loading } from './overlay'
-import { Pager, type PagerOptions } from './pager'
+import { Pager, pageRefused, type PageRefused, type PagerOptions } from './pager'
 
 class ListControl extends Controller {
   static readonly key = 'ListControl'
@@ -9,23 +9,26 @@ class ListControl extends Controller {
 /** A pager whose requests wait until the test answers them (by request index), rows as numbers. */
 function harness(opts: Partial<PagerOptions<number[], number>> = {}) {
   const owner = new ListControl()
-  const requests: Array<{ page: number; resolve: (a: number[] | null) => void }> = []
+  const requests: Array<{ page: number; resolve: (a: number[] | null | PageRefused) => void }> = []
   const pager = new Pager<number[], number>(owner, {
     fetch: (page) => new Promise((resolve) => requests.push({ page, resolve })),
     read: (answer) => answer,
     end: 'emptyPage',
-    failure: 'retry',
+    retryPauseMs: 500,
     ...opts,
   })
-  const answer = async (index: number, rows: number[] | null) => {
+  const answer = async (index: number, rows: number[] | null | PageRefused) => {
     requests[index].resolve(rows)
-    // Let the pager's continuation run.
-    await Promise.resolve()
-    await Promise.resolve()
+    // Let the pager's continuation run (through its retry loop, too).
+    for (let i = 0; i < 6; i++) await Promise.resolve()
+  }
+  const later = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms)
+    for (let i = 0; i < 6; i++) await Promise.resolve()
   }
   const pages = () => requests.map((r) => r.page)
   const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => from + i)
-  return { owner, pager, answer, pages, page }
+  return { owner, pager, answer, later, pages, page }
 }
 
 type Harness = ReturnType<typeof harness>
@@ -78,15 +81,81 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'ends the list on a failed page when the list ends on failure',
-    opts: { failure: 'end' },
-    run: async ({ pager, answer, page }) => {
+    name: 'asks a refused page again after a pause, and the next page only once it answered',
+    run: async ({ pager, answer, later, pages, page }) => {
       void pager.load('init')
       await answer(0, page(1))
+      const more = pager.load('more')
+      await answer(1, pageRefused(true))
+      // A scroll during the pause shares the page on its way instead of asking for page 3.
       void pager.load('more')
-      await answer(1, null)
-      expect(pager.hasMore).toBe(false)
+      expect(pages()).toEqual([1, 2])
+      await later(500)
+      expect(pages()).toEqual([1, 2, 2])
+      await answer(2, pageRefused(true))
+      await later(999)
+      expect(pages()).toEqual([1, 2, 2])
+      await later(1)
+      await answer(3, page(11))
+      expect(await more).toBe('applied')
+      expect(pager.rows).toEqual(page(1, 20))
+      void pager.load('more')
+      expect(pages()).toEqual([1, 2, 2, 2, 3])
+    },
+  },
+  {
+    name: 'counts a page refused for good as failed at once, and keeps the list open for the retry',
+    run: async ({ pager, answer, pages, page }) => {
+      void pager.load('init')
+      await answer(0, page(1))
+      const more = pager.load('more')
+      await answer(1, pageRefused(false))
+      expect(await more).toBe('failed')
+      expect(pages()).toEqual([1, 2])
+      expect(pager.hasMore).toBe(true)
       expect(pager.state).toBe('rows')
+    },
+  },
+  {
+    name: 'counts a page still refused after its last retry as failed',
+    opts: { retryLimit: 1 },
+    run: async ({ pager, answer, later, pages, page }) => {
+      void pager.load('init')
+      await answer(0, page(1))
+      const more = pager.load('more')
+      await answer(1, pageRefused(true))
+      await later(500)
+      await answer(2, pageRefused(true))
+      expect(await more).toBe('failed')
+      expect(pages()).toEqual([1, 2, 2])
+      expect(pager.hasMore).toBe(true)
+    },
+  },
+  {
+    name: 'asks a refused page no more once a refresh overtook it',
+    run: async ({ pager, answer, later, pages, page }) => {
+      void pager.load('init')
+      await answer(0, page(1))
+      const more = pager.load('more')
+      await answer(1, pageRefused(true))
+      void pager.load('refresh')
+      await later(5000)
+      expect(await more).toBe('stale')
+      expect(pages()).toEqual([1, 2, 1])
+    },
+  },
+  {
+    name: 'retries a refused first page and ends on the server count when duplicates are dropped',
+    opts: { end: 'shortPage', pageSize: 10, sent: (answer) => answer.length, read: (a) => a.slice(5) },
+    run: async ({ pager, answer, later, pages, page }) => {
+      void pager.load('init')
+      await answer(0, pageRefused(true))
+      await later(500)
+      await answer(1, page(1))
+      expect(pages()).toEqual([1, 1])
+      expect(pager.rows).toHaveLength(5)
+      // Five rows kept of a full page: the list goes on.
+      expect(pager.hasMore).toBe(true)
     },
   },
   {
@@ -187,7 +256,12 @@ const cases: Case[] = [
 ]
 
 describe('Pager', () => {
-  afterEach(() => Loading.dismiss())
+  // The pause before a refused page is asked again runs on fake time.
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    Loading.dismiss()
+  })
 
   it.each(cases)('$name', async ({ opts, run }) => {
     await run(harness(opts))

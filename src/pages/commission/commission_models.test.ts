@@ -19,6 +19,7 @@ import {
   withdrawRefusal,
 } from './control/commission_withdraw_control'
 import { MyTeamControl } from './control/my_team_control'
+import { NetWork } from '../../api/network'
 import { bottomLabelShown, chartScale, leftLabel } from '../creative/dataCenter/components/line_chart_scale'
 import { publishDate } from '../creative/dataCenter/control/data_center_controls'
 
@@ -212,6 +213,24 @@ describe('team grouping', () => {
     expect(c.shown.map((m) => m.nickname)).toEqual(['m1', 'm3'])
     c.applyTeam([{ levelname: 'A' }])
     expect(c.selected).toBe('全部')
+  })
+
+  it('shows a failed team as failed, never as an empty 全部(0), and fills it on the retry', async () => {
+    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({})
+    const c = new MyTeamControl()
+    c.onInit()
+    await vi.waitFor(() => expect(c.pager.state).toBe('failed'))
+    expect([...c.counts]).toEqual([])
+    send.mockResolvedValue({ status: 1, datalist: [{ levelname: 'A', nickname: 'm0' }] })
+    await c.pager.load('refresh')
+    expect([c.pager.state, [...c.counts]]).toEqual([
+      'rows',
+      [
+        ['全部', 1],
+        ['A', 1],
+      ],
+    ])
+    c.onClose()
   })
 })
 

@@ -2,6 +2,7 @@ import { useRef } from 'react'
 import { cachedImage } from '../../components/cached_image_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { NoDataView } from '../../components/no_data_view'
+import { PagedListView } from '../../components/paged_list_view'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import { BRAND } from '../../framework/theme'
@@ -69,11 +70,15 @@ export function MyTeamPage() {
           搜索
         </button>
       </form>
-      {shown.length === 0 ? (
-        <div style={{ height: 150, display: 'flex' }}>
-          <NoDataView text="暂无数据" />
-        </div>
-      ) : (
+      <PagedListView
+        pager={control.pager}
+        noRefresh
+        empty={
+          <div style={{ height: 150, display: 'flex' }}>
+            <NoDataView text="暂无数据" />
+          </div>
+        }
+      >
         <div className={styles.teamList}>
           {shown.map((m, i) => (
             <div key={i} className={styles.teamRow}>
@@ -86,7 +91,7 @@ export function MyTeamPage() {
             </div>
           ))}
         </div>
-      )}
+      </PagedListView>
     </div>
   )
 }

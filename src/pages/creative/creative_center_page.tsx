@@ -1,3 +1,4 @@
+import { useState } from 'react'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { Nav } from '../../framework/nav'
 import { UserManager } from '../../utils/user_manager'
@@ -8,15 +9,21 @@ import { DataCenterPage } from './dataCenter/data_center_page'
 import { NotesTabview } from '../memberNotes/components/notes_tabview'
 
 // The way into the creator centre has passed the real-name guard already, so the entries push directly.
-function openPublish(): void {
-  void Nav.toNamed('/CreativePublishPage', { arguments: { text: '' } })
+function openPublish(): Promise<unknown> {
+  return Nav.toNamed('/CreativePublishPage', { arguments: { text: '' } })
 }
 
 /** The creator's hub: publish, data, income, the own profile, and the own notes below. */
 export function CreativeCenterPage() {
   const mid = UserManager.model.mid
+  // A note published from here shows in the grid below (under review) once the member is back.
+  const [published, setPublished] = useState(0)
+  const publish = () =>
+    void openPublish().then((done) => {
+      if (done === true) setPublished((n) => n + 1)
+    })
   const entries: ReadonlyArray<[icon: string, label: string, open: () => void]> = [
-    ['ic_creat0', '发布', openPublish],
+    ['ic_creat0', '发布', publish],
     [
       'ic_creat1',
       '数据',
@@ -47,7 +54,7 @@ export function CreativeCenterPage() {
         </button>
       </div>
       <div className={styles.grid}>
-        <NotesTabview mid={mid} type={1} />
+        <NotesTabview mid={mid} type={1} reloadTick={published} />
       </div>
     </div>
   )

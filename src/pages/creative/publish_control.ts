@@ -365,7 +365,8 @@ export class PublishControl<F extends MentionedFriend = MentionedFriend> extends
       if (this.closed) return
       if (!answer.ok) return void showToast(answer.msg)
       showToast(PUBLISH_SUCCESS_MSG)
-      Nav.pop()
+      // The opener shows the note just published.
+      Nav.pop(true)
     } finally {
       Loading.dismiss()
       this.publishing = false

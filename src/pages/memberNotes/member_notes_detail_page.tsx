@@ -1,12 +1,12 @@
 import { LeftOutline, StarFill, StarOutline } from 'antd-mobile-icons'
-import { useRef } from 'react'
+import { useEffect, useRef } from 'react'
 import { borderButton } from '../../components/Button'
 import { showAlertCustom2 } from '../../components/alert'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { NoDataView } from '../../components/no_data_view'
 import { SWIPER_INDICATOR_DOTS, SwiperView } from '../../components/swiper_view'
 import { LazyVideoView } from '../../components/VideoView/lazy_video_view'
-import { Nav } from '../../framework/nav'
+import { Nav, useStandingResult } from '../../framework/nav'
 import { useRegistered } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
 import { BRAND } from '../../framework/theme'
@@ -17,7 +17,7 @@ import { ThumbIcon } from './components/note_icons'
 import { NotesCommentView, type NotesCommentViewState } from './components/notes_comment_view'
 import { contentWords, MemberNotesDetailControl } from './control/member_notes_detail_control'
 import { ossResize } from './model/notes_info_mo'
-import { openMemberCenter } from './note_navigation'
+import { openMemberCenter, type NoteChange } from './note_navigation'
 import styles from './member_notes_detail_page.module.css'
 import { toProductDetail } from '../productDetail/product_detail_pages'
 
@@ -33,6 +33,15 @@ export function MemberNotesDetailPage({ id }: { id: number }) {
   })
   const comments = useRef<NotesCommentViewState>(null)
   const data = control.data
+  // The card that opened the note shows its like and collect as they are now, however the member leaves.
+  const setResult = useStandingResult()
+  const { isThumbs, thumbs, isCollect, collects } = data
+  const loadedId = data.id
+  useEffect(() => {
+    if (loadedId !== id) return
+    const change: NoteChange = { id, isThumbs, thumbs, isCollect, collects }
+    setResult(change)
+  }, [setResult, id, loadedId, isThumbs, thumbs, isCollect, collects])
   const me = UserManager.model
   const showFollow = data.member.id !== 0 && data.member.id !== me.mid
   const followed = data.isFollow === 1

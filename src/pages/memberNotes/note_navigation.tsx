@@ -24,8 +24,38 @@ export const MemberNotesCenterPage = lazyPage(
   'MemberNotesCenterPage',
 )
 
-export function openNoteDetail(id: number): void {
-  void Nav.to(() => <MemberNotesDetailPage id={id} />, { preventDuplicates: false })
+/** What the detail page hands its opener: the note's like and collect as the member left them. */
+export interface NoteChange {
+  id: number
+  isThumbs: number
+  thumbs: number
+  isCollect: number
+  collects: number
+}
+
+function isNoteChange(value: unknown): value is NoteChange {
+  return typeof value === 'object' && value !== null && typeof (value as NoteChange).id === 'number'
+}
+
+/** Puts the detail's like and collect on the opener's copy of the note; true when it changed. */
+export function applyNoteChange(note: NotesInfoMo, change: NoteChange | undefined): boolean {
+  if (!change || change.id !== note.id) return false
+  const same =
+    note.isThumbs === change.isThumbs &&
+    note.thumbs === change.thumbs &&
+    note.isCollect === change.isCollect &&
+    note.collects === change.collects
+  note.isThumbs = change.isThumbs
+  note.thumbs = change.thumbs
+  note.isCollect = change.isCollect
+  note.collects = change.collects
+  return !same
+}
+
+/** Opens a note's detail; resolves with its like and collect however the member went back. */
+export async function openNoteDetail(id: number): Promise<NoteChange | undefined> {
+  const result = await Nav.to(() => <MemberNotesDetailPage id={id} />, { preventDuplicates: false })
+  return isNoteChange(result) ? result : undefined
 }
 
 /** A video note opens the vertical feed, starting at that very record. */
@@ -35,10 +65,16 @@ export function openNoteVideoFeed(note: NotesInfoMo): void {
   })
 }
 
-/** The card's tap: video notes play in the feed, every other note opens its detail. */
-export function openNote(note: NotesInfoMo): void {
+/**
+ * The card's tap: video notes play in the feed, every other note opens its detail; `changed` runs
+ * when the member came back with another like or collect on it.
+ */
+export function openNote(note: NotesInfoMo, changed?: () => void): void {
   if (note.isVideo) openNoteVideoFeed(note)
-  else openNoteDetail(note.id)
+  else
+    void openNoteDetail(note.id).then((change) => {
+      if (applyNoteChange(note, change)) changed?.()
+    })
 }
 
 export function openMemberCenter(mid: number): void {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react'
 import type { NotesVideoListPageState } from './note_navigation'
 import { NavcBackView } from '../../components/navc_back'
+import { FailedView } from '../../components/paged_list_view'
 import { NoDataView } from '../../components/no_data_view'
 import { useController } from '../../framework/use_controller'
 import { Screen } from '../../utils/screen'
@@ -55,10 +56,12 @@ export function NotesVideoListPage({ isTab, firstNote, mid, type, stateRef }: No
   const notes = control.noteList
   return (
     <div className={styles.page}>
-      {notes.length === 0 ? (
+      {control.failed ? (
         <div className={styles.empty}>
-          <NoDataView text="暂无数据" width={110} />
+          <FailedView onRetry={() => control.retry()} />
         </div>
+      ) : notes.length === 0 ? (
+        <div className={styles.empty}>{control.noMore && <NoDataView text="暂无数据" width={110} />}</div>
       ) : (
         <div ref={pager} className={styles.pager} onScroll={onScroll} aria-label="视频列表">
           {notes.map((note, i) =>
@@ -75,6 +78,11 @@ export function NotesVideoListPage({ isTab, firstNote, mid, type, stateRef }: No
             ) : (
               <div key={`${note.id}-${i}`} className={styles.slide} />
             ),
+          )}
+          {control.moreFailed && (
+            <div className={styles.retrySlide}>
+              <FailedView onRetry={() => control.retry()} />
+            </div>
           )}
         </div>
       )}

@@ -14,8 +14,8 @@ import { NavcAppBar } from '../../components/navc_app_bar'
 import { cachedImage, cachedImage2 } from '../../components/cached_image_view'
 import { openPhotoPreview } from '../../components/photo_preview'
 import { WindowedColumn } from '../../components/windowed_grid'
-import { Nav } from '../../framework/nav'
-import { useRegistered } from '../../framework/use_controller'
+import { Nav, useIsTopPage } from '../../framework/nav'
+import { useController } from '../../framework/use_controller'
 import { pickMedia } from '../../platform/media_picker'
 import { checkPermissionCamera, checkPermissionMicrophone } from '../../utils/check_permissions'
 import { HexColor } from '../../utils/color_utils'
@@ -138,8 +138,8 @@ function StatusSlot({ entry, onResend }: { entry: ChatEntry; onResend: () => voi
 
 export function ChatPage(props: ChatPageProps) {
   const [conversation] = useState(() => conversationOf(props, UserManager.model.mid))
-  const control = useRegistered(
-    ChatControl,
+  // The page's own controller: its socket listeners and read marks end when the page leaves.
+  const control = useController(
     () =>
       new ChatControl(
         conversation.mid,
@@ -148,8 +148,10 @@ export function ChatPage(props: ChatPageProps) {
         conversation.toAdminUserId,
         conversation.headimg,
       ),
-    { tag: chatTag(conversation) },
   )
+  // A covered chat shows nothing new, so it marks nothing read until it is on top again.
+  const onTop = useIsTopPage()
+  useEffect(() => control.setShown(onTop), [control, onTop])
   const service = conversation.adminUserId !== 0
   const [typed, setTyped] = useState('')
   const [menuOpen, setMenuOpen] = useState(false)
@@ -348,6 +350,11 @@ export function ChatPage(props: ChatPageProps) {
         >
           <div className={styles.history}>
             <div ref={sentinelRef} className={styles.sentinel} />
+            {control.history.moreFailed && (
+              <button type="button" className={styles.historyRetry} onClick={() => control.onLoadMore()}>
+                加载失败，点击重试
+              </button>
+            )}
             {log}
           </div>
         </div>

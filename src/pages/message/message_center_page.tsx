@@ -1,6 +1,8 @@
 import { InfiniteScroll, PullToRefresh, SpinLoading, SwipeAction } from 'antd-mobile'
 import { CloseCircleFill, HeartOutline, UserAddOutline } from 'antd-mobile-icons'
 import type { ReactNode } from 'react'
+import { NoDataView } from '../../components/no_data_view'
+import { FailedView } from '../../components/paged_list_view'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { cachedImage } from '../../components/cached_image_view'
 import { showToast } from '../../components/toast'
@@ -198,6 +200,8 @@ export function MessageCenterPage() {
                 onTap={() => openNotices(2)}
               />
             </div>
+            {control.listState === 'empty' && <NoDataView text="暂无消息" />}
+            {control.listState === 'failed' && <FailedView onRetry={() => control.loadData()} />}
             <div role="list" aria-label="会话列表">
               <WindowedColumn
                 items={control.list}

@@ -1,13 +1,14 @@
-import { useEffect, type ReactElement } from 'react'
+import { useEffect, useRef, type ReactElement } from 'react'
 import { PullToRefresh } from 'antd-mobile'
 import { RightOutline, SetOutline } from 'antd-mobile-icons'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { CustomNavigation } from '../../custom_navigation'
 import { Controllers } from '../../framework/controllers'
-import { Nav } from '../../framework/nav'
+import { Nav, useIsTopPage } from '../../framework/nav'
 import { useRx } from '../../framework/rx'
 import { useWatch } from '../../framework/use_controller'
 import { asText } from '../../utils/json_read'
+import { NotificationCenter } from '../../utils/notification_center'
 import { UserManager } from '../../utils/user_manager'
 import { LoginControl } from '../login/login_control'
 import { MemberNotesCenterPage } from '../memberNotes/note_navigation'
@@ -45,6 +46,9 @@ const SERVICE_TILES: ReadonlyArray<{ title: string; icon: string; route: string 
   { title: 'VIP卡包', icon: 'ic_mine_vip_ka', route: '/VipCardPage' },
 ]
 
+// The mine tab's place in the tab bar.
+const MINE_TAB = 4
+
 const icon = (name: string) => `/assets/images/${name}.png`
 
 /** The login page instead of the target while nobody is logged in; true when it opened. */
@@ -62,13 +66,8 @@ function gated(open: () => unknown): () => void {
   }
 }
 
-function openGrid(route: string, loginControl: LoginControl) {
-  if (route !== '/LevelUpPage') return CustomNavigation.toNamed2(route)
-  // Coming back from the level-up page refreshes the member's figures; the real-name prompt opens nothing.
-  const prompted = UserManager.requiredRealName.value === 1
-  return CustomNavigation.toNamed2(route).then(() => {
-    if (!prompted) void loginControl.getMyCenter()
-  })
+function openGrid(route: string) {
+  return CustomNavigation.toNamed2(route)
 }
 
 /** The badge of an order shortcut: the plain count, none at 0. */
@@ -86,6 +85,28 @@ export function MinePage() {
   useEffect(() => {
     MiniProgramControl.initSdk().catch(() => {})
   }, [])
+
+  // Back on the tab from any page above it (an order cancelled, a coupon taken, points spent), the
+  // counts are asked again, whichever way the member came back.
+  const onTop = useIsTopPage()
+  const shownTab = useRef(0)
+  const wasCovered = useRef(false)
+  useEffect(
+    () =>
+      NotificationCenter.addObserver('tabbarclickListener', (index) => {
+        shownTab.current = Number(index)
+      }),
+    [],
+  )
+  useEffect(() => {
+    if (!onTop) {
+      wasCovered.current = true
+      return
+    }
+    if (!wasCovered.current) return
+    wasCovered.current = false
+    if (shownTab.current === MINE_TAB && UserManager.model.session_id !== '') void loginControl.getMyCenter()
+  }, [onTop, loginControl])
 
   const info = loginControl.info
   const loggedIn = info.session_id !== ''
@@ -269,7 +290,7 @@ export function MinePage() {
                   key={t.title}
                   type="button"
                   className={styles.tile}
-                  onClick={gated(() => openGrid(t.route, loginControl))}
+                  onClick={gated(() => openGrid(t.route))}
                 >
                   <img src={icon(t.icon)} alt="" className={styles.tileIcon} />
                   <span className={styles.tileTitle}>{t.title}</span>

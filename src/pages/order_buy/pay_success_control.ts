@@ -14,12 +14,11 @@ export function givenScore(query: string): string {
 export class PaySuccessControl extends PagedController<unknown[], GuessProMo> {
   static readonly key = 'PaySuccessControl'
 
-  // An empty page ends the grid; a failed page ends it too.
+  // An empty page ends the grid; a failed page waits for its retry.
   readonly pager = this.paged({
     fetch: (page) => this.getGuessLikeProduct(page),
     read: (rows) => rows.map((r) => GuessProMo.fromJson(r)),
     end: 'emptyPage',
-    failure: 'end',
   })
 
   onInit(): void {

@@ -21,13 +21,11 @@ export abstract class CommListControl<T> extends PagedController<unknown[], T> {
     rules: { end: PageEndRule; overlay: boolean },
   ) {
     super()
-    // A failed page ends the list.
     this.pager = this.paged({
       fetch: (pagenum) => this.fetchRows(pagenum),
       read: (raw) => raw.map((r) => this.rowOf(r)),
       end: rules.end,
       pageSize: COMM_PAGE_ROWS,
-      failure: 'end',
       overlay: rules.overlay,
     })
   }

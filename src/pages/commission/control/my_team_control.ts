@@ -1,32 +1,36 @@
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
-import { Loading } from '../../../framework/overlay'
+import { Pager } from '../../../framework/pager'
 import { asList } from '../../../utils/json_read'
 import { CTeamMo } from '../model/commission_mo'
 
 export const ALL_GROUP = '全部'
 
-/** The member's team, asked for whole and grouped by level on the phone. */
+/** The member's team, page by page, grouped by level on the phone. */
 export class MyTeamControl extends Controller {
   static readonly key = 'MyTeamControl'
 
-  /** The team is never paged. */
-  readonly pagenum = 1
   selected = ALL_GROUP
   members: CTeamMo[] = []
   /** Group name → count, in first-seen order with "全部" first. */
   counts = new Map<string, number>()
   groups = new Map<string, CTeamMo[]>()
+  private keyword = ''
+
+  // The server sends the whole team as its one page; a failed answer is no empty team: the list
+  // offers its retry.
+  readonly pager = new Pager<unknown[], unknown>(this, {
+    fetch: (page) => this.fetchPage(page),
+    read: (rows) => rows,
+    end: 'shortPage',
+    pageSize: Number.MAX_SAFE_INTEGER,
+    overlay: true,
+    onCommit: () => this.applyTeam(this.pager.rows),
+  })
 
   override onInit(): void {
-    Loading.show()
-    void this.getData()
-  }
-
-  override onClose(): void {
-    super.onClose()
-    Loading.dismiss()
+    void this.pager.load('init')
   }
 
   get shown(): CTeamMo[] {
@@ -38,17 +42,15 @@ export class MyTeamControl extends Controller {
     this.update()
   }
 
+  /** A search: the team's first page for the keyword; an answer for an earlier keyword is dropped. */
   async getData(opts: { keyword?: string } = {}): Promise<void> {
-    const ans = await NetWork.send(Https.myTeam, {
-      st: '1',
-      pagenum: this.pagenum,
-      keyword: opts.keyword ?? '',
-    })
-    Loading.dismiss()
-    // Answers apply in the order they arrive: the last one wins.
-    if (this.closed) return
-    this.applyTeam(asList(ans.datalist))
-    this.update()
+    this.keyword = opts.keyword ?? ''
+    await this.pager.load('refresh')
+  }
+
+  private async fetchPage(page: number): Promise<unknown[] | null> {
+    const ans = await NetWork.send(Https.myTeam, { st: '1', pagenum: page, keyword: this.keyword })
+    return ans.status === 1 && Array.isArray(ans.datalist) ? asList(ans.datalist) : null
   }
 
   applyTeam(rows: unknown[]): void {

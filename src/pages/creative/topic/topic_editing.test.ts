@@ -93,7 +93,14 @@ describe('topics as sent', () => {
     ['ends a topic at a comma', '周末 #露营,好开心', ['#露营']],
     ['ends a topic at Chinese punctuation', '#旅行，#美食。 #探店！好', ['#旅行', '#探店']],
     ['ends a topic at a line break', '#周末\n出发', ['#周末']],
-    ['keeps a plain topic and a lone "#"', '我爱 #旅行 #', ['#旅行', '#']],
+    ['drops a lone "#"', '我爱 #旅行 #', ['#旅行']],
+    ['takes no topic from a "#" between words', '看看 # 这个', []],
+    ['takes no topic from "#" signs alone', '## #，', []],
+    ['splits two topics written together', '#露营#旅行', ['#露营', '#旅行']],
+    ['splits topics written together up to the punctuation', '#露营##旅行,#美食', ['#露营', '#旅行']],
+    ['keeps a topic once, where it first stands', '#旅行 #美食 #旅行 #美食#旅行', ['#旅行', '#美食']],
+    // A "#" inside a word is no topic start: only words that begin with "#" hold topics.
+    ['takes nothing from a word with a "#" inside', '打卡#露营', []],
   ])('%s', (_name, text, topics) => {
     expect(topicKeywords(text)).toEqual(topics)
   })

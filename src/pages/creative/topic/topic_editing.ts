@@ -27,12 +27,20 @@ export function topicsOf(text: string): string[] {
 // topic holding a space or punctuation, so "#露营,好开心" goes as "#露营".
 const TOPIC_END = /[\s,，、。.！!？?；;：:]/u
 
-/** The topics as the server takes them: each topic word up to its first space or punctuation. */
+/**
+ * The topics as the server takes them: each topic word up to its first space or punctuation, split
+ * again at every further "#" ("#露营#旅行" is two), a lone "#" dropped, each topic once.
+ */
 export function topicKeywords(text: string): string[] {
-  return topicsOf(text).map((t) => {
-    const end = t.slice(1).search(TOPIC_END)
-    return end < 0 ? t : t.slice(0, end + 1)
+  const topics = topicsOf(text).flatMap((t) => {
+    const end = t.search(TOPIC_END)
+    const word = end < 0 ? t : t.slice(0, end)
+    return word
+      .split('#')
+      .filter((name) => name !== '')
+      .map((name) => `#${name}`)
   })
+  return [...new Set(topics)]
 }
 
 /** True when the insertion controls must refuse: the body holds the most topics they may add to. */

@@ -8,12 +8,11 @@ import { GbProMo } from '../model/gb_pro_mo'
 export class GroupBuyControl extends PagedController<unknown[], GbProMo> {
   static readonly key = 'GroupBuyControl'
 
-  // An empty page ends the list; a failed page ends it too, and a failed page 1 empties it.
+  // An empty page ends the list; a failed page waits for its retry, and a failed page 1 empties it.
   readonly pager = this.paged({
     fetch: (pagenum) => this.getList(pagenum),
     read: (page) => page.map((p) => GbProMo.fromJson(p)),
     end: 'emptyPage',
-    failure: 'end',
     clearOnFailedFirstPage: true,
     overlay: true,
   })

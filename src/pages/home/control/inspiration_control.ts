@@ -13,7 +13,6 @@ export class InspirationControl extends PagedController<unknown[], InsNoteMo> {
     fetch: (page) => this.getList(page),
     read: (data) => data.map((r) => InsNoteMo.fromJson(r)),
     end: 'emptyPage',
-    failure: 'retry',
   })
 
   override onInit(): void {

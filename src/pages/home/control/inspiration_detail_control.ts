@@ -25,7 +25,6 @@ export class InspirationDetailControl extends PagedController<unknown[], NotesIn
     fetch: (page) => this.getList(page, this.sortIdx),
     read: (data) => NotesInfoMo.listFromJson(data),
     end: 'emptyPage',
-    failure: 'retry',
     overlay: true,
   })
 

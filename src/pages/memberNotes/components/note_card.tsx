@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { useReducer, type ReactNode } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { WindowedColumn } from '../../../components/windowed_grid'
 import { NotesInfoMo, ossResize } from '../model/notes_info_mo'
@@ -22,12 +22,14 @@ export function NoteCard({
   onTap?: () => void
   overlay?: ReactNode
 }) {
+  // The detail changes the note itself: the card draws it again when the member is back.
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
   return (
     <div
       className={styles.card}
       data-testid={`note-card-${note.id}`}
       role="link"
-      onClick={() => (onTap ? onTap() : openNote(note))}
+      onClick={() => (onTap ? onTap() : openNote(note, redraw))}
     >
       {cachedImage2({
         url: ossResize(note.pic, COVER_SUFFIX),

@@ -174,6 +174,11 @@ export function NotesCommentView({
         ) : (
           list
         )}
+        {control.moreFailed && (
+          <button type="button" className={styles.retry} onClick={() => void control.retryMore()}>
+            加载失败，点击重试
+          </button>
+        )}
         {control.noMore && <div className={styles.end}>—— 没有更多评论了 ——</div>}
       </div>
     )

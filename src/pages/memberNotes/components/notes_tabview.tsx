@@ -1,10 +1,11 @@
+import { useEffect } from 'react'
 import { showAlertCustom2 } from '../../../components/alert'
 import { NoDataView } from '../../../components/no_data_view'
 import { PagedListView } from '../../../components/paged_list_view'
 import { useController } from '../../../framework/use_controller'
 import { NotesListControl } from '../control/notes_list_control'
 import type { NotesInfoMo } from '../model/notes_info_mo'
-import { openNoteDetail } from '../note_navigation'
+import { applyNoteChange, openNoteDetail } from '../note_navigation'
 import { openMemberVideoFeed } from '../profile_navigation'
 import { NoteCard, NoteMasonry } from './note_card'
 import styles from './notes_tabview.module.css'
@@ -15,6 +16,8 @@ export interface NotesTabviewProps {
   type: number
   /** True inside a page that scrolls the grid with itself (the profile); otherwise the grid scrolls on its own. */
   embedded?: boolean
+  /** Each change above 0 loads the grid's first page again (a note was just published). */
+  reloadTick?: number
 }
 
 function reviewLabel(isCheck: number): string {
@@ -43,10 +46,17 @@ function OwnMarks({ note, control }: { note: NotesInfoMo; control: NotesListCont
 }
 
 /** A two-column grid of one member's notes of one kind, with pull-to-refresh and load-more. */
-export function NotesTabview({ mid, type, embedded = false }: NotesTabviewProps) {
+export function NotesTabview({ mid, type, embedded = false, reloadTick = 0 }: NotesTabviewProps) {
   const control = useController(() => new NotesListControl(mid, type))
-  const open = (note: NotesInfoMo) =>
-    note.isVideo ? openMemberVideoFeed(note, mid, type) : openNoteDetail(note.id)
+  useEffect(() => {
+    if (reloadTick > 0) void control.pager.load('refresh')
+  }, [control, reloadTick])
+  const open = (note: NotesInfoMo) => {
+    if (note.isVideo) return openMemberVideoFeed(note, mid, type)
+    void openNoteDetail(note.id).then((change) => {
+      if (applyNoteChange(note, change)) control.update()
+    })
+  }
   return (
     <PagedListView
       pager={control.pager}

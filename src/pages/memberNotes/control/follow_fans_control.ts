@@ -18,7 +18,6 @@ export class FollowFansControl extends PagedController<unknown[], FfMo> {
     fetch: (page) => this.getList(page),
     read: (data) => FfMo.listFromJson(data),
     end: 'emptyPage',
-    failure: 'retry',
     overlay: true,
   })
   /** The selection as the picker was opened with it, for "取消". */

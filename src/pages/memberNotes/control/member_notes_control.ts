@@ -23,7 +23,6 @@ export class MemberNotesControl extends PagedController<unknown[], NotesInfoMo> 
     fetch: (page) => this.getNoteList(page),
     read: (data) => NotesInfoMo.listFromJson(data),
     end: 'emptyPage',
-    failure: 'retry',
     overlay: true,
   })
 

@@ -18,12 +18,11 @@ export const EXPAND_LOCAL_ABOVE = 5
 export class NotesCommentControl extends Controller {
   static readonly key = 'NotesCommentControl'
 
-  // An empty page ends the comments; a failed page ends them too.
+  // An empty page ends the comments; a failed page waits for its retry.
   readonly pager = new Pager<unknown[], NotesCommentMo>(this, {
     fetch: (page) => this._getCommentList(page),
     read: (rows) => rows.map((r) => NotesCommentMo.fromJson(r)),
     end: 'emptyPage',
-    failure: 'end',
   })
 
   constructor(readonly memberNoteId: number) {
@@ -43,17 +42,28 @@ export class NotesCommentControl extends Controller {
     return this.pager.loadingFirst
   }
 
-  /** The last page has come (or a page failed). */
+  /** The last page has come. */
   get noMore(): boolean {
     return this.pager.loaded && !this.pager.hasMore
+  }
+
+  /** The last load-more failed: the member retries it with a tap. */
+  get moreFailed(): boolean {
+    return this.pager.moreFailed
   }
 
   override onInit(): void {
     void this.pager.load('refresh')
   }
 
-  /** The next page, unless one is loading or the last one has come. */
+  /** The next page, unless one is loading, the last one has come, or a failed one waits for its retry. */
   async loadData(): Promise<void> {
+    if (this.moreFailed) return
+    await this.retryMore()
+  }
+
+  /** Asks for the page that failed (or the next one) again. */
+  async retryMore(): Promise<void> {
     await this.pager.load('more')
     if (this.noMore) console.log('无更多数据了')
   }

@@ -15,7 +15,6 @@ export class NotesListControl extends PagedController<unknown[], NotesInfoMo> {
     fetch: (page) => this.getNoteList(page),
     read: (data) => NotesInfoMo.listFromJson(data),
     end: 'emptyPage',
-    failure: 'retry',
     overlay: true,
   })
 

@@ -1,7 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork, type JsonMap } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
-import { Loading } from '../../../framework/overlay'
+import { Pager } from '../../../framework/pager'
 import { AppStateStyle } from '../../../platform/app_state_style'
 import { asMap } from '../../../utils/json_read'
 import { UserManager } from '../../../utils/user_manager'
@@ -36,12 +36,13 @@ export class NotesVideoControl extends Controller {
 
   readonly hotType = 2
   noteList: NotesInfoMo[]
-  page = 1
   currentIndex = 0
   isActive = true
-  /** Set by a page that brought no rows: swiping at the end asks for nothing more. */
-  noMore = false
-  private loading = false
+  /**
+   * The feed's pages: one at a time, an empty page ends it, a failed one waits for its retry (it is
+   * no end of the feed).
+   */
+  readonly pager: Pager<NotesInfoMo[], NotesInfoMo>
   private readonly counted = new Set<number>()
 
   constructor(
@@ -52,6 +53,34 @@ export class NotesVideoControl extends Controller {
   ) {
     super()
     this.noteList = firstNote ? [firstNote] : []
+    this.pager = new Pager(this, {
+      fetch: (page) => this.getNoteList(page),
+      read: (rows, page) => {
+        if (rows.length > 0) this.page = page
+        return this.takeNotes(rows)
+      },
+      sent: (rows) => rows.length,
+      end: 'emptyPage',
+      overlay: !firstNote,
+    })
+  }
+
+  /** The last page that brought notes (an empty last page does not count). */
+  page = 0
+
+  /** The last page came: swiping at the end asks for nothing more. */
+  get noMore(): boolean {
+    return this.pager.loaded && !this.pager.hasMore
+  }
+
+  /** The first page failed, with nothing to show: the feed offers its retry. */
+  get failed(): boolean {
+    return this.noteList.length === 0 && this.pager.failed
+  }
+
+  /** The next page failed: the end of the feed offers its retry. */
+  get moreFailed(): boolean {
+    return this.pager.moreFailed
   }
 
   override onInit(): void {
@@ -68,32 +97,26 @@ export class NotesVideoControl extends Controller {
     return this.mid !== 0 && this.mid === UserManager.model.mid
   }
 
-  /**
-   * One page at a time, and the counter moves on only when a page brought rows, so swiping at the
-   * end of the list does not ask for page after empty page.
-   */
-  async loadData({
-    initLoad = false,
-    isLoadMore = false,
-  }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
-    if (this.loading || (isLoadMore && this.noMore)) return
-    const page = isLoadMore ? this.page + 1 : 1
-    this.loading = true
-    if (initLoad && this.noteList.length === 0) Loading.show()
-    const rows = await this.getNoteList(page)
-    this.loading = false
-    Loading.dismiss()
-    if (this.closed) return
-    if (rows.length > 0) this.page = page
-    else this.noMore = true
-    // A note already listed (the one the feed opened on, or one a shifting hot list repeats) is skipped.
+  /** Page 1, or the next page: one at a time, never again after the end. */
+  async loadData({ isLoadMore = false }: { initLoad?: boolean; isLoadMore?: boolean } = {}): Promise<void> {
+    await this.pager.load(isLoadMore ? 'more' : 'init')
+  }
+
+  /** Asks for the page that failed again. */
+  retry(): void {
+    void this.pager.load(this.pager.loaded ? 'more' : 'init')
+  }
+
+  /** A note already listed (the one the feed opened on, or one a shifting hot list repeats) is skipped. */
+  private takeNotes(rows: NotesInfoMo[]): NotesInfoMo[] {
     const listed = new Set(this.noteList.map((n) => n.id))
-    for (const n of rows) {
-      if (listed.has(n.id)) continue
+    const fresh = rows.filter((n) => {
+      if (listed.has(n.id)) return false
       listed.add(n.id)
-      this.noteList.push(n)
-    }
-    this.update()
+      return true
+    })
+    this.noteList.push(...fresh)
+    return fresh
   }
 
   queryOf(page: number): JsonMap {
@@ -103,16 +126,18 @@ export class NotesVideoControl extends Controller {
     return q
   }
 
-  async getNoteList(page: number): Promise<NotesInfoMo[]> {
+  /** One page of notes, or null when it failed (a failure is no empty page). */
+  async getNoteList(page: number): Promise<NotesInfoMo[] | null> {
     const url = this.mid === 0 ? Https.memberNoteHotList : Https.memberNoteMyNoteList
     const ans = await NetWork.send(url, this.queryOf(page), 'get')
-    return ans.status === 200 && Array.isArray(ans.data) ? NotesInfoMo.listFromJson(ans.data) : []
+    return ans.status === 200 && Array.isArray(ans.data) ? NotesInfoMo.listFromJson(ans.data) : null
   }
 
   onPageChanged(index: number): void {
     this.currentIndex = index
     this.update()
-    if (index + 2 >= this.noteList.length) void this.loadData({ isLoadMore: true })
+    // After a failed page, only the retry asks again.
+    if (index + 2 >= this.noteList.length && !this.moreFailed) void this.loadData({ isLoadMore: true })
   }
 
   changeActive(active: boolean): void {

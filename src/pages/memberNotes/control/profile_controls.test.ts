@@ -225,6 +225,23 @@ describe('NotesVideoControl', () => {
     expect(c.page).toBe(1)
   })
 
+  it('keeps the feed open after a failed page, and its retry asks for that page again', async () => {
+    const c = new NotesVideoControl(0, 1, true)
+    c.onInit()
+    await answer(0, { status: 200, data: [video(1), video(2), video(3)] })
+    c.onPageChanged(2)
+    await answer(1, { status: 500 })
+    expect([c.noMore, c.moreFailed]).toEqual([false, true])
+    // Swiping on asks nothing until the retry.
+    c.onPageChanged(1)
+    c.onPageChanged(2)
+    expect(calls).toHaveLength(2)
+    c.retry()
+    await answer(2, { status: 200, data: [video(4)] })
+    expect(calls.map((x) => (x.data as { page: number }).page)).toEqual([1, 2, 2])
+    expect(c.noteList.map((n) => n.id)).toEqual([1, 2, 3, 4])
+  })
+
   it('lists a member’s video notes of a kind, naming only another member', () => {
     loginAs(1)
     new NotesVideoControl(1, 2, false).onInit()

@@ -13,7 +13,10 @@ class FakeSocket implements ChatSocket {
   }
 }
 
-const flush = () => new Promise<void>((r) => queueMicrotask(r))
+// A few turns of the microtask queue: a history answer passes through the pager's continuations.
+const flush = async () => {
+  for (let i = 0; i < 8; i++) await new Promise<void>((r) => queueMicrotask(r))
+}
 let socket: FakeSocket
 let uploads: Array<(url: string) => void>
 let now = 1_700_000_000
@@ -249,5 +252,104 @@ describe('ChatControl', () => {
     c.resend(id)
     expect(socket.sent[2]).toMatchObject({ identifier: id })
     expect(c.entries[0]).toMatchObject({ status: 'sending', refusal: undefined })
+  })
+
+  describe('history paging', () => {
+    const asked = () => socket.sent.filter((f) => f.api_path === 'Chat/gethistory')
+    /** A page of `n` messages, newest first, numbered down from `top`. */
+    const pageOf = (top: number, n = 10) =>
+      Array.from({ length: n }, (_, i) => withId(`m${top - i}`, 10_000 + (top - i) * 1000))
+
+    it('asks a page the frame budget refused again after a pause, and never the next one before it', async () => {
+      const c = serviceChat()
+      await receive(history(1, pageOf(30)))
+      c.onLoadMore()
+      const refused = asked()[1]
+      expect(refused).toMatchObject({ page: 2 })
+      await receive({
+        type: 'err',
+        identifier: refused.identifier,
+        msg: '发送过于频繁，请稍后再试',
+        retry: true,
+      })
+      // The refusal is the history's, not a bubble's; scrolling on during the pause asks for nothing.
+      c.onLoadMore()
+      c.onLoadMore()
+      expect(asked().map((f) => f.page)).toEqual([1, 2])
+      await vi.advanceTimersByTimeAsync(1000)
+      await flush()
+      expect(asked().map((f) => f.page)).toEqual([1, 2, 2])
+      await receive(history(2, pageOf(20)))
+      c.onLoadMore()
+      await receive(history(3, pageOf(10)))
+      expect(asked().map((f) => f.page)).toEqual([1, 2, 2, 3])
+      expect(texts(c)).toEqual(Array.from({ length: 30 }, (_, i) => `m${30 - i}`))
+    })
+
+    it('asks a page that never came again after its timeout, and drops the late first answer', async () => {
+      const c = serviceChat()
+      await receive(history(1, pageOf(30)))
+      c.onLoadMore()
+      await vi.advanceTimersByTimeAsync(15_000 + 1000)
+      await flush()
+      expect(asked().map((f) => f.page)).toEqual([1, 2, 2])
+      await receive(history(2, pageOf(20)))
+      // The first request's answer, late: nobody waits for it any more.
+      await receive(history(2, pageOf(20)))
+      expect(texts(c)).toHaveLength(20)
+      expect(new Set(texts(c)).size).toBe(20)
+    })
+
+    it('counts a page the server refuses for good as failed, and asks it again on the next scroll', async () => {
+      const c = serviceChat()
+      await receive(history(1, pageOf(30)))
+      c.onLoadMore()
+      await receive({ ...history(2, []), code: 0, msg: '会话不存在' })
+      expect([c.noMore, c.history.moreFailed]).toEqual([false, true])
+      c.onLoadMore()
+      expect(asked().map((f) => f.page)).toEqual([1, 2, 2])
+    })
+
+    it('shows a message that arrived while another page paged once, at its place', async () => {
+      const c = serviceChat()
+      await receive(history(1, pageOf(20)))
+      // Message 21 arrives live; the server's page 2 then starts one message later (m11 again).
+      await receive(withId('m21', 40_000))
+      c.onLoadMore()
+      await receive(history(2, pageOf(11)))
+      expect(texts(c)).toEqual(Array.from({ length: 20 }, (_, i) => `m${21 - i}`))
+    })
+  })
+
+  describe('read marks', () => {
+    it('marks nothing read while the page is covered, and what came meanwhile once it is on top again', async () => {
+      const c = serviceChat()
+      await receive(history(1, [withId('一', 10)]))
+      expect(clears()).toHaveLength(1)
+      c.setShown(false)
+      await receive(withId('二', 20))
+      await receive(withId('三', 30))
+      expect(clears()).toHaveLength(1)
+      c.setShown(true)
+      expect(clears()).toHaveLength(2)
+      // Back on top with nothing new: nothing to mark.
+      c.setShown(false)
+      c.setShown(true)
+      expect(clears()).toHaveLength(2)
+    })
+
+    it('marks nothing read and asks for nothing once the page has left', async () => {
+      const c = serviceChat()
+      await receive(history(1, [withId('一', 10)]))
+      c.onClose()
+      const before = socket.sent.length
+      await receive(withId('二', 20))
+      c.onLoadMore()
+      socket.statusStream.add('errorDisconnected')
+      socket.statusStream.add('connected')
+      await flush()
+      expect(socket.sent).toHaveLength(before)
+      expect([socket.messageStream.hasListeners, socket.statusStream.hasListeners]).toEqual([false, false])
+    })
   })
 })

@@ -1,5 +1,6 @@
 import { FileUpload } from '../../../api/file_upload'
 import { Controller } from '../../../framework/controller'
+import { Pager, pageRefused, type PageRefused } from '../../../framework/pager'
 import { asInt, asList, asMap, asText, type JsonMap } from '../../../utils/json_read'
 import { UserManager } from '../../../utils/user_manager'
 import { WebSocketManager, statusText, type WebSocketStatus } from '../../../utils/web_socket_manager'
@@ -52,11 +53,27 @@ export interface ChatDeps {
 export const TIME_MARKER_GAP_S = 300
 // A message the server has not acknowledged by then is marked failed, so it can be sent again.
 export const ACK_TIMEOUT_MS = 15_000
-// A history page that never comes must not block scrolling up for good.
+// A history page that never comes is asked again after this long.
 export const HISTORY_TIMEOUT_MS = 15_000
+// A history page the server's frame budget turned away is asked again after this pause (and longer
+// after each further refusal).
+export const HISTORY_RETRY_PAUSE_MS = 1000
 export const PAGE_LIMIT = 10
 // The server refuses longer texts; the input stops here.
 export const MAX_TEXT_LENGTH = 2000
+
+/** One history page as the server answered it. */
+interface HistoryAnswer {
+  page: number
+  items: unknown[]
+}
+
+/** A history page on its way: the frame's identifier names it in a refusal. */
+interface HistoryWait {
+  identifier: string
+  settle: (answer: HistoryAnswer | PageRefused | null) => void
+  timer: ReturnType<typeof setTimeout>
+}
 
 interface PendingSend {
   body: JsonMap
@@ -74,19 +91,32 @@ export class ChatControl extends Controller {
   messages: ChatMsgMo[] = []
   /** What the chat view draws, newest first (index 0 at the bottom). */
   entries: ChatEntry[] = []
-  page = 1
-  loading = false
-  noMore = false
+
+  /**
+   * The history, older pages as the member scrolls up: one page on its way at a time, a refused or
+   * timed-out page asked again after a pause, each message taken once.
+   */
+  readonly history = new Pager<HistoryAnswer, ChatMsgMo>(this, {
+    fetch: (page) => this.askHistory(page),
+    read: (answer) => this.takeHistory(answer.items),
+    sent: (answer) => answer.items.length,
+    end: 'emptyPage',
+    retryPauseMs: HISTORY_RETRY_PAUSE_MS,
+  })
 
   private socket: ChatSocket | undefined
   private readonly pending = new Map<string, PendingSend>()
   private readonly ackTimers = new Map<string, ReturnType<typeof setTimeout>>()
   private readonly localUrls = new Set<string>()
-  private historyTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly historyWaits = new Map<number, HistoryWait>()
   /** The connection dropped since the history was asked for: the next connection asks again. */
   private dropped = false
   /** Page 1 has been shown once; a later page 1 is merged on top instead of appended. */
   private firstPageIn = false
+  /** The page is on top of the stack: only then is what arrives shown, and so read. */
+  private shown = true
+  /** Messages came while the page was covered: they are read once it is on top again. */
+  private unreadWhileHidden = false
   private readonly deps: Required<ChatDeps>
 
   constructor(
@@ -120,6 +150,21 @@ export class ChatControl extends Controller {
     return entry.author.id === this.user.id
   }
 
+  /** The last committed history page (0 before page 1 arrived). */
+  get page(): number {
+    return this.history.page
+  }
+
+  /** A history page is on its way. */
+  get loading(): boolean {
+    return this.historyWaits.size > 0
+  }
+
+  /** The oldest message is in. */
+  get noMore(): boolean {
+    return this.history.loaded && !this.history.hasMore
+  }
+
   override onInit(): void {
     const socket = this.deps.socket()
     this.socket = socket
@@ -129,14 +174,18 @@ export class ChatControl extends Controller {
         this.statusChanged(s)
       }),
     )
-    this._getChatHistory()
     this.own(socket.messageStream.listen((frame) => this._handleMessage(frame)))
+    void this.history.load('init')
   }
 
   override onClose(): void {
     for (const t of this.ackTimers.values()) clearTimeout(t)
     this.ackTimers.clear()
-    if (this.historyTimer !== undefined) clearTimeout(this.historyTimer)
+    for (const wait of this.historyWaits.values()) {
+      clearTimeout(wait.timer)
+      wait.settle(null)
+    }
+    this.historyWaits.clear()
     for (const url of this.localUrls) this.deps.releaseUrl(url)
     this.localUrls.clear()
     super.onClose()
@@ -157,12 +206,20 @@ export class ChatControl extends Controller {
     return newIdentifier()
   }
 
+  /** The page before the oldest one shown; a scroll while one is on its way asks nothing more. */
   onLoadMore(): void {
-    if (this.loading || this.noMore) return
-    this.loading = true
-    this.page += 1
-    console.log('加载记录分页 = ' + this.page)
-    this._getChatHistory()
+    if (this.history.hasMore && !this.loading) console.log('加载记录分页 = ' + (this.page + 1))
+    void this.history.load('more')
+  }
+
+  /**
+   * Whether the page is on top: a covered chat shows nothing, so what arrives meanwhile stays unread
+   * until the member is back on it.
+   */
+  setShown(shown: boolean): void {
+    if (this.shown === shown) return
+    this.shown = shown
+    if (shown && this.unreadWhileHidden) this._clearNotRead()
   }
 
   onSendTextMessage(text: string): void {
@@ -309,16 +366,34 @@ export class ChatControl extends Controller {
     }
   }
 
-  private _getChatHistory(): void {
-    this.socket?.sendMessage(this.historyRequest(this.page))
-    if (this.historyTimer !== undefined) clearTimeout(this.historyTimer)
-    this.historyTimer = setTimeout(() => {
-      this.historyTimer = undefined
-      this.loading = false
-    }, HISTORY_TIMEOUT_MS)
+  /** Sends one history page's request; the answer, a refusal or the timeout settles it. */
+  private askHistory(page: number): Promise<HistoryAnswer | PageRefused | null> {
+    if (!this.socket || this.closed) return Promise.resolve(null)
+    this.historyWaits.get(page)?.settle(null)
+    const identifier = `history-${this.randomString()}`
+    return new Promise((resolve) => {
+      const wait: HistoryWait = {
+        identifier,
+        settle: (answer) => {
+          clearTimeout(wait.timer)
+          if (this.historyWaits.get(page) === wait) this.historyWaits.delete(page)
+          resolve(answer)
+        },
+        // A page that never came is asked again, like a refused one.
+        timer: setTimeout(() => wait.settle(pageRefused(true)), HISTORY_TIMEOUT_MS),
+      }
+      this.historyWaits.set(page, wait)
+      this.socket?.sendMessage({ ...this.historyRequest(page), identifier })
+    })
   }
 
+  /** What the member sees is read: the centre's row and the counters drop by it. */
   private _clearNotRead(): void {
+    if (!this.shown) {
+      this.unreadWhileHidden = true
+      return
+    }
+    this.unreadWhileHidden = false
     this.socket?.sendMessage({
       type: 'api',
       api_path: 'Chat/clearnotread',
@@ -340,14 +415,12 @@ export class ChatControl extends Controller {
     const type = String(frame.type ?? '')
     if (type === 'api') {
       if (frame.api_path !== 'Chat/gethistory' || !this.isOurs(frame, 'to_mid', 'to_admin_user_id')) return
-      const page = wholeNumber(frame.page) ?? this.page
-      if (page === 1 && this.firstPageIn) this.mergeLatest(asList(frame.data))
-      else this.takeHistory(asList(frame.data))
-      if (page === 1) this.firstPageIn = true
-      // What the member now sees is read: the centre's row and the counters drop by it.
-      if (page === 1 && wholeNumber(frame.code) === 200) this._clearNotRead()
+      this.takeHistoryAnswer(frame)
     } else if (type === 'err') {
-      this.takeRefusal(frame)
+      const identifier = asText(frame.identifier)
+      const wait = [...this.historyWaits.values()].find((w) => w.identifier === identifier)
+      if (wait) wait.settle(frame.retry === true ? pageRefused(true) : null)
+      else this.takeRefusal(frame)
     } else if (type === 'my_send') {
       this.takeAck(ChatMsgMo.fromJson(asMap(frame.message)))
     } else if (type === '2' || type === '1') {
@@ -362,25 +435,42 @@ export class ChatControl extends Controller {
     }
   }
 
-  private takeHistory(items: unknown[]): void {
-    if (this.historyTimer !== undefined) clearTimeout(this.historyTimer)
-    this.historyTimer = undefined
+  /**
+   * A history answer settles the page waiting for it; a page 1 nobody waits for (asked again after a
+   * reconnect) is merged on top. An answer of a page no longer waited for (it timed out and was asked
+   * again) is dropped: the newer request's answer brings it.
+   */
+  private takeHistoryAnswer(frame: JsonMap): void {
+    const oldestWaiting = Math.min(...this.historyWaits.keys())
+    const page = wholeNumber(frame.page) ?? (Number.isFinite(oldestWaiting) ? oldestWaiting : 1)
+    const code = wholeNumber(frame.code)
+    const ok = code === undefined || code === 200
+    const wait = this.historyWaits.get(page)
+    if (wait) {
+      wait.settle(ok ? { page, items: asList(frame.data) } : null)
+    } else if (page === 1 && this.firstPageIn && ok) {
+      this.mergeLatest(asList(frame.data))
+    } else {
+      return
+    }
+    if (page === 1 && code === 200) this._clearNotRead()
+  }
+
+  /** Takes one committed history page below the messages shown, each message once; answers the new ones. */
+  private takeHistory(items: unknown[]): ChatMsgMo[] {
+    this.firstPageIn = true
     // A message the reader refuses is skipped; the rest of the page still shows.
     const page = items.map((i) => ChatMsgMo.fromJson(i)).filter((m): m is ChatMsgMo => m !== undefined)
     const known = new Set(this.messages.map((m) => m.identifier))
     const fresh = page.filter((m) => !known.has(m.identifier))
     this.messages.push(...fresh)
-    if (items.length === 0) {
-      this.noMore = true
-      console.log('无更多聊天记录了。')
-    }
+    if (items.length === 0) console.log('无更多聊天记录了。')
     fresh.forEach((mo, i) => {
       const mine = mo.toAdminUserId === this.adminUserId && mo.toMid === this.mid
       const previous = fresh[i + 1]?.createtime ?? 0
       this._handleMsg(mine ? this.user : this.recipient, mo, true, previous)
     })
-    this.loading = false
-    this.update()
+    return fresh
   }
 
   /**

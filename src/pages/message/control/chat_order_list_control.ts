@@ -16,12 +16,11 @@ export const ORDER_STATUS_TEXT: Record<string, string> = {
 export class ChatOrderListControl extends PagedController<unknown[], OrderMo> {
   static readonly key = 'ChatOrderListControl'
 
-  // An empty page ends the list; a failed page ends it too.
+  // An empty page ends the list; a failed page waits for its retry.
   readonly pager = this.paged({
     fetch: (page) => this.getOrderList(page),
     read: (rows) => rows.map((r) => OrderMo.fromJson(r)),
     end: 'emptyPage',
-    failure: 'end',
     overlay: true,
   })
 

@@ -22,7 +22,6 @@ export class FollowControl extends PagedController<unknown[], FMo> {
     fetch: (page) => this.getList(page),
     read: (rows) => rows.map((m) => FMo.fromJson(asMap(m))),
     end: 'emptyPage',
-    failure: 'retry',
     clearOnFailedFirstPage: true,
     overlay: true,
   })

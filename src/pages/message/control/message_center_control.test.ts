@@ -87,6 +87,60 @@ afterEach(() => {
 })
 
 describe('MessageCenterControl', () => {
+  describe('the conversation list state', () => {
+    it.each<[string, (c: MessageCenterControl) => Promise<void>, string]>([
+      ['shows a real empty answer as empty', () => receive(chatList([])), 'empty'],
+      [
+        'shows a refused first page as failed, not as no conversations',
+        () => receive({ ...chatList([]), code: 401, msg: '请先登录' }),
+        'failed',
+      ],
+      [
+        'shows the socket going down before any answer as failed',
+        () => status('errorDisconnected'),
+        'failed',
+      ],
+      [
+        'shows a first page that never came as failed',
+        async () => {
+          await vi.advanceTimersByTimeAsync(15_000)
+        },
+        'failed',
+      ],
+      ['shows rows once they came', () => receive(chatList([row(1)])), 'rows'],
+    ])('%s', async (_name, step, state) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const c = centre()
+      expect(c.listState).toBe('loading')
+      await step(c)
+      expect(c.listState).toBe(state)
+    })
+
+    it('leaves the failed state for the rows of the retry', async () => {
+      const c = centre()
+      await receive({ ...chatList([]), code: 401 })
+      c.loadData()
+      await receive(chatList([row(1)]))
+      expect(c.listState).toBe('rows')
+    })
+
+    it('asks a load-more page that did not come again, not the one after it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const c = centre()
+      await receive(chatList(Array.from({ length: 10 }, (_, i) => row(i + 1))))
+      const failed = c.loadMore()
+      await vi.advanceTimersByTimeAsync(15_000)
+      expect(await failed).toBe('failed')
+      void c.loadMore()
+      expect(paths().filter((p) => p.startsWith('Chat/getchatlist'))).toEqual([
+        'Chat/getchatlist:1',
+        'Chat/getchatlist:2',
+        'Chat/getchatlist:2',
+      ])
+      expect(c.list).toHaveLength(10)
+    })
+  })
+
   it('loads the counts and page 1 when the socket is already connected', async () => {
     const c = centre()
     expect(paths()).toEqual(['Message/getcount', 'Chat/getchatlist:1'])

@@ -81,6 +81,8 @@ export class MessageCenterControl extends Controller {
   /** Whether another page may exist; false until the first page has arrived. */
   hasMore = false
   loaded = false
+  /** The conversations could not be loaded (refused, timed out, or the socket went down first). */
+  firstFailed = false
 
   private _wsManager: CenterSocket | undefined
   private _messageSubscription: (() => void) | undefined
@@ -91,6 +93,7 @@ export class MessageCenterControl extends Controller {
   private refreshWaiter: ((o: LoadOutcome) => void) | undefined
   private moreWaiter: ((o: LoadOutcome) => void) | undefined
   private waitTimers = new Set<ReturnType<typeof setTimeout>>()
+  private firstTimer: ReturnType<typeof setTimeout> | undefined
   private lastSession = ''
   private readonly deps: Required<MessageCenterDeps>
 
@@ -128,7 +131,15 @@ export class MessageCenterControl extends Controller {
     if (this.deps.mayConnect()) this.takeSocket()
   }
 
+  /** What the conversation list shows: rows, a real empty answer, a failed load with its retry, or nothing yet. */
+  get listState(): 'loading' | 'rows' | 'empty' | 'failed' {
+    if (this.list.length > 0) return 'rows'
+    if (this.firstFailed) return 'failed'
+    return this.loaded ? 'empty' : 'loading'
+  }
+
   override onClose(): void {
+    clearTimeout(this.firstTimer)
     this._messageSubscription?.()
     this._messageSubscription = undefined
     for (const t of this.waitTimers) clearTimeout(t)
@@ -181,8 +192,20 @@ export class MessageCenterControl extends Controller {
     else {
       this.page = 1
       this.getCount()
+      this.watchFirstPage()
     }
     this._getChatList()
+  }
+
+  /** A first page that does not come in time counts as failed, so the list offers its retry. */
+  private watchFirstPage(): void {
+    clearTimeout(this.firstTimer)
+    this.firstTimer = setTimeout(() => {
+      this.firstTimer = undefined
+      if (this.closed) return
+      this.firstFailed = true
+      this.update()
+    }, ANSWER_TIMEOUT_MS)
   }
 
   getCount(): void {
@@ -211,7 +234,12 @@ export class MessageCenterControl extends Controller {
     this.settleMore('failed')
     const done = this.wait((r) => (this.moreWaiter = r))
     this.loadData({ isLoadMore: true })
-    return done
+    const asked = this.page
+    // A page that did not come is asked for again by the retry, not skipped.
+    return done.then((o) => {
+      if (o === 'failed' && this.page === asked && this.isLoadMore) this.page -= 1
+      return o
+    })
   }
 
   /** A tap on the connection banner retries, unless a connection is being made right now. */
@@ -271,7 +299,10 @@ export class MessageCenterControl extends Controller {
     if (this.closed) return
     this.status = status
     if (status === 'connected' && this.list.length === 0) this.loadData()
-    if (status === 'errorDisconnected') this.settleRefresh('failed')
+    if (status === 'errorDisconnected') {
+      this.settleRefresh('failed')
+      if (!this.loaded) this.firstFailed = true
+    }
     this.update()
   }
 
@@ -310,6 +341,17 @@ export class MessageCenterControl extends Controller {
     // An answer for another page than the one last asked is an older request's: drop it.
     const answered = wholeOf(frame.page)
     if (answered !== undefined && answered !== this.page) return
+    const code = wholeOf(frame.code)
+    if (code !== undefined && code !== 200) {
+      // A refusal is no empty list: the list keeps what it shows and offers the retry.
+      if (this.isLoadMore) this.settleMore('failed')
+      else {
+        clearTimeout(this.firstTimer)
+        this.firstFailed = true
+        this.settleRefresh('failed')
+      }
+      return
+    }
     const data = asList(frame.data)
     const rows = data.map((m) => ChatUserMo.fromJson(m))
     this.loaded = true
@@ -318,6 +360,8 @@ export class MessageCenterControl extends Controller {
       this.hasMore = rows.length > 0
       this.settleMore('ok')
     } else {
+      clearTimeout(this.firstTimer)
+      this.firstFailed = false
       this.list = rows
       this.hasMore = rows.length >= CHAT_LIST_LIMIT
       this.settleRefresh('ok')

@@ -20,7 +20,6 @@ export class OrderProdControl extends PagedController<unknown[], OrderProdMo> {
     fetch: (page) => this.getOrderProduct(page),
     read: (rows) => rows.map((r) => OrderProdMo.fromJson(r)),
     end: 'emptyPage',
-    failure: 'retry',
   })
 
   override onInit(): void {

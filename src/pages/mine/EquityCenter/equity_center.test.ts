@@ -96,14 +96,18 @@ describe('EquityCenterControl', () => {
     expect([c.list.length, c.hasMore]).toEqual([n, more])
   })
 
-  it('appends on load-more, counts a failed page as the end, and a refresh starts over', async () => {
+  it('appends on load-more, keeps the list open for the failed page, and a refresh starts over', async () => {
     const send = vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 200, data: rows(10) })
     const c = new EquityCenterControl()
     await c.loadData()
     send.mockResolvedValue({})
     await c.loadData(true)
-    // The failed page is not counted as loaded.
-    expect([c.list.length, c.hasMore, c.pageNum]).toEqual([10, false, 1])
+    // The failed page is not counted as loaded, and it is not the end of the list.
+    expect([c.list.length, c.hasMore, c.pageNum]).toEqual([10, true, 1])
+    send.mockResolvedValue({ status: 200, data: rows(10) })
+    await c.loadData(true)
+    expect([c.list.length, c.pageNum]).toEqual([20, 2])
+    expect(send.mock.calls.map((call) => /pagenum=(\d+)/.exec(String(call[0]))?.[1])).toEqual(['1', '2', '2'])
     send.mockResolvedValue({ status: 200, data: rows(3) })
     await c.loadData()
     expect([c.list.length, c.pageNum]).toEqual([3, 1])

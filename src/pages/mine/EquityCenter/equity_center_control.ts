@@ -13,13 +13,12 @@ export class EquityCenterControl extends PagedController<unknown[], ClistMo> {
 
   settings: JsonMap = {}
   dialogOffered = false
-  // A short page ends the coupons; a failed page ends them too.
+  // A short page ends the coupons; a failed page waits for its retry.
   readonly pager = this.paged({
     fetch: (page) => this.getList(page),
     read: (rows) => rows.map((r) => ClistMo.fromJson(r)),
     end: 'shortPage',
     pageSize: FULL_PAGE,
-    failure: 'end',
   })
 
   get pageNum(): number {

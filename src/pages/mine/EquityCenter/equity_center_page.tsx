@@ -2,7 +2,8 @@ import { CenterPopup, Popup, PullToRefresh } from 'antd-mobile'
 import { CloseOutline, RightOutline } from 'antd-mobile-icons'
 import { useEffect } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
-import { LoadMoreFooter } from '../../../components/paged_list_view'
+import { NoDataView } from '../../../components/no_data_view'
+import { FailedView, LoadMoreFooter } from '../../../components/paged_list_view'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { Nav } from '../../../framework/nav'
 import { openLayer } from '../../../framework/overlay'
@@ -256,14 +257,19 @@ export function EquityCenterPage() {
               <div className={styles.cardHeading}>做任务领积分</div>
               {tasks.map(taskRow)}
             </div>
-            {control.list.length > 0 && (
-              <div className={styles.couponCard}>
+            {control.pager.state !== 'loading' && (
+              <div className={styles.couponCard} aria-label="活动领券">
                 <div className={styles.couponHeading}>
                   <span className={styles.dash}>——</span>
                   <b> 活动领券 </b>
                   <span className={styles.dash}>——</span>
                 </div>
                 {control.list.map(_itemView)}
+                {/* A failed block says so with its retry; an empty answer says there is nothing. */}
+                {control.pager.state === 'failed' && (
+                  <FailedView onRetry={() => void control.pager.load('refresh')} />
+                )}
+                {control.pager.state === 'empty' && <NoDataView width={70} />}
               </div>
             )}
             <button

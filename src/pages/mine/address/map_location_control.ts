@@ -114,7 +114,6 @@ export class MapLocationControl extends Controller {
     fetch: (page) => this.searchPage(page - 1),
     read: (page) => page,
     end: 'emptyPage',
-    failure: 'retry',
     onCommit: (page, n) => {
       mapLog('地图周边检索  result = ' + page.length)
       if (n > 1) return

@@ -42,7 +42,6 @@ export class FavoriteControl extends PagedController<unknown[], FavoriteMo> {
     fetch: (page) => this.getMyFavorite(page),
     read: (answer) => answer.map((r) => FavoriteMo.fromJson(r)),
     end: 'emptyPage',
-    failure: 'retry',
     overlay: true,
   })
   priceSort: PriceSort = 0

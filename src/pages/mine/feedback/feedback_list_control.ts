@@ -14,7 +14,6 @@ export class FeedbackListControl extends PagedController<unknown[], FeedbackMo> 
     fetch: (page) => this.getList(page),
     read: (answer) => answer.map((r) => FeedbackMo.fromJson(r)),
     end: 'emptyPage',
-    failure: 'retry',
     overlay: true,
   })
 

@@ -46,7 +46,6 @@ export class FootmarkControl extends PagedController<JsonMap, FootGoodsMo> {
     fetch: (page) => this.fetchRecords(page),
     read: (answer) => asList(answer.list).map((item) => FootGoodsMo.fromJson(item)),
     end: 'emptyPage',
-    failure: 'retry',
     overlay: true,
     onCommit: (answer, page) => this.groupPage(answer, page),
   })

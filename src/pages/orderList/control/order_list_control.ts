@@ -35,12 +35,11 @@ export class OrderListControl extends Controller {
 
   readonly statusLabels: Readonly<Record<string, string>> = { all: '全部', ...ORDER_STATUS_LABELS }
 
-  // An empty page ends the list (a short one does not); a failed load-more ends it too.
+  // An empty page ends the list (a short one does not); a failed load-more waits for its retry.
   readonly orderPager = new Pager<unknown[], OrderMo>(this, {
     fetch: (page) => this.getOrderList(page),
     read: (list) => list.map((e) => OrderMo.fromJson(e)),
     end: 'emptyPage',
-    failure: 'end',
     overlay: true,
   })
   // The after-sales tab's records, under the same rules.
@@ -48,15 +47,13 @@ export class OrderListControl extends Controller {
     fetch: (page) => this.getOrderList(page),
     read: (list) => list.map((e) => OrderRefundMo.fromJson(e)),
     end: 'emptyPage',
-    failure: 'end',
     overlay: true,
   })
-  // Guess-you-like under an empty tab: an empty page ends it, a failed one too.
+  // Guess-you-like under an empty tab: an empty page ends it.
   readonly guessPager = new Pager<unknown[], GuessProMo>(this, {
     fetch: (page) => this.getGuessLikeProduct(page),
     read: (list) => list.map((e) => GuessProMo.fromJson(e)),
     end: 'emptyPage',
-    failure: 'end',
   })
 
   constructor(

@@ -19,7 +19,6 @@ export abstract class PagedProductControl extends PagedController<unknown, Produ
     },
     read: (answer) => asList(asMap(answer).data).map((r) => ProductMo.fromJson(r)),
     end: 'emptyPage',
-    failure: 'retry',
     // A refused page 1 empties the grid, which then offers a retry.
     clearOnFailedFirstPage: true,
     overlay: true,

@@ -50,7 +50,6 @@ export class CommentControl extends PagedController<JsonMap, CommentMo> {
     read: (answer, page) =>
       asList(page <= 1 ? answer.datalist : answer.data).map((c) => CommentMo.fromJson(c)),
     end: 'emptyPage',
-    failure: 'retry',
     clearOnFailedFirstPage: true,
     onCommit: (answer, page) => {
       if (page > 1) return

@@ -29,12 +29,11 @@ export class SeckillControl extends PagedController<unknown[], SeckilProdMo> {
   priceIndex = 0
   /** The slot and chip the pages are asked for; a page-1 load sets them. */
   private query = { price_max: '', price_min: '', seckill_date: '', seckill_time: '' }
-  // An empty page ends the list; a failed page ends it too.
+  // An empty page ends the list; a failed page waits for its retry.
   readonly pager = this.paged({
     fetch: (pagenum) => this._getSeckillProdList(pagenum),
     read: (rows) => rows.map((p) => SeckilProdMo.json(p)),
     end: 'emptyPage',
-    failure: 'end',
     overlay: true,
   })
   /** Each change asks the page to scroll its list (and, for the other, its slot bar) to the start. */

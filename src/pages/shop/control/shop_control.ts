@@ -34,7 +34,6 @@ export class ShopControl extends PagedController<JsonMap, CartMo> {
     fetch: (page) => this.fetchCartPage(page),
     read: (answer, page) => this.readCartPage(answer, page),
     end: 'emptyPage',
-    failure: 'retry',
   })
 
   get cartDatas(): CartMo[] {

@@ -72,12 +72,11 @@ export function publishDate(createTime: string): string {
 export class NoteListControl extends PagedController<unknown[], NotesInfoMo> {
   static readonly key = 'NoteListControl'
 
-  // An empty page ends the list; a failed page ends it too.
+  // An empty page ends the list; a failed page waits for its retry.
   readonly pager = this.paged({
     fetch: (page) => this.getNoteList(page),
     read: (raw) => NotesInfoMo.listFromJson(raw),
     end: 'emptyPage',
-    failure: 'end',
     overlay: true,
   })
 

@@ -29,7 +29,6 @@ export abstract class PagedLogControl<T> extends PagedController<T[], T> {
       },
       read: (rows) => rows,
       end: rules.end,
-      failure: 'end',
       clearOnFailedFirstPage: rules.clearOnFailedFirstPage,
       overlay: overlayOnInit,
     })
