@@ -1,8 +1,15 @@
 import { createElement, useEffect, useRef, useState, type MouseEvent } from 'react'
 import { Nav } from '../../framework/nav'
-import { SearchPage } from './search_page'
-import { SearchResultPage } from './search_result_page'
+import { lazyPage } from '../../framework/lazy_page'
 import styles from './search.module.css'
+
+// The bar is on the first screen; the pages it opens load on the tap (or when the app is idle).
+const SearchPage = lazyPage('/SearchPage', () => import('./search_page'), 'SearchPage')
+const SearchResultPage = lazyPage(
+  '/SearchResultPage',
+  () => import('./search_result_page'),
+  'SearchResultPage',
+)
 
 const HINT_WORDS = ['米', '水', '果汁', '饮料', '酒', '茶', '坚果', '蛋', '油']
 const STEP_MS = 2000
