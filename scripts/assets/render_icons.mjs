@@ -1,5 +1,6 @@
 // Renders the SVG sources in this folder to the PNG assets the app serves from /assets/images/.
-// Usage: node scripts/assets/render_icons.mjs  (needs Debian's chromium at /usr/bin/chromium or CHROMIUM_PATH)
+// Usage: node scripts/assets/render_icons.mjs [name ...]  (all sources, or only the named ones; needs
+// Debian's chromium at /usr/bin/chromium or CHROMIUM_PATH); then node scripts/assets/recompress_png.mjs
 import { readdir, readFile, mkdir } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
@@ -17,7 +18,13 @@ function svgSize(svg) {
   return { width, height }
 }
 
-const sources = (await readdir(here)).filter((name) => name.endsWith('.svg')).sort()
+// Opaque pictures with gradients are many times smaller as JPEG than as PNG at the same look.
+const JPEG = new Map([['ic_mine_top_bg', 82]])
+
+const only = new Set(process.argv.slice(2))
+const sources = (await readdir(here))
+  .filter((name) => name.endsWith('.svg') && (only.size === 0 || only.has(name.replace(/\.svg$/, ''))))
+  .sort()
 await mkdir(outDir, { recursive: true })
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
@@ -30,8 +37,11 @@ try {
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
     )
-    const target = path.join(outDir, name.replace(/\.svg$/, '.png'))
-    await page.locator('svg').screenshot({ path: target, omitBackground: true })
+    const base = name.replace(/\.svg$/, '')
+    const quality = JPEG.get(base)
+    const target = path.join(outDir, `${base}.${quality ? 'jpg' : 'png'}`)
+    if (quality) await page.locator('svg').screenshot({ path: target, type: 'jpeg', quality })
+    else await page.locator('svg').screenshot({ path: target, omitBackground: true })
     process.stdout.write(`${name} -> ${path.relative(process.cwd(), target)} (${width}x${height})\n`)
   }
 } finally {

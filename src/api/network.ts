@@ -2,6 +2,7 @@ import { showToast } from '../components/toast'
 import { Loading } from '../framework/overlay'
 import { UserManager } from '../utils/user_manager'
 import { Https } from './https'
+import { beginWork } from '../framework/first_screen'
 
 export type JsonMap = Record<string, unknown>
 export type Method = 'get' | 'post' | 'put' | 'delete'
@@ -48,7 +49,9 @@ export class NetWork {
   }
 
   static send(url: string, data?: JsonMap | FormData, method: Method = 'post'): Promise<JsonMap> {
-    return NetWork.instance.send(url, data, method)
+    // Counted, so work that waits for the first screen's answers starts after them.
+    const done = beginWork()
+    return NetWork.instance.send(url, data, method).finally(done)
   }
 
   /** Builds the final URL with the common query; the session id is added unless the caller gave one. */

@@ -1,5 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import { cachedImageSource, releaseCachedImage } from '../utils/image_cache'
+import { beginWork } from '../framework/first_screen'
+import { usePaneShown } from '../framework/pane_shown'
 
 export interface CachedImageProps {
   url: string
@@ -11,6 +13,8 @@ export interface CachedImageProps {
   style?: CSSProperties
   onTap?: () => void
   alt?: string
+  /** The first screen's largest picture: fetched first, never lazily. */
+  priority?: boolean
 }
 
 export interface CachedImage2Props extends CachedImageProps {
@@ -62,27 +66,33 @@ export async function cachedImageProvider(url: string): Promise<string> {
 /** The drawable source of `url` once it is known; undefined while it loads or when there is none. */
 export function useCachedImageSource(url: string): string | undefined {
   const [resolved, setResolved] = useState<{ url: string; src: string } | undefined>(undefined)
+  // A pane not shown yet asks for nothing.
+  const shown = usePaneShown()
   useEffect(() => {
     const kind = pictureKind(url)
-    if (kind === 'none') return
+    if (kind === 'none' || !shown) return
     let live = true
     let held: string | undefined
-    cachedImageProvider(url).then(
-      (src) => {
-        // A network source is held in the cache until this view lets go of it.
-        if (kind === 'network') held = src
-        if (live) setResolved({ url, src })
-        else if (held !== undefined) releaseCachedImage(held)
-      },
-      (error: unknown) => {
-        if (live) logLoadError(url, error)
-      },
-    )
+    const done = beginWork('picture')
+    cachedImageProvider(url)
+      .then(
+        (src) => {
+          // A network source is held in the cache until this view lets go of it.
+          if (kind === 'network') held = src
+          if (live) setResolved({ url, src })
+          else if (held !== undefined) releaseCachedImage(held)
+        },
+        (error: unknown) => {
+          if (live) logLoadError(url, error)
+        },
+      )
+      .finally(done)
     return () => {
       live = false
+      done()
       if (held !== undefined) releaseCachedImage(held)
     }
-  }, [url])
+  }, [url, shown])
   return resolved?.url === url && resolved.src ? resolved.src : undefined
 }
 
@@ -101,6 +111,7 @@ function CachedImageView({
   style,
   onTap,
   alt = '',
+  priority = false,
 }: CachedImageProps) {
   const src = useCachedImageSource(url)
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined)
@@ -129,7 +140,8 @@ function CachedImageView({
       className={className}
       src={src}
       alt={alt}
-      loading="lazy"
+      loading={priority ? 'eager' : 'lazy'}
+      fetchPriority={priority ? 'high' : undefined}
       style={{ ...box, objectFit: fit }}
       onClick={onTap}
       onError={() => {
@@ -156,6 +168,7 @@ function CachedImage2View({
   borderRadius,
   margin,
   children,
+  priority = false,
 }: CachedImage2Props) {
   const src = useCachedImageSource(url)
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined)
@@ -184,7 +197,8 @@ function CachedImage2View({
         <img
           src={src}
           alt=""
-          loading="lazy"
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : undefined}
           style={{
             position: 'absolute',
             inset: 0,

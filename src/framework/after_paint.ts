@@ -4,7 +4,7 @@ const PAINT_WAIT_MS = 5000
 let painted: Promise<void> | null = null
 
 /** Resolves once the page has loaded and painted its first text. */
-function firstPaint(): Promise<void> {
+export function firstPaint(): Promise<void> {
   painted ??= new Promise<void>((resolve) => {
     const loaded = () => {
       const canObserve =

@@ -4,6 +4,8 @@ import { Controllers } from '../framework/controllers'
 import { Nav } from '../framework/nav'
 import { HIDDEN } from '../framework/nav_host'
 import { lazyPage } from '../framework/lazy_page'
+import { beginWork, firstAnswersIn, idle, workQuiet } from '../framework/first_screen'
+import { PaneShown } from '../framework/pane_shown'
 import { pageRoutes } from '../page_routes'
 import { LoginControl } from '../pages/login/login_control'
 import { installSessionExpiry } from '../pages/login/session_expiry'
@@ -18,6 +20,8 @@ import { WxApi } from '../utils/wx_api'
 import { BRAND } from '../framework/theme'
 import { openWxLoginBindPhone } from '../pages/login/login_pages'
 import { ShopPage } from '../pages/shop/shop_pages'
+import { preloadProductDetail } from '../pages/productDetail/product_detail_pages'
+import { preloadCheckout } from '../pages/order_buy/order_buy_pages'
 import styles from './tab_bar_page.module.css'
 
 // The named routes come with the frame: nothing on the privacy gate opens one. Routes already known
@@ -25,7 +29,10 @@ import styles from './tab_bar_page.module.css'
 Nav.addRoutes(pageRoutes.filter((r) => !Nav.hasRoute(r.name)))
 
 // Tab pages load their code when first built, so the frame itself stays small.
-const HomePage = lazyPage('/HomePage', () => import('../pages/home/home_page'), 'HomePage')
+const loadHome = () => import('../pages/home/home_page')
+const HomePage = lazyPage('/HomePage', loadHome, 'HomePage')
+// Every start opens on the home tab: its code comes with the frame's, not after the stored member opens.
+void loadHome().catch(() => {})
 const GoodsPage = lazyPage('/GoodsPage', () => import('../pages/product/goods_page'), 'GoodsPage')
 const MessageCenterPage = lazyPage(
   '/MessageCenterPage',
@@ -90,22 +97,57 @@ function _bottomBarItem(label: string, icon: string, selected: boolean, onTap: (
 /**
  * The five-tab frame; every tab page is built once and kept alive while hidden. The bar paints
  * first; the registrations and the pages start once the sealed entries (the stored member) are
- * open, since the login controller restores the member from them.
+ * open, since the login controller restores the member from them. The shown tab is built first;
+ * the hidden ones one at a time once its code and answers are in (or at once when tapped), and a
+ * hidden tab draws its pictures when first shown.
  */
 export function TabBarPage() {
   const [pages, setPages] = useState<ReactNode[] | null>(() => (Storage.isSealedOpen ? startFrame() : null))
   const [index, setIndex] = useState(0)
+  // Hidden tabs built so far, in tab order, one at a time, each once the one before it has settled.
+  const [builtUpTo, setBuiltUpTo] = useState(0)
+  const [shownOnce, setShownOnce] = useState<ReadonlySet<number>>(() => new Set([0]))
 
   useEffect(() => {
     if (pages !== null) return
     let alive = true
-    void Storage.init().then(() => {
-      if (alive) setPages(startFrame())
-    })
+    const done = beginWork()
+    void Storage.init()
+      .then(() => {
+        if (alive) setPages(startFrame())
+      })
+      .finally(done)
     return () => {
       alive = false
     }
   }, [pages])
+
+  useEffect(() => {
+    if (pages === null) return
+    let alive = true
+    void (async () => {
+      await firstAnswersIn()
+      for (let i = 1; i < TABS.length && alive; i++) {
+        await idle()
+        if (!alive) return
+        setBuiltUpTo(i)
+        await workQuiet({ pictures: false })
+      }
+      // Then the code of the pages the everyday taps open, so a tap waits only for its data.
+      await idle()
+      if (!alive) return
+      await preloadProductDetail()
+      await idle()
+      if (alive) await preloadCheckout()
+    })()
+    return () => {
+      alive = false
+    }
+  }, [pages])
+
+  useEffect(() => {
+    setShownOnce((s) => (s.has(index) ? s : new Set([...s, index])))
+  }, [index])
 
   const _tabclick = (i: number) => {
     if ((i === 2 || i === 3) && UserManager.model.session_id === '') {
@@ -146,7 +188,9 @@ export function TabBarPage() {
             aria-hidden={i !== index || undefined}
             inert={i !== index || undefined}
           >
-            {p}
+            {(i <= builtUpTo || i === index || shownOnce.has(i)) && (
+              <PaneShown.Provider value={i === index || shownOnce.has(i)}>{p}</PaneShown.Provider>
+            )}
           </div>
         ))}
       </main>

@@ -4,8 +4,10 @@
 // where it cannot start, pictures load as plain URLs. Pictures already stored are read from Cache
 // Storage here in the page, without a round trip to the worker; the worker only hears which ones
 // were used, in batches, to keep its eviction order.
+import { whenFirstScreenSettled } from '../framework/first_screen'
 import { DEFAULT_LIMITS, isCacheableUrl, isFreshStored, type CacheLimits } from './image_cache_policy'
 import {
+  BYTES_HEADER,
   CACHE_NAME,
   CREATED_HEADER,
   type CacheAnswer,
@@ -48,6 +50,34 @@ let maxAgeMs = DEFAULT_LIMITS.maxAgeMs
 let pageStore: Promise<Cache | undefined> | undefined
 const touched = new Set<string>()
 let touchTimer: ReturnType<typeof setTimeout> | undefined
+// The index (SQLite in a worker, whose wasm is the cache's largest file) starts once the first screen
+// has settled, unless a caller needs it sooner; until then the page fetches and stores misses itself
+// and the index hears of them when it starts.
+let indexDue = false
+let indexGate: Promise<void> | undefined
+type StoredEntry = { url: string; bytes: number; created: number }
+let unrecorded: StoredEntry[] = []
+
+function whenIndexDue(): Promise<void> {
+  indexGate ??= new Promise<void>((resolve) =>
+    whenFirstScreenSettled(() => {
+      indexDue = true
+      resolve()
+    }),
+  )
+  return indexGate
+}
+
+/** Ready for work that can wait: it never starts the index before the first screen has settled. */
+const whenReadyLater = () => whenIndexDue().then(whenReady)
+
+/** Hands the stores the index has not heard of yet to the running worker. */
+function sendUnrecorded() {
+  if (unrecorded.length === 0 || workerState !== 'ready' || !worker) return
+  const entries = unrecorded
+  unrecorded = []
+  worker.postMessage({ type: 'record', entries } satisfies CacheRequest)
+}
 
 function settleReady(ok: boolean) {
   workerState = ok ? 'ready' : 'plain'
@@ -105,6 +135,7 @@ function whenReady(): Promise<boolean> {
 
 async function ask(request: Request): Promise<CacheAnswer | undefined> {
   if (!(await whenReady()) || !worker) return undefined
+  sendUnrecorded()
   const id = nextId++
   return new Promise((resolve) => {
     pending.set(id, resolve)
@@ -123,7 +154,7 @@ function sendTouches() {
   if (workerState === 'ready' && worker)
     worker.postMessage({ type: 'touch', urls, at } satisfies CacheRequest)
   else
-    void whenReady().then(
+    void whenReadyLater().then(
       (ok) => ok && worker?.postMessage({ type: 'touch', urls, at } satisfies CacheRequest),
     )
 }
@@ -179,7 +210,52 @@ function fromPageCache(url: string): Promise<Blob | undefined> {
   })
 }
 
+/** Fetches a picture and stores it as the service worker would; undefined when it cannot be kept. */
+async function fetchAndKeep(url: string): Promise<Blob | undefined> {
+  let answer: Response
+  try {
+    answer = await fetch(url, { mode: 'cors', credentials: 'omit' })
+  } catch {
+    return undefined
+  }
+  const type = answer.headers.get('content-type') ?? ''
+  if (!answer.ok || !type.startsWith('image/')) return undefined
+  const blob = await answer.blob().catch(() => undefined)
+  if (!blob) return undefined
+  if (blob.size <= DEFAULT_LIMITS.maxBytes) {
+    const created = Date.now()
+    try {
+      pageStore ??= caches.open(CACHE_NAME).catch(() => undefined)
+      const store = await pageStore
+      if (store) {
+        const headers = new Headers({
+          'content-type': type,
+          [CREATED_HEADER]: String(created),
+          [BYTES_HEADER]: String(blob.size),
+        })
+        await store.put(url, new Response(blob, { headers }))
+        recordStored([{ url, bytes: blob.size, created }])
+      }
+    } catch {
+      // Not kept this time; the picture is still drawn.
+    }
+  }
+  return blob
+}
+
+/** Before the index starts: the page's own Cache Storage read, else a fetch that it stores. */
+async function loadBeforeIndex(url: string): Promise<string> {
+  const stored = await fromPageCache(url)
+  if (stored) return keepLive(url, URL.createObjectURL(stored))
+  const fetched = await fetchAndKeep(url)
+  return fetched ? keepLive(url, URL.createObjectURL(fetched)) : url
+}
+
 async function load(url: string): Promise<string> {
+  if (workerState === undefined && !indexDue && typeof caches !== 'undefined') {
+    void whenIndexDue()
+    return loadBeforeIndex(url)
+  }
   // Started now so a miss does not wait for it longer than it must.
   const ready = whenReady()
   if (!isPlain()) {
@@ -268,15 +344,19 @@ export async function imageCacheStats(): Promise<CacheStats> {
 
 /** Hands what the service worker stored and drew to the index, as one message of each kind. */
 export function recordReports(reports: PictureReport[]): void {
-  const entries: Array<{ url: string; bytes: number; created: number }> = []
+  const entries: StoredEntry[] = []
   for (const r of reports) {
     if (r.type === 'picture-stored') entries.push({ url: r.url, bytes: r.bytes, created: r.created })
     else noteUse(r.url)
   }
-  if (entries.length > 0)
-    void whenReady().then(
-      (ok) => ok && worker?.postMessage({ type: 'record', entries } satisfies CacheRequest),
-    )
+  recordStored(entries)
+}
+
+/** Stores the index is told of once it runs (a caller that needs it sooner starts it). */
+function recordStored(entries: StoredEntry[]) {
+  if (entries.length === 0) return
+  unrecorded.push(...entries)
+  void whenReadyLater().then((ok) => (ok ? sendUnrecorded() : (unrecorded = [])))
 }
 
 /** Changes the limits for this run (tests and benchmarks); what is over them is evicted now. */
@@ -297,6 +377,7 @@ export async function clearImageCache(): Promise<boolean> {
   clearTimeout(touchTimer)
   touchTimer = undefined
   touched.clear()
+  unrecorded = []
   const done = (await ask({ type: 'clear' }))?.type === 'done'
   return done
 }

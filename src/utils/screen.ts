@@ -31,3 +31,9 @@ export class Screen {
     return designHeight()
   }
 }
+
+/** How many device pixels `points` design points are drawn at (at most 3 per CSS pixel), for picture sizes. */
+export function drawnPixels(points: number): number {
+  const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1
+  return Math.ceil(points * designScale() * Math.min(3, ratio))
+}

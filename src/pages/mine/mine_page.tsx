@@ -121,7 +121,7 @@ export function MinePage() {
 
   return (
     <div className={styles.page}>
-      <img src={icon('ic_mine_top_bg')} alt="" className={styles.topBg} />
+      <img src="/assets/images/ic_mine_top_bg.jpg" alt="" loading="lazy" className={styles.topBg} />
       <div className={styles.topIcons}>
         <button
           type="button"

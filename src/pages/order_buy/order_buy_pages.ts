@@ -7,3 +7,8 @@ export const SubmitOrderPage = lazyPage(
   'SubmitOrderPage',
 )
 export const PayPage = lazyPage('/PayPage', () => import('./pay_page'), 'PayPage')
+
+/** Fetches the code of "确认订单" and the cashier while the app is idle. */
+export function preloadCheckout(): Promise<void> {
+  return Promise.all([SubmitOrderPage.preload(), PayPage.preload()]).then(() => {})
+}

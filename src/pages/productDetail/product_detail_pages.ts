@@ -11,6 +11,14 @@ export interface ProductDetailOpening {
 // The detail page and its controller load on the first opening, not with the list that opens it.
 const detailPage = () => import('./product_detail_page')
 
+/** Fetches the detail page's code while the app is idle, so a tap on a product waits only for its data. */
+export function preloadProductDetail(): Promise<void> {
+  return detailPage().then(
+    () => {},
+    () => {},
+  )
+}
+
 /** Opens a product's detail page with its binding; resolves with what the page answers when it closes. */
 export async function openProductDetail(
   args: PageArgs,

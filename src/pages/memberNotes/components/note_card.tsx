@@ -1,12 +1,15 @@
 import { useReducer, type ReactNode } from 'react'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { WindowedColumn } from '../../../components/windowed_grid'
+import { drawnPixels } from '../../../utils/screen'
 import { NotesInfoMo, ossResize } from '../model/notes_info_mo'
 import { openNote } from '../note_navigation'
 import { PlayBadge, ThumbIcon } from './note_icons'
 import styles from './note_card.module.css'
 
-export const COVER_SUFFIX = 'x-oss-process=image/resize,h_600,m_lfit'
+const COVER_HEIGHT = 180
+/** The cover asked at the height it is drawn at on this screen, in device pixels. */
+export const coverSuffix = () => `x-oss-process=image/resize,h_${drawnPixels(COVER_HEIGHT)},m_lfit`
 export const AVATAR_SUFFIX = 'x-oss-process=image/resize,h_80,m_lfit'
 
 /**
@@ -17,10 +20,13 @@ export function NoteCard({
   note,
   onTap,
   overlay,
+  priority = false,
 }: {
   note: NotesInfoMo
   onTap?: () => void
   overlay?: ReactNode
+  /** A card of the first row: its cover is the first screen's largest picture. */
+  priority?: boolean
 }) {
   // The detail changes the note itself: the card draws it again when the member is back.
   const [, redraw] = useReducer((n: number) => n + 1, 0)
@@ -32,10 +38,11 @@ export function NoteCard({
       onClick={() => (onTap ? onTap() : openNote(note, redraw))}
     >
       {cachedImage2({
-        url: ossResize(note.pic, COVER_SUFFIX),
+        url: ossResize(note.pic, coverSuffix()),
         width: '100%',
-        height: 180,
+        height: COVER_HEIGHT,
         style: { borderRadius: '8px 8px 0 0' },
+        priority,
       })}
       <div className={styles.body}>
         <div className={styles.title}>{note.title}</div>
@@ -66,7 +73,7 @@ export function NoteCard({
 /** Roughly how tall a card draws at a column's width, enough to balance two columns. */
 export function estimateCardHeight(note: NotesInfoMo, charsPerLine = 11): number {
   const lines = note.title === '' ? 1 : Math.min(2, Math.ceil(note.title.length / charsPerLine))
-  return 180 + 8 + lines * 18 + 8 + 23 + 8
+  return COVER_HEIGHT + 8 + lines * 18 + 8 + 23 + 8
 }
 
 /**
@@ -100,7 +107,9 @@ export function NoteMasonry({
   renderCard?: (note: NotesInfoMo) => ReactNode
 }) {
   const columns = splitColumns(notes, (n) => estimateCardHeight(n))
-  const draw = (n: NotesInfoMo) => (renderCard ? renderCard(n) : <NoteCard note={n} />)
+  const firstRow = new Set(columns.map((col) => col[0]))
+  const draw = (n: NotesInfoMo) =>
+    renderCard ? renderCard(n) : <NoteCard note={n} priority={firstRow.has(n)} />
   // Each column draws only the cards near the visible span, so a long feed keeps the page small.
   return (
     <div className={styles.grid}>
