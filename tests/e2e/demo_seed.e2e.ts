@@ -242,7 +242,7 @@ describe('the demo shop', () => {
     await recommended.scrollIntoViewIfNeeded()
     await expect.poll(() => recommended.getByRole('link').count()).toBeGreaterThan(3)
     expect(await recommended.getByRole('link', { name: '泰国山竹' }).count()).toBe(0)
-    await waitForText(page, '¥45.9')
+    await waitForText(page, '¥45.90')
     await callBridge(page, 'back')
 
     // The wish list: each product at its shop price, or a flash-sale or points price a little below it.

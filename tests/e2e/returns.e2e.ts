@@ -26,7 +26,7 @@ describe('the feed card after the note detail', () => {
     await card.getByLabel('点赞3').waitFor()
 
     await card.click()
-    const like = topPage(page).getByRole('button', { name: '点赞', exact: true })
+    const like = topPage(page).getByRole('button', { name: /^点赞 \d+$/ })
     await like.waitFor()
     await like.click()
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')

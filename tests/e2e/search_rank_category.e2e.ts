@@ -176,6 +176,8 @@ describe('the search bar', () => {
     const box = (await search.boundingBox())!
     await page.touchscreen.tap(box.x - 120, box.y + box.height / 2)
     await expect.poll(() => currentRoute(page)).toBe('/SearchPage')
+    // The word was chosen at the tap; the search page's code loads on it, as time runs on for a person.
+    await page.clock.resume()
     await expect.poll(() => page.getByRole('textbox', { name: '搜索关键词' }).inputValue()).toBe('米')
   })
 })
