@@ -10,7 +10,7 @@ import { FRESH_LOGIN_MS, STALE_LOGIN_MSG } from './features/member_account'
 import { LOGIN_REFUSED_MSG } from './features/member_login'
 import { LOGIN_PER_CLIENT_MINUTE, TOO_MANY_MSG } from './limits'
 import { SEED_PASSWORD } from './seed/seed_data'
-import { callApi, loginAs, useTestServer, type Row, type TestServer } from './test_support'
+import { callApi, loginAs, useTestServer, type Row, type TestServer, cookieBrowser } from './test_support'
 
 const M1 = '13800000001'
 const M2 = '13800000002' // logs in by SMS code only: no password yet
@@ -18,33 +18,16 @@ const M3 = '13900000003'
 const M3_PASSWORD = 'Another456'
 const NEW_TEL = '13700000011'
 
-/** One browser: keeps the cookie the SMS answer sets, as the app's cookie jar does. */
+/** One browser with its cookie, and the login these tests use. */
 function browser(server: TestServer) {
-  let cookie = ''
-  const call = async (apiPath: string, body?: unknown, session = ''): Promise<Row> => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' }
-    if (cookie) headers.cookie = cookie
-    const query = session === '' ? '' : `&session_id=${session}`
-    const res = await fetch(`${server.url}${apiPath}?aid=3&platform=android${query}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
-    return (await res.json()) as Row
-  }
+  const b = cookieBrowser(server)
+  const call = b.call
   return {
-    call,
+    ...b,
     async login(tel: string, pwd: string): Promise<string> {
       const ans = await call('/api/Index/loginsub', { tel, logintype: 1, smscode: '', pwd })
       expect(ans).toMatchObject({ status: 1 })
       return String(ans.session_id)
-    },
-    async codeFor(tel: string): Promise<string> {
-      expect(await call('/api/Index/sendsms', { tel })).toMatchObject({ status: 1 })
-      const res = await fetch(`${server.url}/test-env/sms/last?tel=${tel}`)
-      return ((await res.json()) as { code: string }).code
     },
   }
 }

@@ -19,36 +19,19 @@ import { maskSessionId } from './request_log'
 import { LOGIN_LOCK_MS, LOGIN_LOCKED_MSG, LOGIN_REFUSED_MSG, LOGIN_TRIES } from './features/member_login'
 import { SEED_PASSWORD } from './seed/seed_data'
 import { SMS_PER_CLIENT_DAY } from './sms'
-import { callApi, loginAs, useTestServer, type Row, type TestServer } from './test_support'
+import { callApi, loginAs, useTestServer, type Row, type TestServer, cookieBrowser } from './test_support'
 
 const M1 = '13800000001'
 const M3 = '13900000003'
 const M3_PASSWORD = 'Another456'
 
-/** One browser: keeps the cookie the SMS answer sets, as the app's cookie jar does. */
+/** One browser with its cookie, and the login these tests use. */
 function browser(server: TestServer) {
-  let cookie = ''
-  const call = async (path: string, body?: unknown, session = ''): Promise<Row> => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' }
-    if (cookie) headers.cookie = cookie
-    const query = session === '' ? '' : `&session_id=${session}`
-    const res = await fetch(`${server.url}${path}?aid=3&platform=android${query}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
-    return (await res.json()) as Row
-  }
+  const b = cookieBrowser(server)
+  const call = b.call
   return {
-    call,
+    ...b,
     login: (tel: string, pwd: string) => call('/api/Index/loginsub', { tel, logintype: 1, smscode: '', pwd }),
-    async codeFor(tel: string): Promise<string> {
-      expect(await call('/api/Index/sendsms', { tel })).toMatchObject({ status: 1 })
-      return ((await (await fetch(`${server.url}/test-env/sms/last?tel=${tel}`)).json()) as { code: string })
-        .code
-    },
   }
 }
 

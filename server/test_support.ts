@@ -88,3 +88,31 @@ export function patchConfig(server: TestServer, patch: unknown): Promise<Respons
     body: JSON.stringify(patch),
   })
 }
+
+/** One browser: keeps the cookie the SMS answer sets, as the app's cookie jar does. */
+export function cookieBrowser(server: TestServer) {
+  let cookie = ''
+  const call = async (apiPath: string, body?: unknown, session = ''): Promise<Row> => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' }
+    if (cookie) headers.cookie = cookie
+    const query = session === '' ? '' : `&session_id=${session}`
+    const res = await fetch(`${server.url}${apiPath}?aid=3&platform=android${query}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const set = res.headers.get('set-cookie')
+    if (set) cookie = set.split(';')[0]
+    return (await res.json()) as Row
+  }
+  return {
+    call,
+    /** Asks for a code in this browser and reads the one the test server "sent". */
+    async codeFor(tel: string): Promise<string> {
+      const sent = await call('/api/Index/sendsms', { tel })
+      if (sent.status !== 1) throw new Error(`sendsms refused: ${JSON.stringify(sent)}`)
+      const res = await fetch(`${server.url}/test-env/sms/last?tel=${tel}`)
+      return ((await res.json()) as { code: string }).code
+    },
+  }
+}
