@@ -316,6 +316,11 @@ describe('pushed cart page', () => {
     await expect.poll(() => currentRoute(page)).toBe('/ProductDetailPage')
     await goBack(page)
     await expect.poll(() => currentRoute(page)).toBe('/')
+    // The tab's own cart is built (and has loaded) before the count starts.
+    await cartTab(page).click()
+    await page.getByRole('heading', { name: '购物车 (3)' }).waitFor()
+    await page.getByRole('tab', { name: '首页', exact: true }).click()
+    await page.waitForTimeout(300)
 
     await clearRequests(app.url)
     await cartTab(page).click()
