@@ -39,8 +39,8 @@ const FACES = {
     'controller/choice_sort.ts',
     'components/choice_sort_bar.tsx',
   ],
-  // The detail page's blocks, which the flash-sale, group-buy and points detail pages are built from.
-  productDetail: ['components/**', 'controll/product_control.ts'],
+  // The flash-sale detail's controller builds on the product detail's.
+  productDetail: ['controll/product_control.ts'],
   productSeckill: ['control/promo_countdown.ts', 'control/seckill_format.ts', 'control/seckill_control.ts'],
   product_list: [
     'product_list_control.ts',
@@ -53,6 +53,9 @@ const FACES = {
   shop: ['control/shop_control.ts'],
 }
 const SHARED_LAYERS = ['./src/utils', './src/framework', './src/components', './src/api', './src/platform']
+// Pieces several features build on (the product detail's blocks and page): they reach features only
+// through their faces, as a feature does, and the layers below know nothing of them.
+const FEATURE_SHARED = './src/shared'
 
 // The rule takes exceptions as globs only: a plain file name becomes the one-name glob @(name).
 function asGlob(face) {
@@ -64,6 +67,7 @@ function asGlob(face) {
 const featureZones = FEATURES.map((feature) => ({
   target: [
     ...FEATURES.filter((other) => other !== feature).map((other) => `./src/pages/${other}`),
+    FEATURE_SHARED,
     ...SHARED_LAYERS,
   ],
   from: `./src/pages/${feature}/**`,
@@ -121,11 +125,11 @@ export default tseslint.config(
           zones: [
             {
               target: SHARED_LAYERS,
-              from: ['./src/pages', './src/root', './src/testenv'],
+              from: ['./src/pages', FEATURE_SHARED, './src/root', './src/testenv'],
               message: 'shared layers know no feature: features observe them instead',
             },
             {
-              target: ['./src/pages'],
+              target: ['./src/pages', FEATURE_SHARED],
               from: [
                 './src/root',
                 './src/my_app.tsx',

@@ -51,6 +51,24 @@ describe('the boundaries lint keeps', () => {
       "import * as p from '../pages/mine/mine_pages'",
       'shared layers',
     ],
+    [
+      'a base layer importing the detail blocks',
+      'src/components/probe.ts',
+      "import * as d from '../shared/product_detail/detail_frame'",
+      'shared layers',
+    ],
+    [
+      "the detail blocks importing a feature's page",
+      'src/shared/product_detail/probe.ts',
+      "import * as p from '../../pages/mine/setting_page'",
+      'mine',
+    ],
+    [
+      'the detail blocks importing the tab frame',
+      'src/shared/product_detail/probe.ts',
+      "import * as t from '../../root/tab_bar_page'",
+      'composes',
+    ],
   ])(
     'refuses %s',
     async (_case, file, line, message) => {

@@ -16,7 +16,7 @@ import {
   guigePriceText,
   memberUnitPrice,
   priceTextLine,
-} from '../../src/pages/productDetail/components/guige_rules'
+} from '../../src/shared/product_detail/guige_rules'
 import { CouponMo } from '../../src/pages/productDetail/model/coupon_mo'
 import { GuiGeMo } from '../../src/pages/productDetail/model/guige_mo'
 import { callApi, loginAs, useTestServer, type Row } from '../test_support'

@@ -1,6 +1,6 @@
 import { codeDigits } from '../pages/login/login_checks'
 import { idCardInput } from '../pages/login/real_name_checks'
-import { filterQuantityText } from '../pages/productDetail/components/guige_rules'
+import { filterQuantityText } from '../shared/product_detail/guige_rules'
 import { acceptedQuantityText } from '../pages/shop/components/change_num_view'
 import { inputDigits, normalizeInput } from './input_text'
 import { NumberTextInputFormatter } from './number_textInput_formatter'

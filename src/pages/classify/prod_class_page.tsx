@@ -14,7 +14,7 @@ import { ChoiceSortBar, type SortButton } from '../product/components/choice_sor
 import { choiceSortFields, NO_CHOICE, type ChoiceSort } from '../product/controller/choice_sort'
 import { moneyText } from '../../utils/money_text'
 import { type ProductMo } from '../product/controller/product_mo'
-import { showGuigeView } from '../productDetail/components/guige_view'
+import { showGuigeView } from '../../shared/product_detail/guige_view'
 import { openProductDetail } from '../productDetail/product_detail_pages'
 import { SearchProductsButton } from '../search/search_products_button'
 import { ProdClassControl } from './prod_class_control'

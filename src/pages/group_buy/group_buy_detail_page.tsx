@@ -7,15 +7,15 @@ import { HexColor } from '../../utils/color_utils'
 import { BRAND } from '../../framework/theme'
 import { asNum } from '../../utils/json_read'
 import { Screen } from '../../utils/screen'
-import { HeaderDelegate } from '../productDetail/components/header_detegate'
-import { ProductDescView } from '../productDetail/components/product_desc_view'
-import { ProductTopView } from '../productDetail/components/product_top_view'
+import { HeaderDelegate } from '../../shared/product_detail/header_detegate'
+import { ProductDescView } from '../../shared/product_detail/product_desc_view'
+import { ProductTopView } from '../../shared/product_detail/product_top_view'
 import {
   detailFrameStyles,
   firstKefu,
   needsLogin,
   useOffsetScroll,
-} from '../productDetail/components/detail_frame'
+} from '../../shared/product_detail/detail_frame'
 import type { PromoState } from '../productSeckill/control/seckill_format'
 import { showGroupGuigeView } from './components/group_guige_view'
 import { GroupTimeView } from './components/group_time_view'

@@ -4,14 +4,14 @@ import { useRx } from '../../framework/rx'
 import { useController } from '../../framework/use_controller'
 import { AppStateStyle } from '../../platform/app_state_style'
 import { Screen } from '../../utils/screen'
-import { BottomView } from '../productDetail/components/bottom_view'
-import { CommentView } from '../productDetail/components/comment_view'
-import { showGuigeView } from '../productDetail/components/guige_view'
-import { HeaderDelegate } from '../productDetail/components/header_detegate'
-import { ProductDescView } from '../productDetail/components/product_desc_view'
-import { ProductInfoView } from '../productDetail/components/product_info_view'
-import { ProductTopView } from '../productDetail/components/product_top_view'
-import { RecommendView } from '../productDetail/components/recommend_view'
+import { BottomView } from '../../shared/product_detail/bottom_view'
+import { CommentView } from '../../shared/product_detail/comment_view'
+import { showGuigeView } from '../../shared/product_detail/guige_view'
+import { HeaderDelegate } from '../../shared/product_detail/header_detegate'
+import { ProductDescView } from '../../shared/product_detail/product_desc_view'
+import { ProductInfoView } from '../../shared/product_detail/product_info_view'
+import { ProductTopView } from '../../shared/product_detail/product_top_view'
+import { RecommendView } from '../../shared/product_detail/recommend_view'
 import { GuiGeMo } from '../productDetail/model/guige_mo'
 import {
   DetailCartButton,
@@ -19,7 +19,7 @@ import {
   firstKefu,
   needsLogin,
   useDetailSections,
-} from '../productDetail/components/detail_frame'
+} from '../../shared/product_detail/detail_frame'
 import { ProdSeckillView } from './components/prod_seckill_view'
 import { SeckilIProdControl } from './control/seckil_iprod_control'
 import { SubmitOrderPage } from '../order_buy/order_buy_pages'

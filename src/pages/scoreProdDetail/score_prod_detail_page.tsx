@@ -1,17 +1,17 @@
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { Screen } from '../../utils/screen'
-import { BottomView } from '../productDetail/components/bottom_view'
-import { HeaderDelegate } from '../productDetail/components/header_detegate'
-import { ProductDescView } from '../productDetail/components/product_desc_view'
-import { ProductInfoView } from '../productDetail/components/product_info_view'
-import { ProductTopView } from '../productDetail/components/product_top_view'
+import { BottomView } from '../../shared/product_detail/bottom_view'
+import { HeaderDelegate } from '../../shared/product_detail/header_detegate'
+import { ProductDescView } from '../../shared/product_detail/product_desc_view'
+import { ProductInfoView } from '../../shared/product_detail/product_info_view'
+import { ProductTopView } from '../../shared/product_detail/product_top_view'
 import {
   detailFrameStyles as styles,
   firstKefu,
   needsLogin,
   useOffsetScroll,
-} from '../productDetail/components/detail_frame'
+} from '../../shared/product_detail/detail_frame'
 import { ScoreProdControl } from './control/score_prod_control'
 import { SubmitOrderPage } from '../order_buy/order_buy_pages'
 import { ChatPage } from '../message/message_pages'

@@ -1,0 +1,40 @@
+import { Https } from '../../../api/https'
+import { NetWork } from '../../../api/network'
+import { Controller } from '../../../framework/controller'
+import { asList } from '../../../utils/json_read'
+import { ProductMo } from '../../../pages/product/controller/product_mo'
+
+/**
+ * The "为你推荐" grid: the first page of the whole catalogue, loaded once, without the product on
+ * show (`productId`, the shop product's id; empty when none is known yet).
+ */
+export class RecommendListControl extends Controller {
+  static readonly key = 'RecommendListControl'
+
+  proList: ProductMo[] = []
+
+  constructor(private readonly productId: () => string = () => '') {
+    super()
+  }
+
+  override onInit(): void {
+    void this.getProList()
+  }
+
+  async getProList(): Promise<void> {
+    const ans = await NetWork.send(Https.getprolist, {
+      pagenum: 1,
+      keyword: '',
+      cid: 0,
+      field: '',
+      order: '',
+    })
+    if (this.closed) return
+    // The status is not looked at: a failed answer is an empty map and leaves an empty grid.
+    const shown = this.productId()
+    this.proList = asList(ans.data)
+      .map((p) => ProductMo.fromJson(p))
+      .filter((p) => shown === '' || String(p.id) !== shown)
+    this.update()
+  }
+}
