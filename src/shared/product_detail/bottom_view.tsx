@@ -1,68 +1,49 @@
 import { HeartFill, HeartOutline, UserCircleOutline } from 'antd-mobile-icons'
-import { showToast } from '../../components/toast'
 import { HexColor } from '../../utils/color_utils'
-import { BRAND, BRAND_HEX } from '../../framework/theme'
+import { BRAND } from '../../framework/theme'
+import type { DetailBar } from './detail_kinds'
 import styles from './bottom_view.module.css'
 
 export interface BottomViewProps {
+  bar: DetailBar
   onAddCart: () => void
+  /** A tap on the buy button; the frame decides between a toast and buying. */
   onBuy: () => void
   onCollect: () => void
   onService: () => void
   isCollect: boolean
-  isSeckill?: boolean
-  /** Flash-sale state: -1 ended, 0 not started, anything else running. */
-  seckilStatus?: number
-  isScoreProd?: boolean
 }
 
-export interface BuyButtonLook {
-  text: string
-  color: string
-  /** A toast instead of buying, while a flash sale is not running. */
-  toast: string
-}
-
-/** The buy button of each mode of the bar. */
-export function buyButtonLook(isSeckill: boolean, seckilStatus: number, isScoreProd: boolean): BuyButtonLook {
-  if (isSeckill && seckilStatus === -1) return { text: '已结束', color: '#999999', toast: '秒杀已结束' }
-  if (isSeckill && seckilStatus === 0) return { text: '未开始', color: '#999999', toast: '秒杀未开始' }
-  if (isScoreProd) return { text: '立即兑换', color: BRAND_HEX, toast: '' }
-  return { text: '立即购买', color: BRAND_HEX, toast: '' }
-}
-
-/** The detail pages' action bar: service, favourite, add to cart (ordinary mode only) and buy. */
-export function BottomView({
-  onAddCart,
-  onBuy,
-  onCollect,
-  onService,
-  isCollect,
-  isSeckill = false,
-  seckilStatus = 0,
-  isScoreProd = false,
-}: BottomViewProps) {
-  const buy = buyButtonLook(isSeckill, seckilStatus, isScoreProd)
-  const showAddCart = !isSeckill && !isScoreProd
+/**
+ * The detail pages' action bar: service, favourite, add to cart and buy, as the kind's bar holds
+ * them. A bar of service and buy alone (the group buy) puts the two at its ends.
+ */
+export function BottomView({ bar, onAddCart, onBuy, onCollect, onService, isCollect }: BottomViewProps) {
+  const twoEnds = bar.collectLabel === null && !bar.addCart
   return (
-    <div className={styles.bar} style={{ borderTop: `1px solid ${HexColor('#f7f7f7')}` }}>
+    <div
+      className={twoEnds ? `${styles.bar} ${styles.twoEnds}` : styles.bar}
+      style={{ borderTop: `1px solid ${HexColor('#f7f7f7')}` }}
+    >
       <button type="button" className={styles.item} onClick={onService}>
         <UserCircleOutline fontSize={22} color={HexColor('#111111')} />
         <span className={styles.itemText} style={{ color: HexColor('#555555') }}>
           客服
         </span>
       </button>
-      <button type="button" className={styles.item} aria-pressed={isCollect} onClick={onCollect}>
-        {isCollect ? (
-          <HeartFill fontSize={22} color={BRAND} />
-        ) : (
-          <HeartOutline fontSize={22} color={HexColor('#111111')} />
-        )}
-        <span className={styles.itemText} style={{ color: HexColor('#555555') }}>
-          {isScoreProd ? '收藏' : '心愿单'}
-        </span>
-      </button>
-      {showAddCart ? (
+      {bar.collectLabel !== null && (
+        <button type="button" className={styles.item} aria-pressed={isCollect} onClick={onCollect}>
+          {isCollect ? (
+            <HeartFill fontSize={22} color={BRAND} />
+          ) : (
+            <HeartOutline fontSize={22} color={HexColor('#111111')} />
+          )}
+          <span className={styles.itemText} style={{ color: HexColor('#555555') }}>
+            {bar.collectLabel}
+          </span>
+        </button>
+      )}
+      {bar.addCart ? (
         <button
           type="button"
           className={styles.addCart}
@@ -72,15 +53,15 @@ export function BottomView({
           加入购物车
         </button>
       ) : (
-        <div className={styles.addCartSpace} />
+        !twoEnds && <div className={styles.addCartSpace} />
       )}
       <button
         type="button"
-        className={styles.buy}
-        style={{ background: HexColor(buy.color) }}
-        onClick={() => (buy.toast !== '' ? showToast(buy.toast) : onBuy())}
+        className={twoEnds ? `${styles.buy} ${styles.wideBuy}` : styles.buy}
+        style={{ background: HexColor(bar.buy.color) }}
+        onClick={onBuy}
       >
-        {buy.text}
+        {bar.buy.text}
       </button>
     </div>
   )

@@ -1,6 +1,5 @@
 import { SliverCustomHeaderDelegate } from './header_detegate'
 import { showsBackToTop } from './product_top_view'
-import { buyButtonLook } from './bottom_view'
 
 const TABS = ['商品', '评价', '详情', '推荐']
 
@@ -41,21 +40,11 @@ describe('SliverCustomHeaderDelegate', () => {
   })
 })
 
-describe('back-to-top and the buy button', () => {
+describe('back-to-top', () => {
   it.each<[number, boolean]>([
     [406, false],
     [407, true],
   ])('at offset %i on an 812 screen shows back-to-top: %s', (offset, shown) => {
     expect(showsBackToTop(offset, 812)).toBe(shown)
-  })
-
-  it.each<[string, boolean, number, boolean, string, string, string]>([
-    ['ordinary', false, 0, false, '立即购买', '#f94b07', ''],
-    ['flash sale ended', true, -1, false, '已结束', '#999999', '秒杀已结束'],
-    ['flash sale not started', true, 0, false, '未开始', '#999999', '秒杀未开始'],
-    ['flash sale running', true, 1, false, '立即购买', '#f94b07', ''],
-    ['points', false, 0, true, '立即兑换', '#f94b07', ''],
-  ])('%s', (_mode, seckill, status, score, text, color, toast) => {
-    expect(buyButtonLook(seckill, status, score)).toEqual({ text, color, toast })
   })
 })

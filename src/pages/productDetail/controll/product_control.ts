@@ -61,17 +61,6 @@ export function goodsBuyString(
   return fields.join(',')
 }
 
-/** The product card a detail page hands to the chat. */
-export function productCard(product: ProductDetailMo): JsonMap {
-  return {
-    proid: product.id,
-    name: product.name,
-    pic: product.pic,
-    sell_price: product.sell_price,
-    seckill: 0,
-  }
-}
-
 /**
  * What the shop and flash-sale detail pages share: guarantees, recent purchases, the cart call and
  * the tabs that follow the scroll.
