@@ -211,3 +211,18 @@ describe('logged out', () => {
     expect(prompts.count).toBe(0)
   })
 })
+
+describe('the add-to-cart sheet, logged out', () => {
+  it('closes before the login page opens, so it cannot cover it', async () => {
+    await openAndWatch('goods')
+    UserManager.setUserInfo(UserInfo.fromJson({}))
+    const named = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined)
+    fireEvent.click(screen.getByRole('button', { name: '加入购物车' }))
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '加入购物车' })).toHaveLength(2))
+    tapLast('加入购物车')
+    await act(async () => {})
+    expect(named).toHaveBeenCalledWith('/LoginPage')
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '加入购物车' })).toHaveLength(1))
+    expect(NetWork.send).not.toHaveBeenCalledWith(Https.shopAddcart, expect.anything())
+  })
+})
