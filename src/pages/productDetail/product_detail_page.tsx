@@ -9,6 +9,7 @@ import { showGuigeView } from './components/guige_view'
 import { HeaderDelegate } from './components/header_detegate'
 import { ProductDescView } from './components/product_desc_view'
 import { ProductInfoView } from './components/product_info_view'
+import { ProductSeedView } from './components/product_seed_view'
 import { ProductTopView } from './components/product_top_view'
 import { RecommendView } from './components/recommend_view'
 import { productCard, type ProductControl } from './controll/product_control'
@@ -22,7 +23,7 @@ import {
   needsLogin,
   useDetailSections,
 } from './components/detail_frame'
-import { SubmitOrderPage } from '../order_buy/order_buy_pages'
+import { toSubmitOrder } from '../order_buy/order_buy_pages'
 import { ShopPage } from '../shop/shop_pages'
 import { ChatPage } from '../message/message_pages'
 
@@ -66,12 +67,7 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
         const buyString = _prodControl.buyString(num, ggid)
         if (buyString === '') return
         close()
-        void CustomNavigation.to2(
-          () => <SubmitOrderPage buyString={buyString} couponId={couponId} />,
-          undefined,
-          undefined,
-          false,
-        )
+        void toSubmitOrder({ buyString, couponId }, false)
       },
     })
   }
@@ -105,6 +101,7 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
   return (
     <div className={styles.page}>
       <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="product-scroll">
+        {_prodControl.seed && <ProductSeedView seed={_prodControl.seed} />}
         {product.id !== 0 && (
           <>
             <HeaderDelegate
