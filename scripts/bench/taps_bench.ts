@@ -224,7 +224,15 @@ async function oneRound(browser: Browser, server: RunningServer): Promise<Map<St
     const detail = { selector: 'button', text: '加入购物车' }
     const openCard = async (step: Step, name: string) => {
       const floor = await floorTrip(page)
-      if (profileOut) await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] })
+      if (profileOut)
+        await browser.startTracing(page, {
+          categories: [
+            'toplevel',
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8.execute',
+          ],
+        })
       const got = await timedTap(page, () => page.getByRole('link', { name }).first().click(), detail)
       if (profileOut) writeFileSync(`${profileOut}-${out.size}.json`, await browser.stopTracing())
       await topPage(page).getByText(name).first().waitFor()
