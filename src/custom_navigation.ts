@@ -5,6 +5,11 @@ import { UserManager } from './utils/user_manager'
 
 /** Opens pages unless the member must still complete real-name authentication. */
 export class CustomNavigation {
+  /** True while the guard would refuse: the member must still complete real-name authentication. */
+  static get refuses(): boolean {
+    return UserManager.requiredRealName.value === 1
+  }
+
   static to2<T = unknown>(
     page: () => ReactElement,
     args?: PageArgs,
@@ -12,7 +17,7 @@ export class CustomNavigation {
     preventDuplicates = true,
     routeName?: string,
   ): Promise<T | undefined> {
-    if (UserManager.requiredRealName.value === 1) {
+    if (CustomNavigation.refuses) {
       showRealNameAuthView()
       return Promise.resolve(undefined)
     }
@@ -20,7 +25,7 @@ export class CustomNavigation {
   }
 
   static toNamed2<T = unknown>(name: string): Promise<T | undefined> {
-    if (UserManager.requiredRealName.value === 1) {
+    if (CustomNavigation.refuses) {
       showRealNameAuthView()
       return Promise.resolve(undefined)
     }

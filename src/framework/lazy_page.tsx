@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType } from 'react'
+import { Suspense, lazy, useState, type ComponentType } from 'react'
 import type { PageComponent } from './nav'
 import { beginWork } from './first_screen'
 
@@ -17,12 +17,21 @@ export function lazyPage<M, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
 ): M[K] & PageComponent & Preloadable {
+  // Set once the code is in: a page opened after that draws at once, without a suspended first render.
+  let loaded: ComponentType<object> | null = null
+  const resolve = () =>
+    load().then((mod) => {
+      loaded = mod[exportName] as ComponentType<object>
+      return loaded
+    })
   const Lazy = lazy(async () => {
     const done = beginWork()
-    const mod = await load().finally(done)
-    return { default: mod[exportName] as ComponentType<object> }
+    return { default: await resolve().finally(done) }
   })
   function LazyPage(props: object) {
+    // Chosen once per page: switching later would build the page a second time.
+    const [Loaded] = useState(() => loaded)
+    if (Loaded) return <Loaded {...props} />
     return (
       <Suspense fallback={<div style={{ flex: 1, background: '#f7f7f7' }} />}>
         <Lazy {...props} />
@@ -33,7 +42,7 @@ export function lazyPage<M, K extends keyof M & string>(
   page.routeName = routeName
   // Fetches the code ahead of the first opening; a failure is left for the opening to show.
   page.preload = () =>
-    load().then(
+    resolve().then(
       () => {},
       () => {},
     )

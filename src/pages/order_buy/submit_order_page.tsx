@@ -18,6 +18,7 @@ import { Screen } from '../../utils/screen'
 import { AddressControl } from '../mine/address/address_control'
 import { AddressMo } from '../mine/address/address_mo'
 import { showCouponView } from './components/coupon_view'
+import { startPayInfoRequest } from './control/order_requests'
 import { SubmitOrderControl } from './control/submit_order_control'
 import {
   couponCut,
@@ -291,6 +292,7 @@ export function SubmitOrderPage({
   }
 
   const toPay = (payorderid: number, notify: boolean) => {
+    startPayInfoRequest(payorderid)
     void Nav.off(() => <PayPage payorderid={payorderid} kind={0} />)
     if (notify) NotificationCenter.postNotification('OrderSubmitSuccess', 1)
   }

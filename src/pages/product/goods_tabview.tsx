@@ -24,9 +24,21 @@ import styles from './goods.module.css'
 const GRID_PIC_SUFFIX = '?x-oss-process=image/resize,h_600,m_lfit'
 const AD_PIC_SUFFIX = '?x-oss-process=image/resize,h_200,m_lfit'
 
+// The detail draws what the card shows, the picture as drawn here, while the product loads.
+const cardOf = (row: ProductMo) => ({
+  name: row.name,
+  pic: row.pic + GRID_PIC_SUFFIX,
+  sell_price: row.sell_price,
+})
+
 function GoodsCard({ row }: { row: ProductMo }) {
   return (
-    <div className={styles.card} role="link" aria-label={row.name} onClick={() => openProductGuarded(row.id)}>
+    <div
+      className={styles.card}
+      role="link"
+      aria-label={row.name}
+      onClick={() => openProductGuarded(row.id, cardOf(row))}
+    >
       <div className={styles.picWrap}>
         {cachedImage({ url: row.pic + GRID_PIC_SUFFIX, width: '100%', style: { aspectRatio: '1 / 1' } })}
         {row.stock < 1 && (

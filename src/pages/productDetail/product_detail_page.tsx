@@ -4,6 +4,7 @@ import { useController } from '../../framework/use_controller'
 import { CommentView } from '../../shared/product_detail/comment_view'
 import { ProductDescView } from '../../shared/product_detail/product_desc_view'
 import { ProductInfoView } from '../../shared/product_detail/product_info_view'
+import { ProductSeedView } from '../../shared/product_detail/product_seed_view'
 import { RecommendView } from '../../shared/product_detail/recommend_view'
 import type { ProductControl } from './controll/product_control'
 import type { ProductDetailOpening } from './product_detail_pages'
@@ -45,6 +46,7 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
       product={product}
       onAddCart={_addCart}
       buy={_toBuy}
+      placeholder={_prodControl.seed && <ProductSeedView seed={_prodControl.seed} />}
       onCollect={(id) => void _prodControl.shopAddfavorite(id)}
       sections={(refs, startBuy) => (
         <>

@@ -7,9 +7,17 @@ import { openProduct } from '../productDetail/product_detail_pages'
 
 const PIC_SUFFIX = '?x-oss-process=image/resize,h_600,m_lfit'
 
+// The detail draws what the card shows, the picture as drawn here, while the product loads.
+const cardOf = (row: ProductMo) => ({ name: row.name, pic: row.pic + PIC_SUFFIX, sell_price: row.sell_price })
+
 function ProductCard({ row }: { row: ProductMo }) {
   return (
-    <div className={styles.card} role="link" aria-label={row.name} onClick={() => openProduct(row.id)}>
+    <div
+      className={styles.card}
+      role="link"
+      aria-label={row.name}
+      onClick={() => openProduct(row.id, cardOf(row))}
+    >
       <div className={styles.picBox}>
         {cachedImage2({
           url: row.pic + PIC_SUFFIX,

@@ -1,7 +1,6 @@
 import { LeftOutline } from 'antd-mobile-icons'
 import { NoDataView } from '../../components/no_data_view'
 import { PagedListView } from '../../components/paged_list_view'
-import { CustomNavigation } from '../../custom_navigation'
 import { Nav } from '../../framework/nav'
 import { useRx } from '../../framework/rx'
 import { useController } from '../../framework/use_controller'
@@ -12,7 +11,7 @@ import { CartBottomView } from './components/cart_bottom_view'
 import { CartItemView } from './components/cart_item_view'
 import { ShopControl } from './control/shop_control'
 import styles from './shop_page.module.css'
-import { SubmitOrderPage } from '../order_buy/order_buy_pages'
+import { toSubmitOrder } from '../order_buy/order_buy_pages'
 import { toProductDetail } from '../productDetail/product_detail_pages'
 
 export interface ShopPageProps {
@@ -29,7 +28,7 @@ export function ShopPage({ isTab = false }: ShopPageProps) {
     const buyString = control.buyString()
     if (buyString === '') return
     const cartIds = control.selectCartDatas.map((l) => l.id)
-    void CustomNavigation.to2(() => <SubmitOrderPage buyString={buyString} cartIds={cartIds} />)
+    void toSubmitOrder({ buyString, cartIds })
   }
 
   const _navaView = () => (

@@ -9,7 +9,7 @@ import { BRAND } from '../../framework/theme'
 import { UserManager } from '../../utils/user_manager'
 import { PublicControl } from '../../pages/mine/control/public_control'
 import { ChatPage } from '../../pages/message/message_pages'
-import { SubmitOrderPage } from '../../pages/order_buy/order_buy_pages'
+import { SubmitOrderPage, toSubmitOrder } from '../../pages/order_buy/order_buy_pages'
 import type { GuiGeMo } from '../../pages/productDetail/model/guige_mo'
 import type { PromoState } from '../../pages/productSeckill/control/seckill_format'
 import { ShopPage } from '../../pages/shop/shop_pages'
@@ -94,7 +94,8 @@ export type DetailOrder = ComponentProps<typeof SubmitOrderPage>
  */
 export const DetailRoads = {
   toOrder(order: DetailOrder): void {
-    void CustomNavigation.to2(() => <SubmitOrderPage {...order} />, undefined, undefined, false)
+    // The guard is the opener's; it also asks for the preview and the address book at once.
+    void toSubmitOrder(order, false)
   },
   toCart(): void {
     void CustomNavigation.to2(() => <ShopPage isTab={false} />)
@@ -218,6 +219,8 @@ export interface ProductDetailFrameProps {
   buy: () => void
   /** Toggles the favourite of a loaded product (kinds whose bar has one). */
   onCollect?: (proid: number) => void
+  /** Drawn at the top of the scroll view while the page has it (what the tapped card showed). */
+  placeholder?: ReactNode
 }
 
 /**
@@ -234,6 +237,7 @@ export function ProductDetailFrame({
   onAddCart,
   buy,
   onCollect,
+  placeholder,
 }: ProductDetailFrameProps) {
   const rules = DETAIL_KINDS[kind]
   const bar = detailBar(kind, saleState)
@@ -263,6 +267,7 @@ export function ProductDetailFrame({
   return (
     <div className={styles.page}>
       <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="product-scroll">
+        {placeholder}
         {product.id !== 0 && (
           <>
             <HeaderDelegate

@@ -1,3 +1,4 @@
+import { EarlyAnswers } from '../../../api/early_answers'
 import { Https } from '../../../api/https'
 import { isSuccess, msgOf, NetWork } from '../../../api/network'
 import { showToast } from '../../../components/toast'
@@ -50,7 +51,8 @@ export class AddressControl extends Controller {
   async getAddress(opts: { success?: () => void } = {}): Promise<void> {
     const generation = ++this.loadGeneration
     Loading.show()
-    const ans = await NetWork.send(Https.address, {}, 'get')
+    // "确认订单" may have asked for the book as it opened.
+    const ans = await EarlyAnswers.send(Https.address, {}, 'get')
     Loading.dismiss()
     if (generation === this.loadGeneration && !this.closed && isSuccess(ans, 1)) {
       this.addressList = asList(ans.data).map((m) => AddressMo.fromJson(m))

@@ -1,3 +1,4 @@
+import { EarlyAnswers } from '../../../api/early_answers'
 import { Https } from '../../../api/https'
 import { NetWork } from '../../../api/network'
 import { showToast } from '../../../components/toast'
@@ -5,6 +6,7 @@ import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
 import { asMap, asNum, asText, strictInt, type JsonMap } from '../../../utils/json_read'
 import type { MyCardMo } from '../../mine/vip_card/my_card_mo'
+import { payInfoRequest } from './order_requests'
 import { centsText, toCents } from './submit_order_model'
 
 export const METHOD_NONE = -1
@@ -91,7 +93,7 @@ export class PayControl extends Controller {
 
   async getPayInfo(orderid: number): Promise<void> {
     Loading.show()
-    const ans = await NetWork.send(Https.pay, { orderid })
+    const ans = await EarlyAnswers.send(...payInfoRequest(orderid))
     Loading.dismiss()
     if (this.closed) return
     this.payInfo = ans

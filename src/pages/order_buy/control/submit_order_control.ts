@@ -1,9 +1,11 @@
+import { EarlyAnswers } from '../../../api/early_answers'
 import { Https } from '../../../api/https'
 import { isSuccess, msgOf, NetWork } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
 import { asList, asMap, type JsonMap } from '../../../utils/json_read'
+import { previewRequest } from './order_requests'
 import { BuyCouponMo2, BuyDataMo, FreightMo } from './submit_order_model'
 
 export interface OrderModes {
@@ -118,11 +120,11 @@ export class SubmitOrderControl extends Controller {
     return this.getShopBuy(buyString)
   }
 
-  private async requestPreview(url: string, buyString: string): Promise<{ ans: JsonMap; current: boolean }> {
+  private async requestPreview(buyString: string): Promise<{ ans: JsonMap; current: boolean }> {
     const generation = ++this.previewGeneration
     console.log('prodata', buyString)
     Loading.show()
-    const ans = await NetWork.send(url, { prodata: buyString }, 'get')
+    const ans = await EarlyAnswers.send(...previewRequest(this, buyString))
     return { ans, current: generation === this.previewGeneration && !this.closed }
   }
 
@@ -134,7 +136,7 @@ export class SubmitOrderControl extends Controller {
   }
 
   async getShopBuy(buyString: string): Promise<void> {
-    const { ans, current } = await this.requestPreview(Https.shopBuy, buyString)
+    const { ans, current } = await this.requestPreview(buyString)
     Loading.dismiss()
     if (!current) return
     if (isSuccess(ans, 1)) {
@@ -195,7 +197,7 @@ export class SubmitOrderControl extends Controller {
   }
 
   async getSeckillBuy(buyString: string): Promise<void> {
-    const { ans, current } = await this.requestPreview(Https.seckillBuy, buyString)
+    const { ans, current } = await this.requestPreview(buyString)
     Loading.dismiss()
     if (!current) return
     if (isSuccess(ans, 1)) this.applySingleProduct(ans, buyString, true)
@@ -204,7 +206,7 @@ export class SubmitOrderControl extends Controller {
   }
 
   async getGroupBuy(buyString: string): Promise<void> {
-    const { ans, current } = await this.requestPreview(Https.groupbyBuy, buyString)
+    const { ans, current } = await this.requestPreview(buyString)
     Loading.dismiss()
     if (!current) return
     if (isSuccess(ans, 1)) this.applySingleProduct(ans, buyString, false)
@@ -213,7 +215,7 @@ export class SubmitOrderControl extends Controller {
   }
 
   async getScoreBuy(buyString: string): Promise<void> {
-    const { ans, current } = await this.requestPreview(Https.scoreShopBuy, buyString)
+    const { ans, current } = await this.requestPreview(buyString)
     Loading.dismiss()
     if (!current) return
     if (Object.keys(ans).length === 0) {

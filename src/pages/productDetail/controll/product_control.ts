@@ -1,3 +1,4 @@
+import { EarlyAnswers } from '../../../api/early_answers'
 import { Https } from '../../../api/https'
 import { isSuccess, msgOf, NetWork } from '../../../api/network'
 import { showToast } from '../../../components/toast'
@@ -5,11 +6,16 @@ import { Controller } from '../../../framework/controller'
 import type { PageArgs } from '../../../framework/nav'
 import { Loading } from '../../../framework/overlay'
 import { Rx } from '../../../framework/rx'
-import { asInt, asList, asMap, asText, type JsonMap } from '../../../utils/json_read'
+import { asInt, asList, asMap, asNum, asText, type JsonMap } from '../../../utils/json_read'
 import { UserManager } from '../../../utils/user_manager'
 import { GuaranteeMo, ProductDetailMo, PurchaseHistoryMo } from '../model/model'
 
 import { idText } from '../model/real_text'
+import {
+  detailRequest,
+  guaranteeRequest,
+  purchaseRequest,
+} from '../../../shared/product_detail/control/detail_requests'
 
 export const PRODUCT_TABS: readonly string[] = ['商品', '评价', '详情', '推荐']
 
@@ -61,6 +67,20 @@ export function goodsBuyString(
   return fields.join(',')
 }
 
+/** What the tapped card showed (name, picture as drawn, price): the detail's first drawing. */
+export interface ProductCardSeed {
+  name: string
+  pic: string
+  sell_price: number
+}
+
+/** The `card` argument of a detail opened from a product card; null when there is none to draw. */
+export function readCardSeed(card: unknown): ProductCardSeed | null {
+  const m = asMap(card)
+  const seed = { name: asText(m.name), pic: asText(m.pic), sell_price: asNum(m.sell_price) }
+  return seed.name === '' && seed.pic === '' ? null : seed
+}
+
 /**
  * What the shop and flash-sale detail pages share: guarantees, recent purchases, the cart call and
  * the tabs that follow the scroll.
@@ -79,7 +99,7 @@ export abstract class ProductDetailBaseControl extends Controller {
   readonly scrollOffset = new Rx(0)
 
   async getGuaranteeList(proId: string): Promise<void> {
-    const ans = await NetWork.send(Https.guaranteeList, { proid: proId }, 'get')
+    const ans = await EarlyAnswers.send(...guaranteeRequest(proId))
     if (this.closed || !isSuccess(ans, 200)) return
     const data = asMap(ans.data)
     this.guarantees = [...asList(data.horizontal), ...asList(data.longitudinal)].map((g) =>
@@ -89,7 +109,7 @@ export abstract class ProductDetailBaseControl extends Controller {
   }
 
   async getPurchaseHistory(proId: string): Promise<void> {
-    const ans = await NetWork.send(Https.purchaseHistory, { proid: proId }, 'get')
+    const ans = await EarlyAnswers.send(...purchaseRequest(proId))
     if (this.closed || !isSuccess(ans, 200)) return
     this.purchaseCount = asInt(ans.count)
     this.purchases = asList(ans.data).map((p) => PurchaseHistoryMo.fromJson(p))
@@ -136,12 +156,23 @@ export class ProductControl extends ProductDetailBaseControl {
   readonly proId: string
   readonly commerceMid: string
   readonly commerceType: number
+  private readonly card: ProductCardSeed | null
+  private detailFailed = false
 
   constructor(args: PageArgs) {
     super()
     this.proId = idText(args.productId)
     this.commerceMid = idText(args.commerce_mid)
     this.commerceType = asInt(args.commerce_type)
+    this.card = this.proId === '' ? null : readCardSeed(args.card)
+  }
+
+  /**
+   * What the page draws until the product has arrived: the tapped card's fields. None once the
+   * product is there, and none after its request failed, so a failure never looks like a product.
+   */
+  get seed(): ProductCardSeed | null {
+    return this.isLoaded || this.detailFailed ? null : this.card
   }
 
   override onInit(): void {
@@ -165,11 +196,15 @@ export class ProductControl extends ProductDetailBaseControl {
   }
 
   async getDetail(proId: string): Promise<void> {
-    const ans = await NetWork.send(Https.shopProduct, { id: proId }, 'get')
+    const ans = await EarlyAnswers.send(...detailRequest(proId))
     Loading.dismiss()
     if (this.closed) return
     if (!isSuccess(ans, 200)) {
       showToast(msgOf(ans, '商品数据请求失败'))
+      if (!this.isLoaded) {
+        this.detailFailed = true
+        this.update()
+      }
       return
     }
     const data = asMap(ans.data)

@@ -1,9 +1,10 @@
-import { Https } from '../../../api/https'
-import { isSuccess, NetWork } from '../../../api/network'
+import { EarlyAnswers } from '../../../api/early_answers'
+import { isSuccess } from '../../../api/network'
 import { PagedController } from '../../../framework/paged_controller'
 import { asInt, asList, asMap, asNum, asText, type JsonMap } from '../../../utils/json_read'
 import { CommentMo } from '../../../pages/productDetail/model/comment_mo'
 import { fmtReal } from '../../../pages/productDetail/model/real_text'
+import { commentPageRequest } from './detail_requests'
 
 export interface ScoreRow {
   score: number
@@ -98,13 +99,8 @@ export class CommentControl extends PagedController<JsonMap, CommentMo> {
   }
 
   private async fetchPage(pagenum: number): Promise<JsonMap | null> {
-    const url = `${Https.shopCommentList}?${new URLSearchParams({ pid: this.proId })}`
-    const data = { proid: this.proId, pagenum }
-    if (pagenum <= 1) {
-      const ans = await NetWork.send(url, data, 'get')
-      return Array.isArray(ans.datalist) ? ans : null
-    }
-    const ans = await NetWork.send(url, data, 'post')
+    const ans = await EarlyAnswers.send(...commentPageRequest(this.proId, pagenum))
+    if (pagenum <= 1) return Array.isArray(ans.datalist) ? ans : null
     return isSuccess(ans, 1) ? ans : null
   }
 }

@@ -58,7 +58,8 @@ export class CouponControl extends Controller {
 
   /**
    * Claims a coupon; `showT` false claims silently. The list reloads either way to show the server's
-   * state. Answers whether it was claimed, and the refusal's reason when it was not.
+   * state. Answers whether it was claimed, and the refusal's reason when it was not, as soon as the
+   * claim is answered: a purchase waiting on the claim does not wait for the reload too.
    */
   async getCoupon(
     id: string,
@@ -69,7 +70,7 @@ export class CouponControl extends Controller {
     const claimed = isSuccess(ans, 1)
     const msg = claimed ? '领取成功' : msgOf(ans, '领取失败')
     if (showT && !this.closed) showToast(msg)
-    if (!this.closed) await this.getCouponList()
+    if (!this.closed) void this.getCouponList()
     return { claimed, msg }
   }
 }

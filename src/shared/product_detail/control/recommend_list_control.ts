@@ -1,8 +1,8 @@
-import { Https } from '../../../api/https'
-import { NetWork } from '../../../api/network'
+import { EarlyAnswers } from '../../../api/early_answers'
 import { Controller } from '../../../framework/controller'
 import { asList } from '../../../utils/json_read'
 import { ProductMo } from '../../../pages/product/controller/product_mo'
+import { recommendRequest } from './detail_requests'
 
 /**
  * The "为你推荐" grid: the first page of the whole catalogue, loaded once, without the product on
@@ -22,13 +22,7 @@ export class RecommendListControl extends Controller {
   }
 
   async getProList(): Promise<void> {
-    const ans = await NetWork.send(Https.getprolist, {
-      pagenum: 1,
-      keyword: '',
-      cid: 0,
-      field: '',
-      order: '',
-    })
+    const ans = await EarlyAnswers.send(...recommendRequest())
     if (this.closed) return
     // The status is not looked at: a failed answer is an empty map and leaves an empty grid.
     const shown = this.productId()

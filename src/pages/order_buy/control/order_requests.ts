@@ -1,0 +1,44 @@
+import { EarlyAnswers } from '../../../api/early_answers'
+import { Https } from '../../../api/https'
+import type { JsonMap, Method } from '../../../api/network'
+
+export type OrderRequest = readonly [url: string, data: JsonMap, method: Method]
+
+export interface PreviewMode {
+  isSeckill?: boolean
+  isGroup?: boolean
+  isScoreProd?: boolean
+}
+
+/** The preview "确认订单" asks for a buy string, in its mode. */
+export function previewRequest(mode: PreviewMode, buyString: string): OrderRequest {
+  const url = mode.isSeckill
+    ? Https.seckillBuy
+    : mode.isGroup
+      ? Https.groupbyBuy
+      : mode.isScoreProd
+        ? Https.scoreShopBuy
+        : Https.shopBuy
+  return [url, { prodata: buyString }, 'get']
+}
+
+/** The member's address book, as `AddressControl.getAddress` asks for it for "确认订单". */
+export const addressRequest = (): OrderRequest => [Https.address, {}, 'get']
+
+/** What the cashier shows of one pay order. */
+export const payInfoRequest = (payorderid: number): OrderRequest => [
+  Https.pay,
+  { orderid: payorderid },
+  'post',
+]
+
+/** "确认订单" is opening: its preview and the address book go out now, beside its code and drawing. */
+export function startSubmitOrderRequests(mode: PreviewMode, buyString: string): void {
+  EarlyAnswers.start(...previewRequest(mode, buyString))
+  EarlyAnswers.start(...addressRequest())
+}
+
+/** The cashier is opening for a new pay order: its pay information goes out with the order's answer. */
+export function startPayInfoRequest(payorderid: number): void {
+  EarlyAnswers.start(...payInfoRequest(payorderid))
+}

@@ -1,0 +1,136 @@
+import { EarlyAnswers } from '../../api/early_answers'
+import { NetWork, type JsonMap } from '../../api/network'
+import { Nav } from '../../framework/nav'
+import { UserManager } from '../../utils/user_manager'
+import { CommentControl } from '../../shared/product_detail/control/comment_control'
+import { ProductControl, readCardSeed } from './controll/product_control'
+import { RecommendListControl } from '../../shared/product_detail/control/recommend_list_control'
+import { openProductDetail } from './product_detail_pages'
+
+const pushed: unknown[] = []
+vi.mock('./product_detail_page', () => ({
+  pushProductDetail: (args: unknown) => {
+    pushed.push(args)
+    return Promise.resolve(undefined)
+  },
+}))
+vi.mock('../../components/toast', () => ({ showToast: () => {} }))
+
+type Sent = { url: string; data: unknown; method: string }
+let sent: Sent[] = []
+let answer: (url: string) => JsonMap = () => ({})
+
+beforeEach(() => {
+  sent = []
+  pushed.length = 0
+  answer = () => ({})
+  EarlyAnswers.clear()
+  UserManager.requiredRealName.value = 0
+  vi.spyOn(NetWork, 'send').mockImplementation(async (url, data, method = 'post') => {
+    sent.push({ url: url.split('?')[0], data, method })
+    return answer(url)
+  })
+})
+afterEach(() => vi.restoreAllMocks())
+
+const paths = () => sent.map((s) => s.url.split('/api/')[1])
+
+/** The page's controllers as the detail page starts them. */
+async function openPage(proId: string) {
+  const product = new ProductControl({ productId: proId })
+  const comments = new CommentControl(proId)
+  const recommend = new RecommendListControl(() => proId)
+  for (const c of [product, comments, recommend]) c.onInit()
+  await vi.waitFor(() =>
+    expect(recommend.proList.length + comments.pager.rows.length).toBeGreaterThanOrEqual(0),
+  )
+  await new Promise((r) => setTimeout(r, 0))
+  for (const c of [product, comments, recommend]) c.onClose()
+  return product
+}
+
+describe('a tap on a product', () => {
+  it('sends every request of the detail with the tap, and the page asks for none again', async () => {
+    await openProductDetail({ productId: '5' })
+    const atTap = paths()
+    expect(atTap.sort()).toEqual(
+      [
+        'Shop/productDetail',
+        'Shop/guaranteeList',
+        'shop/purchaseHistory',
+        'Shop/commentlist',
+        'Shop/getprolist',
+      ].sort(),
+    )
+    await openPage('5')
+    expect(paths().sort()).toEqual(atTap)
+  })
+
+  it.each([
+    [
+      'the real-name guard refuses',
+      (): void => {
+        UserManager.requiredRealName.value = 1
+      },
+      { guarded: true },
+    ],
+    [
+      'the detail is on top already and is not opened twice',
+      (): void => {
+        vi.spyOn(Nav, 'currentRoute', 'get').mockReturnValue('/ProductDetailPage')
+      },
+      { guarded: true, preventDuplicates: true },
+    ],
+  ] as const)('asks for nothing when %s', async (_name, arrange, opening) => {
+    arrange()
+    await openProductDetail({ productId: '5' }, opening)
+    expect(sent).toEqual([])
+  })
+
+  it('asks for nothing for an id that is not a product', async () => {
+    await openProductDetail({ productId: '5 OR 1=1' })
+    expect(sent).toEqual([])
+  })
+})
+
+describe("the card's first drawing", () => {
+  const card = {
+    name: '红富士苹果',
+    pic: '/oss/shop/apple.png?x-oss-process=image/resize,h_600,m_lfit',
+    sell_price: 42.1,
+  }
+
+  it.each<[string, unknown, ReturnType<typeof readCardSeed>]>([
+    ['reads the three fields', card, card],
+    [
+      'takes a card without a picture',
+      { name: '橙子', sell_price: 3 },
+      { name: '橙子', pic: '', sell_price: 3 },
+    ],
+    ['has nothing to draw without a name or a picture', { sell_price: 9 }, null],
+    ['has nothing to draw without a card', undefined, null],
+    ['reads a mistyped price as 0', { name: '梨', sell_price: 'x' }, { name: '梨', pic: '', sell_price: 0 }],
+  ])('%s', (_name, given, expected) => {
+    expect(readCardSeed(given)).toEqual(expected)
+  })
+
+  it('shows the card until the product arrives, then only the product', async () => {
+    answer = (url) =>
+      url.includes('/Shop/productDetail')
+        ? { status: 200, data: { product: { id: 5, name: '红富士苹果 5斤' } } }
+        : {}
+    const c = new ProductControl({ productId: '5', card })
+    expect(c.seed).toEqual(card)
+    await c.getDetail('5')
+    expect(c.seed).toBeNull()
+    expect(c.product.name).toBe('红富士苹果 5斤')
+  })
+
+  it('stops showing the card when the product cannot be had, so the failure does not look like a product', async () => {
+    answer = () => ({ status: 0, msg: '商品已下架' })
+    const c = new ProductControl({ productId: '5', card })
+    await c.getDetail('5')
+    expect(c.seed).toBeNull()
+    expect(c.isLoaded).toBe(false)
+  })
+})

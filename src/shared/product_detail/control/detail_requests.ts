@@ -1,0 +1,47 @@
+import { EarlyAnswers } from '../../../api/early_answers'
+import { Https } from '../../../api/https'
+import type { JsonMap, Method } from '../../../api/network'
+
+/** One request as its controller sends it: the opener starts the same one early. */
+export type DetailRequest = readonly [url: string, data: JsonMap, method: Method]
+
+export const detailRequest = (proId: string): DetailRequest => [Https.shopProduct, { id: proId }, 'get']
+export const guaranteeRequest = (proId: string): DetailRequest => [
+  Https.guaranteeList,
+  { proid: proId },
+  'get',
+]
+export const purchaseRequest = (proId: string): DetailRequest => [
+  Https.purchaseHistory,
+  { proid: proId },
+  'get',
+]
+
+/** Page 1 of the reviews goes by GET with the product in the query too. */
+export const commentPageRequest = (proId: string, pagenum: number): DetailRequest => [
+  `${Https.shopCommentList}?${new URLSearchParams({ pid: proId })}`,
+  { proid: proId, pagenum },
+  pagenum <= 1 ? 'get' : 'post',
+]
+
+/** "为你推荐": the first page of the whole catalogue. */
+export const recommendRequest = (): DetailRequest => [
+  Https.getprolist,
+  { pagenum: 1, keyword: '', cid: 0, field: '', order: '' },
+  'post',
+]
+
+/**
+ * A tap on a product starts every request its detail page sends when it opens, none waiting for
+ * another's answer: the reviews and the recommendations no longer wait for the product's.
+ */
+export function startProductDetailRequests(proId: string): void {
+  for (const r of [
+    detailRequest(proId),
+    guaranteeRequest(proId),
+    purchaseRequest(proId),
+    commentPageRequest(proId, 1),
+    recommendRequest(),
+  ])
+    EarlyAnswers.start(...r)
+}
