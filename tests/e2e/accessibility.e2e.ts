@@ -69,6 +69,9 @@ describe('accessibility of the main roads', () => {
     await agreePrivacy(page)
     await loginMember(page, url, '13800000001', { nickname: '小泰' })
     await scan(page, 'home', found)
+    await page.getByRole('tab', { name: '购物', exact: true }).click()
+    await visible(page.getByRole('link', { name: /赣南脐橙/ })).waitFor()
+    await scan(page, 'shop grid', found)
 
     await callBridge(page, 'toProductDetail', { productId: '1' })
     await visible(page.getByRole('button', { name: '立即购买', exact: true })).waitFor()
