@@ -284,3 +284,65 @@ describe('a later page that failed once, list by list', () => {
     expect(pages.slice(3)).toEqual(pages.slice(3).map((_, i) => String(i + 3)))
   })
 })
+
+describe('the vertical video feed', () => {
+  it('offers 加载失败 on the slide after a failed page, asks for it again, and plays every clip once', async () => {
+    const { page } = app
+    // The clips as the server ranks them, three to a page.
+    const ranked: string[] = []
+    for (let p = 1; p < 10; p++) {
+      const url = `${app.url}/api/MemberNote/hotList?page=${p}&type=2&aid=3`
+      const ans = (await (await fetch(url)).json()) as { data: Array<{ id: number }> }
+      if (ans.data.length === 0) break
+      ranked.push(...ans.data.map((n) => `video-item-${n.id}`))
+    }
+    expect(ranked.length).toBeGreaterThan(3)
+    await page.getByRole('tab', { name: '推荐' }).waitFor()
+    await visible(page.getByTestId(/^note-card-/))
+      .first()
+      .waitFor()
+    await clearRequests(app.url)
+    await setConfig(app.url, {
+      faults: { '/api/MemberNote/hotList': { status: 500, statusText: 'Server Error', times: 1, page: 2 } },
+    })
+    await page.getByRole('tab', { name: '视频' }).click()
+    const feed = page.getByRole('tabpanel', { name: '视频' })
+    const slides = feed.getByLabel('视频列表')
+    const retry = visible(feed.getByRole('button', { name: '点击重试' }))
+    /** The clip the feed plays now. */
+    const current = async () =>
+      (await feed.locator('[data-current]').evaluateAll((els) => els.map((e) => e.dataset.testid)))[0]
+    const played: string[] = []
+    const note = async () => {
+      const now = await current()
+      if (now && played.at(-1) !== now) played.push(now)
+    }
+    // The member swipes down one screen at a time.
+    const swipeTo = async (index: number) => {
+      const before = await current()
+      await slides.evaluate((box, i) => box.scrollTo({ top: box.clientHeight * i }), index)
+      await expect.poll(async () => (await retry.isVisible()) || (await current()) !== before).toBe(true)
+      await note()
+    }
+    await expect.poll(current).toBe(ranked[0])
+    await note()
+    let index = 0
+    while (!(await retry.isVisible()) && index < 10) await swipeTo(++index)
+    expect(await feed.getByText('暂无数据', { exact: true }).count()).toBe(0)
+    await screenshot(page, 'failed-pages-video-retry')
+    await retry.click()
+    // The first clip of the page asked again takes the retry's place, and it is the one that plays.
+    await expect.poll(current).toBe(ranked[index])
+    await note()
+    while (index < ranked.length - 1) await swipeTo(++index)
+    expect(played).toEqual(ranked)
+    // Page 2 twice (the failure and its retry), then each page once up to the empty one after the last.
+    const pages = Math.ceil(ranked.length / 3) + 1
+    const asked = () =>
+      serverRequests(app.url, '/api/MemberNote/hotList').then((log) =>
+        log.filter((r) => r.headers.platform === 'android' && r.query.type === '2').map(pageOf),
+      )
+    await expect.poll(async () => (await asked()).length).toBe(pages + 1)
+    expect(await asked()).toEqual(['1', '2', ...Array.from({ length: pages - 1 }, (_, i) => String(i + 2))])
+  })
+})
