@@ -309,6 +309,13 @@ describe('the vertical video feed', () => {
     const feed = page.getByRole('tabpanel', { name: '视频' })
     const slides = feed.getByLabel('视频列表')
     const retry = visible(feed.getByRole('button', { name: '点击重试' }))
+    // On the screen, not only drawn on the slide below it.
+    const retryInView = async () =>
+      (await retry.count()) > 0 &&
+      (await retry.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return r.top >= 0 && r.bottom <= innerHeight
+      }))
     /** The clip the feed plays now. */
     const current = async () =>
       (await feed.locator('[data-current]').evaluateAll((els) => els.map((e) => e.dataset.testid)))[0]
@@ -321,13 +328,13 @@ describe('the vertical video feed', () => {
     const swipeTo = async (index: number) => {
       const before = await current()
       await slides.evaluate((box, i) => box.scrollTo({ top: box.clientHeight * i }), index)
-      await expect.poll(async () => (await retry.isVisible()) || (await current()) !== before).toBe(true)
+      await expect.poll(async () => (await retryInView()) || (await current()) !== before).toBe(true)
       await note()
     }
     await expect.poll(current).toBe(ranked[0])
     await note()
     let index = 0
-    while (!(await retry.isVisible()) && index < 10) await swipeTo(++index)
+    while (!(await retryInView()) && index < 10) await swipeTo(++index)
     expect(await feed.getByText('暂无数据', { exact: true }).count()).toBe(0)
     await screenshot(page, 'failed-pages-video-retry')
     await retry.click()
