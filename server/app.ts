@@ -100,13 +100,22 @@ function logEntryOf(request: FastifyRequest, ctx: ServerContext) {
   }
 }
 
+/** The list page a request asks for (`pagenum` or `page`, body before query); 1 when it names none. */
+function listPageOf(request: FastifyRequest): number {
+  const body =
+    request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
+  const query = request.query as Record<string, unknown>
+  const page = Number(body.pagenum ?? body.page ?? query.pagenum ?? query.page ?? 1)
+  return Number.isInteger(page) ? page : 1
+}
+
 // Test mode: every API request is logged, then any fault set for its path is played.
 function installTestHooks(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('preHandler', async (request, reply) => {
     const urlPath = pathOf(request.url)
     if (urlPath.startsWith(TEST_ENV_PREFIX)) return
     if (urlPath.startsWith('/api/')) ctx.testEnv.logRequest(logEntryOf(request, ctx))
-    const fault = ctx.testEnv.takeFault(urlPath)
+    const fault = ctx.testEnv.takeFault(urlPath, listPageOf(request))
     if (fault !== undefined && (await playFault(fault, request, reply))) return reply
   })
 }

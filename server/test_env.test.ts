@@ -67,6 +67,31 @@ describe('fault injection', () => {
     expect(config.faults).toEqual({})
   })
 
+  it.each([
+    [
+      'the body',
+      (page: number) =>
+        [
+          `/api/Coupon/couponlist`,
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ pagenum: page }),
+          },
+        ] as const,
+    ],
+    ['the query', (page: number) => [`/api/Shop/guessLikeProduct?page=${page}`, {}] as const],
+  ])('fails only the list page asked for, named in %s', async (_where, request) => {
+    const path = request(1)[0].split('?')[0]
+    await setFault(path, { status: 500, times: 1, page: 2 })
+    const statuses: number[] = []
+    for (const page of [1, 2, 2, 3]) {
+      const [url, init] = request(page)
+      statuses.push((await fetch(server.url + url, init)).status)
+    }
+    expect(statuses).toEqual([200, 500, 200, 200])
+  })
+
   it('matches the exact path only, ignoring the query', async () => {
     await setFault('/api/Index/adminSet', { status: 500 })
     expect((await fetch(server.url + '/api/Index/adminSet?v=1')).status).toBe(500)

@@ -10,6 +10,8 @@ export interface Fault {
   drop?: boolean
   /** How many more requests the fault applies to; absent = every request. */
   times?: number
+  /** Only requests for this page of a list (`pagenum` or `page`); absent = every page. */
+  page?: number
 }
 
 export type WechatOutcome = 'approve' | 'cancel'
@@ -76,6 +78,11 @@ function checkFault(
         if (!Number.isInteger(raw) || (raw as number) < 1)
           return { ok: false, error: `faults["${path}"].times must be a positive integer` }
         fault.times = raw as number
+        break
+      case 'page':
+        if (!Number.isInteger(raw) || (raw as number) < 1)
+          return { ok: false, error: `faults["${path}"].page must be a positive integer` }
+        fault.page = raw as number
         break
       default:
         if (!(booleanFaultKeys as readonly string[]).includes(key))
@@ -148,9 +155,11 @@ export class TestEnv {
   }
 
   /** The fault for this path, counting one use of a limited one. */
-  takeFault(path: string): Fault | undefined {
+  /** The fault for a request to `path` asking for list page `page`, counted as played. */
+  takeFault(path: string, page: number): Fault | undefined {
     const fault = this.config.faults[path]
     if (fault === undefined) return undefined
+    if (fault.page !== undefined && fault.page !== page) return undefined
     if (fault.times !== undefined) {
       const left = fault.times - 1
       const faults = { ...this.config.faults }

@@ -2,7 +2,7 @@
 // of 5,000 messages scrolled to its top and back, a 1,000-row money log paged to its end. Each
 // prints the DOM nodes and mounted pictures at their peak and the longest task while scrolling;
 // the chat also prints the script time per typed key at 4x CPU throttling. Printed, never asserted.
-// Usage: npm run build:testenv && npx tsx scripts/bench/paged_lists_bench.ts
+// Usage: npm run build:testenv && npx tsx scripts/bench/paged_lists_bench.ts (PORT=<port>, else a free one)
 //   TESSARY_TESTENV_DIR=<built app>  CHROMIUM_PATH=<chromium>  BENCH_NOTE_PAGES=40  BENCH_MESSAGES=5000  BENCH_LOG_ROWS=1000
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -242,7 +242,12 @@ async function benchMoneyLog(browser: Browser, server: Server): Promise<void> {
   await page.context().close()
 }
 
-const server = await startServer({ port: 0, dbPath: ':memory:', testMode: true, staticDir: appDir })
+const server = await startServer({
+  port: Number(process.env.PORT ?? 0),
+  dbPath: ':memory:',
+  testMode: true,
+  staticDir: appDir,
+})
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium',
 })

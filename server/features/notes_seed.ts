@@ -150,8 +150,9 @@ function videoNotes(now: number): SeedNote[] {
       content: portrait
         ? '鲜橙切块放进杯子，加冰，夏天就该这么喝。'
         : '草地、野餐篮和一堆水果，周末就这样过。',
-      // Covers are gallery pictures of the same shapes as the clips.
-      pic: portrait ? 'gallery/pic_2.jpg' : 'gallery/pic_1.jpg',
+      // Covers are gallery pictures of the same shapes as the clips. 小泰's own clip has a frame of
+      // its own, since his profile shows the juice picture note beside it.
+      pic: mid === 1 ? 'video/juice_glass.jpg' : portrait ? 'gallery/pic_2.jpg' : 'gallery/pic_1.jpg',
       images: '',
       video_url: portrait ? 'video/portrait.webm' : 'video/landscape.webm',
       proids: i === 0 ? '1' : '',

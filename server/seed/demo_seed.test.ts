@@ -97,6 +97,15 @@ describe('the demo seed', () => {
     expect(tiles.filter((t) => t.pic === '' && t.images === '')).toEqual([])
   })
 
+  it("shows no cover twice on a member's profile, and every cover on disk", () => {
+    const notes = rows("SELECT id, mid, type, pic FROM note WHERE pic <> '' ORDER BY mid, id")
+    const twice = notes.filter((n) => notes.some((m) => m.id !== n.id && m.mid === n.mid && m.pic === n.pic))
+    expect(twice).toEqual([])
+    for (const n of notes) expect(existsSync(media(String(n.pic))), String(n.pic)).toBe(true)
+    // The clips' own frames are covers of the players' tests: no note draws them.
+    expect(notes.filter((n) => /^video\/(portrait|landscape)_cover/.test(String(n.pic)))).toEqual([])
+  })
+
   it('sells what a grocery shop sells: no cinema voucher among its coupons', () => {
     expect(rows("SELECT name FROM shop_coupon WHERE type = 40 OR name LIKE '%电影%'")).toEqual([])
   })

@@ -37,6 +37,8 @@ const DESIGN_PAIRS = new Set([
   '#ff8500|#ffffff', // an order's state label
   '#929292|#f3f3f3', // a note's product card price (40 % grey)
   '#888888|#f7f7f7', // the chat's time marker
+  '#888888|#ffffff', // the count on a chat order card
+  '#f94b07|#fee7de', // "查看订单" on its brand tint, on a chat order card
 ])
 
 const settled = (page: Page) =>
@@ -59,7 +61,11 @@ async function scan(page: Page, screen: string, found: Record<string, string[]>)
     await page.waitForTimeout(1000)
     flagged = await flaggedNow()
   }
-  if (flagged.length > 0) found[screen] = flagged.map((n) => `${n.rule}: ${n.target} ${n.html}`)
+  if (flagged.length > 0)
+    found[screen] = flagged.map(
+      (n) =>
+        `${n.rule}: ${n.target} ${n.html}${n.data?.fgColor ? ` ${n.data.fgColor}|${n.data.bgColor}` : ''}`,
+    )
 }
 
 describe('accessibility of the main roads', () => {
@@ -69,6 +75,9 @@ describe('accessibility of the main roads', () => {
     await agreePrivacy(page)
     await loginMember(page, url, '13800000001', { nickname: '小泰' })
     await scan(page, 'home', found)
+    await page.getByRole('tab', { name: '购物', exact: true }).click()
+    await visible(page.getByRole('link', { name: /赣南脐橙/ })).waitFor()
+    await scan(page, 'shop grid', found)
 
     await callBridge(page, 'toProductDetail', { productId: '1' })
     await visible(page.getByRole('button', { name: '立即购买', exact: true })).waitFor()
@@ -118,6 +127,26 @@ describe('accessibility of the main roads', () => {
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
     await waitForText(page, '泰客服')
     await scan(page, 'chat', found)
+    // A product and an order sent from the chat bar: the cards the server fills from the catalogue.
+    await visible(page.getByRole('button', { name: '发送商品' }))
+      .first()
+      .click()
+    const products = page.getByRole('dialog', { name: '请选择商品' })
+    await visible(products.getByRole('button', { name: '发送', exact: true }))
+      .first()
+      .click()
+    await waitForText(page, '已收到您咨询的商品')
+    await visible(page.getByRole('button', { name: '发送订单' }))
+      .first()
+      .click()
+    const orders = page.getByRole('dialog', { name: '请选择需要咨询的订单' })
+    await visible(orders.getByRole('button', { name: '发送', exact: true }))
+      .first()
+      .click()
+    await orders.waitFor({ state: 'detached' })
+    await waitForText(page, '已收到您咨询的订单')
+    await visible(page.getByRole('button', { name: /^订单卡片/ })).waitFor()
+    await scan(page, 'chat cards', found)
     expect(found).toEqual({})
 
     const bar = await smallHitAreas(page)

@@ -205,7 +205,7 @@ describe('the demo shop', () => {
       els.map((el) => {
         const text = el.textContent ?? ''
         return {
-          name: el.getAttribute('aria-label') ?? '',
+          name: el.querySelector('[data-testid="product-name"]')?.textContent ?? '',
           price: Number(text.match(/(?:^|[^价])¥([\d.]+)/)?.[1]),
           member: Number(text.match(/会员价¥([\d.]+)/)?.[1]),
         }
@@ -284,5 +284,64 @@ describe('the demo shop', () => {
     expect(known.length).toBeGreaterThan(2)
     expect(known.filter((l) => catalogue.get(l.name)!.options.get(l.option) !== yuan(l.price))).toEqual([])
     await screenshot(page, 'demo-orders')
+  })
+
+  it("shows the catalogue's name and price on the chat's product and order cards", async () => {
+    const { page, url } = app
+    await agreePrivacy(page)
+    const { session_id: session } = await loginMember(page, url, '13800000001', { nickname: '小泰' })
+    const product = (
+      (await (await fetch(`${url}/api/Shop/productDetail?id=7&aid=3`)).json()) as {
+        data: { product: { name: string; sell_price: number }; gglist: Array<{ sell_price: number }> }
+      }
+    ).data
+    const money = (n: number) => `¥${Number(n).toFixed(2)}`
+
+    // The product card, sent from the product page's 客服.
+    await callBridge(page, 'toProductDetail', { productId: '7' })
+    await page.getByRole('heading', { name: product.product.name }).waitFor()
+    await page.getByRole('button', { name: '客服' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
+    await page.getByLabel('商品', { exact: true }).getByRole('button', { name: '发送' }).click()
+    await waitForText(page, '已收到您咨询的商品')
+    const productCard = visible(page.getByRole('button', { name: '商品卡片' })).last()
+    await expect.poll(() => productCard.innerText()).toContain(product.product.name)
+    expect(await productCard.innerText()).toContain(money(product.product.sell_price))
+
+    // The order card: the first line of a shop order, at the price the catalogue sells its option at.
+    const listed = (await fetch(
+      `${url}/api/Order/orderlist?st=all&need_logistics=0&aid=3&session_id=${session}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ pagenum: '1' }),
+      },
+    ).then((r) => r.json())) as {
+      datalist: Array<{ ordernum: string; prolist: Array<{ proid: number; name: string; ggname: string }> }>
+    }
+    const [first] = listed.datalist
+    const [bought] = first.prolist
+    const sold = (
+      (await (await fetch(`${url}/api/Shop/productDetail?id=${bought.proid}&aid=3`)).json()) as {
+        data: { product: { name: string }; gglist: Array<{ name: string; sell_price: number }> }
+      }
+    ).data
+    expect(sold.product.name).toBe(bought.name)
+    const option = sold.gglist.find((g) => g.name === bought.ggname)
+    expect(option).toBeDefined()
+    await visible(page.getByRole('button', { name: '发送订单' }))
+      .first()
+      .click()
+    const sheet = page.getByRole('dialog', { name: '请选择需要咨询的订单' })
+    const order = sheet.getByRole('button', { name: `订单 ${first.ordernum}` })
+    await order.waitFor()
+    await order.getByRole('button', { name: '发送', exact: true }).first().click()
+    await sheet.waitFor({ state: 'detached' })
+    await waitForText(page, '已收到您咨询的订单')
+    const orderCard = visible(page.getByRole('button', { name: '订单卡片' })).last()
+    await expect.poll(() => orderCard.innerText()).toContain(bought.name)
+    expect((await orderCard.innerText()).match(/¥[\d.]+/)?.[0]).toBe(money(option!.sell_price))
+    await settle(page)
+    await screenshot(page, 'demo-chat-cards')
   })
 })

@@ -72,7 +72,11 @@ async function linkNames(scope: Locator): Promise<string[]> {
     els
       .filter((el) => (el as HTMLElement).offsetParent !== null)
       .map((el) => ({
-        name: el.getAttribute('aria-label') ?? '',
+        // A product card is named by all its text; its name line says which product it is.
+        name:
+          el.getAttribute('aria-label') ??
+          el.querySelector('[data-testid="product-name"]')?.textContent ??
+          '',
         x: el.getBoundingClientRect().x,
         y: el.getBoundingClientRect().y,
       })),

@@ -48,7 +48,9 @@ async function waitForBody(match: (b: Record<string, unknown>) => boolean): Prom
 async function gridNames(scope: Locator): Promise<string[]> {
   const names = await scope.getByRole('link').evaluateAll((els) =>
     els.map((el) => ({
-      name: el.getAttribute('aria-label') ?? '',
+      // A product card is named by all its text; its name line says which product it is.
+      name:
+        el.getAttribute('aria-label') ?? el.querySelector('[data-testid="product-name"]')?.textContent ?? '',
       x: el.getBoundingClientRect().x,
       y: el.getBoundingClientRect().y,
     })),

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react'
+import { useCallback, useEffect, useRef } from 'react'
 import type { NotesVideoListPageState } from './note_navigation'
 import { NavcBackView } from '../../components/navc_back'
 import { FailedView } from '../../components/paged_list_view'
@@ -43,7 +43,7 @@ export function NotesVideoListPage({ isTab, firstNote, mid, type, stateRef }: No
     }
   }, [stateRef, control])
 
-  const onScroll = () => {
+  const onScroll = useCallback(() => {
     const box = pager.current
     if (!box || box.clientHeight === 0) return
     const index = Math.round(box.scrollTop / box.clientHeight)
@@ -51,9 +51,12 @@ export function NotesVideoListPage({ isTab, firstNote, mid, type, stateRef }: No
       console.log('onPageChanged =', index)
       control.onPageChanged(index)
     }
-  }
+  }, [control])
 
   const notes = control.noteList
+  // A page retried from the slide on screen puts its first clip there without a scroll: that clip is
+  // the one in view, and the one to play.
+  useEffect(onScroll, [onScroll, notes.length])
   return (
     <div className={styles.page}>
       {control.failed ? (

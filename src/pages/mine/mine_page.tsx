@@ -91,13 +91,15 @@ export function MinePage() {
   const onTop = useIsTopPage()
   const shownTab = useRef(0)
   const wasCovered = useRef(false)
-  useEffect(
-    () =>
-      NotificationCenter.addObserver('tabbarclickListener', (index) => {
-        shownTab.current = Number(index)
-      }),
-    [],
-  )
+  const root = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    // The tab's code may arrive after the tap that showed it, and with it after that tap's notice:
+    // a page built in the pane on show is the tab on show.
+    if (root.current && !root.current.closest('[aria-hidden]')) shownTab.current = MINE_TAB
+    return NotificationCenter.addObserver('tabbarclickListener', (index) => {
+      shownTab.current = Number(index)
+    })
+  }, [])
   useEffect(() => {
     if (!onTop) {
       wasCovered.current = true
@@ -120,7 +122,7 @@ export function MinePage() {
     CustomNavigation.to2(page, undefined, undefined, true, routeName)
 
   return (
-    <div className={styles.page}>
+    <div ref={root} className={styles.page}>
       <img src="/assets/images/ic_mine_top_bg.jpg" alt="" loading="lazy" className={styles.topBg} />
       <div className={styles.topIcons}>
         <button

@@ -33,12 +33,8 @@ const cardOf = (row: ProductMo) => ({
 
 function GoodsCard({ row }: { row: ProductMo }) {
   return (
-    <div
-      className={styles.card}
-      role="link"
-      aria-label={row.name}
-      onClick={() => openProductGuarded(row.id, cardOf(row))}
-    >
+    // Named by its text, name first, so what a screen reader says matches what the card shows.
+    <div className={styles.card} role="link" onClick={() => openProductGuarded(row.id, cardOf(row))}>
       <div className={styles.picWrap}>
         {cachedImage({ url: row.pic + GRID_PIC_SUFFIX, width: '100%', style: { aspectRatio: '1 / 1' } })}
         {row.stock < 1 && (
@@ -48,7 +44,9 @@ function GoodsCard({ row }: { row: ProductMo }) {
         )}
       </div>
       <div className={styles.cardBody}>
-        <div className={styles.cardName}>{row.name}</div>
+        <div className={styles.cardName} data-testid="product-name">
+          {row.name}
+        </div>
         <div className={styles.sellpoint}>{row.sellpoint}</div>
         {row.couponlist.length > 0 && (
           <div className={styles.coupons}>
@@ -88,7 +86,6 @@ function AdvertisementStrip({ list }: { list: AdvertisementMo[] }) {
             key={ad.id}
             className={styles.adItem}
             role="link"
-            aria-label={ad.name}
             onClick={() => void Nav.to(() => createElement(GProductListPage, { id: ad.id, name: ad.name }))}
           >
             <div className={styles.adName}>{ad.name}</div>
@@ -106,12 +103,7 @@ function SeckillStrip({ control }: { control: SeckillControl }) {
   useWatch(control)
   if (control.timeList.length === 0 || control.prodList.length === 0) return null
   return (
-    <div
-      className={styles.strip}
-      role="link"
-      aria-label="限时秒杀"
-      onClick={() => void CustomNavigation.toNamed2('/SeckillPage')}
-    >
+    <div className={styles.strip} role="link" onClick={() => void CustomNavigation.toNamed2('/SeckillPage')}>
       <div className={styles.stripTitle}>限时秒杀</div>
       <div className={styles.seckillRow}>
         {control.prodList.slice(0, 3).map((p, i) => (

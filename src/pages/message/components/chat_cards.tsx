@@ -29,12 +29,9 @@ export function ProductMessageView({ mo }: { mo: ChatMsgMo }) {
   const args = mo.dataArgsMap
   const sales = wholeNumberOr(args.sales, 0)
   return (
-    <div
-      className={styles.card}
-      role="button"
-      aria-label="商品卡片"
-      onClick={() => void openProductTarget(productTarget(args))}
-    >
+    <div className={styles.card} role="button" onClick={() => void openProductTarget(productTarget(args))}>
+      {/* Named by its kind and then all it shows, so the spoken name holds the visible text. */}
+      <span className="visually-hidden">商品卡片</span>
       <div className={styles.row}>
         {cachedImage2({
           url: asText(args.pic),
@@ -73,12 +70,8 @@ export function OrderProdCardView({ mo }: { mo: ChatMsgMo }) {
   const filled = created > 0
   const placeholder = '--'
   return (
-    <div
-      className={styles.card}
-      role="button"
-      aria-label="订单卡片"
-      onClick={() => void openOrderDetail(orderId)}
-    >
+    <div className={styles.card} role="button" onClick={() => void openOrderDetail(orderId)}>
+      <span className="visually-hidden">订单卡片</span>
       <div className={styles.orderTitle}>我要咨询这笔订单</div>
       <div className={styles.row}>
         {cachedImage2({ url: summary.pic, width: 70, height: 70, borderRadius: 5 })}
