@@ -28,6 +28,27 @@ describe('declared routes', () => {
     expect(await callApi(server, 'POST', path, session, body)).toEqual({ status: 0, msg, data: [] })
   })
 
+  it.each([
+    [
+      'a return parcel for a refund id sent as an object',
+      'POST',
+      '/api/Order/refundSendExpress',
+      { id: { id: 1 } },
+      { code: 400, msg: '售后记录不存在' },
+    ],
+    [
+      'tracking for a number sent as a list',
+      'GET',
+      '/api/Order/logistics',
+      undefined,
+      { code: 201, msg: '暂无物流信息', data: {} },
+    ],
+  ] as const)('answers %s in the route’s own refusal form', async (_case, method, path, body, answer) => {
+    const session = await loginAs(server, MEMBER)
+    const url = method === 'GET' ? `${path}?express_no=1&express_no=2` : path
+    expect(await callApi(server, method, url, session, body)).toEqual(answer)
+  })
+
   it('asks a visitor to log in before it looks at the fields', async () => {
     const answer = await callApi(server, 'POST', '/api/MemberVipCard/setCardPassword', '', { password: {} })
     expect(answer).toEqual({ status: 0, msg: '请先登录', data: [] })

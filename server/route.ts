@@ -43,7 +43,10 @@ export function Answer(okStatus: 1 | 200) {
 export function CodeAnswer(okCode: 200) {
   return Type.Object(
     {
-      code: Type.Optional(Type.Integer({ description: `${okCode} on success` })),
+      // Some answers spell it as text ("200"); the app reads either, and the serialiser must not change it.
+      code: Type.Optional(
+        Type.Union([Type.Integer(), Type.String()], { description: `${okCode} on success` }),
+      ),
       status: Type.Optional(Type.Integer({ description: '0 for a refusal' })),
       msg: Type.Optional(Type.String()),
       data: Type.Optional(Type.Unknown()),
@@ -66,6 +69,8 @@ interface RouteSpec<F extends TObject, Public extends boolean> {
   public?: Public
   /** The refusal for a field of the wrong shape, by field; `default` for any other. */
   refusals?: Readonly<Record<string, string>> & { default?: string }
+  /** How this route refuses, when not with the usual envelope (`{ code: 400, msg }`). */
+  refuseWith?: (msg: string) => unknown
 }
 
 export interface RouteCall<F extends TObject, M> {
@@ -135,7 +140,7 @@ export function sliceRoutes(app: FastifyInstance, ctx: ServerContext) {
           if (!lookup.ok) return lookup.answer
           member = lookup.member
         }
-        if (request.validationError !== undefined) return fail(refusalOf(spec, request))
+        if (request.validationError !== undefined) return (spec.refuseWith ?? fail)(refusalOf(spec, request))
         const call = { fields: readParams(request) as Static<F>, member, request, reply }
         return handler(call as RouteCall<F, Public extends true ? MemberRow | undefined : MemberRow>)
       },
