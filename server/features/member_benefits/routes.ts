@@ -13,7 +13,7 @@ import {
   sliceRoutes,
   TextOrNumber,
 } from '../../route'
-import { registerPayOrderKind } from '../orders'
+import { registerPayOrderKind } from '../orders/rules'
 import {
   acceptCardGift,
   activityCoupons,
