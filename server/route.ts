@@ -71,6 +71,8 @@ interface RouteSpec<F extends TObject, Public extends boolean> {
   refusals?: Readonly<Record<string, string>> & { default?: string }
   /** How this route refuses, when not with the usual envelope (`{ code: 400, msg }`). */
   refuseWith?: (msg: string) => unknown
+  /** How this route asks a visitor to log in, when not with the usual envelope. */
+  refuseVisitorWith?: (msg: string) => unknown
 }
 
 export interface RouteCall<F extends TObject, M> {
@@ -137,7 +139,8 @@ export function sliceRoutes(app: FastifyInstance, ctx: ServerContext) {
         if (spec.public === true) member = optionalMember(ctx, request)
         else {
           const lookup = requireMember(ctx, request)
-          if (!lookup.ok) return lookup.answer
+          if (!lookup.ok)
+            return spec.refuseVisitorWith ? spec.refuseVisitorWith(lookup.answer.msg) : lookup.answer
           member = lookup.member
         }
         if (request.validationError !== undefined) return (spec.refuseWith ?? fail)(refusalOf(spec, request))

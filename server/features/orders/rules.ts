@@ -23,7 +23,7 @@ import {
 } from '../orders_pricing'
 import { skuAnswer, type SkuRow } from '../product_detail'
 import { idParam } from '../../request_params'
-import { createGroupBuyOrder } from '../promotions'
+import { createGroupBuyOrder } from '../promotions/rules'
 import {
   changeCard,
   changeMoney,
