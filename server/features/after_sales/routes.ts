@@ -36,7 +36,8 @@ const NewRefundFields = Fields({
   content_pic: AnyValue,
   refundNum: AnyValue,
 })
-const RefundListFields = Fields({ pagenum: TextOrNumber, keyword: TextOrNumber })
+// A page it cannot read is the first page, whatever was sent.
+const RefundListFields = Fields({ pagenum: AnyValue, keyword: TextOrNumber })
 const ReturnParcelFields = Fields({
   id: TextOrNumber,
   express_com: AnyValue,
