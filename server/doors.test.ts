@@ -13,7 +13,8 @@ import {
   SOCKETS_PER_MEMBER,
   UNAUTHENTICATED_PER_CLIENT,
 } from './features/chat'
-import { PASSWORD_TRIES, SEED_PAY_PASSWORD } from './features/orders'
+import { PASSWORD_TRIES } from './features/orders/rules'
+import { SEED_PAY_PASSWORD } from './features/orders/seed'
 import { LOGIN_PER_CLIENT_MINUTE, TOO_MANY_MSG } from './limits'
 import { maskSessionId } from './request_log'
 import { LOGIN_LOCK_MS, LOGIN_LOCKED_MSG, LOGIN_REFUSED_MSG, LOGIN_TRIES } from './features/member_login'

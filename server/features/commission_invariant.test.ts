@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, type BuiltServer } from '../app'
 import { changeMoney, PAY_WINDOW_MS } from './ledger'
 import { withdraw } from './commission'
-import { SEED_PAY_PASSWORD } from './orders'
+import { SEED_PAY_PASSWORD } from './orders/seed'
 
 type Row = Record<string, unknown>
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { callApi, loginAs, useTestServer, type Row } from '../test_support'
 import { PAY_WINDOW_MS } from './ledger'
-import { SEED_PAY_PASSWORD } from './orders'
+import { SEED_PAY_PASSWORD } from './orders/seed'
 
 let clock = Date.now()
 const server = useTestServer({ options: { now: () => clock } })

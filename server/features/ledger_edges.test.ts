@@ -3,11 +3,11 @@
 // whose packages are partly claimed, and after-sales on points-shop orders.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { SCORESHOP_REFUSAL } from './after_sales'
+import { SCORESHOP_REFUSAL } from './after_sales/rules'
 import { PAY_WINDOW_MS } from './ledger'
-import { RECHARGE_NOT_HELD } from './member_benefits'
+import { RECHARGE_NOT_HELD } from './member_benefits/rules'
 import { seedOrdernum } from './order_manage'
-import { SEED_PAY_PASSWORD } from './orders'
+import { SEED_PAY_PASSWORD } from './orders/seed'
 import { shopDateTimeText } from './shop_time'
 
 let clock = Date.now()

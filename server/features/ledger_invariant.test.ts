@@ -8,10 +8,10 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, type BuiltServer } from '../app'
-import { SCORESHOP_REFUSAL } from './after_sales'
-import { acceptCardGift, RECHARGE_NOT_HELD } from './member_benefits'
+import { SCORESHOP_REFUSAL } from './after_sales/rules'
+import { acceptCardGift, RECHARGE_NOT_HELD } from './member_benefits/rules'
 import { changeScore, LIVE_ORDER, PAY_WINDOW_MS } from './ledger'
-import { SEED_PAY_PASSWORD } from './orders'
+import { SEED_PAY_PASSWORD } from './orders/seed'
 
 type Row = Record<string, unknown>
 type Window = 'none' | 'past' | 'now' | 'future'

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { PASSWORD_TRIES, SEED_PAY_PASSWORD } from './orders'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
+import { PASSWORD_TRIES } from './rules'
+import { SEED_PAY_PASSWORD } from './seed'
 
 // Every test gets a server and database of its own.
 const server = useTestServer({ serverPerTest: true })

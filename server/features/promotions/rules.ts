@@ -1,20 +1,12 @@
+// The promotions' rules over the database: the flash sale (slots, subscriptions, its detail, buy and order), the
+// group buy (tiers priced by how many joined, settled when it ends) and the points shop. The flash-sale slots and
+// products keep the shop catalogue's tables (their ids are what the wish list stores).
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext, ServerFeature } from '../context'
-import { type MemberRow } from '../db'
-import {
-  fail,
-  optionalMember,
-  originOf,
-  readParams,
-  requireMember,
-  textParam,
-  withMember,
-  type Params,
-} from '../envelope'
-import { mediaUrl } from '../media_url'
-import { idParam } from '../request_params'
-import { productDetail } from './product_detail'
+import { type MemberRow } from '../../db'
+import { fail, textParam, type Params } from '../../envelope'
+import { mediaUrl } from '../../media_url'
+import { idParam } from '../../request_params'
+import { productDetail } from '../product_detail'
 import {
   centsText,
   freightCents,
@@ -24,8 +16,7 @@ import {
   toCents,
   yuanText,
   type GroupTier,
-} from './orders_pricing'
-import { oncePerKey } from './order_keys'
+} from '../orders_pricing'
 import {
   changeCard,
   changeMoney,
@@ -39,109 +30,21 @@ import {
   ownAddress,
   unitsHeld,
   type OrderAddress,
-} from './ledger'
-import {
-  PROMO_FREIGHT,
-  SHOP_UTC_OFFSET_MS,
-  seedGroupBuys,
-  seedScoreProducts,
-  seedSeckillProducts,
-  seedSlots,
-} from './promotions_seed'
+} from '../ledger'
+import { SHOP_UTC_OFFSET_MS } from '../shop_time'
 
 const PAGE_SIZE = 10
-const HOUR_MS = 3600_000
+export const HOUR_MS = 3600_000
 
-// The flash-sale slots and products keep the shop catalogue's tables (their ids are what the
-// wish list stores); the terms that only the sale itself needs live beside them.
-const SCHEMA = `
-CREATE TABLE seckill_terms (
-  seckill_id INTEGER PRIMARY KEY REFERENCES seckill_product(id),
-  stock INTEGER NOT NULL,
-  sales INTEGER NOT NULL,
-  perlimit INTEGER NOT NULL DEFAULT 0,
-  perlimitdan INTEGER NOT NULL DEFAULT 0,
-  end_at INTEGER
-);
-CREATE TABLE seckill_subscribe (
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  seckill_id INTEGER NOT NULL REFERENCES seckill_product(id),
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (member_id, seckill_id)
-);
-CREATE TABLE groupbuy_terms (
-  groupbuy_id INTEGER PRIMARY KEY REFERENCES groupbuy_product(id),
-  sell_price REAL NOT NULL,
-  market_price REAL NOT NULL DEFAULT 0,
-  stock INTEGER NOT NULL,
-  sales INTEGER NOT NULL,
-  perlimit INTEGER NOT NULL DEFAULT 0,
-  start_at INTEGER NOT NULL,
-  end_at INTEGER NOT NULL
-);
-CREATE TABLE groupbuy_tier (
-  groupbuy_id INTEGER NOT NULL REFERENCES groupbuy_product(id),
-  num INTEGER NOT NULL,
-  money REAL NOT NULL,
-  PRIMARY KEY (groupbuy_id, num)
-);
--- A group buy whose end has been settled: every paid order was brought down to the final tier.
-CREATE TABLE groupbuy_settled (
-  groupbuy_id INTEGER PRIMARY KEY REFERENCES groupbuy_product(id),
-  unit_cents INTEGER NOT NULL,
-  settled_at INTEGER NOT NULL
-);
-CREATE TABLE scoreshop_product (
-  id INTEGER PRIMARY KEY,
-  product_id INTEGER NOT NULL REFERENCES shop_product(id),
-  score_price INTEGER NOT NULL,
-  money_price REAL NOT NULL,
-  sell_price REAL NOT NULL,
-  stock INTEGER NOT NULL,
-  sales INTEGER NOT NULL
-);
-`
-
-function seed(db: Database.Database, now: number): void {
-  // The catalogue seeds a few rows of its own for its strip; the sale's seed replaces them.
-  db.exec('DELETE FROM seckill_product; DELETE FROM seckill_slot; DELETE FROM groupbuy_product;')
-  const slot = db.prepare('INSERT INTO seckill_slot (id, start_at, end_at) VALUES (@id, @start_at, @end_at)')
-  for (const s of seedSlots(now)) slot.run(s)
-  const sk = db.prepare(
-    'INSERT INTO seckill_product (id, slot_id, product_id, price, subscribe_num) VALUES (?, ?, ?, ?, ?)',
-  )
-  const terms = db.prepare(
-    'INSERT INTO seckill_terms (seckill_id, stock, sales, perlimit, perlimitdan, end_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  for (const p of seedSeckillProducts) {
-    sk.run(p.id, p.slot_id, p.product_id, p.price, p.subscribe_num)
-    const endAt = p.endedHoursAgo === undefined ? null : Math.round(now - p.endedHoursAgo * HOUR_MS)
-    terms.run(p.id, p.stock, p.sales, p.perlimit, p.perlimitdan, endAt)
-  }
-  const gb = db.prepare('INSERT INTO groupbuy_product (id, product_id, price, people) VALUES (?, ?, ?, ?)')
-  const gbTerms =
-    db.prepare(`INSERT INTO groupbuy_terms (groupbuy_id, sell_price, market_price, stock, sales, perlimit, start_at, end_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const tier = db.prepare('INSERT INTO groupbuy_tier (groupbuy_id, num, money) VALUES (?, ?, ?)')
-  for (const g of seedGroupBuys) {
-    const first = g.tiers[0]
-    gb.run(g.id, g.product_id, first.money, first.num)
-    gbTerms.run(
-      g.id,
-      g.sell_price,
-      g.market_price,
-      g.stock,
-      g.sales,
-      g.perlimit,
-      now + g.startH * HOUR_MS,
-      now + g.endH * HOUR_MS,
-    )
-    for (const t of g.tiers) tier.run(g.id, t.num, t.money)
-  }
-  const score =
-    db.prepare(`INSERT INTO scoreshop_product (id, product_id, score_price, money_price, sell_price, stock, sales)
-    VALUES (@id, @product_id, @score_price, @money_price, @sell_price, @stock, @sales)`)
-  for (const s of seedScoreProducts) score.run(s)
+/** The one delivery method of promotion orders: by courier, free from 99. */
+export const PROMO_FREIGHT = {
+  id: 1,
+  name: '快递',
+  free_price: 99,
+  freight_price: 10,
+  storedata: null,
+  pstype: 0,
+  formdata: [],
 }
 
 // ---- reading requests ----
@@ -206,7 +109,7 @@ function seckillRow(db: Database.Database, id: number): SeckillRow | undefined {
   return db.prepare(`${SECKILL_SELECT} WHERE sp.id = ?`).get(id) as SeckillRow | undefined
 }
 
-function seckillIndex(db: Database.Database, now: number) {
+export function seckillIndex(db: Database.Database, now: number) {
   const slots = db
     .prepare('SELECT * FROM seckill_slot WHERE end_at > ? ORDER BY start_at')
     .all(now) as SlotRow[]
@@ -242,7 +145,7 @@ function priceBound(params: Params, key: string, fallback: number): number {
   return textParam(params, key).trim() !== '' && Number.isFinite(n) ? n : fallback
 }
 
-function seckillProducts(
+export function seckillProducts(
   db: Database.Database,
   origin: string,
   member: MemberRow | undefined,
@@ -284,7 +187,7 @@ function seckillProducts(
   }))
 }
 
-function subscribe(db: Database.Database, member: MemberRow, params: Params, now: number) {
+export function subscribe(db: Database.Database, member: MemberRow, params: Params, now: number) {
   const row = seckillRow(db, idParam(params, 'proid'))
   const slot = findSlot(db, textParam(params, 'seckill_date'), textParam(params, 'seckill_time'))
   // Success is status 0 here, as the app reads this endpoint; every refusal answers 1.
@@ -336,7 +239,12 @@ function isFavorite(
     : 0
 }
 
-function seckillDetail(db: Database.Database, origin: string, member: MemberRow | undefined, params: Params) {
+export function seckillDetail(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow | undefined,
+  params: Params,
+) {
   const row = seckillRow(db, idParam(params, 'id'))
   const base = row ? shopProduct(db, origin, row.product_id, member) : undefined
   if (!row || !base) return fail('商品不存在')
@@ -446,7 +354,13 @@ function checkSeckillLine(
   }
 }
 
-function seckillBuy(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
+export function seckillBuy(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow,
+  params: Params,
+  now: number,
+) {
   // An order past its deadline no longer holds the member's allowance.
   closeExpiredOrders(db, now, member.id)
   const fields = buyFields(textParam(params, 'prodata'), 3)
@@ -576,7 +490,7 @@ function insertOrder(db: Database.Database, o: NewOrder): number {
   return payorderid
 }
 
-function seckillCreateOrder(
+export function seckillCreateOrder(
   db: Database.Database,
   origin: string,
   member: MemberRow,
@@ -658,7 +572,7 @@ function groupPriceNow(db: Database.Database, row: GroupRow): number {
   return groupUnitCents(toCents(row.sell_price), tierCents(db, row.id), row.sales)
 }
 
-function groupList(db: Database.Database, origin: string, params: Params) {
+export function groupList(db: Database.Database, origin: string, params: Params) {
   const page = Math.max(1, idParam(params, 'pagenum') || 1)
   const rows = db
     .prepare(`${GROUP_SELECT} ORDER BY g.id LIMIT ? OFFSET ?`)
@@ -676,7 +590,7 @@ function groupList(db: Database.Database, origin: string, params: Params) {
   })
 }
 
-function groupDetail(db: Database.Database, origin: string, params: Params) {
+export function groupDetail(db: Database.Database, origin: string, params: Params) {
   const row = groupRow(db, idParam(params, 'id'))
   const base = row ? shopProduct(db, origin, row.product_id, undefined) : undefined
   if (!row || !base) return fail('商品不存在')
@@ -770,7 +684,13 @@ export function createGroupBuyOrder(
   return 'status' in made ? { ok: false, msg: made.msg } : made
 }
 
-function groupBuy(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
+export function groupBuy(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow,
+  params: Params,
+  now: number,
+) {
   closeExpiredOrders(db, now, member.id)
   const checked = checkGroupBuyLine(db, member.id, textParam(params, 'prodata'), now)
   if (!checked.ok) return fail(checked.msg)
@@ -915,7 +835,12 @@ function scoreRow(db: Database.Database, id: number): ScoreRow | undefined {
     .get(id) as ScoreRow | undefined
 }
 
-function scoreDetail(db: Database.Database, origin: string, member: MemberRow | undefined, params: Params) {
+export function scoreDetail(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow | undefined,
+  params: Params,
+) {
   const row = scoreRow(db, idParam(params, 'id'))
   const base = row ? shopProduct(db, origin, row.product_id, undefined) : undefined
   if (!row || !base) return fail('商品不存在')
@@ -937,7 +862,7 @@ function scoreDetail(db: Database.Database, origin: string, member: MemberRow | 
   }
 }
 
-function toggleScoreFavorite(db: Database.Database, member: MemberRow, params: Params, now: number) {
+export function toggleScoreFavorite(db: Database.Database, member: MemberRow, params: Params, now: number) {
   if (textParam(params, 'type') !== 'scoreshop') return fail('参数错误')
   const row = scoreRow(db, idParam(params, 'proid'))
   if (!row) return fail('商品不存在')
@@ -965,7 +890,7 @@ function checkScoreLine(
   return { ok: true, row, num: fields[1] }
 }
 
-function scoreBuy(db: Database.Database, origin: string, params: Params) {
+export function scoreBuy(db: Database.Database, origin: string, params: Params) {
   const checked = checkScoreLine(db, textParam(params, 'prodata'))
   if (!checked.ok) return fail(checked.msg)
   const { row, num } = checked
@@ -992,7 +917,7 @@ function scoreBuy(db: Database.Database, origin: string, params: Params) {
   }
 }
 
-function scoreCreateOrder(db: Database.Database, member: MemberRow, params: Params, now: number) {
+export function scoreCreateOrder(db: Database.Database, member: MemberRow, params: Params, now: number) {
   const address = ownAddress(db, member.id, idParam(params, 'addressid'))
   if (!address) return fail('请选择收货地址')
   if (idParam(params, 'freightid') !== PROMO_FREIGHT.id) return fail('请选择配送方式')
@@ -1024,98 +949,18 @@ function scoreCreateOrder(db: Database.Database, member: MemberRow, params: Para
   })
 }
 
-// ---- routes ----
-
-function register(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-
-  // The shop settles ended group buys on its own; here the next request does it first.
-  app.addHook('preHandler', async (request) => {
-    if (request.url.startsWith('/api/')) settleEndedGroupBuys(db, ctx.now())
-  })
-
-  app.get('/api/Seckill/index', async () => seckillIndex(db, ctx.now()))
-  app.get('/api/Seckill/getprolist', async (request) => ({
-    status: 1,
-    msg: '',
-    data: seckillProducts(db, originOf(request), optionalMember(ctx, request), readParams(request)),
-  }))
-  app.post('/api/Seckill/subscribe', async (request) => {
-    const lookup = requireMember(ctx, request)
-    // Status 0 is this endpoint's success: the login refusal answers 1 like every other refusal.
-    if (!lookup.ok) return { ...lookup.answer, status: 1 }
-    return subscribe(db, lookup.member, readParams(request), ctx.now())
-  })
-  app.post('/api/Seckill/product', async (request) =>
-    seckillDetail(db, originOf(request), optionalMember(ctx, request), readParams(request)),
-  )
-  app.get(
-    '/api/Seckill/buy',
-    withMember(ctx, (member, request) =>
-      seckillBuy(db, originOf(request), member, readParams(request), ctx.now()),
-    ),
-  )
-  app.post(
-    '/api/Seckill/createOrder',
-    withMember(ctx, (member, request) => {
-      const params = readParams(request)
-      return oncePerKey(db, member.id, 'seckill', params, ctx.now(), () =>
-        seckillCreateOrder(db, originOf(request), member, params, ctx.now()),
-      )
-    }),
-  )
-
-  app.post('/api/Groupby/getprolist', async (request) => ({
-    status: 1,
-    msg: '',
-    data: groupList(db, originOf(request), readParams(request)),
-  }))
-  app.post('/api/Groupby/product', async (request) => groupDetail(db, originOf(request), readParams(request)))
-  app.get(
-    '/api/Groupby/buy',
-    withMember(ctx, (member, request) =>
-      groupBuy(db, originOf(request), member, readParams(request), ctx.now()),
-    ),
-  )
-
-  app.post('/api/ApiScoreshop/product', async (request) =>
-    scoreDetail(db, originOf(request), optionalMember(ctx, request), readParams(request)),
-  )
-  app.post(
-    '/api/ApiScoreshop/addfavorite',
-    withMember(ctx, (member, request) => toggleScoreFavorite(db, member, readParams(request), ctx.now())),
-  )
-  app.get(
-    '/api/ApiScoreshop/buy',
-    withMember(ctx, (_member, request) => scoreBuy(db, originOf(request), readParams(request))),
-  )
-  app.post(
-    '/api/ApiScoreshop/createOrder',
-    withMember(ctx, (member, request) => {
-      const params = readParams(request)
-      return oncePerKey(db, member.id, 'scoreshop', params, ctx.now(), () =>
-        scoreCreateOrder(db, member, params, ctx.now()),
-      )
-    }),
-  )
-
-  if (!ctx.testMode) return
-  // Journeys set a member's points before redeeming.
-  app.post('/test-env/member-score', async (request, reply) => {
-    const params = readParams(request)
-    const score = Number(textParam(params, 'score'))
-    if (!Number.isInteger(score) || score < 0)
-      return reply.code(400).send({ error: 'score must be a whole number' })
-    const mid = db.prepare('SELECT id FROM member WHERE tel = ?').pluck().get(textParam(params, 'tel')) as
-      number | undefined
-    if (mid === undefined) return reply.code(404).send({ error: 'no member has this phone number' })
-    // Through the books, so that "积分明细" still adds up to the balance.
-    db.transaction(() => {
-      const current = db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(mid) as number
-      changeScore(db, mid, score - current, score >= current ? 1 : 2, '积分调整', ctx.now())
-    })()
-    return { ok: true }
-  })
+/** Sets a member's points (test controls), through the books so that "积分明细" still adds up to the balance. */
+export function setMemberScore(
+  db: Database.Database,
+  tel: string,
+  score: number,
+  now: number,
+): 'set' | 'no member' {
+  const mid = db.prepare('SELECT id FROM member WHERE tel = ?').pluck().get(tel) as number | undefined
+  if (mid === undefined) return 'no member'
+  db.transaction(() => {
+    const current = db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(mid) as number
+    changeScore(db, mid, score - current, score >= current ? 1 : 2, '积分调整', now)
+  })()
+  return 'set'
 }
-
-export const promotionsFeature: ServerFeature = { name: 'promotions', schema: SCHEMA, seed, register }

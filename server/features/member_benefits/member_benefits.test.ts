@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { amountCents, fixedPriceCents, signedInRound } from './member_benefits'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
+import { amountCents, fixedPriceCents, signedInRound } from './rules'
 
 const server = useTestServer()
 

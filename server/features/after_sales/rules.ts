@@ -1,10 +1,11 @@
+// After-sales' rules over the database: refund requests, parcel tracking, the address change and reviews, on the
+// checkout's order tables. A line's refund_num counts the pieces inside live requests (status 1, 2, 4, 5);
+// refund_status mirrors its latest request.
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext, ServerFeature } from '../context'
-import type { MemberRow } from '../db'
-import { fail, originOf, readParams, textParam, withMember, type Params } from '../envelope'
-import { changeCard, changeMoney, changeScore, goodsPaidCents } from './ledger'
-import { reverseNoteCommission } from './commission'
+import type { MemberRow } from '../../db'
+import { fail, textParam, type Params } from '../../envelope'
+import { changeCard, changeMoney, changeScore, goodsPaidCents } from '../ledger'
+import { reverseNoteCommission } from '../commission'
 import {
   claimedPieces,
   linesOf,
@@ -16,86 +17,20 @@ import {
   timeText,
   type LineRow,
   type OrderRow,
-} from './order_manage'
-import { idParam } from '../request_params'
-import { mediaUrl } from '../media_url'
-import { likePattern } from '../sql_like'
-import { catalogueOption } from './product_detail_seed'
-
-// After-sales, parcel tracking, the address change and reviews, on the checkout's order tables. A line's
-// refund_num counts the pieces inside live requests (status 1, 2, 4, 5); refund_status mirrors its latest request.
-
-const SCHEMA = `
-CREATE TABLE return_address (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  tel TEXT NOT NULL,
-  province TEXT NOT NULL,
-  city TEXT NOT NULL,
-  area TEXT NOT NULL,
-  address TEXT NOT NULL
-);
-CREATE TABLE refund_order (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  order_id INTEGER NOT NULL REFERENCES shop_order(id),
-  refund_ordernum TEXT NOT NULL UNIQUE,
-  refund_type TEXT NOT NULL CHECK (refund_type IN ('refund', 'return')),
-  type_label TEXT NOT NULL,
-  reason TEXT NOT NULL DEFAULT '',
-  money_cents INTEGER NOT NULL CHECK (money_cents > 0),
-  pics TEXT NOT NULL DEFAULT '[]',
-  status INTEGER NOT NULL DEFAULT 1,
-  checkremark TEXT NOT NULL DEFAULT '',
-  express_content TEXT NOT NULL DEFAULT '',
-  return_id INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  refund_at INTEGER
-);
-CREATE INDEX refund_order_member ON refund_order(member_id, id);
-CREATE TABLE refund_order_goods (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  refund_id INTEGER NOT NULL REFERENCES refund_order(id),
-  og_id INTEGER NOT NULL REFERENCES shop_order_goods(id),
-  num INTEGER NOT NULL CHECK (num > 0)
-);
-CREATE TABLE express_company (
-  name TEXT PRIMARY KEY,
-  code TEXT NOT NULL,
-  sort INTEGER NOT NULL
-);
-CREATE TABLE express_trace (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  express_no TEXT NOT NULL,
-  seq INTEGER NOT NULL,
-  accept_time TEXT NOT NULL,
-  accept_station TEXT NOT NULL
-);
-CREATE INDEX express_trace_no ON express_trace(express_no, seq);
-CREATE TABLE comment_tag (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  type INTEGER NOT NULL UNIQUE,
-  sort INTEGER NOT NULL
-);
-CREATE TABLE order_comment (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  order_id INTEGER NOT NULL REFERENCES shop_order(id),
-  og_id INTEGER NOT NULL UNIQUE REFERENCES shop_order_goods(id),
-  content TEXT NOT NULL,
-  content_pic TEXT NOT NULL,
-  score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
-  tags TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`
+} from '../order_manage'
+import { idParam } from '../../request_params'
+import { mediaUrl } from '../../media_url'
+import { likePattern } from '../../sql_like'
 
 const PAGE_SIZE = 10
 /** Order numbers of this feature's seeded orders. */
 export const AFTER_SALES_ORDERNUM_PREFIX = 'AS2026'
 export const REFUND_ORDERNUM_PREFIX = 'RF2026'
-const LIVE_REFUND = [1, 2, 4, 5]
+
+export function afterSalesOrdernum(n: number): string {
+  return `${AFTER_SALES_ORDERNUM_PREFIX}${String(n).padStart(8, '0')}`
+}
+export const LIVE_REFUND = [1, 2, 4, 5]
 const MAX_REASON = 200
 const MAX_REFUND_PICS = 5
 const MAX_COMMENT = 500
@@ -136,7 +71,7 @@ interface RefundLineRow {
   num: number
 }
 
-type Parcel = { express_com: string; express_no: string; express_ogids: string }
+export type Parcel = { express_com: string; express_no: string; express_ogids: string }
 
 function parseParcels(text: string): Parcel[] {
   if (text === '') return []
@@ -190,13 +125,16 @@ function afterSalesRefusal(o: OrderRow): string | undefined {
 
 // ---- lookups ----
 
-function ownRefund(db: Database.Database, memberId: number, refundId: number): RefundRow | undefined {
+export function ownRefund(db: Database.Database, memberId: number, refundId: number): RefundRow | undefined {
   if (refundId === 0) return undefined
   return db.prepare('SELECT * FROM refund_order WHERE id = ? AND member_id = ?').get(refundId, memberId) as
     RefundRow | undefined
 }
 
-function refundLines(db: Database.Database, refundId: number): Array<RefundLineRow & { line: LineRow }> {
+export function refundLines(
+  db: Database.Database,
+  refundId: number,
+): Array<RefundLineRow & { line: LineRow }> {
   const rows = db
     .prepare('SELECT * FROM refund_order_goods WHERE refund_id = ? ORDER BY id')
     .all(refundId) as RefundLineRow[]
@@ -204,7 +142,7 @@ function refundLines(db: Database.Database, refundId: number): Array<RefundLineR
   return rows.map((r) => ({ ...r, line: line.get(r.og_id) as LineRow }))
 }
 
-function refundJson(db: Database.Database, origin: string, r: RefundRow, forDetail: boolean) {
+export function refundJson(db: Database.Database, origin: string, r: RefundRow, forDetail: boolean) {
   const order = db.prepare('SELECT * FROM shop_order WHERE id = ?').get(r.order_id) as OrderRow
   const lines = refundLines(db, r.id)
   const prolist = lines.map((rl) => ({
@@ -261,7 +199,7 @@ function refundJson(db: Database.Database, origin: string, r: RefundRow, forDeta
 
 // ---- after-sales ----
 
-function refundInit(db: Database.Database, origin: string, member: MemberRow, params: Params) {
+export function refundInit(db: Database.Database, origin: string, member: MemberRow, params: Params) {
   const o = ownOrder(db, member.id, idParam(params, 'id'), false)
   if (!o) return fail('订单不存在')
   const refused = afterSalesRefusal(o)
@@ -312,7 +250,13 @@ function isOwnUpload(url: unknown, origin: string): url is string {
   }
 }
 
-function createRefund(db: Database.Database, origin: string, member: MemberRow, params: Params, now: number) {
+export function createRefund(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow,
+  params: Params,
+  now: number,
+) {
   const o = ownOrder(db, member.id, idParam(params, 'orderid'), false)
   if (!o) return fail('订单不存在')
   const refused = afterSalesRefusal(o)
@@ -401,7 +345,7 @@ function createRefund(db: Database.Database, origin: string, member: MemberRow, 
   return { status: 1, msg: '提交成功', data: { id } }
 }
 
-function refundList(db: Database.Database, origin: string, member: MemberRow, params: Params) {
+export function refundList(db: Database.Database, origin: string, member: MemberRow, params: Params) {
   const pagenum = Math.max(1, idParam(params, 'pagenum') || 1)
   const keyword = textParam(params, 'keyword').trim()
   const where = ['r.member_id = @mid']
@@ -493,7 +437,7 @@ export function setRefundStatus(
   })()
 }
 
-function closeRefund(db: Database.Database, member: MemberRow, params: Params, now: number) {
+export function closeRefund(db: Database.Database, member: MemberRow, params: Params, now: number) {
   const r = ownRefund(db, member.id, idParam(params, 'id'))
   if (!r) return fail('售后记录不存在')
   if (r.status !== 1) return fail('当前状态不可取消')
@@ -501,7 +445,7 @@ function closeRefund(db: Database.Database, member: MemberRow, params: Params, n
   return { status: 1, msg: '取消成功' }
 }
 
-function sendExpress(db: Database.Database, member: MemberRow, params: Params) {
+export function sendExpress(db: Database.Database, member: MemberRow, params: Params) {
   const refusal = (msg: string) => ({ code: 400, msg })
   const r = ownRefund(db, member.id, idParam(params, 'id'))
   if (!r) return refusal('售后记录不存在')
@@ -564,7 +508,7 @@ function memberOrderParcels(db: Database.Database, memberId: number): Array<{ pa
   return orders.flatMap((o) => orderParcels(o).map((parcel) => ({ parcel, at: o.send_at ?? o.created_at })))
 }
 
-function orderLogistics(db: Database.Database, member: MemberRow, params: Params) {
+export function orderLogistics(db: Database.Database, member: MemberRow, params: Params) {
   const expressNo = textParam(params, 'express_no')
   const found =
     expressNo === ''
@@ -574,7 +518,7 @@ function orderLogistics(db: Database.Database, member: MemberRow, params: Params
   return { code: 200, msg: '', data: { datalist: traceOf(db, expressNo, found.at) } }
 }
 
-function refundLogistics(db: Database.Database, member: MemberRow, params: Params) {
+export function refundLogistics(db: Database.Database, member: MemberRow, params: Params) {
   const r = ownRefund(db, member.id, idParam(params, 'id'))
   const expressNo = textParam(params, 'express_no')
   const parcel = r ? parseParcels(r.express_content).find((p) => p.express_no === expressNo) : undefined
@@ -587,7 +531,7 @@ function refundLogistics(db: Database.Database, member: MemberRow, params: Param
 
 // ---- address change ----
 
-function editOrderAddress(db: Database.Database, member: MemberRow, params: Params) {
+export function editOrderAddress(db: Database.Database, member: MemberRow, params: Params) {
   const o = ownOrder(db, member.id, idParam(params, 'orderid'), false)
   if (!o) return fail('订单不存在')
   if (o.status !== 0 && o.status !== 1) return fail('订单已发货，无法修改')
@@ -605,7 +549,7 @@ function editOrderAddress(db: Database.Database, member: MemberRow, params: Para
 
 // ---- reviews ----
 
-function commentTags(db: Database.Database) {
+export function commentTags(db: Database.Database) {
   return {
     status: 200,
     msg: '',
@@ -613,7 +557,7 @@ function commentTags(db: Database.Database) {
   }
 }
 
-function commentLoad(db: Database.Database, origin: string, member: MemberRow, params: Params) {
+export function commentLoad(db: Database.Database, origin: string, member: MemberRow, params: Params) {
   const o = ownOrder(db, member.id, idParam(params, 'id'), false)
   if (!o) return fail('订单不存在')
   const og = linesOf(db, o.id).map((l) => ({
@@ -637,7 +581,7 @@ function commentLoad(db: Database.Database, origin: string, member: MemberRow, p
   return { status: 200, msg: '', data: { og, comment } }
 }
 
-function commentSubmit(
+export function commentSubmit(
   db: Database.Database,
   origin: string,
   member: MemberRow,
@@ -696,466 +640,65 @@ function commentSubmit(
   return { status: 200, msg: '评价成功' }
 }
 
-// ---- seed ----
-
-const COURIERS: ReadonlyArray<[string, string]> = [
-  ['顺丰速运', 'SF'],
-  ['中通快递', 'ZTO'],
-  ['圆通速递', 'YTO'],
-  ['韵达快递', 'YD'],
-]
-
-// Ids differ from types on purpose: the app sends types and reads ids back.
-const TAGS: ReadonlyArray<[id: number, name: string, type: number]> = [
-  [1, '质量很好', 11],
-  [2, '物流很快', 12],
-  [3, '包装完好', 13],
-  [4, '性价比高', 14],
-]
-
-interface SeedLine {
-  product: number
-  /** One of the product's options (its first when left out). */
-  ggname: string
-  num: number
-  iscomment?: number
+export function refundDetail(db: Database.Database, origin: string, member: MemberRow, params: Params) {
+  const r = ownRefund(db, member.id, idParam(params, 'id'))
+  return r ? refundJson(db, origin, r, true) : fail('售后记录不存在')
 }
 
-interface SeedRefund {
-  lines: Array<[lineIndex: number, num: number]>
-  type: 'refund' | 'return'
-  status: number
-  reason: string
-  pics?: number
-  remark?: string
-  parcels?: Parcel[]
-}
-
-interface SeedAfterSalesOrder {
-  n: number
-  status: number
-  ageHours: number
-  lines: SeedLine[]
-  parcels?: Array<[com: string, no: string, lineIndexes: number[]]>
-  refunds?: SeedRefund[]
-  /** Stored reviews, by line index. */
-  reviews?: Array<[lineIndex: number, score: number, content: string, tagIds: string]>
-}
-
-const SEED: SeedAfterSalesOrder[] = [
-  // Shipped in two parcels.
-  {
-    n: 1,
-    status: 2,
-    ageHours: 50,
-    lines: [
-      { product: 1, ggname: '5斤装', num: 1 },
-      { product: 2, ggname: '3斤装', num: 2 },
-    ],
-    parcels: [
-      ['顺丰速运', 'SF1400000001', [0]],
-      ['圆通速递', 'YT1400000002', [1]],
-    ],
-  },
-  // Completed, to review.
-  {
-    n: 2,
-    status: 3,
-    ageHours: 60,
-    lines: [
-      { product: 3, ggname: '默认规格', num: 1 },
-      { product: 4, ggname: '默认规格', num: 1 },
-    ],
-  },
-  // Completed, one line reviewed already.
-  {
-    n: 3,
-    status: 3,
-    ageHours: 70,
-    lines: [
-      { product: 5, ggname: '默认规格', num: 1, iscomment: 1 },
-      { product: 6, ggname: '默认规格', num: 1 },
-    ],
-    reviews: [[0, 4, '包装精美，送人很合适', '1,3']],
-  },
-  // Not shipped: its address may still change.
-  { n: 4, status: 1, ageHours: 3, lines: [{ product: 7, ggname: '默认规格', num: 2 }] },
-  // Received, nothing asked back yet: one line of one piece, one of two.
-  {
-    n: 5,
-    status: 2,
-    ageHours: 45,
-    lines: [
-      { product: 8, ggname: '默认规格', num: 1 },
-      { product: 1, ggname: '5斤装', num: 2 },
-    ],
-    parcels: [['中通快递', 'ZT1400000005', [0, 1]]],
-  },
-  // A refund under review.
-  {
-    n: 6,
-    status: 3,
-    ageHours: 80,
-    lines: [{ product: 2, ggname: '3斤装', num: 1 }],
-    refunds: [{ lines: [[0, 1]], type: 'refund', status: 1, reason: '不想要了' }],
-  },
-  // A return approved, waiting for the goods.
-  {
-    n: 7,
-    status: 2,
-    ageHours: 90,
-    lines: [
-      { product: 3, ggname: '默认规格', num: 1 },
-      { product: 4, ggname: '默认规格', num: 2 },
-    ],
-    refunds: [
-      {
-        lines: [
-          [0, 1],
-          [1, 2],
-        ],
-        type: 'return',
-        status: 4,
-        reason: '商品破损',
-        pics: 1,
-        remark: '同意退货，请寄回',
-      },
-    ],
-  },
-  // Refunded.
-  {
-    n: 8,
-    status: 3,
-    ageHours: 100,
-    lines: [{ product: 6, ggname: '默认规格', num: 1 }],
-    refunds: [
-      {
-        lines: [[0, 1]],
-        type: 'return',
-        status: 2,
-        reason: '尺寸不合适',
-        pics: 3,
-        remark: '已收到退货，退款完成',
-        parcels: [{ express_com: '顺丰速运', express_no: 'SF1400000008', express_ogids: '' }],
-      },
-    ],
-  },
-  // A return on its way back, one of its numbers unknown to the courier.
-  {
-    n: 9,
-    status: 2,
-    ageHours: 110,
-    lines: [
-      { product: 7, ggname: '默认规格', num: 1 },
-      { product: 8, ggname: '默认规格', num: 1 },
-    ],
-    refunds: [
-      {
-        lines: [
-          [0, 1],
-          [1, 1],
-        ],
-        type: 'return',
-        status: 4,
-        reason: '发错货',
-        remark: '同意退货',
-      },
-    ],
-  },
-]
-
-export function afterSalesOrdernum(n: number): string {
-  return `${AFTER_SALES_ORDERNUM_PREFIX}${String(n).padStart(8, '0')}`
-}
-
-const HOUR_MS = 3600_000
-
-function seed(db: Database.Database, now: number): void {
-  const insertCourier = db.prepare('INSERT INTO express_company (name, code, sort) VALUES (?, ?, ?)')
-  COURIERS.forEach(([name, code], i) => insertCourier.run(name, code, i))
-  const insertTag = db.prepare('INSERT INTO comment_tag (id, name, type, sort) VALUES (?, ?, ?, ?)')
-  TAGS.forEach(([id, name, type], i) => insertTag.run(id, name, type, i))
-  db.prepare(
-    "INSERT INTO return_address (id, name, tel, province, city, area, address) VALUES (1, '售后部', '0571-88886666', '浙江省', '杭州市', '余杭区', '文一西路 1001 号 Tessary 仓')",
-  ).run()
-
-  const member = db.prepare("SELECT id FROM member WHERE tel = '13800000001'").get() as
-    { id: number } | undefined
-  const products = db.prepare('SELECT id, name, pic FROM shop_product ORDER BY id LIMIT 12').all() as Array<{
-    id: number
-    name: string
-    pic: string
-  }>
-  if (!member || products.length === 0) return
-  const address = db
-    .prepare('SELECT * FROM address WHERE member_id = ? ORDER BY isdefault DESC, id LIMIT 1')
-    .get(member.id) as Record<string, string | number> | undefined
-  const product = (i: number) => products[(i - 1) % products.length]
-  const insertPay = db.prepare(
-    "INSERT INTO pay_order (member_id, kind, title, money_cents, give_score, status, typeid, paid_cents, created_at, paid_at) VALUES (?, 'shop', ?, ?, 0, 1, 1, ?, ?, ?)",
-  )
-  const insertOrder =
-    db.prepare(`INSERT INTO shop_order (member_id, ordernum, payorder_id, status, goods_cents, freight_cents, level_cents, coupon_cents,
-      score_cents, score_used, total_cents, freight_id, freight_name, address_id, address_name, address_tel, address_area, address_text, created_at, paid_at,
-      send_at, collect_at, express_content)
-    VALUES (@member_id, @ordernum, @payorder_id, @status, @goods, 0, 0, 0, 0, 0, @goods, 1, '快递配送', @address_id, @name, @tel, @area, @address,
-      @created_at, @paid_at, @send_at, @collect_at, @express_content)`)
-  const insertLine = db.prepare(
-    'INSERT INTO shop_order_goods (order_id, proid, ggid, name, ggname, pic, sell_cents, num, iscomment) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)',
-  )
-  const insertTrace = db.prepare(
-    'INSERT INTO express_trace (express_no, seq, accept_time, accept_station) VALUES (?, ?, ?, ?)',
-  )
-  const insertRefund =
-    db.prepare(`INSERT INTO refund_order (member_id, order_id, refund_ordernum, refund_type, type_label, reason, money_cents, pics, status,
-      checkremark, express_content, return_id, created_at, refund_at) VALUES (@member_id, @order_id, @num, @type, @label, @reason, @cents, @pics, @status,
-      @remark, @express, @return_id, @created_at, @refund_at)`)
-  const insertRefundLine = db.prepare(
-    'INSERT INTO refund_order_goods (refund_id, og_id, num) VALUES (?, ?, ?)',
-  )
-  const markLine = db.prepare(
-    'UPDATE shop_order_goods SET refund_num = refund_num + ?, refund_orderid = ?, refund_status = ? WHERE id = ?',
-  )
-  const insertComment = db.prepare(
-    'INSERT INTO order_comment (member_id, order_id, og_id, content, content_pic, score, tags, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  let refundSeq = 0
-
-  for (const s of SEED) {
-    // Names, options and prices come from the catalogue; a refund gives back what its lines cost.
-    const lines = s.lines.map((l) => ({ ...l, ...catalogueOption(l.product, l.ggname) }))
-    const created = now - s.ageHours * HOUR_MS
-    const goods = lines.reduce((sum, l) => sum + l.cents * l.num, 0)
-    const paid = created + 60_000
-    const sent = s.status >= 2 ? created + 2 * HOUR_MS : null
-    const payId = Number(
-      insertPay.run(member.id, product(lines[0].product).name, goods, goods, created, paid).lastInsertRowid,
-    )
-    const orderId = Number(
-      insertOrder.run({
-        member_id: member.id,
-        ordernum: afterSalesOrdernum(s.n),
-        payorder_id: payId,
-        status: s.status,
-        goods,
-        address_id: Number(address?.id ?? 0),
-        name: String(address?.name ?? '王小明'),
-        tel: String(address?.tel ?? '13800000001'),
-        area: address ? `${address.province}${address.city}${address.district}` : '浙江省杭州市西湖区',
-        address: String(address?.address ?? '文三路 90 号'),
-        created_at: created,
-        paid_at: paid,
-        send_at: sent,
-        collect_at: s.status === 3 ? created + 26 * HOUR_MS : null,
-        express_content: '',
-      }).lastInsertRowid,
-    )
-    const lineIds = lines.map((l) => {
-      const p = product(l.product)
-      return Number(
-        insertLine.run(orderId, p.id, p.name, l.ggname, p.pic, l.cents, l.num, l.iscomment ?? 0)
-          .lastInsertRowid,
-      )
-    })
-    if (s.parcels) {
-      const parcels = s.parcels.map(([com, no, idx]) => ({
-        express_com: com,
-        express_no: no,
-        express_ogids: idx.map((i) => lineIds[i]).join(','),
-      }))
-      db.prepare('UPDATE shop_order SET express_content = ? WHERE id = ?').run(
-        JSON.stringify(parcels),
-        orderId,
-      )
-      for (const [k, p] of parcels.entries()) {
-        const base = (sent ?? created) + k * 600_000
-        const steps = [
-          '快递员已揽收',
-          '快件已到达【杭州转运中心】',
-          `快件已发往【${k === 0 ? '上海' : '南京'}分拨中心】`,
-          '快件正在派送中，派送员：张师傅 138****0000',
-        ]
-        steps.forEach((station, i) =>
-          insertTrace.run(p.express_no, i, timeText(base + i * 3 * HOUR_MS), station),
-        )
-      }
-    }
-    for (const [idx, score, content, tags] of s.reviews ?? []) {
-      insertComment.run(member.id, orderId, lineIds[idx], content, '', score, tags, created + 30 * HOUR_MS)
-    }
-    for (const r of s.refunds ?? []) {
-      refundSeq += 1
-      const pics = Array.from(
-        { length: r.pics ?? 0 },
-        (_, i) => `@ORIGIN@/oss/${product(s.lines[0].product + i).pic}`,
-      )
-      const parcels = r.parcels?.map((p) => ({ ...p, express_ogids: lineIds.join(',') }))
-      const refundId = Number(
-        insertRefund.run({
-          member_id: member.id,
-          order_id: orderId,
-          num: `${REFUND_ORDERNUM_PREFIX}9${String(refundSeq).padStart(7, '0')}`,
-          type: r.type,
-          label: r.type === 'refund' ? '仅退款' : '退货退款',
-          reason: r.reason,
-          cents: r.lines.reduce((sum, [idx, num]) => sum + lines[idx].cents * num, 0),
-          pics: JSON.stringify(pics),
-          status: r.status,
-          remark: r.remark ?? '',
-          express: parcels ? JSON.stringify(parcels) : '',
-          return_id: r.type === 'return' && r.status !== 1 ? 1 : 0,
-          created_at: created + 30 * HOUR_MS,
-          refund_at: r.status === 2 ? created + 60 * HOUR_MS : null,
-        }).lastInsertRowid,
-      )
-      for (const [idx, num] of r.lines) {
-        insertRefundLine.run(refundId, lineIds[idx], num)
-        markLine.run(LIVE_REFUND.includes(r.status) ? num : 0, refundId, r.status, lineIds[idx])
-      }
-    }
-  }
-  // The return on its way back carries one parcel the courier knows and one it does not.
-  const onItsWay = db
-    .prepare('SELECT r.id FROM refund_order r JOIN shop_order o ON o.id = r.order_id WHERE o.ordernum = ?')
-    .pluck()
-    .get(afterSalesOrdernum(9)) as number | undefined
-  if (onItsWay !== undefined) {
-    const ids = refundLines(db, onItsWay).map((l) => l.og_id)
-    db.prepare('UPDATE refund_order SET express_content = ? WHERE id = ?').run(
-      JSON.stringify([
-        { express_com: '顺丰速运', express_no: 'SF1400000009', express_ogids: String(ids[0]) },
-        { express_com: '中通快递', express_no: 'BAD1400000009', express_ogids: String(ids[1]) },
-      ]),
-      onItsWay,
-    )
+/** The couriers a return may go with, by name. */
+export function expressCompanies(db: Database.Database) {
+  return {
+    code: 200,
+    msg: '',
+    data: Object.fromEntries(
+      db.prepare('SELECT name, code FROM express_company ORDER BY sort').raw().all() as Array<
+        [string, string]
+      >,
+    ),
   }
 }
 
-// ---- routes ----
+/** The shop's after-sales desk (test controls): decides on a request, receives the goods, pays the refund. */
+export function decideRefund(db: Database.Database, params: Params, now: number) {
+  const r = db
+    .prepare('SELECT * FROM refund_order WHERE refund_ordernum = ?')
+    .get(textParam(params, 'refund_ordernum')) as RefundRow | undefined
+  const to = Number(textParam(params, 'status'))
+  if (!r || ![2, 3, 4, 5].includes(to)) return fail('售后记录不存在')
+  if (to === 4) db.prepare('UPDATE refund_order SET return_id = 1 WHERE id = ?').run(r.id)
+  setRefundStatus(db, r, to, now, textParam(params, 'remark') || undefined)
+  return { status: 1, msg: '' }
+}
 
-function register(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-  type Handler = (member: MemberRow, params: Params, origin: string) => unknown
-  const refundRoute = (handler: Handler) =>
-    withMember(ctx, (member, request) => {
-      const origin = originOf(request)
-      const answer = handler(member, readParams(request), origin)
-      // Seeded photos are stored without the host the app reached us at.
-      return JSON.parse(JSON.stringify(answer).replaceAll('@ORIGIN@', origin)) as unknown
-    })
-  app.post(
-    '/api/Order/refundInit',
-    refundRoute((m, p, origin) => refundInit(db, origin, m, p)),
-  )
-  app.post(
-    '/api/Order/refund',
-    refundRoute((m, p, origin) => createRefund(db, origin, m, p, ctx.now())),
-  )
-  for (const method of ['get', 'post'] as const)
-    app[method](
-      '/api/Order/refundList',
-      refundRoute((m, p, origin) => refundList(db, origin, m, p)),
-    )
-  app.get(
-    '/api/Order/refundDetail',
-    refundRoute((m, p, origin) => {
-      const r = ownRefund(db, m.id, idParam(p, 'id'))
-      return r ? refundJson(db, origin, r, true) : fail('售后记录不存在')
-    }),
-  )
-  app.post(
-    '/api/Order/refundOrderClose',
-    refundRoute((m, p) => closeRefund(db, m, p, ctx.now())),
-  )
-  app.get(
-    '/api/Order/getSendExpress',
-    refundRoute(() => ({
-      code: 200,
-      msg: '',
-      data: Object.fromEntries(
-        db.prepare('SELECT name, code FROM express_company ORDER BY sort').raw().all() as Array<
-          [string, string]
-        >,
-      ),
+/** What the shop holds about one order's after-sales and reviews. */
+export function afterSalesState(db: Database.Database, ordernum: string) {
+  const o = db.prepare('SELECT * FROM shop_order WHERE ordernum = ?').get(ordernum) as OrderRow | undefined
+  if (!o) return {}
+  const refunds = (
+    db.prepare('SELECT * FROM refund_order WHERE order_id = ? ORDER BY id').all(o.id) as RefundRow[]
+  ).map((r) => ({
+    ...r,
+    pics: JSON.parse(r.pics) as string[],
+    lines: refundLines(db, r.id).map((l) => ({ og_id: l.og_id, num: l.num })),
+  }))
+  return {
+    id: o.id,
+    status: o.status,
+    iscomment: o.iscomment,
+    agree_new_address_id: o.agree_new_address_id,
+    address: { name: o.address_name, tel: o.address_tel, area: o.address_area, address: o.address_text },
+    lines: linesOf(db, o.id).map((l) => ({
+      id: l.id,
+      num: l.num,
+      refund_num: l.refund_num,
+      refund_status: l.refund_status,
+      iscomment: l.iscomment,
     })),
-  )
-  app.post(
-    '/api/Order/refundSendExpress',
-    refundRoute((m, p) => sendExpress(db, m, p)),
-  )
-  app.get(
-    '/api/Order/logistics',
-    refundRoute((m, p) => orderLogistics(db, m, p)),
-  )
-  app.post(
-    '/api/Order/refundLogistics',
-    refundRoute((m, p) => refundLogistics(db, m, p)),
-  )
-  app.post(
-    '/api/Shop/editOrderAddress',
-    refundRoute((m, p) => editOrderAddress(db, m, p)),
-  )
-  app.get(
-    '/api/Shop/getCommentTags',
-    refundRoute(() => commentTags(db)),
-  )
-  app.get(
-    '/api/Order/commentAll',
-    refundRoute((m, p, origin) => commentLoad(db, origin, m, p)),
-  )
-  app.post(
-    '/api/Order/commentAll',
-    refundRoute((m, p, origin) => commentSubmit(db, origin, m, p, ctx.now())),
-  )
-
-  if (ctx.testMode) {
-    // The shop's after-sales desk: decides on a request, receives the goods, pays the refund.
-    app.post('/test-env/refund/decide', async (request) => {
-      const p = readParams(request)
-      const r = db
-        .prepare('SELECT * FROM refund_order WHERE refund_ordernum = ?')
-        .get(textParam(p, 'refund_ordernum')) as RefundRow | undefined
-      const to = Number(textParam(p, 'status'))
-      if (!r || ![2, 3, 4, 5].includes(to)) return fail('售后记录不存在')
-      if (to === 4) db.prepare('UPDATE refund_order SET return_id = 1 WHERE id = ?').run(r.id)
-      setRefundStatus(db, r, to, ctx.now(), textParam(p, 'remark') || undefined)
-      return { status: 1, msg: '' }
-    })
-    // What the shop holds about one order's after-sales and reviews.
-    app.get('/test-env/after-sales/state', async (request) => {
-      const o = db
-        .prepare('SELECT * FROM shop_order WHERE ordernum = ?')
-        .get(textParam(readParams(request), 'ordernum')) as OrderRow | undefined
-      if (!o) return {}
-      const refunds = (
-        db.prepare('SELECT * FROM refund_order WHERE order_id = ? ORDER BY id').all(o.id) as RefundRow[]
-      ).map((r) => ({
-        ...r,
-        pics: JSON.parse(r.pics) as string[],
-        lines: refundLines(db, r.id).map((l) => ({ og_id: l.og_id, num: l.num })),
-      }))
-      return {
-        id: o.id,
-        status: o.status,
-        iscomment: o.iscomment,
-        agree_new_address_id: o.agree_new_address_id,
-        address: { name: o.address_name, tel: o.address_tel, area: o.address_area, address: o.address_text },
-        lines: linesOf(db, o.id).map((l) => ({
-          id: l.id,
-          num: l.num,
-          refund_num: l.refund_num,
-          refund_status: l.refund_status,
-          iscomment: l.iscomment,
-        })),
-        refunds,
-        comments: db
-          .prepare(
-            'SELECT og_id, content, content_pic, score, tags FROM order_comment WHERE order_id = ? ORDER BY id',
-          )
-          .all(o.id),
-      }
-    })
+    refunds,
+    comments: db
+      .prepare(
+        'SELECT og_id, content, content_pic, score, tags FROM order_comment WHERE order_id = ? ORDER BY id',
+      )
+      .all(o.id),
   }
 }
-
-export const afterSalesFeature: ServerFeature = { name: 'after_sales', schema: SCHEMA, seed, register }

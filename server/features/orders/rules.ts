@@ -1,9 +1,10 @@
+// The checkout's rules over the database: the preview (Shop/buy), creating an order from the confirm page, the
+// cashier (Pay/pay) with its payment password, and the guess-you-like list. Other slices add kinds of pay order
+// (recharges, card purchases, level-ups) through `registerPayOrderKind`.
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext, ServerFeature } from '../context'
-import type { MemberRow } from '../db'
-import { fail, ok, originOf, readParams, stringParam, textParam, withMember, type Params } from '../envelope'
-import { hashPassword, verifyPassword } from '../password'
+import type { MemberRow } from '../../db'
+import { fail, ok, stringParam, textParam, type Params } from '../../envelope'
+import { hashPassword, verifyPassword } from '../../password'
 import {
   cardPayCents,
   centsText,
@@ -19,10 +20,10 @@ import {
   type BuyItem,
   type CouponBase,
   type CouponTerms,
-} from './orders_pricing'
-import { skuAnswer, type SkuRow } from './product_detail'
-import { idParam } from '../request_params'
-import { createGroupBuyOrder } from './promotions'
+} from '../orders_pricing'
+import { skuAnswer, type SkuRow } from '../product_detail'
+import { idParam } from '../../request_params'
+import { createGroupBuyOrder } from '../promotions/rules'
 import {
   changeCard,
   changeMoney,
@@ -35,13 +36,11 @@ import {
   ordernumOf,
   ownAddress,
   productUnitsHeld,
-} from './ledger'
-import { commerceOf } from './note_commerce'
-import { bookNoteCommission } from './commission'
-import { mediaUrl } from '../media_url'
-import { orderNoteRefusal } from '../limits'
-import { oncePerKey } from './order_keys'
-import { shopDateTimeText } from './shop_time'
+} from '../ledger'
+import { commerceOf } from '../note_commerce'
+import { bookNoteCommission } from '../commission'
+import { mediaUrl } from '../../media_url'
+import { shopDateTimeText } from '../shop_time'
 
 /** Wrong payment passwords allowed in a row before the password is locked for a while. */
 export const PASSWORD_TRIES = 5
@@ -51,153 +50,6 @@ const PASSWORD_MAX = 32
 const GUESS_PAGE_SIZE = 10
 const GUESS_PAGES = 2
 const MAX_BLOCKS = 10
-
-const SCHEMA = `
-CREATE TABLE shop_freight (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  pstype INTEGER NOT NULL,
-  freight_cents INTEGER NOT NULL DEFAULT 0,
-  free_cents INTEGER NOT NULL DEFAULT 0,
-  formdata TEXT NOT NULL DEFAULT '[]',
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE shop_freight_store (
-  id INTEGER PRIMARY KEY,
-  freight_id INTEGER NOT NULL REFERENCES shop_freight(id),
-  name TEXT NOT NULL
-);
-CREATE TABLE pay_order (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  kind TEXT NOT NULL,
-  title TEXT NOT NULL DEFAULT '',
-  money_cents INTEGER NOT NULL CHECK (money_cents >= 0),
-  give_score INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 0,
-  typeid INTEGER NOT NULL DEFAULT 0,
-  card_id INTEGER NOT NULL DEFAULT 0,
-  paid_cents INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  paid_at INTEGER
-);
-CREATE TABLE shop_order (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  ordernum TEXT NOT NULL UNIQUE,
-  payorder_id INTEGER NOT NULL REFERENCES pay_order(id),
-  status INTEGER NOT NULL DEFAULT 0,
-  bid INTEGER NOT NULL DEFAULT 0,
-  storeid INTEGER NOT NULL DEFAULT 0,
-  goods_cents INTEGER NOT NULL,
-  freight_cents INTEGER NOT NULL,
-  level_cents INTEGER NOT NULL,
-  coupon_cents INTEGER NOT NULL,
-  score_cents INTEGER NOT NULL,
-  score_used INTEGER NOT NULL,
-  total_cents INTEGER NOT NULL,
-  coupon_record_id INTEGER NOT NULL DEFAULT 0,
-  freight_id INTEGER NOT NULL,
-  freight_name TEXT NOT NULL,
-  address_id INTEGER NOT NULL,
-  address_name TEXT NOT NULL,
-  address_tel TEXT NOT NULL,
-  address_area TEXT NOT NULL,
-  address_text TEXT NOT NULL,
-  remark TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  paid_at INTEGER
-);
-CREATE INDEX shop_order_member ON shop_order(member_id, id);
-CREATE TABLE shop_order_goods (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  order_id INTEGER NOT NULL REFERENCES shop_order(id),
-  proid INTEGER NOT NULL,
-  ggid INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  ggname TEXT NOT NULL,
-  pic TEXT NOT NULL,
-  sell_cents INTEGER NOT NULL,
-  num INTEGER NOT NULL,
-  commerce_mid TEXT NOT NULL DEFAULT '',
-  commerce_type INTEGER NOT NULL DEFAULT 0,
-  -- the stock the units came from ('' for records that took none): a close gives them back there
-  stock_kind TEXT NOT NULL DEFAULT '',
-  stock_ref INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX shop_order_goods_order ON shop_order_goods(order_id);
-CREATE TABLE member_paypwd (
-  member_id INTEGER PRIMARY KEY REFERENCES member(id),
-  hash TEXT NOT NULL,
-  failures INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE member_vip_card (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  card_name TEXT NOT NULL,
-  pic TEXT NOT NULL DEFAULT '',
-  money_cents INTEGER NOT NULL CHECK (money_cents >= 0),
-  discount TEXT NOT NULL DEFAULT '1',
-  password_hash TEXT NOT NULL DEFAULT '',
-  failures INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0
-);
-`
-
-// ---- seed ----
-
-/** Member 1 pays with the balance password "123456"; member 3 has set none yet. */
-export const SEED_PAY_PASSWORD = '123456'
-export const SEED_PAY_PASSWORD_MEMBER = 1
-export const SEED_CARD_MEMBER = 1
-/** Member 3's balance, so that a member without a payment password can still pay. */
-export const SEED_MEMBER3_MONEY = 500
-
-const SEED_FREIGHT = [
-  {
-    id: 1,
-    name: '快递配送',
-    pstype: 0,
-    freight_cents: 1000,
-    free_cents: 9900,
-    formdata: JSON.stringify([{ key: 'form0', val1: '备注', val2: '选填，备注信息' }]),
-    sort: 1,
-  },
-  { id: 2, name: '门店自提', pstype: 2, freight_cents: 0, free_cents: 0, formdata: '[]', sort: 2 },
-  { id: 3, name: '到店核销', pstype: 1, freight_cents: 0, free_cents: 0, formdata: '[]', sort: 3 },
-]
-const SEED_STORES = [
-  { id: 1, freight_id: 2, name: '杭州西湖旗舰店' },
-  { id: 2, freight_id: 2, name: '杭州滨江体验店' },
-]
-
-// Seeding hashes with a fresh salt; one hash per run keeps the many resets of a test run cheap.
-let seededPasswordHash: string | undefined
-
-function seed(db: Database.Database): void {
-  const freight = db.prepare(
-    'INSERT INTO shop_freight (id, name, pstype, freight_cents, free_cents, formdata, sort) VALUES (@id, @name, @pstype, @freight_cents, @free_cents, @formdata, @sort)',
-  )
-  for (const f of SEED_FREIGHT) freight.run(f)
-  const store = db.prepare(
-    'INSERT INTO shop_freight_store (id, freight_id, name) VALUES (@id, @freight_id, @name)',
-  )
-  for (const s of SEED_STORES) store.run(s)
-  if (db.prepare('SELECT 1 FROM member WHERE id = ?').get(SEED_PAY_PASSWORD_MEMBER)) {
-    seededPasswordHash ??= hashPassword(SEED_PAY_PASSWORD)
-    db.prepare('INSERT INTO member_paypwd (member_id, hash) VALUES (?, ?)').run(
-      SEED_PAY_PASSWORD_MEMBER,
-      seededPasswordHash,
-    )
-  }
-  if (db.prepare('SELECT 1 FROM member WHERE id = ?').get(SEED_CARD_MEMBER)) {
-    db.prepare(
-      'INSERT INTO member_vip_card (member_id, card_name, pic, money_cents, discount) VALUES (?, ?, ?, ?, ?)',
-    ).run(SEED_CARD_MEMBER, 'Tessary 尊享卡', 'shop/gift.png', 50000, '0.95')
-  }
-  db.prepare('UPDATE member SET money = ? WHERE id = 3').run(SEED_MEMBER3_MONEY)
-}
 
 // ---- reading the request ----
 
@@ -317,7 +169,13 @@ function guaranteeNames(db: Database.Database, proid: number): Array<{ name: str
     .all(proid) as Array<{ name: string }>
 }
 
-function shopBuy(db: Database.Database, origin: string, member: MemberRow, prodata: string, now: number) {
+export function shopBuy(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow,
+  prodata: string,
+  now: number,
+) {
   const priced = priceLines(db, member, prodata)
   if (!priced.ok) return fail(priced.msg)
   const goods = priced.lines.reduce((sum, l) => sum + l.cents, 0)
@@ -519,7 +377,186 @@ interface Answer {
   data?: unknown
 }
 
-function createShopOrder(db: Database.Database, member: MemberRow, params: Params, now: number): Answer {
+type Address = NonNullable<ReturnType<typeof ownAddress>>
+
+/** One block of the confirm page, priced: its lines, delivery, coupon and points, and what it costs. */
+interface PlannedBlock {
+  block: BlockInput
+  priced: PricedLine[]
+  method: FreightRow
+  goods: number
+  couponCents: number
+  freight: number
+  level: number
+  scoreCents: number
+  total: number
+}
+
+/** What the points still to spend and the coupon records already taken are, across the blocks of one order. */
+interface PlanState {
+  scoreLeft: number
+  usedRecords: Set<number>
+  tally: RequestTally
+}
+
+/** Prices one block as the member will pay it, or the refusal that stops the whole order. */
+function planBlock(
+  db: Database.Database,
+  member: MemberRow,
+  block: BlockInput,
+  methods: readonly FreightRow[],
+  state: PlanState,
+  usescore: boolean,
+  now: number,
+): PlannedBlock | { refusal: string } {
+  const priced = priceLines(db, member, block.prodata, state.tally)
+  if (!priced.ok) return { refusal: priced.msg }
+  const method = methods.find((m) => m.id === block.freightId)
+  if (!method) return { refusal: '请选择配送方式' }
+  if (method.pstype !== 0 && storesOf(db, method.id).length === 0) return { refusal: '无可自提门店' }
+  const goods = priced.lines.reduce((sum, l) => sum + l.cents, 0)
+  const level = priced.lines.reduce((sum, l) => sum + l.levelCents, 0)
+  const freight = freightCents(method, goods)
+  let couponCents = 0
+  if (block.couponrid !== 0) {
+    if (state.usedRecords.has(block.couponrid)) return { refusal: '优惠券不可重复使用' }
+    const held = heldCoupon(db, member.id, block.couponrid, now)
+    if (!held) return { refusal: '优惠券不可用' }
+    const base = couponBase(db, held.couponId, priced.lines)
+    if (base.num === 0) return { refusal: '优惠券不可用' }
+    const cut = couponCutCents(held, base, freight)
+    if (cut === undefined) return { refusal: '未达到优惠券使用门槛' }
+    state.usedRecords.add(block.couponrid)
+    couponCents = cut
+  }
+  const offer = scoreOffer(state.scoreLeft, goods)
+  const scoreCents = usescore ? offer.usableCents : 0
+  // One point per cent.
+  state.scoreLeft -= scoreCents
+  const total = orderTotalCents({
+    goodsCents: goods,
+    freightCents: freight,
+    couponCents,
+    levelCents: level,
+    scoreCents,
+  })
+  // A coupon that takes nothing off (a delivery coupon on a free delivery) is kept for another order.
+  const kept = couponCents > 0 ? block : { ...block, couponrid: 0 }
+  return { block: kept, priced: priced.lines, method, goods, couponCents, freight, level, scoreCents, total }
+}
+
+/** Writes one planned block as an order of the pay order, and spends its coupon. */
+function recordBlockOrder(
+  db: Database.Database,
+  member: MemberRow,
+  p: PlannedBlock,
+  order: { payorderid: number; index: number; address: Address; now: number },
+): void {
+  const { payorderid, index, address, now } = order
+  insertOrderRecord(
+    db,
+    {
+      memberId: member.id,
+      ordernum: ordernumOf(now, payorderid, index),
+      payorderId: payorderid,
+      fromType: 'shop',
+      bid: p.block.bid,
+      storeid: p.block.storeid,
+      goodsCents: p.goods,
+      freightCents: p.freight,
+      levelCents: p.level,
+      couponCents: p.couponCents,
+      scoreCents: p.scoreCents,
+      scoreUsed: p.scoreCents,
+      totalCents: p.total,
+      totalScore: 0,
+      couponRecordId: p.block.couponrid,
+      freightId: p.method.id,
+      freightName: p.method.name,
+      address,
+      remark: p.block.remark,
+      now,
+    },
+    p.priced.map((l) => {
+      const commerce = commerceOf(db, member.id, l.product.id, l.item.commerce_mid, l.item.commerce_type)
+      return {
+        proid: l.product.id,
+        ggid: l.sku.id,
+        name: l.product.name,
+        ggname: l.sku.name,
+        pic: l.product.pic,
+        sellCents: toCents(l.sku.sell_price),
+        num: l.item.num,
+        commerceMid: commerce.mid,
+        commerceType: commerce.type,
+        scorePrice: 0,
+        stockKind: 'sku' as const,
+        stockRef: l.sku.id,
+      }
+    }),
+  )
+  if (p.block.couponrid !== 0) {
+    const spent = db
+      .prepare(
+        'UPDATE member_coupon SET status = 1, used_at = ? WHERE id = ? AND member_id = ? AND status = 0',
+      )
+      .run(now, p.block.couponrid, member.id)
+    if (spent.changes !== 1) throw new LedgerRefusal('优惠券不可用')
+  }
+}
+
+/** Exactly the member's own cart lines the order came from, whatever their quantity now. */
+function clearCheckedOutCart(db: Database.Database, memberId: number, cartIds: readonly number[]): void {
+  if (cartIds.length === 0 || !tableExists(db, 'shop_cart')) return
+  const del = db.prepare('DELETE FROM shop_cart WHERE id = ? AND member_id = ?')
+  for (const id of cartIds) del.run(id, memberId)
+}
+
+/** Plans every block, then opens one pay order for them all, in one transaction with the points and the cart. */
+function createBlockOrders(
+  db: Database.Database,
+  member: MemberRow,
+  input: { address: Address; blocks: BlockInput[]; cartIds: number[]; usescore: boolean },
+  now: number,
+): Answer {
+  const methods = freightMethods(db)
+  return inLedger(db, (): Answer => {
+    const score = db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(member.id) as number
+    const state: PlanState = {
+      scoreLeft: Math.max(0, Math.floor(score)),
+      usedRecords: new Set(),
+      tally: newTally(),
+    }
+    const planned: PlannedBlock[] = []
+    for (const block of input.blocks) {
+      const plan = planBlock(db, member, block, methods, state, input.usescore, now)
+      if ('refusal' in plan) return fail(plan.refusal)
+      planned.push(plan)
+    }
+    const sum = planned.reduce((s, p) => s + p.total, 0)
+    const payorderid = openPayOrder(db, {
+      memberId: member.id,
+      kind: 'shop',
+      title: planned[0].priced[0].product.name,
+      moneyCents: sum,
+      giveScore: giveScore(sum),
+      now,
+    })
+    for (const [index, p] of planned.entries())
+      recordBlockOrder(db, member, p, { payorderid, index, address: input.address, now })
+    const scoreUsed = planned.reduce((s, p) => s + p.scoreCents, 0)
+    if (!changeScore(db, member.id, -scoreUsed, 2, '下单抵扣', now)) throw new LedgerRefusal('积分不足')
+    clearCheckedOutCart(db, member.id, input.cartIds)
+    return { status: 1, msg: '', payorderid }
+  })
+}
+
+export function createShopOrder(
+  db: Database.Database,
+  member: MemberRow,
+  params: Params,
+  now: number,
+): Answer {
   const address = ownAddress(db, member.id, idParam(params, 'addressid'))
   if (!address) return fail('请选择收货地址')
   const blocks = readBlocks(params)
@@ -527,143 +564,19 @@ function createShopOrder(db: Database.Database, member: MemberRow, params: Param
   const cartIds = readCartIds(params)
   if (!cartIds) return fail('参数错误')
   closeExpiredOrders(db, now)
+  const usescore = useScoreFlag(params)
   // A group-buy item is "id,num": the promotion feature owns those orders.
   if (blocks.length === 1 && /^\d+,\d+$/.test(blocks[0].prodata)) {
     const made = createGroupBuyOrder(db, member, {
       prodata: blocks[0].prodata,
       addressId: address.id,
       remark: blocks[0].remark,
-      useScore: useScoreFlag(params),
+      useScore: usescore,
       now,
     })
     return made.ok ? { status: 1, msg: '', payorderid: made.payorderid } : fail(made.msg)
   }
-  const usescore = useScoreFlag(params)
-  const methods = freightMethods(db)
-  const usedRecords = new Set<number>()
-
-  return inLedger(db, (): Answer => {
-    const score = db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(member.id) as number
-    let scoreLeft = Math.max(0, Math.floor(score))
-    const tally = newTally()
-    const planned = []
-    for (const block of blocks) {
-      const priced = priceLines(db, member, block.prodata, tally)
-      if (!priced.ok) return fail(priced.msg)
-      const method = methods.find((m) => m.id === block.freightId)
-      if (!method) return fail('请选择配送方式')
-      if (method.pstype !== 0 && storesOf(db, method.id).length === 0) return fail('无可自提门店')
-      const goods = priced.lines.reduce((sum, l) => sum + l.cents, 0)
-      const level = priced.lines.reduce((sum, l) => sum + l.levelCents, 0)
-      const freight = freightCents(method, goods)
-      let couponCents = 0
-      if (block.couponrid !== 0) {
-        if (usedRecords.has(block.couponrid)) return fail('优惠券不可重复使用')
-        const held = heldCoupon(db, member.id, block.couponrid, now)
-        if (!held) return fail('优惠券不可用')
-        const base = couponBase(db, held.couponId, priced.lines)
-        if (base.num === 0) return fail('优惠券不可用')
-        const cut = couponCutCents(held, base, freight)
-        if (cut === undefined) return fail('未达到优惠券使用门槛')
-        usedRecords.add(block.couponrid)
-        couponCents = cut
-      }
-      const offer = scoreOffer(scoreLeft, goods)
-      const scoreCents = usescore ? offer.usableCents : 0
-      // One point per cent.
-      scoreLeft -= scoreCents
-      const total = orderTotalCents({
-        goodsCents: goods,
-        freightCents: freight,
-        couponCents,
-        levelCents: level,
-        scoreCents,
-      })
-      // A coupon that takes nothing off (a delivery coupon on a free delivery) is kept for another order.
-      const kept = couponCents > 0 ? block : { ...block, couponrid: 0 }
-      planned.push({
-        block: kept,
-        priced: priced.lines,
-        method,
-        goods,
-        couponCents,
-        freight,
-        level,
-        scoreCents,
-        total,
-      })
-    }
-    const sum = planned.reduce((s, p) => s + p.total, 0)
-    const title = planned[0].priced[0].product.name
-    const payorderid = openPayOrder(db, {
-      memberId: member.id,
-      kind: 'shop',
-      title,
-      moneyCents: sum,
-      giveScore: giveScore(sum),
-      now,
-    })
-    for (const [index, p] of planned.entries()) {
-      insertOrderRecord(
-        db,
-        {
-          memberId: member.id,
-          ordernum: ordernumOf(now, payorderid, index),
-          payorderId: payorderid,
-          fromType: 'shop',
-          bid: p.block.bid,
-          storeid: p.block.storeid,
-          goodsCents: p.goods,
-          freightCents: p.freight,
-          levelCents: p.level,
-          couponCents: p.couponCents,
-          scoreCents: p.scoreCents,
-          scoreUsed: p.scoreCents,
-          totalCents: p.total,
-          totalScore: 0,
-          couponRecordId: p.block.couponrid,
-          freightId: p.method.id,
-          freightName: p.method.name,
-          address,
-          remark: p.block.remark,
-          now,
-        },
-        p.priced.map((l) => {
-          const commerce = commerceOf(db, member.id, l.product.id, l.item.commerce_mid, l.item.commerce_type)
-          return {
-            proid: l.product.id,
-            ggid: l.sku.id,
-            name: l.product.name,
-            ggname: l.sku.name,
-            pic: l.product.pic,
-            sellCents: toCents(l.sku.sell_price),
-            num: l.item.num,
-            commerceMid: commerce.mid,
-            commerceType: commerce.type,
-            scorePrice: 0,
-            stockKind: 'sku' as const,
-            stockRef: l.sku.id,
-          }
-        }),
-      )
-      if (p.block.couponrid !== 0) {
-        const spent = db
-          .prepare(
-            'UPDATE member_coupon SET status = 1, used_at = ? WHERE id = ? AND member_id = ? AND status = 0',
-          )
-          .run(now, p.block.couponrid, member.id)
-        if (spent.changes !== 1) throw new LedgerRefusal('优惠券不可用')
-      }
-    }
-    const scoreUsed = planned.reduce((s, p) => s + p.scoreCents, 0)
-    if (!changeScore(db, member.id, -scoreUsed, 2, '下单抵扣', now)) throw new LedgerRefusal('积分不足')
-    // Exactly the member's own cart lines the order came from, whatever their quantity now.
-    if (cartIds.length > 0 && tableExists(db, 'shop_cart')) {
-      const del = db.prepare('DELETE FROM shop_cart WHERE id = ? AND member_id = ?')
-      for (const id of cartIds) del.run(id, member.id)
-    }
-    return { status: 1, msg: '', payorderid }
-  })
+  return createBlockOrders(db, member, { address, blocks, cartIds, usescore }, now)
 }
 
 // ---- paying ----
@@ -920,7 +833,12 @@ function submitPay(
 
 // ---- passwords ----
 
-function setPayPassword(db: Database.Database, member: MemberRow, params: Params, now: number): Answer {
+export function setPayPassword(
+  db: Database.Database,
+  member: MemberRow,
+  params: Params,
+  now: number,
+): Answer {
   const row = db
     .prepare('SELECT hash, failures, locked_until FROM member_paypwd WHERE member_id = ?')
     .get(member.id) as Guard | undefined
@@ -952,7 +870,7 @@ function setPayPassword(db: Database.Database, member: MemberRow, params: Params
 
 // The card pack and card passwords are served by the member-benefits feature.
 
-function guessLike(db: Database.Database, origin: string, params: Params) {
+export function guessLike(db: Database.Database, origin: string, params: Params) {
   const page = idParam(params, 'page') || 1
   if (page > GUESS_PAGES) return { status: 1, msg: '', data: [] }
   const rows = db
@@ -979,69 +897,32 @@ function guessLike(db: Database.Database, origin: string, params: Params) {
   }
 }
 
-// ---- routes ----
-
-function register(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-
-  app.get(
-    '/api/Shop/buy',
-    withMember(ctx, (member, request) => {
-      // An order past its deadline no longer holds stock or the member's allowance.
-      closeExpiredOrders(db, ctx.now(), member.id)
-      return shopBuy(db, originOf(request), member, textParam(readParams(request), 'prodata'), ctx.now())
-    }),
-  )
-  app.post(
-    '/api/Shop/createOrder',
-    withMember(ctx, (member, request) => {
-      const params = readParams(request)
-      return (
-        orderNoteRefusal(params) ??
-        oncePerKey(db, member.id, 'shop', params, ctx.now(), () =>
-          createShopOrder(db, member, params, ctx.now()),
-        )
-      )
-    }),
-  )
-
-  app.post(
-    '/api/Pay/pay',
-    withMember(ctx, (member, request) => {
-      const params = readParams(request)
-      closeExpiredOrders(db, ctx.now(), member.id)
-      const pay = ownPayOrder(db, member.id, idParam(params, 'orderid'))
-      if (!pay) return fail('订单不存在')
-      if (textParam(params, 'op') === 'submit') return submitPay(db, member, pay, params, ctx.now())
-      return payInfo(db, originOf(request), member, pay)
-    }),
-  )
-
-  app.post(
-    '/api/My/paypwd',
-    withMember(ctx, (member, request) => setPayPassword(db, member, readParams(request), ctx.now())),
-  )
-  app.get('/api/Shop/guessLikeProduct', async (request) =>
-    guessLike(db, originOf(request), readParams(request)),
-  )
-
-  if (ctx.testMode) {
-    // What a journey checks after paying: the member's balance and points, and their orders.
-    app.get('/test-env/orders', async (request) => {
-      const mid = idParam(readParams(request), 'mid')
-      const member = db.prepare('SELECT money, score FROM member WHERE id = ?').get(mid) as
-        { money: number; score: number } | undefined
-      const orders = db
-        .prepare(
-          'SELECT id, status, total_cents, payorder_id, coupon_record_id, score_used, freight_id FROM shop_order WHERE member_id = ? ORDER BY id',
-        )
-        .all(mid)
-      const cards = db
-        .prepare('SELECT id, money_cents FROM member_vip_card WHERE member_id = ? ORDER BY id')
-        .all(mid)
-      return { member, orders, cards }
-    })
-  }
+/** The cashier: what a pay order costs and how it may be paid, or, with op "submit", the payment itself. */
+export function payOrder(
+  db: Database.Database,
+  origin: string,
+  member: MemberRow,
+  params: Params,
+  now: number,
+) {
+  closeExpiredOrders(db, now, member.id)
+  const pay = ownPayOrder(db, member.id, idParam(params, 'orderid'))
+  if (!pay) return fail('订单不存在')
+  if (textParam(params, 'op') === 'submit') return submitPay(db, member, pay, params, now)
+  return payInfo(db, origin, member, pay)
 }
 
-export const ordersFeature: ServerFeature = { name: 'orders', schema: SCHEMA, seed, register }
+/** What a journey checks after paying: the member's balance and points, and their orders. */
+export function ordersOf(db: Database.Database, memberId: number) {
+  const member = db.prepare('SELECT money, score FROM member WHERE id = ?').get(memberId) as
+    { money: number; score: number } | undefined
+  const orders = db
+    .prepare(
+      'SELECT id, status, total_cents, payorder_id, coupon_record_id, score_used, freight_id FROM shop_order WHERE member_id = ? ORDER BY id',
+    )
+    .all(memberId)
+  const cards = db
+    .prepare('SELECT id, money_cents FROM member_vip_card WHERE member_id = ? ORDER BY id')
+    .all(memberId)
+  return { member, orders, cards }
+}

@@ -1,354 +1,43 @@
-// Member benefits: VIP cards (the pack, card configurations on sale, recharge, purchase, card
-// passwords, gifts and unbinding), level-up applications and the equity centre (daily sign-in,
-// point tasks, activity coupons). Recharges, purchases and paid level-ups are pay orders that the
-// cashier of the orders feature pays; their effect is applied through its paid hook.
+// Member benefits' rules over the database: VIP cards (the pack, configurations on sale, recharge, purchase, card
+// passwords, gifts and unbinding), level-up applications and the equity centre (daily sign-in, point tasks,
+// activity coupons). Recharges, purchases and paid level-ups are pay orders that the cashier of the orders feature
+// pays; their effect is applied through its paid hook (routes.ts registers them).
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext, ServerFeature } from '../context'
-import { readSetting, type MemberRow } from '../db'
-import { fail, originOf, readParams, stringParam, textParam, withMember, type Params } from '../envelope'
-import { hashPassword } from '../password'
-import { registerPayOrderKind } from './orders'
-import { centsText, couponCutCents, FREIGHT_COUPON_TYPE, levelDiscountCents, toCents } from './orders_pricing'
-import { changeCard, changeScore, LedgerRefusal } from './ledger'
-import { idParam } from '../request_params'
-import { shopDateTimeText } from './shop_time'
-import { mediaUrl } from '../media_url'
+import { readSetting, type MemberRow } from '../../db'
+import { fail, stringParam, textParam, type Params } from '../../envelope'
+import { hashPassword } from '../../password'
+import {
+  centsText,
+  couponCutCents,
+  FREIGHT_COUPON_TYPE,
+  levelDiscountCents,
+  toCents,
+} from '../orders_pricing'
+import { changeCard, changeScore, LedgerRefusal } from '../ledger'
+import { idParam } from '../../request_params'
+import { shopDateTimeText } from '../shop_time'
+import { mediaUrl } from '../../media_url'
 
-const DAY_MS = 24 * 3600_000
+export const DAY_MS = 24 * 3600_000
 const PASSWORD_MIN = 6
 const PASSWORD_MAX = 32
 const MAX_AMOUNT_CENTS = 100_000_00
 const SIGN_CYCLE = 7
 const COUPON_PAGE_SIZE = 10
-const SEED_MEMBER_ID = 1
+
+export type FormItem = {
+  key: string
+  val1: string
+  val2: unknown
+  val3: string | number
+  inputValue?: unknown
+}
 
 export const KIND_CARD_RECHARGE = 'vip_recharge'
 export const KIND_CARD_BUY = 'vip_buy'
 export const KIND_LEVEL_UP = 'levelup'
 
-const SCHEMA = `
-ALTER TABLE member_vip_card ADD COLUMN config_id INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE member_vip_card ADD COLUMN card_num TEXT NOT NULL DEFAULT '';
-ALTER TABLE member_vip_card ADD COLUMN icon TEXT NOT NULL DEFAULT '';
-ALTER TABLE member_vip_card ADD COLUMN describe_text TEXT NOT NULL DEFAULT '';
--- 0 may be given away; 1 bound to its holder (bind_mid)
-ALTER TABLE member_vip_card ADD COLUMN status INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE member_vip_card ADD COLUMN bind_mid INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE member_vip_card ADD COLUMN bind_use_type INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE member_vip_card ADD COLUMN use_time_start TEXT NOT NULL DEFAULT '';
-ALTER TABLE member_vip_card ADD COLUMN use_time_end TEXT NOT NULL DEFAULT '';
-ALTER TABLE member_vip_card ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
--- Every change of a card's value, whoever holds the card: the value is the sum of its rows.
-CREATE TABLE vip_card_log (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  card_id INTEGER NOT NULL REFERENCES member_vip_card(id),
-  -- who moved it: the payer of a recharge or an order, the buyer of a new card
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  kind TEXT NOT NULL CHECK (kind IN ('open', 'recharge', 'spend', 'refund')),
-  money_cents INTEGER NOT NULL,
-  after_cents INTEGER NOT NULL,
-  remark TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX vip_card_log_card ON vip_card_log(card_id, id);
-CREATE TABLE vip_card_config (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  -- a fixed price when it reads as a number other than 0; else the member chooses the amount
-  money_condition TEXT NOT NULL,
-  icon TEXT NOT NULL,
-  describe_image TEXT NOT NULL,
-  describe_text TEXT NOT NULL,
-  discount TEXT NOT NULL,
-  on_sale INTEGER NOT NULL DEFAULT 1,
-  sort INTEGER NOT NULL DEFAULT 0
-);
--- A gift waits here until the receiver accepts it through the share (not part of this server).
-CREATE TABLE vip_card_gift (
-  card_id INTEGER PRIMARY KEY REFERENCES member_vip_card(id),
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  bind_use_type INTEGER NOT NULL,
-  use_time_start TEXT NOT NULL,
-  use_time_end TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
--- What a benefit pay order stands for.
-CREATE TABLE benefit_pay (
-  payorder_id INTEGER PRIMARY KEY REFERENCES pay_order(id),
-  card_id INTEGER NOT NULL DEFAULT 0,
-  config_id INTEGER NOT NULL DEFAULT 0,
-  application_id INTEGER NOT NULL DEFAULT 0,
-  money_cents INTEGER NOT NULL,
-  applied INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE level_rule (
-  level_id INTEGER PRIMARY KEY REFERENCES member_level(id),
-  sort INTEGER NOT NULL,
-  apply_open INTEGER NOT NULL,
-  price_cents INTEGER NOT NULL,
-  -- 1: paying opens the level at once; 0: the application waits for review
-  auto_open INTEGER NOT NULL,
-  formdata TEXT NOT NULL
-);
-CREATE TABLE level_application (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  level_id INTEGER NOT NULL REFERENCES member_level(id),
-  form TEXT NOT NULL,
-  -- 0 waiting for payment, 1 waiting for review, 2 opened
-  status INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE sign_rule (
-  day INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  score INTEGER NOT NULL,
-  img TEXT NOT NULL
-);
-CREATE TABLE sign_record (
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  day TEXT NOT NULL,
-  score INTEGER NOT NULL,
-  PRIMARY KEY (member_id, day)
-);
-CREATE TABLE benefit_task (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  img TEXT NOT NULL,
-  tips TEXT NOT NULL,
-  todo_title TEXT NOT NULL,
-  score TEXT NOT NULL,
-  sort INTEGER NOT NULL
-);
-CREATE TABLE benefit_task_done (
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  task_id INTEGER NOT NULL REFERENCES benefit_task(id),
-  PRIMARY KEY (member_id, task_id)
-);
--- The equity centre's tickets: a claimable coupon of the shop on one of its products; the
--- product's name, picture and price and the coupon's terms are read from their own tables.
-CREATE TABLE activity_coupon (
-  id INTEGER PRIMARY KEY,
-  coupon_id INTEGER NOT NULL REFERENCES shop_coupon(id),
-  proid INTEGER NOT NULL
-);
-`
-
-// ---- seed ----
-
-/** The seeded card's number, configuration and open time, on top of what the orders feature seeds. */
-const SEED_CARD = {
-  id: 1,
-  config_id: 1,
-  card_num: 'TS20250001',
-  icon: '/assets/images/vip_card_gold.png',
-  describe_text: '储值卡',
-}
-
-const SEED_CONFIGS = [
-  {
-    id: 1,
-    name: 'Tessary 尊享卡',
-    money_condition: '100',
-    icon: '/assets/images/vip_card_gold.png',
-    describe_image: '/assets/images/vip_card_describe.png',
-    describe_text: '储值卡',
-    discount: '0.95',
-    sort: 1,
-  },
-  {
-    id: 2,
-    name: 'Tessary 自选卡',
-    money_condition: '0',
-    icon: '/assets/images/vip_card_blue.png',
-    describe_image: '/assets/images/vip_card_describe.png',
-    describe_text: '自选金额储值卡',
-    discount: '0.85',
-    sort: 2,
-  },
-  {
-    id: 3,
-    name: 'Tessary 旧版卡',
-    money_condition: '500',
-    icon: '/assets/images/vip_card_blue.png',
-    describe_image: '',
-    describe_text: '已下架',
-    discount: '0.9',
-    sort: 3,
-  },
-]
-
-type FormItem = { key: string; val1: string; val2: unknown; val3: string | number; inputValue?: unknown }
-
-const GOLD_FORM: FormItem[] = [
-  { key: 'input', val1: '姓名', val2: '请输入真实姓名', val3: '1' },
-  { key: 'checkbox', val1: '兴趣', val2: ['读书', '运动', '旅行'], val3: 1, inputValue: [] },
-  { key: 'radio', val1: '性别', val2: ['男', '女'], val3: '0', inputValue: '女' },
-  { key: 'selector', val1: '职业', val2: ['学生', '上班族', '自由职业'], val3: '0' },
-  { key: 'region', val1: '所在地区', val2: '', val3: '0' },
-  { key: 'date', val1: '生日', val2: ['1950-01-01', '2010-12-31'], val3: '0' },
-  { key: 'time', val1: '联系时间', val2: ['09:00', '18:00'], val3: '0' },
-  { key: 'upload', val1: '证件照', val2: '', val3: '0' },
-  { key: 'textarea', val1: '申请理由', val2: '请简述申请理由', val3: '0' },
-]
-const ZHEN_FORM: FormItem[] = [{ key: 'input', val1: '联系电话', val2: '请输入联系电话', val3: '1' }]
-
-const SEED_LEVELS = [
-  {
-    level_id: 2,
-    sort: 2,
-    apply_open: 1,
-    price_cents: 0,
-    auto_open: 0,
-    formdata: [{ key: 'input', val1: '姓名', val2: '请输入真实姓名', val3: '1' }],
-  },
-  { level_id: 3, sort: 3, apply_open: 1, price_cents: 3900, auto_open: 0, formdata: GOLD_FORM },
-  { level_id: 16, sort: 16, apply_open: 1, price_cents: 8800, auto_open: 1, formdata: ZHEN_FORM },
-  { level_id: 17, sort: 17, apply_open: 0, price_cents: 39900, auto_open: 1, formdata: ZHEN_FORM },
-]
-
-const SIGN_SCORES = [5, 5, 10, 10, 15, 15, 30]
-
-const SEED_TASKS = [
-  {
-    id: 1,
-    title: '完善资料',
-    img: '/assets/images/ic_mine_hysj.png',
-    tips: '完善个人资料即可获得',
-    todo_title: '去完善',
-    score: '20',
-  },
-  {
-    id: 2,
-    title: '成交订单',
-    img: '/assets/images/ic_mine_order1.png',
-    tips: '每成交一笔订单可获得',
-    todo_title: '去下单',
-    score: '10',
-  },
-  {
-    id: 3,
-    title: '订单评论',
-    img: '/assets/images/ic_mine_order4.png',
-    tips: '评价已完成的订单',
-    todo_title: '去评论',
-    score: '5',
-  },
-  {
-    id: 4,
-    title: '邀请好友',
-    img: '/assets/images/ic_mine_aixin.png',
-    tips: '好友注册成功后发放',
-    todo_title: '去邀请',
-    score: JSON.stringify({ lt: 1, score: 10, gte: 5, score2: 100, max: 10 }),
-  },
-  {
-    id: 5,
-    title: '每日分享',
-    img: '/assets/images/ic_mine_quan.png',
-    tips: '分享商品给好友',
-    todo_title: '去分享',
-    score: '3',
-  },
-]
-
-/** The equity centre's tickets: a product of the catalogue (by id) and what its coupon takes off at most. */
-const ACTIVITY_TICKETS: ReadonlyArray<{ proid: number; money: number }> = [
-  { proid: 8, money: 8 },
-  { proid: 10, money: 10 },
-  { proid: 17, money: 5 },
-  { proid: 20, money: 6 },
-  { proid: 33, money: 5 },
-  { proid: 35, money: 15 },
-  { proid: 7, money: 20 },
-  { proid: 11, money: 12 },
-  { proid: 13, money: 18 },
-  { proid: 14, money: 25 },
-  { proid: 19, money: 9 },
-  { proid: 21, money: 16 },
-]
-export const ACTIVITY_COUPON_FIRST_ID = 201
-const ACTIVITY_DAYS = 30
-const ACTIVITY_STOCK = 100
-
-const RULES_HTML =
-  '<p>规则正文</p><p>每日签到可获得积分，连续签到七天可获得更多积分。</p><img src="x" onerror="alert(1)"><script>alert(2)</script>'
-
-function seed(db: Database.Database, now: number): void {
-  db.prepare(
-    "INSERT OR IGNORE INTO member_level (id, name, icon) VALUES (16, '臻享会员', '/oss/level/level16.png'), (17, '臻享会员Plus', '/oss/level/level17.png')",
-  ).run()
-  const config = db.prepare(
-    'INSERT INTO vip_card_config (id, name, money_condition, icon, describe_image, describe_text, discount, on_sale, sort) VALUES (@id, @name, @money_condition, @icon, @describe_image, @describe_text, @discount, @on_sale, @sort)',
-  )
-  for (const c of SEED_CONFIGS) config.run({ ...c, on_sale: c.id === 3 ? 0 : 1 })
-  db.prepare(
-    'UPDATE member_vip_card SET config_id = @config_id, card_num = @card_num, icon = @icon, describe_text = @describe_text, created_at = @created_at WHERE id = @id',
-  ).run({
-    ...SEED_CARD,
-    created_at: now - 30 * DAY_MS,
-  })
-  // Seeded cards open with their value as the first row of their log.
-  db.prepare(
-    "INSERT INTO vip_card_log (card_id, member_id, kind, money_cents, after_cents, remark, created_at) SELECT id, member_id, 'open', money_cents, money_cents, '期初余额', ? FROM member_vip_card WHERE money_cents != 0",
-  ).run(now - 30 * DAY_MS)
-
-  const level = db.prepare(
-    'INSERT INTO level_rule (level_id, sort, apply_open, price_cents, auto_open, formdata) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  for (const l of SEED_LEVELS)
-    level.run(l.level_id, l.sort, l.apply_open, l.price_cents, l.auto_open, JSON.stringify(l.formdata))
-
-  const rule = db.prepare('INSERT INTO sign_rule (day, title, score, img) VALUES (?, ?, ?, ?)')
-  SIGN_SCORES.forEach((score, i) => rule.run(i + 1, `第${i + 1}天`, score, '/assets/images/is_2506061.png'))
-  // Member 1 signed in on the two days before today: a streak of 2, not yet today.
-  const record = db.prepare('INSERT INTO sign_record (member_id, day, score) VALUES (?, ?, ?)')
-  record.run(SEED_MEMBER_ID, dayText(now - 2 * DAY_MS), SIGN_SCORES[0])
-  record.run(SEED_MEMBER_ID, dayText(now - DAY_MS), SIGN_SCORES[1])
-
-  const task = db.prepare(
-    'INSERT INTO benefit_task (id, title, img, tips, todo_title, score, sort) VALUES (@id, @title, @img, @tips, @todo_title, @score, @id)',
-  )
-  for (const t of SEED_TASKS) task.run(t)
-  db.prepare('INSERT INTO benefit_task_done (member_id, task_id) VALUES (?, 5)').run(SEED_MEMBER_ID)
-
-  seedActivityTickets(db, now)
-  db.prepare("INSERT OR REPLACE INTO shop_setting (key, value) VALUES ('equity.rules', ?)").run(RULES_HTML)
-}
-
-/**
- * Each ticket is a coupon of the shop on its product, claimable once per member, priced from the
- * catalogue: one piece reaches the minimum amount, and the coupon takes at most half of its price.
- */
-function seedActivityTickets(db: Database.Database, now: number): void {
-  const product = db.prepare(
-    'SELECT p.name, s.sell_price FROM shop_product p JOIN product_sku s ON s.product_id = p.id WHERE p.id = ? ORDER BY s.id LIMIT 1',
-  )
-  ACTIVITY_TICKETS.forEach((t, i) => {
-    const row = product.get(t.proid) as { name: string; sell_price: number } | undefined
-    if (!row) return
-    const id = ACTIVITY_COUPON_FIRST_ID + i
-    const minprice = Math.floor(row.sell_price / 10) * 10
-    const money = Math.max(1, Math.min(t.money, Math.floor(row.sell_price / 2)))
-    const usetips = minprice > 0 ? `满${minprice}可用` : '无门槛'
-    db.prepare('INSERT INTO shop_coupon (id, name, type) VALUES (?, ?, 1)').run(id, `${row.name}专享券`)
-    db.prepare(
-      'INSERT INTO coupon_terms (coupon_id, money, minprice, minnum, start_at, end_at) VALUES (?, ?, ?, 1, ?, ?)',
-    ).run(id, money, minprice, now - DAY_MS, now + ACTIVITY_DAYS * DAY_MS)
-    db.prepare(
-      'INSERT INTO coupon_offer (coupon_id, perlimit, stock, usetips, in_centre) VALUES (?, 1, ?, ?, 0)',
-    ).run(id, ACTIVITY_STOCK, usetips)
-    db.prepare('INSERT INTO shop_product_coupon (product_id, coupon_id) VALUES (?, ?)').run(t.proid, id)
-    // The product's page offers its coupons, the ticket's among them, to be claimed.
-    db.prepare('UPDATE product_detail SET is_youhui_status = 1 WHERE product_id = ?').run(t.proid)
-    db.prepare('INSERT INTO activity_coupon (id, coupon_id, proid) VALUES (?, ?, ?)').run(i + 1, id, t.proid)
-  })
-}
-
-// ---- helpers ----
-
-function dayText(at: number): string {
+export function dayText(at: number): string {
   return shopDateTimeText(at).slice(0, 10)
 }
 
@@ -436,7 +125,7 @@ interface PersonRow {
  * A card in the member's pack: one they opened and have not given away, or one given to them and
  * accepted. Any other card, the giver's given-away ones included, is as good as absent.
  */
-function ownCard(db: Database.Database, memberId: number, id: number): CardRow | undefined {
+export function ownCard(db: Database.Database, memberId: number, id: number): CardRow | undefined {
   if (id === 0) return undefined
   return db
     .prepare(`SELECT * FROM member_vip_card WHERE id = ? AND ${CARD_IN_PACK}`)
@@ -477,7 +166,7 @@ function person(db: Database.Database, id: number): PersonRow | undefined {
   return db.prepare('SELECT nickname, headimg, tel FROM member WHERE id = ?').get(id) as PersonRow | undefined
 }
 
-function cardAnswer(db: Database.Database, origin: string, c: CardRow) {
+export function cardAnswer(db: Database.Database, origin: string, c: CardRow) {
   const owner = person(db, c.member_id)
   const holder = c.bind_mid > 0 ? person(db, c.bind_mid) : undefined
   return {
@@ -514,7 +203,7 @@ interface ConfigRow {
   discount: string
 }
 
-function configAnswer(origin: string, c: ConfigRow) {
+export function configAnswer(origin: string, c: ConfigRow) {
   return {
     id: c.id,
     name: c.name,
@@ -525,13 +214,13 @@ function configAnswer(origin: string, c: ConfigRow) {
   }
 }
 
-function configOnSale(db: Database.Database, id: number): ConfigRow | undefined {
+export function configOnSale(db: Database.Database, id: number): ConfigRow | undefined {
   if (id === 0) return undefined
   return db.prepare('SELECT * FROM vip_card_config WHERE id = ? AND on_sale = 1').get(id) as
     ConfigRow | undefined
 }
 
-function setCardPassword(db: Database.Database, member: MemberRow, params: Params) {
+export function setCardPassword(db: Database.Database, member: MemberRow, params: Params) {
   const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
   if (!card) return fail('卡不存在')
   // With no old password to check, a password once set stays; the cashier locks it after wrong tries.
@@ -546,7 +235,7 @@ function setCardPassword(db: Database.Database, member: MemberRow, params: Param
   return { status: 200, msg: '', data: '设置成功' }
 }
 
-function unBind(db: Database.Database, member: MemberRow, params: Params) {
+export function unBind(db: Database.Database, member: MemberRow, params: Params) {
   const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
   if (!card) return fail('卡不存在')
   if (card.status === 0) return fail('该卡未绑定持卡人')
@@ -557,7 +246,7 @@ function unBind(db: Database.Database, member: MemberRow, params: Params) {
   return { status: 200, msg: '解绑成功', data: '解绑成功' }
 }
 
-function recharge(db: Database.Database, member: MemberRow, params: Params, now: number) {
+export function recharge(db: Database.Database, member: MemberRow, params: Params, now: number) {
   const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
   if (!card) return fail('卡不存在')
   const cents = amountCents(textParam(params, 'money'))
@@ -573,7 +262,7 @@ function recharge(db: Database.Database, member: MemberRow, params: Params, now:
   })()
 }
 
-function buyCard(db: Database.Database, member: MemberRow, params: Params, now: number) {
+export function buyCard(db: Database.Database, member: MemberRow, params: Params, now: number) {
   const config = configOnSale(db, idParam(params, 'config_id'))
   if (!config) return fail('该卡已下架')
   const cents = amountCents(textParam(params, 'money'))
@@ -592,7 +281,7 @@ function buyCard(db: Database.Database, member: MemberRow, params: Params, now: 
   })()
 }
 
-function gift(db: Database.Database, member: MemberRow, params: Params, now: number) {
+export function gift(db: Database.Database, member: MemberRow, params: Params, now: number) {
   const card = ownCard(db, member.id, idParam(params, 'member_vip_card_id'))
   if (!card) return fail('卡不存在')
   if (card.status !== 0) return fail('该卡已绑定持卡人')
@@ -622,14 +311,18 @@ export const RECHARGE_NOT_HELD = '该卡已不在您的卡包，无法充值'
  * A recharge is paid only by the card's holder at payment time: a recharge the giver opened before
  * the gift was accepted no longer pays onto what is now someone else's card.
  */
-function rechargeRefusal(db: Database.Database, payOrderId: number, memberId: number): string | undefined {
+export function rechargeRefusal(
+  db: Database.Database,
+  payOrderId: number,
+  memberId: number,
+): string | undefined {
   const link = db.prepare('SELECT card_id FROM benefit_pay WHERE payorder_id = ?').get(payOrderId) as
     { card_id: number } | undefined
   if (!link || link.card_id === 0) return undefined
   return ownCard(db, memberId, link.card_id) ? undefined : RECHARGE_NOT_HELD
 }
 
-function applyCardPay(db: Database.Database, payOrderId: number, memberId: number, now: number): void {
+export function applyCardPay(db: Database.Database, payOrderId: number, memberId: number, now: number): void {
   const link = db
     .prepare('SELECT * FROM benefit_pay WHERE payorder_id = ? AND applied = 0')
     .get(payOrderId) as { card_id: number; config_id: number; money_cents: number } | undefined
@@ -713,7 +406,7 @@ function waitingApplication(db: Database.Database, memberId: number): boolean {
   )
 }
 
-function levelUpInfo(db: Database.Database, origin: string, member: MemberRow) {
+export function levelUpInfo(db: Database.Database, origin: string, member: MemberRow) {
   const inviter = member.inviter_id === null ? undefined : person(db, member.inviter_id)
   const sortNow = memberSort(db, member)
   const levelName =
@@ -742,7 +435,7 @@ function filled(value: unknown): boolean {
   return typeof value === 'number'
 }
 
-function applyLevel(db: Database.Database, member: MemberRow, params: Params, now: number) {
+export function applyLevel(db: Database.Database, member: MemberRow, params: Params, now: number) {
   const levelId = idParam(params, 'levelid')
   const level = levelRows(db).find((l) => l.level_id === levelId)
   if (!level || !canApply(level, memberSort(db, member))) return fail('该等级不可申请')
@@ -794,7 +487,11 @@ function cancelUnpaidApplications(db: Database.Database, memberId: number): void
 }
 
 /** Why a level-up pay order may not be paid: the level is held already or no longer open to the member. */
-function levelPayRefusal(db: Database.Database, payOrderId: number, memberId: number): string | undefined {
+export function levelPayRefusal(
+  db: Database.Database,
+  payOrderId: number,
+  memberId: number,
+): string | undefined {
   const row = db
     .prepare(
       'SELECT a.level_id, a.status FROM benefit_pay b JOIN level_application a ON a.id = b.application_id WHERE b.payorder_id = ? AND a.member_id = ?',
@@ -808,7 +505,7 @@ function levelPayRefusal(db: Database.Database, payOrderId: number, memberId: nu
   return undefined
 }
 
-function applyLevelPay(db: Database.Database, payOrderId: number, memberId: number): void {
+export function applyLevelPay(db: Database.Database, payOrderId: number, memberId: number): void {
   const link = db
     .prepare('SELECT application_id FROM benefit_pay WHERE payorder_id = ? AND applied = 0')
     .get(payOrderId) as { application_id: number } | undefined
@@ -862,7 +559,7 @@ function signRules(db: Database.Database): Array<{ day: number; title: string; s
   }>
 }
 
-function equitySet(db: Database.Database, origin: string, member: MemberRow, now: number) {
+export function equitySet(db: Database.Database, origin: string, member: MemberRow, now: number) {
   const days = signedDays(db, member.id)
   const today = days.has(dayText(now))
   const streak = streakOf(days, now)
@@ -906,7 +603,7 @@ function equitySet(db: Database.Database, origin: string, member: MemberRow, now
   }
 }
 
-function signToday(db: Database.Database, member: MemberRow, now: number) {
+export function signToday(db: Database.Database, member: MemberRow, now: number) {
   return db.transaction(() => {
     const days = signedDays(db, member.id)
     const today = dayText(now)
@@ -973,7 +670,7 @@ function ticketPriceCents(t: TicketRow, member: MemberRow, now: number): number 
   return sell * num - level - cut
 }
 
-function activityCoupons(
+export function activityCoupons(
   db: Database.Database,
   origin: string,
   member: MemberRow,
@@ -1025,141 +722,42 @@ function activityCoupons(
   }
 }
 
-// ---- routes ----
-
-function register(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-  registerPayOrderKind(KIND_CARD_RECHARGE, {
-    cardPayable: false,
-    refusal: (database, id, mid) => rechargeRefusal(database, id, mid),
-    onPaid: (database, id, mid, now) => applyCardPay(database, id, mid, now),
-  })
-  registerPayOrderKind(KIND_CARD_BUY, {
-    cardPayable: false,
-    onPaid: (database, id, mid, now) => applyCardPay(database, id, mid, now),
-  })
-  registerPayOrderKind(KIND_LEVEL_UP, {
-    cardPayable: true,
-    refusal: (database, id, mid) => levelPayRefusal(database, id, mid),
-    onPaid: (database, id, mid) => applyLevelPay(database, id, mid),
-  })
-
-  app.get(
-    '/api/MemberVipCard/myCard',
-    withMember(ctx, (member, request) => {
-      const rows = db
-        .prepare(`SELECT * FROM member_vip_card WHERE ${CARD_IN_PACK} ORDER BY id`)
-        .all(member.id, member.id) as CardRow[]
-      return { status: 200, msg: '', data: rows.map((c) => cardAnswer(db, originOf(request), c)) }
-    }),
-  )
-  app.get(
-    '/api/MemberVipCard/config',
-    withMember(ctx, (_member, request) => {
-      const rows = db
-        .prepare('SELECT * FROM vip_card_config WHERE on_sale = 1 ORDER BY sort, id')
-        .all() as ConfigRow[]
-      return { status: 200, msg: '', data: rows.map((c) => configAnswer(originOf(request), c)) }
-    }),
-  )
-  app.get(
-    '/api/MemberVipCard/cardInfo',
-    withMember(ctx, (member, request) => {
-      const card = ownCard(db, member.id, idParam(readParams(request), 'member_vip_card_id'))
-      return card ? { status: 200, msg: '', data: cardAnswer(db, originOf(request), card) } : fail('卡不存在')
-    }),
-  )
-  app.get(
-    '/api/MemberVipCard/configInfo',
-    withMember(ctx, (_member, request) => {
-      const config = configOnSale(db, idParam(readParams(request), 'config_id'))
-      return config
-        ? { status: 200, msg: '', data: configAnswer(originOf(request), config) }
-        : fail('该卡已下架')
-    }),
-  )
-  app.post(
-    '/api/MemberVipCard/setCardPassword',
-    withMember(ctx, (member, request) => setCardPassword(db, member, readParams(request))),
-  )
-  app.post(
-    '/api/MemberVipCard/unBind',
-    withMember(ctx, (member, request) => unBind(db, member, readParams(request))),
-  )
-  app.post(
-    '/api/MemberVipCard/recharge',
-    withMember(ctx, (member, request) => recharge(db, member, readParams(request), ctx.now())),
-  )
-  app.post(
-    '/api/MemberVipCard/gift',
-    withMember(ctx, (member, request) => gift(db, member, readParams(request), ctx.now())),
-  )
-  app.post(
-    '/api/MemberVipCard/buyCard',
-    withMember(ctx, (member, request) => buyCard(db, member, readParams(request), ctx.now())),
-  )
-
-  app.get(
-    '/api/My/levelup',
-    withMember(ctx, (member, request) => levelUpInfo(db, originOf(request), member)),
-  )
-  app.post(
-    '/api/My/levelup',
-    withMember(ctx, (member, request) => applyLevel(db, member, readParams(request), ctx.now())),
-  )
-
-  app.get(
-    '/api/MemberCenter/getset',
-    withMember(ctx, (member, request) => equitySet(db, originOf(request), member, ctx.now())),
-  )
-  app.get(
-    '/api/MemberCenter/sign',
-    withMember(ctx, (member) => signToday(db, member, ctx.now())),
-  )
-  app.get(
-    '/api/MemberCenter/getactiveconpoulist',
-    withMember(ctx, (member, request) =>
-      activityCoupons(db, originOf(request), member, readParams(request), ctx.now()),
-    ),
-  )
-
-  if (ctx.testMode) {
-    // The receiver's side of a gift (the share link is not part of this server): binds the card.
-    app.post('/test-env/vip-card/accept-gift', async (request) => {
-      const params = readParams(request)
-      return acceptCardGift(db, idParam(params, 'card_id'), idParam(params, 'mid'))
-    })
-    // What a journey checks: a member's cards (with a password flag, never the hash), gifts, levels and applications.
-    app.get('/test-env/member-benefits', async (request) => {
-      const mid = idParam(readParams(request), 'mid')
-      return {
-        cards: db
-          .prepare(
-            "SELECT id, card_name, money_cents, status, bind_mid, config_id, password_hash != '' AS has_password FROM member_vip_card WHERE member_id = ? ORDER BY id",
-          )
-          .all(mid),
-        gifts: db
-          .prepare(
-            'SELECT card_id, bind_use_type, use_time_start, use_time_end FROM vip_card_gift WHERE member_id = ? ORDER BY card_id',
-          )
-          .all(mid),
-        level_id: db.prepare('SELECT level_id FROM member WHERE id = ?').pluck().get(mid),
-        score: db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(mid),
-        applications: db
-          .prepare('SELECT level_id, status, form FROM level_application WHERE member_id = ? ORDER BY id')
-          .all(mid),
-        sign_days: db
-          .prepare('SELECT day FROM sign_record WHERE member_id = ? ORDER BY day')
-          .pluck()
-          .all(mid),
-      }
-    })
-  }
+/** The member's card pack: own cards not handed on, and cards bound to the member as holder. */
+export function cardPack(db: Database.Database, origin: string, memberId: number) {
+  const rows = db
+    .prepare(`SELECT * FROM member_vip_card WHERE ${CARD_IN_PACK} ORDER BY id`)
+    .all(memberId, memberId) as CardRow[]
+  return rows.map((c) => cardAnswer(db, origin, c))
 }
 
-export const memberBenefitsFeature: ServerFeature = {
-  name: 'member_benefits',
-  schema: SCHEMA,
-  seed,
-  register,
+export function configsOnSale(db: Database.Database, origin: string) {
+  const rows = db
+    .prepare('SELECT * FROM vip_card_config WHERE on_sale = 1 ORDER BY sort, id')
+    .all() as ConfigRow[]
+  return rows.map((c) => configAnswer(origin, c))
+}
+
+/** What a journey checks: a member's cards (with a password flag, never the hash), gifts, levels and applications. */
+export function benefitsOf(db: Database.Database, memberId: number) {
+  return {
+    cards: db
+      .prepare(
+        "SELECT id, card_name, money_cents, status, bind_mid, config_id, password_hash != '' AS has_password FROM member_vip_card WHERE member_id = ? ORDER BY id",
+      )
+      .all(memberId),
+    gifts: db
+      .prepare(
+        'SELECT card_id, bind_use_type, use_time_start, use_time_end FROM vip_card_gift WHERE member_id = ? ORDER BY card_id',
+      )
+      .all(memberId),
+    level_id: db.prepare('SELECT level_id FROM member WHERE id = ?').pluck().get(memberId),
+    score: db.prepare('SELECT score FROM member WHERE id = ?').pluck().get(memberId),
+    applications: db
+      .prepare('SELECT level_id, status, form FROM level_application WHERE member_id = ? ORDER BY id')
+      .all(memberId),
+    sign_days: db
+      .prepare('SELECT day FROM sign_record WHERE member_id = ? ORDER BY day')
+      .pluck()
+      .all(memberId),
+  }
 }

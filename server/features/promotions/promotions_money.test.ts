@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Money on the promotion roads: group-buy tiers and their settlement, one order per confirmation key
 // for every order kind, and promotion prices in whole cents.
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { KEY_REUSED_MSG } from './order_keys'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
+import { KEY_REUSED_MSG } from '../order_keys'
 
 const server = useTestServer()
 const M1 = '13800000001'

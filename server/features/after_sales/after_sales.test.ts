@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { afterSalesOrdernum, centsOf } from './after_sales'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
+import { afterSalesOrdernum, centsOf } from './rules'
 
 const server = useTestServer()
 

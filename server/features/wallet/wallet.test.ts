@@ -1,12 +1,7 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import {
-  CENTRE_COUPON_ID,
-  FUTURE_COUPON_ID,
-  SHARED_LIMIT_COUPON_ID,
-  shopMonthStart,
-  shopThreeMonthsBefore,
-} from './wallet'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
+import { shopMonthStart, shopThreeMonthsBefore } from './rules'
+import { CENTRE_COUPON_ID, FUTURE_COUPON_ID, SHARED_LIMIT_COUPON_ID } from './seed'
 
 const server = useTestServer()
 const call = (method: 'GET' | 'POST', path: string, session: string, body?: unknown) =>

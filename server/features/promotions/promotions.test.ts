@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { buyFields, slotNames } from './promotions'
-import { seedSlots, shopDayStart } from './promotions_seed'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
+import { buyFields, slotNames } from './rules'
+import { seedSlots, shopDayStart } from './seed_rows'
 
 const server = useTestServer()
 let session = ''

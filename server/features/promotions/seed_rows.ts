@@ -1,7 +1,7 @@
 // Seed of the flash sale, the group buy and the points shop. Times are offsets from the server's
 // start, so a running slot, a later one and tomorrow's always exist whenever the server starts.
 
-import { SHOP_UTC_OFFSET_MS } from './shop_time'
+import { SHOP_UTC_OFFSET_MS } from '../shop_time'
 
 export { SHOP_UTC_OFFSET_MS }
 
@@ -212,14 +212,3 @@ export const seedScoreProducts: SeedScoreProduct[] = [
   { id: 1, product_id: 5, score_price: 1200, money_price: 9.9, sell_price: 26.8, stock: 20, sales: 8 },
   { id: 2, product_id: 11, score_price: 300, money_price: 0, sell_price: 5.9, stock: 50, sales: 3 },
 ]
-
-/** The one delivery method of promotion orders: by courier, free from 99. */
-export const PROMO_FREIGHT = {
-  id: 1,
-  name: '快递',
-  free_price: 99,
-  freight_price: 10,
-  storedata: null,
-  pstype: 0,
-  formdata: [],
-}
