@@ -95,6 +95,15 @@ describe('fakeNetwork', () => {
     expect(await NetWork.send(Https.address)).toEqual({ status: 1, n: 'later' })
   })
 
+  it('holds every call when given no endpoint', async () => {
+    const held = fakeNetwork().hold()
+    const pay = NetWork.send(Https.pay)
+    void NetWork.send(Https.host + '/oss/a.png')
+    expect(held.calls.map((c) => c.field)).toEqual(['pay', undefined])
+    held.calls[0].answer({ status: 1 })
+    expect(await pay).toEqual({ status: 1 })
+  })
+
   it('waits for a held call not sent yet', async () => {
     const held = fakeNetwork().hold('pay')
     const seen = held.call()

@@ -11,7 +11,9 @@ export interface NetCall {
   url: string
   /** The URL's own query (what a caller wrote after "?"), decoded. */
   query: Record<string, string>
-  data: JsonMap | FormData | undefined
+  /** The map the caller sent; undefined for a form (see `form`). */
+  data: JsonMap | undefined
+  form: FormData | undefined
   method: Method
 }
 
@@ -63,11 +65,16 @@ export interface FakeNetwork {
   fail(field: EndpointField, failure?: NetFailure): FakeNetwork
   /** The next call to `field` fails as the client fails it. */
   failOnce(field: EndpointField, failure?: NetFailure): FakeNetwork
-  /** Keeps calls to `field` waiting until the test answers them (to play answers that cross). */
-  hold(field: EndpointField): Held
+  /**
+   * Keeps calls to `field` (without one, every call) waiting until the test answers them, to play
+   * answers that cross.
+   */
+  hold(field?: EndpointField): Held
   /** Answers calls that nothing else answers (by default such a call rejects, naming its URL). */
   otherwise(answer: NetAnswer): FakeNetwork
 }
+
+const ALL = Symbol('every endpoint')
 
 const FIELD_OF_URL = new Map<string, EndpointField>(ENDPOINTS.map(({ field }) => [Https[field], field]))
 
@@ -77,7 +84,8 @@ function describeCall(url: string, data: JsonMap | FormData | undefined, method:
     field: FIELD_OF_URL.get(base),
     url,
     query: Object.fromEntries(new URLSearchParams(search)),
-    data,
+    data: data instanceof FormData ? undefined : data,
+    form: data instanceof FormData ? data : undefined,
     method,
   }
 }
@@ -96,7 +104,8 @@ export function fakeNetwork(): FakeNetwork {
   const calls: NetCall[] = []
   const standing = new Map<EndpointField, NetAnswer>()
   const queued = new Map<EndpointField, NetAnswer[]>()
-  const holds = new Map<EndpointField, (call: NetCall) => Promise<JsonMap>>()
+  // Keyed by field; the key ALL holds every call.
+  const holds = new Map<EndpointField | typeof ALL, (call: NetCall) => Promise<JsonMap>>()
   let fallback: NetAnswer | undefined
 
   const answerWith = async (answer: NetAnswer, call: NetCall) =>
@@ -106,6 +115,8 @@ export function fakeNetwork(): FakeNetwork {
     const call = describeCall(url, data, method)
     calls.push(call)
     const field = call.field
+    const holdAll = holds.get(ALL)
+    if (holdAll) return holdAll(call)
     if (field !== undefined) {
       const hold = holds.get(field)
       if (hold) return hold(call)
@@ -140,7 +151,8 @@ export function fakeNetwork(): FakeNetwork {
     hold(field) {
       const held: HeldCall[] = []
       const waiters: Array<() => void> = []
-      holds.set(field, (call) => {
+      const key = field ?? ALL
+      holds.set(key, (call) => {
         let settled = false
         const answer = new Promise<JsonMap>((resolve) => {
           held.push({
@@ -167,7 +179,7 @@ export function fakeNetwork(): FakeNetwork {
           while (held.length <= n) await new Promise<void>((wake) => waiters.push(wake))
           return held[n]
         },
-        release: () => void holds.delete(field),
+        release: () => void holds.delete(key),
       }
     },
     otherwise(answer) {
