@@ -1,15 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FileUpload, localIsoTime } from './file_upload'
 import { Https } from './https'
-import { NetWork, type JsonMap } from './network'
+import type { JsonMap } from './network'
+import { fakeNetwork, type FakeNetwork } from '../test/fake_network'
 
 const file = (name: string) => new File(['x'], name, { type: 'image/jpeg' })
 
 describe('FileUpload', () => {
-  let send: MockInstance<typeof NetWork.send>
+  let net: FakeNetwork
+  let send: FakeNetwork['send']
 
   beforeEach(() => {
-    send = vi.spyOn(NetWork, 'send')
+    net = fakeNetwork()
+    send = net.send
   })
   afterEach(() => {
     vi.restoreAllMocks()
@@ -17,8 +20,8 @@ describe('FileUpload', () => {
 
   /** Answers by file name, after a delay per name so answers arrive out of order. */
   function answerBy(table: Record<string, { answer?: JsonMap; throws?: boolean; delay: number }>) {
-    send.mockImplementation(async (_url, data) => {
-      const name = ((data as FormData).get('file') as File).name
+    net.on('uploadFlie', async ({ form }) => {
+      const name = (form!.get('file') as File).name
       const row = table[name]
       await new Promise((r) => setTimeout(r, row.delay))
       if (row.throws) throw new Error('unreadable')
@@ -27,7 +30,7 @@ describe('FileUpload', () => {
   }
 
   it('sends exactly the fields "file" and "name" to the upload endpoint, with no hand-set type', async () => {
-    send.mockResolvedValue({ status: 1, url: 'http://h/oss/uploads/a.jpg' })
+    net.on('uploadFlie', { status: 1, url: 'http://h/oss/uploads/a.jpg' })
     const done = vi.fn()
     await FileUpload.upload(file('a.jpg'), done)
     const [url, data, method] = send.mock.calls[0]
@@ -47,14 +50,16 @@ describe('FileUpload', () => {
     ['a status of "1" as text', { status: '1', url: 'http://h/x' }, ''],
     ['success without an address', { status: 1 }, ''],
   ])('calls done once with "" for %s', async (_name, answer, expected) => {
-    send.mockResolvedValue(answer)
+    net.on('uploadFlie', answer)
     const done = vi.fn()
     await expect(FileUpload.upload(file('a.jpg'), done)).resolves.toBe(expected)
     expect(done).toHaveBeenCalledExactlyOnceWith(expected)
   })
 
   it('calls done with "" when the file cannot be read', async () => {
-    send.mockRejectedValue(new TypeError('NotReadableError'))
+    net.on('uploadFlie', () => {
+      throw new TypeError('NotReadableError')
+    })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const done = vi.fn()
     await FileUpload.upload(file('gone.jpg'), done)

@@ -5,9 +5,9 @@ import { Loading } from '../framework/overlay'
 import { UserInfo } from '../pages/login/user_info_model'
 import { UserManager } from '../utils/user_manager'
 import { NetWork, redactSession } from './network'
+import { recordToasts } from '../test/toasts'
 
-const toasts: string[] = []
-vi.mock('../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
+const toasts = recordToasts()
 
 interface Seen {
   url: string
@@ -57,7 +57,6 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())))
 
 beforeEach(() => {
   seen.length = 0
-  toasts.length = 0
   UserManager.setUserInfo(UserInfo.fromJson({}))
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -1,3 +1,5 @@
+import type { WeChatResponse } from './wechat_response'
+
 /** What the app asks WeChat for when a user signs in. */
 export interface WeChatAuthRequest {
   scope: string
@@ -5,10 +7,7 @@ export interface WeChatAuthRequest {
   nonAutomatic: boolean
 }
 
-/** An answer WeChat sends back to the app. Only authorisation answers carry a code. */
-export type WeChatResponse =
-  | { kind: 'auth'; type: number; code?: string; state: string }
-  | { kind: 'other'; type: number; detail?: unknown }
+export type { WeChatResponse }
 
 export type WeChatListener = (response: WeChatResponse) => void
 

@@ -2,20 +2,20 @@
 // stack, the session, storage, the request client and the frame's long-lived controllers); the
 // route table and every page a journey opens are loaded when the journey asks for them.
 import { createElement } from 'react'
-import { Nav, type PageArgs } from '../framework/nav'
+import { Nav } from '../framework/nav'
 import { UserInfo } from '../pages/login/user_info_model'
 import { UserManager } from '../utils/user_manager'
 import { Storage } from '../utils/storage'
 import { AddressControl } from '../pages/mine/address/address_control'
 import { Controllers } from '../framework/controllers'
-import { NetWork, type JsonMap, type Method } from '../api/network'
+import { NetWork } from '../api/network'
 import { Https } from '../api/https'
 import { Loading } from '../framework/overlay'
 import { lazyPage } from '../framework/lazy_page'
 import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
-import type { WeChatResponse } from '../platform/wechat'
 import type { ProdClassType } from '../pages/classify/prod_class_page'
-import { mediaBridge, mediaHarnessRoutes, type MediaTestBridge } from './media/media_harness'
+import { mediaBridge, mediaHarnessRoutes } from './media/media_harness'
+import type { TessaryTestBridge } from './test_bridge_api'
 import { creativeHarnessRoutes } from './creative_harness'
 import { notesHarnessRoutes } from './notes_harness'
 
@@ -25,49 +25,7 @@ const SharedViewsTestPage = lazyPage(
   'SharedViewsTestPage',
 )
 
-/** Test-environment builds only: lets browser journeys reach routes that no button opens. */
-export interface TessaryTestBridge extends MediaTestBridge {
-  /** Opens at once a route already known; before the frame is in (on the gate), once the table has loaded. */
-  toNamed(name: string, args?: PageArgs): void | Promise<void>
-  back(): void
-  currentRoute(): string
-  stack(): readonly string[]
-  /** Sets the member; resolves once the login controller (when the frame has registered it) has it too. */
-  setUser(map: Record<string, unknown>): Promise<void>
-  /** Logs in as a stored member would be: writes "userinfo" (resolves once written) and sets the user. */
-  login(map: Record<string, unknown>): Promise<void>
-  /** The address selected for delivery (id 0 = none). */
-  selectedAddress(): { id: number; name: string }
-  requiredRealName(value: number): void
-  /** Sends one request through the app's client, with the loading overlay up as a page would. */
-  send(path: string, data?: JsonMap, method?: Method, withLoading?: boolean): Promise<JsonMap>
-  toNamed2(name: string): Promise<void>
-  openWeb(link: string, title?: string): Promise<void>
-  loadingVisible(): boolean
-  /** Opens a product's detail page as a product card would; false when the id is refused. */
-  toProductDetail(args: PageArgs): Promise<boolean>
-  /** The current member's record as the app holds it, with the badge name and the counters. */
-  currentUser(): Record<string, unknown>
-  /** Plays WeChat delivering an answer; without one, the last answer again (a replay). */
-  wechatDeliver(response?: WeChatResponse): Promise<void>
-  /** Opens the product list page (coupons and the equity centre open it later). */
-  openProductList(couponid?: number): Promise<void>
-  /** Opens the category page in a mode; what it gives back is kept for `prodClassResult`. */
-  openProdClass(type: number): Promise<void>
-  /** What the last category page opened by `openProdClass` gave back (undefined while open or for none). */
-  prodClassResult(): unknown
-  /** The gift basket's lines. */
-  giftBasket(): unknown[]
-  /** Opens a points-shop product (the points shop's lists come later). */
-  openScoreProd(proid: number): Promise<void>
-  /** Opens an after-sales, tracking, address-change or review page with its openers' arguments. */
-  openAfterSales(name: string, args: Record<string, unknown>): Promise<void>
-  openSearchResult(keyword: string): Promise<void>
-  /** What the mini-program stand-in was started with (no key or secret). */
-  miniProgram(): Promise<unknown>
-  /** A list kept in the app's storage (search histories). */
-  storageList(key: string): string[] | undefined
-}
+export type { TessaryTestBridge }
 
 let prodClassResult: unknown = undefined
 

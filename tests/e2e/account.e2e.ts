@@ -14,6 +14,7 @@ import {
   useApp,
   waitForText,
 } from './support/harness'
+import type { Bridge, BridgeByName } from './support/bridge'
 
 const AGREED = { isShowYszc: 'true' }
 const GOOD_CARD = '11010519491231002X'
@@ -23,15 +24,11 @@ const PICTURE = readFileSync(`${REPO_ROOT}/server/seed/media/gallery/pic_3.png`)
 // The start of a HEIC file: Chromium cannot decode it.
 const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(200, 1)])
 
-type Bridge = Record<string, (...args: unknown[]) => unknown>
-
-async function bridge<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+async function bridge<T>(page: Page, name: keyof Bridge, ...args: unknown[]): Promise<T> {
   await page.waitForFunction(() => '__tessaryTest' in window)
   return page.evaluate(
     ([fn, list]) =>
-      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest[fn as string](
-        ...(list as unknown[]),
-      ) as T,
+      (window as unknown as BridgeByName).__tessaryTest[fn as keyof Bridge](...(list as unknown[])) as T,
     [name, args] as const,
   )
 }

@@ -3,15 +3,15 @@ import type { Page } from 'playwright-core'
 import { MAP_REFERENCE_POINT } from '../../server/features/map_places'
 import { bd09ToWgs84 } from '../../src/platform/coord_transform'
 import { agreePrivacy, openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import type { Bridge, BridgeByName } from './support/bridge'
 
 const AGREED = { isShowYszc: 'true' }
 
-const bridge = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
+const bridge = <T>(page: Page, fn: keyof Bridge, ...args: unknown[]): Promise<T> =>
   page.evaluate(
     ([name, list]) => {
-      const b = (window as unknown as { __tessaryTest: Record<string, (...a: unknown[]) => unknown> })
-        .__tessaryTest
-      return b[name as string](...(list as unknown[])) as T
+      const b = (window as unknown as BridgeByName).__tessaryTest
+      return b[name as keyof Bridge](...(list as unknown[])) as T
     },
     [fn, args] as const,
   )

@@ -5,16 +5,12 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { agreePrivacy, loginMember, REPO_ROOT, screenshot, useApp } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 const PICTURE = readFileSync(join(REPO_ROOT, 'public/assets/images/ic_wancheng.png'))
 const ordernum = (n: number) => `AS2026${String(n).padStart(8, '0')}`
-
-interface Bridge {
-  openAfterSales(name: string, args: Record<string, unknown>): Promise<void>
-  currentRoute(): string
-}
 
 interface Refund {
   id: number
@@ -50,14 +46,13 @@ async function login(page: Page): Promise<void> {
 }
 
 async function open(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([n, a]) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.openAfterSales(n, a),
-    [name, args] as const,
-  )
+  await page.evaluate(([n, a]) => (window as unknown as Bridged).__tessaryTest.openAfterSales(n, a), [
+    name,
+    args,
+  ] as const)
 }
 
-const route = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.currentRoute())
+const route = (page: Page) => page.evaluate(() => (window as unknown as Bridged).__tessaryTest.currentRoute())
 
 /** The page on top of the stack; pages below stay mounted but hidden. */
 const topPage = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])').last()

@@ -12,23 +12,13 @@ import {
   useApp,
   waitForText,
 } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 // Member 3 starts with three lines (one unit each); member 1 with an empty cart and a pay password.
 const M3 = '13900000003'
 const M1 = '13800000001'
-
-interface Bridge {
-  login(map: Record<string, unknown>): Promise<void>
-  setUser(map: Record<string, unknown>): void
-  requiredRealName(value: number): void
-  openProdClass(type: number): void
-  giftBasket(): unknown[]
-  stack(): readonly string[]
-}
-
-type Bridged = { __tessaryTest: Bridge }
 
 interface CartLine {
   id: number
@@ -303,9 +293,7 @@ describe('pushed cart page', () => {
     await agreePrivacy(page)
     await login(page, M3)
     await page.evaluate(() =>
-      (
-        window as unknown as { __tessaryTest: { toProductDetail(a: object): boolean } }
-      ).__tessaryTest.toProductDetail({ productId: '6' }),
+      (window as unknown as Bridged).__tessaryTest.toProductDetail({ productId: '6' }),
     )
     await page.getByRole('button', { name: '购物车', exact: true }).click()
     await expect.poll(() => currentRoute(page)).toBe('/ShopPage')

@@ -18,6 +18,7 @@ import {
   visible,
   waitForText,
 } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -66,9 +67,7 @@ describe('chat', () => {
     const mid = await login(page)
     const before = await messagesOf(mid)
     await page.evaluate(() =>
-      (
-        window as unknown as { __tessaryTest: { toProductDetail(a: object): boolean } }
-      ).__tessaryTest.toProductDetail({ productId: '1' }),
+      (window as unknown as Bridged).__tessaryTest.toProductDetail({ productId: '1' }),
     )
     // One tap: the service list is fetched under the overlay and the chat opens with the product.
     await page.getByRole('button', { name: '客服' }).click()
@@ -173,7 +172,7 @@ describe('chat', () => {
     const row = sheet.getByRole('button', { name: '四川丑橘' }).first()
     await row.getByText('四川丑橘').click()
     await expect.poll(() => currentRoute(page)).toBe('/ScoreProdDetailPage')
-    await page.evaluate(() => (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back())
+    await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.back())
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
     await row.getByRole('button', { name: '发送' }).click()
     await waitForText(page, '已收到您咨询的商品')
@@ -298,7 +297,7 @@ describe('chat', () => {
     // After the slide: a full-page shot taken mid-slide draws the page below through the new one.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     await screenshot(page, 'chat-order-picker-detail')
-    await page.evaluate(() => (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back())
+    await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.back())
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
     await visible(card).waitFor()
 

@@ -9,13 +9,9 @@ import {
   useApp,
   waitForText,
 } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
-
-interface Bridge {
-  login(map: Record<string, unknown>): Promise<void>
-  toProductDetail(args: Record<string, unknown>): boolean
-}
 
 interface ServerState {
   member: { money: number; score: number }
@@ -33,7 +29,7 @@ async function login(page: Page, tel: string): Promise<string> {
   await page.waitForFunction(() => '__tessaryTest' in window)
   await page.evaluate(
     ([sessionId, memberId]) =>
-      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({
+      (window as unknown as Bridged).__tessaryTest.login({
         session_id: sessionId,
         mid: memberId,
       }),
@@ -48,9 +44,7 @@ async function serverState(mid: number): Promise<ServerState> {
 
 /** Product 1 ("红富士苹果", SKU "5斤装" at 42.10) up to its confirm-order page. */
 async function buyNow(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({ productId: '1' }),
-  )
+  await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.toProductDetail({ productId: '1' }))
   await page.getByRole('button', { name: '立即购买', exact: true }).click()
   const sheet = page.getByRole('dialog', { name: '规格分类' })
   await sheet.getByRole('button', { name: '5斤装' }).click()
@@ -186,7 +180,7 @@ describe('checkout', () => {
     await agreePrivacy(page)
     await login(page, '13800000001')
     await page.evaluate(() =>
-      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({ productId: '1' }),
+      (window as unknown as Bridged).__tessaryTest.toProductDetail({ productId: '1' }),
     )
     await page.getByRole('button', { name: '立即购买', exact: true }).click()
     const sheet = page.getByRole('dialog', { name: '规格分类' })

@@ -2,6 +2,7 @@
 // payout account, the team, the data centre with its charts and the creator centre.
 import type { Locator, Page } from 'playwright-core'
 import { loginMember, openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -35,10 +36,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function untilIdle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !(window as unknown as { __tessaryTest: { loadingVisible(): boolean } }).__tessaryTest.loadingVisible(),
-  )
+  await page.waitForFunction(() => !(window as unknown as Bridged).__tessaryTest.loadingVisible())
 }
 
 describe('commission', () => {

@@ -3,13 +3,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { agreePrivacy, currentRoute, screenshot, setConfig, useApp, waitForText } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
-
-interface Bridge {
-  login(map: Record<string, unknown>): Promise<void>
-  toProductDetail(args: Record<string, unknown>): boolean
-}
 
 async function login(page: Page, tel: string): Promise<void> {
   const res = await fetch(`${app.url}/test-env/login`, {
@@ -21,7 +17,7 @@ async function login(page: Page, tel: string): Promise<void> {
   await page.waitForFunction(() => '__tessaryTest' in window)
   await page.evaluate(
     ([sessionId, memberId]) =>
-      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({
+      (window as unknown as Bridged).__tessaryTest.login({
         session_id: sessionId,
         mid: memberId,
       }),
@@ -31,9 +27,7 @@ async function login(page: Page, tel: string): Promise<void> {
 
 /** Product 1 ("红富士苹果", SKU "5斤装") up to its confirm-order page, with the default address shown. */
 async function toConfirmOrder(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({ productId: '1' }),
-  )
+  await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.toProductDetail({ productId: '1' }))
   await page.getByRole('button', { name: '立即购买', exact: true }).click()
   const sheet = page.getByRole('dialog', { name: '规格分类' })
   await sheet.getByRole('button', { name: '5斤装' }).click()

@@ -10,6 +10,7 @@ import {
   useApp,
   waitForText,
 } from './support/harness'
+import { type Bridge, type Bridged } from './support/bridge'
 
 const AGREED = { isShowYszc: 'true' }
 
@@ -51,18 +52,6 @@ const ROUTES: ReadonlyArray<[string, string | null]> = [
   ['/GroupBuyListPage', '多人拼团'],
 ]
 
-type Bridge = {
-  toNamed(n: string, a?: object): void
-  back(): void
-  stack(): string[]
-  setUser(m: object): void
-  requiredRealName(v: number): void
-  send(path: string, data?: object, method?: string, withLoading?: boolean): Promise<Record<string, unknown>>
-  toNamed2(n: string): void
-  openWeb(link: string, title?: string): void
-  loadingVisible(): boolean
-}
-
 function bridge<T>(page: Page, fn: (b: Bridge, arg: unknown) => T, arg?: unknown): Promise<T> {
   return page.evaluate(
     ([src, a]) => {
@@ -77,9 +66,7 @@ function bridge<T>(page: Page, fn: (b: Bridge, arg: unknown) => T, arg?: unknown
 async function settled(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '首页' }).waitFor()
   await page.waitForLoadState('networkidle')
-  await page.waitForFunction(
-    () => !(window as unknown as { __tessaryTest: Bridge }).__tessaryTest.loadingVisible(),
-  )
+  await page.waitForFunction(() => !(window as unknown as Bridged).__tessaryTest.loadingVisible())
   await page
     .getByRole('status')
     .waitFor({ state: 'detached' })
@@ -215,9 +202,7 @@ describe('tab frame', () => {
         await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).waitFor()
       await expect.poll(() => currentRoute(page)).toBe(name)
       await bridge(page, (b) => b.back())
-      await page.waitForFunction(
-        () => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 1,
-      )
+      await page.waitForFunction(() => (window as unknown as Bridged).__tessaryTest.stack().length === 1)
     }
     await bridge(page, (b) => b.requiredRealName(1))
     await bridge(page, (b) => b.toNamed2('/CouponPage'))

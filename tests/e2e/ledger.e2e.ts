@@ -11,6 +11,7 @@ import {
   useApp,
   waitForText,
 } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -99,11 +100,7 @@ describe('one ledger', () => {
     const { page } = app
     await testEnvPost(app.url, '/test-env/member-score', { tel: '13800000001', score: 1500 })
     await login(page)
-    await page.evaluate(() =>
-      (
-        window as unknown as { __tessaryTest: { openScoreProd(id: number): void } }
-      ).__tessaryTest.openScoreProd(1),
-    )
+    await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.openScoreProd(1))
     await page.getByRole('button', { name: '立即兑换' }).click()
     await submitOrder(page)
     await waitForText(page, '需要支付金额')

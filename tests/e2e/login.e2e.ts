@@ -11,13 +11,9 @@ import {
   useApp,
   waitForText,
 } from './support/harness'
+import { type Bridge, type Bridged } from './support/bridge'
 
 const AGREED = { isShowYszc: 'true' }
-
-type Bridge = {
-  stack(): string[]
-  currentUser(): Record<string, unknown>
-}
 
 async function bridge<T>(page: Page, fn: (b: Bridge) => T): Promise<T> {
   await page.waitForFunction(() => '__tessaryTest' in window)
@@ -209,9 +205,7 @@ describe('password login', () => {
 
     await password.fill('Tessary123')
     await button(page, '登录').click()
-    await page.waitForFunction(
-      () => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 2,
-    )
+    await page.waitForFunction(() => (window as unknown as Bridged).__tessaryTest.stack().length === 2)
     expect(await stack(page)).toEqual(['/', '/SettingPage'])
     expect(await currentUser(page)).toMatchObject({
       tel: '13800000001',
@@ -292,9 +286,7 @@ describe('registration', () => {
 
     await fill(page, { '请输入邀请人手机号(选填)': '13800000001' })
     await button(page, '注册').click()
-    await page.waitForFunction(
-      () => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 1,
-    )
+    await page.waitForFunction(() => (window as unknown as Bridged).__tessaryTest.stack().length === 1)
     expect(await currentUser(page)).toMatchObject({ tel: '13700000010', nickname: '137****0010' })
     const attempts = await serverRequests(url, '/api/Index/regsub')
     expect(attempts.at(-1)?.body).toEqual({
@@ -339,9 +331,7 @@ describe('registration', () => {
     await waitForText(page, '密码为6-16位字母数字组合')
     await fill(page, { '6-16位字母数字组合密码': 'abc123', 再次输入登录密码: 'abc123' })
     await button(page, '注册').click()
-    await page.waitForFunction(
-      () => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 1,
-    )
+    await page.waitForFunction(() => (window as unknown as Bridged).__tessaryTest.stack().length === 1)
     expect((await currentUser(page)).tel).toBe('13700000012')
     expect((await serverRequests(url, '/api/Index/regsub')).at(-1)?.body).toMatchObject({ yqcode: '' })
     // A new member has chosen no sex: the profile says so.
@@ -394,9 +384,7 @@ describe('WeChat login', () => {
     await button(page, '获取验证码').click()
     await waitForText(page, '输入验证码')
     await page.getByLabel('验证码', { exact: true }).fill(await lastSmsCode(url, '13900000003'))
-    await page.waitForFunction(
-      () => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.stack().length === 2,
-    )
+    await page.waitForFunction(() => (window as unknown as Bridged).__tessaryTest.stack().length === 2)
     expect(await stack(page)).toEqual(['/', '/SettingPage'])
     expect(await currentUser(page)).toMatchObject({ tel: '13900000003', nickname: '老顾客' })
     const [bind] = await serverRequests(url, '/api/Index/appwxlogin')

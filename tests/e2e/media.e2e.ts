@@ -10,12 +10,8 @@ import {
   useApp,
   waitForText,
 } from './support/harness'
+import { type Bridge, type Bridged } from './support/bridge'
 
-interface Bridge {
-  flushImageCache(): Promise<boolean>
-  configureImageCache(limits: { maxBytes?: number }): Promise<boolean>
-  imageCacheStats(): Promise<{ backend: string; entries: number; totalBytes: number }>
-}
 const bridge = <T>(page: Page, call: (b: Bridge) => Promise<T>) =>
   page.evaluate(`(${call.toString()})(window.__tessaryTest)`) as Promise<T>
 
@@ -147,13 +143,9 @@ describe('picture upload', () => {
       .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('data-url')))
     const urlOf = (name: string) => records.find((r) => r.client_file_name === name)?.url
     expect(shown).toEqual([urlOf('a.jpg'), urlOf('c.jpg')])
-    expect(
-      await page.evaluate(() =>
-        (
-          window as unknown as { __tessaryTest: { loadingVisible(): boolean } }
-        ).__tessaryTest.loadingVisible(),
-      ),
-    ).toBe(false)
+    expect(await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.loadingVisible())).toBe(
+      false,
+    )
   })
 })
 

@@ -12,6 +12,7 @@ import {
   testEnvGet,
   useApp,
 } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -276,7 +277,7 @@ describe('chat product picker', () => {
       .first()
       .click({ position: { x: 120, y: 20 } })
     await expect.poll(() => currentRoute(page)).toBe('/ProductDetailPage')
-    await page.evaluate(() => (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back())
+    await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.back())
     await expect.poll(() => currentRoute(page)).toBe('/ChatPage')
     expect(await sheet.getByRole('tab', { name: '已购买' }).getAttribute('aria-selected')).toBe('true')
     expect((await serverRequests(app.url, '/api/order/getOrderProduct')).length).toBe(1)

@@ -11,6 +11,7 @@ import {
   useApp,
   waitForText,
 } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -213,7 +214,7 @@ describe('order list', () => {
     await waitForText(page, '支付成功')
     expect((await orderState(2)).status).toBe(1)
     // Back on the list, the tab has been read again: the paid order left "待付款".
-    await page.evaluate(() => (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back())
+    await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.back())
     await card(page, 1).waitFor()
     await card(page, 2).waitFor({ state: 'detached' })
   })
@@ -289,7 +290,7 @@ describe('order detail', () => {
     // Two parcels answered: the summary says so, and the row opens the tracking page.
     await detail.getByText('多单发货', { exact: true }).click()
     await expect.poll(() => currentRoute(page)).toBe('/LogisticsPage')
-    await page.evaluate(() => (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back())
+    await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.back())
     await expect.poll(() => currentRoute(page)).toBe('/OrderDetailPage')
 
     await detail.getByText('批量售后', { exact: true }).click()

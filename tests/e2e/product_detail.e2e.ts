@@ -12,16 +12,11 @@ import {
   useApp,
   waitForText,
 } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 const RICH = '红富士苹果'
-
-interface Bridge {
-  setUser(map: Record<string, unknown>): void
-  toProductDetail(args: Record<string, unknown>): boolean
-  currentRoute(): string
-}
 
 async function login(page: Page, tel = '13800000001'): Promise<string> {
   const res = await fetch(`${app.url}/test-env/login`, {
@@ -32,7 +27,7 @@ async function login(page: Page, tel = '13800000001'): Promise<string> {
   const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
   await page.evaluate(
     ([sessionId, memberId]) =>
-      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.setUser({
+      (window as unknown as Bridged).__tessaryTest.setUser({
         session_id: sessionId,
         mid: memberId,
         nickname: '小泰',
@@ -45,7 +40,7 @@ async function login(page: Page, tel = '13800000001'): Promise<string> {
 async function openProduct(page: Page, productId: string): Promise<boolean> {
   await page.waitForFunction(() => '__tessaryTest' in window)
   return page.evaluate(
-    (id) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({ productId: id }),
+    (id) => (window as unknown as Bridged).__tessaryTest.toProductDetail({ productId: id }),
     productId,
   )
 }
@@ -191,9 +186,7 @@ describe('product detail', () => {
     for (const label of ['立即购买', '心愿单', '客服']) {
       await page.getByRole('button', { name: label }).click()
       await expect.poll(() => currentRoute(page)).toBe('/LoginPage')
-      await page.evaluate(() =>
-        (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back(),
-      )
+      await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.back())
       await expect.poll(() => currentRoute(page)).toBe('/ProductDetailPage')
     }
     expect(await serverRequests(app.url, '/api/Shop/addfavorite')).toEqual([])
@@ -288,7 +281,7 @@ describe('product detail', () => {
       .first()
       .waitFor()
     expect(app.pageErrors.filter((e) => e.startsWith('pageerror'))).toEqual([])
-    await page.evaluate(() => (window as unknown as { __tessaryTest: { back(): void } }).__tessaryTest.back())
+    await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.back())
 
     expect(await openProduct(page, '1 OR 1=1')).toBe(false)
     expect(await currentRoute(page)).toBe('/')

@@ -2,15 +2,11 @@
 // on a fixed browser clock, moved on by hand.
 import type { Page } from 'playwright-core'
 import { openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 const MEMBER_TEL = '13800000001'
-
-interface Bridge {
-  login(map: Record<string, unknown>): Promise<void>
-  openScoreProd(proid: number): void
-}
 
 async function testEnvPost(path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${app.url}${path}`, {
@@ -30,7 +26,7 @@ async function login(page: Page): Promise<string> {
   await page.waitForFunction(() => '__tessaryTest' in window)
   await page.evaluate(
     ([sessionId, memberId]) =>
-      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({
+      (window as unknown as Bridged).__tessaryTest.login({
         session_id: sessionId,
         mid: memberId,
         nickname: '小泰',
@@ -299,7 +295,7 @@ describe('points shop', () => {
     const { page } = app
     await testEnvPost('/test-env/member-score', { tel: MEMBER_TEL, score: 1500 })
     await login(page)
-    await page.evaluate(() => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.openScoreProd(1))
+    await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.openScoreProd(1))
     await waitForText(page, '1200积分+9.90元')
     await page.getByRole('button', { name: /收藏/ }).waitFor()
     await shot(page, 'promotions-points-detail')

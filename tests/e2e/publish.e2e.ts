@@ -15,19 +15,14 @@ import {
   visible,
   waitForText,
 } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const PICTURE = readFileSync(`${REPO_ROOT}/server/seed/media/gallery/pic_3.png`)
 const VIDEO = readFileSync(`${REPO_ROOT}/server/seed/media/video/portrait.webm`)
 
 // The search results for a word, as the search page opens them.
 const openSearchResult = (page: Page, keyword: string) =>
-  page.evaluate(
-    (word) =>
-      (
-        window as unknown as { __tessaryTest: { openSearchResult(k: string): Promise<void> } }
-      ).__tessaryTest.openSearchResult(word),
-    keyword,
-  )
+  page.evaluate((word) => (window as unknown as Bridged).__tessaryTest.openSearchResult(word), keyword)
 
 // Pages below the top stay mounted: only what is visible counts.
 const button = (page: Page, name: string | RegExp) =>

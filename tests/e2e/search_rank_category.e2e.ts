@@ -9,24 +9,16 @@ import {
   waitForText,
   type LoggedRequest,
 } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 type Body = Record<string, unknown>
 type Row = { id?: number; proid?: number; name: string }
 
-interface Bridge {
-  openProdClass(type: number): void
-  prodClassResult(): unknown
-  giftBasket(): Array<{ id: number; ggid: number; num: number }>
-}
-
 async function openProdClass(page: Page, type: number): Promise<void> {
   await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(
-    (t) => (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.openProdClass(t),
-    type,
-  )
+  await page.evaluate((t) => (window as unknown as Bridged).__tessaryTest.openProdClass(t), type)
 }
 
 /** Screenshots wait for the page's slide and its pictures; nothing is asserted on them. */
@@ -266,13 +258,9 @@ describe('hot-sales ranking', () => {
     await page.waitForTimeout(1800)
     expect(await linkNames(rankList(page))).toEqual(care)
     expect(await page.getByRole('tab', { name: '个护清洁' }).getAttribute('aria-selected')).toBe('true')
-    expect(
-      await page.evaluate(() =>
-        (
-          window as unknown as { __tessaryTest: { loadingVisible(): boolean } }
-        ).__tessaryTest.loadingVisible(),
-      ),
-    ).toBe(false)
+    expect(await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.loadingVisible())).toBe(
+      false,
+    )
   })
 })
 
@@ -341,11 +329,9 @@ describe('category page', () => {
     })
     const row = ((await all.json()) as { data: Array<{ id: number; name: string; pic: string }> }).data[0]
     expect(row.name).toBe(name)
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.prodClassResult(),
-      ),
-    ).toEqual({ id: row.id, pic: row.pic })
+    expect(await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.prodClassResult())).toEqual(
+      { id: row.id, pic: row.pic },
+    )
   })
 
   it('in gift mode puts the chosen SKU into the gift basket', async () => {
@@ -364,9 +350,7 @@ describe('category page', () => {
       await sheet.getByRole('button', { name: '确定' }).click()
       await expect.poll(() => currentRoute(page)).not.toBe('/ProdClassPage')
     }
-    const basket = await page.evaluate(() =>
-      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.giftBasket(),
-    )
+    const basket = await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.giftBasket())
     expect(basket).toHaveLength(1)
     expect(basket[0]).toMatchObject({ id: 2, name: '赣南脐橙', num: 2 })
     const details = await appRequests('/api/Shop/productDetail')

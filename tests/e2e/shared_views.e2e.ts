@@ -10,6 +10,7 @@ import {
   useApp,
   waitForText,
 } from './support/harness'
+import type { Bridged } from './support/bridge'
 
 const AGREED = { isShowYszc: 'true' }
 
@@ -32,10 +33,7 @@ async function swipe(page: Page, fromX: number, toX: number, y: number): Promise
   await cdp.detach()
 }
 
-type BridgeWithWechat = { __tessaryTest: { wechatDeliver(response?: object): void; stack(): string[] } }
-
-const stack = (page: Page) =>
-  page.evaluate(() => (window as unknown as BridgeWithWechat).__tessaryTest.stack())
+const stack = (page: Page) => page.evaluate(() => (window as unknown as Bridged).__tessaryTest.stack())
 
 describe('network pictures, gallery and carousel', () => {
   const app = useApp({ storage: AGREED })
@@ -233,9 +231,9 @@ describe('WeChat sign-in', () => {
     await waitForText(page, '授权成功，请绑定手机号')
     await page.getByRole('heading', { name: '绑定手机号' }).waitFor()
     expect(await currentRoute(page)).toBe('/WxLoginBindPhonePage')
-    await page.evaluate(() => (window as unknown as BridgeWithWechat).__tessaryTest.wechatDeliver())
+    await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.wechatDeliver())
     await page.evaluate(() =>
-      (window as unknown as BridgeWithWechat).__tessaryTest.wechatDeliver({
+      (window as unknown as Bridged).__tessaryTest.wechatDeliver({
         kind: 'auth',
         type: 1,
         code: 'forged',

@@ -9,6 +9,7 @@ import {
   waitForText,
   type LoggedRequest,
 } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const AGREED = { isShowYszc: 'true' }
 const app = useApp({ storage: AGREED })
@@ -71,11 +72,7 @@ async function scrollToEnd(page: Page, endText: string): Promise<void> {
 
 async function openProductList(page: Page): Promise<void> {
   await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(() =>
-    (
-      window as unknown as { __tessaryTest: { openProductList(c?: number): void } }
-    ).__tessaryTest.openProductList(),
-  )
+  await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.openProductList())
   await waitForText(page, '商品列表')
 }
 

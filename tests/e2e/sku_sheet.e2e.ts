@@ -11,18 +11,13 @@ import {
   useApp,
   waitForText,
 } from './support/harness'
+import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 const RICH = '红富士苹果'
 const PER_PERSON = 2
 const PER_ORDER = 4
-
-interface Bridge {
-  login(map: Record<string, unknown>): Promise<void>
-  toProductDetail(args: Record<string, unknown>): boolean
-  selectedAddress(): { id: number; name: string }
-}
 
 async function login(page: Page, tel = '13800000001'): Promise<string> {
   const res = await fetch(`${app.url}/test-env/login`, {
@@ -34,7 +29,7 @@ async function login(page: Page, tel = '13800000001'): Promise<string> {
   await page.waitForFunction(() => '__tessaryTest' in window)
   await page.evaluate(
     ([sessionId, memberId]) =>
-      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.login({
+      (window as unknown as Bridged).__tessaryTest.login({
         session_id: sessionId,
         mid: memberId,
       }),
@@ -47,7 +42,7 @@ async function openProduct(page: Page, productId: number, name?: string): Promis
   await page.waitForFunction(() => '__tessaryTest' in window)
   await page.evaluate(
     (id) =>
-      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.toProductDetail({
+      (window as unknown as Bridged).__tessaryTest.toProductDetail({
         productId: String(id),
       }),
     productId,
@@ -301,9 +296,7 @@ describe('information block', () => {
     await page.getByTestId('address-card').filter({ hasText: '世纪大道8号' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/ProductDetailPage')
     await page.getByRole('button', { name: '配送' }).getByText('上海市上海市浦东新区世纪大道8号').waitFor()
-    const picked = await page.evaluate(() =>
-      (window as unknown as { __tessaryTest: Bridge }).__tessaryTest.selectedAddress(),
-    )
+    const picked = await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.selectedAddress())
     expect(picked.name).toBe('王小泰')
   })
 })

@@ -1,4 +1,3 @@
-import { NetWork } from '../../api/network'
 import { Https } from '../../api/https'
 import { Controllers } from '../../framework/controllers'
 import { Loading } from '../../framework/overlay'
@@ -13,34 +12,19 @@ import { ProductDetailMo } from '../productDetail/model/model'
 import { cidOf, giftLineOf, ProdClassControl, secondRowOf } from './prod_class_control'
 import { BANNER_HEIGHT, ProdRankControl, rankColor, rankRowOf } from './prod_rank_control'
 import { ClassifyMo } from './class_model'
+import { fakeNetwork, type HeldCall } from '../../test/fake_network'
+import { recordToasts } from '../../test/toasts'
 
-vi.mock('../../components/toast', () => ({ showToast: () => {} }))
-vi.mock('../../api/network', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../api/network')>()
-  return { ...real, NetWork: { send: vi.fn() } }
-})
+recordToasts()
 
-interface Call {
-  url: string
-  data: Record<string, unknown> | undefined
-  answer: (value: unknown) => void
-}
-let calls: Call[] = []
-const send = vi.mocked(NetWork.send)
+let calls: readonly HeldCall[] = []
 
 beforeEach(() => {
-  calls = []
   vi.spyOn(console, 'log').mockImplementation(() => {})
   // Each request waits until the test answers it, so answers can arrive in any order.
-  send.mockImplementation(
-    (url, data) =>
-      new Promise((resolve) =>
-        calls.push({ url, data: data as Record<string, unknown>, answer: resolve as (v: unknown) => void }),
-      ),
-  )
+  calls = fakeNetwork().hold().calls
 })
 afterEach(() => {
-  send.mockReset()
   Loading.dismiss()
   Controllers.reset()
 })

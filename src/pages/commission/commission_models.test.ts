@@ -19,7 +19,7 @@ import {
   withdrawRefusal,
 } from './control/commission_withdraw_control'
 import { MyTeamControl } from './control/my_team_control'
-import { NetWork } from '../../api/network'
+import { fakeNetwork } from '../../test/fake_network'
 import { bottomLabelShown, chartScale, leftLabel } from '../creative/dataCenter/components/line_chart_scale'
 import { publishDate } from '../creative/dataCenter/control/data_center_controls'
 
@@ -216,12 +216,12 @@ describe('team grouping', () => {
   })
 
   it('shows a failed team as failed, never as an empty 全部(0), and fills it on the retry', async () => {
-    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({})
+    const net = fakeNetwork().on('myTeam', {})
     const c = new MyTeamControl()
     c.onInit()
     await vi.waitFor(() => expect(c.pager.state).toBe('failed'))
     expect([...c.counts]).toEqual([])
-    send.mockResolvedValue({ status: 1, datalist: [{ levelname: 'A', nickname: 'm0' }] })
+    net.on('myTeam', { status: 1, datalist: [{ levelname: 'A', nickname: 'm0' }] })
     await c.pager.load('refresh')
     expect([c.pager.state, [...c.counts]]).toEqual([
       'rows',

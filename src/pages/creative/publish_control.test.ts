@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { NetWork } from '../../api/network'
+import { fakeNetwork } from '../../test/fake_network'
 import {
   buildNoteRequest,
   lostFriendsMsg,
@@ -100,7 +100,7 @@ describe('publishing answers and checks', () => {
     ['says 发布失败 for a refusal without a reason', { status: 0 }, { ok: false, msg: '发布失败' }],
     ['says 发布失败 for no answer', {}, { ok: false, msg: '发布失败' }],
   ])('%s', async (_name, answer, outcome) => {
-    vi.spyOn(NetWork, 'send').mockResolvedValue(answer)
+    fakeNetwork().on('memberNoteNoteAdd', answer)
     expect(await new PublishControl().addNote({})).toEqual(outcome)
   })
 
@@ -124,7 +124,7 @@ describe('publishing answers and checks', () => {
       2: [{ member: { id: 12 } }],
       3: [],
     }
-    const send = vi.spyOn(NetWork, 'send').mockImplementation(async (_url, data) => ({
+    const { send } = fakeNetwork().on('memberNoteFollowList', ({ data }) => ({
       status: 200,
       data: pages[(data as { page: number }).page],
     }))
@@ -139,7 +139,7 @@ describe('publishing answers and checks', () => {
   })
 
   it('sends nothing without friends and answers null when the list cannot be read', async () => {
-    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({})
+    const { send } = fakeNetwork().on('memberNoteFollowList', {})
     expect(await new PublishControl().lostFriends([])).toEqual([])
     expect(send).not.toHaveBeenCalled()
     expect(await new PublishControl().lostFriends([friend(11, '小明')])).toBeNull()

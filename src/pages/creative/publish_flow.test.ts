@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { FileUpload } from '../../api/file_upload'
 import { Https } from '../../api/https'
-import { NetWork } from '../../api/network'
 import { Nav } from '../../framework/nav'
 import { Loading } from '../../framework/overlay'
 import { pickWithFileInput, setMediaPicker, type PickMediaOptions } from '../../platform/media_picker'
 import { PicUtils } from '../../utils/pic_utils'
 import { MODE_VIDEO, PublishControl, type MentionedFriend } from './publish_control'
+import { fakeNetwork, type FakeNetwork } from '../../test/fake_network'
+import { recordToasts } from '../../test/toasts'
 
-const toasts: string[] = []
-vi.mock('../../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
+const toasts = recordToasts()
 // Thumbnails need a canvas; the flow only needs to know which file a tile shows.
 vi.mock('./components/media_thumb', () => ({
   pictureThumb: async (file: File) => `thumb:${file.name}`,
@@ -43,7 +43,7 @@ let picked: File[] = []
 let picks: PickMediaOptions[] = []
 let mutual: number[] = []
 let noteAnswer: Answer | Promise<Answer> = { status: 200 }
-let send: MockInstance<typeof NetWork.send>
+let send: FakeNetwork['send']
 let uploadImages: MockInstance<typeof FileUpload.uploadImages>
 let upload: MockInstance<typeof FileUpload.upload>
 let pop: MockInstance<typeof Nav.pop>
@@ -51,7 +51,6 @@ let pop: MockInstance<typeof Nav.pop>
 const noteRequests = () => send.mock.calls.filter((c) => c[0] === Https.memberNoteNoteAdd).map((c) => c[1])
 
 beforeEach(() => {
-  toasts.length = 0
   picked = []
   picks = []
   mutual = [12]
@@ -62,15 +61,15 @@ beforeEach(() => {
     picks.push(opts)
     return picked
   })
-  send = vi.spyOn(NetWork, 'send').mockImplementation(async (url, data) => {
-    if (url === Https.memberNoteFollowList)
-      return (data as { page: number }).page === 1
+  send = fakeNetwork()
+    .on('memberNoteFollowList', ({ data }) =>
+      (data as { page: number }).page === 1
         ? { status: 200, data: mutual.map((id) => ({ member: { id } })) }
-        : { status: 200, data: [] }
-    if (url === Https.noteGetKeywords) return { status: 200, data: [{ keyword: '#露营' }] }
-    if (url === Https.memberNoteNoteAdd) return noteAnswer
-    return {}
-  })
+        : { status: 200, data: [] },
+    )
+    .on('noteGetKeywords', { status: 200, data: [{ keyword: '#露营' }] })
+    .on('memberNoteNoteAdd', () => noteAnswer)
+    .otherwise({}).send
   // Compressed copies are told apart by name.
   vi.spyOn(PicUtils, 'compressImage').mockImplementation(async (f) => new File(['s'], `small-${f.name}`))
   uploadImages = vi

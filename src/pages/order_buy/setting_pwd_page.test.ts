@@ -1,6 +1,10 @@
-import { NetWork, type JsonMap } from '../../api/network'
+import type { JsonMap } from '../../api/network'
 import * as overlay from '../../framework/overlay'
 import { passwordEntryError, submitPayPassword } from './setting_pwd_page'
+import { fakeNetwork } from '../../test/fake_network'
+import { recordToasts } from '../../test/toasts'
+
+const toasts = recordToasts()
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -33,9 +37,8 @@ describe('submitPayPassword', () => {
     ],
     ['falls back for a refused card password', 2, { status: 0 }, false, '设置失败'],
   ])('%s', async (_name, type, answer, ok, toast) => {
-    vi.spyOn(NetWork, 'send').mockResolvedValue(answer)
-    const shown = vi.spyOn(overlay, 'showToast')
+    fakeNetwork().on(type === 1 ? 'paypwd' : 'vipCardSetPsw', answer)
     expect(await submitPayPassword(type, 3, 'abcdef')).toBe(ok)
-    expect(shown).toHaveBeenCalledWith(toast)
+    expect(toasts).toContain(toast)
   })
 })

@@ -2,8 +2,7 @@
 // bridge calls their journeys and the cache benchmark use.
 import { lazy, Suspense, type ComponentType } from 'react'
 import * as imageCache from '../../utils/image_cache'
-import type { CacheLimits } from '../../utils/image_cache_policy'
-import type { CacheStats } from '../../utils/image_cache_protocol'
+import type { MediaTestBridge } from '../test_bridge_api'
 
 const page = (load: () => Promise<{ default: ComponentType }>) => {
   const Page = lazy(load)
@@ -30,14 +29,6 @@ export const mediaHarnessRoutes = [
     ),
   },
 ]
-
-export interface MediaTestBridge {
-  imageCacheStats(): Promise<CacheStats>
-  configureImageCache(limits: Partial<CacheLimits>): Promise<boolean>
-  flushImageCache(): Promise<boolean>
-  clearImageCache(): Promise<boolean>
-  cachedImageSource(url: string): Promise<string>
-}
 
 // Held from the start (it is small; its SQLite index still loads on first use), so a journey's or
 // the benchmark's first call does not wait for a chunk fetched through the service worker.

@@ -1,32 +1,20 @@
-import { NetWork } from '../../../api/network'
 import { Loading } from '../../../framework/overlay'
 import { confirmQuantity } from '../components/group_guige_view'
 import { GbProDetailMo, GbProMo, tierState } from '../model/gb_pro_mo'
 import { GroupBuyControl } from './group_buy_control'
 import { GroupBuyDetailControl } from './group_buy_detail_control'
+import { fakeNetwork, type HeldCall } from '../../../test/fake_network'
+import { recordToasts } from '../../../test/toasts'
 
-const toasts: string[] = []
-vi.mock('../../../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
-vi.mock('../../../api/network', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../api/network')>()
-  return { ...real, NetWork: { send: vi.fn() } }
-})
+const toasts = recordToasts()
 
-let answers: Array<(v: unknown) => void> = []
-let bodies: unknown[] = []
-const send = vi.mocked(NetWork.send)
+let calls: readonly HeldCall[] = []
 
 beforeEach(() => {
-  answers = []
-  bodies = []
-  toasts.length = 0
-  send.mockImplementation((_url, data) => {
-    bodies.push(data)
-    return new Promise((resolve) => answers.push(resolve as (v: unknown) => void))
-  })
+  // Each request waits until the test answers it, so answers can arrive in any order.
+  calls = fakeNetwork().hold().calls
 })
 afterEach(() => {
-  send.mockReset()
   Loading.dismiss()
 })
 
@@ -80,12 +68,12 @@ describe('GroupBuyControl', () => {
   it('counts a failed first page as empty and loads page 1 again on refresh', async () => {
     const c = new GroupBuyControl()
     c.onInit()
-    answers[0]({})
+    calls[0].answer({})
     await flush()
     expect(c.list).toEqual([])
     void c.loadData()
-    expect(bodies[1]).toEqual({ pagenum: 1 })
-    answers[1]({ status: 1, data: [{ id: 1 }, { id: 2 }] })
+    expect(calls[1].data).toEqual({ pagenum: 1 })
+    calls[1].answer({ status: 1, data: [{ id: 1 }, { id: 2 }] })
     await flush()
     expect(c.list.map((r) => r.id)).toEqual([1, 2])
     expect(c.hasMore).toBe(true)
@@ -94,17 +82,17 @@ describe('GroupBuyControl', () => {
   it('ends the list on an empty page and starts again from page 1 after a refresh', async () => {
     const c = new GroupBuyControl()
     c.onInit()
-    answers[0]({ status: 1, data: [{ id: 1 }] })
+    calls[0].answer({ status: 1, data: [{ id: 1 }] })
     await flush()
     void c.loadData({ isLoadMore: true })
-    expect(bodies[1]).toEqual({ pagenum: 2 })
-    answers[1]({ status: 1, data: null })
+    expect(calls[1].data).toEqual({ pagenum: 2 })
+    calls[1].answer({ status: 1, data: null })
     await flush()
     expect(c.hasMore).toBe(false)
     expect(c.list).toHaveLength(1)
     void c.loadData()
-    expect(bodies[2]).toEqual({ pagenum: 1 })
-    answers[2]({ status: 1, data: [{ id: 9 }] })
+    expect(calls[2].data).toEqual({ pagenum: 1 })
+    calls[2].answer({ status: 1, data: [{ id: 9 }] })
     await flush()
     expect(c.hasMore).toBe(true)
     expect(c.list.map((r) => r.id)).toEqual([9])
@@ -114,9 +102,9 @@ describe('GroupBuyControl', () => {
     const c = new GroupBuyControl()
     c.onInit()
     void c.loadData()
-    answers[1]({ status: 1, data: [{ id: 2 }] })
+    calls[1].answer({ status: 1, data: [{ id: 2 }] })
     await flush()
-    answers[0]({ status: 1, data: [{ id: 1 }] })
+    calls[0].answer({ status: 1, data: [{ id: 1 }] })
     await flush()
     expect(c.list.map((r) => r.id)).toEqual([2])
   })
@@ -128,8 +116,8 @@ describe('GroupBuyDetailControl', () => {
   it('asks with the id as text and shows the message of a refusal', async () => {
     const c = new GroupBuyDetailControl(7)
     c.onInit()
-    expect(bodies[0]).toEqual({ id: '7' })
-    answers[0]({ status: 0 })
+    expect(calls[0].data).toEqual({ id: '7' })
+    calls[0].answer({ status: 0 })
     await flush()
     expect(toasts).toEqual(['商品数据请求失败'])
     expect(c.product.id).toBe(0)
@@ -142,7 +130,7 @@ describe('GroupBuyDetailControl', () => {
   ])('%s', async (_name, perlimit, num, buyString, shown) => {
     const c = new GroupBuyDetailControl(1)
     c.onInit()
-    answers[0]({ status: 1, product: { id: 1, perlimit } })
+    calls[0].answer({ status: 1, product: { id: 1, perlimit } })
     await flush()
     expect(c.buyString(num)).toBe(buyString)
     expect(toasts).toEqual(shown)

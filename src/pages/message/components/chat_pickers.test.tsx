@@ -1,17 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
 import { resetOverlays } from '../../../framework/overlay'
 import { OrderMo } from '../../orderList/model/order_mo'
 import { SelectOrderListView, orderPickMap } from './chat_pickers'
+import { fakeNetwork, type Held } from '../../../test/fake_network'
 
-type Reply = { url: string; data: unknown; resolve: (ans: JsonMap) => void }
-let replies: Reply[] = []
+let held: Held
+/** The requests still waiting for their answer, oldest first. */
+const replies = () => held.calls.filter((c) => !c.settled)
 
 beforeEach(() => {
-  replies = []
-  vi.spyOn(NetWork, 'send').mockImplementation(
-    (url: string, data?: unknown) => new Promise<JsonMap>((resolve) => replies.push({ url, data, resolve })),
-  )
+  held = fakeNetwork().hold()
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -19,9 +18,9 @@ afterEach(() => {
 })
 
 async function answer(ans: JsonMap) {
-  const reply = replies.shift()
+  const reply = replies()[0]
   if (!reply) throw new Error('no request')
-  await act(async () => reply.resolve(ans))
+  await act(async () => reply.answer(ans))
 }
 
 const threeLines = {
@@ -40,8 +39,8 @@ describe('SelectOrderListView', () => {
   it('shows the empty text only once the first page has answered', async () => {
     render(<SelectOrderListView onPick={() => {}} onClose={() => {}} />)
     expect(screen.queryByText('您没有已购商品～')).toBeNull()
-    expect(replies[0].url).toContain('/api/Order/orderlist?st=all&need_logistics=0')
-    expect(replies[0].data).toEqual({ pagenum: '1' })
+    expect(replies()[0].url).toContain('/api/Order/orderlist?st=all&need_logistics=0')
+    expect(replies()[0].data).toEqual({ pagenum: '1' })
     await answer({ datalist: [] })
     expect(screen.getByText('您没有已购商品～')).toBeInTheDocument()
   })

@@ -1,28 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
 import { resetOverlays } from '../../../framework/overlay'
 import { SelectProductView } from './select_product_view'
+import { fakeNetwork, type Held } from '../../../test/fake_network'
 
-type Reply = { url: string; resolve: (ans: JsonMap) => void }
-let replies: Reply[] = []
+let held: Held
 
 beforeEach(() => {
-  replies = []
-  vi.spyOn(NetWork, 'send').mockImplementation(
-    (url: string) => new Promise<JsonMap>((resolve) => replies.push({ url, resolve })),
-  )
+  held = fakeNetwork().hold()
 })
 afterEach(() => {
   vi.restoreAllMocks()
   resetOverlays()
 })
 
-const asked = (path: string) => replies.filter((r) => r.url.includes(path)).length
+const asked = (path: string) => held.calls.filter((r) => r.url.includes(path)).length
 
 async function answer(path: string, ans: JsonMap) {
-  const reply = replies.find((r) => r.url.includes(path))
+  const reply = held.calls.find((r) => r.url.includes(path))
   if (!reply) throw new Error('no request for ' + path)
-  await act(async () => reply.resolve(ans))
+  await act(async () => reply.answer(ans))
 }
 
 describe('SelectProductView', () => {

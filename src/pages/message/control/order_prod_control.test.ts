@@ -1,32 +1,29 @@
-import { NetWork, type JsonMap } from '../../../api/network'
-import { showToast } from '../../../components/toast'
+import type { JsonMap } from '../../../api/network'
 import { resetOverlays } from '../../../framework/overlay'
 import { OrderProdMo, type OrderProdFields } from '../model/order_prod_mo'
 import { OrderProdControl } from './order_prod_control'
+import { fakeNetwork, type Held } from '../../../test/fake_network'
+import { recordToasts } from '../../../test/toasts'
 
-vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }))
+const toasts = recordToasts()
 
-type Reply = { url: string; data: JsonMap | undefined; resolve: (ans: JsonMap) => void }
-let replies: Reply[] = []
+let held: Held
+/** The requests still waiting for their answer, oldest first. */
+const replies = () => held.calls.filter((c) => !c.settled)
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
-  replies = []
-  vi.spyOn(NetWork, 'send').mockImplementation(
-    (url: string, data?: JsonMap | FormData) =>
-      new Promise<JsonMap>((resolve) => replies.push({ url, data: data as JsonMap, resolve })),
-  )
+  held = fakeNetwork().hold()
 })
 afterEach(() => {
   vi.restoreAllMocks()
-  vi.mocked(showToast).mockClear()
   resetOverlays()
 })
 
 async function answer(ans: JsonMap) {
-  const reply = replies.shift()
+  const reply = replies()[0]
   if (!reply) throw new Error('no open request')
-  reply.resolve(ans)
+  reply.answer(ans)
   await flush()
 }
 
@@ -79,8 +76,8 @@ describe('OrderProdControl', () => {
   it('asks page 1 of ten on init and lists its rows', async () => {
     const c = new OrderProdControl()
     c.onInit()
-    expect(replies[0].url).toContain('/api/order/getOrderProduct')
-    expect(replies[0].data).toEqual({ page: 1, limit: 10 })
+    expect(replies()[0].url).toContain('/api/order/getOrderProduct')
+    expect(replies()[0].data).toEqual({ page: 1, limit: 10 })
     await answer({ status: 200, data: rows(3) })
     expect(c.list.map((r) => r.proid)).toEqual([1, 2, 3])
     expect(c.hasMore).toBe(true)
@@ -91,7 +88,7 @@ describe('OrderProdControl', () => {
     c.onInit()
     await answer({ status: 200, data: rows(10) })
     const second = c.loadData({ isLoadMore: true })
-    expect(replies[0].data).toEqual({ page: 2, limit: 10 })
+    expect(replies()[0].data).toEqual({ page: 2, limit: 10 })
     await answer({ status: 200, data: rows(4, 11) })
     expect(await second).toEqual({ outcome: 'applied', count: 4 })
     expect(c.hasMore).toBe(true)
@@ -109,7 +106,7 @@ describe('OrderProdControl', () => {
     const more = c.loadData({ isLoadMore: true })
     await answer({ status: 0, msg: '请先登录' })
     expect(await more).toEqual({ outcome: 'failed' })
-    expect(showToast).toHaveBeenCalledWith('请先登录')
+    expect(toasts).toContain('请先登录')
     expect(c.list).toHaveLength(10)
     expect(c.page).toBe(1)
   })
@@ -118,7 +115,7 @@ describe('OrderProdControl', () => {
     const c = new OrderProdControl()
     c.onInit()
     await answer({})
-    expect(showToast).not.toHaveBeenCalled()
+    expect(toasts).toEqual([])
   })
 
   it('replaces the rows on a reload and drops the answer of an older load', async () => {

@@ -1,8 +1,9 @@
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
 import { resetOverlays } from '../../../framework/overlay'
 import { ClistMo, endTimeLine, ticketProductId, type ClistFields } from './clist_mo'
 import { EquityCenterControl } from './equity_center_control'
 import { taskRewardText, taskTarget } from './equity_task'
+import { fakeNetwork } from '../../../test/fake_network'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -90,25 +91,26 @@ describe('EquityCenterControl', () => {
     ['allows another page after exactly 10 rows', 10, true],
     ['ends loading after 9 rows', 9, false],
   ])('%s', async (_name, n, more) => {
-    vi.spyOn(NetWork, 'send').mockResolvedValue({ status: '200', data: rows(n) })
+    fakeNetwork().on('memberCenterConpoulist', { status: '200', data: rows(n) })
     const c = new EquityCenterControl()
     await c.loadData()
     expect([c.list.length, c.hasMore]).toEqual([n, more])
   })
 
   it('appends on load-more, keeps the list open for the failed page, and a refresh starts over', async () => {
-    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 200, data: rows(10) })
+    const net = fakeNetwork().on('memberCenterConpoulist', { status: 200, data: rows(10) })
+    const { send } = net
     const c = new EquityCenterControl()
     await c.loadData()
-    send.mockResolvedValue({})
+    net.on('memberCenterConpoulist', {})
     await c.loadData(true)
     // The failed page is not counted as loaded, and it is not the end of the list.
     expect([c.list.length, c.hasMore, c.pageNum]).toEqual([10, true, 1])
-    send.mockResolvedValue({ status: 200, data: rows(10) })
+    net.on('memberCenterConpoulist', { status: 200, data: rows(10) })
     await c.loadData(true)
     expect([c.list.length, c.pageNum]).toEqual([20, 2])
     expect(send.mock.calls.map((call) => /pagenum=(\d+)/.exec(String(call[0]))?.[1])).toEqual(['1', '2', '2'])
-    send.mockResolvedValue({ status: 200, data: rows(3) })
+    net.on('memberCenterConpoulist', { status: 200, data: rows(3) })
     await c.loadData()
     expect([c.list.length, c.pageNum]).toEqual([3, 1])
     expect(send.mock.calls[0][0]).toContain('getactiveconpoulist?pagenum=1')
@@ -116,9 +118,9 @@ describe('EquityCenterControl', () => {
 
   it('drops a page of an earlier refresh', async () => {
     let answerFirst: (v: JsonMap) => void = () => {}
-    vi.spyOn(NetWork, 'send')
-      .mockImplementationOnce(() => new Promise((r) => (answerFirst = r)))
-      .mockResolvedValueOnce({ status: 200, data: rows(2) })
+    fakeNetwork()
+      .once('memberCenterConpoulist', () => new Promise((r) => (answerFirst = r)))
+      .once('memberCenterConpoulist', { status: 200, data: rows(2) })
     const c = new EquityCenterControl()
     const first = c.loadData()
     await c.loadData()
@@ -141,7 +143,7 @@ describe('EquityCenterControl', () => {
     ['only toasts for code 201', { code: 201 }, false],
     ['only toasts a failure', {}, false],
   ])('sign %s', async (_name, ans, done) => {
-    vi.spyOn(NetWork, 'send').mockResolvedValue(ans)
+    fakeNetwork().on('memberCenterSign', ans)
     const spy = vi.fn()
     await new EquityCenterControl().sign(spy)
     expect(spy).toHaveBeenCalledTimes(done ? 1 : 0)

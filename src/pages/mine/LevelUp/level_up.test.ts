@@ -1,4 +1,3 @@
-import { NetWork } from '../../../api/network'
 import { resetOverlays } from '../../../framework/overlay'
 import { LevelUpControl } from './level_up_control'
 import {
@@ -10,12 +9,12 @@ import {
   timePickerStart,
   timeWindow,
 } from './level_up_form'
+import { fakeNetwork } from '../../../test/fake_network'
+import { recordToasts } from '../../../test/toasts'
 
-const toasts: string[] = []
-vi.mock('../../../components/toast', () => ({ showToast: (text: string) => toasts.push(text) }))
+const toasts = recordToasts()
 
 afterEach(() => {
-  toasts.length = 0
   vi.restoreAllMocks()
   resetOverlays()
 })
@@ -109,7 +108,7 @@ describe('LevelUpControl', () => {
   }
 
   it('lists only levels whose can_apply is the number 1 and adds the level name to the card', async () => {
-    vi.spyOn(NetWork, 'send').mockResolvedValue(answer)
+    fakeNetwork().on('myLevelup', answer)
     const c = new LevelUpControl(vi.fn(), vi.fn())
     await c.getData()
     expect(c.levels.map((l) => l.id)).toEqual([3])
@@ -119,23 +118,24 @@ describe('LevelUpControl', () => {
   it('closes for my/usercenter, pays for pay/pay and reloads once paid', async () => {
     const closePage = vi.fn()
     const openCashier = vi.fn().mockResolvedValue(true)
-    const send = vi
-      .spyOn(NetWork, 'send')
-      .mockResolvedValue({ status: 1, msg: '提交成功', url: '/pages/my/usercenter?x=pay/pay?id=3' })
+    const net = fakeNetwork().on('myLevelup', {
+      status: 1,
+      msg: '提交成功',
+      url: '/pages/my/usercenter?x=pay/pay?id=3',
+    })
+    const { send } = net
     const c = new LevelUpControl(openCashier, closePage)
     await c.postLevelup({ levelid: 3 })
     expect(closePage).toHaveBeenCalled()
     expect(openCashier).not.toHaveBeenCalled()
-    send
-      .mockResolvedValueOnce({ status: 1, msg: '', url: '/pages/pay/pay?id=123' })
-      .mockResolvedValueOnce(answer)
+    net.once('myLevelup', { status: 1, msg: '', url: '/pages/pay/pay?id=123' }).once('myLevelup', answer)
     await c.postLevelup({ levelid: 16 })
     expect(openCashier).toHaveBeenCalledWith(123, 2)
     expect(send.mock.calls.at(-1)?.[2]).toBe('get')
   })
 
   it('ignores a second submission while the first is on its way', async () => {
-    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 0, msg: 'x' })
+    const { send } = fakeNetwork().on('myLevelup', { status: 0, msg: 'x' })
     const c = new LevelUpControl(vi.fn(), vi.fn())
     await Promise.all([c.postLevelup({ levelid: 3 }), c.postLevelup({ levelid: 3 })])
     expect(send).toHaveBeenCalledTimes(1)
@@ -147,7 +147,7 @@ describe('LevelUpControl reply toast', () => {
     ['shows the server word whatever the status', { status: 0, msg: '资料不完整' }, ['资料不完整']],
     ['shows no empty toast for a reply without msg', {}, []],
   ])('%s', async (_rule, reply, shown) => {
-    vi.spyOn(NetWork, 'send').mockResolvedValue(reply)
+    fakeNetwork().on('myLevelup', reply)
     const c = new LevelUpControl(vi.fn(), vi.fn())
     await c.postLevelup({ levelid: 3 })
     expect(toasts).toEqual(shown)

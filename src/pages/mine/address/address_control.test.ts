@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
 import { Controllers } from '../../../framework/controllers'
 import { resetOverlays } from '../../../framework/overlay'
 import { UserInfo } from '../../login/user_info_model'
 import { UserManager } from '../../../utils/user_manager'
 import { AddressControl, isRecognizeSuccess } from './address_control'
 import { AddressMo, type AddressFields } from './address_mo'
+import { fakeNetwork } from '../../../test/fake_network'
 
 type Handler = (path: string, data: JsonMap | undefined) => JsonMap | Promise<JsonMap>
 
 function serve(handler: Handler) {
-  return vi
-    .spyOn(NetWork, 'send')
-    .mockImplementation(async (url, data) => handler(new URL(url).pathname, data as JsonMap))
+  return fakeNetwork().otherwise(({ url, data }) => handler(new URL(url).pathname, data))
 }
 
 const row = (id: number, isdefault = 0, name = `收货人${id}`) => ({
@@ -95,10 +94,10 @@ describe('AddressControl.getAddress', () => {
     ['a failed request', {}],
     ['status as text', { status: '1', data: [] }],
   ])('keeps list and selection on %s and still calls success', async (_label, answer) => {
-    const spy = serve(() => ({ status: 1, data: [row(1, 1)] }))
+    const net = serve(() => ({ status: 1, data: [row(1, 1)] }))
     const c = new AddressControl()
     await c.getAddress()
-    spy.mockImplementation(async () => answer)
+    net.otherwise(answer)
     const success = vi.fn()
     await c.getAddress({ success })
     expect(success).toHaveBeenCalledOnce()
@@ -107,14 +106,13 @@ describe('AddressControl.getAddress', () => {
   })
 
   it('drops the answer of an earlier load that arrives after a later one', async () => {
-    const answers: Array<(v: JsonMap) => void> = []
-    vi.spyOn(NetWork, 'send').mockImplementation(() => new Promise<JsonMap>((r) => answers.push(r)))
+    const answers = fakeNetwork().hold('address').calls
     const c = new AddressControl()
     const first = c.getAddress()
     const second = c.getAddress()
-    answers[1]({ status: 1, data: [row(2)] })
+    answers[1].answer({ status: 1, data: [row(2)] })
     await second
-    answers[0]({ status: 1, data: [row(1), row(9)] })
+    answers[0].answer({ status: 1, data: [row(1), row(9)] })
     await first
     expect(c.addressList.map((a) => a.id)).toEqual([2])
   })
@@ -143,10 +141,10 @@ describe('AddressControl requests', () => {
       { name: 'a', tel: 't', area: 'p,c,d', address: 'x', isdefault: 1, addressid: 7 },
     ],
   ])('saves %s', async (_label, id, body) => {
-    const spy = serve(() => ({ status: 1, data: [] }))
+    const { send } = serve(() => ({ status: 1, data: [] }))
     const c = new AddressControl()
     expect(await c.addAddress('a', 't', 'p,c,d', 'x', 1, id)).toBe(true)
-    const save = spy.mock.calls.find(([url]) => url.endsWith('/api/Address/addressadd'))
+    const save = send.mock.calls.find(([url]) => url.endsWith('/api/Address/addressadd'))
     expect(save?.[1]).toStrictEqual(body)
   })
 
@@ -180,12 +178,12 @@ describe('AddressControl requests', () => {
   })
 
   it('hands the recognised data to the callback only on success', async () => {
-    const spy = serve(() => ({ status: '200', data: { name: '张三' } }))
+    const net = serve(() => ({ status: '200', data: { name: '张三' } }))
     const callback = vi.fn()
     const c = new AddressControl()
     await c.addressRecognize('张三', callback)
     expect(callback).toHaveBeenCalledWith({ name: '张三' })
-    spy.mockImplementation(async () => ({ msg: 'x' }))
+    net.otherwise({ msg: 'x' })
     await c.addressRecognize('张三', callback)
     expect(callback).toHaveBeenCalledOnce()
   })

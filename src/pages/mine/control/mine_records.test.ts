@@ -1,5 +1,5 @@
-import { NetWork } from '../../../api/network'
 import { Https } from '../../../api/https'
+import type { JsonMap } from '../../../api/network'
 import { FileUpload } from '../../../api/file_upload'
 import { Loading } from '../../../framework/overlay'
 import { FavoriteControl, favoriteQuery } from '../favorite/favorite_control'
@@ -15,38 +15,21 @@ import { globalConfig, uiConfig } from './mini_program_control'
 import { PublicControl } from './public_control'
 import { inPhoneZones } from '../../../test/zones'
 import { shopTimeMs } from '../../../utils/time_utils'
+import { fakeNetwork, type HeldCall } from '../../../test/fake_network'
+import { recordToasts } from '../../../test/toasts'
 
-const toasts: string[] = []
-vi.mock('../../../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
-vi.mock('../../../api/network', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../api/network')>()
-  return { ...real, NetWork: { send: vi.fn() } }
-})
+const toasts = recordToasts()
 
-interface Call {
-  url: string
-  data: Record<string, unknown> | undefined
-  answer: (value: unknown) => void
-}
-let calls: Call[] = []
-const send = vi.mocked(NetWork.send)
+let calls: readonly HeldCall[] = []
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const callsTo = (url: string) => calls.filter((c) => c.url.startsWith(url))
 
 beforeEach(() => {
-  calls = []
-  toasts.length = 0
   vi.spyOn(console, 'log').mockImplementation(() => {})
   // Each request waits until the test answers it, so answers can arrive in any order.
-  send.mockImplementation(
-    (url, data) =>
-      new Promise((resolve) =>
-        calls.push({ url, data: data as Record<string, unknown>, answer: resolve as (v: unknown) => void }),
-      ),
-  )
+  calls = fakeNetwork().hold().calls
 })
 afterEach(() => {
-  send.mockReset()
   Loading.dismiss()
   vi.restoreAllMocks()
 })
@@ -359,7 +342,7 @@ describe('PublicControl', () => {
     ['decodes an answer that came as text', JSON.stringify({ code: 200, data: [{ id: 1 }] }), 1],
   ])('%s', async (_rule, answer, count) => {
     const got = PublicControl.getKefuList()
-    callsTo(Https.kefuList)[0].answer(answer)
+    callsTo(Https.kefuList)[0].answer(answer as JsonMap)
     expect((await got)?.length).toBe(count)
     expect(PublicControl.kefuList).toHaveLength(count)
   })

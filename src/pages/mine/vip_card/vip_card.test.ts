@@ -1,4 +1,4 @@
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
 import { resetOverlays } from '../../../framework/overlay'
 import { MyCardMo, type MyCardFields } from './my_card_mo'
 import { isPositiveAmount } from './show_input_view'
@@ -7,6 +7,7 @@ import { VipCardControl } from './vip_card_control'
 import { VipCardMo, type VipCardFields } from './vip_card_mo'
 import { answerText, VipCardInfoControl } from './vip_card_info_control'
 import { decimalText, parseMoneyCondition, VipConfigInfoControl } from './vip_config_control'
+import { fakeNetwork } from '../../../test/fake_network'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -159,13 +160,12 @@ describe('dialog inputs', () => {
 
 describe('VipCardControl', () => {
   it('keeps the list after a refusal, replaces it on success, and reloads the pack on its own tab only', async () => {
-    const send = vi
-      .spyOn(NetWork, 'send')
-      .mockResolvedValue({ status: 200, data: [{ id: 1, money: '100.00' }] })
+    const net = fakeNetwork().on('vipMyCard', { status: 200, data: [{ id: 1, money: '100.00' }] })
+    const { send } = net
     const c = new VipCardControl({ type: 1 })
     await c.getMyCard()
     expect(c.myCardList.map((x) => x.money)).toEqual(['100.00'])
-    send.mockResolvedValue({})
+    net.on('vipMyCard', {}).on('vipConfig', {})
     await c.getMyCard()
     expect(c.myCardList).toHaveLength(1)
     send.mockClear()
@@ -177,7 +177,7 @@ describe('VipCardControl', () => {
   })
 
   it('loads only the pack in selector mode', () => {
-    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 200, data: [] })
+    const { send } = fakeNetwork().on('vipMyCard', { status: 200, data: [] })
     new VipCardControl({ type: 2 }).onInit()
     expect(send.mock.calls.map((call) => call[0])).toEqual([
       expect.stringContaining('/api/MemberVipCard/myCard'),
@@ -197,7 +197,7 @@ describe('VipCardInfoControl', () => {
   }
 
   it('sends the card id as text and only confirmed dates with a gift', async () => {
-    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 200 })
+    const { send } = fakeNetwork().on('vipCardGift', { status: 200 })
     const { c } = make()
     await c.postVipCardGift(0, '', '')
     await c.postVipCardGift(2, '2024-05-01 23:59:59', '2024-05-01 00:00:00')
@@ -221,11 +221,9 @@ describe('VipCardInfoControl', () => {
   })
 
   it('opens the cashier for a recharge and reloads only once it is paid', async () => {
-    const send = vi
-      .spyOn(NetWork, 'send')
-      .mockImplementation(async (url) =>
-        url.includes('recharge') ? { status: 200, payorderid: 12 } : { status: 200, data: { id: 7 } },
-      )
+    const { send } = fakeNetwork()
+      .on('vipRecharge', { status: 200, payorderid: 12 })
+      .on('vipCardInfo', { status: 200, data: { id: 7 } })
     const unpaid = make(undefined)
     await unpaid.c.vipRecharge('50')
     expect(unpaid.openCashier).toHaveBeenCalledWith(12, 3)
@@ -236,11 +234,11 @@ describe('VipCardInfoControl', () => {
   })
 
   it('closes the page with true after an unbind, and not after a refusal', async () => {
-    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 0, msg: '该卡未绑定持卡人' })
+    const net = fakeNetwork().refuse('vipCardUnBind', '该卡未绑定持卡人')
     const { c, closePage } = make()
     await c.vipCardUnBind()
     expect(closePage).not.toHaveBeenCalled()
-    send.mockResolvedValue({ status: 200, msg: '解绑成功' })
+    net.on('vipCardUnBind', { status: 200, msg: '解绑成功' })
     await c.vipCardUnBind()
     expect(closePage).toHaveBeenCalledWith(true)
   })
@@ -259,7 +257,7 @@ describe('VipConfigInfoControl', () => {
   })
 
   it('closes the page after a paid purchase and ignores a second tap meanwhile', async () => {
-    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 200, payorderid: 4 })
+    const { send } = fakeNetwork().on('vipBuyCard', { status: 200, payorderid: 4 })
     const closePage = vi.fn()
     const c = new VipConfigInfoControl({ config_id: 1 }, vi.fn().mockResolvedValue(true), closePage)
     await Promise.all([c.buyCard(1, '100.0'), c.buyCard(1, '100.0')])

@@ -1,13 +1,12 @@
-import { NetWork } from '../../../api/network'
-import { showToast } from '../../../components/toast'
 import { AddressMo } from '../../mine/address/address_mo'
 import { OrderAddressEditControl, readAddressParams } from './order_address_edit_control'
+import { recordToasts } from '../../../test/toasts'
+import { fakeNetwork } from '../../../test/fake_network'
 
-vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }))
+const toasts = recordToasts()
 
 afterEach(() => {
   vi.restoreAllMocks()
-  vi.mocked(showToast).mockClear()
 })
 
 const book = [AddressMo.fromJson({ id: 3, name: '甲' }), AddressMo.fromJson({ id: 4, name: '乙' })]
@@ -15,14 +14,14 @@ const params = readAddressParams({ orderid: 12, address: '文三路', area: '杭
 
 describe('changing the address of an order', () => {
   it('asks for a choice and sends nothing without one', async () => {
-    const send = vi.spyOn(NetWork, 'send')
+    const { send } = fakeNetwork()
     expect(await new OrderAddressEditControl(params).editOrderAddress(book)).toEqual({ ok: false })
-    expect(showToast).toHaveBeenCalledWith('请选择新地址')
+    expect(toasts).toContain('请选择新地址')
     expect(send).not.toHaveBeenCalled()
   })
 
   it('sends the last address tapped and answers it', async () => {
-    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 1 })
+    const { send } = fakeNetwork().on('editOrderAddress', { status: 1 })
     const c = new OrderAddressEditControl(params)
     c.select(3)
     c.select(4)
@@ -31,12 +30,12 @@ describe('changing the address of an order', () => {
   })
 
   it('stays with the choice after a refusal', async () => {
-    vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 0, msg: '订单已发货，无法修改' })
+    fakeNetwork().refuse('editOrderAddress', '订单已发货，无法修改')
     const c = new OrderAddressEditControl(params)
     c.select(3)
     expect(await c.editOrderAddress(book)).toEqual({ ok: false })
     expect(c.selectId).toBe(3)
-    expect(showToast).toHaveBeenCalledWith('订单已发货，无法修改')
+    expect(toasts).toContain('订单已发货，无法修改')
   })
 
   it('reads missing texts as empty and a missing order id as none', () => {

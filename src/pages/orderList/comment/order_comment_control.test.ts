@@ -1,14 +1,14 @@
 import { FileUpload } from '../../../api/file_upload'
-import { NetWork, type JsonMap } from '../../../api/network'
-import { showToast } from '../../../components/toast'
+import type { JsonMap } from '../../../api/network'
 import { CommentProMo, readCommentLines, TagMo, type CommentProFields, type TagFields } from './comment_mo'
 import { OrderCommentControl, splitUrls, tagValue, type CommentEntry } from './order_comment_control'
+import { recordToasts } from '../../../test/toasts'
+import { fakeNetwork } from '../../../test/fake_network'
 
-vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }))
+const toasts = recordToasts()
 
 afterEach(() => {
   vi.restoreAllMocks()
-  vi.mocked(showToast).mockClear()
 })
 
 const tags = [
@@ -111,10 +111,9 @@ describe('what is sent', () => {
   }
 
   async function load(og: JsonMap[]): Promise<OrderCommentControl> {
-    vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 200, data: { og, comment: [] } })
+    fakeNetwork().on('commentAll', { status: 200, data: { og, comment: [] } })
     const c = loaded(og)
     await c.getComment(8)
-    vi.restoreAllMocks()
     return c
   }
 
@@ -127,21 +126,21 @@ describe('what is sent', () => {
     c.setScore(1, 5)
     c.toggleTag(1, tags[1])
     c.setText(1, '不错')
-    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 200 })
+    const { send } = fakeNetwork().on('commentAll', { status: 200 })
     expect(await c.submit()).toBe(true)
     expect(send.mock.calls[0][1]).toEqual({
       id: 8,
       contents: [{ content: '不错', score: 5, tags: '12', ogid: 6 }],
     })
-    expect(showToast).toHaveBeenCalledWith('评价成功')
+    expect(toasts).toContain('评价成功')
   })
 
   it('asks for a score before sending', async () => {
     const c = await load([{ id: 6, iscomment: 0 }])
-    const send = vi.spyOn(NetWork, 'send')
+    const { send } = fakeNetwork()
     expect(await c.submit()).toBe(false)
     expect(send).not.toHaveBeenCalled()
-    expect(showToast).toHaveBeenCalledWith('请为商品评分')
+    expect(toasts).toContain('请为商品评分')
   })
 
   it('uploads the photos of every sent line and keeps the entries when an upload is missing', async () => {
@@ -153,7 +152,7 @@ describe('what is sent', () => {
     c.setScore(1, 4)
     c.editors[1].photos.add([new File(['a'], 'a.png', { type: 'image/png' })])
     vi.spyOn(FileUpload, 'uploadImages').mockResolvedValue([])
-    const send = vi.spyOn(NetWork, 'send')
+    const { send } = fakeNetwork()
     expect(await c.submit()).toBe(false)
     expect(send).not.toHaveBeenCalled()
     expect(c.editors[1].photos.list).toHaveLength(1)

@@ -1,18 +1,19 @@
 import { Https } from '../../../api/https'
-import { NetWork, type JsonMap } from '../../../api/network'
-import { showToast } from '../../../components/toast'
+import type { JsonMap } from '../../../api/network'
 import { OrderControl, orderLogisticsUrl } from './order_control'
+import { recordToasts } from '../../../test/toasts'
+import { fakeNetwork, type FakeNetwork } from '../../../test/fake_network'
 
-vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }))
+const toasts = recordToasts()
 
-let send: ReturnType<typeof vi.spyOn>
+let send: FakeNetwork['send']
+/** Every request of the test gets `ans`; each test checks which URL went. */
 function answer(ans: JsonMap) {
-  send = vi.spyOn(NetWork, 'send').mockResolvedValue(ans)
+  send = fakeNetwork().otherwise(ans).send
 }
 
 afterEach(() => {
   vi.restoreAllMocks()
-  vi.mocked(showToast).mockClear()
 })
 
 describe('order actions', () => {
@@ -114,7 +115,7 @@ describe('order actions', () => {
     expect(send.mock.calls[0][0]).toBe(url)
     expect(result.ok).toBe(ok)
     expect(cb).toHaveBeenCalledTimes(ok ? 1 : 0)
-    expect(showToast).toHaveBeenCalledWith(toast)
+    expect(toasts).toContain(toast)
   })
 
   it('sends the order id as an integer', async () => {
@@ -128,10 +129,10 @@ describe('order actions', () => {
     const cb = vi.fn()
     await OrderControl.editOrderAddress(3, 9, cb)
     expect(send.mock.calls[0][1]).toEqual({ orderid: 9, addressid: 3 })
-    expect([cb.mock.calls.length, vi.mocked(showToast).mock.calls.length]).toEqual([1, 0])
+    expect([cb.mock.calls.length, toasts.length]).toEqual([1, 0])
     answer({})
     expect((await OrderControl.editOrderAddress(3, 9, cb)).ok).toBe(false)
-    expect(showToast).toHaveBeenCalledWith('修改失败')
+    expect(toasts).toContain('修改失败')
   })
 })
 
@@ -177,7 +178,7 @@ describe('refund requests', () => {
       type: wire,
     })
     expect(done).toHaveBeenCalledWith(true)
-    expect(showToast).toHaveBeenCalledWith('已提交')
+    expect(toasts).toContain('已提交')
   })
 
   it('never words a failed refund as submitted', async () => {
@@ -185,7 +186,7 @@ describe('refund requests', () => {
     const done = vi.fn()
     await OrderControl.orderRefund([], 4, '1', 'r', [], done, 1)
     expect(done).toHaveBeenCalledWith(false)
-    expect(showToast).toHaveBeenCalledWith('提交失败')
+    expect(toasts).toContain('提交失败')
   })
 })
 

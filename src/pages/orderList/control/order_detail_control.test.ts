@@ -1,20 +1,20 @@
 import { Https } from '../../../api/https'
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
 import { Controllers } from '../../../framework/controllers'
 import { Loading, resetOverlays } from '../../../framework/overlay'
 import { OrderDetailControl } from './order_detail_control'
+import { fakeNetwork, type Held } from '../../../test/fake_network'
+import { recordToasts } from '../../../test/toasts'
 
-vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }))
+recordToasts()
 
-type Reply = { url: string; resolve: (ans: JsonMap) => void }
-let replies: Reply[] = []
+let held: Held
+/** The requests still waiting for their answer, oldest first. */
+const replies = () => held.calls.filter((c) => !c.settled)
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
-  replies = []
-  vi.spyOn(NetWork, 'send').mockImplementation(
-    (url: string) => new Promise<JsonMap>((resolve) => replies.push({ url, resolve })),
-  )
+  held = fakeNetwork().hold()
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -23,9 +23,9 @@ afterEach(() => {
 })
 
 async function answer(path: string, ans: JsonMap) {
-  const i = replies.findIndex((r) => r.url.includes(path))
-  const [reply] = replies.splice(i, 1)
-  reply.resolve(ans)
+  const reply = replies().find((r) => r.url.includes(path))
+  if (!reply) throw new Error('no request for ' + path)
+  reply.answer(ans)
   await flush()
 }
 
@@ -38,7 +38,7 @@ describe('OrderDetailControl', () => {
   it('reads the detail with the top-level seconds and lines, under the overlay', async () => {
     const c = new OrderDetailControl(7, false)
     const done = c.getOrderDetail()
-    expect([replies[0].url, Loading.visible]).toEqual([`${Https.orderDetail}?id=7`, true])
+    expect([replies()[0].url, Loading.visible]).toEqual([`${Https.orderDetail}?id=7`, true])
     await answer('detail', {
       detail: { id: 7, status: 0, lefttime: 5, prolist: [{ id: 1 }, { id: 2 }] },
       prolist: [{ id: 3 }],
@@ -55,7 +55,7 @@ describe('OrderDetailControl', () => {
 
   it('asks the points endpoint for a points order', () => {
     void new OrderDetailControl(7, true).getOrderDetail()
-    expect(replies[0].url).toBe(`${Https.scoreShopOrderDetail}?id=7`)
+    expect(replies()[0].url).toBe(`${Https.scoreShopOrderDetail}?id=7`)
   })
 
   it('keeps the order shown after an answer without a detail map', async () => {
@@ -71,7 +71,7 @@ describe('OrderDetailControl', () => {
     const c = new OrderDetailControl(7, false)
     void c.getOrderDetail()
     await answer('detail', { detail: { id: 7, status: 2, express_content: twoParcels } })
-    expect(replies.map((r) => r.url)).toEqual([
+    expect(replies().map((r) => r.url)).toEqual([
       `${Https.orderLogistics}?express_com=SF&express_no=A1`,
       `${Https.orderLogistics}?express_com=ZTO&express_no=B2`,
     ])
@@ -98,6 +98,6 @@ describe('OrderDetailControl', () => {
     const first = Controllers.put(new OrderDetailControl(7, false), { tag: OrderDetailControl.tagOf(7) })
     const again = Controllers.put(new OrderDetailControl(7, false), { tag: OrderDetailControl.tagOf(7) })
     const other = Controllers.put(new OrderDetailControl(8, false), { tag: OrderDetailControl.tagOf(8) })
-    expect([again === first, other === first, replies.length]).toEqual([true, false, 2])
+    expect([again === first, other === first, replies().length]).toEqual([true, false, 2])
   })
 })

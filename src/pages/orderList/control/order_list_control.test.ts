@@ -1,21 +1,20 @@
 import { Https } from '../../../api/https'
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
 import { Loading, resetOverlays } from '../../../framework/overlay'
 import { NotificationCenter } from '../../../utils/notification_center'
 import { OrderMo } from '../model/order_mo'
 import { OrderListControl, initialTabIndex } from './order_list_control'
+import { fakeNetwork, type Held } from '../../../test/fake_network'
+import { recordToasts } from '../../../test/toasts'
 
-vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }))
+recordToasts()
 
-type Reply = { url: string; data: JsonMap | undefined; resolve: (ans: JsonMap) => void }
-let replies: Reply[] = []
+let held: Held
+/** The requests still waiting for their answer, oldest first. */
+const replies = () => held.calls.filter((c) => !c.settled)
 
 beforeEach(() => {
-  replies = []
-  vi.spyOn(NetWork, 'send').mockImplementation(
-    (url: string, data?: JsonMap | FormData) =>
-      new Promise<JsonMap>((resolve) => replies.push({ url, data: data as JsonMap, resolve })),
-  )
+  held = fakeNetwork().hold()
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -27,10 +26,9 @@ const order = (id: number, status = 0) => ({ id, status, ordernum: `N${id}` })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 /** Answers the oldest open request for `path`. */
 async function answer(path: string, ans: JsonMap) {
-  const i = replies.findIndex((r) => r.url.includes(path))
-  if (i < 0) throw new Error('no request for ' + path)
-  const [reply] = replies.splice(i, 1)
-  reply.resolve(ans)
+  const reply = replies().find((r) => r.url.includes(path))
+  if (!reply) throw new Error('no request for ' + path)
+  reply.answer(ans)
   await flush()
 }
 
@@ -49,8 +47,8 @@ describe('OrderListControl paging', () => {
   it('asks a shop tab with its status in the URL and the page as text', async () => {
     const c = new OrderListControl('1')
     void c.loadData()
-    expect(replies[0].url).toBe(`${Https.orderList}?st=1&need_logistics=0`)
-    expect(replies[0].data).toEqual({ pagenum: '1', keyword: '' })
+    expect(replies()[0].url).toBe(`${Https.orderList}?st=1&need_logistics=0`)
+    expect(replies()[0].data).toEqual({ pagenum: '1', keyword: '' })
     c.onClose()
   })
 
@@ -60,7 +58,7 @@ describe('OrderListControl paging', () => {
   ])('asks %s at its endpoint', async (_name, status, isScore, url, body) => {
     const c = new OrderListControl(status, '', isScore)
     void c.loadData()
-    expect([replies[0].url, replies[0].data]).toEqual([url, body])
+    expect([replies()[0].url, replies()[0].data]).toEqual([url, body])
     c.onClose()
   })
 
@@ -79,7 +77,7 @@ describe('OrderListControl paging', () => {
     await answer('orderlist', { datalist: [order(1), order(2)] })
     await first
     const second = c.loadData({ isLoadMore: true })
-    expect(replies[0].data).toEqual({ pagenum: '2', keyword: '' })
+    expect(replies()[0].data).toEqual({ pagenum: '2', keyword: '' })
     await answer('orderlist', { datalist: [order(3)] })
     await second
     expect([c.orderList.map((o) => o.id), c.noMore]).toEqual([[1, 2, 3], false])
@@ -99,10 +97,10 @@ describe('OrderListControl paging', () => {
     void c.loadData()
     void c.loadData()
     // The newer request answers first, then the stale one.
-    const [stale, fresh] = replies
-    fresh.resolve({ datalist: [order(2)] })
+    const [stale, fresh] = replies()
+    fresh.answer({ datalist: [order(2)] })
     await flush()
-    stale.resolve({ datalist: [order(1)] })
+    stale.answer({ datalist: [order(1)] })
     await flush()
     expect(c.orderList.map((o) => o.id)).toEqual([2])
     c.onClose()
@@ -130,11 +128,11 @@ describe('OrderListControl paging', () => {
     await answer('orderlist', { datalist: [] })
     await answer('guessLikeProduct', { data: [] })
     NotificationCenter.postNotification('DetailPaySuccess', 1)
-    expect([replies.length, Loading.visible]).toEqual([1, false])
+    expect([replies().length, Loading.visible]).toEqual([1, false])
     await answer('orderlist', { datalist: [] })
     c.onClose()
     NotificationCenter.postNotification('DetailPaySuccess', 1)
-    expect(replies.length).toBe(0)
+    expect(replies().length).toBe(0)
   })
 })
 
@@ -249,10 +247,10 @@ describe('guess-you-like paging', () => {
   it('appends the next page and ends after an empty one', async () => {
     const c = new OrderListControl('0')
     void c.loadGuessLikeProduct()
-    expect(replies[0].data).toEqual({ page: 1 })
+    expect(replies()[0].data).toEqual({ page: 1 })
     await answer('guessLikeProduct', { data: [{ id: 1 }, { id: 2 }] })
     void c.loadGuessLikeProduct({ isLoadMore: true })
-    expect(replies[0].data).toEqual({ page: 2 })
+    expect(replies()[0].data).toEqual({ page: 2 })
     await answer('guessLikeProduct', { data: [] })
     expect([c.guessList.length, c.guessNoMore]).toEqual([2, true])
     c.onClose()

@@ -1,15 +1,15 @@
 import { FileUpload } from '../../../api/file_upload'
-import { NetWork, type JsonMap } from '../../../api/network'
-import { showToast } from '../../../components/toast'
+import type { JsonMap } from '../../../api/network'
 import { OrderMo } from '../model/order_mo'
 import { moneyText } from '../../../utils/money_text'
 import { OrderRefundControl, proRataAmount, refundModes } from './order_refund_control'
+import { recordToasts } from '../../../test/toasts'
+import { fakeNetwork, type FakeNetwork } from '../../../test/fake_network'
 
-vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }))
+const toasts = recordToasts()
 
 afterEach(() => {
   vi.restoreAllMocks()
-  vi.mocked(showToast).mockClear()
 })
 
 function order(
@@ -132,16 +132,18 @@ describe('editing', () => {
     )
     c.changeMoney('60')
     expect(c.money).toBe('50.00')
-    expect(showToast).toHaveBeenCalledWith('最多能退款 50.00')
+    expect(toasts).toContain('最多能退款 50.00')
     c.changeMoney('12.5')
     expect(c.money).toBe('12.5')
   })
 })
 
 describe('submitting', () => {
-  let send: ReturnType<typeof vi.spyOn>
+  let net: FakeNetwork
+  let send: FakeNetwork['send']
   beforeEach(() => {
-    send = vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 1, msg: '提交成功' } as JsonMap)
+    net = fakeNetwork().on('orderRefund', { status: 1, msg: '提交成功' })
+    send = net.send
   })
 
   it.each<[string, (c: OrderRefundControl) => void, string]>([
@@ -152,7 +154,7 @@ describe('submitting', () => {
     const c = form(order(1, 1, 30, [[1, 30, 1]]), [1], 1)
     edit(c)
     expect(await c.submit()).toBeUndefined()
-    expect(showToast).toHaveBeenCalledWith(toast)
+    expect(toasts).toContain(toast)
     expect(send).not.toHaveBeenCalled()
   })
 
@@ -180,11 +182,11 @@ describe('submitting', () => {
   })
 
   it('sends a refund only for a shipped order of type 1, and stays after a refusal', async () => {
-    send.mockResolvedValue({ status: 0, msg: '订单不可退款' })
+    net.refuse('orderRefund', '订单不可退款')
     const c = form(order(2, 2, 30, [[4, 30, 2]]), [4], 1)
     expect(await c.submit()).toBeUndefined()
     expect((send.mock.calls[0][1] as JsonMap).type).toBe('refund')
-    expect(showToast).toHaveBeenCalledWith('订单不可退款')
+    expect(toasts).toContain('订单不可退款')
   })
 
   it('asks again rather than send a request that lost a photo', async () => {
@@ -197,6 +199,6 @@ describe('submitting', () => {
     expect(await c.submit()).toBeUndefined()
     expect(upload.mock.calls[0][0]).toHaveLength(2)
     expect(send).not.toHaveBeenCalled()
-    expect(showToast).toHaveBeenCalledWith('图片上传失败，请重试')
+    expect(toasts).toContain('图片上传失败，请重试')
   })
 })

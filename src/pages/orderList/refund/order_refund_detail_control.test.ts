@@ -1,4 +1,3 @@
-import { NetWork } from '../../../api/network'
 import { OrderRefundMo } from '../model/order_mo'
 import {
   OrderRefundDetailControl,
@@ -7,6 +6,7 @@ import {
   refundHeadline,
   returnState,
 } from './order_refund_detail_control'
+import { fakeNetwork } from '../../../test/fake_network'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -30,10 +30,11 @@ describe('reading a record', () => {
   })
 
   it('keeps what it shows after a failed reload', async () => {
-    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({ detail: { id: 4, refund_status: 1 } })
+    const net = fakeNetwork().on('orderRefundDetail', { detail: { id: 4, refund_status: 1 } })
+    const { send } = net
     const c = new OrderRefundDetailControl(4)
     await c.getOrderRefundDetail()
-    send.mockResolvedValue({})
+    net.on('orderRefundDetail', {})
     await c.getOrderRefundDetail()
     expect(c.detail.refundStatusText).toBe('退款审核中')
     expect(String(send.mock.calls[0][0])).toMatch(/\/api\/Order\/refundDetail\?id=4$/)

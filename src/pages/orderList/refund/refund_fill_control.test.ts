@@ -1,13 +1,13 @@
-import { NetWork, type JsonMap } from '../../../api/network'
-import { showToast } from '../../../components/toast'
+import type { JsonMap } from '../../../api/network'
 import { OrderRefundMo } from '../model/order_mo'
 import { checkParcels, RefundFillControl, type ExpressEntry } from './refund_fill_control'
+import { recordToasts } from '../../../test/toasts'
+import { fakeNetwork } from '../../../test/fake_network'
 
-vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }))
+const toasts = recordToasts()
 
 afterEach(() => {
   vi.restoreAllMocks()
-  vi.mocked(showToast).mockClear()
 })
 
 const e = (expressCom: string, expressNo: string): ExpressEntry => ({ expressCom, expressNo })
@@ -78,7 +78,7 @@ describe('sending the parcels', () => {
     ['takes the text "200" as a refusal', { code: '200' }, false, '提交失败'],
     ['shows the refusal', { code: 400, msg: '退货信息已提交' }, false, '退货信息已提交'],
   ])('%s', async (_, ans, ok, toast) => {
-    const send = vi.spyOn(NetWork, 'send').mockResolvedValue(ans)
+    const { send } = fakeNetwork().on('refundSendExpress', ans)
     expect(await control().submit()).toBe(ok)
     expect(send.mock.calls[0][1]).toEqual({
       id: 9,
@@ -86,11 +86,11 @@ describe('sending the parcels', () => {
       express_no: ['SF123'],
       express_ogids: [31, 32],
     })
-    expect(showToast).toHaveBeenCalledWith(toast)
+    expect(toasts).toContain(toast)
   })
 
   it('keeps the couriers only from a numeric 200', async () => {
-    vi.spyOn(NetWork, 'send').mockResolvedValue({ code: '200', data: { 顺丰速运: 'SF' } })
+    fakeNetwork().on('getSendExpress', { code: '200', data: { 顺丰速运: 'SF' } })
     const c = new RefundFillControl(9)
     await c.getSendExpress()
     expect(c.couriers).toEqual([])

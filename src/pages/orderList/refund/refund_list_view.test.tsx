@@ -1,7 +1,8 @@
 import { render, screen, within } from '@testing-library/react'
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
 import { OrderRefundMo } from '../model/order_mo'
 import { RefundListView, refundCardState } from './refund_list_view'
+import { fakeNetwork } from '../../../test/fake_network'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -27,7 +28,8 @@ describe('after-sales cards', () => {
   })
 
   it('offers the withdrawal under review only and the amount once refunded', async () => {
-    vi.spyOn(NetWork, 'send').mockResolvedValue({ datalist: [record(1, 1), record(2, 2), record(3, 3)] })
+    const answer = { datalist: [record(1, 1), record(2, 2), record(3, 3)] }
+    fakeNetwork().on('orderRefundList', answer).on('guessLikeProduct', answer)
     render(<RefundListView status="10" isScore={false} />)
     const card = async (n: number) => within(await screen.findByRole('listitem', { name: `售后 RF${n}` }))
     expect((await card(1)).getByRole('button', { name: '取消' })).toBeInTheDocument()
@@ -39,9 +41,9 @@ describe('after-sales cards', () => {
 
   it('shows the empty state only once the first page has answered', async () => {
     let answer: (v: JsonMap) => void = () => {}
-    vi.spyOn(NetWork, 'send').mockImplementation((url: string) =>
-      url.includes('refundList') ? new Promise<JsonMap>((r) => (answer = r)) : Promise.resolve({}),
-    )
+    fakeNetwork()
+      .on('orderRefundList', () => new Promise<JsonMap>((r) => (answer = r)))
+      .otherwise({})
     render(<RefundListView status="10" isScore={false} />)
     expect(screen.queryByText('您没有相关订单哦～')).toBeNull()
     answer({ datalist: [] })

@@ -1,4 +1,4 @@
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
 import { resetOverlays } from '../../../framework/overlay'
 import { MyCardMo } from '../../mine/vip_card/my_card_mo'
 import {
@@ -11,6 +11,7 @@ import {
   payAmountForm,
   paySuccessQuery,
 } from './pay_control'
+import { fakeNetwork } from '../../../test/fake_network'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -142,14 +143,14 @@ describe('PayControl', () => {
     ['does not count status 1 as paid', { status: 1, msg: 'x' }, false],
     ['does not count a refusal as paid', { status: 0, msg: '支付密码错误' }, false],
   ])('%s', async (_name, answer, paid) => {
-    vi.spyOn(NetWork, 'send').mockResolvedValue(answer)
+    fakeNetwork().on('pay', answer)
     const onPaid = vi.fn()
     await new PayControl(5).pay(5, '123456', onPaid, 1)
     expect(onPaid).toHaveBeenCalledTimes(paid ? 1 : 0)
   })
 
   it('sends the card id only for a card above 0', async () => {
-    const send = vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 0 })
+    const { send } = fakeNetwork().on('pay', { status: 0 })
     const c = new PayControl(5)
     await c.pay(5, 'pw', () => {}, 1)
     await c.pay(5, 'pw', () => {}, 6, { member_vip_card_id: 3 })

@@ -1,4 +1,3 @@
-import { NetWork } from '../../../api/network'
 import { Https } from '../../../api/https'
 import { Loading } from '../../../framework/overlay'
 import { NotificationCenter } from '../../../utils/notification_center'
@@ -8,42 +7,19 @@ import { SeckillControl } from '../../productSeckill/control/seckill_control'
 import { ClassControll } from './class_controll'
 import { GoodsController } from './goods_controller'
 import { SystemControll } from './system_control'
+import { fakeNetwork, type HeldCall } from '../../../test/fake_network'
+import { recordToasts } from '../../../test/toasts'
 
-const toasts: string[] = []
-vi.mock('../../../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
-vi.mock('../../../api/network', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../api/network')>()
-  return { ...real, NetWork: { send: vi.fn() } }
-})
+const toasts = recordToasts()
 
-interface Call {
-  url: string
-  data: Record<string, unknown> | undefined
-  method: string | undefined
-  answer: (value: unknown) => void
-}
-let calls: Call[] = []
-const send = vi.mocked(NetWork.send)
+let calls: readonly HeldCall[] = []
 
 beforeEach(() => {
-  calls = []
-  toasts.length = 0
   vi.spyOn(console, 'log').mockImplementation(() => {})
   // Each request waits until the test answers it, so answers can arrive in any order.
-  send.mockImplementation(
-    (url, data, method) =>
-      new Promise((resolve) =>
-        calls.push({
-          url,
-          data: data as Record<string, unknown>,
-          method,
-          answer: resolve as (v: unknown) => void,
-        }),
-      ),
-  )
+  calls = fakeNetwork().hold().calls
 })
 afterEach(() => {
-  send.mockReset()
   NotificationCenter.reset()
   Loading.dismiss()
 })

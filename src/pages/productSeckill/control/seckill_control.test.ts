@@ -1,37 +1,20 @@
-import { NetWork } from '../../../api/network'
 import { Https } from '../../../api/https'
 import { Loading } from '../../../framework/overlay'
 import { SeckillControl } from './seckill_control'
+import { fakeNetwork, type HeldCall } from '../../../test/fake_network'
+import { recordToasts } from '../../../test/toasts'
 
-const toasts: string[] = []
-vi.mock('../../../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
-vi.mock('../../../api/network', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../api/network')>()
-  return { ...real, NetWork: { send: vi.fn() } }
-})
+const toasts = recordToasts()
 
-interface Call {
-  url: string
-  data: Record<string, unknown> | undefined
-  answer: (value: unknown) => void
-}
-let calls: Call[] = []
-const send = vi.mocked(NetWork.send)
+let calls: readonly HeldCall[] = []
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
-  calls = []
-  toasts.length = 0
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  send.mockImplementation(
-    (url, data) =>
-      new Promise((resolve) =>
-        calls.push({ url, data: data as Record<string, unknown>, answer: resolve as (v: unknown) => void }),
-      ),
-  )
+  // Each request waits until the test answers it, so answers can arrive in any order.
+  calls = fakeNetwork().hold().calls
 })
 afterEach(() => {
-  send.mockReset()
   Loading.dismiss()
 })
 

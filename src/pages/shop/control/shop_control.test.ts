@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
 import { Controllers } from '../../../framework/controllers'
 import { resetOverlays } from '../../../framework/overlay'
 import { NotificationCenter } from '../../../utils/notification_center'
@@ -16,19 +16,20 @@ import {
   unitPriceText,
 } from './cart_rules'
 import { ShopControl } from './shop_control'
+import { recordToasts } from '../../../test/toasts'
+import { fakeNetwork } from '../../../test/fake_network'
 
-const toasts: string[] = []
-vi.mock('../../../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
+const toasts = recordToasts()
 
 type Sent = { path: string; query: URLSearchParams; data: JsonMap | undefined }
 type Handler = (path: string, query: URLSearchParams, data: JsonMap | undefined) => JsonMap | Promise<JsonMap>
 let sent: Sent[] = []
 
 function serve(handler: Handler) {
-  vi.spyOn(NetWork, 'send').mockImplementation(async (url, data) => {
+  fakeNetwork().otherwise(({ url, data }) => {
     const u = new URL(url)
-    sent.push({ path: u.pathname, query: u.searchParams, data: data as JsonMap })
-    return handler(u.pathname, u.searchParams, data as JsonMap)
+    sent.push({ path: u.pathname, query: u.searchParams, data })
+    return handler(u.pathname, u.searchParams, data)
   })
 }
 
@@ -63,7 +64,6 @@ const listRequests = () => sent.filter((s) => s.path === '/api/Shop/myShopCart')
 
 beforeEach(() => {
   sent = []
-  toasts.length = 0
   UserManager.setUserInfo(UserInfo.fromJson({ session_id: 's1', mid: 1 }))
 })
 

@@ -1,4 +1,3 @@
-import { NetWork } from '../../../../api/network'
 import { Https } from '../../../../api/https'
 import { ScoreControl } from '../../scores/score_control'
 import { ScoreListControl, ScoreLogMo } from '../../scores/score_list_control'
@@ -13,26 +12,19 @@ import { CouponDetailControl } from './coupon_detail_control'
 import { GetCouponControl, calculateRemainingTime } from './get_coupon_control'
 import { inPhoneZones } from '../../../../test/zones'
 import { shopTimeMs, shopTimeText } from '../../../../utils/time_utils'
+import { fakeNetwork, type FakeNetwork } from '../../../../test/fake_network'
+import type { JsonMap } from '../../../../api/network'
+import { recordToasts } from '../../../../test/toasts'
 
-const toasts: string[] = []
-vi.mock('../../../../framework/overlay', () => ({
-  showToast: (t: string) => toasts.push(t),
-  Loading: { show: vi.fn(), dismiss: vi.fn() },
-}))
-vi.mock('../../../../api/network', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../../api/network')>()
-  return { ...real, NetWork: { send: vi.fn() } }
-})
-const send = vi.mocked(NetWork.send)
-let answers: unknown[] = []
+const toasts = recordToasts()
+let net: FakeNetwork
+let send: FakeNetwork['send']
 
 beforeEach(() => {
-  toasts.length = 0
-  answers = []
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  send.mockImplementation(async () => (answers.shift() ?? {}) as Record<string, unknown>)
+  net = fakeNetwork()
+  send = net.send
 })
-afterEach(() => send.mockReset())
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -126,7 +118,7 @@ describe('calculateRemainingTime', () => {
 
 describe('TopUpControl and PayControl', () => {
   it('loads the settings whole and keeps the defaults after a failure', async () => {
-    answers = [{ caninput: 1, giveset: [{ money: '100' }] }]
+    net.once('recharge', { caninput: 1, giveset: [{ money: '100' }] }).on('recharge', {})
     const c = new TopUpControl()
     await c.getData()
     expect([send.mock.calls[0][0], send.mock.calls[0][2], c.model.caninput]).toEqual([
@@ -174,7 +166,7 @@ describe('TopUpControl and PayControl', () => {
 
 describe('list controllers', () => {
   it('asks the money log by page and status, and keeps the rows when a refresh fails', async () => {
-    answers = [{ data: [{ money: '-20.00' }] }, {}]
+    net.once('moneyLog', { data: [{ money: '-20.00' }] }).once('moneyLog', {})
     const c = new MoneyLogControl('1')
     await c.loadData({ initLoad: true })
     await c.loadData()
@@ -183,7 +175,7 @@ describe('list controllers', () => {
   })
 
   it('sends the points log filter in the query and counts only the number 200 as success', async () => {
-    answers = [{ status: '200', res: [{ score: 5 }] }]
+    net.once('scoreList', { status: '200', res: [{ score: 5 }] })
     const c = new ScoreListControl(2, 2)
     await c.loadData({ initLoad: true })
     expect(send.mock.calls[0][0]).toBe(`${Https.scoreList}?pagenum=1&status=2&timestatus=2`)
@@ -195,20 +187,20 @@ describe('list controllers', () => {
     [0, { pagenum: 1, bid: 0 }],
     [3, { pagenum: 1, bid: 0, cid: 3 }],
   ])('asks points products of category %i with %j', async (cid, body) => {
-    answers = [{ status: 1, data: [] }]
+    net.once('scoreShopProlist', { status: 1, data: [] })
     await new ScoreProControl(cid).loadData()
     expect(send.mock.calls[0].slice(0, 2)).toEqual([Https.scoreShopProlist, body])
   })
 
   it('counts a points-product status of the text "1" as a failure', async () => {
-    answers = [{ status: '1', data: [{ id: 1 }] }]
+    net.once('scoreShopProlist', { status: '1', data: [{ id: 1 }] })
     const c = new ScoreProControl(0)
     await c.loadData()
     expect(c.rows).toEqual([])
   })
 
   it('puts 全部 before the shop categories and sends no category for it', async () => {
-    answers = [{ clist: [{ id: 5, name: '数码' }], score: 360 }]
+    net.once('scoreShop', { clist: [{ id: 5, name: '数码' }], score: 360 }).on('scoreShop', {})
     const c = new ScoreControl()
     await c.getShopIndex()
     expect(c.categories.map((x) => x.name)).toEqual(['全部', '数码'])
@@ -221,10 +213,7 @@ describe('list controllers', () => {
   })
 
   it('reads my coupons only from status 1', async () => {
-    answers = [
-      { status: 0, data: [{ id: 1 }] },
-      { status: 1, data: [{ id: 2 }] },
-    ]
+    net.once('myCoupon', { status: 0, data: [{ id: 1 }] }).once('myCoupon', { status: 1, data: [{ id: 2 }] })
     const c = new CouponControl('0')
     await c.loadData({ initLoad: true })
     expect(c.rows).toEqual([])
@@ -234,7 +223,7 @@ describe('list controllers', () => {
   })
 
   it('copies the coupon use tips into the detail record', async () => {
-    answers = [{ record: { id: 7, type: 1, money: 10 }, coupon: { usetips: '全场通用' } }]
+    net.once('couponDetail', { record: { id: 7, type: 1, money: 10 }, coupon: { usetips: '全场通用' } })
     const c = new CouponDetailControl(7)
     await c.getCouponDetail()
     expect(send.mock.calls[0].slice(0, 2)).toEqual([Https.couponDetail, { rid: 7 }])
@@ -252,13 +241,14 @@ describe('list controllers', () => {
     ['falls back when the answer has no msg', {}, '领取失败'],
   ])('%s and reloads the centre from page 1', async (_rule, answer, toast) => {
     const c = new GetCouponControl()
-    answers = [
-      { status: 1, data: [{ id: 1 }] },
-      { status: 1, data: [{ id: 2 }] },
-    ]
+    net
+      .once('getCouponList', { status: 1, data: [{ id: 1 }] })
+      .once('getCouponList', { status: 1, data: [{ id: 2 }] })
     await c.loadData({ initLoad: true })
     await c.loadData({ isLoadMore: true })
-    answers = [answer, { status: 1, data: [{ id: 1, haveget: 1 }] }]
+    net
+      .once('getCoupon', answer as JsonMap)
+      .once('getCouponList', { status: 1, data: [{ id: 1, haveget: 1 }] })
     await c.getCoupon('1')
     await flush()
     expect(toasts).toEqual([toast])
