@@ -5,6 +5,7 @@
 // Usage: npm run build:testenv && npx tsx scripts/bench/scroll_bench.ts
 //   TESSARY_TESTENV_DIR=<built app>  CHROMIUM_PATH=<chromium>  BENCH_ROUNDS=5  BENCH_CPU=4
 //   BENCH_PORT=5310  BENCH_TRACE=<dir>: also writes a Chrome trace and a CPU profile of one scroll per list
+//   BENCH_VERBOSE=1: prints when each frame over 50 ms began
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'

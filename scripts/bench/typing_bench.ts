@@ -6,7 +6,7 @@
 // it (script, style, layout, paint). Printed, never asserted.
 // Usage: npm run build:testenv && npx tsx scripts/bench/typing_bench.ts
 //   TESSARY_TESTENV_DIR=<built app>  CHROMIUM_PATH=<chromium>  BENCH_ROUNDS=5  BENCH_CPU=4
-//   BENCH_KEYS=30  BENCH_MESSAGES=200  BENCH_PORT=5320
+//   BENCH_KEYS=30  BENCH_MESSAGES=200  BENCH_PORT=5320  BENCH_VERBOSE=1 (prints the tasks of the fifth key)
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
