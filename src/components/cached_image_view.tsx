@@ -142,6 +142,8 @@ function CachedImageView({
       alt={alt}
       loading={priority ? 'eager' : 'lazy'}
       fetchPriority={priority ? 'high' : undefined}
+      // Decoded off the main thread: a list scrolling in new pictures keeps its frames.
+      decoding="async"
       style={{ ...box, objectFit: fit }}
       onClick={onTap}
       onError={() => {
@@ -199,6 +201,7 @@ function CachedImage2View({
           alt=""
           loading={priority ? 'eager' : 'lazy'}
           fetchPriority={priority ? 'high' : undefined}
+          decoding="async"
           style={{
             position: 'absolute',
             inset: 0,

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react'
 
 export interface WindowRange {
   /** First rendered item. */
@@ -83,16 +83,13 @@ export interface WindowedColumnProps<T> {
 /**
  * A column that draws only the items near its scrolling ancestor's visible span; spacers of the
  * measured (or, for items never drawn, average) heights keep the scroll length and position.
+ *
+ * Heights come from a ResizeObserver, which reports after the browser's own layout, so neither a
+ * scroll nor a new page forces a layout of its own; the scroll is read once a frame. Where there
+ * is no ResizeObserver the items are measured after each render instead.
  */
-export function WindowedColumn<T>({
-  items,
-  keyOf,
-  render,
-  gap,
-  overscan = 800,
-  windowFrom = WINDOW_FROM,
-  className,
-}: WindowedColumnProps<T>) {
+export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
+  const { items, keyOf, render, gap, overscan = 800, windowFrom = WINDOW_FROM, className } = props
   const box = useRef<HTMLDivElement>(null)
   const heights = useRef(new Map<string, number>())
   const [range, setRange] = useState<Windowed>({
@@ -103,21 +100,38 @@ export function WindowedColumn<T>({
     count: 0,
     average: DEFAULT_ITEM_HEIGHT,
   })
+  // The drawn items, kept while only the window moves: a scroll mounts the items coming into
+  // view and leaves the others alone. New props from the caller draw every item again.
+  const kept = useRef<{ props: WindowedColumnProps<T>; nodes: Map<string, ReactElement> } | null>(null)
+  if (kept.current?.props !== props) kept.current = { props, nodes: new Map() }
+  const drawn = kept.current.nodes
+
+  const measureChildren = () => {
+    const el = box.current
+    if (!el) return
+    // Item heights include the gap above every item but the first.
+    for (const child of Array.from(el.children) as HTMLElement[]) {
+      const key = child.dataset.windowKey
+      if (key !== undefined) heights.current.set(key, child.offsetHeight)
+    }
+  }
+
+  // Found once: reading computed styles up the tree after each render forces a style pass.
+  const scrollerRef = useRef<HTMLElement | null>(null)
+  const scrollerFor = (el: HTMLElement) => {
+    if (!scrollerRef.current?.contains(el)) scrollerRef.current = scrollerOf(el)
+    return scrollerRef.current
+  }
 
   const update = useCallback(() => {
     const el = box.current
     if (!el) return
     const known = heights.current
-    // Item heights include the gap above every item but the first.
-    for (const child of Array.from(el.children) as HTMLElement[]) {
-      const key = child.dataset.windowKey
-      if (key !== undefined) known.set(key, child.offsetHeight)
-    }
     let sum = 0
     for (const h of known.values()) sum += h
     const average = known.size > 0 ? sum / known.size : DEFAULT_ITEM_HEIGHT
     const list = items.map((item, i) => known.get(keyOf(item, i)) ?? (i === 0 ? average : average + gap))
-    const scroller = scrollerOf(el)
+    const scroller = scrollerFor(el)
     let next: WindowRange
     if (!scroller || items.length <= windowFrom) {
       next = { start: 0, end: items.length, before: 0, after: 0 }
@@ -132,24 +146,83 @@ export function WindowedColumn<T>({
     setRange((current) => (sameWindow(current, windowed) ? current : windowed))
   }, [items, keyOf, gap, overscan, windowFrom])
 
+  // The latest `update`, for the observer and the once-a-frame scroll reader.
+  const latest = useRef(update)
+  const frame = useRef(0)
+  const observer = useRef<ResizeObserver | null>(null)
+  const observed = useRef(new WeakSet<Element>())
+
   useLayoutEffect(() => {
-    update()
+    latest.current = update
+  })
+
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return
+    const ro = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement
+        const key = target.dataset.windowKey
+        // A removed item reports a zero size: it keeps the height it was drawn at.
+        if (!target.isConnected || key === undefined) {
+          ro.unobserve(target)
+          observed.current.delete(target)
+          continue
+        }
+        heights.current.set(key, entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight)
+      }
+      latest.current()
+    })
+    observer.current = ro
+    return () => {
+      ro.disconnect()
+      observer.current = null
+      observed.current = new WeakSet()
+      cancelAnimationFrame(frame.current)
+    }
+  }, [])
+
+  useLayoutEffect(() => {
+    const ro = observer.current
+    const el = box.current
+    if (!ro || !el) {
+      measureChildren()
+      update()
+      return
+    }
+    // New items are measured by the observer once the browser has laid them out.
+    let added = false
+    for (const child of Array.from(el.children)) {
+      if ((child as HTMLElement).dataset.windowKey === undefined || observed.current.has(child)) continue
+      observed.current.add(child)
+      ro.observe(child)
+      added = true
+    }
+    // A changed list that mounted nothing new is worked out on the next frame.
+    if (!added) {
+      cancelAnimationFrame(frame.current)
+      frame.current = requestAnimationFrame(() => latest.current())
+    }
   })
 
   useLayoutEffect(() => {
     const el = box.current
-    const scroller = el ? scrollerOf(el) : null
+    const scroller = el ? scrollerFor(el) : null
     if (!scroller) return
-    scroller.addEventListener('scroll', update, { passive: true })
-    window.addEventListener('resize', update)
+    const onScroll = () => {
+      if (!observer.current) return update()
+      cancelAnimationFrame(frame.current)
+      frame.current = requestAnimationFrame(() => latest.current())
+    }
+    scroller.addEventListener('scroll', onScroll, { passive: true })
+    window.addEventListener('resize', onScroll)
     return () => {
-      scroller.removeEventListener('scroll', update)
-      window.removeEventListener('resize', update)
+      scroller.removeEventListener('scroll', onScroll)
+      window.removeEventListener('resize', onScroll)
     }
   }, [update])
 
-  // Until the layout effect has worked out the range for a changed list, draw it whole when short
-  // and give items the range has not seen their average height, so load-more is not tripped early.
+  // Until the range has been worked out for a changed list, draw it whole when short and give
+  // items the range has not seen their average height, so load-more is not tripped early.
   const whole = items.length <= windowFrom
   const start = whole ? 0 : Math.min(range.start, items.length)
   const end = whole ? items.length : Math.min(range.count === 0 ? windowFrom : range.end, items.length)
@@ -163,16 +236,21 @@ export function WindowedColumn<T>({
       {items.slice(start, end).map((item, j) => {
         const i = start + j
         const key = keyOf(item, i)
-        return (
-          // flow-root keeps an item's own margins inside its box, so its measured height includes them.
-          <div
-            key={key}
-            data-window-key={key}
-            style={{ paddingTop: i === 0 ? 0 : gap, display: 'flow-root' }}
-          >
-            {render(item)}
-          </div>
-        )
+        let node = drawn.get(key)
+        if (!node) {
+          node = (
+            // flow-root keeps an item's own margins inside its box, so its measured height includes them.
+            <div
+              key={key}
+              data-window-key={key}
+              style={{ paddingTop: i === 0 ? 0 : gap, display: 'flow-root' }}
+            >
+              {render(item)}
+            </div>
+          )
+          drawn.set(key, node)
+        }
+        return node
       })}
       {after > 0 && end < items.length ? <div aria-hidden style={{ height: after }} /> : null}
     </div>

@@ -1,7 +1,9 @@
-import { render } from '@testing-library/react'
+import { render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { useRef } from 'react'
 import { ChatMsgMo } from './model/chat_msg_mo'
 import { OrderProdCardView } from './components/chat_cards'
-import { chatTag, conversationOf, offersOf } from './chat_page'
+import { ChatInput, chatTag, conversationOf, offersOf } from './chat_page'
 
 describe('ChatPage arguments', () => {
   it.each([
@@ -61,5 +63,30 @@ describe('OrderProdCardView', () => {
     expect(container.textContent).toContain('¥12.50')
     expect(container.textContent).toContain('共2件')
     expect(container.textContent).toMatch(/下单时间：2025-12-\d\d \d\d:\d\d:\d\d/)
+  })
+})
+
+describe('ChatInput', () => {
+  it('keeps what is typed to itself: the page around it is not drawn again per key', async () => {
+    const user = userEvent.setup()
+    const onSend = vi.fn()
+    let pageRenders = 0
+    function Page() {
+      pageRenders++
+      const ref = useRef<HTMLInputElement>(null)
+      return (
+        <ChatInput inputRef={ref} placeholder="请输入" onSend={onSend} onFocus={() => {}} onMore={() => {}} />
+      )
+    }
+    render(<Page />)
+    const rendersBefore = pageRenders
+    await user.type(screen.getByRole('textbox', { name: '输入消息' }), '你好呀')
+    expect(pageRenders).toBe(rendersBefore)
+    expect(screen.queryByRole('button', { name: '更多' })).toBeNull()
+
+    await user.click(screen.getByRole('button', { name: '发送' }))
+    expect(onSend).toHaveBeenCalledExactlyOnceWith('你好呀')
+    expect(screen.getByRole('textbox', { name: '输入消息' })).toHaveValue('')
+    expect(screen.getByRole('button', { name: '更多' })).toBeInTheDocument()
   })
 })

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react'
 import {
   AddCircleOutline,
   CameraOutline,
@@ -153,7 +153,6 @@ export function ChatPage(props: ChatPageProps) {
   const onTop = useIsTopPage()
   useEffect(() => control.setShown(onTop), [control, onTop])
   const service = conversation.adminUserId !== 0
-  const [typed, setTyped] = useState('')
   const [menuOpen, setMenuOpen] = useState(false)
   const [cardShown, setCardShown] = useState(true)
   const inputRef = useRef<HTMLInputElement>(null)
@@ -180,11 +179,6 @@ export function ChatPage(props: ChatPageProps) {
   }, [control, entryCount])
 
   const hideKeyboard = () => inputRef.current?.blur()
-
-  const sendTyped = () => {
-    control.onSendTextMessage(typed)
-    setTyped('')
-  }
 
   const handleImage = async (file: File) => control.onSendImage(await PicUtils.compressImage(file))
   const handleVideo = async (file: File) => {
@@ -438,43 +432,20 @@ export function ChatPage(props: ChatPageProps) {
             ))}
           </div>
         )}
-        <div className={styles.field}>
-          <input
-            ref={inputRef}
-            className={styles.input}
-            value={typed}
-            placeholder={service ? '请输入你要询问的问题' : '请输入'}
-            enterKeyHint="send"
-            aria-label="输入消息"
-            maxLength={MAX_TEXT_LENGTH}
-            onChange={(e) => setTyped(e.target.value)}
-            onFocus={() => {
-              closeCard()
-              setMenuOpen(false)
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') e.currentTarget.blur()
-            }}
-          />
-          {typed === '' ? (
-            <button
-              type="button"
-              className={styles.add}
-              aria-label="更多"
-              onClick={() => {
-                closeCard()
-                setMenuOpen((open) => !open)
-                hideKeyboard()
-              }}
-            >
-              <AddCircleOutline fontSize={26} color={HexColor('#333333')} />
-            </button>
-          ) : (
-            <button type="button" className={styles.send} onClick={sendTyped}>
-              发送
-            </button>
-          )}
-        </div>
+        <ChatInput
+          inputRef={inputRef}
+          placeholder={service ? '请输入你要询问的问题' : '请输入'}
+          onSend={(text) => control.onSendTextMessage(text)}
+          onFocus={() => {
+            closeCard()
+            setMenuOpen(false)
+          }}
+          onMore={() => {
+            closeCard()
+            setMenuOpen((open) => !open)
+            hideKeyboard()
+          }}
+        />
         {menuOpen && (
           <div className={styles.menu}>
             <MenuItem label="相册" icon={<PictureOutline fontSize={26} />} onTap={selectAssetImg} />
@@ -494,6 +465,60 @@ export function ChatPage(props: ChatPageProps) {
   )
 }
 ChatPage.routeName = '/ChatPage'
+
+/**
+ * The text field with its send or "更多" button. It keeps what is typed itself, so a key redraws
+ * the field and its button, never the page or the message log.
+ */
+export function ChatInput({
+  inputRef,
+  placeholder,
+  onSend,
+  onFocus,
+  onMore,
+}: {
+  inputRef: RefObject<HTMLInputElement | null>
+  placeholder: string
+  onSend: (text: string) => void
+  onFocus: () => void
+  onMore: () => void
+}) {
+  const [typed, setTyped] = useState('')
+  return (
+    <div className={styles.field}>
+      <input
+        ref={inputRef}
+        className={styles.input}
+        value={typed}
+        placeholder={placeholder}
+        enterKeyHint="send"
+        aria-label="输入消息"
+        maxLength={MAX_TEXT_LENGTH}
+        onChange={(e) => setTyped(e.target.value)}
+        onFocus={onFocus}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') e.currentTarget.blur()
+        }}
+      />
+      {typed === '' ? (
+        <button type="button" className={styles.add} aria-label="更多" onClick={onMore}>
+          <AddCircleOutline fontSize={26} color={HexColor('#333333')} />
+        </button>
+      ) : (
+        <button
+          type="button"
+          className={styles.send}
+          onClick={() => {
+            onSend(typed)
+            setTyped('')
+          }}
+        >
+          发送
+        </button>
+      )}
+    </div>
+  )
+}
 
 function MenuItem({ label, icon, onTap }: { label: string; icon: React.ReactNode; onTap: () => void }) {
   return (
