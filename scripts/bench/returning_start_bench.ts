@@ -256,7 +256,9 @@ async function main() {
         headless: true,
         args: [`--remote-debugging-port=${portBase ? portBase + 9 : 0}`, '--disable-gpu', '--no-sandbox'],
       })
-      const port = Number(readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0])
+      const port = portBase
+        ? portBase + 9
+        : Number(readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0])
       for (let round = 0; round < lighthouseRounds; round++) {
         for (let i = 0; i < targets.length; i++) {
           const t = targets[(i + round) % targets.length]
