@@ -60,7 +60,12 @@ export default defineConfig({
             {
               name: chunkGroupNamer({
                 entry: src('main.tsx'),
-                frame: [src('root/tab_bar_page.tsx'), src('pages/home/home_page.tsx')],
+                // The picture store comes with them: the first covers need it at once.
+                frame: [
+                  src('root/tab_bar_page.tsx'),
+                  src('pages/home/home_page.tsx'),
+                  src('utils/image_cache_store.ts'),
+                ],
                 tabs: {
                   goods: src('pages/product/goods_page.tsx'),
                   message: src('pages/message/message_center_page.tsx'),

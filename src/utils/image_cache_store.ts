@@ -210,7 +210,29 @@ function fromPageCache(url: string): Promise<Blob | undefined> {
   })
 }
 
-/** Fetches a picture and stores it as the service worker would; undefined when it cannot be kept. */
+/** Stores a fetched picture as the service worker would; a failure only means it is not kept. */
+async function keepInPage(url: string, type: string, blob: Blob): Promise<void> {
+  const created = Date.now()
+  try {
+    pageStore ??= caches.open(CACHE_NAME).catch(() => undefined)
+    const store = await pageStore
+    if (!store) return
+    const headers = new Headers({
+      'content-type': type,
+      [CREATED_HEADER]: String(created),
+      [BYTES_HEADER]: String(blob.size),
+    })
+    await store.put(url, new Response(blob, { headers }))
+    recordStored([{ url, bytes: blob.size, created }])
+  } catch {
+    // Not kept this time; the picture is still drawn.
+  }
+}
+
+/**
+ * Fetches a picture and stores it as the service worker would; undefined when it cannot be fetched.
+ * The picture is drawn as soon as it is in, the store write goes on behind it.
+ */
 async function fetchAndKeep(url: string): Promise<Blob | undefined> {
   let answer: Response
   try {
@@ -222,24 +244,7 @@ async function fetchAndKeep(url: string): Promise<Blob | undefined> {
   if (!answer.ok || !type.startsWith('image/')) return undefined
   const blob = await answer.blob().catch(() => undefined)
   if (!blob) return undefined
-  if (blob.size <= DEFAULT_LIMITS.maxBytes) {
-    const created = Date.now()
-    try {
-      pageStore ??= caches.open(CACHE_NAME).catch(() => undefined)
-      const store = await pageStore
-      if (store) {
-        const headers = new Headers({
-          'content-type': type,
-          [CREATED_HEADER]: String(created),
-          [BYTES_HEADER]: String(blob.size),
-        })
-        await store.put(url, new Response(blob, { headers }))
-        recordStored([{ url, bytes: blob.size, created }])
-      }
-    } catch {
-      // Not kept this time; the picture is still drawn.
-    }
-  }
+  if (blob.size <= DEFAULT_LIMITS.maxBytes) void keepInPage(url, type, blob)
   return blob
 }
 
