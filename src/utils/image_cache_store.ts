@@ -4,7 +4,7 @@
 // where it cannot start, pictures load as plain URLs. Pictures already stored are read from Cache
 // Storage here in the page, without a round trip to the worker; the worker only hears which ones
 // were used, in batches, to keep its eviction order.
-import { whenFirstScreenSettled } from '../framework/first_screen'
+import { idle, whenFirstScreenSettled, workQuiet } from '../framework/first_screen'
 import { DEFAULT_LIMITS, isCacheableUrl, isFreshStored, type CacheLimits } from './image_cache_policy'
 import {
   BYTES_HEADER,
@@ -58,12 +58,21 @@ let indexGate: Promise<void> | undefined
 type StoredEntry = { url: string; bytes: number; created: number }
 let unrecorded: StoredEntry[] = []
 
+// The index's worker and its 340 kB of wasm wait until the page has been idle this long after the
+// first screen (hidden tabs built, their answers in), unless something asks for the index sooner.
+const INDEX_AFTER_QUIET_MS = 6000
+
 function whenIndexDue(): Promise<void> {
   indexGate ??= new Promise<void>((resolve) =>
-    whenFirstScreenSettled(() => {
-      indexDue = true
-      resolve()
-    }),
+    whenFirstScreenSettled(
+      () =>
+        void workQuiet({ quietMs: INDEX_AFTER_QUIET_MS })
+          .then(() => idle())
+          .then(() => {
+            indexDue = true
+            resolve()
+          }),
+    ),
   )
   return indexGate
 }
