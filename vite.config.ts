@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
+import { chunkGroupNamer } from './scripts/chunk_groups'
 
 // Modules that exist only in the test-environment build: there each is a file of src/testenv/, in
 // every other build an empty stand-in, so both builds split into the same chunks and production
@@ -33,6 +34,8 @@ function testOnlyModules(): Plugin {
 
 // The dev server proxies everything the shop host serves to the test-environment server,
 // so the app always talks to one origin and the browser's cookie jar carries the SMS session.
+const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
+
 const target = process.env.TESSARY_SERVER ?? 'http://127.0.0.1:8080'
 const proxied = ['/api', '/wss', '/app', '/oss', '/uploads', '/test-env']
 
@@ -49,5 +52,32 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1024,
+    rolldownOptions: {
+      output: {
+        // The frame with its home tab, and each hidden tab, come in a few chunks instead of a hundred.
+        codeSplitting: {
+          groups: [
+            {
+              name: chunkGroupNamer({
+                entry: src('main.tsx'),
+                // The picture store comes with them: the first covers need it at once.
+                frame: [
+                  src('root/tab_bar_page.tsx'),
+                  src('pages/home/home_page.tsx'),
+                  src('utils/image_cache_store.ts'),
+                ],
+                tabs: {
+                  goods: src('pages/product/goods_page.tsx'),
+                  message: src('pages/message/message_center_page.tsx'),
+                  cart: src('pages/shop/shop_page.tsx'),
+                  mine: src('pages/mine/mine_page.tsx'),
+                },
+              }),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
 })

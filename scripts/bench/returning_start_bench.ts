@@ -6,9 +6,11 @@
 //   1. Lighthouse mobile (its default simulated throttling) through npx, run against one browser the
 //      benchmark holds, so the agreement can be put in storage first (--disable-storage-reset).
 //   2. The same loads under CDP throttling (CPU 4x, 150 ms RTT, 1.6 Mbit/s): FCP, LCP and the
-//      requests the server answered before two quiet seconds.
+//      requests the server answered before two quiet seconds after the load event (quiet in the
+//      browser, which has a throttled body long after the server sent it, and at the server).
 // Usage: npm run build && npm run build:testenv && npx tsx scripts/bench/returning_start_bench.ts
-//   CHROMIUM_PATH=<chromium>  BENCH_ROUNDS=5  BENCH_LIGHTHOUSE=5 (0: skip)  BENCH_CPU=4  BENCH_RTT=150  BENCH_KBPS=1600
+//   BENCH_DIST, BENCH_DIST_TESTENV: other copies of the two builds (to keep building meanwhile)
+//   CHROMIUM_PATH=<chromium>  BENCH_PORT=<first of ten free ports>  BENCH_ROUNDS=5  BENCH_LIGHTHOUSE=5 (0: skip)  BENCH_CPU=4  BENCH_RTT=150  BENCH_KBPS=1600
 //   BENCH_REPORTS=<folder>: keep each Lighthouse report there (long tasks, requests, bytes by file)
 import { spawn } from 'node:child_process'
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -29,7 +31,12 @@ const lighthouseRounds = Number(process.env.BENCH_LIGHTHOUSE ?? 5)
 const cpu = Number(process.env.BENCH_CPU ?? 4)
 const rttMs = Number(process.env.BENCH_RTT ?? 150)
 const kbps = Number(process.env.BENCH_KBPS ?? 1600)
+// 0: any free ports; else the servers take BENCH_PORT, +1, +2 and the browser's debugging port +9.
+const portBase = Number(process.env.BENCH_PORT ?? 0)
 const LIGHTHOUSE = 'lighthouse@12.8.2'
+// A load is over once nothing has been asked or in flight for this long after its load event.
+const QUIET_MS = 2000
+const QUIET_CAP_MS = 30_000
 const AGREED = { key: 'CapacitorStorage.isShowYszc', value: 'true' }
 
 interface Target {
@@ -112,10 +119,29 @@ async function throttledLoad(browser: Browser, t: Target): Promise<LoadSample> {
       uploadThroughput: (750 * 1000) / 8,
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    // The page's own view of its requests: the server is done with a body long before the throttled
+    // browser has it, so the server alone would call a page quiet while its scripts still arrive.
+    const inFlight = new Set<string>()
+    let lastActivity = Date.now()
+    cdp.on('Network.requestWillBeSent', (e) => {
+      inFlight.add(e.requestId)
+      lastActivity = Date.now()
+    })
+    const finished = (e: { requestId: string }) => {
+      inFlight.delete(e.requestId)
+      lastActivity = Date.now()
+    }
+    cdp.on('Network.loadingFinished', finished)
+    cdp.on('Network.loadingFailed', finished)
     const before = t.requests
-    t.lastRequestAt = Date.now()
     await page.goto(t.server!.url, { waitUntil: 'load' })
-    await serverQuiet(t, 2000)
+    // The quiet window starts at the load event, never before it.
+    const loaded = Date.now()
+    lastActivity = Math.max(lastActivity, loaded)
+    t.lastRequestAt = Math.max(t.lastRequestAt, loaded)
+    while ((inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS) && Date.now() - loaded < QUIET_CAP_MS)
+      await new Promise((r) => setTimeout(r, 100))
+    await serverQuiet(t, QUIET_MS)
     return await page.evaluate(
       (requests) => ({
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
@@ -196,10 +222,15 @@ async function main() {
   const floorDir = await buildFloorPage()
   const targets: Target[] = [
     { name: 'floor page (React 19 + antd-mobile)', dir: floorDir, requests: 0, lastRequestAt: 0 },
-    { name: 'production build (npm run build)', dir: path.join(root, 'dist'), requests: 0, lastRequestAt: 0 },
+    {
+      name: 'production build (npm run build)',
+      dir: process.env.BENCH_DIST ?? path.join(root, 'dist'),
+      requests: 0,
+      lastRequestAt: 0,
+    },
     {
       name: 'npm start (test-environment build)',
-      dir: path.join(root, 'dist-testenv'),
+      dir: process.env.BENCH_DIST_TESTENV ?? path.join(root, 'dist-testenv'),
       requests: 0,
       lastRequestAt: 0,
     },
@@ -210,17 +241,24 @@ async function main() {
   let lhBrowser: BrowserContext | undefined
   let browser: Browser | undefined
   try {
-    for (const t of targets) {
-      t.server = await startServer({ port: 0, dbPath: ':memory:', testMode: true, staticDir: t.dir })
+    for (const [i, t] of targets.entries()) {
+      t.server = await startServer({
+        port: portBase ? portBase + i : 0,
+        dbPath: ':memory:',
+        testMode: true,
+        staticDir: t.dir,
+      })
       countRequests(t)
     }
     if (lighthouseRounds > 0) {
       lhBrowser = await chromium.launchPersistentContext(profile, {
         executablePath,
         headless: true,
-        args: ['--remote-debugging-port=0', '--disable-gpu', '--no-sandbox'],
+        args: [`--remote-debugging-port=${portBase ? portBase + 9 : 0}`, '--disable-gpu', '--no-sandbox'],
       })
-      const port = Number(readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0])
+      const port = portBase
+        ? portBase + 9
+        : Number(readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0])
       for (let round = 0; round < lighthouseRounds; round++) {
         for (let i = 0; i < targets.length; i++) {
           const t = targets[(i + round) % targets.length]

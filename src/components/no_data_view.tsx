@@ -13,7 +13,7 @@ export function NoDataView({ text = '暂无数据', width = 110 }: { text?: stri
         justifyContent: 'center',
       }}
     >
-      <img src="/assets/images/ic_noData2.png" alt="" style={{ width, height: 'auto' }} />
+      <img src="/assets/images/ic_noData2.png" alt="" loading="lazy" style={{ width, height: 'auto' }} />
       <div style={{ marginTop: 10, color: '#666666', fontSize: 14, textAlign: 'center' }}>{text}</div>
     </div>
   )

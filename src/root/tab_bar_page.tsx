@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react'
 import '../framework/antd_react19'
 import { Controllers } from '../framework/controllers'
 import { Nav } from '../framework/nav'
@@ -130,7 +130,7 @@ export function TabBarPage() {
       for (let i = 1; i < TABS.length && alive; i++) {
         await idle()
         if (!alive) return
-        setBuiltUpTo(i)
+        startTransition(() => setBuiltUpTo(i))
         await workQuiet({ pictures: false })
       }
       // Then the code of the pages the everyday taps open, so a tap waits only for its data.
@@ -184,7 +184,13 @@ export function TabBarPage() {
           <div
             key={i}
             className={styles.tabPage}
-            style={i === index ? undefined : { ...HIDDEN, pointerEvents: 'none' }}
+            style={
+              i === index
+                ? undefined
+                : shownOnce.has(i)
+                  ? { ...HIDDEN, pointerEvents: 'none' }
+                  : { display: 'none' }
+            }
             aria-hidden={i !== index || undefined}
             inert={i !== index || undefined}
           >

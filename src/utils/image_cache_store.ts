@@ -4,7 +4,7 @@
 // where it cannot start, pictures load as plain URLs. Pictures already stored are read from Cache
 // Storage here in the page, without a round trip to the worker; the worker only hears which ones
 // were used, in batches, to keep its eviction order.
-import { whenFirstScreenSettled } from '../framework/first_screen'
+import { idle, whenFirstScreenSettled, workQuiet } from '../framework/first_screen'
 import { DEFAULT_LIMITS, isCacheableUrl, isFreshStored, type CacheLimits } from './image_cache_policy'
 import {
   BYTES_HEADER,
@@ -58,12 +58,21 @@ let indexGate: Promise<void> | undefined
 type StoredEntry = { url: string; bytes: number; created: number }
 let unrecorded: StoredEntry[] = []
 
+// The index's worker and its 340 kB of wasm wait until the page has been idle this long after the
+// first screen (hidden tabs built, their answers in), unless something asks for the index sooner.
+const INDEX_AFTER_QUIET_MS = 6000
+
 function whenIndexDue(): Promise<void> {
   indexGate ??= new Promise<void>((resolve) =>
-    whenFirstScreenSettled(() => {
-      indexDue = true
-      resolve()
-    }),
+    whenFirstScreenSettled(
+      () =>
+        void workQuiet({ quietMs: INDEX_AFTER_QUIET_MS })
+          .then(() => idle())
+          .then(() => {
+            indexDue = true
+            resolve()
+          }),
+    ),
   )
   return indexGate
 }
@@ -210,7 +219,29 @@ function fromPageCache(url: string): Promise<Blob | undefined> {
   })
 }
 
-/** Fetches a picture and stores it as the service worker would; undefined when it cannot be kept. */
+/** Stores a fetched picture as the service worker would; a failure only means it is not kept. */
+async function keepInPage(url: string, type: string, blob: Blob): Promise<void> {
+  const created = Date.now()
+  try {
+    pageStore ??= caches.open(CACHE_NAME).catch(() => undefined)
+    const store = await pageStore
+    if (!store) return
+    const headers = new Headers({
+      'content-type': type,
+      [CREATED_HEADER]: String(created),
+      [BYTES_HEADER]: String(blob.size),
+    })
+    await store.put(url, new Response(blob, { headers }))
+    recordStored([{ url, bytes: blob.size, created }])
+  } catch {
+    // Not kept this time; the picture is still drawn.
+  }
+}
+
+/**
+ * Fetches a picture and stores it as the service worker would; undefined when it cannot be fetched.
+ * The picture is drawn as soon as it is in, the store write goes on behind it.
+ */
 async function fetchAndKeep(url: string): Promise<Blob | undefined> {
   let answer: Response
   try {
@@ -222,24 +253,7 @@ async function fetchAndKeep(url: string): Promise<Blob | undefined> {
   if (!answer.ok || !type.startsWith('image/')) return undefined
   const blob = await answer.blob().catch(() => undefined)
   if (!blob) return undefined
-  if (blob.size <= DEFAULT_LIMITS.maxBytes) {
-    const created = Date.now()
-    try {
-      pageStore ??= caches.open(CACHE_NAME).catch(() => undefined)
-      const store = await pageStore
-      if (store) {
-        const headers = new Headers({
-          'content-type': type,
-          [CREATED_HEADER]: String(created),
-          [BYTES_HEADER]: String(blob.size),
-        })
-        await store.put(url, new Response(blob, { headers }))
-        recordStored([{ url, bytes: blob.size, created }])
-      }
-    } catch {
-      // Not kept this time; the picture is still drawn.
-    }
-  }
+  if (blob.size <= DEFAULT_LIMITS.maxBytes) void keepInPage(url, type, blob)
   return blob
 }
 

@@ -175,7 +175,7 @@ export function MessageCenterPage() {
             aria-label="全部已读"
             onClick={() => control.markAllRead()}
           >
-            <img src="/assets/images/ic_msg_qingchu.png" alt="" width={27} />
+            <img src="/assets/images/ic_msg_qingchu.png" alt="" loading="lazy" width={27} />
           </button>
         }
       />

@@ -131,7 +131,7 @@ export function MinePage() {
           aria-label="客服"
           onClick={gated(() => Nav.toNamed('/KefuPage'))}
         >
-          <img src={icon('ic_mine_kefu')} alt="" className={styles.kefuIcon} />
+          <img src={icon('ic_mine_kefu')} alt="" loading="lazy" className={styles.kefuIcon} />
         </button>
         <button
           type="button"
@@ -200,7 +200,7 @@ export function MinePage() {
                   className={styles.creatorItem}
                   onClick={gated(() => to2(() => <DataCenterPage />))}
                 >
-                  <img src={icon('ic_creat1')} alt="" />
+                  <img src={icon('ic_creat1')} alt="" loading="lazy" />
                   <span>数据</span>
                 </button>
                 <button
@@ -208,7 +208,7 @@ export function MinePage() {
                   className={styles.creatorItem}
                   onClick={gated(() => to2(() => <CommerceRevenuePage />))}
                 >
-                  <img src={icon('ic_creat2')} alt="" />
+                  <img src={icon('ic_creat2')} alt="" loading="lazy" />
                   <span>收益</span>
                 </button>
                 <button
@@ -216,7 +216,7 @@ export function MinePage() {
                   className={styles.creatorItem}
                   onClick={gated(() => to2(() => <MemberNotesCenterPage mid={model.mid} />))}
                 >
-                  <img src={icon('ic_creat3')} alt="" />
+                  <img src={icon('ic_creat3')} alt="" loading="lazy" />
                   <span>我的</span>
                 </button>
               </div>
@@ -276,7 +276,7 @@ export function MinePage() {
                       )}
                     >
                       <span className={styles.orderIcon}>
-                        <img src={icon(s.icon)} alt="" />
+                        <img src={icon(s.icon)} alt="" loading="lazy" />
                         {badge !== '' && <span className={styles.badge}>{badge}</span>}
                       </span>
                       <span>{s.label}</span>
@@ -294,7 +294,7 @@ export function MinePage() {
                   className={styles.tile}
                   onClick={gated(() => openGrid(t.route))}
                 >
-                  <img src={icon(t.icon)} alt="" className={styles.tileIcon} />
+                  <img src={icon(t.icon)} alt="" loading="lazy" className={styles.tileIcon} />
                   <span className={styles.tileTitle}>{t.title}</span>
                   {t.route === '/FavoritePage' && favorite !== 0 && (
                     <span className={styles.tileNumber}>{favorite}</span>

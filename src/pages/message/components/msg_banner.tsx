@@ -32,7 +32,7 @@ export function showMsgBanner(frame: JsonMap): void {
         close()
       }}
     >
-      <img className={styles.icon} src="/assets/images/ic_mine_order3.png" alt="" />
+      <img className={styles.icon} src="/assets/images/ic_mine_order3.png" alt="" loading="lazy" />
       <div className={styles.texts}>
         <div className={styles.title}>{title}</div>
         <div className={styles.content}>{content}</div>

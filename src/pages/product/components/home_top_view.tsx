@@ -16,10 +16,10 @@ export function HomeTopView() {
   }
   return (
     <div className={styles.top}>
-      <img className={styles.logo} src={Https.pageUrl('app/tsy/image/logo11.png')} alt="" />
+      <img className={styles.logo} src={Https.pageUrl('app/tsy/image/logo11.png')} alt="" loading="lazy" />
       <div className={styles.desc}>{system.sysset.desc}</div>
       <button type="button" className={styles.checkIn} onClick={checkIn}>
-        <img src="/assets/images/ic_qiandao.png" alt="" />
+        <img src="/assets/images/ic_qiandao.png" alt="" loading="lazy" />
         签到
       </button>
     </div>
