@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
-import { chunkGroupNamer } from './scripts/chunk_groups'
+import { chunkGroupNamer } from './scripts/chunk_groups.ts'
 
 // Modules that exist only in the test-environment build: there each is a file of src/testenv/, in
 // every other build an empty stand-in, so both builds split into the same chunks and production
@@ -53,11 +53,19 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {
+      checks: {
+        // A timing report, not a fault.
+        bundlerTimings: false,
+        // The gate imports the picture cache late only to keep it out of its own graph; the chunk
+        // groups below place it with the frame, which imports it at once.
+        ineffectiveDynamicImport: false,
+      },
       output: {
         // The frame with its home tab, and each hidden tab, come in a few chunks instead of a hundred.
         codeSplitting: {
           groups: [
             {
+              debugName: 'frame and tabs',
               name: chunkGroupNamer({
                 entry: src('main.tsx'),
                 // The picture store comes with them: the first covers need it at once.
