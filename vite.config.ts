@@ -48,7 +48,7 @@ export default defineConfig({
   // The picture cache's worker imports sqlite-wasm, which finds its .wasm next to itself: keep it
   // out of dependency pre-bundling, and build workers as modules.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', rolldownOptions: { checks: { bundlerTimings: false } } },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1024,
