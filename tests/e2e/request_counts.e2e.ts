@@ -153,13 +153,19 @@ describe('a paged page', () => {
     const { page } = app
     await startLoggedIn(page)
     await settle(page, '推荐')
-    for (const path of [
+    const tabLists = [
       '/api/MemberNote/hotList',
       '/api/Shop/myShopCart',
       '/api/Groupby/getprolist',
       '/api/Seckill/getprolist',
-    ])
-      expect({ path, asked: await firstPages(path) }).toEqual({ path, asked: 1 })
+    ]
+    // Hidden tabs are built one after another once the shown one has its answers: wait for each
+    // list's first ask, then give a loop time to ask again.
+    for (const path of tabLists)
+      await expect.poll(() => firstPages(path), { timeout: 20_000 }).toBeGreaterThan(0)
+    await page.waitForTimeout(1000)
+    await page.waitForLoadState('networkidle')
+    for (const path of tabLists) expect({ path, asked: await firstPages(path) }).toEqual({ path, asked: 1 })
   })
 
   it('asks for its first page once when it opens', async () => {
