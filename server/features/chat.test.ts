@@ -110,7 +110,10 @@ describe('chat socket', () => {
       { type: 2, msg_type: 2, content: 'http://elsewhere.example/x.png', to_admin_user_id: 1 },
     ],
     ['a message to oneself', { type: 2, msg_type: 1, content: 'x', to_mid: 1 }],
-    ['an order of another member', { type: 2, msg_type: 16, data_id: 999999, to_admin_user_id: 1 }],
+    [
+      'an order that exists nowhere (another member’s real order has its own case below)',
+      { type: 2, msg_type: 16, data_id: 999999, to_admin_user_id: 1 },
+    ],
   ])('refuses %s', async (_name, body) => {
     const client = await connect(await loginAs(server, '13800000001'))
     client.send({ ...body, identifier: 'EEEEEEEEEEEEEEEEEEEEEE==' })
