@@ -11,50 +11,25 @@ const FEATURES = readdirSync('src/pages', { withFileTypes: true })
   .map((entry) => entry.name)
 const SHARED_FACE = ['model/**', '**/*_mo.ts', '**/*_model.ts', '*_pages.ts', '*_pages.tsx']
 const FACES = {
-  classify: ['prod_class_control.ts'],
   group_buy: ['control/group_buy_control.ts'],
-  login: ['login_control.ts', 'real_name_control.tsx'],
+  // The notes tab of the home page and of the search results, and the lists the creator pages show.
   memberNotes: [
-    'note_navigation.tsx',
-    'profile_navigation.tsx',
-    // The notes tab of the home page and of the search results.
     'member_notes_page.tsx',
-    'components/label_tabs.tsx',
-    'components/note_card.tsx',
-    'components/note_icons.tsx',
     'components/notes_tabview.tsx',
     'components/follow_fans_tabview.tsx',
   ],
-  mine: [
-    'address/address_control.ts',
-    'control/public_control.ts',
-    'control/local_logout.ts',
-    'favorite/favorite_control.ts',
-    'footmark/footmark_control.ts',
-    'vip_card/vip_card_list_view.tsx',
-  ],
+  // The chat's product picker lists the wish list and the footprints.
+  mine: ['favorite/favorite_control.ts', 'footmark/footmark_control.ts', 'vip_card/vip_card_list_view.tsx'],
   order_buy: ['control/give_gift_order_control.ts', 'components/guess_like_pro_view.tsx'],
-  product: [
-    'controller/paged_product_control.ts',
-    'controller/choice_sort.ts',
-    'components/choice_sort_bar.tsx',
-  ],
   // The flash-sale detail's controller builds on the product detail's.
   productDetail: ['controll/product_control.ts'],
-  productSeckill: ['control/promo_countdown.ts', 'control/seckill_format.ts', 'control/seckill_control.ts'],
-  product_list: [
-    'product_list_control.ts',
-    'product_list_body.tsx',
-    'product_listview.tsx',
-    'two_column_grid.tsx',
-    'product_list.module.css',
-  ],
-  search: ['search_bar_view.tsx', 'search_products_button.tsx', 'history_view.tsx'],
+  productSeckill: ['control/seckill_control.ts'],
   shop: ['control/shop_control.ts'],
 }
 const SHARED_LAYERS = ['./src/utils', './src/framework', './src/components', './src/api', './src/platform']
-// Pieces several features build on (the product detail's blocks and page): they reach features only
-// through their faces, as a feature does, and the layers below know nothing of them.
+// Pieces several features build on (the product detail and list, the account controllers, the note
+// card, the countdowns, the search bar): they reach features only through their faces, as a feature
+// does, and the layers below know nothing of them.
 const FEATURE_SHARED = './src/shared'
 
 // The rule takes exceptions as globs only: a plain file name becomes the one-name glob @(name).

@@ -64,6 +64,12 @@ describe('the boundaries lint keeps', () => {
       'mine',
     ],
     [
+      "a shared piece importing a feature's controller",
+      'src/shared/account/probe.ts',
+      "import * as c from '../../pages/mine/address/edit_address_control'",
+      'mine',
+    ],
+    [
       'the detail blocks importing the tab frame',
       'src/shared/product_detail/probe.ts',
       "import * as t from '../../root/tab_bar_page'",
@@ -82,6 +88,16 @@ describe('the boundaries lint keeps', () => {
       await refusals(
         'src/pages/shop/probe.ts',
         "import * as p from '../mine/mine_pages'\nexport const probe = p\n",
+      ),
+    ).toEqual([])
+  }, 30_000)
+
+  it("lets a shared piece reach a feature's models and openers", async () => {
+    expect(
+      await refusals(
+        'src/shared/notes/probe.ts',
+        "import * as m from '../../pages/memberNotes/model/notes_info_mo'\n" +
+          "import * as o from '../../pages/memberNotes/note_pages'\nexport const probe = [m, o]\n",
       ),
     ).toEqual([])
   }, 30_000)

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 import { Nav, type Binding, type PageArgs } from './framework/nav'
-import { showRealNameAuthView } from './pages/login/real_name_control'
+import { showRealNameAuthView } from './shared/account/real_name_control'
 import { UserManager } from './utils/user_manager'
 
 /** Opens pages unless the member must still complete real-name authentication. */

@@ -6,7 +6,7 @@ import { Nav } from '../framework/nav'
 import { UserInfo } from '../pages/login/user_info_model'
 import { UserManager } from '../utils/user_manager'
 import { Storage } from '../utils/storage'
-import { AddressControl } from '../pages/mine/address/address_control'
+import { AddressControl } from '../shared/account/address_control'
 import { Controllers } from '../framework/controllers'
 import { NetWork } from '../api/network'
 import { Https } from '../api/https'
@@ -34,7 +34,7 @@ let prodClassResult: unknown = undefined
  * to tell. Importing it here would put its real-name prompt into the test build's first chunk.
  */
 async function tellLoginControl(user: UserInfo): Promise<void> {
-  const { LoginControl } = await import('../pages/login/login_control')
+  const { LoginControl } = await import('../shared/account/login_control')
   Controllers.maybeFind(LoginControl)?.changeUserInfo(user)
 }
 

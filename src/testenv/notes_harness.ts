@@ -1,5 +1,5 @@
 import { createElement } from 'react'
-import { MemberNotesCenterPage } from '../pages/memberNotes/note_navigation'
+import { MemberNotesCenterPage } from '../pages/memberNotes/note_pages'
 
 // A member's profile is pushed with its member id; journeys reach it by its own name with {mid}.
 

@@ -1,6 +1,6 @@
 import { Controllers } from '../framework/controllers'
 import { UserInfo } from '../pages/login/user_info_model'
-import { AddressControl } from '../pages/mine/address/address_control'
+import { AddressControl } from '../shared/account/address_control'
 import { AddressMo } from '../pages/mine/address/address_mo'
 import { GiveGiftOrderControl } from '../pages/order_buy/control/give_gift_order_control'
 import { OrderProductMo } from '../pages/order_buy/control/submit_order_model'

@@ -7,7 +7,7 @@ import {
   nextChoiceSort,
   NO_CHOICE,
   type ChoiceSort,
-} from '../product/controller/choice_sort'
+} from '../../shared/product_list/choice_sort'
 import { ProductDetailMo } from '../productDetail/model/model'
 import { cidOf, giftLineOf, ProdClassControl, secondRowOf } from './prod_class_control'
 import { BANNER_HEIGHT, ProdRankControl, rankColor, rankRowOf } from './prod_rank_control'

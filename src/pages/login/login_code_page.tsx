@@ -5,8 +5,8 @@ import type { PageComponent } from '../../framework/nav'
 import { Loading } from '../../framework/overlay'
 import { blurOnEmptyTap } from '../../components/dismiss_keyboard'
 import { codeDigits } from './login_checks'
-import { LoginControl } from './login_control'
-import { backToLoginOpener } from './login_return'
+import { LoginControl } from '../../shared/account/login_control'
+import { backToLoginOpener } from '../../shared/account/login_return'
 import styles from './login.module.css'
 
 /** 1 logs in, 2 binds the phone to a WeChat login, 3 changes the member's phone number. */

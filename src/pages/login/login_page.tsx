@@ -9,7 +9,7 @@ import { PhoneRow } from './components/phone_row'
 import { OtherLoginRow } from './components/other_login_row'
 import { LoginCodePage } from './login_code_page'
 import { checkSmsLogin } from './login_checks'
-import { LoginControl } from './login_control'
+import { LoginControl } from '../../shared/account/login_control'
 import { LoginPage2 } from './login_page2'
 import styles from './login.module.css'
 

@@ -10,9 +10,9 @@ import { PasswordRow } from './components/password_row'
 import { PhoneRow } from './components/phone_row'
 import { OtherLoginRow } from './components/other_login_row'
 import { checkPasswordLogin } from './login_checks'
-import { LoginControl } from './login_control'
+import { LoginControl } from '../../shared/account/login_control'
 import { LoginRegisterPage } from './login_register_page'
-import { backToLoginOpener } from './login_return'
+import { backToLoginOpener } from '../../shared/account/login_return'
 import styles from './login.module.css'
 
 /** Login by phone number and password. */

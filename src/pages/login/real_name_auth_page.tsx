@@ -9,7 +9,7 @@ import { useController } from '../../framework/use_controller'
 import { AgreeTick, AgreementLink } from './components/agreement_row'
 import { blurOnEmptyTap } from '../../components/dismiss_keyboard'
 import { BRAND, brandAlpha } from '../../framework/theme'
-import { RealNameControl } from './real_name_control'
+import { RealNameControl } from '../../shared/account/real_name_control'
 import { idCardInput, realNameFormError, realNameMode } from './real_name_checks'
 import styles from './real_name_auth_page.module.css'
 

@@ -1,4 +1,4 @@
-import { RealNameMo } from './real_name_control'
+import { RealNameMo } from '../../shared/account/real_name_control'
 
 describe('RealNameMo.formJson', () => {
   // Every field has its own value, so a field read from another key shows.

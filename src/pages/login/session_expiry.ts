@@ -2,8 +2,8 @@ import { NetWork } from '../../api/network'
 import { showToast } from '../../components/toast'
 import { Nav } from '../../framework/nav'
 import { UserManager } from '../../utils/user_manager'
-import { logoutLocally } from '../mine/control/local_logout'
-import { LOGIN_ROUTE } from './login_return'
+import { logoutLocally } from '../../shared/account/local_logout'
+import { LOGIN_ROUTE } from '../../shared/account/login_return'
 
 export const SESSION_EXPIRED_MSG = '登录已失效，请重新登录'
 

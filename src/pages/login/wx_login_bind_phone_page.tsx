@@ -7,7 +7,7 @@ import { CloseRow } from './components/close_row'
 import { PhoneRow } from './components/phone_row'
 import { LoginCodePage } from './login_code_page'
 import { checkBindPhone } from './login_checks'
-import { LoginControl } from './login_control'
+import { LoginControl } from '../../shared/account/login_control'
 import styles from './login.module.css'
 
 /** After WeChat approved: the phone number the WeChat login is bound to, proved by an SMS code. */

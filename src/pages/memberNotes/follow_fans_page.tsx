@@ -3,7 +3,7 @@ import { LeftOutline } from 'antd-mobile-icons'
 import { Nav } from '../../framework/nav'
 import { Screen } from '../../utils/screen'
 import { FollowFansTabview } from './components/follow_fans_tabview'
-import { LabelTabs } from './components/label_tabs'
+import { LabelTabs } from '../../shared/notes/label_tabs'
 import type { FfMo } from './model/ff_mo'
 import styles from './follow_fans_page.module.css'
 

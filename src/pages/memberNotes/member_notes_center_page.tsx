@@ -6,8 +6,8 @@ import { showToast } from '../../framework/overlay'
 import { Nav } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { Screen } from '../../utils/screen'
-import { AVATAR_SUFFIX } from './components/note_card'
-import { LabelTabs } from './components/label_tabs'
+import { AVATAR_SUFFIX } from '../../shared/notes/note_card'
+import { LabelTabs } from '../../shared/notes/label_tabs'
 import { NotesTabview } from './components/notes_tabview'
 import {
   COLLAPSED_BAR_HEIGHT,

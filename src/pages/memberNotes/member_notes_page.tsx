@@ -1,7 +1,7 @@
 import { PagedListView } from '../../components/paged_list_view'
 import { NoDataView } from '../../components/no_data_view'
 import { useController } from '../../framework/use_controller'
-import { NoteMasonry } from './components/note_card'
+import { NoteMasonry } from '../../shared/notes/note_card'
 import { MemberNotesControl } from './control/member_notes_control'
 
 export interface MemberNotesPageProps {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react'
-import type { NotesVideoListPageState } from './note_navigation'
+import type { NotesVideoListPageState } from './note_pages'
 import { NavcBackView } from '../../components/navc_back'
 import { FailedView } from '../../components/paged_list_view'
 import { NoDataView } from '../../components/no_data_view'

@@ -3,7 +3,7 @@ import { Nav } from '../../framework/nav'
 import type { FfMo } from './model/ff_mo'
 import type { NotesInfoMo } from './model/notes_info_mo'
 import { ChatPage } from '../message/message_pages'
-import { NotesVideoListPage } from './note_navigation'
+import { NotesVideoListPage } from './note_pages'
 
 // The profile's pages load on first use, like the rest of the community.
 export const FollowFansPage = lazyPage(

@@ -4,7 +4,7 @@ import { Controllers } from '../../framework/controllers'
 import { Nav } from '../../framework/nav'
 import { HexColor } from '../../utils/color_utils'
 import { blurOnEmptyTap } from '../../components/dismiss_keyboard'
-import { LoginControl } from '../login/login_control'
+import { LoginControl } from '../../shared/account/login_control'
 import { nicknameTitle } from './model/user_info_rows'
 import styles from './edit_user_info_page.module.css'
 

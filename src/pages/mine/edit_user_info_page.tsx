@@ -18,7 +18,7 @@ import { useWatch } from '../../framework/use_controller'
 import { pickMedia } from '../../platform/media_picker'
 import { HexColor } from '../../utils/color_utils'
 import { PicUtils } from '../../utils/pic_utils'
-import { LoginControl } from '../login/login_control'
+import { LoginControl } from '../../shared/account/login_control'
 import { ChangeNicknamePage } from './change_nickname_page'
 import { openImageCropper } from './components/image_cropper'
 import {

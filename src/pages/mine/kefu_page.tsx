@@ -6,7 +6,7 @@ import { PhoneCall } from '../../platform/phone_call'
 import { checkPermissionPhone } from '../../utils/check_permissions'
 import { UserManager } from '../../utils/user_manager'
 import { ChatPage } from '../message/message_pages'
-import { PublicControl } from './control/public_control'
+import { PublicControl } from '../../shared/account/public_control'
 import styles from './kefu_page.module.css'
 
 const SHORTCUTS: ReadonlyArray<{ label: string; icon: string }> = [

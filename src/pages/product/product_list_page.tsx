@@ -1,11 +1,11 @@
 import { useState } from 'react'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { useRegistered } from '../../framework/use_controller'
-import { ProductListControl } from '../product_list/product_list_control'
-import { ProductListScroll } from '../product_list/product_list_body'
-import { ChoiceSortBar, type SortButton } from './components/choice_sort_bar'
-import { choiceSortFields, NO_CHOICE, type ChoiceSort } from './controller/choice_sort'
-import styles from '../product_list/product_list.module.css'
+import { ProductListControl } from '../../shared/product_list/product_list_control'
+import { ProductListScroll } from '../../shared/product_list/product_list_body'
+import { ChoiceSortBar, type SortButton } from '../../shared/product_list/choice_sort_bar'
+import { choiceSortFields, NO_CHOICE, type ChoiceSort } from '../../shared/product_list/choice_sort'
+import styles from '../../shared/product_list/product_list.module.css'
 
 const BUTTONS: readonly SortButton[] = [
   { label: '综合', choice: 1 },

@@ -1,9 +1,9 @@
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { useRegistered } from '../../framework/use_controller'
-import { SearchProductsButton } from '../search/search_products_button'
-import { ProductListControl } from './product_list_control'
-import { ProductListBody } from './product_list_body'
-import styles from './product_list.module.css'
+import { SearchProductsButton } from '../../shared/search/search_products_button'
+import { ProductListControl } from '../../shared/product_list/product_list_control'
+import { ProductListBody } from '../../shared/product_list/product_list_body'
+import styles from '../../shared/product_list/product_list.module.css'
 
 /** The plain product list, optionally of the products one coupon can be used on. */
 export function ProductListPage({ couponid = 0 }: { couponid?: number }) {

@@ -3,10 +3,10 @@ import { createElement, useRef, useState } from 'react'
 import { NavcBackView } from '../../components/navc_back'
 import { Nav } from '../../framework/nav'
 import { Storage } from '../../utils/storage'
-import { HistoryView } from './history_view'
-import { GOODS_SEARCH_WORDS, goodsSearchWords } from './search_history'
+import { HistoryView } from '../../shared/search/history_view'
+import { GOODS_SEARCH_WORDS, goodsSearchWords } from '../../shared/search/search_history'
 import { SearchResultPage } from './search_pages'
-import styles from './search.module.css'
+import styles from '../../shared/search/search.module.css'
 
 /** The page where a keyword is typed or picked from the product search history. */
 export function SearchPage({ keyword, productsOnly }: { keyword: string; productsOnly: boolean }) {

@@ -1,5 +1,5 @@
 import { buyButtonLook, chatCard, detailBar, type DetailKind } from './detail_kinds'
-import type { PromoState } from '../../pages/productSeckill/control/seckill_format'
+import type { PromoState } from '../promo/seckill_format'
 
 describe('the bottom bar by kind and sale state', () => {
   it.each<[string, DetailKind, PromoState, string, string, string]>([

@@ -1,6 +1,6 @@
 import { BRAND_HEX } from '../../framework/theme'
 import type { JsonMap } from '../../utils/json_read'
-import type { PromoState } from '../../pages/productSeckill/control/seckill_format'
+import type { PromoState } from '../promo/seckill_format'
 
 /** The four products the one detail page shows. */
 export type DetailKind = 'goods' | 'seckill' | 'groupBuy' | 'points'

@@ -7,7 +7,7 @@ import { NavHost } from '../../framework/nav_host'
 import { OverlayHost } from '../../framework/overlay'
 import { UserInfo } from '../../pages/login/user_info_model'
 import { ChatPage } from '../../pages/message/message_pages'
-import { PublicControl } from '../../pages/mine/control/public_control'
+import { PublicControl } from '../account/public_control'
 import { SubmitOrderPage } from '../../pages/order_buy/order_buy_pages'
 import { ProductDetailBinding } from '../../pages/productDetail/controll/product_detail_binding'
 import { ProductDetailPage } from '../../pages/productDetail/product_detail_page'
@@ -18,7 +18,7 @@ import { ShopPage } from '../../pages/shop/shop_pages'
 import { UserManager } from '../../utils/user_manager'
 
 const prompts = vi.hoisted(() => ({ count: 0 }))
-vi.mock('../../pages/login/real_name_control', async (importOriginal) => ({
+vi.mock('../account/real_name_control', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   showRealNameAuthView: () => {
     prompts.count++

@@ -1,7 +1,7 @@
 import type { Ref } from 'react'
 import { useController } from '../../framework/use_controller'
 import { HexColor } from '../../utils/color_utils'
-import { ProductListview } from '../../pages/product_list/product_listview'
+import { ProductListview } from '../product_list/product_listview'
 import { RecommendListControl } from './control/recommend_list_control'
 import styles from './recommend_view.module.css'
 

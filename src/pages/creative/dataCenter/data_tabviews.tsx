@@ -7,7 +7,7 @@ import { PagedListView } from '../../../components/paged_list_view'
 import { Nav } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
 import { HexColor } from '../../../utils/color_utils'
-import { openNoteDetail } from '../../memberNotes/note_navigation'
+import { openNoteDetail } from '../../memberNotes/note_pages'
 import { LineChartView } from './components/line_chart_view'
 import {
   CONTENT_METRICS,

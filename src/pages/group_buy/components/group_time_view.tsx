@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { HexColor } from '../../../utils/color_utils'
-import { PromoCountdown } from '../../productSeckill/control/promo_countdown'
-import { groupTimeText, type PromoState } from '../../productSeckill/control/seckill_format'
+import { PromoCountdown } from '../../../shared/promo/promo_countdown'
+import { groupTimeText, type PromoState } from '../../../shared/promo/seckill_format'
 import type { GbProDetailMo } from '../model/gb_pro_mo'
 import styles from './group_views.module.css'
 

@@ -5,7 +5,7 @@ import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
 import { Rx } from '../../../framework/rx'
 import { asMap } from '../../../utils/json_read'
-import type { PromoState } from '../../productSeckill/control/seckill_format'
+import type { PromoState } from '../../../shared/promo/seckill_format'
 import { GbProDetailMo } from '../model/gb_pro_mo'
 
 /** One group-buy product; the countdown bar sets the state the buy button follows. */

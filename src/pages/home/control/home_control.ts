@@ -3,7 +3,7 @@ import { NetWork } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
 import { asList, asMap, asText, type JsonMap } from '../../../utils/json_read'
 import { NotificationCenter } from '../../../utils/notification_center'
-import type { NotesVideoListPageState } from '../../memberNotes/note_navigation'
+import type { NotesVideoListPageState } from '../../memberNotes/note_pages'
 
 /** A tab of the notes home: what it shows (its type) and its label. */
 export interface HomeTab {

@@ -5,9 +5,9 @@ import { PagedListView } from '../../../components/paged_list_view'
 import { useController } from '../../../framework/use_controller'
 import { NotesListControl } from '../control/notes_list_control'
 import type { NotesInfoMo } from '../model/notes_info_mo'
-import { applyNoteChange, openNoteDetail } from '../note_navigation'
+import { applyNoteChange, openNoteDetail } from '../note_pages'
 import { openMemberVideoFeed } from '../profile_navigation'
-import { NoteCard, NoteMasonry } from './note_card'
+import { NoteCard, NoteMasonry } from '../../../shared/notes/note_card'
 import styles from './notes_tabview.module.css'
 
 export interface NotesTabviewProps {

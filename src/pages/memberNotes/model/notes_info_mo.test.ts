@@ -19,7 +19,7 @@ import { MyNoteMo, type MyNoteFields } from './my_note_mo'
 import { FfMo, type FfFields } from './ff_mo'
 import { FMo, type FFields } from '../../message/model/f_mo'
 import { InsNoteMo, type InsNoteFields } from '../../home/model/ins_note_mo'
-import { estimateCardHeight, splitColumns } from '../components/note_card'
+import { estimateCardHeight, splitColumns } from '../../../shared/notes/note_card'
 
 describe('NotesInfoMo.fromJson', () => {
   it('gives the empty note for an empty map', () => {

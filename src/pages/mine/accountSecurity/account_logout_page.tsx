@@ -3,7 +3,7 @@ import { blackButton } from '../../../components/Button'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import type { PageComponent } from '../../../framework/nav'
 import { Screen } from '../../../utils/screen'
-import { closeAfterCancel, logoutAndForget } from '../control/local_logout'
+import { closeAfterCancel, logoutAndForget } from '../../../shared/account/local_logout'
 import styles from './account_security.module.css'
 import { BRAND } from '../../../framework/theme'
 

@@ -7,7 +7,7 @@ import { Nav, type PageComponent } from '../../../framework/nav'
 import { HexColor } from '../../../utils/color_utils'
 import { UtilRegExp } from '../../../utils/util_reg_exp'
 import { blurOnEmptyTap } from '../../../components/dismiss_keyboard'
-import { LoginControl } from '../../login/login_control'
+import { LoginControl } from '../../../shared/account/login_control'
 import styles from './account_security.module.css'
 import { LoginCodePage } from '../../login/login_pages'
 

@@ -7,7 +7,7 @@ import { Controllers } from '../../../framework/controllers'
 import type { PageComponent } from '../../../framework/nav'
 import { blurOnEmptyTap } from '../../../components/dismiss_keyboard'
 import { isRuledPassword, NEW_PASSWORD_MAX, PASSWORD_RULE_MSG } from '../../../utils/password_rule'
-import { LoginControl } from '../../login/login_control'
+import { LoginControl } from '../../../shared/account/login_control'
 import styles from './account_security.module.css'
 import { BRAND } from '../../../framework/theme'
 

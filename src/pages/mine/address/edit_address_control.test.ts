@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Controllers } from '../../../framework/controllers'
 import { SelectCityMo } from '../../../components/select_city_view'
-import { AddressControl } from './address_control'
+import { AddressControl } from '../../../shared/account/address_control'
 import { AddressMo } from './address_mo'
 import { EditAddressControl } from './edit_address_control'
 

@@ -4,7 +4,7 @@ import { Controller } from '../../../framework/controller'
 import { Controllers } from '../../../framework/controllers'
 import { asMap, asText } from '../../../utils/json_read'
 import { phoneDigits, UtilRegExp } from '../../../utils/util_reg_exp'
-import { AddressControl } from './address_control'
+import { AddressControl } from '../../../shared/account/address_control'
 import type { AddressMo } from './address_mo'
 
 export const NAME_MAX = 15

@@ -1,7 +1,7 @@
 import { showToast } from '../../../components/toast'
 import { Nav } from '../../../framework/nav'
 import type { JsonMap } from '../../../utils/json_read'
-import { PublicControl } from '../../mine/control/public_control'
+import { PublicControl } from '../../../shared/account/public_control'
 import { ChatPage } from '../../message/message_pages'
 
 /**

@@ -3,7 +3,7 @@ import { blurOutsideInput, dismissKeyboard } from '../../../components/dismiss_k
 import { NavcBackView } from '../../../components/navc_back'
 import { Nav } from '../../../framework/nav'
 import { Screen } from '../../../utils/screen'
-import { HistoryView } from '../../search/history_view'
+import { HistoryView } from '../../../shared/search/history_view'
 import { OrderSearchResultPage } from './order_search_result_page'
 import { clearOrderSearchWords, orderSearchWords } from './order_search_words'
 import styles from './order_search.module.css'

@@ -1,6 +1,6 @@
 import { EarlyAnswers } from '../../../api/early_answers'
 import { NetWork, type JsonMap } from '../../../api/network'
-import { AddressControl } from '../../mine/address/address_control'
+import { AddressControl } from '../../../shared/account/address_control'
 import { startPayInfoRequest, startSubmitOrderRequests } from './order_requests'
 import { PayControl } from './pay_control'
 import { SubmitOrderControl } from './submit_order_control'

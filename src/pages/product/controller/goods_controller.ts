@@ -1,7 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess, type JsonMap } from '../../../api/network'
 import { asList, asMap, strictInt, strictText } from '../../../utils/json_read'
-import { PagedProductControl, type LoadOutcome } from './paged_product_control'
+import { PagedProductControl, type LoadOutcome } from '../../../shared/product_list/paged_product_control'
 import type { ModelFields } from '../../../utils/model_fields'
 
 /** The fields a `GGPmo` is built from, each by name. */

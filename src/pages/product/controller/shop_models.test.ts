@@ -1,5 +1,5 @@
 import { ClassifyMo, type ClassifyFields } from '../../classify/class_model'
-import { foldHistory, withWordFirst } from '../../search/search_history'
+import { foldHistory, withWordFirst } from '../../../shared/search/search_history'
 import { AdvertisementMo, GGPmo, type AdvertisementFields } from './goods_controller'
 import { CouponMo } from '../../productDetail/model/coupon_mo'
 import { moneyText } from '../../../utils/money_text'

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react'
 import { HexColor } from '../../../utils/color_utils'
 import type { GuiGeMo } from '../../productDetail/model/guige_mo'
 import type { ProductDetailMo } from '../../productDetail/model/model'
-import { PromoCountdown } from '../control/promo_countdown'
-import { seckillBannerText, type PromoState } from '../control/seckill_format'
+import { PromoCountdown } from '../../../shared/promo/promo_countdown'
+import { seckillBannerText, type PromoState } from '../../../shared/promo/seckill_format'
 import styles from './prod_seckill_view.module.css'
 
 export interface ProdSeckillViewProps {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { HexColor } from '../../../utils/color_utils'
-import { SlotCountdown } from '../control/promo_countdown'
-import { slotCountdownText } from '../control/seckill_format'
+import { SlotCountdown } from '../../../shared/promo/promo_countdown'
+import { slotCountdownText } from '../../../shared/promo/seckill_format'
 import styles from './seckill_views.module.css'
 
 export interface SectillCountdownViewProps {

@@ -7,7 +7,7 @@ import { asList, asMap, asText, strictText } from '../../../utils/json_read'
 import { limitMessage, ProductDetailBaseControl } from '../../productDetail/controll/product_control'
 import { GuiGeMo } from '../../productDetail/model/guige_mo'
 import { ProductDetailMo } from '../../productDetail/model/model'
-import type { PromoState } from './seckill_format'
+import type { PromoState } from '../../../shared/promo/seckill_format'
 
 /** The detail of one flash-sale product; the sale's state comes from the banner's countdown. */
 export class SeckilIProdControl extends ProductDetailBaseControl {

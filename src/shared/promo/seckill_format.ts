@@ -1,5 +1,5 @@
 // Pure texts of the flash sale and the group buy: countdowns, day labels and sale states.
-import { shopDaysBetween, shopTimeMs } from '../../../utils/time_utils'
+import { shopDaysBetween, shopTimeMs } from '../../utils/time_utils'
 
 function two(n: number): string {
   return String(n).padStart(2, '0')

@@ -6,8 +6,8 @@ import {
   slotCountdownText,
   slotDayLabel,
 } from './seckill_format'
-import { inPhoneZones } from '../../../test/zones'
-import { shopTimeMs } from '../../../utils/time_utils'
+import { inPhoneZones } from '../../test/zones'
+import { shopTimeMs } from '../../utils/time_utils'
 
 describe('countdown texts', () => {
   it.each([

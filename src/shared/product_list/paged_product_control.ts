@@ -1,7 +1,7 @@
-import { PagedController, type PageLoadOptions } from '../../../framework/paged_controller'
-import type { PageOutcome } from '../../../framework/pager'
-import { asList, asMap } from '../../../utils/json_read'
-import { ProductMo } from './product_mo'
+import { PagedController, type PageLoadOptions } from '../../framework/paged_controller'
+import type { PageOutcome } from '../../framework/pager'
+import { asList, asMap } from '../../utils/json_read'
+import { ProductMo } from '../../pages/product/controller/product_mo'
 
 export type LoadOutcome = PageOutcome
 

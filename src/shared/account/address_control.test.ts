@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { JsonMap } from '../../../api/network'
-import { Controllers } from '../../../framework/controllers'
-import { resetOverlays } from '../../../framework/overlay'
-import { UserInfo } from '../../login/user_info_model'
-import { UserManager } from '../../../utils/user_manager'
+import type { JsonMap } from '../../api/network'
+import { Controllers } from '../../framework/controllers'
+import { resetOverlays } from '../../framework/overlay'
+import { UserInfo } from '../../pages/login/user_info_model'
+import { UserManager } from '../../utils/user_manager'
 import { AddressControl, isRecognizeSuccess } from './address_control'
-import { AddressMo, type AddressFields } from './address_mo'
-import { fakeNetwork } from '../../../test/fake_network'
+import { AddressMo, type AddressFields } from '../../pages/mine/address/address_mo'
+import { fakeNetwork } from '../../test/fake_network'
 
 type Handler = (path: string, data: JsonMap | undefined) => JsonMap | Promise<JsonMap>
 

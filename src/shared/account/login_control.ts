@@ -10,7 +10,7 @@ import { Storage } from '../../utils/storage'
 import { UserManager } from '../../utils/user_manager'
 import { LOGIN_ROUTE } from './login_return'
 import { RealNameControl } from './real_name_control'
-import { UserInfo } from './user_info_model'
+import { UserInfo } from '../../pages/login/user_info_model'
 
 /** The server's answer to a password or phone change on a session logged in too long ago. */
 export const STALE_LOGIN_MSG = '请重新登录后再修改'

@@ -1,7 +1,7 @@
 import { SearchOutline } from 'antd-mobile-icons'
 import { createElement } from 'react'
 import { Nav } from '../../framework/nav'
-import { SearchPage } from './search_pages'
+import { SearchPage } from '../../pages/search/search_pages'
 
 /** The app-bar magnifier of the product lists: a search over products only. */
 export function SearchProductsButton({ className }: { className: string }) {

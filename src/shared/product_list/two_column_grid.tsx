@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { WindowedColumn } from '../../components/windowed_grid'
-import type { ProductMo } from '../product/controller/product_mo'
+import type { ProductMo } from '../../pages/product/controller/product_mo'
 import styles from './two_column_grid.module.css'
 
 const GAP = 8

@@ -1,5 +1,5 @@
-import { HexColor } from '../../../utils/color_utils'
-import { nextChoiceSort, type ChoiceSort } from '../controller/choice_sort'
+import { HexColor } from '../../utils/color_utils'
+import { nextChoiceSort, type ChoiceSort } from './choice_sort'
 import styles from './choice_sort_bar.module.css'
 
 const HIGHLIGHT = '#486CF6'

@@ -1,9 +1,9 @@
 import { cachedImage2 } from '../../components/cached_image_view'
 import { moneyText } from '../../utils/money_text'
-import { type ProductMo } from '../product/controller/product_mo'
+import { type ProductMo } from '../../pages/product/controller/product_mo'
 import styles from './product_list.module.css'
 import { TwoColumnGrid } from './two_column_grid'
-import { openProduct } from '../productDetail/product_detail_pages'
+import { openProduct } from '../../pages/productDetail/product_detail_pages'
 
 const PIC_SUFFIX = '?x-oss-process=image/resize,h_600,m_lfit'
 

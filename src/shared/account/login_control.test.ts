@@ -12,7 +12,7 @@ import { memoryKeyStore } from '../../utils/secret_box'
 import { Storage, type KeyValueBackend } from '../../utils/storage'
 import { UserManager } from '../../utils/user_manager'
 import { LoginControl, profileBody } from './login_control'
-import { UserInfo } from './user_info_model'
+import { UserInfo } from '../../pages/login/user_info_model'
 
 const toasts: string[] = []
 vi.mock('../../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))

@@ -1,7 +1,7 @@
-import { Https } from '../../../api/https'
-import { NetWork } from '../../../api/network'
-import { Loading } from '../../../framework/overlay'
-import { asList, asMap, type JsonMap } from '../../../utils/json_read'
+import { Https } from '../../api/https'
+import { NetWork } from '../../api/network'
+import { Loading } from '../../framework/overlay'
+import { asList, asMap, type JsonMap } from '../../utils/json_read'
 
 /** Decodes an answer that may arrive as JSON text rather than as a map. */
 function decodedMap(answer: unknown): JsonMap {

@@ -1,10 +1,10 @@
-import { Controllers } from '../../../framework/controllers'
-import { Nav } from '../../../framework/nav'
-import { LoginControl } from '../../login/login_control'
-import { UserInfo } from '../../login/user_info_model'
-import { NotificationCenter } from '../../../utils/notification_center'
-import { Storage } from '../../../utils/storage'
-import { UserManager } from '../../../utils/user_manager'
+import { Controllers } from '../../framework/controllers'
+import { Nav } from '../../framework/nav'
+import { LoginControl } from './login_control'
+import { UserInfo } from '../../pages/login/user_info_model'
+import { NotificationCenter } from '../../utils/notification_center'
+import { Storage } from '../../utils/storage'
+import { UserManager } from '../../utils/user_manager'
 
 export const SETTING_ROUTE = '/SettingPage'
 export const ACCOUNT_SECURITY_ROUTE = '/AccountSecurityPage'
@@ -28,7 +28,7 @@ export function logoutLocally(): void {
  */
 export function logoutAndForget(): Promise<void> {
   logoutLocally()
-  const pictures = import('../../../utils/image_cache').then((m) => m.clearImageCache()).catch(() => false)
+  const pictures = import('../../utils/image_cache').then((m) => m.clearImageCache()).catch(() => false)
   return Promise.all([Storage.forgetMember(), pictures]).then(() => {})
 }
 

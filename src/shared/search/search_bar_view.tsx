@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef, useState, type MouseEvent } from 'react'
 import { Nav } from '../../framework/nav'
-import { SearchPage, SearchResultPage } from './search_pages'
+import { SearchPage, SearchResultPage } from '../../pages/search/search_pages'
 import styles from './search.module.css'
 
 const HINT_WORDS = ['米', '水', '果汁', '饮料', '酒', '茶', '坚果', '蛋', '油']

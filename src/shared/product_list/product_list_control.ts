@@ -1,7 +1,7 @@
 import { Https } from '../../api/https'
 import { NetWork, type JsonMap } from '../../api/network'
 import { asList, asMap, strictInt, strictText } from '../../utils/json_read'
-import { PagedProductControl, type LoadOutcome } from '../product/controller/paged_product_control'
+import { PagedProductControl, type LoadOutcome } from './paged_product_control'
 
 /** One entry of the filter lists. */
 export interface SiftEntry {

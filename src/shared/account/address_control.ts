@@ -1,13 +1,13 @@
-import { EarlyAnswers } from '../../../api/early_answers'
-import { Https } from '../../../api/https'
-import { isSuccess, msgOf, NetWork } from '../../../api/network'
-import { showToast } from '../../../components/toast'
-import { Controller } from '../../../framework/controller'
-import { Nav } from '../../../framework/nav'
-import { Loading } from '../../../framework/overlay'
-import { asList, asMap, asText } from '../../../utils/json_read'
-import { UserManager } from '../../../utils/user_manager'
-import { AddressMo } from './address_mo'
+import { EarlyAnswers } from '../../api/early_answers'
+import { Https } from '../../api/https'
+import { isSuccess, msgOf, NetWork } from '../../api/network'
+import { showToast } from '../../components/toast'
+import { Controller } from '../../framework/controller'
+import { Nav } from '../../framework/nav'
+import { Loading } from '../../framework/overlay'
+import { asList, asMap, asText } from '../../utils/json_read'
+import { UserManager } from '../../utils/user_manager'
+import { AddressMo } from '../../pages/mine/address/address_mo'
 
 export type JsonMap = Record<string, unknown>
 
