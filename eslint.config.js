@@ -5,7 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
 
 // Every folder of src/pages is a feature. Another feature reaches it only through its public face:
-// its page openers, its models and the few app-wide pieces listed here.
+// its page openers, its models and the handful of files listed here. A piece several features build
+// on belongs in src/shared/ instead.
 const FEATURES = readdirSync('src/pages', { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name)
@@ -18,7 +19,7 @@ const FACES = {
     'components/notes_tabview.tsx',
     'components/follow_fans_tabview.tsx',
   ],
-  // The chat's product picker lists the wish list and the footprints.
+  // The chat's product picker lists the wish list and the footprints; the cashier, the member cards.
   mine: ['favorite/favorite_control.ts', 'footmark/footmark_control.ts', 'vip_card/vip_card_list_view.tsx'],
   order_buy: ['control/give_gift_order_control.ts', 'components/guess_like_pro_view.tsx'],
   // The flash-sale detail's controller builds on the product detail's.
