@@ -171,6 +171,14 @@ function counts(db: Database.Database, memberId: number): Frame {
   return { ...noteNoticeCounts(db, memberId), chat: unread }
 }
 
+interface ConversationRow {
+  id: number
+  peer_mid: number
+  peer_admin: number
+  createtime: number
+  uptime: number
+}
+
 function chatList(
   db: Database.Database,
   memberId: number,
@@ -182,13 +190,7 @@ function chatList(
     .prepare(
       'SELECT * FROM chat_conversation WHERE member_id = ? AND deleted = 0 ORDER BY uptime DESC, id DESC LIMIT ? OFFSET ?',
     )
-    .all(memberId, limit, (page - 1) * limit) as Array<{
-    id: number
-    peer_mid: number
-    peer_admin: number
-    createtime: number
-    uptime: number
-  }>
+    .all(memberId, limit, (page - 1) * limit) as ConversationRow[]
   return rows.map((c) => {
     const party = { mid: c.peer_mid, admin: c.peer_admin }
     const who = partyInfo(db, party, origin)
