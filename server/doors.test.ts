@@ -12,7 +12,7 @@ import {
   OTHER_SESSION_MSG,
   SOCKETS_PER_MEMBER,
   UNAUTHENTICATED_PER_CLIENT,
-} from './features/chat'
+} from './features/chat/socket'
 import { PASSWORD_TRIES } from './features/orders/rules'
 import { SEED_PAY_PASSWORD } from './features/orders/seed'
 import { LOGIN_PER_CLIENT_MINUTE, TOO_MANY_MSG } from './limits'

@@ -76,6 +76,21 @@ describe('note notices', () => {
     expect((await list(await loginAs(server, '13800000001'), query)).status).toBe(0)
   })
 
+  it.each([['type=1&page=1&page=2'], ['type=1&type=2&page=1']])(
+    'refuses a field sent twice (%s) as a wrong value',
+    async (query) => {
+      expect(await list(await loginAs(server, '13800000001'), query)).toEqual({
+        status: 0,
+        msg: '参数错误',
+        data: [],
+      })
+    },
+  )
+
+  it('asks a visitor to log in before it looks at the fields', async () => {
+    expect(await list('', 'page=1&page=2&type=1')).toMatchObject({ status: 0, msg: '请先登录' })
+  })
+
   it('refuses a request without a session', async () => {
     expect(await list('', 'page=1&type=1')).toMatchObject({ status: 0, msg: '请先登录' })
   })

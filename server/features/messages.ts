@@ -3,7 +3,9 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { fail, ok200, originOf, readParams, withMember } from '../envelope'
+import type { MemberRow } from '../db'
+import { fail, ok200, originOf, type Params } from '../envelope'
+import { Answer, Fields, sliceRoutes, TextOrNumber } from '../route'
 import { shopDateTimeText } from './shop_time'
 import { mediaUrl } from '../media_url'
 
@@ -128,30 +130,35 @@ function seed(db: Database.Database, now: number): void {
   insert.run(1, 2, NOTICE_COMMENTS, 0, 8, '评论了你的笔记', '书桌好整齐！', at(20), 0)
 }
 
+/** A page of one kind of the member's notices, newest first; the first page marks that kind read. */
+export function noticeList(db: Database.Database, origin: string, member: MemberRow, params: Params) {
+  const page = /^\d{1,6}$/.test(String(params.page ?? '1')) ? Math.max(1, Number(params.page ?? 1)) : 0
+  const type = /^[1-3]$/.test(String(params.type ?? '')) ? Number(params.type) : 0
+  if (page === 0 || type === 0) return fail('参数错误')
+  const rows = db
+    .prepare(
+      'SELECT * FROM note_notice WHERE to_mid = ? AND type = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
+    )
+    .all(member.id, type, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NoticeRow[]
+  const data = rows.map((r) => noticeJson(db, origin, r))
+  // The member has now seen this kind: its count goes.
+  if (page === 1)
+    db.prepare('UPDATE note_notice SET is_read = 1 WHERE to_mid = ? AND type = ? AND is_read = 0').run(
+      member.id,
+      type,
+    )
+  return ok200(data)
+}
+
+// Either field in another form than text or a number is refused as a wrong value is.
+const NoticeListFields = Fields({ page: TextOrNumber, type: TextOrNumber })
+
 function register(app: FastifyInstance, ctx: ServerContext): void {
-  const db = ctx.db
-  app.get(
+  const route = sliceRoutes(app, ctx)
+  route.get(
     '/api/MemberNote/noteMessagelist',
-    withMember(ctx, async (member, request) => {
-      const params = readParams(request)
-      const page = /^\d{1,6}$/.test(String(params.page ?? '1')) ? Math.max(1, Number(params.page ?? 1)) : 0
-      const type = /^[1-3]$/.test(String(params.type ?? '')) ? Number(params.type) : 0
-      if (page === 0 || type === 0) return fail('参数错误')
-      const rows = db
-        .prepare(
-          'SELECT * FROM note_notice WHERE to_mid = ? AND type = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
-        )
-        .all(member.id, type, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NoticeRow[]
-      const origin = originOf(request)
-      const data = rows.map((r) => noticeJson(db, origin, r))
-      // The member has now seen this kind: its count goes.
-      if (page === 1)
-        db.prepare('UPDATE note_notice SET is_read = 1 WHERE to_mid = ? AND type = ? AND is_read = 0').run(
-          member.id,
-          type,
-        )
-      return ok200(data)
-    }),
+    { fields: NoticeListFields, answer: Answer(200), refusals: { default: '参数错误' } },
+    ({ fields, member, request }) => noticeList(ctx.db, originOf(request), member, fields),
   )
 }
 

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3'
 import type { MemberRow } from '../../db'
 import { fail, textParam, type Params } from '../../envelope'
 import { changeCard, changeMoney, changeScore, goodsPaidCents } from '../ledger'
-import { reverseNoteCommission } from '../commission'
+import { reverseNoteCommission } from '../commission/rules'
 import {
   claimedPieces,
   linesOf,

@@ -38,7 +38,7 @@ import {
   productUnitsHeld,
 } from '../ledger'
 import { commerceOf } from '../note_commerce'
-import { bookNoteCommission } from '../commission'
+import { bookNoteCommission } from '../commission/rules'
 import { mediaUrl } from '../../media_url'
 import { shopDateTimeText } from '../shop_time'
 

@@ -5,10 +5,10 @@
 // what the recorded payments and refunds earned, and the balance equals its log rows.
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app'
-import { changeMoney, PAY_WINDOW_MS } from './ledger'
-import { withdraw } from './commission'
-import { SEED_PAY_PASSWORD } from './orders/seed'
+import { buildServer, type BuiltServer } from '../../app'
+import { changeMoney, PAY_WINDOW_MS } from '../ledger'
+import { withdraw } from './rules'
+import { SEED_PAY_PASSWORD } from '../orders/seed'
 
 type Row = Record<string, unknown>
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { amountCents, shopDay } from './commission'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
+import { amountCents, shopDay } from './rules'
 
 const server = useTestServer()
 const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) =>
@@ -252,5 +252,52 @@ describe('the data centre against the records', () => {
     // No period counts more than all time holds.
     for (const key of ['releases_num', 'like_count', 'comment_colume', 'add_fans_num', 'collection_quantity'])
       expect(Number(after.week[key])).toBeLessThanOrEqual(Number(all[key]))
+  })
+})
+
+describe('declared fields', () => {
+  it.each<[string, Row, string]>([
+    ['an amount sent as an object', { money: { v: 20 }, paytype: '微信钱包' }, '请输入正确的提现金额'],
+    // The amount is checked first: a request wrong in both is refused for its amount.
+    [
+      'a wrong amount beside a channel sent as a list',
+      { money: 'abc', paytype: ['微信钱包'] },
+      '请输入正确的提现金额',
+    ],
+    ['a channel sent as a list', { money: '20', paytype: ['微信钱包'] }, '不支持该提现方式'],
+  ])('refuses a withdrawal with %s, as its rule words it', async (_case, body, msg) => {
+    expect(await call(m1, 'POST', '/api/Agent/commissionWithdraw', body)).toEqual({
+      status: 0,
+      msg,
+      data: [],
+    })
+    expect(await balance(m1)).toBe('100.00')
+  })
+
+  it('asks a visitor to log in before it looks at the fields', async () => {
+    expect(await call('', 'POST', '/api/Agent/commissionWithdraw', { money: {} })).toEqual({
+      status: 0,
+      msg: '请先登录',
+      data: [],
+    })
+  })
+
+  it('reads a ledger page or tab sent in another form as absent: the first page of all rows', async () => {
+    const first = await call(m1, 'POST', '/api/Agent/commissionlog', { pagenum: 1, st: 0 })
+    const odd = await call(m1, 'POST', '/api/Agent/commissionlog', { pagenum: { n: 2 }, st: [1] })
+    expect(odd).toEqual(first)
+    expect((first.data as Row[]).length).toBe(10)
+  })
+
+  it('refuses a payout account with a value that is not text, and any other key first', async () => {
+    const notText = { bankname: '工商银行', bankaddress: '北京', bankcarduser: '张三', bankcardnum: { n: 1 } }
+    expect(await call(m1, 'POST', '/api/My/setfield', notText)).toMatchObject({
+      status: 0,
+      msg: '请输入完整信息',
+    })
+    expect(await call(m1, 'POST', '/api/My/setfield', { ...notText, money: 1 })).toMatchObject({
+      status: 0,
+      msg: '不支持修改该信息',
+    })
   })
 })

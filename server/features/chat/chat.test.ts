@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { loginAs, useTestServer, type Row } from '../test_support'
+import { loginAs, useTestServer, type Row } from '../../test_support'
 
 const server = useTestServer()
 

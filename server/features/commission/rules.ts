@@ -1,19 +1,16 @@
+// The commission programme's rules (overview, withdrawals, payout accounts, ledgers, team), the creator statistics
+// of the data centre, and the commission on purchases made through a note, which checkout and refunds book. Money
+// is kept in integer cents.
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext, ServerFeature } from '../context'
-import { fail, originOf, readParams, textParam, withMember, type Params } from '../envelope'
-import type { MemberRow } from '../db'
-import { shopDateTimeText } from './shop_time'
-import { mediaUrl } from '../media_url'
-import { likePattern } from '../sql_like'
-import { boundedIntParam } from '../request_params'
-import { percentOf } from './orders_pricing'
-import { goodsPaidCents } from './ledger'
-import { lineShares } from './order_manage'
-import { numberLookupGuard } from '../limits'
-
-// The commission programme (overview, withdrawals, payout accounts, ledgers, team) and the
-// creator statistics of the data centre. Money is kept in integer cents.
+import { fail, textParam, type Params } from '../../envelope'
+import type { MemberRow } from '../../db'
+import { shopDateTimeText } from '../shop_time'
+import { mediaUrl } from '../../media_url'
+import { likePattern } from '../../sql_like'
+import { boundedIntParam } from '../../request_params'
+import { percentOf } from '../orders_pricing'
+import { goodsPaidCents } from '../ledger'
+import { lineShares } from '../order_manage'
 
 export const COMMISSION_MSG = {
   withdrawn: '提交成功，等待审核',
@@ -35,99 +32,6 @@ export const COMMISSION_MSG = {
 export const WITHDRAW_SET = { weixin: 1, aliaccount: 1, bankcard: 1, minCents: 1000, maxCents: 500_000 }
 const PAYTYPES = ['微信钱包', '支付宝', '银行卡'] as const
 const PAGE_ROWS = 10
-const SEED_MID = 1
-
-const SCHEMA = `
-CREATE TABLE agent_account (
-  mid INTEGER PRIMARY KEY REFERENCES member(id),
-  commission_cents INTEGER NOT NULL DEFAULT 0,
-  pending_cents INTEGER NOT NULL DEFAULT 0,
-  aliaccount TEXT NOT NULL DEFAULT '',
-  aliaccountname TEXT NOT NULL DEFAULT '',
-  bankname TEXT NOT NULL DEFAULT '',
-  bankaddress TEXT NOT NULL DEFAULT '',
-  bankcarduser TEXT NOT NULL DEFAULT '',
-  bankcardnum TEXT NOT NULL DEFAULT ''
-);
-CREATE TABLE agent_commission_log (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mid INTEGER NOT NULL,
-  money_cents INTEGER NOT NULL,
-  after_cents INTEGER NOT NULL,
-  remark TEXT NOT NULL,
-  createtime TEXT NOT NULL,
-  -- the note purchase a row books or takes back (0: anything else)
-  agent_order_id INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE agent_withdrawal (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mid INTEGER NOT NULL,
-  money_cents INTEGER NOT NULL,
-  paytype TEXT NOT NULL,
-  status INTEGER NOT NULL DEFAULT 0,
-  createtime TEXT NOT NULL
-);
-CREATE TABLE agent_order (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mid INTEGER NOT NULL,
-  ordernum TEXT NOT NULL,
-  dengji TEXT NOT NULL,
-  name TEXT NOT NULL,
-  num INTEGER NOT NULL,
-  pic TEXT NOT NULL,
-  buyer_nickname TEXT NOT NULL,
-  buyer_headimg TEXT NOT NULL,
-  commission_cents INTEGER NOT NULL,
-  status INTEGER NOT NULL,
-  refund INTEGER NOT NULL DEFAULT 0,
-  createtime TEXT NOT NULL,
-  -- a note purchase: the order line it pays on, what was paid for it and what of that came back
-  og_id INTEGER NOT NULL DEFAULT 0,
-  base_cents INTEGER NOT NULL DEFAULT 0,
-  refunded_cents INTEGER NOT NULL DEFAULT 0
-);
-CREATE UNIQUE INDEX agent_order_line ON agent_order(og_id) WHERE og_id <> 0;
-CREATE TABLE agent_record (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mid INTEGER NOT NULL,
-  frommid INTEGER NOT NULL,
-  fromnickname TEXT NOT NULL,
-  fromheadimg TEXT NOT NULL,
-  commission_cents INTEGER NOT NULL,
-  remark TEXT NOT NULL,
-  status INTEGER NOT NULL,
-  orderstatus INTEGER NOT NULL,
-  createtime INTEGER NOT NULL,
-  agent_order_id INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE agent_team (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  pid INTEGER NOT NULL,
-  depth INTEGER NOT NULL,
-  nickname TEXT NOT NULL,
-  realname TEXT NOT NULL,
-  tel TEXT NOT NULL,
-  levelid INTEGER NOT NULL,
-  levelname TEXT NOT NULL,
-  levelsort INTEGER NOT NULL,
-  headimg TEXT NOT NULL,
-  commission_cents INTEGER NOT NULL,
-  downcount INTEGER NOT NULL DEFAULT 0,
-  createtime TEXT NOT NULL
-);
--- Views carry no date in the note records: past days' views and income are a history of their own.
-CREATE TABLE creator_baseline (
-  mid INTEGER PRIMARY KEY,
-  page_views INTEGER NOT NULL
-);
-CREATE TABLE creator_daily (
-  mid INTEGER NOT NULL,
-  day TEXT NOT NULL,
-  page_views INTEGER NOT NULL,
-  income_cents INTEGER NOT NULL,
-  PRIMARY KEY (mid, day)
-);
-`
 
 export const yuan = (cents: number): string => (cents / 100).toFixed(2)
 
@@ -170,7 +74,7 @@ function withdrawnCents(db: Database.Database, mid: number): number {
     .get(mid) as number
 }
 
-function survey(db: Database.Database, member: MemberRow, origin: string) {
+export function survey(db: Database.Database, member: MemberRow, origin: string) {
   const acc = account(db, member.id)
   const referrer =
     member.inviter_id === null
@@ -189,7 +93,7 @@ function survey(db: Database.Database, member: MemberRow, origin: string) {
   }
 }
 
-function withdrawSettings(db: Database.Database, member: MemberRow) {
+export function withdrawSettings(db: Database.Database, member: MemberRow) {
   const acc = account(db, member.id)
   return {
     sysset: {
@@ -279,7 +183,7 @@ function ledgerPage(
     .all(mid, PAGE_ROWS, offset) as LedgerRow[]
 }
 
-function commissionLog(db: Database.Database, mid: number, params: Params) {
+export function commissionLog(db: Database.Database, mid: number, params: Params) {
   const page = ledgerPaging(params)
   if (!page) return fail(COMMISSION_MSG.badParam)
   if (page.st === 1) {
@@ -317,7 +221,7 @@ const ORDER_FILTER: Record<number, string> = {
   5: 'refund = 1',
 }
 
-function agentOrders(db: Database.Database, mid: number, params: Params, origin: string) {
+export function agentOrders(db: Database.Database, mid: number, params: Params, origin: string) {
   const page = ledgerPaging(params)
   if (!page || ORDER_FILTER[page.st] === undefined)
     return { status: 0, msg: COMMISSION_MSG.badParam, datalist: [] }
@@ -344,7 +248,7 @@ function agentOrders(db: Database.Database, mid: number, params: Params, origin:
 
 const RECORD_FILTER: Record<number, string> = { 0: '1 = 1', 1: 'status = 1', 2: 'status = 0' }
 
-function commissionRecords(db: Database.Database, mid: number, params: Params, origin: string) {
+export function commissionRecords(db: Database.Database, mid: number, params: Params, origin: string) {
   const page = ledgerPaging(params)
   if (!page || RECORD_FILTER[page.st] === undefined) return fail(COMMISSION_MSG.badParam)
   followShopOrders(db, mid)
@@ -368,7 +272,7 @@ function commissionRecords(db: Database.Database, mid: number, params: Params, o
   }
 }
 
-function team(db: Database.Database, mid: number, params: Params, origin: string) {
+export function team(db: Database.Database, mid: number, params: Params, origin: string) {
   const depth = boundedIntParam(params, 'st', 1, 2)
   if (depth === null || depth < 1) return { status: 0, msg: COMMISSION_MSG.badParam, datalist: [] }
   const keyword = textParam(params, 'keyword').trim().slice(0, 30)
@@ -429,7 +333,7 @@ function daySums<C extends DailyColumn>(
 
 type Metric = (typeof METRICS)[number]
 
-const hasTable = (db: Database.Database, name: string) =>
+export const hasTable = (db: Database.Database, name: string) =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
 
 /** A span of shop time, as the records write it ("YYYY-MM-DD HH:mm:ss"): from `from`, before `to`. */
@@ -541,7 +445,7 @@ const CONTENT_KEYS = [
   'collection_quantity',
 ] as const
 
-function contentData(db: Database.Database, mid: number, params: Params, now: number) {
+export function contentData(db: Database.Database, mid: number, params: Params, now: number) {
   const days = daysParam(params)
   if (days === null) return fail(COMMISSION_MSG.badParam)
   const counts = spanCounts(db, mid, spanOf(days, now), viewsOver(db, mid, days, now))
@@ -581,14 +485,14 @@ function dailyList(db: Database.Database, mid: number, column: Metric, days: num
   })
 }
 
-function treeDiagramData(db: Database.Database, mid: number, params: Params, now: number) {
+export function treeDiagramData(db: Database.Database, mid: number, params: Params, now: number) {
   const days = daysParam(params)
   const type = boundedIntParam(params, 'type', 1, 6)
   if (days === null || type === null || type < 1) return fail(COMMISSION_MSG.badParam)
   return { status: 1, msg: '', data: { list: dailyList(db, mid, METRICS[type - 1], days, now) } }
 }
 
-function userPortrait(db: Database.Database, mid: number, params: Params, now: number) {
+export function userPortrait(db: Database.Database, mid: number, params: Params, now: number) {
   const days = daysParam(params)
   if (days === null || days === 0) return fail(COMMISSION_MSG.badParam)
   const range = spanCounts(db, mid, spanOf(days, now), 0)
@@ -608,7 +512,7 @@ function userPortrait(db: Database.Database, mid: number, params: Params, now: n
   }
 }
 
-function creativeIncome(db: Database.Database, mid: number, now: number) {
+export function creativeIncome(db: Database.Database, mid: number, now: number) {
   // The seeded history of past days, and the commission real note purchases booked.
   const total = daySums(db, mid, ['income_cents'], 0, now).income_cents + noteIncomeCents(db, mid)
   const yesterday =
@@ -683,13 +587,9 @@ function paidGoodsShares(db: Database.Database, orderId: number): Map<number, nu
   return new Map(lines.map((l, i) => [l.id, shares[i]]))
 }
 
-/**
- * Books the authors' commission on the note purchases of a pay order that was just paid: one
- * commission order, one record and one log row per line, inside the payment's transaction.
- */
-export function bookNoteCommission(db: Database.Database, payOrderId: number, now: number): void {
-  if (!hasTable(db, 'agent_order')) return
-  const lines = db
+/** The paid note purchases of a pay order that have no commission order yet, in line order. */
+function unbookedNoteLines(db: Database.Database, payOrderId: number): PaidLine[] {
+  return db
     .prepare(
       `SELECT g.id AS og_id, o.id AS order_id, o.ordernum, o.member_id AS buyer, g.commerce_mid, g.name, g.num, g.pic
       FROM shop_order o JOIN shop_order_goods g ON g.order_id = o.id
@@ -697,53 +597,117 @@ export function bookNoteCommission(db: Database.Database, payOrderId: number, no
         AND NOT EXISTS (SELECT 1 FROM agent_order a WHERE a.og_id = g.id) ORDER BY g.id`,
     )
     .all(payOrderId) as PaidLine[]
+}
+
+interface Buyer {
+  nickname: string
+  headimg: string
+}
+
+/** One line's commission order and its record for the author; answers the commission order's id. */
+function recordNotePurchase(
+  db: Database.Database,
+  line: PaidLine,
+  author: number,
+  buyer: Buyer,
+  booking: { base: number; cents: number; time: string; now: number },
+): number {
+  const agentOrderId = Number(
+    db
+      .prepare(
+        `INSERT INTO agent_order (mid, ordernum, dengji, name, num, pic, buyer_nickname, buyer_headimg, commission_cents,
+        status, refund, createtime, og_id, base_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?, ?)`,
+      )
+      .run(
+        author,
+        line.ordernum,
+        NOTE_DENGJI,
+        line.name,
+        line.num,
+        line.pic,
+        buyer.nickname,
+        buyer.headimg,
+        booking.cents,
+        booking.time,
+        line.og_id,
+        booking.base,
+      ).lastInsertRowid,
+  )
+  db.prepare(
+    `INSERT INTO agent_record (mid, frommid, fromnickname, fromheadimg, commission_cents, remark, status, orderstatus,
+    createtime, agent_order_id) VALUES (?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
+  ).run(
+    author,
+    line.buyer,
+    buyer.nickname,
+    buyer.headimg,
+    booking.cents,
+    NOTE_RECORD_REMARK,
+    Math.floor(booking.now / 1000),
+    agentOrderId,
+  )
+  return agentOrderId
+}
+
+/**
+ * Books the authors' commission on the note purchases of a pay order that was just paid: one
+ * commission order, one record and one log row per line, inside the payment's transaction.
+ */
+export function bookNoteCommission(db: Database.Database, payOrderId: number, now: number): void {
+  if (!hasTable(db, 'agent_order')) return
+  const lines = unbookedNoteLines(db, payOrderId)
   if (lines.length === 0) return
   const time = shopDateTimeText(now)
   const shares = new Map<number, Map<number, number>>()
-  for (const l of lines) {
-    const author = Number(l.commerce_mid)
-    const buyer = db.prepare('SELECT nickname, headimg FROM member WHERE id = ?').get(l.buyer) as
-      { nickname: string; headimg: string } | undefined
+  for (const line of lines) {
+    const author = Number(line.commerce_mid)
+    const buyer = db.prepare('SELECT nickname, headimg FROM member WHERE id = ?').get(line.buyer) as
+      Buyer | undefined
     if (!buyer || db.prepare('SELECT 1 FROM member WHERE id = ?').get(author) === undefined) continue
-    if (!shares.has(l.order_id)) shares.set(l.order_id, paidGoodsShares(db, l.order_id))
-    const base = shares.get(l.order_id)?.get(l.og_id) ?? 0
+    if (!shares.has(line.order_id)) shares.set(line.order_id, paidGoodsShares(db, line.order_id))
+    const base = shares.get(line.order_id)?.get(line.og_id) ?? 0
     const cents = percentOf(base, NOTE_COMMISSION_PERCENT)
-    const agentOrderId = Number(
-      db
-        .prepare(
-          `INSERT INTO agent_order (mid, ordernum, dengji, name, num, pic, buyer_nickname, buyer_headimg, commission_cents,
-          status, refund, createtime, og_id, base_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?, ?)`,
-        )
-        .run(
-          author,
-          l.ordernum,
-          NOTE_DENGJI,
-          l.name,
-          l.num,
-          l.pic,
-          buyer.nickname,
-          buyer.headimg,
-          cents,
-          time,
-          l.og_id,
-          base,
-        ).lastInsertRowid,
-    )
-    db.prepare(
-      `INSERT INTO agent_record (mid, frommid, fromnickname, fromheadimg, commission_cents, remark, status, orderstatus,
-      createtime, agent_order_id) VALUES (?, ?, ?, ?, ?, ?, 1, 1, ?, ?)`,
-    ).run(
-      author,
-      l.buyer,
-      buyer.nickname,
-      buyer.headimg,
-      cents,
-      NOTE_RECORD_REMARK,
-      Math.floor(now / 1000),
-      agentOrderId,
-    )
-    changeCommission(db, author, cents, `${NOTE_RECORD_REMARK} #${l.ordernum}`, agentOrderId, time)
+    const agentOrderId = recordNotePurchase(db, line, author, buyer, { base, cents, time, now })
+    changeCommission(db, author, cents, `${NOTE_RECORD_REMARK} #${line.ordernum}`, agentOrderId, time)
   }
+}
+
+interface RefundedLine {
+  og_id: number
+  gross: number
+}
+
+/** The refund's money shared over its lines by their amounts at the sell price; the last line takes the rest. */
+function refundParts(money: number, lines: readonly RefundedLine[]): number[] {
+  const sum = lines.reduce((s, l) => s + l.gross, 0)
+  let given = 0
+  return lines.map((l, i) => {
+    const part = i === lines.length - 1 ? money - given : sum === 0 ? 0 : Math.round((money * l.gross) / sum)
+    given += part
+    return part
+  })
+}
+
+interface BookedNoteOrder {
+  id: number
+  mid: number
+  ordernum: string
+  commission_cents: number
+  base_cents: number
+  refunded_cents: number
+}
+
+/** The line's commission becomes the share of what is left paid for it; the difference is taken back. */
+function takeBackCommission(db: Database.Database, a: BookedNoteOrder, part: number, time: string): void {
+  const refunded = Math.min(a.base_cents, a.refunded_cents + part)
+  const left = percentOf(a.base_cents - refunded, NOTE_COMMISSION_PERCENT)
+  db.prepare('UPDATE agent_order SET refunded_cents = ?, commission_cents = ?, refund = 1 WHERE id = ?').run(
+    refunded,
+    left,
+    a.id,
+  )
+  db.prepare('UPDATE agent_record SET commission_cents = ? WHERE agent_order_id = ?').run(left, a.id)
+  changeCommission(db, a.mid, left - a.commission_cents, `退款扣回佣金 #${a.ordernum}`, a.id, time)
 }
 
 /**
@@ -762,36 +726,13 @@ export function reverseNoteCommission(db: Database.Database, refundId: number, n
       `SELECT r.og_id, g.sell_cents * r.num AS gross FROM refund_order_goods r JOIN shop_order_goods g ON g.id = r.og_id
       WHERE r.refund_id = ? ORDER BY r.id`,
     )
-    .all(refundId) as Array<{ og_id: number; gross: number }>
-  const sum = lines.reduce((s, l) => s + l.gross, 0)
+    .all(refundId) as RefundedLine[]
   const time = shopDateTimeText(now)
-  let given = 0
+  const parts = refundParts(refund.money_cents, lines)
   lines.forEach((l, i) => {
-    const part =
-      i === lines.length - 1
-        ? refund.money_cents - given
-        : sum === 0
-          ? 0
-          : Math.round((refund.money_cents * l.gross) / sum)
-    given += part
     const a = db.prepare('SELECT * FROM agent_order WHERE og_id = ?').get(l.og_id) as
-      | {
-          id: number
-          mid: number
-          ordernum: string
-          commission_cents: number
-          base_cents: number
-          refunded_cents: number
-        }
-      | undefined
-    if (!a || part <= 0) return
-    const refunded = Math.min(a.base_cents, a.refunded_cents + part)
-    const left = percentOf(a.base_cents - refunded, NOTE_COMMISSION_PERCENT)
-    db.prepare(
-      'UPDATE agent_order SET refunded_cents = ?, commission_cents = ?, refund = 1 WHERE id = ?',
-    ).run(refunded, left, a.id)
-    db.prepare('UPDATE agent_record SET commission_cents = ? WHERE agent_order_id = ?').run(left, a.id)
-    changeCommission(db, a.mid, left - a.commission_cents, `退款扣回佣金 #${a.ordernum}`, a.id, time)
+      BookedNoteOrder | undefined
+    if (a && parts[i] > 0) takeBackCommission(db, a, parts[i], time)
   })
 }
 
@@ -817,204 +758,19 @@ function noteIncomeCents(db: Database.Database, mid: number, day?: string): numb
     .get(mid, day ?? null, `${day ?? ''}%`) as number
 }
 
-// ---- seed ----
-
-const AVATARS = [
-  '/oss/avatar/cat.png',
-  '/oss/avatar/dog.png',
-  '/oss/avatar/rabbit.png',
-  '/oss/avatar/bear.png',
-]
-
-function seed(db: Database.Database, now: number): void {
-  const mid = SEED_MID
-  if (db.prepare('SELECT 1 FROM member WHERE id = ?').get(mid) === undefined) return
-  db.prepare('INSERT INTO agent_account (mid, commission_cents, pending_cents) VALUES (?, 10000, 1250)').run(
-    mid,
-  )
-  const at = (daysBack: number, hour: number) =>
-    `${shopDay(now, daysBack)} ${String(hour).padStart(2, '0')}:30:00`
-
-  // Thirteen balance changes, the newest ending at 100.00: a first page of ten and a second of three.
-  const changes = [500, -300, 1200, 850, -2000, 600, 1500, 320, 980, -1500, 2200, 700, 1450]
-  let after = 10000
-  const logRows: Array<[number, number, string, string]> = []
-  changes.forEach((cents, i) => {
-    logRows.push([cents, after, cents > 0 ? `订单佣金 #${1001 + i}` : '佣金提现', at(i, 10)])
-    after -= cents
-  })
-  const insertLog = db.prepare(
-    'INSERT INTO agent_commission_log (mid, money_cents, after_cents, remark, createtime) VALUES (?, ?, ?, ?, ?)',
-  )
-  for (const row of logRows.reverse()) insertLog.run(mid, ...row)
-
-  const insertWithdrawal = db.prepare(
-    'INSERT INTO agent_withdrawal (mid, money_cents, paytype, status, createtime) VALUES (?, ?, ?, ?, ?)',
-  )
-  insertWithdrawal.run(mid, 3000, '微信钱包', 3, at(20, 9))
-  insertWithdrawal.run(mid, 2000, '支付宝', 1, at(9, 9))
-  insertWithdrawal.run(mid, 1500, '银行卡', 2, at(4, 9))
-
-  const insertOrder =
-    db.prepare(`INSERT INTO agent_order (mid, ordernum, dengji, name, num, pic, buyer_nickname, buyer_headimg,
-    commission_cents, status, refund, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const products = ['红富士苹果', '坚果礼盒', '有机蔬菜套餐', '龙井茶', '鲜榨橙汁', '橄榄油']
-  const pictures = ['apple', 'nut_box', 'veg', 'longjing', 'orange_juice', 'rapeseed_oil'].map(
-    (name) => `/oss/shop/${name}.png`,
-  )
-  const statuses = [0, 1, 2, 3, 4, 3, 1, 3, 0, 2, 3, 4]
-  statuses.forEach((status, i) => {
-    insertOrder.run(
-      mid,
-      `TS2024${String(5000 + i)}`,
-      i % 2 === 0 ? '一级' : '二级',
-      products[i % products.length],
-      1 + (i % 3),
-      pictures[i % pictures.length],
-      ['张三', '李四', '王五'][i % 3],
-      AVATARS[i % AVATARS.length],
-      300 + i * 45,
-      status,
-      i === 4 || i === 9 ? 1 : 0,
-      at(i, 14),
-    )
-  })
-
-  const insertRecord =
-    db.prepare(`INSERT INTO agent_record (mid, frommid, fromnickname, fromheadimg, commission_cents, remark,
-    status, orderstatus, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  // 1714528800 is 2024-05-01 10:00 in the shop's zone.
-  insertRecord.run(mid, 2, '新朋友', AVATARS[0], 500, '下级购买商品奖励', 1, 3, 1714528800)
-  insertRecord.run(mid, 3, '老顾客', AVATARS[1], 320, '下级购买商品奖励', 0, 1, 1714615200)
-  insertRecord.run(mid, 2, '新朋友', AVATARS[2], 150, '下级购买商品奖励', 0, 4, 1714701600)
-  insertRecord.run(mid, 3, '老顾客', AVATARS[3], 880, '团队业绩奖励', 1, 4, 1714788000)
-
-  const insertTeam =
-    db.prepare(`INSERT INTO agent_team (pid, depth, nickname, realname, tel, levelid, levelname, levelsort, headimg,
-    commission_cents, downcount, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const members: Array<[number, string, string, string, number, number]> = [
-    [1, '张三', '张伟', '13811110001', 2, 1250],
-    [1, '李四', '李娜', '13811110002', 3, 3000],
-    [1, '张小明', '张明', '13811110003', 2, 800],
-    [1, '王五', '王芳', '13811110004', 3, 0],
-    [1, '赵六', '赵磊', '13811110005', 2, 560],
-    [2, '钱七', '钱勇', '13811110006', 2, 120],
-    [2, '孙八', '孙静', '13811110007', 3, 90],
-  ]
-  members.forEach(([depth, nickname, realname, tel, levelid, cents], i) => {
-    const levelname = levelid === 3 ? '金卡会员' : '银卡会员'
-    insertTeam.run(
-      mid,
-      depth,
-      nickname,
-      realname,
-      tel,
-      levelid,
-      levelname,
-      levelid,
-      AVATARS[i % AVATARS.length],
-      cents,
-      depth === 1 ? 1 : 0,
-      at(30 + i, 11),
-    )
-  })
-
-  // Sixty days of views and income before today; numbers vary by day so the charts have a shape.
-  // Today's views are what the records grew by since the seed. Releases, likes, comments, collects
-  // and fans have no history of their own: they are counted from their records.
-  db.prepare('INSERT INTO creator_baseline (mid, page_views) VALUES (?, ?)').run(
-    mid,
-    hasTable(db, 'note')
-      ? db
-          .prepare('SELECT COALESCE(SUM(pageviews), 0) FROM note WHERE mid = ? AND deleted = 0')
-          .pluck()
-          .get(mid)
-      : 0,
-  )
-  const insertDay = db.prepare(
-    'INSERT INTO creator_daily (mid, day, page_views, income_cents) VALUES (?, ?, ?, ?)',
-  )
-  for (let back = 60; back >= 1; back--) {
-    const k = (back * 7 + 3) % 11
-    insertDay.run(mid, shopDay(now, back), 20 + k * 3, 100 + k * 37)
+/** What the journeys check after a withdrawal or an account change; account numbers stay masked. */
+export function commissionState(db: Database.Database, params: Params) {
+  const mid = boundedIntParam(params, 'mid', 0)
+  if (!mid) return fail(COMMISSION_MSG.badParam)
+  const acc = account(db, mid)
+  return {
+    commission_cents: acc.commission_cents,
+    aliaccountname: acc.aliaccountname,
+    aliaccount: mask(acc.aliaccount),
+    bankname: acc.bankname,
+    bankcardnum: mask(acc.bankcardnum),
+    withdrawals: db
+      .prepare('SELECT money_cents, paytype, status FROM agent_withdrawal WHERE mid = ? ORDER BY id')
+      .all(mid),
   }
 }
-
-function register(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-
-  app.get(
-    '/api/Agent/commissionSurvey',
-    withMember(ctx, (m, r) => survey(db, m, originOf(r))),
-  )
-  app.get(
-    '/api/Agent/commissionWithdraw',
-    withMember(ctx, (m) => withdrawSettings(db, m)),
-  )
-  app.post(
-    '/api/Agent/commissionWithdraw',
-    withMember(ctx, (m, r) => withdraw(db, m.id, readParams(r), ctx.now())),
-  )
-  // Only the body: the session id in the query is no field of the account.
-  app.post(
-    '/api/My/setfield',
-    withMember(ctx, (m, r) =>
-      setField(db, m.id, r.body !== null && typeof r.body === 'object' ? (r.body as Params) : {}),
-    ),
-  )
-  app.post(
-    '/api/Agent/commissionlog',
-    withMember(ctx, (m, r) => commissionLog(db, m.id, readParams(r))),
-  )
-  app.get(
-    '/api/Agent/agorder',
-    withMember(ctx, (m, r) => agentOrders(db, m.id, readParams(r), originOf(r))),
-  )
-  app.post(
-    '/api/Agent/commissionrecord',
-    withMember(ctx, (m, r) => commissionRecords(db, m.id, readParams(r), originOf(r))),
-  )
-  app.post(
-    '/api/Agent/team',
-    // A whole phone number says whether it is in one's downline: counted with the client's other number lookups.
-    numberLookupGuard(ctx, (r) => /^\d{6,}$/.test(textParam(readParams(r), 'keyword').trim())),
-    withMember(ctx, (m, r) => team(db, m.id, readParams(r), originOf(r))),
-  )
-  app.get(
-    '/api/MemberNote/contentData',
-    withMember(ctx, (m, r) => contentData(db, m.id, readParams(r), ctx.now())),
-  )
-  app.get(
-    '/api/MemberNote/treeDiagramData',
-    withMember(ctx, (m, r) => treeDiagramData(db, m.id, readParams(r), ctx.now())),
-  )
-  app.get(
-    '/api/MemberNote/userPortrait',
-    withMember(ctx, (m, r) => userPortrait(db, m.id, readParams(r), ctx.now())),
-  )
-  app.get(
-    '/api/MemberNote/creativeIncome',
-    withMember(ctx, (m) => creativeIncome(db, m.id, ctx.now())),
-  )
-
-  if (ctx.testMode) {
-    // What the journeys check after a withdrawal or an account change; account numbers stay masked.
-    app.get('/test-env/commission', async (request) => {
-      const mid = boundedIntParam(readParams(request), 'mid', 0)
-      if (!mid) return fail(COMMISSION_MSG.badParam)
-      const acc = account(db, mid)
-      return {
-        commission_cents: acc.commission_cents,
-        aliaccountname: acc.aliaccountname,
-        aliaccount: mask(acc.aliaccount),
-        bankname: acc.bankname,
-        bankcardnum: mask(acc.bankcardnum),
-        withdrawals: db
-          .prepare('SELECT money_cents, paytype, status FROM agent_withdrawal WHERE mid = ? ORDER BY id')
-          .all(mid),
-      }
-    })
-  }
-}
-
-export const commissionFeature: ServerFeature = { name: 'commission', schema: SCHEMA, seed, register }
