@@ -7,15 +7,14 @@ import { shopCatalogue } from './features/shop_catalogue'
 import { shopRanking } from './features/shop_ranking'
 import { wechatFeature } from './features/wechat'
 import { memberWechatFeature } from './features/member_wechat'
-import { productDetailFeature } from './features/product_detail'
-import { productCouponsFeature } from './features/product_coupons'
+import { productDetailFeature } from './features/product_detail/feature'
 import { cartFeature } from './features/cart'
 import { realNameFeature } from './features/real_name'
 import { promotionsFeature } from './features/promotions/feature'
 import { ordersFeature } from './features/orders/feature'
 import { orderKeysFeature } from './features/order_keys'
 import { memberBenefitsFeature } from './features/member_benefits/feature'
-import { orderManageFeature } from './features/order_manage'
+import { orderManageFeature } from './features/order_manage/feature'
 import { walletFeature } from './features/wallet/feature'
 import { notesFeature } from './features/notes'
 import { notesProfileFeature } from './features/notes_profile'
@@ -24,7 +23,6 @@ import { chatFeature } from './features/chat'
 import { messagesFeature } from './features/messages'
 import { afterSalesFeature } from './features/after_sales/feature'
 import { mineRecordsFeature } from './features/mine_records'
-import { orderSearchFeature } from './features/order_search'
 import { notePublishFeature } from './features/note_publish'
 
 // Each feature adds one line here. The list is read by database.ts (tables and seed) and app.ts (routes);
@@ -40,7 +38,6 @@ export function features(): ServerFeature[] {
     addressFeature,
     uploadFeature,
     productDetailFeature,
-    productCouponsFeature,
     cartFeature,
     realNameFeature,
     promotionsFeature,
@@ -57,6 +54,5 @@ export function features(): ServerFeature[] {
     mineRecordsFeature,
     chatFeature,
     messagesFeature,
-    orderSearchFeature,
   ]
 }

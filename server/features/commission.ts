@@ -9,7 +9,7 @@ import { likePattern } from '../sql_like'
 import { boundedIntParam } from '../request_params'
 import { percentOf } from './orders_pricing'
 import { goodsPaidCents } from './ledger'
-import { lineShares } from './order_manage'
+import { lineShares } from './order_manage/rules'
 import { numberLookupGuard } from '../limits'
 
 // The commission programme (overview, withdrawals, payout accounts, ledgers, team) and the
