@@ -22,7 +22,7 @@ import { commissionFeature } from './features/commission'
 import { chatFeature } from './features/chat'
 import { messagesFeature } from './features/messages'
 import { afterSalesFeature } from './features/after_sales/feature'
-import { mineRecordsFeature } from './features/mine_records'
+import { mineRecordsFeature } from './features/mine_records/feature'
 import { notePublishFeature } from './features/note_publish'
 
 // Each feature adds one line here. The list is read by database.ts (tables and seed) and app.ts (routes);

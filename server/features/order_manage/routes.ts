@@ -19,14 +19,14 @@ const NO_ORDER = '订单不存在'
 
 // A page it cannot read is the first page, whatever was sent.
 const LoosePage = AnyValue
-const ListFields = Fields({ pagenum: LoosePage, keyword: TextOrNumber, st: TextOrNumber })
+// Read as text by the rules: any other shape reads as empty (no search, every tab), as it always did.
+const ReadAsText = AnyValue
+const ListFields = Fields({ pagenum: LoosePage, keyword: ReadAsText, st: ReadAsText })
 const DetailFields = Fields({ id: TextOrNumber })
 const ActionFields = Fields({ orderid: TextOrNumber })
 const BoughtFields = Fields({ page: LoosePage, limit: AnyValue })
 
 const Ok1 = Answer(1)
-// A list refuses with its empty list beside the message.
-const listRefusal = (msg: string) => ({ status: 0, msg, datalist: [] })
 
 export function registerOrderManageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
@@ -35,15 +35,11 @@ export function registerOrderManageRoutes(app: FastifyInstance, ctx: ServerConte
   for (const scoreShop of [false, true]) {
     const shop = scoreShop ? '/api/ApiScoreshop' : '/api/Order'
     for (const add of [route.get, route.post])
-      add(
-        `${shop}/orderlist`,
-        { fields: ListFields, answer: Ok1, refusals: { default: '参数错误' }, refuseWith: listRefusal },
-        ({ fields, member, request }) => {
-          // The shop list carries its tab in the URL, the points list in the body.
-          const tab = scoreShop ? textParam(fields, 'st') : textParam((request.query ?? {}) as Params, 'st')
-          return listOrders(db, originOf(request), member, fields, tab || 'all', scoreShop, ctx.now())
-        },
-      )
+      add(`${shop}/orderlist`, { fields: ListFields, answer: Ok1 }, ({ fields, member, request }) => {
+        // The shop list carries its tab in the URL, the points list in the body.
+        const tab = scoreShop ? textParam(fields, 'st') : textParam((request.query ?? {}) as Params, 'st')
+        return listOrders(db, originOf(request), member, fields, tab || 'all', scoreShop, ctx.now())
+      })
     route.get(
       scoreShop ? `${shop}/orderdetail` : `${shop}/detail`,
       { fields: DetailFields, answer: Ok1, refusals: { default: NO_ORDER } },
