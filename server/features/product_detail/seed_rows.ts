@@ -2,7 +2,7 @@
 // recent purchases, coupon terms and the customer-service list. "{oss}" stands for the server's
 // picture address.
 
-import { seedProducts } from '../shop_catalogue_seed'
+import { seedProducts } from '../shop_catalogue/seed_rows'
 
 // Pictures in seeded texts are written against this marker and answered with the request's origin.
 export const OSS_MARKER = '{oss}'
