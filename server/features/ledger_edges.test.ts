@@ -6,7 +6,7 @@ import { callApi, loginAs, useTestServer, type Row } from '../test_support'
 import { SCORESHOP_REFUSAL } from './after_sales/rules'
 import { PAY_WINDOW_MS } from './ledger'
 import { RECHARGE_NOT_HELD } from './member_benefits/rules'
-import { seedOrdernum } from './order_manage'
+import { seedOrdernum } from './order_manage/seed'
 import { SEED_PAY_PASSWORD } from './orders/seed'
 import { shopDateTimeText } from './shop_time'
 

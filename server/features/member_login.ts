@@ -110,7 +110,7 @@ function loggedIn(ctx: ServerContext, mid: number) {
   }
 }
 
-// /api/Index/: login, registration and SMS codes (the shop's settings: features/shop_catalogue.ts).
+// /api/Index/: login, registration and SMS codes (the shop's settings: features/shop_catalogue/).
 // Every code check is bound to the browser's cookie session that asked for the code.
 function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Index/sendsms', async (request, reply) => {

@@ -32,6 +32,9 @@ const MONEY_KEYS = new Set([
 /** Where a key names money in one answer only (a coupon's `money` is its amount, a tier's its price). */
 const MONEY_HERE: Record<string, string[]> = {
   '/api/Shop/buy?prodata=1,1,1': ['money'],
+  // A coupon's value and the amount it applies from, on the detail page's sheet and the checkout's records.
+  '/api/Shop/productDetail?id=1': ['money', 'minprice'],
+  '/api/coupon/getprocoupon?pro_id=1': ['money', 'minprice'],
   '/api/Groupby/product': ['money'],
   '/api/Agent/commissionlog': ['money'],
   '/api/My/moneylog': ['money'],
@@ -63,6 +66,7 @@ const CALLS: Array<[string, 'GET' | 'POST', string, Row?]> = [
   ['the group-buy preview', 'GET', '/api/Groupby/buy?prodata=1,1'],
   ['the points-shop preview', 'GET', '/api/ApiScoreshop/buy?prodata=1,1'],
   ['a product', 'GET', '/api/Shop/productDetail?id=1'],
+  ["a product's coupons", 'GET', '/api/coupon/getprocoupon?pro_id=1'],
   ['a flash-sale product', 'POST', '/api/Seckill/product', { id: 1 }],
   ['a group-buy product', 'POST', '/api/Groupby/product', { id: '1' }],
   ['a points-shop product', 'POST', '/api/ApiScoreshop/product', { id: '1' }],

@@ -4,10 +4,11 @@ import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { fail, ok, originOf, readParams } from '../envelope'
+import { fail, ok, originOf, type Params } from '../envelope'
 import { mediaUrl } from '../media_url'
 import { filterIdParam } from '../request_params'
-import { BAD_PARAM_MSG } from './shop_catalogue'
+import { Answer, Fields, sliceRoutes, TextOrNumber } from '../route'
+import { BAD_PARAM_MSG } from './shop_catalogue/rules'
 
 const MAX_ROWS = 20
 const BANNER_FILE = fileURLToPath(new URL('../seed/media/ranking/hot_sales.jpg', import.meta.url))
@@ -44,12 +45,24 @@ export function hotSales(db: Database.Database, origin: string, cid: number) {
   }))
 }
 
-function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/DataCount/getshophotsell', async (request) => {
-    const cid = filterIdParam(readParams(request), 'cid')
-    return cid === null ? fail(BAD_PARAM_MSG) : ok(hotSales(ctx.db, originOf(request), cid))
-  })
+/** The ranking of a category (`cid`, none for the whole shop), or the refusal of a category that is no id. */
+export function hotSalesAnswer(db: Database.Database, origin: string, params: Params) {
+  const cid = filterIdParam(params, 'cid')
+  return cid === null ? fail(BAD_PARAM_MSG) : ok(hotSales(db, origin, cid))
+}
 
+// A bad category is refused rather than ranking every product.
+const RankingFields = Fields({ cid: TextOrNumber })
+
+function register(app: FastifyInstance, ctx: ServerContext): void {
+  const route = sliceRoutes(app, ctx)
+  route.get(
+    '/api/DataCount/getshophotsell',
+    { fields: RankingFields, answer: Answer(1), public: true, refusals: { default: BAD_PARAM_MSG } },
+    ({ fields, request }) => hotSalesAnswer(ctx.db, originOf(request), fields),
+  )
+
+  // A picture, not an answer.
   app.get(BANNER_PATH, async (_request, reply) => {
     if (!existsSync(BANNER_FILE)) return reply.code(404).send()
     return reply

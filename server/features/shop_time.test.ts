@@ -3,7 +3,7 @@
 process.env.TZ = 'UTC'
 
 import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { seedOrdernum } from './order_manage'
+import { seedOrdernum } from './order_manage/seed'
 
 const server = useTestServer()
 

@@ -17,7 +17,7 @@ import {
   timeText,
   type LineRow,
   type OrderRow,
-} from '../order_manage'
+} from '../order_manage/rules'
 import { idParam } from '../../request_params'
 import { mediaUrl } from '../../media_url'
 import { likePattern } from '../../sql_like'

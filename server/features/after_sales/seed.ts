@@ -1,7 +1,7 @@
 // The seeded couriers, review tags and orders at each step of after-sales.
 import type Database from 'better-sqlite3'
-import { catalogueOption } from '../product_detail_seed'
-import { timeText } from '../order_manage'
+import { catalogueOption } from '../product_detail/seed_rows'
+import { timeText } from '../order_manage/rules'
 import { afterSalesOrdernum, LIVE_REFUND, REFUND_ORDERNUM_PREFIX, refundLines, type Parcel } from './rules'
 
 const COURIERS: ReadonlyArray<[string, string]> = [

@@ -10,7 +10,7 @@ import { likePattern } from '../../sql_like'
 import { boundedIntParam } from '../../request_params'
 import { percentOf } from '../orders_pricing'
 import { goodsPaidCents } from '../ledger'
-import { lineShares } from '../order_manage'
+import { lineShares } from '../order_manage/rules'
 
 export const COMMISSION_MSG = {
   withdrawn: '提交成功，等待审核',

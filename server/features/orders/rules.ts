@@ -21,7 +21,7 @@ import {
   type CouponBase,
   type CouponTerms,
 } from '../orders_pricing'
-import { skuAnswer, type SkuRow } from '../product_detail'
+import { skuAnswer, type SkuRow } from '../product_detail/rules'
 import { idParam } from '../../request_params'
 import { createGroupBuyOrder } from '../promotions/rules'
 import {

@@ -6,7 +6,7 @@ import { type MemberRow } from '../../db'
 import { fail, textParam, type Params } from '../../envelope'
 import { mediaUrl } from '../../media_url'
 import { idParam } from '../../request_params'
-import { productDetail } from '../product_detail'
+import { productDetail } from '../product_detail/rules'
 import {
   centsText,
   freightCents,

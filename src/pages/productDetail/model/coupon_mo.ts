@@ -54,9 +54,9 @@ export class CouponMo {
       id: strictInt(m.id),
       name: asText(m.name),
       type: strictInt(m.type),
-      // The server writes money as a number or as a text.
+      // The server writes amounts as two-decimal text ("20.00"); older answers sent numbers.
       money: asNum(m.money, 0),
-      minprice: strictInt(m.minprice),
+      minprice: asNum(m.minprice, 0),
       minnum: strictInt(m.minnum, -1),
       starttime: asText(m.starttime),
       endtime: asText(m.endtime),

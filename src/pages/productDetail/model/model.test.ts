@@ -158,6 +158,13 @@ describe('CouponMo.fromJson', () => {
     })
     expect(CouponMo.fromJson({ money: '10.5' }).money).toBe(10.5)
   })
+
+  it('reads the amounts the shop sends as two-decimal text', () => {
+    expect(CouponMo.fromJson({ money: '20.00', minprice: '99.50' })).toMatchObject({
+      money: 20,
+      minprice: 99.5,
+    })
+  })
 })
 
 describe('CommentMo.fromJson', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { reviewSummary } from './product_detail'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
+import { reviewSummary } from './rules'
 
 const server = useTestServer({ resetEachTest: false })
 let session = ''

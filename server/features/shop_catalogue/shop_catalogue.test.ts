@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { useTestServer, type Row } from '../test_support'
-import { escapeLike } from '../sql_like'
-import { orderClause } from './shop_catalogue'
+import { useTestServer, type Row } from '../../test_support'
+import { escapeLike } from '../../sql_like'
+import { orderClause } from './rules'
 
 const server = useTestServer({ resetEachTest: false })
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { HELD_COUPON_ID, MIN_QUANTITY_COUPON_ID, NEWCOMER_COUPON_ID } from './product_coupons'
-import { shopDateTimeText } from './shop_time'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
+import { HELD_COUPON_ID, MIN_QUANTITY_COUPON_ID, NEWCOMER_COUPON_ID } from './seed_rows'
+import { shopDateTimeText } from '../shop_time'
 
 const server = useTestServer()
 
@@ -30,7 +30,7 @@ describe('GET /api/coupon/getprocoupon', () => {
       expect.objectContaining({
         couponid: HELD_COUPON_ID,
         couponname: '运费抵扣',
-        money: 6,
+        money: '6.00',
         type: 4,
         endtime: expect.any(Number),
       }),
@@ -41,9 +41,9 @@ describe('GET /api/coupon/getprocoupon', () => {
     const ans = await coupons(2, '')
     expect(byId(ans, MIN_QUANTITY_COUPON_ID)).toMatchObject({
       name: '满2件减20',
-      money: 20,
+      money: '20.00',
       minnum: 2,
-      minprice: 0,
+      minprice: '0.00',
       has_user_record_count: 0,
     })
     expect([ans.youhuidata, ans.record_list]).toEqual([[], []])

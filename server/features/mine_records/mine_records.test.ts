@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { likePattern } from '../sql_like'
-import { readFeedback } from './mine_records'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
+import { likePattern } from '../../sql_like'
+import { readFeedback } from './rules'
 
 const server = useTestServer()
 let session = ''

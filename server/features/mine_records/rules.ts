@@ -1,31 +1,18 @@
-import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext, ServerFeature } from '../context'
-import {
-  fail,
-  ok,
-  ok200,
-  optionalMember,
-  originOf,
-  readParams,
-  textParam,
-  withMember,
-  type Params,
-} from '../envelope'
-import { mediaUrl } from '../media_url'
-import { closeExpiredOrders } from './ledger'
-import { TEL_PATTERN } from '../sms'
-import { shopDateTimeText } from './shop_time'
-import { likePattern } from '../sql_like'
-import { idParam, loosePageParam } from '../request_params'
-
 // The member's own records: browsing history, wish list, feedback, and the mine tab's counters.
+import type Database from 'better-sqlite3'
+import type { MemberRow } from '../../db'
+import { fail, ok, ok200, textParam, type Params } from '../../envelope'
+import { mediaUrl } from '../../media_url'
+import { TEL_PATTERN } from '../../sms'
+import { likePattern } from '../../sql_like'
+import { loosePageParam } from '../../request_params'
+import { closeExpiredOrders } from '../ledger'
+import { shopDateTimeText } from '../shop_time'
 
 const FOOTPRINT_PAGE_SIZE = 12
 const FOOTPRINT_HOTS = 8
 const FAVORITE_PAGE_SIZE = 10
 const FEEDBACK_PAGE_SIZE = 10
-const DAY_MS = 86_400_000
 const TYPE_NAME_MAX = 20
 const CONTENT_MAX = 2000
 const MEDIA_MAX = 5
@@ -34,160 +21,8 @@ const KEYWORD_MAX = 50
 // After-sales states that are not finished (refunded, rejected and cancelled are).
 const OPEN_REFUND_STATUSES = [1, 4, 5]
 
-const SCHEMA = `
-CREATE TABLE member_footprint (
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  product_id INTEGER NOT NULL REFERENCES shop_product(id),
-  -- The visit's calendar date in the shop's zone, "YYYY-MM-DD".
-  visit_date TEXT NOT NULL,
-  views INTEGER NOT NULL DEFAULT 1,
-  last_at INTEGER NOT NULL,
-  PRIMARY KEY (member_id, product_id, visit_date)
-);
-CREATE INDEX member_footprint_order ON member_footprint(member_id, visit_date DESC, last_at DESC);
-CREATE TABLE member_feedback (
-  no INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  type_name TEXT NOT NULL,
-  content TEXT NOT NULL,
-  images TEXT NOT NULL DEFAULT '',
-  video_url TEXT NOT NULL DEFAULT '',
-  contact_information TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  is_del INTEGER NOT NULL DEFAULT 0,
-  process_status INTEGER NOT NULL DEFAULT 0,
-  processed_at INTEGER,
-  process_message TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX member_feedback_member ON member_feedback(member_id, no);
-`
-
-const SEED_MEMBER = 1
-const OSS = '{oss}'
-
-// [product id, days ago, views]: over several dates, one more than a year back.
-const SEED_FOOTPRINTS: ReadonlyArray<[number, number, number]> = [
-  [1, 0, 3],
-  [6, 0, 1],
-  [12, 0, 2],
-  [20, 0, 1],
-  [7, 1, 7],
-  [15, 1, 1],
-  [1, 1, 2],
-  [30, 3, 1],
-  [33, 3, 4],
-  [8, 3, 1],
-  [9, 3, 1],
-  [10, 3, 1],
-  [41, 10, 2],
-  [42, 10, 1],
-  [43, 10, 1],
-  [2, 40, 1],
-  [3, 40, 1],
-  [4, 40, 5],
-  [5, 400, 1],
-  [11, 400, 2],
-]
-
-// [product id, type, hours ago]; seckill and scoreshop ids are those tables' own ids.
-const SEED_FAVORITES: ReadonlyArray<[number, string, number]> = [
-  [2, 'shop', 1],
-  [8, 'shop', 2],
-  [15, 'shop', 3],
-  [2, 'seckill', 4],
-  [22, 'shop', 5],
-  [1, 'scoreshop', 6],
-  [33, 'shop', 7],
-]
-
-interface SeedFeedback {
-  type_name: string
-  content: string
-  images: string[]
-  video_url: string[]
-  hoursAgo: number
-  is_del: number
-  process_status: number
-  process_message: string
-}
-
-const SEED_FEEDBACK: readonly SeedFeedback[] = [
-  {
-    type_name: '功能建议',
-    content: '希望心愿单可以按分类筛选，找东西更方便。',
-    images: [`${OSS}gallery/storage.jpg`, `${OSS}gallery/commute_bag.jpg`],
-    video_url: [`${OSS}video/landscape.webm`],
-    hoursAgo: 72,
-    is_del: 0,
-    process_status: 1,
-    process_message: '感谢您的建议，我们已记录，会在后续版本中优化。',
-  },
-  {
-    type_name: '物流问题',
-    content: '快递三天没有更新物流信息。',
-    images: [],
-    video_url: [],
-    hoursAgo: 48,
-    is_del: 1,
-    process_status: 0,
-    process_message: '',
-  },
-  {
-    type_name: '商品咨询',
-    content: '礼盒装什么时候补货？',
-    images: [],
-    video_url: [],
-    hoursAgo: 30,
-    is_del: 0,
-    process_status: 1,
-    process_message: '预计下周补货。',
-  },
-  {
-    type_name: '页面显示',
-    content: '订单页面偶尔加载很慢。',
-    images: [],
-    video_url: [],
-    hoursAgo: 5,
-    is_del: 0,
-    process_status: 0,
-    process_message: '',
-  },
-]
-
-function seed(db: Database.Database, now: number): void {
-  const products = new Set(db.prepare('SELECT id FROM shop_product').pluck().all() as number[])
-  const footprint = db.prepare(
-    'INSERT INTO member_footprint (member_id, product_id, visit_date, views, last_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  SEED_FOOTPRINTS.forEach(([productId, daysAgo, views], i) => {
-    if (!products.has(productId)) return
-    const at = now - daysAgo * DAY_MS - i * 60_000
-    footprint.run(SEED_MEMBER, productId, shopDateTimeText(at).slice(0, 10), views, at)
-  })
-  const favorite = db.prepare(
-    'INSERT OR IGNORE INTO member_favorite (member_id, product_id, type, created_at) VALUES (?, ?, ?, ?)',
-  )
-  for (const [productId, type, hoursAgo] of SEED_FAVORITES)
-    favorite.run(SEED_MEMBER, productId, type, now - hoursAgo * 3_600_000)
-  const feedback =
-    db.prepare(`INSERT INTO member_feedback (member_id, type_name, content, images, video_url, created_at, is_del,
-      process_status, processed_at, process_message) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  for (const f of SEED_FEEDBACK) {
-    const at = now - f.hoursAgo * 3_600_000
-    feedback.run(
-      SEED_MEMBER,
-      f.type_name,
-      f.content,
-      f.images.join(','),
-      f.video_url.join(','),
-      at,
-      f.is_del,
-      f.process_status,
-      f.process_status === 1 ? at + 3_600_000 : null,
-      f.process_message,
-    )
-  }
-}
+/** Seeded media addresses are written against this marker and answered with the request's origin. */
+export const OSS = '{oss}'
 
 function withOrigin(text: string, origin: string): string {
   return text.replaceAll(OSS, `${origin}/oss/`)
@@ -237,7 +72,9 @@ function footprintItem(r: FootprintRow, origin: string, number: number) {
   }
 }
 
-function footprintPage(db: Database.Database, memberId: number, page: number, origin: string) {
+/** One page (`page`) of the member's history, with the often-viewed products on the first. */
+export function footprintPage(db: Database.Database, memberId: number, params: Params, origin: string) {
+  const page = loosePageParam(params, 'page')
   const rows = db
     .prepare(
       `SELECT f.product_id, f.visit_date, f.views, p.name, p.pic, p.sell_price, p.stock
@@ -286,7 +123,8 @@ const FAVORITE_ROWS = `
     FROM member_favorite f JOIN scoreshop_product s ON s.id = f.product_id JOIN shop_product p ON p.id = s.product_id
     WHERE f.member_id = @mid AND f.type = 'scoreshop'`
 
-function favoritePage(db: Database.Database, memberId: number, params: Params, origin: string) {
+/** One page of the wish list, found by name (`name`) and sorted by price (`field`, `order`) or newest first. */
+export function favoritePage(db: Database.Database, memberId: number, params: Params, origin: string) {
   const name = textParam(params, 'name').trim()
   if (name.length > KEYWORD_MAX) return fail('关键词过长')
   const field = textParam(params, 'field')
@@ -393,6 +231,68 @@ export function readFeedback(params: Params): FeedbackInput {
   return { ok: true, type_name, content, images, videos, contact }
 }
 
+/** Files the member's feedback. */
+export function addFeedback(db: Database.Database, member: MemberRow, params: Params, now: number) {
+  const input = readFeedback(params)
+  if (!input.ok) return fail(input.msg)
+  const made = db
+    .prepare(
+      `INSERT INTO member_feedback (member_id, type_name, content, images, video_url, contact_information, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      member.id,
+      input.type_name,
+      input.content,
+      input.images.join(','),
+      input.videos.join(','),
+      input.contact,
+      now,
+    )
+  return ok({ no: Number(made.lastInsertRowid) }, '提交成功')
+}
+
+/** One page (`page`) of the member's feedback, newest first. */
+export function feedbackList(db: Database.Database, member: MemberRow, params: Params, origin: string) {
+  const page = loosePageParam(params, 'page')
+  const rows = db
+    .prepare(
+      'SELECT * FROM member_feedback WHERE member_id = ? ORDER BY created_at DESC, no DESC LIMIT ? OFFSET ?',
+    )
+    .all(member.id, FEEDBACK_PAGE_SIZE, (page - 1) * FEEDBACK_PAGE_SIZE) as FeedbackRow[]
+  return ok(rows.map((r) => feedbackAnswer(r, origin)))
+}
+
+/** One of the member's own feedbacks (`feedback_no`); another member's reads as missing. */
+export function feedbackDetails(db: Database.Database, member: MemberRow, params: Params, origin: string) {
+  const row = ownFeedback(db, member.id, params)
+  return row ? ok(feedbackAnswer(row, origin)) : fail('反馈不存在')
+}
+
+/** Withdraws a feedback the shop has not answered yet (`cancel` 1 is the only edit). */
+export function cancelFeedback(db: Database.Database, member: MemberRow, params: Params) {
+  if (textParam(params, 'cancel') !== '1') return fail('参数错误')
+  const row = ownFeedback(db, member.id, params)
+  if (!row) return fail('反馈不存在')
+  if (row.is_del === 1) return fail('反馈已撤销')
+  if (row.process_status === 1) return fail('反馈已处理，无法撤销')
+  db.prepare('UPDATE member_feedback SET is_del = 1 WHERE no = ? AND member_id = ? AND is_del = 0').run(
+    row.no,
+    member.id,
+  )
+  return ok([], '撤销成功')
+}
+
+/** Answers a feedback as the shop's back office would; false when there is no such feedback. */
+export function replyFeedback(db: Database.Database, no: number, message: string, now: number): boolean {
+  const made = db
+    .prepare(
+      'UPDATE member_feedback SET process_status = 1, processed_at = ?, process_message = ? WHERE no = ?',
+    )
+    .run(now, message, no)
+  return made.changes === 1
+}
+
 function ownFeedback(db: Database.Database, memberId: number, params: Params): FeedbackRow | undefined {
   const text = textParam(params, 'feedback_no').trim()
   if (!/^[1-9]\d{0,9}$/.test(text)) return undefined
@@ -448,116 +348,3 @@ export function memberCounters(db: Database.Database, memberId: number, now: num
     },
   }
 }
-
-function register(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-
-  // A product detail opened by a logged-in member counts as a view on their history.
-  app.addHook('onResponse', async (request: FastifyRequest, reply) => {
-    if (
-      request.method !== 'GET' ||
-      request.routeOptions.url !== '/api/Shop/productDetail' ||
-      reply.statusCode !== 200
-    )
-      return
-    const member = optionalMember(ctx, request)
-    const id = idParam(readParams(request), 'id')
-    if (!member || id === 0) return
-    recordFootprint(db, member.id, id, ctx.now())
-  })
-
-  app.get(
-    '/api/My/footprint',
-    withMember(ctx, async (member, request) => {
-      return footprintPage(db, member.id, loosePageParam(readParams(request), 'page'), originOf(request))
-    }),
-  )
-
-  app.get(
-    '/api/My/myFavorite',
-    withMember(ctx, async (member, request) => {
-      return favoritePage(db, member.id, readParams(request), originOf(request))
-    }),
-  )
-
-  app.post(
-    '/api/MemberFeedback/add',
-    withMember(ctx, async (member, request) => {
-      const input = readFeedback(readParams(request))
-      if (!input.ok) return fail(input.msg)
-      const made = db
-        .prepare(
-          `INSERT INTO member_feedback (member_id, type_name, content, images, video_url, contact_information, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          member.id,
-          input.type_name,
-          input.content,
-          input.images.join(','),
-          input.videos.join(','),
-          input.contact,
-          ctx.now(),
-        )
-      return ok({ no: Number(made.lastInsertRowid) }, '提交成功')
-    }),
-  )
-
-  app.get(
-    '/api/MemberFeedback/dataList',
-    withMember(ctx, async (member, request) => {
-      const page = loosePageParam(readParams(request), 'page')
-      const rows = db
-        .prepare(
-          'SELECT * FROM member_feedback WHERE member_id = ? ORDER BY created_at DESC, no DESC LIMIT ? OFFSET ?',
-        )
-        .all(member.id, FEEDBACK_PAGE_SIZE, (page - 1) * FEEDBACK_PAGE_SIZE) as FeedbackRow[]
-      const origin = originOf(request)
-      return ok(rows.map((r) => feedbackAnswer(r, origin)))
-    }),
-  )
-
-  app.get(
-    '/api/MemberFeedback/details',
-    withMember(ctx, async (member, request) => {
-      const row = ownFeedback(db, member.id, readParams(request))
-      return row ? ok(feedbackAnswer(row, originOf(request))) : fail('反馈不存在')
-    }),
-  )
-
-  app.post(
-    '/api/MemberFeedback/edit',
-    withMember(ctx, async (member, request) => {
-      const params = readParams(request)
-      if (textParam(params, 'cancel') !== '1') return fail('参数错误')
-      const row = ownFeedback(db, member.id, params)
-      if (!row) return fail('反馈不存在')
-      if (row.is_del === 1) return fail('反馈已撤销')
-      if (row.process_status === 1) return fail('反馈已处理，无法撤销')
-      db.prepare('UPDATE member_feedback SET is_del = 1 WHERE no = ? AND member_id = ? AND is_del = 0').run(
-        row.no,
-        member.id,
-      )
-      return ok([], '撤销成功')
-    }),
-  )
-
-  if (ctx.testMode) {
-    // Plays the shop answering a feedback, as its back office would.
-    app.post('/test-env/feedback/reply', async (request, reply) => {
-      const params = readParams(request)
-      const no = Number(textParam(params, 'no'))
-      const message = textParam(params, 'message')
-      if (!Number.isInteger(no) || no <= 0 || message === '')
-        return reply.code(400).send({ error: 'no and message are required' })
-      const made = db
-        .prepare(
-          'UPDATE member_feedback SET process_status = 1, processed_at = ?, process_message = ? WHERE no = ?',
-        )
-        .run(ctx.now(), message, no)
-      return made.changes === 1 ? { ok: true } : reply.code(404).send({ error: 'no such feedback' })
-    })
-  }
-}
-
-export const mineRecordsFeature: ServerFeature = { name: 'mine_records', schema: SCHEMA, seed, register }

@@ -2,9 +2,18 @@
 // recent purchases, coupon terms and the customer-service list. "{oss}" stands for the server's
 // picture address.
 
-/** Three SKUs (one sold out, different prices), twelve reviews, a long description. */
-import { seedProducts } from './shop_catalogue_seed'
+import { seedProducts } from '../shop_catalogue/seed_rows'
 
+// Pictures in seeded texts are written against this marker and answered with the request's origin.
+export const OSS_MARKER = '{oss}'
+
+/** Applies from two pieces of the per-person-limited product. */
+export const MIN_QUANTITY_COUPON_ID = 4
+/** The first seeded member holds this one from the start. */
+export const HELD_COUPON_ID = 3
+export const NEWCOMER_COUPON_ID = 2
+
+/** Three SKUs (one sold out, different prices), twelve reviews, a long description. */
 export const RICH_PRODUCT_ID = 1
 /** At most 2 units per member. */
 export const PER_PERSON_LIMIT_PRODUCT_ID = 2

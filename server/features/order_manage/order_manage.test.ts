@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { SEED_ORDERNUM_PREFIX, seedOrdernum } from './order_manage'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
+import { SEED_ORDERNUM_PREFIX, seedOrdernum } from './seed'
 
 const server = useTestServer()
 
