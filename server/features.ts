@@ -17,15 +17,13 @@ import { orderKeysFeature } from './features/order_keys'
 import { memberBenefitsFeature } from './features/member_benefits/feature'
 import { orderManageFeature } from './features/order_manage'
 import { walletFeature } from './features/wallet/feature'
-import { notesFeature } from './features/notes'
-import { notesProfileFeature } from './features/notes_profile'
+import { notesFeature } from './features/notes/feature'
 import { commissionFeature } from './features/commission'
 import { chatFeature } from './features/chat'
 import { messagesFeature } from './features/messages'
 import { afterSalesFeature } from './features/after_sales/feature'
 import { mineRecordsFeature } from './features/mine_records'
 import { orderSearchFeature } from './features/order_search'
-import { notePublishFeature } from './features/note_publish'
 
 // Each feature adds one line here. The list is read by database.ts (tables and seed) and app.ts (routes);
 // no feature imports it.
@@ -51,8 +49,6 @@ export function features(): ServerFeature[] {
     afterSalesFeature,
     walletFeature,
     notesFeature,
-    notesProfileFeature,
-    notePublishFeature,
     commissionFeature,
     mineRecordsFeature,
     chatFeature,

@@ -6,7 +6,7 @@ import { fail, ok, ok200, originOf, readParams, textParam, withMember, type Para
 import { mediaUrl } from '../media_url'
 import { skuAnswer, type SkuRow } from './product_detail'
 import { idParam } from '../request_params'
-import { commerceOf } from './note_commerce'
+import { commerceOf } from './notes/rules'
 import { memberPriceInfo, toCents } from './orders_pricing'
 
 export const CART_PAGE_SIZE = 10
