@@ -79,6 +79,8 @@ interface RouteSpec<F extends TObject, Public extends boolean> {
   refuseWith?: (msg: string) => unknown
   /** How this route asks a visitor to log in, when not with the usual envelope. */
   refuseVisitorWith?: (msg: string) => unknown
+  /** The parts of the path a route reads (`/:file`); they are always text. */
+  pathParams?: TObject
   /** A POST whose body is a stream it reads itself (an upload) declares its query as its fields. */
   fieldsIn?: 'query'
   /** The route's limits: a per-client rate (`config`) or a guard run before the handler (`preHandler`). */
@@ -141,6 +143,7 @@ export function sliceRoutes(app: FastifyInstance, ctx: ServerContext) {
       ...spec.limits,
       schema: {
         ...(method === 'GET' || spec.fieldsIn === 'query' ? { querystring: fields } : { body: fields }),
+        ...(spec.pathParams ? { params: spec.pathParams } : {}),
         response: { 200: spec.answer },
       },
       validatorCompiler: checkOnly,
