@@ -120,7 +120,7 @@ const ProfileFields = Fields(Object.fromEntries(PROFILE_FIELDS.map((key) => [key
 const NewTelFields = Fields({ tel: TextOrNumber, oldsmscode: AnyValue, smscode: AnyValue })
 const PasswordFields = Fields({ pwd: AnyValue })
 
-// /api/My/: the member centre. The lower-case /api/my/ area (real-name checks) is features/real_name.ts.
+// /api/My/: the member centre. The lower-case /api/my/ area (real-name checks) is features/real_name/.
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const route = sliceRoutes(app, ctx)
 
