@@ -5,7 +5,13 @@
 // the slice's rules still decide what a value means (an id of another member, an amount too large). A field of the
 // wrong shape (an object where an id goes) is refused with the text the route names for it, in the usual envelope,
 // after the member check, as the hand-written readers refused it.
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaCompiler } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaCompiler,
+  RouteShorthandOptions,
+} from 'fastify'
 import { Type, type Static, type TObject, type TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import type { ServerContext } from './context'
@@ -73,6 +79,12 @@ interface RouteSpec<F extends TObject, Public extends boolean> {
   refuseWith?: (msg: string) => unknown
   /** How this route asks a visitor to log in, when not with the usual envelope. */
   refuseVisitorWith?: (msg: string) => unknown
+  /** The parts of the path a route reads (`/:file`); they are always text. */
+  pathParams?: TObject
+  /** A POST whose body is a stream it reads itself (an upload) declares its query as its fields. */
+  fieldsIn?: 'query'
+  /** The route's limits: a per-client rate (`config`) or a guard run before the handler (`preHandler`). */
+  limits?: Pick<RouteShorthandOptions, 'config' | 'preHandler'>
 }
 
 export interface RouteCall<F extends TObject, M> {
@@ -128,8 +140,10 @@ export function sliceRoutes(app: FastifyInstance, ctx: ServerContext) {
     app.route({
       method,
       url,
+      ...spec.limits,
       schema: {
-        ...(method === 'GET' ? { querystring: fields } : { body: fields }),
+        ...(method === 'GET' || spec.fieldsIn === 'query' ? { querystring: fields } : { body: fields }),
+        ...(spec.pathParams ? { params: spec.pathParams } : {}),
         response: { 200: spec.answer },
       },
       validatorCompiler: checkOnly,

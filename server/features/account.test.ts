@@ -360,3 +360,50 @@ describe('the member area', () => {
     ).toBe(1)
   })
 })
+
+describe('fields of the wrong shape', () => {
+  it.each([
+    [
+      'a login number sent as an object',
+      '/api/Index/loginsub',
+      { tel: { n: 1 }, logintype: 1 },
+      '手机号码格式不正确',
+    ],
+    [
+      'a registration number sent as a list',
+      '/api/Index/regsub',
+      { tel: ['13700000011'] },
+      '手机号码格式不正确',
+    ],
+    ['a WeChat login whose code is a list', '/api/Index/appwxlogin', { code: ['x'], tel: {} }, '授权已失效'],
+    // A number where the login type goes is read as its digits, as the app sends it either way.
+    [
+      'a login type the shop does not know',
+      '/api/Index/loginsub',
+      { tel: '13800000001', logintype: [1] },
+      '登录方式不正确',
+    ],
+  ])('refuses %s as before', async (_case, path, body, msg) => {
+    expect(await client().call(path, body)).toEqual({ status: 0, msg, data: [] })
+  })
+
+  it('refuses a profile field that is not text, and a new number that is an object, once logged in', async () => {
+    const browser = client()
+    const login = await browser.call('/api/Index/loginsub', {
+      tel: '13800000001',
+      logintype: 1,
+      pwd: SEED_PASSWORD,
+    })
+    const session = withSession(String(login.session_id))
+    expect(await browser.call('/api/My/memberInfoSet', { sex: 1 }, session)).toEqual({
+      status: 0,
+      msg: '参数错误',
+      data: [],
+    })
+    expect(await browser.call('/api/My/settelsub', { tel: { n: 1 } }, session)).toEqual({
+      status: 0,
+      msg: '手机号码格式不正确',
+      data: [],
+    })
+  })
+})

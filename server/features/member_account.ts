@@ -1,17 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { readCookieSession } from '../cookie_session'
-import {
-  fail,
-  ok,
-  ok200,
-  originOf,
-  readParams,
-  sessionIdOf,
-  textParam,
-  withMember,
-  type Params,
-} from '../envelope'
+import { fail, ok, ok200, originOf, sessionIdOf, textParam, type Params } from '../envelope'
+import { AnyValue, Answer, Fields, NoFields, sliceRoutes, TextOrNumber } from '../route'
 import { endOtherSessions, sessionLoginAt, type MemberRow } from '../db'
 import { hashPassword } from '../password'
 import { TEL_PATTERN, verifySmsCode } from '../sms'
@@ -123,24 +114,30 @@ function memberInfo(ctx: ServerContext, member: MemberRow, sessionId: string, or
   }
 }
 
-// /api/My/: the member centre. The lower-case /api/my/ area (real-name checks) is features/real_name.ts.
-function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.get(
-    '/api/My/myCenter',
-    withMember(ctx, async (member, request) => {
-      // The cart count stays 0 here; the other counters come from the member's records.
-      return ok200({
-        info: memberInfo(ctx, member, sessionIdOf(request), originOf(request)),
-        cartnum: 0,
-        ...memberCounters(ctx.db, member.id, ctx.now()),
-      })
-    }),
-  )
+// Each profile field is checked in turn by the rules (text, then its length and meaning), so any may be sent.
+const ProfileFields = Fields(Object.fromEntries(PROFILE_FIELDS.map((key) => [key, AnyValue])))
+// The new number is checked first.
+const NewTelFields = Fields({ tel: TextOrNumber, oldsmscode: AnyValue, smscode: AnyValue })
+const PasswordFields = Fields({ pwd: AnyValue })
 
-  app.post(
+// /api/My/: the member centre. The lower-case /api/my/ area (real-name checks) is features/real_name/.
+function register(app: FastifyInstance, ctx: ServerContext): void {
+  const route = sliceRoutes(app, ctx)
+
+  route.get('/api/My/myCenter', { fields: NoFields, answer: Answer(200) }, ({ member, request }) => {
+    // The cart count stays 0 here; the other counters come from the member's records.
+    return ok200({
+      info: memberInfo(ctx, member, sessionIdOf(request), originOf(request)),
+      cartnum: 0,
+      ...memberCounters(ctx.db, member.id, ctx.now()),
+    })
+  })
+
+  route.post(
     '/api/My/memberInfoSet',
-    withMember(ctx, async (member, request) => {
-      const change = readProfileChange(readParams(request))
+    { fields: ProfileFields, answer: Answer(200) },
+    ({ fields, member, request }) => {
+      const change = readProfileChange(fields)
       if (!change.ok) return fail(change.msg)
       // Pictures are only ever addresses this server gave for an upload: no foreign host, no other scheme.
       for (const key of ['headimg', 'note_background_img'] as const) {
@@ -156,19 +153,19 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
           .run({ ...change.fields, id: member.id })
       }
       return ok200([], '修改成功')
-    }),
+    },
   )
 
-  app.post(
+  route.post(
     '/api/My/settelsub',
-    withMember(ctx, async (member, request) => {
-      const params = readParams(request)
-      const tel = textParam(params, 'tel').trim()
+    { fields: NewTelFields, answer: Answer(1), refusals: { tel: '手机号码格式不正确' } },
+    ({ fields, member, request }) => {
+      const tel = textParam(fields, 'tel').trim()
       if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
       const cookieSession = readCookieSession(request)
       const sessionId = sessionIdOf(request)
       // A session id alone must not move the account: a recent login, or a code sent to the current number.
-      const oldCode = textParam(params, 'oldsmscode')
+      const oldCode = textParam(fields, 'oldsmscode')
       const proved =
         freshLogin(ctx, sessionId) ||
         (oldCode !== '' && verifySmsCode(ctx, member.tel, oldCode, cookieSession, false))
@@ -176,20 +173,21 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       const holder = ctx.db.prepare('SELECT id FROM member WHERE tel = ?').pluck().get(tel) as
         number | undefined
       if (holder !== undefined && holder !== member.id) return fail('该手机号已被使用')
-      if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), cookieSession)) return fail('验证码错误')
+      if (!verifySmsCode(ctx, tel, textParam(fields, 'smscode'), cookieSession)) return fail('验证码错误')
       if (oldCode !== '') verifySmsCode(ctx, member.tel, oldCode, cookieSession)
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE member SET tel = ? WHERE id = ?').run(tel, member.id)
         endOthers(ctx, member.id, sessionId)
       })()
       return ok([], '修改成功')
-    }),
+    },
   )
 
-  app.post(
+  route.post(
     '/api/My/setpwd',
-    withMember(ctx, async (member, request) => {
-      const pwd = textParam(readParams(request), 'pwd')
+    { fields: PasswordFields, answer: Answer(1) },
+    ({ fields, member, request }) => {
+      const pwd = textParam(fields, 'pwd')
       const sessionId = sessionIdOf(request)
       // The first password of a member who logs in by SMS code replaces nothing; a change needs a recent login.
       if (member.password_hash !== '' && !freshLogin(ctx, sessionId)) return fail(STALE_LOGIN_MSG)
@@ -199,7 +197,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
         endOthers(ctx, member.id, sessionId)
       })()
       return ok([], '设置成功')
-    }),
+    },
   )
 }
 

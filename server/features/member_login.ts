@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
 import { ensureCookieSession, readCookieSession } from '../cookie_session'
 import { createSession } from '../db'
-import { fail, ok, readParams, textParam } from '../envelope'
+import { fail, ok, textParam } from '../envelope'
+import { AnyValue, Answer, Fields, sliceRoutes, TextOrNumber } from '../route'
 import { linkWechatUser } from './member_wechat'
 import { takeWechatCode } from './wechat'
 import { hashPassword, verifyPassword } from '../password'
@@ -110,80 +111,103 @@ function loggedIn(ctx: ServerContext, mid: number) {
   }
 }
 
-// /api/Index/: login, registration and SMS codes (the shop's settings: features/shop_catalogue/).
-// Every code check is bound to the browser's cookie session that asked for the code.
+const SmsFields = Fields({ tel: AnyValue, type: AnyValue })
+// The number is checked first, so a number of the wrong shape gets the usual refusal of a malformed one.
+const LoginFields = Fields({ tel: TextOrNumber, logintype: AnyValue, pwd: AnyValue, smscode: AnyValue })
+const RegisterFields = Fields({ tel: TextOrNumber, pwd: AnyValue, smscode: AnyValue, yqcode: AnyValue })
+// The authorisation is checked first.
+const WechatLoginFields = Fields({ code: TextOrNumber, tel: AnyValue, smscode: AnyValue })
+const BAD_TEL = { tel: '手机号码格式不正确' }
+const Ok1 = Answer(1)
+
+// /api/Index/: login, registration and SMS codes (the shop's settings: features/shop_catalogue/), all for
+// visitors. Every code check is bound to the browser's cookie session that asked for the code.
 function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/api/Index/sendsms', async (request, reply) => {
-    const params = readParams(request)
-    const tel = textParam(params, 'tel').trim()
-    const type = textParam(params, 'type')
-    const cookieSession = ensureCookieSession(request, reply)
-    const issued = issueSmsCode(ctx, tel, type, cookieSession, request.ip)
-    return issued.ok ? ok([], '发送成功') : fail(issued.msg)
-  })
+  const route = sliceRoutes(app, ctx)
 
-  app.post('/api/Index/loginsub', numberLookupGuard(ctx), async (request) => {
-    const params = readParams(request)
-    const tel = textParam(params, 'tel').trim()
-    const logintype = textParam(params, 'logintype')
-    if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
+  route.post(
+    '/api/Index/sendsms',
+    { fields: SmsFields, answer: Ok1, public: true },
+    ({ fields, request, reply }) => {
+      const tel = textParam(fields, 'tel').trim()
+      const type = textParam(fields, 'type')
+      const cookieSession = ensureCookieSession(request, reply)
+      const issued = issueSmsCode(ctx, tel, type, cookieSession, request.ip)
+      return issued.ok ? ok([], '发送成功') : fail(issued.msg)
+    },
+  )
 
-    if (logintype === '1') {
-      const result = passwordLogin(ctx, tel, textParam(params, 'pwd'))
-      return result.ok ? loggedIn(ctx, result.mid) : fail(result.msg)
-    }
+  route.post(
+    '/api/Index/loginsub',
+    { fields: LoginFields, answer: Ok1, public: true, refusals: BAD_TEL, limits: numberLookupGuard(ctx) },
+    ({ fields, request }) => {
+      const tel = textParam(fields, 'tel').trim()
+      const logintype = textParam(fields, 'logintype')
+      if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
 
-    if (logintype === '2') {
-      if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request)))
+      if (logintype === '1') {
+        const result = passwordLogin(ctx, tel, textParam(fields, 'pwd'))
+        return result.ok ? loggedIn(ctx, result.mid) : fail(result.msg)
+      }
+
+      if (logintype === '2') {
+        if (!verifySmsCode(ctx, tel, textParam(fields, 'smscode'), readCookieSession(request)))
+          return fail('验证码错误')
+        // An unknown number is registered by its first code login, as the login page says.
+        const mid = memberByTel(ctx.db, tel)?.id ?? createMember(ctx, tel)
+        return loggedIn(ctx, mid)
+      }
+
+      return fail('登录方式不正确')
+    },
+  )
+
+  route.post(
+    '/api/Index/regsub',
+    { fields: RegisterFields, answer: Ok1, public: true, refusals: BAD_TEL, limits: numberLookupGuard(ctx) },
+    ({ fields, request }) => {
+      const tel = textParam(fields, 'tel').trim()
+      const pwd = textParam(fields, 'pwd')
+      const yqcode = textParam(fields, 'yqcode').trim()
+      if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
+      if (!isRegistrationPassword(pwd)) return fail(REGISTER_PASSWORD_MSG)
+      // The code first: without it, no answer may tell whether the number or the inviter is a member's.
+      // It is spent only by the registration itself, so a refusal after it leaves it usable.
+      const smscode = textParam(fields, 'smscode')
+      const cookieSession = readCookieSession(request)
+      if (!verifySmsCode(ctx, tel, smscode, cookieSession, false)) return fail('验证码错误')
+      if (memberByTel(ctx.db, tel) !== undefined) return fail('该手机号已注册')
+      let inviterId: number | null = null
+      if (yqcode !== '') {
+        const inviter = memberByTel(ctx.db, yqcode)
+        if (inviter === undefined) return fail('邀请人不存在')
+        inviterId = inviter.id
+      }
+      verifySmsCode(ctx, tel, smscode, cookieSession)
+      const mid = createMember(ctx, tel, { passwordHash: hashPassword(pwd), inviterId })
+      const sessionId = createSession(ctx.db, mid, ctx.now())
+      return { status: 1, msg: '注册成功', mid, data: { app_sessionId: sessionId } }
+    },
+  )
+
+  route.post(
+    '/api/Index/appwxlogin',
+    { fields: WechatLoginFields, answer: Ok1, public: true, refusals: { code: '授权已失效' } },
+    ({ fields, request }) => {
+      const code = textParam(fields, 'code')
+      const tel = textParam(fields, 'tel').trim()
+      if (code === '') return fail('授权已失效')
+      if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
+      // The SMS code first: a wrong one leaves the WeChat authorisation for the next try.
+      if (!verifySmsCode(ctx, tel, textParam(fields, 'smscode'), readCookieSession(request)))
         return fail('验证码错误')
-      // An unknown number is registered by its first code login, as the login page says.
+      const wechatUser = takeWechatCode(code, ctx.now())
+      if (wechatUser === undefined) return fail('授权已失效')
       const mid = memberByTel(ctx.db, tel)?.id ?? createMember(ctx, tel)
+      linkWechatUser(ctx.db, wechatUser.openid, mid)
       return loggedIn(ctx, mid)
-    }
-
-    return fail('登录方式不正确')
-  })
-
-  app.post('/api/Index/regsub', numberLookupGuard(ctx), async (request) => {
-    const params = readParams(request)
-    const tel = textParam(params, 'tel').trim()
-    const pwd = textParam(params, 'pwd')
-    const yqcode = textParam(params, 'yqcode').trim()
-    if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
-    if (!isRegistrationPassword(pwd)) return fail(REGISTER_PASSWORD_MSG)
-    // The code first: without it, no answer may tell whether the number or the inviter is a member's.
-    // It is spent only by the registration itself, so a refusal after it leaves it usable.
-    const smscode = textParam(params, 'smscode')
-    const cookieSession = readCookieSession(request)
-    if (!verifySmsCode(ctx, tel, smscode, cookieSession, false)) return fail('验证码错误')
-    if (memberByTel(ctx.db, tel) !== undefined) return fail('该手机号已注册')
-    let inviterId: number | null = null
-    if (yqcode !== '') {
-      const inviter = memberByTel(ctx.db, yqcode)
-      if (inviter === undefined) return fail('邀请人不存在')
-      inviterId = inviter.id
-    }
-    verifySmsCode(ctx, tel, smscode, cookieSession)
-    const mid = createMember(ctx, tel, { passwordHash: hashPassword(pwd), inviterId })
-    const sessionId = createSession(ctx.db, mid, ctx.now())
-    return { status: 1, msg: '注册成功', mid, data: { app_sessionId: sessionId } }
-  })
-
-  app.post('/api/Index/appwxlogin', async (request) => {
-    const params = readParams(request)
-    const code = textParam(params, 'code')
-    const tel = textParam(params, 'tel').trim()
-    if (code === '') return fail('授权已失效')
-    if (!TEL_PATTERN.test(tel)) return fail('手机号码格式不正确')
-    // The SMS code first: a wrong one leaves the WeChat authorisation for the next try.
-    if (!verifySmsCode(ctx, tel, textParam(params, 'smscode'), readCookieSession(request)))
-      return fail('验证码错误')
-    const wechatUser = takeWechatCode(code, ctx.now())
-    if (wechatUser === undefined) return fail('授权已失效')
-    const mid = memberByTel(ctx.db, tel)?.id ?? createMember(ctx, tel)
-    linkWechatUser(ctx.db, wechatUser.openid, mid)
-    return loggedIn(ctx, mid)
-  })
+    },
+  )
 }
 
 /** /api/Index/: sign-in by SMS code or password, registration, and WeChat sign-in. */

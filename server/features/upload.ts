@@ -10,7 +10,8 @@ import fastifyMultipart, { type MultipartFile } from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerFeature } from '../context'
-import { fail, NOT_LOGGED_IN_MSG, optionalMember, type Envelope } from '../envelope'
+import { fail, type Envelope } from '../envelope'
+import { Answer, NoFields, sliceRoutes } from '../route'
 import { MAX_PICTURE_BYTES, MAX_VIDEO_BYTES, perClientLimit, UPLOAD_PER_CLIENT_MINUTE } from '../limits'
 import { pathOf } from '../static_files'
 import { pictureFacts, sniffMedia, type MediaKind } from './media_probe'
@@ -80,6 +81,8 @@ export interface UploadRecord {
 }
 
 type UploadAnswer = { status: 1; msg: string; url: string } | Envelope<never[]>
+// Status 1 with the stored file's `url`, or a refusal.
+const UploadAnswerSchema = Answer(1)
 
 type Problem = keyof typeof UPLOAD_MSG
 
@@ -256,14 +259,18 @@ function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
       },
     })
 
-    scope.post(
+    // Members only (the route's default), and within the day's quota, checked before the body is read: a
+    // refused upload is never stored, and one that is over when it starts is not read at all. The body is the
+    // form's stream, read here; the route's fields are its query.
+    sliceRoutes(scope, ctx).post(
       UPLOAD_PATH,
-      perClientLimit(UPLOAD_PER_CLIENT_MINUTE),
-      async (request, reply): Promise<UploadAnswer> => {
-        // Members only, and within the day's quota, checked before the body is read: a refused
-        // upload is never stored, and one that is over when it starts is not read at all.
-        const member = optionalMember(ctx, request)
-        if (!member) return fail(NOT_LOGGED_IN_MSG)
+      {
+        fields: NoFields,
+        fieldsIn: 'query',
+        answer: UploadAnswerSchema,
+        limits: perClientLimit(UPLOAD_PER_CLIENT_MINUTE),
+      },
+      async ({ member, request, reply }): Promise<UploadAnswer> => {
         const today = ctx.db
           .prepare(
             'SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM upload_record WHERE member_id = ? AND created_at > ?',

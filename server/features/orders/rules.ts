@@ -37,7 +37,7 @@ import {
   ownAddress,
   productUnitsHeld,
 } from '../ledger'
-import { commerceOf } from '../note_commerce'
+import { commerceOf } from '../notes/rules'
 import { bookNoteCommission } from '../commission/rules'
 import { mediaUrl } from '../../media_url'
 import { shopDateTimeText } from '../shop_time'

@@ -1,6 +1,7 @@
 // The wallet's endpoints: the balance and its log, the points shop's lists and the points log, the member's
 // coupons and the coupon centre, all for members; and the redemption code's picture, which any client may load.
 import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from 'typebox'
 import type { ServerContext } from '../../context'
 import { fail, originOf } from '../../envelope'
 import { idParam } from '../../request_params'
@@ -28,6 +29,8 @@ const MyCouponFields = Fields({ pagenum: LoosePage, st: TextOrNumber })
 const CouponFields = Fields({ rid: TextOrNumber })
 const CentreFields = Fields({ pagenum: LoosePage })
 const ClaimFields = Fields({ id: TextOrNumber })
+// Any client may load the picture: it is named by a random code.
+const PictureParams = Type.Object({ file: Type.String() })
 
 const Ok1 = Answer(1)
 
@@ -75,10 +78,16 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: ServerContext): 
       return couponId === 0 ? fail('参数错误') : claimCoupon(db, member.id, couponId, ctx.now())
     },
   )
-  app.get('/api/Coupon/hexiaoqr/:file', async (request, reply) => {
-    const file = (request.params as { file?: string }).file ?? ''
-    const svg = redemptionPicture(db, file)
-    if (svg === undefined) return reply.code(404).send({ status: 0, msg: '核销码不存在' })
-    return reply.header('Content-Type', 'image/svg+xml').header('Access-Control-Allow-Origin', '*').send(svg)
-  })
+  route.get(
+    '/api/Coupon/hexiaoqr/:file',
+    { pathParams: PictureParams, answer: PlainAnswer('the redemption code, an SVG picture'), public: true },
+    ({ request, reply }) => {
+      const svg = redemptionPicture(db, (request.params as Static<typeof PictureParams>).file)
+      if (svg === undefined) return reply.code(404).send({ status: 0, msg: '核销码不存在' })
+      return reply
+        .header('Content-Type', 'image/svg+xml')
+        .header('Access-Control-Allow-Origin', '*')
+        .send(svg)
+    },
+  )
 }

@@ -138,6 +138,8 @@ describe('the wallet endpoints', () => {
     expect(unused.coupon).toEqual({ usetips: '到店或线上均可使用' })
     const picture = await fetch(qr.replace(/^https?:\/\/[^/]+/, server.url))
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
+    // The picture itself, as drawn: the route's answer schema must not serialise it as JSON.
+    expect(await picture.text()).toMatch(/^<svg[\s\S]*<\/svg>\s*$/)
     const used = await call('POST', '/api/Coupon/coupondetail', session, { rid: records[1].id })
     expect((used.record as Row).hexiaoqr).toBe('')
     const other = await loginAs(server, '13800000002')

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
 import { describe, expect, it } from 'vitest'
-import { isValidIdCard, maskIdCard } from './real_name'
+import { isValidIdCard, maskIdCard } from './rules'
 
 const server = useTestServer()
 
@@ -59,6 +59,8 @@ describe('real-name endpoints', () => {
     [{ realname: '  ', usercard: VALID_CARD }, '姓名不能为空'],
     [{ realname: '张三', usercard: '110105194912310021' }, '身份证号码格式不正确'],
     [{ realname: '张三' }, '身份证号码格式不正确'],
+    [{ realname: ['张三'], usercard: VALID_CARD }, '姓名不能为空'],
+    [{ realname: '张三', usercard: { card: VALID_CARD } }, '身份证号码格式不正确'],
   ])('refuses %j and changes nothing', async (body, msg) => {
     const session = await login('13800000002')
     expect(await api('/api/my/realName', session, body)).toMatchObject({ status: 0, msg })

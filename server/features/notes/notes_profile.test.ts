@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
 
 const server = useTestServer()
 const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) =>

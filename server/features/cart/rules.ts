@@ -1,71 +1,17 @@
+// The cart's rules over the database: adding a product's SKU, the member's lines, changing a line's quantity or
+// SKU and deleting lines. A line is only ever the member's own.
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext, ServerFeature } from '../context'
-import type { MemberRow } from '../db'
-import { fail, ok, ok200, originOf, readParams, textParam, withMember, type Params } from '../envelope'
-import { mediaUrl } from '../media_url'
-import { skuAnswer, type SkuRow } from './product_detail/rules'
-import { idParam } from '../request_params'
-import { commerceOf } from './note_commerce'
-import { memberPriceInfo, toCents } from './orders_pricing'
+import type { MemberRow } from '../../db'
+import { fail, ok, ok200, textParam, type Params } from '../../envelope'
+import { mediaUrl } from '../../media_url'
+import { skuAnswer, type SkuRow } from '../product_detail/rules'
+import { idParam } from '../../request_params'
+import { commerceOf } from '../notes/rules'
+import { memberPriceInfo, toCents } from '../orders_pricing'
 
 export const CART_PAGE_SIZE = 10
 /** A cart delete names at most this many lines at once. */
 const MAX_DELETE_IDS = 200
-
-// Lines of different notes (commerce_mid) stay apart, as the commission follows the note.
-const SCHEMA = `
-CREATE TABLE shop_cart (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES member(id),
-  proid INTEGER NOT NULL REFERENCES shop_product(id),
-  ggid INTEGER NOT NULL REFERENCES product_sku(id),
-  num INTEGER NOT NULL CHECK (num > 0),
-  commerce_mid TEXT NOT NULL DEFAULT '',
-  commerce_type INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX shop_cart_member ON shop_cart(member_id, id);
-`
-
-/** The seeded cart of member 3: two plain lines and one reached through a member's note. */
-export const SEED_CART_MEMBER_ID = 3
-const SEED_CART: ReadonlyArray<{
-  proid: number
-  sku: string | null
-  num: number
-  commerce_mid: string
-  commerce_type: number
-}> = [
-  { proid: 1, sku: '5斤装', num: 1, commerce_mid: '13', commerce_type: 2 },
-  { proid: 52, sku: null, num: 1, commerce_mid: '', commerce_type: 0 },
-  { proid: 6, sku: null, num: 1, commerce_mid: '', commerce_type: 0 },
-]
-
-function seed(db: Database.Database, now: number): void {
-  const member = db.prepare('SELECT 1 FROM member WHERE id = ?').get(SEED_CART_MEMBER_ID)
-  if (!member) return
-  const insert = db.prepare(
-    'INSERT INTO shop_cart (member_id, proid, ggid, num, commerce_mid, commerce_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  for (const [i, line] of SEED_CART.entries()) {
-    const sku = (
-      line.sku === null
-        ? db.prepare('SELECT id FROM product_sku WHERE product_id = ? ORDER BY id LIMIT 1').get(line.proid)
-        : db.prepare('SELECT id FROM product_sku WHERE product_id = ? AND name = ?').get(line.proid, line.sku)
-    ) as { id: number } | undefined
-    if (sku)
-      insert.run(
-        SEED_CART_MEMBER_ID,
-        line.proid,
-        sku.id,
-        line.num,
-        line.commerce_mid,
-        line.commerce_type,
-        now + i,
-      )
-  }
-}
 
 interface CartRow {
   id: number
@@ -104,7 +50,7 @@ function guigeInfo(sku: SkuRow, levelId: number) {
   }
 }
 
-function addCart(db: Database.Database, member: MemberRow, params: Params, now: number) {
+export function addCart(db: Database.Database, member: MemberRow, params: Params, now: number) {
   const proid = idParam(params, 'proid')
   const ggid = idParam(params, 'ggid')
   const num = idParam(params, 'num')
@@ -133,7 +79,7 @@ function addCart(db: Database.Database, member: MemberRow, params: Params, now: 
   return { status: 1, msg: '加入购物车成功', cartnum: cartCount(db, member.id) }
 }
 
-function myShopCart(db: Database.Database, member: MemberRow, origin: string, page: number) {
+export function myShopCart(db: Database.Database, member: MemberRow, origin: string, page: number) {
   const rows = db
     .prepare('SELECT * FROM shop_cart WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(member.id, CART_PAGE_SIZE, (page - 1) * CART_PAGE_SIZE) as CartRow[]
@@ -161,7 +107,7 @@ function myShopCart(db: Database.Database, member: MemberRow, origin: string, pa
   return ok200({ count: cartCount(db, member.id), list })
 }
 
-function changeNum(db: Database.Database, member: MemberRow, params: Params) {
+export function changeNum(db: Database.Database, member: MemberRow, params: Params) {
   const line = ownLine(db, member, idParam(params, 'id'))
   if (!line || line.proid !== idParam(params, 'proid')) return fail('购物车商品不存在')
   const raw = textParam(params, 'num').trim()
@@ -174,7 +120,7 @@ function changeNum(db: Database.Database, member: MemberRow, params: Params) {
 }
 
 /** Moves a line to another SKU; a line of that SKU (and the same note) takes its quantity instead. */
-function updateCartProduct(db: Database.Database, member: MemberRow, params: Params) {
+export function updateCartProduct(db: Database.Database, member: MemberRow, params: Params) {
   const line = ownLine(db, member, idParam(params, 'id'))
   if (!line || line.proid !== idParam(params, 'proid')) return fail('购物车商品不存在')
   const sku = skuOf(db, line.proid, idParam(params, 'ggid'))
@@ -199,7 +145,7 @@ function updateCartProduct(db: Database.Database, member: MemberRow, params: Par
 }
 
 /** Deletes every named line, or none when one of them is not the member's. */
-function cartDelete(db: Database.Database, member: MemberRow, params: Params) {
+export function cartDelete(db: Database.Database, member: MemberRow, params: Params) {
   const parts = textParam(params, 'id')
     .split(',')
     .map((p) => p.trim())
@@ -213,45 +159,3 @@ function cartDelete(db: Database.Database, member: MemberRow, params: Params) {
   })()
   return ok({ cartnum: cartCount(db, member.id) }, '删除成功')
 }
-
-function register(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-
-  app.post(
-    '/api/Shop/addcart',
-    withMember(ctx, async (member, request) => {
-      return addCart(db, member, readParams(request), ctx.now())
-    }),
-  )
-
-  app.get(
-    '/api/Shop/myShopCart',
-    withMember(ctx, async (member, request) => {
-      const page = idParam(readParams(request), 'page') || 1
-      return myShopCart(db, member, originOf(request), page)
-    }),
-  )
-
-  app.post(
-    '/api/Shop/cartChangenum',
-    withMember(ctx, async (member, request) => {
-      return changeNum(db, member, readParams(request))
-    }),
-  )
-
-  app.post(
-    '/api/Shop/updateCartProduct',
-    withMember(ctx, async (member, request) => {
-      return updateCartProduct(db, member, readParams(request))
-    }),
-  )
-
-  app.post(
-    '/api/Shop/cartdelete',
-    withMember(ctx, async (member, request) => {
-      return cartDelete(db, member, readParams(request))
-    }),
-  )
-}
-
-export const cartFeature: ServerFeature = { name: 'cart', schema: SCHEMA, seed, register }

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { shopDateTimeText } from './shop_time'
+import { shopDateTimeText } from '../shop_time'
 
 // The community's starting state: authors, picture and video notes, likes, follows, a comment tree
 // on note 1 and the hot words. Pictures are the files under server/seed/media/ (served at /oss/).
@@ -165,7 +165,7 @@ function videoNotes(now: number): SeedNote[] {
   })
 }
 
-export function seedNotes(db: Database.Database, now: number): void {
+function seedNotes(db: Database.Database, now: number): void {
   const insertMember = db.prepare(`
     INSERT INTO member (id, tel, nickname, headimg, invite_code, city, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
@@ -292,4 +292,27 @@ function seedHotWords(db: Database.Database): void {
     link.run(12 + (i % 11), hw)
     link.run(13 + ((i + 3) % 10), hw)
   }
+}
+
+function seedProfiles(db: Database.Database): void {
+  // Profiles worth showing: a background and a signature for the first member, a province without
+  // a city for 小红, a signature for 小明.
+  db.prepare("UPDATE member SET note_background_img = 'gallery/pic_2.jpg' WHERE id = 1").run()
+  db.prepare(
+    "UPDATE member SET description = '喜欢拍视频的小明', note_background_img = 'gallery/pic_1.jpg', province = '上海' WHERE id = 11",
+  ).run()
+  db.prepare("UPDATE member SET province = '浙江', city = '' WHERE id = 12").run()
+}
+
+const SEED_TOPICS = ['#旅行', '#美食', '#露营', '#穿搭', '#周末', '#好物分享', '#探店', '#健身']
+
+function seedTopics(db: Database.Database): void {
+  const add = db.prepare('INSERT INTO topic_keyword (keyword, uses) VALUES (?, ?)')
+  SEED_TOPICS.forEach((k, i) => add.run(k, SEED_TOPICS.length - i))
+}
+
+export function seed(db: Database.Database, now: number): void {
+  seedNotes(db, now)
+  seedProfiles(db)
+  seedTopics(db)
 }

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { recognizeAddress, type RegionEntry } from './address_recognize'
-import { MAP_REFERENCE_POINT, nearbyPlaces } from './map_places'
+import { recognizeAddress, type RegionEntry } from '../address_recognize'
+import { MAP_REFERENCE_POINT, nearbyPlaces } from '../map_places'
 
 const server = useTestServer()
 
@@ -155,7 +155,7 @@ describe('the address book endpoints', () => {
 
 describe('address recognition', () => {
   const regions = JSON.parse(
-    readFileSync(new URL('../../public/assets/area.json', import.meta.url), 'utf8'),
+    readFileSync(new URL('../../../public/assets/area.json', import.meta.url), 'utf8'),
   ) as RegionEntry[]
 
   it.each([
@@ -228,5 +228,23 @@ describe('the map stand-in', () => {
     expect(await (await fetch(`${server.url}/test-env/map/regeo?lat=30&lng=120`)).json()).toMatchObject({
       address: '',
     })
+  })
+})
+
+describe('address fields of the wrong shape', () => {
+  it.each([
+    ['a delete of the member’s own id sent as a list', '/api/Address/del', { addressid: [1] }, '地址不存在'],
+    ['a new default sent as an object', '/api/Address/setdefault', { addressid: { id: 1 } }, '地址不存在'],
+    [
+      'pasted text that is an object',
+      '/api/address/shibie',
+      { address: { text: '张三' } },
+      '识别失败，请检查格式',
+    ],
+  ])('refuses %s and changes nothing', async (_case, path, body, msg) => {
+    const session = await login('13800000001')
+    const before = await list(session)
+    expect(await api(path, session, body)).toEqual({ status: 0, msg, data: [] })
+    expect(await list(session)).toEqual(before)
   })
 })

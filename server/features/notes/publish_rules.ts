@@ -1,29 +1,17 @@
+// Publishing a note and the topic suggestions. New notes join the notes tables under review (is_check 0), so the
+// feeds show them once approved.
 import type Database from 'better-sqlite3'
-import type { ServerContext, ServerFeature } from '../context'
-import { fail, ok, ok200, readParams, textParam, withMember, type Params } from '../envelope'
-import { localTimeText } from './notes_seed'
-import { escapeLike } from '../sql_like'
+import type { MemberRow } from '../../db'
+import { fail, ok, ok200, textParam, type Params } from '../../envelope'
+import { escapeLike } from '../../sql_like'
+import { localTimeText } from './seed'
 
-// Publishing a note (/api/MemberNote/noteAdd) and the topic suggestions (/api/Keywords/getKeywords).
-// New notes join the notes tables under review (is_check 0), so the feeds show them once approved.
-
-const SCHEMA = `
-CREATE TABLE topic_keyword (keyword TEXT PRIMARY KEY, uses INTEGER NOT NULL DEFAULT 0);
-CREATE TABLE note_visibility (note_id INTEGER PRIMARY KEY, visibility INTEGER NOT NULL);
-`
-
-const SEED_TOPICS = ['#旅行', '#美食', '#露营', '#穿搭', '#周末', '#好物分享', '#探店', '#健身']
 const MAX_TITLE = 100
 const MAX_CONTENT = 500
 const MAX_PICTURES = 10
 const MAX_KEYWORDS = 20
 const MAX_KEYWORD_LENGTH = 30
 const MAX_SUGGESTIONS = 10
-
-function seed(db: Database.Database): void {
-  const add = db.prepare('INSERT INTO topic_keyword (keyword, uses) VALUES (?, ?)')
-  SEED_TOPICS.forEach((k, i) => add.run(k, SEED_TOPICS.length - i))
-}
 
 function idList(text: string): number[] | null {
   if (text === '') return []
@@ -147,65 +135,42 @@ function insertNote(db: Database.Database, mid: number, note: NoteInput, now: nu
   })()
 }
 
-function register(app: Parameters<NonNullable<ServerFeature['register']>>[0], ctx: ServerContext): void {
-  const db = ctx.db
-
-  app.post(
-    '/api/MemberNote/noteAdd',
-    withMember(ctx, async (member, request) => {
-      const note = readNote(db, member.id, readParams(request))
-      if (!note.ok) return fail(note.msg)
-      const id = insertNote(db, member.id, note.value, ctx.now())
-      return ok200({ id }, '发布成功')
-    }),
-  )
-
-  app.get('/api/Keywords/getKeywords', async (request) => {
-    const word = textParam(readParams(request), 'keyword').replace(/^#+/, '').trim()
-    const rows = db
-      .prepare(
-        "SELECT keyword FROM topic_keyword WHERE keyword LIKE ? ESCAPE '\\' ORDER BY uses DESC, keyword LIMIT ?",
-      )
-      .all(`#${escapeLike(word)}%`, MAX_SUGGESTIONS)
-    return ok(rows)
-  })
-
-  if (ctx.testMode) {
-    // Stands in for the shop's back office, which reviews every new note before the feeds show it.
-    app.post('/test-env/notes/approve', async (request, reply) => {
-      const id = Number(textParam(readParams(request), 'id'))
-      if (!Number.isSafeInteger(id)) return reply.code(400).send({ error: 'id must be a whole number' })
-      const changed = db.prepare('UPDATE note SET is_check = 1 WHERE id = ?').run(id).changes
-      return { approved: changed }
-    })
-    // The back office takes a published note down again (a report upheld, say).
-    app.post('/test-env/notes/hide', async (request, reply) => {
-      const id = Number(textParam(readParams(request), 'id'))
-      if (!Number.isSafeInteger(id)) return reply.code(400).send({ error: 'id must be a whole number' })
-      return { hidden: db.prepare('UPDATE note SET is_check = 2 WHERE id = ?').run(id).changes }
-    })
-    app.get('/test-env/notes/last', async () => {
-      const row = db.prepare('SELECT * FROM note ORDER BY id DESC LIMIT 1').get() as
-        Record<string, unknown> | undefined
-      if (!row) return {}
-      const id = row.id as number
-      return {
-        ...row,
-        visibility:
-          db.prepare('SELECT visibility FROM note_visibility WHERE note_id = ?').pluck().get(id) ?? 0,
-        keywords: db
-          .prepare('SELECT keyword FROM note_keyword WHERE note_id = ? ORDER BY rowid')
-          .pluck()
-          .all(id),
-        friends: db.prepare('SELECT mid FROM note_friend WHERE note_id = ? ORDER BY rowid').pluck().all(id),
-      }
-    })
-  }
+/** Publishes the member's note, checked field by field; it waits for review before the feeds show it. */
+export function noteAdd(db: Database.Database, member: MemberRow, params: Params, now: number) {
+  const note = readNote(db, member.id, params)
+  if (!note.ok) return fail(note.msg)
+  const id = insertNote(db, member.id, note.value, now)
+  return ok200({ id }, '发布成功')
 }
 
-export const notePublishFeature: ServerFeature = {
-  name: 'note_publish',
-  schema: SCHEMA,
-  seed,
-  register,
+/** The topics that begin with what was typed (a leading "#" or none), most used first. */
+export function topicSuggestions(db: Database.Database, params: Params) {
+  const word = textParam(params, 'keyword').replace(/^#+/, '').trim()
+  const rows = db
+    .prepare(
+      "SELECT keyword FROM topic_keyword WHERE keyword LIKE ? ESCAPE '\\' ORDER BY uses DESC, keyword LIMIT ?",
+    )
+    .all(`#${escapeLike(word)}%`, MAX_SUGGESTIONS)
+  return ok(rows)
+}
+
+// The back office's review, for the test controls.
+
+/** Sets a note's review state (1 approved, 2 taken down); answers how many notes changed. */
+export function setReview(db: Database.Database, id: number, isCheck: 1 | 2): number {
+  return db.prepare('UPDATE note SET is_check = ? WHERE id = ?').run(isCheck, id).changes
+}
+
+/** The newest note with its visibility, keywords and mentions, or {} when there is none. */
+export function lastNote(db: Database.Database) {
+  const row = db.prepare('SELECT * FROM note ORDER BY id DESC LIMIT 1').get() as
+    Record<string, unknown> | undefined
+  if (!row) return {}
+  const id = row.id as number
+  return {
+    ...row,
+    visibility: db.prepare('SELECT visibility FROM note_visibility WHERE note_id = ?').pluck().get(id) ?? 0,
+    keywords: db.prepare('SELECT keyword FROM note_keyword WHERE note_id = ? ORDER BY rowid').pluck().all(id),
+    friends: db.prepare('SELECT mid FROM note_friend WHERE note_id = ? ORDER BY rowid').pluck().all(id),
+  }
 }

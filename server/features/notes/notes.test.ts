@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
 
 const server = useTestServer()
 const call = (session: string, method: 'GET' | 'POST', path: string, body?: unknown) =>
@@ -244,4 +244,61 @@ describe('visibility chosen at publishing', () => {
       expect((await call(m1, method, path, body)).status).toBe(200)
     },
   )
+})
+
+describe('fields of the wrong shape', () => {
+  // Each answer is what the rules give for a field they cannot read, so a declared field never changes a refusal.
+  it.each([
+    ['a note id sent twice', 'GET', '/api/MemberNote/noteInfo?id=1&id=2', undefined, '笔记不存在'],
+    ['a profile mid sent twice', 'GET', '/api/MemberNote/myNote?mid=11&mid=12', undefined, '参数错误'],
+    [
+      'a like of a note id sent as a list',
+      'POST',
+      '/api/MemberNote/noteThumb',
+      { member_note_id: [1] },
+      '笔记不存在',
+    ],
+    ['a follow of an object', 'POST', '/api/MemberNote/followMember', { follow_mid: { id: 11 } }, '参数错误'],
+    [
+      'a comment whose text is an object',
+      'POST',
+      '/api/MemberNote/commentAdd',
+      { member_note_id: 1, content: { text: 'x' } },
+      '内容不能为空',
+    ],
+    [
+      'a comment on a list of notes, with its text an object too',
+      'POST',
+      '/api/MemberNote/commentAdd',
+      { member_note_id: [1], content: {} },
+      '笔记不存在',
+    ],
+    [
+      'a note whose title and kind are objects',
+      'POST',
+      '/api/MemberNote/noteAdd',
+      { title: {}, type: {}, content: 'x' },
+      '请输入标题',
+    ],
+    [
+      'a note whose kind is an object',
+      'POST',
+      '/api/MemberNote/noteAdd',
+      { title: '标题', content: '正文', type: {} },
+      '参数错误',
+    ],
+  ] as const)('refuses %s as the rules do', async (_case, method, path, body, msg) => {
+    expect(await call(m1, method, path, body)).toEqual({ status: 0, msg, data: [] })
+  })
+
+  it('reads a page or a choice it cannot read as the default, never as a refusal', async () => {
+    const ans = await call('', 'GET', '/api/MemberNote/hotList?page=x&page=y&c_type=a&c_type=b')
+    expect(ans.status).toBe(200)
+    expect(rows(ans)).toHaveLength(10)
+  })
+
+  it('asks a visitor to log in before it looks at a member route’s fields', async () => {
+    const ans = await call('', 'POST', '/api/MemberNote/followMember', { follow_mid: { id: 11 } })
+    expect(ans).toEqual({ status: 0, msg: '请先登录', data: [] })
+  })
 })

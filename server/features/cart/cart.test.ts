@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { callApi, loginAs, useTestServer, type Row } from '../test_support'
-import { centsText, toCents } from './orders_pricing'
+import { callApi, loginAs, useTestServer, type Row } from '../../test_support'
+import { centsText, toCents } from '../orders_pricing'
 
 const server = useTestServer()
 
@@ -256,5 +256,30 @@ describe('the price a line shows is the price checkout charges', () => {
         discount_price_info: { name: '会员价', min_price: '94.05', max_price: '94.05' },
       },
     })
+  })
+})
+
+describe('cart fields of the wrong shape', () => {
+  const lines = async () => ((await call(m3, 'GET', '/api/Shop/myShopCart')).data as { list: Line[] }).list
+
+  it.each([
+    ['an SKU sent as an object', '/api/Shop/addcart', { proid: 1, ggid: { id: 1 }, num: 1 }, '请选择规格'],
+    [
+      'a quantity change of a line id sent as a list',
+      '/api/Shop/cartChangenum',
+      { id: [1], proid: 1, num: 2 },
+      '购物车商品不存在',
+    ],
+    [
+      'an SKU change whose product is an object',
+      '/api/Shop/updateCartProduct',
+      { id: 1, proid: {}, ggid: 1 },
+      '购物车商品不存在',
+    ],
+    ['a delete of line ids sent as a list', '/api/Shop/cartdelete', { id: [1, 2] }, '参数错误'],
+  ])('refuses %s and leaves the cart as it was', async (_case, path, body, msg) => {
+    const before = await lines()
+    expect(await call(m3, 'POST', path, body)).toEqual({ status: 0, msg, data: [] })
+    expect(await lines()).toEqual(before)
   })
 })
