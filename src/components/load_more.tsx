@@ -85,8 +85,9 @@ export function LoadMore({ hasMore, load, children }: LoadMoreProps) {
     setFailed(false)
     void run.current()
   }
+  // data-list-footer: the list benchmarks find each list's end by it.
   return (
-    <div ref={el} className={styles.footer}>
+    <div ref={el} className={styles.footer} data-list-footer="">
       {children(hasMore, failed, retry)}
     </div>
   )
