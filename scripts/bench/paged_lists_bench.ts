@@ -100,7 +100,7 @@ async function openPage(browser: Browser, server: Server, login: boolean): Promi
 /** Scrolls the box that holds the list footer inside `scope` one screen on; answers whether its end shows. */
 function scrollListStep(scope: Locator): Promise<boolean> {
   return scope.evaluate((root) => {
-    const footers = root.querySelectorAll('.adm-infinite-scroll')
+    const footers = root.querySelectorAll('[data-list-footer]')
     const footer = footers[footers.length - 1]
     let box = footer?.parentElement ?? null
     while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement

@@ -1,7 +1,8 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react'
 import type { PageOutcome, PagedListState } from '../framework/pager'
+import { LoadMore } from './load_more'
 import { NoDataView } from './no_data_view'
+import { PullToRefresh } from './pull_to_refresh'
 import { BRAND } from '../framework/theme'
 
 /** What the view needs of a `Pager`. */
@@ -67,16 +68,11 @@ function footer(more: boolean, failed: boolean, retry: () => void): ReactNode {
 
 /** The load-more footer of one pager: a failed page offers its retry, never the end of the list. */
 export function LoadMoreFooter({ pager }: { pager: PagedSource }) {
+  // A failed page waits for the user's tap on the retry instead of looping.
   return (
-    <InfiniteScroll
-      hasMore={pager.hasMore}
-      loadMore={async () => {
-        // A rejected page waits for the user's tap on the retry instead of looping.
-        if ((await pager.load('more')) === 'failed') throw new Error('page failed')
-      }}
-    >
+    <LoadMore hasMore={pager.hasMore} load={async () => (await pager.load('more')) !== 'failed'}>
       {footer}
-    </InfiniteScroll>
+    </LoadMore>
   )
 }
 
@@ -117,15 +113,7 @@ export function PagedListView(props: PagedListViewProps) {
     state === 'rows' ? (
       <>
         {children}
-        <InfiniteScroll
-          hasMore={pager.hasMore}
-          loadMore={async () => {
-            // A rejected page waits for the user's tap on the retry instead of looping.
-            if ((await pager.load('more')) === 'failed') throw new Error('page failed')
-          }}
-        >
-          {footer}
-        </InfiniteScroll>
+        <LoadMoreFooter pager={pager} />
       </>
     ) : state === 'empty' ? (
       (empty ?? <NoDataView />)

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { useRef } from 'react'
+import { Profiler, useRef } from 'react'
 import { ChatMsgMo } from './model/chat_msg_mo'
 import { OrderProdCardView } from './components/chat_cards'
 import { ChatInput, chatTag, conversationOf, offersOf } from './chat_page'
@@ -71,17 +71,29 @@ describe('ChatInput', () => {
     const user = userEvent.setup()
     const onSend = vi.fn()
     let pageRenders = 0
+    let fieldCommits = 0
     function Page() {
       pageRenders++
       const ref = useRef<HTMLInputElement>(null)
       return (
-        <ChatInput inputRef={ref} placeholder="请输入" onSend={onSend} onFocus={() => {}} onMore={() => {}} />
+        <Profiler id="field" onRender={() => fieldCommits++}>
+          <ChatInput
+            inputRef={ref}
+            placeholder="请输入"
+            onSend={onSend}
+            onFocus={() => {}}
+            onMore={() => {}}
+          />
+        </Profiler>
       )
     }
     render(<Page />)
     const rendersBefore = pageRenders
+    const commitsBefore = fieldCommits
     await user.type(screen.getByRole('textbox', { name: '输入消息' }), '你好呀')
     expect(pageRenders).toBe(rendersBefore)
+    // The field draws once, when it stops being empty; the later keys draw nothing.
+    expect(fieldCommits - commitsBefore).toBe(1)
     expect(screen.queryByRole('button', { name: '更多' })).toBeNull()
 
     await user.click(screen.getByRole('button', { name: '发送' }))

@@ -467,8 +467,8 @@ export function ChatPage(props: ChatPageProps) {
 ChatPage.routeName = '/ChatPage'
 
 /**
- * The text field with its send or "更多" button. It keeps what is typed itself, so a key redraws
- * the field and its button, never the page or the message log.
+ * The text field with its send or "更多" button. The field keeps what is typed itself: a key draws
+ * nothing but the field, and the button only when the field turns empty or not.
  */
 export function ChatInput({
   inputRef,
@@ -483,37 +483,43 @@ export function ChatInput({
   onFocus: () => void
   onMore: () => void
 }) {
-  const [typed, setTyped] = useState('')
+  const [hasText, setHasText] = useState(false)
   return (
     <div className={styles.field}>
       <input
         ref={inputRef}
         className={styles.input}
-        value={typed}
+        defaultValue=""
         placeholder={placeholder}
         enterKeyHint="send"
         aria-label="输入消息"
         maxLength={MAX_TEXT_LENGTH}
-        onChange={(e) => setTyped(e.target.value)}
+        onChange={(e) => {
+          // Only a change of emptiness draws: a same-value update would still render once.
+          if ((e.target.value !== '') !== hasText) setHasText(!hasText)
+        }}
         onFocus={onFocus}
         onKeyDown={(e) => {
           if (e.key === 'Enter') e.currentTarget.blur()
         }}
       />
-      {typed === '' ? (
-        <button type="button" className={styles.add} aria-label="更多" onClick={onMore}>
-          <AddCircleOutline fontSize={26} color={HexColor('#333333')} />
-        </button>
-      ) : (
+      {hasText ? (
         <button
           type="button"
           className={styles.send}
           onClick={() => {
-            onSend(typed)
-            setTyped('')
+            const field = inputRef.current
+            if (!field) return
+            onSend(field.value)
+            field.value = ''
+            setHasText(false)
           }}
         >
           发送
+        </button>
+      ) : (
+        <button type="button" className={styles.add} aria-label="更多" onClick={onMore}>
+          <AddCircleOutline fontSize={26} color={HexColor('#333333')} />
         </button>
       )}
     </div>

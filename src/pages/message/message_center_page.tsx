@@ -1,8 +1,10 @@
-import { InfiniteScroll, PullToRefresh, SpinLoading, SwipeAction } from 'antd-mobile'
+import { SpinLoading, SwipeAction } from 'antd-mobile'
 import { CloseCircleFill, HeartOutline, UserAddOutline } from 'antd-mobile-icons'
 import type { ReactNode } from 'react'
 import { NoDataView } from '../../components/no_data_view'
+import { LoadMore } from '../../components/load_more'
 import { FailedView } from '../../components/paged_list_view'
+import { PullToRefresh } from '../../components/pull_to_refresh'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { cachedImage } from '../../components/cached_image_view'
 import { showToast } from '../../components/toast'
@@ -216,12 +218,10 @@ export function MessageCenterPage() {
                 gap={0}
               />
             </div>
-            <InfiniteScroll
+            <LoadMore
               hasMore={control.hasMore}
-              loadMore={async () => {
-                // A page that did not come is retried on a tap instead of looping.
-                if ((await control.loadMore()) === 'failed') throw new Error('page not answered')
-              }}
+              // A page that did not come is retried on a tap instead of looping.
+              load={async () => (await control.loadMore()) !== 'failed'}
             >
               {(more: boolean, failed: boolean, retry: () => void) =>
                 failed ? (
@@ -232,7 +232,7 @@ export function MessageCenterPage() {
                   <span>没有更多了</span>
                 ) : null
               }
-            </InfiniteScroll>
+            </LoadMore>
           </PullToRefresh>
         </div>
         <ConnectionBanner control={control} />

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react'
-import { PullToRefresh } from 'antd-mobile'
 import { RightOutline, SetOutline } from 'antd-mobile-icons'
 import { cachedImage2 } from '../../components/cached_image_view'
+import { PullToRefresh } from '../../components/pull_to_refresh'
 import { CustomNavigation } from '../../custom_navigation'
 import { Controllers } from '../../framework/controllers'
 import { Nav, useIsTopPage } from '../../framework/nav'

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react'
+import { createElement, memo, useEffect, useState } from 'react'
 import { borderButton } from '../../components/Button'
 import { cachedImage } from '../../components/cached_image_view'
 import { NoDataView } from '../../components/no_data_view'
@@ -31,7 +31,8 @@ const cardOf = (row: ProductMo) => ({
   sell_price: row.sell_price,
 })
 
-function GoodsCard({ row }: { row: ProductMo }) {
+// A page arriving draws the grid again; a card of the same product (never changed in place) skips it.
+const GoodsCard = memo(function GoodsCard({ row }: { row: ProductMo }) {
   return (
     // Named by its text, name first, so what a screen reader says matches what the card shows.
     <div className={styles.card} role="link" onClick={() => openProductGuarded(row.id, cardOf(row))}>
@@ -74,7 +75,7 @@ function GoodsCard({ row }: { row: ProductMo }) {
       </div>
     </div>
   )
-}
+})
 
 function AdvertisementStrip({ list }: { list: AdvertisementMo[] }) {
   if (list.length === 0) return null

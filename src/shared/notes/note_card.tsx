@@ -1,4 +1,4 @@
-import { useReducer, type ReactNode } from 'react'
+import { memo, useReducer, type ReactNode } from 'react'
 import { cachedImage2 } from '../../components/cached_image_view'
 import { WindowedColumn } from '../../components/windowed_grid'
 import { drawnPixels } from '../../utils/screen'
@@ -14,9 +14,10 @@ export const AVATAR_SUFFIX = 'x-oss-process=image/resize,h_80,m_lfit'
 
 /**
  * One note in a two-column grid: cover, title, author and likes. `overlay` lets a profile grid put
- * its own marks on top; `onTap` replaces the default (video feed or detail).
+ * its own marks on top; `onTap` replaces the default (video feed or detail). A page arriving
+ * draws the feed again; a card of the same note skips that, since its own changes redraw it.
  */
-export function NoteCard({
+export const NoteCard = memo(function NoteCard({
   note,
   onTap,
   overlay,
@@ -68,7 +69,7 @@ export function NoteCard({
       {overlay}
     </div>
   )
-}
+})
 
 /** Roughly how tall a card draws at a column's width, enough to balance two columns. */
 export function estimateCardHeight(note: NotesInfoMo, charsPerLine = 11): number {

@@ -1,7 +1,7 @@
-import { PullToRefresh } from 'antd-mobile'
 import { cachedImage2 } from '../../../components/cached_image_view'
 import { NavcAppBar } from '../../../components/navc_app_bar'
 import { NoDataView } from '../../../components/no_data_view'
+import { PullToRefresh } from '../../../components/pull_to_refresh'
 import { Nav } from '../../../framework/nav'
 import { useController } from '../../../framework/use_controller'
 import { VipCardControl } from './vip_card_control'
