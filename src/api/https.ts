@@ -6,12 +6,14 @@
 export type EndpointMethod = 'GET' | 'POST' | 'GET/POST'
 
 /**
- * How an endpoint's answer says it succeeded: `status` 1 or 200, `code` 200 (`CODE`), or no envelope at all
- * (`PLAIN`: the answer is the record itself, and only a refusal carries a status).
+ * How an endpoint's answer says it succeeded: `status` 1 or 200, `code` 200 (`CODE`), `code` "200" as text
+ * (`CODE_TEXT`), or no envelope at all (`PLAIN`: the answer is the record itself, and only a refusal carries a
+ * status).
  */
-export type SuccessMark = 1 | 200 | typeof CODE | typeof PLAIN
+export type SuccessMark = 1 | 200 | typeof CODE | typeof CODE_TEXT | typeof PLAIN
 
 export const CODE = 'code 200'
+export const CODE_TEXT = 'code "200"'
 export const PLAIN = 'plain'
 
 /** One mark, or one per method where the GET and the POST of an endpoint answer differently. */
@@ -136,7 +138,7 @@ const ENDPOINT_TABLE = [
   ['orderRefundDetail', '/api/Order/refundDetail', 'GET', 1],
   ['orderRefundInit', '/api/Order/refundInit', 'POST', 1],
   ['orderRefundList', '/api/Order/refundList', 'POST', 1],
-  ['refundLogistics', '/api/Order/refundLogistics', 'POST', CODE],
+  ['refundLogistics', '/api/Order/refundLogistics', 'POST', CODE_TEXT],
   ['refundOrderClose', '/api/Order/refundOrderClose', 'POST', 1],
   ['refundSendExpress', '/api/Order/refundSendExpress', 'POST', CODE],
   ['pay', '/api/Pay/pay', 'POST', 1],

@@ -1,7 +1,7 @@
 import { showToast } from '../components/toast'
 import { Loading } from '../framework/overlay'
 import { UserManager } from '../utils/user_manager'
-import { Https, successMarkOf, CODE, type SuccessMark } from './https'
+import { Https, successMarkOf, CODE, CODE_TEXT, type SuccessMark } from './https'
 import { beginWork } from '../framework/first_screen'
 
 export type JsonMap = Record<string, unknown>
@@ -177,6 +177,7 @@ export function isSuccess(ans: JsonMap): boolean {
   const mark = successOfAnswer.get(ans)
   if (mark === undefined) throw new Error('isSuccess: not an answer of NetWork.send to a catalogued endpoint')
   if (mark === CODE) return ans.code === 200
+  if (mark === CODE_TEXT) return ans.code === '200'
   if (typeof mark === 'number') return ans.status === mark
   throw new Error('isSuccess: this endpoint answers its record without an envelope')
 }

@@ -95,6 +95,8 @@ describe('isSuccess reads the mark of the endpoint an answer came from', () => {
     ['status 200 where 1 is success', Https.address, 'get', { status: 200 }, false],
     ['code 200 where code is success', Https.kefuList, 'get', { code: 200 }, true],
     ['status 1 where code is success', Https.kefuList, 'get', { status: 1 }, false],
+    ['code 200 as text where code is success', Https.kefuList, 'get', { code: '200' }, false],
+    ['code "200" where the endpoint writes it as text', Https.refundLogistics, 'post', { code: '200' }, true],
     ['a URL with its own query', `${Https.shopCommentList}?pid=12`, 'get', { status: 1 }, true],
     ['the same path on another host', 'http://10.0.0.9:8080/api/My/myCenter', 'get', { status: 200 }, true],
     ['the POST of an endpoint whose GET has no envelope', Https.myLevelup, 'post', { status: 1 }, true],
