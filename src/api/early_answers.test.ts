@@ -2,19 +2,18 @@
 import { UserInfo } from '../pages/login/user_info_model'
 import { UserManager } from '../utils/user_manager'
 import { EarlyAnswers } from './early_answers'
-import { NetWork, type JsonMap } from './network'
+import { fakeNetwork, type FakeNetwork } from '../test/fake_network'
 
-const sent: Array<[string, unknown, string]> = []
+let net: FakeNetwork
+/** Each request the client was handed, as [url, data, method]. */
+const sent = () => net.calls.map((c) => [c.url, c.data, c.method])
 
 beforeEach(() => {
-  sent.length = 0
   EarlyAnswers.clear()
   vi.useRealTimers()
   UserManager.setUserInfo(UserInfo.fromJson({ session_id: 'member-a' }))
-  vi.spyOn(NetWork, 'send').mockImplementation((url, data, method = 'post') => {
-    sent.push([url, data, method])
-    return Promise.resolve({ status: 1, n: sent.length } as JsonMap)
-  })
+  // Each answer counts the requests sent so far, so a test sees which request answered.
+  net = fakeNetwork().otherwise(() => ({ status: 1, n: net.calls.length }))
 })
 
 afterEach(() => vi.restoreAllMocks())
@@ -26,13 +25,13 @@ describe('EarlyAnswers', () => {
       status: 1,
       n: 1,
     })
-    expect(sent).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
     // A refresh of the page is a new reason: it asks again.
     expect(await EarlyAnswers.send('/api/Shop/productDetail', { id: '1' }, 'get')).toEqual({
       status: 1,
       n: 2,
     })
-    expect(sent).toHaveLength(2)
+    expect(sent()).toHaveLength(2)
   })
 
   it.each([
@@ -42,7 +41,7 @@ describe('EarlyAnswers', () => {
   ] as const)('never hands over the answer of %s', async (_name, url, data, method) => {
     EarlyAnswers.start('/api/Shop/productDetail', { id: '1' }, 'get')
     await EarlyAnswers.send(url, data, method)
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       ['/api/Shop/productDetail', { id: '1' }, 'get'],
       [url, data, method],
     ])

@@ -1,5 +1,5 @@
 import { Https } from './https'
-import { NetWork, type JsonMap } from './network'
+import { NetWork, type JsonMap, isSuccess } from './network'
 
 /** Local time as ISO-8601 without a zone: "2025-01-02T10:20:30.123". */
 export function localIsoTime(date = new Date()): string {
@@ -33,7 +33,7 @@ async function send(file: File): Promise<Sent> {
     console.warn('upload failed:', e)
     return { ok: false }
   }
-  if (answer.status !== 1) return { ok: false }
+  if (!isSuccess(answer)) return { ok: false }
   return { ok: true, url: typeof answer.url === 'string' ? answer.url : '' }
 }
 

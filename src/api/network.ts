@@ -1,7 +1,7 @@
 import { showToast } from '../components/toast'
 import { Loading } from '../framework/overlay'
 import { UserManager } from '../utils/user_manager'
-import { Https } from './https'
+import { Https, successMarkOf, CODE, CODE_TEXT, type SuccessMark } from './https'
 import { beginWork } from '../framework/first_screen'
 
 export type JsonMap = Record<string, unknown>
@@ -51,7 +51,10 @@ export class NetWork {
   static send(url: string, data?: JsonMap | FormData, method: Method = 'post'): Promise<JsonMap> {
     // Counted, so work that waits for the first screen's answers starts after them.
     const done = beginWork()
-    return NetWork.instance.send(url, data, method).finally(done)
+    return NetWork.instance
+      .send(url, data, method)
+      .then((ans) => markAnswer(url, method, ans))
+      .finally(done)
   }
 
   /** Builds the final URL with the common query; the session id is added unless the caller gave one. */
@@ -155,13 +158,28 @@ export function isLoginRefusal(ans: JsonMap): boolean {
   return ans.status === 0 && ans.msg === LOGIN_REFUSAL_MSG
 }
 
-/** True when the envelope's `key` holds exactly `expected` (the success value differs per endpoint). */
-export function isSuccess(
-  ans: JsonMap,
-  expected: number | string = 1,
-  key: 'status' | 'code' = 'status',
-): boolean {
-  return ans[key] === expected
+// Each answer remembers the endpoint it came from, so it is judged by that endpoint's own success code.
+const successOfAnswer = new WeakMap<JsonMap, SuccessMark>()
+
+/** Ties an answer to the catalogue's success mark of the endpoint it answers (the client and its test fake). */
+export function markAnswer(url: string, method: Method, ans: JsonMap): JsonMap {
+  const mark = successMarkOf(url, method)
+  // A test may hand back text where a map goes; only a map can be marked.
+  if (mark !== undefined && typeof ans === 'object' && ans !== null) successOfAnswer.set(ans, mark)
+  return ans
+}
+
+/**
+ * True when an answer of `NetWork.send` reports success in its endpoint's way (the catalogue says which:
+ * `status` 1 or 200, or `code` 200). Any other map is a mistake in the caller and throws.
+ */
+export function isSuccess(ans: JsonMap): boolean {
+  const mark = successOfAnswer.get(ans)
+  if (mark === undefined) throw new Error('isSuccess: not an answer of NetWork.send to a catalogued endpoint')
+  if (mark === CODE) return ans.code === 200
+  if (mark === CODE_TEXT) return ans.code === '200'
+  if (typeof mark === 'number') return ans.status === mark
+  throw new Error('isSuccess: this endpoint answers its record without an envelope')
 }
 
 export function msgOf(ans: JsonMap, fallback = ''): string {

@@ -1,6 +1,6 @@
 import { vi, type MockInstance } from 'vitest'
 import { ENDPOINTS, Https, type EndpointField } from '../api/https'
-import { NETWORK_FAILED_MSG, NetWork, type JsonMap, type Method } from '../api/network'
+import { NETWORK_FAILED_MSG, NetWork, markAnswer, type JsonMap, type Method } from '../api/network'
 import { showToast } from '../components/toast'
 import { Loading } from '../framework/overlay'
 
@@ -131,7 +131,10 @@ export function fakeNetwork(): FakeNetwork {
 
   const send = vi.spyOn(NetWork, 'send')
   send.mockReset()
-  send.mockImplementation(handle)
+  // Marked as the client marks them, so `isSuccess` judges a faked answer by its endpoint too.
+  send.mockImplementation(async (url, data, method = 'post') =>
+    markAnswer(url, method, await handle(url, data, method)),
+  )
 
   const net: FakeNetwork = {
     send,

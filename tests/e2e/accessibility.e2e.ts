@@ -14,6 +14,7 @@ import {
   visible,
   waitForText,
 } from './support/harness'
+import { reachConfirmOrder } from './support/steps'
 import { smallHitAreas } from './support/hit_areas'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
@@ -82,12 +83,11 @@ describe('accessibility of the main roads', () => {
     await callBridge(page, 'toProductDetail', { productId: '1' })
     await visible(page.getByRole('button', { name: '立即购买', exact: true })).waitFor()
     await scan(page, 'product page', found)
-    await visible(page.getByRole('button', { name: '立即购买', exact: true })).click()
-    const sheet = page.getByRole('dialog', { name: '规格分类' })
-    await sheet.getByRole('button', { name: '5斤装' }).click()
-    await scan(page, 'SKU sheet', found)
-    await sheet.getByRole('button', { name: '立即购买', exact: true }).click()
-    await page.getByRole('heading', { name: '确认订单' }).waitFor()
+    await reachConfirmOrder(page, {
+      productId: null,
+      sku: '5斤装',
+      onSheet: () => scan(page, 'SKU sheet', found),
+    })
     await page.getByTestId('order-total').waitFor()
     await scan(page, '确认订单', found)
     await page.getByRole('button', { name: '提交订单' }).click()

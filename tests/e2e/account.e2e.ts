@@ -5,6 +5,7 @@ import {
   agreePrivacy,
   currentRoute,
   lastSmsCode,
+  loginMember,
   openRoute,
   REPO_ROOT,
   screenshot,
@@ -83,13 +84,7 @@ describe('account pages', () => {
   /** A session for a seeded member, stored as a login would, then a restart of the app. */
   async function loginAs(page: Page, tel: string) {
     await agreePrivacy(page)
-    const answer = await fetch(`${app.url}/test-env/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ tel }),
-    })
-    const session = (await answer.json()) as { session_id: string; mid: number }
-    await bridge(page, 'login', { ...session, tel })
+    await loginMember(page, app.url, tel, { tel })
     await page.reload()
     await agreePrivacy(page)
     await expect.poll(async () => (await currentUser(page)).nickname).not.toBe('')

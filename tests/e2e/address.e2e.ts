@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { MAP_REFERENCE_POINT } from '../../server/features/map_places'
 import { bd09ToWgs84 } from '../../src/platform/coord_transform'
-import { agreePrivacy, openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import {
+  agreePrivacy,
+  loginMember,
+  openRoute,
+  screenshot,
+  serverRequests,
+  useApp,
+  waitForText,
+} from './support/harness'
 import type { Bridge, BridgeByName } from './support/bridge'
 
 const AGREED = { isShowYszc: 'true' }
@@ -22,14 +30,7 @@ describe('the address book', () => {
   /** Logs in as a seeded member through the test server, stores the record and restarts the app. */
   async function loginAs(page: Page, tel: string) {
     await agreePrivacy(page)
-    const answer = await fetch(`${app.url}/test-env/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ tel }),
-    })
-    const session = (await answer.json()) as { session_id: string; mid: number }
-    await page.waitForFunction(() => '__tessaryTest' in window)
-    await bridge(page, 'login', { ...session, tel })
+    await loginMember(page, app.url, tel, { tel })
     await page.reload()
     await agreePrivacy(page)
   }
@@ -235,12 +236,7 @@ describe('picking on the map', () => {
 
   async function openEditor(page: Page) {
     await agreePrivacy(page)
-    const answer = await fetch(`${app.url}/test-env/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ tel: '13800000002' }),
-    })
-    await bridge(page, 'login', await answer.json())
+    await loginMember(page, app.url, '13800000002')
     await openRoute(page, '/AddressPage')
     await page.getByRole('button', { name: '添加', exact: true }).click()
     await waitForText(page, '添加地址')

@@ -6,6 +6,7 @@ import {
   clearRequests,
   currentRoute,
   goBack,
+  loginMember,
   screenshot,
   serverRequests,
   swipeLeft,
@@ -30,25 +31,8 @@ interface CartLine {
   guiges: Array<{ id: number; name: string }>
 }
 
-async function login(page: Page, tel: string): Promise<string> {
-  const res = await fetch(`${app.url}/test-env/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel }),
-  })
-  const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(
-    ([sessionId, memberId]) =>
-      (window as unknown as Bridged).__tessaryTest.login({
-        session_id: sessionId,
-        mid: memberId,
-        nickname: '顾客',
-      }),
-    [session_id, mid] as const,
-  )
-  return session_id
-}
+const login = async (page: Page, tel: string): Promise<string> =>
+  (await loginMember(page, app.url, tel, { nickname: '顾客' })).session_id
 
 async function api(
   session: string,

@@ -4,12 +4,13 @@ import type { Locator, Page } from 'playwright-core'
 import {
   agreePrivacy,
   currentRoute,
+  loginMember,
   screenshot,
   serverRequests,
   useApp,
   waitForText,
 } from './support/harness'
-import { type Bridged } from './support/bridge'
+import { reachConfirmOrder } from './support/steps'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -19,38 +20,15 @@ interface ServerState {
   cards: Array<{ id: number; money_cents: number }>
 }
 
-async function login(page: Page, tel: string): Promise<string> {
-  const res = await fetch(`${app.url}/test-env/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel }),
-  })
-  const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(
-    ([sessionId, memberId]) =>
-      (window as unknown as Bridged).__tessaryTest.login({
-        session_id: sessionId,
-        mid: memberId,
-      }),
-    [session_id, mid] as const,
-  )
-  return session_id
-}
+const login = async (page: Page, tel: string): Promise<string> =>
+  (await loginMember(page, app.url, tel)).session_id
 
 async function serverState(mid: number): Promise<ServerState> {
   return (await (await fetch(`${app.url}/test-env/orders?mid=${mid}`)).json()) as ServerState
 }
 
 /** Product 1 ("红富士苹果", SKU "5斤装" at 42.10) up to its confirm-order page. */
-async function buyNow(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.toProductDetail({ productId: '1' }))
-  await page.getByRole('button', { name: '立即购买', exact: true }).click()
-  const sheet = page.getByRole('dialog', { name: '规格分类' })
-  await sheet.getByRole('button', { name: '5斤装' }).click()
-  await sheet.getByRole('button', { name: '立即购买', exact: true }).click()
-  await page.getByRole('heading', { name: '确认订单' }).waitFor()
-}
+const buyNow = (page: Page): Promise<void> => reachConfirmOrder(page, { sku: '5斤装' })
 
 /** The page on top of the stack; pages below stay mounted but hidden. */
 const topPage = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])').last()
@@ -179,19 +157,16 @@ describe('checkout', () => {
     const { page } = app
     await agreePrivacy(page)
     await login(page, '13800000001')
-    await page.evaluate(() =>
-      (window as unknown as Bridged).__tessaryTest.toProductDetail({ productId: '1' }),
-    )
-    await page.getByRole('button', { name: '立即购买', exact: true }).click()
-    const sheet = page.getByRole('dialog', { name: '规格分类' })
-    await sheet.getByRole('button', { name: '5斤装' }).click()
-    await sheet.getByRole('button', { name: '增加' }).click()
-    const price = sheet.getByTestId('guige-price')
-    // Two pieces at the member price of 39.99, less the newcomer coupon the member may still claim.
-    await expect.poll(() => price.textContent()).toBe('2件券后¥74.98｜¥37.49/件')
-    await shot(page, 'checkout-sheet-after-coupon')
-    await sheet.getByRole('button', { name: '立即购买', exact: true }).click()
-    await page.getByRole('heading', { name: '确认订单' }).waitFor()
+    await reachConfirmOrder(page, {
+      sku: '5斤装',
+      quantity: 2,
+      onSheet: async (sheet) => {
+        const price = sheet.getByTestId('guige-price')
+        // Two pieces at the member price of 39.99, less the newcomer coupon the member may still claim.
+        await expect.poll(() => price.textContent()).toBe('2件券后¥74.98｜¥37.49/件')
+        await shot(page, 'checkout-sheet-after-coupon')
+      },
+    })
     await see(page, '新人专享券  -¥5.00')
     // 74.98 and 10.00 delivery (the goods stay under the 99.00 of free delivery).
     await expectTotal(page, '¥84.98')

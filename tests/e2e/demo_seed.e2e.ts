@@ -14,6 +14,7 @@ import {
   visible,
   waitForText,
 } from './support/harness'
+import { reachConfirmOrder } from './support/steps'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -114,13 +115,7 @@ describe('the demo shop', () => {
       await look(page, tab === '消息' ? 'messages' : tab === '购物车' ? 'cart' : 'mine', found)
     }
 
-    await callBridge(page, 'toProductDetail', { productId: '1' })
-    await visible(page.getByRole('button', { name: '立即购买', exact: true })).click()
-    const sheet = page.getByRole('dialog', { name: '规格分类' })
-    await sheet.getByRole('button', { name: '5斤装' }).click()
-    await look(page, 'sku-sheet', found)
-    await sheet.getByRole('button', { name: '立即购买', exact: true }).click()
-    await page.getByRole('heading', { name: '确认订单' }).waitFor()
+    await reachConfirmOrder(page, { sku: '5斤装', onSheet: () => look(page, 'sku-sheet', found) })
     await look(page, 'confirm-order', found)
     await callBridge(page, 'back')
     await look(page, 'product', found)

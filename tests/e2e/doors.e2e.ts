@@ -2,37 +2,26 @@
 // reached, and the first screen under the served Content-Security-Policy.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { agreePrivacy, currentRoute, screenshot, setConfig, useApp, waitForText } from './support/harness'
-import { type Bridged } from './support/bridge'
+import {
+  agreePrivacy,
+  currentRoute,
+  loginMember,
+  screenshot,
+  setConfig,
+  useApp,
+  waitForText,
+} from './support/harness'
+import { reachConfirmOrder } from './support/steps'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
 async function login(page: Page, tel: string): Promise<void> {
-  const res = await fetch(`${app.url}/test-env/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel }),
-  })
-  const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(
-    ([sessionId, memberId]) =>
-      (window as unknown as Bridged).__tessaryTest.login({
-        session_id: sessionId,
-        mid: memberId,
-      }),
-    [session_id, mid] as const,
-  )
+  await loginMember(page, app.url, tel)
 }
 
 /** Product 1 ("红富士苹果", SKU "5斤装") up to its confirm-order page, with the default address shown. */
 async function toConfirmOrder(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as Bridged).__tessaryTest.toProductDetail({ productId: '1' }))
-  await page.getByRole('button', { name: '立即购买', exact: true }).click()
-  const sheet = page.getByRole('dialog', { name: '规格分类' })
-  await sheet.getByRole('button', { name: '5斤装' }).click()
-  await sheet.getByRole('button', { name: '立即购买', exact: true }).click()
-  await page.getByRole('heading', { name: '确认订单' }).waitFor()
+  await reachConfirmOrder(page, { sku: '5斤装' })
   await page.getByRole('button', { name: '收货地址' }).getByText('王小泰').waitFor()
 }
 

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { agreePrivacy, callBridge, loginMember, openRoute, useApp, visible } from './support/harness'
+import { reachConfirmOrder } from './support/steps'
 import { smallHitAreas, type SmallTarget } from './support/hit_areas'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
@@ -37,13 +38,11 @@ describe('hit areas', () => {
     // The review summary's score rows are pictures with their label, read as one.
     expect(await page.getByRole('img', { name: /^[1-5]星$/ }).count()).toBeGreaterThanOrEqual(5)
 
-    await visible(page.getByRole('button', { name: '立即购买', exact: true })).click()
-    const sheet = page.getByRole('dialog', { name: '规格分类' })
-    await sheet.getByRole('button', { name: '5斤装' }).click()
-    await scan(page, 'SKU sheet', found)
-    await sheet.getByRole('button', { name: '立即购买', exact: true }).click()
-
-    await page.getByRole('heading', { name: '确认订单' }).waitFor()
+    await reachConfirmOrder(page, {
+      productId: null,
+      sku: '5斤装',
+      onSheet: () => scan(page, 'SKU sheet', found),
+    })
     await page.getByTestId('order-total').waitFor()
     await scan(page, '确认订单', found)
     await page.getByRole('button', { name: '提交订单' }).click()

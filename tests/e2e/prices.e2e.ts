@@ -3,7 +3,6 @@
 import type { Locator, Page } from 'playwright-core'
 import {
   agreePrivacy,
-  callBridge,
   goBack,
   loginMember,
   openRoute,
@@ -12,6 +11,7 @@ import {
   useApp,
   waitForText,
 } from './support/harness'
+import { reachConfirmOrder } from './support/steps'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -39,14 +39,8 @@ async function claim(session: string, couponId: number): Promise<void> {
 }
 
 /** Product 2 ("赣南脐橙", 79.20, at most 2 a member) at `quantity` up to "确认订单". */
-async function buyOranges(page: Page, quantity: number): Promise<void> {
-  await callBridge(page, 'toProductDetail', { productId: String(PER_PERSON) })
-  await page.getByRole('heading', { name: '赣南脐橙' }).waitFor()
-  await page.getByRole('button', { name: '立即购买', exact: true }).first().click()
-  const sheet = page.getByRole('dialog', { name: '规格分类' })
-  for (let i = 1; i < quantity; i++) await sheet.getByRole('button', { name: '增加' }).click()
-  await sheet.getByRole('button', { name: '立即购买', exact: true }).click()
-  await page.getByRole('heading', { name: '确认订单' }).waitFor()
+async function buyOranges(page: Page, quantity: number, total = true): Promise<void> {
+  await reachConfirmOrder(page, { productId: PER_PERSON, productName: '赣南脐橙', quantity, total })
 }
 
 describe('prices', () => {
@@ -127,7 +121,8 @@ describe('prices', () => {
     await agreePrivacy(page)
     await loginMember(page, app.url, ORDINARY)
     await setConfig(app.url, { faults: { '/api/Shop/buy': { status: 500, statusText: 'Busy', times: 1 } } })
-    await buyOranges(page, 1)
+    // The preview fails, so the page shows no total.
+    await buyOranges(page, 1, false)
     const failure = topPage(page).getByRole('alert')
     await failure.getByText('获取详情信息失败').waitFor()
     await shot(page, 'prices-preview-failed')

@@ -1,7 +1,7 @@
 // Flash sale, group buy and the points shop, each from its page to a paid order. Countdowns run
 // on a fixed browser clock, moved on by hand.
 import type { Page } from 'playwright-core'
-import { openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
+import { loginMember, openRoute, screenshot, serverRequests, useApp, waitForText } from './support/harness'
 import { type Bridged } from './support/bridge'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
@@ -18,23 +18,8 @@ async function testEnvPost(path: string, body: unknown): Promise<Record<string, 
 }
 
 /** Logs in in the page as a stored member would be; answers the session id. */
-async function login(page: Page): Promise<string> {
-  const { session_id, mid } = (await testEnvPost('/test-env/login', { tel: MEMBER_TEL })) as {
-    session_id: string
-    mid: number
-  }
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(
-    ([sessionId, memberId]) =>
-      (window as unknown as Bridged).__tessaryTest.login({
-        session_id: sessionId,
-        mid: memberId,
-        nickname: '小泰',
-      }),
-    [session_id, mid] as const,
-  )
-  return session_id
-}
+const login = async (page: Page): Promise<string> =>
+  (await loginMember(page, app.url, MEMBER_TEL, { nickname: '小泰' })).session_id
 
 async function api(
   session: string,

@@ -5,6 +5,7 @@ import {
   agreePrivacy,
   currentRoute,
   goBack,
+  loginMember,
   screenshot,
   serverRequests,
   setConfig,
@@ -19,24 +20,8 @@ const RICH = '红富士苹果'
 const PER_PERSON = 2
 const PER_ORDER = 4
 
-async function login(page: Page, tel = '13800000001'): Promise<string> {
-  const res = await fetch(`${app.url}/test-env/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel }),
-  })
-  const { session_id, mid } = (await res.json()) as { session_id: string; mid: number }
-  await page.waitForFunction(() => '__tessaryTest' in window)
-  await page.evaluate(
-    ([sessionId, memberId]) =>
-      (window as unknown as Bridged).__tessaryTest.login({
-        session_id: sessionId,
-        mid: memberId,
-      }),
-    [session_id, mid] as const,
-  )
-  return session_id
-}
+const login = async (page: Page, tel = '13800000001'): Promise<string> =>
+  (await loginMember(page, app.url, tel)).session_id
 
 async function openProduct(page: Page, productId: number, name?: string): Promise<void> {
   await page.waitForFunction(() => '__tessaryTest' in window)

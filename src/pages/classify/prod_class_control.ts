@@ -68,7 +68,7 @@ export class ProdClassControl extends PagedProductControl {
   async _getClass(): Promise<void> {
     const ans = await NetWork.send(Https.classify)
     if (this.closed) return
-    if (!isSuccess(ans, 1)) {
+    if (!isSuccess(ans)) {
       Loading.dismiss()
       return
     }
@@ -141,7 +141,7 @@ export class ProdClassControl extends PagedProductControl {
       'get',
     )
     this.detailLoading = false
-    if (this.closed || !isSuccess(ans, 200)) return
+    if (this.closed || !isSuccess(ans)) return
     const data = asMap(ans.data)
     const product = {
       ...asMap(data.product),

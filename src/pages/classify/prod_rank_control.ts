@@ -58,7 +58,7 @@ export class ProdRankControl extends Controller {
   async _getClass(): Promise<void> {
     const ans = await NetWork.send(Https.classify)
     if (this.closed) return
-    if (!isSuccess(ans, 1)) {
+    if (!isSuccess(ans)) {
       Loading.dismiss()
       return
     }

@@ -1,6 +1,6 @@
 import { FileUpload } from '../../api/file_upload'
 import { Https } from '../../api/https'
-import { NetWork } from '../../api/network'
+import { NetWork, isSuccess } from '../../api/network'
 import {
   PHOTO_SOURCE_CAMERA,
   showPhotoBottomSheet,
@@ -376,7 +376,7 @@ export class PublishControl<F extends MentionedFriend = MentionedFriend> extends
   /** Posts the note; a refusal carries the server's reason, or "发布失败" when it gave none. */
   async addNote(request: JsonMap): Promise<AddNoteAnswer> {
     const answer = await NetWork.send(Https.memberNoteNoteAdd, request)
-    if (answer.status === 200) return { ok: true }
+    if (isSuccess(answer)) return { ok: true }
     const msg = asText(answer.msg)
     return { ok: false, msg: msg === '' ? PUBLISH_FAILED_MSG : msg }
   }
@@ -389,7 +389,7 @@ export class PublishControl<F extends MentionedFriend = MentionedFriend> extends
     let missing = [...friends]
     for (let page = 1; missing.length > 0 && page <= MAX_FRIEND_PAGES; page++) {
       const answer = await NetWork.send(Https.memberNoteFollowList, { page, type: 1 }, 'get')
-      if (answer.status !== 200 || !Array.isArray(answer.data)) return null
+      if (!isSuccess(answer) || !Array.isArray(answer.data)) return null
       const mutual = new Set(asList(answer.data).map((row) => Number(asMap(asMap(row).member).id)))
       missing = missing.filter((f) => !mutual.has(f.member.id))
       if (answer.data.length === 0) break

@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { Https } from '../../api/https'
-import { NetWork } from '../../api/network'
+import { NetWork, isSuccess } from '../../api/network'
 import { blackButton } from '../../components/Button'
 import { NavcAppBar } from '../../components/navc_app_bar'
 import { showToast } from '../../components/toast'
@@ -23,13 +23,13 @@ export function passwordEntryError(pwd: string, confirm: string): string {
 export async function submitPayPassword(type: number, cardId: number, pwd: string): Promise<boolean> {
   if (type === 1) {
     const ans = await NetWork.send(Https.paypwd, { oldpaypwd: '', paypwd: pwd })
-    const ok = ans.status === 1
+    const ok = isSuccess(ans)
     showToast(asText(ans.msg) || (ok ? '设置成功' : '密码修改失败'))
     return ok
   }
   if (type === 2) {
     const ans = await NetWork.send(Https.vipCardSetPsw, { member_vip_card_id: cardId, password: pwd })
-    const ok = ans.status === 200
+    const ok = isSuccess(ans)
     const text = typeof ans.data === 'string' && ans.data !== '' ? ans.data : asText(ans.msg)
     showToast(text || (ok ? '设置成功' : '设置失败'))
     return ok

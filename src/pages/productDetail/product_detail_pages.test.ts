@@ -1,5 +1,6 @@
 import { EarlyAnswers } from '../../api/early_answers'
-import { NetWork, type JsonMap } from '../../api/network'
+import { fakeNetwork, type FakeNetwork } from '../../test/fake_network'
+import { recordToasts } from '../../test/toasts'
 import { Nav } from '../../framework/nav'
 import { UserManager } from '../../utils/user_manager'
 import { CommentControl } from '../../shared/product_detail/control/comment_control'
@@ -14,26 +15,19 @@ vi.mock('./product_detail_page', () => ({
     return Promise.resolve(undefined)
   },
 }))
-vi.mock('../../components/toast', () => ({ showToast: () => {} }))
+recordToasts()
 
-type Sent = { url: string; data: unknown; method: string }
-let sent: Sent[] = []
-let answer: (url: string) => JsonMap = () => ({})
+let net: FakeNetwork
 
 beforeEach(() => {
-  sent = []
   pushed.length = 0
-  answer = () => ({})
   EarlyAnswers.clear()
   UserManager.requiredRealName.value = 0
-  vi.spyOn(NetWork, 'send').mockImplementation(async (url, data, method = 'post') => {
-    sent.push({ url: url.split('?')[0], data, method })
-    return answer(url)
-  })
+  net = fakeNetwork().otherwise({})
 })
 afterEach(() => vi.restoreAllMocks())
 
-const paths = () => sent.map((s) => s.url.split('/api/')[1])
+const paths = () => net.calls.map((c) => c.url.split('?')[0].split('/api/')[1])
 
 /** The page's controllers as the detail page starts them. */
 async function openPage(proId: string) {
@@ -84,12 +78,12 @@ describe('a tap on a product', () => {
   ] as const)('asks for nothing when %s', async (_name, arrange, opening) => {
     arrange()
     await openProductDetail({ productId: '5' }, opening)
-    expect(sent).toEqual([])
+    expect(net.calls).toEqual([])
   })
 
   it('asks for nothing for an id that is not a product', async () => {
     await openProductDetail({ productId: '5 OR 1=1' })
-    expect(sent).toEqual([])
+    expect(net.calls).toEqual([])
   })
 })
 
@@ -115,10 +109,7 @@ describe("the card's first drawing", () => {
   })
 
   it('shows the card until the product arrives, then only the product', async () => {
-    answer = (url) =>
-      url.includes('/Shop/productDetail')
-        ? { status: 200, data: { product: { id: 5, name: '红富士苹果 5斤' } } }
-        : {}
+    net.on('shopProduct', { status: 200, data: { product: { id: 5, name: '红富士苹果 5斤' } } })
     const c = new ProductControl({ productId: '5', card })
     expect(c.seed).toEqual(card)
     await c.getDetail('5')
@@ -127,7 +118,7 @@ describe("the card's first drawing", () => {
   })
 
   it('stops showing the card when the product cannot be had, so the failure does not look like a product', async () => {
-    answer = () => ({ status: 0, msg: '商品已下架' })
+    net.otherwise({ status: 0, msg: '商品已下架' })
     const c = new ProductControl({ productId: '5', card })
     await c.getDetail('5')
     expect(c.seed).toBeNull()

@@ -54,7 +54,7 @@ export class AddressControl extends Controller {
     // "确认订单" may have asked for the book as it opened.
     const ans = await EarlyAnswers.send(Https.address, {}, 'get')
     Loading.dismiss()
-    if (generation === this.loadGeneration && !this.closed && isSuccess(ans, 1)) {
+    if (generation === this.loadGeneration && !this.closed && isSuccess(ans)) {
       this.addressList = asList(ans.data).map((m) => AddressMo.fromJson(m))
       this.applySelectionRule()
     }
@@ -89,7 +89,7 @@ export class AddressControl extends Controller {
     Loading.show()
     const ans = await NetWork.send(Https.addAddress, body)
     Loading.dismiss()
-    const saved = isSuccess(ans, 1)
+    const saved = isSuccess(ans)
     if (saved) {
       showToast('保存成功')
       void this.getAddress()

@@ -133,7 +133,7 @@ export class LoginControl extends Controller {
   async sendSms(tel: string, opts: { success?: () => void } = {}): Promise<boolean> {
     const ans = await NetWork.send(Https.sendsms, { tel })
     if (this.closed) return false
-    if (!isSuccess(ans, 1)) {
+    if (!isSuccess(ans)) {
       showToast(msgOf(ans, '发送验证码失败'))
       return false
     }
@@ -165,7 +165,7 @@ export class LoginControl extends Controller {
     fallback: string,
   ): Promise<boolean> {
     if (this.closed) return false
-    if (!isSuccess(ans, 1)) {
+    if (!isSuccess(ans)) {
       Loading.dismiss()
       showToast(msgOf(ans, fallback))
       return false
@@ -201,7 +201,7 @@ export class LoginControl extends Controller {
     Loading.dismiss()
     if (this.closed) return { ok: false, msg: '', stale: true }
     if (this.sessionId !== sentSessionId) return { ok: false, msg: '', stale: true }
-    if (!isSuccess(ans, 200)) return { ok: false, msg: msgOf(ans) }
+    if (!isSuccess(ans)) return { ok: false, msg: msgOf(ans) }
 
     const data = asMap(ans.data)
     const record: JsonMap = { ...asMap(data.info) }
@@ -232,7 +232,7 @@ export class LoginControl extends Controller {
     )
     Loading.dismiss()
     if (this.closed) return false
-    if (!isSuccess(ans, 200)) {
+    if (!isSuccess(ans)) {
       showToast(msgOf(ans, '失败'))
       return false
     }
@@ -251,7 +251,7 @@ export class LoginControl extends Controller {
   async setTelSub(smscode: string, tel: string): Promise<boolean> {
     const ans = await NetWork.send(Https.setTelSub, { tel, smscode })
     if (this.closed) return false
-    if (!isSuccess(ans, 1)) {
+    if (!isSuccess(ans)) {
       refuseAccountChange(ans, '设置失败')
       return false
     }
@@ -267,7 +267,7 @@ export class LoginControl extends Controller {
   async setPsw(pwd: string): Promise<boolean> {
     const ans = await NetWork.send(Https.setpwd, { pwd })
     if (this.closed) return false
-    if (!isSuccess(ans, 1)) {
+    if (!isSuccess(ans)) {
       refuseAccountChange(ans, '设置密码失败')
       return false
     }

@@ -1,5 +1,5 @@
 import { Https } from '../../api/https'
-import { NetWork } from '../../api/network'
+import { NetWork, isSuccess, markAnswer } from '../../api/network'
 import { Loading } from '../../framework/overlay'
 import { asList, asMap, type JsonMap } from '../../utils/json_read'
 
@@ -25,8 +25,10 @@ export class PublicControl {
    * cache as it was and calls nothing; the promise then answers null.
    */
   static async getKefuList(callback: (list: JsonMap[]) => void = () => {}): Promise<JsonMap[] | null> {
-    const answer = decodedMap(await NetWork.send(Https.kefuList, undefined, 'get'))
-    if (answer.code !== 200) return null
+    const sent = await NetWork.send(Https.kefuList, undefined, 'get')
+    // A list decoded from text is still this endpoint's answer.
+    const answer = markAnswer(Https.kefuList, 'get', decodedMap(sent))
+    if (!isSuccess(answer)) return null
     PublicControl.kefuList = asList(answer.data).map((e) => asMap(e))
     callback(PublicControl.kefuList)
     return PublicControl.kefuList

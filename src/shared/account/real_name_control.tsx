@@ -54,7 +54,7 @@ export class RealNameControl extends Controller {
   async checkRealName(): Promise<void> {
     console.log('请求 检测实名认证')
     const ans = await NetWork.send(Https.checkRealName, {}, 'get')
-    if (!isSuccess(ans, 1)) return
+    if (!isSuccess(ans)) return
     const mo = RealNameMo.formJson(ans.data ?? {})
     if (!mo) return
     this.realNameMo = mo
@@ -85,7 +85,7 @@ export class RealNameControl extends Controller {
     const ans = await NetWork.send(Https.checkMyRealName, {}, 'get')
     // The answer holds the legal name: only its status is logged.
     console.log(`实名信息 status ${String(ans.status)}`)
-    if (!this.closed && isSuccess(ans, 1)) this.data = asMap(ans.data)
+    if (!this.closed && isSuccess(ans)) this.data = asMap(ans.data)
     done()
   }
 
@@ -97,7 +97,7 @@ export class RealNameControl extends Controller {
     Loading.dismiss()
     // The form went away meanwhile: nothing is left to close or to tell.
     if (this.closed) return false
-    const accepted = isSuccess(ans, 1)
+    const accepted = isSuccess(ans)
     showToast(msgOf(ans, accepted ? '提交成功' : '提交失败了'))
     return accepted
   }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactElement } from 'react'
 import { Https } from '../../api/https'
-import { NetWork, type JsonMap } from '../../api/network'
+import type { JsonMap } from '../../api/network'
+import { fakeNetwork, type FakeNetwork } from '../../test/fake_network'
 import { Nav } from '../../framework/nav'
 import { NavHost } from '../../framework/nav_host'
 import { OverlayHost } from '../../framework/overlay'
@@ -29,17 +30,16 @@ const now = () => Math.floor(Date.now() / 1000)
 const pics = ['a.jpg']
 
 /** The detail answers of the four kinds: each product loaded, each sale running. */
-function answer(url: string): JsonMap {
-  if (url === Https.shopProduct)
-    return {
+function answerDetails(net: FakeNetwork): FakeNetwork {
+  return net
+    .on('shopProduct', {
       status: 200,
       data: {
         product: { id: 5, name: '冬枣', pic: 'a.jpg', pics, sell_price: '12.00' },
         gglist: [{ id: 11, name: '一斤', sell_price: '12.00', stock: 10 }],
       },
-    }
-  if (url === Https.seckillProduct)
-    return {
+    })
+    .on('seckillProduct', () => ({
       status: 1,
       product: {
         id: 3,
@@ -51,9 +51,8 @@ function answer(url: string): JsonMap {
         end_time: now() + 3600,
       },
       gglist: [{ id: 21, name: '一斤', sell_price: '9.90', stock: 5 }],
-    }
-  if (url === Https.groupbyProDetail)
-    return {
+    }))
+    .on('groupbyProDetail', () => ({
       status: 1,
       product: {
         id: 9,
@@ -64,9 +63,9 @@ function answer(url: string): JsonMap {
         starttime: now() - 60,
         endtime: now() + 3600,
       },
-    }
-  if (url === Https.scoreProduct) return { product: { id: 4, name: '积分枣', pic: 'a.jpg', pics } }
-  return {}
+    }))
+    .on('scoreProduct', { product: { id: 4, name: '积分枣', pic: 'a.jpg', pics } })
+    .otherwise({})
 }
 
 type Kind = 'goods' | 'seckill' | 'groupBuy' | 'points'
@@ -113,12 +112,13 @@ async function press(kind: Kind, button: string): Promise<void> {
 }
 
 let pushed: ReactElement[] = []
+let net: FakeNetwork
 
 beforeEach(() => {
   prompts.count = 0
   pushed = []
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(NetWork, 'send').mockImplementation(async (url) => answer(url))
+  net = answerDetails(fakeNetwork())
   vi.spyOn(PublicControl, 'serviceAccount').mockResolvedValue({ id: 1, nickname: '客服' })
   UserManager.setUserInfo(UserInfo.fromJson({ session_id: 's-1', mid: 1 }))
   render(
@@ -223,6 +223,6 @@ describe('the add-to-cart sheet, logged out', () => {
     await act(async () => {})
     expect(named).toHaveBeenCalledWith('/LoginPage')
     await waitFor(() => expect(screen.getAllByRole('button', { name: '加入购物车' })).toHaveLength(1))
-    expect(NetWork.send).not.toHaveBeenCalledWith(Https.shopAddcart, expect.anything())
+    expect(net.send).not.toHaveBeenCalledWith(Https.shopAddcart, expect.anything())
   })
 })

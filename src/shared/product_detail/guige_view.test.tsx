@@ -1,21 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { NetWork, type JsonMap } from '../../api/network'
+import type { JsonMap } from '../../api/network'
+import { fakeNetwork, type FakeNetwork } from '../../test/fake_network'
 import { UserInfo } from '../../pages/login/user_info_model'
 import { UserManager } from '../../utils/user_manager'
 import { GuiGeMo } from '../../pages/productDetail/model/guige_mo'
 import { GuigeView, type GuigeViewOptions } from './guige_view'
 
-let sent: Array<{ url: string; data: unknown }> = []
+let net: FakeNetwork
 let coupons: JsonMap[] = []
 
 beforeEach(() => {
-  sent = []
   coupons = [{ id: 4, name: '满2件减20', money: 20, minnum: 2, minprice: 0, has_user_record_count: 0 }]
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(NetWork, 'send').mockImplementation(async (url, data) => {
-    sent.push({ url, data })
-    return url.includes('getprocoupon') ? { code: 200, data: coupons } : { status: 1 }
-  })
+  net = fakeNetwork()
+    .on('getProCoupon', () => ({ code: 200, data: coupons }))
+    .otherwise({ status: 1 })
   UserManager.setUserInfo(UserInfo.fromJson({ session_id: 's-1', mid: 1 }))
 })
 afterEach(() => {
@@ -45,7 +44,7 @@ async function open(extra: Partial<GuigeViewOptions> = {}) {
   return onConfirm
 }
 
-const claims = () => sent.filter((s) => s.url.includes('getcoupon') && !s.url.includes('getprocoupon'))
+const claims = () => net.callsTo('getCoupon')
 /** The claim's reload lands after the tap: let it settle inside act. */
 async function tap(text: string) {
   await act(async () => {
@@ -89,11 +88,7 @@ describe('GuigeView', () => {
   })
 
   it('stops showing the price after a coupon whose claim is refused, and confirms nothing on that tap', async () => {
-    vi.mocked(NetWork.send).mockImplementation(async (url, data) => {
-      sent.push({ url, data })
-      if (url.includes('getprocoupon')) return { code: 200, data: coupons }
-      return { status: 0, msg: '优惠券已领完' }
-    })
+    net.otherwise({ status: 0, msg: '优惠券已领完' })
     const onConfirm = await open()
     fireEvent.click(screen.getByLabelText('增加'))
     await tap('立即购买')

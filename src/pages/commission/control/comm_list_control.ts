@@ -63,7 +63,7 @@ abstract class PostedListControl<T> extends CommListControl<T> {
     const body: JsonMap = { pagenum, st: this.st }
     console.log(`请求 ${this.url}, ${JSON.stringify(body)}`)
     const ans = await NetWork.send(this.url, body)
-    return isSuccess(ans, 1) && ans.data !== undefined ? asList(ans.data) : null
+    return isSuccess(ans) && ans.data !== undefined ? asList(ans.data) : null
   }
 }
 

@@ -100,7 +100,7 @@ export class CommissionWithdrawControl extends Controller {
     const ans = await NetWork.send(Https.commissionWithdraw, { money, paytype })
     this.pending = false
     Loading.dismiss()
-    if (isSuccess(ans, 1)) {
+    if (isSuccess(ans)) {
       const msg = msgOf(ans)
       if (msg !== '') showToast(msg)
       NotificationCenter.postNotification('RefreshCommission', 1)
@@ -165,7 +165,7 @@ export class SetAccountControl extends Controller {
   /** True once the server has saved the account. */
   async postSet(map: JsonMap): Promise<boolean> {
     const ans = await NetWork.send(Https.setfield, map)
-    if (isSuccess(ans, 1)) {
+    if (isSuccess(ans)) {
       const msg = msgOf(ans)
       if (msg !== '') showToast(msg)
       return true

@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork } from '../../../api/network'
+import { NetWork, isSuccess } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
 import { Pager } from '../../../framework/pager'
 import { asList } from '../../../utils/json_read'
@@ -50,7 +50,7 @@ export class MyTeamControl extends Controller {
 
   private async fetchPage(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.myTeam, { st: '1', pagenum: page, keyword: this.keyword })
-    return ans.status === 1 && Array.isArray(ans.datalist) ? asList(ans.datalist) : null
+    return isSuccess(ans) && Array.isArray(ans.datalist) ? asList(ans.datalist) : null
   }
 
   applyTeam(rows: unknown[]): void {

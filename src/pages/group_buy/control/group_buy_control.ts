@@ -32,6 +32,6 @@ export class GroupBuyControl extends PagedController<unknown[], GbProMo> {
   /** One page's raw products, or null when it was refused or failed. */
   async getList(pagenum: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.groupbyProList, { pagenum })
-    return isSuccess(ans, 1) ? asList(ans.data) : null
+    return isSuccess(ans) ? asList(ans.data) : null
   }
 }

@@ -33,7 +33,7 @@ export class GroupBuyDetailControl extends Controller {
     const ans = await NetWork.send(Https.groupbyProDetail, { id: String(id) })
     Loading.dismiss()
     if (this.closed) return
-    if (!isSuccess(ans, 1)) {
+    if (!isSuccess(ans)) {
       showToast(msgOf(ans, '商品数据请求失败'))
       return
     }

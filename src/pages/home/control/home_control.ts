@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork } from '../../../api/network'
+import { NetWork, isSuccess } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
 import { asList, asMap, asText, type JsonMap } from '../../../utils/json_read'
 import { NotificationCenter } from '../../../utils/notification_center'
@@ -64,7 +64,7 @@ export class HomeControl extends Controller {
   async getNoteCategory(): Promise<void> {
     const ans = await NetWork.send(Https.getMemberNoteCategory, {}, 'get')
     if (this.closed) return
-    this.categories = ans.status === 1 ? asList(ans.data).map(tabOf) : []
+    this.categories = isSuccess(ans) ? asList(ans.data).map(tabOf) : []
     this.tabs = [...FIXED_TABS, ...this.categories]
     this.index = INITIAL_INDEX
     this.update()

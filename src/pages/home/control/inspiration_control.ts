@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork } from '../../../api/network'
+import { NetWork, isSuccess } from '../../../api/network'
 import { PagedController } from '../../../framework/paged_controller'
 import type { PageOutcome } from '../../../framework/pager'
 import { InsNoteMo } from '../model/ins_note_mo'
@@ -26,7 +26,7 @@ export class InspirationControl extends PagedController<unknown[], InsNoteMo> {
   /** One page's raw rows, or null when the request failed. */
   async getList(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.getNoteListOfHotWord, { page }, 'get')
-    if (ans.status !== 200) return null
+    if (!isSuccess(ans)) return null
     return Array.isArray(ans.data) ? ans.data : []
   }
 }

@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork } from '../../../api/network'
+import { NetWork, isSuccess } from '../../../api/network'
 import { PagedController } from '../../../framework/paged_controller'
 import type { PageOutcome } from '../../../framework/pager'
 import { NotesInfoMo } from '../../memberNotes/model/notes_info_mo'
@@ -51,7 +51,7 @@ export class InspirationDetailControl extends PagedController<unknown[], NotesIn
     const data = { page, keyword_id: this.keywordId, ...sortParams(sortIdx) }
     console.log(data)
     const ans = await NetWork.send(Https.getNoteListOfHotWord_list, data, 'get')
-    if (ans.status !== 200) return null
+    if (!isSuccess(ans)) return null
     return Array.isArray(ans.data) ? ans.data : []
   }
 }

@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork } from '../../../api/network'
+import { NetWork, isSuccess } from '../../../api/network'
 import { PagedController } from '../../../framework/paged_controller'
 import type { PageOutcome } from '../../../framework/pager'
 import { asMap } from '../../../utils/json_read'
@@ -45,14 +45,14 @@ export class FollowFansControl extends PagedController<unknown[], FfMo> {
   /** One page's raw rows, or null when the request failed. */
   async getList(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.memberNoteFollowList, { page, type: this.type }, 'get')
-    return ans.status === 200 && Array.isArray(ans.data) ? ans.data : null
+    return isSuccess(ans) && Array.isArray(ans.data) ? ans.data : null
   }
 
   /** The server toggles the follow; lists of those one follows lose the row, the fans list flips it. */
   async toFollowMemberId(memberId: number): Promise<void> {
     const ans = await NetWork.send(Https.memberNoteFollow, { follow_mid: memberId })
     if (this.closed) return
-    if (ans.status === 200) {
+    if (isSuccess(ans)) {
       const at = this.rows.findIndex((r) => r.member.id === memberId)
       if (at >= 0) {
         if (this.type === 1 || this.type === 2) {

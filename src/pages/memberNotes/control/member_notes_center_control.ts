@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork } from '../../../api/network'
+import { NetWork, isSuccess } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
 import { UserManager } from '../../../utils/user_manager'
@@ -79,7 +79,7 @@ export class MemberNotesCenterControl extends Controller {
     const ans = await NetWork.send(Https.memberNoteMyNote, { mid: this.mid }, 'get')
     Loading.dismiss()
     if (this.closed) return
-    if (ans.status === 200) this.profile = MyNoteMo.fromJson(ans.data)
+    if (isSuccess(ans)) this.profile = MyNoteMo.fromJson(ans.data)
     this.update()
   }
 
@@ -91,7 +91,7 @@ export class MemberNotesCenterControl extends Controller {
   async toFollowMemberId(memberId: number): Promise<void> {
     const ans = await NetWork.send(Https.memberNoteFollow, { follow_mid: memberId })
     if (this.closed) return
-    if (ans.status === 200) {
+    if (isSuccess(ans)) {
       // The server toggles; its answer names the new state, which beats flipping a stale flag.
       const told = noteInt(asMap(ans.data).is_follow, -1)
       this.profile.isFollow = told === 0 || told === 1 ? told : this.profile.isFollow === 1 ? 0 : 1

@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork, type JsonMap } from '../../../api/network'
+import { NetWork, type JsonMap, isSuccess } from '../../../api/network'
 import { PagedController } from '../../../framework/paged_controller'
 import type { PageOutcome } from '../../../framework/pager'
 import { NotesInfoMo } from '../model/notes_info_mo'
@@ -76,6 +76,6 @@ export class MemberNotesControl extends PagedController<unknown[], NotesInfoMo> 
   /** One page's raw notes, or null when the request failed. */
   async getNoteList(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.memberNoteHotList, this.queryOf(page), 'get')
-    return ans.status === 200 && Array.isArray(ans.data) ? ans.data : null
+    return isSuccess(ans) && Array.isArray(ans.data) ? ans.data : null
   }
 }

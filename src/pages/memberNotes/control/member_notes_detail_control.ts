@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork } from '../../../api/network'
+import { NetWork, isSuccess } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
 import { Loading, showToast } from '../../../framework/overlay'
 import { asMap } from '../../../utils/json_read'
@@ -40,7 +40,7 @@ export class MemberNotesDetailControl extends Controller {
     const ans = await NetWork.send(Https.memberNoteInfo, { id: this.memberNoteId, source: 2 }, 'get')
     Loading.dismiss()
     if (this.closed) return
-    if (ans.status === 200) {
+    if (isSuccess(ans)) {
       this.data = NotesInfoMo.fromJson(asMap(ans.data))
       this.state = 'shown'
     } else if ('status' in ans) {
@@ -71,7 +71,7 @@ export class MemberNotesDetailControl extends Controller {
     if (!this.actionable) return
     const ans = await NetWork.send(Https.memberNoteThumb, { member_note_id: this.memberNoteId })
     if (this.closed) return
-    if (ans.status === 200) applyThumb(this.data, asMap(ans.data))
+    if (isSuccess(ans)) applyThumb(this.data, asMap(ans.data))
     this.update()
   }
 
@@ -79,7 +79,7 @@ export class MemberNotesDetailControl extends Controller {
     if (!this.actionable) return
     const ans = await NetWork.send(Https.memberNoteCollect, { member_note_id: this.memberNoteId })
     if (this.closed) return
-    if (ans.status === 200) {
+    if (isSuccess(ans)) {
       const d = asMap(ans.data)
       const note = this.data
       if ((d.is_collect === 0 || d.is_collect === 1) && typeof d.collects === 'number') {
@@ -100,7 +100,7 @@ export class MemberNotesDetailControl extends Controller {
     if (!this.actionable) return
     const ans = await NetWork.send(Https.memberNoteFollow, { follow_mid: mid })
     if (this.closed) return
-    if (ans.status === 200) {
+    if (isSuccess(ans)) {
       const state = asMap(ans.data).is_follow
       this.data.isFollow = state === 0 || state === 1 ? state : this.data.isFollow === 1 ? 0 : 1
     }

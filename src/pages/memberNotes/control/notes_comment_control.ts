@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork, msgOf } from '../../../api/network'
+import { NetWork, msgOf, isSuccess } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
 import { Pager } from '../../../framework/pager'
 import { showToast } from '../../../framework/overlay'
@@ -75,7 +75,7 @@ export class NotesCommentControl extends Controller {
       { page: pagenum, member_note_id: this.memberNoteId },
       'get',
     )
-    return ans.status === 200 && Array.isArray(ans.data) ? (ans.data as unknown[]) : null
+    return isSuccess(ans) && Array.isArray(ans.data) ? (ans.data as unknown[]) : null
   }
 
   private find(commentId: number): NotesCommentMo | undefined {
@@ -112,7 +112,7 @@ export class NotesCommentControl extends Controller {
     )
     if (this.closed) return
     const c = this.find(rootId)
-    if (c && ans.status === 200 && Array.isArray(ans.data)) {
+    if (c && isSuccess(ans) && Array.isArray(ans.data)) {
       for (const row of ans.data) {
         const reply = SubCommentMo.fromJson(row)
         if (c.subComments.some((s) => s.id === reply.id)) {
@@ -141,7 +141,7 @@ export class NotesCommentControl extends Controller {
       root_id,
     })
     if (this.closed) return false
-    if (ans.status !== 200) {
+    if (!isSuccess(ans)) {
       console.log('评论失败')
       // A refused comment is the member's lost text: say so.
       showToast(msgOf(ans, '评论失败'))
@@ -193,7 +193,7 @@ export class NotesCommentControl extends Controller {
     })
     if (this.closed) return
     const c = this.find(commentId)
-    if (c && ans.status === 200) applyThumb(c, asMap(ans.data))
+    if (c && isSuccess(ans)) applyThumb(c, asMap(ans.data))
     this.update()
   }
 }

@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork, type JsonMap } from '../../../api/network'
+import { NetWork, type JsonMap, isSuccess } from '../../../api/network'
 import { PagedController } from '../../../framework/paged_controller'
 import { Loading, showToast } from '../../../framework/overlay'
 import type { PageOutcome } from '../../../framework/pager'
@@ -65,7 +65,7 @@ export class NotesListControl extends PagedController<unknown[], NotesInfoMo> {
   /** One page's raw notes, or null when the request failed. */
   async getNoteList(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.memberNoteMyNoteList, this.queryOf(page), 'get')
-    return ans.status === 200 && Array.isArray(ans.data) ? ans.data : null
+    return isSuccess(ans) && Array.isArray(ans.data) ? ans.data : null
   }
 
   /** Deletes one's own note; this endpoint answers 1 on success. */
@@ -74,7 +74,7 @@ export class NotesListControl extends PagedController<unknown[], NotesInfoMo> {
     const ans = await NetWork.send(`${Https.memberNoteDelMyNote}?id=${encodeURIComponent(id)}`)
     Loading.dismiss()
     if (this.closed) return
-    if (ans.status === 1) {
+    if (isSuccess(ans)) {
       this.pager.rows = this.noteList.filter((n) => n.id !== id)
     }
     showToast(typeof ans.msg === 'string' && ans.msg !== '' ? ans.msg : '删除失败')

@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork, type JsonMap } from '../../../api/network'
+import { NetWork, type JsonMap, isSuccess } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
 import { Pager } from '../../../framework/pager'
 import { AppStateStyle } from '../../../platform/app_state_style'
@@ -130,7 +130,7 @@ export class NotesVideoControl extends Controller {
   async getNoteList(page: number): Promise<NotesInfoMo[] | null> {
     const url = this.mid === 0 ? Https.memberNoteHotList : Https.memberNoteMyNoteList
     const ans = await NetWork.send(url, this.queryOf(page), 'get')
-    return ans.status === 200 && Array.isArray(ans.data) ? NotesInfoMo.listFromJson(ans.data) : null
+    return isSuccess(ans) && Array.isArray(ans.data) ? NotesInfoMo.listFromJson(ans.data) : null
   }
 
   onPageChanged(index: number): void {
@@ -155,7 +155,7 @@ export class NotesVideoControl extends Controller {
   async toNoteThumb(id: number, index: number): Promise<void> {
     const ans = await NetWork.send(Https.memberNoteThumb, { member_note_id: id })
     const note = this.noteList[index]
-    if (!this.closed && ans.status === 200 && note?.id === id) {
+    if (!this.closed && isSuccess(ans) && note?.id === id) {
       const now = toggled(ans, 'is_thumbs', note.isThumbs)
       if (now !== note.isThumbs) note.thumbs = Math.max(0, note.thumbs + (now === 1 ? 1 : -1))
       note.isThumbs = now
@@ -166,7 +166,7 @@ export class NotesVideoControl extends Controller {
   async toNoteCollect(id: number, index: number): Promise<void> {
     const ans = await NetWork.send(Https.memberNoteCollect, { member_note_id: id })
     const note = this.noteList[index]
-    if (!this.closed && ans.status === 200 && note?.id === id) {
+    if (!this.closed && isSuccess(ans) && note?.id === id) {
       const now = toggled(ans, 'is_collect', note.isCollect)
       if (now !== note.isCollect) note.collects = Math.max(0, note.collects + (now === 1 ? 1 : -1))
       note.isCollect = now
@@ -178,7 +178,7 @@ export class NotesVideoControl extends Controller {
   async toFollowMemberId(index: number, memberId: number): Promise<void> {
     const ans = await NetWork.send(Https.memberNoteFollow, { follow_mid: memberId })
     const note = this.noteList[index]
-    if (!this.closed && ans.status === 200 && note) {
+    if (!this.closed && isSuccess(ans) && note) {
       const now = toggled(ans, 'is_follow', note.isFollow)
       for (const n of this.noteList) if (n.member.id === memberId) n.isFollow = now
     }

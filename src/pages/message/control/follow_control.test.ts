@@ -1,21 +1,17 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../utils/json_read'
+import { fakeNetwork } from '../../../test/fake_network'
 import { FMo, followButtonText, toggledFriend } from '../model/f_mo'
 import { FollowControl } from './follow_control'
 
-type Call = { url: string; data?: JsonMap; method: string }
+afterEach(() => vi.restoreAllMocks())
 
+/** A control whose requests get `answers` in turn, then the empty map of a failed request. */
 function control(answers: JsonMap[], type = 2) {
-  const calls: Call[] = []
+  const net = fakeNetwork().otherwise(() => answers.shift() ?? {})
   const toasts: string[] = []
-  const c = new FollowControl(type, {
-    send: async (url, data, method) => {
-      calls.push({ url, data, method })
-      return answers.shift() ?? {}
-    },
-    toast: (t) => toasts.push(t),
-  })
-  return { c, calls, toasts }
+  const c = new FollowControl(type, { toast: (t) => toasts.push(t) })
+  return { c, calls: net.calls, toasts }
 }
 
 const notice = (memberId: number, isFriend: number, extra: JsonMap = {}) => ({
@@ -79,11 +75,11 @@ describe('FollowControl', () => {
   })
 
   it('drops an answer that arrives after the page closed', async () => {
-    let release: (a: JsonMap) => void = () => {}
-    const c = new FollowControl(1, { send: () => new Promise((r) => (release = r)) })
+    const held = fakeNetwork().hold()
+    const c = new FollowControl(1)
     const done = c.loadData()
     c.onClose()
-    release(page(notice(3, 3)))
+    ;(await held.call(0)).answer(page(notice(3, 3)))
     await done
     expect(c.list).toEqual([])
   })

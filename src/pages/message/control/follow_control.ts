@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork, msgOf, type JsonMap } from '../../../api/network'
+import { NetWork, msgOf, isSuccess } from '../../../api/network'
 import { PagedController } from '../../../framework/paged_controller'
 import { showToast } from '../../../framework/overlay'
 import { asList, asMap } from '../../../utils/json_read'
@@ -8,7 +8,6 @@ import { FMo, toggledFriend } from '../model/f_mo'
 export type LoadOutcome = 'ok' | 'failed'
 
 export interface FollowDeps {
-  send?: (url: string, data: JsonMap | undefined, method: 'get' | 'post') => Promise<JsonMap>
   toast?: (text: string) => void
 }
 
@@ -32,7 +31,6 @@ export class FollowControl extends PagedController<unknown[], FMo> {
   ) {
     super()
     this.deps = {
-      send: deps.send ?? ((url, data, method) => NetWork.send(url, data, method)),
       toast: deps.toast ?? ((t) => showToast(t)),
     }
   }
@@ -53,15 +51,15 @@ export class FollowControl extends PagedController<unknown[], FMo> {
   async getList(page: number): Promise<unknown[] | null> {
     const url = `${Https.memberNoteNoteMessagelist}?page=${page}&type=${this.type}`
     console.log('请求 ' + url)
-    const ans = await this.deps.send(url, undefined, 'get')
-    return ans.status === 200 && Array.isArray(ans.data) ? asList(ans.data) : null
+    const ans = await NetWork.send(url, undefined, 'get')
+    return isSuccess(ans) && Array.isArray(ans.data) ? asList(ans.data) : null
   }
 
   /** Follows or unfollows (the server toggles); every notice of that member shows the new relation. */
   async toFollowMemberId(memberId: number): Promise<boolean> {
-    const ans = await this.deps.send(Https.memberNoteFollow, { follow_mid: memberId }, 'post')
+    const ans = await NetWork.send(Https.memberNoteFollow, { follow_mid: memberId }, 'post')
     if (this.closed) return false
-    const ok = ans.status === 200
+    const ok = isSuccess(ans)
     if (ok) {
       const before = this.list.find((f) => f.member.id === memberId)?.isFriend
       if (before !== undefined) {

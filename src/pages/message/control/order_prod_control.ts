@@ -37,7 +37,7 @@ export class OrderProdControl extends PagedController<unknown[], OrderProdMo> {
   /** One page's raw rows, or null when the server refused it. */
   async getOrderProduct(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.getOrderProduct, { page, limit: PAGE_LIMIT }, 'get')
-    if (isSuccess(ans, 200)) return asList(ans.data)
+    if (isSuccess(ans)) return asList(ans.data)
     // A network failure has shown its own toast already; an empty one would say nothing.
     const msg = msgOf(ans)
     if (msg !== '' && !this.closed) showToast(msg)

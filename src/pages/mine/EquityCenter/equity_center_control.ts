@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork, type JsonMap } from '../../../api/network'
+import { NetWork, type JsonMap, isSuccess } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { PagedController } from '../../../framework/paged_controller'
 import { asList, asMap, asText } from '../../../utils/json_read'
@@ -37,7 +37,7 @@ export class EquityCenterControl extends PagedController<unknown[], ClistMo> {
   async getset(): Promise<void> {
     const ans = await NetWork.send(Https.memberCenterSet, undefined, 'get')
     if (this.closed) return
-    if (ans.code === 200) this.settings = asMap(ans.res)
+    if (isSuccess(ans)) this.settings = asMap(ans.res)
     this.update()
   }
 
@@ -45,7 +45,7 @@ export class EquityCenterControl extends PagedController<unknown[], ClistMo> {
   async sign(done: (data: JsonMap) => void): Promise<void> {
     const ans = await NetWork.send(Https.memberCenterSign, undefined, 'get')
     if (this.closed) return
-    if (ans.code === 200) done(asMap(ans.data))
+    if (isSuccess(ans)) done(asMap(ans.data))
     else if (ans.code === 201) showToast('今日已经签到了')
     else showToast(asText(ans.msg) || '签到失败')
   }

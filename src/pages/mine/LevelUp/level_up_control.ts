@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork, type JsonMap } from '../../../api/network'
+import { NetWork, type JsonMap, isSuccess } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
@@ -74,7 +74,7 @@ export class LevelUpControl extends Controller {
     const msg = asText(ans.msg)
     if (msg !== '') showToast(msg)
     if (this.closed) return
-    if (ans.status === 1) {
+    if (isSuccess(ans)) {
       this.selectLevelIdx = 0
       const levelId = asInt(body.levelid)
       const url = asText(ans.url)

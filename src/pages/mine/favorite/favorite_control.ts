@@ -79,7 +79,7 @@ export class FavoriteControl extends PagedController<unknown[], FavoriteMo> {
   /** One page of the wish list; null (after the server's message) when refused. */
   async getMyFavorite(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.myFavorite, favoriteQuery(page, this.keyword, this.priceSort), 'get')
-    if (!isSuccess(ans, 200)) {
+    if (!isSuccess(ans)) {
       const msg = msgOf(ans)
       if (msg && !this.closed) showToast(msg)
       return null
@@ -101,7 +101,7 @@ export class FavoriteControl extends PagedController<unknown[], FavoriteMo> {
   async shopAddfavorite(row: FavoriteMo): Promise<void> {
     const type = row.type === '' ? 'shop' : row.type
     const ans = await NetWork.send(Https.shopAddfavorite, { proid: row.proid, type })
-    if (this.closed || !isSuccess(ans, 1)) return
+    if (this.closed || !isSuccess(ans)) return
     if (msgOf(ans).includes('取消')) {
       const index = this.rows.findIndex(
         (r) => r.proid === row.proid && (r.type === '' ? 'shop' : r.type) === type,

@@ -58,7 +58,7 @@ export class FeedbackControl {
       videos.join(','),
       form.contact,
     )
-    if (isSuccess(ans, 1)) return { ok: true, msg: msgOf(ans, '提交成功') }
+    if (isSuccess(ans)) return { ok: true, msg: msgOf(ans, '提交成功') }
     return { ok: false, msg: msgOf(ans, '提交失败') }
   }
 }

@@ -27,7 +27,7 @@ export class FeedbackDetailControl extends Controller {
     // A later request (after a revoke) wins over an earlier one still on its way.
     const generation = ++this.generation
     const ans = await NetWork.send(Https.feedbackDetail, { feedback_no: this.feedbackNo }, 'get')
-    if (this.closed || generation !== this.generation || !isSuccess(ans, 1)) return false
+    if (this.closed || generation !== this.generation || !isSuccess(ans)) return false
     this.record = FeedbackMo.fromJson(ans.data)
     this.update()
     return true
@@ -38,7 +38,7 @@ export class FeedbackDetailControl extends Controller {
     const query = new URLSearchParams({ feedback_no: String(this.feedbackNo), cancel: '1' })
     const ans = await NetWork.send(`${Https.feedbackCancel}?${query.toString()}`)
     if (this.closed) return false
-    if (!isSuccess(ans, 1)) {
+    if (!isSuccess(ans)) {
       const msg = msgOf(ans)
       if (msg) showToast(msg)
       return false

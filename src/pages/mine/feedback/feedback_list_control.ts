@@ -27,6 +27,6 @@ export class FeedbackListControl extends PagedController<unknown[], FeedbackMo> 
 
   async getList(page: number): Promise<unknown[] | null> {
     const ans = await NetWork.send(Https.feedbackList, { page }, 'get')
-    return isSuccess(ans, 1) ? asList(ans.data) : null
+    return isSuccess(ans) ? asList(ans.data) : null
   }
 }

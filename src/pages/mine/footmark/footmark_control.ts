@@ -84,7 +84,7 @@ export class FootmarkControl extends PagedController<JsonMap, FootGoodsMo> {
 
   private async fetchRecords(page: number): Promise<JsonMap | null> {
     const ans = await NetWork.send(Https.myFootprint, { page }, 'get')
-    if (!isSuccess(ans, 200)) return null
+    if (!isSuccess(ans)) return null
     return asMap(ans.data)
   }
 }

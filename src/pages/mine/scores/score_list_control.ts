@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork } from '../../../api/network'
+import { NetWork, isSuccess } from '../../../api/network'
 import { asInt, asList, asMap, asText } from '../../../utils/json_read'
 import type { ModelFields } from '../../../utils/model_fields'
 import type { PageAnswer } from '../top_up/control/paged_log_control'
@@ -63,7 +63,7 @@ export class ScoreListControl extends PagedLogControl<ScoreLogMo> {
     console.log('请求 ' + query)
     const map = asMap(await NetWork.send(Https.scoreList + query))
     // Only the number 200 is success; the text "200" is not.
-    if (map.status !== 200 || map.res === undefined || map.res === null) return { ok: false, rows: [] }
+    if (!isSuccess(map) || map.res === undefined || map.res === null) return { ok: false, rows: [] }
     return { ok: true, rows: asList(map.res).map((r) => ScoreLogMo.fromJson(r)) }
   }
 }

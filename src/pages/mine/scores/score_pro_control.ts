@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork, type JsonMap } from '../../../api/network'
+import { NetWork, type JsonMap, isSuccess } from '../../../api/network'
 import { asList, asMap } from '../../../utils/json_read'
 import type { PageAnswer } from '../top_up/control/paged_log_control'
 import { PagedLogControl } from '../top_up/control/paged_log_control'
@@ -23,7 +23,7 @@ export class ScoreProControl extends PagedLogControl<ScoreProMo> {
     if (this.cid > 0) body.cid = this.cid
     const map = asMap(await NetWork.send(Https.scoreShopProlist, body))
     // Only the number 1 is success; the text "1" is not.
-    if (map.status !== 1 || map.data === undefined || map.data === null) return { ok: false, rows: [] }
+    if (!isSuccess(map) || map.data === undefined || map.data === null) return { ok: false, rows: [] }
     return { ok: true, rows: asList(map.data).map((r) => ScoreProMo.fromJson(r)) }
   }
 }

@@ -38,14 +38,14 @@ export class VipCardControl extends Controller {
     Loading.show()
     const ans = await NetWork.send(Https.vipMyCard, undefined, 'get')
     Loading.dismiss()
-    if (this.closed || !isSuccess(ans, 200)) return
+    if (this.closed || !isSuccess(ans)) return
     this.myCardList = asList(ans.data).map((c) => MyCardMo.fromJson(c))
     this.update()
   }
 
   async getVipCard(): Promise<void> {
     const ans = await NetWork.send(Https.vipConfig, undefined, 'get')
-    if (this.closed || !isSuccess(ans, 200)) return
+    if (this.closed || !isSuccess(ans)) return
     this.vipCardList = asList(ans.data).map((c) => VipCardMo.fromJson(c))
     this.update()
   }

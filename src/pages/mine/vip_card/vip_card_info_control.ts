@@ -45,7 +45,7 @@ export class VipCardInfoControl extends Controller {
       undefined,
       'get',
     )
-    if (this.closed || !isSuccess(ans, 200)) return
+    if (this.closed || !isSuccess(ans)) return
     this.card = MyCardMo.fromJson(asMap(ans.data))
     this.update()
   }
@@ -58,7 +58,7 @@ export class VipCardInfoControl extends Controller {
     })
     Loading.dismiss()
     showToast(answerText(ans, '设置失败'))
-    if (isSuccess(ans, 200) && !this.closed) await this.getCardInfo()
+    if (isSuccess(ans) && !this.closed) await this.getCardInfo()
   }
 
   async vipCardUnBind(): Promise<void> {
@@ -66,12 +66,12 @@ export class VipCardInfoControl extends Controller {
     const ans = await NetWork.send(Https.vipCardUnBind, { member_vip_card_id: this.memberVipCardId })
     Loading.dismiss()
     showToast(answerText(ans, '解绑失败'))
-    if (isSuccess(ans, 200) && !this.closed) this.closePage(true)
+    if (isSuccess(ans) && !this.closed) this.closePage(true)
   }
 
   async vipRecharge(money: string): Promise<void> {
     const ans = await NetWork.send(Https.vipRecharge, { member_vip_card_id: this.memberVipCardId, money })
-    if (this.closed || !isSuccess(ans, 200)) return
+    if (this.closed || !isSuccess(ans)) return
     const paid = await this.openCashier(asInt(ans.payorderid), CASHIER_KIND_VIP_CARD)
     if (paid !== true || this.closed) return
     showToast('充值成功')
@@ -87,7 +87,7 @@ export class VipCardInfoControl extends Controller {
     }
     const ans = await NetWork.send(Https.vipCardGift, body)
     console.info('转赠结果', asText(ans.status))
-    if (this.closed || !isSuccess(ans, 200)) return
+    if (this.closed || !isSuccess(ans)) return
     showToast('转赠提交成功，分享这一段还没接入')
   }
 }

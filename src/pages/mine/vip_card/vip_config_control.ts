@@ -41,7 +41,7 @@ export class VipConfigInfoControl extends Controller {
       undefined,
       'get',
     )
-    if (this.closed || !isSuccess(ans, 200)) return
+    if (this.closed || !isSuccess(ans)) return
     this.config = VipCardMo.fromJson(asMap(ans.data))
     this.update()
   }
@@ -58,7 +58,7 @@ export class VipConfigInfoControl extends Controller {
     this.buying = true
     try {
       const ans = await NetWork.send(Https.vipBuyCard, { config_id, money })
-      if (this.closed || !isSuccess(ans, 200)) return
+      if (this.closed || !isSuccess(ans)) return
       const paid = await this.openCashier(asInt(ans.payorderid), CASHIER_KIND_VIP_CARD)
       if (paid !== true || this.closed) return
       this.closePage()

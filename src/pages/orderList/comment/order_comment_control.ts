@@ -1,6 +1,6 @@
 import { FileUpload } from '../../../api/file_upload'
 import { Https } from '../../../api/https'
-import { NetWork, msgOf } from '../../../api/network'
+import { NetWork, msgOf, isSuccess } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
@@ -94,13 +94,13 @@ export class OrderCommentControl extends Controller {
     const ans = await NetWork.send(`${Https.commentTags}?proid=${orderId}`, undefined, 'get')
     Loading.dismiss()
     if (this.closed) return
-    if (ans.status === 200) this.tags = asList(ans.data).map((e) => TagMo.fromJson(e))
+    if (isSuccess(ans)) this.tags = asList(ans.data).map((e) => TagMo.fromJson(e))
     this.update()
   }
 
   async getComment(orderId: number): Promise<void> {
     const ans = await NetWork.send(`${Https.commentAll}?id=${orderId}`, undefined, 'get')
-    if (this.closed || ans.status !== 200) return
+    if (this.closed || !isSuccess(ans)) return
     this.lines = readCommentLines(ans.data)
     this.editors = this.lines.map((l) => new CommentViewState(l, () => this.update()))
     this.allCommented = this.lines.every((l) => l.iscomment !== 0)
@@ -175,7 +175,7 @@ export class OrderCommentControl extends Controller {
 
   async comment(orderId: number, contents: CommentEntry[], done?: (ok: boolean) => void): Promise<boolean> {
     const ans = await NetWork.send(Https.commentAll, { id: orderId, contents })
-    const ok = ans.status === 200
+    const ok = isSuccess(ans)
     showToast(ok ? '评价成功' : msgOf(ans, '评价失败'))
     done?.(ok)
     return ok

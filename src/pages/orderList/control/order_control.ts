@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork, msgOf, type JsonMap } from '../../../api/network'
+import { NetWork, msgOf, type JsonMap, isSuccess } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { asList, asMap, asText } from '../../../utils/json_read'
 import { LogisticsMo, OrderMo } from '../model/order_mo'
@@ -14,7 +14,7 @@ export type LogisticsCallback = (steps: LogisticsMo[], expressNo: string) => voi
 
 /** Order actions answer success with the integer 1 only; the text "1" is a refusal. */
 function isDone(ans: JsonMap): boolean {
-  return ans.status === 1
+  return isSuccess(ans)
 }
 
 /** The steps of a tracking answer ("code" 200 as number or text); a single step object counts as one. */

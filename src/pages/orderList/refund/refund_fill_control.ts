@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { NetWork } from '../../../api/network'
+import { NetWork, isSuccess } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { Controller } from '../../../framework/controller'
 import { Loading } from '../../../framework/overlay'
@@ -68,7 +68,7 @@ export class RefundFillControl extends Controller {
 
   async getSendExpress(): Promise<void> {
     const ans = await NetWork.send(Https.getSendExpress, undefined, 'get')
-    if (this.closed || ans.code !== 200) return
+    if (this.closed || !isSuccess(ans)) return
     this.expressData = asMap(ans.data)
     this.update()
   }
@@ -124,7 +124,7 @@ export class RefundFillControl extends Controller {
         express_no: nos,
         express_ogids: ogids,
       })
-      const ok = ans.code === 200
+      const ok = isSuccess(ans)
       showToast(asText(ans.msg) || (ok ? '提交成功' : '提交失败'))
       return ok
     } finally {

@@ -1,21 +1,20 @@
 import { EarlyAnswers } from '../../../api/early_answers'
-import { NetWork, type JsonMap } from '../../../api/network'
+import { fakeNetwork, type FakeNetwork } from '../../../test/fake_network'
+import { recordToasts } from '../../../test/toasts'
 import { AddressControl } from '../../../shared/account/address_control'
 import { startPayInfoRequest, startSubmitOrderRequests } from './order_requests'
 import { PayControl } from './pay_control'
 import { SubmitOrderControl } from './submit_order_control'
 
-vi.mock('../../../components/toast', () => ({ showToast: () => {} }))
+recordToasts()
 
-let sent: Array<[string, unknown, string]> = []
+let net: FakeNetwork
+/** Each request as [path under /api/, data, method]. */
+const sent = () => net.calls.map((c) => [c.url.split('/api/')[1], c.data, c.method])
 
 beforeEach(() => {
-  sent = []
   EarlyAnswers.clear()
-  vi.spyOn(NetWork, 'send').mockImplementation(async (url, data, method = 'post') => {
-    sent.push([url.split('/api/')[1], data, method])
-    return { status: 1 } as JsonMap
-  })
+  net = fakeNetwork().otherwise({ status: 1 })
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -33,7 +32,7 @@ describe('requests started as "确认订单" and the cashier open', () => {
     control.onInit()
     await new AddressControl().getAddress()
     await settle()
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       [path, { prodata: '1,1,1' }, 'get'],
       ['Address/address', {}, 'get'],
     ])
@@ -44,7 +43,7 @@ describe('requests started as "确认订单" and the cashier open', () => {
     const control = new PayControl(31)
     control.onInit()
     await settle()
-    expect(sent).toEqual([['Pay/pay', { orderid: 31 }, 'post']])
+    expect(sent()).toEqual([['Pay/pay', { orderid: 31 }, 'post']])
     expect(control.payInfo).toEqual({ status: 1 })
   })
 
@@ -54,6 +53,6 @@ describe('requests started as "确认订单" and the cashier open', () => {
     control.onInit()
     await control.preview('1,1,2')
     await settle()
-    expect(sent.map((s) => s[1])).toEqual([{ prodata: '1,1,1' }, {}, { prodata: '1,1,2' }])
+    expect(sent().map((s) => s[1])).toEqual([{ prodata: '1,1,1' }, {}, { prodata: '1,1,2' }])
   })
 })

@@ -1,12 +1,12 @@
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
+import { fakeNetwork } from '../../../test/fake_network'
+import { recordToasts } from '../../../test/toasts'
 import { resetOverlays } from '../../../framework/overlay'
 import { SubmitOrderControl } from './submit_order_control'
 
-const toasts: string[] = []
-vi.mock('../../../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
+const toasts = recordToasts()
 
 afterEach(() => {
-  toasts.length = 0
   vi.restoreAllMocks()
   resetOverlays()
 })
@@ -20,10 +20,9 @@ const block = (prodatastr: string, price: string, methods: number[]) => ({
   freightList: methods.map((id) => ({ id, name: `m${id}` })),
 })
 
+/** Answers every request by its path. */
 function serve(handler: (path: string, data: JsonMap | undefined) => JsonMap | Promise<JsonMap>) {
-  return vi
-    .spyOn(NetWork, 'send')
-    .mockImplementation(async (url, data) => handler(new URL(url).pathname, data as JsonMap))
+  return fakeNetwork().otherwise(({ url, data }) => handler(new URL(url).pathname, data))
 }
 
 describe('SubmitOrderControl', () => {

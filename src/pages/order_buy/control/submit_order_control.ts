@@ -139,7 +139,7 @@ export class SubmitOrderControl extends Controller {
     const { ans, current } = await this.requestPreview(buyString)
     Loading.dismiss()
     if (!current) return
-    if (isSuccess(ans, 1)) {
+    if (isSuccess(ans)) {
       this.userinfo = asMap(ans.userinfo)
       const blocks = asList(ans.allbuydata).map((b) => BuyDataMo.fromJson(b))
       if (blocks.length > 0) this.applyBlocks(blocks)
@@ -200,7 +200,7 @@ export class SubmitOrderControl extends Controller {
     const { ans, current } = await this.requestPreview(buyString)
     Loading.dismiss()
     if (!current) return
-    if (isSuccess(ans, 1)) this.applySingleProduct(ans, buyString, true)
+    if (isSuccess(ans)) this.applySingleProduct(ans, buyString, true)
     else this.refused(ans)
     this.update()
   }
@@ -209,7 +209,7 @@ export class SubmitOrderControl extends Controller {
     const { ans, current } = await this.requestPreview(buyString)
     Loading.dismiss()
     if (!current) return
-    if (isSuccess(ans, 1)) this.applySingleProduct(ans, buyString, false)
+    if (isSuccess(ans)) this.applySingleProduct(ans, buyString, false)
     else this.refused(ans)
     this.update()
   }
@@ -244,7 +244,7 @@ export class SubmitOrderControl extends Controller {
     const ans = await NetWork.send(url, body)
     Loading.dismiss()
     if (this.closed) return
-    if (isSuccess(ans, 1))
+    if (isSuccess(ans))
       success(
         typeof ans.payorderid === 'number'
           ? Math.trunc(ans.payorderid)

@@ -33,7 +33,7 @@ export class ClassControll extends Controller {
     const ans = await NetWork.send(Https.classify)
     this.loading = false
     if (this.closed) return
-    if (!isSuccess(ans, 1)) {
+    if (!isSuccess(ans)) {
       Loading.dismiss()
       return
     }

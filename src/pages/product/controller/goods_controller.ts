@@ -105,7 +105,7 @@ export class GoodsController extends PagedProductControl {
 
   async getAdvertisement(): Promise<void> {
     const ans = await NetWork.send(Https.advertisement, undefined, 'get')
-    if (this.closed || !isSuccess(ans, 1)) return
+    if (this.closed || !isSuccess(ans)) return
     this.adList = asList(ans.data).map((a) => AdvertisementMo.fromJson(a))
     this.update()
   }

@@ -37,7 +37,7 @@ export class SystemControll extends Controller {
       undefined,
       'get',
     )
-    if (this.closed || !isSuccess(ans, 200)) return
+    if (this.closed || !isSuccess(ans)) return
     const data = asMap(ans.data)
     this.sysset = SysSetMo.fromJson(data.sysset)
     asList(data.activity)

@@ -1,4 +1,6 @@
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
+import { fakeNetwork, type FakeNetwork } from '../../../test/fake_network'
+import { recordToasts } from '../../../test/toasts'
 import { UserManager } from '../../../utils/user_manager'
 import {
   goodsBuyString,
@@ -10,35 +12,21 @@ import {
   tabTargetOffset,
 } from './product_control'
 
-const toasts: string[] = []
-vi.mock('../../../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
+const toasts = recordToasts()
 
-type Sent = { url: string; data: unknown; method: string }
-let sent: Sent[] = []
-let answers: Array<(url: string) => JsonMap | undefined> = []
-
+let net: FakeNetwork
 beforeEach(() => {
-  sent = []
-  toasts.length = 0
-  answers = []
-  vi.spyOn(NetWork, 'send').mockImplementation(async (url, data, method = 'post') => {
-    sent.push({ url, data, method })
-    for (const answer of answers) {
-      const a = answer(url)
-      if (a) return a
-    }
-    return {}
-  })
+  net = fakeNetwork().otherwise({})
 })
 afterEach(() => vi.restoreAllMocks())
 
-const detailAnswer =
-  (product: JsonMap, beside: JsonMap = {}) =>
-  (url: string) =>
-    url.includes('/Shop/productDetail') ? { status: 200, data: { product, ...beside } } : undefined
+const detailAnswer = (product: JsonMap, beside: JsonMap = {}) => ({
+  status: 200,
+  data: { product, ...beside },
+})
 
 async function loaded(product: JsonMap, args: JsonMap = {}, beside: JsonMap = {}) {
-  answers.push(detailAnswer(product, beside))
+  net.on('shopProduct', detailAnswer(product, beside))
   const c = new ProductControl({ productId: String(product.id ?? 1), ...args })
   await c.getDetail(c.proId)
   return c
@@ -128,14 +116,14 @@ describe('ids from outside', () => {
   it('sends nothing when the product id is not a number', () => {
     const c = new ProductControl({ productId: '1 OR 1=1' })
     c.onInit()
-    expect(sent).toEqual([])
+    expect(net.calls).toEqual([])
     c.onClose()
   })
 
   it('starts the three requests at once, the id as a query value', () => {
     const c = new ProductControl({ productId: '7' })
     c.onInit()
-    expect(sent.map((s) => [s.url.replace(/^.*\/api\//, ''), s.data, s.method])).toEqual([
+    expect(net.calls.map((s) => [s.url.replace(/^.*\/api\//, ''), s.data, s.method])).toEqual([
       ['Shop/productDetail', { id: '7' }, 'get'],
       ['Shop/guaranteeList', { proid: '7' }, 'get'],
       ['shop/purchaseHistory', { proid: '7' }, 'get'],
@@ -146,7 +134,7 @@ describe('ids from outside', () => {
   it('drops a note member id that is not a number from the cart body', async () => {
     const c = await loaded({ id: 12 }, { commerce_mid: '5,6', commerce_type: 2 })
     await c.addShopCart(34, 1, 12, () => {})
-    expect(sent.at(-1)?.data).toEqual({ proid: 12, ggid: 34, num: 1 })
+    expect(net.calls.at(-1)?.data).toEqual({ proid: 12, ggid: 34, num: 1 })
   })
 })
 
@@ -168,7 +156,7 @@ describe('reading the detail answer', () => {
   })
 
   it('stays unloaded without a toast when a 200 answer has no product', async () => {
-    answers.push((url) => (url.includes('productDetail') ? { status: 200, data: {} } : undefined))
+    net.on('shopProduct', { status: 200, data: {} })
     const c = new ProductControl({ productId: '1' })
     await c.getDetail('1')
     expect([c.isLoaded, toasts]).toEqual([false, []])
@@ -178,14 +166,14 @@ describe('reading the detail answer', () => {
     ['toasts the refusal', { status: 0, msg: '商品不存在' }, '商品不存在'],
     ['toasts the fallback after a failed request', {}, '商品数据请求失败'],
   ])('%s', async (_rule, answer, toast) => {
-    answers.push((url) => (url.includes('productDetail') ? answer : undefined))
+    net.on('shopProduct', answer)
     const c = new ProductControl({ productId: '1' })
     await c.getDetail('1')
     expect(toasts).toEqual([toast])
   })
 
   it('changes nothing once closed', async () => {
-    answers.push(detailAnswer({ id: 1 }))
+    net.on('shopProduct', detailAnswer({ id: 1 }))
     const c = new ProductControl({ productId: '1' })
     c.onClose()
     await c.getDetail('1')
@@ -193,11 +181,10 @@ describe('reading the detail answer', () => {
   })
 
   it('reads guarantees horizontal first, then longitudinal', async () => {
-    answers.push((url) =>
-      url.includes('guaranteeList')
-        ? { status: 200, data: { horizontal: [{ name: 'a' }], longitudinal: [{ name: 'b' }, { name: 'c' }] } }
-        : undefined,
-    )
+    net.on('guaranteeList', {
+      status: 200,
+      data: { horizontal: [{ name: 'a' }], longitudinal: [{ name: 'b' }, { name: 'c' }] },
+    })
     const c = new ProductControl({ productId: '1' })
     await c.getGuaranteeList('1')
     expect(c.guarantees.map((g) => g.name)).toEqual(['a', 'b', 'c'])
@@ -208,7 +195,7 @@ describe('favourite and cart', () => {
   it('sends nothing before the product has loaded', async () => {
     const c = new ProductControl({ productId: '1' })
     await c.shopAddfavorite(c.product.id)
-    expect(sent).toEqual([])
+    expect(net.calls).toEqual([])
   })
 
   it.each<[string, JsonMap, number]>([
@@ -217,15 +204,15 @@ describe('favourite and cart', () => {
     ['sets the flag on without a message', { status: 1 }, 1],
   ])('%s', async (_rule, answer, flag) => {
     const c = await loaded({ id: 5 }, {}, { isfavorite: 1 - flag })
-    answers.unshift((url) => (url.includes('addfavorite') ? answer : undefined))
+    net.on('shopAddfavorite', answer)
     await c.shopAddfavorite(5)
-    expect(sent.at(-1)?.data).toEqual({ proid: 5, type: 'shop' })
+    expect(net.calls.at(-1)?.data).toEqual({ proid: 5, type: 'shop' })
     expect(c.product.isfavorite).toBe(flag)
   })
 
   it('keeps the flag when the toggle is refused', async () => {
     const c = await loaded({ id: 5 }, {}, { isfavorite: 1 })
-    answers.unshift((url) => (url.includes('addfavorite') ? { status: 0, msg: '请先登录' } : undefined))
+    net.refuse('shopAddfavorite', '请先登录')
     await c.shopAddfavorite(5)
     expect(c.product.isfavorite).toBe(1)
   })
@@ -237,7 +224,7 @@ describe('favourite and cart', () => {
   ])('add to cart %s', async (_rule, answer, count, closed) => {
     UserManager.cartnum.value = 7
     const c = await loaded({ id: 5 })
-    answers.unshift((url) => (url.includes('addcart') ? answer : undefined))
+    net.on('shopAddcart', answer)
     const done = vi.fn()
     await c.addShopCart(3, 2, 5, done)
     expect(UserManager.cartnum.value).toBe(count)

@@ -100,7 +100,7 @@ export abstract class ProductDetailBaseControl extends Controller {
 
   async getGuaranteeList(proId: string): Promise<void> {
     const ans = await EarlyAnswers.send(...guaranteeRequest(proId))
-    if (this.closed || !isSuccess(ans, 200)) return
+    if (this.closed || !isSuccess(ans)) return
     const data = asMap(ans.data)
     this.guarantees = [...asList(data.horizontal), ...asList(data.longitudinal)].map((g) =>
       GuaranteeMo.fromJson(g),
@@ -110,7 +110,7 @@ export abstract class ProductDetailBaseControl extends Controller {
 
   async getPurchaseHistory(proId: string): Promise<void> {
     const ans = await EarlyAnswers.send(...purchaseRequest(proId))
-    if (this.closed || !isSuccess(ans, 200)) return
+    if (this.closed || !isSuccess(ans)) return
     this.purchaseCount = asInt(ans.count)
     this.purchases = asList(ans.data).map((p) => PurchaseHistoryMo.fromJson(p))
     this.update()
@@ -122,7 +122,7 @@ export abstract class ProductDetailBaseControl extends Controller {
     const ans = await NetWork.send(Https.shopAddcart, body)
     Loading.dismiss()
     if (this.closed) return null
-    if (!isSuccess(ans, 1)) {
+    if (!isSuccess(ans)) {
       const msg = msgOf(ans)
       if (msg !== '') showToast(msg)
       return null
@@ -199,7 +199,7 @@ export class ProductControl extends ProductDetailBaseControl {
     const ans = await EarlyAnswers.send(...detailRequest(proId))
     Loading.dismiss()
     if (this.closed) return
-    if (!isSuccess(ans, 200)) {
+    if (!isSuccess(ans)) {
       showToast(msgOf(ans, '商品数据请求失败'))
       if (!this.isLoaded) {
         this.detailFailed = true
@@ -237,7 +237,7 @@ export class ProductControl extends ProductDetailBaseControl {
   async shopAddfavorite(proid: number): Promise<void> {
     if (proid === 0) return
     const ans = await NetWork.send(Https.shopAddfavorite, { proid, type: 'shop' })
-    if (this.closed || !isSuccess(ans, 1)) return
+    if (this.closed || !isSuccess(ans)) return
     this.product.isfavorite = asText(ans.msg).includes('取消') ? 0 : 1
     this.update()
   }
@@ -247,7 +247,7 @@ export class ProductControl extends ProductDetailBaseControl {
     const ans = await NetWork.send(Https.getCoupon, { id: String(id) })
     Loading.dismiss()
     if (this.closed) return
-    if (!isSuccess(ans, 1)) {
+    if (!isSuccess(ans)) {
       showToast(msgOf(ans, '领取失败'))
       return
     }

@@ -42,7 +42,7 @@ export class SeckilIProdControl extends ProductDetailBaseControl {
     console.log('请求秒杀详情 ', data)
     const ans = await NetWork.send(Https.seckillProduct, data)
     Loading.dismiss()
-    if (this.closed || !isSuccess(ans, 1)) return
+    if (this.closed || !isSuccess(ans)) return
     // The product's companions travel at the top level of this answer.
     const merged: JsonMap = {
       ...asMap(ans.product),
@@ -66,7 +66,7 @@ export class SeckilIProdControl extends ProductDetailBaseControl {
   /** The add-to-cart sheet shows the shop product's prices: the cart charges those, not the sale's. */
   async getShopGuiges(proId: string): Promise<void> {
     const ans = await NetWork.send(Https.shopProduct, { id: proId }, 'get')
-    if (this.closed || !isSuccess(ans, 200)) return
+    if (this.closed || !isSuccess(ans)) return
     this.shopGuiges = asList(asMap(ans.data).gglist).map((g) => GuiGeMo.fromJson(g))
     this.update()
   }
@@ -85,7 +85,7 @@ export class SeckilIProdControl extends ProductDetailBaseControl {
     if (proid === 0) return
     const ans = await NetWork.send(Https.shopAddfavorite, { proid, type: 'seckill' })
     console.log('收藏结果 = ', ans)
-    if (this.closed || !isSuccess(ans, 1)) return
+    if (this.closed || !isSuccess(ans)) return
     this.product.isfavorite = asText(ans.msg).includes('取消') ? 0 : 1
     this.update()
   }

@@ -156,7 +156,7 @@ export class SeckillControl extends PagedController<unknown[], SeckilProdMo> {
     const data = { seckill_date, seckill_time, pagenum, price_min, price_max }
     console.log('请求秒杀商品列表 ', data)
     const ans = await NetWork.send(Https.seckillProlist, data, 'get')
-    return isSuccess(ans, 1) ? asList(ans.data) : null
+    return isSuccess(ans) ? asList(ans.data) : null
   }
 
   async seckillSubscribe(proid: number, seckill_date: string, seckill_time: string): Promise<void> {

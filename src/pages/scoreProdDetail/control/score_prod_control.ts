@@ -39,7 +39,7 @@ export class ScoreProdControl extends Controller {
   async shopAddfavorite(proid: number): Promise<void> {
     if (proid === 0) return
     const ans = await NetWork.send(Https.scoreShopAddfavorite, { proid, type: 'scoreshop' })
-    if (this.closed || !isSuccess(ans, 1)) return
+    if (this.closed || !isSuccess(ans)) return
     this.product.isfavorite = asText(ans.msg).includes('取消') ? 0 : 1
     this.update()
   }

@@ -108,7 +108,7 @@ export class ShopControl extends PagedController<JsonMap, CartMo> {
       undefined,
       'get',
     )
-    return isSuccess(ans, 200) ? asMap(ans.data) : null
+    return isSuccess(ans) ? asMap(ans.data) : null
   }
 
   private readCartPage(data: JsonMap, page: number): CartMo[] {
@@ -127,7 +127,7 @@ export class ShopControl extends PagedController<JsonMap, CartMo> {
     Loading.dismiss()
     console.log('修改购物车数量', body, ans)
     if (this.closed) return
-    if (isSuccess(ans, 1)) {
+    if (isSuccess(ans)) {
       for (const line of this.cartDatas) if (line.id === id) line.num = num
     } else {
       showToast(msgOf(ans, '修改失败'))
@@ -142,7 +142,7 @@ export class ShopControl extends PagedController<JsonMap, CartMo> {
     const ans = await NetWork.send(Https.shopCartUpdateProduct, { id, proid, ggid })
     Loading.dismiss()
     if (this.closed) return
-    if (isSuccess(ans, 200)) console.log('修改规格', asMap(ans.data).guige_info)
+    if (isSuccess(ans)) console.log('修改规格', asMap(ans.data).guige_info)
     else showToast(msgOf(ans, '失败'))
     // The line shows its new SKU, price and quantity (or a merge) as the server now holds them.
     void this.loadData()
@@ -156,7 +156,7 @@ export class ShopControl extends PagedController<JsonMap, CartMo> {
     Loading.dismiss()
     console.log('删除购物车', ids, ans)
     if (this.closed) return
-    if (isSuccess(ans, 1)) {
+    if (isSuccess(ans)) {
       const gone = new Set(ids.split(','))
       this.cartDatas = this.cartDatas.filter((l) => !gone.has(String(l.id)))
       this.selectIds = this.selectIds.filter((id) => !gone.has(String(id)))

@@ -1,4 +1,5 @@
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
+import { fakeNetwork, type FakeNetwork } from '../../../test/fake_network'
 import { CommentControl, commentScoreText, haoPercentText, litStars, scoreRows } from './comment_control'
 
 describe('score summary', () => {
@@ -41,9 +42,8 @@ describe('score summary', () => {
 
 describe('CommentControl paging', () => {
   let pages: Record<number, JsonMap>
-  const sent: Array<{ url: string; data: unknown; method: string }> = []
+  let net: FakeNetwork
   beforeEach(() => {
-    sent.length = 0
     pages = {
       1: {
         datalist: [{ content: 'a' }, { content: 'b' }],
@@ -53,10 +53,10 @@ describe('CommentControl paging', () => {
       2: { status: 1, data: [{ content: 'c' }] },
       3: { status: 1, data: [] },
     }
-    vi.spyOn(NetWork, 'send').mockImplementation(async (url, data, method = 'post') => {
-      sent.push({ url, data, method })
-      return pages[(data as { pagenum: number }).pagenum] ?? {}
-    })
+    net = fakeNetwork().on(
+      'shopCommentList',
+      ({ data }) => pages[(data as { pagenum: number }).pagenum] ?? {},
+    )
   })
   afterEach(() => vi.restoreAllMocks())
 
@@ -64,7 +64,7 @@ describe('CommentControl paging', () => {
     const c = new CommentControl('12')
     await c.getCommentList('12')
     await c.loadData(true)
-    expect(sent.map((s) => [s.url.replace(/^.*\/api\//, ''), s.method, s.data])).toEqual([
+    expect(net.calls.map((s) => [s.url.replace(/^.*\/api\//, ''), s.method, s.data])).toEqual([
       ['Shop/commentlist?pid=12', 'get', { proid: '12', pagenum: 1 }],
       ['Shop/commentlist?pid=12', 'post', { proid: '12', pagenum: 2 }],
     ])
@@ -88,7 +88,7 @@ describe('CommentControl paging', () => {
     expect(await c.loadData(true)).toBe(false)
     pages[2] = { status: 1, data: [{ content: 'c' }] }
     await c.loadData(true)
-    expect(sent.at(-1)?.data).toEqual({ proid: '12', pagenum: 2 })
+    expect(net.calls.at(-1)?.data).toEqual({ proid: '12', pagenum: 2 })
     expect(c.commentList).toHaveLength(3)
   })
 
@@ -103,11 +103,12 @@ describe('CommentControl paging', () => {
   it('drops a later page that answers after a refresh', async () => {
     const c = new CommentControl('12')
     await c.loadData(false)
-    let release: (v: JsonMap) => void = () => {}
-    vi.mocked(NetWork.send).mockImplementationOnce(() => new Promise<JsonMap>((r) => (release = r)))
+    const held = net.hold('shopCommentList')
     const late = c.loadData(true)
+    const later = await held.call(0)
+    held.release()
     await c.loadData(false)
-    release({ status: 1, data: [{ content: 'stale' }] })
+    later.answer({ status: 1, data: [{ content: 'stale' }] })
     await late
     expect(c.commentList.map((r) => r.content)).toEqual(['a', 'b'])
   })

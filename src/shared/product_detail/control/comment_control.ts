@@ -101,6 +101,6 @@ export class CommentControl extends PagedController<JsonMap, CommentMo> {
   private async fetchPage(pagenum: number): Promise<JsonMap | null> {
     const ans = await EarlyAnswers.send(...commentPageRequest(this.proId, pagenum))
     if (pagenum <= 1) return Array.isArray(ans.datalist) ? ans : null
-    return isSuccess(ans, 1) ? ans : null
+    return isSuccess(ans) ? ans : null
   }
 }

@@ -1,23 +1,14 @@
-import { NetWork, type JsonMap } from '../../../api/network'
+import type { JsonMap } from '../../../api/network'
+import { fakeNetwork, type FakeNetwork } from '../../../test/fake_network'
+import { recordToasts } from '../../../test/toasts'
 import { CouponControl, decodedAnswer, readYouhui } from './coupon_control'
 
-const toasts: string[] = []
-vi.mock('../../../components/toast', () => ({ showToast: (t: string) => toasts.push(t) }))
+const toasts = recordToasts()
 
-let sent: Array<{ url: string; data: unknown; method: string }> = []
-let answers: Record<string, JsonMap | string> = {}
-
+let net: FakeNetwork
 beforeEach(() => {
-  sent = []
-  toasts.length = 0
-  answers = {}
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(NetWork, 'send').mockImplementation(async (url, data, method = 'post') => {
-    sent.push({ url, data, method })
-    const key = Object.keys(answers).find((k) => url.includes(k))
-    // The list can arrive as JSON text; the client hands such an answer on as it came.
-    return (key ? answers[key] : {}) as JsonMap
-  })
+  net = fakeNetwork().otherwise({})
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -57,19 +48,20 @@ describe('reading the coupon answer', () => {
 
 describe('CouponControl', () => {
   it('loads the list of the product it was made for, also from JSON text', async () => {
-    answers['getprocoupon'] = JSON.stringify(listAnswer)
+    // The list can arrive as JSON text; the client hands such an answer on as it came.
+    net.on('getProCoupon', JSON.stringify(listAnswer) as unknown as JsonMap)
     const c = new CouponControl('2')
     await c.getCouponList()
-    expect(sent[0]).toMatchObject({ data: { pro_id: '2' }, method: 'get' })
+    expect(net.calls[0]).toMatchObject({ data: { pro_id: '2' }, method: 'get' })
     expect(c.couponList.map((x) => [x.id, x.money])).toEqual([[4, 20]])
     expect(c.youhuidata.unit_price).toBe('37.89')
   })
 
   it('keeps its list after a refused or failed load', async () => {
-    answers['getprocoupon'] = listAnswer
+    net.on('getProCoupon', listAnswer)
     const c = new CouponControl('2')
     await c.getCouponList()
-    answers['getprocoupon'] = { code: 0, msg: '商品不存在' }
+    net.on('getProCoupon', { code: 0, msg: '商品不存在' })
     await c.getCouponList()
     expect(c.couponList).toHaveLength(1)
   })
@@ -81,19 +73,19 @@ describe('CouponControl', () => {
     ['claims silently', { status: 1 }, false, []],
     ['is refused silently', { status: 0, msg: '已领取过该券' }, false, []],
   ])('%s and reloads the list', async (_rule, answer, showT, shown) => {
-    answers['getcoupon'] = answer
-    answers['getprocoupon'] = listAnswer
+    net.on('getCoupon', answer)
+    net.on('getProCoupon', listAnswer)
     const c = new CouponControl('2')
     await c.getCoupon('4', { showT })
     expect(toasts).toEqual(shown)
-    expect(sent.map((s) => [s.url.split('/api/')[1], s.data])).toEqual([
+    expect(net.calls.map((s) => [s.url.split('/api/')[1], s.data])).toEqual([
       ['Coupon/getcoupon', { id: '4' }],
       ['coupon/getprocoupon', { pro_id: '2' }],
     ])
   })
 
   it('changes nothing after it closed', async () => {
-    answers['getprocoupon'] = listAnswer
+    net.on('getProCoupon', listAnswer)
     const c = new CouponControl('2')
     c.onClose()
     await c.getCouponList()

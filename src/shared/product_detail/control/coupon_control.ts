@@ -1,5 +1,5 @@
 import { Https } from '../../../api/https'
-import { isSuccess, msgOf, NetWork } from '../../../api/network'
+import { isSuccess, markAnswer, msgOf, NetWork } from '../../../api/network'
 import { showToast } from '../../../components/toast'
 import { Controller } from '../../../framework/controller'
 import { asList, asMap, type JsonMap } from '../../../utils/json_read'
@@ -46,9 +46,11 @@ export class CouponControl extends Controller {
   }
 
   async getCouponList(): Promise<void> {
-    const ans = decodedAnswer(await NetWork.send(Https.getProCoupon, { pro_id: this.proId }, 'get'))
+    const sent = await NetWork.send(Https.getProCoupon, { pro_id: this.proId }, 'get')
+    // A list decoded from text is still this endpoint's answer.
+    const ans = markAnswer(Https.getProCoupon, 'get', decodedAnswer(sent))
     if (this.closed) return
-    if (ans.code === 200) {
+    if (isSuccess(ans)) {
       this.couponList = asList(ans.data).map((c) => CouponMo.fromJson(c))
       this.youhuidata = readYouhui(ans.youhuidata)
       this.loaded = true
@@ -67,7 +69,7 @@ export class CouponControl extends Controller {
   ): Promise<{ claimed: boolean; msg: string }> {
     const ans = await NetWork.send(Https.getCoupon, { id })
     console.log('getcoupon', ans)
-    const claimed = isSuccess(ans, 1)
+    const claimed = isSuccess(ans)
     const msg = claimed ? '领取成功' : msgOf(ans, '领取失败')
     if (showT && !this.closed) showToast(msg)
     if (!this.closed) void this.getCouponList()

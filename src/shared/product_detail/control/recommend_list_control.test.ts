@@ -1,4 +1,4 @@
-import { NetWork } from '../../../api/network'
+import { fakeNetwork } from '../../../test/fake_network'
 import { RecommendListControl } from './recommend_list_control'
 
 const page = [
@@ -9,7 +9,7 @@ const page = [
 
 describe('RecommendListControl', () => {
   beforeEach(() => {
-    vi.spyOn(NetWork, 'send').mockResolvedValue({ status: 1, data: page })
+    fakeNetwork().on('getprolist', { status: 1, data: page })
   })
   afterEach(() => vi.restoreAllMocks())
 

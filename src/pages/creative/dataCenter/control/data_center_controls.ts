@@ -38,7 +38,7 @@ export class CenterDataControl extends Controller {
     const ans = await NetWork.send(url, undefined, 'get')
     Loading.dismiss()
     if (this.closed) return
-    if (isSuccess(ans, 1)) {
+    if (isSuccess(ans)) {
       const data = asMap(ans.data)
       this.counts = CONTENT_METRICS.map((m) => asInt(data[m.key]))
     }
@@ -52,7 +52,7 @@ export class CenterDataControl extends Controller {
     const ans = await NetWork.send(url, undefined, 'get')
     Loading.dismiss()
     if (this.closed) return
-    if (isSuccess(ans, 1)) this.points = asList(asMap(ans.data).list)
+    if (isSuccess(ans)) this.points = asList(asMap(ans.data).list)
     this.update()
   }
 }
@@ -93,7 +93,7 @@ export class NoteListControl extends PagedController<unknown[], NotesInfoMo> {
     const url = `${Https.memberNoteMyNoteList}?page=${page}`
     console.log(`请求我发布的作品 ${url}`)
     const ans = await NetWork.send(url, undefined, 'get')
-    return isSuccess(ans, 200) && ans.data !== undefined ? asList(ans.data) : null
+    return isSuccess(ans) && ans.data !== undefined ? asList(ans.data) : null
   }
 }
 
@@ -119,7 +119,7 @@ export class FansDataControl extends Controller {
     )
     Loading.dismiss()
     if (this.closed) return
-    if (isSuccess(ans, 1)) {
+    if (isSuccess(ans)) {
       const d = asMap(ans.data)
       this.total = asInt(d.fans_total_tum)
       this.added = asInt(d.add_fans_num)
@@ -146,7 +146,7 @@ export class CreativeIncomeControl extends Controller {
     const ans = await NetWork.send(Https.noteCreativeIncome, undefined, 'get')
     Loading.dismiss()
     if (this.closed) return
-    if (isSuccess(ans, 1)) {
+    if (isSuccess(ans)) {
       const d = asMap(ans.data)
       this.total_commission = asText(d.total_commission, '0')
       this.yesterday_commission = asText(d.yesterday_commission, '0')

@@ -1,5 +1,5 @@
 import { Https } from '../../../../api/https'
-import { NetWork } from '../../../../api/network'
+import { NetWork, isSuccess } from '../../../../api/network'
 import { asList, asMap } from '../../../../utils/json_read'
 import type { PageAnswer } from '../../top_up/control/paged_log_control'
 import { PagedLogControl } from '../../top_up/control/paged_log_control'
@@ -29,7 +29,7 @@ export class CouponControl extends PagedLogControl<MyCouponMo> {
 
   async getMyCoupon(pagenum: number): Promise<PageAnswer<MyCouponMo>> {
     const map = asMap(await NetWork.send(Https.myCoupon, { pagenum, st: this.status }))
-    if (map.status !== 1) return { ok: false, rows: [] }
+    if (!isSuccess(map)) return { ok: false, rows: [] }
     return { ok: true, rows: asList(map.data).map((r) => MyCouponMo.fromJson(r)) }
   }
 }

@@ -1,5 +1,5 @@
 import { Https } from '../../../../api/https'
-import { NetWork } from '../../../../api/network'
+import { NetWork, isSuccess } from '../../../../api/network'
 import { Loading, showToast } from '../../../../framework/overlay'
 import { asList, asMap, asText } from '../../../../utils/json_read'
 import { shopTimeMs } from '../../../../utils/time_utils'
@@ -46,7 +46,7 @@ export class GetCouponControl extends PagedLogControl<GCouponMo> {
 
   async getCouponList(pagenum = 1): Promise<PageAnswer<GCouponMo>> {
     const map = asMap(await NetWork.send(Https.getCouponList, { pagenum }))
-    if (map.status !== 1) return { ok: false, rows: [] }
+    if (!isSuccess(map)) return { ok: false, rows: [] }
     return { ok: true, rows: asList(map.data).map((r) => GCouponMo.fromJson(r)) }
   }
 
@@ -57,7 +57,7 @@ export class GetCouponControl extends PagedLogControl<GCouponMo> {
     if (this.closed) return
     console.log(`领取优惠券 status=${asText(ans.status)} msg=${asText(ans.msg)}`)
     Loading.dismiss()
-    if (ans.status === 1) showToast('领取成功')
+    if (isSuccess(ans)) showToast('领取成功')
     else showToast(asText(ans.msg) || '领取失败')
     // From page 1, so rows of the pages before the current one never vanish.
     await this.loadData()
