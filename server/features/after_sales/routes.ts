@@ -51,6 +51,7 @@ const ReviewFields = Fields({ id: TextOrNumber, contents: AnyValue })
 
 const Ok1 = Answer(1)
 const Ok200 = CodeAnswer(200)
+const Ok200Status = Answer(200)
 const noTrace = (msg: string) => ({ code: 201, msg, data: {} })
 
 // Seeded photos are stored without the host the app reached us at.
@@ -119,16 +120,16 @@ export function registerAfterSalesRoutes(app: FastifyInstance, ctx: ServerContex
     { fields: AddressChangeFields, answer: Ok1, refusals: { orderid: NO_ORDER, addressid: '地址不存在' } },
     ({ fields, member }) => editOrderAddress(db, member, fields),
   )
-  route.get('/api/Shop/getCommentTags', { fields: NoFields, answer: Ok1 }, () => commentTags(db))
+  route.get('/api/Shop/getCommentTags', { fields: NoFields, answer: Ok200Status }, () => commentTags(db))
   route.get(
     '/api/Order/commentAll',
-    { fields: OrderFields, answer: Ok1, refusals: { default: NO_ORDER } },
+    { fields: OrderFields, answer: Ok200Status, refusals: { default: NO_ORDER } },
     ({ fields, member, request }) =>
       withOrigin(commentLoad(db, originOf(request), member, fields), originOf(request)),
   )
   route.post(
     '/api/Order/commentAll',
-    { fields: ReviewFields, answer: Ok1, refusals: { default: NO_ORDER } },
+    { fields: ReviewFields, answer: Ok200Status, refusals: { default: NO_ORDER } },
     ({ fields, member, request }) =>
       withOrigin(commentSubmit(db, originOf(request), member, fields, ctx.now()), originOf(request)),
   )

@@ -54,7 +54,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: ServerContext): 
   )
   route.post(
     '/api/MemberCenter/getscorelist',
-    { fields: ScoreLogFields, answer: Ok1, refusals: { default: '参数错误' } },
+    { fields: ScoreLogFields, answer: Answer(200), refusals: { default: '参数错误' } },
     ({ fields, member }) => scoreLog(db, member, fields, ctx.now()),
   )
   route.post(
