@@ -11,6 +11,7 @@
 // last API answer the step started (nothing in flight for half a second after it).
 // Usage: npm run build:testenv && npx tsx scripts/bench/taps_bench.ts
 //   CHROMIUM_PATH=<chromium>  BENCH_ROUNDS=5  BENCH_CPU=4  BENCH_RTT=150  BENCH_KBPS=1600  BENCH_PORT=5210
+//   BENCH_DIST_TESTENV: another copy of the test-environment build (to keep building meanwhile)
 //   BENCH_TRACE=1: print each step's requests (start → end, ms after the tap)
 //   BENCH_PROFILE=<path prefix>: write a performance trace of each detail tap (<prefix>-0.json, -1)
 import { writeFileSync } from 'node:fs'
@@ -217,7 +218,9 @@ async function oneRound(browser: Browser, server: RunningServer): Promise<Map<St
     const cards = await page
       .getByRole('link')
       .filter({ hasText: '已售' })
-      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))
+      .evaluateAll((els) =>
+        els.map((el) => el.querySelector('[data-testid="product-name"]')?.textContent?.trim() ?? ''),
+      )
     const second = cards.find((name) => name !== FIRST_PRODUCT && name !== '')
     if (!second) throw new Error('the shop grid shows no second product')
 
@@ -299,7 +302,7 @@ async function main() {
       port,
       dbPath: ':memory:',
       testMode: true,
-      staticDir: path.join(root, 'dist-testenv'),
+      staticDir: process.env.BENCH_DIST_TESTENV ?? path.join(root, 'dist-testenv'),
     })
     browser = await chromium.launch({
       executablePath,

@@ -2,6 +2,7 @@
 // answers it, toasts are collected instead of shown, and each test ends logged out.
 // Import it before the controllers, so its mocks are in place when they load.
 import { afterEach, beforeEach, vi } from 'vitest'
+import { EarlyAnswers } from '../../../api/early_answers'
 import { NetWork } from '../../../api/network'
 import { Loading } from '../../../framework/overlay'
 import { UserInfo } from '../../login/user_info_model'
@@ -34,6 +35,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   send.mockReset()
+  EarlyAnswers.clear()
   Loading.dismiss()
   UserManager.setUserInfo(UserInfo.fromJson({}))
 })
