@@ -33,6 +33,8 @@ const AGREED = { key: 'CapacitorStorage.isShowYszc', value: 'true' }
 const MEMBER_TEL = '13800000001'
 const FIRST_PRODUCT = '红富士苹果'
 const SKU = '5斤装'
+/** Nothing fetched for this long (after the first eight seconds): the app is at rest before the taps. */
+const REST_QUIET_MS = 4000
 /** No API request for this long after the last answer: the step has settled. */
 const QUIET_MS = 500
 
@@ -213,6 +215,20 @@ async function oneRound(browser: Browser, server: RunningServer): Promise<Map<St
     const firstCard = page.getByRole('link', { name: FIRST_PRODUCT }).first()
     await firstCard.waitFor()
     await page.waitForTimeout(8000)
+    // …and nothing fetched for a while: the app fetches the tap code at idle, after the hidden tabs.
+    await page.waitForFunction(
+      (quietMs) => {
+        const w = window as unknown as { __count?: number; __since?: number }
+        const n = performance.getEntriesByType('resource').length
+        if (n !== w.__count) {
+          w.__count = n
+          w.__since = performance.now()
+        }
+        return performance.now() - (w.__since ?? 0) >= quietMs
+      },
+      REST_QUIET_MS,
+      { timeout: 30_000, polling: 250 },
+    )
 
     // The grid's cards, not the strips above it: a card says how many were sold.
     const cards = await page
