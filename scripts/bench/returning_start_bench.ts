@@ -7,7 +7,8 @@
 //      benchmark holds, so the agreement can be put in storage first (--disable-storage-reset).
 //   2. The same loads under CDP throttling (CPU 4x, 150 ms RTT, 1.6 Mbit/s): FCP, LCP and the
 //      requests the server answered before two quiet seconds after the load event (quiet in the
-//      browser, which has a throttled body long after the server sent it, and at the server).
+//      browser, which has a throttled body long after the server sent it, and at the server), with
+//      a picture as the largest paint by then.
 // Usage: npm run build && npm run build:testenv && npx tsx scripts/bench/returning_start_bench.ts
 //   BENCH_DIST, BENCH_DIST_TESTENV: other copies of the two builds (to keep building meanwhile)
 //   CHROMIUM_PATH=<chromium>  BENCH_PORT=<first of ten free ports>  BENCH_ROUNDS=5  BENCH_LIGHTHOUSE=5 (0: skip)  BENCH_CPU=4  BENCH_RTT=150  BENCH_KBPS=1600
@@ -103,10 +104,15 @@ async function throttledLoad(browser: Browser, t: Target): Promise<LoadSample> {
   try {
     await context.addInitScript((agreed) => {
       localStorage.setItem(agreed.key, agreed.value)
-      const w = window as unknown as { __lcp: number }
+      const w = window as unknown as { __lcp: number; __lcpImage: boolean }
       w.__lcp = 0
+      w.__lcpImage = false
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__lcp = e.startTime
+        for (const e of list.getEntries()) {
+          w.__lcp = e.startTime
+          // A cover is the largest paint of each target; text first means the covers are still due.
+          w.__lcpImage = (e as PerformanceEntry & { url?: string }).url !== ''
+        }
       }).observe({ type: 'largest-contentful-paint', buffered: true })
     }, AGREED)
     const page = await context.newPage()
@@ -139,7 +145,12 @@ async function throttledLoad(browser: Browser, t: Target): Promise<LoadSample> {
     const loaded = Date.now()
     lastActivity = Math.max(lastActivity, loaded)
     t.lastRequestAt = Math.max(t.lastRequestAt, loaded)
-    while ((inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS) && Date.now() - loaded < QUIET_CAP_MS)
+    // Quiet, and the largest paint a picture: a starved CPU can leave a gap before the covers ask.
+    const imagePainted = () => page.evaluate(() => (window as unknown as { __lcpImage: boolean }).__lcpImage)
+    while (
+      (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS || !(await imagePainted())) &&
+      Date.now() - loaded < QUIET_CAP_MS
+    )
       await new Promise((r) => setTimeout(r, 100))
     await serverQuiet(t, QUIET_MS)
     return await page.evaluate(

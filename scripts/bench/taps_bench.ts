@@ -11,6 +11,7 @@
 // last API answer the step started (nothing in flight for half a second after it).
 // Usage: npm run build:testenv && npx tsx scripts/bench/taps_bench.ts
 //   CHROMIUM_PATH=<chromium>  BENCH_ROUNDS=5  BENCH_CPU=4  BENCH_RTT=150  BENCH_KBPS=1600  BENCH_PORT=5210
+//   BENCH_DIST_TESTENV: another copy of the test-environment build (to keep building meanwhile)
 //   BENCH_TRACE=1: print each step's requests (start → end, ms after the tap)
 //   BENCH_PROFILE=<path prefix>: write a performance trace of each detail tap (<prefix>-0.json, -1)
 import { writeFileSync } from 'node:fs'
@@ -32,6 +33,8 @@ const AGREED = { key: 'CapacitorStorage.isShowYszc', value: 'true' }
 const MEMBER_TEL = '13800000001'
 const FIRST_PRODUCT = '红富士苹果'
 const SKU = '5斤装'
+/** Nothing fetched for this long (after the first eight seconds): the app is at rest before the taps. */
+const REST_QUIET_MS = 4000
 /** No API request for this long after the last answer: the step has settled. */
 const QUIET_MS = 500
 
@@ -212,12 +215,28 @@ async function oneRound(browser: Browser, server: RunningServer): Promise<Map<St
     const firstCard = page.getByRole('link', { name: FIRST_PRODUCT }).first()
     await firstCard.waitFor()
     await page.waitForTimeout(8000)
+    // …and nothing fetched for a while: the app fetches the tap code at idle, after the hidden tabs.
+    await page.waitForFunction(
+      (quietMs) => {
+        const w = window as unknown as { __count?: number; __since?: number }
+        const n = performance.getEntriesByType('resource').length
+        if (n !== w.__count) {
+          w.__count = n
+          w.__since = performance.now()
+        }
+        return performance.now() - (w.__since ?? 0) >= quietMs
+      },
+      REST_QUIET_MS,
+      { timeout: 30_000, polling: 250 },
+    )
 
     // The grid's cards, not the strips above it: a card says how many were sold.
     const cards = await page
       .getByRole('link')
       .filter({ hasText: '已售' })
-      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))
+      .evaluateAll((els) =>
+        els.map((el) => el.querySelector('[data-testid="product-name"]')?.textContent?.trim() ?? ''),
+      )
     const second = cards.find((name) => name !== FIRST_PRODUCT && name !== '')
     if (!second) throw new Error('the shop grid shows no second product')
 
@@ -299,7 +318,7 @@ async function main() {
       port,
       dbPath: ':memory:',
       testMode: true,
-      staticDir: path.join(root, 'dist-testenv'),
+      staticDir: process.env.BENCH_DIST_TESTENV ?? path.join(root, 'dist-testenv'),
     })
     browser = await chromium.launch({
       executablePath,

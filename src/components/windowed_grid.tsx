@@ -116,11 +116,17 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
     }
   }
 
-  // Found once: reading computed styles up the tree after each render forces a style pass.
-  const scrollerRef = useRef<HTMLElement | null>(null)
+  // Found once: reading computed styles up the tree after each render forces a style pass. A column
+  // with no scrolling ancestor remembers that too, until it is moved.
+  const scrollerRef = useRef<{ box: HTMLElement; scroller: HTMLElement | null } | null>(null)
   const scrollerFor = (el: HTMLElement) => {
-    if (!scrollerRef.current?.contains(el)) scrollerRef.current = scrollerOf(el)
-    return scrollerRef.current
+    const known = scrollerRef.current
+    if (known?.box === el && (known.scroller === null ? el.isConnected : known.scroller.contains(el)))
+      return known.scroller
+    const scroller = scrollerOf(el)
+    // Not yet in the document: nothing to remember.
+    scrollerRef.current = el.isConnected ? { box: el, scroller } : null
+    return scroller
   }
 
   const update = useCallback(() => {

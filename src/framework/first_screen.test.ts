@@ -63,6 +63,27 @@ describe('whenFirstScreenSettled', () => {
     expect(task).toHaveBeenCalledTimes(1)
   })
 
+  it('reads no picture boxes once the first screen has settled, yet still waits for counted pictures', async () => {
+    const { beginWork, firstScreenSettled, workQuiet } = await load()
+    await vi.advanceTimersByTimeAsync(0)
+    void firstScreenSettled()
+    await vi.advanceTimersByTimeAsync(400)
+    const loading = document.createElement('img')
+    document.body.append(loading)
+    Object.defineProperty(loading, 'complete', { get: () => false })
+    const boxes = vi.fn(() => ({ width: 100, top: 100, bottom: 280 }) as DOMRect)
+    loading.getBoundingClientRect = boxes
+    const picture = beginWork('picture')
+    const quiet = vi.fn()
+    void workQuiet().then(quiet)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(quiet).not.toHaveBeenCalled()
+    picture()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(quiet).toHaveBeenCalledTimes(1)
+    expect(boxes).not.toHaveBeenCalled()
+  })
+
   it('gives up waiting for work that never ends, and drops a cancelled task', async () => {
     const { beginWork, whenFirstScreenSettled } = await load()
     beginWork()
@@ -92,6 +113,19 @@ describe('workQuiet', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(answers).toHaveBeenCalledTimes(1)
     expect(all).not.toHaveBeenCalled()
+  })
+
+  it('stops waiting at its own cap when work keeps coming', async () => {
+    const { beginWork, workQuiet } = await load()
+    const quiet = vi.fn()
+    void workQuiet({ quietMs: 2000, maxWaitMs: 3000 }).then(quiet)
+    for (let t = 0; t < 2800; t += 700) {
+      beginWork()()
+      await vi.advanceTimersByTimeAsync(700)
+    }
+    expect(quiet).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(quiet).toHaveBeenCalledTimes(1)
   })
 
   it('needs the whole quiet span without work, starting over when work comes', async () => {

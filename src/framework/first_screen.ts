@@ -30,8 +30,13 @@ export function beginWork(kind: WorkKind = 'answer'): () => void {
   }
 }
 
+// Plain pictures in the window are looked for until the first screen has settled only: each look
+// reads their boxes, which forces a layout, and later waits would do so ten times a second while
+// the next page draws. Pictures drawn through the cache count themselves.
+let firstScreenDone = false
+
 const busy = (pictures: boolean) =>
-  pending.answer > 0 || (pictures && (pending.picture > 0 || picturesInViewLoading()))
+  pending.answer > 0 || (pictures && (pending.picture > 0 || (!firstScreenDone && picturesInViewLoading())))
 const startedCount = (pictures: boolean) => started.answer + (pictures ? started.picture : 0)
 
 /** Whether a picture drawn in the window is still loading (pictures lazily left below it are not). */
@@ -46,13 +51,17 @@ function picturesInViewLoading(): boolean {
 }
 
 /**
- * Resolves once the counted work has been quiet for `quietMs` (or after the cap): the answers only,
- * or with `pictures` the pictures being drawn too.
+ * Resolves once the counted work has been quiet for `quietMs` (or after `maxWaitMs`, by default the
+ * cap plus the quiet span): the answers only, or with `pictures` the pictures being drawn too.
  */
-export function workQuiet({ quietMs = QUIET_CHECKS * CHECK_MS, pictures = true } = {}): Promise<void> {
+export function workQuiet({
+  quietMs = QUIET_CHECKS * CHECK_MS,
+  pictures = true,
+  maxWaitMs,
+}: { quietMs?: number; pictures?: boolean; maxWaitMs?: number } = {}): Promise<void> {
   const needed = Math.max(1, Math.round(quietMs / CHECK_MS))
   return new Promise<void>((resolve) => {
-    const deadline = Date.now() + MAX_WAIT_MS + quietMs
+    const deadline = Date.now() + (maxWaitMs ?? MAX_WAIT_MS + quietMs)
     let quiet = 0
     let seen = startedCount(pictures)
     const check = () => {
@@ -67,7 +76,11 @@ export function workQuiet({ quietMs = QUIET_CHECKS * CHECK_MS, pictures = true }
 
 /** Resolves once the page has painted and its work, pictures included, has been quiet for a moment. */
 export function firstScreenSettled(): Promise<void> {
-  settled ??= firstPaint().then(() => workQuiet())
+  settled ??= firstPaint()
+    .then(() => workQuiet())
+    .then(() => {
+      firstScreenDone = true
+    })
   return settled
 }
 

@@ -4,7 +4,7 @@ import { Controllers } from '../framework/controllers'
 import { Nav } from '../framework/nav'
 import { HIDDEN } from '../framework/nav_host'
 import { lazyPage } from '../framework/lazy_page'
-import { beginWork, firstAnswersIn, idle, workQuiet } from '../framework/first_screen'
+import { beginWork, firstScreenSettled, idle, workQuiet } from '../framework/first_screen'
 import { PaneShown } from '../framework/pane_shown'
 import { pageRoutes } from '../page_routes'
 import { LoginControl } from '../shared/account/login_control'
@@ -40,6 +40,14 @@ const MessageCenterPage = lazyPage(
   'MessageCenterPage',
 )
 const MinePage = lazyPage('/MinePage', () => import('../pages/mine/mine_page'), 'MinePage')
+
+// Hidden tabs wait for the shown one to settle (its pictures drawn) and then for this long without
+// any request or picture, so that nothing they fetch or draw overlaps the first screen's work; a
+// member already moving on (opening pages) has them built no later than the cap.
+const HIDDEN_TABS_AFTER_QUIET_MS = 2000
+const HIDDEN_TABS_WAIT_CAP_MS = 3000
+// The browser's idle time comes first; a busy page still starts the next tab after this long.
+const IDLE_TIMEOUT_MS = 3000
 
 const TABS: ReadonlyArray<{ label: string; icon: string }> = [
   { label: '首页', icon: 'home' },
@@ -98,8 +106,8 @@ function _bottomBarItem(label: string, icon: string, selected: boolean, onTap: (
  * The five-tab frame; every tab page is built once and kept alive while hidden. The bar paints
  * first; the registrations and the pages start once the sealed entries (the stored member) are
  * open, since the login controller restores the member from them. The shown tab is built first;
- * the hidden ones one at a time once its code and answers are in (or at once when tapped), and a
- * hidden tab draws its pictures when first shown.
+ * the hidden ones one at a time once it has settled and the page has been quiet a moment (or at
+ * once when tapped), and a hidden tab draws its pictures when first shown.
  */
 export function TabBarPage() {
   const [pages, setPages] = useState<ReactNode[] | null>(() => (Storage.isSealedOpen ? startFrame() : null))
@@ -126,18 +134,19 @@ export function TabBarPage() {
     if (pages === null) return
     let alive = true
     void (async () => {
-      await firstAnswersIn()
+      await firstScreenSettled()
+      await workQuiet({ quietMs: HIDDEN_TABS_AFTER_QUIET_MS, maxWaitMs: HIDDEN_TABS_WAIT_CAP_MS })
       for (let i = 1; i < TABS.length && alive; i++) {
-        await idle()
+        await idle(IDLE_TIMEOUT_MS)
         if (!alive) return
         startTransition(() => setBuiltUpTo(i))
         await workQuiet({ pictures: false })
       }
       // Then the code of the pages the everyday taps open, so a tap waits only for its data.
-      await idle()
+      await idle(IDLE_TIMEOUT_MS)
       if (!alive) return
       await preloadProductDetail()
-      await idle()
+      await idle(IDLE_TIMEOUT_MS)
       if (alive) await preloadCheckout()
     })()
     return () => {

@@ -1,14 +1,32 @@
 import { DESIGN_WIDTH, designHeight, designScale } from '../framework/screen_adapt'
 
-// Reads a CSS safe-area inset in CSS pixels through a throwaway element.
-function insetPx(side: 'top' | 'bottom'): number {
+type Side = 'top' | 'bottom'
+// Measuring forces a layout, and pages read the insets while they render: measure once, again
+// only after the window changes size or turns (the only times the safe area changes).
+const measured: Partial<Record<Side, number>> = {}
+let watching = false
+
+/** A CSS safe-area inset in CSS pixels, read through a throwaway element. */
+function insetPx(side: Side): number {
   if (typeof document === 'undefined' || !document.body) return 0
+  const known = measured[side]
+  if (known !== undefined) return known
+  if (!watching && typeof window !== 'undefined') {
+    watching = true
+    const forget = () => {
+      delete measured.top
+      delete measured.bottom
+    }
+    window.addEventListener('resize', forget)
+    window.addEventListener('orientationchange', forget)
+  }
   const probe = document.createElement('div')
   probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-${side}, 0px)`
   document.body.appendChild(probe)
   const px = probe.getBoundingClientRect().height
   probe.remove()
-  return Number.isFinite(px) ? px : 0
+  measured[side] = Number.isFinite(px) ? px : 0
+  return measured[side]
 }
 
 /** Screen metrics in design points (the units every size of the app is written in). */

@@ -1,4 +1,6 @@
+import { useMemo, type ReactElement } from 'react'
 import { CustomNavigation } from '../../custom_navigation'
+import { AfterFirstFrame } from '../../framework/after_first_frame'
 import { Nav, useArguments, type PageArgs } from '../../framework/nav'
 import { useController } from '../../framework/use_controller'
 import { CommentView } from '../../shared/product_detail/comment_view'
@@ -13,6 +15,7 @@ import {
   cartBadgeText,
   needsLogin,
   openBuySheet,
+  type DetailSectionRefs,
   openCartSheet,
   ProductDetailFrame,
 } from '../../shared/product_detail/detail_frame'
@@ -39,6 +42,22 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
     })
   }
 
+  // Below the fold, drawn after the first frame; kept as one element, so the page's other answers
+  // (guarantees, purchases) redraw none of it.
+  const { comment_num: commentNum, detail } = product
+  const proId = _prodControl.proId
+  const below = useMemo(() => {
+    let drawn: ReactElement | null = null
+    return (refs: DetailSectionRefs) =>
+      (drawn ??= (
+        <AfterFirstFrame>
+          <CommentView ref={refs.commentKey} proId={proId} commentNum={commentNum} />
+          <ProductDescView ref={refs.descKey} blocks={detail} />
+          <RecommendView ref={refs.recommendKey} productId={() => proId} />
+        </AfterFirstFrame>
+      ))
+  }, [proId, commentNum, detail])
+
   return (
     <ProductDetailFrame
       kind="goods"
@@ -63,9 +82,7 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
               else void _prodControl.getCoupon(id)
             }}
           />
-          <CommentView ref={refs.commentKey} proId={_prodControl.proId} commentNum={product.comment_num} />
-          <ProductDescView ref={refs.descKey} blocks={product.detail} />
-          <RecommendView ref={refs.recommendKey} productId={() => _prodControl.proId} />
+          {below(refs)}
         </>
       )}
     />

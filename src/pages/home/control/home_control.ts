@@ -1,3 +1,4 @@
+import { EarlyAnswers } from '../../../api/early_answers'
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess } from '../../../api/network'
 import { Controller } from '../../../framework/controller'
@@ -21,6 +22,8 @@ export const FIXED_TABS: readonly HomeTab[] = [
 /** The home opens on "推荐". */
 export const INITIAL_INDEX = 2
 export const VIDEO_TAB_TYPE = 4
+/** The query of the recommended feed's first page, as that feed sends it. */
+const RECOMMENDED_FIRST_PAGE = { page: 1 }
 
 function tabOf(json: unknown): HomeTab {
   const m: JsonMap = asMap(json)
@@ -59,6 +62,8 @@ export class HomeControl extends Controller {
     )
     this.own(NotificationCenter.addObserver('logout', () => console.log('退出登录了，刷新一下界面 首页22')))
     void this.getNoteCategory()
+    // The feed it opens on ("推荐") asks for its first page beside the categories, not after them.
+    EarlyAnswers.start(Https.memberNoteHotList, RECOMMENDED_FIRST_PAGE, 'get')
   }
 
   async getNoteCategory(): Promise<void> {

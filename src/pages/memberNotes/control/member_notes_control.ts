@@ -1,5 +1,6 @@
+import { EarlyAnswers } from '../../../api/early_answers'
 import { Https } from '../../../api/https'
-import { NetWork, type JsonMap, isSuccess } from '../../../api/network'
+import { type JsonMap, isSuccess } from '../../../api/network'
 import { PagedController } from '../../../framework/paged_controller'
 import type { PageOutcome } from '../../../framework/pager'
 import { NotesInfoMo } from '../model/notes_info_mo'
@@ -73,9 +74,9 @@ export class MemberNotesControl extends PagedController<unknown[], NotesInfoMo> 
     return q
   }
 
-  /** One page's raw notes, or null when the request failed. */
+  /** One page's raw notes, or null when the request failed (the home may have asked for page 1 already). */
   async getNoteList(page: number): Promise<unknown[] | null> {
-    const ans = await NetWork.send(Https.memberNoteHotList, this.queryOf(page), 'get')
+    const ans = await EarlyAnswers.send(Https.memberNoteHotList, this.queryOf(page), 'get')
     return isSuccess(ans) && Array.isArray(ans.data) ? ans.data : null
   }
 }

@@ -267,9 +267,29 @@ describe('home and hot-word controls', () => {
     h.onClose()
     const h2 = new HomeControl()
     h2.onInit()
-    await answer(1, { status: 0 })
+    // Each home sends its categories, then the recommended feed's first page.
+    await answer(2, { status: 0 })
     expect(h2.tabs).toHaveLength(4)
     h2.onClose()
+  })
+
+  it('asks for the recommended feed beside the categories, and the feed takes that answer', async () => {
+    const h = new HomeControl()
+    h.onInit()
+    expect(calls.map((c) => [new URL(c.url).pathname, c.data])).toEqual([
+      ['/api/MemberNote/getMemberNoteCategory', {}],
+      ['/api/MemberNote/hotList', { page: 1 }],
+    ])
+    const feed = new MemberNotesControl(0, '')
+    feed.onInit()
+    expect(calls).toHaveLength(2)
+    await answer(1, { status: 200, data: [note(1), note(2)] })
+    expect(feed.noteList.map((n) => n.id)).toEqual([1, 2])
+    // Taken once: a refresh asks again.
+    void feed.loadData()
+    expect(calls).toHaveLength(3)
+    feed.onClose()
+    h.onClose()
   })
 
   it('plays the video only while its tab and the root home tab are shown', async () => {

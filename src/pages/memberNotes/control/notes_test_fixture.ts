@@ -1,6 +1,7 @@
 // Shared set-up of the notes controllers' tests: every request is held open until the test
 // answers it, toasts are collected instead of shown, and each test ends logged out.
 import { afterEach, beforeEach, vi } from 'vitest'
+import { EarlyAnswers } from '../../../api/early_answers'
 import type { JsonMap } from '../../../api/network'
 import { Loading } from '../../../framework/overlay'
 import { fakeNetwork } from '../../../test/fake_network'
@@ -25,6 +26,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.restoreAllMocks()
+  EarlyAnswers.clear()
   Loading.dismiss()
   UserManager.setUserInfo(UserInfo.fromJson({}))
 })
