@@ -38,6 +38,10 @@ const MONEY_HERE: Record<string, string[]> = {
   '/api/Groupby/product': ['money'],
   '/api/Agent/commissionlog': ['money'],
   '/api/My/moneylog': ['money'],
+  // The member's coupons, one of them, and the coupon centre.
+  '/api/Coupon/mycoupon': ['money', 'minprice'],
+  '/api/Coupon/coupondetail': ['money', 'minprice'],
+  '/api/Coupon/couponlist': ['money', 'minprice'],
 }
 
 /**
@@ -80,6 +84,9 @@ const CALLS: Array<[string, 'GET' | 'POST', string, Row?]> = [
   ['the points-shop list', 'POST', '/api/ApiScoreshop/getprolist', { pagenum: 1 }],
   ['the commission survey', 'GET', '/api/Agent/commissionSurvey'],
   ['the commission log', 'POST', '/api/Agent/commissionlog', { pagenum: 1, st: 0 }],
+  ["the member's coupons", 'POST', '/api/Coupon/mycoupon', { st: '0', pagenum: 1 }],
+  ['a coupon of the member', 'POST', '/api/Coupon/coupondetail', { rid: '{couponRecordId}' }],
+  ['the coupon centre', 'POST', '/api/Coupon/couponlist', { pagenum: 1 }],
 ]
 
 describe('money in answers', () => {
@@ -98,6 +105,10 @@ describe('money in answers', () => {
       .get() as { id: number; payorder_id: number }
     ids.orderId = String(order.id)
     ids.payorderId = String(order.payorder_id)
+    const coupon = server.db
+      .prepare('SELECT id FROM member_coupon WHERE member_id = 1 ORDER BY id LIMIT 1')
+      .get() as { id: number }
+    ids.couponRecordId = String(coupon.id)
   })
 
   it.each(CALLS)('writes every amount of %s with two decimals', async (_name, method, path, body) => {

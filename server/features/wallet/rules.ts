@@ -197,7 +197,8 @@ function recordState(r: Pick<RecordRow, 'status' | 'end_at'>, now: number): 0 | 
 }
 
 // A film exchange coupon carries no amount.
-const amountOf = (r: { type: number; money: number | null }) => (r.type === 40 ? {} : { money: r.money ?? 0 })
+const amountOf = (r: { type: number; money: number | null }) =>
+  r.type === 40 ? {} : { money: yuanText(r.money ?? 0) }
 
 export function myCoupons(db: Database.Database, member: MemberRow, params: Params, now: number) {
   const st = textParam(params, 'st')
@@ -221,7 +222,7 @@ export function myCoupons(db: Database.Database, member: MemberRow, params: Para
       createtime: shopDateTimeText(r.created_at),
       status: recordState(r, now),
       type: r.type,
-      minprice: r.minprice ?? 0,
+      minprice: yuanText(r.minprice ?? 0),
     })),
   }
 }
@@ -256,7 +257,7 @@ export function couponDetail(
       usetime: r.used_at === null ? '' : shopDateTimeText(r.used_at),
       status: state,
       type: r.type,
-      minprice: r.minprice ?? 0,
+      minprice: yuanText(r.minprice ?? 0),
       // The redemption picture is a credential: only for a coupon that can still be redeemed.
       hexiaoqr: state === 0 && r.code ? `${origin}/api/Coupon/hexiaoqr/${r.code}.svg` : '',
     },
@@ -293,7 +294,7 @@ export function couponCentre(db: Database.Database, member: MemberRow, params: P
       name: r.name,
       type: r.type,
       ...amountOf(r),
-      minprice: r.minprice,
+      minprice: yuanText(r.minprice),
       yxqtime: `${shopDateTimeText(r.start_at)} ~ ${shopDateTimeText(r.end_at)}`,
       haveget: r.haveget,
       perlimit: r.perlimit,

@@ -156,8 +156,8 @@ describe('the wallet endpoints', () => {
     expect((await centre()).find((c) => c.id === CENTRE_COUPON_ID)).toMatchObject({
       haveget: 0,
       perlimit: 1,
-      money: 10,
-      minprice: 100,
+      money: '10.00',
+      minprice: '100.00',
     })
     expect(
       await call('POST', '/api/Coupon/getcoupon', session, { id: String(CENTRE_COUPON_ID) }),

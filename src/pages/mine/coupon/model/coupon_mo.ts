@@ -45,7 +45,7 @@ export class MyCouponMo {
       endtime: asText(m.endtime),
       status: asInt(m.status),
       type: asInt(m.type),
-      minprice: asInt(m.minprice),
+      minprice: asNum(m.minprice),
     })
   }
 
@@ -90,7 +90,7 @@ export class CouponDetailMo {
       createtime: asText(m.createtime),
       status: asInt(m.status),
       type: asInt(m.type),
-      minprice: asInt(m.minprice),
+      minprice: asNum(m.minprice),
       hexiaoqr: asText(m.hexiaoqr),
     })
   }
@@ -139,7 +139,7 @@ export class GCouponMo {
       money: asNum(m.money),
       type: asInt(m.type),
       name: asText(m.name),
-      minprice: asInt(m.minprice),
+      minprice: asNum(m.minprice),
       yxqtime: asText(m.yxqtime),
       haveget: asInt(m.haveget),
       perlimit: asInt(m.perlimit),
