@@ -9,12 +9,12 @@ import { fileURLToPath } from 'node:url'
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext, ServerFeature } from '../context'
-import { fail, type Envelope } from '../envelope'
-import { Answer, NoFields, sliceRoutes } from '../route'
-import { MAX_PICTURE_BYTES, MAX_VIDEO_BYTES, perClientLimit, UPLOAD_PER_CLIENT_MINUTE } from '../limits'
-import { pathOf } from '../static_files'
-import { pictureFacts, sniffMedia, type MediaKind } from './media_probe'
+import type { ServerContext, ServerFeature } from '../../context'
+import { fail, type Envelope } from '../../envelope'
+import { Answer, NoFields, sliceRoutes } from '../../route'
+import { MAX_PICTURE_BYTES, MAX_VIDEO_BYTES, perClientLimit, UPLOAD_PER_CLIENT_MINUTE } from '../../limits'
+import { pathOf } from '../../static_files'
+import { pictureFacts, sniffMedia, type MediaKind } from '../media_probe'
 
 export const UPLOAD_PATH = '/api/Imageupload/uploadImg'
 export { MAX_PICTURE_BYTES, MAX_VIDEO_BYTES }
@@ -224,7 +224,7 @@ function uploadDirFor(ctx: ServerContext, app: FastifyInstance): string {
     return ctx.uploadDir
   }
   if (!ctx.db.memory) {
-    const dir = fileURLToPath(new URL('../data/uploads', import.meta.url))
+    const dir = fileURLToPath(new URL('../../data/uploads', import.meta.url))
     mkdirSync(dir, { recursive: true })
     return dir
   }
