@@ -1,19 +1,17 @@
-// File upload into object storage, and the object-storage request counts the picture-cache tests read.
+// The upload's rules: the form read as it streams in (the kind judged from the first bytes, the caps and the day's
+// quota held while reading), the member's quota and the upload records, and the object-storage request counts the
+// picture-cache tests read.
 import { randomUUID } from 'node:crypto'
-import { createWriteStream, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
-import os from 'node:os'
+import { createWriteStream, renameSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { Transform, type TransformCallback } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { fileURLToPath } from 'node:url'
-import fastifyMultipart, { type MultipartFile } from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext, ServerFeature } from '../../context'
-import { fail, type Envelope } from '../../envelope'
-import { Answer, NoFields, sliceRoutes } from '../../route'
-import { MAX_PICTURE_BYTES, MAX_VIDEO_BYTES, perClientLimit, UPLOAD_PER_CLIENT_MINUTE } from '../../limits'
-import { pathOf } from '../../static_files'
+import type { MultipartFile } from '@fastify/multipart'
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../../context'
+import type { MemberRow } from '../../db'
+import { MAX_PICTURE_BYTES, MAX_VIDEO_BYTES } from '../../limits'
 import { pictureFacts, sniffMedia, type MediaKind } from '../media_probe'
 
 export const UPLOAD_PATH = '/api/Imageupload/uploadImg'
@@ -26,7 +24,6 @@ const HEAD_BYTES = 256 * 1024
 export const UPLOAD_FILES_PER_DAY = 300
 export const UPLOAD_BYTES_PER_DAY = 1024 * 1024 * 1024
 const DAY_MS = 24 * 3600_000
-const ONE_YEAR_S = 365 * 24 * 3600
 
 export const UPLOAD_MSG = {
   success: '上传成功',
@@ -37,32 +34,6 @@ export const UPLOAD_MSG = {
   refused: '上传失败',
   quota: '今日上传已达上限，请明天再试',
 } as const
-
-const SCHEMA = `
-CREATE TABLE upload_record (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER,
-  field_names TEXT NOT NULL,
-  name_value TEXT NOT NULL,
-  client_file_name TEXT NOT NULL,
-  client_type TEXT NOT NULL,
-  content_type TEXT NOT NULL,
-  bytes INTEGER NOT NULL,
-  width INTEGER,
-  height INTEGER,
-  has_exif INTEGER,
-  stored_as TEXT NOT NULL,
-  url TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE upload_fault (
-  client_file_name TEXT PRIMARY KEY
-);
-CREATE TABLE oss_hit (
-  path TEXT PRIMARY KEY,
-  count INTEGER NOT NULL
-);
-`
 
 export interface UploadRecord {
   id: number
@@ -80,13 +51,9 @@ export interface UploadRecord {
   url: string
 }
 
-type UploadAnswer = { status: 1; msg: string; url: string } | Envelope<never[]>
-// Status 1 with the stored file's `url`, or a refusal.
-const UploadAnswerSchema = Answer(1)
-
 type Problem = keyof typeof UPLOAD_MSG
 
-interface StoredFile {
+export interface StoredFile {
   /** Where the bytes are, under a temporary name until the upload is accepted. */
   tempPath: string
   bytes: number
@@ -96,7 +63,7 @@ interface StoredFile {
   mimetype: string
 }
 
-interface ReadForm {
+export interface ReadForm {
   fields: string[]
   name: string
   file?: StoredFile
@@ -181,7 +148,7 @@ async function storeFile(part: MultipartFile, dir: string, quotaLeft: number): P
  * Reads the form, streaming its file to disk. Any part beyond one "file" and one "name" makes it refused,
  * after draining it; a file that is refused for its bytes ends the reading there.
  */
-async function readForm(
+export async function readForm(
   request: FastifyRequest,
   app: FastifyInstance,
   dir: string,
@@ -215,122 +182,6 @@ async function readForm(
     form.file = undefined
   }
   return form
-}
-
-function uploadDirFor(ctx: ServerContext, app: FastifyInstance): string {
-  // A file database keeps its uploads next to it; an in-memory one gets a folder that ends with it.
-  if (ctx.uploadDir !== undefined) {
-    mkdirSync(ctx.uploadDir, { recursive: true })
-    return ctx.uploadDir
-  }
-  if (!ctx.db.memory) {
-    const dir = fileURLToPath(new URL('../../data/uploads', import.meta.url))
-    mkdirSync(dir, { recursive: true })
-    return dir
-  }
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tessary-uploads-'))
-  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
-  return dir
-}
-
-/** A refusal sent before the body has been read to its end: the rest of it is not read. */
-function refuseUnread(reply: FastifyReply, msg: string): Envelope<never[]> {
-  if (!reply.request.raw.readableEnded) reply.header('connection', 'close')
-  return fail(msg)
-}
-
-function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
-  const dir = uploadDirFor(ctx, app)
-  const insert = () =>
-    ctx.db.prepare(`INSERT INTO upload_record
-      (member_id, field_names, name_value, client_file_name, client_type, content_type, bytes, width, height, has_exif, stored_as, url, created_at)
-      VALUES (@member_id, @field_names, @name_value, @client_file_name, @client_type, @content_type, @bytes, @width, @height, @has_exif, @stored_as, @url, @created_at)`)
-
-  void app.register(async (scope) => {
-    await scope.register(fastifyMultipart, {
-      limits: {
-        fileSize: MAX_VIDEO_BYTES,
-        files: 2,
-        fields: 2,
-        parts: 4,
-        fieldNameSize: 64,
-        fieldSize: 256,
-        headerPairs: 50,
-      },
-    })
-
-    // Members only (the route's default), and within the day's quota, checked before the body is read: a
-    // refused upload is never stored, and one that is over when it starts is not read at all. The body is the
-    // form's stream, read here; the route's fields are its query.
-    sliceRoutes(scope, ctx).post(
-      UPLOAD_PATH,
-      {
-        fields: NoFields,
-        fieldsIn: 'query',
-        answer: UploadAnswerSchema,
-        limits: perClientLimit(UPLOAD_PER_CLIENT_MINUTE),
-      },
-      async ({ member, request, reply }): Promise<UploadAnswer> => {
-        const today = ctx.db
-          .prepare(
-            'SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM upload_record WHERE member_id = ? AND created_at > ?',
-          )
-          .get(member.id, ctx.now() - DAY_MS) as { files: number; bytes: number }
-        const quotaLeft = UPLOAD_BYTES_PER_DAY - today.bytes
-        if (today.files >= UPLOAD_FILES_PER_DAY || quotaLeft <= 0)
-          return refuseUnread(reply, UPLOAD_MSG.quota)
-        const form = await readForm(request, scope, dir, quotaLeft)
-        // Whatever of a refused body is still on its way is not read: the connection closes after the answer.
-        if (form.problem) return refuseUnread(reply, UPLOAD_MSG[form.problem])
-        const file = form.file
-        if (!file) return fail(UPLOAD_MSG.noFile)
-        const { kind } = file
-        if (ctx.testMode) {
-          const refused = ctx.db
-            .prepare('SELECT 1 FROM upload_fault WHERE client_file_name = ?')
-            .get(file.filename)
-          if (refused) {
-            rmSync(file.tempPath, { force: true })
-            return fail(UPLOAD_MSG.refused)
-          }
-        }
-
-        // The stored name is ours alone: the client's name and path never reach the disk.
-        const storedAs = `${randomUUID()}.${kind.ext}`
-        renameSync(file.tempPath, path.join(dir, storedAs))
-        const url = `${request.publicOrigin}/oss/uploads/${storedAs}`
-        const facts = pictureFacts(file.head, kind)
-        insert().run({
-          member_id: member.id,
-          field_names: JSON.stringify(form.fields),
-          name_value: form.name,
-          client_file_name: file.filename,
-          client_type: file.mimetype,
-          content_type: kind.type,
-          bytes: file.bytes,
-          width: facts?.width ?? null,
-          height: facts?.height ?? null,
-          has_exif: facts === undefined ? null : facts.exif ? 1 : 0,
-          stored_as: storedAs,
-          url,
-          created_at: ctx.now(),
-        })
-        return { status: 1, msg: UPLOAD_MSG.success, url }
-      },
-    )
-
-    await scope.register(fastifyStatic, {
-      root: dir,
-      prefix: '/oss/uploads/',
-      decorateReply: false,
-      acceptRanges: true,
-      maxAge: ONE_YEAR_S * 1000,
-      immutable: true,
-      setHeaders(reply) {
-        reply.header('Access-Control-Allow-Origin', '*')
-      },
-    })
-  })
 }
 
 /**
@@ -367,54 +218,97 @@ function rowToRecord(row: Record<string, unknown>): UploadRecord {
   }
 }
 
-function registerTestControls(app: FastifyInstance, ctx: ServerContext): void {
-  // Counts every object-storage request (pictures, videos, uploads) by path, for cache tests.
-  app.addHook('onRequest', async (request) => {
-    const urlPath = pathOf(request.url)
-    if (!urlPath.startsWith('/oss/') || (request.method !== 'GET' && request.method !== 'HEAD')) return
-    ctx.db
-      .prepare(
-        'INSERT INTO oss_hit (path, count) VALUES (?, 1) ON CONFLICT(path) DO UPDATE SET count = count + 1',
-      )
-      .run(urlPath)
-  })
-
-  app.get<{ Querystring: { path?: string } }>('/test-env/oss-hits', async (request) => {
-    const only = request.query.path
-    if (typeof only === 'string' && only !== '') {
-      const row = ctx.db.prepare('SELECT count FROM oss_hit WHERE path = ?').get(only) as
-        { count: number } | undefined
-      return { path: only, count: row?.count ?? 0 }
-    }
-    return ctx.db.prepare('SELECT path, count FROM oss_hit ORDER BY path').all()
-  })
-
-  app.get('/test-env/uploads', async () =>
-    (ctx.db.prepare('SELECT * FROM upload_record ORDER BY id').all() as Array<Record<string, unknown>>).map(
-      rowToRecord,
-    ),
-  )
-
-  // Uploads of a file with one of these client names are refused, whatever the order they arrive in.
-  app.patch<{ Body: unknown }>('/test-env/uploads', async (request, reply) => {
-    const body = request.body as { failFileNames?: unknown } | null
-    const names = body?.failFileNames
-    if (!Array.isArray(names) || !names.every((n) => typeof n === 'string'))
-      return reply.code(400).send({ error: 'failFileNames must be a list of texts' })
-    ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM upload_fault').run()
-      const add = ctx.db.prepare('INSERT OR IGNORE INTO upload_fault (client_file_name) VALUES (?)')
-      for (const n of names as string[]) add.run(n)
-    })()
-    return { failFileNames: names }
-  })
+/** What is left of the member's day in bytes, or 0 when the day's files or bytes are used up. */
+export function quotaLeft(db: Database.Database, member: MemberRow, now: number): number {
+  const today = db
+    .prepare(
+      'SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM upload_record WHERE member_id = ? AND created_at > ?',
+    )
+    .get(member.id, now - DAY_MS) as { files: number; bytes: number }
+  if (today.files >= UPLOAD_FILES_PER_DAY) return 0
+  return Math.max(0, UPLOAD_BYTES_PER_DAY - today.bytes)
 }
 
-export const uploadFeature: ServerFeature = {
-  name: 'upload',
-  schema: SCHEMA,
-  register(app, ctx) {
-    registerUpload(app, ctx)
-    if (ctx.testMode) registerTestControls(app, ctx)
-  },
+/**
+ * Keeps an accepted file under a name of our own (the client's name and path never reach the disk) and records
+ * it; answers the address it is served at.
+ */
+export function keepUpload(
+  db: Database.Database,
+  member: MemberRow,
+  form: ReadForm & { file: StoredFile },
+  dir: string,
+  origin: string,
+  now: number,
+): string {
+  const { file } = form
+  const { kind } = file
+  const storedAs = `${randomUUID()}.${kind.ext}`
+  renameSync(file.tempPath, path.join(dir, storedAs))
+  const url = `${origin}/oss/uploads/${storedAs}`
+  const facts = pictureFacts(file.head, kind)
+  db.prepare(
+    `INSERT INTO upload_record
+      (member_id, field_names, name_value, client_file_name, client_type, content_type, bytes, width, height, has_exif, stored_as, url, created_at)
+      VALUES (@member_id, @field_names, @name_value, @client_file_name, @client_type, @content_type, @bytes, @width, @height, @has_exif, @stored_as, @url, @created_at)`,
+  ).run({
+    member_id: member.id,
+    field_names: JSON.stringify(form.fields),
+    name_value: form.name,
+    client_file_name: file.filename,
+    client_type: file.mimetype,
+    content_type: kind.type,
+    bytes: file.bytes,
+    width: facts?.width ?? null,
+    height: facts?.height ?? null,
+    has_exif: facts === undefined ? null : facts.exif ? 1 : 0,
+    stored_as: storedAs,
+    url,
+    created_at: now,
+  })
+  return url
+}
+
+// The test controls' side: files refused by their client name, what arrived, and the object-storage counts.
+
+export function isFaultyUpload(db: Database.Database, clientFileName: string): boolean {
+  return db.prepare('SELECT 1 FROM upload_fault WHERE client_file_name = ?').get(clientFileName) !== undefined
+}
+
+export function setFaultyUploads(db: Database.Database, names: readonly string[]): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM upload_fault').run()
+    const add = db.prepare('INSERT OR IGNORE INTO upload_fault (client_file_name) VALUES (?)')
+    for (const n of names) add.run(n)
+  })()
+}
+
+export function uploadRecords(db: Database.Database): UploadRecord[] {
+  return (db.prepare('SELECT * FROM upload_record ORDER BY id').all() as Array<Record<string, unknown>>).map(
+    rowToRecord,
+  )
+}
+
+export function countOssHit(db: Database.Database, urlPath: string): void {
+  db.prepare(
+    'INSERT INTO oss_hit (path, count) VALUES (?, 1) ON CONFLICT(path) DO UPDATE SET count = count + 1',
+  ).run(urlPath)
+}
+
+export function ossHitsOf(db: Database.Database, urlPath: string): { path: string; count: number } {
+  const row = db.prepare('SELECT count FROM oss_hit WHERE path = ?').get(urlPath) as
+    { count: number } | undefined
+  return { path: urlPath, count: row?.count ?? 0 }
+}
+
+export function ossHits(db: Database.Database): Array<{ path: string; count: number }> {
+  return db.prepare('SELECT path, count FROM oss_hit ORDER BY path').all() as Array<{
+    path: string
+    count: number
+  }>
+}
+
+/** Drops a file read but not kept. */
+export function discardFile(file: StoredFile): void {
+  rmSync(file.tempPath, { force: true })
 }
