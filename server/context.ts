@@ -14,7 +14,7 @@ export interface ServerContext {
   publicOrigin: string
   /** How long a chat socket may stay without an authenticated member (shortened by tests). */
   socketAuthMs?: number
-  /** Where uploads are kept, when not the default (see features/upload.ts). */
+  /** Where uploads are kept, when not the default (see features/upload/routes.ts). */
   uploadDir?: string
   /** Told when sessions of a member were ended by a change of the account (the chat closes their sockets). */
   readonly sessionEndListeners: Set<(memberId: number) => void>

@@ -1,5 +1,5 @@
 import type { ServerFeature } from './context'
-import { uploadFeature } from './features/upload'
+import { uploadFeature } from './features/upload/feature'
 import { memberLoginFeature } from './features/member_login'
 import { memberAccountFeature } from './features/member_account'
 import { addressFeature } from './features/address/feature'

@@ -8,7 +8,7 @@ import { hashPassword } from '../password'
 import { TEL_PATTERN, verifySmsCode } from '../sms'
 import { isRegistrationPassword, REGISTER_PASSWORD_MSG } from './member_login'
 import { memberCounters } from './mine_records/rules'
-import { isUploadedPicture } from './upload'
+import { isUploadedPicture } from './upload/rules'
 import { mediaUrl } from '../media_url'
 import { isKnownRegion, REGION_REFUSED_MSG } from '../region_list'
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import type { UploadRecord } from '../../server/features/upload'
+import type { UploadRecord } from '../../server/features/upload/rules'
 import {
   goBack,
   loginMember,

@@ -4,10 +4,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { Readable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app'
-import { MAX_PICTURE_BYTES } from '../limits'
-import { pictureFacts, sniffMedia } from './media_probe'
-import { UPLOAD_BYTES_PER_DAY, UPLOAD_MSG, UPLOAD_PATH, type UploadRecord } from './upload'
+import { buildServer, type BuiltServer } from '../../app'
+import { MAX_PICTURE_BYTES } from '../../limits'
+import { pictureFacts, sniffMedia } from '../media_probe'
+import { UPLOAD_BYTES_PER_DAY, UPLOAD_MSG, UPLOAD_PATH, type UploadRecord } from './rules'
 
 /** The header bytes of a JPEG of `width` x `height`, with an EXIF block when asked. */
 function jpegHeader(width: number, height: number, exif: boolean): Buffer {
