@@ -1,7 +1,16 @@
 // A member's community page with its collapsing header, counts and note tabs; following from it;
 // one's own page with deletable notes; the follow and fan lists; the vertical video feed.
 import type { Page } from 'playwright-core'
-import { currentRoute, goBack, loginMember, openRoute, useApp, visible, waitForText } from './support/harness'
+import {
+  clearRequests,
+  currentRoute,
+  goBack,
+  loginMember,
+  openRoute,
+  useApp,
+  visible,
+  waitForText,
+} from './support/harness'
 import { NOTES_MEMBER, appRequests as appRequestsOf, look, memberApi } from './support/notes_journey'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
@@ -189,7 +198,11 @@ describe('vertical video feed', () => {
 
   it('plays the tapped note first, pages on, likes, follows an author and links the product', async () => {
     const { page } = app
+    // Counted from a start as the member, as a member who logged in earlier opens the app: a login
+    // in the app's first moment would rightly make the feed ask for its first page again.
     const session = await login(page, M1)
+    await clearRequests(app.url)
+    await page.reload()
     await page.getByRole('tabpanel', { name: '推荐' }).getByTestId('note-card-201').click()
     await expect.poll(() => currentRoute(page)).toBe('/NotesVideoListPage')
     const first = page.getByTestId('video-item-201')
