@@ -103,7 +103,8 @@ export function seed(db: Database.Database, now: number): void {
   )
   SEED_FOOTPRINTS.forEach(([productId, daysAgo, views], i) => {
     if (!products.has(productId)) return
-    const at = now - daysAgo * DAY_MS - i * 60_000
+    // Seconds apart, so a day's visits stay on one date unless seeded in the minute after midnight.
+    const at = now - daysAgo * DAY_MS - i * 1_000
     footprint.run(SEED_MEMBER, productId, shopDateTimeText(at).slice(0, 10), views, at)
   })
   const favorite = db.prepare(
