@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState, type ComponentType } from 'react'
 import { Nav } from '../framework/nav'
 import { showToast } from '../components/toast'
 import { exitApp } from '../platform/exit'
@@ -8,8 +8,14 @@ import { Authorize } from './authorize'
 
 // The frame (its tab bar, long-lived controllers, chat socket, WeChat) is its own chunk: the privacy
 // gate of a fresh start paints without it, and the frame's code arrives while the gate is read.
-const loadFrame = () => import('./tab_bar_page')
-const TabBarPage = lazy(async () => ({ default: (await loadFrame()).TabBarPage }))
+// It is drawn once its code is in, never through a suspended render: React holds back what a
+// suspense boundary reveals for up to 300 ms after its fallback showed, which the first screen would wait out.
+let loadedFrame: ComponentType | undefined
+const loadFrame = () =>
+  import('./tab_bar_page').then((m) => {
+    loadedFrame = m.TabBarPage
+    return m.TabBarPage
+  })
 
 /** A second back press within this window closes the app. */
 const DOUBLE_BACK_MS = 1000
@@ -29,6 +35,8 @@ export function RootPage() {
     void Storage.openPlain().then(() => {
       if (!alive) return
       const agreed = agreedToPrivacy()
+      // A member who has agreed sees the frame next: its code is asked for before anything renders.
+      if (agreed) void loadFrame().catch(() => {})
       console.log('启动获取是否已同意隐私政策 == ' + (agreed ? '是' : '否'))
       setGateDue(!agreed)
       setStorageOpen(true)
@@ -45,6 +53,18 @@ export function RootPage() {
   )
 
   const framed = storageOpen && !gateDue
+  const [frame, setFrame] = useState<{ page?: ComponentType; error?: unknown }>(() => ({ page: loadedFrame }))
+  useEffect(() => {
+    if (!framed || frame.page) return
+    let alive = true
+    loadFrame().then(
+      (page) => alive && setFrame({ page }),
+      (error: unknown) => alive && setFrame({ error }),
+    )
+    return () => {
+      alive = false
+    }
+  }, [framed, frame.page])
   useEffect(() => {
     if (!framed) {
       // Before the frame, a back press leaves the app at once.
@@ -66,9 +86,9 @@ export function RootPage() {
   if (!storageOpen) return <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />
   if (gateDue) return <Authorize onAgree={() => setGateDue(false)} />
   // The frame's chunk is usually in by now (fetched while the gate was read, or right at start).
-  return (
-    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />}>
-      <TabBarPage />
-    </Suspense>
-  )
+  // Code that could not be fetched fails the render, as a page that cannot load does.
+  if (frame.error !== undefined) throw frame.error
+  const Frame = frame.page ?? loadedFrame
+  if (!Frame) return <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />
+  return <Frame />
 }
