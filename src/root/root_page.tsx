@@ -17,6 +17,14 @@ const loadFrame = () =>
     return m.TabBarPage
   })
 
+/**
+ * A member who has agreed opens on the frame: its code is asked for once the plain keys are read
+ * (main.tsx calls this then), before the first render.
+ */
+export function preloadFrameIfAgreed(): void {
+  if (Storage.isOpen && agreedToPrivacy()) void loadFrame().catch(() => {})
+}
+
 /** A second back press within this window closes the app. */
 const DOUBLE_BACK_MS = 1000
 
@@ -35,8 +43,6 @@ export function RootPage() {
     void Storage.openPlain().then(() => {
       if (!alive) return
       const agreed = agreedToPrivacy()
-      // A member who has agreed sees the frame next: its code is asked for before anything renders.
-      if (agreed) void loadFrame().catch(() => {})
       console.log('启动获取是否已同意隐私政策 == ' + (agreed ? '是' : '否'))
       setGateDue(!agreed)
       setStorageOpen(true)
