@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
@@ -32,6 +33,55 @@ function testOnlyModules(): Plugin {
   }
 }
 
+/**
+ * A returning member (the agreement in storage) opens on the tab frame, whose code the first script
+ * only asks for once it has run. A small script of its own, loaded async beside that first script,
+ * asks for the frame's code at once for such a member; a first start (the privacy gate) asks for nothing.
+ */
+function framePreload(frameModule: string): Plugin {
+  return {
+    name: 'tessary-frame-preload',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html']
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const frame = chunks.find((c) => c.moduleIds.includes(frameModule))
+      const entry = chunks.find((c) => c.isEntry)
+      if (html?.type !== 'asset' || !frame || !entry) return
+      // What the first script already brings needs no second ask.
+      const loaded = new Set<string>()
+      const walk = (file: string, into: Set<string>) => {
+        if (into.has(file)) return
+        into.add(file)
+        const chunk = bundle[file]
+        if (chunk?.type === 'chunk') for (const i of chunk.imports) walk(i, into)
+      }
+      walk(entry.fileName, loaded)
+      const scripts = new Set<string>()
+      walk(frame.fileName, scripts)
+      const files: Array<[string, boolean]> = []
+      for (const file of scripts) {
+        if (loaded.has(file)) continue
+        files.push([`/${file}`, false])
+        const chunk = bundle[file]
+        const css = chunk?.type === 'chunk' ? chunk.viteMetadata?.importedCss : undefined
+        for (const c of css ?? []) files.push([`/${c}`, true])
+      }
+      const source =
+        `try{if(localStorage.getItem("CapacitorStorage.isShowYszc")!==null)` +
+        `for(const[h,s]of ${JSON.stringify(files)}){const l=document.createElement("link");` +
+        `l.rel=s?"preload":"modulepreload";if(s)l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}}catch(e){}\n`
+      const fileName = `assets/frame-preload-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
+      this.emitFile({ type: 'asset', fileName, source })
+      html.source = String(html.source).replace(
+        '</title>',
+        `</title>\n    <script async src="/${fileName}"></script>`,
+      )
+    },
+  }
+}
+
 // The dev server proxies everything the shop host serves to the test-environment server,
 // so the app always talks to one origin and the browser's cookie jar carries the SMS session.
 const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
@@ -40,7 +90,7 @@ const target = process.env.TESSARY_SERVER ?? 'http://127.0.0.1:8080'
 const proxied = ['/api', '/wss', '/app', '/oss', '/uploads', '/test-env']
 
 export default defineConfig({
-  plugins: [react(), testOnlyModules()],
+  plugins: [react(), testOnlyModules(), framePreload(src('root/tab_bar_page.tsx'))],
   publicDir: 'public',
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target, ws: p === '/wss', changeOrigin: false }])),

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core'
 import { installTestBridge } from 'tessary:test-bridge'
 import { whenIdleAfterFirstPaint } from './framework/after_paint'
 import { MyApp } from './my_app'
+import { preloadFrameIfAgreed } from './root/root_page'
 import { Storage } from './utils/storage'
 
 // A production build keeps the console quiet: its lines could carry message texts, phone numbers,
@@ -16,8 +17,9 @@ if (import.meta.env.PROD && import.meta.env.VITE_TEST_ENV !== '1') {
 
 // Test-environment builds: the journeys' bridge; an empty call in every other build.
 installTestBridge()
-// Reading the plain keys starts now, so the root page usually finds them open on its first render.
-void Storage.openPlain()
+// Reading the plain keys starts now, so the root page usually finds them open on its first render;
+// a member who has agreed has the frame's code asked for then.
+void Storage.openPlain().then(preloadFrameIfAgreed)
 
 const render = () => createRoot(document.getElementById('root')!).render(<MyApp />)
 if (Capacitor.isNativePlatform()) {

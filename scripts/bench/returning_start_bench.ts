@@ -11,6 +11,7 @@
 //      a picture as the largest paint by then.
 // Usage: npm run build && npm run build:testenv && npx tsx scripts/bench/returning_start_bench.ts
 //   BENCH_DIST, BENCH_DIST_TESTENV: other copies of the two builds (to keep building meanwhile)
+//   BENCH_BEFORE_DIST, BENCH_BEFORE_DIST_TESTENV: copies of an earlier build of each, measured in the same run
 //   CHROMIUM_PATH=<chromium>  BENCH_PORT=<first of ten free ports>  BENCH_ROUNDS=5  BENCH_LIGHTHOUSE=5 (0: skip)  BENCH_CPU=4  BENCH_RTT=150  BENCH_KBPS=1600
 //   BENCH_REPORTS=<folder>: keep each Lighthouse report there (long tasks, requests, bytes by file)
 import { spawn } from 'node:child_process'
@@ -32,7 +33,7 @@ const lighthouseRounds = Number(process.env.BENCH_LIGHTHOUSE ?? 5)
 const cpu = Number(process.env.BENCH_CPU ?? 4)
 const rttMs = Number(process.env.BENCH_RTT ?? 150)
 const kbps = Number(process.env.BENCH_KBPS ?? 1600)
-// 0: any free ports; else the servers take BENCH_PORT, +1, +2 and the browser's debugging port +9.
+// 0: any free ports; else the servers take BENCH_PORT, +1, +2 (+3, +4 for earlier builds) and the browser's debugging port +9.
 const portBase = Number(process.env.BENCH_PORT ?? 0)
 const LIGHTHOUSE = 'lighthouse@12.8.2'
 // A load is over once nothing has been asked or in flight for this long after its load event.
@@ -246,6 +247,12 @@ async function main() {
       lastRequestAt: 0,
     },
   ]
+  // Earlier builds, for a before-and-after in one run, taking turns with the rest.
+  for (const [name, dir] of [
+    ['production build, before', process.env.BENCH_BEFORE_DIST],
+    ['npm start build, before', process.env.BENCH_BEFORE_DIST_TESTENV],
+  ] as const)
+    if (dir) targets.push({ name, dir, requests: 0, lastRequestAt: 0 })
   const loads = new Map<string, LoadSample[]>(targets.map((t) => [t.name, []]))
   const audits = new Map<string, LighthouseSample[]>(targets.map((t) => [t.name, []]))
   const profile = mkdtempSync(path.join(tmpdir(), 'tessary-lh-profile-'))

@@ -1,5 +1,11 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
-import { cachedImageSource, releaseCachedImage } from '../utils/image_cache'
+import {
+  cachedImageSource,
+  keepDrawnPicture,
+  pictureAtOnce,
+  pictureToDraw,
+  releaseCachedImage,
+} from '../utils/image_cache'
 import { beginWork } from '../framework/first_screen'
 import { usePaneShown } from '../framework/pane_shown'
 
@@ -63,23 +69,41 @@ export async function cachedImageProvider(url: string): Promise<string> {
   }
 }
 
-/** The drawable source of `url` once it is known; undefined while it loads or when there is none. */
-export function useCachedImageSource(url: string): string | undefined {
-  const [resolved, setResolved] = useState<{ url: string; src: string } | undefined>(undefined)
+interface Drawn {
+  url: string
+  src: string
+  /** Drawn from the network: stored in the cache once it has loaded. */
+  keep: boolean
+}
+
+/**
+ * What to draw for `url`: at once where nothing needs looking up (no store to read, the service
+ * worker serving, a local picture), else once the page's store has answered.
+ */
+function usePicture(url: string): Drawn | undefined {
+  const [resolved, setResolved] = useState<Drawn | undefined>(undefined)
   // A pane not shown yet asks for nothing.
   const shown = usePaneShown()
+  const kind = pictureKind(url)
+  const atOnce = !shown
+    ? undefined
+    : kind === 'local'
+      ? { src: url, keep: false }
+      : kind === 'network'
+        ? pictureAtOnce(url)
+        : undefined
+  const direct = atOnce !== undefined
   useEffect(() => {
-    const kind = pictureKind(url)
-    if (kind === 'none' || !shown) return
+    if (kind !== 'network' || !shown || direct) return
     let live = true
     let held: string | undefined
     const done = beginWork('picture')
-    cachedImageProvider(url)
+    pictureToDraw(url)
       .then(
-        (src) => {
-          // A network source is held in the cache until this view lets go of it.
-          if (kind === 'network') held = src
-          if (live) setResolved({ url, src })
+        (drawn) => {
+          // A source from the store is held in the cache until this view lets go of it.
+          if (!drawn.keep) held = drawn.src
+          if (live) setResolved({ url, ...drawn })
           else if (held !== undefined) releaseCachedImage(held)
         },
         (error: unknown) => {
@@ -92,9 +116,18 @@ export function useCachedImageSource(url: string): string | undefined {
       done()
       if (held !== undefined) releaseCachedImage(held)
     }
-  }, [url, shown])
-  return resolved?.url === url && resolved.src ? resolved.src : undefined
+  }, [url, shown, kind, direct])
+  if (atOnce) return { url, ...atOnce }
+  return resolved?.url === url && resolved.src ? resolved : undefined
 }
+
+/** The drawable source of `url` once it is known; undefined while it loads or when there is none. */
+export function useCachedImageSource(url: string): string | undefined {
+  return usePicture(url)?.src
+}
+
+/** Hands a picture drawn from the network to the cache once it has loaded. */
+const keepOnLoad = (drawn: Drawn | undefined) => (drawn?.keep ? () => keepDrawnPicture(drawn.url) : undefined)
 
 function logLoadError(url: string, error: unknown) {
   console.log(`图片加载错误： url  ${url}`)
@@ -113,7 +146,8 @@ function CachedImageView({
   alt = '',
   priority = false,
 }: CachedImageProps) {
-  const src = useCachedImageSource(url)
+  const drawn = usePicture(url)
+  const src = drawn?.src
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined)
   const box: CSSProperties = {
     width,
@@ -146,6 +180,7 @@ function CachedImageView({
       decoding="async"
       style={{ ...box, objectFit: fit }}
       onClick={onTap}
+      onLoad={keepOnLoad(drawn)}
       onError={() => {
         logLoadError(url, new Error('the picture could not be loaded'))
         setFailedSrc(src)
@@ -172,7 +207,8 @@ function CachedImage2View({
   children,
   priority = false,
 }: CachedImage2Props) {
-  const src = useCachedImageSource(url)
+  const drawn = usePicture(url)
+  const src = drawn?.src
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined)
   const showPicture = src !== undefined && failedSrc !== src
   const box: CSSProperties = {
@@ -210,6 +246,7 @@ function CachedImage2View({
             objectFit: fit,
             objectPosition: alignment,
           }}
+          onLoad={keepOnLoad(drawn)}
           onError={() => setFailedSrc(src)}
         />
       )}

@@ -9,6 +9,9 @@ import { SwiperView } from './swiper_view'
 
 vi.mock('../utils/image_cache', () => ({
   cachedImageSource: async (url: string) => url,
+  pictureAtOnce: () => undefined,
+  pictureToDraw: async (url: string) => ({ src: url, keep: false }),
+  keepDrawnPicture: () => {},
   releaseCachedImage: () => {},
 }))
 

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState, type ComponentType } from 'react'
 import { Nav } from '../framework/nav'
 import { showToast } from '../components/toast'
 import { exitApp } from '../platform/exit'
@@ -8,8 +8,22 @@ import { Authorize } from './authorize'
 
 // The frame (its tab bar, long-lived controllers, chat socket, WeChat) is its own chunk: the privacy
 // gate of a fresh start paints without it, and the frame's code arrives while the gate is read.
-const loadFrame = () => import('./tab_bar_page')
-const TabBarPage = lazy(async () => ({ default: (await loadFrame()).TabBarPage }))
+// It is drawn once its code is in, never through a suspended render: React holds back what a
+// suspense boundary reveals for up to 300 ms after its fallback showed, which the first screen would wait out.
+let loadedFrame: ComponentType | undefined
+const loadFrame = () =>
+  import('./tab_bar_page').then((m) => {
+    loadedFrame = m.TabBarPage
+    return m.TabBarPage
+  })
+
+/**
+ * A member who has agreed opens on the frame: its code is asked for once the plain keys are read
+ * (main.tsx calls this then), before the first render.
+ */
+export function preloadFrameIfAgreed(): void {
+  if (Storage.isOpen && agreedToPrivacy()) void loadFrame().catch(() => {})
+}
 
 /** A second back press within this window closes the app. */
 const DOUBLE_BACK_MS = 1000
@@ -45,6 +59,18 @@ export function RootPage() {
   )
 
   const framed = storageOpen && !gateDue
+  const [frame, setFrame] = useState<{ page?: ComponentType; error?: unknown }>(() => ({ page: loadedFrame }))
+  useEffect(() => {
+    if (!framed || frame.page) return
+    let alive = true
+    loadFrame().then(
+      (page) => alive && setFrame({ page }),
+      (error: unknown) => alive && setFrame({ error }),
+    )
+    return () => {
+      alive = false
+    }
+  }, [framed, frame.page])
   useEffect(() => {
     if (!framed) {
       // Before the frame, a back press leaves the app at once.
@@ -66,9 +92,9 @@ export function RootPage() {
   if (!storageOpen) return <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />
   if (gateDue) return <Authorize onAgree={() => setGateDue(false)} />
   // The frame's chunk is usually in by now (fetched while the gate was read, or right at start).
-  return (
-    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />}>
-      <TabBarPage />
-    </Suspense>
-  )
+  // Code that could not be fetched fails the render, as a page that cannot load does.
+  if (frame.error !== undefined) throw frame.error
+  const Frame = frame.page ?? loadedFrame
+  if (!Frame) return <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />
+  return <Frame />
 }

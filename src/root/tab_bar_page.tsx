@@ -31,8 +31,9 @@ Nav.addRoutes(pageRoutes.filter((r) => !Nav.hasRoute(r.name)))
 // Tab pages load their code when first built, so the frame itself stays small.
 const loadHome = () => import('../pages/home/home_page')
 const HomePage = lazyPage('/HomePage', loadHome, 'HomePage')
-// Every start opens on the home tab: its code comes with the frame's, not after the stored member opens.
-void loadHome().catch(() => {})
+// Every start opens on the home tab: its code comes with the frame's, not after the stored member opens,
+// and is in before the tab is first drawn, so that draw does not suspend.
+void HomePage.preload()
 const GoodsPage = lazyPage('/GoodsPage', () => import('../pages/product/goods_page'), 'GoodsPage')
 const MessageCenterPage = lazyPage(
   '/MessageCenterPage',

@@ -242,10 +242,10 @@ async function keepInPage(url: string, type: string, blob: Blob): Promise<void> 
  * Fetches a picture and stores it as the service worker would; undefined when it cannot be fetched.
  * The picture is drawn as soon as it is in, the store write goes on behind it.
  */
-async function fetchAndKeep(url: string): Promise<Blob | undefined> {
+async function fetchAndKeep(url: string, cache?: RequestCache): Promise<Blob | undefined> {
   let answer: Response
   try {
-    answer = await fetch(url, { mode: 'cors', credentials: 'omit' })
+    answer = await fetch(url, { mode: 'cors', credentials: 'omit', cache })
   } catch {
     return undefined
   }
@@ -255,6 +255,14 @@ async function fetchAndKeep(url: string): Promise<Blob | undefined> {
   if (!blob) return undefined
   if (blob.size <= DEFAULT_LIMITS.maxBytes) void keepInPage(url, type, blob)
   return blob
+}
+
+/**
+ * Stores pictures the page drew under their own addresses; `force-cache` reads them back from the
+ * browser's HTTP cache, so object storage is asked again only for bytes the browser no longer has.
+ */
+export function keepDrawnPictures(urls: readonly string[]): void {
+  for (const url of urls) void fetchAndKeep(url, 'force-cache')
 }
 
 /** Before the index starts: the page's own Cache Storage read, else a fetch that it stores. */

@@ -26,7 +26,7 @@ export const NoteCard = memo(function NoteCard({
   note: NotesInfoMo
   onTap?: () => void
   overlay?: ReactNode
-  /** A card of the first row: its cover is the first screen's largest picture. */
+  /** A card of the first screen: its cover may be the screen's largest picture. */
   priority?: boolean
 }) {
   // The detail changes the note itself: the card draws it again when the member is back.
@@ -108,9 +108,10 @@ export function NoteMasonry({
   renderCard?: (note: NotesInfoMo) => ReactNode
 }) {
   const columns = splitColumns(notes, (n) => estimateCardHeight(n))
-  const firstRow = new Set(columns.map((col) => col[0]))
+  // The first screen shows two rows: its largest paint is whichever of those covers draws last.
+  const firstScreen = new Set(columns.flatMap((col) => col.slice(0, 2)))
   const draw = (n: NotesInfoMo) =>
-    renderCard ? renderCard(n) : <NoteCard note={n} priority={firstRow.has(n)} />
+    renderCard ? renderCard(n) : <NoteCard note={n} priority={firstScreen.has(n)} />
   // Each column draws only the cards near the visible span, so a long feed keeps the page small.
   return (
     <div className={styles.grid}>
