@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
+import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import { cachedImageSource, releaseCachedImage } from '../utils/image_cache'
 import { beginWork } from '../framework/first_screen'
 import { usePaneShown } from '../framework/pane_shown'
@@ -63,8 +63,12 @@ export async function cachedImageProvider(url: string): Promise<string> {
   }
 }
 
-/** The drawable source of `url` once it is known; undefined while it loads or when there is none. */
-export function useCachedImageSource(url: string): string | undefined {
+/**
+ * The drawable source of `url` once it is known; undefined while it loads or when there is none.
+ * Only an `urgent` picture (the first screen's largest) swaps in at once: the others, a page of
+ * cards resolving together, swap in a render that yields to a scrolling finger.
+ */
+export function useCachedImageSource(url: string, urgent = false): string | undefined {
   const [resolved, setResolved] = useState<{ url: string; src: string } | undefined>(undefined)
   // A pane not shown yet asks for nothing.
   const shown = usePaneShown()
@@ -79,8 +83,10 @@ export function useCachedImageSource(url: string): string | undefined {
         (src) => {
           // A network source is held in the cache until this view lets go of it.
           if (kind === 'network') held = src
-          if (live) setResolved({ url, src })
-          else if (held !== undefined) releaseCachedImage(held)
+          if (live) {
+            if (urgent) setResolved({ url, src })
+            else startTransition(() => setResolved({ url, src }))
+          } else if (held !== undefined) releaseCachedImage(held)
         },
         (error: unknown) => {
           if (live) logLoadError(url, error)
@@ -92,7 +98,7 @@ export function useCachedImageSource(url: string): string | undefined {
       done()
       if (held !== undefined) releaseCachedImage(held)
     }
-  }, [url, shown])
+  }, [url, shown, urgent])
   return resolved?.url === url && resolved.src ? resolved.src : undefined
 }
 
@@ -113,7 +119,7 @@ function CachedImageView({
   alt = '',
   priority = false,
 }: CachedImageProps) {
-  const src = useCachedImageSource(url)
+  const src = useCachedImageSource(url, priority)
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined)
   const box: CSSProperties = {
     width,
@@ -172,7 +178,7 @@ function CachedImage2View({
   children,
   priority = false,
 }: CachedImage2Props) {
-  const src = useCachedImageSource(url)
+  const src = useCachedImageSource(url, priority)
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined)
   const showPicture = src !== undefined && failedSrc !== src
   const box: CSSProperties = {

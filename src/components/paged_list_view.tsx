@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react'
+import { useDeferredValue, useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react'
 import type { PageOutcome, PagedListState } from '../framework/pager'
 import { LoadMore } from './load_more'
 import { NoDataView } from './no_data_view'
@@ -109,10 +109,15 @@ export function PagedListView(props: PagedListViewProps) {
   }
 
   const state = pager.state
+  // Rows already on screen take a new page (or any change) in a background render that yields to
+  // the finger every few ms, so scrolling keeps its frames while new cards are built. The first
+  // rows after loading, empty or failed draw at once: nothing is on screen to keep.
+  const lastRows = useDeferredValue(state === 'rows' ? children : null)
+  const rows = lastRows ?? children
   const body =
     state === 'rows' ? (
       <>
-        {children}
+        {rows}
         <LoadMoreFooter pager={pager} />
       </>
     ) : state === 'empty' ? (
