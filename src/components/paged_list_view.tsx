@@ -110,16 +110,20 @@ export function PagedListView(props: PagedListViewProps) {
 
   const state = pager.state
   // Rows already on screen take a new page (or any change) in a background render that yields to
-  // the finger every few ms, so scrolling keeps its frames while new cards are built. The first
-  // rows after loading, empty or failed draw at once: nothing is on screen to keep.
-  const lastRows = useDeferredValue(state === 'rows' ? children : null)
-  const rows = lastRows ?? children
-  const body =
+  // the finger every few ms, so scrolling keeps its frames while new cards are built. The footer goes
+  // with them, so it never says the list has ended before its last rows are drawn. The first rows
+  // after loading, empty or failed draw at once: nothing is on screen to keep.
+  const rows =
     state === 'rows' ? (
       <>
-        {rows}
+        {children}
         <LoadMoreFooter pager={pager} />
       </>
+    ) : null
+  const lastRows = useDeferredValue(rows)
+  const body =
+    state === 'rows' ? (
+      (lastRows ?? rows)
     ) : state === 'empty' ? (
       (empty ?? <NoDataView />)
     ) : state === 'failed' ? (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WindowedColumn } from './windowed_grid'
 
@@ -56,7 +56,7 @@ function setup() {
     // A size report works the window out at once, as the scroll does on its next frame.
     measure()
   }
-  return { view, column, drawnIds, drawnItems, measure, scrollTo, box, scroller }
+  return { view, column, drawnIds, drawnItems, measure, scrollTo, box }
 }
 
 describe('WindowedColumn', () => {
@@ -79,33 +79,6 @@ describe('WindowedColumn', () => {
     drawnIds.length = 0
     view.rerender(column())
     expect(drawnIds).toEqual([11, 12, 13])
-  })
-
-  it('keeps the items that left the window while the scroller moves, and takes them out once it rests', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      const { drawnItems, measure, scrollTo, scroller } = setup()
-      const drawn = () => drawnItems().map((el) => el.textContent)
-      measure()
-      fireEvent.scroll(scroller)
-      scrollTo(2 * ITEM)
-      expect(drawn()).toEqual(['第0项', '第1项', '第2项', '第3项', '第4项'])
-
-      // Still moving: a jump far past the drawn items draws only what is in view, two items a
-      // commit (the third comes with the next frame).
-      act(() => vi.advanceTimersByTime(200))
-      fireEvent.scroll(scroller)
-      scrollTo(20 * ITEM)
-      expect(drawn()).toEqual(['第20项', '第21项'])
-      fireEvent.scroll(scroller)
-      scrollTo(21 * ITEM)
-      expect(drawn()).toEqual(['第20项', '第21项', '第22项', '第23项'])
-
-      act(() => vi.advanceTimersByTime(300))
-      expect(drawn()).toEqual(['第21项', '第22项', '第23项'])
-    } finally {
-      vi.useRealTimers()
-    }
   })
 
   it('keeps the height of an item that left the page when its observer reports it as zero', () => {

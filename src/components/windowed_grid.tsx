@@ -1,12 +1,4 @@
-import {
-  startTransition,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react'
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react'
 
 export interface WindowRange {
   /** First rendered item. */
@@ -49,47 +41,6 @@ export function windowRange(
   for (let i = end; i < heights.length; i++) after += heights[i]
   return { start, end, before, after }
 }
-
-/**
- * `next`, widened to keep what `drawn` holds where the two overlap: items that left the window stay
- * drawn while the finger moves (taking them out costs a commit and a layout, like drawing them).
- */
-export function keepDrawn(drawn: WindowRange, next: WindowRange, heights: readonly number[]): WindowRange {
-  if (drawn.end <= drawn.start || next.start > drawn.end || drawn.start > next.end) return next
-  const start = Math.min(drawn.start, next.start)
-  const end = Math.min(heights.length, Math.max(drawn.end, next.end))
-  let before = 0
-  for (let i = 0; i < start; i++) before += heights[i]
-  let after = 0
-  for (let i = end; i < heights.length; i++) after += heights[i]
-  return { start, end, before, after }
-}
-
-/**
- * `next`, with at most `most` items added on each side of `drawn`: while the finger moves, a page
- * of new cards joins a few at a time, each commit small enough for a frame.
- */
-export function limitGrowth(
-  drawn: WindowRange,
-  next: WindowRange,
-  heights: readonly number[],
-  most: number,
-): WindowRange {
-  const overlaps = drawn.end > drawn.start && next.start <= drawn.end && drawn.start <= next.end
-  const start = overlaps ? Math.max(next.start, drawn.start - most) : next.start
-  const end = Math.min(next.end, overlaps ? Math.max(drawn.end, start) + most : start + most)
-  if (start === next.start && end === next.end) return next
-  let before = 0
-  for (let i = 0; i < start; i++) before += heights[i]
-  let after = 0
-  for (let i = end; i < heights.length; i++) after += heights[i]
-  return { start, end, before, after }
-}
-
-/** After this long with no scroll, items out of the window are taken out. */
-const SCROLL_REST_MS = 300
-/** Items a column adds in one commit while it scrolls. */
-const NEW_WHILE_MOVING = 2
 
 /** A column this short is drawn whole: its DOM stays small and every card stays findable. */
 const WINDOW_FROM = 20
@@ -178,15 +129,6 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
     return scroller
   }
 
-  // Set while the scroller moves, cleared once it has rested.
-  const restTimer = useRef(0)
-  const [moving, setMoving] = useState(false)
-  // The range last drawn, for the update that works out the next one.
-  const drawnRange = useRef(range)
-  useLayoutEffect(() => {
-    drawnRange.current = range
-  }, [range])
-
   const update = useCallback(() => {
     const el = box.current
     if (!el) return
@@ -206,22 +148,8 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
       const viewTop = (scrollerRect.top - el.getBoundingClientRect().top) / (scale || 1)
       next = windowRange(list, viewTop, viewTop + scroller.clientHeight, overscan)
     }
-    const drawn = drawnRange.current
-    if (restTimer.current !== 0 && drawn.count > 0) {
-      // An appended page keeps every index; any other change starts the window afresh.
-      if (drawn.count <= items.length) next = keepDrawn(drawn, next, list)
-      const limited = limitGrowth(drawn, next, list, NEW_WHILE_MOVING)
-      // The rest joins on the next frames.
-      if (limited !== next) {
-        cancelAnimationFrame(frame.current)
-        frame.current = requestAnimationFrame(() => latest.current())
-      }
-      next = limited
-    }
     const windowed = { ...next, count: items.length, average }
-    // Cards coming into view are built in a render that yields to the finger; the spacers keep the
-    // scroll length meanwhile, and the overscan keeps cards drawn ahead of the visible span.
-    startTransition(() => setRange((current) => (sameWindow(current, windowed) ? current : windowed)))
+    setRange((current) => (sameWindow(current, windowed) ? current : windowed))
   }, [items, keyOf, gap, overscan, windowFrom])
 
   // The latest `update`, for the observer and the once-a-frame scroll reader.
@@ -286,15 +214,7 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
     const el = box.current
     const scroller = el ? scrollerFor(el) : null
     if (!scroller) return
-    const onRest = () => {
-      restTimer.current = 0
-      setMoving(false)
-      latest.current()
-    }
     const onScroll = () => {
-      if (restTimer.current === 0) setMoving(true)
-      window.clearTimeout(restTimer.current)
-      restTimer.current = window.setTimeout(onRest, SCROLL_REST_MS)
       if (!observer.current) return update()
       cancelAnimationFrame(frame.current)
       frame.current = requestAnimationFrame(() => latest.current())
@@ -304,15 +224,12 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
     return () => {
       scroller.removeEventListener('scroll', onScroll)
       window.removeEventListener('resize', onScroll)
-      window.clearTimeout(restTimer.current)
-      restTimer.current = 0
     }
   }, [update])
 
   // Until the range has been worked out for a changed list, draw it whole when short and give
   // items the range has not seen their average height, so load-more is not tripped early.
-  // While the finger moves, a short column too adds its new items a few at a time.
-  const whole = items.length <= windowFrom && !(moving && range.count > 0)
+  const whole = items.length <= windowFrom
   const start = whole ? 0 : Math.min(range.start, items.length)
   const end = whole ? items.length : Math.min(range.count === 0 ? windowFrom : range.end, items.length)
   const before = whole ? 0 : range.before
