@@ -6,6 +6,7 @@
 //   TESSARY_TESTENV_DIR=<built app>  CHROMIUM_PATH=<chromium>  BENCH_ROUNDS=5  BENCH_CPU=4
 //   BENCH_PORT=5310  BENCH_TRACE=<dir>: also writes a Chrome trace and a CPU profile of one scroll per list
 //   BENCH_VERBOSE=1: prints when each frame over 50 ms began
+// The finger goes down only after the start-up work has gone quiet, so the frames are the list's own.
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -60,9 +61,13 @@ async function newPage(browser: Browser): Promise<Page> {
     localStorage.setItem('CapacitorStorage.isShowYszc', 'true')
     const w = window as unknown as { __lastLongTask: number }
     w.__lastLongTask = 0
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__lastLongTask = e.startTime + e.duration
-    }).observe({ type: 'longtask', buffered: true })
+    const seen = (list: PerformanceObserverEntryList) => {
+      for (const e of list.getEntries())
+        w.__lastLongTask = Math.max(w.__lastLongTask, e.startTime + e.duration)
+    }
+    new PerformanceObserver(seen).observe({ type: 'longtask', buffered: true })
+    // Code the frame fetches late (hidden tabs, the tap pages' preloads) counts as start-up work too.
+    new PerformanceObserver(seen).observe({ type: 'resource', buffered: true })
   })
   return context.newPage()
 }
@@ -177,11 +182,12 @@ async function appList(browser: Browser, url: string, list: 'notes' | 'grid', tr
     }
     await cards.first().waitFor()
     await page.waitForLoadState('networkidle')
-    // The finger goes down once the start-up work (hidden tabs, pictures) has gone quiet for a second.
+    // The finger goes down once the start-up work (hidden tabs built after 2 s without a request,
+    // then the tap pages' code, pictures) has gone quiet: no long task and no fetch for 4 s.
     await page.waitForFunction(
-      () => performance.now() - (window as unknown as { __lastLongTask: number }).__lastLongTask > 1000,
+      () => performance.now() - (window as unknown as { __lastLongTask: number }).__lastLongTask > 4000,
       undefined,
-      { timeout: 30_000, polling: 200 },
+      { timeout: 60_000, polling: 200 },
     )
     const cdp = await page.context().newCDPSession(page)
     return await scrollAndRecord(page, cdp, () => Promise.resolve(loaded), trace)

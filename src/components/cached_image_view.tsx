@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
+import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import {
   cachedImageSource,
   keepDrawnPicture,
@@ -78,9 +78,11 @@ interface Drawn {
 
 /**
  * What to draw for `url`: at once where nothing needs looking up (no store to read, the service
- * worker serving, a local picture), else once the page's store has answered.
+ * worker serving, a local picture), else once the page's store has answered. Only an `urgent`
+ * picture (the first screen's largest) swaps in from the store at once: the others, a page of
+ * cards resolving together, swap in a render that yields to a scrolling finger.
  */
-function usePicture(url: string): Drawn | undefined {
+function usePicture(url: string, urgent = false): Drawn | undefined {
   const [resolved, setResolved] = useState<Drawn | undefined>(undefined)
   // A pane not shown yet asks for nothing.
   const shown = usePaneShown()
@@ -103,8 +105,10 @@ function usePicture(url: string): Drawn | undefined {
         (drawn) => {
           // A source from the store is held in the cache until this view lets go of it.
           if (!drawn.keep) held = drawn.src
-          if (live) setResolved({ url, ...drawn })
-          else if (held !== undefined) releaseCachedImage(held)
+          if (live) {
+            if (urgent) setResolved({ url, ...drawn })
+            else startTransition(() => setResolved({ url, ...drawn }))
+          } else if (held !== undefined) releaseCachedImage(held)
         },
         (error: unknown) => {
           if (live) logLoadError(url, error)
@@ -116,14 +120,14 @@ function usePicture(url: string): Drawn | undefined {
       done()
       if (held !== undefined) releaseCachedImage(held)
     }
-  }, [url, shown, kind, direct])
+  }, [url, shown, kind, direct, urgent])
   if (atOnce) return { url, ...atOnce }
   return resolved?.url === url && resolved.src ? resolved : undefined
 }
 
 /** The drawable source of `url` once it is known; undefined while it loads or when there is none. */
-export function useCachedImageSource(url: string): string | undefined {
-  return usePicture(url)?.src
+export function useCachedImageSource(url: string, urgent = false): string | undefined {
+  return usePicture(url, urgent)?.src
 }
 
 /** Hands a picture drawn from the network to the cache once it has loaded. */
@@ -146,7 +150,7 @@ function CachedImageView({
   alt = '',
   priority = false,
 }: CachedImageProps) {
-  const drawn = usePicture(url)
+  const drawn = usePicture(url, priority)
   const src = drawn?.src
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined)
   const box: CSSProperties = {
@@ -207,7 +211,7 @@ function CachedImage2View({
   children,
   priority = false,
 }: CachedImage2Props) {
-  const drawn = usePicture(url)
+  const drawn = usePicture(url, priority)
   const src = drawn?.src
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined)
   const showPicture = src !== undefined && failedSrc !== src

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react'
+import { useDeferredValue, useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react'
 import type { PageOutcome, PagedListState } from '../framework/pager'
 import { LoadMore } from './load_more'
 import { NoDataView } from './no_data_view'
@@ -109,12 +109,21 @@ export function PagedListView(props: PagedListViewProps) {
   }
 
   const state = pager.state
-  const body =
+  // Rows already on screen take a new page (or any change) in a background render that yields to
+  // the finger every few ms, so scrolling keeps its frames while new cards are built. The footer goes
+  // with them, so it never says the list has ended before its last rows are drawn. The first rows
+  // after loading, empty or failed draw at once: nothing is on screen to keep.
+  const rows =
     state === 'rows' ? (
       <>
         {children}
         <LoadMoreFooter pager={pager} />
       </>
+    ) : null
+  const lastRows = useDeferredValue(rows)
+  const body =
+    state === 'rows' ? (
+      (lastRows ?? rows)
     ) : state === 'empty' ? (
       (empty ?? <NoDataView />)
     ) : state === 'failed' ? (

@@ -101,4 +101,32 @@ describe('ChatInput', () => {
     expect(screen.getByRole('textbox', { name: '输入消息' })).toHaveValue('')
     expect(screen.getByRole('button', { name: '更多' })).toBeInTheDocument()
   })
+
+  it('handles its keys and focus itself: they never reach the page, and Enter puts the keyboard away', async () => {
+    const user = userEvent.setup()
+    const onFocus = vi.fn()
+    const pageKeys = vi.fn()
+    function Page() {
+      const ref = useRef<HTMLInputElement>(null)
+      return (
+        <div onKeyDown={pageKeys} onKeyUp={pageKeys} onInput={pageKeys} onFocus={pageKeys}>
+          <ChatInput
+            inputRef={ref}
+            placeholder="请输入"
+            onSend={() => {}}
+            onFocus={onFocus}
+            onMore={() => {}}
+          />
+        </div>
+      )
+    }
+    render(<Page />)
+    const field = screen.getByRole('textbox', { name: '输入消息' })
+    await user.click(field)
+    expect(onFocus).toHaveBeenCalledOnce()
+    await user.type(field, '好{Enter}')
+    expect(field).toHaveValue('好')
+    expect(field).not.toHaveFocus()
+    expect(pageKeys).not.toHaveBeenCalled()
+  })
 })

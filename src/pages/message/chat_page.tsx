@@ -466,6 +466,22 @@ export function ChatPage(props: ChatPageProps) {
 }
 ChatPage.routeName = '/ChatPage'
 
+// Events of typing that stop at the field. React handles every event that reaches its root: for each
+// key it walks the tree and reads the field's selection (a style and layout pass), several times a
+// key. The field's own handlers are plain listeners, so none of that is needed.
+const FIELD_EVENTS = [
+  'keydown',
+  'keypress',
+  'keyup',
+  'beforeinput',
+  'textInput',
+  'input',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+  'focusin',
+] as const
+
 /**
  * The text field with its send or "更多" button. The field keeps what is typed itself: a key draws
  * nothing but the field, and the button only when the field turns empty or not.
@@ -484,8 +500,44 @@ export function ChatInput({
   onMore: () => void
 }) {
   const [hasText, setHasText] = useState(false)
+  // What the listener last drew, so a key that keeps the field (non-)empty draws nothing.
+  const shownHasText = useRef(false)
+  const showHasText = (next: boolean) => {
+    if (next === shownHasText.current) return
+    shownHasText.current = next
+    setHasText(next)
+  }
+  const fieldRef = useRef<HTMLDivElement>(null)
+  const latestFocus = useRef(onFocus)
+  useEffect(() => {
+    latestFocus.current = onFocus
+  })
+  useEffect(() => {
+    const field = fieldRef.current
+    const input = inputRef.current
+    if (!field || !input) return
+    // Only a change of emptiness draws: a same-value update would still render once.
+    const onInput = () => showHasText(input.value !== '')
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key === 'Enter') input.blur()
+    }
+    const onFieldFocus = () => latestFocus.current()
+    const stop = (e: Event) => {
+      if (e.target === input) e.stopPropagation()
+    }
+    input.addEventListener('input', onInput)
+    input.addEventListener('keydown', onKeyDown)
+    input.addEventListener('focus', onFieldFocus)
+    for (const type of FIELD_EVENTS) field.addEventListener(type, stop)
+    return () => {
+      input.removeEventListener('input', onInput)
+      input.removeEventListener('keydown', onKeyDown)
+      input.removeEventListener('focus', onFieldFocus)
+      for (const type of FIELD_EVENTS) field.removeEventListener(type, stop)
+    }
+  }, [inputRef])
   return (
-    <div className={styles.field}>
+    <div className={styles.field} ref={fieldRef}>
       <input
         ref={inputRef}
         className={styles.input}
@@ -494,14 +546,6 @@ export function ChatInput({
         enterKeyHint="send"
         aria-label="输入消息"
         maxLength={MAX_TEXT_LENGTH}
-        onChange={(e) => {
-          // Only a change of emptiness draws: a same-value update would still render once.
-          if ((e.target.value !== '') !== hasText) setHasText(!hasText)
-        }}
-        onFocus={onFocus}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') e.currentTarget.blur()
-        }}
       />
       {hasText ? (
         <button
@@ -512,7 +556,7 @@ export function ChatInput({
             if (!field) return
             onSend(field.value)
             field.value = ''
-            setHasText(false)
+            showHasText(false)
           }}
         >
           发送
