@@ -64,12 +64,14 @@ export class ShopControl extends PagedController<JsonMap, CartMo> {
     this.own(
       NotificationCenter.addObserver('OrderSubmitSuccess', () => {
         this.selectIds = []
+        if (UserManager.model.session_id === '') {
+          this.update()
+          return
+        }
         // The cart lies hidden under the cashier that is opening: its reload goes out now, its
         // redraw once the browser is idle, so the cashier is drawn first.
         this.redrawWhenIdle = true
-        void this.loadData().then((outcome) => {
-          if (outcome === 'skipped') this.update()
-        })
+        void this.loadData()
       }),
     )
     void this.loadData()
