@@ -112,8 +112,10 @@ export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () =
     if (best && best.coupon.has_user_record_count <= 0 && UserManager.model.session_id !== '') {
       // The price shown assumed the coupon: the purchase goes on once it is the member's.
       setClaiming(true)
+      // The claim goes out first: the purchase waits on it, not on what starts beside it.
+      const sent = couponControl.getCoupon(String(best.coupon.id), { showT: false, reload: false })
       opts.onClaimStart?.()
-      const claim = await couponControl.getCoupon(String(best.coupon.id), { showT: false, reload: false })
+      const claim = await sent
       setClaiming(false)
       if (!claim.claimed) {
         setRefused((ids) => new Set([...ids, best.coupon.id]))
