@@ -12,7 +12,7 @@
 // Usage: npm run build:testenv && npx tsx scripts/bench/taps_bench.ts
 //   CHROMIUM_PATH=<chromium>  BENCH_ROUNDS=5  BENCH_CPU=4  BENCH_RTT=150  BENCH_KBPS=1600  BENCH_PORT=5210
 //   BENCH_DIST_TESTENV: another copy of the test-environment build (to keep building meanwhile)
-//   BENCH_TRACE=1: print each step's requests (start → end, ms after the tap)
+//   BENCH_TRACE=1: print each step's requests (start → first byte → end, ms after the tap; bytes on the wire)
 //   BENCH_PROFILE=<path prefix>: write a performance trace of each step's tap (<prefix>-0.json … -3)
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -159,12 +159,16 @@ async function timedTap(
               .replace(/session_id=[^&]+/, 'session_id=…')
               .slice(0, 90),
             start: Math.round(r.startTime - since),
+            first: Math.round(r.responseStart - since),
             end: Math.round(r.responseEnd - since),
+            bytes: r.transferSize,
           })),
       probe.tapAt,
     )
     for (const r of rows)
-      console.log(`    ${String(r.start).padStart(5)} → ${String(r.end).padStart(5)} ms  ${r.url}`)
+      console.log(
+        `    ${String(r.start).padStart(5)} → ${String(r.first).padStart(5)} → ${String(r.end).padStart(5)} ms ${String(r.bytes).padStart(7)} B  ${r.url}`,
+      )
     console.log(
       `    shown ${Math.round(at - probe.tapAt)} ms, last answer drawn ${Math.round(probe.drawnAfterLastEnd - probe.tapAt)} ms`,
     )
