@@ -69,7 +69,8 @@ export class CouponControl extends Controller {
     { showT = true, reload = true }: { showT?: boolean; reload?: boolean } = {},
   ): Promise<{ claimed: boolean; msg: string }> {
     const ans = await NetWork.send(Https.getCoupon, { id })
-    console.log('getcoupon', ans)
+    // Printed after the task: a purchase waiting on this claim goes on first.
+    setTimeout(() => console.log('getcoupon', ans), 0)
     const claimed = isSuccess(ans)
     const msg = claimed ? '领取成功' : msgOf(ans, '领取失败')
     if (showT && !this.closed) showToast(msg)
