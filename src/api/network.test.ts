@@ -90,6 +90,8 @@ describe('NetWork.send', () => {
     await NetWork.send(base + '/api/My/myCenter?session_id=other', {}, 'get')
     expect(query(seen[0].url).getAll('session_id')).toEqual(['sess-secret'])
     expect(query(seen[1].url).getAll('session_id')).toEqual(['other'])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(log).toHaveBeenCalledTimes(2)
     expect(log.mock.calls.flat().join(' ')).not.toContain('sess-secret')
   })
 
