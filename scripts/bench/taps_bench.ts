@@ -12,8 +12,8 @@
 // Usage: npm run build:testenv && npx tsx scripts/bench/taps_bench.ts
 //   CHROMIUM_PATH=<chromium>  BENCH_ROUNDS=5  BENCH_CPU=4  BENCH_RTT=150  BENCH_KBPS=1600  BENCH_PORT=5210
 //   BENCH_DIST_TESTENV: another copy of the test-environment build (to keep building meanwhile)
-//   BENCH_TRACE=1: print each step's requests (start → end, ms after the tap)
-//   BENCH_PROFILE=<path prefix>: write a performance trace of each detail tap (<prefix>-0.json, -1)
+//   BENCH_TRACE=1: print each step's requests (start → first byte → end, ms after the tap; bytes on the wire)
+//   BENCH_PROFILE=<path prefix>: write a performance trace of each step's tap (<prefix>-0.json … -3)
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -159,12 +159,16 @@ async function timedTap(
               .replace(/session_id=[^&]+/, 'session_id=…')
               .slice(0, 90),
             start: Math.round(r.startTime - since),
+            first: Math.round(r.responseStart - since),
             end: Math.round(r.responseEnd - since),
+            bytes: r.transferSize,
           })),
       probe.tapAt,
     )
     for (const r of rows)
-      console.log(`    ${String(r.start).padStart(5)} → ${String(r.end).padStart(5)} ms  ${r.url}`)
+      console.log(
+        `    ${String(r.start).padStart(5)} → ${String(r.first).padStart(5)} → ${String(r.end).padStart(5)} ms ${String(r.bytes).padStart(7)} B  ${r.url}`,
+      )
     console.log(
       `    shown ${Math.round(at - probe.tapAt)} ms, last answer drawn ${Math.round(probe.drawnAfterLastEnd - probe.tapAt)} ms`,
     )
@@ -240,20 +244,29 @@ async function oneRound(browser: Browser, server: RunningServer): Promise<Map<St
     const second = cards.find((name) => name !== FIRST_PRODUCT && name !== '')
     if (!second) throw new Error('the shop grid shows no second product')
 
+    // A step's tap under the browser's tracer when asked for: <prefix>-<step number>.json.
+    const profiled = async <T>(run: () => Promise<T>): Promise<T> => {
+      if (!profileOut) return run()
+      await browser.startTracing(page, {
+        categories: [
+          'toplevel',
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'disabled-by-default-v8.cpu_profiler',
+        ],
+      })
+      const got = await run()
+      writeFileSync(`${profileOut}-${out.size}.json`, await browser.stopTracing())
+      return got
+    }
+
     const detail = { selector: 'button', text: '加入购物车' }
     const openCard = async (step: Step, name: string) => {
       const floor = await floorTrip(page)
-      if (profileOut)
-        await browser.startTracing(page, {
-          categories: [
-            'toplevel',
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'v8.execute',
-          ],
-        })
-      const got = await timedTap(page, () => page.getByRole('link', { name }).first().click(), detail)
-      if (profileOut) writeFileSync(`${profileOut}-${out.size}.json`, await browser.stopTracing())
+      const got = await profiled(() =>
+        timedTap(page, () => page.getByRole('link', { name }).first().click(), detail),
+      )
       await topPage(page).getByText(name).first().waitFor()
       out.set(step, { floor, ...got })
     }
@@ -272,21 +285,25 @@ async function oneRound(browser: Browser, server: RunningServer): Promise<Map<St
     await page.waitForTimeout(1500)
     {
       const floor = await floorTrip(page)
-      const got = await timedTap(
-        page,
-        () => sheet.getByRole('button', { name: '立即购买', exact: true }).click(),
-        { selector: '[data-testid="order-total"]', text: '¥\\d', isPattern: true },
+      const got = await profiled(() =>
+        timedTap(page, () => sheet.getByRole('button', { name: '立即购买', exact: true }).click(), {
+          selector: '[data-testid="order-total"]',
+          text: '¥\\d',
+          isPattern: true,
+        }),
       )
       out.set('确认订单 with its total', { floor, ...got })
     }
     await page.waitForTimeout(1500)
     {
       const floor = await floorTrip(page)
-      const got = await timedTap(page, () => page.getByRole('button', { name: '提交订单' }).click(), {
-        selector: '[data-testid="pay-amount"]',
-        text: '¥\\d',
-        isPattern: true,
-      })
+      const got = await profiled(() =>
+        timedTap(page, () => page.getByRole('button', { name: '提交订单' }).click(), {
+          selector: '[data-testid="pay-amount"]',
+          text: '¥\\d',
+          isPattern: true,
+        }),
+      )
       out.set('cashier', { floor, ...got })
     }
   } finally {

@@ -34,6 +34,16 @@ export const EarlyAnswers = {
     })
   },
 
+  /**
+   * As `start`, unless the same request for the same member is already on its way (started by an
+   * earlier step of the same tap): one request, taken once.
+   */
+  startUnlessWaiting(url: string, data: JsonMap = {}, method: Method = 'post'): void {
+    const e = early.get(keyOf(url, data, method))
+    if (e && Date.now() - e.at <= KEEP_MS && e.session === UserManager.model.session_id) return
+    EarlyAnswers.start(url, data, method)
+  },
+
   /** The early answer of this request when one is waiting, else the request sent now. */
   send(url: string, data: JsonMap = {}, method: Method = 'post'): Promise<JsonMap> {
     const key = keyOf(url, data, method)

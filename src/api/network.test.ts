@@ -90,7 +90,33 @@ describe('NetWork.send', () => {
     await NetWork.send(base + '/api/My/myCenter?session_id=other', {}, 'get')
     expect(query(seen[0].url).getAll('session_id')).toEqual(['sess-secret'])
     expect(query(seen[1].url).getAll('session_id')).toEqual(['other'])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(log).toHaveBeenCalledTimes(2)
     expect(log.mock.calls.flat().join(' ')).not.toContain('sess-secret')
+  })
+
+  it("prints each URL, without the session, once all of a tap's requests have left", async () => {
+    UserManager.setUserInfo(UserInfo.fromJson({ session_id: 'sess-secret' }))
+    const order: string[] = []
+    const realFetch = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      order.push(`fetch ${new URL(String(input)).pathname}`)
+      return realFetch(input, init)
+    })
+    vi.spyOn(console, 'log').mockImplementation((line: string) => order.push(`log ${line}`))
+    await Promise.all([
+      NetWork.send(base + '/api/Shop/productDetail', { id: 1 }, 'get'),
+      NetWork.send(base + '/api/Shop/guaranteeList', { proid: 1 }, 'get'),
+    ])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(order.map((e) => e.split('?')[0])).toEqual([
+      'fetch /api/Shop/productDetail',
+      'fetch /api/Shop/guaranteeList',
+      `log ${base}/api/Shop/productDetail`,
+      `log ${base}/api/Shop/guaranteeList`,
+    ])
+    expect(order[2]).toContain('session_id=***')
+    expect(order.join(' ')).not.toContain('sess-secret')
   })
 
   it('does not take a search word that mentions session_id for the parameter', async () => {

@@ -20,6 +20,18 @@ export function redactSession(url: string): string {
   return url.replace(/([?&]session_id=)[^&#]*/g, '$1***')
 }
 
+// Printing a URL costs about as much as sending it (more with devtools open), so the lines of a tap's
+// requests are printed after all of them have left, once the tap's own work is done.
+const unprinted: string[] = []
+
+function printUrl(url: string) {
+  if (unprinted.push(url) === 1) setTimeout(printUrls, 0)
+}
+
+function printUrls() {
+  for (const url of unprinted.splice(0)) console.log(redactSession(url))
+}
+
 function appendData(params: URLSearchParams, data: JsonMap) {
   for (const [k, v] of Object.entries(data)) {
     if (v === undefined || v === null) continue
@@ -71,7 +83,7 @@ export class NetWork {
 
   async send(url: string, data?: JsonMap | FormData, method: Method = 'post'): Promise<JsonMap> {
     const finalUrl = this.buildUrl(url, data, method)
-    console.log(redactSession(finalUrl))
+    printUrl(finalUrl)
 
     const headers: Record<string, string> = { platform: 'android' }
     let body: BodyInit | undefined

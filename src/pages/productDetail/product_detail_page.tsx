@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from 'react'
+import { useDeferredValue, useMemo, type ReactElement } from 'react'
 import { CustomNavigation } from '../../custom_navigation'
 import { AfterFirstFrame } from '../../framework/after_first_frame'
 import { Nav, useArguments, type PageArgs } from '../../framework/nav'
@@ -43,8 +43,10 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
   }
 
   // Below the fold, drawn after the first frame; kept as one element, so the page's other answers
-  // (guarantees, purchases) redraw none of it.
-  const { comment_num: commentNum, detail } = product
+  // (guarantees, purchases) redraw none of it, and the product's answer reaches it in a deferred
+  // drawing after the one that shows the product.
+  const commentNum = useDeferredValue(product.comment_num)
+  const detail = useDeferredValue(product.detail)
   const proId = _prodControl.proId
   const below = useMemo(() => {
     let drawn: ReactElement | null = null

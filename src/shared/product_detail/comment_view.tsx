@@ -1,7 +1,7 @@
 import { RightOutline } from 'antd-mobile-icons'
 import type { Ref } from 'react'
 import { cachedImage2 } from '../../components/cached_image_view'
-import { useController } from '../../framework/use_controller'
+import { useDeferredController } from '../../framework/use_deferred_controller'
 import { HexColor } from '../../utils/color_utils'
 import { CommentControl } from './control/comment_control'
 import type { CommentMo } from '../../pages/productDetail/model/comment_mo'
@@ -56,7 +56,7 @@ export function CommentView({
   commentNum: number
   ref?: Ref<HTMLElement>
 }) {
-  const control = useController(() => new CommentControl(proId))
+  const control = useDeferredController(() => new CommentControl(proId))
   // Without reviews the section takes no room, whatever the product's review count says.
   if (control.commentList.length === 0) return <section ref={ref} />
   const openAll = () => showCommentAllView(proId)

@@ -9,7 +9,7 @@ import { BRAND } from '../../framework/theme'
 import { UserManager } from '../../utils/user_manager'
 import { PublicControl } from '../account/public_control'
 import { ChatPage } from '../../pages/message/message_pages'
-import { SubmitOrderPage, toSubmitOrder } from '../../pages/order_buy/order_buy_pages'
+import { prepareSubmitOrder, SubmitOrderPage, toSubmitOrder } from '../../pages/order_buy/order_buy_pages'
 import type { GuiGeMo } from '../../pages/productDetail/model/guige_mo'
 import type { PromoState } from '../promo/seckill_format'
 import { ShopPage } from '../../pages/shop/shop_pages'
@@ -144,6 +144,7 @@ export function openBuySheet(
     btnText: '立即购买',
     showNum: true,
     barrierColor: '#50000000',
+    onClaimStart: prepareSubmitOrder,
     onConfirm: (num, ggid, close, couponId) => {
       const next = order(num, ggid, couponId)
       if (next === null) return

@@ -87,6 +87,28 @@ describe('GuigeView', () => {
     expect(onConfirm).toHaveBeenCalledTimes(1)
   })
 
+  it.each<[string, boolean, number]>([
+    // The sheet is gone: a reload would be a request nobody reads, competing with the next page's.
+    ['reloads no coupon list once the purchase closed the sheet', true, 0],
+    ['reloads the coupon list when the sheet stays open', false, 1],
+  ])(
+    '%s after a claim, and starts what does not wait on it beside the claim',
+    async (_rule, closes, reloads) => {
+      const onClaimStart = vi.fn(() => expect(claims()).toHaveLength(1))
+      const onConfirm = vi.fn((_num: number, _ggid: number, close: () => void) => {
+        if (closes) close()
+      })
+      await open({ onClaimStart, onConfirm })
+      const lists = net.callsTo('getProCoupon').length
+      fireEvent.click(screen.getByLabelText('增加'))
+      await tap('立即购买')
+      expect(onConfirm).toHaveBeenCalledWith(2, 11, expect.any(Function), 4)
+      expect(onClaimStart).toHaveBeenCalledTimes(1)
+      expect(claims()).toHaveLength(1)
+      expect(net.callsTo('getProCoupon').length - lists).toBe(reloads)
+    },
+  )
+
   it('stops showing the price after a coupon whose claim is refused, and confirms nothing on that tap', async () => {
     net.otherwise({ status: 0, msg: '优惠券已领完' })
     const onConfirm = await open()

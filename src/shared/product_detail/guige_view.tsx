@@ -42,6 +42,8 @@ export interface GuigeViewOptions {
    * the coupon the shown price was taken with, held by the member by then (0: none).
    */
   onConfirm: (num: number, ggid: number, close: () => void, couponId: number) => void
+  /** A confirm that first claims its coupon: what the next page needs that does not wait on the claim. */
+  onClaimStart?: () => void
 }
 
 function GuigeChip({ guige, selected, onTap }: { guige: GuiGeMo; selected: boolean; onTap: () => void }) {
@@ -110,13 +112,30 @@ export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () =
     if (best && best.coupon.has_user_record_count <= 0 && UserManager.model.session_id !== '') {
       // The price shown assumed the coupon: the purchase goes on once it is the member's.
       setClaiming(true)
-      const claim = await couponControl.getCoupon(String(best.coupon.id), { showT: false })
+      // The claim goes out first: the purchase waits on it, not on what starts beside it.
+      const sent = couponControl.getCoupon(String(best.coupon.id), { showT: false, reload: false })
+      opts.onClaimStart?.()
+      const claim = await sent
       setClaiming(false)
       if (!claim.claimed) {
         setRefused((ids) => new Set([...ids, best.coupon.id]))
         showToast(`${claim.msg}，已按原价计算`)
+        void couponControl.getCouponList()
         return
       }
+      // The sheet shows the claimed coupon as held only if it stays open (a limit refused the buy).
+      let closed = false
+      opts.onConfirm(
+        num,
+        selected.id,
+        () => {
+          closed = true
+          close()
+        },
+        best.coupon.id,
+      )
+      if (!closed) void couponControl.getCouponList()
+      return
     }
     opts.onConfirm(num, selected.id, close, best?.coupon.id ?? 0)
   }

@@ -1,5 +1,5 @@
 import type { Ref } from 'react'
-import { useController } from '../../framework/use_controller'
+import { useDeferredController } from '../../framework/use_deferred_controller'
 import { HexColor } from '../../utils/color_utils'
 import { ProductListview } from '../product_list/product_listview'
 import { RecommendListControl } from './control/recommend_list_control'
@@ -10,7 +10,7 @@ import styles from './recommend_view.module.css'
  * shop product on show, left out of the list (read when the list arrives).
  */
 export function RecommendView({ ref, productId }: { ref?: Ref<HTMLElement>; productId: () => string }) {
-  const control = useController(() => new RecommendListControl(productId))
+  const control = useDeferredController(() => new RecommendListControl(productId))
   return (
     <section ref={ref} className={styles.section}>
       <div className={styles.heading} style={{ color: HexColor('#aaaaaa') }}>

@@ -2,7 +2,7 @@ import { EarlyAnswers } from '../../../api/early_answers'
 import { fakeNetwork, type FakeNetwork } from '../../../test/fake_network'
 import { recordToasts } from '../../../test/toasts'
 import { AddressControl } from '../../../shared/account/address_control'
-import { startPayInfoRequest, startSubmitOrderRequests } from './order_requests'
+import { startAddressRequest, startPayInfoRequest, startSubmitOrderRequests } from './order_requests'
 import { PayControl } from './pay_control'
 import { SubmitOrderControl } from './submit_order_control'
 
@@ -36,6 +36,22 @@ describe('requests started as "确认订单" and the cashier open', () => {
       [path, { prodata: '1,1,1' }, 'get'],
       ['Address/address', {}, 'get'],
     ])
+  })
+
+  it("the address book asked for with the sheet's tap goes once, taken by the page", async () => {
+    startAddressRequest()
+    startSubmitOrderRequests({}, '1,1,1')
+    const control = new SubmitOrderControl('1,1,1')
+    control.onInit()
+    await new AddressControl().getAddress()
+    await settle()
+    expect(sent()).toEqual([
+      ['Address/address', {}, 'get'],
+      ['Shop/buy', { prodata: '1,1,1' }, 'get'],
+    ])
+    // Taken: the next opening asks again.
+    await new AddressControl().getAddress()
+    expect(sent()).toHaveLength(3)
   })
 
   it("the cashier's pay information goes once, with the order's answer", async () => {

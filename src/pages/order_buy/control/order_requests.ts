@@ -35,7 +35,15 @@ export const payInfoRequest = (payorderid: number): OrderRequest => [
 /** "确认订单" is opening: its preview and the address book go out now, beside its code and drawing. */
 export function startSubmitOrderRequests(mode: PreviewMode, buyString: string): void {
   EarlyAnswers.start(...previewRequest(mode, buyString))
-  EarlyAnswers.start(...addressRequest())
+  startAddressRequest()
+}
+
+/**
+ * The address book for the "确认订单" about to open; a buy sheet that first claims a coupon asks
+ * for it with the tap, since the address does not wait on the claim. Asked once either way.
+ */
+export function startAddressRequest(): void {
+  EarlyAnswers.startUnlessWaiting(...addressRequest())
 }
 
 /** The cashier is opening for a new pay order: its pay information goes out with the order's answer. */

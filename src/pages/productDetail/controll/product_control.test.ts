@@ -131,6 +131,20 @@ describe('ids from outside', () => {
     c.onClose()
   })
 
+  it.each<[string, boolean, number]>([
+    ['draws the guarantees and purchases in one redraw after the product', true, 1],
+    ["leaves them to the product's redraw while it is on its way", false, 0],
+  ])('%s', async (_rule, productFirst, redraws) => {
+    net.on('guaranteeList', { status: 200, data: { horizontal: [{ name: '包邮' }] } })
+    net.on('purchaseHistory', { status: 200, count: 3, data: [{ nickname: '小王' }] })
+    const c = productFirst ? await loaded({ id: 7 }) : new ProductControl({ productId: '7' })
+    const drawn = vi.fn()
+    c.subscribe(drawn)
+    await c.getSideInfo('7')
+    expect([c.guarantees.map((g) => g.name), c.purchaseCount]).toEqual([['包邮'], 3])
+    expect(drawn).toHaveBeenCalledTimes(redraws)
+  })
+
   it('drops a note member id that is not a number from the cart body', async () => {
     const c = await loaded({ id: 12 }, { commerce_mid: '5,6', commerce_type: 2 })
     await c.addShopCart(34, 1, 12, () => {})

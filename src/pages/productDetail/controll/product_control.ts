@@ -100,20 +100,46 @@ export abstract class ProductDetailBaseControl extends Controller {
 
   async getGuaranteeList(proId: string): Promise<void> {
     const ans = await EarlyAnswers.send(...guaranteeRequest(proId))
-    if (this.closed || !isSuccess(ans)) return
-    const data = asMap(ans.data)
-    this.guarantees = [...asList(data.horizontal), ...asList(data.longitudinal)].map((g) =>
-      GuaranteeMo.fromJson(g),
-    )
+    if (this.closed || !this.readGuarantees(ans)) return
     this.update()
   }
 
   async getPurchaseHistory(proId: string): Promise<void> {
     const ans = await EarlyAnswers.send(...purchaseRequest(proId))
-    if (this.closed || !isSuccess(ans)) return
+    if (this.closed || !this.readPurchases(ans)) return
+    this.update()
+  }
+
+  /**
+   * Guarantees and recent purchases together: one redraw once both have answered, and none before
+   * the product is there (its own redraw shows them), so a whole page is not drawn once per answer.
+   */
+  async getSideInfo(proId: string): Promise<void> {
+    const [guarantees, purchases] = await Promise.all([
+      EarlyAnswers.send(...guaranteeRequest(proId)),
+      EarlyAnswers.send(...purchaseRequest(proId)),
+    ])
+    if (this.closed) return
+    const read = [this.readGuarantees(guarantees), this.readPurchases(purchases)]
+    if (read.includes(true) && this.product.id !== 0) this.update()
+  }
+
+  /** Takes a guarantee answer; false when it was refused or failed. */
+  private readGuarantees(ans: JsonMap): boolean {
+    if (!isSuccess(ans)) return false
+    const data = asMap(ans.data)
+    this.guarantees = [...asList(data.horizontal), ...asList(data.longitudinal)].map((g) =>
+      GuaranteeMo.fromJson(g),
+    )
+    return true
+  }
+
+  /** Takes a purchase-history answer; false when it was refused or failed. */
+  private readPurchases(ans: JsonMap): boolean {
+    if (!isSuccess(ans)) return false
     this.purchaseCount = asInt(ans.count)
     this.purchases = asList(ans.data).map((p) => PurchaseHistoryMo.fromJson(p))
-    this.update()
+    return true
   }
 
   /** Sends an add-to-cart; the answer when it was added (toast and cart count done), else null. */
@@ -182,8 +208,7 @@ export class ProductControl extends ProductDetailBaseControl {
     }
     Loading.show()
     void this.getDetail(this.proId)
-    void this.getGuaranteeList(this.proId)
-    void this.getPurchaseHistory(this.proId)
+    void this.getSideInfo(this.proId)
   }
 
   override onClose(): void {

@@ -236,6 +236,37 @@ describe('ShopControl observers', () => {
     expect(listRequests()).toHaveLength(3)
   })
 
+  it('after an order, sends the reload at once and applies it only once the browser is idle', async () => {
+    let cart = [line(1), line(2)]
+    serve((path, query, data) => cartServer(cart)(path, query, data))
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
+    try {
+      const c = new ShopControl()
+      c.onInit()
+      await vi.waitFor(() => expect(c.loaded).toBe(true))
+      const redraws = vi.fn()
+      c.subscribe(redraws)
+      // The order took line 1 out of the cart.
+      cart = [line(2)]
+      NotificationCenter.postNotification('OrderSubmitSuccess', 1)
+      expect(listRequests()).toHaveLength(2)
+      await vi.waitFor(() => expect(idle).toHaveLength(1))
+      expect(redraws).not.toHaveBeenCalled()
+      expect(c.cartDatas.map((l) => l.id)).toEqual([1, 2])
+      idle[0]()
+      await vi.waitFor(() => expect(c.cartDatas.map((l) => l.id)).toEqual([2]))
+      expect(UserManager.cartnum.value).toBe(1)
+      expect(redraws).toHaveBeenCalled()
+      // A later reload (the cart tab tapped) is applied at once again.
+      NotificationCenter.postNotification('tabbarclickListener', 3)
+      await vi.waitFor(() => expect(listRequests()).toHaveLength(3))
+      expect(idle).toHaveLength(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('stops reloading once its page has closed', async () => {
     serve(cartServer([line(1)]))
     const c = new ShopControl()

@@ -22,6 +22,14 @@ export type CartLoadOutcome = 'applied' | 'stale' | 'failed' | 'skipped'
 
 const CART_TAB_INDEX = 3
 
+/** Resolves at the browser's next idle moment (a second at most). */
+function browserIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 })
+    else setTimeout(resolve, 0)
+  })
+}
+
 /** One page-by-page copy of the member's cart, with its selection and manage mode. */
 export class ShopControl extends PagedController<JsonMap, CartMo> {
   static readonly key = 'ShopControl'
@@ -56,8 +64,14 @@ export class ShopControl extends PagedController<JsonMap, CartMo> {
     this.own(
       NotificationCenter.addObserver('OrderSubmitSuccess', () => {
         this.selectIds = []
+        if (UserManager.model.session_id === '') {
+          this.update()
+          return
+        }
+        // The cart lies hidden under the cashier that is opening: its reload goes out now, its
+        // redraw once the browser is idle, so the cashier is drawn first.
+        this.redrawWhenIdle = true
         void this.loadData()
-        this.update()
       }),
     )
     void this.loadData()
@@ -102,12 +116,18 @@ export class ShopControl extends PagedController<JsonMap, CartMo> {
     return this.loadPage({ isLoadMore })
   }
 
+  /** The next page's answer is applied (and drawn) once the browser is idle. */
+  private redrawWhenIdle = false
+
   private async fetchCartPage(page: number): Promise<JsonMap | null> {
+    const idle = this.redrawWhenIdle
+    this.redrawWhenIdle = false
     const ans = await NetWork.send(
       `${Https.myShopCart}?${new URLSearchParams({ page: String(page) })}`,
       undefined,
       'get',
     )
+    if (idle) await browserIdle()
     return isSuccess(ans) ? asMap(ans.data) : null
   }
 

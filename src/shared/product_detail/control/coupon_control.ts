@@ -60,19 +60,21 @@ export class CouponControl extends Controller {
 
   /**
    * Claims a coupon; `showT` false claims silently. The list reloads either way to show the server's
-   * state. Answers whether it was claimed, and the refusal's reason when it was not, as soon as the
+   * state, unless `reload` is false: then the caller reloads (`getCouponList`) if it still shows the
+   * list. Answers whether it was claimed, and the refusal's reason when it was not, as soon as the
    * claim is answered: a purchase waiting on the claim does not wait for the reload too.
    */
   async getCoupon(
     id: string,
-    { showT = true }: { showT?: boolean } = {},
+    { showT = true, reload = true }: { showT?: boolean; reload?: boolean } = {},
   ): Promise<{ claimed: boolean; msg: string }> {
     const ans = await NetWork.send(Https.getCoupon, { id })
-    console.log('getcoupon', ans)
+    // Printed after the task: a purchase waiting on this claim goes on first.
+    setTimeout(() => console.log('getcoupon', ans), 0)
     const claimed = isSuccess(ans)
     const msg = claimed ? '领取成功' : msgOf(ans, '领取失败')
     if (showT && !this.closed) showToast(msg)
-    if (!this.closed) void this.getCouponList()
+    if (reload && !this.closed) void this.getCouponList()
     return { claimed, msg }
   }
 }
