@@ -53,7 +53,6 @@ let touchTimer: ReturnType<typeof setTimeout> | undefined
 // The index (SQLite in a worker, whose wasm is the cache's largest file) starts once the first screen
 // has settled, unless a caller needs it sooner; until then the page fetches and stores misses itself
 // and the index hears of them when it starts.
-let indexDue = false
 let indexGate: Promise<void> | undefined
 type StoredEntry = { url: string; bytes: number; created: number }
 let unrecorded: StoredEntry[] = []
@@ -61,15 +60,19 @@ let unrecorded: StoredEntry[] = []
 // The index's worker and its 340 kB of wasm wait until the page has been idle this long after the
 // first screen (hidden tabs built, their answers in), unless something asks for the index sooner.
 const INDEX_AFTER_QUIET_MS = 6000
+// A page that is never that quiet still gets its index (and its size limits) in the end; a shorter
+// wait would start the download in the middle of a member's taps.
+const INDEX_MAX_WAIT_MS = 60_000
 
 function whenIndexDue(): Promise<void> {
   indexGate ??= new Promise<void>((resolve) =>
     whenFirstScreenSettled(
       () =>
-        void workQuiet({ quietMs: INDEX_AFTER_QUIET_MS })
+        void workQuiet({ quietMs: INDEX_AFTER_QUIET_MS, maxWaitMs: INDEX_MAX_WAIT_MS })
           .then(() => idle())
           .then(() => {
-            indexDue = true
+            // The gate starts the worker itself, so a picture a tap asks for never does.
+            void whenReady()
             resolve()
           }),
     ),
@@ -274,7 +277,7 @@ async function loadBeforeIndex(url: string): Promise<string> {
 }
 
 async function load(url: string): Promise<string> {
-  if (workerState === undefined && !indexDue && typeof caches !== 'undefined') {
+  if (workerState === undefined && typeof caches !== 'undefined') {
     void whenIndexDue()
     return loadBeforeIndex(url)
   }
