@@ -14,6 +14,7 @@ import {
   waitForText,
 } from './support/harness'
 import { NOTES_MEMBER, appRequests as appRequestsOf, look, memberApi } from './support/notes_journey'
+import { scrollLastIntoView } from './support/steps'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -61,7 +62,7 @@ describe('notes home', () => {
     const first = await appRequests('/api/MemberNote/hotList')
     expect(first.map((r) => r.query)).toEqual([expect.objectContaining({ page: '1' })])
     expect(first[0].query.c_type).toBeUndefined()
-    await cards.last().scrollIntoViewIfNeeded()
+    await scrollLastIntoView(cards)
     await expect
       .poll(async () => (await appRequests('/api/MemberNote/hotList')).map((r) => r.query.page))
       .toContain('2')

@@ -12,6 +12,7 @@ import {
   useApp,
   visible,
 } from './support/harness'
+import { scrollLastIntoView } from './support/steps'
 
 const app = useApp({ storage: { isShowYszc: 'true' } })
 
@@ -54,7 +55,7 @@ describe('a failed page', () => {
     await setConfig(app.url, {
       faults: { '/api/MemberNote/hotList': { status: 500, statusText: 'Server Error', times: 1 } },
     })
-    await cards.last().scrollIntoViewIfNeeded()
+    await scrollLastIntoView(cards)
     const retry = visible(feed.getByText('加载失败，点击重试', { exact: true }))
     await retry.waitFor()
     await screenshot(page, 'paged-notes-retry')
@@ -66,7 +67,7 @@ describe('a failed page', () => {
       const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))
       expect(new Set(ids).size).toBe(ids.length)
       for (const id of ids) seen.add(id)
-      await cards.last().scrollIntoViewIfNeeded()
+      await scrollLastIntoView(cards)
       await page.waitForTimeout(200)
     }
     await end.waitFor()

@@ -36,3 +36,19 @@ export async function reachConfirmOrder(page: Page, road: ConfirmOrderRoad = {})
   await page.getByRole('heading', { name: '确认订单' }).waitFor()
   if (total) await visible(page.getByText(/^总计/)).first().waitFor()
 }
+
+/**
+ * Scrolls the last of `items` into view, as a finger moving down a windowed list does. The list may
+ * swap its cards while the step looks for the last one (a window move drawn in the background), so a
+ * card that left the page is looked up again.
+ */
+export async function scrollLastIntoView(items: Locator, tries = 5): Promise<void> {
+  for (let i = 1; ; i++) {
+    try {
+      await items.last().scrollIntoViewIfNeeded({ timeout: 5000 })
+      return
+    } catch (error) {
+      if (i >= tries || !String(error).includes('not attached')) throw error
+    }
+  }
+}
