@@ -1,6 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess, msgOf, type JsonMap } from '../../../api/network'
 import { showToast } from '../../../components/toast'
+import { idle } from '../../../framework/first_screen'
 import { PagedController } from '../../../framework/paged_controller'
 import { Loading } from '../../../framework/overlay'
 import { asInt, asList, asMap } from '../../../utils/json_read'
@@ -21,14 +22,6 @@ import {
 export type CartLoadOutcome = 'applied' | 'stale' | 'failed' | 'skipped'
 
 const CART_TAB_INDEX = 3
-
-/** Resolves at the browser's next idle moment (a second at most). */
-function browserIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 })
-    else setTimeout(resolve, 0)
-  })
-}
 
 /** One page-by-page copy of the member's cart, with its selection and manage mode. */
 export class ShopControl extends PagedController<JsonMap, CartMo> {
@@ -120,14 +113,14 @@ export class ShopControl extends PagedController<JsonMap, CartMo> {
   private redrawWhenIdle = false
 
   private async fetchCartPage(page: number): Promise<JsonMap | null> {
-    const idle = this.redrawWhenIdle
+    const afterIdle = this.redrawWhenIdle
     this.redrawWhenIdle = false
     const ans = await NetWork.send(
       `${Https.myShopCart}?${new URLSearchParams({ page: String(page) })}`,
       undefined,
       'get',
     )
-    if (idle) await browserIdle()
+    if (afterIdle) await idle(1000)
     return isSuccess(ans) ? asMap(ans.data) : null
   }
 
