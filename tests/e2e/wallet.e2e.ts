@@ -92,12 +92,30 @@ it('shows the balance and tiers, refuses an empty amount, and the pay page only 
   // Polled: the page may still be sliding in.
   const arrow = page.getByRole('button', { name: '返回' }).filter({ visible: true }).last()
   await expect.poll(async () => (await arrow.boundingBox())?.x ?? 375).toBeLessThan(30)
-  const title = await page.getByRole('heading', { name: '支付', exact: true }).boundingBox()
-  expect(Math.abs(title!.x + title!.width / 2 - 375 / 2)).toBeLessThan(4)
+  const title = page.getByRole('heading', { name: '支付', exact: true })
+  await expect
+    .poll(async () => {
+      const box = await title.boundingBox()
+      return box ? Math.abs(box.x + box.width / 2 - 375 / 2) : 375
+    })
+    .toBeLessThan(4)
   await waitForText(page, '¥0.01')
   await waitForText(page, '微信支付')
   await shot(page, 'wallet-top-up-pay')
-  const before = (await serverRequests(app.url)).length
+  // Counted once the page's own requests have stopped (a hidden tab or a picture store may still
+  // be answering), so only what the tap sends could move it.
+  let before = -1
+  await expect
+    .poll(
+      async () => {
+        const count = (await serverRequests(app.url)).length
+        const still = count === before
+        before = count
+        return still
+      },
+      { interval: 1000 },
+    )
+    .toBe(true)
   await shown(page, '立即支付').click()
   await page.getByRole('status').filter({ hasText: '请联系客服人工充值。' }).waitFor()
   expect((await serverRequests(app.url)).length).toBe(before)
