@@ -7,6 +7,10 @@
 // Usage: npm run build:testenv && npx tsx scripts/bench/typing_bench.ts
 //   TESSARY_TESTENV_DIR=<built app>  CHROMIUM_PATH=<chromium>  BENCH_ROUNDS=5  BENCH_CPU=4
 //   BENCH_KEYS=30  BENCH_MESSAGES=200  BENCH_PORT=5320  BENCH_VERBOSE=1 (prints the tasks of the fifth key)
+//   BENCH_TRACE=<file> (writes each round's trace as <file>.app-N.json / <file>.floor-N.json, for DevTools)
+//   BENCH_BREAKDOWN=1 (also prints each phase's own time per key: event dispatch, script, style with
+//   its element count, layout with its object count and root, pre-paint, paint, layerize, commit)
+import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
@@ -28,6 +32,12 @@ interface PerKey {
   task: number
   script: number
   styleLayout: number
+  /** Each trace event's own time (less its children's) per key, by event name. */
+  phases: Record<string, number>
+  /** What the style and layout passes touched, per key: elements styled, objects laid out, roots. */
+  styled: number
+  laidOut: number
+  layoutRoots: Set<string>
 }
 
 interface BenchWindow {
@@ -54,7 +64,34 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string; data?: { type?: string } }
+  args?: {
+    name?: string
+    data?: { type?: string }
+    elementCount?: number
+    beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean }
+    endData?: { layoutRoots?: { nodeName?: string }[] }
+  }
+}
+
+/** Adds each event's own time (its duration less its direct children's) to `into`, by name. */
+function addSelfTimes(kids: TraceEvent[], into: Record<string, number>) {
+  const ordered = [...kids].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  const stack: { e: TraceEvent; self: number }[] = []
+  const close = (until: number) => {
+    while (stack.length > 0) {
+      const top = stack.at(-1)!
+      if (top.e.ts + (top.e.dur ?? 0) > until) return
+      stack.pop()
+      into[top.e.name] = (into[top.e.name] ?? 0) + top.self / 1000
+    }
+  }
+  for (const e of ordered) {
+    close(e.ts)
+    const parent = stack.at(-1)
+    if (parent) parent.self -= e.dur ?? 0
+    stack.push({ e, self: e.dur ?? 0 })
+  }
+  close(Infinity)
 }
 
 /**
@@ -71,10 +108,20 @@ function perKeyFromTrace(events: TraceEvent[]): PerKey[] {
   const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts)
   const inside = (t: TraceEvent) => onMain.filter((e) => e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0))
   const keys: (PerKey & { drawn: boolean })[] = []
+  const fresh = () => ({
+    task: 0,
+    script: 0,
+    styleLayout: 0,
+    phases: {},
+    styled: 0,
+    laidOut: 0,
+    layoutRoots: new Set<string>(),
+    drawn: false,
+  })
   for (const t of tasks) {
     const kids = inside(t)
     const types = new Set(kids.filter((e) => e.name === 'EventDispatch').map((e) => e.args?.data?.type ?? ''))
-    if (types.has('keydown')) keys.push({ task: 0, script: 0, styleLayout: 0, drawn: false })
+    if (types.has('keydown')) keys.push(fresh())
     const key = keys.at(-1)
     const keyWork = [...types].some((type) => KEY_EVENTS.has(type))
     if (!key || !(keyWork || !key.drawn)) continue
@@ -93,7 +140,13 @@ function perKeyFromTrace(events: TraceEvent[]): PerKey[] {
           .join(', '),
       )
     key.task += (t.dur ?? 0) / 1000
+    addSelfTimes(kids, key.phases)
     for (const e of kids) {
+      if (e.name === 'UpdateLayoutTree') key.styled += e.args?.elementCount ?? 0
+      if (e.name === 'Layout') {
+        key.laidOut += e.args?.beginData?.dirtyObjects ?? 0
+        for (const r of e.args?.endData?.layoutRoots ?? []) key.layoutRoots.add(r.nodeName ?? '?')
+      }
       if (e.name === 'UpdateLayoutTree' || e.name === 'Layout') key.styleLayout += (e.dur ?? 0) / 1000
       // Top-level script only: nested calls are inside their caller's time.
       if (
@@ -115,7 +168,7 @@ function perKeyFromTrace(events: TraceEvent[]): PerKey[] {
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length)
 
 /** Types `keys` letters into `input` at the CPU slowdown, each followed by the frame that draws it. */
-async function typeAndMeasure(page: Page, input: Locator): Promise<PerKey> {
+async function typeAndMeasure(page: Page, input: Locator, traceName: string): Promise<PerKey> {
   const cdp = await page.context().newCDPSession(page)
   await input.click()
   await page.waitForTimeout(300)
@@ -137,16 +190,25 @@ async function typeAndMeasure(page: Page, input: Locator): Promise<PerKey> {
   await cdp.send('Tracing.end')
   await done
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  if (process.env.BENCH_TRACE)
+    writeFileSync(`${process.env.BENCH_TRACE}.${traceName}.json`, JSON.stringify({ traceEvents: events }))
   const perKey = perKeyFromTrace(events)
   if (perKey.length !== keys) throw new Error(`saw ${perKey.length} keys in the trace, typed ${keys}`)
+  const phases: Record<string, number> = {}
+  for (const k of perKey)
+    for (const [name, ms] of Object.entries(k.phases)) phases[name] = (phases[name] ?? 0) + ms / keys
   return {
     task: mean(perKey.map((k) => k.task)),
     script: mean(perKey.map((k) => k.script)),
     styleLayout: mean(perKey.map((k) => k.styleLayout)),
+    phases,
+    styled: mean(perKey.map((k) => k.styled)),
+    laidOut: mean(perKey.map((k) => k.laidOut)),
+    layoutRoots: new Set(perKey.flatMap((k) => [...k.layoutRoots])),
   }
 }
 
-async function appChat(browser: Browser, url: string): Promise<PerKey> {
+async function appChat(browser: Browser, url: string, round: number): Promise<PerKey> {
   const page = await newPage(browser)
   try {
     await page.goto(url)
@@ -166,19 +228,19 @@ async function appChat(browser: Browser, url: string): Promise<PerKey> {
     const log = page.getByRole('log', { name: '聊天记录' })
     await log.getByText(`第${messages - 1}条消息`).waitFor()
     await page.waitForLoadState('networkidle')
-    return await typeAndMeasure(page, page.getByRole('textbox', { name: '输入消息' }))
+    return await typeAndMeasure(page, page.getByRole('textbox', { name: '输入消息' }), `app-${round}`)
   } finally {
     await page.context().close()
   }
 }
 
-async function floorInput(browser: Browser): Promise<PerKey> {
+async function floorInput(browser: Browser, round: number): Promise<PerKey> {
   const page = await newPage(browser)
   try {
     await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
 <style>body { margin: 0 } input { position: fixed; left: 10px; right: 10px; bottom: 20px; height: 36px; font-size: 14px }</style>
 <input aria-label="输入消息">`)
-    return await typeAndMeasure(page, page.getByRole('textbox', { name: '输入消息' }))
+    return await typeAndMeasure(page, page.getByRole('textbox', { name: '输入消息' }), `floor-${round}`)
   } finally {
     await page.context().close()
   }
@@ -215,8 +277,8 @@ try {
   const app: PerKey[] = []
   const floor: PerKey[] = []
   for (let round = 0; round < rounds; round++) {
-    app.push(await appChat(browser, server.url))
-    floor.push(await floorInput(browser))
+    app.push(await appChat(browser, server.url, round))
+    floor.push(await floorInput(browser, round))
   }
   console.log(
     `typing ${keys} keys into the chat input (${messages} messages in the log), CPU ${cpu}x slower, 375x812; ms per key, median (min–max) of ${rounds} interleaved rounds`,
@@ -226,7 +288,36 @@ try {
   row('task', (k) => k.task)
   row('script', (k) => k.script)
   row('style and layout', (k) => k.styleLayout)
+  console.log(
+    `  above the floor       ${(median(app.map((k) => k.task)) - median(floor.map((k) => k.task))).toFixed(1)} ms (medians)`,
+  )
   console.log('  budget: at most 16 ms of task per key')
+  if (process.env.BENCH_BREAKDOWN) {
+    console.log('  own time per key by trace event, median of rounds (ms): app / floor')
+    const names = new Set([...app, ...floor].flatMap((k) => Object.keys(k.phases)))
+    const byCost = [...names]
+      .map((name) => ({
+        name,
+        a: median(app.map((k) => k.phases[name] ?? 0)),
+        f: median(floor.map((k) => k.phases[name] ?? 0)),
+      }))
+      .filter((r) => r.a >= 0.05 || r.f >= 0.05)
+      .sort((x, y) => y.a - x.a)
+    for (const r of byCost)
+      console.log(`    ${r.name.padEnd(32)} ${r.a.toFixed(2).padStart(6)} / ${r.f.toFixed(2)}`)
+    console.log(
+      `    elements styled per key          ${median(app.map((k) => k.styled)).toFixed(0)} / ${median(floor.map((k) => k.styled)).toFixed(0)}`,
+    )
+    console.log(
+      `    objects laid out per key         ${median(app.map((k) => k.laidOut)).toFixed(0)} / ${median(floor.map((k) => k.laidOut)).toFixed(0)}`,
+    )
+    console.log(
+      `    layout roots (app)               ${[...new Set(app.flatMap((k) => [...k.layoutRoots]))].join(' | ')}`,
+    )
+    console.log(
+      `    layout roots (floor)             ${[...new Set(floor.flatMap((k) => [...k.layoutRoots]))].join(' | ')}`,
+    )
+  }
 } finally {
   await browser.close()
   await server.close()

@@ -109,7 +109,15 @@ describe('ChatInput', () => {
     function Page() {
       const ref = useRef<HTMLInputElement>(null)
       return (
-        <div onKeyDown={pageKeys} onKeyUp={pageKeys} onInput={pageKeys} onFocus={pageKeys}>
+        <div
+          onKeyDown={pageKeys}
+          onKeyUp={pageKeys}
+          onInput={pageKeys}
+          onFocus={pageKeys}
+          onKeyDownCapture={pageKeys}
+          onInputCapture={pageKeys}
+          onSelect={pageKeys}
+        >
           <ChatInput
             inputRef={ref}
             placeholder="请输入"
@@ -128,5 +136,60 @@ describe('ChatInput', () => {
     expect(field).toHaveValue('好')
     expect(field).not.toHaveFocus()
     expect(pageKeys).not.toHaveBeenCalled()
+  })
+
+  it('leaves the keys of other fields on the page to the page', async () => {
+    const user = userEvent.setup()
+    const otherKeys = vi.fn()
+    function Page() {
+      const ref = useRef<HTMLInputElement>(null)
+      return (
+        <div>
+          <input aria-label="别的输入" onKeyDown={otherKeys} onChange={otherKeys} />
+          <ChatInput
+            inputRef={ref}
+            placeholder="请输入"
+            onSend={() => {}}
+            onFocus={() => {}}
+            onMore={() => {}}
+          />
+        </div>
+      )
+    }
+    render(<Page />)
+    await user.type(screen.getByRole('textbox', { name: '别的输入' }), 'ab')
+    // A keydown and a change for each letter.
+    expect(otherKeys).toHaveBeenCalledTimes(4)
+  })
+
+  it.each([
+    ['typed', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('你好')],
+    ['pasted', (user: ReturnType<typeof userEvent.setup>) => user.paste('复制的一段话')],
+    ['full-width', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('ＡＢＣ１２３！')],
+  ])('shows the placeholder only while empty, with %s text', async (_kind, enter) => {
+    const user = userEvent.setup()
+    function Page() {
+      const ref = useRef<HTMLInputElement>(null)
+      return (
+        <ChatInput
+          inputRef={ref}
+          placeholder="请输入"
+          onSend={() => {}}
+          onFocus={() => {}}
+          onMore={() => {}}
+        />
+      )
+    }
+    render(<Page />)
+    const field = screen.getByRole('textbox', { name: '输入消息' })
+    expect(field).toHaveAttribute('placeholder', '请输入')
+    await user.click(field)
+    await enter(user)
+    expect(field).not.toHaveAttribute('placeholder')
+    expect(screen.getByRole('button', { name: '发送' })).toBeInTheDocument()
+    // Emptied by hand, the field shows its placeholder and "更多" again.
+    await user.clear(field)
+    expect(field).toHaveAttribute('placeholder', '请输入')
+    expect(screen.getByRole('button', { name: '更多' })).toBeInTheDocument()
   })
 })

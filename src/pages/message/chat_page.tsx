@@ -466,9 +466,9 @@ export function ChatPage(props: ChatPageProps) {
 }
 ChatPage.routeName = '/ChatPage'
 
-// Events of typing that stop at the field. React handles every event that reaches its root: for each
-// key it walks the tree and reads the field's selection (a style and layout pass), several times a
-// key. The field's own handlers are plain listeners, so none of that is needed.
+// Events of typing that the field handles alone. React handles every event that reaches its root,
+// in the capture phase too: for each key it walks the tree and reads the field's selection, several
+// times a key. Caught at the window, above that root, they run only the field's own handlers.
 const FIELD_EVENTS = [
   'keydown',
   'keypress',
@@ -480,6 +480,7 @@ const FIELD_EVENTS = [
   'compositionupdate',
   'compositionend',
   'focusin',
+  'selectionchange',
 ] as const
 
 /**
@@ -507,42 +508,36 @@ export function ChatInput({
     shownHasText.current = next
     setHasText(next)
   }
-  const fieldRef = useRef<HTMLDivElement>(null)
   const latestFocus = useRef(onFocus)
   useEffect(() => {
     latestFocus.current = onFocus
   })
   useEffect(() => {
-    const field = fieldRef.current
     const input = inputRef.current
-    if (!field || !input) return
-    // Only a change of emptiness draws: a same-value update would still render once.
-    const onInput = () => showHasText(input.value !== '')
-    const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key === 'Enter') input.blur()
+    if (!input) return
+    const onFieldEvent = (e: Event) => {
+      if (e.target !== input) return
+      e.stopPropagation()
+      // Only a change of emptiness draws: a same-value update would still render once.
+      if (e.type === 'input') showHasText(input.value !== '')
+      else if (e.type === 'keydown' && (e as KeyboardEvent).key === 'Enter') input.blur()
     }
     const onFieldFocus = () => latestFocus.current()
-    const stop = (e: Event) => {
-      if (e.target === input) e.stopPropagation()
-    }
-    input.addEventListener('input', onInput)
-    input.addEventListener('keydown', onKeyDown)
     input.addEventListener('focus', onFieldFocus)
-    for (const type of FIELD_EVENTS) field.addEventListener(type, stop)
+    for (const type of FIELD_EVENTS) window.addEventListener(type, onFieldEvent, true)
     return () => {
-      input.removeEventListener('input', onInput)
-      input.removeEventListener('keydown', onKeyDown)
       input.removeEventListener('focus', onFieldFocus)
-      for (const type of FIELD_EVENTS) field.removeEventListener(type, stop)
+      for (const type of FIELD_EVENTS) window.removeEventListener(type, onFieldEvent, true)
     }
   }, [inputRef])
   return (
-    <div className={styles.field} ref={fieldRef}>
+    <div className={styles.field}>
       <input
         ref={inputRef}
         className={styles.input}
         defaultValue=""
-        placeholder={placeholder}
+        // Only while empty: with a placeholder, every key restyles the field's hidden placeholder too.
+        placeholder={hasText ? undefined : placeholder}
         enterKeyHint="send"
         aria-label="输入消息"
         maxLength={MAX_TEXT_LENGTH}
