@@ -8,6 +8,7 @@
 //   TESSARY_TESTENV_DIR=<built app>  CHROMIUM_PATH=<chromium>  BENCH_ROUNDS=5  BENCH_CPU=4
 //   BENCH_KEYS=30  BENCH_MESSAGES=200  BENCH_PORT=5320  BENCH_VERBOSE=1 (prints the tasks of the fifth key)
 //   BENCH_TRACE=<file> (writes each round's trace as <file>.app-N.json / <file>.floor-N.json, for DevTools)
+//   BENCH_BASELINE_DIR=<another build> (measured in the same rounds, as a third column)
 //   BENCH_BREAKDOWN=1 (also prints each phase's own time per key: event dispatch, script, style with
 //   its element count, layout with its object count and root, pre-paint, paint, layerize, commit)
 import { writeFileSync } from 'node:fs'
@@ -208,7 +209,7 @@ async function typeAndMeasure(page: Page, input: Locator, traceName: string): Pr
   }
 }
 
-async function appChat(browser: Browser, url: string, round: number): Promise<PerKey> {
+async function appChat(browser: Browser, url: string, round: number, label = 'app'): Promise<PerKey> {
   const page = await newPage(browser)
   try {
     await page.goto(url)
@@ -228,7 +229,7 @@ async function appChat(browser: Browser, url: string, round: number): Promise<Pe
     const log = page.getByRole('log', { name: '聊天记录' })
     await log.getByText(`第${messages - 1}条消息`).waitFor()
     await page.waitForLoadState('networkidle')
-    return await typeAndMeasure(page, page.getByRole('textbox', { name: '输入消息' }), `app-${round}`)
+    return await typeAndMeasure(page, page.getByRole('textbox', { name: '输入消息' }), `${label}-${round}`)
   } finally {
     await page.context().close()
   }
@@ -251,16 +252,13 @@ const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] ?? NaN
 const cell = (xs: number[]) =>
   `${median(xs).toFixed(1)} (${sorted(xs)[0]?.toFixed(1)}–${sorted(xs).at(-1)?.toFixed(1)})`
 
-const server = await startServer({ port, dbPath: ':memory:', testMode: true, staticDir: appDir })
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium',
-})
-try {
+/** The member's conversation with the service: `messages` texts, alternating sides. */
+function seedLog(db: Awaited<ReturnType<typeof startServer>>['db']) {
   const now = Math.floor(Date.now() / 1000)
-  const insert = server.db
-    .prepare(`INSERT INTO chat_message (from_mid, from_admin, to_mid, to_admin, type, msg_type, content, createtime, identifier, is_read)
+  const insert =
+    db.prepare(`INSERT INTO chat_message (from_mid, from_admin, to_mid, to_admin, type, msg_type, content, createtime, identifier, is_read)
     VALUES (?, ?, ?, ?, 2, 1, ?, ?, ?, 1)`)
-  server.db.transaction(() => {
+  db.transaction(() => {
     for (let i = 0; i < messages; i++) {
       const mine = i % 2 === 0
       insert.run(
@@ -274,51 +272,80 @@ try {
       )
     }
   })()
-  const app: PerKey[] = []
-  const floor: PerKey[] = []
-  for (let round = 0; round < rounds; round++) {
-    app.push(await appChat(browser, server.url, round))
-    floor.push(await floorInput(browser, round))
-  }
+}
+
+const server = await startServer({ port, dbPath: ':memory:', testMode: true, staticDir: appDir })
+// Another build of the app (say, the one before a change), measured in the same rounds.
+const baselineDir = process.env.BENCH_BASELINE_DIR ? path.resolve(process.env.BENCH_BASELINE_DIR) : undefined
+const baselineServer = baselineDir
+  ? await startServer({ port: port + 1, dbPath: ':memory:', testMode: true, staticDir: baselineDir })
+  : undefined
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium',
+})
+try {
+  seedLog(server.db)
+  if (baselineServer) seedLog(baselineServer.db)
+  const columns: { label: string; runs: PerKey[]; measure: (round: number) => Promise<PerKey> }[] = [
+    { label: 'app', runs: [], measure: (round) => appChat(browser, server.url, round) },
+    ...(baselineServer
+      ? [
+          {
+            label: 'baseline',
+            runs: [] as PerKey[],
+            measure: (round: number) => appChat(browser, baselineServer.url, round, 'baseline'),
+          },
+        ]
+      : []),
+    { label: 'floor', runs: [], measure: (round) => floorInput(browser, round) },
+  ]
+  for (let round = 0; round < rounds; round++) for (const c of columns) c.runs.push(await c.measure(round))
   console.log(
     `typing ${keys} keys into the chat input (${messages} messages in the log), CPU ${cpu}x slower, 375x812; ms per key, median (min–max) of ${rounds} interleaved rounds`,
   )
+  if (baselineDir) console.log(`  app: ${appDir}; baseline: ${baselineDir}`)
+  const floor = columns.at(-1)!.runs
   const row = (label: string, pick: (k: PerKey) => number) =>
-    console.log(`  ${label.padEnd(20)} app ${cell(app.map(pick)).padEnd(20)} floor ${cell(floor.map(pick))}`)
+    console.log(
+      `  ${label.padEnd(20)} ${columns.map((c) => `${c.label} ${cell(c.runs.map(pick)).padEnd(20)}`).join(' ')}`,
+    )
   row('task', (k) => k.task)
   row('script', (k) => k.script)
   row('style and layout', (k) => k.styleLayout)
-  console.log(
-    `  above the floor       ${(median(app.map((k) => k.task)) - median(floor.map((k) => k.task))).toFixed(1)} ms (medians)`,
-  )
+  for (const c of columns.slice(0, -1))
+    console.log(
+      `  ${c.label} above the floor ${(median(c.runs.map((k) => k.task)) - median(floor.map((k) => k.task))).toFixed(1)} ms (medians)`,
+    )
   console.log('  budget: at most 16 ms of task per key')
   if (process.env.BENCH_BREAKDOWN) {
-    console.log('  own time per key by trace event, median of rounds (ms): app / floor')
-    const names = new Set([...app, ...floor].flatMap((k) => Object.keys(k.phases)))
+    console.log(
+      `  own time per key by trace event, median of rounds (ms): ${columns.map((c) => c.label).join(' / ')}`,
+    )
+    const names = new Set(columns.flatMap((c) => c.runs.flatMap((k) => Object.keys(k.phases))))
     const byCost = [...names]
-      .map((name) => ({
-        name,
-        a: median(app.map((k) => k.phases[name] ?? 0)),
-        f: median(floor.map((k) => k.phases[name] ?? 0)),
-      }))
-      .filter((r) => r.a >= 0.05 || r.f >= 0.05)
-      .sort((x, y) => y.a - x.a)
+      .map((name) => ({ name, ms: columns.map((c) => median(c.runs.map((k) => k.phases[name] ?? 0))) }))
+      .filter((r) => r.ms.some((ms) => ms >= 0.05))
+      .sort((x, y) => y.ms[0] - x.ms[0])
+    const line = (label: string, figures: string[]) =>
+      console.log(`    ${label.padEnd(36)} ${figures.join(' / ')}`)
     for (const r of byCost)
-      console.log(`    ${r.name.padEnd(32)} ${r.a.toFixed(2).padStart(6)} / ${r.f.toFixed(2)}`)
-    console.log(
-      `    elements styled per key          ${median(app.map((k) => k.styled)).toFixed(0)} / ${median(floor.map((k) => k.styled)).toFixed(0)}`,
+      line(
+        r.name,
+        r.ms.map((ms) => ms.toFixed(2)),
+      )
+    line(
+      'elements styled per key',
+      columns.map((c) => median(c.runs.map((k) => k.styled)).toFixed(0)),
     )
-    console.log(
-      `    objects laid out per key         ${median(app.map((k) => k.laidOut)).toFixed(0)} / ${median(floor.map((k) => k.laidOut)).toFixed(0)}`,
+    line(
+      'objects laid out per key',
+      columns.map((c) => median(c.runs.map((k) => k.laidOut)).toFixed(0)),
     )
-    console.log(
-      `    layout roots (app)               ${[...new Set(app.flatMap((k) => [...k.layoutRoots]))].join(' | ')}`,
-    )
-    console.log(
-      `    layout roots (floor)             ${[...new Set(floor.flatMap((k) => [...k.layoutRoots]))].join(' | ')}`,
-    )
+    for (const c of columns)
+      line(`layout roots (${c.label})`, [[...new Set(c.runs.flatMap((k) => [...k.layoutRoots]))].join(' | ')])
   }
 } finally {
   await browser.close()
   await server.close()
+  await baselineServer?.close()
 }
