@@ -469,7 +469,7 @@ ChatPage.routeName = '/ChatPage'
 // Events of typing that the field handles alone. React handles every event that reaches its root,
 // in the capture phase too: for each key it walks the tree and reads the field's selection, several
 // times a key. Caught at the window, above that root, they run only the field's own handler. Each
-// listener called costs a key time, so only the events React listens to are here (not beforeinput).
+// listener called adds to a key's time, so only the events React listens to are here (not beforeinput).
 const FIELD_EVENTS = [
   'keydown',
   'keypress',
