@@ -1,5 +1,5 @@
 import { LeftOutline } from 'antd-mobile-icons'
-import { memo } from 'react'
+import { memo, useDeferredValue } from 'react'
 import { SwiperView, SWIPER_INDICATOR_COUNTER } from '../../components/swiper_view'
 import { Nav } from '../../framework/nav'
 import { Rx, useRx } from '../../framework/rx'
@@ -159,6 +159,8 @@ const Carousel = memo(function Carousel({ pics }: { pics: readonly string[] }) {
  */
 export function HeaderDelegate({ title, tabs, pics, offset, selectedTab, onTabTap }: HeaderDelegateProps) {
   const delegate = new SliverCustomHeaderDelegate(tabs, Screen.statusBarHeight)
+  // The carousel is the header's heaviest part: new pictures reach it after the urgent drawing.
+  const shownPics = useDeferredValue(pics)
   return (
     <div className={styles.header} style={{ height: delegate.maxExtent, top: -delegate.collapseDistance }}>
       <HeaderBar
@@ -168,7 +170,7 @@ export function HeaderDelegate({ title, tabs, pics, offset, selectedTab, onTabTa
         selectedTab={selectedTab}
         onTabTap={onTabTap}
       />
-      <Carousel pics={pics} />
+      <Carousel pics={shownPics} />
     </div>
   )
 }
