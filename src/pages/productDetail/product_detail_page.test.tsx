@@ -68,6 +68,8 @@ describe('a detail opened from a card, before its product has answered', () => {
     // What the card does not know stays out of sight until the product is there.
     expect(screen.queryByRole('heading', { name: '商品详情' })).not.toBeInTheDocument()
     expect(screen.queryByText('脆甜多汁')).not.toBeInTheDocument()
+    // The card knows one picture, not how many the product has.
+    expect(screen.queryByText('1/1')).not.toBeInTheDocument()
 
     ;(await held.call(0)).answer(PRODUCT)
     await screen.findByText('脆甜多汁')
@@ -75,6 +77,7 @@ describe('a detail opened from a card, before its product has answered', () => {
     expect(screen.getByTestId('info-price')).toBe(price)
     await waitFor(() => expect(screen.getByText('产地直发')).toBeVisible())
     expect(screen.getByRole('heading', { name: '商品详情' })).toBeVisible()
+    expect(screen.getByText('1/2')).toBeInTheDocument()
   })
 
   it.each([

@@ -277,6 +277,7 @@ export function ProductDetailFrame({
               title="商品详情"
               tabs={tabs}
               pics={product.pics}
+              picsPending={drawEarly}
               offset={control.scrollOffset}
               selectedTab={control.selectedTab}
               onTabTap={(name) => {
