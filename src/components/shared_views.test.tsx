@@ -142,6 +142,16 @@ describe('SwiperView', () => {
     expect(dots[0]).toHaveStyle({ width: '7px', height: '7px' })
   })
 
+  it.each([
+    [1, false],
+    [3, true],
+  ])('builds the swiper only when there is more than one picture (%i)', (n, swiper) => {
+    const list = ['a', 'b', 'c'].slice(0, n).map((k) => `https://oss.example/${k}.jpg`)
+    const { container } = render(<SwiperView list={list} height={80} autoPlay indicatorType={1} />)
+    expect(container.querySelector('.adm-swiper') !== null).toBe(swiper)
+    expect(screen.getByText(`1/${n}`)).toBeInTheDocument()
+  })
+
   it('counts pages with the counter indicator', () => {
     render(
       <SwiperView

@@ -54,13 +54,24 @@ export function SwiperView({ list, height, autoPlay = false, indicatorType = 0 }
   const [current, setCurrent] = useState(0)
   const count = list.length
   if (count === 0) return <div style={{ height }} />
-  const paging = count > 1
   const index = Math.min(current, count - 1)
+  const picture = (url: string, i: number) =>
+    cachedImage2({ url, width: '100%', height, fit: 'cover', alt: `第${i + 1}张图片` })
+  // One picture has nothing to page through: it is drawn without the swiper, which is costly to build.
+  if (count === 1)
+    return (
+      <div className={styles.wrap} style={{ height }}>
+        <div className={styles.single} onClick={() => void openPhotoPreview(list, 0)}>
+          {picture(list[0], 0)}
+        </div>
+        <Indicator type={indicatorType} count={count} current={0} />
+      </div>
+    )
   return (
     <div className={styles.wrap} style={{ height }}>
       <Swiper
-        loop={paging}
-        autoplay={autoPlay && paging}
+        loop
+        autoplay={autoPlay}
         autoplayInterval={AUTOPLAY_INTERVAL_MS}
         indicator={false}
         onIndexChange={setCurrent}
@@ -68,7 +79,7 @@ export function SwiperView({ list, height, autoPlay = false, indicatorType = 0 }
       >
         {list.map((url, i) => (
           <Swiper.Item key={i} onClick={() => void openPhotoPreview(list, i)}>
-            {cachedImage2({ url, width: '100%', height, fit: 'cover', alt: `第${i + 1}张图片` })}
+            {picture(url, i)}
           </Swiper.Item>
         ))}
       </Swiper>

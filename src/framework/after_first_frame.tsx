@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react'
+import { startTransition, useLayoutEffect, useState, type ReactNode } from 'react'
 
 /**
  * Draws its children only after the frame that shows what is above them, and then in a
@@ -7,7 +7,8 @@ import { startTransition, useEffect, useState, type ReactNode } from 'react'
  */
 export function AfterFirstFrame({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false)
-  useEffect(() => {
+  // Asked for at the commit, so the frame is the one that shows what is above them, not the next.
+  useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined
     const frame = requestAnimationFrame(() => {
       // After the frame's paint, not inside it.

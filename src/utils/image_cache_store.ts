@@ -64,19 +64,38 @@ const INDEX_AFTER_QUIET_MS = 6000
 // wait would start the download in the middle of a member's taps.
 const INDEX_MAX_WAIT_MS = 60_000
 
+// Nor does it start just after a tap or a key: its download would share the line with the answers
+// the tap asked for, and its start with the drawing of them.
+const INDEX_AFTER_INPUT_MS = 3000
+let lastInputAt = -Infinity
+const INPUTS = ['pointerdown', 'keydown', 'click'] as const
+
+function noteInput() {
+  lastInputAt = performance.now()
+}
+
 function whenIndexDue(): Promise<void> {
-  indexGate ??= new Promise<void>((resolve) =>
-    whenFirstScreenSettled(
-      () =>
-        void workQuiet({ quietMs: INDEX_AFTER_QUIET_MS, maxWaitMs: INDEX_MAX_WAIT_MS })
-          .then(() => idle())
-          .then(() => {
-            // The gate starts the worker itself, so a picture a tap asks for never does.
-            void whenReady()
-            resolve()
-          }),
-    ),
-  )
+  indexGate ??= new Promise<void>((resolve) => {
+    if (typeof window !== 'undefined')
+      for (const type of INPUTS) window.addEventListener(type, noteInput, { capture: true, passive: true })
+    const deadline = Date.now() + INDEX_MAX_WAIT_MS
+    const start = () => {
+      if (typeof window !== 'undefined')
+        for (const type of INPUTS) window.removeEventListener(type, noteInput, { capture: true })
+      // The gate starts the worker itself, so a picture a tap asks for never does.
+      void whenReady()
+      resolve()
+    }
+    const attempt = (): void =>
+      void workQuiet({ quietMs: INDEX_AFTER_QUIET_MS, maxWaitMs: Math.max(0, deadline - Date.now()) })
+        .then(() => idle())
+        .then(() => {
+          const sinceInput = performance.now() - lastInputAt
+          if (sinceInput < INDEX_AFTER_INPUT_MS && Date.now() < deadline) attempt()
+          else start()
+        })
+    whenFirstScreenSettled(attempt)
+  })
   return indexGate
 }
 

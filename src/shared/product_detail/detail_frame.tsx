@@ -220,8 +220,11 @@ export interface ProductDetailFrameProps {
   buy: () => void
   /** Toggles the favourite of a loaded product (kinds whose bar has one). */
   onCollect?: (proid: number) => void
-  /** Drawn at the top of the scroll view while the page has it (what the tapped card showed). */
-  placeholder?: ReactNode
+  /**
+   * The product (id 0) holds only what the tapped card showed: the header and sections are drawn
+   * from it already, while the buttons still wait for the product.
+   */
+  drawEarly?: boolean
 }
 
 /**
@@ -238,7 +241,7 @@ export function ProductDetailFrame({
   onAddCart,
   buy,
   onCollect,
-  placeholder,
+  drawEarly = false,
 }: ProductDetailFrameProps) {
   const rules = DETAIL_KINDS[kind]
   const bar = detailBar(kind, saleState)
@@ -268,13 +271,13 @@ export function ProductDetailFrame({
   return (
     <div className={styles.page}>
       <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="product-scroll">
-        {placeholder}
-        {product.id !== 0 && (
+        {(product.id !== 0 || drawEarly) && (
           <>
             <HeaderDelegate
               title="商品详情"
               tabs={tabs}
               pics={product.pics}
+              picsPending={drawEarly}
               offset={control.scrollOffset}
               selectedTab={control.selectedTab}
               onTabTap={(name) => {

@@ -1,5 +1,5 @@
 import { LeftOutline } from 'antd-mobile-icons'
-import { memo } from 'react'
+import { memo, useDeferredValue } from 'react'
 import { SwiperView, SWIPER_INDICATOR_COUNTER } from '../../components/swiper_view'
 import { Nav } from '../../framework/nav'
 import { Rx, useRx } from '../../framework/rx'
@@ -70,6 +70,8 @@ export interface HeaderDelegateProps {
   /** The selected tab; needed only with tabs. */
   selectedTab?: Rx<number>
   onTabTap?: (name: string) => void
+  /** Only the tapped card's picture is known yet: no page count is shown. */
+  picsPending?: boolean
 }
 
 function backView() {
@@ -142,13 +144,13 @@ function useRxOrZero(rx: Rx<number> | undefined): number {
   return useRx(rx ?? NO_TAB)
 }
 
-const Carousel = memo(function Carousel({ pics }: { pics: readonly string[] }) {
+const Carousel = memo(function Carousel({ pics, pending }: { pics: readonly string[]; pending: boolean }) {
   return (
     <SwiperView
       list={pics}
       height={Screen.getScreenWidth()}
       autoPlay
-      indicatorType={SWIPER_INDICATOR_COUNTER}
+      indicatorType={pending ? 0 : SWIPER_INDICATOR_COUNTER}
     />
   )
 })
@@ -157,8 +159,19 @@ const Carousel = memo(function Carousel({ pics }: { pics: readonly string[] }) {
  * The pinned picture header: it scrolls up until only the bar (and the tabs) remain, while the
  * bar fades from transparent to white.
  */
-export function HeaderDelegate({ title, tabs, pics, offset, selectedTab, onTabTap }: HeaderDelegateProps) {
+export function HeaderDelegate({
+  title,
+  tabs,
+  pics,
+  offset,
+  selectedTab,
+  onTabTap,
+  picsPending = false,
+}: HeaderDelegateProps) {
   const delegate = new SliverCustomHeaderDelegate(tabs, Screen.statusBarHeight)
+  // The carousel is the header's heaviest part: new pictures reach it after the urgent drawing.
+  const shownPics = useDeferredValue(pics)
+  const pending = useDeferredValue(picsPending)
   return (
     <div className={styles.header} style={{ height: delegate.maxExtent, top: -delegate.collapseDistance }}>
       <HeaderBar
@@ -168,7 +181,7 @@ export function HeaderDelegate({ title, tabs, pics, offset, selectedTab, onTabTa
         selectedTab={selectedTab}
         onTabTap={onTabTap}
       />
-      <Carousel pics={pics} />
+      <Carousel pics={shownPics} pending={pending} />
     </div>
   )
 }

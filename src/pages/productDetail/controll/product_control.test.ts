@@ -145,6 +145,38 @@ describe('ids from outside', () => {
     expect(drawn).toHaveBeenCalledTimes(redraws)
   })
 
+  it('draws the product with the guarantees and purchases that answer just after it, in one redraw', async () => {
+    net.on('shopProduct', detailAnswer({ id: 7 }))
+    net.on('purchaseHistory', { status: 200, count: 3, data: [{ nickname: '小王' }] })
+    const held = net.hold('guaranteeList')
+    const c = new ProductControl({ productId: '7' })
+    const seen: Array<[number, string[]]> = []
+    c.subscribe(() => seen.push([c.product.id, c.guarantees.map((g) => g.name)]))
+    c.onInit()
+    ;(await held.call(0)).answer({ status: 200, data: { horizontal: [{ name: '包邮' }] } })
+    await vi.waitFor(() => expect(seen).toEqual([[7, ['包邮']]]))
+    c.onClose()
+  })
+
+  it('does not keep the product waiting for a guarantee answer that is slow, and draws that one later', async () => {
+    net.on('shopProduct', detailAnswer({ id: 7 }))
+    net.on('purchaseHistory', { status: 200, count: 0, data: [] })
+    const held = net.hold('guaranteeList')
+    const c = new ProductControl({ productId: '7' })
+    const seen: Array<[number, string[]]> = []
+    c.subscribe(() => seen.push([c.product.id, c.guarantees.map((g) => g.name)]))
+    c.onInit()
+    await vi.waitFor(() => expect(seen).toEqual([[7, []]]), { timeout: 1000 })
+    ;(await held.call(0)).answer({ status: 200, data: { horizontal: [{ name: '包邮' }] } })
+    await vi.waitFor(() =>
+      expect(seen).toEqual([
+        [7, []],
+        [7, ['包邮']],
+      ]),
+    )
+    c.onClose()
+  })
+
   it('drops a note member id that is not a number from the cart body', async () => {
     const c = await loaded({ id: 12 }, { commerce_mid: '5,6', commerce_type: 2 })
     await c.addShopCart(34, 1, 12, () => {})

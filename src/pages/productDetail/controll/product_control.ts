@@ -17,6 +17,9 @@ import {
   purchaseRequest,
 } from '../../../shared/product_detail/control/detail_requests'
 
+/** How long the product's first drawing waits for the guarantees and purchases asked for with it. */
+const SIDE_WAIT_MS = 100
+
 export const PRODUCT_TABS: readonly string[] = ['商品', '评价', '详情', '推荐']
 
 export { idText }
@@ -110,9 +113,12 @@ export abstract class ProductDetailBaseControl extends Controller {
     this.update()
   }
 
+  /** Whether the page has drawn the product: side answers after that redraw on their own. */
+  protected productDrawn = false
+
   /**
    * Guarantees and recent purchases together: one redraw once both have answered, and none before
-   * the product is there (its own redraw shows them), so a whole page is not drawn once per answer.
+   * the product is drawn (its own redraw shows them), so a whole page is not drawn once per answer.
    */
   async getSideInfo(proId: string): Promise<void> {
     const [guarantees, purchases] = await Promise.all([
@@ -121,7 +127,7 @@ export abstract class ProductDetailBaseControl extends Controller {
     ])
     if (this.closed) return
     const read = [this.readGuarantees(guarantees), this.readPurchases(purchases)]
-    if (read.includes(true) && this.product.id !== 0) this.update()
+    if (read.includes(true) && this.productDrawn) this.update()
   }
 
   /** Takes a guarantee answer; false when it was refused or failed. */
@@ -207,8 +213,10 @@ export class ProductControl extends ProductDetailBaseControl {
       return
     }
     Loading.show()
-    void this.getDetail(this.proId)
-    void this.getSideInfo(this.proId)
+    // The product's request goes first; its drawing waits a moment for the two sent after it.
+    let side: Promise<void> = Promise.resolve()
+    void this.getDetail(this.proId, () => side)
+    side = this.getSideInfo(this.proId)
   }
 
   override onClose(): void {
@@ -220,7 +228,11 @@ export class ProductControl extends ProductDetailBaseControl {
     return this.product.id !== 0
   }
 
-  async getDetail(proId: string): Promise<void> {
+  /**
+   * Loads the product; `side`, the guarantees and purchases asked for with it, is waited for a
+   * moment, since it usually lands right after: the page then draws all three at once.
+   */
+  async getDetail(proId: string, side?: () => Promise<void>): Promise<void> {
     const ans = await EarlyAnswers.send(...detailRequest(proId))
     Loading.dismiss()
     if (this.closed) return
@@ -244,6 +256,13 @@ export class ProductControl extends ProductDetailBaseControl {
       couponlist: data.couponlist ?? [],
     }
     this.product = ProductDetailMo.fromJson(merged)
+    if (side && !this.productDrawn) {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      await Promise.race([side(), new Promise<void>((r) => (timer = setTimeout(r, SIDE_WAIT_MS)))])
+      clearTimeout(timer)
+      if (this.closed) return
+    }
+    this.productDrawn = true
     this.update()
   }
 
