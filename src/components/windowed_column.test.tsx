@@ -174,6 +174,6 @@ describe('WindowedColumn mounting ahead of the finger', () => {
     view.rerender(column(items.slice(0, 16)))
     // Drawn in the render that brings the page, before any frame works the window out again.
     expect(drawn()).toContain('第8项')
-    expect(drawn()).toContain('第10项')
+    expect(drawn()).toContain('第9项')
   })
 })

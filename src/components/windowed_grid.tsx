@@ -350,9 +350,10 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
   const start = whole ? 0 : Math.min(range.start, items.length)
   // Mounting ahead, a window that reached the old end takes the first cards of a new page in the
   // same background render the page arrives in: they are where the footer was, in or near view.
+  // The rest follow a few at a time like any cards ahead.
   const grown =
     ahead !== undefined && range.count > 0 && range.end >= range.count && items.length > range.count
-      ? Math.min(items.length, range.count + Math.ceil(ahead / (range.average + gap)))
+      ? Math.min(items.length, range.count + AHEAD_STEP)
       : range.end
   const end = whole ? items.length : Math.min(range.count === 0 ? windowFrom : grown, items.length)
   const before = whole ? 0 : range.before
