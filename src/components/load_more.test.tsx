@@ -139,4 +139,34 @@ describe('LoadMore', () => {
     expect(await screen.findByText('没有更多了')).toBeInTheDocument()
     expect(asked).toBe(2)
   })
+
+  it('waits for the rows a page brought before it looks at the footer again', async () => {
+    // The list draws each page later (as a background render would): until then the footer stays
+    // in reach, and asking again then would run through every page.
+    let asked = 0
+    let drawPage: () => void = () => {}
+    function Late() {
+      const [page, setPage] = useState(1)
+      const [drawn, setDrawn] = useState(1)
+      drawPage = () => setDrawn(page)
+      const load = async () => {
+        asked++
+        setPage((n) => n + 1)
+        return true
+      }
+      return (
+        <LoadMore hasMore={page < 6} load={load} settled={drawn}>
+          {footer}
+        </LoadMore>
+      )
+    }
+    render(<Late />)
+    await moveFooter(true)
+    await act(async () => {})
+    expect(asked).toBe(1)
+    // Its rows are in, the footer still in reach: one more page, then it waits again.
+    await act(async () => drawPage())
+    await act(async () => {})
+    expect(asked).toBe(2)
+  })
 })

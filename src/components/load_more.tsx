@@ -19,6 +19,11 @@ export interface LoadMoreProps {
   load: () => Promise<boolean>
   /** What the footer shows: while there is more, after a failed page (with its retry), at the end. */
   children: (more: boolean, failed: boolean, retry: () => void) => ReactNode
+  /**
+   * The page the drawn rows end with. Given, the footer looks again only once it changes: a list
+   * that draws a new page in a background render has not moved its footer yet when the page comes.
+   */
+  settled?: number
 }
 
 /**
@@ -27,7 +32,7 @@ export interface LoadMoreProps {
  * page has come the footer is looked at again, so a short page keeps loading. A failed page waits
  * for the member's retry instead of asking again.
  */
-export function LoadMore({ hasMore, load, children }: LoadMoreProps) {
+export function LoadMore({ hasMore, load, children, settled }: LoadMoreProps) {
   const el = useRef<HTMLDivElement>(null)
   const [failed, setFailed] = useState(false)
   // Each page that came: the observer starts again, which reports where the footer is now.
@@ -63,6 +68,7 @@ export function LoadMore({ hasMore, load, children }: LoadMoreProps) {
     }
   }, [])
 
+  const arm = settled ?? round
   useEffect(() => {
     const node = el.current
     if (!node || !hasMore || failed || typeof IntersectionObserver === 'undefined') return
@@ -79,7 +85,7 @@ export function LoadMore({ hasMore, load, children }: LoadMoreProps) {
     )
     observer.observe(node)
     return () => observer.disconnect()
-  }, [hasMore, failed, round])
+  }, [hasMore, failed, arm])
 
   const retry = () => {
     setFailed(false)

@@ -9,6 +9,8 @@ import { BRAND } from '../framework/theme'
 export interface PagedSource {
   readonly state: PagedListState
   readonly hasMore: boolean
+  /** The last page that arrived. */
+  readonly page?: number
   load(mode: 'init' | 'refresh' | 'more'): Promise<PageOutcome>
 }
 
@@ -67,10 +69,14 @@ function footer(more: boolean, failed: boolean, retry: () => void): ReactNode {
 }
 
 /** The load-more footer of one pager: a failed page offers its retry, never the end of the list. */
-export function LoadMoreFooter({ pager }: { pager: PagedSource }) {
+export function LoadMoreFooter({ pager, settled }: { pager: PagedSource; settled?: number }) {
   // A failed page waits for the user's tap on the retry instead of looping.
   return (
-    <LoadMore hasMore={pager.hasMore} load={async () => (await pager.load('more')) !== 'failed'}>
+    <LoadMore
+      hasMore={pager.hasMore}
+      load={async () => (await pager.load('more')) !== 'failed'}
+      settled={settled}
+    >
       {footer}
     </LoadMore>
   )
@@ -117,7 +123,8 @@ export function PagedListView(props: PagedListViewProps) {
     state === 'rows' ? (
       <>
         {children}
-        <LoadMoreFooter pager={pager} />
+        {/* The page is read here, so the footer looks again once the rows drawn with it are in. */}
+        <LoadMoreFooter pager={pager} settled={pager.page} />
       </>
     ) : null
   const lastRows = useDeferredValue(rows)

@@ -93,3 +93,87 @@ describe('WindowedColumn', () => {
     expect(spacer.style.height).toBe(`${10 * ITEM}px`)
   })
 })
+
+describe('WindowedColumn mounting ahead of the finger', () => {
+  let frames: FrameRequestCallback[] = []
+  beforeEach(() => {
+    frames = []
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  function setupAhead(list = items) {
+    const draw = (item: { id: number }) => <div>{`第${item.id}项`}</div>
+    const column = (rows: { id: number }[]) => (
+      <div data-testid="scroller" style={{ overflowY: 'auto' }}>
+        <WindowedColumn
+          items={rows}
+          keyOf={keyOf}
+          render={draw}
+          gap={0}
+          overscan={0}
+          windowFrom={5}
+          ahead={300}
+        />
+      </div>
+    )
+    const view = render(column(list))
+    const scroller = screen.getByTestId('scroller')
+    Object.defineProperty(scroller, 'clientHeight', { value: 3 * ITEM })
+    const box = scroller.firstElementChild as HTMLElement
+    let scrollTop = 0
+    box.getBoundingClientRect = () => ({ top: -scrollTop }) as DOMRect
+    const drawn = () => Array.from(box.querySelectorAll('[data-window-key]')).map((el) => el.textContent)
+    const measure = () =>
+      act(() => report(Array.from(box.querySelectorAll('[data-window-key]')).map((el) => [el, ITEM])))
+    /** The finger moves the list; the page's next frame runs what it asked for. */
+    const scrollTo = (top: number) => {
+      scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      const next = frames
+      frames = []
+      for (const cb of next) cb(0)
+    }
+    return { view, column, drawn, measure, scrollTo }
+  }
+
+  it('mounts the cards a jump shows within the frame that draws them', () => {
+    const { drawn, measure, scrollTo } = setupAhead()
+    measure()
+    expect(drawn()).toEqual(['第0项', '第1项', '第2项', '第3项', '第4项', '第5项'])
+    // No act() around the frame: what it draws must already be on the page when it returns.
+    scrollTo(20 * ITEM)
+    expect(drawn()).toEqual(['第20项', '第21项', '第22项', '第23项', '第24项', '第25项'])
+    // Far behind and far ahead: nothing of the first window is left.
+    expect(drawn()).not.toContain('第0项')
+  })
+
+  it('mounts cards ahead a few at a time while every card in view stays drawn', () => {
+    const { drawn, measure, scrollTo } = setupAhead()
+    measure()
+    for (let top = 0; top <= 12 * ITEM; top += ITEM / 2) {
+      act(() => scrollTo(top))
+      measure()
+      const first = Math.floor(top / ITEM)
+      const inView = Array.from({ length: 3 }, (_, k) => `第${first + k}项`)
+      for (const card of inView) expect(drawn()).toContain(card)
+    }
+    // The window moved with the finger instead of growing without end.
+    expect(drawn()).not.toContain('第0项')
+    expect(drawn().length).toBeLessThanOrEqual(12)
+  })
+
+  it('takes the first cards of a new page with the page when the window reached the end', () => {
+    const { view, column, drawn, measure, scrollTo } = setupAhead(items.slice(0, 8))
+    measure()
+    act(() => scrollTo(5 * ITEM))
+    measure()
+    expect(drawn().at(-1)).toBe('第7项')
+    view.rerender(column(items.slice(0, 16)))
+    // Drawn in the render that brings the page, before any frame works the window out again.
+    expect(drawn()).toContain('第8项')
+    expect(drawn()).toContain('第9项')
+  })
+})

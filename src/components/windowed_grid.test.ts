@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { windowRange } from './windowed_grid'
+import { aheadRange, windowRange } from './windowed_grid'
 
 const tens = (n: number) => Array.from({ length: n }, () => 10)
 
@@ -89,5 +89,51 @@ describe('windowRange', () => {
       const drawn = heights.slice(r.start, r.end).reduce((a, b) => a + b, 0)
       expect(r.before + drawn + r.after).toBe(total)
     }
+  })
+})
+
+describe('aheadRange', () => {
+  // Twenty items of 100 and a view 300 high; ahead 600, overscan 100 behind the finger.
+  const heights = Array.from({ length: 20 }, () => 100)
+  const step = (current: { start: number; end: number }, top: number, down: boolean) =>
+    aheadRange(heights, current, top, top + 300, down, 600, 100)
+  it.each([
+    {
+      name: 'grows by at most two items a step in the scroll direction',
+      current: { start: 0, end: 6 },
+      top: 200,
+      down: true,
+      want: { start: 0, end: 8, before: 0, after: 1200 },
+    },
+    {
+      name: 'grows upward when the finger goes back',
+      current: { start: 8, end: 16 },
+      top: 1000,
+      down: false,
+      want: { start: 6, end: 16, before: 600, after: 400 },
+    },
+    {
+      name: 'stops where the ahead span ends',
+      current: { start: 0, end: 11 },
+      top: 200,
+      down: true,
+      want: { start: 0, end: 11, before: 0, after: 900 },
+    },
+    {
+      name: 'lets go of items far behind',
+      current: { start: 0, end: 20 },
+      top: 1500,
+      down: true,
+      want: { start: 8, end: 20, before: 800, after: 0 },
+    },
+  ])('$name', ({ current, top, down, want }) => {
+    expect(step(current, top, down)).toEqual(want)
+  })
+
+  it.each([
+    { name: 'the view nears the end of what is mounted', current: { start: 0, end: 6 }, top: 300 },
+    { name: 'the view nears the first mounted item', current: { start: 10, end: 20 }, top: 900 },
+  ])('asks for a whole new window when $name', ({ current, top }) => {
+    expect(step(current, top, true)).toBeNull()
   })
 })

@@ -1,4 +1,13 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react'
+import {
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react'
+import { flushSync } from 'react-dom'
 
 export interface WindowRange {
   /** First rendered item. */
@@ -42,6 +51,57 @@ export function windowRange(
   return { start, end, before, after }
 }
 
+/** The spacer heights around items `start` to `end` of a column. */
+function spacersOf(heights: readonly number[], start: number, end: number): WindowRange {
+  let before = 0
+  let after = 0
+  for (let i = 0; i < start; i++) before += heights[i]
+  for (let i = end; i < heights.length; i++) after += heights[i]
+  return { start, end, before, after }
+}
+
+/** Items mounted ahead of a moving finger in one background render, at most. */
+const AHEAD_STEP = 2
+/** How near the visible span an unmounted item may come before it is mounted at once. */
+const NEED_MARGIN = 40
+
+/**
+ * The next range of a column that mounts ahead of the scroll: `current` grown by a few items
+ * toward `ahead` points past the visible span in the scroll direction (`overscan` behind it), and
+ * trimmed of items that are far behind. Null when the visible span is not all inside `current`:
+ * then the range has to be worked out whole and drawn at once.
+ */
+export function aheadRange(
+  heights: readonly number[],
+  current: { start: number; end: number },
+  viewTop: number,
+  viewBottom: number,
+  down: boolean,
+  ahead: number,
+  overscan: number,
+): WindowRange | null {
+  const need = windowRange(heights, viewTop, viewBottom, NEED_MARGIN)
+  const start0 = Math.min(current.start, heights.length)
+  const end0 = Math.min(current.end, heights.length)
+  if (need.start < start0 || need.end > end0) return null
+  const want = windowRange(
+    heights,
+    viewTop - (down ? overscan : ahead),
+    viewBottom + (down ? ahead : overscan),
+    0,
+  )
+  // Items are let go of only well past where they would be mounted, so a finger going back and
+  // forth does not mount and unmount the same cards.
+  const keep = windowRange(heights, viewTop - ahead - overscan, viewBottom + ahead + overscan, 0)
+  let start = start0
+  let end = end0
+  if (want.start < start) start = Math.max(want.start, start - AHEAD_STEP)
+  if (want.end > end) end = Math.min(want.end, end + AHEAD_STEP)
+  start = Math.max(start, Math.min(keep.start, need.start))
+  end = Math.min(end, Math.max(keep.end, need.end))
+  return spacersOf(heights, start, end)
+}
+
 /** A column this short is drawn whole: its DOM stays small and every card stays findable. */
 const WINDOW_FROM = 20
 /** Stand-in height of a never-drawn item until one has been measured. */
@@ -77,6 +137,12 @@ export interface WindowedColumnProps<T> {
   overscan?: number
   /** A column of at most this many items is drawn whole. */
   windowFrom?: number
+  /**
+   * Mounts items ahead of a moving finger, this far past the visible span, a few at a time in
+   * background renders; an item about to come into view is still mounted before its frame.
+   * Off by default: the column then works out its window whole after each scroll.
+   */
+  ahead?: number
   className?: string
 }
 
@@ -89,7 +155,7 @@ export interface WindowedColumnProps<T> {
  * is no ResizeObserver the items are measured after each render instead.
  */
 export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
-  const { items, keyOf, render, gap, overscan = 800, windowFrom = WINDOW_FROM, className } = props
+  const { items, keyOf, render, gap, overscan = 800, windowFrom = WINDOW_FROM, className, ahead } = props
   const box = useRef<HTMLDivElement>(null)
   const heights = useRef(new Map<string, number>())
   const [range, setRange] = useState<Windowed>({
@@ -105,6 +171,12 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
   const kept = useRef<{ props: WindowedColumnProps<T>; nodes: Map<string, ReactElement> } | null>(null)
   if (kept.current?.props !== props) kept.current = { props, nodes: new Map() }
   const drawn = kept.current.nodes
+  // What the page shows (the last committed range) and where the view was: the ahead mode grows
+  // from these.
+  const shown = useRef<Windowed>(range)
+  const lastTop = useRef(0)
+  // Set while the once-a-frame scroll reading runs: only that may draw at once.
+  const fromScroll = useRef(false)
 
   const measureChildren = () => {
     const el = box.current
@@ -146,20 +218,49 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
       // Rectangles are in window pixels; offsets and heights are in the zoomed column's points.
       const scale = scroller.offsetHeight > 0 ? scrollerRect.height / scroller.offsetHeight : 1
       const viewTop = (scrollerRect.top - el.getBoundingClientRect().top) / (scale || 1)
-      next = windowRange(list, viewTop, viewTop + scroller.clientHeight, overscan)
+      const viewBottom = viewTop + scroller.clientHeight
+      const down = viewTop >= lastTop.current
+      lastTop.current = viewTop
+      const current = shown.current
+      const step =
+        ahead !== undefined && current.count > 0
+          ? aheadRange(list, current, viewTop, viewBottom, down, ahead, overscan)
+          : null
+      if (step) {
+        const windowed = { ...step, count: items.length, average }
+        if (sameWindow(current, windowed)) return
+        // Only the spacers changed (heights measured): drawn at once, it mounts nothing.
+        if (step.start === current.start && step.end === current.end && current.count === items.length)
+          setRange(windowed)
+        else startTransition(() => setRange(windowed))
+        return
+      }
+      next =
+        ahead === undefined
+          ? windowRange(list, viewTop, viewBottom, overscan)
+          : windowRange(list, viewTop - (down ? overscan : ahead), viewBottom + (down ? ahead : overscan), 0)
+      if (ahead !== undefined && fromScroll.current) {
+        // The finger outran the background renders: the cards it is about to show are drawn
+        // before this frame is.
+        const windowed = { ...next, count: items.length, average }
+        if (!sameWindow(current, windowed)) flushSync(() => setRange(windowed))
+        return
+      }
     }
     const windowed = { ...next, count: items.length, average }
     setRange((current) => (sameWindow(current, windowed) ? current : windowed))
-  }, [items, keyOf, gap, overscan, windowFrom])
+  }, [items, keyOf, gap, overscan, windowFrom, ahead])
 
   // The latest `update`, for the observer and the once-a-frame scroll reader.
   const latest = useRef(update)
   const frame = useRef(0)
+  const scrollFrame = useRef(0)
   const observer = useRef<ResizeObserver | null>(null)
   const observed = useRef(new WeakSet<Element>())
 
   useLayoutEffect(() => {
     latest.current = update
+    shown.current = { ...range, start, end, before, after, count: items.length }
   })
 
   useLayoutEffect(() => {
@@ -216,22 +317,45 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
     if (!scroller) return
     const onScroll = () => {
       if (!observer.current) return update()
+      if (ahead !== undefined) {
+        // One reading a frame, however many scroll events it had.
+        if (scrollFrame.current === 0)
+          scrollFrame.current = requestAnimationFrame(() => {
+            scrollFrame.current = 0
+            fromScroll.current = true
+            try {
+              latest.current()
+            } finally {
+              fromScroll.current = false
+            }
+          })
+        return
+      }
       cancelAnimationFrame(frame.current)
       frame.current = requestAnimationFrame(() => latest.current())
     }
     scroller.addEventListener('scroll', onScroll, { passive: true })
     window.addEventListener('resize', onScroll)
     return () => {
+      cancelAnimationFrame(scrollFrame.current)
+      scrollFrame.current = 0
       scroller.removeEventListener('scroll', onScroll)
       window.removeEventListener('resize', onScroll)
     }
-  }, [update])
+  }, [update, ahead])
 
   // Until the range has been worked out for a changed list, draw it whole when short and give
   // items the range has not seen their average height, so load-more is not tripped early.
   const whole = items.length <= windowFrom
   const start = whole ? 0 : Math.min(range.start, items.length)
-  const end = whole ? items.length : Math.min(range.count === 0 ? windowFrom : range.end, items.length)
+  // Mounting ahead, a window that reached the old end takes the first cards of a new page in the
+  // same background render the page arrives in: they are where the footer was, in or near view.
+  // The rest follow a few at a time like any cards ahead.
+  const grown =
+    ahead !== undefined && range.count > 0 && range.end >= range.count && items.length > range.count
+      ? Math.min(items.length, range.count + AHEAD_STEP)
+      : range.end
+  const end = whole ? items.length : Math.min(range.count === 0 ? windowFrom : grown, items.length)
   const before = whole ? 0 : range.before
   const after = whole
     ? 0

@@ -140,3 +140,36 @@ describe('workQuiet', () => {
     expect(quiet).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('inputQuiet', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('waits until nothing has scrolled or touched the page for its quiet span', async () => {
+    const { inputQuiet } = await load()
+    const scroller = document.createElement('div')
+    document.body.append(scroller)
+    scroller.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    const done = vi.fn()
+    void inputQuiet(1000).then(done)
+    // A finger still scrolling (an element's scroll does not bubble) keeps it waiting.
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(400)
+      scroller.dispatchEvent(new Event('scroll'))
+    }
+    expect(done).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(done).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2)
+    expect(done).toHaveBeenCalled()
+    scroller.remove()
+  })
+
+  it('resolves at once when the page has not been touched', async () => {
+    const { inputQuiet } = await load()
+    const done = vi.fn()
+    void inputQuiet(1000).then(done)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toHaveBeenCalled()
+  })
+})

@@ -99,6 +99,28 @@ export function idle(timeoutMs = 2000): Promise<void> {
   })
 }
 
+// When a finger last touched, scrolled or wheeled the page; listened for from the start.
+let lastInput = -Infinity
+if (typeof document !== 'undefined') {
+  const mark = () => {
+    lastInput = Date.now()
+  }
+  for (const type of ['touchstart', 'touchmove', 'wheel', 'scroll'])
+    document.addEventListener(type, mark, { capture: true, passive: true })
+}
+
+/**
+ * Resolves once nothing has touched, scrolled or wheeled the page for `quietMs`, so work that can
+ * wait (code fetched ahead of a tap) never lands in the middle of a scroll.
+ */
+export async function inputQuiet(quietMs = 1000): Promise<void> {
+  for (;;) {
+    const left = lastInput + quietMs - Date.now()
+    if (!(left > 0)) return
+    await new Promise((resolve) => setTimeout(resolve, left))
+  }
+}
+
 /**
  * Runs `task` once the first screen has settled and the browser is idle. The result cancels a
  * task that has not run yet.

@@ -4,7 +4,7 @@ import { Controllers } from '../framework/controllers'
 import { Nav } from '../framework/nav'
 import { HIDDEN } from '../framework/nav_host'
 import { lazyPage } from '../framework/lazy_page'
-import { beginWork, firstScreenSettled, idle, workQuiet } from '../framework/first_screen'
+import { beginWork, firstScreenSettled, idle, inputQuiet, workQuiet } from '../framework/first_screen'
 import { PaneShown } from '../framework/pane_shown'
 import { pageRoutes } from '../page_routes'
 import { LoginControl } from '../shared/account/login_control'
@@ -143,11 +143,14 @@ export function TabBarPage() {
         startTransition(() => setBuiltUpTo(i))
         await workQuiet({ pictures: false })
       }
-      // Then the code of the pages the everyday taps open, so a tap waits only for its data.
+      // Then the code of the pages the everyday taps open, so a tap waits only for its data. Each
+      // waits for a still finger too: adding the code's styles restyles the whole page.
       await idle(IDLE_TIMEOUT_MS)
+      await inputQuiet()
       if (!alive) return
       await preloadProductDetail()
       await idle(IDLE_TIMEOUT_MS)
+      await inputQuiet()
       if (alive) await preloadCheckout()
     })()
     return () => {

@@ -34,7 +34,8 @@ function Feed({ cType, keywords }: MemberNotesPageProps) {
         </div>
       }
     >
-      <NoteMasonry notes={control.noteList} />
+      {/* About a screen and a half of cards is mounted ahead of a scrolling finger. */}
+      <NoteMasonry notes={control.noteList} ahead={1200} />
     </PagedListView>
   )
 }

@@ -201,7 +201,13 @@ export function GoodsTabView({ cls, kind }: { cls: ClassifyMo; kind: number }) {
           </div>
         }
       >
-        <TwoColumnGrid list={goods.list} className={styles.grid} card={(row) => <GoodsCard row={row} />} />
+        <TwoColumnGrid
+          list={goods.list}
+          className={styles.grid}
+          card={(row) => <GoodsCard row={row} />}
+          // About a screen and a half of cards is mounted ahead of a scrolling finger.
+          ahead={1200}
+        />
       </PagedListView>
     </>
   )

@@ -103,9 +103,12 @@ const keyOfNote = (n: NotesInfoMo, i: number) => `${n.id}-${i}`
 export function NoteMasonry({
   notes,
   renderCard,
+  ahead,
 }: {
   notes: readonly NotesInfoMo[]
   renderCard?: (note: NotesInfoMo) => ReactNode
+  /** Mounts cards this far ahead of a scrolling finger, in background renders (a long feed). */
+  ahead?: number
 }) {
   const columns = splitColumns(notes, (n) => estimateCardHeight(n))
   // The first screen shows two rows: its largest paint is whichever of those covers draws last.
@@ -125,6 +128,7 @@ export function NoteMasonry({
           gap={COLUMN_GAP}
           overscan={OVERSCAN}
           windowFrom={WINDOW_FROM}
+          ahead={ahead}
         />
       ))}
     </div>

@@ -14,10 +14,13 @@ export function TwoColumnGrid({
   list,
   className,
   card,
+  ahead,
 }: {
   list: ProductMo[]
   className: string
   card: (row: ProductMo) => ReactNode
+  /** Mounts cards this far ahead of a scrolling finger, in background renders (a long grid). */
+  ahead?: number
 }) {
   const columns: ProductMo[][] = [[], []]
   list.forEach((row, i) => columns[i % 2].push(row))
@@ -31,6 +34,7 @@ export function TwoColumnGrid({
           keyOf={keyOfRow}
           render={card}
           gap={GAP}
+          ahead={ahead}
         />
       ))}
     </div>
