@@ -5,6 +5,8 @@ import { Nav } from '../../framework/nav'
 import { startAddressRequest, startSubmitOrderRequests } from './control/order_requests'
 import type { SubmitOrderPageProps } from './submit_order_page'
 
+export { warmSubmitOrderIcons } from './control/order_requests'
+
 // "确认订单" and the cashier as the detail pages, the cart and the order lists open them.
 export const SubmitOrderPage = lazyPage(
   '/SubmitOrderPage',

@@ -17,8 +17,9 @@ import { NotificationCenter } from '../../utils/notification_center'
 import { Screen } from '../../utils/screen'
 import { AddressControl } from '../../shared/account/address_control'
 import { AddressMo } from '../mine/address/address_mo'
+import { idle } from '../../framework/first_screen'
 import { showCouponView } from './components/coupon_view'
-import { startPayInfoRequest } from './control/order_requests'
+import { startPayInfoRequest, warmCashierIcons } from './control/order_requests'
 import { SubmitOrderControl } from './control/submit_order_control'
 import {
   couponCut,
@@ -317,6 +318,11 @@ export function SubmitOrderPage({
   useEffect(() => {
     void book.getAddress()
   }, [book])
+
+  const previewed = control.blocks.length > 0
+  useEffect(() => {
+    if (previewed) void idle().then(warmCashierIcons)
+  }, [previewed])
 
   const block = control.blocks[0]
   const chosen = control.freightMo

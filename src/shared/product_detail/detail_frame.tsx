@@ -13,6 +13,7 @@ import {
   openSubmitOrderDuringClaim,
   SubmitOrderPage,
   toSubmitOrder,
+  warmSubmitOrderIcons,
 } from '../../pages/order_buy/order_buy_pages'
 import type { GuiGeMo } from '../../pages/productDetail/model/guige_mo'
 import type { PromoState } from '../promo/seckill_format'
@@ -153,6 +154,7 @@ export function openBuySheet(
   // The tap whose coupon claim is on its way: "确认订单" may already be open beneath the sheet, or
   // the purchase was refused at the tap (its reason already shown).
   let pending: (PendingClaim & { opened: boolean; refused: boolean }) | null = null
+  warmSubmitOrderIcons()
   showGuigeView({
     ...sheet,
     btnText: '立即购买',
