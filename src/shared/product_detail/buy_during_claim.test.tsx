@@ -48,6 +48,9 @@ let claims: Held
 /** Whether the server has taken the claim when a preview reaches it. */
 let claimTaken = false
 
+// As in the app, whose idle time fetches it: the page draws in its first render.
+beforeAll(() => SubmitOrderPage.preload(), 20_000)
+
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   net = fakeNetwork()
