@@ -5,6 +5,8 @@ import { Nav } from '../../framework/nav'
 import { startAddressRequest, startSubmitOrderRequests } from './control/order_requests'
 import type { SubmitOrderPageProps } from './submit_order_page'
 
+export { warmSubmitOrderIcons } from './control/order_requests'
+
 // "确认订单" and the cashier as the detail pages, the cart and the order lists open them.
 export const SubmitOrderPage = lazyPage(
   '/SubmitOrderPage',
@@ -19,11 +21,26 @@ export function preloadCheckout(): Promise<void> {
 }
 
 /**
- * A buy sheet is claiming its coupon before "确认订单" opens: the address book, which does not wait
- * on the claim, goes out now (the page takes it), unless the real-name guard will open nothing.
+ * Opens "确认订单" while the buy sheet's coupon claim is on its way, beneath the sheet, so the page's
+ * code and first drawing overlap the claim. The page's preview goes out as it opens but is read
+ * only once the claim is answered, and asked again unless it already prices the coupon (the server
+ * prices it only once the member holds it); a refused claim closes the page again, leaving the sheet.
+ * Answers false when the real-name guard would refuse: the caller opens the page after the claim.
  */
-export function prepareSubmitOrder(): void {
-  if (!CustomNavigation.refuses) startAddressRequest()
+export function openSubmitOrderDuringClaim(props: SubmitOrderPageProps, claimed: Promise<boolean>): boolean {
+  if (CustomNavigation.refuses) return false
+  startAddressRequest()
+  void CustomNavigation.to2(
+    () => createElement(SubmitOrderPage, { ...props, claimed }),
+    undefined,
+    undefined,
+    false,
+  )
+  const opened = Nav.entries().at(-1)?.id
+  void claimed.then((ok) => {
+    if (!ok && opened !== undefined && Nav.entries().at(-1)?.id === opened) Nav.pop()
+  })
+  return true
 }
 
 /**

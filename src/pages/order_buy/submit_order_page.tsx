@@ -17,8 +17,9 @@ import { NotificationCenter } from '../../utils/notification_center'
 import { Screen } from '../../utils/screen'
 import { AddressControl } from '../../shared/account/address_control'
 import { AddressMo } from '../mine/address/address_mo'
+import { idle } from '../../framework/first_screen'
 import { showCouponView } from './components/coupon_view'
-import { startPayInfoRequest } from './control/order_requests'
+import { startPayInfoRequest, warmCashierIcons } from './control/order_requests'
 import { SubmitOrderControl } from './control/submit_order_control'
 import {
   couponCut,
@@ -27,9 +28,10 @@ import {
   scoreDeduction,
   scorePriceText,
   scoreTotal,
+  OrderProductMo,
   type FreightMo,
-  type OrderProductMo,
 } from './control/submit_order_model'
+import type { GuiGeMo } from '../productDetail/model/guige_mo'
 import { PayPage } from './pay_page'
 import styles from './submit_order_page.module.css'
 import { AddressPage } from '../mine/mine_pages'
@@ -46,6 +48,33 @@ export interface SubmitOrderPageProps {
   cartIds?: readonly number[]
   /** The coupon the SKU sheet priced the purchase with: chosen once the first preview lists it. */
   couponId?: number
+  /** The sheet's claim of that coupon, still on its way: the preview waits for it. */
+  claimed?: Promise<boolean>
+  /** What the sheet knew of the line, drawn until the first preview brings the priced one. */
+  draft?: OrderDraft
+}
+
+/** A goods line as the SKU sheet knew it: product, SKU and quantity. */
+export interface OrderDraft {
+  proid: number
+  name: string
+  pic: string
+  guige: GuiGeMo
+  num: number
+}
+
+function draftLine(d: OrderDraft): OrderProductMo {
+  return new OrderProductMo({
+    id: d.proid,
+    name: d.name,
+    pic: d.pic,
+    sell_price: 0,
+    num: d.num,
+    guige: d.guige,
+    shop_guarantee: [],
+    score_price: '0',
+    money_price: '0',
+  })
 }
 
 function addressBook(): AddressControl {
@@ -123,9 +152,19 @@ interface ItemProps {
   isSeckill: boolean
   isGroup: boolean
   isScoreProd: boolean
+  /** The sheet's line before the preview: shown, not yet changeable. */
+  pending?: boolean
 }
 
-function ProductItemView({ line, refusals, onQuantity, isSeckill, isGroup, isScoreProd }: ItemProps) {
+function ProductItemView({
+  line,
+  refusals,
+  onQuantity,
+  isSeckill,
+  isGroup,
+  isScoreProd,
+  pending = false,
+}: ItemProps) {
   const [shown, setShown] = useState(line)
   const [refused, setRefused] = useState(refusals)
   const [quantity, setQuantity] = useState(line.num)
@@ -182,6 +221,7 @@ function ProductItemView({ line, refusals, onQuantity, isSeckill, isGroup, isSco
                   type="button"
                   aria-label="减少"
                   className={styles.stepBtn}
+                  disabled={pending}
                   style={{ color: HexColor(quantity > 1 ? '#333333' : '#999999') }}
                   onClick={() => {
                     if (quantity > 1) set(quantity - 1)
@@ -193,6 +233,7 @@ function ProductItemView({ line, refusals, onQuantity, isSeckill, isGroup, isSco
                   className={styles.qty}
                   aria-label="购买数量"
                   inputMode="numeric"
+                  readOnly={pending}
                   value={text}
                   onChange={(e) => {
                     const digits = inputDigits(e.target.value).slice(0, MAX_QTY_DIGITS)
@@ -205,6 +246,7 @@ function ProductItemView({ line, refusals, onQuantity, isSeckill, isGroup, isSco
                   type="button"
                   aria-label="增加"
                   className={styles.stepBtn}
+                  disabled={pending}
                   onClick={() => set(quantity + 1)}
                 >
                   +
@@ -259,11 +301,15 @@ export function SubmitOrderPage({
   isScoreProd = false,
   cartIds,
   couponId,
+  claimed,
+  draft,
 }: SubmitOrderPageProps) {
   const [book] = useState(addressBook)
   const control = useController(
-    () => new SubmitOrderControl(buyString, { isSeckill, isGroup, isScoreProd, cartIds, couponId }),
+    () => new SubmitOrderControl(buyString, { isSeckill, isGroup, isScoreProd, cartIds, couponId, claimed }),
   )
+  // Only a goods line is drawn ahead: the other modes price the line their own way.
+  const [early] = useState(() => (draft && !isSeckill && !isGroup && !isScoreProd ? draftLine(draft) : null))
   const [remark, setRemark] = useState('')
   const [usescore, setUsescore] = useState(false)
   const [showStores, setShowStores] = useState(false)
@@ -273,8 +319,15 @@ export function SubmitOrderPage({
     void book.getAddress()
   }, [book])
 
+  const previewed = control.blocks.length > 0
+  useEffect(() => {
+    if (previewed) void idle().then(warmCashierIcons)
+  }, [previewed])
+
   const block = control.blocks[0]
   const chosen = control.freightMo
+  // The sheet's line stands in, in the same place, until the first preview brings the priced one.
+  const lines = block ? block.prodata : early && control.failure === '' ? [early] : []
 
   const onFreightTap = (f: FreightMo) => {
     if (f.pstype !== 0 && (f.storedata === undefined || f.storedata.length === 0)) {
@@ -355,9 +408,9 @@ export function SubmitOrderPage({
             })}
           </div>
         )}
-        {block && (
+        {lines.length > 0 && (
           <div className={styles.card}>
-            {block.prodata.map((line, i) => (
+            {lines.map((line, i) => (
               <ProductItemView
                 key={`${line.id}-${line.guige.id}-${i}`}
                 line={line}
@@ -366,6 +419,7 @@ export function SubmitOrderPage({
                 isSeckill={isSeckill}
                 isGroup={isGroup}
                 isScoreProd={isScoreProd}
+                pending={!block}
               />
             ))}
           </div>

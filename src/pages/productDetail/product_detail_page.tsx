@@ -53,10 +53,13 @@ export function ProductDetailPage(_props: { isGift?: boolean }) {
   }
 
   const _toBuy = () => {
-    openBuySheet({ proid: product.id, guiges: product.gglist, pic: product.pic }, (num, ggid, couponId) => {
-      const buyString = _prodControl.buyString(num, ggid)
-      return buyString === '' ? null : { buyString, couponId }
-    })
+    openBuySheet(
+      { proid: product.id, guiges: product.gglist, pic: product.pic, name: product.name },
+      (num, ggid, couponId) => {
+        const buyString = _prodControl.buyString(num, ggid)
+        return buyString === '' ? null : { buyString, couponId }
+      },
+    )
   }
 
   // Below the fold, drawn after the first frame; kept as one element, so the page's other answers

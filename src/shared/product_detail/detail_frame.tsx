@@ -9,13 +9,18 @@ import { BRAND } from '../../framework/theme'
 import { UserManager } from '../../utils/user_manager'
 import { PublicControl } from '../account/public_control'
 import { ChatPage } from '../../pages/message/message_pages'
-import { prepareSubmitOrder, SubmitOrderPage, toSubmitOrder } from '../../pages/order_buy/order_buy_pages'
+import {
+  openSubmitOrderDuringClaim,
+  SubmitOrderPage,
+  toSubmitOrder,
+  warmSubmitOrderIcons,
+} from '../../pages/order_buy/order_buy_pages'
 import type { GuiGeMo } from '../../pages/productDetail/model/guige_mo'
 import type { PromoState } from '../promo/seckill_format'
 import { ShopPage } from '../../pages/shop/shop_pages'
 import { BottomView } from './bottom_view'
 import { chatCard, DETAIL_KINDS, detailBar, type CardProduct, type DetailKind } from './detail_kinds'
-import { showGuigeView } from './guige_view'
+import { showGuigeView, type PendingClaim } from './guige_view'
 import { HeaderDelegate, SliverCustomHeaderDelegate } from './header_detegate'
 import { ProductTopView } from './product_top_view'
 import styles from './detail_frame.module.css'
@@ -109,6 +114,8 @@ export interface SkuSheetProduct {
   proid: number
   guiges: readonly GuiGeMo[]
   pic: string
+  /** The product's name: with it, "确认订单" draws the chosen line before its preview arrives. */
+  name?: string
 }
 
 /**
@@ -139,17 +146,44 @@ export function openBuySheet(
   sheet: SkuSheetProduct & { withCoupons?: boolean },
   order: (num: number, ggid: number, couponId: number) => DetailOrder | null,
 ) {
+  const withDraft = (next: DetailOrder, num: number, ggid: number): DetailOrder => {
+    const guige = sheet.guiges.find((g) => g.id === ggid)
+    if (sheet.name === undefined || !guige) return next
+    return { ...next, draft: { proid: sheet.proid, name: sheet.name, pic: sheet.pic, guige, num } }
+  }
+  // The tap whose coupon claim is on its way: "确认订单" may already be open beneath the sheet, or
+  // the purchase was refused at the tap (its reason already shown).
+  let pending: (PendingClaim & { opened: boolean; refused: boolean }) | null = null
+  warmSubmitOrderIcons()
   showGuigeView({
     ...sheet,
     btnText: '立即购买',
     showNum: true,
     barrierColor: '#50000000',
-    onClaimStart: prepareSubmitOrder,
+    onClaimStart: (claim) => {
+      const next = order(claim.num, claim.ggid, claim.couponId)
+      const opened =
+        next !== null && openSubmitOrderDuringClaim(withDraft(next, claim.num, claim.ggid), claim.claimed)
+      const mine = { ...claim, opened, refused: next === null }
+      pending = mine
+      void claim.claimed.then((ok) => {
+        if (!ok && pending === mine) pending = null
+      })
+    },
     onConfirm: (num, ggid, close, couponId) => {
+      const early = pending
+      pending = null
+      if (early && early.num === num && early.ggid === ggid && early.couponId === couponId) {
+        if (early.refused) return
+        if (early.opened) {
+          close()
+          return
+        }
+      }
       const next = order(num, ggid, couponId)
       if (next === null) return
       close()
-      DetailRoads.toOrder(next)
+      DetailRoads.toOrder(withDraft(next, num, ggid))
     },
   })
 }

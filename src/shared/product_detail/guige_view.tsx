@@ -42,8 +42,19 @@ export interface GuigeViewOptions {
    * the coupon the shown price was taken with, held by the member by then (0: none).
    */
   onConfirm: (num: number, ggid: number, close: () => void, couponId: number) => void
-  /** A confirm that first claims its coupon: what the next page needs that does not wait on the claim. */
-  onClaimStart?: () => void
+  /**
+   * A confirm that first claims its coupon, with the claim on its way: what the next page needs that
+   * does not wait on the claim. `onConfirm` still follows only a successful claim.
+   */
+  onClaimStart?: (claim: PendingClaim) => void
+}
+
+/** The tap whose coupon claim is on its way, and whether the member holds the coupon once answered. */
+export interface PendingClaim {
+  num: number
+  ggid: number
+  couponId: number
+  claimed: Promise<boolean>
 }
 
 function GuigeChip({ guige, selected, onTap }: { guige: GuiGeMo; selected: boolean; onTap: () => void }) {
@@ -114,7 +125,15 @@ export function GuigeView({ opts, close }: { opts: GuigeViewOptions; close: () =
       setClaiming(true)
       // The claim goes out first: the purchase waits on it, not on what starts beside it.
       const sent = couponControl.getCoupon(String(best.coupon.id), { showT: false, reload: false })
-      opts.onClaimStart?.()
+      opts.onClaimStart?.({
+        num,
+        ggid: selected.id,
+        couponId: best.coupon.id,
+        claimed: sent.then(
+          (c) => c.claimed,
+          () => false,
+        ),
+      })
       const claim = await sent
       setClaiming(false)
       if (!claim.claimed) {

@@ -50,3 +50,31 @@ export function startAddressRequest(): void {
 export function startPayInfoRequest(payorderid: number): void {
   EarlyAnswers.start(...payInfoRequest(payorderid))
 }
+
+// The icons each page draws as it opens. Fetched ahead (they are cached for good), their bytes do
+// not share the line with the answers the page waits for.
+const SUBMIT_ORDER_ICONS: readonly string[] = ['/assets/images/ic_mine_dizhi.png']
+const CASHIER_ICONS: readonly string[] = [
+  '/assets/images/ic_mine_kabao.png',
+  '/assets/images/ic_mine_vip_ka.png',
+]
+const warmed = new Set<string>()
+
+function warmIcons(icons: readonly string[]): void {
+  if (typeof Image !== 'function') return
+  for (const src of icons) {
+    if (warmed.has(src)) continue
+    warmed.add(src)
+    new Image().src = src
+  }
+}
+
+/** A buy sheet opened: "确认订单"'s icon is fetched now, before its tap. */
+export function warmSubmitOrderIcons(): void {
+  warmIcons(SUBMIT_ORDER_ICONS)
+}
+
+/** "确认订单" is drawn with its preview: the cashier's icons are fetched now, before "提交订单". */
+export function warmCashierIcons(): void {
+  warmIcons(CASHIER_ICONS)
+}

@@ -16,6 +16,12 @@ export interface OrderModes {
   cartIds?: readonly number[]
   /** The coupon the SKU sheet priced the purchase with, chosen when the first preview lists it. */
   couponId?: number
+  /**
+   * The sheet's claim of that coupon, when the page opened while it was on its way: no preview is
+   * drawn before it is answered (the server prices the coupon only once the member holds it), and
+   * after a refused claim none is, since the page is closing.
+   */
+  claimed?: Promise<boolean>
 }
 
 /** One line of `buydata` in a goods or group-buy order. */
@@ -33,6 +39,13 @@ const COUPON_REFUSALS: readonly string[] = ['优惠券不可用', '未达到优�
 
 /** What a failed preview shows when the server gave no reason. */
 export const FAILED_PREVIEW = '获取详情信息失败'
+
+/** Whether a goods preview lists a record of the coupon among those the member may use. */
+function holdsCoupon(ans: JsonMap, couponId: number): boolean {
+  if (!isSuccess(ans) || couponId === 0) return false
+  const first = asList(ans.allbuydata)[0]
+  return first !== undefined && BuyDataMo.fromJson(first).record_list.some((c) => c.couponid === couponId)
+}
 
 /** The product part of a flash-sale, group or points answer, as a goods block would carry it. */
 function productOf(p: JsonMap, extra: readonly string[] = []): JsonMap {
@@ -94,7 +107,10 @@ export class SubmitOrderControl extends Controller {
     this.isScoreProd = modes.isScoreProd === true
     this.cartIds = modes.cartIds ?? []
     this.preferredCoupon = modes.couponId ?? 0
+    this.claimed = modes.claimed
   }
+
+  private readonly claimed: Promise<boolean> | undefined
 
   /** The sheet's coupon, until the first preview that could choose it. */
   private preferredCoupon: number
@@ -102,7 +118,23 @@ export class SubmitOrderControl extends Controller {
   readonly cartIds: readonly number[]
 
   onInit(): void {
-    void this.preview(this.buyString)
+    const claimed = this.claimed
+    if (!claimed) {
+      void this.preview(this.buyString)
+      return
+    }
+    // Sent as the page opens, beside the claim, since a preview only reads: it counts only when it
+    // already prices the claimed coupon as held (the server took the claim first); otherwise the
+    // page asks again once the claim is answered.
+    const beside = NetWork.send(...previewRequest(this, this.buyString))
+    const couponId = this.preferredCoupon
+    void claimed.then(async (ok) => {
+      if (!ok || this.closed) return
+      const ans = await beside
+      if (this.closed) return
+      if (holdsCoupon(ans, couponId)) await this.getShopBuy(this.buyString, ans)
+      else await this.preview(this.buyString)
+    })
   }
 
   /** Runs the first preview again after it failed. */
@@ -120,11 +152,14 @@ export class SubmitOrderControl extends Controller {
     return this.getShopBuy(buyString)
   }
 
-  private async requestPreview(buyString: string): Promise<{ ans: JsonMap; current: boolean }> {
+  private async requestPreview(
+    buyString: string,
+    answered?: JsonMap,
+  ): Promise<{ ans: JsonMap; current: boolean }> {
     const generation = ++this.previewGeneration
     console.log('prodata', buyString)
     Loading.show()
-    const ans = await EarlyAnswers.send(...previewRequest(this, buyString))
+    const ans = answered ?? (await EarlyAnswers.send(...previewRequest(this, buyString)))
     return { ans, current: generation === this.previewGeneration && !this.closed }
   }
 
@@ -135,8 +170,9 @@ export class SubmitOrderControl extends Controller {
     if (blocks.length > 0) this.freightMo = first ?? FreightMo.fromJson({})
   }
 
-  async getShopBuy(buyString: string): Promise<void> {
-    const { ans, current } = await this.requestPreview(buyString)
+  /** The goods preview; `answered` is an answer already in (the one sent beside the coupon claim). */
+  async getShopBuy(buyString: string, answered?: JsonMap): Promise<void> {
+    const { ans, current } = await this.requestPreview(buyString, answered)
     Loading.dismiss()
     if (!current) return
     if (isSuccess(ans)) {
