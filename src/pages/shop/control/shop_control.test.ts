@@ -15,7 +15,7 @@ import {
   toggledIds,
   unitPriceText,
 } from './cart_rules'
-import { ShopControl } from './shop_control'
+import { AFTER_ORDER_QUIET_MS, ShopControl } from './shop_control'
 import { recordToasts } from '../../../test/toasts'
 import { fakeNetwork } from '../../../test/fake_network'
 
@@ -233,10 +233,12 @@ describe('ShopControl observers', () => {
     expect(c.selectIds).toEqual([1])
     NotificationCenter.postNotification('OrderSubmitSuccess', 1)
     expect(c.selectIds).toEqual([])
-    expect(listRequests()).toHaveLength(3)
+    // The cashier opening above asks first: the cart waits for a quiet line.
+    expect(listRequests()).toHaveLength(2)
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(3), { timeout: AFTER_ORDER_QUIET_MS * 3 })
   })
 
-  it('after an order, sends the reload at once and applies it only once the browser is idle', async () => {
+  it('after an order, sends the reload once the line is quiet and applies it only once the browser is idle', async () => {
     let cart = [line(1), line(2)]
     serve((path, query, data) => cartServer(cart)(path, query, data))
     const idle: Array<() => void> = []
@@ -250,7 +252,8 @@ describe('ShopControl observers', () => {
       // The order took line 1 out of the cart.
       cart = [line(2)]
       NotificationCenter.postNotification('OrderSubmitSuccess', 1)
-      expect(listRequests()).toHaveLength(2)
+      expect(listRequests()).toHaveLength(1)
+      await vi.waitFor(() => expect(listRequests()).toHaveLength(2), { timeout: AFTER_ORDER_QUIET_MS * 3 })
       await vi.waitFor(() => expect(idle).toHaveLength(1))
       expect(redraws).not.toHaveBeenCalled()
       expect(c.cartDatas.map((l) => l.id)).toEqual([1, 2])
@@ -275,6 +278,8 @@ describe('ShopControl observers', () => {
     c.onClose()
     NotificationCenter.postNotification('OrderSubmitSuccess', 1)
     NotificationCenter.postNotification('tabbarclickListener', 3)
+    // Past the wait an order's reload makes, still nothing more.
+    await new Promise((resolve) => setTimeout(resolve, AFTER_ORDER_QUIET_MS * 1.5))
     expect(listRequests()).toHaveLength(1)
   })
 })

@@ -1,7 +1,7 @@
 import { Https } from '../../../api/https'
 import { NetWork, isSuccess, msgOf, type JsonMap } from '../../../api/network'
 import { showToast } from '../../../components/toast'
-import { idle } from '../../../framework/first_screen'
+import { idle, workQuiet } from '../../../framework/first_screen'
 import { PagedController } from '../../../framework/paged_controller'
 import { Loading } from '../../../framework/overlay'
 import { asInt, asList, asMap } from '../../../utils/json_read'
@@ -17,6 +17,11 @@ import {
   selectedLines,
   toggledIds,
 } from './cart_rules'
+
+/** After an order, the cart waits this long with no request in flight before it asks again. */
+export const AFTER_ORDER_QUIET_MS = 1000
+/** …but no longer than this, whatever else is going on. */
+const AFTER_ORDER_MAX_WAIT_MS = 4000
 
 /** How one list load ended: applied, dropped as outdated, refused, or not sent (nobody logged in). */
 export type CartLoadOutcome = 'applied' | 'stale' | 'failed' | 'skipped'
@@ -61,10 +66,17 @@ export class ShopControl extends PagedController<JsonMap, CartMo> {
           this.update()
           return
         }
-        // The cart lies hidden under the cashier that is opening: its reload goes out now, its
-        // redraw once the browser is idle, so the cashier is drawn first.
-        this.redrawWhenIdle = true
-        void this.loadData()
+        // The cart lies hidden under the cashier that is opening: it asks again once the cashier's
+        // own answers are in and the line has been quiet a moment, so on a slow line its answer never
+        // shares their round trips, and it draws that answer once the browser is idle.
+        void workQuiet({
+          pictures: false,
+          quietMs: AFTER_ORDER_QUIET_MS,
+          maxWaitMs: AFTER_ORDER_MAX_WAIT_MS,
+        }).then(() => {
+          this.redrawWhenIdle = true
+          return this.loadData()
+        })
       }),
     )
     void this.loadData()
