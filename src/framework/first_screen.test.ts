@@ -165,6 +165,19 @@ describe('inputQuiet', () => {
     scroller.remove()
   })
 
+  it.each(['pointerdown', 'click', 'keydown'])('counts a %s as input too', async (type) => {
+    const { inputQuiet, sinceInput } = await load()
+    expect(sinceInput()).toBe(Infinity)
+    document.body.dispatchEvent(new Event(type, { bubbles: true }))
+    expect(sinceInput()).toBeLessThan(1000)
+    const done = vi.fn()
+    void inputQuiet(1000).then(done)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(done).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(501)
+    expect(done).toHaveBeenCalled()
+  })
+
   it('resolves at once when the page has not been touched', async () => {
     const { inputQuiet } = await load()
     const done = vi.fn()

@@ -99,19 +99,24 @@ export function idle(timeoutMs = 2000): Promise<void> {
   })
 }
 
-// When a finger last touched, scrolled or wheeled the page; listened for from the start.
+// When the member last tapped, typed, touched, scrolled or wheeled; listened for from the start.
 let lastInput = -Infinity
-if (typeof document !== 'undefined') {
+if (typeof window !== 'undefined') {
   const mark = () => {
     lastInput = Date.now()
   }
-  for (const type of ['touchstart', 'touchmove', 'wheel', 'scroll'])
-    document.addEventListener(type, mark, { capture: true, passive: true })
+  for (const type of ['pointerdown', 'click', 'keydown', 'touchstart', 'touchmove', 'wheel', 'scroll'])
+    window.addEventListener(type, mark, { capture: true, passive: true })
+}
+
+/** How long ago the member last tapped, typed, touched or scrolled, in ms (Infinity: never). */
+export function sinceInput(): number {
+  return Date.now() - lastInput
 }
 
 /**
- * Resolves once nothing has touched, scrolled or wheeled the page for `quietMs`, so work that can
- * wait (code fetched ahead of a tap) never lands in the middle of a scroll.
+ * Resolves once nothing has tapped, typed, touched or scrolled the page for `quietMs`, so work that
+ * can wait (code fetched ahead of a tap) never lands in the middle of a scroll or a tap.
  */
 export async function inputQuiet(quietMs = 1000): Promise<void> {
   for (;;) {

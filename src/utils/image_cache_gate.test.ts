@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 // The gate's waits, played by the test: each quiet span ends when the test says so.
-const quiet = vi.hoisted(() => ({ ends: [] as Array<() => void> }))
+const quiet = vi.hoisted(() => ({ ends: [] as Array<() => void>, sinceInput: Infinity }))
 vi.mock('../framework/first_screen', () => ({
   whenFirstScreenSettled: (task: () => void) => {
     task()
@@ -9,6 +9,7 @@ vi.mock('../framework/first_screen', () => ({
   },
   workQuiet: () => new Promise<void>((resolve) => quiet.ends.push(resolve)),
   idle: () => Promise.resolve(),
+  sinceInput: () => quiet.sinceInput,
 }))
 
 const started = vi.fn()
@@ -27,6 +28,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
   quiet.ends = []
+  quiet.sinceInput = Infinity
   started.mockClear()
 })
 
@@ -47,15 +49,14 @@ describe("the picture index's start", () => {
     const m = await import('./image_cache_store')
     void m.cachedImageSource('http://127.0.0.1/oss/a.jpg')
     await flush()
-    const now = vi.spyOn(performance, 'now').mockReturnValue(10_000)
-    for (const type of inputs) window.dispatchEvent(new Event(type))
-    now.mockReturnValue(10_000 + secondsSinceInput * 1000)
+    const tapped = inputs.length > 0
+    quiet.sinceInput = tapped ? secondsSinceInput * 1000 : Infinity
     for (let span = 1; span <= spans; span++) {
       expect(started).not.toHaveBeenCalled()
       quiet.ends.shift()?.()
       await flush()
       // The next span ends later on.
-      now.mockReturnValue(10_000 + (secondsSinceInput + 5 * span) * 1000)
+      if (tapped) quiet.sinceInput = (secondsSinceInput + 5 * span) * 1000
     }
     expect(started).toHaveBeenCalledTimes(1)
   })

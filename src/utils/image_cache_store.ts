@@ -4,7 +4,7 @@
 // where it cannot start, pictures load as plain URLs. Pictures already stored are read from Cache
 // Storage here in the page, without a round trip to the worker; the worker only hears which ones
 // were used, in batches, to keep its eviction order.
-import { idle, whenFirstScreenSettled, workQuiet } from '../framework/first_screen'
+import { idle, sinceInput, whenFirstScreenSettled, workQuiet } from '../framework/first_screen'
 import { DEFAULT_LIMITS, isCacheableUrl, isFreshStored, type CacheLimits } from './image_cache_policy'
 import {
   BYTES_HEADER,
@@ -67,21 +67,11 @@ const INDEX_MAX_WAIT_MS = 60_000
 // Nor does it start just after a tap or a key: its download would share the line with the answers
 // the tap asked for, and its start with the drawing of them.
 const INDEX_AFTER_INPUT_MS = 3000
-let lastInputAt = -Infinity
-const INPUTS = ['pointerdown', 'keydown', 'click'] as const
-
-function noteInput() {
-  lastInputAt = performance.now()
-}
 
 function whenIndexDue(): Promise<void> {
   indexGate ??= new Promise<void>((resolve) => {
-    if (typeof window !== 'undefined')
-      for (const type of INPUTS) window.addEventListener(type, noteInput, { capture: true, passive: true })
     const deadline = Date.now() + INDEX_MAX_WAIT_MS
     const start = () => {
-      if (typeof window !== 'undefined')
-        for (const type of INPUTS) window.removeEventListener(type, noteInput, { capture: true })
       // The gate starts the worker itself, so a picture a tap asks for never does.
       void whenReady()
       resolve()
@@ -90,8 +80,7 @@ function whenIndexDue(): Promise<void> {
       void workQuiet({ quietMs: INDEX_AFTER_QUIET_MS, maxWaitMs: Math.max(0, deadline - Date.now()) })
         .then(() => idle())
         .then(() => {
-          const sinceInput = performance.now() - lastInputAt
-          if (sinceInput < INDEX_AFTER_INPUT_MS && Date.now() < deadline) attempt()
+          if (sinceInput() < INDEX_AFTER_INPUT_MS && Date.now() < deadline) attempt()
           else start()
         })
     whenFirstScreenSettled(attempt)

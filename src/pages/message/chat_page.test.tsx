@@ -66,6 +66,18 @@ describe('OrderProdCardView', () => {
   })
 })
 
+/** The chat field with its own ref, as the chat page holds it. */
+function Field({
+  onSend = () => {},
+  onFocus = () => {},
+}: {
+  onSend?: (text: string) => void
+  onFocus?: () => void
+}) {
+  const ref = useRef<HTMLInputElement>(null)
+  return <ChatInput inputRef={ref} placeholder="请输入" onSend={onSend} onFocus={onFocus} onMore={() => {}} />
+}
+
 describe('ChatInput', () => {
   it('keeps what is typed to itself: the page around it is not drawn again per key', async () => {
     const user = userEvent.setup()
@@ -74,16 +86,9 @@ describe('ChatInput', () => {
     let fieldCommits = 0
     function Page() {
       pageRenders++
-      const ref = useRef<HTMLInputElement>(null)
       return (
         <Profiler id="field" onRender={() => fieldCommits++}>
-          <ChatInput
-            inputRef={ref}
-            placeholder="请输入"
-            onSend={onSend}
-            onFocus={() => {}}
-            onMore={() => {}}
-          />
+          <Field onSend={onSend} />
         </Profiler>
       )
     }
@@ -106,29 +111,19 @@ describe('ChatInput', () => {
     const user = userEvent.setup()
     const onFocus = vi.fn()
     const pageKeys = vi.fn()
-    function Page() {
-      const ref = useRef<HTMLInputElement>(null)
-      return (
-        <div
-          onKeyDown={pageKeys}
-          onKeyUp={pageKeys}
-          onInput={pageKeys}
-          onFocus={pageKeys}
-          onKeyDownCapture={pageKeys}
-          onInputCapture={pageKeys}
-          onSelect={pageKeys}
-        >
-          <ChatInput
-            inputRef={ref}
-            placeholder="请输入"
-            onSend={() => {}}
-            onFocus={onFocus}
-            onMore={() => {}}
-          />
-        </div>
-      )
-    }
-    render(<Page />)
+    render(
+      <div
+        onKeyDown={pageKeys}
+        onKeyUp={pageKeys}
+        onInput={pageKeys}
+        onFocus={pageKeys}
+        onKeyDownCapture={pageKeys}
+        onInputCapture={pageKeys}
+        onSelect={pageKeys}
+      >
+        <Field onFocus={onFocus} />
+      </div>,
+    )
     const field = screen.getByRole('textbox', { name: '输入消息' })
     await user.click(field)
     expect(onFocus).toHaveBeenCalledOnce()
@@ -141,22 +136,12 @@ describe('ChatInput', () => {
   it('leaves the keys of other fields on the page to the page', async () => {
     const user = userEvent.setup()
     const otherKeys = vi.fn()
-    function Page() {
-      const ref = useRef<HTMLInputElement>(null)
-      return (
-        <div>
-          <input aria-label="别的输入" onKeyDown={otherKeys} onChange={otherKeys} />
-          <ChatInput
-            inputRef={ref}
-            placeholder="请输入"
-            onSend={() => {}}
-            onFocus={() => {}}
-            onMore={() => {}}
-          />
-        </div>
-      )
-    }
-    render(<Page />)
+    render(
+      <div>
+        <input aria-label="别的输入" onKeyDown={otherKeys} onChange={otherKeys} />
+        <Field />
+      </div>,
+    )
     await user.type(screen.getByRole('textbox', { name: '别的输入' }), 'ab')
     // A keydown and a change for each letter.
     expect(otherKeys).toHaveBeenCalledTimes(4)
@@ -168,19 +153,7 @@ describe('ChatInput', () => {
     ['full-width', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('ＡＢＣ１２３！')],
   ])('shows the placeholder only while empty, with %s text', async (_kind, enter) => {
     const user = userEvent.setup()
-    function Page() {
-      const ref = useRef<HTMLInputElement>(null)
-      return (
-        <ChatInput
-          inputRef={ref}
-          placeholder="请输入"
-          onSend={() => {}}
-          onFocus={() => {}}
-          onMore={() => {}}
-        />
-      )
-    }
-    render(<Page />)
+    render(<Field />)
     const field = screen.getByRole('textbox', { name: '输入消息' })
     expect(field).toHaveAttribute('placeholder', '请输入')
     await user.click(field)
