@@ -60,3 +60,23 @@ describe('EarlyAnswers', () => {
     expect(await EarlyAnswers.send('/api/Pay/pay', { orderid: 7 })).toEqual({ status: 1, n: 2 })
   })
 })
+
+describe('a kept answer', () => {
+  const recommend = ['/api/Shop/getprolist', { pagenum: 1 }, 'post'] as const
+  const answer = { status: 1, data: [{ id: 7 }] }
+
+  it('serves the same request for the same member until it is due', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    EarlyAnswers.keep(answer, 60_000, ...recommend)
+    expect(EarlyAnswers.kept(...recommend)).toBe(answer)
+    expect(EarlyAnswers.kept('/api/Shop/getprolist', { pagenum: 2 }, 'post')).toBeNull()
+    vi.setSystemTime(Date.now() + 60_001)
+    expect(EarlyAnswers.kept(...recommend)).toBeNull()
+  })
+
+  it('is not handed to another member', () => {
+    EarlyAnswers.keep(answer, 60_000, ...recommend)
+    UserManager.setUserInfo(UserInfo.fromJson({ session_id: 'member-b' }))
+    expect(EarlyAnswers.kept(...recommend)).toBeNull()
+  })
+})

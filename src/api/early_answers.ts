@@ -13,6 +13,15 @@ interface Early {
 
 const early = new Map<string, Early>()
 
+interface Kept {
+  answer: JsonMap
+  until: number
+  session: string
+}
+
+/** Answers that are the same for every page that asks, kept a while for the member they came to. */
+const kept = new Map<string, Kept>()
+
 function keyOf(url: string, data: JsonMap, method: Method): string {
   return `${method} ${url} ${JSON.stringify(data)}`
 }
@@ -53,8 +62,31 @@ export const EarlyAnswers = {
     return NetWork.send(url, data, method)
   },
 
-  /** Drops every early answer (tests; a logout). */
+  /**
+   * Keeps an answer that does not depend on the page asking (the same request from every page) for
+   * `keepMs`: `kept` hands it to the next pages of the same member instead of asking again.
+   */
+  keep(answer: JsonMap, keepMs: number, url: string, data: JsonMap = {}, method: Method = 'post'): void {
+    kept.set(keyOf(url, data, method), {
+      answer,
+      until: Date.now() + keepMs,
+      session: UserManager.model.session_id,
+    })
+  },
+
+  /** The kept answer of this request for the member, while it is good; otherwise null. */
+  kept(url: string, data: JsonMap = {}, method: Method = 'post'): JsonMap | null {
+    const key = keyOf(url, data, method)
+    const k = kept.get(key)
+    if (!k) return null
+    if (Date.now() <= k.until && k.session === UserManager.model.session_id) return k.answer
+    kept.delete(key)
+    return null
+  },
+
+  /** Drops every early and kept answer (tests; a logout). */
   clear(): void {
     early.clear()
+    kept.clear()
   },
 }

@@ -60,6 +60,30 @@ describe('a tap on a product', () => {
     expect(paths().sort()).toEqual(atTap)
   })
 
+  it("leaves the recommendations out of a second product's tap: they are the same for every product", async () => {
+    net.on('getprolist', { status: 1, data: [{ id: 7, name: '泰国山竹' }] })
+    await openProductDetail({ productId: '5' })
+    await openPage('5')
+    const first = net.calls.length
+    await openProductDetail({ productId: '6' })
+    expect(paths().slice(first).sort()).toEqual(
+      ['Shop/productDetail', 'Shop/guaranteeList', 'shop/purchaseHistory', 'Shop/commentlist'].sort(),
+    )
+    const recommend = new RecommendListControl(() => '6')
+    await recommend.getProList()
+    expect(recommend.proList.map((p) => p.name)).toEqual(['泰国山竹'])
+    expect(paths().slice(first)).not.toContain('Shop/getprolist')
+  })
+
+  it('asks for the recommendations again after a failed answer', async () => {
+    net.on('getprolist', {})
+    await openProductDetail({ productId: '5' })
+    await openPage('5')
+    const first = net.calls.length
+    await openProductDetail({ productId: '6' })
+    expect(paths().slice(first)).toContain('Shop/getprolist')
+  })
+
   it.each([
     [
       'the real-name guard refuses',

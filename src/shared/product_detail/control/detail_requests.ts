@@ -32,16 +32,22 @@ export const recommendRequest = (): DetailRequest => [
 ]
 
 /**
+ * The recommendations do not depend on the product, so one answer serves the details opened after
+ * it for a while: a second product waits for one request less.
+ */
+export const RECOMMEND_KEEP_MS = 5 * 60_000
+
+/**
  * A tap on a product starts every request its detail page sends when it opens, none waiting for
  * another's answer: the reviews and the recommendations no longer wait for the product's.
  */
 export function startProductDetailRequests(proId: string): void {
-  for (const r of [
+  const requests = [
     detailRequest(proId),
     guaranteeRequest(proId),
     purchaseRequest(proId),
     commentPageRequest(proId, 1),
-    recommendRequest(),
-  ])
-    EarlyAnswers.start(...r)
+  ]
+  if (EarlyAnswers.kept(...recommendRequest()) === null) requests.push(recommendRequest())
+  for (const r of requests) EarlyAnswers.start(...r)
 }
