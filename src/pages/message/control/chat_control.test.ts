@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Broadcast } from '../../../utils/broadcast'
 import type { JsonMap } from '../../../utils/json_read'
 import type { WebSocketStatus } from '../../../utils/web_socket_manager'
+import { UserInfo } from '../../login/user_info_model'
+import { UserManager } from '../../../utils/user_manager'
 import { ChatControl, type ChatSocket } from './chat_control'
 
 class FakeSocket implements ChatSocket {
@@ -91,6 +93,22 @@ describe('ChatControl', () => {
       '旧',
       'T',
     ])
+  })
+
+  it("draws the member's own avatar once the member's record brings it, in a chat opened before", () => {
+    UserManager.setUserInfo(UserInfo.fromJson({ session_id: 's', mid: 5 }))
+    const c = serviceChat()
+    c.onSendTextMessage('在吗')
+    const redraw = vi.fn()
+    c.subscribe(redraw)
+    expect(c.user.imageUrl).toBe('')
+    UserManager.setUserInfo(UserInfo.fromJson({ session_id: 's', mid: 5, headimg: 'http://x/me.png' }))
+    expect(c.user.imageUrl).toBe('http://x/me.png')
+    expect(redraw).toHaveBeenCalledTimes(1)
+    // Another change of the record that leaves the avatar alone redraws nothing.
+    UserManager.setUserInfo(UserInfo.fromJson({ session_id: 's', mid: 5, headimg: 'http://x/me.png' }))
+    expect(redraw).toHaveBeenCalledTimes(1)
+    c.onClose()
   })
 
   it('shows a sent text as sending until its acknowledgement, which changes that entry only', async () => {

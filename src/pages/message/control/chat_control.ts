@@ -135,7 +135,13 @@ export class ChatControl extends Controller {
       localUrl: deps.localUrl ?? ((file) => URL.createObjectURL(file)),
       releaseUrl: deps.releaseUrl ?? ((url) => URL.revokeObjectURL(url)),
     }
-    this.user = { id: `${toMid}_${toAdminUserId}`, imageUrl: UserManager.model.headimg }
+    // Read when drawn: a chat opened straight after a login is there before the member's record.
+    this.user = {
+      id: `${toMid}_${toAdminUserId}`,
+      get imageUrl() {
+        return UserManager.model.headimg
+      },
+    }
     this.recipient = { id: `${mid}_${adminUserId}`, imageUrl: headimg }
     console.log(
       `mid ${mid}, to_mid ${toMid}, admin_user_id ${adminUserId}, to_admin_user_id ${toAdminUserId}`,
@@ -175,6 +181,14 @@ export class ChatControl extends Controller {
       }),
     )
     this.own(socket.messageStream.listen((frame) => this._handleMessage(frame)))
+    let avatar = this.user.imageUrl
+    this.own(
+      UserManager.revision.subscribe(() => {
+        if (this.user.imageUrl === avatar) return
+        avatar = this.user.imageUrl
+        this.update()
+      }),
+    )
     void this.history.load('init')
   }
 
