@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { Https } from '../../api/https'
 import { fakeNetwork, type FakeNetwork, type Held } from '../../test/fake_network'
+import { closePages, mountPageHosts } from '../../test/page_hosts'
 import { Nav } from '../../framework/nav'
-import { NavHost } from '../../framework/nav_host'
-import { OverlayHost } from '../../framework/overlay'
 import { UserInfo } from '../login/user_info_model'
 import { UserManager } from '../../utils/user_manager'
 import { ProductDetailBinding } from './controll/product_detail_binding'
@@ -35,15 +34,10 @@ beforeEach(() => {
   net = fakeNetwork().otherwise({})
   held = net.hold('shopProduct')
   UserManager.setUserInfo(UserInfo.fromJson({ session_id: 's-1', mid: 1 }))
-  render(
-    <>
-      <NavHost root={<div>root</div>} />
-      <OverlayHost />
-    </>,
-  )
+  mountPageHosts()
 })
 afterEach(() => {
-  act(() => Nav.reset())
+  closePages()
   vi.restoreAllMocks()
   UserManager.setUserInfo(UserInfo.fromJson({}))
 })

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { fakeNetwork, type FakeNetwork, type Held } from '../../test/fake_network'
+import { closePages, mountPageHosts } from '../../test/page_hosts'
 import { recordToasts } from '../../test/toasts'
 import { Controllers } from '../../framework/controllers'
 import { Nav } from '../../framework/nav'
-import { NavHost } from '../../framework/nav_host'
-import { OverlayHost, resetOverlays } from '../../framework/overlay'
 import { EarlyAnswers } from '../../api/early_answers'
 import { UserInfo } from '../../pages/login/user_info_model'
 import { SubmitOrderPage } from '../../pages/order_buy/order_buy_pages'
@@ -73,12 +72,7 @@ beforeEach(async () => {
   UserManager.setUserInfo(UserInfo.fromJson({ session_id: 's-1', mid: 1 }))
   // Registered at start-up in the app: its first load is not the purchase's.
   Controllers.put(new AddressControl())
-  render(
-    <>
-      <NavHost root={<div>root</div>} />
-      <OverlayHost />
-    </>,
-  )
+  mountPageHosts()
   act(() => {
     void Nav.to(() => <ProductDetailPage />, {
       arguments: { productId: '5' },
@@ -88,10 +82,7 @@ beforeEach(async () => {
   await screen.findAllByText('冬枣', { exact: false }, { timeout: 2000 })
 })
 afterEach(() => {
-  act(() => {
-    Nav.reset()
-    resetOverlays()
-  })
+  closePages()
   Controllers.delete(AddressControl)
   EarlyAnswers.clear()
   vi.restoreAllMocks()

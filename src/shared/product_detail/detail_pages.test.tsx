@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import type { ReactElement } from 'react'
 import { Https } from '../../api/https'
 import type { JsonMap } from '../../api/network'
 import { fakeNetwork, type FakeNetwork } from '../../test/fake_network'
+import { closePages, mountPageHosts } from '../../test/page_hosts'
 import { Nav } from '../../framework/nav'
-import { NavHost } from '../../framework/nav_host'
-import { OverlayHost } from '../../framework/overlay'
 import { UserInfo } from '../../pages/login/user_info_model'
 import { ChatPage } from '../../pages/message/message_pages'
 import { PublicControl } from '../account/public_control'
@@ -121,15 +120,10 @@ beforeEach(() => {
   net = answerDetails(fakeNetwork())
   vi.spyOn(PublicControl, 'serviceAccount').mockResolvedValue({ id: 1, nickname: '客服' })
   UserManager.setUserInfo(UserInfo.fromJson({ session_id: 's-1', mid: 1 }))
-  render(
-    <>
-      <NavHost root={<div>root</div>} />
-      <OverlayHost />
-    </>,
-  )
+  mountPageHosts()
 })
 afterEach(() => {
-  act(() => Nav.reset())
+  closePages()
   vi.restoreAllMocks()
   UserManager.requiredRealName.value = 0
   UserManager.setUserInfo(UserInfo.fromJson({}))

@@ -135,7 +135,7 @@ export class ChatControl extends Controller {
       localUrl: deps.localUrl ?? ((file) => URL.createObjectURL(file)),
       releaseUrl: deps.releaseUrl ?? ((url) => URL.revokeObjectURL(url)),
     }
-    // Read when drawn: a chat opened straight after a login is there before the member's record.
+    // Read when drawn: the member centre may refresh the record while the chat is open.
     this.user = {
       id: `${toMid}_${toAdminUserId}`,
       get imageUrl() {
