@@ -1,3 +1,4 @@
+import './framework/frame_yield'
 import { createRoot } from 'react-dom/client'
 import { Capacitor } from '@capacitor/core'
 import { installTestBridge } from 'tessary:test-bridge'

@@ -45,8 +45,10 @@ interface Summary {
 const summarize = ({ intervals }: Frames): Summary => ({
   // An interval of n frame periods stands for n - 1 frames not drawn.
   dropped: intervals.reduce((n, d) => n + Math.max(0, Math.round(d / FRAME_MS) - 1), 0),
+  // Intervals are whole frame periods give or take a few µs: two periods (33.3 ms) and three
+  // (50.0 ms) are not over their marks.
   over33: intervals.filter((d) => d > 33.4).length,
-  over50: intervals.filter((d) => d > 50).length,
+  over50: intervals.filter((d) => d > 50.5).length,
   worst: Math.max(0, ...intervals),
 })
 

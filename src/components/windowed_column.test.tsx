@@ -4,11 +4,18 @@ import { WindowedColumn } from './windowed_grid'
 
 // jsdom lays nothing out: the observer, the scroller's height and the column's place are stand-ins.
 type Report = (sizes: [Element, number][]) => void
-let report: Report = () => {}
+const observers = new Set<FakeResizeObserver>()
+/** Each observer hears of the sizes of the elements it observes. */
+const report: Report = (sizes) => {
+  for (const o of observers) o.report(sizes.filter(([el]) => o.observed.has(el)))
+}
 class FakeResizeObserver {
   observed = new Set<Element>()
+  report: Report
   constructor(callback: ResizeObserverCallback) {
-    report = (sizes) =>
+    observers.add(this)
+    this.report = (sizes) =>
+      sizes.length > 0 &&
       callback(
         sizes.map(
           ([target, blockSize]) =>
@@ -25,6 +32,7 @@ class FakeResizeObserver {
   }
   disconnect() {
     this.observed.clear()
+    observers.delete(this)
   }
 }
 
@@ -136,13 +144,21 @@ describe('WindowedColumn mounting ahead of the finger', () => {
       frames = []
       for (const cb of next) cb(0)
     }
-    return { view, column, drawn, measure, scrollTo }
+    /** A frame of the page, then the step that runs once it is drawn. */
+    const nextFrame = () =>
+      act(async () => {
+        const next = frames
+        frames = []
+        for (const cb of next) cb(0)
+        await new Promise((r) => setTimeout(r, 0))
+      })
+    return { view, column, drawn, measure, scrollTo, nextFrame }
   }
 
   it('mounts the cards a jump shows within the frame that draws them', () => {
     const { drawn, measure, scrollTo } = setupAhead()
     measure()
-    expect(drawn()).toEqual(['第0项', '第1项', '第2项', '第3项', '第4项', '第5项'])
+    expect(drawn().slice(0, 3)).toEqual(['第0项', '第1项', '第2项'])
     // No act() around the frame: what it draws must already be on the page when it returns.
     scrollTo(20 * ITEM)
     expect(drawn()).toEqual(['第20项', '第21项', '第22项', '第23项', '第24项', '第25项'])
@@ -165,15 +181,54 @@ describe('WindowedColumn mounting ahead of the finger', () => {
     expect(drawn().length).toBeLessThanOrEqual(12)
   })
 
-  it('takes the first cards of a new page with the page when the window reached the end', () => {
-    const { view, column, drawn, measure, scrollTo } = setupAhead(items.slice(0, 8))
+  it('takes the first card of a new page with the page, and the next ones one a frame', async () => {
+    const { view, column, drawn, measure, scrollTo, nextFrame } = setupAhead(items.slice(0, 8))
     measure()
-    act(() => scrollTo(5 * ITEM))
+    act(() => scrollTo(5.5 * ITEM))
     measure()
+    for (let i = 0; i < 3; i++) await nextFrame()
     expect(drawn().at(-1)).toBe('第7项')
     view.rerender(column(items.slice(0, 16)))
     // Drawn in the render that brings the page, before any frame works the window out again.
-    expect(drawn()).toContain('第8项')
-    expect(drawn()).toContain('第9项')
+    expect(drawn().at(-1)).toBe('第8项')
+    measure()
+    await nextFrame()
+    expect(drawn().at(-1)).toBe('第9项')
+    measure()
+    await nextFrame()
+    expect(drawn().at(-1)).toBe('第10项')
+  })
+
+  it('mounts one new card a frame for the whole page, however many columns wait', async () => {
+    const draw = (item: { id: number }) => <div>{`第${item.id}项`}</div>
+    const column = (rows: { id: number }[]) => (
+      <WindowedColumn items={rows} keyOf={keyOf} render={draw} gap={0} windowFrom={10} ahead={300} />
+    )
+    const grid = (n: number) => (
+      <div data-testid="scroller" style={{ overflowY: 'auto' }}>
+        {column(items.slice(0, n))}
+        {column(items.slice(20, 20 + n))}
+      </div>
+    )
+    const view = render(grid(3))
+    const cards = () => Array.from(document.querySelectorAll('[data-window-key]'))
+    const measure = () => act(() => report(cards().map((el) => [el, ITEM])))
+    const nextFrame = () =>
+      act(async () => {
+        const next = frames
+        frames = []
+        for (const cb of next) cb(0)
+        await new Promise((r) => setTimeout(r, 0))
+      })
+    measure()
+    expect(cards()).toHaveLength(6)
+    // A page of three more cards a column: one of each comes with the page, the rest a frame each.
+    view.rerender(grid(6))
+    expect(cards()).toHaveLength(8)
+    for (const want of [9, 10, 11, 12, 12]) {
+      measure()
+      await nextFrame()
+      expect(cards()).toHaveLength(want)
+    }
   })
 })

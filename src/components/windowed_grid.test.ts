@@ -99,18 +99,25 @@ describe('aheadRange', () => {
     aheadRange(heights, current, top, top + 300, down, 600, 100)
   it.each([
     {
-      name: 'grows by at most two items a step in the scroll direction',
+      name: 'grows by one item a step in the scroll direction',
       current: { start: 0, end: 6 },
       top: 200,
       down: true,
-      want: { start: 0, end: 8, before: 0, after: 1200 },
+      want: { start: 0, end: 7, before: 0, after: 1300 },
     },
     {
       name: 'grows upward when the finger goes back',
       current: { start: 8, end: 16 },
       top: 1000,
       down: false,
-      want: { start: 6, end: 16, before: 600, after: 400 },
+      want: { start: 7, end: 16, before: 700, after: 400 },
+    },
+    {
+      name: 'lets go of nothing in a step that mounts',
+      current: { start: 0, end: 12 },
+      top: 800,
+      down: true,
+      want: { start: 0, end: 13, before: 0, after: 700 },
     },
     {
       name: 'stops where the ahead span ends',
@@ -120,11 +127,11 @@ describe('aheadRange', () => {
       want: { start: 0, end: 11, before: 0, after: 900 },
     },
     {
-      name: 'lets go of items far behind',
+      name: 'lets go of one item far behind a step',
       current: { start: 0, end: 20 },
       top: 1500,
       down: true,
-      want: { start: 8, end: 20, before: 800, after: 0 },
+      want: { start: 1, end: 20, before: 100, after: 0 },
     },
   ])('$name', ({ current, top, down, want }) => {
     expect(step(current, top, down)).toEqual(want)

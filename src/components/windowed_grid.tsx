@@ -1,5 +1,4 @@
 import {
-  startTransition,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -60,8 +59,8 @@ function spacersOf(heights: readonly number[], start: number, end: number): Wind
   return { start, end, before, after }
 }
 
-/** Items mounted ahead of a moving finger in one background render, at most. */
-const AHEAD_STEP = 2
+/** Items mounted ahead of a moving finger in one step, at most. */
+const AHEAD_STEP = 1
 /** How near the visible span an unmounted item may come before it is mounted at once. */
 const NEED_MARGIN = 40
 
@@ -97,9 +96,38 @@ export function aheadRange(
   let end = end0
   if (want.start < start) start = Math.max(want.start, start - AHEAD_STEP)
   if (want.end > end) end = Math.min(want.end, end + AHEAD_STEP)
-  start = Math.max(start, Math.min(keep.start, need.start))
-  end = Math.min(end, Math.max(keep.end, need.end))
+  // A step mounts or lets go, never both, and lets go of one item a side: each frame then does
+  // about one item's work.
+  if (start === start0 && end === end0) {
+    start = Math.min(Math.max(start, Math.min(keep.start, need.start)), start0 + AHEAD_STEP)
+    end = Math.max(Math.min(end, Math.max(keep.end, need.end)), end0 - AHEAD_STEP)
+  }
   return spacersOf(heights, start, end)
+}
+
+/**
+ * Steps that mount items ahead of the finger, one a frame for the whole page: each runs after a
+ * frame has been drawn, so the next frame lays out and paints one new item. A scroll at a brisk
+ * pace needs far fewer new items than frames, so one a frame keeps ahead of it.
+ */
+const waitingSteps = new Set<() => void>()
+let stepQueued = false
+function queueStep(step: () => void) {
+  waitingSteps.add(step)
+  if (stepQueued) return
+  stepQueued = true
+  requestAnimationFrame(() => setTimeout(runStep, 0))
+}
+function runStep() {
+  stepQueued = false
+  const [step] = waitingSteps
+  if (!step) return
+  waitingSteps.delete(step)
+  step()
+  if (waitingSteps.size > 0) {
+    stepQueued = true
+    requestAnimationFrame(() => setTimeout(runStep, 0))
+  }
 }
 
 /** A column this short is drawn whole: its DOM stays small and every card stays findable. */
@@ -177,6 +205,23 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
   const lastTop = useRef(0)
   // Set while the once-a-frame scroll reading runs: only that may draw at once.
   const fromScroll = useRef(false)
+  // Set while this column's turn of the steps runs: it mounts its next item then.
+  const stepping = useRef(false)
+  const step = useRef<(() => void) | null>(null)
+  step.current ??= () => {
+    stepping.current = true
+    try {
+      latest.current()
+    } finally {
+      stepping.current = false
+    }
+  }
+  const grow = (windowed: Windowed) => {
+    // One item a turn: what the drawn item sets off waits for the next turn.
+    if (!stepping.current) return queueStep(step.current!)
+    stepping.current = false
+    flushSync(() => setRange(windowed))
+  }
 
   const measureChildren = () => {
     const el = box.current
@@ -212,6 +257,16 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
     const scroller = scrollerFor(el)
     let next: WindowRange
     if (!scroller || items.length <= windowFrom) {
+      const current = shown.current
+      if (ahead !== undefined && current.count > 0 && current.end < items.length) {
+        // A short column drawn whole still takes a new page one card a step, so no frame lays out
+        // and paints a whole page of cards; the spacer holds their place.
+        const end = Math.min(items.length, current.end + AHEAD_STEP)
+        const after = (items.length - end) * (average + gap)
+        const windowed = { start: 0, end, before: 0, after, count: items.length, average }
+        if (!sameWindow(current, windowed)) grow(windowed)
+        return
+      }
       next = { start: 0, end: items.length, before: 0, after: 0 }
     } else {
       const scrollerRect = scroller.getBoundingClientRect()
@@ -232,7 +287,7 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
         // Only the spacers changed (heights measured): drawn at once, it mounts nothing.
         if (step.start === current.start && step.end === current.end && current.count === items.length)
           setRange(windowed)
-        else startTransition(() => setRange(windowed))
+        else grow(windowed)
         return
       }
       next =
@@ -355,10 +410,13 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
     ahead !== undefined && range.count > 0 && range.end >= range.count && items.length > range.count
       ? Math.min(items.length, range.count + AHEAD_STEP)
       : range.end
-  const end = whole ? items.length : Math.min(range.count === 0 ? windowFrom : grown, items.length)
+  // Mounting ahead, a short column grows by steps too once it has been drawn.
+  const growing = ahead !== undefined && range.count > 0
+  const end =
+    whole && !growing ? items.length : Math.min(range.count === 0 ? windowFrom : grown, items.length)
   const before = whole ? 0 : range.before
   const after = whole
-    ? 0
+    ? Math.max(0, items.length - end) * (range.average + gap)
     : range.after + Math.max(0, items.length - Math.max(range.count, end)) * (range.average + gap)
   return (
     <div ref={box} className={className}>

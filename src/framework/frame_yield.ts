@@ -1,0 +1,42 @@
+// React's scheduler goes on with a background render in a MessageChannel task. While the compositor
+// scrolls, Chromium runs such tasks ahead of the page's own frames, so a render sliced every few ms
+// still holds the frames back for up to 100 ms. The scheduler takes setImmediate where there is one:
+// this one is a plain MessageChannel task, and while the page scrolls a task below the frames. It
+// has to be defined before React loads, so main.tsx imports this module first.
+
+/** How long after the last scroll event the page still counts as scrolling. */
+const SCROLLING_MS = 200
+
+interface PostTaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>
+}
+
+type Host = Pick<Window, 'addEventListener' | 'setTimeout'> & {
+  MessageChannel?: typeof MessageChannel
+  setImmediate?: unknown
+  scheduler?: PostTaskScheduler
+}
+
+export function installFrameYield(host: Host): void {
+  // Node and test runners have their own; a browser without MessageChannel gets React's fallback.
+  if (typeof host.setImmediate === 'function' || typeof host.MessageChannel !== 'function') return
+  let scrolledAt = -Infinity
+  host.addEventListener('scroll', () => (scrolledAt = performance.now()), { capture: true, passive: true })
+  const queue: Array<() => void> = []
+  const channel = new host.MessageChannel()
+  channel.port1.onmessage = () => queue.shift()?.()
+  const postTask = host.scheduler?.postTask?.bind(host.scheduler)
+  host.setImmediate = (task: () => void) => {
+    if (performance.now() - scrolledAt >= SCROLLING_MS) {
+      queue.push(task)
+      channel.port2.postMessage(null)
+    } else if (postTask) {
+      void postTask(task, { priority: 'background' })
+    } else {
+      // A timer, where the browser has no task priorities: frames come between timers.
+      host.setTimeout(task, 0)
+    }
+  }
+}
+
+installFrameYield(window)
