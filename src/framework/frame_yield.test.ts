@@ -3,24 +3,22 @@ import { installFrameYield } from './frame_yield'
 
 /** A browser window without setImmediate; `scroll()` fires a scroll event somewhere in the page. */
 function fakeBrowser(withPostTask: boolean) {
-  let onScroll: (() => void) | undefined
+  const listeners = new Map<string, () => void>()
   const postTask = vi.fn((task: () => void) => Promise.resolve().then(task))
   const host = {
     MessageChannel,
     setTimeout: vi.fn((task: () => void) => globalThis.setTimeout(task, 0)),
-    addEventListener: (type: string, listener: () => void) => {
-      if (type === 'scroll') onScroll = listener
-    },
+    addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
     scheduler: withPostTask ? { postTask } : undefined,
     setImmediate: undefined as unknown,
   }
   installFrameYield(host as unknown as Parameters<typeof installFrameYield>[0])
   const post = (task: () => void) => (host.setImmediate as (t: () => void) => void)(task)
-  return { host, postTask, post, scroll: () => onScroll?.() }
+  const fire = (type: string) => listeners.get(type)?.()
+  return { host, postTask, post, scroll: () => fire('scroll'), fire }
 }
 
-const ran = (post: (task: () => void) => void) =>
-  new Promise<void>((resolve) => post(() => resolve()))
+const ran = (post: (task: () => void) => void) => new Promise<void>((resolve) => post(() => resolve()))
 
 describe('the scheduler continuation', () => {
   it('is a plain message task while nothing scrolls', async () => {
@@ -50,6 +48,17 @@ describe('the scheduler continuation', () => {
     expect(postTask).not.toHaveBeenCalled()
     now.mockRestore()
   })
+
+  it.each(['click', 'keydown'])(
+    'is a message task again after a %s, even right after a scroll',
+    async (type) => {
+      const { postTask, post, scroll, fire } = fakeBrowser(true)
+      scroll()
+      fire(type)
+      await ran(post)
+      expect(postTask).not.toHaveBeenCalled()
+    },
+  )
 
   it('keeps the runtime its own setImmediate', () => {
     const own = () => {}

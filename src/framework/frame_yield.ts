@@ -21,7 +21,13 @@ export function installFrameYield(host: Host): void {
   // Node and test runners have their own; a browser without MessageChannel gets React's fallback.
   if (typeof host.setImmediate === 'function' || typeof host.MessageChannel !== 'function') return
   let scrolledAt = -Infinity
-  host.addEventListener('scroll', () => (scrolledAt = performance.now()), { capture: true, passive: true })
+  const listen = { capture: true, passive: true }
+  host.addEventListener('scroll', () => (scrolledAt = performance.now()), listen)
+  // A tap or a key is the member acting, not scrolling: what it sets off goes first again, even
+  // when the page had just scrolled (a tap on a card right after the finger stops).
+  const acted = () => (scrolledAt = -Infinity)
+  host.addEventListener('click', acted, listen)
+  host.addEventListener('keydown', acted, listen)
   const queue: Array<() => void> = []
   const channel = new host.MessageChannel()
   channel.port1.onmessage = () => queue.shift()?.()
