@@ -112,8 +112,21 @@ describe('WindowedColumn mounting ahead of the finger', () => {
   })
   afterEach(() => vi.unstubAllGlobals())
 
+  const draw = (item: { id: number }) => <div>{`第${item.id}项`}</div>
+  /** Runs what the page asked of its next frame. */
+  const runFrame = () => {
+    const next = frames
+    frames = []
+    for (const cb of next) cb(0)
+  }
+  /** A frame of the page, then the step that runs once it is drawn. */
+  const nextFrame = () =>
+    act(async () => {
+      runFrame()
+      await new Promise((r) => setTimeout(r, 0))
+    })
+
   function setupAhead(list = items) {
-    const draw = (item: { id: number }) => <div>{`第${item.id}项`}</div>
     const column = (rows: { id: number }[]) => (
       <div data-testid="scroller" style={{ overflowY: 'auto' }}>
         <WindowedColumn
@@ -140,19 +153,9 @@ describe('WindowedColumn mounting ahead of the finger', () => {
     const scrollTo = (top: number) => {
       scrollTop = top
       scroller.dispatchEvent(new Event('scroll'))
-      const next = frames
-      frames = []
-      for (const cb of next) cb(0)
+      runFrame()
     }
-    /** A frame of the page, then the step that runs once it is drawn. */
-    const nextFrame = () =>
-      act(async () => {
-        const next = frames
-        frames = []
-        for (const cb of next) cb(0)
-        await new Promise((r) => setTimeout(r, 0))
-      })
-    return { view, column, drawn, measure, scrollTo, nextFrame }
+    return { view, column, drawn, measure, scrollTo }
   }
 
   it('mounts the cards a jump shows within the frame that draws them', () => {
@@ -182,7 +185,7 @@ describe('WindowedColumn mounting ahead of the finger', () => {
   })
 
   it('takes the first card of a new page with the page, and the next ones one a frame', async () => {
-    const { view, column, drawn, measure, scrollTo, nextFrame } = setupAhead(items.slice(0, 8))
+    const { view, column, drawn, measure, scrollTo } = setupAhead(items.slice(0, 8))
     measure()
     act(() => scrollTo(5.5 * ITEM))
     measure()
@@ -200,7 +203,6 @@ describe('WindowedColumn mounting ahead of the finger', () => {
   })
 
   it('mounts one new card a frame for the whole page, however many columns wait', async () => {
-    const draw = (item: { id: number }) => <div>{`第${item.id}项`}</div>
     const column = (rows: { id: number }[]) => (
       <WindowedColumn items={rows} keyOf={keyOf} render={draw} gap={0} windowFrom={10} ahead={300} />
     )
@@ -213,13 +215,6 @@ describe('WindowedColumn mounting ahead of the finger', () => {
     const view = render(grid(3))
     const cards = () => Array.from(document.querySelectorAll('[data-window-key]'))
     const measure = () => act(() => report(cards().map((el) => [el, ITEM])))
-    const nextFrame = () =>
-      act(async () => {
-        const next = frames
-        frames = []
-        for (const cb of next) cb(0)
-        await new Promise((r) => setTimeout(r, 0))
-      })
     measure()
     expect(cards()).toHaveLength(6)
     // A page of three more cards a column: one of each comes with the page, the rest a frame each.

@@ -107,6 +107,9 @@ const waitingSteps = new Set<() => void>()
 let stepQueued = false
 function queueStep(step: () => void) {
   waitingSteps.add(step)
+  runStepAfterFrame()
+}
+function runStepAfterFrame() {
   if (stepQueued) return
   stepQueued = true
   requestAnimationFrame(() => setTimeout(runStep, 0))
@@ -117,10 +120,8 @@ function runStep() {
   if (!step) return
   waitingSteps.delete(step)
   step()
-  if (waitingSteps.size > 0) {
-    stepQueued = true
-    requestAnimationFrame(() => setTimeout(runStep, 0))
-  }
+  // A step that queued another has already asked for the next frame.
+  if (waitingSteps.size > 0) runStepAfterFrame()
 }
 
 /** A column this short is drawn whole: its DOM stays small and every card stays findable. */
