@@ -6,7 +6,7 @@ import { UserManager } from '../../utils/user_manager'
 import { CommentControl } from '../../shared/product_detail/control/comment_control'
 import { ProductControl, readCardSeed } from './controll/product_control'
 import { RecommendListControl } from '../../shared/product_detail/control/recommend_list_control'
-import { openProductDetail } from './product_detail_pages'
+import { openProductDetail, preloadProductDetail } from './product_detail_pages'
 
 const pushed: unknown[] = []
 vi.mock('./product_detail_page', () => ({
@@ -103,6 +103,12 @@ describe('a tap on a product', () => {
     arrange()
     await openProductDetail({ productId: '5' }, opening)
     expect(net.calls).toEqual([])
+  })
+
+  it('opens the page in the tap itself once its code is in', async () => {
+    await preloadProductDetail()
+    void openProductDetail({ productId: '5' })
+    expect(pushed).toEqual([{ productId: '5' }])
   })
 
   it('asks for nothing for an id that is not a product', async () => {

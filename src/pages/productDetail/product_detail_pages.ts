@@ -10,8 +10,13 @@ export interface ProductDetailOpening {
   preventDuplicates?: boolean
 }
 
+type DetailModule = typeof import('./product_detail_page')
+
 // The detail page and its controller load on the first opening, not with the list that opens it.
-const detailPage = () => import('./product_detail_page')
+// Once in, the module is kept: awaiting an import again would cost the tap a task or two.
+let loadedDetail: DetailModule | null = null
+const detailPage = (): Promise<DetailModule> =>
+  import('./product_detail_page').then((mod) => (loadedDetail = mod))
 
 /** Fetches the detail page's code while the app is idle, so a tap on a product waits only for its data. */
 export function preloadProductDetail(): Promise<void> {
@@ -47,7 +52,9 @@ export async function openProductDetail(
   // The page's requests go out with the tap, beside its code and its first drawing.
   const productId = idText(args.productId)
   if (productId !== '' && willOpen(opening)) startProductDetailRequests(productId)
-  return (await detailPage()).pushProductDetail(args, opening)
+  // A page whose code is in opens in the tap's own task.
+  const mod = loadedDetail ?? (await detailPage())
+  return mod.pushProductDetail(args, opening)
 }
 
 /**
