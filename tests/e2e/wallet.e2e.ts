@@ -8,6 +8,7 @@ import {
   openRoute,
   screenshot,
   serverRequests,
+  tabsBuilt,
   useApp,
   visible,
   waitForText,
@@ -102,8 +103,9 @@ it('shows the balance and tiers, refuses an empty amount, and the pay page only 
   await waitForText(page, '¥0.01')
   await waitForText(page, '微信支付')
   await shot(page, 'wallet-top-up-pay')
-  // Counted once the page's own requests have stopped (a hidden tab or a picture store may still
+  // Counted once every hidden tab is built and the requests have stopped (a hidden tab may still
   // be answering), so only what the tap sends could move it.
+  await tabsBuilt(page)
   let before = -1
   await expect
     .poll(

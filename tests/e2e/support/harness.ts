@@ -300,6 +300,24 @@ export async function goBack(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __tessaryTest: TestBridge }).__tessaryTest.back())
 }
 
+/**
+ * Waits until the tab frame has built every tab page. The hidden tabs are built one at a time in
+ * the background, each sending its own requests, with pauses between them that can pass a second
+ * on a slow machine: a journey counting requests waits for this first.
+ */
+export async function tabsBuilt(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const panes = document.querySelector('nav[aria-label="底部导航"]')?.previousElementSibling?.children
+      return (
+        panes !== undefined && panes.length > 0 && Array.from(panes).every((p) => p.childElementCount > 0)
+      )
+    },
+    undefined,
+    { timeout: 30_000 },
+  )
+}
+
 /** Saves a full-page screenshot as test-results/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(RESULTS_DIR, { recursive: true })
