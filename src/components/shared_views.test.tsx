@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Nav } from '../framework/nav'
+import { Nav, type PageComponent } from '../framework/nav'
+import { NavHost } from '../framework/nav_host'
 import { OverlayHost, resetOverlays } from '../framework/overlay'
 import { showTextBottomSheet } from './bottom_sheet_view'
 import { cachedImage, cachedImage2, pictureKind, PLACEHOLDER_COLOR } from './cached_image_view'
@@ -150,6 +151,28 @@ describe('SwiperView', () => {
     const { container } = render(<SwiperView list={list} height={80} autoPlay indicatorType={1} />)
     expect(container.querySelector('.adm-swiper') !== null).toBe(swiper)
     expect(screen.getByText(`1/${n}`)).toBeInTheDocument()
+  })
+
+  it('auto-plays only while its page is on top: a covered page slides no pictures', () => {
+    vi.useFakeTimers()
+    try {
+      const list = ['a', 'b', 'c'].map((k) => `https://oss.example/${k}.jpg`)
+      function Cover() {
+        return <div>cover</div>
+      }
+      ;(Cover as PageComponent).routeName = '/Cover'
+      render(<NavHost root={<SwiperView list={list} height={80} autoPlay indicatorType={1} />} />)
+      act(() => void vi.advanceTimersByTime(2100))
+      expect(screen.getByText('2/3')).toBeInTheDocument()
+      act(() => void Nav.to(() => <Cover />))
+      act(() => void vi.advanceTimersByTime(6500))
+      expect(screen.getByText('2/3')).toBeInTheDocument()
+      act(() => Nav.back())
+      act(() => void vi.advanceTimersByTime(2100))
+      expect(screen.getByText('3/3')).toBeInTheDocument()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('counts pages with the counter indicator', () => {

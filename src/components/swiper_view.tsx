@@ -1,5 +1,6 @@
 import { Swiper } from 'antd-mobile'
 import { useState, type CSSProperties } from 'react'
+import { useIsTopPage } from '../framework/nav'
 import { HexColor } from '../utils/color_utils'
 import { cachedImage2 } from './cached_image_view'
 import { openPhotoPreview } from './photo_preview'
@@ -49,9 +50,14 @@ function Indicator({ type, count, current }: { type: number; count: number; curr
   return null
 }
 
-/** The picture carousel: endless paging, auto-play every 2 s when asked and there is more than one; a tap opens the gallery. */
+/**
+ * The picture carousel: endless paging, auto-play every 2 s when asked and there is more than one;
+ * a tap opens the gallery. It plays only while its page is on top: each slide redraws and animates,
+ * which a page covered by another would spend on the page in view.
+ */
 export function SwiperView({ list, height, autoPlay = false, indicatorType = 0 }: SwiperViewProps) {
   const [current, setCurrent] = useState(0)
+  const onTop = useIsTopPage()
   const count = list.length
   if (count === 0) return <div style={{ height }} />
   const index = Math.min(current, count - 1)
@@ -71,7 +77,7 @@ export function SwiperView({ list, height, autoPlay = false, indicatorType = 0 }
     <div className={styles.wrap} style={{ height }}>
       <Swiper
         loop
-        autoplay={autoPlay}
+        autoplay={autoPlay && onTop}
         autoplayInterval={AUTOPLAY_INTERVAL_MS}
         indicator={false}
         onIndexChange={setCurrent}
