@@ -5,7 +5,7 @@ import { Nav } from '../framework/nav'
 import { HIDDEN } from '../framework/nav_host'
 import { lazyPage } from '../framework/lazy_page'
 import { beginWork, firstScreenSettled, idle, inputQuiet, workQuiet } from '../framework/first_screen'
-import { PaneShown } from '../framework/pane_shown'
+import { PaneInView, PaneShown } from '../framework/pane_shown'
 import { pageRoutes } from '../page_routes'
 import { LoginControl } from '../shared/account/login_control'
 import { installSessionExpiry } from '../pages/login/session_expiry'
@@ -208,7 +208,9 @@ export function TabBarPage() {
             inert={i !== index || undefined}
           >
             {(i <= builtUpTo || i === index || shownOnce.has(i)) && (
-              <PaneShown.Provider value={i === index || shownOnce.has(i)}>{p}</PaneShown.Provider>
+              <PaneShown.Provider value={i === index || shownOnce.has(i)}>
+                <PaneInView.Provider value={i === index}>{p}</PaneInView.Provider>
+              </PaneShown.Provider>
             )}
           </div>
         ))}

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react'
-import { Nav } from '../../framework/nav'
+import { Nav, type PageComponent } from '../../framework/nav'
+import { NavHost } from '../../framework/nav_host'
+import { PaneInView } from '../../framework/pane_shown'
 import { SearchBarView } from './search_bar_view'
 
 const ROW = 38
@@ -77,5 +79,44 @@ describe('SearchBarView', () => {
     layOut(2)
     fireEvent.click(screen.getByRole('button', { name: '果汁' }), { clientY: 110, detail: 1 })
     expect(openedKeyword(to)).toBe('果汁')
+  })
+
+  describe('rolls only where it can be seen', () => {
+    // The word on show is the control's name; the bar rolls a word every 2 s.
+    const wordOnShow = () => screen.getAllByRole('button', { hidden: true })[0].getAttribute('aria-label')
+    function Cover() {
+      return <div>cover</div>
+    }
+    ;(Cover as PageComponent).routeName = '/Cover'
+    afterEach(() => act(() => Nav.reset()))
+
+    it('stops in a hidden tab and goes on once the tab is shown', () => {
+      const { rerender } = render(
+        <PaneInView.Provider value={false}>
+          <SearchBarView />
+        </PaneInView.Provider>,
+      )
+      act(() => void vi.advanceTimersByTime(6100))
+      expect(wordOnShow()).toBe('米')
+      rerender(
+        <PaneInView.Provider value={true}>
+          <SearchBarView />
+        </PaneInView.Provider>,
+      )
+      act(() => void vi.advanceTimersByTime(2100))
+      expect(wordOnShow()).toBe('水')
+    })
+
+    it('stops under another page and goes on once that page is closed', () => {
+      render(<NavHost root={<SearchBarView />} />)
+      act(() => void vi.advanceTimersByTime(2100))
+      expect(wordOnShow()).toBe('水')
+      act(() => void Nav.to(() => <Cover />))
+      act(() => void vi.advanceTimersByTime(6100))
+      expect(wordOnShow()).toBe('水')
+      act(() => Nav.back())
+      act(() => void vi.advanceTimersByTime(2100))
+      expect(wordOnShow()).toBe('果汁')
+    })
   })
 })
