@@ -1,6 +1,6 @@
 import { Swiper } from 'antd-mobile'
 import { useState, type CSSProperties } from 'react'
-import { useIsTopPage } from '../framework/nav'
+import { useOnShow } from '../framework/pane_shown'
 import { HexColor } from '../utils/color_utils'
 import { cachedImage2 } from './cached_image_view'
 import { openPhotoPreview } from './photo_preview'
@@ -52,12 +52,11 @@ function Indicator({ type, count, current }: { type: number; count: number; curr
 
 /**
  * The picture carousel: endless paging, auto-play every 2 s when asked and there is more than one;
- * a tap opens the gallery. It plays only while its page is on top: each slide redraws and animates,
- * which a page covered by another would spend on the page in view.
+ * a tap opens the gallery. It plays only where it can be seen (in the tab on show, its page on top).
  */
 export function SwiperView({ list, height, autoPlay = false, indicatorType = 0 }: SwiperViewProps) {
   const [current, setCurrent] = useState(0)
-  const onTop = useIsTopPage()
+  const onShow = useOnShow()
   const count = list.length
   if (count === 0) return <div style={{ height }} />
   const index = Math.min(current, count - 1)
@@ -77,7 +76,7 @@ export function SwiperView({ list, height, autoPlay = false, indicatorType = 0 }
     <div className={styles.wrap} style={{ height }}>
       <Swiper
         loop
-        autoplay={autoPlay && onTop}
+        autoplay={autoPlay && onShow}
         autoplayInterval={AUTOPLAY_INTERVAL_MS}
         indicator={false}
         onIndexChange={setCurrent}

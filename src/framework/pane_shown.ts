@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react'
+import { useIsTopPage } from './nav'
 
 /**
  * Whether the pane around a view has been shown yet. A pane kept hidden from the start (a tab
@@ -8,10 +9,15 @@ export const PaneShown = createContext(true)
 
 export const usePaneShown = () => useContext(PaneShown)
 
-/**
- * Whether the pane around a view is the one on show now (a hidden tab is not). What works on its
- * own while shown, like a rolling hint, stops while hidden: the visible pane would pay for it.
- */
+/** Whether the pane around a view is the one on show now (a hidden tab is not). */
 export const PaneInView = createContext(true)
 
-export const usePaneInView = () => useContext(PaneInView)
+/**
+ * Whether a view can be seen now: its pane is on show and no page lies over its page. What moves
+ * on its own (a carousel, rolling hint words) runs only then: hidden or covered, each step would
+ * be paid for by the page in view.
+ */
+export function useOnShow(): boolean {
+  const onTop = useIsTopPage()
+  return useContext(PaneInView) && onTop
+}

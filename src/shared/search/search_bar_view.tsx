@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef, useState, type MouseEvent } from 'react'
-import { Nav, useIsTopPage } from '../../framework/nav'
-import { usePaneInView } from '../../framework/pane_shown'
+import { Nav } from '../../framework/nav'
+import { useOnShow } from '../../framework/pane_shown'
 import { SearchPage, SearchResultPage } from '../../pages/search/search_pages'
 import styles from './search.module.css'
 
@@ -17,11 +17,8 @@ export function SearchBarView() {
   const index = slot % HINT_WORDS.length
   const word = HINT_WORDS[index]
 
-  // It rolls only where it can be seen: in the tab on show, with no page over it. Each roll redraws
-  // and moves the track, which a hidden tab or a covered page would spend on the page in view.
-  const onTop = useIsTopPage()
-  const inView = usePaneInView()
-  const rolling = onTop && inView
+  // It rolls only where it can be seen.
+  const rolling = useOnShow()
   useEffect(() => {
     if (!rolling) return
     const timer = setInterval(() => {
