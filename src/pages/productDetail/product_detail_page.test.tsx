@@ -88,6 +88,20 @@ describe('a detail opened from a card, before its product has answered', () => {
     if (url) expect(net.send).not.toHaveBeenCalledWith(url, expect.anything())
   })
 
+  it('keeps the loading mask up until the product is drawn, and takes it away in that drawing', async () => {
+    // Guarantees and purchases stay out, so the product's drawing waits for them a moment.
+    net.hold('guaranteeList')
+    open()
+    await infoPrice()
+    expect(screen.getByTestId('loading-overlay')).toBeInTheDocument()
+    ;(await held.call(0)).answer(PRODUCT)
+    await act(async () => {})
+    expect(screen.queryByText('脆甜多汁')).not.toBeInTheDocument()
+    expect(screen.getByTestId('loading-overlay')).toBeInTheDocument()
+    await screen.findByText('脆甜多汁')
+    expect(screen.queryByTestId('loading-overlay')).not.toBeInTheDocument()
+  })
+
   it('shows nothing of the card once the product cannot be had', async () => {
     open()
     await infoPrice()

@@ -234,9 +234,9 @@ export class ProductControl extends ProductDetailBaseControl {
    */
   async getDetail(proId: string, side?: () => Promise<void>): Promise<void> {
     const ans = await EarlyAnswers.send(...detailRequest(proId))
-    Loading.dismiss()
     if (this.closed) return
     if (!isSuccess(ans)) {
+      Loading.dismiss()
       showToast(msgOf(ans, '商品数据请求失败'))
       if (!this.isLoaded) {
         this.detailFailed = true
@@ -263,6 +263,8 @@ export class ProductControl extends ProductDetailBaseControl {
       if (this.closed) return
     }
     this.productDrawn = true
+    // Gone in the drawing that shows the product: one frame, not one for the mask and one for it.
+    Loading.dismiss()
     this.update()
   }
 
