@@ -2,6 +2,7 @@ import { showToast } from '../components/toast'
 import { Loading } from '../framework/overlay'
 import { UserManager } from '../utils/user_manager'
 import { Https, successMarkOf, CODE, CODE_TEXT, type SuccessMark } from './https'
+import { answerOnTheWay } from '../framework/answers_waiting'
 import { beginWork } from '../framework/first_screen'
 
 export type JsonMap = Record<string, unknown>
@@ -63,10 +64,14 @@ export class NetWork {
   static send(url: string, data?: JsonMap | FormData, method: Method = 'post'): Promise<JsonMap> {
     // Counted, so work that waits for the first screen's answers starts after them.
     const done = beginWork()
+    const arrived = answerOnTheWay()
     return NetWork.instance
       .send(url, data, method)
       .then((ans) => markAnswer(url, method, ans))
-      .finally(done)
+      .finally(() => {
+        arrived()
+        done()
+      })
   }
 
   /** Builds the final URL with the common query; the session id is added unless the caller gave one. */

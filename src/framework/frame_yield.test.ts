@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { answerOnTheWay } from './answers_waiting'
 import { installFrameYield } from './frame_yield'
 
 /** A browser window without setImmediate; `scroll()` fires a scroll event somewhere in the page. */
@@ -55,6 +56,26 @@ describe('the scheduler continuation', () => {
       const { postTask, post, scroll, fire } = fakeBrowser(true)
       scroll()
       fire(type)
+      await ran(post)
+      expect(postTask).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    { name: 'a background task', withPostTask: true },
+    { name: 'a message task where there are no task priorities', withPostTask: false },
+  ])(
+    'goes as $name while a server answer is on its way, and as a message task after it',
+    async ({ withPostTask }) => {
+      const { host, postTask, post } = fakeBrowser(withPostTask)
+      const arrived = answerOnTheWay()
+      await ran(post)
+      if (withPostTask)
+        expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'background' })
+      expect(host.setTimeout).not.toHaveBeenCalled()
+      arrived()
+      arrived()
+      postTask.mockClear()
       await ran(post)
       expect(postTask).not.toHaveBeenCalled()
     },

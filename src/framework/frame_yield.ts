@@ -3,6 +3,9 @@
 // still holds the frames back for up to 100 ms. The scheduler takes setImmediate where there is one:
 // this one is a plain MessageChannel task, and while the page scrolls a task below the frames. It
 // has to be defined before React loads, so main.tsx imports this module first.
+// While a server answer is on its way, a render goes below the browser's tasks too: the answer's
+// arrival is a task of its own, and a render slice in front of it would make the page read it late.
+import { answersWaiting } from './answers_waiting'
 
 /** How long after the last scroll event the page still counts as scrolling. */
 const SCROLLING_MS = 200
@@ -33,7 +36,9 @@ export function installFrameYield(host: Host): void {
   channel.port1.onmessage = () => queue.shift()?.()
   const postTask = host.scheduler?.postTask?.bind(host.scheduler)
   host.setImmediate = (task: () => void) => {
-    if (performance.now() - scrolledAt >= SCROLLING_MS) {
+    const scrolling = performance.now() - scrolledAt < SCROLLING_MS
+    // Without task priorities, only a scroll is worth the timers' delay.
+    if (!scrolling && (answersWaiting() === 0 || !postTask)) {
       queue.push(task)
       channel.port2.postMessage(null)
     } else if (postTask) {
