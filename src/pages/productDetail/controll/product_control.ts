@@ -213,7 +213,8 @@ export class ProductControl extends ProductDetailBaseControl {
       return
     }
     Loading.show()
-    // The product's request goes first; its drawing waits a moment for the two sent after it.
+    // The product's drawing waits a moment for the guarantees and purchases (the tap sent those
+    // before it, so they are usually in already).
     let side: Promise<void> = Promise.resolve()
     void this.getDetail(this.proId, () => side)
     side = this.getSideInfo(this.proId)

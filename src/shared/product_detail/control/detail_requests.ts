@@ -40,14 +40,18 @@ export const RECOMMEND_KEEP_MS = 5 * 60_000
 /**
  * A tap on a product starts every request its detail page sends when it opens, none waiting for
  * another's answer: the reviews and the recommendations no longer wait for the product's.
+ * The answers come back about in the order sent, and the page draws the product once it and its
+ * guarantees and purchases are in; so the product goes last: the others are in when it lands, and
+ * no answer is still to be read behind the frame that draws it.
  */
 export function startProductDetailRequests(proId: string): void {
-  const requests = [
-    detailRequest(proId),
+  const requests: DetailRequest[] = []
+  if (EarlyAnswers.kept(...recommendRequest()) === null) requests.push(recommendRequest())
+  requests.push(
+    commentPageRequest(proId, 1),
     guaranteeRequest(proId),
     purchaseRequest(proId),
-    commentPageRequest(proId, 1),
-  ]
-  if (EarlyAnswers.kept(...recommendRequest()) === null) requests.push(recommendRequest())
+    detailRequest(proId),
+  )
   for (const r of requests) EarlyAnswers.start(...r)
 }
