@@ -110,7 +110,14 @@ describe('WindowedColumn mounting ahead of the finger', () => {
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
     vi.stubGlobal('cancelAnimationFrame', () => {})
   })
-  afterEach(() => vi.unstubAllGlobals())
+  afterEach(async () => {
+    // The steps' queue is the page's own: a step a test left waiting would hold up the next test's.
+    await act(async () => {
+      runFrame()
+      await new Promise((r) => setTimeout(r, 0))
+    })
+    vi.unstubAllGlobals()
+  })
 
   const draw = (item: { id: number }) => <div>{`第${item.id}项`}</div>
   /** Runs what the page asked of its next frame. */
@@ -167,6 +174,22 @@ describe('WindowedColumn mounting ahead of the finger', () => {
     expect(drawn()).toEqual(['第20项', '第21项', '第22项', '第23项', '第24项', '第25项'])
     // Far behind and far ahead: nothing of the first window is left.
     expect(drawn()).not.toContain('第0项')
+  })
+
+  it('keeps the window a jump draws when a step mounting ahead is still rendering', async () => {
+    const { drawn, measure, scrollTo } = setupAhead()
+    measure()
+    await act(async () => {
+      // A step queued by a small move runs and leaves its card to a background render…
+      scrollTo(ITEM / 2)
+      runFrame()
+      await new Promise((r) => setTimeout(r, 0))
+      // …and before that render is done the finger jumps: the frame draws the new window at once.
+      scrollTo(20 * ITEM)
+    })
+    // Whatever the step left to render lands before the jump's window, never over it.
+    await act(() => new Promise((r) => setTimeout(r, 0)))
+    expect(drawn()).toEqual(['第20项', '第21项', '第22项', '第23项', '第24项', '第25项'])
   })
 
   it('mounts cards ahead a few at a time while every card in view stays drawn', () => {

@@ -1,4 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react'
+import {
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react'
 import { flushSync } from 'react-dom'
 
 export interface WindowRange {
@@ -100,8 +108,9 @@ export function aheadRange(
 
 /**
  * Steps that mount items ahead of the finger, one a frame for the whole page: each runs after a
- * frame has been drawn, so the next frame lays out and paints one new item. A scroll at a brisk
- * pace needs far fewer new items than frames, so one a frame keeps ahead of it.
+ * frame has been drawn and leaves its item to a background render, which yields to the frames, so
+ * only the item's commit and its layout and paint share a frame with the scroll. A scroll at a
+ * brisk pace needs far fewer new items than frames, so one a frame keeps ahead of it.
  */
 const waitingSteps = new Set<() => void>()
 let stepQueued = false
@@ -211,10 +220,12 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
     }
   }
   const grow = (windowed: Windowed) => {
-    // One item a turn: what the drawn item sets off waits for the next turn.
+    // One item a turn: what the drawn item sets off waits for the next turn. The item is built in a
+    // background render: a card about to come into view is still drawn at once by the scroll reading,
+    // and its window, set later, is the one that stays.
     if (!stepping.current) return queueStep(step.current!)
     stepping.current = false
-    flushSync(() => setRange(windowed))
+    startTransition(() => setRange(windowed))
   }
 
   const measureChildren = () => {
