@@ -71,6 +71,23 @@ function seconds(text: string): number {
   return Number(m[1] ?? 0) * 86_400 + Number(m[2]) * 3600 + Number(m[3]) * 60 + Number(m[4])
 }
 
+/**
+ * Checks that moving the paused clock by `ms` takes exactly that much off the countdown `read`
+ * shows. The page draws each tick in a render of its own, a moment after the clock moved, so both
+ * readings wait for the drawing to stop changing.
+ */
+async function expectCountsDown(page: Page, read: () => Promise<string>, ms: number): Promise<void> {
+  await freezeClock(page)
+  let before = seconds(await read())
+  for (let last = NaN; before !== last;) {
+    last = before
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    before = seconds(await read())
+  }
+  await page.clock.runFor(ms)
+  await expect.poll(async () => seconds(await read())).toBe(before - ms / 1000)
+}
+
 const slotBar = (page: Page) => page.getByRole('tablist', { name: '秒杀场次' })
 const countdownText = async (page: Page) =>
   ((await page.getByLabel('秒杀倒计时').textContent()) ?? '').replace(/[^\d:]/g, '')
@@ -108,11 +125,8 @@ describe('flash sale', () => {
     await waitForText(page, '已抢45.0%')
     await waitForText(page, '9/20')
 
-    await freezeClock(page)
-    const before = seconds(await countdownText(page))
-    expect(before).toBeGreaterThan(3600)
-    await page.clock.runFor(3000)
-    expect(seconds(await countdownText(page))).toBe(before - 3)
+    expect(seconds(await countdownText(page))).toBeGreaterThan(3600)
+    await expectCountsDown(page, () => countdownText(page), 3000)
     await shot(page, 'promotions-seckill-running')
     await page.clock.resume()
 
@@ -188,12 +202,8 @@ describe('flash sale', () => {
     const running = page.getByTestId('seckill-banner')
     await running.getByText('火爆抢购中').waitFor()
     await running.getByText('已售9｜ 限量20件').waitFor()
-    await freezeClock(page)
-    const left = seconds((await running.getByText('秒杀中 还剩：', { exact: false }).textContent()) ?? '')
-    await page.clock.runFor(2000)
-    expect(seconds((await running.getByText('秒杀中 还剩：', { exact: false }).textContent()) ?? '')).toBe(
-      left - 2,
-    )
+    const remaining = running.getByText('秒杀中 还剩：', { exact: false })
+    await expectCountsDown(page, async () => (await remaining.textContent()) ?? '', 2000)
     const buy = page.getByRole('button', { name: '立即购买', exact: true }).last()
     await buy.waitFor()
     expect(await page.getByRole('button', { name: '加入购物车', exact: true }).count()).toBe(0)
@@ -236,10 +246,7 @@ describe('group buy', () => {
     const bar = page.getByTestId('group-time-bar')
     await bar.getByText('火爆团购中').waitFor()
     await bar.getByText('距团购结束还剩').waitFor()
-    await freezeClock(page)
-    const left = seconds((await bar.textContent()) ?? '')
-    await page.clock.runFor(3000)
-    expect(seconds((await bar.textContent()) ?? '')).toBe(left - 3)
+    await expectCountsDown(page, async () => (await bar.textContent()) ?? '', 3000)
     await shot(page, 'promotions-group-detail')
 
     await page.clock.resume()

@@ -209,6 +209,13 @@ export function useApp(defaults: AppOptions = {}): AppSession {
       const file = basename(task.file?.name ?? 'journey').replace(/\.e2e\.ts$/, '')
       const saved = await screenshot(page, `${file}-${task.name}`).catch(() => undefined)
       if (saved) console.error(`screenshot of the failed journey: ${saved}`)
+      // What the screen said, for a failure on a machine whose screenshots cannot be opened.
+      const shown = await page
+        .evaluate(
+          `Array.from(document.querySelectorAll('[data-route]')).map((p) => p.getAttribute('data-route') + (p.hasAttribute('aria-hidden') ? ' (under)' : '') + ': ' + (p.textContent || '').replace(/\\s+/g, ' ').slice(0, 300)).join('\\n  ')`,
+        )
+        .catch(() => undefined)
+      if (typeof shown === 'string') console.error(`pages on the stack:\n  ${shown}`)
       if (pageErrors.length > 0) console.error(`errors in the page:\n  ${pageErrors.join('\n  ')}`)
     }
     await context?.close().catch(() => undefined)
