@@ -55,7 +55,7 @@ describe('doors', () => {
   })
 
   it('says so when "提交订单" cannot reach the server', async () => {
-    const { page } = app
+    const page = await app.reopen({ storage: { isShowYszc: 'true' }, serviceWorkers: 'block' })
     await agreePrivacy(page)
     await login(page, '13800000001')
     await toConfirmOrder(page)

@@ -270,7 +270,9 @@ describe('mine tab and personal records', () => {
   })
 
   it('sends a feedback with a picture, lists it, shows a reply and revokes a waiting one', async () => {
-    const { page, url } = app
+    // The list's answer is rewritten below through `page.route`, which a service worker may bypass.
+    const page = await app.reopen({ storage: AGREED, serviceWorkers: 'block' })
+    const { url } = app
     await loginAs(page, '13800000001')
     await openRoute(page, '/FeedbackPage')
     await waitForText(page, '反馈与建议')

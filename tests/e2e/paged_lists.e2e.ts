@@ -117,7 +117,7 @@ describe('a failed page', () => {
   })
 
   it('shows the order list failed with a retry when the server cannot be reached, not as an empty account', async () => {
-    const { page } = app
+    const page = await app.reopen({ storage: { isShowYszc: 'true' }, serviceWorkers: 'block' })
     await agreePrivacy(page)
     await loginMember(page, app.url, '13800000001')
     // The shop is out of reach: every order-list request fails at the network.

@@ -19,6 +19,11 @@ export interface AppOptions {
   storage?: Record<string, string>
   viewport?: { width: number; height: number }
   geolocation?: { latitude: number; longitude: number }
+  /**
+   * 'block' keeps the picture service worker out: a request the page makes while a service worker
+   * controls it may pass `page.route` by, so a journey that fails requests with it blocks the worker.
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface StartedApp {
@@ -89,6 +94,7 @@ export async function openApp(
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
   try {
